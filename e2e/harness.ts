@@ -1,0 +1,92 @@
+// Shared set-up of the browser tests: a fresh stand-in server (test mode, in-memory database)
+// serving the test build, and headless Chromium at the design size of 375 x 812.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, 'artifacts');
+const appBuild = process.env.E2E_APP_DIR ?? join(here, '..', 'app', 'dist-test');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  baseUrl: string;
+  browser: Browser;
+  newPage(options?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Calls a test-only endpoint of the stand-in server. */
+  testApi<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(appBuild, 'index.html'))) throw new Error(`no test build at ${appBuild}: run the test build first`);
+  process.env.DEVSERVER_TEST_MODE = '1';
+  const { startServer } = await import('../devserver/src/server.ts');
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir: appBuild, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const baseUrl = server.url.replace(/\/$/, '');
+  mkdirSync(artifactsDir, { recursive: true });
+  return {
+    baseUrl,
+    browser,
+    async newPage(options) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        permissions: options?.permissions ?? [],
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+      return { context, page };
+    },
+    async testApi(method, path, body) {
+      const res = await fetch(`${baseUrl}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+      return (await res.json()) as never;
+    },
+    async screenshot(page, name) {
+      const file = join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

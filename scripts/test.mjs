@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+// `npm test`: type-check, unit tests (app, devserver), the production build with its budget, and
+// the browser tests. Ends with one summary line of all tests run.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, existsSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'node_modules', '.test-results');
+mkdirSync(out, { recursive: true });
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(title, cmd, args, cwd = root, env = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) failures.push(title);
+  return r.status === 0;
+}
+
+function vitest(workspace) {
+  const file = join(out, `${workspace}.json`);
+  step(`unit tests: ${workspace}`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], join(root, workspace));
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+  }
+}
+
+step('type-check', 'npm', ['run', 'check']);
+vitest('app');
+vitest('devserver');
+step('production build', 'npm', ['run', 'build', '-w', 'app']);
+const built = step('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], join(root, 'app'));
+if (built) {
+  const file = join(out, 'e2e.json');
+  step('browser tests', process.execPath, ['--import', 'tsx', 'run.ts', `--summary=${file}`], join(root, 'e2e'));
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.passed;
+    failed += report.failed;
+  }
+}
+
+if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(failures.length || failed ? 1 : 0);
