@@ -14,14 +14,15 @@ const files = readdirSync(join(here, 'tests'))
 
 let passed = 0;
 let failed = 0;
-const stream = run({ files, concurrency: 4, timeout: 180_000, execArgv: ['--import', 'tsx'] });
+// Test files inherit this process's --import tsx.
+const stream = run({ files, concurrency: 4, timeout: 180_000 });
 stream.on('test:pass', (e) => {
   if (e.details.type !== 'suite' && e.nesting > 0) passed++;
 });
 stream.on('test:fail', (e) => {
   if (e.details.type !== 'suite' && e.nesting > 0) failed++;
 });
-stream.compose(spec).pipe(process.stdout);
+stream.compose(new spec()).pipe(process.stdout);
 stream.on('end', () => {
   if (summaryArg) writeFileSync(summaryArg.slice('--summary='.length), JSON.stringify({ passed, failed }));
   console.log(`e2e: ${passed} passed, ${failed} failed`);

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import {
+  readBool,
+  readBoolStrict,
+  readInt,
+  readIntStrict,
+  readList,
+  readNum,
+  readObject,
+  readObjectList,
+  readOptionalInt,
+  readString,
+  readStringStrict,
+} from './json_readers';
+
+describe('integer readers', () => {
+  it.each<[string, unknown, number | null]>([
+    ['integer', 12, 12],
+    ['fraction truncated', 1.9, 1],
+    ['negative fraction truncated towards zero', -1.9, -1],
+    ['-0.5 reads as plain 0', -0.5, 0],
+    ['digit text', '12', 12],
+    ['padded signed text', '  -7 ', -7],
+    ['plus sign', '+3', 3],
+    ['fraction text', '1.5', null],
+    ['exponent text', '1e3', null],
+    ['blank text', '   ', null],
+    ['word', 'abc', null],
+    ['digits beyond the safe range', '99999999999999999999', null],
+    ['NaN', Number.NaN, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['boolean', true, null],
+    ['null', null, null],
+    ['undefined', undefined, null],
+    ['object', { a: 1 }, null],
+    ['list', [1], null],
+  ])('readOptionalInt: %s', (_name, input, expected) => {
+    expect(readOptionalInt(input)).toBe(expected);
+    expect(readInt(input)).toBe(expected ?? 0);
+    expect(readInt(input, -1)).toBe(expected ?? -1);
+  });
+
+  it.each<[unknown, number]>([
+    [12, 12],
+    [2.7, 2],
+    ['12', 5],
+    [null, 5],
+    [Number.NaN, 5],
+  ])('readIntStrict(%j, 5) is %j', (input, expected) => {
+    expect(readIntStrict(input, 5)).toBe(expected);
+  });
+});
+
+describe('readNum', () => {
+  it.each<[unknown, number]>([
+    [1.5, 1.5],
+    [' 2.25 ', 2.25],
+    ['-.5', -0.5],
+    ['3.', 3],
+    ['1e2', 100],
+    ['1.2.3', 9],
+    ['', 9],
+    ['0x10', 9],
+    [Number.POSITIVE_INFINITY, 9],
+    ['1e999', 9],
+    [false, 9],
+    [null, 9],
+  ])('readNum(%j, 9) is %j', (input, expected) => {
+    expect(readNum(input, 9)).toBe(expected);
+  });
+});
+
+describe('flag readers', () => {
+  it.each<[unknown, boolean, boolean]>([
+    // value, with def false, with def true
+    [true, true, true],
+    [false, false, false],
+    [1, true, true],
+    [-2, true, true],
+    [0.5, true, true],
+    [0, false, false],
+    ['true', true, true],
+    [' TRUE ', true, true],
+    ['Yes', true, true],
+    ['1', true, true],
+    ['0', false, false],
+    ['no', false, false],
+    ['false', false, false],
+    ['', false, true],
+    ['  ', false, true],
+    [null, false, true],
+    [undefined, false, true],
+    [Number.NaN, false, true],
+    [{}, false, true],
+  ])('readBool(%j)', (input, withFalse, withTrue) => {
+    expect(readBool(input)).toBe(withFalse);
+    expect(readBool(input, true)).toBe(withTrue);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [1, true],
+    ['true', true],
+    [null, true],
+  ])('readBoolStrict(%j, true) is %j', (input, expected) => {
+    expect(readBoolStrict(input, true)).toBe(expected);
+  });
+});
+
+describe('text readers', () => {
+  it.each<[unknown, string, string]>([
+    // value, readString, readStringStrict
+    ['abc', 'abc', 'abc'],
+    [' padded ', ' padded ', ' padded '],
+    ['', '', ''],
+    [12, '12', 'D'],
+    [1.5, '1.5', 'D'],
+    [true, 'true', 'D'],
+    [null, 'D', 'D'],
+    [undefined, 'D', 'D'],
+    [{ a: 1 }, 'D', 'D'],
+    [['x'], 'D', 'D'],
+  ])('%j', (input, lenient, strict) => {
+    expect(readString(input, 'D')).toBe(lenient);
+    expect(readStringStrict(input, 'D')).toBe(strict);
+  });
+
+  it('defaults to the empty text', () => {
+    expect(readString(null)).toBe('');
+    expect(readStringStrict(3)).toBe('');
+  });
+});
+
+describe('object and list readers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['plain object', { a: 1 }, true],
+    ['null-prototype object', Object.create(null) as object, true],
+    ['list', [{ a: 1 }], false],
+    ['null', null, false],
+    ['text', '{"a":1}', false],
+    ['date', new Date(0), false],
+  ])('readObject: %s', (_name, input, isObject) => {
+    expect(readObject(input)).toBe(isObject ? input : null);
+  });
+
+  it('readObjectList keeps only the object elements, in order', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    expect(readObjectList([a, null, 3, 'x', [a], b])).toEqual([a, b]);
+    expect(readObjectList({ 0: a })).toEqual([]);
+    expect(readObjectList(undefined)).toEqual([]);
+  });
+
+  it('readList reads each element and drops those read as null', () => {
+    expect(readList(['1', 'x', 2, null], (e) => readOptionalInt(e))).toEqual([1, 2]);
+    expect(readList(['a', 'b', null], readInt)).toEqual([0, 0, 0]);
+    expect(readList('not a list', readString)).toEqual([]);
+  });
+});

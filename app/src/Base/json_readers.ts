@@ -1,0 +1,118 @@
+// Lenient readers for server and stored JSON values. Each way of reading has one name here;
+// a record that reads a value its own way gets a new named reader rather than an inline one.
+
+/** A JSON object as read from the wire. */
+export type JsonObject = Record<string, unknown>;
+
+const INT_TEXT = /^[+-]?\d+$/;
+const NUM_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const TRUE_TEXTS = new Set(['true', '1', 'yes']);
+
+// `+ 0` turns -0 into 0, so a truncated -0.5 compares and prints as 0.
+function truncate(n: number): number {
+  return Math.trunc(n) + 0;
+}
+
+/**
+ * An integer from a number (truncated towards zero) or a text of digits (trimmed, optionally
+ * signed); null when absent or unreadable. "1.5" is unreadable; the number 1.5 gives 1.
+ */
+export function readOptionalInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? truncate(v) : null;
+  if (typeof v === 'string') {
+    const text = v.trim();
+    if (!INT_TEXT.test(text)) return null;
+    const n = Number(text);
+    // Digits beyond the safe range would come back as a different number.
+    return Number.isSafeInteger(n) ? n + 0 : null;
+  }
+  return null;
+}
+
+/** `readOptionalInt`, with `def` for an absent or unreadable value. */
+export function readInt(v: unknown, def = 0): number {
+  return readOptionalInt(v) ?? def;
+}
+
+/** A JSON number only, truncated towards zero; a text of digits gives `def`. */
+export function readIntStrict(v: unknown, def = 0): number {
+  return typeof v === 'number' && Number.isFinite(v) ? truncate(v) : def;
+}
+
+/** A number from a finite number or a decimal text (trimmed, optional exponent); else `def`. */
+export function readNum(v: unknown, def = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : def;
+  if (typeof v === 'string') {
+    const text = v.trim();
+    if (!NUM_TEXT.test(text)) return def;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : def;
+  }
+  return def;
+}
+
+/**
+ * A flag: true, a non-zero number, or the texts "true", "1", "yes" (trimmed, any case) read as
+ * true; false, zero and other texts as false; absent, blank or any other kind gives `def`.
+ */
+export function readBool(v: unknown, def = false): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isNaN(v) ? def : v !== 0;
+  if (typeof v === 'string') {
+    const text = v.trim().toLowerCase();
+    if (text === '') return def;
+    return TRUE_TEXTS.has(text);
+  }
+  return def;
+}
+
+/** A JSON boolean only; anything else gives `def`. */
+export function readBoolStrict(v: unknown, def = false): boolean {
+  return typeof v === 'boolean' ? v : def;
+}
+
+/** Any scalar as its text (12 -> "12", true -> "true"); null, undefined, objects and lists give `def`. */
+export function readString(v: unknown, def = ''): string {
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    default:
+      return def;
+  }
+}
+
+/** A JSON string only; a number or flag gives `def`. */
+export function readStringStrict(v: unknown, def = ''): string {
+  return typeof v === 'string' ? v : def;
+}
+
+/** A plain object (not a list, not null); null otherwise. */
+export function readObject(v: unknown): JsonObject | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null ? (v as JsonObject) : null;
+}
+
+/** The object elements of a list, in order; a non-list gives []. */
+export function readObjectList(v: unknown): JsonObject[] {
+  return readList(v, readObject);
+}
+
+/**
+ * Each element of a list read with `readEach`; elements it reads as null or undefined are left
+ * out. A non-list gives [].
+ */
+export function readList<T>(v: unknown, readEach: (element: unknown) => T | null | undefined): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const element of v as unknown[]) {
+    // NOTE: one argument only, so `readList(v, readInt)` cannot take the index as the default.
+    const read = readEach(element);
+    if (read !== null && read !== undefined) out.push(read);
+  }
+  return out;
+}

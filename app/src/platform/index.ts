@@ -1,0 +1,57 @@
+// Start-up wiring of the platform layers. Until `installWebPlatform` runs (and so in every
+// test), each accessor answers with its in-memory fake; the clock is the system clock.
+import { FakeClock, setClock, SystemClock } from './clock';
+import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
+import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
+import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
+import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
+import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
+
+let webLifecycle: WebAppLifecycle | null = null;
+
+/**
+ * Installs the browser/Capacitor implementation of every layer. Call once, first thing at
+ * start-up, before anything reads preferences or subscribes to the lifecycle; later calls do
+ * nothing.
+ */
+export function installWebPlatform(): void {
+  if (webLifecycle) return;
+  setPreferencesStore(new CapacitorPreferences());
+  setSecureStore(new WebCryptoSecureStore());
+  webLifecycle = new WebAppLifecycle();
+  webLifecycle.start();
+  setAppLifecycle(webLifecycle);
+  setPlatformInfo(new CapacitorPlatformInfo());
+  setAppFiles(new CapacitorAppFiles());
+  setClock(new SystemClock());
+}
+
+export interface FakePlatform {
+  preferences: RecordingPreferences;
+  secureStore: RecordingSecureStore;
+  lifecycle: FakeAppLifecycle;
+  info: FakePlatformInfo;
+  files: MemoryAppFiles;
+  clock: FakeClock;
+}
+
+/** Installs fresh fakes of every layer (a FakeClock too) and hands them to the test. */
+export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePlatform {
+  webLifecycle?.stop();
+  webLifecycle = null;
+  const fake: FakePlatform = {
+    preferences: new RecordingPreferences(),
+    secureStore: new RecordingSecureStore(),
+    lifecycle: new FakeAppLifecycle(),
+    info: new FakePlatformInfo(),
+    files: new MemoryAppFiles(),
+    clock: options.clock ?? new FakeClock(),
+  };
+  setPreferencesStore(fake.preferences);
+  setSecureStore(fake.secureStore);
+  setAppLifecycle(fake.lifecycle);
+  setPlatformInfo(fake.info);
+  setAppFiles(fake.files);
+  setClock(fake.clock);
+  return fake;
+}

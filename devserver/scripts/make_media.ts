@@ -1,0 +1,200 @@
+// Makes the sample media under content/media/ and content/media_manifest.json from the texts in
+// src/seed/content.ts. Needs espeak-ng, sox and ffmpeg; run it only after changing those texts and
+// commit its outputs (the seeder and CI read the committed files and never need these tools).
+//
+//   node --import tsx scripts/make_media.ts
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { articles, coverSizes, textbooks, words, type SeedLine, type Voice } from '../src/seed/content.ts';
+import {
+  articleCoverPath,
+  chapterCoverPath,
+  chapterMediaPath,
+  exampleAudioPath,
+  linesFingerprint,
+  manifestPath,
+  mediaDir,
+  mediaFolders,
+  textbookCoverPath,
+  unitAudioPath,
+  wordAudioPath,
+  wordFingerprint,
+  type MediaManifest,
+  type TimedMedia,
+} from '../src/seed/media_paths.ts';
+
+const RATE = 22050;
+const LEAD_MS = 300;
+const GAP_MS = 500;
+const TAIL_MS = 500;
+
+const voices: Record<Voice, { voice: string; speed: number }> = {
+  narrator: { voice: 'en-us+f3', speed: 135 },
+  speakerA: { voice: 'en-gb+m3', speed: 140 },
+  speakerB: { voice: 'en-us+f4', speed: 140 },
+};
+
+const work = mkdtempSync(join(tmpdir(), 'devserver-media-'));
+let pieceNo = 0;
+
+function run(cmd: string, args: string[]): string {
+  return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Speaks one text into a trimmed mono wav; returns its path and length in samples. */
+function speak(text: string, voice: string, speed: number): { path: string; samples: number } {
+  const raw = join(work, `p${++pieceNo}-raw.wav`);
+  const trimmed = join(work, `p${pieceNo}.wav`);
+  run('espeak-ng', ['-v', voice, '-s', String(speed), '-w', raw, text]);
+  // Cut the synthesiser's own leading and trailing silence so the timings hug the speech.
+  run('sox', [raw, '-r', String(RATE), '-c', '1', trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+  return { path: trimmed, samples: Number(run('soxi', ['-s', trimmed]).trim()) };
+}
+
+function silence(ms: number): string {
+  const path = join(work, `s${ms}.wav`);
+  run('sox', ['-n', '-r', String(RATE), '-c', '1', '-b', '16', path, 'trim', '0', (ms / 1000).toFixed(3)]);
+  return path;
+}
+
+const samplesToMs = (samples: number): number => Math.round((samples * 1000) / RATE);
+
+/** Joins the spoken lines with pauses into one wav; returns it with each line's span. */
+function speakLines(lines: readonly SeedLine[]): { wav: string; duration: number; spans: Array<[number, number]> } {
+  const lead = silence(LEAD_MS);
+  const gap = silence(GAP_MS);
+  const tail = silence(TAIL_MS);
+  const parts = [lead];
+  const spans: Array<[number, number]> = [];
+  let samples = (LEAD_MS * RATE) / 1000;
+  lines.forEach((line, i) => {
+    const v = voices[line.voice ?? 'narrator'];
+    const piece = speak(line.en, v.voice, v.speed);
+    const start = samplesToMs(samples);
+    samples += piece.samples;
+    spans.push([start, samplesToMs(samples)]);
+    parts.push(piece.path);
+    if (i < lines.length - 1) {
+      parts.push(gap);
+      samples += (GAP_MS * RATE) / 1000;
+    }
+  });
+  parts.push(tail);
+  samples += (TAIL_MS * RATE) / 1000;
+  const wav = join(work, `joined${++pieceNo}.wav`);
+  run('sox', [...parts, wav]);
+  return { wav, duration: samplesToMs(samples), spans };
+}
+
+function toMp3(wav: string, out: string, kbps = 32): void {
+  run('ffmpeg', ['-y', '-loglevel', 'error', '-i', wav, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', `${kbps}k`, out]);
+}
+
+function toMp4(wav: string, durationMs: number, out: string): void {
+  run('ffmpeg', [
+    '-y', '-loglevel', 'error',
+    '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=12:duration=${(durationMs / 1000).toFixed(3)}`,
+    '-i', wav,
+    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '36', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '32k', '-ac', '1',
+    '-shortest', '-movflags', '+faststart', out,
+  ]);
+}
+
+const escapeXml = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+
+/** Splits a title into lines of at most `max` characters at spaces. */
+function wrap(text: string, max: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && (line + ' ' + word).length > max) {
+      out.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  if (line) out.push(line);
+  return out;
+}
+
+function coverSvg(title: string, subtitle: string, size: { width: number; height: number }, [bg, accent]: [string, string]): string {
+  const { width, height } = size;
+  const titleLines = wrap(title, width > height ? 18 : 12);
+  const fontSize = Math.round(width / 11);
+  const top = height * 0.62 - ((titleLines.length - 1) * fontSize * 1.2) / 2;
+  const text = titleLines
+    .map((l, i) => `<text x="${width / 2}" y="${Math.round(top + i * fontSize * 1.2)}" font-size="${fontSize}" font-weight="bold" text-anchor="middle" fill="${accent}">${escapeXml(l)}</text>`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">` +
+    `<rect width="${width}" height="${height}" rx="16" fill="${bg}"/>` +
+    `<circle cx="${width / 2}" cy="${Math.round(height * 0.3)}" r="${Math.round(Math.min(width, height) * 0.16)}" fill="${accent}" opacity="0.85"/>` +
+    `<circle cx="${Math.round(width * 0.82)}" cy="${Math.round(height * 0.12)}" r="${Math.round(width * 0.05)}" fill="${accent}" opacity="0.4"/>` +
+    text +
+    `<text x="${width / 2}" y="${Math.round(height * 0.9)}" font-size="${Math.round(fontSize * 0.55)}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
+    `</svg>\n`
+  );
+}
+
+function folder(name: string): string {
+  const dir = join(mediaDir, name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function main(): void {
+  // Only the folders made here: other media under content/media/ is left alone.
+  for (const name of Object.values(mediaFolders)) rmSync(join(mediaDir, name), { recursive: true, force: true });
+  const manifest: MediaManifest = { chapters: {}, units: {}, words: {} };
+
+  for (const article of articles) {
+    const size = article.chapterType === 2 ? coverSizes.pictureBook : coverSizes.article;
+    writeFileSync(join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)), coverSvg(article.name, article.labels[0] ?? '', size, article.colours));
+    article.chapters.forEach((chapter, i) => {
+      writeFileSync(
+        join(folder(mediaFolders.pictures), chapterCoverPath(chapter.id)),
+        coverSvg(chapter.name, `${article.name} · ${i + 1}`, coverSizes.chapter, article.colours),
+      );
+      const spoken = speakLines(chapter.lines);
+      const file = chapterMediaPath(chapter.id, chapter.media === 'video');
+      const out = join(folder(mediaFolders.chapters), file);
+      if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
+      else toMp3(spoken.wav, out);
+      const entry: TimedMedia = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
+      manifest.chapters[String(chapter.id)] = entry;
+    });
+  }
+
+  for (const book of textbooks) {
+    writeFileSync(join(folder(mediaFolders.pictures), textbookCoverPath(book.id)), coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours));
+    for (const unit of book.units) {
+      const lines = unit.pages.flatMap((p) => p.lines);
+      const spoken = speakLines(lines);
+      const file = unitAudioPath(unit.priUnitId);
+      toMp3(spoken.wav, join(folder(mediaFolders.textbook), file));
+      manifest.units[String(unit.priUnitId)] = { file, duration: spoken.duration, fingerprint: linesFingerprint(lines), lines: spoken.spans };
+    }
+  }
+
+  for (const word of words) {
+    const us = speak(word.word, 'en-us', 120);
+    const uk = speak(word.word, 'en-gb', 120);
+    const example = speak(word.example.en, voices.narrator.voice, voices.narrator.speed);
+    toMp3(us.path, join(folder(mediaFolders.wordsUs), wordAudioPath(word.id)), 24);
+    toMp3(uk.path, join(folder(mediaFolders.wordsUk), wordAudioPath(word.id)), 24);
+    toMp3(example.path, join(folder(mediaFolders.examples), exampleAudioPath(word.id).slice(1)), 24);
+    manifest.words[String(word.id)] = { fingerprint: wordFingerprint(word.word, word.example.en) };
+  }
+
+  // One [start, end] pair per line keeps the committed manifest readable in diffs.
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]') + '\n');
+  rmSync(work, { recursive: true, force: true });
+  console.log(`media written to ${mediaDir}`);
+}
+
+main();

@@ -1,0 +1,121 @@
+// Accounts and session tokens. Phone numbers are stored sealed (with a keyed hash to find them) and
+// tokens only as hashes, so the database file holds neither in clear.
+import type { Database } from './database.ts';
+import { hashToken, lookupHash, newToken, seal, unseal } from '../secrets.ts';
+
+/** A members row (column names are the MemberInfo / SubAccount keys). */
+export interface MemberRow {
+  id: number;
+  pid: number;
+  sub_account_no: number;
+  mobile_sealed: string;
+  mobile_lookup: string | null;
+  nickname: string;
+  realname: string;
+  avatar_pic: number;
+  avatar_url: string;
+  birthday: string;
+  age: number;
+  grade: number;
+  sex: number;
+  status: number;
+  level_id: number;
+  system_type: number;
+  read_level: number | null;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+/** A signed-in account with its family's phone number opened. */
+export type Learner = MemberRow & { mobile: string };
+
+export interface NewMember {
+  /** Main accounts only; children take the family's number. */
+  mobile?: string;
+  pid?: number;
+  id?: number;
+  nickname?: string;
+  realname?: string;
+  avatar_pic?: number;
+  avatar_url?: string;
+  birthday?: string;
+  age?: number;
+  grade?: number;
+  sex?: number;
+  read_level?: number | null;
+}
+
+export function createMember(db: Database, m: NewMember): MemberRow {
+  const isMain = !m.pid;
+  if (isMain && !m.mobile) throw new Error('a main account needs a phone number');
+  const nextNo = isMain
+    ? 0
+    : ((db.prepare('SELECT COALESCE(MAX(sub_account_no), 0) + 1 AS n FROM members WHERE pid = ?').get(m.pid) as { n: number }).n);
+  const info = db
+    .prepare(
+      `INSERT INTO members (id, pid, sub_account_no, mobile_sealed, mobile_lookup, nickname, realname, avatar_pic, avatar_url,
+         birthday, age, grade, sex, read_level, created_at)
+       VALUES (@id, @pid, @sub_account_no, @mobile_sealed, @mobile_lookup, @nickname, @realname, @avatar_pic, @avatar_url,
+         @birthday, @age, @grade, @sex, @read_level, @created_at)`,
+    )
+    .run({
+      id: m.id ?? null,
+      pid: m.pid ?? 0,
+      sub_account_no: nextNo,
+      mobile_sealed: isMain ? seal(m.mobile!) : '',
+      mobile_lookup: isMain ? lookupHash(m.mobile!) : null,
+      nickname: m.nickname ?? '',
+      realname: m.realname ?? m.nickname ?? '',
+      avatar_pic: m.avatar_pic ?? 0,
+      avatar_url: m.avatar_url ?? '',
+      birthday: m.birthday ?? '',
+      age: m.age ?? 0,
+      grade: m.grade ?? 0,
+      sex: m.sex ?? 0,
+      read_level: m.read_level ?? null,
+      created_at: Date.now(),
+    });
+  return getMember(db, Number(info.lastInsertRowid))!;
+}
+
+/** A live (not deleted) account by id. */
+export function getMember(db: Database, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as MemberRow | undefined;
+}
+
+/** The live main account of a phone number. */
+export function findMainAccountByMobile(db: Database, mobile: string): MemberRow | undefined {
+  return db
+    .prepare('SELECT * FROM members WHERE mobile_lookup = ? AND deleted_at IS NULL')
+    .get(lookupHash(mobile)) as MemberRow | undefined;
+}
+
+/** The family's phone number of an account ("" when it cannot be opened). */
+export function memberMobile(db: Database, member: MemberRow): string {
+  if (member.pid === 0) return unseal(member.mobile_sealed);
+  const main = db.prepare('SELECT mobile_sealed FROM members WHERE id = ?').get(member.pid) as { mobile_sealed: string } | undefined;
+  return main ? unseal(main.mobile_sealed) : '';
+}
+
+/** Issues a new session token for the account; only its hash is kept. */
+export function issueToken(db: Database, memberId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, Date.now());
+  return token;
+}
+
+/** The live account a token names, or undefined for an unknown, revoked or deleted one. */
+export function learnerByToken(db: Database, token: string): Learner | undefined {
+  const member = db
+    .prepare(
+      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.deleted_at IS NULL`,
+    )
+    .get(hashToken(token)) as MemberRow | undefined;
+  return member && { ...member, mobile: memberMobile(db, member) };
+}
+
+/** Ends every session of an account (sign-out elsewhere, account deletion). */
+export function revokeTokens(db: Database, memberId: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(Date.now(), memberId);
+}

@@ -1,0 +1,55 @@
+// Where each piece of sample media lives under content/media/, shared by the media generator and
+// the seeder so that both name the same files.
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import type { SeedLine } from './content.ts';
+
+export const contentDir = fileURLToPath(new URL('../../content/', import.meta.url));
+export const mediaDir = fileURLToPath(new URL('../../content/media/', import.meta.url));
+export const manifestPath = fileURLToPath(new URL('../../content/media_manifest.json', import.meta.url));
+
+// Paths are relative to the base URL of their kind (see the media configuration in routes/common.ts).
+export const chapterMediaPath = (chapterId: number, video: boolean): string => `c${chapterId}.${video ? 'mp4' : 'mp3'}`;
+export const articleCoverPath = (articleId: number): string => `a${articleId}.svg`;
+export const chapterCoverPath = (chapterId: number): string => `c${chapterId}.svg`;
+export const textbookCoverPath = (bookId: number): string => `t${bookId}.svg`;
+export const unitAudioPath = (priUnitId: number): string => `u${priUnitId}.mp3`;
+export const wordAudioPath = (wordId: number): string => `${wordId}.mp3`;
+// Example audio is joined to its base without a separator, so it carries its own slash.
+export const exampleAudioPath = (wordId: number): string => `/${wordId}.mp3`;
+
+/** Folders under content/media/, one per base URL. */
+export const mediaFolders = {
+  chapters: 'chapters',
+  articleCovers: 'covers',
+  pictures: 'pictures',
+  textbook: 'textbook',
+  wordsUs: 'words/us',
+  wordsUk: 'words/uk',
+  examples: 'words/examples',
+} as const;
+
+/** Fingerprint of the spoken text, so the seeder notices lines edited without new audio. */
+export function linesFingerprint(lines: readonly SeedLine[]): string {
+  const spoken = lines.map((l) => [l.en, l.voice ?? 'narrator']);
+  return createHash('sha256').update(JSON.stringify(spoken)).digest('hex').slice(0, 16);
+}
+
+export function wordFingerprint(word: string, example: string): string {
+  return createHash('sha256').update(JSON.stringify([word, example])).digest('hex').slice(0, 16);
+}
+
+export interface TimedMedia {
+  file: string;
+  /** Total length in ms. */
+  duration: number;
+  fingerprint: string;
+  /** [start, end] in ms for each line, in order. */
+  lines: Array<[number, number]>;
+}
+
+export interface MediaManifest {
+  chapters: Record<string, TimedMedia>;
+  units: Record<string, TimedMedia>;
+  words: Record<string, { fingerprint: string }>;
+}

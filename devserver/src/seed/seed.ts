@@ -1,0 +1,184 @@
+// Writes the sample content (content.ts) with the timings of its committed media
+// (content/media_manifest.json) into a freshly created schema.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type BetterSqlite3 from 'better-sqlite3';
+import * as content from './content.ts';
+import {
+  articleCoverPath,
+  chapterCoverPath,
+  exampleAudioPath,
+  linesFingerprint,
+  manifestPath,
+  textbookCoverPath,
+  wordFingerprint,
+  type MediaManifest,
+  type TimedMedia,
+} from './media_paths.ts';
+import { createMember } from '../db/members.ts';
+
+type Database = BetterSqlite3.Database;
+
+let manifestText: string | undefined;
+
+function readManifestText(): string {
+  manifestText ??= readFileSync(manifestPath, 'utf8');
+  return manifestText;
+}
+
+/** Changes whenever the schema, the texts or the media do, so a stale database is rebuilt. */
+export function seedFingerprint(schemaSql: string): string {
+  const texts = JSON.stringify({
+    categories: content.categories,
+    levelGroups: content.levelGroups,
+    articles: content.articles,
+    textbooks: content.textbooks,
+    words: content.words,
+    members: content.members,
+    appConfig: content.appConfig,
+    coverSizes: content.coverSizes,
+  });
+  return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
+}
+
+/** A time text as the sentence records carry it: "mm:ss.mmm". */
+export function formatTimeText(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  const seconds = Math.floor((ms % 60_000) / 1000);
+  const millis = ms % 1000;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${String(millis).padStart(3, '0')}`;
+}
+
+function timedMedia(table: Record<string, TimedMedia>, id: number, lines: readonly content.SeedLine[], what: string): TimedMedia {
+  const media = table[String(id)];
+  if (!media || media.fingerprint !== linesFingerprint(lines) || media.lines.length !== lines.length) {
+    throw new Error(`the media of ${what} ${id} does not match its text: run \`npm run media -w devserver\` and commit content/`);
+  }
+  return media;
+}
+
+const tokenise = (text: string): string[] => text.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? [];
+
+/** Seeded word ids that occur in the texts (plain forms and simple plurals), in order of first use. */
+function wordIdsIn(texts: readonly string[]): number[] {
+  const bySpelling = new Map(content.words.map((w) => [w.word, w.id]));
+  const ids: number[] = [];
+  for (const token of texts.flatMap(tokenise)) {
+    const id = bySpelling.get(token) ?? bySpelling.get(token.replace(/e?s$/, '')) ?? bySpelling.get(token.replace(/s$/, ''));
+    if (id !== undefined && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export function seedContent(db: Database): void {
+  const manifest = JSON.parse(readManifestText()) as MediaManifest;
+
+  const insertCategory = db.prepare('INSERT INTO categories (id, pid, kind, name, type, sort) VALUES (?, ?, 1, ?, ?, ?)');
+  for (const c of content.categories) insertCategory.run(c.id, c.pid, c.name, c.type, c.sort);
+
+  const insertConfig = db.prepare('INSERT INTO app_config (key, value) VALUES (?, ?)');
+  for (const [key, value] of Object.entries(content.appConfig)) insertConfig.run(key, JSON.stringify(value));
+
+  const insertWord = db.prepare('INSERT INTO words (id, word, uk, us, translate, translate_bk) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertExample = db.prepare('INSERT INTO word_examples (word_id, type, pos, meaning, sentence, audio, sort) VALUES (?, 2, ?, ?, ?, ?, 0)');
+  for (const w of content.words) {
+    if (manifest.words[String(w.id)]?.fingerprint !== wordFingerprint(w.word, w.example.en)) {
+      throw new Error(`the media of word ${w.id} does not match its text: run \`npm run media -w devserver\` and commit content/`);
+    }
+    insertWord.run(w.id, w.word, w.uk, w.us, JSON.stringify(w.translate), w.translate[0] ?? '');
+    insertExample.run(w.id, w.example.pos, w.example.zh, w.example.en, exampleAudioPath(w.id));
+  }
+
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (id, category_id, name, description, cover, author, publisher, play_count, word_count, labels, read_level, stage_code, sort)
+     VALUES (@id, @category_id, @name, @description, @cover, @author, @publisher, @play_count, @word_count, @labels, @read_level, @stage_code, @sort)`,
+  );
+  const insertChapter = db.prepare(
+    `INSERT INTO chapters (id, article_id, name, type, file, cover, image, cover_width, cover_height, duration, sort)
+     VALUES (@id, @article_id, @name, @type, @file, @cover, @image, @cover_width, @cover_height, @duration, @sort)`,
+  );
+  const insertSentence = db.prepare(
+    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, direction, start, "end", sort)
+     VALUES (?, ?, ?, ?, ?, 100, ?, ?, ?, ?)`,
+  );
+  const insertChapterWord = db.prepare('INSERT INTO chapter_words (chapter_id, word_id, sort) VALUES (?, ?, ?)');
+  const cover = content.coverSizes.chapter;
+  content.articles.forEach((a, articleIndex) => {
+    const allLines = a.chapters.flatMap((c) => c.lines.map((l) => l.en));
+    insertArticle.run({
+      id: a.id,
+      category_id: a.categoryId,
+      name: a.name,
+      description: a.description,
+      cover: articleCoverPath(a.id),
+      author: a.author,
+      publisher: a.publisher,
+      play_count: a.playCount,
+      word_count: allLines.flatMap(tokenise).length,
+      labels: JSON.stringify(a.labels),
+      read_level: a.readLevel,
+      stage_code: a.stageCode,
+      sort: articleIndex + 1,
+    });
+    a.chapters.forEach((c, chapterIndex) => {
+      const media = timedMedia(manifest.chapters, c.id, c.lines, 'chapter');
+      insertChapter.run({
+        id: c.id,
+        article_id: a.id,
+        name: c.name,
+        type: a.chapterType,
+        file: media.file,
+        cover: chapterCoverPath(c.id),
+        image: chapterCoverPath(c.id),
+        cover_width: cover.width,
+        cover_height: cover.height,
+        duration: media.duration,
+        sort: chapterIndex + 1,
+      });
+      c.lines.forEach((line, i) => {
+        const [start, end] = media.lines[i]!;
+        insertSentence.run(c.id * 100 + i + 1, a.id, c.id, line.en, line.zh, line.direction ?? 1, formatTimeText(start), formatTimeText(end), i + 1);
+      });
+      wordIdsIn(c.lines.map((l) => l.en)).forEach((wordId, i) => insertChapterWord.run(c.id, wordId, i + 1));
+    });
+  });
+
+  const insertLevelGroup = db.prepare('INSERT INTO level_groups (level_id, level_name, sort) VALUES (?, ?, ?)');
+  for (const g of content.levelGroups) insertLevelGroup.run(g.levelId, g.levelName, g.sort);
+
+  const insertTextbook = db.prepare(
+    `INSERT INTO textbooks (id, category_id, level_id, name, cover, words_count, sentence_book_id, is_new, read_level, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertUnit = db.prepare('INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, 1, ?)');
+  const insertPage = db.prepare('INSERT INTO textbook_pages (id, book_id, unit_id, page_name, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertTextbookSentence = db.prepare(
+    `INSERT INTO textbook_sentences (id, page_id, book_id, unit_id, sentence, sentence_en, file, start, "end", sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertUnitWord = db.prepare('INSERT INTO unit_words (book_id, unit_id, word_id, sort) VALUES (?, ?, ?, ?)');
+  content.textbooks.forEach((book, bookIndex) => {
+    const unitWordIds = book.units.map((u) => wordIdsIn(u.pages.flatMap((p) => p.lines.map((l) => l.en))));
+    const wordsCount = unitWordIds.reduce((n, ids) => n + ids.length, 0);
+    insertTextbook.run(book.id, book.categoryId, book.levelId, book.name, textbookCoverPath(book.id), wordsCount, book.id, book.readLevel, bookIndex + 1);
+    book.units.forEach((unit, unitIndex) => {
+      insertUnit.run(unit.id, unit.priUnitId, book.id, unit.title, unitIndex + 1);
+      const lines = unit.pages.flatMap((p) => p.lines);
+      const media = timedMedia(manifest.units, unit.priUnitId, lines, 'textbook unit');
+      let lineNo = 0;
+      unit.pages.forEach((page, pageIndex) => {
+        insertPage.run(page.id, book.id, unit.priUnitId, page.pageName, pageIndex + 1);
+        page.lines.forEach((line, i) => {
+          const [start, end] = media.lines[lineNo]!;
+          lineNo += 1;
+          insertTextbookSentence.run(unit.priUnitId * 100 + lineNo, page.id, book.id, unit.priUnitId, line.zh, line.en, media.file, start, end, i + 1);
+        });
+      });
+      unitWordIds[unitIndex]!.forEach((wordId, i) => insertUnitWord.run(book.id, unit.id, wordId, i + 1));
+    });
+  });
+
+  for (const m of content.members) {
+    createMember(db, { id: m.id, mobile: m.mobile, nickname: m.nickname, birthday: m.birthday, age: m.age, grade: m.grade, sex: m.sex });
+  }
+}

@@ -1,0 +1,106 @@
+// Test-only endpoints under /__test/, registered only when DEVSERVER_TEST_MODE=1. Their replies are
+// plain JSON (not the API envelope).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
+import { latestSmsCode } from './sms.ts';
+
+export const TEST_MODE_ENV = 'DEVSERVER_TEST_MODE';
+
+export const isTestMode = (): boolean => process.env[TEST_MODE_ENV] === '1';
+
+/** Forces API replies to an unauthorised code: `remaining` null = every reply until reset. */
+export interface ForcedUnauthorised {
+  code: number;
+  remaining: number | null;
+}
+
+export interface TestState {
+  forcedUnauthorised: ForcedUnauthorised | undefined;
+}
+
+const MOBILE = /^\d{5,15}$/;
+
+function record(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function optionalInt(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`${name} must be an integer`);
+}
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ error: message });
+}
+
+export function registerTestRoutes(app: FastifyInstance, state: TestState, reset: () => void): void {
+  const db = app.db;
+
+  app.post('/__test/learner', async (req, reply) => {
+    const body = record(req.body);
+    let readLevel: number | undefined;
+    let grade: number | undefined;
+    let age: number | undefined;
+    let sex: number | undefined;
+    try {
+      readLevel = optionalInt(body.read_level, 'read_level');
+      grade = optionalInt(body.grade, 'grade');
+      age = optionalInt(body.age, 'age');
+      sex = optionalInt(body.sex, 'sex');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (body.mobile !== undefined && (typeof body.mobile !== 'string' || !MOBILE.test(body.mobile))) {
+      return badRequest(reply, 'mobile must be 5 to 15 digits');
+    }
+    if (body.nickname !== undefined && typeof body.nickname !== 'string') return badRequest(reply, 'nickname must be a text');
+
+    let mobile = body.mobile as string | undefined;
+    // A known number signs in to its existing account, as a real sign-in would.
+    let member = mobile ? findMainAccountByMobile(db, mobile) : undefined;
+    const created = !member;
+    if (!member) {
+      while (!mobile || findMainAccountByMobile(db, mobile)) mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+      member = createMember(db, {
+        mobile,
+        nickname: (body.nickname as string | undefined) ?? '测试学员',
+        read_level: readLevel ?? null,
+        grade,
+        age,
+        sex,
+      });
+    }
+    return { id: member.id, token: issueToken(db, member.id), mobile: memberMobile(db, member), created };
+  });
+
+  app.post('/__test/unauthorized', async (req, reply) => {
+    const body = record(req.body);
+    let code: number | undefined;
+    let count: number | undefined;
+    try {
+      code = optionalInt(body.code, 'code');
+      count = optionalInt(body.count, 'count');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
+    // count 0 switches it off; no count means every reply until reset.
+    state.forcedUnauthorised = count === 0 ? undefined : { code: code ?? 10401, remaining: count ?? null };
+    return { forced: state.forcedUnauthorised ?? null };
+  });
+
+  app.get('/__test/sms', async (req, reply) => {
+    const mobile = (req.query as Record<string, unknown>).mobile;
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
+    const sent = latestSmsCode(db, mobile);
+    return { code: sent?.code ?? null, sent_at: sent?.sent_at ?? null };
+  });
+
+  app.post('/__test/reset', async () => {
+    reset();
+    state.forcedUnauthorised = undefined;
+    return { ok: true };
+  });
+}
