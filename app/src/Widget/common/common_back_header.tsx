@@ -1,0 +1,49 @@
+// The page header with a back button, a centred title and optional actions on the right.
+import { Fragment, type ReactNode } from 'react';
+import { Assets } from '../../generated/assets.gen';
+import { css } from '../../style/screen_util';
+import { useNavigatorScope } from './navigator_scope';
+import './common_back_header.css';
+
+export const CommonBackHeaderBackground = {
+  white: 'white',
+  transparent: 'transparent',
+  greenTransparent: 'greenTransparent',
+} as const;
+export type CommonBackHeaderBackground = (typeof CommonBackHeaderBackground)[keyof typeof CommonBackHeaderBackground];
+
+export interface CommonBackHeaderProps {
+  title?: string;
+  /** Shown instead of `title` when given. */
+  titleWidget?: ReactNode;
+  actions?: ReactNode[];
+  /** Default white. */
+  background?: CommonBackHeaderBackground;
+}
+
+export function CommonBackHeader({ title = '', titleWidget, actions, background = 'white' }: CommonBackHeaderProps) {
+  const { navigator } = useNavigatorScope();
+  return (
+    <header className={`back-header back-header--${background}`}>
+      <div className="back-header__bar">
+        <div className="back-header__center">
+          {titleWidget ?? <h1 className="back-header__title">{title}</h1>}
+        </div>
+        <button
+          type="button"
+          className="back-header__back"
+          aria-label="返回"
+          // A route that refuses to be popped (a pop scope) stays.
+          onClick={() => navigator?.maybePop()}
+        >
+          {Assets.images.common.back.image({ width: css.w(18), height: css.w(18) })}
+        </button>
+        {actions && actions.length > 0 && <div className="back-header__actions">
+            {actions.map((action, i) => (
+              <Fragment key={i}>{action}</Fragment>
+            ))}
+          </div>}
+      </div>
+    </header>
+  );
+}

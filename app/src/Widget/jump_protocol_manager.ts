@@ -1,0 +1,26 @@
+// Opens the privacy policy, always the fixed web page on the maker's host.
+import { currentNavigator, type Navigator } from '../platform/navigation/navigator';
+import { COMMON_WEB_VIEW_ROUTE, CommonWebViewArguments } from './common_web_view_arguments';
+
+const PRIVACY_POLICY_PATH = '/html/lumo_privacy_policy.html';
+
+/**
+ * The privacy policy's address: the web host build setting (`VITE_WEB_HOST`) and the fixed path;
+ * without the setting, this page's own origin (the stand-in server serves the page there).
+ */
+export function privacyPolicyUrl(env: Record<string, unknown> = import.meta.env): string {
+  const raw = env.VITE_WEB_HOST;
+  let host = typeof raw === 'string' ? raw.trim().replace(/\/+$/, '') : '';
+  if (host === '' && typeof location !== 'undefined') host = location.origin;
+  return `${host}${PRIVACY_POLICY_PATH}`;
+}
+
+export const JumpProtocolManager = {
+  jumpPrivacy(navigator: Navigator | null = currentNavigator()): void {
+    if (!navigator) {
+      console.warn('no navigator to open the privacy policy on');
+      return;
+    }
+    navigator.push(COMMON_WEB_VIEW_ROUTE, new CommonWebViewArguments({ title: '隐私协议', url: privacyPolicyUrl() }));
+  },
+};

@@ -1,0 +1,96 @@
+// The consent row: the check mark and the two agreement links. The row does not keep the flag:
+// a tap on the mark asks the page to change it.
+import { useEffect, useId, useRef } from 'react';
+import { Assets } from '../generated/assets.gen';
+import { currentNavigator, type Navigator } from '../platform/navigation/navigator';
+import { css } from '../style/screen_util';
+import { COMMON_WEB_VIEW_ROUTE, CommonWebViewArguments } from './common_web_view_arguments';
+import { JumpProtocolManager } from './jump_protocol_manager';
+import { useNavigatorScope } from './common/navigator_scope';
+import './user_protocol_widget.css';
+
+export interface UserProtocolWidgetProps {
+  agreed: boolean;
+  /** HTML of the terms of service, possibly empty. */
+  serviceText: string;
+  /** HTML of the privacy policy, possibly empty. */
+  privacyText: string;
+  onChanged: (agreed: boolean) => void;
+  /**
+   * Loads the terms of service again (the agreement notifier's `loadDocument` for `service`).
+   * Without it the row keeps the text it was given.
+   */
+  loadServiceAgreement?: () => Promise<string>;
+}
+
+const SNACKBAR_MS = 4000;
+const EMPTY_TEXT = '协议内容为空，请稍后重试';
+
+/** The text a failure toast shows: a repository exception's message, else the error's text form. */
+export function protocolFailureText(error: unknown): string {
+  if (error instanceof Error && /RepositoryException$/.test(error.name) && error.message !== '') return error.message;
+  return String(error);
+}
+
+function showSnackbar(navigator: Navigator | null, text: string): void {
+  navigator?.showSnackbar(<span>{text}</span>, SNACKBAR_MS);
+}
+
+export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged, loadServiceAgreement }: UserProtocolWidgetProps) {
+  const labelId = useId();
+  const { navigator: scoped } = useNavigatorScope();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openProtocol = async () => {
+    const navigator = scoped ?? currentNavigator();
+    let content = serviceText.trim();
+    try {
+      // NOTE: either text missing means the page's load was incomplete: fetch the terms again.
+      if (content === '' || privacyText.trim() === '') {
+        content = loadServiceAgreement ? (await loadServiceAgreement()).trim() : content;
+      }
+      if (content === '') {
+        if (mounted.current) showSnackbar(navigator, EMPTY_TEXT);
+        return;
+      }
+      navigator?.push(COMMON_WEB_VIEW_ROUTE, new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }));
+    } catch (error) {
+      if (mounted.current) showSnackbar(navigator, protocolFailureText(error));
+    }
+  };
+
+  return (
+    <div className="user-protocol">
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-labelledby={labelId}
+        className="user-protocol__check"
+        onClick={() => onChanged(!agreed)}
+      >
+        {agreed ? (
+          Assets.images.login.loginProtocolChecked.image({ width: css.w(17), height: css.w(17) })
+        ) : (
+          <span className="user-protocol__circle" />
+        )}
+      </button>
+      <span className="user-protocol__text">
+        <span id={labelId}>我已阅读并同意</span>
+        <button type="button" className="user-protocol__link" onClick={() => void openProtocol()}>
+          《用户平台使用协议》
+        </button>
+        和
+        <button type="button" className="user-protocol__link" onClick={() => JumpProtocolManager.jumpPrivacy(scoped ?? currentNavigator())}>
+          《隐私协议》
+        </button>
+      </span>
+    </div>
+  );
+}
