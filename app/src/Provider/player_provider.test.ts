@@ -1,0 +1,22 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { AdaptivePlayerManager } from '../Base/player/adaptive_player_manager';
+import { createContainer, invalidate } from '../Base/state';
+import { installFakeMediaElements } from '../platform/media_element';
+import { playerControllerProvider } from './player_provider';
+
+beforeEach(() => {
+  installFakeMediaElements();
+});
+
+it('shares one player per container and disposes it with the provider', () => {
+  const store = createContainer();
+  const first = store.get(playerControllerProvider);
+  expect(first).toBeInstanceOf(AdaptivePlayerManager);
+  expect(store.get(playerControllerProvider)).toBe(first);
+  expect(createContainer().get(playerControllerProvider)).not.toBe(first);
+
+  const dispose = vi.spyOn(first, 'disposePlayer');
+  invalidate(store, playerControllerProvider);
+  expect(dispose).toHaveBeenCalledTimes(1);
+  expect(store.get(playerControllerProvider)).not.toBe(first);
+});
