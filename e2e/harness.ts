@@ -66,6 +66,8 @@ export async function startHarness(): Promise<Harness> {
         locale: 'zh-CN',
         permissions: options?.permissions ?? [],
       });
+      // tsx compiles test code with esbuild's keepNames, whose helper must exist in the page too.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
       return { context, page };

@@ -17,10 +17,10 @@ let failed = 0;
 // Test files inherit this process's --import tsx.
 const stream = run({ files, concurrency: 4, timeout: 180_000 });
 stream.on('test:pass', (e) => {
-  if (e.details.type !== 'suite' && e.nesting > 0) passed++;
+  if (e.details.type !== 'suite') passed++;
 });
 stream.on('test:fail', (e) => {
-  if (e.details.type !== 'suite' && e.nesting > 0) failed++;
+  if (e.details.type !== 'suite') failed++;
 });
 stream.compose(new spec()).pipe(process.stdout);
 stream.on('end', () => {

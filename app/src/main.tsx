@@ -16,6 +16,9 @@ const navigator = createNavigator({
   unknownRoute: (name) => <div>{name}</div>,
   initialRoute: '/tabBar',
 });
+if (import.meta.env.MODE === 'test') {
+  void import('./test_hooks').then((m) => m.installTestHooks(store, navigator));
+}
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <AppStoreProvider store={store}>

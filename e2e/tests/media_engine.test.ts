@@ -1,0 +1,92 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+// Drives the app's own shared player from page code, against the stand-in's media files.
+async function openApp(h: Harness): Promise<Page> {
+  const { page } = await h.newPage();
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => 'window' in globalThis && (window as unknown as { __app?: unknown }).__app !== undefined);
+  return page;
+}
+
+interface Probe {
+  state: string;
+  position: number;
+  duration: number;
+  rate: number;
+}
+
+async function playAndProbe(page: Page, url: string, rate: number, seekMs: number): Promise<Probe[]> {
+  return page.evaluate(
+    async ({ url, rate, seekMs }) => {
+      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
+        AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
+      };
+      const player = app.store.get(playerControllerProvider) as {
+        updateSource(s: unknown): Promise<void>;
+        resume(): void;
+        seekTarget(ms: number): Promise<void>;
+        setPlaybackRate(r: number): void;
+        currentPlayState(): string;
+        addCallBack(c: { positionChange?: (ms: number) => void; durationChange?: (ms: number) => void }): () => void;
+        videoController: { element: { playbackRate: number } } | null;
+      };
+      let position = 0;
+      let duration = 0;
+      player.addCallBack({ positionChange: (ms) => (position = ms), durationChange: (ms) => (duration = ms) });
+      const probes: { state: string; position: number; duration: number; rate: number }[] = [];
+      // The rate the position actually moves at, measured over one second of wall time.
+      const measuredRate = async () => {
+        const p0 = position;
+        const t0 = performance.now();
+        await new Promise((r) => setTimeout(r, 1000));
+        return (position - p0) / (performance.now() - t0);
+      };
+      await player.updateSource(new AudioPlaySource({ sourceId: 'e2e', url, title: 'e2e' }));
+      player.resume();
+      await new Promise((r) => setTimeout(r, 800));
+      probes.push({ state: player.currentPlayState(), position, duration, rate: await measuredRate() });
+      player.setPlaybackRate(rate);
+      await player.seekTarget(seekMs);
+      const afterSeek = position;
+      // Headless Chromium decodes video at its own pace, so for video the element's rate is what counts.
+      const rateNow = player.videoController ? player.videoController.element.playbackRate : await measuredRate();
+      probes.push({ state: player.currentPlayState(), position: afterSeek, duration, rate: rateNow });
+      return probes;
+    },
+    { url, rate, seekMs },
+  );
+}
+
+describe('shared player in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const [label, file] of [
+    ['audio', 'chapters/c1001.mp3'],
+    ['video', 'chapters/c1009.mp4'],
+  ] as const) {
+    it(`plays the stand-in's ${label}, advances, and takes rate and seek`, async () => {
+      const page = await openApp(h);
+      const [first, second] = await playAndProbe(page, `${h.baseUrl}/media/${file}`, 1.5, 2000);
+      assert.equal(second.state, 'playing');
+      assert.equal(first.state, 'playing');
+      assert.ok(first.position > 200, `position advanced: ${first.position}`);
+      assert.ok(first.duration > 1000, `duration known: ${first.duration}`);
+      assert.ok(Math.abs(first.rate - 1) < 0.25, `normal rate: ${first.rate}`);
+      assert.ok(Math.abs(second.rate - 1.5) < 0.3, `faster after setPlaybackRate: ${second.rate}`);
+      assert.ok(second.position >= 1900 && second.position < 3500, `seeked: ${second.position}`);
+      await page.context().close();
+    });
+  }
+});

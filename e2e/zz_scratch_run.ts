@@ -1,0 +1,48 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from './harness.ts';
+process.env.DEVSERVER_TEST_MODE = '1';
+const d = '../devserver/src/';
+const { buildApp } = await import(d + 'app.ts');
+const { openDatabase } = await import(d + 'db/database.ts');
+const { registerLogSink } = await import(d + 'routes/index.ts');
+const { db } = openDatabase(':memory:');
+const app = await buildApp({ db, staticDir: '/tmp/scratch-dist', fallbackOrigin: () => '' });
+registerLogSink(app);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const origin = `http://127.0.0.1:${app.server.address().port}`;
+const learner = await (await fetch(origin + '/__test/learner', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+const page = await browser.newPage();
+const consoleLines: string[] = [];
+page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+await page.goto(origin + '/zz_scratch.html');
+await page.waitForFunction(() => (window as any).__started === true);
+console.log('base', await page.evaluate(() => (window as any).__base));
+console.log('session0', await page.evaluate(() => (window as any).__session));
+// sign in by putting the token into the app's own storage, then reload
+await page.evaluate(async (t) => {
+  const mod = await import('./assets/' + '');
+}, learner.token).catch(() => {});
+async function records(event: string) { return (await (await fetch(`${origin}/__test/sls_records?event=${event}`)).json()).records; }
+for (let i = 0; i < 40 && (await records('app_start')).length === 0; i++) await new Promise((r) => setTimeout(r, 250));
+console.log('app_start records', JSON.stringify((await records('app_start')).map((r: any) => r.contents)));
+console.log('save', await page.evaluate((l) => (window as any).__save(l.mobile, l.token), learner));
+console.log('session1', (await page.evaluate(() => (window as any).__session)).slice(0, 200));
+await page.reload();
+await page.waitForFunction(() => (window as any).__started === true);
+await page.waitForFunction(() => JSON.parse((window as any).__session).value?.nickname === '测试学员');
+console.log('after reload', (await page.evaluate(() => (window as any).__session)).slice(0, 150));
+await fetch(origin + '/__test/unauthorized', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 10401, count: 1 }) });
+console.log('post', JSON.stringify(await page.evaluate(() => (window as any).__post('readPlan/detail'))));
+await page.waitForFunction(() => JSON.parse((window as any).__session).status === 'data' && JSON.parse((window as any).__session).value === null);
+console.log('cleared', await page.evaluate(() => (window as any).__session));
+await page.reload();
+await page.waitForFunction(() => (window as any).__started === true);
+await new Promise((r) => setTimeout(r, 500));
+console.log('after reload 2', await page.evaluate(() => (window as any).__session));
+console.log('records', JSON.stringify((await records('')).length), JSON.stringify((await (await fetch(origin + '/__test/sls_records')).json()).records.map((r: any) => r.contents.eventName)));
+console.log('get member/info (no token):', JSON.stringify(await page.evaluate(() => (window as any).__get('member/info'))).slice(0, 200));
+console.log('console:\n' + consoleLines.join('\n'));
+await browser.close();
+await app.close();
