@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useWatch } from './Base/state/react';
+import { settingsProvider } from './Page/mine/settings_providers';
+import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 
@@ -7,6 +10,9 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
  * inside the loading-and-toast layer.
  */
 export function AppRoot({ navigator }: { navigator: Navigator }) {
+  // Watched only to keep their reactions alive as long as the root.
+  useWatch(settingsProvider);
+  useWatch(authSessionProvider);
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
   // Until the screen is measured there is nothing to lay out.

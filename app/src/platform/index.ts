@@ -4,6 +4,7 @@ import { FakeClock, setClock, SystemClock } from './clock';
 import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
+import { BrowserMicrophone, FakeMicrophone, setMicrophone } from './microphone';
 import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
 import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
 
@@ -23,6 +24,7 @@ export function installWebPlatform(): void {
   setAppLifecycle(webLifecycle);
   setPlatformInfo(new CapacitorPlatformInfo());
   setAppFiles(new CapacitorAppFiles());
+  setMicrophone(new BrowserMicrophone());
   setClock(new SystemClock());
 }
 
@@ -33,6 +35,7 @@ export interface FakePlatform {
   info: FakePlatformInfo;
   files: MemoryAppFiles;
   clock: FakeClock;
+  microphone: FakeMicrophone;
 }
 
 /** Installs fresh fakes of every layer (a FakeClock too) and hands them to the test. */
@@ -46,6 +49,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
     info: new FakePlatformInfo(),
     files: new MemoryAppFiles(),
     clock: options.clock ?? new FakeClock(),
+    microphone: new FakeMicrophone(),
   };
   setPreferencesStore(fake.preferences);
   setSecureStore(fake.secureStore);
@@ -53,5 +57,6 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setPlatformInfo(fake.info);
   setAppFiles(fake.files);
   setClock(fake.clock);
+  setMicrophone(fake.microphone);
   return fake;
 }

@@ -152,7 +152,6 @@ describe('POST /eval/sent.eval on the server', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:').db;
     app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1' });
-    registerEvalService(app);
   });
 
   afterAll(async () => {

@@ -2,6 +2,10 @@
 import type { ApiRoute } from '../api.ts';
 import { commonRoutes } from './common.ts';
 import { memberRoutes } from './member.ts';
+import { oralScoreRoutes } from './oral_score.ts';
 
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes];
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes];
+// Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
+export { registerEvalService } from './eval.ts';
+export { registerLogSink } from './log_sink.ts';

@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+
+// Build settings. Local values live in .env.development and .env.test; nothing real is committed.
+interface ImportMetaEnv {
+  /** "prod" or "uat": the environment this build talks to. */
+  readonly VITE_APP_ENVIRONMENT?: string;
+  /** API host of each environment: a host name, or (local builds) a full origin or a path on the page's origin. */
+  readonly VITE_API_HOST_PROD?: string;
+  readonly VITE_API_HOST_UAT?: string;
+  /** The log service: endpoint (may be a path on the page's origin), project, log store, key pair. */
+  readonly VITE_SLS_ENDPOINT?: string;
+  readonly VITE_SLS_PROJECT?: string;
+  readonly VITE_SLS_LOGSTORE?: string;
+  readonly VITE_SLS_ACCESS_KEY_ID?: string;
+  readonly VITE_SLS_ACCESS_KEY_SECRET?: string;
+  /** The speech-evaluation service: its base URL (ends with "/"), application id (16 hex digits), secret key (32 hex digits). */
+  readonly VITE_EVAL_BASE_URL?: string;
+  readonly VITE_EVAL_APP_ID?: string;
+  readonly VITE_EVAL_SECRET_KEY?: string;
+  /** Version name and build number of the package. */
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,113 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+interface SlsRecord {
+  contents: Record<string, string>;
+}
+
+/** A field of a log record: a common field, or one inside its "content" JSON. */
+function field(r: SlsRecord, name: string): string {
+  if (name in r.contents) return String(r.contents[name]);
+  try {
+    return String((JSON.parse(r.contents.content ?? '{}') as Record<string, unknown>)[name]);
+  } catch {
+    return 'undefined';
+  }
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function openApp(h: Harness, page: Page): Promise<void> {
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+}
+
+/** The session as the app's provider holds it: the token, or null when signed out; undefined while loading. */
+function sessionToken(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(async () => {
+    type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    const v = app.store.get(authSessionProvider) as { status: string; value?: { token: string } | null };
+    if (v.status !== 'data') return undefined;
+    return v.value ? v.value.token : null;
+  });
+}
+
+describe('core services against the stand-in', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('reports app_start, keeps the session across a reload, and signs out on an unauthorised reply', async () => {
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '测试学员' });
+    const list = async (event: string) => (await h.testApi<{ records: SlsRecord[] }>('GET', `/__test/sls_records?event=${event}`)).records;
+    const { page } = await h.newPage();
+    await openApp(h, page);
+
+    const first = await waitFor('app_start', async () => ((await list('app_start')).length > 0 ? await list('app_start') : undefined));
+    assert.equal(field(first[0], 'hasSession'), 'false');
+    assert.equal(field(first[0], 'hasUserId'), 'false');
+
+    const nickname = await page.evaluate(
+      async ({ mobile, token }) => {
+        type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+        const app = (window as unknown as { __app: Hooks }).__app;
+        const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+        const notifier = app.store.get(authSessionProvider.notifier) as {
+          saveSessionAndRefresh(m: string, t: string): Promise<{ nickname: string } | null>;
+        };
+        const s = await notifier.saveSessionAndRefresh(mobile, token);
+        return s?.nickname;
+      },
+      { mobile: learner.mobile, token: learner.token },
+    );
+    assert.equal(nickname, '测试学员');
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    assert.equal(await waitFor('restored session', () => sessionToken(page)), learner.token);
+    await waitFor('second app_start', async () => {
+      const all = await list('app_start');
+      return all.some((r) => field(r, 'hasSession') === 'true' && field(r, 'hasUserId') === 'true') ? true : undefined;
+    });
+
+    await h.testApi('POST', '/__test/unauthorized', { code: 10401, count: 1 });
+    await page.evaluate(async () => {
+      type Hooks = { load(p: string): Promise<Record<string, unknown>> };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { QVHttpRequest } = (await app.load('Base/http/qv_http_request')) as {
+        QVHttpRequest: { instance: { post(p: string, b: unknown): Promise<unknown> } };
+      };
+      await QVHttpRequest.instance.post('member/info', {}).catch(() => undefined);
+    });
+    await waitFor('signed out', async () => ((await sessionToken(page)) === null ? true : undefined));
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    assert.equal(await waitFor('session after reload', () => sessionToken(page)), null);
+    const business = await waitFor('network_business_error', async () => {
+      const all = await list('network_business_error');
+      return all.length ? all : undefined;
+    });
+    assert.equal(field(business[0], 'businessCode'), '10401');
+    // The token never reaches the log service.
+    const everything = JSON.stringify(await list('network_business_error'));
+    assert.ok(!everything.includes(learner.token));
+    await h.screenshot(page, 'root-after-sign-out');
+    await page.context().close();
+  });
+});
