@@ -24,8 +24,19 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+export interface HarnessOptions {
+  /** A WAV file that Chromium's fake microphone plays in a loop. */
+  fakeMicrophoneWav?: string;
+}
+
+/** The parts of the stand-in's SQLite handle the tests read. */
+export interface HarnessDb {
+  prepare(sql: string): { all(...params: unknown[]): unknown[]; get(...params: unknown[]): unknown };
+}
+
 export interface Harness {
   baseUrl: string;
+  db: HarnessDb;
   browser: Browser;
   newPage(options?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
   /** Calls a test-only endpoint of the stand-in server. */
@@ -34,7 +45,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(join(appBuild, 'index.html'))) throw new Error(`no test build at ${appBuild}: run the test build first`);
   process.env.DEVSERVER_TEST_MODE = '1';
   const { startServer } = await import('../devserver/src/server.ts');
@@ -50,12 +61,16 @@ export async function startHarness(): Promise<Harness> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.fakeMicrophoneWav
+        ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeMicrophoneWav}`]
+        : []),
     ],
   });
   const baseUrl = server.url.replace(/\/$/, '');
   mkdirSync(artifactsDir, { recursive: true });
   return {
     baseUrl,
+    db: server.db as unknown as HarnessDb,
     browser,
     async newPage(options) {
       const context = await browser.newContext({

@@ -1,0 +1,75 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHarness, type Harness } from '../harness.ts';
+
+const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
+
+describe('record, score and upload through the stand-in', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ fakeMicrophoneWav: wav });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('records 16 kHz mono WAV from the microphone, gets it scored, and stores the score', async () => {
+    const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', {});
+    const { page } = await h.newPage({ permissions: ['microphone'] });
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    const result = await page.evaluate(
+      async ({ mobile, token }) => {
+        type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+        const app = (window as unknown as { __app: Hooks }).__app;
+        const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+        const session = app.store.get(authSessionProvider.notifier) as {
+          saveSessionAndRefresh(m: string, t: string): Promise<{ userId: number } | null>;
+        };
+        const me = await session.saveSessionAndRefresh(mobile, token);
+        const { RecordManager } = (await app.load('Base/record/record_manager')) as { RecordManager: new () => {
+          startRecord(cb: (s: string) => void): Promise<void>;
+          stopRecord(): Promise<string | null>;
+        } };
+        const { AudioEvalManager } = (await app.load('Base/eval/audio_eval_manager')) as { AudioEvalManager: new () => {
+          startEval(u: string, t: string, p: string): Promise<{ errId: number; result: { overall: number; words: unknown[] } }>;
+        } };
+        const { appFiles } = (await app.load('platform/files')) as { appFiles: () => { readBytes(p: string): Promise<Uint8Array | null> } };
+        const { oralScoreUploadRepositoryProvider } = await app.load('Base/oral_score/oral_score_upload_repository');
+        const { OralScoreUploadType } = await app.load('Base/oral_score/oral_score_upload_models');
+        const recorder = new RecordManager();
+        await recorder.startRecord(() => undefined);
+        await new Promise((r) => setTimeout(r, 2500));
+        const path = await recorder.stopRecord();
+        if (!path) return { error: 'no recording' };
+        const bytes = await appFiles().readBytes(path);
+        const view = bytes ? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength) : null;
+        const header = view
+          ? { channels: view.getUint16(22, true), rate: view.getUint32(24, true), bits: view.getUint16(34, true), size: bytes!.byteLength }
+          : null;
+        const scored = await new AudioEvalManager().startEval(String(me?.userId ?? ''), 'I like apples.', path);
+        const upload = app.store.get(oralScoreUploadRepositoryProvider) as {
+          uploadEvalScore(r: unknown, id: number, t: string, type: unknown): Promise<void>;
+        };
+        await upload.uploadEvalScore(scored, 100101, 'I like apples.', (OralScoreUploadType as Record<string, unknown>).appArticleSentence);
+        return { header, overall: scored.result.overall, errId: scored.errId, words: scored.result.words.length };
+      },
+      { mobile: learner.mobile, token: learner.token },
+    );
+    assert.ok(!('error' in result), JSON.stringify(result));
+    assert.deepEqual(
+      { channels: result.header?.channels, rate: result.header?.rate, bits: result.header?.bits },
+      { channels: 1, rate: 16000, bits: 16 },
+    );
+    // About 2.5 s of 16-bit samples at 16 kHz.
+    assert.ok(result.header && result.header.size > 60_000, `size ${result.header?.size}`);
+    assert.equal(result.errId, 0);
+    assert.ok(result.overall > 0, `scored ${result.overall}`);
+    assert.equal(result.words, 3);
+    const rows = h.db.prepare('SELECT * FROM oral_scores WHERE member_id = ?').all(learner.id);
+    assert.equal(rows.length, 1);
+    await page.context().close();
+  });
+});
