@@ -4,6 +4,7 @@ import {
   readBoolStrict,
   readInt,
   readIntStrict,
+  readIntViaText,
   readList,
   readNum,
   readObject,
@@ -156,5 +157,28 @@ describe('object and list readers', () => {
     expect(readList(['1', 'x', 2, null], (e) => readOptionalInt(e))).toEqual([1, 2]);
     expect(readList(['a', 'b', null], readInt)).toEqual([0, 0, 0]);
     expect(readList('not a list', readString)).toEqual([]);
+  });
+});
+
+describe('readIntViaText (chapter, article and stored session records)', () => {
+  it.each<[string, unknown, number]>([
+    ['integer', 17, 17],
+    ['text of digits', '17', 17],
+    ['signed text with blanks', ' -4 ', -4],
+    ['fraction is not truncated', 2.5, 0],
+    ['text of a fraction', '3.5', 0],
+    ['negative zero', -0, 0],
+    ['flag', true, 0],
+    ['null', null, 0],
+    ['missing', undefined, 0],
+    ['list', [1], 0],
+    ['text that is no number', 'abc', 0],
+  ])('%s', (_name, input, expected) => {
+    expect(Object.is(readIntViaText(input), expected)).toBe(true);
+  });
+
+  it('gives the default for what it cannot read', () => {
+    expect(readIntViaText(1.5, -1)).toBe(-1);
+    expect(readIntViaText('x', 9)).toBe(9);
   });
 });

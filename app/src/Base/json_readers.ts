@@ -116,3 +116,15 @@ export function readList<T>(v: unknown, readEach: (element: unknown) => T | null
   }
   return out;
 }
+
+/**
+ * An integer the way the chapter, article and stored playing-session records read one: a JSON
+ * integer as it is, anything else through its text as a decimal integer, else `def`. Unlike
+ * `readInt`, a fraction is not truncated: 2.5 (text "2.5") gives `def`.
+ * NOTE: JSON.parse turns 3.0 into 3, so a real written with ".0" reads as that integer here.
+ */
+export function readIntViaText(v: unknown, def = 0): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v + 0 : def;
+  if (typeof v === 'string') return readOptionalInt(v) ?? def;
+  return def;
+}
