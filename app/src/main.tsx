@@ -2,9 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './style/theme.css';
 import { AppRoot } from './app_root';
+import { appRouteObserver } from './Base/route_observer';
 import { AppStoreProvider } from './Base/state/react';
+import { createAppNavigator } from './Router/app_navigator';
+import { SystemUIObserver } from './style/system_ui';
 import { installWebPlatform } from './platform';
-import { createNavigator } from './platform/navigation';
 import { startApplication } from './startup';
 import { installScreenAdaptation } from './style/screen_util';
 
@@ -12,12 +14,8 @@ import { installScreenAdaptation } from './style/screen_util';
 installWebPlatform();
 installScreenAdaptation();
 void startApplication(({ container, navigatorObserver }) => {
-  const navigator = createNavigator({
-    routes: { '/tabBar': () => <div className="foundation-home">墨石书童</div> },
-    unknownRoute: (name) => <div>{name}</div>,
-    initialRoute: '/tabBar',
-    observers: navigatorObserver ? [navigatorObserver] : [],
-  });
+  // NOTE: the observers' order is fixed: route-aware pages, system bars, then the monitor.
+  const navigator = createAppNavigator([appRouteObserver, new SystemUIObserver(), ...(navigatorObserver ? [navigatorObserver] : [])]);
   if (import.meta.env.MODE === 'test') {
     void import('./test_hooks').then((m) => m.installTestHooks(container, navigator));
   }

@@ -9,7 +9,7 @@ export interface AppTestHooks {
   load(path: string): Promise<Record<string, unknown>>;
 }
 
-const modules = import.meta.glob(['./Base/**/*.ts', './Provider/**/*.ts', './Page/**/*.ts', './Router/**/*.ts', './platform/**/*.ts', '!./**/*.test.ts', '!./**/*test_server*.ts']);
+const modules = import.meta.glob(['./Base/**/*.ts', './Provider/**/*.ts', './Page/**/*.ts', './Router/**/*.ts', './platform/**/*.ts', './Widget/**/*.ts', '!./**/*.test.ts', '!./**/*test_server*.ts']);
 
 export function installTestHooks(store: Store, navigator: Navigator): void {
   const hooks: AppTestHooks = {

@@ -6,7 +6,7 @@ import { relative, resolve, sep } from 'node:path';
 import { createApiRegistry, endpointPath, flatQuery, type ApiRoute } from './api.ts';
 import { resetDatabase, type Database } from './db/database.ts';
 import { ApiError, fail, unauthorised, type Envelope } from './envelope.ts';
-import { apiRoutes, registerEvalService, registerLogSink } from './routes/index.ts';
+import { apiRoutes, registerEvalService, registerLogSink, registerPrivacyPolicyPage } from './routes/index.ts';
 import { mediaDir } from './seed/media_paths.ts';
 import { isTestMode, registerTestRoutes, type TestState } from './test_mode.ts';
 
@@ -56,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   registerEvalService(app);
   registerLogSink(app);
+  registerPrivacyPolicyPage(app);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.

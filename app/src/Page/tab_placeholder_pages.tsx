@@ -1,0 +1,17 @@
+// The tab pages that are not built yet: each shows its page's name and keeps clear of the tab bar.
+import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../Widget/common/tab_bar_scroll_padding';
+import './tab_bar_page.css';
+
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <div className="tab-placeholder" data-placeholder={name} style={{ paddingBottom: TAB_BAR_SCROLL_BOTTOM_PADDING_CSS }}>
+      <p className="tab-placeholder__name">{name}</p>
+    </div>
+  );
+}
+
+export const ReadingPage = () => <TabPlaceholder name="ReadingPage" />;
+export const WordCardPage = () => <TabPlaceholder name="WordCardPage" />;
+export const PlanRedesignPage = () => <TabPlaceholder name="PlanRedesignPage" />;
+export const SpokenPage = () => <TabPlaceholder name="SpokenPage" />;
+export const MinePage = () => <TabPlaceholder name="MinePage" />;

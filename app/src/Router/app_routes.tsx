@@ -1,0 +1,86 @@
+// The route table, in its order. Pages take no constructor arguments and read their own; routes
+// whose pages are not built yet open the placeholder naming the route.
+import type { ReactNode } from 'react';
+import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
+import { AgreementTermsPage } from '../Page/AgreementTerms/agreement_terms_page';
+import { buildCommonWebViewPage } from '../Page/CommonWebView/common_webview_page';
+import { LoginPage } from '../Page/Login/login_page';
+import { TabBarPage } from '../Page/tab_bar_page';
+import { debugToolsEnabled } from './debug_tools';
+import { RoutePlaceholderPage } from './route_placeholder_page';
+import { RouteNames as R } from './route_names';
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly page: RouteBuilder;
+  /** Child routes, registered also as the parent's name followed by the child's. */
+  readonly children?: readonly RouteEntry[];
+}
+
+const placeholder = (name: string): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
+const page = (name: string, build: (args: unknown) => ReactNode): RouteEntry => ({ name, page: build });
+
+/** The routes of the application; "/debug" only when the debug tools are on. */
+export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
+  const debugTools = options.debugTools ?? debugToolsEnabled();
+  const entries: RouteEntry[] = [
+    placeholder(R.learningStageSplash),
+    placeholder(R.learningEvaluationResult),
+    placeholder(R.listeningPlayer),
+    { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
+    page(R.login, () => <LoginPage />),
+    placeholder(R.home),
+    placeholder(R.mine),
+    placeholder(R.vocabularyBook),
+    placeholder(R.myRead),
+    placeholder(R.myDubbingWorks),
+    placeholder(R.myDubbingWorkDetail),
+    placeholder(R.collectWordList),
+    placeholder(R.mistakeWordList),
+    placeholder(R.chapterList),
+    placeholder(R.sentencePlay),
+    placeholder(R.sentencePlayAi),
+    placeholder(R.sentenceFollowPractice),
+    placeholder(R.sentenceCollectNotes),
+    placeholder(R.sentenceNote),
+    placeholder(R.wordLearning),
+    placeholder(R.wordSpelling),
+    placeholder(R.wordCardWordList),
+    placeholder(R.wordCardLearning),
+    placeholder(R.settings),
+    placeholder(R.feedback),
+    placeholder(R.customerService),
+    placeholder(R.accountManage),
+    placeholder(R.subAccount),
+    placeholder(R.accountDelete),
+    page(R.agreementTerms, () => <AgreementTermsPage />),
+    placeholder(R.learningSettings),
+    page(R.commonWebView, buildCommonWebViewPage),
+    placeholder(R.offlineDownload),
+    placeholder(R.offlinePlay),
+    placeholder(R.recentPlay),
+    placeholder(R.planUpdate),
+    placeholder(R.materialSelection),
+    placeholder(R.planFiveStepHome),
+    placeholder(R.planWeekReport),
+    placeholder(R.planWeekReportList),
+    placeholder(R.planFiveStepFlow),
+    placeholder(R.readingSentence),
+    placeholder(R.readingSentenceLinked),
+    placeholder(R.readingTextbookUnits),
+    placeholder(R.readingSearch),
+    placeholder(R.debug),
+    placeholder(R.studyStats),
+  ];
+  return debugTools ? entries : entries.filter((e) => e.name !== R.debug);
+}
+
+/** The navigator's table: every entry, and each child under its parent's name as well. */
+export function buildRouteTable(pages: readonly RouteEntry[]): RouteTable {
+  const table: Record<string, RouteBuilder> = {};
+  for (const entry of pages) {
+    table[entry.name] = entry.page;
+    for (const child of entry.children ?? []) table[`${entry.name}${child.name}`] = child.page;
+  }
+  return table;
+}

@@ -1,0 +1,105 @@
+// Arguments of the routes whose pages are still placeholders. Pages tell their arguments apart by
+// class (`RouterManager.getArguments`), so each kind is its own class even while it is minimal;
+// each moves to its feature's models file, and gains the fields that hold its records, when the
+// page is built.
+
+/** Optional arguments of "/learning_stage_splash". */
+export class LearningStageSplashPageArguments {
+  /** The route to return to when the questionnaire is done ("/sub_account", ...); none: the default. */
+  constructor(readonly returnRoute: string | null = null) {}
+}
+
+export class LearningEvaluationResultPageArguments {
+  constructor(readonly returnRoute: string | null = null) {}
+}
+
+export class MyDubbingWorkDetailArguments {
+  constructor(readonly workId: number) {}
+}
+
+export class CollectWordListArguments {
+  /** `bookId`: the vocabulary book's package id. */
+  constructor(
+    readonly bookId: number,
+    readonly bookName: string | null = null,
+  ) {}
+}
+
+/** Optional arguments of "/sentence_play". */
+export class SentencePlayHomeArguments {
+  constructor(readonly enablePlaybackHandoffOnExit: boolean = true) {}
+}
+
+export class SentencePlayAiArguments {
+  constructor(
+    readonly sentence: string,
+    readonly translation: string,
+  ) {}
+}
+
+export class SentenceNoteArguments {
+  constructor(
+    readonly sentenceId: number,
+    readonly noteId: number | null,
+    readonly sentence: string,
+    readonly translation: string,
+    readonly noteText: string,
+    readonly editing: boolean,
+  ) {}
+}
+
+export class WordCardWordListArguments {
+  constructor(
+    readonly cardId: number,
+    readonly title: string,
+    readonly wordCount: number,
+  ) {}
+}
+
+export class WordCardLearningArguments {
+  constructor(
+    readonly cardId: number,
+    readonly title: string,
+    readonly initialIndex: number,
+    readonly collectionPackageId: number | null = null,
+  ) {}
+}
+
+export class MaterialSelectionArguments {
+  constructor(
+    readonly readLevel: number = 40,
+    readonly selectedBookId: number | null = null,
+  ) {}
+}
+
+/** What "/material_selection" closes with. */
+export class MaterialSelectionResult {
+  constructor(readonly bookId: number) {}
+}
+
+export class PlanWeekReportPageArguments {
+  /** `weekStartDate`: the week's start date as the server writes it. */
+  constructor(readonly weekStartDate: string) {}
+}
+
+export class PlanFiveStepFlowPageArguments {
+  private readonly kind = 'PlanFiveStepFlowPageArguments';
+}
+
+export class ReadingSentencePageArguments {
+  constructor(readonly handoffOnPop: boolean = true) {}
+}
+
+export class ReadingSentenceLinkedPageArguments {
+  constructor(readonly assembled: boolean) {}
+}
+
+export class ReadingTextbookUnitsArguments {
+  constructor(
+    readonly bookId: number,
+    readonly bookName: string,
+    readonly coverUrl: string,
+    readonly categoryName: string,
+    readonly wordsCount: number,
+  ) {}
+}
