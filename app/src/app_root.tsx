@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useWatch } from './Base/state/react';
+import { useNotifier, useWatch } from './Base/state/react';
+import { backgroundListeningControllerProvider } from './Provider/background_listening';
 import { settingsProvider } from './Page/mine/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
@@ -13,6 +14,8 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   // Watched only to keep their reactions alive as long as the root.
   useWatch(settingsProvider);
   useWatch(authSessionProvider);
+  // Built once at start so that a stored listening session is restored (paused).
+  useNotifier(backgroundListeningControllerProvider);
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
   // Until the screen is measured there is nothing to lay out.
