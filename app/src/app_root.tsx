@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from './Base/state/react';
 import { backgroundListeningControllerProvider } from './Provider/background_listening';
+import { accountScopedCacheInvalidationProvider } from './Provider/account_scope';
+import {
+  appLifecycleAuthRefreshProvider,
+  appLifecyclePauseProvider,
+  appLifecyclePlanRefreshProvider,
+  startupNetworkRecoveryProvider,
+} from './Provider/lifecycle';
 import { settingsProvider } from './Page/mine/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
@@ -12,8 +19,13 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
  */
 export function AppRoot({ navigator }: { navigator: Navigator }) {
   // Watched only to keep their reactions alive as long as the root.
+  useWatch(appLifecyclePauseProvider);
+  useWatch(appLifecycleAuthRefreshProvider);
+  useWatch(appLifecyclePlanRefreshProvider);
   useWatch(settingsProvider);
   useWatch(authSessionProvider);
+  useWatch(accountScopedCacheInvalidationProvider);
+  useWatch(startupNetworkRecoveryProvider);
   // Built once at start so that a stored listening session is restored (paused).
   useNotifier(backgroundListeningControllerProvider);
   const [, setTick] = useState(0);

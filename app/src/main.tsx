@@ -5,6 +5,7 @@ import { AppRoot } from './app_root';
 import { appRouteObserver } from './Base/route_observer';
 import { AppStoreProvider } from './Base/state/react';
 import { createAppNavigator } from './Router/app_navigator';
+import { appRouteStateObserverProvider } from './Provider/lifecycle';
 import { SystemUIObserver } from './style/system_ui';
 import { installWebPlatform } from './platform';
 import { startApplication } from './startup';
@@ -15,7 +16,12 @@ installWebPlatform();
 installScreenAdaptation();
 void startApplication(({ container, navigatorObserver }) => {
   // NOTE: the observers' order is fixed: route-aware pages, system bars, then the monitor.
-  const navigator = createAppNavigator([appRouteObserver, new SystemUIObserver(), ...(navigatorObserver ? [navigatorObserver] : [])]);
+  const navigator = createAppNavigator([
+    appRouteObserver,
+    container.get(appRouteStateObserverProvider),
+    new SystemUIObserver(),
+    ...(navigatorObserver ? [navigatorObserver] : []),
+  ]);
   if (import.meta.env.MODE === 'test') {
     void import('./test_hooks').then((m) => m.installTestHooks(container, navigator));
   }

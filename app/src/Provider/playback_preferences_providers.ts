@@ -2,7 +2,7 @@
 // operation panel's dropdown flag. Each is restored at first use and written at once on change.
 import { readNum } from '../Base/json_readers';
 import { PlaybackPreferenceKeys } from '../Base/player/playback_preference_keys';
-import { AsyncNotifier, Notifier, notifierProvider, stateProvider, type Ref } from '../Base/state';
+import { AsyncNotifier, Notifier, notifierProvider, registerAccountScoped, stateProvider, type Ref } from '../Base/state';
 import { preferences } from '../platform/preferences';
 
 // --- speeds -------------------------------------------------------------------------------------
@@ -78,6 +78,13 @@ export const sentencePlayPlaybackSpeedProvider = notifierProvider(
   'sentencePlayPlaybackSpeedProvider',
   () => new SentencePlayPlaybackSpeedController(),
 );
+
+// A new learner starts at normal speed: the stored speeds are cleared, not just reloaded.
+registerAccountScoped((store) => {
+  const report = (error: unknown) => console.error('clearing the playback speed failed', error);
+  store.get(backgroundListeningPlaybackSpeedProvider.notifier)._clearSpeed().catch(report);
+  store.get(sentencePlayPlaybackSpeedProvider.notifier).clear().catch(report);
+});
 
 // --- subtitle mode ------------------------------------------------------------------------------
 

@@ -178,3 +178,25 @@ describe('authSessionProvider', () => {
     expect(env.platform.preferences.calls.length).toBe(writes);
   });
 });
+
+describe('a refresh that answers after a sign-out', () => {
+  it('neither restores the session in memory nor stores it again', async () => {
+    await local().saveSession(storedSession);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    server.reply(async (req) => {
+      if (req.url === '/api.member/info') {
+        await gate;
+        return memberInfo;
+      }
+      return { json: envelope({ code: 10401, status: 1, msg: '请先登录' }) };
+    });
+    start(storedSession);
+    await expect.poll(() => server.requests.length).toBe(1);
+    await notifier().clearSession();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.get(authSessionProvider)).toEqual(AsyncValue.data(null));
+    expect(await local().fetchSession()).toBeNull();
+  });
+});

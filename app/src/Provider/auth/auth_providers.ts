@@ -31,6 +31,9 @@ export interface ProfileChanges {
 
 export class AuthSessionNotifier extends Notifier<AuthSessionState> {
   private repository!: AuthRepository;
+  // Bumped by every sign-in, switch and sign-out, so a refresh that answers after one of them
+  // cannot bring back the session it started from.
+  private generation = 0;
 
   build(ref: Ref): AuthSessionState {
     this.repository = ref.read(authRepositoryProvider);
@@ -43,7 +46,7 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
     );
     const initial = ref.read(initialAuthSessionProvider);
     if (initial) {
-      this.refreshSilentlyIfSignedIn(initial);
+      void this.refreshSilentlyIfSignedIn(initial);
       return AsyncValue.data(initial);
     }
     void this.restorePersisted();
@@ -56,17 +59,26 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
   }
 
   async refreshSession(): Promise<void> {
+    const generation = this.generation;
     const previous = this.currentSession;
     this.state = AsyncValue.loading(previous ?? undefined);
     try {
-      this.state = AsyncValue.data(await this.repository.refreshSession());
+      const fresh = await this.repository.refreshSession();
+      if (generation === this.generation) this.state = AsyncValue.data(fresh);
     } catch (error) {
-      this.state = AsyncValue.error(error, previous ?? undefined);
+      if (generation === this.generation) this.state = AsyncValue.error(error, previous ?? undefined);
     }
+  }
+
+  /** Refreshes the profile from the server without showing a loading state; failures are ignored. */
+  async _refreshSessionSilently(): Promise<void> {
+    const session = this.currentSession;
+    if (session) await this.refreshSilentlyIfSignedIn(session);
   }
 
   /** After a sign-in: the local session at once, then the server's profile when it answers. */
   async saveSessionAndRefresh(mobile: string, token: string): Promise<AuthSession> {
+    const generation = ++this.generation;
     this.state = AsyncValue.loading(this.currentSession ?? undefined);
     const local = AuthSession.fresh(token, mobile);
     await this.repository.saveSession(mobile, token);
@@ -77,12 +89,13 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
     } catch {
       // The sign-in stands without the profile; the next refresh fetches it.
     }
-    this.state = AsyncValue.data(result);
+    if (generation === this.generation) this.state = AsyncValue.data(result);
     return result;
   }
 
   /** Switches to another account's token; the switch stands even when the profile fails. */
   async updateTokenAndRefresh(token: string): Promise<AuthSession> {
+    const generation = ++this.generation;
     const current = this.currentSession;
     const copy = current ? current.withToken(token) : AuthSession.blank(token);
     this.state = AsyncValue.data(copy);
@@ -92,7 +105,7 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
     } catch {
       result = copy;
     }
-    this.state = AsyncValue.data(result);
+    if (generation === this.generation) this.state = AsyncValue.data(result);
     return result;
   }
 
@@ -105,6 +118,7 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
   }
 
   async clearSession(): Promise<void> {
+    this.generation++;
     this.state = AsyncValue.loading(this.currentSession ?? undefined);
     try {
       await this.repository.clearSession();
@@ -119,17 +133,18 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
     try {
       const session = await this.repository.fetchPersistedSession();
       this.state = AsyncValue.data(session);
-      if (session) this.refreshSilentlyIfSignedIn(session);
+      if (session) void this.refreshSilentlyIfSignedIn(session);
     } catch (error) {
       this.state = AsyncValue.error(error);
     }
   }
 
-  private refreshSilentlyIfSignedIn(session: AuthSession): void {
-    if (session.token === '') return;
-    this.repository.refreshSession().then(
+  private refreshSilentlyIfSignedIn(session: AuthSession): Promise<void> {
+    if (session.token === '') return Promise.resolve();
+    const generation = this.generation;
+    return this.repository.refreshSession().then(
       (fresh) => {
-        this.state = AsyncValue.data(fresh);
+        if (generation === this.generation) this.state = AsyncValue.data(fresh);
       },
       () => {
         // Silent: the stored profile stays until a later refresh succeeds.

@@ -20,7 +20,11 @@ export class AuthRepository {
   async refreshSession(): Promise<AuthSession | null> {
     const stored = await this.local.fetchSession();
     if (!stored || stored.token === '' || !this.remote) return stored;
-    const merged = this.mapper.merge(await this.remote.fetchMemberInfo(), stored);
+    const info = await this.remote.fetchMemberInfo();
+    // A sign-out or an account switch while the profile was on its way wins over the profile.
+    const current = await this.local.fetchSession();
+    if (!current || current.token !== stored.token) return current;
+    const merged = this.mapper.merge(info, current);
     await this.local.saveSession(merged);
     return merged;
   }

@@ -1,0 +1,6 @@
+// The account-scoped reset: one pass over every per-account provider and cache.
+export {
+  _accountScopedCacheKey,
+  accountScopedCacheInvalidationProvider,
+  invalidateAccountScopedProviders,
+} from './account_scoped_cache_invalidation';

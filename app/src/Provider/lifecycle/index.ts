@@ -1,0 +1,25 @@
+// Lifecycle reactions: playback on the way to the background, refreshes on return, the top
+// route's name, and the start-up recovery.
+export {
+  _PauseOnBackgroundObserver,
+  _RefreshAuthOnForegroundObserver,
+  _RefreshPlanOnForegroundObserver,
+  appLifecycleAuthRefreshProvider,
+  appLifecyclePauseProvider,
+  appLifecyclePlanRefreshProvider,
+  type AppLifecycleObserver,
+} from './app_lifecycle_providers';
+export {
+  appReactionHooks,
+  registerAppReactionHooks,
+  runDetached,
+  unconnectedAppReactionHooks,
+  type AppReactionHooks,
+  type BackgroundListeningReactions,
+  type ForegroundPlayerReactions,
+  type PlanReactions,
+} from './app_reaction_hooks';
+export { AppRouteStateObserver, appCurrentRouteNameProvider, appRouteStateObserverProvider } from './app_route_state';
+export { afterNextFrame, setFrameScheduler, type FrameScheduler } from './after_next_frame';
+export { isProviderCreated } from './provider_presence';
+export { STARTUP_RECOVERY_MAX_RETRIES, StartupNetworkRecoveryController, startupNetworkRecoveryProvider } from './startup_network_recovery';
