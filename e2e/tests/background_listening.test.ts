@@ -1,0 +1,54 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startHarness, type Harness } from '../harness.ts';
+
+describe('background listening in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('plays a two-chapter queue with a media notification, and the next-track action moves on', async () => {
+    const { page, context } = await h.newPage();
+    // Keep the handlers the app registers, so the test can press the notification's buttons.
+    await context.addInitScript({
+      content: `(() => {
+        const ms = navigator.mediaSession; if (!ms) return;
+        const original = ms.setActionHandler.bind(ms);
+        window.__mediaHandlers = {};
+        ms.setActionHandler = (action, handler) => { window.__mediaHandlers[action] = handler; return original(action, handler); };
+      })();`,
+    });
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.evaluate(async (base) => {
+      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const bg = (await app.load('Provider/background_listening/index')) as Record<string, unknown> & {
+        backgroundListeningControllerProvider: { notifier: unknown };
+        BackgroundListeningSessionRequest: new (o: unknown) => unknown;
+      };
+      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
+      const chapters = [
+        new ChapterListItem({ id: 1001, articleId: 101, articleName: 'Sam and the Red Kite', name: 'First chapter', file: `${base}/media/chapters/c1001.mp3` }),
+        new ChapterListItem({ id: 1002, articleId: 101, articleName: 'Sam and the Red Kite', name: 'Second chapter', file: `${base}/media/chapters/c1002.mp3` }),
+      ];
+      const controller = app.store.get(bg.backgroundListeningControllerProvider.notifier) as { startSession(r: unknown): Promise<boolean> };
+      await controller.startSession(new bg.BackgroundListeningSessionRequest({ chapter: chapters[0], chapters }));
+    }, h.baseUrl);
+    const session = () =>
+      page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? '', state: navigator.mediaSession.playbackState }));
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'First chapter' && navigator.mediaSession.playbackState === 'playing');
+    assert.deepEqual(await session(), { title: 'First chapter', state: 'playing' });
+    await page.evaluate(() => {
+      const handlers = (window as unknown as { __mediaHandlers: Record<string, ((d: never) => void) | null> }).__mediaHandlers;
+      handlers.nexttrack?.({ action: 'nexttrack' } as never);
+    });
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Second chapter', undefined, { timeout: 8000 });
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+    await context.close();
+  });
+});
