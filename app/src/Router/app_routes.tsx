@@ -1,10 +1,7 @@
 // The route table, in its order. Pages take no constructor arguments and read their own; routes
 // whose pages are not built yet open the placeholder naming the route.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
-import { AgreementTermsPage } from '../Page/AgreementTerms/agreement_terms_page';
-import { buildCommonWebViewPage } from '../Page/CommonWebView/common_webview_page';
-import { LoginPage } from '../Page/Login/login_page';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { debugToolsEnabled } from './debug_tools';
 import { RoutePlaceholderPage } from './route_placeholder_page';
@@ -20,6 +17,27 @@ export interface RouteEntry {
 const placeholder = (name: string): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
 const page = (name: string, build: (args: unknown) => ReactNode): RouteEntry => ({ name, page: build });
 
+/**
+ * A page whose code loads when the route is first opened, so the first screen does not wait for
+ * every page of the application. The page receives the route's arguments as `args`.
+ */
+function lazyPage(name: string, load: () => Promise<ComponentType<{ args: unknown }>>): RouteEntry {
+  const Page = lazy(async () => ({ default: await load() }));
+  return {
+    name,
+    page: (args) => (
+      <Suspense fallback={null}>
+        <Page args={args} />
+      </Suspense>
+    ),
+  };
+}
+
+const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
+const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
+const CommonWebViewRoute = () =>
+  import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
+
 /** The routes of the application; "/debug" only when the debug tools are on. */
 export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
   const debugTools = options.debugTools ?? debugToolsEnabled();
@@ -28,7 +46,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.learningEvaluationResult),
     placeholder(R.listeningPlayer),
     { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
-    page(R.login, () => <LoginPage />),
+    lazyPage(R.login, LoginRoute),
     placeholder(R.home),
     placeholder(R.mine),
     placeholder(R.vocabularyBook),
@@ -53,9 +71,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.accountManage),
     placeholder(R.subAccount),
     placeholder(R.accountDelete),
-    page(R.agreementTerms, () => <AgreementTermsPage />),
+    lazyPage(R.agreementTerms, AgreementTermsRoute),
     placeholder(R.learningSettings),
-    page(R.commonWebView, buildCommonWebViewPage),
+    lazyPage(R.commonWebView, CommonWebViewRoute),
     placeholder(R.offlineDownload),
     placeholder(R.offlinePlay),
     placeholder(R.recentPlay),
