@@ -4,8 +4,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { createApiRegistry, endpointPath, flatQuery, type ApiRoute } from './api.ts';
+import { registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
 import { ApiError, fail, unauthorised, type Envelope } from './envelope.ts';
+import { registerImageProcess } from './image_process.ts';
 import { apiRoutes, registerEvalService, registerLogSink, registerPrivacyPolicyPage } from './routes/index.ts';
 import { mediaDir } from './seed/media_paths.ts';
 import { isTestMode, registerTestRoutes, type TestState } from './test_mode.ts';
@@ -57,6 +59,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEvalService(app);
   registerLogSink(app);
   registerPrivacyPolicyPage(app);
+  registerCastCompanion(app, { log });
+  registerImageProcess(app);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.

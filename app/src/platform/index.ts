@@ -5,6 +5,7 @@ import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
 import { BrowserMicrophone, FakeMicrophone, setMicrophone } from './microphone';
+import { FakeCastControlPoint, HttpCastControlPoint, setCastControlPoint } from './cast_control_point';
 import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
 import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
 
@@ -25,6 +26,7 @@ export function installWebPlatform(): void {
   setPlatformInfo(new CapacitorPlatformInfo());
   setAppFiles(new CapacitorAppFiles());
   setMicrophone(new BrowserMicrophone());
+  setCastControlPoint(new HttpCastControlPoint());
   setClock(new SystemClock());
 }
 
@@ -58,5 +60,6 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setAppFiles(fake.files);
   setClock(fake.clock);
   setMicrophone(fake.microphone);
+  setCastControlPoint(new FakeCastControlPoint());
   return fake;
 }

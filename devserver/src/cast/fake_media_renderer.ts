@@ -1,0 +1,172 @@
+// A small media renderer on loopback for tests: it answers SSDP searches over UDP, serves its
+// device description over HTTP and records the AVTransport actions it is sent.
+import { createSocket, type Socket } from 'node:dgram';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { child, childText, findFirst, parseXml } from './xml.ts';
+
+export interface RendererAction {
+  /** The SOAPACTION header, unquoted. */
+  soapAction: string;
+  action: string;
+  /** The action's arguments, text decoded. */
+  args: Record<string, string>;
+}
+
+export interface FakeRendererOptions {
+  udn?: string;
+  friendlyName?: string;
+  deviceType?: string;
+  manufacturer?: string;
+  modelName?: string;
+  /** CACHE-CONTROL max-age of its search replies. */
+  maxAge?: number;
+  /** Answer this action with a UPnP fault. */
+  faultFor?: { action: string; code: number; description: string };
+}
+
+export interface FakeRenderer {
+  /** The UDP address to aim searches at. */
+  ssdpPort: number;
+  location: string;
+  /** Every datagram it received, as text. */
+  searches: string[];
+  actions: RendererAction[];
+  /** Stops answering HTTP (the description and control), as a renderer switched off would. */
+  goOffline(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function description(o: Required<Omit<FakeRendererOptions, 'faultFor' | 'maxAge'>>): string {
+  return `<?xml version="1.0"?>
+<root xmlns="urn:schemas-upnp-org:device-1-0">
+  <specVersion><major>1</major><minor>0</minor></specVersion>
+  <device>
+    <deviceType>${o.deviceType}</deviceType>
+    <friendlyName>${o.friendlyName}</friendlyName>
+    <manufacturer>${o.manufacturer}</manufacturer>
+    <modelName>${o.modelName}</modelName>
+    <UDN>${o.udn}</UDN>
+    <presentationURL>/web/</presentationURL>
+    <serviceList>
+      <service>
+        <serviceType>urn:schemas-upnp-org:service:RenderingControl:1</serviceType>
+        <controlURL>/upnp/control/RenderingControl1</controlURL>
+      </service>
+      <service>
+        <serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType>
+        <serviceId>urn:upnp-org:serviceId:AVTransport</serviceId>
+        <controlURL>upnp/control/AVTransport1</controlURL>
+        <eventSubURL>/upnp/event/AVTransport1</eventSubURL>
+        <SCPDURL>/AVTransport.xml</SCPDURL>
+      </service>
+    </serviceList>
+  </device>
+</root>`;
+}
+
+const OK_REPLY = (action: string) =>
+  `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><u:${action}Response xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"/></s:Body></s:Envelope>`;
+
+const FAULT_REPLY = (code: number, text: string) =>
+  `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring>UPnPError</faultstring><detail><UPnPError xmlns="urn:schemas-upnp-org:control-1-0"><errorCode>${code}</errorCode><errorDescription>${text}</errorDescription></UPnPError></detail></s:Fault></s:Body></s:Envelope>`;
+
+export async function startFakeRenderer(options: FakeRendererOptions = {}): Promise<FakeRenderer> {
+  const o = {
+    udn: options.udn ?? 'uuid:fake-renderer-0001',
+    friendlyName: options.friendlyName ?? 'Fake TV',
+    deviceType: options.deviceType ?? 'urn:schemas-upnp-org:device:MediaRenderer:1',
+    manufacturer: options.manufacturer ?? 'Loopback Works',
+    modelName: options.modelName ?? 'LB-1',
+  };
+  const searches: string[] = [];
+  const actions: RendererAction[] = [];
+
+  const http: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (req.method === 'GET' && req.url === '/description.xml') {
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.end(description(o));
+        return;
+      }
+      if (req.method === 'POST' && req.url === '/upnp/control/AVTransport1') {
+        const soapAction = String(req.headers.soapaction ?? '').replace(/^"|"$/g, '');
+        const body = findFirst(parseXml(Buffer.concat(chunks).toString('utf8')), 'Body');
+        const call = body?.children[0];
+        const args = Object.fromEntries((call?.children ?? []).map((c) => [c.name, c.text]));
+        const action = call?.name ?? '';
+        actions.push({ soapAction, action, args });
+        if (options.faultFor?.action === action) {
+          res.writeHead(500, { 'content-type': 'text/xml' });
+          res.end(FAULT_REPLY(options.faultFor.code, options.faultFor.description));
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.end(OK_REPLY(action));
+        return;
+      }
+      res.writeHead(404);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const httpPort = (http.address() as AddressInfo).port;
+  const location = `http://127.0.0.1:${httpPort}/description.xml`;
+
+  const udp: Socket = createSocket('udp4');
+  udp.on('message', (message, remote) => {
+    const text = message.toString('utf8');
+    searches.push(text);
+    const st = /^ST:\s*(.+)$/im.exec(text)?.[1]?.trim() ?? '';
+    if (!text.startsWith('M-SEARCH') || !['ssdp:all', 'upnp:rootdevice', o.deviceType].includes(st)) return;
+    const reply = [
+      'HTTP/1.1 200 OK',
+      `CACHE-CONTROL: max-age=${options.maxAge ?? 1800}`,
+      'EXT:',
+      `LOCATION: ${location}`,
+      'SERVER: Loopback/1.0 UPnP/1.0 FakeRenderer/1.0',
+      `ST: ${st}`,
+      `USN: ${o.udn}::${st}`,
+      '',
+      '',
+    ].join('\r\n');
+    udp.send(reply, remote.port, remote.address);
+  });
+  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+
+  let httpOpen = true;
+  const closeHttp = () =>
+    new Promise<void>((resolve) => {
+      if (!httpOpen) return resolve();
+      httpOpen = false;
+      http.closeAllConnections();
+      http.close(() => resolve());
+    });
+
+  return {
+    ssdpPort: udp.address().port,
+    location,
+    searches,
+    actions,
+    goOffline: closeHttp,
+    async close() {
+      await closeHttp();
+      await new Promise<void>((resolve) => udp.close(() => resolve()));
+    },
+  };
+}
+
+/** The item fields of a DIDL-Lite text, for assertions. */
+export function readDidl(xml: string): { title: string; upnpClass: string; albumArt: string; res: string; protocolInfo: string } {
+  const item = child(parseXml(xml), 'item');
+  const res = child(item, 'res');
+  return {
+    title: childText(item, 'title'),
+    upnpClass: childText(item, 'class'),
+    albumArt: childText(item, 'albumArtURI'),
+    res: res?.text.trim() ?? '',
+    protocolInfo: res?.attributes.protocolInfo ?? '',
+  };
+}
