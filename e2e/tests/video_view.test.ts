@@ -1,0 +1,53 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startHarness, type Harness } from '../harness.ts';
+
+describe('video view in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('plays the sample video, hides its controls after 3 s, shows them on a tap, and opens and closes full screen', async () => {
+    const { page, context } = await h.newPage();
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.evaluate(async (url) => {
+      type Hooks = {
+        store: { get(a: unknown): unknown };
+        load(p: string): Promise<Record<string, unknown>>;
+        mount(p: string, name: string, props?: Record<string, unknown>): Promise<void>;
+      };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
+        AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
+      };
+      const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void };
+      await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));
+      await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true });
+      player.resume();
+    }, `${h.baseUrl}/media/chapters/c1009.mp4`);
+
+    const view = page.locator('.video-player').first();
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, { timeout: 8000 });
+    assert.equal(await view.getAttribute('data-controls'), 'visible');
+    await h.screenshot(page, 'video-view-controls');
+
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'hidden', undefined, { timeout: 5000 });
+    await page.locator('[data-testid="video-tap-layer"]').first().click();
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'visible', undefined, { timeout: 2000 });
+
+    await page.getByRole('button', { name: '全屏' }).first().click();
+    const overlay = page.getByRole('dialog', { name: '全屏播放' });
+    await overlay.waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'video-fullscreen');
+    await overlay.getByRole('button', { name: '返回' }).click();
+    await overlay.waitFor({ state: 'detached', timeout: 3000 });
+    await context.close();
+  });
+});
