@@ -8,6 +8,7 @@ import {
   appLifecyclePlanRefreshProvider,
   startupNetworkRecoveryProvider,
 } from './Provider/lifecycle';
+import { AppUpdateStartupListener } from './Page/AppUpdate/app_update_startup_listener';
 import { settingsProvider } from './Page/mine/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
@@ -35,9 +36,12 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   return (
     <div className="app-column">
       {ready ? (
-        <LoadingToastLayer>
-          <NavigatorView navigator={navigator} />
-        </LoadingToastLayer>
+        <>
+          <LoadingToastLayer>
+            <NavigatorView navigator={navigator} />
+          </LoadingToastLayer>
+          <AppUpdateStartupListener />
+        </>
       ) : null}
     </div>
   );

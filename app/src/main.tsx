@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './style/theme.css';
 import { AppRoot } from './app_root';
+import { UmengAnalyticsNavigatorObserver } from './Base/analytics/umeng_analytics_navigator_observer';
 import { appRouteObserver } from './Base/route_observer';
 import { AppStoreProvider } from './Base/state/react';
 import { createAppNavigator } from './Router/app_navigator';
@@ -21,6 +22,7 @@ void startApplication(({ container, navigatorObserver }) => {
     container.get(appRouteStateObserverProvider),
     new SystemUIObserver(),
     ...(navigatorObserver ? [navigatorObserver] : []),
+    new UmengAnalyticsNavigatorObserver(),
   ]);
   if (import.meta.env.MODE === 'test') {
     void import('./test_hooks').then((m) => m.installTestHooks(container, navigator));

@@ -5,7 +5,9 @@ import { initialReadingSelectedLanguageIdProvider, initialReadingSelectedLanguag
 import type { ReadingSelectionCache } from './Page/Reading/reading_selection_repository';
 import { AuthSession } from './Provider/auth/auth_models';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
-import { BrowserPerformanceMonitor, IMAGE_CACHE_MAX_BYTES, runStartup, startupErrorCallback, type StartupSteps } from './startup';
+import { UmengPerformanceMonitor, UmengStartupService } from './Base/analytics/umeng_startup_service';
+import { WebApmSdk } from './platform/analytics';
+import { IMAGE_CACHE_MAX_BYTES, runStartup, startupErrorCallback, type StartupSteps } from './startup';
 
 interface Fakes {
   steps: StartupSteps;
@@ -147,7 +149,10 @@ describe('runStartup', () => {
 });
 
 describe('uncaught errors', () => {
-  afterEach(() => SlsReportManager._replaceInstance(null));
+  afterEach(() => {
+    SlsReportManager._replaceInstance(null);
+    UmengStartupService._replaceDepsForTest();
+  });
 
   it('go to the log reporter first, then to the console', async () => {
     const producer = new RecordingLogProducer();
@@ -162,7 +167,8 @@ describe('uncaught errors', () => {
     vi.spyOn(console, 'error').mockImplementation(() => void order.push('console'));
 
     const target = new EventTarget();
-    const monitor = new BrowserPerformanceMonitor(target as unknown as Window);
+    UmengStartupService._replaceDepsForTest({ createApm: (initial) => new WebApmSdk(initial, async () => true, target as unknown as Window) });
+    const monitor = new UmengPerformanceMonitor();
     const result = await monitor.runApp(async () => {
       throw new Error('runner broke');
     }, startupErrorCallback);

@@ -2,6 +2,7 @@
 // reading-language choice, and yields the provider container with the three start-up values.
 // Every step is injectable so the order can be checked with recording fakes.
 import type { NavigatorObserver as RouteObserverCallbacks } from './platform/navigation';
+import { UmengPerformanceMonitor, UmengStartupService } from './Base/analytics/umeng_startup_service';
 import { AppEnvironmentConfig } from './Base/http/app_environment';
 import { initializeHttpRequestState } from './Base/http/http_state';
 import { loadProxySetting, updateHttpBaseUrl } from './Base/http/shared_http_client';
@@ -158,40 +159,7 @@ export const startupErrorCallback: StartupErrorCallback = (error, stack) => {
   }
 };
 
-/** The app-start wrapper without a monitoring SDK: window errors and rejections go to `onError`. */
-export class BrowserPerformanceMonitor implements PerformanceMonitor {
-  private installed = false;
-
-  constructor(private readonly target: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window) {}
-
-  loadConfig = noop;
-  configureApm = noop;
-
-  async runApp<T>(runner: (observer: NavigatorObserver | null) => Promise<T>, onError: StartupErrorCallback): Promise<T | undefined> {
-    this.install(onError);
-    try {
-      return await runner(null);
-    } catch (error) {
-      onError(error, error instanceof Error ? (error.stack ?? null) : null);
-      return undefined;
-    }
-  }
-
-  private install(onError: StartupErrorCallback): void {
-    if (this.installed || !this.target) return;
-    this.installed = true;
-    this.target.addEventListener('error', (event: ErrorEvent) => {
-      const error: unknown = event.error ?? event.message;
-      onError(error, error instanceof Error ? (error.stack ?? null) : null);
-    });
-    this.target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-      const reason: unknown = event.reason;
-      onError(reason, reason instanceof Error ? (reason.stack ?? null) : null);
-    });
-  }
-}
-
-export function defaultStartupSteps(performance: PerformanceMonitor = new BrowserPerformanceMonitor()): StartupSteps {
+export function defaultStartupSteps(performance: PerformanceMonitor = new UmengPerformanceMonitor()): StartupSteps {
   return {
     imageCache: {
       setMaximumSizeBytes: (bytes) => {
@@ -203,7 +171,7 @@ export function defaultStartupSteps(performance: PerformanceMonitor = new Browse
       apiBaseUrl: () => AppEnvironmentConfig.apiBaseUrl,
     },
     performance,
-    analytics: { initializeAnalytics: noop },
+    analytics: { initializeAnalytics: () => UmengStartupService.initializeAnalytics() },
     http: { updateHttpBaseUrl, loadProxySetting, initializeHttpRequestState },
     casting: { ensureInitialized: noop },
     session: new AuthLocalDataSource(),
@@ -221,7 +189,7 @@ export function defaultStartupSteps(performance: PerformanceMonitor = new Browse
  */
 export async function startApplication(
   show: (result: StartupResult) => void,
-  performance: PerformanceMonitor = new BrowserPerformanceMonitor(),
+  performance: PerformanceMonitor = new UmengPerformanceMonitor(),
   steps: StartupSteps = defaultStartupSteps(performance),
 ): Promise<void> {
   await performance.runApp(async (observer) => {

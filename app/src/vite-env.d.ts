@@ -17,6 +17,11 @@ interface ImportMetaEnv {
   readonly VITE_EVAL_BASE_URL?: string;
   readonly VITE_EVAL_APP_ID?: string;
   readonly VITE_EVAL_SECRET_KEY?: string;
+  /** The analytics service: its records endpoint (may be a path on the page's origin) and application key (24 hex digits). */
+  readonly VITE_UMENG_ENDPOINT?: string;
+  readonly VITE_UMENG_APP_KEY?: string;
+  /** The Android download page an update opens when the app market cannot (may be a path on the page's origin). */
+  readonly VITE_APP_UPDATE_DOWNLOAD_URL?: string;
   /** Version name and build number of the package. */
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

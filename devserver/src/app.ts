@@ -8,7 +8,15 @@ import { registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
 import { ApiError, fail, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
-import { apiRoutes, registerEvalService, registerLogSink, registerPrivacyPolicyPage } from './routes/index.ts';
+import {
+  apiRoutes,
+  registerAnalyticsSink,
+  registerAppUpdateTestRoutes,
+  registerChapterTestRoutes,
+  registerEvalService,
+  registerLogSink,
+  registerPrivacyPolicyPage,
+} from './routes/index.ts';
 import { mediaDir } from './seed/media_paths.ts';
 import { isTestMode, registerTestRoutes, type TestState } from './test_mode.ts';
 
@@ -58,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   registerEvalService(app);
   registerLogSink(app);
+  registerAnalyticsSink(app);
   registerPrivacyPolicyPage(app);
   registerCastCompanion(app, { log });
   registerImageProcess(app);
@@ -89,7 +98,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: true, index: false });
 
-  if (isTestMode()) registerTestRoutes(app, testState, () => resetDatabase(db));
+  if (isTestMode()) {
+    registerTestRoutes(app, testState, () => resetDatabase(db));
+    registerAppUpdateTestRoutes(app);
+    registerChapterTestRoutes(app);
+  }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply> {
     const forced = testState.forcedUnauthorised;

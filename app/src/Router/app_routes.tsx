@@ -35,6 +35,7 @@ function lazyPage(name: string, load: () => Promise<ComponentType<{ args: unknow
 
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
+const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -55,7 +56,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.myDubbingWorkDetail),
     placeholder(R.collectWordList),
     placeholder(R.mistakeWordList),
-    placeholder(R.chapterList),
+    lazyPage(R.chapterList, ChapterListRoute),
     placeholder(R.sentencePlay),
     placeholder(R.sentencePlayAi),
     placeholder(R.sentenceFollowPractice),

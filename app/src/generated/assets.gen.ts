@@ -95,14 +95,101 @@ export class $AssetsImagesCommonGen {
 }
 
 export class $AssetsImagesCourseDetailGen {
+  /** File path: assets/images/course_detail/course_checked.png */
+  get courseChecked(): AssetGenImage {
+    return image("assets/images/course_detail/course_checked.png");
+  }
+
   /** File path: assets/images/course_detail/expand.png */
   get expand(): AssetGenImage {
     return image("assets/images/course_detail/expand.png");
   }
 
+  /** File path: assets/images/course_detail/learners.png */
+  get learners(): AssetGenImage {
+    return image("assets/images/course_detail/learners.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.expand];
+    return [this.courseChecked, this.expand, this.learners];
+  }
+}
+
+export class $AssetsImagesListeningPlayerGen {
+  /** File path: assets/images/listening_player/alarm.png */
+  get alarm(): AssetGenImage {
+    return image("assets/images/listening_player/alarm.png");
+  }
+
+  /** File path: assets/images/listening_player/back.png */
+  get back(): AssetGenImage {
+    return image("assets/images/listening_player/back.png");
+  }
+
+  /** File path: assets/images/listening_player/control_panel_background.png */
+  get controlPanelBackground(): AssetGenImage {
+    return image("assets/images/listening_player/control_panel_background.png");
+  }
+
+  /** File path: assets/images/listening_player/cycle.png */
+  get cycle(): AssetGenImage {
+    return image("assets/images/listening_player/cycle.png");
+  }
+
+  /** File path: assets/images/listening_player/entry_card_background.png */
+  get entryCardBackground(): AssetGenImage {
+    return image("assets/images/listening_player/entry_card_background.png");
+  }
+
+  /** File path: assets/images/listening_player/entry_headphones.png */
+  get entryHeadphones(): AssetGenImage {
+    return image("assets/images/listening_player/entry_headphones.png");
+  }
+
+  /** File path: assets/images/listening_player/next.png */
+  get next(): AssetGenImage {
+    return image("assets/images/listening_player/next.png");
+  }
+
+  /** File path: assets/images/listening_player/pause.png */
+  get pause(): AssetGenImage {
+    return image("assets/images/listening_player/pause.png");
+  }
+
+  /** File path: assets/images/listening_player/play.png */
+  get play(): AssetGenImage {
+    return image("assets/images/listening_player/play.png");
+  }
+
+  /** File path: assets/images/listening_player/previous.png */
+  get previous(): AssetGenImage {
+    return image("assets/images/listening_player/previous.png");
+  }
+
+  /** File path: assets/images/listening_player/repeat.png */
+  get repeat(): AssetGenImage {
+    return image("assets/images/listening_player/repeat.png");
+  }
+
+  /** File path: assets/images/listening_player/shuffle.png */
+  get shuffle(): AssetGenImage {
+    return image("assets/images/listening_player/shuffle.png");
+  }
+
+  /** File path: assets/images/listening_player/speed.png */
+  get speed(): AssetGenImage {
+    return image("assets/images/listening_player/speed.png");
+  }
+
+  /** File path: assets/images/listening_player/vocabulary.png */
+  get vocabulary(): AssetGenImage {
+    return image("assets/images/listening_player/vocabulary.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.alarm, this.back, this.controlPanelBackground, this.cycle, this.entryCardBackground, this.entryHeadphones, this.next, this.pause, this.play, this.previous, this.repeat, this.shuffle, this.speed, this.vocabulary];
   }
 }
 
@@ -125,6 +212,18 @@ export class $AssetsImagesLoginGen {
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
     return [this.loginBackArrow, this.loginHeaderBg, this.loginProtocolChecked];
+  }
+}
+
+export class $AssetsImagesPlaylistDialogGen {
+  /** File path: assets/images/playlist_dialog/empty_state.png */
+  get emptyState(): AssetGenImage {
+    return image("assets/images/playlist_dialog/empty_state.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.emptyState];
   }
 }
 
@@ -161,6 +260,11 @@ export class $AssetsImagesSortGen {
     return image("assets/images/sort/reorder_course_list.png");
   }
 
+  /** File path: assets/images/sort/sort_selected.png */
+  get sortSelected(): AssetGenImage {
+    return image("assets/images/sort/sort_selected.png");
+  }
+
   /** File path: assets/images/sort/sort_time_asc.png */
   get sortTimeAsc(): AssetGenImage {
     return image("assets/images/sort/sort_time_asc.png");
@@ -183,7 +287,7 @@ export class $AssetsImagesSortGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.reorderCourseList, this.sortTimeAsc, this.sortTimeDesc, this.sortTitleAsc, this.sortTitleDesc];
+    return [this.reorderCourseList, this.sortSelected, this.sortTimeAsc, this.sortTimeDesc, this.sortTitleAsc, this.sortTitleDesc];
   }
 }
 
@@ -319,9 +423,19 @@ export class $AssetsImagesGen {
     return new $AssetsImagesCourseDetailGen();
   }
 
+  /** Folder assets/images/listening_player */
+  get listeningPlayer(): $AssetsImagesListeningPlayerGen {
+    return new $AssetsImagesListeningPlayerGen();
+  }
+
   /** Folder assets/images/login */
   get login(): $AssetsImagesLoginGen {
     return new $AssetsImagesLoginGen();
+  }
+
+  /** Folder assets/images/playlist_dialog */
+  get playlistDialog(): $AssetsImagesPlaylistDialogGen {
+    return new $AssetsImagesPlaylistDialogGen();
   }
 
   /** Folder assets/images/sentence_play */

@@ -1,14 +1,19 @@
 // Every API endpoint of the stand-in: one module per feature area, one line each here.
 import type { ApiRoute } from '../api.ts';
+import { appUpdateRoutes } from './app_update.ts';
 import { articleRoutes } from './article.ts';
+import { chapterRoutes } from './chapter.ts';
 import { commonRoutes } from './common.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { oralScoreRoutes } from './oral_score.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';
 export { registerLogSink } from './log_sink.ts';
+export { registerAnalyticsSink } from './analytics_sink.ts';
+export { registerAppUpdateTestRoutes } from './app_update.ts';
+export { registerChapterTestRoutes } from './chapter.ts';
 export { registerPrivacyPolicyPage } from './login.ts';

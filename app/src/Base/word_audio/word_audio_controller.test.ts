@@ -30,7 +30,7 @@ let el: FakeMediaElement;
 
 /** Lets every pending load and callback run (timers are the fake clock's, so none fires). */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Every non-empty address the word player was given, in order. */
