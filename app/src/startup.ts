@@ -141,7 +141,6 @@ export function imageCacheLimit(): number {
 /** The edge-to-edge system bars: a page already draws behind the browser's bars; nothing to set. */
 export function _applyEdgeToEdgeSystemUi(): void {}
 
-const noop = async (): Promise<void> => {};
 
 /**
  * Every uncaught error: first to the log reporter, then to the console. Never throws.
@@ -173,7 +172,8 @@ export function defaultStartupSteps(performance: PerformanceMonitor = new UmengP
     performance,
     analytics: { initializeAnalytics: () => UmengStartupService.initializeAnalytics() },
     http: { updateHttpBaseUrl, loadProxySetting, initializeHttpRequestState },
-    casting: { ensureInitialized: noop },
+    // Loaded apart: the first screen does not need the casting code itself.
+    casting: { ensureInitialized: async () => (await import('./Base/cast/video_cast_service')).VideoCastService.instance.ensureInitialized() },
     session: new AuthLocalDataSource(),
     reporter: SlsReportManager.instance,
     readingSelection: new ReadingSelectionRepository(),

@@ -1,9 +1,6 @@
 // The log service's producer: records are first written to a durable cache (IndexedDB), then sent
 // in batches in the background, signed with the build's access key pair. A record is handed back
 // as "ok" only once it is stored, so it survives a reload or a crash before it is sent.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { clock, type Clock, type TimerHandle } from '../../platform/clock';
 
 export interface LogProducerConfig {
@@ -65,8 +62,14 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const utf8 = new TextEncoder();
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** Request headers of a batch; only the key id travels, the secret signs. */
-export function signLogRequest(args: {
+export async function signLogRequest(args: {
   project: string;
   logstore: string;
   body: string;
@@ -74,9 +77,12 @@ export function signLogRequest(args: {
   accessKeyId: string;
   accessKeySecret: string;
   securityToken?: string;
-}): Record<string, string> {
-  const contentSha256 = bytesToHex(sha256(utf8ToBytes(args.body)));
-  const signature = base64(hmac(sha256, utf8ToBytes(args.accessKeySecret), utf8ToBytes(logStringToSign(args.project, args.logstore, args.date, contentSha256))));
+}): Promise<Record<string, string>> {
+  // Web Crypto rather than a hashing library: the log producer is part of the first load.
+  const contentSha256 = hex(await crypto.subtle.digest('SHA-256', utf8.encode(args.body)));
+  const key = await crypto.subtle.importKey('raw', utf8.encode(args.accessKeySecret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const toSign = logStringToSign(args.project, args.logstore, args.date, contentSha256);
+  const signature = base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(toSign))));
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     'x-log-apiversion': LOG_API_VERSION,
@@ -374,15 +380,21 @@ export class IndexedDbLogProducer implements LogProducer {
       __logs__: batch.records.map((r) => ({ time: r.time, contents: r.contents })),
     };
     const body = JSON.stringify(payload);
-    const headers = signLogRequest({
-      project: config.project,
-      logstore: config.logstore,
-      body,
-      date: new Date(this.clockOf().now()).toISOString(),
-      accessKeyId: config.accessKeyId,
-      accessKeySecret: config.accessKeySecret,
-      securityToken: config.securityToken,
-    });
+    let headers: Record<string, string>;
+    try {
+      headers = await signLogRequest({
+        project: config.project,
+        logstore: config.logstore,
+        body,
+        date: new Date(this.clockOf().now()).toISOString(),
+        accessKeyId: config.accessKeyId,
+        accessKeySecret: config.accessKeySecret,
+        securityToken: config.securityToken,
+      });
+    } catch {
+      // No Web Crypto (a page served over plain http from another host): keep the records.
+      return 'failed';
+    }
     try {
       const res = await this.fetchFn(logBatchUrl(config.endpoint, config.project, config.logstore), { method: 'POST', headers, body });
       if (!res.ok) return 'failed';

@@ -1,11 +1,10 @@
 // Invisible: placed once in the root's overlay stack, it runs the start-up version check after its
-// first frame.
+// first frame. The check's code loads then, so it is not part of the first load.
 import { useEffect, useRef } from 'react';
-import { useNotifier } from '../../Base/state/react';
-import { appStartupUpdateProvider } from './app_update_providers';
+import { useContainer } from '../../Base/state/react';
 
 export function AppUpdateStartupListener() {
-  const notifier = useNotifier(appStartupUpdateProvider);
+  const store = useContainer();
   const mounted = useRef(false);
   const scheduled = useRef(false);
 
@@ -19,13 +18,16 @@ export function AppUpdateStartupListener() {
         },
       };
       requestAnimationFrame(() => {
-        if (mounted.current) void notifier.checkOnStartup(context);
+        if (!mounted.current) return;
+        void import('./app_update_providers').then(({ appStartupUpdateProvider }) => {
+          if (mounted.current) void store.get(appStartupUpdateProvider.notifier).checkOnStartup(context);
+        });
       });
     }
     return () => {
       mounted.current = false;
     };
-  }, [notifier]);
+  }, [store]);
 
   return null;
 }
