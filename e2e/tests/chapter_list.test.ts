@@ -1,0 +1,87 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+
+async function openSignedIn(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
+    await session.saveSessionAndRefresh(mobile, token);
+  }, learner);
+}
+
+describe('chapter list and app update', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it("opens a book's chapters, loads the second page on scroll, and starts a chapter", async () => {
+    await h.testApi('POST', '/__test/chapter_copies', { article_id: 101, count: 15 });
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
+      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 101, name: "Tom's Red Ball", chapterCount: 17 }));
+    });
+    const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
+    await tiles.first().waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chapter-list');
+    const firstPage = await tiles.count();
+    assert.ok(firstPage >= 10 && firstPage < 17, `first page: ${firstPage}`);
+    const scroller = page.locator('[data-testid=chapter-list-scroll]');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const end = Date.now() + 5000;
+    while ((await tiles.count()) <= firstPage && Date.now() < end) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    assert.equal(await tiles.count(), 17);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await tiles.first().getByRole('button').first().click();
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-route="/reading_sentence"], [data-route="/sentence_play"]'),
+      undefined,
+      { timeout: 5000 },
+    );
+    const playing = await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const v = app.store.get(playingChapterProvider) as { status?: string; value?: { id: number } | null; id?: number } | null;
+      return v && 'status' in (v as object) ? (v as { value?: { id: number } | null }).value?.id ?? null : (v as { id?: number } | null)?.id ?? null;
+    });
+    assert.ok(typeof playing === 'number' && playing > 0, `now playing: ${playing}`);
+    await context.close();
+  });
+
+  it('shows a forced update that cannot be dismissed', async () => {
+    await h.testApi('POST', '/__test/app_update', { version: '9.9.0', content: '修复问题\n新增功能', is_force: 1 });
+    const { page, context } = await h.newPage();
+    await page.goto(`${h.baseUrl}/`);
+    const heading = page.getByText('新版本更新提示');
+    await heading.waitFor({ timeout: 8000 });
+    await page.getByText('V9.9.0').waitFor();
+    assert.equal(await page.getByRole('button', { name: '稍后' }).count(), 0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(20, 20);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(400);
+    assert.ok(await heading.isVisible(), 'still shown after Escape, a barrier tap and Back');
+    await h.screenshot(page, 'forced-update');
+    await h.testApi('POST', '/__test/app_update', {});
+    await context.close();
+  });
+});
