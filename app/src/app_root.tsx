@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNotifier, useWatch } from './Base/state/react';
 import { backgroundListeningControllerProvider } from './Provider/background_listening';
 import { accountScopedCacheInvalidationProvider } from './Provider/account_scope';
@@ -13,6 +13,13 @@ import { settingsProvider } from './Page/mine/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
+
+// The mini player (and the listening player behind it) loads just after the first screen.
+const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
+
+const PlaylistRootWatchers = lazy(() =>
+  import('./Page/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
+);
 
 /**
  * The root view: the phone-width column that every screen lives in, with the navigator's stack
@@ -39,6 +46,10 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
         <>
           <LoadingToastLayer>
             <NavigatorView navigator={navigator} />
+            <Suspense fallback={null}>
+              <PlaylistRootWatchers />
+              <GlobalFloatingWidget />
+            </Suspense>
           </LoadingToastLayer>
           <AppUpdateStartupListener />
         </>

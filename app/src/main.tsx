@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './style/theme.css';
+import { bindApplicationFeatures } from './app_bindings';
 import { AppRoot } from './app_root';
 import { UmengAnalyticsNavigatorObserver } from './Base/analytics/umeng_analytics_navigator_observer';
 import { appRouteObserver } from './Base/route_observer';
@@ -16,6 +17,7 @@ import { installScreenAdaptation } from './style/screen_util';
 installWebPlatform();
 installScreenAdaptation();
 void startApplication(({ container, navigatorObserver }) => {
+  bindApplicationFeatures(container);
   // NOTE: the observers' order is fixed: route-aware pages, system bars, then the monitor.
   const navigator = createAppNavigator([
     appRouteObserver,

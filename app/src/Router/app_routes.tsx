@@ -45,7 +45,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
   const entries: RouteEntry[] = [
     placeholder(R.learningStageSplash),
     placeholder(R.learningEvaluationResult),
-    placeholder(R.listeningPlayer),
+    lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
     { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
     lazyPage(R.login, LoginRoute),
     placeholder(R.home),
@@ -77,7 +77,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.commonWebView, CommonWebViewRoute),
     placeholder(R.offlineDownload),
     placeholder(R.offlinePlay),
-    placeholder(R.recentPlay),
+    lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
     placeholder(R.planUpdate),
     placeholder(R.materialSelection),
     placeholder(R.planFiveStepHome),

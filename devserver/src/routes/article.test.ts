@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
-import { openDatabase, type Database } from '../db/database.ts';
-import { createMember, issueToken } from '../db/members.ts';
-
-type Json = Record<string, unknown>;
+import { apiCalls, signInLearner, startTestServer, stopTestServer, type ApiCalls, type Json } from './route_test_server.ts';
 
 const CHAPTER_KEYS = [
   'id', 'article_id', 'article_name', 'name', 'learn_count', 'percent', 'type', 'file', 'cover', 'image', 'zh_vtt', 'en_vtt',
@@ -12,33 +8,20 @@ const CHAPTER_KEYS = [
 ];
 
 describe('article routes', () => {
-  let db: Database;
   let app: FastifyInstance;
   let token: string;
   let otherToken: string;
+  let get: ApiCalls['get'];
+  let data: ApiCalls['data'];
 
   beforeAll(async () => {
-    db = openDatabase(':memory:').db;
-    app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1' });
-    token = issueToken(db, createMember(db, { mobile: '13900002222', nickname: '小红' }).id);
-    otherToken = issueToken(db, createMember(db, { mobile: '13900003333', nickname: '小刚' }).id);
+    app = await startTestServer();
+    token = signInLearner(app, '13900002222', '小红');
+    otherToken = signInLearner(app, '13900003333', '小刚');
+    ({ get, data } = apiCalls(app, token));
   });
 
-  afterAll(async () => {
-    await app.close();
-    db.close();
-  });
-
-  const get = async (url: string, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'GET', url: `/api.${url}`, headers: withToken ? { token: withToken } : {} });
-    expect(res.statusCode).toBe(200);
-    return res.json() as Json;
-  };
-  const data = async (url: string, withToken: string | null = token) => {
-    const reply = await get(url, withToken);
-    expect(reply).toMatchObject({ status: 0, code: 0 });
-    return reply.data;
-  };
+  afterAll(() => stopTestServer(app));
 
   describe('GET article/categoryList', () => {
     it('without a query lists the categories that hold articles', async () => {

@@ -1,43 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
-import { openDatabase, type Database } from '../db/database.ts';
-import { createMember, issueToken } from '../db/members.ts';
-import { TEST_MODE_ENV } from '../test_mode.ts';
 import { CHAPTER_COPIES_TEST_PATH, parseIdList } from './chapter.ts';
-
-type Json = Record<string, unknown>;
+import { apiCalls, signInLearner, startTestServer, stopTestServer, type ApiCalls, type Json } from './route_test_server.ts';
 
 describe('chapter routes', () => {
-  let db: Database;
   let app: FastifyInstance;
   let token: string;
   let otherToken: string;
+  let get: ApiCalls['get'];
+  let data: ApiCalls['data'];
 
   beforeAll(async () => {
-    process.env[TEST_MODE_ENV] = '1';
-    db = openDatabase(':memory:').db;
-    app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1' });
-    token = issueToken(db, createMember(db, { mobile: '13900004444', nickname: '小明' }).id);
-    otherToken = issueToken(db, createMember(db, { mobile: '13900005555', nickname: '小兰' }).id);
+    app = await startTestServer(true);
+    token = signInLearner(app, '13900004444', '小明');
+    otherToken = signInLearner(app, '13900005555', '小兰');
+    ({ get, data } = apiCalls(app, token));
   });
 
-  afterAll(async () => {
-    delete process.env[TEST_MODE_ENV];
-    await app.close();
-    db.close();
-  });
-
-  const get = async (url: string, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'GET', url: `/api.${url}`, headers: withToken ? { token: withToken } : {} });
-    expect(res.statusCode).toBe(200);
-    return res.json() as Json;
-  };
-  const data = async (url: string, withToken: string | null = token) => {
-    const reply = await get(url, withToken);
-    expect(reply).toMatchObject({ status: 0, code: 0 });
-    return reply.data;
-  };
+  afterAll(() => stopTestServer(app));
 
   it('lengthens an article in test mode, and the chapter list pages through it with the total count', async () => {
     const copies = await app.inject({ method: 'POST', url: CHAPTER_COPIES_TEST_PATH, payload: { article_id: 101, count: 23 } });

@@ -5,96 +5,16 @@ import type { ApiRoute } from '../api.ts';
 import { findLearner, requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
+import { ARTICLE_CHAPTERS_SQL, ChapterRecords, FAVOURITE_CHAPTER, MAX_PAGE_SIZE, positiveInt, setFavourite, type ChapterRow } from './chapter_records.ts';
 
-/** Favourite kind of a chapter in the favourites table (1 article, 2 chapter, 3 sentence). */
-const FAVOURITE_CHAPTER = 2;
-const MAX_PAGE_SIZE = 100;
 const MAX_IDS = 200;
 const MAX_COPIES = 100;
-// Linked chapters nest; a cycle in the data must not hang a reply.
-const MAX_LINK_DEPTH = 8;
-const ID_TEXT = /^\d{1,9}$/;
 
 export const CHAPTER_COPIES_TEST_PATH = '/__test/chapter_copies';
 
-/** A positive integer from a query text, or undefined. */
-function positiveInt(text: string | undefined): number | undefined {
-  if (text === undefined || !ID_TEXT.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return n > 0 ? n : undefined;
-}
-
-interface ChapterRow {
-  id: number;
-  article_id: number;
-  article_name: string;
-  name: string;
-  type: number;
-  file: string;
-  cover: string;
-  image: string;
-  zh_vtt: string;
-  en_vtt: string;
-  instructional: string;
-  textbook: string;
-  link_chapter_id: number | null;
-  cover_width: number;
-  cover_height: number;
-}
-
-const CHAPTER_COLUMNS = `c.id, c.article_id, a.name AS article_name, c.name, c.type, c.file, c.cover, c.image, c.zh_vtt, c.en_vtt,
-  c.instructional, c.textbook, c.link_chapter_id, c.cover_width, c.cover_height`;
-
-/** Chapter records as one learner sees them (signed out: member 0, no progress, nothing collected). */
-class ChapterRecords {
-  private readonly byId;
-  private readonly progress;
-  private readonly collected;
-
-  constructor(
-    db: Database,
-    private readonly memberId: number,
-  ) {
-    this.byId = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters c JOIN articles a ON a.id = c.article_id WHERE c.id = ?`);
-    this.progress = db.prepare('SELECT learn_count, percent FROM chapter_progress WHERE member_id = ? AND chapter_id = ?');
-    this.collected = db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND type = ? AND target_id = ?');
-  }
-
-  record(row: ChapterRow, depth = 0): Record<string, unknown> {
-    const progress = this.progress.get(this.memberId, row.id) as { learn_count: number; percent: number } | undefined;
-    const link = row.link_chapter_id !== null && depth < MAX_LINK_DEPTH ? (this.byId.get(row.link_chapter_id) as ChapterRow | undefined) : undefined;
-    return {
-      id: row.id,
-      article_id: row.article_id,
-      article_name: row.article_name,
-      name: row.name,
-      learn_count: progress?.learn_count ?? 0,
-      percent: progress?.percent ?? 0,
-      type: row.type,
-      file: row.file,
-      cover: row.cover,
-      image: row.image,
-      zh_vtt: row.zh_vtt,
-      en_vtt: row.en_vtt,
-      instructional: row.instructional,
-      textbook: row.textbook,
-      link_chapter: link ? this.record(link, depth + 1) : null,
-      cover_width: row.cover_width,
-      cover_height: row.cover_height,
-      is_collect: this.isCollected(row.id),
-    };
-  }
-
-  isCollected(chapterId: number): boolean {
-    return this.collected.get(this.memberId, FAVOURITE_CHAPTER, chapterId) !== undefined;
-  }
-}
-
 function chapterPage(db: Database, memberId: number, articleId: number, page: number, pageSize: number) {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM chapters WHERE article_id = ?').get(articleId) as { count: number };
-  const rows = db
-    .prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters c JOIN articles a ON a.id = c.article_id WHERE c.article_id = ? ORDER BY c.sort, c.id LIMIT ? OFFSET ?`)
-    .all(articleId, pageSize, (page - 1) * pageSize) as ChapterRow[];
+  const rows = db.prepare(`${ARTICLE_CHAPTERS_SQL} LIMIT ? OFFSET ?`).all(articleId, pageSize, (page - 1) * pageSize) as ChapterRow[];
   const records = new ChapterRecords(db, memberId);
   return { count, list: rows.map((row) => records.record(row)) };
 }
@@ -133,7 +53,7 @@ export const chapterRoutes: ApiRoute[] = [
       const ids = parseIdList(query.ids);
       if (ids === undefined) return fail('ids 无效');
       const records = new ChapterRecords(db, findLearner(req)?.id ?? 0);
-      return ok(Object.fromEntries(ids.map((id) => [String(id), records.isCollected(id)])));
+      return ok(Object.fromEntries(ids.map((id) => [String(id), records.isCollected(FAVOURITE_CHAPTER, id)])));
     },
   },
   {
@@ -147,16 +67,7 @@ export const chapterRoutes: ApiRoute[] = [
       if (query.status !== '1' && query.status !== '0') return fail('status 无效');
       if (!db.prepare('SELECT 1 FROM chapters WHERE id = ?').get(chapterId)) return fail('章节不存在');
       const collect = query.status === '1';
-      if (collect) {
-        db.prepare('INSERT OR IGNORE INTO favourites (member_id, type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
-          learner.id,
-          FAVOURITE_CHAPTER,
-          chapterId,
-          Date.now(),
-        );
-      } else {
-        db.prepare('DELETE FROM favourites WHERE member_id = ? AND type = ? AND target_id = ?').run(learner.id, FAVOURITE_CHAPTER, chapterId);
-      }
+      setFavourite(db, learner.id, FAVOURITE_CHAPTER, chapterId, collect);
       return ok({ chapter_id: chapterId, is_collect: collect });
     },
   },

@@ -7,8 +7,12 @@ import { commonRoutes } from './common.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { oralScoreRoutes } from './oral_score.ts';
+import { planRoutes } from './plan.ts';
+import { recentPlayRoutes } from './recent_play.ts';
+import { sentenceListRoutes } from './sentence_list.ts';
+import { textbookRoutes } from './textbook.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -1,29 +1,10 @@
 import { createHash, createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/database.ts';
-import { TEST_MODE_ENV } from '../test_mode.ts';
+import { describe, expect, it } from 'vitest';
 import { LOG_RECORDS_TEST_PATH, logSinkCredentials, logSinkRecords } from './log_sink.ts';
+import { serverPerTest } from './route_test_server.ts';
 
-let app: FastifyInstance | undefined;
-
-afterEach(async () => {
-  delete process.env[TEST_MODE_ENV];
-  if (app) {
-    await app.close();
-    app.db.close();
-    app = undefined;
-  }
-});
-
-async function start(testMode: boolean): Promise<FastifyInstance> {
-  if (testMode) process.env[TEST_MODE_ENV] = '1';
-  const { db } = openDatabase(':memory:');
-  app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1:1' });
-  await app.ready();
-  return app;
-}
+const start = serverPerTest();
 
 function batch(events: string[]): string {
   return JSON.stringify({

@@ -1,7 +1,7 @@
 // The article (book) record: the server's container of chapters, and its server records.
-import { readBoolStrict, readIntViaText, readList, readObject, readObjectList, readString, type JsonObject } from '../json_readers';
+import { readBoolStrict, readIntViaText, readList, readObjectList, readString, type JsonObject } from '../json_readers';
 import type { CommonUrlResolver } from '../url/common_url_resolver';
-import { ChapterListItem } from './chapter_list_item';
+import { readChapterJsonFields, readLinkedChapter, serverChapterToDomain, type ChapterListItem, type ServerChapterDto } from './chapter_list_item';
 
 export interface ArticleListItemFields {
   id: number;
@@ -56,7 +56,7 @@ export class ArticleListItem implements Readonly<ArticleListItemFields> {
 }
 
 /** One element of an article's "chapter" list, as sent. */
-export class ArticleListChapterItemDto {
+export class ArticleListChapterItemDto implements ServerChapterDto {
   constructor(
     readonly id: number,
     readonly articleId: number,
@@ -78,22 +78,22 @@ export class ArticleListChapterItemDto {
   ) {}
 
   static fromJson(json: JsonObject): ArticleListChapterItemDto {
-    const link = readObject(json.link_chapter);
+    const c = readChapterJsonFields(json);
     return new ArticleListChapterItemDto(
-      readIntViaText(json.id),
-      readIntViaText(json.article_id),
-      readString(json.name),
-      readIntViaText(json.learn_count),
-      readIntViaText(json.percent),
-      readIntViaText(json.type),
-      readString(json.file),
-      readString(json.cover),
-      readString(json.image),
-      readString(json.zh_vtt),
-      readString(json.en_vtt),
-      readString(json.instructional),
-      readString(json.textbook),
-      link ? ArticleListChapterItemDto.fromJson(link) : null,
+      c.id,
+      c.articleId,
+      c.name,
+      c.learnCount,
+      c.percent,
+      c.type,
+      c.file,
+      c.cover,
+      c.image,
+      c.zhVtt,
+      c.enVtt,
+      c.instructional,
+      c.textbook,
+      readLinkedChapter(json, ArticleListChapterItemDto.fromJson),
       readIntViaText(json.cover_width),
       readIntViaText(json.cover_height),
       // NOTE: in article lists only JSON true counts (1 and "1" are false), unlike chapter lists.
@@ -101,28 +101,61 @@ export class ArticleListChapterItemDto {
     );
   }
 
-  /** Texts trimmed, media resolved; no article name and no textbook ids here. */
+  /** Texts trimmed, media resolved; no textbook ids here. */
   toDomain(resolver: CommonUrlResolver): ChapterListItem {
-    return new ChapterListItem({
-      id: this.id,
-      articleId: this.articleId,
-      name: this.name.trim(),
-      learnCount: this.learnCount,
-      percent: this.percent,
-      type: this.type,
-      file: resolver.resolveArticleMedia(this.file.trim()),
-      cover: resolver.resolveChapterCover(this.cover.trim()),
-      image: resolver.resolveChapterCover(this.image.trim()),
-      zhVtt: this.zhVtt.trim(),
-      enVtt: this.enVtt.trim(),
-      instructional: this.instructional.trim(),
-      textbook: this.textbook.trim(),
-      linkChapter: this.linkChapter?.toDomain(resolver) ?? null,
-      coverWidth: this.coverWidth,
-      coverHeight: this.coverHeight,
-      isCollected: this.isCollected,
-    });
+    // Article lists send no article name.
+    return serverChapterToDomain(this, '', resolver);
   }
+}
+
+/** The article values that server and stored article records read alike. */
+export type ArticleJsonFields = Readonly<Omit<ArticleListItemFields, 'chapters' | 'isCollect'>>;
+
+/** The shared article keys of one object; each record reads its chapters and "is_collect" its own way. */
+export function readArticleJsonFields(json: JsonObject): ArticleJsonFields {
+  return {
+    id: readIntViaText(json.id),
+    categoryId: readIntViaText(json.category_id),
+    name: readString(json.name),
+    description: readString(json.description),
+    cover: readString(json.cover),
+    author: readString(json.author),
+    publisher: readString(json.publisher),
+    playCount: readIntViaText(json.play_count),
+    chapterCount: readIntViaText(json.chapter_count),
+    wordCount: readIntViaText(json.word_count),
+    labels: readList(json.labels, (e) => readString(e)),
+  };
+}
+
+/** The shared article values with their texts trimmed; labels stay as they are. */
+export function trimArticleFields(a: ArticleJsonFields): ArticleJsonFields {
+  return {
+    id: a.id,
+    categoryId: a.categoryId,
+    name: a.name.trim(),
+    description: a.description.trim(),
+    cover: a.cover.trim(),
+    author: a.author.trim(),
+    publisher: a.publisher.trim(),
+    playCount: a.playCount,
+    chapterCount: a.chapterCount,
+    wordCount: a.wordCount,
+    labels: a.labels,
+  };
+}
+
+/** A chapter the article can play: a name and a media URL that resolved. */
+function isPlayable(chapter: ChapterListItem): boolean {
+  return chapter.name !== '' && chapter.file !== '';
+}
+
+/**
+ * The article record from server or stored values: texts trimmed, of `chapters` only the playable
+ * ones. The caller gives `cover`, since only server records resolve it.
+ */
+export function toArticleRecord(dto: ArticleJsonFields & { readonly isCollect: boolean }, cover: string, chapters: readonly ChapterListItem[]): ArticleListItem {
+  return new ArticleListItem({ ...trimArticleFields(dto), cover, chapters: chapters.filter(isPlayable), isCollect: dto.isCollect });
 }
 
 /** One element of "article/articleList" "list", as sent (chapters under the singular "chapter"). */
@@ -144,45 +177,27 @@ export class ArticleListItemDto {
   ) {}
 
   static fromJson(json: JsonObject): ArticleListItemDto {
+    const a = readArticleJsonFields(json);
     return new ArticleListItemDto(
-      readIntViaText(json.id),
-      readIntViaText(json.category_id),
-      readString(json.name),
-      readString(json.description),
-      readString(json.cover),
-      readString(json.author),
-      readString(json.publisher),
-      readIntViaText(json.play_count),
-      readIntViaText(json.chapter_count),
-      readIntViaText(json.word_count),
-      readList(json.labels, (e) => readString(e)),
+      a.id,
+      a.categoryId,
+      a.name,
+      a.description,
+      a.cover,
+      a.author,
+      a.publisher,
+      a.playCount,
+      a.chapterCount,
+      a.wordCount,
+      a.labels,
       readObjectList(json.chapter).map((c) => ArticleListChapterItemDto.fromJson(c)),
       readBoolStrict(json.is_collect),
     );
   }
 }
 
-/** A chapter the article can play: a name and a media URL that resolved. */
-function isPlayable(chapter: ChapterListItem): boolean {
-  return chapter.name !== '' && chapter.file !== '';
-}
-
 export class ArticleListMapper {
   toDomain(dto: ArticleListItemDto, resolver: CommonUrlResolver): ArticleListItem {
-    return new ArticleListItem({
-      id: dto.id,
-      categoryId: dto.categoryId,
-      name: dto.name.trim(),
-      description: dto.description.trim(),
-      cover: resolver.resolveArticleCover(dto.cover).trim(),
-      author: dto.author.trim(),
-      publisher: dto.publisher.trim(),
-      playCount: dto.playCount,
-      chapterCount: dto.chapterCount,
-      wordCount: dto.wordCount,
-      labels: dto.labels,
-      chapters: dto.chapters.map((c) => c.toDomain(resolver)).filter(isPlayable),
-      isCollect: dto.isCollect,
-    });
+    return toArticleRecord(dto, resolver.resolveArticleCover(dto.cover).trim(), dto.chapters.map((c) => c.toDomain(resolver)));
   }
 }

@@ -167,8 +167,84 @@ export function textbookUnitName(title: string, unitId: number): string {
   return trimmed !== '' ? trimmed : `Unit ${unitId}`;
 }
 
+/** The chapter values every chapter record, from the server or from storage, reads and trims alike. */
+export type ChapterJsonFields = Readonly<
+  Pick<ChapterListItemFields, 'id' | 'articleId' | 'name' | 'learnCount' | 'percent' | 'type' | 'file' | 'cover' | 'image' | 'zhVtt' | 'enVtt' | 'instructional' | 'textbook'>
+>;
+
+/** The shared chapter keys of one object: integers through their text, texts from any scalar. */
+export function readChapterJsonFields(json: JsonObject): ChapterJsonFields {
+  return {
+    id: readIntViaText(json.id),
+    articleId: readIntViaText(json.article_id),
+    name: readString(json.name),
+    learnCount: readIntViaText(json.learn_count),
+    percent: readIntViaText(json.percent),
+    type: readIntViaText(json.type),
+    file: readString(json.file),
+    cover: readString(json.cover),
+    image: readString(json.image),
+    zhVtt: readString(json.zh_vtt),
+    enVtt: readString(json.en_vtt),
+    instructional: readString(json.instructional),
+    textbook: readString(json.textbook),
+  };
+}
+
+/** The object under "link_chapter" read by `read`; none for anything else. */
+export function readLinkedChapter<T>(json: JsonObject, read: (link: JsonObject) => T): T | null {
+  const link = readObject(json.link_chapter);
+  return link ? read(link) : null;
+}
+
+/** The shared chapter values with every text trimmed. */
+export function trimChapterFields(c: ChapterJsonFields): ChapterJsonFields {
+  return {
+    id: c.id,
+    articleId: c.articleId,
+    name: c.name.trim(),
+    learnCount: c.learnCount,
+    percent: c.percent,
+    type: c.type,
+    file: c.file.trim(),
+    cover: c.cover.trim(),
+    image: c.image.trim(),
+    zhVtt: c.zhVtt.trim(),
+    enVtt: c.enVtt.trim(),
+    instructional: c.instructional.trim(),
+    textbook: c.textbook.trim(),
+  };
+}
+
+/** What a server reply's chapter DTO holds besides the shared values. */
+export interface ServerChapterDto extends ChapterJsonFields {
+  readonly linkChapter: { toDomain(resolver: CommonUrlResolver): ChapterListItem } | null;
+  readonly coverWidth: number;
+  readonly coverHeight: number;
+  readonly isCollected: boolean;
+}
+
+/**
+ * A server chapter as the record: texts trimmed, the media file and pictures resolved to full URLs,
+ * the linked chapter mapped alike, no textbook ids. Each reply decides its own `articleName`.
+ */
+export function serverChapterToDomain(dto: ServerChapterDto, articleName: string, resolver: CommonUrlResolver): ChapterListItem {
+  const trimmed = trimChapterFields(dto);
+  return new ChapterListItem({
+    ...trimmed,
+    articleName,
+    file: resolver.resolveArticleMedia(trimmed.file),
+    cover: resolver.resolveChapterCover(trimmed.cover),
+    image: resolver.resolveChapterCover(trimmed.image),
+    linkChapter: dto.linkChapter?.toDomain(resolver) ?? null,
+    coverWidth: dto.coverWidth,
+    coverHeight: dto.coverHeight,
+    isCollected: dto.isCollected,
+  });
+}
+
 /** A chapter as the server sends it, read leniently, before trimming and URL resolution. */
-export class ChapterListItemDto {
+export class ChapterListItemDto implements ServerChapterDto {
   constructor(
     readonly id: number,
     readonly articleId: number,
@@ -191,50 +267,31 @@ export class ChapterListItemDto {
   ) {}
 
   static fromJson(json: JsonObject): ChapterListItemDto {
-    const link = readObject(json.link_chapter);
+    const c = readChapterJsonFields(json);
     return new ChapterListItemDto(
-      readIntViaText(json.id),
-      readIntViaText(json.article_id),
+      c.id,
+      c.articleId,
       readString(json.article_name),
-      readString(json.name),
-      readIntViaText(json.learn_count),
-      readIntViaText(json.percent),
-      readIntViaText(json.type),
-      readString(json.file),
-      readString(json.cover),
-      readString(json.image),
-      readString(json.zh_vtt),
-      readString(json.en_vtt),
-      readString(json.instructional),
-      readString(json.textbook),
-      link ? ChapterListItemDto.fromJson(link) : null,
+      c.name,
+      c.learnCount,
+      c.percent,
+      c.type,
+      c.file,
+      c.cover,
+      c.image,
+      c.zhVtt,
+      c.enVtt,
+      c.instructional,
+      c.textbook,
+      readLinkedChapter(json, ChapterListItemDto.fromJson),
       readIntViaText(json.cover_width),
       readIntViaText(json.cover_height),
+      // Chapter lists read the flag leniently, unlike article lists.
       readBool(json.is_collect),
     );
   }
 
-  /** Texts trimmed, the media file and pictures resolved to full URLs, no textbook ids. */
   toDomain(resolver: CommonUrlResolver): ChapterListItem {
-    return new ChapterListItem({
-      id: this.id,
-      articleId: this.articleId,
-      articleName: this.articleName.trim(),
-      name: this.name.trim(),
-      learnCount: this.learnCount,
-      percent: this.percent,
-      type: this.type,
-      file: resolver.resolveArticleMedia(this.file.trim()),
-      cover: resolver.resolveChapterCover(this.cover.trim()),
-      image: resolver.resolveChapterCover(this.image.trim()),
-      zhVtt: this.zhVtt.trim(),
-      enVtt: this.enVtt.trim(),
-      instructional: this.instructional.trim(),
-      textbook: this.textbook.trim(),
-      linkChapter: this.linkChapter?.toDomain(resolver) ?? null,
-      coverWidth: this.coverWidth,
-      coverHeight: this.coverHeight,
-      isCollected: this.isCollected,
-    });
+    return serverChapterToDomain(this, this.articleName.trim(), resolver);
   }
 }

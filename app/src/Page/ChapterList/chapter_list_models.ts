@@ -2,21 +2,11 @@
 // book's shelf state, the sort options and the track's progress marks.
 import { readBool, readIntViaText, readObject, readObjectList, type JsonObject } from '../../Base/json_readers';
 import { ChapterListItemDto, type ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
-class MessageException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class ChapterListRepositoryException extends MessageException {}
-export class ChapterCollectStatusRepositoryException extends MessageException {}
-export class ChapterCollectRepositoryException extends MessageException {}
+export class ChapterListRepositoryException extends RepositoryException {}
+export class ChapterCollectStatusRepositoryException extends RepositoryException {}
+export class ChapterCollectRepositoryException extends RepositoryException {}
 
 /** An integer as this feature reads one: a JSON integer as it is, else its text as a decimal integer, else 0. */
 export function _parseInt(value: unknown): number {

@@ -1,21 +1,11 @@
 // The home article data: pages of articles, the article favourite result and the categories.
 import { readIntViaText, readObjectList, readString, type JsonObject } from '../../Base/json_readers';
 import { ArticleListItemDto, type ArticleListItem } from '../../Base/Model/article_list_item';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
-class MessageException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class ArticleListRepositoryException extends MessageException {}
-export class ArticleCollectRepositoryException extends MessageException {}
-export class ArticleCategoryRepositoryException extends MessageException {}
+export class ArticleListRepositoryException extends RepositoryException {}
+export class ArticleCollectRepositoryException extends RepositoryException {}
+export class ArticleCategoryRepositoryException extends RepositoryException {}
 
 /** The "data" of "article/articleList". */
 export class ArticleListResponseDto {

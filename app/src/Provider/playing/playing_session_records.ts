@@ -1,8 +1,64 @@
 // The stored forms of the now-playing chapter and article, and their mappers. Stored URLs are
 // already full (the records were resolved when they came from the server), so nothing is resolved.
-import { readBool, readIntViaText, readList, readObject, readObjectList, readString, type JsonObject } from '../../Base/json_readers';
-import { ArticleListItem } from '../../Base/Model/article_list_item';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { readBool, readIntViaText, readObjectList, readString, type JsonObject } from '../../Base/json_readers';
+import { readArticleJsonFields, toArticleRecord, trimArticleFields, type ArticleJsonFields, type ArticleListItem } from '../../Base/Model/article_list_item';
+import { ChapterListItem, readChapterJsonFields, readLinkedChapter, trimChapterFields, type ChapterJsonFields } from '../../Base/Model/chapter_list_item';
+
+/** A stored chapter's values besides the shared ones, as read or as taken from a record. */
+interface PlayingChapterExtras {
+  articleName: string;
+  linkChapter: PlayingChapterDto | null;
+  textbookBookId: number;
+  textbookUnitId: number;
+  textbookWordsUnitId: number;
+}
+
+// Reading and saving build a stored chapter the same way.
+function playingChapterDto(c: ChapterJsonFields, x: PlayingChapterExtras): PlayingChapterDto {
+  return new PlayingChapterDto(
+    c.id,
+    c.articleId,
+    x.articleName,
+    c.name,
+    c.learnCount,
+    c.percent,
+    c.type,
+    c.file,
+    c.cover,
+    c.image,
+    c.zhVtt,
+    c.enVtt,
+    c.instructional,
+    c.textbook,
+    x.linkChapter,
+    x.textbookBookId,
+    x.textbookUnitId,
+    x.textbookWordsUnitId,
+  );
+}
+
+// The short form keeps only some of the shared values.
+function playingArticleChapterDto(c: ChapterJsonFields, linkChapter: PlayingArticleChapterDto | null): PlayingArticleChapterDto {
+  return new PlayingArticleChapterDto(c.id, c.articleId, c.name, c.learnCount, c.type, c.image, c.file, c.instructional, c.textbook, linkChapter);
+}
+
+function playingArticleDto(a: ArticleJsonFields, chapters: readonly PlayingArticleChapterDto[], isCollect: boolean): PlayingArticleDto {
+  return new PlayingArticleDto(
+    a.id,
+    a.categoryId,
+    a.name,
+    a.description,
+    a.cover,
+    a.author,
+    a.publisher,
+    a.playCount,
+    a.chapterCount,
+    a.wordCount,
+    a.labels,
+    chapters,
+    isCollect,
+  );
+}
 
 /** A stored chapter. Cover size and the collected flag are not stored. */
 export class PlayingChapterDto {
@@ -28,27 +84,13 @@ export class PlayingChapterDto {
   ) {}
 
   static fromJson(json: JsonObject): PlayingChapterDto {
-    const link = readObject(json.link_chapter);
-    return new PlayingChapterDto(
-      readIntViaText(json.id),
-      readIntViaText(json.article_id),
-      readString(json.article_name),
-      readString(json.name),
-      readIntViaText(json.learn_count),
-      readIntViaText(json.percent),
-      readIntViaText(json.type),
-      readString(json.file),
-      readString(json.cover),
-      readString(json.image),
-      readString(json.zh_vtt),
-      readString(json.en_vtt),
-      readString(json.instructional),
-      readString(json.textbook),
-      link ? PlayingChapterDto.fromJson(link) : null,
-      readIntViaText(json.textbook_book_id),
-      readIntViaText(json.textbook_unit_id),
-      readIntViaText(json.textbook_words_unit_id),
-    );
+    return playingChapterDto(readChapterJsonFields(json), {
+      articleName: readString(json.article_name),
+      linkChapter: readLinkedChapter(json, PlayingChapterDto.fromJson),
+      textbookBookId: readIntViaText(json.textbook_book_id),
+      textbookUnitId: readIntViaText(json.textbook_unit_id),
+      textbookWordsUnitId: readIntViaText(json.textbook_words_unit_id),
+    });
   }
 
   /** The stored object, keys in their fixed order. */
@@ -77,20 +119,8 @@ export class PlayingChapterDto {
 
   toDomain(): ChapterListItem {
     return new ChapterListItem({
-      id: this.id,
-      articleId: this.articleId,
+      ...trimChapterFields(this),
       articleName: this.articleName.trim(),
-      name: this.name.trim(),
-      learnCount: this.learnCount,
-      percent: this.percent,
-      type: this.type,
-      file: this.file.trim(),
-      cover: this.cover.trim(),
-      image: this.image.trim(),
-      zhVtt: this.zhVtt.trim(),
-      enVtt: this.enVtt.trim(),
-      instructional: this.instructional.trim(),
-      textbook: this.textbook.trim(),
       linkChapter: this.linkChapter?.toDomain() ?? null,
       textbookBookId: this.textbookBookId,
       textbookUnitId: this.textbookUnitId,
@@ -115,19 +145,7 @@ export class PlayingArticleChapterDto {
   ) {}
 
   static fromJson(json: JsonObject): PlayingArticleChapterDto {
-    const link = readObject(json.link_chapter);
-    return new PlayingArticleChapterDto(
-      readIntViaText(json.id),
-      readIntViaText(json.article_id),
-      readString(json.name),
-      readIntViaText(json.learn_count),
-      readIntViaText(json.type),
-      readString(json.image),
-      readString(json.file),
-      readString(json.instructional),
-      readString(json.textbook),
-      link ? PlayingArticleChapterDto.fromJson(link) : null,
-    );
+    return playingArticleChapterDto(readChapterJsonFields(json), readLinkedChapter(json, PlayingArticleChapterDto.fromJson));
   }
 
   toJson(): JsonObject {
@@ -180,18 +198,8 @@ export class PlayingArticleDto {
   ) {}
 
   static fromJson(json: JsonObject): PlayingArticleDto {
-    return new PlayingArticleDto(
-      readIntViaText(json.id),
-      readIntViaText(json.category_id),
-      readString(json.name),
-      readString(json.description),
-      readString(json.cover),
-      readString(json.author),
-      readString(json.publisher),
-      readIntViaText(json.play_count),
-      readIntViaText(json.chapter_count),
-      readIntViaText(json.word_count),
-      readList(json.labels, (e) => readString(e)),
+    return playingArticleDto(
+      readArticleJsonFields(json),
       readObjectList(json.chapters).map((c) => PlayingArticleChapterDto.fromJson(c)),
       // NOTE: read leniently here, unlike the server's article lists.
       readBool(json.is_collect),
@@ -217,31 +225,16 @@ export class PlayingArticleDto {
   }
 }
 
-const hasNameAndFile = (c: ChapterListItem): boolean => c.name !== '' && c.file !== '';
-
 export class PlayingChapterMapper {
   /** Texts trimmed, the linked chapter converted too. */
   toDto(chapter: ChapterListItem): PlayingChapterDto {
-    return new PlayingChapterDto(
-      chapter.id,
-      chapter.articleId,
-      chapter.articleName.trim(),
-      chapter.name.trim(),
-      chapter.learnCount,
-      chapter.percent,
-      chapter.type,
-      chapter.file.trim(),
-      chapter.cover.trim(),
-      chapter.image.trim(),
-      chapter.zhVtt.trim(),
-      chapter.enVtt.trim(),
-      chapter.instructional.trim(),
-      chapter.textbook.trim(),
-      chapter.linkChapter ? this.toDto(chapter.linkChapter) : null,
-      chapter.textbookBookId,
-      chapter.textbookUnitId,
-      chapter.textbookWordsUnitId,
-    );
+    return playingChapterDto(trimChapterFields(chapter), {
+      articleName: chapter.articleName.trim(),
+      linkChapter: chapter.linkChapter ? this.toDto(chapter.linkChapter) : null,
+      textbookBookId: chapter.textbookBookId,
+      textbookUnitId: chapter.textbookUnitId,
+      textbookWordsUnitId: chapter.textbookWordsUnitId,
+    });
   }
 
   toDomain(dto: PlayingChapterDto): ChapterListItem {
@@ -250,56 +243,18 @@ export class PlayingChapterMapper {
 }
 
 export class PlayingArticleMapper {
+  /** Texts trimmed; labels are stored as they are, like the article record keeps them. */
   toDto(article: ArticleListItem): PlayingArticleDto {
-    return new PlayingArticleDto(
-      article.id,
-      article.categoryId,
-      article.name.trim(),
-      article.description.trim(),
-      article.cover.trim(),
-      article.author.trim(),
-      article.publisher.trim(),
-      article.playCount,
-      article.chapterCount,
-      article.wordCount,
-      // NOTE: labels are stored as they are, like the article record keeps them.
-      article.labels,
-      article.chapters.map((c) => this._toChapterDto(c)),
-      article.isCollect,
-    );
+    return playingArticleDto(trimArticleFields(article), article.chapters.map((c) => this._toChapterDto(c)), article.isCollect);
   }
 
   private _toChapterDto(chapter: ChapterListItem): PlayingArticleChapterDto {
-    return new PlayingArticleChapterDto(
-      chapter.id,
-      chapter.articleId,
-      chapter.name.trim(),
-      chapter.learnCount,
-      chapter.type,
-      chapter.image.trim(),
-      chapter.file.trim(),
-      chapter.instructional.trim(),
-      chapter.textbook.trim(),
-      chapter.linkChapter ? this._toChapterDto(chapter.linkChapter) : null,
-    );
+    return playingArticleChapterDto(trimChapterFields(chapter), chapter.linkChapter ? this._toChapterDto(chapter.linkChapter) : null);
   }
 
   /** Only chapters with a name and a file are kept. */
   toDomain(dto: PlayingArticleDto): ArticleListItem {
-    return new ArticleListItem({
-      id: dto.id,
-      categoryId: dto.categoryId,
-      name: dto.name.trim(),
-      description: dto.description.trim(),
-      cover: dto.cover.trim(),
-      author: dto.author.trim(),
-      publisher: dto.publisher.trim(),
-      playCount: dto.playCount,
-      chapterCount: dto.chapterCount,
-      wordCount: dto.wordCount,
-      labels: dto.labels,
-      chapters: dto.chapters.map((c) => c.toDomain()).filter(hasNameAndFile),
-      isCollect: dto.isCollect,
-    });
+    // Stored covers are full URLs already.
+    return toArticleRecord(dto, dto.cover.trim(), dto.chapters.map((c) => c.toDomain()));
   }
 }

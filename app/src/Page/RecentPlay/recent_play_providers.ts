@@ -1,0 +1,64 @@
+// The recently played list, shared by "/recent_play", the playlist sheet and the reading shelf.
+import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../Base/state';
+import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
+import type { RecentPlayListState } from './recent_play_models';
+import { recentPlayRepositoryProvider } from './recent_play_repository';
+
+export class RecentPlayListNotifier extends Notifier<AsyncValue<RecentPlayListState>> {
+  // Only the newest load may publish.
+  private _generation = 0;
+
+  build(ref: Ref): AsyncValue<RecentPlayListState> {
+    void this._loadFirstPage(ref, ++this._generation);
+    return AsyncValue.loading();
+  }
+
+  /** Page 1 again, through the loading state. */
+  async refresh(): Promise<void> {
+    const generation = ++this._generation;
+    this.state = AsyncValue.loading();
+    await this._loadFirstPage(this.ref, generation);
+  }
+
+  /** The next page, appended, while fewer items than the server's count are held. */
+  async loadMore(): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data') return;
+    const value = current.value;
+    if (value.isLoadingMore || value.items.length >= value.totalCount) return;
+    const generation = this._generation;
+    const loading = { ...value, isLoadingMore: true };
+    this.state = AsyncValue.data(loading);
+    try {
+      const resolver = await awaitCommonUrlResolver(this.ref.store);
+      const next = await this.ref.read(recentPlayRepositoryProvider).fetchRecentPlays(value.page + 1, resolver);
+      if (generation !== this._generation) return;
+      this.state = AsyncValue.data({
+        items: [...value.items, ...next.items],
+        page: value.page + 1,
+        totalCount: next.totalCount,
+        isLoadingMore: false,
+      });
+    } catch (error) {
+      // NOTE: the error keeps the value still marked as loading more, so no further page is asked
+      // for until a refresh.
+      if (generation === this._generation) this.state = AsyncValue.error(error, loading);
+    }
+  }
+
+  private async _loadFirstPage(ref: Ref, generation: number): Promise<void> {
+    try {
+      const resolver = await awaitCommonUrlResolver(ref.store);
+      const page = await ref.read(recentPlayRepositoryProvider).fetchRecentPlays(1, resolver);
+      if (generation !== this._generation) return;
+      this.state = AsyncValue.data({ items: page.items, page: 1, totalCount: page.totalCount, isLoadingMore: false });
+    } catch (error) {
+      if (generation === this._generation) this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+/** The recently played chapters loaded so far; kept for the run, reset with the account. */
+export const recentPlayListProvider = notifierProvider('recentPlayListProvider', () => new RecentPlayListNotifier(), {
+  accountScoped: true,
+});

@@ -1,0 +1,60 @@
+// A textbook's units ("books/unitsv2") and a unit's sentence pages ("sentences/listV2").
+import type { ApiRoute } from '../api.ts';
+import { findLearner } from '../auth.ts';
+import { fail, ok } from '../envelope.ts';
+
+const ID_TEXT = /^\d{1,9}$/;
+
+function positiveInt(text: string | undefined): number | undefined {
+  if (text === undefined || !ID_TEXT.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return n > 0 ? n : undefined;
+}
+
+export const textbookRoutes: ApiRoute[] = [
+  {
+    method: 'GET',
+    path: 'books/unitsv2',
+    handler: ({ req, db, query }) => {
+      const bookId = positiveInt(query.id);
+      if (bookId === undefined) return fail('id 无效');
+      if (!db.prepare('SELECT 1 FROM textbooks WHERE id = ?').get(bookId)) return fail('教材不存在');
+      const memberId = findLearner(req)?.id ?? 0;
+      const units = db
+        .prepare(
+          `SELECT u.id, u.pri_unit_id, u.title, u.have_sentence,
+                  COALESCE(p.present, 0) AS present,
+                  (SELECT COUNT(*) FROM unit_progress q WHERE q.unit_id = u.pri_unit_id) AS learn_count
+           FROM textbook_units u LEFT JOIN unit_progress p ON p.unit_id = u.pri_unit_id AND p.member_id = ?
+           WHERE u.book_id = ? ORDER BY u.id`,
+        )
+        .all(memberId, bookId) as { have_sentence: number }[];
+      return ok(units.map((u) => ({ ...u, have_sentence: u.have_sentence !== 0 })));
+    },
+  },
+  {
+    method: 'GET',
+    path: 'sentences/listV2',
+    handler: ({ db, query }) => {
+      const bookId = positiveInt(query.book_id);
+      const unitId = positiveInt(query.unit_id);
+      if (bookId === undefined || unitId === undefined) return fail('参数无效');
+      const pages = db
+        .prepare('SELECT id, page_name FROM textbook_pages WHERE book_id = ? AND unit_id = ? ORDER BY sort, id')
+        .all(bookId, unitId) as { id: number; page_name: string }[];
+      if (pages.length === 0 && !db.prepare('SELECT 1 FROM textbook_units WHERE book_id = ? AND pri_unit_id = ?').get(bookId, unitId)) {
+        return fail('单元不存在');
+      }
+      const sentences = db.prepare(
+        'SELECT id, sentence, sentence_en, file, start, "end" AS end FROM textbook_sentences WHERE page_id = ? ORDER BY sort, id',
+      );
+      const words = db.prepare('SELECT begin, "end" AS end, text FROM textbook_sentence_words WHERE sentence_id = ? ORDER BY sort, id');
+      return ok(
+        pages.map((page) => ({
+          ...page,
+          sentence: (sentences.all(page.id) as { id: number }[]).map((s) => ({ ...s, sentence_words: words.all(s.id) })),
+        })),
+      );
+    },
+  },
+];

@@ -1,0 +1,82 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startHarness, type Harness } from '../harness.ts';
+
+type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+
+describe('listening player in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('hands a playing chapter to background listening, shows the bubble, opens the player, sets a timer and shows the playlist', async () => {
+    const { page, context } = await h.newPage();
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    // A chapter playing in the foreground, with its queue, as a reading page leaves it.
+    await page.evaluate(async (base) => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
+      const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
+      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as { AudioPlaySource: new (o: unknown) => unknown };
+      const chapters = [1001, 1002].map(
+        (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}/media/chapters/c${id}.mp3` }),
+      );
+      const chapter = app.store.get(playing.playingChapterProvider.notifier) as { setChapter(c: unknown): Promise<void> };
+      const list = app.store.get(playing.playingChapterListProvider.notifier) as { setChapters(c: unknown[]): Promise<void> };
+      await chapter.setChapter(chapters[0]);
+      await list.setChapters(chapters);
+      const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void };
+      await player.updateSource(new AudioPlaySource({ sourceId: '1001', url: `${base}/media/chapters/c1001.mp3`, title: 'The Red Ball' }));
+      player.resume();
+      await new Promise((r) => setTimeout(r, 500));
+    }, h.baseUrl);
+
+    // No sentence player exists yet to report the foreground playback, so the hand-off that leaving
+    // a reading page makes is asked for directly.
+    const handedOff = await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
+      const controller = app.store.get(listeningPlayerControllerProvider) as { handoffForegroundPlayback(o?: unknown): Promise<boolean> };
+      return controller.handoffForegroundPlayback();
+    });
+    assert.equal(handedOff, true);
+
+    const bubble = page.getByRole('region', { name: '迷你播放器' });
+    await bubble.waitFor({ timeout: 8000 });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'mini-player');
+
+    await bubble.getByRole('button', { name: '打开播放器' }).click();
+    await page.locator('[data-route="/listening_player"]').waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'listening-player');
+
+    await page.getByRole('button', { name: '切换字幕' }).click();
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'listening-player-subtitles');
+
+    await page.getByRole('button', { name: '定时' }).click();
+    await page.getByRole('listbox', { name: '定时' }).getByRole('option', { name: '自定义' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('listbox', { name: '分钟' }).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    const timer = await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { backgroundListeningSleepTimerProvider } = await app.load('Provider/playing/background_listening_sleep_timer_provider');
+      return app.store.get(backgroundListeningSleepTimerProvider) as { mode: string; durationMinutes: number | null };
+    });
+    assert.deepEqual({ mode: timer.mode, minutes: timer.durationMinutes }, { mode: 'duration', minutes: 1 });
+
+    await page.getByRole('button', { name: '听单' }).click();
+    await page.getByRole('dialog').getByRole('tab').first().waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'playlist-sheet');
+    await context.close();
+  });
+});
