@@ -1,6 +1,7 @@
 // The plan's state in the provider container (so far the overview of this week).
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
-import { AsyncValue, asyncNotifierProvider, provider } from '../../Base/state';
+import { AsyncValue, asyncNotifierProvider, invalidate, provider, type Store } from '../../Base/state';
+import { registerAppReactionHooks } from '../../Provider/lifecycle/app_reaction_hooks';
 import { _accountScopedCacheKey } from '../../Provider/account_scope/account_scoped_cache_invalidation';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { reloadOnLearningTabReturn } from '../tab_providers';
@@ -28,3 +29,25 @@ export const planDetailProvider = asyncNotifierProvider<PlanDetailData | null>(
 );
 
 reloadOnLearningTabReturn(planDetailProvider);
+
+/** Whether a loaded plan was answered on an earlier local calendar day than today. */
+export function isPlanDetailFromPreviousLocalDate(detail: PlanDetailData | null | undefined, now: Date = new Date()): boolean {
+  const seconds = detail?.responseTimeSeconds ?? 0;
+  if (!(seconds > 0)) return false;
+  const then = new Date(seconds * 1000);
+  return then.getFullYear() !== now.getFullYear() || then.getMonth() !== now.getMonth() || then.getDate() !== now.getDate();
+}
+
+/** Loads the plan again (its daily data changed with the date). */
+export function invalidatePlanDailyData(store: Store): void {
+  invalidate(store, planDetailProvider);
+}
+
+// The app shell refreshes a plan from an earlier day when the learner comes back to the app.
+registerAppReactionHooks({
+  plan: {
+    planDetailProvider,
+    isPlanDetailFromPreviousLocalDate: (detail) => isPlanDetailFromPreviousLocalDate(detail as PlanDetailData | null),
+    invalidatePlanDailyData,
+  },
+});
