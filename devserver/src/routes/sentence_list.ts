@@ -2,18 +2,12 @@
 import type { ApiRoute } from '../api.ts';
 import { findLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { positiveInt } from './chapter_records.ts';
 
 /** Favourite kind of a sentence in the favourites table. */
 const FAVOURITE_SENTENCE = 3;
 // The offline download asks for a whole chapter at once.
 const MAX_PAGE_SIZE = 2000;
-const ID_TEXT = /^\d{1,9}$/;
-
-function positiveInt(text: string | undefined): number | undefined {
-  if (text === undefined || !ID_TEXT.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return n > 0 ? n : undefined;
-}
 
 interface SentenceRow {
   id: number;

@@ -2,14 +2,7 @@
 import type { ApiRoute } from '../api.ts';
 import { findLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
-
-const ID_TEXT = /^\d{1,9}$/;
-
-function positiveInt(text: string | undefined): number | undefined {
-  if (text === undefined || !ID_TEXT.test(text.trim())) return undefined;
-  const n = Number(text.trim());
-  return n > 0 ? n : undefined;
-}
+import { positiveInt } from './chapter_records.ts';
 
 export const textbookRoutes: ApiRoute[] = [
   {

@@ -1,6 +1,9 @@
 // The base of a feature's repository errors: the message is all a caller shows.
 
-/** Named after the concrete class; prints as its message alone. */
+/**
+ * Prints as its message alone. Subclasses write their name out (`override name = '...'`): a
+ * minified build renames classes, and the error reporter and the views read `name`.
+ */
 export class RepositoryException extends Error {
   constructor(message: string) {
     super(message);

@@ -4,21 +4,16 @@ import { readObject, type JsonObject } from '../json_readers';
 import { clock } from '../../platform/clock';
 import { getInt, preferences, setInt } from '../../platform/preferences';
 import { WordAudioUrlsDto, WordAudioUrlsMapper, type WordAudioUrls } from './word_audio_urls';
+import { RepositoryException } from '../Model/repository_exception';
 
 export const WORD_AUDIO_URLS_PAYLOAD_KEY = 'word_audio_urls_payload';
 export const WORD_AUDIO_URLS_CACHED_AT_KEY = 'word_audio_urls_cached_at';
 
 const CACHE_LIFETIME_MS = 86_400 * 1000;
 
-export class WordAudioRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WordAudioRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class WordAudioRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'WordAudioRepositoryException';
 }
 
 export class WordAudioRemoteDataSource {

@@ -1,7 +1,8 @@
 // The two entries of the agreements page.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../Base/state/react';
 import { useNavigatorScope } from '../../Widget/common/navigator_scope';
+import { useRipples } from '../../Widget/common/ripples';
 import { CommonWebViewArguments } from '../../Widget/common_web_view_arguments';
 import { privacyPolicyUrl } from '../../Widget/jump_protocol_manager';
 import { RouterManager } from '../../Router/router_manager';
@@ -46,22 +47,8 @@ export function AgreementTermsList({ router = RouterManager.instance }: { router
   );
 }
 
-interface Ripple {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
-}
-
-let nextRipple = 1;
-
 export function AgreementTermsItem({ label, onTap }: { label: string; onTap: () => void }) {
-  const [ripples, setRipples] = useState<Ripple[]>([]);
-  const startRipple = (event: PointerEvent<HTMLButtonElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const ripple = { id: nextRipple++, x: event.clientX - rect.left, y: event.clientY - rect.top, size: 2 * Math.hypot(rect.width, rect.height) };
-    setRipples((list) => [...list, ripple]);
-  };
+  const { ripples, startRipple, endRipple } = useRipples();
   return (
     <button type="button" className="agreement-item" onPointerDown={startRipple} onClick={onTap}>
       <span className="agreement-item__label">{label}</span>
@@ -73,7 +60,7 @@ export function AgreementTermsItem({ label, onTap }: { label: string; onTap: () 
           key={r.id}
           className="agreement-item__ripple"
           style={{ left: r.x, top: r.y, width: r.size, height: r.size }}
-          onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+          onAnimationEnd={() => endRipple(r.id)}
         />
       ))}
     </button>

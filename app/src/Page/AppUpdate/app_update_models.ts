@@ -1,15 +1,10 @@
 // The version check's request and answer.
 import { readOptionalInt, readString, type JsonObject } from '../../Base/json_readers';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
-export class AppUpdateRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AppUpdateRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class AppUpdateRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'AppUpdateRepositoryException';
 }
 
 const DIGITS = /^\d+$/;

@@ -4,9 +4,15 @@ import { readBool, readIntViaText, readObject, readObjectList, type JsonObject }
 import { ChapterListItemDto, type ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 
-export class ChapterListRepositoryException extends RepositoryException {}
-export class ChapterCollectStatusRepositoryException extends RepositoryException {}
-export class ChapterCollectRepositoryException extends RepositoryException {}
+export class ChapterListRepositoryException extends RepositoryException {
+  override name = 'ChapterListRepositoryException';
+}
+export class ChapterCollectStatusRepositoryException extends RepositoryException {
+  override name = 'ChapterCollectStatusRepositoryException';
+}
+export class ChapterCollectRepositoryException extends RepositoryException {
+  override name = 'ChapterCollectRepositoryException';
+}
 
 /** An integer as this feature reads one: a JSON integer as it is, else its text as a decimal integer, else 0. */
 export function _parseInt(value: unknown): number {

@@ -3,6 +3,7 @@
 // fills its slot when its module loads; an empty slot is skipped.
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { hookSlots, runDetached } from '../../Base/hook_slots';
 import { AudioPlaySource } from '../../Base/player/player_manager';
 import { AsyncValue, type Store } from '../../Base/state';
 import { playerControllerProvider } from '../../Provider/player_provider';
@@ -25,32 +26,15 @@ const EMPTY: ChapterListPlaybackHooks = Object.freeze({
   setFloatingWidgetVisible: null,
 });
 
-let hooks: ChapterListPlaybackHooks = EMPTY;
+const hooks = hookSlots<ChapterListPlaybackHooks>(EMPTY);
 
 /** Fills the given slots; the returned function empties them again (if nobody refilled them). */
 export function registerChapterListPlaybackHooks(part: Partial<ChapterListPlaybackHooks>): () => void {
-  hooks = { ...hooks, ...part };
-  return () => {
-    const next = { ...hooks };
-    for (const key of Object.keys(part) as (keyof ChapterListPlaybackHooks)[]) {
-      if (next[key] === part[key]) (next as Record<keyof ChapterListPlaybackHooks, unknown>)[key] = null;
-    }
-    hooks = next;
-  };
+  return hooks.register(part);
 }
 
 export function chapterListPlaybackHooks(): Readonly<ChapterListPlaybackHooks> {
-  return hooks;
-}
-
-function detached(what: string, step: () => unknown): void {
-  const report = (error: unknown) => console.warn(`${what} failed`, error instanceof Error ? error.message : error);
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(report);
-  } catch (error) {
-    report(error);
-  }
+  return hooks.current();
 }
 
 export interface ChapterTapDeps {
@@ -81,10 +65,10 @@ export async function _handleChapterTap(
       console.warn('chapter preload failed', error instanceof Error ? error.message : error);
     }
   }
-  detached('setChapter', () => store.get(playingChapterProvider.notifier).setChapter(chapter));
-  detached('setChapters', () => store.get(playingChapterListProvider.notifier).setChapters(queue));
-  detached('setArticle', () => store.get(playingArticleProvider.notifier).setArticle(article));
-  if (slots.selectCurrentPlaybackSource) detached('playback source', () => slots.selectCurrentPlaybackSource?.(store));
-  if (slots.playSentencePlayer) detached('sentence player', () => slots.playSentencePlayer?.(store));
+  runDetached('setChapter', () => store.get(playingChapterProvider.notifier).setChapter(chapter));
+  runDetached('setChapters', () => store.get(playingChapterListProvider.notifier).setChapters(queue));
+  runDetached('setArticle', () => store.get(playingArticleProvider.notifier).setArticle(article));
+  if (slots.selectCurrentPlaybackSource) runDetached('playback source', () => slots.selectCurrentPlaybackSource?.(store));
+  if (slots.playSentencePlayer) runDetached('sentence player', () => slots.playSentencePlayer?.(store));
   push(chapter.type === 2 ? RouteNames.readingSentence : RouteNames.sentencePlay, chapter);
 }

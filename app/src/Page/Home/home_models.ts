@@ -3,9 +3,15 @@ import { readIntViaText, readObjectList, readString, type JsonObject } from '../
 import { ArticleListItemDto, type ArticleListItem } from '../../Base/Model/article_list_item';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 
-export class ArticleListRepositoryException extends RepositoryException {}
-export class ArticleCollectRepositoryException extends RepositoryException {}
-export class ArticleCategoryRepositoryException extends RepositoryException {}
+export class ArticleListRepositoryException extends RepositoryException {
+  override name = 'ArticleListRepositoryException';
+}
+export class ArticleCollectRepositoryException extends RepositoryException {
+  override name = 'ArticleCollectRepositoryException';
+}
+export class ArticleCategoryRepositoryException extends RepositoryException {
+  override name = 'ArticleCategoryRepositoryException';
+}
 
 /** The "data" of "article/articleList". */
 export class ArticleListResponseDto {

@@ -2,6 +2,7 @@
 import { readIntViaText, readString, type JsonObject } from '../../Base/json_readers';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** The four sources, in header and content order. */
 export const PlaylistDialogTab = {
@@ -96,15 +97,9 @@ export interface PlaylistPlanHistoryItem {
   readonly chapter: ChapterListItem;
 }
 
-export class PlaylistPlanHistoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlaylistPlanHistoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class PlaylistPlanHistoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'PlaylistPlanHistoryException';
 }
 
 // --- rows and errors ---------------------------------------------------------------------------

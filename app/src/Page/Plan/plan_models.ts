@@ -1,6 +1,7 @@
 // The plan overview of this week ("readPlan/detail"), as far as the listening player reads it:
 // the stage, the week's plan chapters and today's chapter among them.
 import { readBool, readInt, readList, readObject, readString, type JsonObject } from '../../Base/json_readers';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** Texts of the plan records: "" when absent, otherwise trimmed. */
 const text = (v: unknown): string => readString(v).trim();
@@ -131,13 +132,7 @@ export class PlanDetailData implements Readonly<PlanDetailDataFields> {
   }
 }
 
-export class PlanRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlanRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class PlanRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'PlanRepositoryException';
 }

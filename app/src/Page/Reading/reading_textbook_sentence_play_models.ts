@@ -1,5 +1,6 @@
 // A textbook unit's sentences grouped by the textbook's pages, and which unit is wanted.
 import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** One page of the unit. */
 export interface ReadingTextbookSentenceSection {
@@ -34,13 +35,7 @@ export class ReadingTextbookSentenceQuery {
   }
 }
 
-export class ReadingTextbookSentencePlayRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReadingTextbookSentencePlayRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class ReadingTextbookSentencePlayRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'ReadingTextbookSentencePlayRepositoryException';
 }

@@ -1,5 +1,6 @@
 // A textbook's units as the units page and unit playback see them.
 import { readInt, readString, type JsonObject } from '../../Base/json_readers';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** The units' integer: an integer as it is, another number rounded, a digit text parsed, else 0. */
 function readUnitInt(v: unknown): number {
@@ -43,13 +44,7 @@ export class ReadingTextbookUnit {
   }
 }
 
-export class ReadingTextbookUnitsRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReadingTextbookUnitsRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class ReadingTextbookUnitsRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'ReadingTextbookUnitsRepositoryException';
 }

@@ -2,6 +2,7 @@
 import { readIntViaText, readString, type JsonObject } from '../../Base/json_readers';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** One element of "article/recentlyPlayed" "list", as sent. */
 export class RecentPlayItemDto {
@@ -87,15 +88,9 @@ export interface RecentPlayListState {
   readonly isLoadingMore: boolean;
 }
 
-export class RecentPlayRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecentPlayRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class RecentPlayRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'RecentPlayRepositoryException';
 }
 
 /** "已学N%" (capped at 100) for a started chapter, else "未学". */

@@ -5,6 +5,7 @@ import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import type { WordItem } from '../../Base/Model/word_item';
 import { isMp4File } from '../../Base/player/adaptive_player_manager';
 import { _parseFractionToMs, _toInt } from '../../Base/time_readers';
+import { RepositoryException } from '../../Base/Model/repository_exception';
 
 export interface SentencePlayLineTiming {
   readonly startMs: number;
@@ -99,15 +100,9 @@ export interface SentenceListPage {
   readonly totalCount: number;
 }
 
-export class SentenceListRepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SentenceListRepositoryException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class SentenceListRepositoryException extends RepositoryException {
+  // Spelled out: minified builds rename classes, and reports carry this name.
+  override name = 'SentenceListRepositoryException';
 }
 
 // --- numbers and times ----------------------------------------------------------------------

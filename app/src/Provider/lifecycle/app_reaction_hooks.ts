@@ -2,7 +2,11 @@
 // background listening engine, the listening player, the two foreground sentence players, the
 // plan, the floating mini player). Each feature registers its part when its module loads; a
 // slot nobody filled is skipped, so the reactions work with whatever is built.
+import { hookSlots } from '../../Base/hook_slots';
 import type { AsyncValue, Invalidatable, Readable, Store } from '../../Base/state';
+
+// Kept here too: the reactions import it from this module.
+export { runDetached } from '../../Base/hook_slots';
 
 /** The background listening engine (`backgroundListeningControllerProvider`). */
 export interface BackgroundListeningReactions {
@@ -54,44 +58,24 @@ const EMPTY: AppReactionHooks = Object.freeze({
   resetFloatingPlayerUi: null,
 });
 
-let hooks: AppReactionHooks = EMPTY;
+const hooks = hookSlots<AppReactionHooks>(EMPTY);
 
 /** Fills the given slots; the returned function empties them again (if nobody refilled them). */
 export function registerAppReactionHooks(part: Partial<AppReactionHooks>): () => void {
-  hooks = { ...hooks, ...part };
-  return () => {
-    const next = { ...hooks };
-    for (const key of Object.keys(part) as (keyof AppReactionHooks)[]) {
-      if (next[key] === part[key]) (next as Record<keyof AppReactionHooks, unknown>)[key] = null;
-    }
-    hooks = next;
-  };
+  return hooks.register(part);
 }
 
 export function appReactionHooks(): Readonly<AppReactionHooks> {
-  return hooks;
+  return hooks.current();
 }
 
 /** The slots nobody has filled yet (diagnostics). */
 export function unconnectedAppReactionHooks(): (keyof AppReactionHooks)[] {
-  return (Object.keys(hooks) as (keyof AppReactionHooks)[]).filter((k) => hooks[k] === null);
+  const slots = hooks.current();
+  return (Object.keys(slots) as (keyof AppReactionHooks)[]).filter((k) => slots[k] === null);
 }
 
 /** For tests: every slot empty again. */
 export function _resetAppReactionHooksForTest(): void {
-  hooks = EMPTY;
-}
-
-/**
- * Runs one reaction step that may be asynchronous without waiting for it; a failure (thrown or
- * rejected) is logged and never stops the caller's later steps.
- */
-export function runDetached(what: string, step: () => unknown): void {
-  const report = (error: unknown) => console.warn(`${what} failed`, error instanceof Error ? error.message : error);
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(report);
-  } catch (error) {
-    report(error);
-  }
+  hooks.reset();
 }

@@ -1,7 +1,8 @@
 // The green call-to-action button; without an action it is drawn faded and does not react.
-import { useState, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { css } from '../../style/screen_util';
 import { FitBox } from './fit_box';
+import { useRipples } from './ripples';
 import './common_green_cta_button.css';
 
 export interface CommonGreenCtaButtonProps {
@@ -13,24 +14,8 @@ export interface CommonGreenCtaButtonProps {
   label?: string;
 }
 
-interface Ripple {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
-}
-
-let nextRipple = 1;
-
 export function CommonGreenCtaButton({ child, onTap, height, label }: CommonGreenCtaButtonProps) {
-  const [ripples, setRipples] = useState<Ripple[]>([]);
-
-  const startRipple = (event: PointerEvent<HTMLButtonElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const size = 2 * Math.hypot(rect.width, rect.height);
-    const ripple = { id: nextRipple++, x: event.clientX - rect.left, y: event.clientY - rect.top, size };
-    setRipples((list) => [...list, ripple]);
-  };
+  const { ripples, startRipple, endRipple } = useRipples();
 
   return (
     <button
@@ -50,7 +35,7 @@ export function CommonGreenCtaButton({ child, onTap, height, label }: CommonGree
           key={r.id}
           className="cta-button__ripple"
           style={{ left: r.x, top: r.y, width: r.size, height: r.size }}
-          onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+          onAnimationEnd={() => endRipple(r.id)}
         />
       ))}
     </button>
