@@ -40,11 +40,12 @@ async function playAndProbe(page: Page, url: string, rate: number, seekMs: numbe
       let duration = 0;
       player.addCallBack({ positionChange: (ms) => (position = ms), durationChange: (ms) => (duration = ms) });
       const probes: { state: string; position: number; duration: number; rate: number }[] = [];
-      // The rate the position actually moves at, measured over one second of wall time.
+      // The rate the position actually moves at, measured over two seconds of wall time (position
+      // reports come a few times a second, so a shorter window is too coarse).
       const measuredRate = async () => {
         const p0 = position;
         const t0 = performance.now();
-        await new Promise((r) => setTimeout(r, 1000));
+        await new Promise((r) => setTimeout(r, 2000));
         return (position - p0) / (performance.now() - t0);
       };
       await player.updateSource(new AudioPlaySource({ sourceId: 'e2e', url, title: 'e2e' }));
@@ -83,8 +84,8 @@ describe('shared player in Chromium', () => {
       assert.equal(first.state, 'playing');
       assert.ok(first.position > 200, `position advanced: ${first.position}`);
       assert.ok(first.duration > 1000, `duration known: ${first.duration}`);
-      assert.ok(Math.abs(first.rate - 1) < 0.25, `normal rate: ${first.rate}`);
-      assert.ok(Math.abs(second.rate - 1.5) < 0.3, `faster after setPlaybackRate: ${second.rate}`);
+      assert.ok(first.rate > 0.75 && first.rate < 1.25, `normal rate: ${first.rate}`);
+      assert.ok(second.rate > 1.2 && second.rate < 1.8, `faster after setPlaybackRate: ${second.rate}`);
       assert.ok(second.position >= 1900 && second.position < 3500, `seeked: ${second.position}`);
       await page.context().close();
     });
