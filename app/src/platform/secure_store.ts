@@ -1,4 +1,6 @@
 // The protected credential store (holds the session token).
+import { idbRequest as request, idbTransactionDone as transactionDone } from './indexed_db';
+
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -52,21 +54,6 @@ export interface WebCryptoSecureStoreOptions {
   dbName?: string;
   indexedDB?: IDBFactory | null;
   subtle?: SubtleCrypto | null;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function isSealed(v: unknown): v is SealedValue {

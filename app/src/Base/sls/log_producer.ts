@@ -2,6 +2,7 @@
 // in batches in the background, signed with the build's access key pair. A record is handed back
 // as "ok" only once it is stored, so it survives a reload or a crash before it is sent.
 import { clock, type Clock, type TimerHandle } from '../../platform/clock';
+import { idbRequest as request, idbTransactionDone as done } from '../../platform/indexed_db';
 
 export interface LogProducerConfig {
   /** Base URL of the log service (a path on the page's origin is allowed). */
@@ -104,21 +105,6 @@ interface StoredRecord {
   time: number;
   contents: LogRecord;
   size: number;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 const encoder = new TextEncoder();

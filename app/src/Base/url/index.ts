@@ -1,5 +1,5 @@
 // Media URLs: the "common/getUrls" configuration, its cache and the resolver.
-export { awaitAsyncValue } from './await_async_value';
+export { awaitAsyncValue } from '../state';
 export { CommonUrlResolver, toCommonUrlResolver } from './common_url_resolver';
 export {
   WORD_AUDIO_URLS_CACHED_AT_KEY,

@@ -3,7 +3,7 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
 import { asyncNotifierProvider, Notifier, notifierProvider, provider } from '../../Base/state';
-import { awaitAsyncValue } from '../../Base/url/await_async_value';
+import { awaitAsyncValue } from '../../Base/state';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { platformInfo } from '../../platform/platform_info';
 import { AppUpdateChecker } from './app_update_checker';

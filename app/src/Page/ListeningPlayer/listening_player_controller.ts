@@ -5,7 +5,7 @@ import { ArticleListItem } from '../../Base/Model/article_list_item';
 import { ChapterListItem, textbookUnitFile, textbookUnitName } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, invalidate, provider, type Store } from '../../Base/state';
-import { awaitAsyncValue } from '../../Base/url/await_async_value';
+import { awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
 import { currentNavigator } from '../../platform/navigation/navigator';

@@ -1,7 +1,7 @@
 // The listening player's view mode and the lines of the chapter it shows.
 import { AsyncValue, asyncNotifierProvider, family, provider, stateProvider } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import { awaitAsyncValue } from '../../Base/url/await_async_value';
+import { awaitAsyncValue } from '../../Base/state';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { readingTextbookSentenceSectionsProvider } from '../Reading/reading_textbook_sentence_play_providers';
 import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';

@@ -7,7 +7,7 @@ import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AudioPlaySource, PlayerPlaybackState } from '../../Base/player/player_manager';
 import { Notifier, notifierProvider, type Ref } from '../../Base/state';
-import { awaitAsyncValue } from '../../Base/url/await_async_value';
+import { awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver, commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
 import { backgroundListeningPlaybackSpeedProvider } from '../playback_preferences_providers';
