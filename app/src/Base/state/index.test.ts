@@ -395,6 +395,86 @@ describe('AsyncNotifier', () => {
   });
 });
 
+describe('select', () => {
+  interface Playback {
+    readonly chapter: string;
+    readonly position: number;
+  }
+  class Player extends Notifier<Playback> {
+    build(): Playback {
+      return { chapter: 'one', position: 0 };
+    }
+    tick(position: number) {
+      this.state = { ...this.state, position };
+    }
+    open(chapter: string) {
+      this.state = { ...this.state, chapter };
+    }
+  }
+
+  it('tells its listeners only when the selected part changes, and reads the current part', () => {
+    const store = createContainer();
+    const player = notifierProvider('player', () => new Player());
+    const chapter = player.select((s) => s.chapter);
+    const seen: string[] = [];
+    store.sub(chapter, () => seen.push(store.get(chapter)));
+    const notifier = store.get(player.notifier);
+    notifier.tick(50);
+    notifier.tick(100);
+    notifier.open('two');
+    notifier.tick(150);
+    expect(seen).toEqual(['two']);
+    expect(store.get(chapter)).toBe('two');
+  });
+
+  it('keeps the object it had while `equals` holds, and hands on the next one when it does not', () => {
+    const store = createContainer();
+    const position = stateProvider('position', 0);
+    const second = position.select(
+      (ms) => ({ whole: Math.trunc(ms / 1000) }),
+      (a, b) => a.whole === b.whole,
+    );
+    const first = store.get(second);
+    const calls = vi.fn();
+    store.sub(second, calls);
+    store.set(position, 400);
+    store.set(position, 999);
+    expect(store.get(second)).toBe(first);
+    store.set(position, 1_000);
+    expect(store.get(second)).toEqual({ whole: 1 });
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it('a selection of a selection, and one inside another provider, follow the source', () => {
+    const store = createContainer();
+    const position = stateProvider('position', 0);
+    const seconds = position.select((ms) => Math.trunc(ms / 1000));
+    const even = seconds.select((s) => s % 2 === 0);
+    const label = provider('label', (ref) => `${ref.watch(seconds)}s`);
+    const builds = vi.fn();
+    const counted = provider('counted', (ref) => {
+      builds();
+      return ref.watch(even);
+    });
+    mount(store, counted);
+    store.set(position, 500);
+    store.set(position, 1_200);
+    store.set(position, 1_900);
+    expect([store.get(even), store.get(label)]).toEqual([false, '1s']);
+    expect(builds).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the scope\'s value in a scope that overrides the source', () => {
+    const store = createContainer();
+    const repository = provider('repository', () => ({ source: 'server' }));
+    const source = repository.select((r) => r.source);
+    const scope = createScope(store, [override(repository, { source: 'offline' })]);
+    expect(scope.get(source)).toBe('offline');
+    expect(store.get(source)).toBe('server');
+    disposeScope(scope);
+  });
+});
+
 describe('listen', () => {
   it('reports changes with the previous value until stopped', () => {
     const store = createContainer();

@@ -5,6 +5,7 @@
 // - `notifierProvider`: a class holding an immutable state, changed only by its methods.
 // - `asyncNotifierProvider`: a notifier whose state is an `AsyncValue` loaded by a function.
 // - `family`: one provider per key, keyed by value.
+// - `p.select(selector, equals?)`: a provider of a part of `p`'s value, changing only when that part does.
 // - `createScope` (React: `ProviderScope`): a child container that overrides some providers.
 // Every provider can be invalidated (reset and rebuilt on next read) and is either kept alive or
 // disposed when its last listener leaves.
@@ -64,6 +65,16 @@ export interface Invalidatable {
   readonly __invalidate: (store: Store) => void;
 }
 
+/** What every provider offers besides its value. */
+export interface Selectable<V> {
+  /**
+   * A provider of a part of this one's value, for values that change often: its readers are told
+   * only when `equals` (default `Object.is`) finds the part changed. Define it once (at module
+   * level), not in a render; a selector that builds an object needs an `equals`.
+   */
+  select<S>(selector: (value: V) => S, equals?: (a: S, b: S) => boolean): Provider<S>;
+}
+
 type Disposer = () => void;
 
 // Builds in progress. Subscribing to the store inside a build would re-enter Jotai's recompute (and
@@ -119,6 +130,9 @@ function define<P extends AnyAtom>(p: P, name: string, info: Internals, layer: L
   p.debugLabel = layer ? `${name}@scope` : name;
   internals.set(p, info);
   Object.defineProperty(p, '__invalidate', { value: (store: Store) => invalidate(store, p as unknown as Invalidatable) });
+  Object.defineProperty(p, 'select', {
+    value: <V, S>(selector: (value: V) => S, equals?: (a: S, b: S) => boolean) => selectFrom(p as unknown as Readable<V>, name, selector, equals),
+  });
   if (layer) copyLayer.set(p, layer);
   else if (options?.accountScoped) accountScopeRegistry.add(p as unknown as Invalidatable);
   return p;
@@ -218,7 +232,7 @@ export function accountScopedCount(): number {
 // ---------------------------------------------------------------------------------------------
 // stateProvider
 
-export type StateProvider<V> = WritableAtom<V, [V | ((previous: V) => V)], void> & Invalidatable;
+export type StateProvider<V> = WritableAtom<V, [V | ((previous: V) => V)], void> & Invalidatable & Selectable<V>;
 
 /** A writable value with a default; invalidating it restores the default. */
 export function stateProvider<V>(name: string, initial: V, options?: ProviderOptions): StateProvider<V> {
@@ -247,7 +261,7 @@ function makeState<V>(name: string, initial: V, options: ProviderOptions | undef
 // ---------------------------------------------------------------------------------------------
 // provider (derived)
 
-export type Provider<V> = Atom<V> & Invalidatable;
+export type Provider<V> = Atom<V> & Invalidatable & Selectable<V>;
 
 /** A value computed from other providers by `build`. */
 export function provider<V>(name: string, build: (ref: Ref) => V, options?: ProviderOptions): Provider<V> {
@@ -279,6 +293,28 @@ function makeProvider<V>(name: string, build: (ref: Ref) => V, options: Provider
     reset: (base) => base.set(p),
     copy: (l) => makeProvider(name, build, options, l),
   }, layer, options);
+}
+
+// A selected part keeps the object it had while `equals` holds, so Jotai (which compares by
+// identity) tells nobody of a change of the rest. Kept per container: a scope's copy has its own.
+function selectFrom<V, S>(
+  source: Readable<V>,
+  name: string,
+  selector: (value: V) => S,
+  equals: (a: S, b: S) => boolean = Object.is,
+): Provider<S> {
+  const last = new WeakMap<Store, { value: S }>();
+  return provider(
+    `${name}.select`,
+    (ref) => {
+      const next = selector(ref.watch(source));
+      const seen = last.get(ref.store);
+      if (seen && equals(seen.value, next)) return seen.value;
+      last.set(ref.store, { value: next });
+      return next;
+    },
+    { dependencies: [source] },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -335,7 +371,7 @@ export abstract class Notifier<S> {
 /** The state type of a notifier class. */
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>> extends Atom<S>, Invalidatable {
+export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>> extends Atom<S>, Invalidatable, Selectable<S> {
   /** The notifier instance (read it to call its methods; it does not change with the state). */
   readonly notifier: Atom<N>;
 }

@@ -2,7 +2,7 @@ import { StrictMode, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, createContainer, notifierProvider, provider, stateProvider, type Ref, type Store } from './index';
-import { AppStoreProvider, ProviderScope, useContainer, useListen, useNotifier, useWatch } from './react';
+import { AppStoreProvider, ProviderScope, useContainer, useListen, useNotifier, useProviderSelect, useWatch } from './react';
 
 afterEach(cleanup);
 
@@ -112,6 +112,85 @@ describe('hooks', () => {
     expect(screen.getByTestId('lines').textContent).toBe('server,line1');
     expect(builds()).toBe(1);
     expect(disposed).not.toHaveBeenCalled();
+  });
+});
+
+describe('selectors', () => {
+  function clock() {
+    const position = stateProvider('position', 0);
+    const seconds = position.select((ms) => Math.trunc(ms / 1000));
+    return { position, seconds };
+  }
+
+  it('useProviderSelect re-renders only when the selected part changes, with an inline selector reading props', () => {
+    const store = createContainer();
+    const { position } = clock();
+    const renders: Record<string, number> = {};
+    function Seconds({ unit }: { unit: number }) {
+      renders[unit] = (renders[unit] ?? 0) + 1;
+      return <p>{`${unit}:${useProviderSelect(position, (ms) => Math.trunc(ms / unit))}`}</p>;
+    }
+    const view = renderIn(store, <Seconds unit={1000} />);
+    act(() => store.set(position, 400));
+    act(() => store.set(position, 900));
+    expect(renders[1000]).toBe(1);
+    act(() => store.set(position, 1_000));
+    expect(screen.getByText('1000:1')).toBeTruthy();
+    expect(renders[1000]).toBe(2);
+    view.rerender(<AppStoreProvider store={store}><Seconds unit={100} /></AppStoreProvider>);
+    expect(screen.getByText('100:10')).toBeTruthy();
+  });
+
+  it('useProviderSelect keeps an equal object, so a selector building one re-renders only on a change', () => {
+    const store = createContainer();
+    const { position } = clock();
+    let renders = 0;
+    function Pair() {
+      renders++;
+      const pair = useProviderSelect(
+        position,
+        (ms) => ({ minutes: Math.trunc(ms / 60_000), late: ms >= 60_000 }),
+        (a, b) => a.minutes === b.minutes && a.late === b.late,
+      );
+      return <p>{`${pair.minutes} ${pair.late}`}</p>;
+    }
+    renderIn(store, <Pair />);
+    act(() => store.set(position, 5_000));
+    act(() => store.set(position, 30_000));
+    expect(renders).toBe(1);
+    act(() => store.set(position, 61_000));
+    expect(screen.getByText('1 true')).toBeTruthy();
+    expect(renders).toBe(2);
+  });
+
+  it('useWatch of a `select` provider re-renders only when the selection changes', () => {
+    const store = createContainer();
+    const { position, seconds } = clock();
+    let renders = 0;
+    function Seconds() {
+      renders++;
+      return <p>{`${useWatch(seconds)}s`}</p>;
+    }
+    renderIn(store, <Seconds />);
+    const mounted = renders;
+    act(() => store.set(position, 300));
+    act(() => store.set(position, 2_500));
+    expect(screen.getByText('2s')).toBeTruthy();
+    expect(renders).toBe(mounted + 1);
+  });
+
+  it('useProviderSelect reads the scope\'s value inside a ProviderScope', () => {
+    const store = createContainer();
+    const { repository } = world();
+    function Initial() {
+      return <span data-testid="initial">{useProviderSelect(repository, (r) => r.charAt(0))}</span>;
+    }
+    renderIn(store, (
+      <ProviderScope overrides={[[repository, 'offline']]}>
+        <Initial />
+      </ProviderScope>
+    ));
+    expect(screen.getByTestId('initial').textContent).toBe('o');
   });
 });
 

@@ -3,12 +3,14 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
@@ -41,11 +43,8 @@ export function useContainer(): Store {
   return scope && scope.base === base ? scope.scope : base;
 }
 
-/** The value of `p`; the component re-renders when it changes. */
-export function useWatch<V>(p: Readable<V>): V {
-  const container = useContainer();
-  const [base, served] = locate(container, p);
-  const value = useAtomValue(served, { store: base });
+// In development: a provider read in a scope that watches, outside it, a provider the scope serves.
+function useScopeLeakCheck(container: Store, p: Readable<unknown>): void {
   useEffect(() => {
     if (!import.meta.env.DEV) return;
     const leak = undeclaredScopeDependency(container, p);
@@ -55,6 +54,38 @@ export function useWatch<V>(p: Readable<V>): V {
       );
     }
   }, [container, p]);
+}
+
+/** The value of `p`; the component re-renders when it changes. */
+export function useWatch<V>(p: Readable<V>): V {
+  const container = useContainer();
+  const [base, served] = locate(container, p);
+  const value = useAtomValue(served, { store: base });
+  useScopeLeakCheck(container, p);
+  return value;
+}
+
+/**
+ * The part `selector` takes of `p`'s value; the component re-renders only when `equals` (default
+ * `Object.is`) finds that part changed. The selector may be an inline function (it may read props);
+ * one that builds an object needs an `equals`.
+ */
+export function useProviderSelect<V, S>(p: Readable<V>, selector: (value: V) => S, equals: (a: S, b: S) => boolean = Object.is): S {
+  const container = useContainer();
+  const [base, served] = locate(container, p);
+  const last = useRef<{ value: S } | null>(null);
+  const subscribe = useCallback((changed: () => void) => base.sub(served, changed), [base, served]);
+  // NOTE: the part seen last is handed out again while it is equal, which is what keeps React
+  // from re-rendering (it compares snapshots by identity).
+  const snapshot = () => {
+    const next = selector(base.get(served));
+    const seen = last.current;
+    if (seen && equals(seen.value, next)) return seen.value;
+    last.current = { value: next };
+    return next;
+  };
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useScopeLeakCheck(container, p);
   return value;
 }
 
