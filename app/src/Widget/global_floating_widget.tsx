@@ -10,7 +10,7 @@ import { useListeningViewContext } from '../Page/ListeningPlayer/listening_foreg
 import { listeningPlayerControllerProvider } from '../Page/ListeningPlayer/listening_player_controller';
 import { PlaylistDialog } from '../Page/ListeningPlayer/playlist_dialog';
 import { afterNextFrame } from '../Provider/lifecycle/after_next_frame';
-import { backgroundListeningControllerProvider } from '../Provider/background_listening/background_listening_controller';
+import { backgroundListeningControllerProvider, backgroundListeningProgressProvider } from '../Provider/background_listening/background_listening_controller';
 import { FloatingPlayerCollapsedSide, globalFloatingPlayerUiProvider } from '../Provider/background_listening/global_floating_player_ui_provider';
 import { css, screenMetrics, subscribeScreenMetrics } from '../style/screen_util';
 import { CommonToggleButton } from './common/common_toggle_button';
@@ -68,18 +68,16 @@ export function GlobalFloatingWidget() {
   if (resolver.status === 'data') cover = resolver.value.resolveArticleCover(cover);
   // NOTE: hidden rather than removed, so the cover keeps its turn while a page hides the bubble.
   const hidden = chapter.file.trim() === '' || !visible || ui.dismissed;
-  return <FloatingBubble cover={cover} progress={state.progress} playing={playing} side={ui.collapsedSide} hidden={hidden} />;
+  return <FloatingBubble cover={cover} playing={playing} side={ui.collapsedSide} hidden={hidden} />;
 }
 
 function FloatingBubble({
   cover,
-  progress,
   playing,
   side,
   hidden,
 }: {
   cover: string;
-  progress: number;
   playing: boolean;
   side: FloatingPlayerCollapsedSide;
   hidden: boolean;
@@ -187,12 +185,12 @@ function FloatingBubble({
     >
       {folded ? (
         <button type="button" className="floating-player__folded" aria-label="展开迷你播放器" onClick={unfold}>
-          <CollapsedFloatingPlayer cover={cover} progress={progress} playing={playing} side={side} />
+          <CollapsedFloatingPlayer cover={cover} playing={playing} side={side} />
         </button>
       ) : (
         <>
           <button type="button" className="floating-player__cover-button" aria-label="打开播放器" onClick={openPlayer}>
-            <FloatingPlayerCover cover={cover} progress={progress} playing={playing} />
+            <FloatingPlayerCover cover={cover} playing={playing} />
           </button>
           <span className="floating-player__gap10" />
           <CommonToggleButton
@@ -226,31 +224,13 @@ function FloatingBubble({
   );
 }
 
-/** A thin progress ring (clamped to 0..1) around a round cover that turns while playing. */
-function FloatingPlayerCover({ cover, progress, playing, size = 36 }: { cover: string; progress: number; playing: boolean; size?: number }) {
+/** A round cover that turns while playing, inside the progress ring. */
+function FloatingPlayerCover({ cover, playing, size = 36 }: { cover: string; playing: boolean; size?: number }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [cover]);
-  const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
-  const r = 17;
-  const length = 2 * Math.PI * r;
   return (
     <span className="floating-cover" style={{ width: css.w(size), height: css.w(size) }}>
-      <svg className="floating-cover__ring" viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r={r} fill="none" stroke="#D7EFC4" strokeWidth="2" />
-        {p > 0 && (
-          <circle
-            cx="18"
-            cy="18"
-            r={r}
-            fill="none"
-            stroke="#43C766"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeDasharray={`${p * length} ${length}`}
-            transform="rotate(-90 18 18)"
-          />
-        )}
-      </svg>
+      <FloatingProgressRing />
       <span className="floating-cover__disc" style={{ animationPlayState: playing ? 'running' : 'paused' }}>
         {cover !== '' && !failed && <img src={cover} alt="" draggable={false} onError={() => setFailed(true)} />}
       </span>
@@ -258,14 +238,40 @@ function FloatingPlayerCover({ cover, progress, playing, size = 36 }: { cover: s
   );
 }
 
+/** A thin ring of the session's progress (clamped to 0..1); the only part that follows the position. */
+function FloatingProgressRing() {
+  const progress = useWatch(backgroundListeningProgressProvider);
+  const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const r = 17;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg className="floating-cover__ring" viewBox="0 0 36 36" aria-hidden="true">
+      <circle cx="18" cy="18" r={r} fill="none" stroke="#D7EFC4" strokeWidth="2" />
+      {p > 0 && (
+        <circle
+          cx="18"
+          cy="18"
+          r={r}
+          fill="none"
+          stroke="#43C766"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeDasharray={`${p * length} ${length}`}
+          transform="rotate(-90 18 18)"
+        />
+      )}
+    </svg>
+  );
+}
+
 /** The folded bubble: the cover beside an arrow pointing into the screen. */
-function CollapsedFloatingPlayer({ cover, progress, playing, side }: { cover: string; progress: number; playing: boolean; side: FloatingPlayerCollapsedSide }) {
+function CollapsedFloatingPlayer({ cover, playing, side }: { cover: string; playing: boolean; side: FloatingPlayerCollapsedSide }) {
   const arrow = (
     <svg className="floating-player__arrow" viewBox="0 0 12 12" aria-hidden="true">
       <path d={side === FloatingPlayerCollapsedSide.left ? 'M4 2l4 4-4 4' : 'M8 2L4 6l4 4'} fill="none" stroke={TINT} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
-  const coverView = <FloatingPlayerCover cover={cover} progress={progress} playing={playing} size={32} />;
+  const coverView = <FloatingPlayerCover cover={cover} playing={playing} size={32} />;
   return side === FloatingPlayerCollapsedSide.left ? (
     <>
       {arrow}

@@ -3,13 +3,13 @@
 import { useEffect } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { useContainer, useWatch } from '../../Base/state/react';
+import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
-import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
+import { backgroundListeningControllerProvider, backgroundListeningPositionProvider } from '../../Provider/background_listening/background_listening_controller';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { screenMetrics } from '../../style/screen_util';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { currentListeningLine, ListeningPlayerDisplayMapper, ListeningPlayerViewMode } from './listening_player_models';
+import { currentListeningLine, ListeningPlayerDisplayMapper, ListeningPlayerViewMode, type ListeningLine } from './listening_player_models';
 import { listeningPlayerSentencesProvider, listeningPlayerViewModeProvider } from './listening_player_providers';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
 import { ListeningPlayerSpeedSheet } from './listening_player_speed_sheet';
@@ -52,8 +52,6 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
   const sentences = useWatch(listeningPlayerSentencesProvider(chapter.id));
   const lines = sentences.status === 'data' ? sentences.value : sentences.status === 'loading' ? (sentences.previous ?? []) : [];
   const loading = sentences.status === 'loading' && sentences.previous === undefined;
-  const line = currentListeningLine(chapter, lines, state);
-  const display = line ? ListeningPlayerDisplayMapper.fromSentence(chapter, line) : ListeningPlayerDisplayMapper.fromChapter(chapter);
   const { width, height } = screenMetrics();
   const coverSize = Math.min(0.77 * width, 0.3 * height);
   const switchView = () =>
@@ -68,16 +66,20 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
               <span className="playlist-spinner" aria-label="加载中" />
             </div>
           ) : (
-            <ListeningSubtitleList lines={lines} positionMs={state.position} />
+            <ListeningSubtitleList lines={lines} />
           )}
           <ListeningUtilityTopGradient />
         </div>
       ) : (
         <div className="listening-page__single">
           <div className="listening-page__cover-gap" />
-          <ListeningCover imageUrl={display.image} size={coverSize} playing={state.playerState === PlayerPlaybackState.playing} />
+          <ListeningCover
+            imageUrl={ListeningPlayerDisplayMapper.fromChapter(chapter).image}
+            size={coverSize}
+            playing={state.playerState === PlayerPlaybackState.playing}
+          />
           <div className="listening-page__flex" />
-          <ListeningTitle display={display} />
+          <SpokenLineTitle chapter={chapter} lines={lines} sentenceIndex={state.textbookSentenceIndex} />
           <div className="listening-page__flex" />
         </div>
       )}
@@ -86,4 +88,12 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
       <div className="listening-page__bottom-gap" />
     </div>
   );
+}
+
+/** The cover's title: the line being spoken, re-rendered when the line changes rather than on every tick. */
+function SpokenLineTitle({ chapter, lines, sentenceIndex }: { chapter: ChapterListItem; lines: readonly ListeningLine[]; sentenceIndex: number }) {
+  const line = useProviderSelect(backgroundListeningPositionProvider, (position) =>
+    currentListeningLine(chapter, lines, { position, textbookSentenceIndex: sentenceIndex }),
+  );
+  return <ListeningTitle display={line ? ListeningPlayerDisplayMapper.fromSentence(chapter, line) : ListeningPlayerDisplayMapper.fromChapter(chapter)} />;
 }

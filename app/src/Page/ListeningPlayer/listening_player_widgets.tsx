@@ -3,10 +3,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { useContainer } from '../../Base/state/react';
+import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { useNavigatorScope } from '../../Widget/common/navigator_scope';
+import { backgroundListeningPositionProvider, backgroundListeningProgressProvider } from '../../Provider/background_listening/background_listening_controller';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { css } from '../../style/screen_util';
@@ -126,23 +127,12 @@ export function ListeningControlPanel({ state, onSwitchView }: { state: Backgrou
   const container = useContainer();
   const controller = () => container.get(listeningPlayerControllerProvider);
   const playing = state.playerState === PlayerPlaybackState.playing;
-  const progress = Math.min(1, Math.max(0, state.progress));
   const order = orderImage(state.orderActionState);
   return (
     <div className="listening-panel" style={{ borderImage: `url("${images().controlPanelBackground.provider()}") 25 25 25 25 fill stretch` }}>
       <div className="listening-panel__progress">
-        <span className="listening-panel__time">{formatListeningDuration(state.position)}</span>
-        <input
-          className="listening-panel__slider"
-          type="range"
-          min={0}
-          max={1}
-          step="any"
-          aria-label="播放进度"
-          value={progress}
-          style={{ '--progress': `${progress * 100}%` } as CSSProperties}
-          onChange={(e) => void controller().seek(Number(e.currentTarget.value))}
-        />
+        <PlayedTimeLabel />
+        <ProgressSlider onSeek={(fraction) => void controller().seek(fraction)} />
         <span className="listening-panel__time">{formatListeningDuration(state.duration)}</span>
       </div>
       <div className="listening-panel__buttons">
@@ -156,11 +146,36 @@ export function ListeningControlPanel({ state, onSwitchView }: { state: Backgrou
   );
 }
 
-/** The chapter's lines, the spoken one green and kept in the middle of the view. */
-export function ListeningSubtitleList({ lines, positionMs }: { lines: readonly ListeningLine[]; positionMs: number }) {
+// The position's own views: they re-render on its ticks so that the panel around them does not.
+
+/** The time played; re-renders when the shown second changes. */
+function PlayedTimeLabel() {
+  const text = useProviderSelect(backgroundListeningPositionProvider, formatListeningDuration);
+  return <span className="listening-panel__time">{text}</span>;
+}
+
+function ProgressSlider({ onSeek }: { onSeek: (fraction: number) => void }) {
+  const progress = Math.min(1, Math.max(0, useWatch(backgroundListeningProgressProvider)));
+  return (
+    <input
+      className="listening-panel__slider"
+      type="range"
+      min={0}
+      max={1}
+      step="any"
+      aria-label="播放进度"
+      value={progress}
+      style={{ '--progress': `${progress * 100}%` } as CSSProperties}
+      onChange={(e) => onSeek(Number(e.currentTarget.value))}
+    />
+  );
+}
+
+/** The chapter's lines, the spoken one green and kept in the middle of the view (re-rendered when it changes). */
+export function ListeningSubtitleList({ lines }: { lines: readonly ListeningLine[] }) {
   const list = useRef<VirtuosoHandle>(null);
   const lastActive = useRef(-1);
-  const active = activeListeningLineIndex(lines, positionMs);
+  const active = useProviderSelect(backgroundListeningPositionProvider, (positionMs) => activeListeningLineIndex(lines, positionMs));
   useEffect(() => {
     if (active === lastActive.current) return;
     lastActive.current = active;

@@ -20,7 +20,12 @@ import {
   playingChapterProvider,
   playingChapterRepositoryProvider,
 } from '../playing/playing_session_providers';
-import { BackgroundListeningController, backgroundListeningControllerProvider } from './background_listening_controller';
+import {
+  BackgroundListeningController,
+  backgroundListeningControllerProvider,
+  backgroundListeningPositionProvider,
+  backgroundListeningProgressProvider,
+} from './background_listening_controller';
 import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from './background_listening_session_repository';
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from './background_listening_state';
 import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
@@ -61,6 +66,7 @@ function controller(): BackgroundListeningController {
 function state(): BackgroundListeningState {
   return store.get(backgroundListeningControllerProvider);
 }
+const position = () => store.get(backgroundListeningPositionProvider);
 
 function request(fields: Partial<ConstructorParameters<typeof BackgroundListeningSessionRequest>[0]> = {}) {
   return new BackgroundListeningSessionRequest({ chapter: c1, chapters: [c1, c2, c3], ...fields });
@@ -332,6 +338,41 @@ describe('interruptions and the return to the foreground', () => {
   });
 });
 
+describe('the position', () => {
+  it('ticks into its own provider while the state stays where the session was put', async () => {
+    await start({ position: 4_000 });
+    const published = vi.fn();
+    const stop = store.sub(backgroundListeningControllerProvider, published);
+    const ticks: number[] = [];
+    const stopTicks = store.sub(backgroundListeningPositionProvider, () => ticks.push(position()));
+    for (const t of [5, 5.05, 5.1, 6]) {
+      element.progressTo(t);
+      platform.clock.advance(50);
+    }
+    expect(ticks).toEqual([5_000, 5_050, 5_100, 6_000]);
+    expect(store.get(backgroundListeningProgressProvider)).toBe(6_000 / 30_000);
+    expect(published).not.toHaveBeenCalled();
+    expect(state().position).toBe(4_000);
+
+    await controller().seekToPosition(12_000);
+    expect([state().position, position()]).toEqual([12_000, 12_000]);
+    await controller().stopAndWait();
+    expect([position(), store.get(backgroundListeningProgressProvider)]).toEqual([0, 0]);
+    stop();
+    stopTicks();
+  });
+
+  it('reads 0 for a fresh engine, whatever the one before it reached', async () => {
+    await start();
+    element.progressTo(7);
+    platform.clock.advance(50);
+    expect(position()).toBe(7_000);
+    invalidate(store, backgroundListeningControllerProvider);
+    controller();
+    expect(position()).toBe(0);
+  });
+});
+
 describe('stop and restore', () => {
   it('stop ends listening but keeps the now-playing chapter, queue and article', async () => {
     const article = new ArticleListItem({ id: 50, name: 'Book' });
@@ -430,12 +471,13 @@ describe('a textbook unit', () => {
 
     element.progressTo(1);
     platform.clock.advance(50);
-    expect(state().position).toBe(1_000);
+    expect(position()).toBe(1_000);
     await finishSource();
     expect(element.src).toBe(lines[1]?.audioUrl);
     element.progressTo(0.5);
     platform.clock.advance(1_000); // the notification's once-a-second refresh
-    expect(state()).toMatchObject({ textbookSentenceIndex: 1, position: 3_000, duration: 8_000 });
+    expect(state()).toMatchObject({ textbookSentenceIndex: 1, duration: 8_000 });
+    expect(position()).toBe(3_000);
     await settle();
     expect(session.positionState?.positionMs).toBe(3_000);
   });

@@ -6,7 +6,7 @@ import { AudioScreenManager } from '../../Base/audio_screen/audio_screen_manager
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AudioPlaySource, PlayerPlaybackState } from '../../Base/player/player_manager';
-import { Notifier, notifierProvider, type Ref } from '../../Base/state';
+import { Notifier, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
 import { awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver, commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
@@ -36,7 +36,12 @@ import {
   backgroundListeningSessionRepositoryProvider,
   type BackgroundListeningSessionRepository,
 } from './background_listening_session_repository';
-import { BackgroundListeningState, type BackgroundListeningSessionRequest } from './background_listening_state';
+import {
+  backgroundListeningProgress,
+  BackgroundListeningState,
+  type BackgroundListeningSessionRequest,
+  type BackgroundListeningStateChanges,
+} from './background_listening_state';
 import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
 import {
   _estimatedSentenceDuration,
@@ -60,6 +65,9 @@ function wholeMs(ms: number): number {
 
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 
+// The live position, written by the engine alone (the views read `backgroundListeningPositionProvider`).
+const livePositionProvider = stateProvider('backgroundListeningLivePosition', 0);
+
 export class BackgroundListeningController extends Notifier<BackgroundListeningState> {
   private _audioHandler!: AudioScreenManager;
   private _sleepTimerController!: BackgroundListeningSleepTimerController;
@@ -78,6 +86,8 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
   private _textbookDurations: readonly number[] = [];
   private _textbookIndex = 0;
   private _interruptionSubscription: (() => void) | null = null;
+  /** Where playback is now; the state's `position` only changes where the session is put. */
+  private _position = 0;
 
   // Stable functions, so that unbinding and the sleep timer can tell this controller's own apart.
   private readonly _pauseAction = () => this.pause();
@@ -148,6 +158,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     const queue = _normalizeChapters(request.chapters, chapter);
     const index = _indexOfChapter(queue, chapter);
     const position = wholeMs(request.position);
+    this._moveLivePosition(position);
     this.state = new BackgroundListeningState({
       hasSession: true,
       chapters: queue,
@@ -190,6 +201,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     // reset by the rest of this stop.
     const cleared = this._audioHandler.clearPlayItem();
     this._clearTextbookPlayback();
+    this._moveLivePosition(0);
     this.state = BackgroundListeningState.idle;
     const flag = this._sessionRepository.clear();
     try {
@@ -243,8 +255,8 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       void this._startChapter(s.chapter, s.currentIndex, 0);
       return;
     }
-    if (this._startAbandoned || (s.playerState === PlayerPlaybackState.stopped && s.position > 0)) {
-      void this._startChapter(s.chapter, s.currentIndex, s.position);
+    if (this._startAbandoned || (s.playerState === PlayerPlaybackState.stopped && this._position > 0)) {
+      void this._startChapter(s.chapter, s.currentIndex, this._position);
       return;
     }
     this._audioHandler.resumeBackgroundPlayback().catch((error: unknown) => {
@@ -278,7 +290,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       return;
     }
     await this._audioHandler.seekBackgroundPlayback(target);
-    if (this.state.hasSession) this.state = this.state.copyWith({ position: target });
+    if (this.state.hasSession) this._putAt(target);
   }
 
   /** Seeks to a fraction (0..1) of the duration. */
@@ -330,13 +342,12 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     void this._audioHandler.clearPlayItem();
     this._clearTextbookPlayback();
     this._audioHandler.setBackgroundPositionOffset(0);
-    this.state = this.state.copyWith({
+    this._putAt(0, {
       chapters: queue,
       chapter,
       article,
       currentIndex: _indexOfChapter(queue, chapter),
       playerState: PlayerPlaybackState.paused,
-      position: 0,
       duration: 0,
       textbookSentenceIndex: 0,
     });
@@ -353,7 +364,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     if (s.playerState !== PlayerPlaybackState.playing) return;
     const checkId = ++this._resumeCheckId;
     const chapterId = s.chapter?.id ?? 0;
-    const position = s.position;
+    const position = this._position;
     await new Promise<void>((resolve) => clock().setTimeout(resolve, RESUME_CHECK_DELAY_MS));
     const now = this.state;
     if (
@@ -362,7 +373,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       !now.hasSession ||
       (now.chapter?.id ?? 0) !== chapterId ||
       now.playerState !== PlayerPlaybackState.playing ||
-      now.position - position > RESUME_CHECK_MIN_ADVANCE_MS
+      this._position - position > RESUME_CHECK_MIN_ADVANCE_MS
     ) {
       return;
     }
@@ -395,6 +406,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       // A session started while this waited is newer than the stored one.
       if (this.disposed || this.state.hasSession) return;
       this._restoredSessionPending = true;
+      this._moveLivePosition(0);
       this.state = new BackgroundListeningState({
         hasSession: true,
         chapters: normalized,
@@ -459,12 +471,11 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     const requestId = ++this._playbackRequestId;
     const stale = () => this.disposed || this._playbackRequestId !== requestId;
     const position = wholeMs(startPosition);
-    this.state = this.state.copyWith({
+    this._putAt(position, {
       hasSession: true,
       chapter,
       currentIndex: index,
       playerState: PlayerPlaybackState.initializing,
-      position,
       duration: 0,
       textbookSentenceIndex: 0,
     });
@@ -584,11 +595,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       const offset = _textbookOffsetBefore(this._textbookDurations, index);
       this._audioHandler.setBackgroundPositionOffset(offset);
       // Initialising from the start, so that a pause while it loads gives the load up.
-      this.state = this.state.copyWith({
-        playerState: PlayerPlaybackState.initializing,
-        position: offset + inner,
-        textbookSentenceIndex: index,
-      });
+      this._putAt(offset + inner, { playerState: PlayerPlaybackState.initializing, textbookSentenceIndex: index });
       const chapter = this.state.chapter;
       await this._audioHandler.updateBackgroundSource(
         new AudioPlaySource({
@@ -603,7 +610,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
         await this._audioHandler.seekBackgroundPlayback(inner);
         if (stale()) return false;
       }
-      this.state = this.state.copyWith({ playerState: PlayerPlaybackState.initializing, position: offset + inner, textbookSentenceIndex: index });
+      this._putAt(offset + inner, { playerState: PlayerPlaybackState.initializing, textbookSentenceIndex: index });
       if (chapter) {
         if (!(await this._syncBackgroundPlaybackItem(chapter))) {
           this.stop();
@@ -624,7 +631,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
     const t = _textbookTarget(this._textbookDurations, target);
     if (t.index === this._textbookIndex) {
       await this._audioHandler.seekBackgroundPlayback(t.offsetMs);
-      if (this.state.hasSession) this.state = this.state.copyWith({ position: target });
+      if (this.state.hasSession) this._putAt(target);
       return;
     }
     await this._startTextbookSentence(t.index, { localPosition: t.offsetMs });
@@ -653,7 +660,8 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
   private _handlePositionChanged(positionMs: number): void {
     if (!this.state.hasSession) return;
     const position = this._inTextbookUnit() ? _textbookOffsetBefore(this._textbookDurations, this._textbookIndex) + positionMs : positionMs;
-    this.state = this.state.copyWith({ position });
+    // NOTE: the state is left alone: a tick (up to 20 a second) would re-render every reader of it.
+    this._moveLivePosition(position);
   }
 
   private _handleDurationChanged(durationMs: number): void {
@@ -686,7 +694,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
   }
 
   private async _advanceAfterPlaybackComplete(): Promise<void> {
-    this.state = this.state.copyWith({ playerState: PlayerPlaybackState.completed, position: this.state.duration });
+    this._putAt(this.state.duration, { playerState: PlayerPlaybackState.completed });
     if (this._sleepTimerController.state.mode === BackgroundListeningSleepTimerMode.afterCurrentChapter) {
       this._stopAfterCurrentPending = true;
       await this._syncNativeLooping();
@@ -708,7 +716,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       await this._startTextbookSentence(0);
       return;
     }
-    this.state = this.state.copyWith({ position: 0 });
+    this._putAt(0);
     try {
       await this._audioHandler.seekBackgroundPlayback(0);
       await this._audioHandler.resumeBackgroundPlayback();
@@ -716,6 +724,20 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       debugPrint('Background listening loop resume failed: ', error);
       this.stop();
     }
+  }
+
+  // --- the position --------------------------------------------------------------------------
+
+  private _moveLivePosition(position: number): void {
+    if (this.disposed) return;
+    this._position = position;
+    this.ref.set(livePositionProvider, position);
+  }
+
+  /** Puts the session at `position`: in the state and as the live position. */
+  private _putAt(position: number, changes: BackgroundListeningStateChanges = {}): void {
+    this._moveLivePosition(position);
+    this.state = this.state.copyWith({ ...changes, position });
   }
 
   private _resolveNextIndex(manual: boolean): number | null {
@@ -806,4 +828,18 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
 export const backgroundListeningControllerProvider = notifierProvider(
   'backgroundListeningControllerProvider',
   () => new BackgroundListeningController(),
+);
+
+const hasSessionProvider = backgroundListeningControllerProvider.select((s) => s.hasSession);
+/** The session's duration; it changes when a source has loaded, not while it plays. */
+const durationProvider = backgroundListeningControllerProvider.select((s) => s.duration);
+
+/** Where background listening is now (ms): moves up to 20 times a second while playing; 0 without a session. */
+export const backgroundListeningPositionProvider = provider('backgroundListeningPositionProvider', (ref) =>
+  ref.watch(hasSessionProvider) ? ref.watch(livePositionProvider) : 0,
+);
+
+/** The live position over the duration (see `backgroundListeningProgress`), for progress rings and bars. */
+export const backgroundListeningProgressProvider = provider('backgroundListeningProgressProvider', (ref) =>
+  backgroundListeningProgress(ref.watch(backgroundListeningPositionProvider), ref.watch(durationProvider)),
 );

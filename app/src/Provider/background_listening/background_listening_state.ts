@@ -16,7 +16,11 @@ export interface BackgroundListeningStateFields {
   /** Index of `chapter` in `chapters`; -1 for none. */
   currentIndex: number;
   playerState: PlayerPlaybackState;
-  /** For a textbook unit, the position in the whole unit. */
+  /**
+   * Where the session was last put: its start, a seek, a chapter's end or restart (for a textbook
+   * unit, in the whole unit). The player's ticks go to `backgroundListeningPositionProvider`
+   * instead, so that they re-render only what shows the position.
+   */
   position: number;
   /** For a textbook unit, the sum of its sentence durations. */
   duration: number;
@@ -76,12 +80,17 @@ export class BackgroundListeningState implements Readonly<BackgroundListeningSta
     });
   }
 
-  /** Position over duration in whole milliseconds, not clamped; 0 under 1 ms of duration. */
+  /** `position` over `duration` (see `backgroundListeningProgress`). */
   get progress(): number {
-    const duration = Math.trunc(this.duration);
-    if (duration < 1) return 0;
-    return Math.trunc(this.position) / duration;
+    return backgroundListeningProgress(this.position, this.duration);
   }
+}
+
+/** Position over duration in whole milliseconds, not clamped; 0 under 1 ms of duration. */
+export function backgroundListeningProgress(position: number, duration: number): number {
+  const whole = Math.trunc(duration);
+  if (whole < 1) return 0;
+  return Math.trunc(position) / whole;
 }
 
 /** What `startSession` needs. */

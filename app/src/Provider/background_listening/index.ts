@@ -3,6 +3,8 @@
 export {
   BackgroundListeningController,
   backgroundListeningControllerProvider,
+  backgroundListeningPositionProvider,
+  backgroundListeningProgressProvider,
   RESUME_CHECK_DELAY_MS,
 } from './background_listening_controller';
 export {
@@ -20,6 +22,7 @@ export {
   backgroundListeningSessionRepositoryProvider,
 } from './background_listening_session_repository';
 export {
+  backgroundListeningProgress,
   BackgroundListeningSessionRequest,
   BackgroundListeningState,
   type BackgroundListeningStateChanges,

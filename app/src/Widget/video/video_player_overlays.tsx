@@ -1,6 +1,6 @@
 // The layers drawn over the video: the title and cast bar, the progress bar with the time and the
 // full-screen button, and the subtitles of the sentence being played.
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from '../../Base/state/react';
 import type { PlayerManager } from '../../Base/player/player_manager';
 import type { VideoController } from '../../Base/player/video_controller';
@@ -108,8 +108,6 @@ export function VideoPlayerTopOverlay({ title, visible, isCasting, isFullscreen,
 }
 
 export interface VideoPlayerProgressOverlayProps {
-  position: number;
-  duration: number;
   manager: PlayerManager;
   controller: VideoController;
   visible: boolean;
@@ -119,9 +117,8 @@ export interface VideoPlayerProgressOverlayProps {
   onFullscreen: () => void;
 }
 
+/** The bar with the played time; it follows the controller's position itself (the view around it does not). */
 export function VideoPlayerProgressOverlay({
-  position,
-  duration,
   manager,
   controller,
   visible,
@@ -130,6 +127,8 @@ export function VideoPlayerProgressOverlay({
   isFullscreen,
   onFullscreen,
 }: VideoPlayerProgressOverlayProps) {
+  const subscribe = useCallback((changed: () => void) => controller.addListener(changed), [controller]);
+  const { position, duration } = useSyncExternalStore(subscribe, () => controller.value);
   const max = Math.max(1, Math.round(duration));
   const shown = Math.min(max, position < 1 ? 0 : Math.round(position));
   const [dragValue, setDragValue] = useState<number | null>(null);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoCastService } from '../../Base/cast/video_cast_service';
 import { FakeOrientationPort, setOrientationPort } from '../../Base/orientation';
@@ -14,6 +15,19 @@ import { FakeFullscreenPort, setFullscreenPort } from './video_fullscreen_port';
 import { FULLSCREEN_CLOSE_MS } from './video_fullscreen_overlay';
 import { bindVideoPlayerSession, type VideoPlayingChapter } from './video_player_bindings';
 import { VideoPlayerWidget, type VideoPlayerWidgetProps } from './video_player_widget';
+
+// The top bar has no state of its own: it re-renders exactly when the view does.
+const viewRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./video_player_overlays', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./video_player_overlays')>();
+  return {
+    ...actual,
+    VideoPlayerTopOverlay: (props: ComponentProps<typeof actual.VideoPlayerTopOverlay>) => {
+      viewRenders.count++;
+      return createElement(actual.VideoPlayerTopOverlay, props);
+    },
+  };
+});
 
 let clock: FakeClock;
 let media: FakeMediaElements;
@@ -158,11 +172,19 @@ describe('VideoPlayerWidget', () => {
     });
   });
 
-  it('shows the time of the position and the duration', async () => {
+  it('shows the time of the position and the duration; a move of the position redraws only the progress bar', async () => {
     show();
     const el = await loadVideo();
+    const before = viewRenders.count;
     act(() => el.progressTo(3.4));
     expect(screen.getByText('00:03/10:00')).toBeTruthy();
+    act(() => el.progressTo(5.2));
+    expect(screen.getByText('00:05/10:00')).toBeTruthy();
+    expect((screen.getByRole('slider', { name: '播放进度', hidden: true }) as HTMLInputElement).value).toBe('5200');
+    expect(viewRenders.count).toBe(before);
+    await act(() => el.play());
+    expect(view()?.dataset.state).toBe('playing');
+    expect(viewRenders.count).toBeGreaterThan(before);
   });
 
   describe('subtitles', () => {

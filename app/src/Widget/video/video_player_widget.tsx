@@ -1,13 +1,12 @@
 // The one reusable video surface: the video of a player, fitted without cropping, with optional
 // watermark, title and cast bar, subtitles, progress bar and centre play button. Controls hide
 // 3 s after the last interaction. The view never creates or disposes a player.
-import { atom, useAtomValue } from 'jotai';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { videoCastSessionProvider } from '../../Base/cast/video_cast_providers';
 import type { PlayerManager } from '../../Base/player/player_manager';
-import type { VideoController } from '../../Base/player/video_controller';
-import { locate, type Readable, type Store } from '../../Base/state';
+import type { VideoController, VideoPlayerValue } from '../../Base/player/video_controller';
+import { provider, type Readable } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { clock, type TimerHandle } from '../../platform/clock';
@@ -69,15 +68,27 @@ function useViewportSize(): Size {
   return size;
 }
 
-const noSubtitle = atom<VideoPlayerTextSubtitle | null>(null);
+const noSubtitle = provider<VideoPlayerTextSubtitle | null>('videoNoTextSubtitle', () => null);
 
-function useTextSubtitle(container: Store, resolver: VideoPlayerWidgetProps['textSubtitleResolver']): VideoPlayerTextSubtitle | null {
-  // A derived atom: whatever the resolver reads is watched.
-  const derived = useMemo(
-    () => (resolver ? atom((get) => resolver((p) => get(locate(container, p)[1]))) : noSubtitle),
-    [resolver, container],
+function useTextSubtitle(resolver: VideoPlayerWidgetProps['textSubtitleResolver']): VideoPlayerTextSubtitle | null {
+  // A provider per resolver: whatever the resolver reads is watched.
+  const subtitle = useMemo(() => (resolver ? provider('videoTextSubtitle', (ref) => resolver((p) => ref.watch(p))) : noSubtitle), [resolver]);
+  return useWatch(subtitle);
+}
+
+/** Equal but for the position, which only the progress bar shows (it follows the controller itself). */
+function _sameBesidesPosition(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
+  return (
+    a.isInitialized === b.isInitialized &&
+    a.isPlaying === b.isPlaying &&
+    a.isCompleted === b.isCompleted &&
+    a.duration === b.duration &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.errorDescription === b.errorDescription &&
+    a.playbackSpeed === b.playbackSpeed &&
+    a.volume === b.volume
   );
-  return useAtomValue(derived, { store: locate(container, derived)[0] });
 }
 
 function _setControllerVolumeSafely(controller: VideoController, volume: number): void {
@@ -110,7 +121,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   const session = videoPlayerSession();
   const chapter = useWatch(session.playingChapter);
   const castSession = useWatch(videoCastSessionProvider);
-  const textSubtitle = useTextSubtitle(container, textSubtitleResolver);
+  const textSubtitle = useTextSubtitle(textSubtitleResolver);
   const screen = useViewportSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -129,9 +140,19 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
     };
   }, []);
 
-  // Redraw when the manager swaps its controller and on every change of the controller's value.
+  // Redraw when the manager swaps its controller and on every change of the controller's value
+  // but a move of the position (up to 4 a second while playing).
   useLayoutEffect(() => manager.addControllerListener(() => mounted.current && redraw()), [manager]);
-  useLayoutEffect(() => (controller ? controller.addListener(() => mounted.current && redraw()) : undefined), [controller]);
+  useLayoutEffect(() => {
+    if (!controller) return undefined;
+    let seen = controller.value;
+    return controller.addListener(() => {
+      const next = controller.value;
+      const same = _sameBesidesPosition(seen, next);
+      seen = next;
+      if (!same && mounted.current) redraw();
+    });
+  }, [controller]);
 
   // ---- held volume ----
   const held = useRef<{ controller: VideoController | null; saved: number | null; applied: number | null }>({ controller: null, saved: null, applied: null });
@@ -369,8 +390,6 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
       ) : null}
       {showControls ? (
         <VideoPlayerProgressOverlay
-          position={value.position}
-          duration={value.duration}
           manager={manager}
           controller={controller}
           visible={controlsVisible}
