@@ -5,23 +5,23 @@ import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator'
 import { TabBarPage } from '../Page/tab_bar_page';
 import { debugToolsEnabled } from './debug_tools';
 import { RoutePlaceholderPage } from './route_placeholder_page';
-import { RouteNames as R } from './route_names';
+import { RouteNames as R, type RouteName } from './route_names';
 
 export interface RouteEntry {
-  readonly name: string;
+  readonly name: RouteName;
   readonly page: RouteBuilder;
   /** Child routes, registered also as the parent's name followed by the child's. */
   readonly children?: readonly RouteEntry[];
 }
 
-const placeholder = (name: string): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
-const page = (name: string, build: (args: unknown) => ReactNode): RouteEntry => ({ name, page: build });
+const placeholder = (name: RouteName): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
+const page = (name: RouteName, build: (args: unknown) => ReactNode): RouteEntry => ({ name, page: build });
 
 /**
  * A page whose code loads when the route is first opened, so the first screen does not wait for
  * every page of the application. The page receives the route's arguments as `args`.
  */
-function lazyPage(name: string, load: () => Promise<ComponentType<{ args: unknown }>>): RouteEntry {
+function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unknown }>>): RouteEntry {
   const Page = lazy(async () => ({ default: await load() }));
   return {
     name,

@@ -94,6 +94,11 @@ export class ReadingSentenceLinkedPageArguments {
   constructor(readonly assembled: boolean) {}
 }
 
+/** A chapter kept for offline play ("/offline_play"). */
+export class OfflineCachedChapter {
+  private readonly kind = 'OfflineCachedChapter';
+}
+
 export class ReadingTextbookUnitsArguments {
   constructor(
     readonly bookId: number,

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArticleListItem } from '../Base/Model/article_list_item';
+import { ChapterListItem } from '../Base/Model/chapter_list_item';
 import { installFakePlatform, type FakePlatform } from '../platform';
 import { createNavigator, type Navigator } from '../platform/navigation/navigator';
 import { AUTH_PREF_KEYS, AUTH_TOKEN_KEY } from '../Provider/auth/auth_storage_keys';
 import { appRoutePages, buildRouteTable } from './app_routes';
 import { createAppNavigator } from './app_navigator';
 import { debugToolsEnabled } from './debug_tools';
-import { ReadingSentencePageArguments } from './route_arguments';
+import { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
+import { JumpProtocolManager } from '../Widget/jump_protocol_manager';
+import { MaterialSelectionArguments, MaterialSelectionResult, PlanWeekReportPageArguments, ReadingSentencePageArguments } from './route_arguments';
 import { RouteNames } from './route_names';
 import { RouterManager } from './router_manager';
-
-/** Stands in for the chapter record of the reading pages. */
-class ChapterListItem {
-  constructor(readonly id: number) {}
-}
 
 let platform: FakePlatform;
 let navigator: Navigator;
@@ -46,7 +45,7 @@ async function signIn(token = 'tok-1') {
 
 describe('login guard', () => {
   it('opens the login page instead of a guarded route while signed out, and never the route', async () => {
-    router.push(RouteNames.chapterList, new ChapterListItem(3));
+    router.push(RouteNames.chapterList, new ArticleListItem({ id: 3 }));
     await settle();
     expect(names()).toEqual([RouteNames.tabBar, RouteNames.login]);
     // The login replaces the stack itself; the requested route stays dropped.
@@ -66,7 +65,7 @@ describe('login guard', () => {
     ['the login page pops with a result', () => navigator.pop('logged in')],
     ['the login replaces the whole stack', () => navigator.replaceAll(RouteNames.tabBar)],
   ])('completes a guarded pushForResult with none once %s', async (_case, closeLogin) => {
-    const result = router.pushForResult<string>(RouteNames.planWeekReport);
+    const result = router.pushForResult(RouteNames.planWeekReport, new PlanWeekReportPageArguments('2024-03-04'));
     await settle();
     expect(navigator.currentRoute.name).toBe(RouteNames.login);
     closeLogin();
@@ -86,10 +85,22 @@ describe('login guard', () => {
 
   it('yields what the page closes with when signed in', async () => {
     await signIn();
-    const result = router.pushForResult<number>(RouteNames.planWeekReport);
+    const result = router.pushForResult(RouteNames.planWeekReport, new PlanWeekReportPageArguments('2024-03-04'));
     await settle();
     router.pop(7);
     await expect(result).resolves.toBe(7);
+  });
+
+  it.each([
+    ['push', () => router.push(RouteNames.feedback)],
+    ['pushForResult', () => void router.pushForResult(RouteNames.feedback)],
+    ['replace', () => router.replace(RouteNames.myRead)],
+    ['replaceAll', () => router.replaceAll(RouteNames.subAccount)],
+  ])('guards %s: signed out, the login page opens and the route does not', async (_entry, enter) => {
+    router.push(RouteNames.settings);
+    enter();
+    await settle();
+    expect(names()).toEqual([RouteNames.tabBar, RouteNames.settings, RouteNames.login]);
   });
 
   it('opens unguarded routes at once, without reading the store', () => {
@@ -161,7 +172,7 @@ describe('navigation steps', () => {
   });
 
   it('gives the arguments only when they are of the asked type', () => {
-    router.push(RouteNames.readingSentence, new ChapterListItem(9));
+    router.push(RouteNames.readingSentence, new ChapterListItem({ id: 9 }));
     expect(router.getArguments(ReadingSentencePageArguments)).toBeNull();
     expect(router.getArguments(ChapterListItem)?.id).toBe(9);
     router.pop();
@@ -171,11 +182,67 @@ describe('navigation steps', () => {
     expect(router.getArguments(ChapterListItem)).toBeNull();
   });
 
+  it('offers the stack to views: Back that respects a pop scope, popups and the snackbar', async () => {
+    router.push(RouteNames.settings);
+    expect(router.currentRouteName).toBe(RouteNames.settings);
+    const stop = navigator.addPopScope(navigator.currentRoute, { canPop: () => false });
+    expect(router.maybePop()).toBe(false);
+    stop();
+    const sheet = router.showBottomSheet<string>(() => 'sheet');
+    expect(router.isBottomSheetOpen).toBe(true);
+    router.closeRoute(navigator.topRoute, 'chosen');
+    await expect(sheet).resolves.toBe('chosen');
+    router.showSnackbar('saved', 4000);
+    expect(router.maybePop()).toBe(true);
+    expect(navigator.isSnackbarOpen).toBe(false);
+    expect(router.maybePop()).toBe(true);
+    expect(router.canPop()).toBe(false);
+  });
+
   it('yields none at once without a navigator', async () => {
     const lost = RouterManager._internal({ navigator: () => null });
     await expect(lost.pushForResult(RouteNames.settings)).resolves.toBeUndefined();
     expect(() => lost.push(RouteNames.settings)).not.toThrow();
     expect(lost.getArguments(ChapterListItem)).toBeNull();
+    await expect(lost.showDialog(() => 'dialog')).resolves.toBeUndefined();
+  });
+});
+
+describe('typed routes', () => {
+  it('takes only the table\'s names, each with its argument type, and types the result', async () => {
+    await signIn();
+    const result = router.pushForResult(RouteNames.materialSelection, new MaterialSelectionArguments(40));
+    router.pop(new MaterialSelectionResult(12));
+    const chosen: MaterialSelectionResult | undefined = await result;
+    expect(chosen?.bookId).toBe(12);
+    router.push(RouteNames.commonWebView);
+    expect(router.getArguments(CommonWebViewArguments)).toBeNull();
+
+  });
+
+  it('refuses at compile time a free route name and an argument of the wrong type', () => {
+    // Type-checked only (the type check of the test run fails when one of these compiles).
+    const wrong = () => {
+      // @ts-expect-error a name outside the route table
+      router.push('/chapter_lists');
+      // @ts-expect-error the chapter list needs its article
+      router.push(RouteNames.chapterList);
+      // @ts-expect-error a chapter is not the chapter list's argument
+      router.push(RouteNames.chapterList, new ChapterListItem({ id: 1 }));
+      // @ts-expect-error the listening player takes no argument
+      router.replace(RouteNames.listeningPlayer, new ChapterListItem({ id: 1 }));
+      // @ts-expect-error popUntil names a route of the table
+      router.popUntil('/tabbar');
+    };
+    expect(wrong).toBeTypeOf('function');
+  });
+
+  it('opens the privacy policy through the router, like every other entry', () => {
+    const push = vi.spyOn(router, 'push');
+    JumpProtocolManager.jumpPrivacy(router);
+    expect(push).toHaveBeenCalledWith(RouteNames.commonWebView, expect.any(CommonWebViewArguments));
+    expect(navigator.currentRoute.name).toBe(RouteNames.commonWebView);
+    expect(router.getArguments(CommonWebViewArguments)?.title).toBe('隐私协议');
   });
 });
 

@@ -1,14 +1,25 @@
 // The application's one navigation service: named routes on the stack navigator, with the login
-// guard in front of the routes that need a signed-in learner. Screens name a route and pass at most
-// one arguments object; the page reads it back by its class.
-import { currentNavigator, type Navigator } from '../platform/navigation/navigator';
+// guard in front of every entry to the routes that need a signed-in learner, and the stack's
+// popups (dialogs, bottom sheets, the snackbar), which have no names. Screens name a route of
+// `RouteNames` with the argument type the route table gives it; the page reads it back by its
+// class.
+import type { ReactNode } from 'react';
+import {
+  currentNavigator,
+  type BottomSheetOptions,
+  type Navigator,
+  type NavRoute,
+  type PopupBuilder,
+  type PopupOptions,
+  type SnackbarPosition,
+} from '../platform/navigation/navigator';
 import { AuthLocalDataSource } from '../Provider/auth/auth_local_data_source';
 import { AuthRepository } from '../Provider/auth/auth_repository';
 import { reportToErrorZone } from './error_zone';
-import { RouteNames } from './route_names';
+import { RouteNames, type RouteArgs, type RouteName, type RouteResult } from './route_names';
 
 /** The routes that open the login page instead while no session is stored. */
-export const LOGIN_REQUIRED_ROUTES: ReadonlySet<string> = new Set([
+export const LOGIN_REQUIRED_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   RouteNames.vocabularyBook,
   RouteNames.myRead,
   RouteNames.myDubbingWorks,
@@ -50,7 +61,7 @@ export class RouterManager {
     RouterManager._instance = next;
   }
 
-  readonly loginRequiredRoutes: ReadonlySet<string> = LOGIN_REQUIRED_ROUTES;
+  readonly loginRequiredRoutes: ReadonlySet<RouteName> = LOGIN_REQUIRED_ROUTES;
   private readonly sessionRepository: Pick<AuthRepository, 'fetchPersistedSession'>;
   private readonly navigator: () => Navigator | null;
   private readonly reportError: (error: unknown) => void;
@@ -63,24 +74,33 @@ export class RouterManager {
     this.reportError = deps.reportError ?? reportToErrorZone;
   }
 
+  // ---- named routes: each entry goes through the login guard ----
+
   /** Opens the route on top (nothing when it is already the current route). */
-  push(name: string, args?: unknown): void {
-    this.run(this._navigateGuarded(name, () => this.navigator()?.push(name, args)));
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    const [argument] = args;
+    this.run(this._navigateGuarded(name, () => this.navigator()?.push(name, argument)));
   }
 
   /** As `push`; yields the result the page closes with, or undefined. */
-  pushForResult<T>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._navigateGuardedForResult<T>(name, () => this.navigator()?.pushForResult<T>(name, args) ?? Promise.resolve(undefined));
+  pushForResult<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    const [argument] = args;
+    return this._navigateGuardedForResult<RouteResult<N>>(
+      name,
+      () => this.navigator()?.pushForResult<RouteResult<N>>(name, argument) ?? Promise.resolve(undefined),
+    );
   }
 
   /** Puts the route in place of the current one (nothing when it is already current). */
-  replace(name: string, args?: unknown): void {
-    this.run(this._navigateGuarded(name, () => this.navigator()?.replace(name, args)));
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    const [argument] = args;
+    this.run(this._navigateGuarded(name, () => this.navigator()?.replace(name, argument)));
   }
 
   /** Opens the route and removes every other one. */
-  replaceAll(name: string): void {
-    this.run(this._navigateGuarded(name, () => this.navigator()?.replaceAll(name)));
+  replaceAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    const [argument] = args;
+    this.run(this._navigateGuarded(name, () => this.navigator()?.replaceAll(name, argument)));
   }
 
   replaceAllToHome(): void {
@@ -92,13 +112,31 @@ export class RouterManager {
     this.navigator()?.pop(result);
   }
 
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     this.navigator()?.popUntil(name);
+  }
+
+  /**
+   * Back, as the system's Back button does it: as `pop` without a result, but a route whose pop
+   * scope refuses and a popup that Back may not close stay. Returns whether anything closed.
+   */
+  maybePop(): boolean {
+    return this.navigator()?.maybePop() ?? false;
+  }
+
+  /** Whether a route lies below the top one. */
+  canPop(): boolean {
+    return this.navigator()?.canPop() ?? false;
   }
 
   /** The name of the page route below the current one; '' when there is none. */
   get previousRoute(): string {
     return this.navigator()?.previousRouteName ?? '';
+  }
+
+  /** The name of the top page route (popups above it are not pages); '' without a navigator. */
+  get currentRouteName(): string {
+    return this.navigator()?.currentRoute.name ?? '';
   }
 
   /** The current route's arguments when they are a `type`, else null. */
@@ -107,11 +145,37 @@ export class RouterManager {
     return args instanceof type ? args : null;
   }
 
+  // ---- popups: dialogs, bottom sheets and the snackbar (no names, no guard) ----
+
+  /** Shows a dialog on the stack; yields what it closes with (undefined without a navigator). */
+  showDialog<T>(builder: PopupBuilder<T>, options?: PopupOptions): Promise<T | undefined> {
+    return this.navigator()?.showDialog(builder, options) ?? Promise.resolve(undefined);
+  }
+
+  /** Shows a bottom sheet on the stack; yields what it closes with (undefined without a navigator). */
+  showBottomSheet<T>(builder: PopupBuilder<T>, options?: BottomSheetOptions): Promise<T | undefined> {
+    return this.navigator()?.showBottomSheet(builder, options) ?? Promise.resolve(undefined);
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.navigator()?.isBottomSheetOpen ?? false;
+  }
+
+  /** Shows `content` for `durationMs` in place of any snackbar showing; returns its closer. */
+  showSnackbar(content: ReactNode, durationMs: number, options?: { position?: SnackbarPosition }): () => void {
+    return this.navigator()?.showSnackbar(content, durationMs, options) ?? (() => {});
+  }
+
+  /** Closes `route` (a popup closing itself) with `result`, wherever it is in the stack. */
+  closeRoute(route: NavRoute, result?: unknown): void {
+    this.navigator()?.closeRoute(route, result);
+  }
+
   /**
    * Runs `navigate` when the route needs no login or a token is stored; otherwise opens the login
    * page and drops the request. Unguarded routes navigate before this returns.
    */
-  _navigateGuarded(name: string, navigate: () => void): Promise<void> {
+  _navigateGuarded(name: RouteName, navigate: () => void): Promise<void> {
     if (!this.loginRequiredRoutes.has(name)) {
       navigate();
       return Promise.resolve();
@@ -123,7 +187,7 @@ export class RouterManager {
   }
 
   /** As `_navigateGuarded`; when the login page was needed, yields undefined once it has closed. */
-  async _navigateGuardedForResult<T>(name: string, navigate: () => Promise<T | undefined>): Promise<T | undefined> {
+  async _navigateGuardedForResult<T>(name: RouteName, navigate: () => Promise<T | undefined>): Promise<T | undefined> {
     if (!this.loginRequiredRoutes.has(name)) return navigate();
     if (await this.hasStoredToken()) return navigate();
     await this.navigator()?.pushForResult(RouteNames.login);

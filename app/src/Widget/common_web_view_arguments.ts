@@ -11,5 +11,3 @@ export class CommonWebViewArguments {
     this.htmlContent = init.htmlContent;
   }
 }
-
-export const COMMON_WEB_VIEW_ROUTE = '/common_web_view';

@@ -1,6 +1,7 @@
 // Opens the privacy policy, always the fixed web page on the maker's host.
-import { currentNavigator, type Navigator } from '../platform/navigation/navigator';
-import { COMMON_WEB_VIEW_ROUTE, CommonWebViewArguments } from './common_web_view_arguments';
+import { RouteNames } from '../Router/route_names';
+import { RouterManager } from '../Router/router_manager';
+import { CommonWebViewArguments } from './common_web_view_arguments';
 
 const PRIVACY_POLICY_PATH = '/html/lumo_privacy_policy.html';
 
@@ -16,11 +17,7 @@ export function privacyPolicyUrl(env: Record<string, unknown> = import.meta.env)
 }
 
 export const JumpProtocolManager = {
-  jumpPrivacy(navigator: Navigator | null = currentNavigator()): void {
-    if (!navigator) {
-      console.warn('no navigator to open the privacy policy on');
-      return;
-    }
-    navigator.push(COMMON_WEB_VIEW_ROUTE, new CommonWebViewArguments({ title: '隐私协议', url: privacyPolicyUrl() }));
+  jumpPrivacy(router: RouterManager = RouterManager.instance): void {
+    router.push(RouteNames.commonWebView, new CommonWebViewArguments({ title: '隐私协议', url: privacyPolicyUrl() }));
   },
 };

@@ -2,11 +2,11 @@
 // a tap on the mark asks the page to change it.
 import { useEffect, useId, useRef } from 'react';
 import { Assets } from '../generated/assets.gen';
-import { currentNavigator, type Navigator } from '../platform/navigation/navigator';
+import { RouteNames } from '../Router/route_names';
+import { RouterManager } from '../Router/router_manager';
 import { css } from '../style/screen_util';
-import { COMMON_WEB_VIEW_ROUTE, CommonWebViewArguments } from './common_web_view_arguments';
+import { CommonWebViewArguments } from './common_web_view_arguments';
 import { JumpProtocolManager } from './jump_protocol_manager';
-import { useNavigatorScope } from './common/navigator_scope';
 import './user_protocol_widget.css';
 
 export interface UserProtocolWidgetProps {
@@ -32,13 +32,12 @@ export function protocolFailureText(error: unknown): string {
   return String(error);
 }
 
-function showSnackbar(navigator: Navigator | null, text: string): void {
-  navigator?.showSnackbar(<span>{text}</span>, SNACKBAR_MS);
+function showSnackbar(text: string): void {
+  RouterManager.instance.showSnackbar(<span>{text}</span>, SNACKBAR_MS);
 }
 
 export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged, loadServiceAgreement }: UserProtocolWidgetProps) {
   const labelId = useId();
-  const { navigator: scoped } = useNavigatorScope();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -48,7 +47,6 @@ export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged
   }, []);
 
   const openProtocol = async () => {
-    const navigator = scoped ?? currentNavigator();
     let content = serviceText.trim();
     try {
       // NOTE: either text missing means the page's load was incomplete: fetch the terms again.
@@ -56,12 +54,12 @@ export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged
         content = loadServiceAgreement ? (await loadServiceAgreement()).trim() : content;
       }
       if (content === '') {
-        if (mounted.current) showSnackbar(navigator, EMPTY_TEXT);
+        if (mounted.current) showSnackbar(EMPTY_TEXT);
         return;
       }
-      navigator?.push(COMMON_WEB_VIEW_ROUTE, new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }));
+      RouterManager.instance.push(RouteNames.commonWebView, new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }));
     } catch (error) {
-      if (mounted.current) showSnackbar(navigator, protocolFailureText(error));
+      if (mounted.current) showSnackbar(protocolFailureText(error));
     }
   };
 
@@ -87,7 +85,7 @@ export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged
           《用户平台使用协议》
         </button>
         和
-        <button type="button" className="user-protocol__link" onClick={() => JumpProtocolManager.jumpPrivacy(scoped ?? currentNavigator())}>
+        <button type="button" className="user-protocol__link" onClick={() => JumpProtocolManager.jumpPrivacy()}>
           《隐私协议》
         </button>
       </span>

@@ -1,7 +1,6 @@
 // The two entries of the agreements page.
 import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../Base/state/react';
-import { useNavigatorScope } from '../../Widget/common/navigator_scope';
 import { useRipples } from '../../Widget/common/ripples';
 import { CommonWebViewArguments } from '../../Widget/common_web_view_arguments';
 import { privacyPolicyUrl } from '../../Widget/jump_protocol_manager';
@@ -18,7 +17,6 @@ function failureText(error: unknown): string {
 
 export function AgreementTermsList({ router = RouterManager.instance }: { router?: RouterManager }) {
   const notifier = useNotifier(agreementTermsContentProvider);
-  const { navigator } = useNavigatorScope();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -35,7 +33,7 @@ export function AgreementTermsList({ router = RouterManager.instance }: { router
       const html = await notifier.loadDocument(AgreementTermType.service);
       openWebView('服务条款', '', html);
     } catch (error) {
-      if (mounted.current) navigator?.showSnackbar(<span>{failureText(error)}</span>, SNACKBAR_MS);
+      if (mounted.current) router.showSnackbar(<span>{failureText(error)}</span>, SNACKBAR_MS);
     }
   };
 

@@ -1,6 +1,6 @@
 // The update dialog: the offered version and its changelog; a forced update cannot be put off.
 import { CommonAlert } from '../../Widget/common/common_alert';
-import { currentNavigator, type Navigator } from '../../platform/navigation/navigator';
+import { RouterManager } from '../../Router/router_manager';
 import type { AppUpdateInfo } from './app_update_models';
 import './app_update_dialog.css';
 
@@ -30,11 +30,10 @@ export function AppUpdateDialogContent({ info }: { info: AppUpdateInfo }) {
 export function showAppUpdateDialog(
   info: AppUpdateInfo,
   onConfirm: (close: () => void) => unknown,
-  navigator: Navigator | null = currentNavigator(),
+  router: RouterManager = RouterManager.instance,
 ): Promise<void> {
-  if (!navigator) return Promise.resolve();
   const dismissible = !info.isForce;
-  return navigator
+  return router
     .showDialog<void>(
       (close) => (
         <CommonAlert
@@ -53,8 +52,8 @@ export function showAppUpdateDialog(
 }
 
 /** The snackbar "提示" / `message` at the top of the screen for 3 s. */
-export function showUpdateSnackbar(message: string, navigator: Navigator | null = currentNavigator()): void {
-  navigator?.showSnackbar(
+export function showUpdateSnackbar(message: string, router: RouterManager = RouterManager.instance): void {
+  router.showSnackbar(
     <div className="app-update-snackbar" role="status">
       <strong className="app-update-snackbar__title">提示</strong>
       <span>{message}</span>

@@ -39,7 +39,7 @@ export function chapterListPlaybackHooks(): Readonly<ChapterListPlaybackHooks> {
 
 export interface ChapterTapDeps {
   hooks?: Readonly<ChapterListPlaybackHooks>;
-  push?: (name: string, args: unknown) => void;
+  push?: (name: typeof RouteNames.readingSentence | typeof RouteNames.sentencePlay, chapter: ChapterListItem) => void;
 }
 
 /**
@@ -52,7 +52,7 @@ export async function _handleChapterTap(
   article: ArticleListItem | null,
   chapter: ChapterListItem,
   queue: readonly ChapterListItem[],
-  { hooks: slots = chapterListPlaybackHooks(), push = (name, args) => RouterManager.instance.push(name, args) }: ChapterTapDeps = {},
+  { hooks: slots = chapterListPlaybackHooks(), push = (name, chapter) => RouterManager.instance.push(name, chapter) }: ChapterTapDeps = {},
 ): Promise<void> {
   if (!article) return;
   const playing = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;

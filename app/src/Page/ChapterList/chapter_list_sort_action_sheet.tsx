@@ -2,7 +2,7 @@
 import { Fragment, useState } from 'react';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { Assets } from '../../generated/assets.gen';
-import { currentNavigator, type Navigator } from '../../platform/navigation/navigator';
+import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { ChapterListSortOption } from './chapter_list_models';
 
@@ -61,8 +61,7 @@ function ChapterListSortSheet({ current, close }: { current: ChapterListSortOpti
 /** The chosen option, or undefined when the sheet closed without a choice. */
 export function showChapterListSortActionSheet(
   current: ChapterListSortOption,
-  navigator: Navigator | null = currentNavigator(),
+  router: RouterManager = RouterManager.instance,
 ): Promise<ChapterListSortOption | undefined> {
-  if (!navigator) return Promise.resolve(undefined);
-  return navigator.showBottomSheet<ChapterListSortOption>((close) => <ChapterListSortSheet current={current} close={close} />, { background: 'transparent' });
+  return router.showBottomSheet<ChapterListSortOption>((close) => <ChapterListSortSheet current={current} close={close} />, { background: 'transparent' });
 }

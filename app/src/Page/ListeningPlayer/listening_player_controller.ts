@@ -8,7 +8,6 @@ import { AsyncValue, invalidate, provider, type Store } from '../../Base/state';
 import { awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
-import { currentNavigator } from '../../platform/navigation/navigator';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
@@ -358,7 +357,7 @@ export class ListeningPlayerController {
   }
 
   async _openListeningPlayer(): Promise<void> {
-    if (currentNavigator()?.isBottomSheetOpen) {
+    if (RouterManager.instance.isBottomSheetOpen) {
       RouterManager.instance.pop();
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }

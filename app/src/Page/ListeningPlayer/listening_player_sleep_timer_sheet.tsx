@@ -1,7 +1,6 @@
 // The sleep-timer sheet and its custom picker, with their shared frame, wheel and buttons.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../Base/state/react';
-import { currentNavigator } from '../../platform/navigation/navigator';
 import {
   BackgroundListeningSleepTimerMode,
   backgroundListeningSleepTimerProvider,
@@ -9,6 +8,7 @@ import {
   SLEEP_TIMER_MIN_MINUTES,
   type BackgroundListeningSleepTimerState,
 } from '../../Provider/playing/background_listening_sleep_timer_provider';
+import { RouterManager } from '../../Router/router_manager';
 import './listening_player_sheets.css';
 
 const TIMER_BARRIER = 'rgba(0, 0, 0, 0.58)';
@@ -102,10 +102,10 @@ export function ListeningPlayerSleepTimerSheet({ close }: { close: () => void })
   );
 }
 ListeningPlayerSleepTimerSheet.show = (): Promise<void> =>
-  currentNavigator()?.showBottomSheet<void>((close) => <ListeningPlayerSleepTimerSheet close={() => close()} />, {
+  RouterManager.instance.showBottomSheet<void>((close) => <ListeningPlayerSleepTimerSheet close={() => close()} />, {
     background: 'transparent',
     barrierColor: TIMER_BARRIER,
-  }) ?? Promise.resolve();
+  });
 
 export function _TimerCustomSheet({ close }: { close: () => void }) {
   const container = useContainer();
@@ -128,10 +128,10 @@ export function _TimerCustomSheet({ close }: { close: () => void }) {
   );
 }
 _TimerCustomSheet.show = (): Promise<void> =>
-  currentNavigator()?.showBottomSheet<void>((close) => <_TimerCustomSheet close={() => close()} />, {
+  RouterManager.instance.showBottomSheet<void>((close) => <_TimerCustomSheet close={() => close()} />, {
     background: 'transparent',
     barrierColor: TIMER_BARRIER,
-  }) ?? Promise.resolve();
+  });
 
 // --- shared parts ----------------------------------------------------------------------------------
 

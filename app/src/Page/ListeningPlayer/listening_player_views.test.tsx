@@ -173,7 +173,7 @@ describe('the listening player page', () => {
 
 describe("the plan page's listening card", () => {
   it('opens the player on the plan chapters, or says "暂无学习计划" without any', async () => {
-    act(() => RouterManager.instance.push('/plan_card'));
+    act(() => navigator.push('/plan_card'));
     replies['readPlan/mainChapterHistory'] = { json: envelope({ data: [] }) };
     fireEvent.click(screen.getByRole('button', { name: /今日熏听/ }));
     await settle();

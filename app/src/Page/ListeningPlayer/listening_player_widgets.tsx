@@ -6,10 +6,10 @@ import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { useNavigatorScope } from '../../Widget/common/navigator_scope';
 import { backgroundListeningPositionProvider, backgroundListeningProgressProvider } from '../../Provider/background_listening/background_listening_controller';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
+import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { useListeningViewContext } from './listening_foreground_players';
 import { listeningPlayerControllerProvider } from './listening_player_controller';
@@ -18,15 +18,15 @@ import { activeListeningLineIndex, formatListeningDuration, type ListeningLine, 
 const images = () => Assets.images.listeningPlayer;
 
 function BackButton({ onlyIfCanPop = false }: { onlyIfCanPop?: boolean }) {
-  const { navigator } = useNavigatorScope();
   return (
     <button
       type="button"
       className="listening-back"
       aria-label="返回"
       onClick={() => {
-        if (!navigator || (onlyIfCanPop && !navigator.canPop())) return;
-        navigator.pop();
+        const router = RouterManager.instance;
+        if (onlyIfCanPop && !router.canPop()) return;
+        router.pop();
       }}
     >
       {images().back.image({ width: css.w(22), height: css.w(22) })}

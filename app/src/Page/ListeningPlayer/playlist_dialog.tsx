@@ -5,7 +5,6 @@ import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, invalidate, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
-import { currentNavigator } from '../../platform/navigation/navigator';
 import { RouterManager } from '../../Router/router_manager';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { css, dp } from '../../style/screen_util';
@@ -75,8 +74,8 @@ export const PlaylistDialogEntryController = {
 let showing = false;
 
 async function show(store: Store): Promise<void> {
-  const navigator = currentNavigator();
-  if (showing || !navigator || navigator.isBottomSheetOpen) return;
+  const router = RouterManager.instance;
+  if (showing || router.isBottomSheetOpen) return;
   showing = true;
   try {
     // Every opening loads the three lists afresh.
@@ -84,7 +83,7 @@ async function show(store: Store): Promise<void> {
     const favorites = store.get(playlistFavoriteChaptersSourceProvider);
     if (favorites) invalidate(store, favorites.list);
     invalidate(store, playlistPlanHistoryProvider);
-    await navigator.showBottomSheet<void>((close) => <PlaylistDialog close={() => close()} />, { background: 'transparent' });
+    await router.showBottomSheet<void>((close) => <PlaylistDialog close={() => close()} />, { background: 'transparent' });
   } finally {
     showing = false;
   }

@@ -3,7 +3,6 @@
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, provider, type Store } from '../../Base/state';
-import { currentNavigator } from '../../platform/navigation/navigator';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
 import { playingArticleProvider } from '../../Provider/playing/playing_session_providers';
@@ -35,7 +34,7 @@ export class PlaylistQueueController {
     const chapter = chapters[index] as ChapterListItem;
     const article = this._resolveArticle(chapter, chapters);
     const state = this.store.get(backgroundListeningControllerProvider);
-    const onPlayerPage = _isPlayerRoute(currentNavigator()?.currentRoute.name ?? '');
+    const onPlayerPage = _isPlayerRoute(RouterManager.instance.currentRouteName);
     if (!state.hasSession && onPlayerPage) {
       // NOTE: switching a foreground sentence player to the chapter belongs to that player; until
       // it exists the tap only records the source.
@@ -45,7 +44,7 @@ export class PlaylistQueueController {
       new BackgroundListeningSessionRequest({ chapter, chapters, article, textbookSentences: [], position: 0, playbackRate: state.playbackRate }),
     );
     if (!started || onPlayerPage) return;
-    if (currentNavigator()?.isBottomSheetOpen) {
+    if (RouterManager.instance.isBottomSheetOpen) {
       RouterManager.instance.pop();
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }

@@ -1,15 +1,15 @@
 // The picture header of the login page, with its back arrow and welcome line.
 import type { MouseEvent } from 'react';
 import { Assets } from '../../generated/assets.gen';
-import { useNavigatorScope } from '../../Widget/common/navigator_scope';
+import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 
 /** `onTap`: a tap on the header outside the arrow. */
 export function LoginHeader({ onTap }: { onTap: () => void }) {
-  const { navigator } = useNavigatorScope();
   const back = (event: MouseEvent) => {
     event.stopPropagation();
-    if (navigator?.canPop()) navigator.maybePop();
+    const router = RouterManager.instance;
+    if (router.canPop()) router.maybePop();
   };
   return (
     <div className="login-header" data-testid="login-header" onClick={onTap}>

@@ -3,7 +3,8 @@
 import { useId, type ReactNode } from 'react';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
-import { useNavigatorScope } from './navigator_scope';
+import { useRoute } from '../../platform/navigation/route_context';
+import { RouterManager } from '../../Router/router_manager';
 import './common_alert.css';
 
 export interface CommonAlertProps {
@@ -41,13 +42,12 @@ export function CommonAlert({
   showClose = false,
 }: CommonAlertProps) {
   const titleId = useId();
-  const { navigator, route } = useNavigatorScope();
+  const route = useRoute();
 
   const close = () => {
-    if (!navigator) return;
     // Inside a dialog route: close exactly that route, even with a snackbar showing.
-    if (route) navigator.closeRoute(route);
-    else navigator.pop();
+    if (route) RouterManager.instance.closeRoute(route);
+    else RouterManager.instance.pop();
   };
 
   return (

@@ -2,7 +2,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
-import { useNavigatorScope } from './navigator_scope';
+import { RouterManager } from '../../Router/router_manager';
 import './common_back_header.css';
 
 export const CommonBackHeaderBackground = {
@@ -22,7 +22,6 @@ export interface CommonBackHeaderProps {
 }
 
 export function CommonBackHeader({ title = '', titleWidget, actions, background = 'white' }: CommonBackHeaderProps) {
-  const { navigator } = useNavigatorScope();
   return (
     <header className={`back-header back-header--${background}`}>
       <div className="back-header__bar">
@@ -34,7 +33,7 @@ export function CommonBackHeader({ title = '', titleWidget, actions, background 
           className="back-header__back"
           aria-label="返回"
           // A route that refuses to be popped (a pop scope) stays.
-          onClick={() => navigator?.maybePop()}
+          onClick={() => RouterManager.instance.maybePop()}
         >
           {Assets.images.common.back.image({ width: css.w(18), height: css.w(18) })}
         </button>

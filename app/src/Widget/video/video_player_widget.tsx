@@ -11,8 +11,8 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { playerControllerProvider } from '../../Provider/player_provider';
+import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { useNavigatorScope } from '../common/navigator_scope';
 import { _showCastSheet } from './video_cast_device_sheet';
 import { _VideoFullscreenOverlay, VideoSheetHostContext, type OriginRect, type SheetPresenter } from './video_fullscreen_overlay';
 import { videoPlayerSession } from './video_player_bindings';
@@ -116,7 +116,6 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
 
   const manager = useWatch(playerProvider ?? playerControllerProvider);
   const container = useContainer();
-  const { navigator } = useNavigatorScope();
   const sheetHost = useContext(VideoSheetHostContext);
   const session = videoPlayerSession();
   const chapter = useWatch(session.playingChapter);
@@ -263,8 +262,8 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
 
   // ---- casting ----
   const showCastSheet = () => {
-    const presentSheet: SheetPresenter | null =
-      sheetHost ?? (navigator ? (builder) => navigator.showBottomSheet<void>((close) => builder(() => close()), { background: '#FFFFFF' }).then(() => undefined) : null);
+    const presentSheet: SheetPresenter =
+      sheetHost ?? ((builder) => RouterManager.instance.showBottomSheet<void>((close) => builder(() => close()), { background: '#FFFFFF' }).then(() => undefined));
     void _showCastSheet({ store: container, presentSheet, manager, isMounted: () => mounted.current });
   };
 
