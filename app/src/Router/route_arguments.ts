@@ -2,15 +2,16 @@
 // class (`RouterManager.getArguments`), so each kind is its own class even while it is minimal;
 // each moves to its feature's models file, and gains the fields that hold its records, when the
 // page is built.
+import type { RouteName } from './route_names';
 
 /** Optional arguments of "/learning_stage_splash". */
 export class LearningStageSplashPageArguments {
   /** The route to return to when the questionnaire is done ("/sub_account", ...); none: the default. */
-  constructor(readonly returnRoute: string | null = null) {}
+  constructor(readonly returnRoute: RouteName | null = null) {}
 }
 
 export class LearningEvaluationResultPageArguments {
-  constructor(readonly returnRoute: string | null = null) {}
+  constructor(readonly returnRoute: RouteName | null = null) {}
 }
 
 export class MyDubbingWorkDetailArguments {
