@@ -5,7 +5,7 @@ import { ChapterListItem } from '../Base/Model/chapter_list_item';
 import { createContainer, invalidate, type Store } from '../Base/state';
 import { AppStoreProvider } from '../Base/state/react';
 import { installFakePlatform } from '../platform';
-import { installFakeMediaElements } from '../platform/media_element';
+import { installFakeMediaElements } from '../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../platform/media_session';
 import { backgroundListeningControllerProvider } from '../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../Provider/background_listening/background_listening_state';

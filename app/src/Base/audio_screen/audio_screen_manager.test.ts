@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { AudioPlaySource, PlayerPlaybackState } from '../player/player_manager';
 import { AudioScreenManager } from './audio_screen_manager';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
-import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element_fake';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AdaptivePlayerManager, isMp4File } from './adaptive_player_manager';
 import { AudioPlayerManager } from './audio_player_manager';

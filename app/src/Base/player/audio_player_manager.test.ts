@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, SystemClock } from '../../platform/clock';
 import { MemoryAppFiles, setAppFiles } from '../../platform/files';
-import { installFakeMediaElements, MediaFileNotFoundError, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { MediaFileNotFoundError } from '../../platform/local_media';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { AudioPlayerManager } from './audio_player_manager';
 import { MediaLoadError } from './platform_audio_player';
 import { AudioPlaySource, PlayerPlaybackState } from './player_manager';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
-import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element_fake';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AudioPlaySource, PlayerPlaybackState } from './player_manager';
 import { PictureBookPlaybackLine, VideoPlaybackLineRepository } from './video_playback_line_repository';

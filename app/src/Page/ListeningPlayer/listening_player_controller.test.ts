@@ -9,7 +9,7 @@ import { createContainer, invalidate, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';

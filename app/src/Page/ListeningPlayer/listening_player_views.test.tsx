@@ -7,7 +7,7 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { createContainer, invalidate, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';

@@ -12,7 +12,7 @@ import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from '../background_listening/ba
 import { globalFloatingPlayerUiProvider } from '../background_listening/global_floating_player_ui_provider';
 import { _resetAppReactionHooksForTest, registerAppReactionHooks } from '../lifecycle/app_reaction_hooks';
 import { connectExistingReactionHooks } from '../lifecycle/connected_reaction_hooks';
-import { installFakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { preferences, setBool } from '../../platform/preferences';
 import { playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
 import { _accountScopedCacheKey, accountScopedCacheInvalidationProvider, invalidateAccountScopedProviders } from './account_scoped_cache_invalidation';

@@ -8,7 +8,7 @@ import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { FakeClock } from '../../platform/clock';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningPlaybackSpeedProvider } from '../playback_preferences_providers';
 import { backgroundListeningSleepTimerProvider } from '../playing/background_listening_sleep_timer_provider';

@@ -9,7 +9,7 @@ import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
 import { castDevice, FakeCastControlPoint, setCastControlPoint } from '../../platform/cast_control_point';
 import { FakeClock } from '../../platform/clock';
-import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { FakeFullscreenPort, setFullscreenPort } from './video_fullscreen_port';
 import { FULLSCREEN_CLOSE_MS } from './video_fullscreen_overlay';
 import { bindVideoPlayerSession, type VideoPlayingChapter } from './video_player_bindings';
