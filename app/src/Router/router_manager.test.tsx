@@ -8,6 +8,7 @@ import { debugToolsEnabled } from './debug_tools';
 import { ReadingSentencePageArguments } from './route_arguments';
 import { RouteNames } from './route_names';
 import { RouterManager } from './router_manager';
+import { settle } from '../../test/settle';
 
 /** Stands in for the chapter record of the reading pages. */
 class ChapterListItem {
@@ -20,11 +21,6 @@ let router: RouterManager;
 let reported: unknown[];
 
 const names = () => navigator.stack.map((r) => r.name);
-/** Lets the guard's store read finish. */
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   platform = installFakePlatform();
   reported = [];

@@ -25,6 +25,7 @@ import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from './background_listening_ses
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from './background_listening_state';
 import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
 import type { BackgroundTextbookLine } from './background_textbook_timeline';
+import { settle } from '../../../test/settle';
 
 let platform: FakePlatform;
 let session: RecordingMediaSession;
@@ -49,11 +50,6 @@ const line = (id: number, timing: { startMs: number; endMs: number } | null = nu
   audioUrl: `https://media.test/s${id}.mp3`,
   timing,
 });
-
-// Lets the chains of awaits (player, handler, engine, preferences) run out.
-const settle = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function controller(): BackgroundListeningController {
   return store.get(backgroundListeningControllerProvider.notifier);
