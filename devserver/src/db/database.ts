@@ -133,12 +133,12 @@ function restoreLearnerRows(db: Database, carried: readonly string[]): KeptLearn
   for (const table of carried) {
     const aside = `temp.${quoted(KEPT_PREFIX + table)}`;
     const count = (db.prepare(`SELECT COUNT(*) AS n FROM ${aside}`).get() as { n: number }).n;
-    if (!newTables.has(table)) {
+    const newColumns = newTables.has(table) ? columnsOf(db, 'main', table) : [];
+    const newNames = new Set(newColumns.map((c) => c.name));
+    const oldNames = columnsOf(db, 'temp', KEPT_PREFIX + table).map((c) => c.name);
+    if (!oldNames.some((c) => newNames.has(c))) {
       if (count > 0) kept.dropped.push(`table ${table} (${count} rows)`);
     } else if (count > 0) {
-      const newColumns = columnsOf(db, 'main', table);
-      const newNames = new Set(newColumns.map((c) => c.name));
-      const oldNames = columnsOf(db, 'temp', KEPT_PREFIX + table).map((c) => c.name);
       for (const c of oldNames) if (!newNames.has(c)) kept.dropped.push(`${table}.${c}`);
       const shared = oldNames.filter((c) => newNames.has(c)).map(quoted).join(', ');
       const keyNames = newColumns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
