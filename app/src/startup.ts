@@ -131,13 +131,6 @@ export async function runStartup(navigatorObserver: NavigatorObserver | null, st
 // ---------------------------------------------------------------------------------------------
 // Least forms of the services that later work provides.
 
-let imageCacheMaxBytes = 0;
-
-/** The decoded-image cache limit asked for (the browser manages its own cache). */
-export function imageCacheLimit(): number {
-  return imageCacheMaxBytes;
-}
-
 /** The edge-to-edge system bars: a page already draws behind the browser's bars; nothing to set. */
 export function _applyEdgeToEdgeSystemUi(): void {}
 
@@ -160,11 +153,9 @@ export const startupErrorCallback: StartupErrorCallback = (error, stack) => {
 
 export function defaultStartupSteps(performance: PerformanceMonitor = new UmengPerformanceMonitor()): StartupSteps {
   return {
-    imageCache: {
-      setMaximumSizeBytes: (bytes) => {
-        imageCacheMaxBytes = bytes;
-      },
-    },
+    // NOTE: the step stays in the start-up order, but a browser decodes and caches images on its
+    // own and offers no limit to set, so the web form does nothing with the value.
+    imageCache: { setMaximumSizeBytes: () => {} },
     environment: {
       loadDebugEnvironmentOverride: () => AppEnvironmentConfig.loadDebugEnvironmentOverride(),
       apiBaseUrl: () => AppEnvironmentConfig.apiBaseUrl,

@@ -3,35 +3,64 @@ import { createElement, type ComponentType } from 'react';
 import type { Store } from './Base/state';
 import type { Navigator } from './platform/navigation';
 
+// The modules the browser tests may load, by their path under src/. The browser tests see each
+// module's real type (e2e/app_hooks.ts), so a renamed module or export fails the type-check rather
+// than a browser test at run time. A test that needs another module adds its line here.
+const appModules = {
+  'Base/Model/article_list_item': () => import('./Base/Model/article_list_item'),
+  'Base/Model/chapter_list_item': () => import('./Base/Model/chapter_list_item'),
+  'Base/eval/audio_eval_manager': () => import('./Base/eval/audio_eval_manager'),
+  'Base/http/qv_http_request': () => import('./Base/http/qv_http_request'),
+  'Base/oral_score/oral_score_upload_models': () => import('./Base/oral_score/oral_score_upload_models'),
+  'Base/oral_score/oral_score_upload_repository': () => import('./Base/oral_score/oral_score_upload_repository'),
+  'Base/player/player_manager': () => import('./Base/player/player_manager'),
+  'Base/record/record_manager': () => import('./Base/record/record_manager'),
+  'Page/ListeningPlayer/listening_player_controller': () => import('./Page/ListeningPlayer/listening_player_controller'),
+  'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
+  'Provider/background_listening/index': () => import('./Provider/background_listening/index'),
+  'Provider/player_provider': () => import('./Provider/player_provider'),
+  'Provider/playing/background_listening_sleep_timer_provider': () => import('./Provider/playing/background_listening_sleep_timer_provider'),
+  'Provider/playing/index': () => import('./Provider/playing/index'),
+  'Router/router_manager': () => import('./Router/router_manager'),
+  'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
+  'Widget/video/video_player_widget': () => import('./Widget/video/video_player_widget'),
+  'platform/files': () => import('./platform/files'),
+};
+
+export type AppModuleName = keyof typeof appModules;
+export type AppModule<K extends AppModuleName> = Awaited<ReturnType<(typeof appModules)[K]>>;
+
+/** The names of a module's exports that are components. */
+type ComponentExports<M> = { [E in keyof M]: M[E] extends ComponentType<never> ? E : never }[keyof M];
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
 export interface AppTestHooks {
   store: Store;
   navigator: Navigator;
-  /** Loads an app module by its path under src/ (e.g. "Provider/player_provider"). */
-  load(path: string): Promise<Record<string, unknown>>;
+  /** Loads one of the modules above. */
+  load<K extends AppModuleName>(name: K): Promise<AppModule<K>>;
   /** Shows a component of the app on its own full-screen route, for components no page hosts yet. */
-  mount(path: string, exportName: string, props?: Record<string, unknown>): Promise<void>;
+  mount<K extends AppModuleName, E extends ComponentExports<AppModule<K>>>(name: K, exportName: E, props: PropsOf<AppModule<K>[E]>): Promise<void>;
 }
 
-const modules = import.meta.glob(['./Widget/**/*.tsx', './Base/**/*.ts', './Provider/**/*.ts', './Page/**/*.ts', './Router/**/*.ts', './platform/**/*.ts', './Widget/**/*.ts', '!./**/*.test.ts', '!./**/*.test.tsx', '!./**/*test_server*.ts']);
-
 export function installTestHooks(store: Store, navigator: Navigator): void {
-  const hooks: AppTestHooks = {
+  const load = (name: string): Promise<Record<string, unknown>> => {
+    const loader = (appModules as Record<string, (() => Promise<Record<string, unknown>>) | undefined>)[name];
+    if (!loader) return Promise.reject(new Error(`no test module ${name}`));
+    return loader();
+  };
+  const hooks = {
     store,
     navigator,
-    async load(path) {
-      const loader = modules[`./${path}.ts`];
-      if (!loader) throw new Error(`no module ${path}`);
-      return (await loader()) as Record<string, unknown>;
-    },
-    async mount(path, exportName, props = {}) {
-      const loader = modules[`./${path}.tsx`] ?? modules[`./${path}.ts`];
-      if (!loader) throw new Error(`no module ${path}`);
-      const component = ((await loader()) as Record<string, unknown>)[exportName] as ComponentType<Record<string, unknown>>;
+    load,
+    async mount(name: string, exportName: string, props: Record<string, unknown>) {
+      const component = (await load(name))[exportName] as ComponentType<Record<string, unknown>>;
       void navigator.showDialog(() => createElement('div', { className: 'test-mount', style: { position: 'fixed', inset: 0, background: '#000' } }, createElement(component, props)), {
         barrierDismissible: false,
         name: '/__test_mount',
       });
     },
   };
-  (window as unknown as { __app: AppTestHooks }).__app = hooks;
+  // NOTE: the typed face is for the tests; inside, names are plain texts checked against the table.
+  (window as unknown as { __app: AppTestHooks }).__app = hooks as unknown as AppTestHooks;
 }

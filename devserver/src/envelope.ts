@@ -11,8 +11,6 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** Codes that make the app drop its session. */
-export const UNAUTHORISED_CODES = [10005, 10401, 20003, 20004] as const;
 export const SIGN_IN_PROMPT = '请先登录';
 
 const now = (): number => Math.floor(Date.now() / 1000);

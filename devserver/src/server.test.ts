@@ -2,8 +2,9 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './server.ts';
+import { articles } from './seed/content.ts';
 import { createMember, issueToken } from './db/members.ts';
 import { TEST_MODE_ENV } from './test_mode.ts';
 import { issueSmsCode } from './sms.ts';
@@ -353,5 +354,36 @@ describe('test mode', () => {
     const seeded = server.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
     expect(seeded.n).toBe(1);
     expect((await api(server, '/api.common/getUrls')).json.code).toBe(0);
+  });
+});
+
+describe('restarting on changed seed content', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the learner signed in with their favourites, serves the new content and says what it kept', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'devserver-restart-'));
+    const db = join(dir, 'devserver.sqlite');
+    const first = await startServer({ port: 0, db, quiet: true });
+    const learner = createMember(first.db, { mobile: '13700000021', nickname: '留下的学员' });
+    const token = issueToken(first.db, learner.id);
+    const article = articles[0]!;
+    expect((await api(first, `/api.article/collectArticle?article_id=${article.id}&status=1`, { method: 'GET', token })).json.code).toBe(0);
+    await first.close();
+
+    const originalName = article.name;
+    article.name = '新的书名';
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const second = await startServer({ port: 0, db });
+    try {
+      expect((await api(second, '/api.member/info', { token })).json.data).toMatchObject({ id: learner.id, nickname: '留下的学员' });
+      expect(second.db.prepare('SELECT target_id FROM favourites WHERE member_id = ?').all(learner.id)).toEqual([{ target_id: article.id }]);
+      expect(second.db.prepare('SELECT name FROM articles WHERE id = ?').get(article.id)).toEqual({ name: '新的书名' });
+      expect(lines).toContainEqual(expect.stringMatching(/^devserver: the sample content changed; seeded it again and kept what learners stored \(.*members 2, tokens 1.*favourites 1/));
+    } finally {
+      article.name = originalName;
+      await second.close();
+    }
   });
 });

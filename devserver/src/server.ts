@@ -17,7 +17,7 @@ export interface StartOptions {
   host?: string;
   /** SQLite file, or ':memory:'. */
   db?: string;
-  /** Drop the database and seed it again. */
+  /** Drop the database, learner data too, and seed it again. */
   fresh?: boolean;
   /** Built app to serve (index.html for unknown non-API paths). */
   staticDir?: string;
@@ -53,7 +53,12 @@ const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : ho
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
-  const { db } = openDatabase(options.db ?? DEFAULT_DB_PATH, { fresh: options.fresh });
+  const { db, kept } = openDatabase(options.db ?? DEFAULT_DB_PATH, { fresh: options.fresh });
+  if (kept) {
+    const rows = Object.entries(kept.rows).map(([table, n]) => `${table} ${n}`);
+    log(`devserver: the sample content changed; seeded it again and kept what learners stored (${rows.join(', ') || 'no rows'})`);
+    if (kept.dropped.length > 0) log(`devserver: the new schema has no place for ${kept.dropped.join(', ')}; those stored values were let go`);
+  }
   let origin = '';
   try {
     const app = await buildApp({ db, staticDir: options.staticDir, fallbackOrigin: () => origin, log });

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 describe('background listening in Chromium', () => {
@@ -23,20 +24,16 @@ describe('background listening in Chromium', () => {
       })();`,
     });
     await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     await page.evaluate(async (base) => {
-      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const bg = (await app.load('Provider/background_listening/index')) as Record<string, unknown> & {
-        backgroundListeningControllerProvider: { notifier: unknown };
-        BackgroundListeningSessionRequest: new (o: unknown) => unknown;
-      };
-      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
+      const app = window.__app;
+      const bg = await app.load('Provider/background_listening/index');
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const chapters = [
         new ChapterListItem({ id: 1001, articleId: 101, articleName: 'Sam and the Red Kite', name: 'First chapter', file: `${base}/media/chapters/c1001.mp3` }),
         new ChapterListItem({ id: 1002, articleId: 101, articleName: 'Sam and the Red Kite', name: 'Second chapter', file: `${base}/media/chapters/c1002.mp3` }),
       ];
-      const controller = app.store.get(bg.backgroundListeningControllerProvider.notifier) as { startSession(r: unknown): Promise<boolean> };
+      const controller = app.store.get(bg.backgroundListeningControllerProvider.notifier);
       await controller.startSession(new bg.BackgroundListeningSessionRequest({ chapter: chapters[0], chapters }));
     }, h.baseUrl);
     const session = () =>

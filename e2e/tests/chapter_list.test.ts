@@ -1,19 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
-
-type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
 
 async function openSignedIn(h: Harness, page: Page): Promise<void> {
   const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await waitForAppHooks(page);
   await page.evaluate(async ({ mobile, token }) => {
-    const app = (window as unknown as { __app: Hooks }).__app;
-    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
-    await session.saveSessionAndRefresh(mobile, token);
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
   }, learner);
 }
 
@@ -31,9 +29,9 @@ describe('chapter list and app update', () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page);
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
-      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      const app = window.__app;
+      const { ArticleListItem } = await app.load('Base/Model/article_list_item');
+      const { RouterManager } = await app.load('Router/router_manager');
       RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 101, name: "Tom's Red Ball", chapterCount: 17 }));
     });
     const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
@@ -58,10 +56,10 @@ describe('chapter list and app update', () => {
       { timeout: 5000 },
     );
     const playing = await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const v = app.store.get(playingChapterProvider) as { status?: string; value?: { id: number } | null; id?: number } | null;
-      return v && 'status' in (v as object) ? (v as { value?: { id: number } | null }).value?.id ?? null : (v as { id?: number } | null)?.id ?? null;
+      const chapter = app.store.get(playingChapterProvider);
+      return chapter.status === 'data' ? (chapter.value?.id ?? null) : null;
     });
     assert.ok(typeof playing === 'number' && playing > 0, `now playing: ${playing}`);
     await context.close();

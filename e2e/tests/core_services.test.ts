@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 interface SlsRecord {
@@ -29,16 +30,15 @@ async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms 
 
 async function openApp(h: Harness, page: Page): Promise<void> {
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await waitForAppHooks(page);
 }
 
 /** The session as the app's provider holds it: the token, or null when signed out; undefined while loading. */
 function sessionToken(page: Page): Promise<string | null | undefined> {
   return page.evaluate(async () => {
-    type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-    const app = (window as unknown as { __app: Hooks }).__app;
+    const app = window.__app;
     const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    const v = app.store.get(authSessionProvider) as { status: string; value?: { token: string } | null };
+    const v = app.store.get(authSessionProvider);
     if (v.status !== 'data') return undefined;
     return v.value ? v.value.token : null;
   });
@@ -65,21 +65,17 @@ describe('core services against the stand-in', () => {
 
     const nickname = await page.evaluate(
       async ({ mobile, token }) => {
-        type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-        const app = (window as unknown as { __app: Hooks }).__app;
-        const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-        const notifier = app.store.get(authSessionProvider.notifier) as {
-          saveSessionAndRefresh(m: string, t: string): Promise<{ nickname: string } | null>;
-        };
-        const s = await notifier.saveSessionAndRefresh(mobile, token);
-        return s?.nickname;
+        const app = window.__app;
+        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+        const s = await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+        return s.nickname;
       },
       { mobile: learner.mobile, token: learner.token },
     );
     assert.equal(nickname, '测试学员');
 
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     assert.equal(await waitFor('restored session', () => sessionToken(page)), learner.token);
     await waitFor('second app_start', async () => {
       const all = await list('app_start');
@@ -88,16 +84,12 @@ describe('core services against the stand-in', () => {
 
     await h.testApi('POST', '/__test/unauthorized', { code: 10401, count: 1 });
     await page.evaluate(async () => {
-      type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { QVHttpRequest } = (await app.load('Base/http/qv_http_request')) as {
-        QVHttpRequest: { instance: { post(p: string, b: unknown): Promise<unknown> } };
-      };
+      const { QVHttpRequest } = await window.__app.load('Base/http/qv_http_request');
       await QVHttpRequest.instance.post('member/info', {}).catch(() => undefined);
     });
     await waitFor('signed out', async () => ((await sessionToken(page)) === null ? true : undefined));
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     assert.equal(await waitFor('session after reload', () => sessionToken(page)), null);
     const business = await waitFor('network_business_error', async () => {
       const all = await list('network_business_error');

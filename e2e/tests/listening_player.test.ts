@@ -1,8 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
-
-type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
 
 describe('listening player in Chromium', () => {
   let h: Harness;
@@ -16,22 +15,20 @@ describe('listening player in Chromium', () => {
   it('hands a playing chapter to background listening, shows the bubble, opens the player, sets a timer and shows the playlist', async () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     // A chapter playing in the foreground, with its queue, as a reading page leaves it.
     await page.evaluate(async (base) => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
-      const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const playing = await app.load('Provider/playing/index');
       const { playerControllerProvider } = await app.load('Provider/player_provider');
-      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as { AudioPlaySource: new (o: unknown) => unknown };
+      const { AudioPlaySource } = await app.load('Base/player/player_manager');
       const chapters = [1001, 1002].map(
         (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}/media/chapters/c${id}.mp3` }),
       );
-      const chapter = app.store.get(playing.playingChapterProvider.notifier) as { setChapter(c: unknown): Promise<void> };
-      const list = app.store.get(playing.playingChapterListProvider.notifier) as { setChapters(c: unknown[]): Promise<void> };
-      await chapter.setChapter(chapters[0]);
-      await list.setChapters(chapters);
-      const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void };
+      await app.store.get(playing.playingChapterProvider.notifier).setChapter(chapters[0]);
+      await app.store.get(playing.playingChapterListProvider.notifier).setChapters(chapters);
+      const player = app.store.get(playerControllerProvider);
       await player.updateSource(new AudioPlaySource({ sourceId: '1001', url: `${base}/media/chapters/c1001.mp3`, title: 'The Red Ball' }));
       player.resume();
       await new Promise((r) => setTimeout(r, 500));
@@ -40,10 +37,9 @@ describe('listening player in Chromium', () => {
     // No sentence player exists yet to report the foreground playback, so the hand-off that leaving
     // a reading page makes is asked for directly.
     const handedOff = await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
-      const controller = app.store.get(listeningPlayerControllerProvider) as { handoffForegroundPlayback(o?: unknown): Promise<boolean> };
-      return controller.handoffForegroundPlayback();
+      return app.store.get(listeningPlayerControllerProvider).handoffForegroundPlayback();
     });
     assert.equal(handedOff, true);
 
@@ -67,9 +63,10 @@ describe('listening player in Chromium', () => {
     await page.getByRole('listbox', { name: '分钟' }).waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     const timer = await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { backgroundListeningSleepTimerProvider } = await app.load('Provider/playing/background_listening_sleep_timer_provider');
-      return app.store.get(backgroundListeningSleepTimerProvider) as { mode: string; durationMinutes: number | null };
+      const { mode, durationMinutes } = app.store.get(backgroundListeningSleepTimerProvider);
+      return { mode, durationMinutes };
     });
     assert.deepEqual({ mode: timer.mode, minutes: timer.durationMinutes }, { mode: 'duration', minutes: 1 });
 

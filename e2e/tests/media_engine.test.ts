@@ -1,13 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 // Drives the app's own shared player from page code, against the stand-in's media files.
 async function openApp(h: Harness): Promise<Page> {
   const { page } = await h.newPage();
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => 'window' in globalThis && (window as unknown as { __app?: unknown }).__app !== undefined);
+  await waitForAppHooks(page);
   return page;
 }
 
@@ -21,21 +22,10 @@ interface Probe {
 async function playAndProbe(page: Page, url: string, rate: number, seekMs: number): Promise<Probe[]> {
   return page.evaluate(
     async ({ url, rate, seekMs }) => {
-      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { playerControllerProvider } = await app.load('Provider/player_provider');
-      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
-        AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
-      };
-      const player = app.store.get(playerControllerProvider) as {
-        updateSource(s: unknown): Promise<void>;
-        resume(): void;
-        seekTarget(ms: number): Promise<void>;
-        setPlaybackRate(r: number): void;
-        currentPlayState(): string;
-        addCallBack(c: { positionChange?: (ms: number) => void; durationChange?: (ms: number) => void }): () => void;
-        videoController: { element: { playbackRate: number } } | null;
-      };
+      const { AudioPlaySource } = await app.load('Base/player/player_manager');
+      const player = app.store.get(playerControllerProvider);
       let position = 0;
       let duration = 0;
       player.addCallBack({ positionChange: (ms) => (position = ms), durationChange: (ms) => (duration = ms) });
@@ -56,7 +46,7 @@ async function playAndProbe(page: Page, url: string, rate: number, seekMs: numbe
       await player.seekTarget(seekMs);
       const afterSeek = position;
       // Headless Chromium decodes video at its own pace, so for video the element's rate is what counts.
-      const rateNow = player.videoController ? player.videoController.element.playbackRate : await measuredRate();
+      const rateNow = player.videoController ? (player.videoController.element?.playbackRate ?? NaN) : await measuredRate();
       probes.push({ state: player.currentPlayState(), position: afterSeek, duration, rate: rateNow });
       return probes;
     },

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -19,24 +20,15 @@ describe('record, score and upload through the stand-in', () => {
     const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', {});
     const { page } = await h.newPage({ permissions: ['microphone'] });
     await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     const result = await page.evaluate(
       async ({ mobile, token }) => {
-        type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-        const app = (window as unknown as { __app: Hooks }).__app;
-        const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-        const session = app.store.get(authSessionProvider.notifier) as {
-          saveSessionAndRefresh(m: string, t: string): Promise<{ userId: number } | null>;
-        };
-        const me = await session.saveSessionAndRefresh(mobile, token);
-        const { RecordManager } = (await app.load('Base/record/record_manager')) as { RecordManager: new () => {
-          startRecord(cb: (s: string) => void): Promise<void>;
-          stopRecord(): Promise<string | null>;
-        } };
-        const { AudioEvalManager } = (await app.load('Base/eval/audio_eval_manager')) as { AudioEvalManager: new () => {
-          startEval(u: string, t: string, p: string): Promise<{ errId: number; result: { overall: number; words: unknown[] } }>;
-        } };
-        const { appFiles } = (await app.load('platform/files')) as { appFiles: () => { readBytes(p: string): Promise<Uint8Array | null> } };
+        const app = window.__app;
+        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+        const me = await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+        const { RecordManager } = await app.load('Base/record/record_manager');
+        const { AudioEvalManager } = await app.load('Base/eval/audio_eval_manager');
+        const { appFiles } = await app.load('platform/files');
         const { oralScoreUploadRepositoryProvider } = await app.load('Base/oral_score/oral_score_upload_repository');
         const { OralScoreUploadType } = await app.load('Base/oral_score/oral_score_upload_models');
         const recorder = new RecordManager();
@@ -49,11 +41,8 @@ describe('record, score and upload through the stand-in', () => {
         const header = view
           ? { channels: view.getUint16(22, true), rate: view.getUint32(24, true), bits: view.getUint16(34, true), size: bytes!.byteLength }
           : null;
-        const scored = await new AudioEvalManager().startEval(String(me?.userId ?? ''), 'I like apples.', path);
-        const upload = app.store.get(oralScoreUploadRepositoryProvider) as {
-          uploadEvalScore(r: unknown, id: number, t: string, type: unknown): Promise<void>;
-        };
-        await upload.uploadEvalScore(scored, 100101, 'I like apples.', (OralScoreUploadType as Record<string, unknown>).appArticleSentence);
+        const scored = await new AudioEvalManager().startEval(String(me.userId ?? ''), 'I like apples.', path);
+        await app.store.get(oralScoreUploadRepositoryProvider).uploadEvalScore(scored, 100101, 'I like apples.', OralScoreUploadType.appArticleSentence);
         return { header, overall: scored.result.overall, errId: scored.errId, words: scored.result.words.length };
       },
       { mobile: learner.mobile, token: learner.token },

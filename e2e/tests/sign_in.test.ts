@@ -1,22 +1,19 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 async function openApp(h: Harness, page: Page): Promise<void> {
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await waitForAppHooks(page);
 }
 
 /** Navigates with the app's own router, as a tap on a guarded entry would. */
 async function routerPush(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(
     async ({ route, args }) => {
-      type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { RouterManager } = (await app.load('Router/router_manager')) as {
-        RouterManager: { instance: { push(r: string, a?: unknown): void } };
-      };
+      const { RouterManager } = await window.__app.load('Router/router_manager');
       RouterManager.instance.push(route, args);
     },
     { route, args },
@@ -92,15 +89,11 @@ describe('sign-in', () => {
     const { page, context } = await h.newPage();
     await openApp(h, page);
     await page.evaluate(async () => {
-      type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { RouterManager } = (await app.load('Router/router_manager')) as {
-        RouterManager: { instance: { push(r: string, a?: unknown): void } };
-      };
-      const mod = await app.load('Widget/common_web_view_arguments');
-      const Args = mod.CommonWebViewArguments as new (o: { title: string; url: string; htmlContent?: string }) => unknown;
+      const app = window.__app;
+      const { RouterManager } = await app.load('Router/router_manager');
+      const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
       const html = '<p>条款正文</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">';
-      const args = new Args({ title: '服务条款', url: '', htmlContent: html });
+      const args = new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html });
       RouterManager.instance.push('/common_web_view', args);
     });
     await page.getByText('条款正文').waitFor();

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
 describe('video view in Chromium', () => {
@@ -14,19 +15,12 @@ describe('video view in Chromium', () => {
   it('plays the sample video, hides its controls after 3 s, shows them on a tap, and opens and closes full screen', async () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     await page.evaluate(async (url) => {
-      type Hooks = {
-        store: { get(a: unknown): unknown };
-        load(p: string): Promise<Record<string, unknown>>;
-        mount(p: string, name: string, props?: Record<string, unknown>): Promise<void>;
-      };
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { playerControllerProvider } = await app.load('Provider/player_provider');
-      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
-        AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
-      };
-      const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void };
+      const { AudioPlaySource } = await app.load('Base/player/player_manager');
+      const player = app.store.get(playerControllerProvider);
       await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));
       await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true });
       player.resume();

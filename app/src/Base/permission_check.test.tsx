@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMicrophone, type MicrophonePermission } from '../platform/microphone';
 import { createPermissionCheck, CupertinoAlertView, type AlertSpec } from './permission_check';
+import { settle } from '../../test/settle';
 
 function setup(permission: MicrophonePermission, requestAnswer: MicrophonePermission = 'granted') {
   const mic = new FakeMicrophone({ permission });
@@ -14,7 +15,7 @@ function setup(permission: MicrophonePermission, requestAnswer: MicrophonePermis
   const press = async (label: string) => {
     alerts.at(-1)?.actions.find((a) => a.label === label)?.onPress?.();
     // The request and the reaction run on later ticks.
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
   };
   return { mic, alerts, check, granted, denied, press };
 }
@@ -58,7 +59,7 @@ describe('QVPermitionCheck.startCheckMicphone', () => {
     const { check, granted, denied, alerts, mic } = setup('notDetermined');
     await check.startCheckMicphone(granted, denied);
     alerts[0].actions[0].onPress?.();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(mic.calls).toEqual(['permissionStatus']);
     expect([granted.mock.calls.length, denied.mock.calls.length]).toEqual([0, 0]);
   });

@@ -11,8 +11,7 @@ import {
   subtitleDisplayOptionsProvider,
   subtitleModeProvider,
 } from './playback_preferences_providers';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../test/settle';
 
 let prefs: MemoryPreferences;
 let store: Store;
@@ -25,7 +24,7 @@ beforeEach(() => {
 
 async function restored(p: typeof backgroundListeningPlaybackSpeedProvider | typeof sentencePlayPlaybackSpeedProvider) {
   expect(store.get(p).status).toBe('loading');
-  await flush();
+  await settle();
   return AsyncValue.valueOf(store.get(p));
 }
 
@@ -97,7 +96,7 @@ describe('remembered speeds', () => {
     prefs.data.set(PlaybackPreferenceKeys.sentencePlayAudioPlaybackSpeed, '0.8');
     store.get(sentencePlayPlaybackSpeedProvider);
     await store.get(sentencePlayPlaybackSpeedProvider.notifier).setSpeed(1.5);
-    await flush();
+    await settle();
     expect(store.get(sentencePlayPlaybackSpeedProvider)).toEqual(AsyncValue.data(1.5));
   });
 });
@@ -110,7 +109,7 @@ describe('subtitle mode', () => {
   /** Builds the mode (kept alive, as the root does) and lets the restore finish. */
   async function start(): Promise<void> {
     store.sub(subtitleModeProvider, () => {});
-    await flush();
+    await settle();
   }
 
   it.each([
@@ -172,7 +171,7 @@ describe('subtitle mode', () => {
     prefs.data.set(PlaybackPreferenceKeys.subtitleMode, 'english');
     store.sub(subtitleModeProvider, () => {});
     await notifier().setMode(SubtitleMode.hidden);
-    await flush();
+    await settle();
     expect(mode()).toBe(SubtitleMode.hidden);
   });
 });

@@ -12,6 +12,7 @@ import { JumpProtocolManager } from '../Widget/jump_protocol_manager';
 import { MaterialSelectionArguments, MaterialSelectionResult, PlanWeekReportPageArguments, ReadingSentencePageArguments } from './route_arguments';
 import { RouteNames } from './route_names';
 import { RouterManager } from './router_manager';
+import { settle } from '../../test/settle';
 
 let platform: FakePlatform;
 let navigator: Navigator;
@@ -19,11 +20,6 @@ let router: RouterManager;
 let reported: unknown[];
 
 const names = () => navigator.stack.map((r) => r.name);
-/** Lets the guard's store read finish. */
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   platform = installFakePlatform();
   reported = [];

@@ -5,7 +5,7 @@ import { ChapterListItem } from '../Base/Model/chapter_list_item';
 import { createContainer, invalidate, type Store } from '../Base/state';
 import { AppStoreProvider } from '../Base/state/react';
 import { installFakePlatform } from '../platform';
-import { installFakeMediaElements } from '../platform/media_element';
+import { installFakeMediaElements } from '../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../platform/media_session';
 import { backgroundListeningControllerProvider } from '../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../Provider/background_listening/background_listening_state';
@@ -13,14 +13,12 @@ import { FloatingPlayerCollapsedSide, globalFloatingPlayerUiProvider } from '../
 import { setFrameScheduler } from '../Provider/lifecycle/after_next_frame';
 import { GlobalFloatingWidget } from './global_floating_widget';
 import { _resetGlobalFloatingWidgetVisibilityForTest, updateGlobalFloatingWidgetVisibility } from './global_floating_widget_visibility';
+import { settleRendered } from '../../test/settle';
 
 let store: Store;
 let frames: (() => void)[];
 
 const chapter = (id: number, file = `https://media.test/${id}.mp3`) => new ChapterListItem({ id, name: `Chapter ${id}`, file, cover: `https://c.test/${id}.png` });
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 const bubble = () => screen.queryByRole('region', { name: '迷你播放器', hidden: true });
 const shown = () => {
   const el = bubble();
@@ -31,7 +29,7 @@ const runFrames = () => act(() => frames.splice(0).forEach((f) => f()));
 
 async function play(c: ChapterListItem): Promise<void> {
   await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter: c, chapters: [c] })));
-  await settle();
+  await settleRendered();
 }
 
 beforeEach(() => {
@@ -71,7 +69,7 @@ describe('the mini player', () => {
   it('closes with its session, and comes back once a session plays again', async () => {
     await play(chapter(1));
     fireEvent.click(screen.getByRole('button', { name: '关闭迷你播放器' }));
-    await settle();
+    await settleRendered();
     expect(store.get(backgroundListeningControllerProvider).hasSession).toBe(false);
     expect(ui().dismissed).toBe(true);
     await play(chapter(2));

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,7 @@ import { createNavigator, type Navigator } from '../platform/navigation';
 import { CommonWebViewArguments } from './common_web_view_arguments';
 import { privacyPolicyUrl } from './jump_protocol_manager';
 import { protocolFailureText, UserProtocolWidget, type UserProtocolWidgetProps } from './user_protocol_widget';
+import { settleRendered } from '../../test/settle';
 
 let navigator: Navigator;
 beforeEach(() => {
@@ -29,8 +30,6 @@ const snackbarText = () => {
   const bar = navigator.getSnapshot().snackbar;
   return bar ? render(<>{bar.content}</>).container.textContent : null;
 };
-const tick = () => act(async () => {});
-
 class AgreementTermsRepositoryException extends Error {
   override name = 'AgreementTermsRepositoryException';
 }
@@ -86,7 +85,7 @@ describe('UserProtocolWidget links', () => {
   ])('shows a snackbar and opens nothing when %s', async (_name, loadServiceAgreement, text) => {
     renderRow({ serviceText: '', loadServiceAgreement });
     await userEvent.click(screen.getByRole('button', { name: '《用户平台使用协议》' }));
-    await tick();
+    await settleRendered(1);
     expect(opened().name).toBe('/login');
     expect(snackbarText()).toBe(text);
   });
@@ -97,7 +96,7 @@ describe('UserProtocolWidget links', () => {
     await userEvent.click(screen.getByRole('button', { name: '《用户平台使用协议》' }));
     unmount();
     fail(new AgreementTermsRepositoryException('获取协议失败'));
-    await tick();
+    await settleRendered(1);
     expect(navigator.getSnapshot().snackbar).toBeNull();
   });
 

@@ -6,7 +6,39 @@
 //   elsewhere ("end" is an SQL keyword: quote it);
 // - *_at columns are ms since the epoch; flags are 0/1 integers;
 // - per-learner rows name the learner as member_id and go with it (ON DELETE CASCADE).
-// The database is rebuilt and re-seeded whenever this text or the seed content changes.
+// The content tables are rebuilt and re-seeded whenever this text or the seed content changes; what
+// learners stored is carried over (see database.ts).
+
+/**
+ * The tables whose rows come only from the seed: replaced on a re-seed. Every other table holds
+ * what learners (or the stand-in services on their behalf) stored and is carried over.
+ */
+export const CONTENT_TABLES: ReadonlySet<string> = new Set([
+  'meta',
+  'app_config',
+  'categories',
+  'articles',
+  'chapters',
+  'sentences',
+  'sentence_words',
+  'sentence_splits',
+  'level_groups',
+  'textbooks',
+  'textbook_units',
+  'textbook_pages',
+  'textbook_sentences',
+  'textbook_sentence_words',
+  'words',
+  'word_examples',
+  'chapter_words',
+  'unit_words',
+  'word_card_groups',
+  'word_cards',
+  'word_card_words',
+  'quiz_questions',
+  'exercise_questions',
+  'feedback_types',
+]);
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

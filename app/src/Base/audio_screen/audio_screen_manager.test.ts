@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { AudioPlaySource, PlayerPlaybackState } from '../player/player_manager';
 import { AudioScreenManager } from './audio_screen_manager';
+import { settle } from '../../../test/settle';
 
 let platform: FakePlatform;
 let fakes: FakeMediaElements;
@@ -35,8 +36,6 @@ async function attachAndPlay(hooks: Parameters<AudioScreenManager['attachBackgro
   await handler.resumeBackgroundPlayback();
 }
 
-// Lets the publishes that wait for the service handle land.
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const positionStates = () => session.calls.filter((c) => c.op === 'positionState');
 
 describe('AudioScreenManager buttons', () => {
@@ -113,23 +112,23 @@ describe('AudioScreenManager publishing', () => {
     await attachAndPlay();
     element.progressTo(10);
     platform.clock.advance(50);
-    await flush();
+    await settle();
     const afterFirst = positionStates().length;
 
     element.progressTo(12);
     platform.clock.advance(50);
-    await flush();
+    await settle();
     expect(positionStates().length).toBe(afterFirst);
 
     element.progressTo(10);
     platform.clock.advance(50);
-    await flush();
+    await settle();
     expect(positionStates().length).toBe(afterFirst + 1);
     expect(session.positionState?.positionMs).toBe(10_000);
 
     element.progressTo(11);
     platform.clock.advance(1_000);
-    await flush();
+    await settle();
     expect(session.positionState?.positionMs).toBe(11_000);
   });
 

@@ -20,6 +20,7 @@ import {
 import { envelope, startLocalTestServer, type LocalTestServer } from './local_test_server';
 import { QVHttpRequest } from './qv_http_request';
 import { httpProxyRule, loadProxySetting, updateHttpBaseUrl } from './shared_http_client';
+import { settle } from '../../../test/settle';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
@@ -39,11 +40,6 @@ beforeEach(() => {
 
 function recordsOf(eventName: string) {
   return env.producer.records.filter((r) => r.eventName === eventName);
-}
-
-/** Lets fire-and-forget reports (and the bus) finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 describe('URLs and environments', () => {

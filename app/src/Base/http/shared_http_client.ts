@@ -6,8 +6,11 @@ import { AppEnvironmentConfig } from './app_environment';
 import { installDebugLogInterceptor, installReportingInterceptor } from './http_interceptors';
 import { _ensurePreferencesLoaded } from './http_state';
 
-export const HTTP_CONNECT_TIMEOUT_MS = 10_000;
-export const HTTP_RECEIVE_TIMEOUT_MS = 10_000;
+/**
+ * The connect and the receive timeout, 10 s each. A browser request has one timer for the whole
+ * exchange, so the client has one timeout of that length.
+ */
+export const HTTP_TIMEOUT_MS = 10_000;
 
 export const DEBUG_PROXY_ENABLED_KEY = 'debug_proxy_enabled';
 export const DEBUG_PROXY_URL_KEY = 'debug_proxy_url';
@@ -24,7 +27,7 @@ function createSharedHttpClient(): AxiosInstance {
     // Start-up re-applies it once the debug override is loaded.
     baseURL: AppEnvironmentConfig.apiBaseUrl,
     adapter: onNode ? 'http' : 'xhr',
-    timeout: HTTP_CONNECT_TIMEOUT_MS,
+    timeout: HTTP_TIMEOUT_MS,
     headers: {
       'Content-Type': 'application/json',
       // A browser refuses to set this header (and complains on every request), so only Node sends it.

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
-import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element_fake';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AdaptivePlayerManager, isMp4File } from './adaptive_player_manager';
 import { AudioPlayerManager } from './audio_player_manager';
 import { AudioPlaySource } from './player_manager';
 import { VideoPlayerManager } from './video_player_manager';
+import { settleMicrotasks } from '../../../test/settle';
 
 const AUDIO = 'https://cdn.example.com/a.mp3';
 const VIDEO = 'https://cdn.example.com/v.MP4?x=1';
 const src = (url: string) => new AudioPlaySource({ sourceId: '1', url });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 let media: FakeMediaElements;
 let player: AdaptivePlayerManager;
@@ -21,7 +18,7 @@ let player: AdaptivePlayerManager;
 /** Loads `url` into the facade and answers with metadata of 10 s. */
 async function load(url: string): Promise<void> {
   const p = player.updateSource(src(url));
-  await flush();
+  await settleMicrotasks();
   media.last().loadMetadata(10, { width: 640, height: 360 });
   await p;
 }
@@ -65,7 +62,7 @@ describe('AdaptivePlayerManager', () => {
     await load(VIDEO);
     expect(player.innerPlayer).toBeInstanceOf(VideoPlayerManager);
     player.resume();
-    await flush();
+    await settleMicrotasks();
     media.last('video').reachEnd();
     expect(calls).toEqual([
       '1:initializing',
@@ -131,7 +128,7 @@ describe('AdaptivePlayerManager', () => {
     await load(VIDEO);
     remove();
     player.resume();
-    await flush();
+    await settleMicrotasks();
     expect(calls).not.toContain('playing');
   });
 

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, SystemClock } from '../../platform/clock';
 import { MemoryAppFiles, setAppFiles } from '../../platform/files';
-import { installFakeMediaElements, MediaFileNotFoundError, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { MediaFileNotFoundError } from '../../platform/local_media';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { AudioPlayerManager } from './audio_player_manager';
 import { MediaLoadError } from './platform_audio_player';
 import { AudioPlaySource, PlayerPlaybackState } from './player_manager';
 import { PlayerTimeoutError } from './player_support';
+import { settleMicrotasks } from '../../../test/settle';
 
 const URL_A = 'https://cdn.example.com/a.mp3?sign=1';
 const URL_B = 'https://cdn.example.com/b.mp3';
 const src = (url: string, sourceId = '1') => new AudioPlaySource({ sourceId, url, title: 't' });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 /** Tracks a promise's outcome so a test can look at it without awaiting. */
 function track(p: Promise<unknown>) {
@@ -51,7 +49,7 @@ function recordCallbacks(m: AudioPlayerManager) {
 
 async function loaded(m: AudioPlayerManager, url = URL_A, duration = 60): Promise<void> {
   const p = m.updateSource(src(url));
-  await flush();
+  await settleMicrotasks();
   el.loadMetadata(duration);
   await p;
 }
@@ -74,7 +72,7 @@ afterEach(() => {
 describe('AudioPlayerManager loading', () => {
   it('times out a load after 45 s and retries once with 90 s', async () => {
     const load = track(manager.updateSource(src(URL_A)));
-    await flush();
+    await settleMicrotasks();
     expect(srcCalls()).toEqual([`src=${URL_A}`]);
 
     await vi.advanceTimersByTimeAsync(44_999);
@@ -99,16 +97,16 @@ describe('AudioPlayerManager loading', () => {
     const load = track(manager.updateSource(src(URL_A)));
     await vi.advanceTimersByTimeAsync(45_000);
     el.loadMetadata(30);
-    await flush();
+    await settleMicrotasks();
     expect(load).toEqual({ settled: true });
     expect(el.playbackRate).toBe(1.25);
   });
 
   it('fails at once on a load error other than a time-out', async () => {
     const load = track(manager.updateSource(src(URL_A)));
-    await flush();
+    await settleMicrotasks();
     el.failWith(4, 'unsupported');
-    await flush();
+    await settleMicrotasks();
     expect(load.error).toBeInstanceOf(MediaLoadError);
     expect(debugLines()).toContainEqual(startingWith('Error setting audio source: '));
     expect(srcCalls()).toHaveLength(1);
@@ -116,11 +114,11 @@ describe('AudioPlayerManager loading', () => {
 
   it('lets only the newest of two quick requests act', async () => {
     const first = track(manager.updateSource(src(URL_A, 'a')));
-    await flush();
+    await settleMicrotasks();
     const second = track(manager.updateSource(src(URL_B, 'b')));
-    await flush();
+    await settleMicrotasks();
     el.loadMetadata(10);
-    await flush();
+    await settleMicrotasks();
     expect(first).toEqual({ settled: true });
     expect(second).toEqual({ settled: true });
     expect(manager.currentSource?.sourceId).toBe('b');
@@ -131,10 +129,10 @@ describe('AudioPlayerManager loading', () => {
 
   it('drops a load cancelled by pause: no rate, no error', async () => {
     const load = track(manager.updateSource(src(URL_A)));
-    await flush();
+    await settleMicrotasks();
     manager.pause();
     el.failWith(2, 'network');
-    await flush();
+    await settleMicrotasks();
     expect(load).toEqual({ settled: true });
     expect(rateCalls()).toEqual([]);
     expect(debugLines()).toEqual([]);
@@ -214,7 +212,7 @@ describe('AudioPlayerManager playback', () => {
     await loaded(manager);
     el.failPlay();
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     expect(debugLines()).toContainEqual(startingWith('Audio resume failed: '));
     expect(manager.isPlaying()).toBe(false);
   });
@@ -272,7 +270,7 @@ describe('AudioPlayerManager playback', () => {
     el.reachEnd();
     el.calls.length = 0;
     void manager.updateSource(src(next));
-    await flush();
+    await settleMicrotasks();
     expect(el.calls).toEqual(expected);
   });
 });
@@ -283,7 +281,7 @@ describe('AudioPlayerManager seeking', () => {
     await loaded(manager, URL_A, 120);
     el.calls.length = 0;
     const seek = track(manager.seekTarget(5_000));
-    await flush();
+    await settleMicrotasks();
     expect(el.calls).toEqual(['currentTime=5']);
 
     await vi.advanceTimersByTimeAsync(30_000);
@@ -291,11 +289,11 @@ describe('AudioPlayerManager seeking', () => {
     expect(el.calls.slice(1)).toEqual(['pause', 'src=', `src=${URL_A}`]);
 
     el.loadMetadata(120);
-    await flush();
+    await settleMicrotasks();
     expect(el.calls.slice(4)).toEqual(['playbackRate=1.5', 'currentTime=5']);
     expect(el.playbackRate).toBe(1.5);
     el.finishSeek();
-    await flush();
+    await settleMicrotasks();
     expect(seek).toEqual({ settled: true });
     expect(el.currentTime).toBe(5);
   });
@@ -318,7 +316,7 @@ describe('AudioPlayerManager seeking', () => {
     expect(first).toEqual({ settled: true });
     expect(el.calls).toEqual(['currentTime=1', 'currentTime=2']);
     el.finishSeek();
-    await flush();
+    await settleMicrotasks();
     expect(second).toEqual({ settled: true });
   });
 
@@ -328,7 +326,7 @@ describe('AudioPlayerManager seeking', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     manager.pause();
     el.loadMetadata(120);
-    await flush();
+    await settleMicrotasks();
     expect(el.calls.filter((c) => c === 'currentTime=5')).toHaveLength(1);
   });
 
@@ -357,10 +355,10 @@ describe('AudioPlayerManager callbacks and disposal', () => {
     await loaded(manager);
     await manager.resumeAndWait();
     const load = track(manager.updateSource(src(URL_B)));
-    await flush();
+    await settleMicrotasks();
     const before = structuredClone(seen);
     manager.disposePlayer();
-    await flush();
+    await settleMicrotasks();
     expect(load).toEqual({ settled: true });
     expect(el.disposed).toBe(true);
     await vi.advanceTimersByTimeAsync(1_000);

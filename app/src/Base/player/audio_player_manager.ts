@@ -1,7 +1,7 @@
 // The audio `PlayerManager`. Built for slow networks and an unreliable player: every load and seek
 // has a time-out, a timed-out load is retried once with a longer one, a timed-out seek reloads the
 // source and seeks again, and every asynchronous step checks that no newer request superseded it.
-import { filePathOfUrl } from '../../platform/media_element';
+import { filePathOfUrl } from '../../platform/local_media';
 import {
   defaultPlayerAudioContext,
   PlatformAudioPlayer,

@@ -1,14 +1,8 @@
 // The audio player the managers drive: one media element with an explicit player state, set-source
 // steps that finish when the source is ready, and a position poller. Times are in milliseconds.
 import { clock, type TimerHandle } from '../../platform/clock';
-import {
-  createMediaElement,
-  describeMediaError,
-  HAVE_NOTHING,
-  openLocalMedia,
-  type LocalMediaUrl,
-  type MediaElement,
-} from '../../platform/media_element';
+import { createMediaElement, describeMediaError, HAVE_NOTHING, type MediaElement } from '../../platform/media_element';
+import { openLocalMedia, type LocalMediaUrl } from '../../platform/local_media';
 import { CallbackList } from './player_manager';
 
 export type NativePlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';

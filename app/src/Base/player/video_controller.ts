@@ -2,13 +2,8 @@
 // (initialised, playing, position, size, error...) and listeners told of every change of it.
 // Times are in milliseconds.
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
-import {
-  createMediaElement,
-  describeMediaError,
-  openLocalMedia,
-  type LocalMediaUrl,
-  type MediaElement,
-} from '../../platform/media_element';
+import { createMediaElement, describeMediaError, type MediaElement } from '../../platform/media_element';
+import { openLocalMedia, type LocalMediaUrl } from '../../platform/local_media';
 import { CallbackList } from './player_manager';
 
 /**

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
-import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element_fake';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AudioPlaySource, PlayerPlaybackState } from './player_manager';
 import { PictureBookPlaybackLine, VideoPlaybackLineRepository } from './video_playback_line_repository';
 import { VideoPlayerManager } from './video_player_manager';
+import { settleMicrotasks } from '../../../test/settle';
 
 const MP4_A = 'https://cdn.example.com/a.mp4';
 const MP4_B = 'https://cdn.example.com/b.mp4';
 const src = (url: string, sourceId = '1') => new AudioPlaySource({ sourceId, url });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function track(p: Promise<unknown>) {
   const out: { settled: boolean; error?: unknown } = { settled: false };
@@ -45,7 +42,7 @@ function record(m: VideoPlayerManager) {
 /** Loads `url` and answers with a 10 s 1920x1080 video. */
 async function loaded(m: VideoPlayerManager, url = MP4_A): Promise<void> {
   const p = m.updateSource(src(url));
-  await flush();
+  await settleMicrotasks();
   media.last('video').loadMetadata(10, { width: 1920, height: 1080 });
   await p;
 }
@@ -70,7 +67,7 @@ describe('VideoPlayerManager', () => {
     expect(manager.videoController?.value.size).toEqual({ width: 1920, height: 1080 });
 
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     const el = media.last('video');
     el.progressTo(3);
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.playing);
@@ -78,13 +75,13 @@ describe('VideoPlayerManager', () => {
 
     el.reachEnd();
     manager.setPlaybackRate(1.25); // another change while at the end
-    await flush();
+    await settleMicrotasks();
     expect(seen.completes).toBe(1);
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.completed);
 
     await manager.seekTarget(1_000);
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     el.reachEnd();
     expect(seen.completes).toBe(2);
   });
@@ -99,19 +96,19 @@ describe('VideoPlayerManager', () => {
 
   it('lets only the second of two overlapping sources reach the callbacks', async () => {
     const first = track(manager.updateSource(src(MP4_A, 'a')));
-    await flush();
+    await settleMicrotasks();
     const firstEl = media.last('video');
     const seen = record(manager);
     const second = track(manager.updateSource(src(MP4_B, 'b')));
-    await flush();
+    await settleMicrotasks();
     firstEl.loadMetadata(99);
-    await flush();
+    await settleMicrotasks();
     expect(first).toEqual({ settled: true });
     expect(seen.durations).toEqual([]);
     expect(firstEl.disposed).toBe(true);
 
     media.last('video').loadMetadata(5);
-    await flush();
+    await settleMicrotasks();
     expect(second).toEqual({ settled: true });
     expect(seen.durations).toEqual([5_000]);
     // Told once when the old controller went and once when the new one came.
@@ -125,13 +122,13 @@ describe('VideoPlayerManager', () => {
   ])('with %s, tries the preferred surface and then the other one', async (_name, line, order) => {
     if (line) await VideoPlaybackLineRepository.saveLine(line);
     const load = track(manager.updateSource(src(MP4_A)));
-    await flush();
+    await settleMicrotasks();
     expect(manager.videoController?.viewType).toBe(order[0]);
     media.last('video').failWith(4, 'bad');
-    await flush();
+    await settleMicrotasks();
     expect(manager.videoController?.viewType).toBe(order[1]);
     media.last('video').loadMetadata(3);
-    await flush();
+    await settleMicrotasks();
     expect(load).toEqual({ settled: true });
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.paused);
   });
@@ -139,11 +136,11 @@ describe('VideoPlayerManager', () => {
   it('fails when both surfaces fail, keeps the failed controller and reports stopped', async () => {
     const seen = record(manager);
     const load = track(manager.updateSource(src(MP4_A)));
-    await flush();
+    await settleMicrotasks();
     media.last('video').failWith(4);
-    await flush();
+    await settleMicrotasks();
     media.last('video').failWith(2, 'offline');
-    await flush();
+    await settleMicrotasks();
     expect(String(load.error)).toMatch(/MEDIA_ERR_NETWORK: offline/);
     expect(manager.videoController?.value.errorDescription).toMatch(/offline/);
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.stopped);
@@ -152,7 +149,7 @@ describe('VideoPlayerManager', () => {
     // The rate cannot reach the failed controller; it is kept for the next one.
     manager.setPlaybackRate(1.5);
     manager.stop();
-    await flush();
+    await settleMicrotasks();
     expect(media.last('video').calls.filter((c) => c.startsWith('playbackRate'))).toEqual([]);
     await loaded(manager, MP4_B);
     expect(media.last('video').playbackRate).toBe(1.5);
@@ -160,14 +157,14 @@ describe('VideoPlayerManager', () => {
 
   it('runs seek and resume asked for during initialisation once it is done', async () => {
     const load = manager.updateSource(src(MP4_A));
-    await flush();
+    await settleMicrotasks();
     const seek = manager.seekTarget(4_000);
     manager.resume();
     const el = media.last('video');
     expect(el.calls.filter((c) => c === 'play' || c.startsWith('currentTime'))).toEqual([]);
     el.loadMetadata(10);
     await Promise.all([load, seek]);
-    await flush();
+    await settleMicrotasks();
     expect(el.calls.filter((c) => c === 'play' || c.startsWith('currentTime'))).toEqual(['currentTime=4', 'play']);
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.playing);
   });
@@ -177,12 +174,12 @@ describe('VideoPlayerManager', () => {
     const el = media.last('video');
     el.failPlay();
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     expect(manager.currentPlayState()).toBe(PlayerPlaybackState.stopped);
 
     el.allowPlay();
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     el.progressTo(6);
     manager.stop();
     expect(el.paused).toBe(true);
@@ -194,16 +191,16 @@ describe('VideoPlayerManager', () => {
     await loaded(manager);
     const el = media.last('video');
     manager.resume();
-    await flush();
+    await settleMicrotasks();
     lifecycle.emit('inactive', 'hidden', 'paused');
     expect(el.paused).toBe(true);
     lifecycle.emit('resumed');
-    await flush();
+    await settleMicrotasks();
     expect(el.paused).toBe(false);
 
     manager.pause();
     lifecycle.emit('paused', 'resumed');
-    await flush();
+    await settleMicrotasks();
     expect(el.paused).toBe(true);
   });
 

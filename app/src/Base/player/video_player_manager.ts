@@ -1,7 +1,7 @@
 // The video `PlayerManager`: one controller per source, whose change notifications become the
 // interface's state, position, duration and completion callbacks. Views are told whenever the
 // controller they should show is replaced or dropped.
-import { filePathOfUrl } from '../../platform/media_element';
+import { filePathOfUrl } from '../../platform/local_media';
 import {
   CallbackList,
   PlayerCallbackLists,

@@ -20,8 +20,7 @@ import {
   type Ref,
   type Store,
 } from './index';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../test/settle';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -206,7 +205,7 @@ describe('notifierProvider', () => {
     const store = createContainer();
     const { counter, step, events } = counterWorld();
     store.get(counter);
-    await flush();
+    await settle();
     store.set(step, 2);
     store.set(step, 2);
     store.set(step, 3);
@@ -222,7 +221,7 @@ describe('notifierProvider', () => {
     store.get(counter);
     store.set(step, 5);
     expect(events).toEqual([]);
-    await flush();
+    await settle();
     expect(events).toEqual(['step 1->5']);
   });
 
@@ -295,7 +294,7 @@ describe('keep-alive', () => {
     const stop = mount(store, p);
     change(store);
     stop();
-    await flush();
+    await settle();
     expect(read(store)).toBe(expected);
   });
 
@@ -306,10 +305,10 @@ describe('keep-alive', () => {
     const stop = mount(store, counter);
     const notifier = store.get(counter.notifier);
     notifier.increment();
-    await flush();
+    await settle();
     expect(store.get(counter).count).toBe(1);
     stop();
-    await flush();
+    await settle();
     expect(notifier.disposed).toBe(true);
     expect(events).toEqual(['dispose a']);
     expect(store.get(counter).count).toBe(0);
@@ -336,7 +335,7 @@ describe('AsyncNotifier', () => {
     store.sub(p, () => states.push(store.get(p)));
     expect(store.get(p)).toEqual({ status: 'loading' });
     pending[0].resolve('one');
-    await flush();
+    await settle();
     expect(store.get(p)).toEqual({ status: 'data', value: 'one' });
 
     const refreshed = store.get(p.notifier).refresh();
@@ -358,9 +357,9 @@ describe('AsyncNotifier', () => {
     store.set(id, 2);
     expect(store.get(p)).toEqual({ status: 'loading' });
     pending[1].resolve('two');
-    await flush();
+    await settle();
     pending[0].resolve('one (stale)');
-    await flush();
+    await settle();
     expect(store.get(p)).toEqual({ status: 'data', value: 'two' });
 
     store.set(id, 3);
@@ -374,10 +373,10 @@ describe('AsyncNotifier', () => {
     invalidate(store, p);
     expect(store.get(p)).toEqual({ status: 'loading' });
     pending[0].resolve('old');
-    await flush();
+    await settle();
     expect(store.get(p)).toEqual({ status: 'loading' });
     pending[1].resolve('new');
-    await flush();
+    await settle();
     expect(store.get(p)).toEqual({ status: 'data', value: 'new' });
   });
 
@@ -390,7 +389,7 @@ describe('AsyncNotifier', () => {
     const store = createContainer();
     const p = notifierProvider('broken', () => new Broken());
     expect(store.get(p)).toEqual({ status: 'loading' });
-    await flush();
+    await settle();
     expect(store.get(p)).toMatchObject({ status: 'error', error: expect.any(TypeError) });
   });
 });

@@ -3,10 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, createContainer, notifierProvider, provider, stateProvider, type Ref, type Store } from './index';
 import { AppStoreProvider, ProviderScope, useContainer, useListen, useNotifier, useProviderSelect, useWatch } from './react';
+import { settleRendered } from '../../../test/settle';
 
 afterEach(cleanup);
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function world() {
   const repository = provider('repository', () => 'server');
@@ -107,7 +106,7 @@ describe('hooks', () => {
         </AppStoreProvider>
       </StrictMode>,
     );
-    await flush();
+    await settleRendered();
     fireEvent.click(screen.getByTestId('lines'));
     expect(screen.getByTestId('lines').textContent).toBe('server,line1');
     expect(builds()).toBe(1);
@@ -250,11 +249,11 @@ describe('ProviderScope', () => {
     );
     fireEvent.click(screen.getByTestId('inner'));
     fireEvent.click(screen.getByText('tick'));
-    await flush();
+    await settleRendered();
     expect(screen.getByTestId('inner').textContent).toBe('offline,line1');
     expect(disposed).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('close'));
-    await flush();
+    await settleRendered();
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { playerControllerProvider } from '../../Provider/player_provider';
 import { WordItem, WordLetterYb, WordSentence } from '../Model/word_item';
 import { PlayerPlaybackState } from '../player/player_manager';
 import { createContainer, type Store } from '../state';
 import { WordAudioLocalDataSource } from '../url/word_audio_repository';
 import { buildIndexedMp3Url, wordAudioControllerProvider, type WordAudioController } from './word_audio_controller';
+import { settle } from '../../../test/settle';
 
 const BASES = {
   word_us_old: 'https://m.test/word_us_old',
@@ -28,11 +29,6 @@ let store: Store;
 let controller: WordAudioController | undefined;
 let el: FakeMediaElement;
 
-/** Lets every pending load and callback run (timers are the fake clock's, so none fires). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Every non-empty address the word player was given, in order. */
 const played = () => el.calls.filter((c) => c.startsWith('src=') && c !== 'src=').map((c) => c.slice(4));
 
@@ -48,7 +44,7 @@ async function setUp(bases: Record<string, string> = BASES): Promise<WordAudioCo
 /** The recording now loaded plays to its end. */
 async function finishRecording(): Promise<void> {
   el.reachEnd();
-  await flush();
+  await settle();
 }
 
 beforeEach(() => {
@@ -94,7 +90,7 @@ describe('word audio URLs', () => {
   ])('%s', async (_name, play, url) => {
     const controller = await setUp();
     await play(controller);
-    await flush();
+    await settle();
     expect(played()).toEqual(url ? [url] : []);
     if (url) {
       expect(store.get(wordAudioControllerProvider).currentUrl).toBe(url);
@@ -106,7 +102,7 @@ describe('word audio URLs', () => {
     const controller = await setUp({ ...BASES, phonetic_audio_us: '', word_us_old: '' });
     await controller.playPhonetic('æ');
     await controller.playWord(word({ id: 1 }));
-    await flush();
+    await settle();
     expect(played()).toEqual([]);
   });
 
@@ -132,7 +128,7 @@ describe('play sessions', () => {
     const first = controller.playWord(word({ id: 1 }));
     const second = controller.playWord(word({ id: 2 }));
     await Promise.all([first, second]);
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_us_old/2.mp3']);
   });
 
@@ -142,18 +138,18 @@ describe('play sessions', () => {
     const first = controller.playWordById(1);
     const second = controller.playWordById(2);
     await Promise.all([first, second]);
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk/2.mp3']);
   });
 
   it('a word without any id leaves a running sequence alone', async () => {
     const controller = await setUp();
     const sequence = controller.playPhonicsSequence(['ap'], 7);
-    await flush();
+    await settle();
     await controller.playWord(word({}));
     await finishRecording();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk_old/7.mp3', 'https://m.test/sp_old/ap']);
     controller.stopCurrentPlayback();
     await sequence;
@@ -167,23 +163,23 @@ describe('phonics sequences', () => {
     store.sub(wordAudioControllerProvider, () => highlights.push(store.get(wordAudioControllerProvider).playingSegmentIndex));
     let done = false;
     const sequence = controller.playPhonicsSequence(['ap', 'ple'], 7).then(() => (done = true));
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk_old/7.mp3']);
     await finishRecording();
     platform.clock.advance(119);
-    await flush();
+    await settle();
     expect(played()).toHaveLength(1);
     platform.clock.advance(1);
-    await flush();
+    await settle();
     expect(played().at(-1)).toBe('https://m.test/sp_old/ap');
     expect(store.get(wordAudioControllerProvider).playingSegmentIndex).toBe(0);
     await finishRecording();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(played().at(-1)).toBe('https://m.test/sp_old/ple');
     await finishRecording();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(played().at(-1)).toBe('https://m.test/word_uk_old/7.mp3');
     expect(store.get(wordAudioControllerProvider).playingSegmentIndex).toBe(-1);
     expect(done).toBe(false);
@@ -195,10 +191,10 @@ describe('phonics sequences', () => {
   it('skips an empty segment without a gap or a wait', async () => {
     const controller = await setUp();
     const sequence = controller.playPhonicsSequence(['', 'ple'], 7);
-    await flush();
+    await settle();
     await finishRecording();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk_old/7.mp3', 'https://m.test/sp_old/ple']);
     controller.stopCurrentPlayback();
     await sequence;
@@ -207,7 +203,7 @@ describe('phonics sequences', () => {
   it('goes straight on to the segments when the word has no URL to play', async () => {
     const controller = await setUp({ ...BASES, word_uk_old: '' });
     const sequence = controller.playPhonicsSequence(['ap'], 7);
-    await flush();
+    await settle();
     // No 10-second wait for a recording that never started.
     expect(played()).toEqual(['https://m.test/sp_old/ap']);
     controller.stopCurrentPlayback();
@@ -217,14 +213,14 @@ describe('phonics sequences', () => {
   it('ends a recording that never finishes after 10 seconds', async () => {
     const controller = await setUp();
     const sequence = controller.playPhonicsSequence(['ap'], 7);
-    await flush();
+    await settle();
     platform.clock.advance(9_999);
-    await flush();
+    await settle();
     expect(played()).toHaveLength(1);
     platform.clock.advance(1);
-    await flush();
+    await settle();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(played().at(-1)).toBe('https://m.test/sp_old/ap');
     controller.stopCurrentPlayback();
     await sequence;
@@ -234,17 +230,17 @@ describe('phonics sequences', () => {
     const controller = await setUp();
     let done = false;
     const sequence = controller.playPhonicsSequence(['ap', 'ple'], 7).then(() => (done = true));
-    await flush();
+    await settle();
     await finishRecording();
     platform.clock.advance(120);
-    await flush();
+    await settle();
     expect(store.get(wordAudioControllerProvider).playingSegmentIndex).toBe(0);
     controller.stopCurrentPlayback();
-    await flush();
+    await settle();
     expect(done).toBe(true);
     expect(store.get(wordAudioControllerProvider)).toMatchObject({ playingSegmentIndex: -1, currentUrl: '' });
     platform.clock.advance(20_000);
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk_old/7.mp3', 'https://m.test/sp_old/ap']);
     await sequence;
   });
@@ -252,7 +248,7 @@ describe('phonics sequences', () => {
   it('the word-phonics-word sequence uses the given pronunciation, American segments and no gaps', async () => {
     const controller = await setUp();
     const sequence = controller.playWordPhonicsWordSequenceAndWait('uk', ['ap'], 7);
-    await flush();
+    await settle();
     await finishRecording();
     expect(played()).toEqual(['https://m.test/word_uk_old/7.mp3', 'https://m.test/sp_us_old/ap']);
     await finishRecording();
@@ -265,7 +261,7 @@ describe('phonics sequences', () => {
     const controller = await setUp();
     let done = false;
     const wait = controller.playWordByIdAndWait(3).then(() => (done = true));
-    await flush();
+    await settle();
     expect(played()).toEqual(['https://m.test/word_uk_old/3.mp3']);
     expect(done).toBe(false);
     await finishRecording();

@@ -4,6 +4,7 @@ import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { _collectChapterIds, ChapterCollectStatusController } from './chapter_collect_status_controller';
+import { settle } from '../../../test/settle';
 
 /** Answers from a fixed table; records each set of ids; can be held or made to fail. */
 class FakeStatuses {
@@ -118,7 +119,7 @@ describe('ChapterCollectStatusController.refresh', () => {
     statuses.flags = new Map([[12, true]]);
     statuses.hold = true;
     const refreshing = controller.refresh();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
 
     const opened = ch(50, 5);
     await session(opened, [opened]);

@@ -9,7 +9,7 @@ import { createContainer, invalidate, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
@@ -20,6 +20,7 @@ import { listeningForegroundPlayersProvider, type ForegroundSentencePlayer } fro
 import { _textbookUnitChapter, listeningPlayerControllerProvider, type ListeningPlayerController } from './listening_player_controller';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlanHistoryProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
+import { settle } from '../../../test/settle';
 
 /** A foreground sentence player the test steers; it records what the hand-off asked of it. */
 class FakeForeground implements ForegroundSentencePlayer {
@@ -57,9 +58,6 @@ const unitChapter = chapter(11, { name: 'Unit 11', file: 'textbook://7/11', text
 const history = (...chapters: ChapterListItem[]) =>
   envelope({ data: chapters.map((c) => ({ id: c.id * 10, article_id: c.articleId, article_name: c.articleName, chapter_id: c.id, chapter_name: c.name, file: c.file, type: 0 })) });
 
-const settle = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 const controller = (): ListeningPlayerController => store.get(listeningPlayerControllerProvider);
 const engine = () => store.get(backgroundListeningControllerProvider.notifier);
 const session = () => store.get(backgroundListeningControllerProvider);

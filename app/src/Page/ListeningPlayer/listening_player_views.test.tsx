@@ -7,7 +7,7 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { createContainer, invalidate, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
@@ -23,6 +23,7 @@ import { ListeningEntryCard } from './listening_player_widgets';
 import { _resetPlaylistDialogForTest, PlaylistDialog } from './playlist_dialog';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
+import { settleRendered } from '../../../test/settle';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
@@ -31,15 +32,12 @@ let navigator: Navigator;
 let replies: Record<string, ScriptedReply>;
 
 const chapter = (id: number) => new ChapterListItem({ id, articleId: 50, articleName: 'Book', name: `Chapter ${id}`, file: `https://media.test/${id}.mp3` });
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 const routes = () => navigator.stack.map((r) => r.name || r.kind);
 const sheet = () => screen.getByRole('dialog');
 
 async function play(current: ChapterListItem, queue: ChapterListItem[]): Promise<void> {
   await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter: current, chapters: queue })));
-  await settle();
+  await settleRendered();
 }
 
 beforeAll(async () => {
@@ -90,7 +88,7 @@ describe('the playlist sheet', () => {
     await play(chapter(2), [chapter(1), chapter(2)]);
     act(() => store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.plan));
     await act(async () => void PlaylistDialog.show(store));
-    await settle();
+    await settleRendered();
     expect(tabs()).toEqual(['最近阅读', '我的计划', '我的收藏']);
     expect(within(sheet()).getByRole('tab', { selected: true }).textContent).toBe('我的计划');
     const plan = within(sheet()).getByRole('tabpanel', { name: '我的计划' });
@@ -102,11 +100,11 @@ describe('the playlist sheet', () => {
     await play(chapter(1), [chapter(1), chapter(2)]);
     act(() => store.get(playlistPlaybackCategoryNameProvider.notifier).setName('绘本'));
     await act(async () => void PlaylistDialog.show(store));
-    await settle();
+    await settleRendered();
     expect(tabs()).toEqual(['最近阅读', '我的计划', '我的收藏', '绘本']);
     const current = within(sheet()).getByRole('tabpanel', { name: '当前播放' });
     fireEvent.click(within(current).getByText('Chapter 2'));
-    await settle();
+    await settleRendered();
     expect(store.get(backgroundListeningControllerProvider).chapter?.id).toBe(2);
     expect(routes()).toEqual(['/tabBar', '/listening_player']);
   });
@@ -114,7 +112,7 @@ describe('the playlist sheet', () => {
   it('shows "最近阅读" when the current queue is not offered, with its empty state', async () => {
     replies['article/recentlyPlayed'] = { json: envelope({ data: { list: [], count: 0 } }) };
     await act(async () => void PlaylistDialog.show(store));
-    await settle();
+    await settleRendered();
     expect(tabs()).toEqual(['最近阅读', '我的计划', '我的收藏']);
     expect(within(sheet()).getByRole('tab', { selected: true }).textContent).toBe('最近阅读');
     expect(within(sheet()).getByText('还没有最近学习的绘本')).toBeTruthy();
@@ -135,7 +133,7 @@ describe('the listening player page', () => {
     expect(screen.getByText('播放内容暂时不可用，请返回后重试')).toBeTruthy();
     expect(globalFloatingWidgetVisible.value).toBe(false);
     act(() => navigator.pop());
-    await settle();
+    await settleRendered();
     expect(globalFloatingWidgetVisible.value).toBe(true);
   });
 
@@ -145,27 +143,27 @@ describe('the listening player page', () => {
     };
     await play(chapter(1), [chapter(1)]);
     act(() => RouterManager.instance.push('/listening_player'));
-    await settle();
+    await settleRendered();
     expect(screen.getByRole('heading', { name: 'Chapter 1' })).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Tom has a ball.')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: '切换字幕' }));
-    await settle();
+    await settleRendered();
     expect(screen.queryByText('Tom has a ball.', { selector: '.listening-title' })).toBeNull();
   });
 
   it('sets a one-minute custom sleep timer through the custom picker, one sheet at a time', async () => {
     await play(chapter(1), [chapter(1)]);
     act(() => RouterManager.instance.push('/listening_player'));
-    await settle();
+    await settleRendered();
     fireEvent.click(screen.getByRole('button', { name: '定时' }));
-    await settle();
+    await settleRendered();
     fireEvent.click(within(sheet()).getByRole('option', { name: '自定义' }));
     fireEvent.click(within(sheet()).getByRole('button', { name: '确定' }));
-    await settle();
+    await settleRendered();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(within(sheet()).getByRole('heading', { name: '自定义' })).toBeTruthy();
     fireEvent.click(within(sheet()).getByRole('button', { name: '确定' }));
-    await settle();
+    await settleRendered();
     expect(store.get(backgroundListeningSleepTimerProvider)).toEqual({ mode: BackgroundListeningSleepTimerMode.duration, durationMinutes: 1, isCustom: true });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -176,11 +174,11 @@ describe("the plan page's listening card", () => {
     act(() => navigator.push('/plan_card'));
     replies['readPlan/mainChapterHistory'] = { json: envelope({ data: [] }) };
     fireEvent.click(screen.getByRole('button', { name: /今日熏听/ }));
-    await settle();
+    await settleRendered();
     expect(loadingToastState().toast?.text).toBe('暂无学习计划');
     replies['readPlan/mainChapterHistory'] = { json: envelope({ data: [{ id: 1, article_id: 50, chapter_id: 7, chapter_name: 'Chapter 7', file: '7.mp3' }] }) };
     fireEvent.click(screen.getByRole('button', { name: /今日熏听/ }));
-    await settle();
+    await settleRendered();
     expect(store.get(backgroundListeningControllerProvider).chapter?.id).toBe(7);
     expect(routes()).toEqual(['/tabBar', '/plan_card', '/listening_player']);
   });

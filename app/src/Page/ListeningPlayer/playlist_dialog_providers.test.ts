@@ -17,11 +17,11 @@ import {
   playlistPlaybackCategoryNameProvider,
   playlistPlaybackSourceTabProvider,
 } from './playlist_dialog_providers';
+import { settle } from '../../../test/settle';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
 let store: Store;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const prefs = () => env.platform.preferences.data;
 const sourceTab = () => store.get(playlistPlaybackSourceTabProvider);
 

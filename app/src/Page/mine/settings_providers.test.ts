@@ -3,6 +3,7 @@ import { createContainer, type Store } from '../../Base/state';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { subtitleDisplayOptionsProvider } from '../../Provider/playback_preferences_providers';
 import { SETTINGS_KEYS as K, settingsProvider, SettingsState } from './settings_providers';
+import { settle } from '../../../test/settle';
 
 let platform: FakePlatform;
 let store: Store;
@@ -14,14 +15,11 @@ beforeEach(() => {
 
 const settings = () => store.get(settingsProvider);
 const notifier = () => store.get(settingsProvider.notifier);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 async function restoredFrom(stored: Record<string, string>): Promise<SettingsState> {
   for (const [k, v] of Object.entries(stored)) await platform.preferences.setString(k, v);
   store.sub(settingsProvider, () => {});
-  await flush();
+  await settle();
   return settings();
 }
 
@@ -68,7 +66,7 @@ describe('settingsProvider', () => {
     // The players' own provider follows.
     expect(store.get(subtitleDisplayOptionsProvider)).toEqual(new Set(['bilingual']));
     notifier().setSubtitleSize('small');
-    await flush();
+    await settle();
     expect(Object.fromEntries(platform.preferences.data)).toEqual({
       [K.repeatTimes]: '1',
       [K.repeatFinishAction]: 'pause',
@@ -76,7 +74,7 @@ describe('settingsProvider', () => {
       [K.subtitleSize]: 'small',
     });
     notifier().setRepeatSettings('loopForever', 7);
-    await flush();
+    await settle();
     expect([platform.preferences.data.get(K.repeatTimes), platform.preferences.data.get(K.repeatFinishAction)]).toEqual(['7', 'loopForever']);
   });
 
@@ -85,7 +83,7 @@ describe('settingsProvider', () => {
     await platform.preferences.setString(K.repeatTimes, '9');
     store.sub(settingsProvider, () => {});
     notifier().setSubtitleSize('small');
-    await flush();
+    await settle();
     expect(settings()).toMatchObject({ subtitleSize: 'small', repeatTimes: 2 });
     expect(platform.preferences.data.get(K.subtitleSize)).toBe('small');
   });
@@ -95,13 +93,13 @@ describe('settingsProvider', () => {
     store.sub(settingsProvider, () => {});
     notifier().toggleSubtitleBold();
     notifier().toggleHideVideo();
-    await flush();
+    await settle();
     expect(settings()).toMatchObject({ subtitleBold: false, hideVideo: true, repeatTimes: 9 });
     expect([...platform.preferences.data.keys()]).toEqual([K.repeatTimes]);
 
     const afterRestart = createContainer();
     afterRestart.sub(settingsProvider, () => {});
-    await flush();
+    await settle();
     expect(afterRestart.get(settingsProvider)).toMatchObject({ subtitleBold: true, hideVideo: false, repeatTimes: 9 });
   });
 });

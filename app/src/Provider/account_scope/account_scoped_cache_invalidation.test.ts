@@ -12,10 +12,11 @@ import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from '../background_listening/ba
 import { globalFloatingPlayerUiProvider } from '../background_listening/global_floating_player_ui_provider';
 import { _resetAppReactionHooksForTest, registerAppReactionHooks } from '../lifecycle/app_reaction_hooks';
 import { connectExistingReactionHooks } from '../lifecycle/connected_reaction_hooks';
-import { installFakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { preferences, setBool } from '../../platform/preferences';
 import { playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
 import { _accountScopedCacheKey, accountScopedCacheInvalidationProvider, invalidateAccountScopedProviders } from './account_scoped_cache_invalidation';
+import { settle } from '../../../test/settle';
 
 // A per-account value defined here, far from the reset: it must be reset all the same.
 const testLearnerValueProvider = stateProvider('testLearnerValueProvider', 0, { accountScoped: true });
@@ -69,7 +70,6 @@ beforeEach(() => {
 });
 
 const notifier = () => store.get(authSessionProvider.notifier);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** How many resets ran (the test cache registered above counts each). */
 const resets = () => cacheResets.length;
 
@@ -85,7 +85,7 @@ async function startApp(initial: AuthSession | null, persisted: AuthSession | nu
   await vi.waitFor(() => expect(store.get(authSessionProvider).status).toBe('data'));
   // The start-up silent refresh has answered before a test changes the server's profile.
   if (persisted?.token) await vi.waitFor(() => expect(AsyncValue.valueOf(store.get(authSessionProvider))?.nickname).toBe('learner 7'));
-  await flush();
+  await settle();
 }
 
 const queue = () => AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? [];
@@ -117,7 +117,7 @@ describe('accountScopedCacheInvalidationProvider', () => {
     await startApp(null);
     memberInfo = profile(8, '13900000000');
     await notifier().saveSessionAndRefresh('13900000000', 'tok-new');
-    await flush();
+    await settle();
     expect(resets()).toBe(2);
     expect(events.filter((e) => e === 'background stop')).toHaveLength(2);
     expect(store.get(testLearnerValueProvider)).toBe(0);
@@ -128,7 +128,7 @@ describe('accountScopedCacheInvalidationProvider', () => {
     await startApp(stored);
     memberInfo = profile(7);
     await notifier().refreshSession();
-    await flush();
+    await settle();
     expect(resets()).toBe(0);
   });
 
@@ -138,7 +138,7 @@ describe('accountScopedCacheInvalidationProvider', () => {
       events.push('playing chapter cleared');
     });
     await notifier().clearSession();
-    await flush();
+    await settle();
     expect(clearChapter).toHaveBeenCalledTimes(1);
     expect(events).toEqual(['background stop', 'floating player reset', 'playing chapter cleared', 'stored background session cleared', 'registered resets']);
     expect(store.get(testLearnerValueProvider)).toBe(0);
@@ -149,10 +149,11 @@ describe('accountScopedCacheInvalidationProvider', () => {
     await startApp(stored);
     memberInfo = profile(9);
     const switching = notifier().updateTokenAndRefresh('tok-child');
-    await flush();
+    // One turn only: the new token is stored, the profile reply has not come back yet.
+    await settle(1);
     expect(resets()).toBe(0);
     await switching;
-    await flush();
+    await settle();
     expect(resets()).toBe(1);
   });
 });
@@ -166,7 +167,7 @@ describe('invalidateAccountScopedProviders', () => {
     await setBool(BACKGROUND_LISTENING_HAS_SESSION_KEY, true);
     store.get(globalFloatingPlayerUiProvider.notifier).dismiss();
     await notifier().clearSession();
-    await flush();
+    await settle();
     expect(store.get(globalFloatingPlayerUiProvider).dismissed).toBe(false);
     expect(store.get(backgroundListeningControllerProvider).hasSession).toBe(false);
     await vi.waitFor(async () => expect(await preferences().getString(BACKGROUND_LISTENING_HAS_SESSION_KEY)).toBeNull());
@@ -177,7 +178,7 @@ describe('invalidateAccountScopedProviders', () => {
     invalidateAccountScopedProviders(store);
     expect(store.get(testLearnerValueProvider)).toBe(0);
     expect(resets()).toBe(1);
-    await flush();
+    await settle();
     expect(events).toEqual(['registered resets']);
     expect(queue()).toHaveLength(1);
   });
@@ -194,7 +195,7 @@ describe('invalidateAccountScopedProviders', () => {
     invalidateAccountScopedProviders(store, { clearPlaybackSession: true });
     expect(events).toEqual(['background stop', 'stored background session cleared', 'registered resets']);
     expect(store.get(testLearnerValueProvider)).toBe(0);
-    await flush();
+    await settle();
     expect(queue()).toEqual([]);
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['reset the floating player failed', 'clear the playing chapter failed']);
   });

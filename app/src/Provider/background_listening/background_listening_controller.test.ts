@@ -8,7 +8,7 @@ import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { FakeClock } from '../../platform/clock';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningPlaybackSpeedProvider } from '../playback_preferences_providers';
 import { backgroundListeningSleepTimerProvider } from '../playing/background_listening_sleep_timer_provider';
@@ -30,6 +30,7 @@ import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from './background_listening_ses
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from './background_listening_state';
 import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
 import type { BackgroundTextbookLine } from './background_textbook_timeline';
+import { settle } from '../../../test/settle';
 
 let platform: FakePlatform;
 let session: RecordingMediaSession;
@@ -54,11 +55,6 @@ const line = (id: number, timing: { startMs: number; endMs: number } | null = nu
   audioUrl: `https://media.test/s${id}.mp3`,
   timing,
 });
-
-// Lets the chains of awaits (player, handler, engine, preferences) run out.
-const settle = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function controller(): BackgroundListeningController {
   return store.get(backgroundListeningControllerProvider.notifier);

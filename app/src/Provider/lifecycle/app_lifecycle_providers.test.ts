@@ -15,6 +15,7 @@ import { appLifecycleAuthRefreshProvider, appLifecyclePauseProvider, appLifecycl
 import { _resetAppReactionHooksForTest, registerAppReactionHooks } from './app_reaction_hooks';
 import { appRouteStateObserverProvider } from './app_route_state';
 import { isProviderCreated } from './provider_presence';
+import { settle } from '../../../test/settle';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
@@ -82,7 +83,7 @@ async function startApp({ initialSession = null as AuthSession | null, chapter =
   store.sub(authSessionProvider, () => {});
   // The start-up silent refresh has answered.
   if (initialSession) await vi.waitFor(() => expect(AsyncValue.valueOf(store.get(authSessionProvider))?.nickname).toBe('from server'));
-  await flush();
+  await settle();
   nav = createNavigator({
     routes: { '/tabBar': () => null, '/sentencePlay': () => null },
     unknownRoute: () => null,
@@ -100,7 +101,6 @@ async function startApp({ initialSession = null as AuthSession | null, chapter =
 }
 
 const routes = () => nav.stack.map((r) => r.name);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   env = installHttpTestEnvironment(server.origin);
@@ -136,7 +136,7 @@ describe('appLifecyclePauseProvider', () => {
     chapterPlayer.playing = true;
     store.set(foregroundPlaybackHandoffProvider, true);
     env.platform.lifecycle.emit('inactive', 'hidden', 'paused');
-    await flush();
+    await settle();
     // hidden started the hand-off; paused found it running.
     expect(handoff).toHaveBeenCalledTimes(1);
     expect(handoff.mock.calls[0][1]).toEqual({ requirePlaying: true });
@@ -155,7 +155,7 @@ describe('appLifecyclePauseProvider', () => {
     chapterPlayer.playing = true;
     store.set(foregroundPlaybackHandoffProvider, true);
     env.platform.lifecycle.emit('hidden');
-    await flush();
+    await settle();
     drawFrame();
     nav.push('/sentencePlay');
     drawFrame();
@@ -184,7 +184,7 @@ describe('appLifecyclePauseProvider', () => {
     chapterPlayer.playing = playing;
     store.set(foregroundPlaybackHandoffProvider, queue);
     env.platform.lifecycle.emit('hidden');
-    await flush();
+    await settle();
     expect(events).toEqual(expected);
     expect(routes()).toEqual(['/tabBar', '/sentencePlay']);
   });
@@ -194,7 +194,7 @@ describe('appLifecyclePauseProvider', () => {
     background.session = true;
     background.playing = true;
     env.platform.lifecycle.emit('paused');
-    await flush();
+    await settle();
     expect(handoff).not.toHaveBeenCalled();
     expect(routes()).toEqual(['/tabBar']);
   });
@@ -208,11 +208,11 @@ describe('appLifecyclePauseProvider', () => {
       throw new Error('engine failed');
     };
     env.platform.lifecycle.emit('hidden');
-    await flush();
+    await settle();
     expect(zone).toHaveBeenCalledWith(new Error('engine failed'));
     handoffResult = async () => false;
     env.platform.lifecycle.emit('resumed', 'hidden');
-    await flush();
+    await settle();
     expect(handoff).toHaveBeenCalledTimes(2);
     expect(routes()).toEqual(['/tabBar', '/sentencePlay']);
   });
@@ -222,7 +222,7 @@ describe('appLifecyclePauseProvider', () => {
     store.set(foregroundPlaybackHandoffProvider, true);
     chapterPlayer.playing = true;
     env.platform.lifecycle.emit('paused');
-    await flush();
+    await settle();
     expect(events).toEqual([]);
   });
 
@@ -242,7 +242,7 @@ describe('appLifecyclePauseProvider', () => {
     chapterPlayer.playing = true;
     store.set(foregroundPlaybackHandoffProvider, true);
     env.platform.lifecycle.emit('inactive');
-    await flush();
+    await settle();
     expect(events).toEqual([]);
     expect(routes()).toEqual(['/tabBar', '/sentencePlay']);
   });
@@ -252,7 +252,7 @@ describe('appLifecyclePauseProvider', () => {
     await startApp({ chapter: TEXTBOOK_UNIT });
     store.set(foregroundPlaybackHandoffProvider, true);
     env.platform.lifecycle.emit('hidden', 'paused', 'resumed', 'detached');
-    await flush();
+    await settle();
     expect(routes()).toEqual(['/tabBar', '/sentencePlay']);
   });
 });

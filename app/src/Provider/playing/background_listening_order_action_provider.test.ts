@@ -3,8 +3,7 @@ import { createContainer, type Store } from '../../Base/state';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { BACKGROUND_LISTENING_ORDER_ACTION_KEY, backgroundListeningOrderActionProvider } from './background_listening_order_action_provider';
 import { OrderActionState } from './order_action_state';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../test/settle';
 
 let prefs: MemoryPreferences;
 let store: Store;
@@ -25,7 +24,7 @@ describe('background listening play order', () => {
   ])('stored %j restores as %s', async (stored, expected) => {
     if (stored !== null) prefs.data.set(BACKGROUND_LISTENING_ORDER_ACTION_KEY, stored);
     expect(store.get(backgroundListeningOrderActionProvider)).toBe('natural');
-    await flush();
+    await settle();
     expect(store.get(backgroundListeningOrderActionProvider)).toBe(expected);
   });
 
@@ -33,7 +32,7 @@ describe('background listening play order', () => {
     prefs.data.set(BACKGROUND_LISTENING_ORDER_ACTION_KEY, 'random');
     store.get(backgroundListeningOrderActionProvider);
     await store.get(backgroundListeningOrderActionProvider.notifier).setOrderActionState(OrderActionState.cycle);
-    await flush();
+    await settle();
     expect(store.get(backgroundListeningOrderActionProvider)).toBe('cycle');
     expect(prefs.data.get(BACKGROUND_LISTENING_ORDER_ACTION_KEY)).toBe('cycle');
   });

@@ -12,6 +12,7 @@ import {
   syncPlayingArticleForWidgetChapter,
 } from './playing_session_providers';
 import { PLAYING_CHAPTER_CURRENT_KEY, PLAYING_CHAPTER_LIST_KEY } from './playing_session_storage';
+import { settle } from '../../../test/settle';
 
 /** Preferences whose writes wait until released, or fail. */
 class GatedPreferences extends MemoryPreferences {
@@ -28,8 +29,6 @@ class GatedPreferences extends MemoryPreferences {
     for (const g of this.gates.splice(0)) g();
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let prefs: GatedPreferences;
 let store: Store;
@@ -49,7 +48,7 @@ async function loaded(): Promise<void> {
   store.get(playingChapterProvider);
   store.get(playingChapterListProvider);
   store.get(playingArticleProvider);
-  await flush();
+  await settle();
 }
 
 describe('now-playing chapter and queue', () => {
@@ -87,7 +86,7 @@ describe('now-playing chapter and queue', () => {
     prefs.data.set(PLAYING_CHAPTER_CURRENT_KEY, JSON.stringify({ id: 1, name: 'c1', file: 'f1' }));
     store.get(playingChapterProvider);
     void store.get(playingChapterProvider.notifier).setChapter(chapter(9, 7));
-    await flush();
+    await settle();
     expect(valueOf(playingChapterProvider)?.id).toBe(9);
   });
 

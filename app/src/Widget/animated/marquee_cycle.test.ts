@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../../platform/clock';
 import { MarqueeCycle, marqueePassDurationMs, wait, type MarqueeSurface } from './marquee_cycle';
+import { settleMicrotasks } from '../../../test/settle';
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -8,15 +9,11 @@ beforeEach(() => {
   setClock(clock);
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 /** Advances in 1 ms steps so every awaited continuation runs at its own time. */
 async function run(ms: number): Promise<void> {
   for (let i = 0; i < ms; i++) {
     clock.advance(1);
-    await settle();
+    await settleMicrotasks();
   }
 }
 

@@ -10,11 +10,12 @@ import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
 import { castDevice, FakeCastControlPoint, setCastControlPoint } from '../../platform/cast_control_point';
 import { FakeClock } from '../../platform/clock';
-import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { FakeFullscreenPort, setFullscreenPort } from './video_fullscreen_port';
 import { FULLSCREEN_CLOSE_MS } from './video_fullscreen_overlay';
 import { bindVideoPlayerSession, type VideoPlayingChapter } from './video_player_bindings';
 import { VideoPlayerWidget, type VideoPlayerWidgetProps } from './video_player_widget';
+import { settleMicrotasks } from '../../../test/settle';
 
 // The top bar has no state of its own: it re-renders exactly when the view does.
 const viewRenders = vi.hoisted(() => ({ count: 0 }));
@@ -43,12 +44,6 @@ function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   clock = new FakeClock();
@@ -70,7 +65,7 @@ afterEach(() => {
 /** Loads a 10-minute 1920 x 1080 video into the manager. */
 async function loadVideo(): Promise<FakeMediaElement> {
   const loading = manager.updateSource(new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.mp4', title: 'Wash Your Hands' }));
-  await flush();
+  await act(() => settleMicrotasks());
   const el = media.last('video');
   el.loadMetadata(600, { width: 1920, height: 1080 });
   await act(() => loading);
@@ -94,7 +89,7 @@ describe('VideoPlayerWidget', () => {
     const { container } = show();
     expect(container.innerHTML).toBe('');
     const loading = manager.updateSource(new AudioPlaySource({ sourceId: '1', url: 'https://m/x.mp4' }));
-    await flush();
+    await act(() => settleMicrotasks());
     expect(screen.getByRole('progressbar', { name: '视频加载中' })).toBeTruthy();
     media.last('video').loadMetadata(10, { width: 640, height: 360 });
     await act(() => loading);
@@ -141,14 +136,14 @@ describe('VideoPlayerWidget', () => {
       fireEvent.click(tap);
       await advance(100);
       fireEvent.click(tap);
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.paused).toBe(false);
       expect(controls()).toBe('visible');
       await advance(300);
       expect(controls()).toBe('visible'); // the second tap ended the wait of the first
 
       fireEvent.click(screen.getByRole('button', { name: '暂停' }));
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.paused).toBe(true);
       expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
     });
@@ -164,7 +159,7 @@ describe('VideoPlayerWidget', () => {
       await advance(5000);
       expect(controls()).toBe('visible'); // no timer while dragging
       fireEvent.pointerUp(slider);
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.currentTime).toBe(120);
       expect(el.paused).toBe(false);
       await advance(3000);
@@ -219,31 +214,31 @@ describe('VideoPlayerWidget', () => {
     it('holds the video at the given volume and gives the earlier one back when it goes', async () => {
       const el = await loadVideo();
       const { unmount } = show({ volume: 0 });
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.volume).toBe(0);
       unmount();
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.volume).toBe(1);
     });
 
     it('gives the earlier volume back when the parameter is dropped', async () => {
       const el = await loadVideo();
       const { rerender } = show({ volume: 2 });
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.volume).toBe(1);
       rerender(
         <AppStoreProvider store={store}>
           <VideoPlayerWidget playerProvider={managerProvider} volume={0.25} />
         </AppStoreProvider>,
       );
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.volume).toBe(0.25);
       rerender(
         <AppStoreProvider store={store}>
           <VideoPlayerWidget playerProvider={managerProvider} />
         </AppStoreProvider>,
       );
-      await flush();
+      await act(() => settleMicrotasks());
       expect(el.volume).toBe(1);
     });
   });
@@ -270,7 +265,7 @@ describe('VideoPlayerWidget', () => {
       show();
       await loadVideo();
       fireEvent.click(screen.getByRole('button', { name: '全屏' }));
-      await flush();
+      await act(() => settleMicrotasks());
       expect(screen.getByRole('dialog', { name: '全屏播放' })).toBeTruthy();
       expect(document.querySelector('[data-state="fullscreen"]')).toBeTruthy();
       expect(document.querySelector('.video-player--fullscreen')).toBeTruthy();
@@ -281,10 +276,10 @@ describe('VideoPlayerWidget', () => {
       const back = screen.getByRole('button', { name: '返回' });
       fireEvent.click(back);
       fireEvent.click(back);
-      await flush();
+      await act(() => settleMicrotasks());
       expect(screen.getByRole('dialog', { name: '全屏播放' })).toBeTruthy(); // still closing
       await advance(FULLSCREEN_CLOSE_MS);
-      await flush();
+      await act(() => settleMicrotasks());
       expect(screen.queryByRole('dialog', { name: '全屏播放' })).toBeNull();
       expect(view()?.dataset.state).toBe('paused');
       expect(orientation.requests).toEqual([['landscapeLeft', 'landscapeRight'], ['portraitUp']]);
@@ -297,9 +292,9 @@ describe('VideoPlayerWidget', () => {
       const { unmount } = show();
       await loadVideo();
       fireEvent.click(screen.getByRole('button', { name: '全屏' }));
-      await flush();
+      await act(() => settleMicrotasks());
       unmount();
-      await flush();
+      await act(() => settleMicrotasks());
       expect(orientation.requests.at(-1)).toEqual(['portraitUp']);
       expect(document.querySelector('.video-fullscreen')).toBeNull();
     });
