@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import type { RouteArgs, RouteName } from '../../app/src/Router/route_names';
 
 async function openApp(h: Harness, page: Page): Promise<void> {
   await page.goto(`${h.baseUrl}/`);
@@ -10,11 +11,13 @@ async function openApp(h: Harness, page: Page): Promise<void> {
 }
 
 /** Navigates with the app's own router, as a tap on a guarded entry would. */
-async function routerPush(page: Page, route: string, args?: unknown): Promise<void> {
+async function routerPush<N extends RouteName>(page: Page, route: N, ...args: RouteArgs<N>): Promise<void> {
   await page.evaluate(
     async ({ route, args }) => {
       const { RouterManager } = await window.__app.load('Router/router_manager');
-      RouterManager.instance.push(route, args);
+      // Checked at the call site; inside the page the arguments arrive unboxed.
+      const push = RouterManager.instance.push.bind(RouterManager.instance) as (route: string, ...rest: unknown[]) => void;
+      push(route, ...args);
     },
     { route, args },
   );

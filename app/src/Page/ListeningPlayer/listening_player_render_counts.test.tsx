@@ -10,7 +10,8 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { createContainer, invalidate, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
+import { settleRendered } from '../../../test/settle';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
@@ -51,9 +52,6 @@ let navigator: Navigator;
 let element: FakeMediaElement;
 
 const chapter = new ChapterListItem({ id: 1, articleId: 50, name: 'Chapter 1', file: 'https://media.test/1.mp3' });
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 /** The player reaches `seconds`, and its 50 ms position report runs. */
 const tick = (seconds: number) =>
   act(() => {
@@ -108,7 +106,7 @@ beforeEach(async () => {
   );
   await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter, chapters: [chapter] })));
   act(() => navigator.push('/listening_player'));
-  await settle();
+  await settleRendered();
 });
 
 afterEach(() => {
