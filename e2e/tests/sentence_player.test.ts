@@ -35,13 +35,16 @@ async function openSignedIn(h: Harness, page: Page): Promise<void> {
   }, learner);
 }
 
-/** Exposes a snapshot reader on the page as `window.__sentencePlayer()`. */
+/** Loads the chapter's lines and exposes a snapshot reader on the page as `window.__sentencePlayer()`. */
 async function watchSentencePlayer(page: Page, chapterId: number): Promise<void> {
   await page.evaluate(async (id) => {
     const app = (window as unknown as { __app: Hooks }).__app;
     const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
     const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
     const { sentenceListProvider } = (await app.load('Page/SentencePlay/sentence_list_providers')) as { sentenceListProvider: (id: number) => unknown };
+    const { awaitAsyncValue } = (await app.load('Base/state/index')) as { awaitAsyncValue: (s: unknown, p: unknown) => Promise<unknown> };
+    // Loaded before playing starts, so the first line is tracked from its start.
+    await awaitAsyncValue(app.store, sentenceListProvider(id));
     (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer = () => {
       const s = app.store.get(sentencePlayAudioControllerProvider) as { playerState: string; position: number; readMode: string };
       const list = app.store.get(sentenceListProvider(id)) as { status: string; value?: { items: { timing: Snapshot['timings'][number] }[] } };
