@@ -14,7 +14,7 @@ export function bindApplicationFeatures(store: Store): void {
     store.set(backgroundTextbookSectionSourceProvider, store.get(m.readingTextbookSentencePlayRepositoryProvider)),
   );
   // The video view shows the now-playing chapter and opens the playlist; its sentence subtitles
-  // come with the sentence player.
+  // come with the sentence player (below).
   bindVideoPlayerSession({
     playingChapter: videoPlayingChapterProvider,
     sentences: () => noVideoSentences,
@@ -23,4 +23,6 @@ export function bindApplicationFeatures(store: Store): void {
       void import('./Page/ListeningPlayer/playlist_dialog').then((m) => m.PlaylistDialog.show(store));
     },
   });
+  // The chapter sentence player fills its slots (and the subtitles above) once its code is loaded.
+  void import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store));
 }

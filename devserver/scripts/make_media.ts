@@ -1,10 +1,12 @@
 // Makes the sample media under content/media/ and content/media_manifest.json from the texts in
 // src/seed/content.ts. Needs espeak-ng, sox and ffmpeg; run it only after changing those texts and
 // commit its outputs (the seeder and CI read the committed files and never need these tools).
+// Media whose text is unchanged (same fingerprint, file present) is kept as it is, so a new
+// chapter adds its own files without rewriting the others; `--all` makes everything anew.
 //
-//   node --import tsx scripts/make_media.ts
+//   node --import tsx scripts/make_media.ts [--all]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { articles, coverSizes, textbooks, words, type SeedLine, type Voice } from '../src/seed/content.ts';
@@ -17,6 +19,8 @@ import {
   manifestPath,
   mediaDir,
   mediaFolders,
+  sentencePicturePath,
+  spokenWords,
   textbookCoverPath,
   unitAudioPath,
   wordAudioPath,
@@ -88,6 +92,30 @@ function speakLines(lines: readonly SeedLine[]): { wav: string; duration: number
   return { wav, duration: samplesToMs(samples), spans };
 }
 
+/**
+ * Each spoken word's span within its line: the line is spoken again up to each word, and the
+ * lengths of those prefixes, scaled to the line's measured span, mark where the words end.
+ */
+function wordSpans(lines: readonly SeedLine[], spans: ReadonlyArray<[number, number]>): Array<Array<[number, number]>> {
+  return lines.map((line, i) => {
+    const v = voices[line.voice ?? 'narrator'];
+    const [start, end] = spans[i]!;
+    const tokens = line.en.split(/\s+/).filter((t) => t !== '');
+    const kept = tokens.map((t) => spokenWords(t).length > 0);
+    const prefixEnds = tokens.map((_, k) => (kept[k] ? speak(tokens.slice(0, k + 1).join(' '), v.voice, v.speed).samples : 0));
+    const whole = Math.max(1, prefixEnds[prefixEnds.length - 1] ?? 1);
+    const out: Array<[number, number]> = [];
+    let from = start;
+    tokens.forEach((_, k) => {
+      if (!kept[k]) return;
+      const to = Math.min(end, Math.round(start + ((end - start) * prefixEnds[k]!) / whole));
+      out.push([from, Math.max(from, to)]);
+      from = Math.max(from, to);
+    });
+    return out;
+  });
+}
+
 function toMp3(wav: string, out: string, kbps = 32): void {
   run('ffmpeg', ['-y', '-loglevel', 'error', '-i', wav, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', `${kbps}k`, out]);
 }
@@ -147,52 +175,100 @@ function folder(name: string): string {
   return dir;
 }
 
+function readManifest(): MediaManifest | null {
+  try {
+    return JSON.parse(readFileSync(manifestPath, 'utf8')) as MediaManifest;
+  } catch {
+    return null;
+  }
+}
+
+/** The entry of `id` when its text and file are unchanged. */
+function unchanged(entries: Record<string, TimedMedia> | undefined, id: number, lines: readonly SeedLine[], dir: string, file: string): TimedMedia | null {
+  const entry = entries?.[String(id)];
+  if (!entry || entry.fingerprint !== linesFingerprint(lines) || entry.lines.length !== lines.length || entry.file !== file) return null;
+  return existsSync(join(mediaDir, dir, file)) ? entry : null;
+}
+
+function withWords(entry: TimedMedia, lines: readonly SeedLine[]): TimedMedia {
+  const words = entry.words;
+  const complete = words?.length === lines.length && lines.every((l, i) => words[i]!.length === spokenWords(l.en).length);
+  return complete ? entry : { ...entry, words: wordSpans(lines, entry.lines) };
+}
+
+function writeIfMissing(path: string, text: string, all: boolean): void {
+  if (all || !existsSync(path)) writeFileSync(path, text);
+}
+
 function main(): void {
+  const all = process.argv.includes('--all');
+  const previous = all ? null : readManifest();
   // Only the folders made here: other media under content/media/ is left alone.
-  for (const name of Object.values(mediaFolders)) rmSync(join(mediaDir, name), { recursive: true, force: true });
+  if (all) for (const name of Object.values(mediaFolders)) rmSync(join(mediaDir, name), { recursive: true, force: true });
   const manifest: MediaManifest = { chapters: {}, units: {}, words: {} };
 
   for (const article of articles) {
     const size = article.chapterType === 2 ? coverSizes.pictureBook : coverSizes.article;
-    writeFileSync(join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)), coverSvg(article.name, article.labels[0] ?? '', size, article.colours));
+    writeIfMissing(join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)), coverSvg(article.name, article.labels[0] ?? '', size, article.colours), all);
     article.chapters.forEach((chapter, i) => {
-      writeFileSync(
+      writeIfMissing(
         join(folder(mediaFolders.pictures), chapterCoverPath(chapter.id)),
         coverSvg(chapter.name, `${article.name} · ${i + 1}`, coverSizes.chapter, article.colours),
+        all,
       );
-      const spoken = speakLines(chapter.lines);
+      chapter.lines.forEach((line, n) => {
+        if (line.picture) {
+          writeIfMissing(join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)), coverSvg(line.picture, chapter.name, coverSizes.sentence, article.colours), all);
+        }
+      });
       const file = chapterMediaPath(chapter.id, chapter.media === 'video');
-      const out = join(folder(mediaFolders.chapters), file);
-      if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
-      else toMp3(spoken.wav, out);
-      const entry: TimedMedia = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
-      manifest.chapters[String(chapter.id)] = entry;
+      let entry = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
+      if (!entry) {
+        const spoken = speakLines(chapter.lines);
+        const out = join(folder(mediaFolders.chapters), file);
+        // New long chapters are speech only: a lower rate keeps the committed files small.
+        if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
+        else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
+        entry = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
+      }
+      manifest.chapters[String(chapter.id)] = withWords(entry, chapter.lines);
     });
   }
 
   for (const book of textbooks) {
-    writeFileSync(join(folder(mediaFolders.pictures), textbookCoverPath(book.id)), coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours));
+    writeIfMissing(join(folder(mediaFolders.pictures), textbookCoverPath(book.id)), coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours), all);
     for (const unit of book.units) {
       const lines = unit.pages.flatMap((p) => p.lines);
-      const spoken = speakLines(lines);
       const file = unitAudioPath(unit.priUnitId);
-      toMp3(spoken.wav, join(folder(mediaFolders.textbook), file));
-      manifest.units[String(unit.priUnitId)] = { file, duration: spoken.duration, fingerprint: linesFingerprint(lines), lines: spoken.spans };
+      let entry = unchanged(previous?.units, unit.priUnitId, lines, mediaFolders.textbook, file);
+      if (!entry) {
+        const spoken = speakLines(lines);
+        toMp3(spoken.wav, join(folder(mediaFolders.textbook), file));
+        entry = { file, duration: spoken.duration, fingerprint: linesFingerprint(lines), lines: spoken.spans };
+      }
+      manifest.units[String(unit.priUnitId)] = withWords(entry, lines);
     }
   }
 
   for (const word of words) {
-    const us = speak(word.word, 'en-us', 120);
-    const uk = speak(word.word, 'en-gb', 120);
-    const example = speak(word.example.en, voices.narrator.voice, voices.narrator.speed);
-    toMp3(us.path, join(folder(mediaFolders.wordsUs), wordAudioPath(word.id)), 24);
-    toMp3(uk.path, join(folder(mediaFolders.wordsUk), wordAudioPath(word.id)), 24);
-    toMp3(example.path, join(folder(mediaFolders.examples), exampleAudioPath(word.id).slice(1)), 24);
-    manifest.words[String(word.id)] = { fingerprint: wordFingerprint(word.word, word.example.en) };
+    const fingerprint = wordFingerprint(word.word, word.example.en);
+    const present =
+      previous?.words[String(word.id)]?.fingerprint === fingerprint &&
+      existsSync(join(mediaDir, mediaFolders.wordsUs, wordAudioPath(word.id))) &&
+      existsSync(join(mediaDir, mediaFolders.wordsUk, wordAudioPath(word.id)));
+    if (!present) {
+      const us = speak(word.word, 'en-us', 120);
+      const uk = speak(word.word, 'en-gb', 120);
+      const example = speak(word.example.en, voices.narrator.voice, voices.narrator.speed);
+      toMp3(us.path, join(folder(mediaFolders.wordsUs), wordAudioPath(word.id)), 24);
+      toMp3(uk.path, join(folder(mediaFolders.wordsUk), wordAudioPath(word.id)), 24);
+      toMp3(example.path, join(folder(mediaFolders.examples), exampleAudioPath(word.id).slice(1)), 24);
+    }
+    manifest.words[String(word.id)] = { fingerprint };
   }
 
   // One [start, end] pair per line keeps the committed manifest readable in diffs.
-  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]') + '\n');
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]').replace(/\[\s+((?:\[\d+, \d+\],?\s*)+)\]/g, (_m, pairs: string) => `[${pairs.replace(/\s+/g, ' ').trim()}]`) + '\n');
   rmSync(work, { recursive: true, force: true });
   console.log(`media written to ${mediaDir}`);
 }

@@ -6,7 +6,7 @@ import { relative, resolve, sep } from 'node:path';
 import { createApiRegistry, endpointPath, flatQuery, type ApiRoute } from './api.ts';
 import { registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
-import { ApiError, fail, unauthorised, type Envelope } from './envelope.ts';
+import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
 import {
   apiRoutes,
@@ -18,7 +18,7 @@ import {
   registerPrivacyPolicyPage,
 } from './routes/index.ts';
 import { mediaDir } from './seed/media_paths.ts';
-import { isTestMode, registerTestRoutes, type TestState } from './test_mode.ts';
+import { isTestMode, registerTestRoutes, takeForcedReply, type TestState } from './test_mode.ts';
 
 export interface AppOptions {
   db: Database;
@@ -55,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, staticDir } = options;
   const log = options.log ?? (() => {});
   const registry = createApiRegistry(options.routes ?? apiRoutes);
-  const testState: TestState = { forcedUnauthorised: undefined };
+  const testState: TestState = { forcedUnauthorised: undefined, forcedReplies: new Map() };
 
   const app = Fastify({
     logger: false,
@@ -110,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (forced.remaining !== null && --forced.remaining <= 0) testState.forcedUnauthorised = undefined;
       return sendEnvelope(reply, unauthorised(forced.code));
     }
+    const scripted = takeForcedReply(testState, path);
+    if (scripted) return sendEnvelope(reply, { ...ok(scripted.data, scripted.msg), status: scripted.status });
     const route = registry.find(req.method, path);
     if (!route) {
       log(`devserver: unknown endpoint ${req.method} ${JSON.stringify(path)}`);

@@ -15,8 +15,26 @@ export interface ForcedUnauthorised {
   remaining: number | null;
 }
 
+/** A scripted reply to one endpoint path: `remaining` null = every call until reset. */
+export interface ForcedReply {
+  status: number;
+  msg: string;
+  data: unknown;
+  remaining: number | null;
+}
+
 export interface TestState {
   forcedUnauthorised: ForcedUnauthorised | undefined;
+  /** By endpoint path ("article/sentenceList"). */
+  forcedReplies: Map<string, ForcedReply>;
+}
+
+/** The scripted reply of `path` for this call, if any (counting it down). */
+export function takeForcedReply(state: TestState, path: string): ForcedReply | undefined {
+  const forced = state.forcedReplies.get(path);
+  if (!forced) return undefined;
+  if (forced.remaining !== null && --forced.remaining <= 0) state.forcedReplies.delete(path);
+  return forced;
 }
 
 const MOBILE = /^\d{5,15}$/;
@@ -91,6 +109,26 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     return { forced: state.forcedUnauthorised ?? null };
   });
 
+  // Makes an endpoint answer with the given status, message and data: a refusal with or without
+  // a message, or a success whose data has the wrong shape.
+  app.post('/__test/api_reply', async (req, reply) => {
+    const body = record(req.body);
+    let status: number | undefined;
+    let count: number | undefined;
+    try {
+      status = optionalInt(body.status, 'status');
+      count = optionalInt(body.count, 'count');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (typeof body.path !== 'string' || body.path === '') return badRequest(reply, 'path must be an endpoint path');
+    if (body.msg !== undefined && typeof body.msg !== 'string') return badRequest(reply, 'msg must be a text');
+    if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
+    if (count === 0) state.forcedReplies.delete(body.path);
+    else state.forcedReplies.set(body.path, { status: status ?? 0, msg: (body.msg as string | undefined) ?? '', data: body.data ?? null, remaining: count ?? null });
+    return { forced: state.forcedReplies.get(body.path) ?? null };
+  });
+
   app.get('/__test/sms', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
@@ -101,6 +139,7 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
   app.post('/__test/reset', async () => {
     reset();
     state.forcedUnauthorised = undefined;
+    state.forcedReplies.clear();
     return { ok: true };
   });
 }

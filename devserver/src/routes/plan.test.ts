@@ -50,7 +50,7 @@ describe('plan and recently played routes', () => {
     // The next week continues the catalogue.
     vi.setSystemTime(new Date(2026, 2, 16, 9, 0));
     const next = (await get('readPlan/detail')).data as { main_chapters: Json[] };
-    expect(next.main_chapters.map((c) => c.chapter_id)).toEqual([1008, 1009, 1010, 1011, 1001, 1002, 1003]);
+    expect(next.main_chapters.map((c) => c.chapter_id)).toEqual([1008, 1009, 1010, 1011, 1012, 1013, 1001]);
   });
 
   it('lists played chapters newest first from the uploaded progress, page by page', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
+import { apiCalls, serverPerTest } from './route_test_server.ts';
 
 type Json = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ describe('sentence lines and textbook units', () => {
     const first = (await get('article/sentenceList?chapter_id=1001&page=1&page_size=3')).data as { count: number; list: Json[] };
     expect(first.count).toBe(4);
     expect(first.list.map((l) => l.id)).toEqual([100101, 100102, 100103]);
-    expect(first.list[0]).toMatchObject({ chapter_id: 1001, article_id: 101, sentence: 'Tom has a red ball.', is_collect: false, sentence_words: [], sentence_split: [] });
+    expect(first.list[0]).toMatchObject({ chapter_id: 1001, article_id: 101, sentence: 'Tom has a red ball.', is_collect: false, sentence_split: [] });
     expect(String(first.list[0]!.start)).toMatch(/^\d\d:\d\d\.\d{3}$/);
     const last = (await get('article/sentenceList?chapter_id=1001&page=2&page_size=3')).data as { list: Json[] };
     expect(last.list.map((l) => l.id)).toEqual([100104]);
@@ -38,8 +39,43 @@ describe('sentence lines and textbook units', () => {
     ]);
     const pages = (await get('sentences/listV2?book_id=71&unit_id=301')).data as { page_name: string; sentence: Json[] }[];
     expect(pages.map((p) => [p.page_name, p.sentence.length])).toEqual([['Page 2', 2], ['Page 3', 2]]);
-    expect(pages[0]!.sentence[0]).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301.mp3', sentence_words: [] });
-    expect(typeof pages[0]!.sentence[0]!.start).toBe('number');
+    const hello = pages[0]!.sentence[0]!;
+    expect(hello).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301.mp3' });
+    expect(typeof hello.start).toBe('number');
+    // Word times lie within the sentence's span, in order.
+    const words = hello.sentence_words as { begin: number; end: number; text: string }[];
+    expect(words.map((w) => w.text)).toEqual(['Hello', "I'm", 'Sam']);
+    expect(words[0]!.begin).toBe(hello.start);
+    expect(words[2]!.end).toBeLessThanOrEqual(hello.end as number);
+    expect(words.every((w, i) => w.begin <= w.end && (i === 0 || w.begin >= words[i - 1]!.end))).toBe(true);
+  });
+
+  it('gives words their times and seeded words their record, some under other keys', async () => {
+    const first = ((await get('article/sentenceList?chapter_id=1001&page=1&page_size=1')).data as { list: Json[] }).list[0]!;
+    const words = first.sentence_words as Json[];
+    expect(words.map((w) => w.word)).toEqual(['Tom', 'has', 'a', 'red', 'ball']);
+    expect(words.map((w) => w.is_important)).toEqual([0, 0, 0, 1, 1]);
+    expect(words.filter((w) => w.word_info === null).map((w) => w.word)).toEqual(['Tom', 'has', 'a']);
+    expect(words[0]!.start).toBe(300);
+    expect(words.every((w) => typeof w.start === 'number' && (w.start as number) <= (w.end as number))).toBe(true);
+    const list = ((await get('article/sentenceList?chapter_id=1004&page=1&page_size=100')).data as { list: Json[] }).list;
+    const infos = list.flatMap((l) => (l.sentence_words as Json[]).map((w) => w.word_info as Json | null)).filter((i): i is Json => i !== null);
+    expect(infos.some((i) => typeof i.word === 'string' && Array.isArray(i.translate))).toBe(true);
+    expect(infos.some((i) => typeof i.name === 'string' && typeof i.meaning === 'string')).toBe(true);
+    expect(infos.some((i) => typeof i.word_name === 'string' && typeof i.translate === 'string')).toBe(true);
+  });
+
+  it('has a long article chapter with pictures and sentence splits, and a spoken chapter', async () => {
+    const long = (await get('article/sentenceList?chapter_id=1012&page=1&page_size=100')).data as { count: number; list: Json[] };
+    expect(long.count).toBeGreaterThanOrEqual(25);
+    expect(long.list[0]).toMatchObject({ image: 's1012_1.svg', image_width: 400, image_height: 300 });
+    expect(long.list[1]).toMatchObject({ image: '', image_width: 0, image_height: 0 });
+    expect(long.list[5]!.sentence_split).toEqual([
+      { en: 'Soon,', zh: '很快，', start: long.list[5]!.start, end: expect.stringMatching(/^\d\d:\d\d\.\d{3}$/) },
+      { en: 'the first flowers open.', zh: '第一批花开了。', start: expect.stringMatching(/^\d\d:\d\d\.\d{3}$/), end: long.list[5]!.end },
+    ]);
+    const chapters = (await get('article/chapterList?article_id=107&page=1&page_size=20')).data as { list: Json[] };
+    expect(chapters.list[0]).toMatchObject({ id: 1013, type: 5 });
   });
 
   it.each([
@@ -49,5 +85,26 @@ describe('sentence lines and textbook units', () => {
     ['sentences/listV2?book_id=71&unit_id=999', '单元不存在'],
   ])('refuses %s', async (url, msg) => {
     expect(await get(url)).toMatchObject({ status: 1, msg });
+  });
+});
+
+describe('scripted replies in test mode', () => {
+  const start = serverPerTest();
+
+  it('answers an endpoint with a refusal with or without a message, or data of the wrong shape, then as usual', async () => {
+    const app = await start(true);
+    const { get } = apiCalls(app, null);
+    const script = (body: Json) => app.inject({ method: 'POST', url: '/__test/api_reply', payload: body });
+    const url = 'article/sentenceList?chapter_id=1001&page=1&page_size=10';
+    await script({ path: 'article/sentenceList', status: 1, msg: '句子加载失败', count: 1 });
+    expect(await get(url)).toMatchObject({ status: 1, msg: '句子加载失败', data: null });
+    await script({ path: 'article/sentenceList', status: 2, count: 1 });
+    expect(await get(url)).toMatchObject({ status: 2, msg: '' });
+    await script({ path: 'article/sentenceList', data: ['not', 'an', 'object'] });
+    expect(await get(url)).toMatchObject({ status: 0, data: ['not', 'an', 'object'] });
+    expect(await get(url)).toMatchObject({ status: 0, data: ['not', 'an', 'object'] });
+    await script({ path: 'article/sentenceList', count: 0 });
+    expect(await get(url)).toMatchObject({ status: 0, data: { count: 4 } });
+    expect((await script({ path: '' })).statusCode).toBe(400);
   });
 });

@@ -24,6 +24,33 @@ interface SentenceRow {
   end: string;
 }
 
+interface WordRow {
+  id: number;
+  word: string;
+  uk: string;
+  us: string;
+  translate: string;
+  translate_bk: string;
+}
+
+/**
+ * The "word_info" of a sentence word: the seeded word's record. Some come under the other keys the
+ * maker's server is known to use for the same values ("name", "word_name", "meaning", a text
+ * "translate"), so that clients read those too; none for a word that is not seeded.
+ */
+export function wordInfoRecord(row: WordRow | undefined, sentenceWordId: number): Record<string, unknown> | null {
+  if (!row) return null;
+  const translate = JSON.parse(row.translate) as string[];
+  switch (sentenceWordId % 4) {
+    case 0:
+      return { name: row.word, uk: row.uk, us: row.us, meaning: translate[0] ?? '' };
+    case 2:
+      return { word_name: row.word, uk: row.uk, us: row.us, translate: translate.join('；') };
+    default:
+      return { id: row.id, word_id: row.id, word: row.word, uk: row.uk, us: row.us, translate, translate_bk: row.translate_bk };
+  }
+}
+
 export const sentenceListRoutes: ApiRoute[] = [
   {
     method: 'GET',
@@ -48,10 +75,14 @@ export const sentenceListRoutes: ApiRoute[] = [
         'SELECT id, sentence_id, word, word_id, is_important, start, "end" AS end, sort FROM sentence_words WHERE sentence_id = ? ORDER BY sort, id',
       );
       const splits = db.prepare('SELECT en, zh, start, "end" AS end FROM sentence_splits WHERE sentence_id = ? ORDER BY sort, id');
+      const wordRecord = db.prepare('SELECT id, word, uk, us, translate, translate_bk FROM words WHERE id = ?');
       const list = rows.map((row) => ({
         ...row,
         is_collect: collected.get(memberId, FAVOURITE_SENTENCE, row.id) !== undefined,
-        sentence_words: (words.all(row.id) as Record<string, unknown>[]).map((w) => ({ ...w, word_info: null })),
+        sentence_words: (words.all(row.id) as (Record<string, unknown> & { id: number; word_id: number })[]).map((w) => ({
+          ...w,
+          word_info: w.word_id > 0 ? wordInfoRecord(wordRecord.get(w.word_id) as WordRow | undefined, w.id) : null,
+        })),
         sentence_split: splits.all(row.id),
       }));
       return ok({ count, list });

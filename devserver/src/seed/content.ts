@@ -11,6 +11,10 @@ export interface SeedLine {
   /** Dialogue side: 1 left, 2 right bubble. */
   direction?: 1 | 2;
   voice?: Voice;
+  /** Sub-sentence parts, in order; their English parts together are `en`, word for word. */
+  splits?: { en: string; zh: string }[];
+  /** A picture of the sentence, drawn with this caption (Latin letters only). */
+  picture?: string;
 }
 
 export interface SeedChapter {
@@ -29,7 +33,7 @@ export interface SeedArticle {
   author: string;
   publisher: string;
   labels: string[];
-  /** Chapter type: 2 picture book, 4 dialogue, 0 article. */
+  /** Chapter type: 2 picture book, 4 dialogue, 5 spoken, 0 article. */
   chapterType: number;
   /** Member level this material suits (same numbers as the reading levels). */
   readLevel: number;
@@ -206,7 +210,14 @@ export const articles: SeedArticle[] = [
         name: 'A Wish',
         media: 'audio',
         lines: [
-          { en: 'Mia could not sleep, so she looked out of her window.', zh: '米娅睡不着，于是她望向窗外。' },
+          {
+            en: 'Mia could not sleep, so she looked out of her window.',
+            zh: '米娅睡不着，于是她望向窗外。',
+            splits: [
+              { en: 'Mia could not sleep,', zh: '米娅睡不着，' },
+              { en: 'so she looked out of her window.', zh: '于是她望向窗外。' },
+            ],
+          },
           { en: 'The moon was big, round and bright.', zh: '月亮又大又圆又亮。' },
           { en: '"I wish I could visit you," Mia whispered.', zh: '“我真希望能去看你。”米娅轻声说。' },
           { en: 'A tiny star winked at her.', zh: '一颗小星星对她眨了眨眼。' },
@@ -310,6 +321,95 @@ export const articles: SeedArticle[] = [
           { en: 'I want a gift for my mother.', zh: '我想给妈妈买一份礼物。', direction: 2, voice: 'speakerB' },
           { en: 'How about this blue scarf?', zh: '这条蓝色的围巾怎么样？', direction: 1, voice: 'speakerA' },
           { en: "It's beautiful. She will love it!", zh: '真漂亮。她一定会喜欢的！', direction: 2, voice: 'speakerB' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 106,
+    categoryId: 12,
+    name: 'The Four Seasons',
+    description: '春夏秋冬，每个季节都有自己的颜色和乐趣。',
+    author: '墨石编辑部',
+    publisher: '墨石示例读物',
+    labels: ['Level 2', '自然'],
+    chapterType: 0,
+    readLevel: 50,
+    stageCode: 'S2',
+    playCount: 40,
+    colours: ['#FFF1E6', '#D1495B'],
+    chapters: [
+      {
+        id: 1012,
+        name: 'A Year Goes Round',
+        media: 'audio',
+        lines: [
+          { en: 'Spring is here.', zh: '春天来了。', picture: 'Spring' },
+          { en: 'The days get longer.', zh: '白天变长了。' },
+          { en: 'Little birds sing in the trees.', zh: '小鸟在树上唱歌。' },
+          { en: 'Green leaves grow on every branch.', zh: '每根树枝上都长出了绿叶。' },
+          { en: 'We plant seeds in the garden.', zh: '我们在花园里种下种子。' },
+          {
+            en: 'Soon, the first flowers open.',
+            zh: '很快，第一批花开了。',
+            splits: [
+              { en: 'Soon,', zh: '很快，' },
+              { en: 'the first flowers open.', zh: '第一批花开了。' },
+            ],
+          },
+          { en: 'Summer is hot and bright.', zh: '夏天又热又明亮。', picture: 'Summer' },
+          { en: 'The sun shines all day long.', zh: '太阳整天照耀着。' },
+          { en: 'We swim in the cool sea.', zh: '我们在凉爽的海里游泳。' },
+          { en: 'Ice cream melts in my hand.', zh: '冰淇淋在我手里融化了。' },
+          {
+            en: 'At night, we watch the stars.',
+            zh: '晚上，我们看星星。',
+            splits: [
+              { en: 'At night,', zh: '晚上，' },
+              { en: 'we watch the stars.', zh: '我们看星星。' },
+            ],
+          },
+          { en: 'Summer holidays are the best!', zh: '暑假是最棒的！' },
+          { en: 'Autumn comes with a cool wind.', zh: '秋天随着凉风到来。', picture: 'Autumn' },
+          { en: 'The leaves turn red and yellow.', zh: '树叶变成了红色和黄色。' },
+          { en: 'They fall softly to the ground.', zh: '它们轻轻地落到地上。' },
+          { en: 'Farmers pick apples and corn.', zh: '农民们摘苹果和玉米。' },
+          { en: 'We jump into big piles of leaves.', zh: '我们跳进大堆的落叶里。' },
+          { en: 'Autumn smells like warm bread.', zh: '秋天闻起来像温暖的面包。' },
+          { en: 'Winter is cold and white.', zh: '冬天又冷又白。', picture: 'Winter' },
+          { en: 'Snow covers the houses and roads.', zh: '雪覆盖了房子和道路。' },
+          { en: 'We wear hats, scarves and gloves.', zh: '我们戴上帽子、围巾和手套。' },
+          { en: 'Children build a big snowman.', zh: '孩子们堆了一个大雪人。' },
+          { en: 'We drink hot milk by the fire.', zh: '我们在火炉旁喝热牛奶。' },
+          { en: 'Every season is special.', zh: '每个季节都很特别。' },
+          { en: 'Which season do you like best?', zh: '你最喜欢哪个季节？' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 107,
+    categoryId: 12,
+    name: 'Speak Up',
+    description: '跟着读，说一说自己的一天。',
+    author: '墨石编辑部',
+    publisher: '墨石示例读物',
+    labels: ['Level 1', '口语'],
+    chapterType: 5,
+    readLevel: 40,
+    stageCode: 'S1',
+    playCount: 24,
+    colours: ['#E0FBFC', '#3D5A80'],
+    chapters: [
+      {
+        id: 1013,
+        name: 'My Morning',
+        media: 'audio',
+        lines: [
+          { en: "I get up at seven o'clock.", zh: '我七点起床。' },
+          { en: 'I wash my face and brush my teeth.', zh: '我洗脸刷牙。' },
+          { en: 'Then I eat breakfast with my family.', zh: '然后我和家人一起吃早饭。' },
+          { en: 'I say goodbye and go to school.', zh: '我说再见，然后去上学。' },
         ],
       },
     ],
@@ -448,4 +548,5 @@ export const coverSizes = {
   article: { width: 400, height: 300 },
   chapter: { width: 400, height: 300 },
   textbook: { width: 300, height: 400 },
+  sentence: { width: 400, height: 300 },
 } as const;

@@ -13,6 +13,8 @@ export const chapterMediaPath = (chapterId: number, video: boolean): string => `
 export const articleCoverPath = (articleId: number): string => `a${articleId}.svg`;
 export const chapterCoverPath = (chapterId: number): string => `c${chapterId}.svg`;
 export const textbookCoverPath = (bookId: number): string => `t${bookId}.svg`;
+/** The picture of one line (numbered from 1) of a chapter. */
+export const sentencePicturePath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.svg`;
 export const unitAudioPath = (priUnitId: number): string => `u${priUnitId}.mp3`;
 export const wordAudioPath = (wordId: number): string => `${wordId}.mp3`;
 // Example audio is joined to its base without a separator, so it carries its own slash.
@@ -46,6 +48,16 @@ export interface TimedMedia {
   fingerprint: string;
   /** [start, end] in ms for each line, in order. */
   lines: Array<[number, number]>;
+  /** For each line, [start, end] in ms of each of its words (`spokenWords`), in order. */
+  words?: Array<Array<[number, number]>>;
+}
+
+/** A line's words as they are shown and timed: split at spaces, outer punctuation taken off. */
+export function spokenWords(text: string): string[] {
+  return text
+    .split(/\s+/)
+    .map((token) => token.replace(/^[^A-Za-z0-9']+|[^A-Za-z0-9']+$/g, '').replace(/^'+|'+$/g, ''))
+    .filter((word) => word !== '');
 }
 
 export interface MediaManifest {

@@ -10,6 +10,8 @@ import {
   exampleAudioPath,
   linesFingerprint,
   manifestPath,
+  sentencePicturePath,
+  spokenWords,
   textbookCoverPath,
   wordFingerprint,
   type MediaManifest,
@@ -59,15 +61,31 @@ function timedMedia(table: Record<string, TimedMedia>, id: number, lines: readon
 
 const tokenise = (text: string): string[] => text.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? [];
 
+const wordsBySpelling = new Map(content.words.map((w) => [w.word, w.id]));
+
+/** The seeded word a token is (its plain form or a simple plural), if any. */
+function seededWordId(token: string): number | undefined {
+  const t = token.toLowerCase();
+  return wordsBySpelling.get(t) ?? wordsBySpelling.get(t.replace(/e?s$/, '')) ?? wordsBySpelling.get(t.replace(/s$/, ''));
+}
+
 /** Seeded word ids that occur in the texts (plain forms and simple plurals), in order of first use. */
 function wordIdsIn(texts: readonly string[]): number[] {
-  const bySpelling = new Map(content.words.map((w) => [w.word, w.id]));
   const ids: number[] = [];
   for (const token of texts.flatMap(tokenise)) {
-    const id = bySpelling.get(token) ?? bySpelling.get(token.replace(/e?s$/, '')) ?? bySpelling.get(token.replace(/s$/, ''));
+    const id = seededWordId(token);
     if (id !== undefined && !ids.includes(id)) ids.push(id);
   }
   return ids;
+}
+
+/** A line's word spans from the manifest, checked against its words. */
+function lineWordSpans(media: TimedMedia, lineIndex: number, text: string, what: string): Array<[number, number]> {
+  const spans = media.words?.[lineIndex];
+  if (!spans || spans.length !== spokenWords(text).length) {
+    throw new Error(`the word timings of ${what} do not match its text: run \`npm run media -w devserver\` and commit content/`);
+  }
+  return spans;
 }
 
 export function seedContent(db: Database): void {
@@ -98,9 +116,14 @@ export function seedContent(db: Database): void {
      VALUES (@id, @article_id, @name, @type, @file, @cover, @image, @cover_width, @cover_height, @duration, @sort)`,
   );
   const insertSentence = db.prepare(
-    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, direction, start, "end", sort)
-     VALUES (?, ?, ?, ?, ?, 100, ?, ?, ?, ?)`,
+    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort)
+     VALUES (?, ?, ?, ?, ?, 100, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertSentenceWord = db.prepare(
+    'INSERT INTO sentence_words (sentence_id, word, word_id, is_important, start, "end", sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertSplit = db.prepare('INSERT INTO sentence_splits (sentence_id, en, zh, start, "end", sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const picture = content.coverSizes.sentence;
   const insertChapterWord = db.prepare('INSERT INTO chapter_words (chapter_id, word_id, sort) VALUES (?, ?, ?)');
   const cover = content.coverSizes.chapter;
   content.articles.forEach((a, articleIndex) => {
@@ -136,8 +159,28 @@ export function seedContent(db: Database): void {
         sort: chapterIndex + 1,
       });
       c.lines.forEach((line, i) => {
+        const sentenceId = c.id * 100 + i + 1;
         const [start, end] = media.lines[i]!;
-        insertSentence.run(c.id * 100 + i + 1, a.id, c.id, line.en, line.zh, line.direction ?? 1, formatTimeText(start), formatTimeText(end), i + 1);
+        const image = line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        insertSentence.run(
+          sentenceId, a.id, c.id, line.en, line.zh,
+          image, image ? picture.width : 0, image ? picture.height : 0,
+          line.direction ?? 1, formatTimeText(start), formatTimeText(end), i + 1,
+        );
+        const spans = lineWordSpans(media, i, line.en, `sentence ${sentenceId}`);
+        spokenWords(line.en).forEach((word, w) => {
+          const wordId = seededWordId(word) ?? 0;
+          insertSentenceWord.run(sentenceId, word, wordId, wordId > 0 ? 1 : 0, spans[w]![0], spans[w]![1], w + 1);
+        });
+        let first = 0;
+        (line.splits ?? []).forEach((split, n) => {
+          const count = spokenWords(split.en).length;
+          const from = spans[first];
+          const to = spans[first + count - 1];
+          if (!from || !to || count === 0) throw new Error(`the splits of sentence ${sentenceId} do not add up to its words`);
+          insertSplit.run(sentenceId, split.en, split.zh, formatTimeText(from[0]), formatTimeText(to[1]), n + 1);
+          first += count;
+        });
       });
       wordIdsIn(c.lines.map((l) => l.en)).forEach((wordId, i) => insertChapterWord.run(c.id, wordId, i + 1));
     });
@@ -157,6 +200,7 @@ export function seedContent(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUnitWord = db.prepare('INSERT INTO unit_words (book_id, unit_id, word_id, sort) VALUES (?, ?, ?, ?)');
+  const insertTextbookWord = db.prepare('INSERT INTO textbook_sentence_words (sentence_id, begin, "end", text, sort) VALUES (?, ?, ?, ?, ?)');
   content.textbooks.forEach((book, bookIndex) => {
     const unitWordIds = book.units.map((u) => wordIdsIn(u.pages.flatMap((p) => p.lines.map((l) => l.en))));
     const wordsCount = unitWordIds.reduce((n, ids) => n + ids.length, 0);
@@ -170,8 +214,11 @@ export function seedContent(db: Database): void {
         insertPage.run(page.id, book.id, unit.priUnitId, page.pageName, pageIndex + 1);
         page.lines.forEach((line, i) => {
           const [start, end] = media.lines[lineNo]!;
+          const spans = lineWordSpans(media, lineNo, line.en, `textbook unit ${unit.priUnitId} line ${lineNo + 1}`);
           lineNo += 1;
-          insertTextbookSentence.run(unit.priUnitId * 100 + lineNo, page.id, book.id, unit.priUnitId, line.zh, line.en, media.file, start, end, i + 1);
+          const sentenceId = unit.priUnitId * 100 + lineNo;
+          insertTextbookSentence.run(sentenceId, page.id, book.id, unit.priUnitId, line.zh, line.en, media.file, start, end, i + 1);
+          spokenWords(line.en).forEach((word, w) => insertTextbookWord.run(sentenceId, spans[w]![0], spans[w]![1], word, w + 1));
         });
       });
       unitWordIds[unitIndex]!.forEach((wordId, i) => insertUnitWord.run(book.id, unit.id, wordId, i + 1));

@@ -85,6 +85,10 @@ export class AdaptivePlayerManager implements PlayerManager {
     return this.inner.isPlaying();
   }
 
+  currentPositionMs(): number {
+    return this.inner.currentPositionMs();
+  }
+
   get currentSource(): AudioPlaySource | null {
     return this.inner.currentSource;
   }

@@ -97,6 +97,10 @@ export class AudioPlayerManager implements PlayerManager {
     return this.currentPlayState() === PlayerPlaybackState.playing;
   }
 
+  currentPositionMs(): number {
+    return this.player.positionNow();
+  }
+
   private async _initializePlayer(context: PlayerAudioContext = defaultPlayerAudioContext): Promise<void> {
     await this.player.setAudioContext(context);
     if (this.continuousPlayback) await this.player.setReleaseMode('stop');

@@ -193,6 +193,11 @@ export class PlatformAudioPlayer {
     return this.durationMs();
   }
 
+  /** The element's position now, in ms (0 with nothing loaded). */
+  positionNow(): number {
+    return this._state === 'disposed' || this.element.readyState === HAVE_NOTHING ? 0 : this.positionMs();
+  }
+
   async getCurrentPosition(): Promise<number | null> {
     return this.element.readyState === HAVE_NOTHING ? null : this.positionMs();
   }

@@ -55,6 +55,11 @@ export interface PlayerManager {
   removeControllerListener(listener: () => void): void;
   currentPlayState(): PlayerPlaybackState;
   isPlaying(): boolean;
+  /**
+   * The position now, in milliseconds, read from the media element itself (0 with nothing
+   * loaded); for highlights that follow the sound more closely than the position callbacks.
+   */
+  currentPositionMs(): number;
   /** Releases everything; no callback runs afterwards. */
   disposePlayer(): void;
 }

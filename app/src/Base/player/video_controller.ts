@@ -1,6 +1,7 @@
 // The video controller a `VideoPlayerManager` owns: one video element for one source, its value
 // (initialised, playing, position, size, error...) and listeners told of every change of it.
 // Times are in milliseconds.
+import { clock, type TimerHandle } from '../../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { createMediaElement, describeMediaError, type MediaElement } from '../../platform/media_element';
 import { openLocalMedia, type LocalMediaUrl } from '../../platform/local_media';
@@ -76,6 +77,9 @@ function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
   );
 }
 
+/** How often the position is read while playing ("timeupdate" comes only about every 250 ms). */
+export const VIDEO_POSITION_POLL_MS = 50;
+
 function toMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
@@ -93,6 +97,7 @@ export class VideoController {
   private wasPlayingBeforePause = false;
   /** Ends a load in progress when the controller is disposed, so no caller waits forever. */
   private cancelLoad: ((error: Error) => void) | null = null;
+  private poller: TimerHandle | null = null;
 
   constructor(dataSource: VideoDataSource, options: VideoControllerOptions) {
     this.dataSource = dataSource;
@@ -111,6 +116,11 @@ export class VideoController {
 
   get value(): VideoPlayerValue {
     return this._value;
+  }
+
+  /** The element's position now, in ms (0 before it is initialised). */
+  currentPositionMs(): number {
+    return this.disposed || !this._value.isInitialized ? 0 : toMs(this.el.currentTime);
   }
 
   get viewType(): VideoViewType {
@@ -191,6 +201,7 @@ export class VideoController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopPoller();
     this.cancelLoad?.(new VideoControllerError('controller disposed'));
     for (const stop of this.stops.splice(0)) stop();
     this.listeners.clear();
@@ -254,15 +265,42 @@ export class VideoController {
       el.on('durationchange', () => {
         if (this._value.isInitialized) this.update({ duration: toMs(el.duration) });
       }),
-      el.on('playing', () => this.update({ isPlaying: true, isCompleted: false })),
+      el.on('playing', () => {
+        this.update({ isPlaying: true, isCompleted: false });
+        this.startPoller();
+      }),
       el.on('pause', () => {
+        this.stopPoller();
         if (!el.ended) this.update({ isPlaying: false });
       }),
-      el.on('ended', () => this.update({ isPlaying: false, isCompleted: true, position: this._value.duration })),
+      el.on('ended', () => {
+        this.stopPoller();
+        this.update({ isPlaying: false, isCompleted: true, position: this._value.duration });
+      }),
       el.on('error', () => {
+        this.stopPoller();
         if (this._value.isInitialized) this.fail(describeMediaError(el.error));
       }),
     );
+  }
+
+  private startPoller(): void {
+    if (this.poller !== null || this.disposed) return;
+    this.poller = clock().setInterval(() => {
+      const el = this.el;
+      if (this.disposed || el.paused || el.ended) {
+        this.stopPoller();
+        return;
+      }
+      const position = toMs(el.currentTime);
+      if (position !== this._value.position) this.update({ position, isCompleted: false });
+    }, VIDEO_POSITION_POLL_MS);
+  }
+
+  private stopPoller(): void {
+    if (this.poller === null) return;
+    clock().clearInterval(this.poller);
+    this.poller = null;
   }
 
   private fail(description: string): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock, SystemClock } from '../../platform/clock';
 import { FakeAppLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import { installFakeMediaElements, type FakeMediaElements } from '../../platform/media_element_fake';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
@@ -84,6 +85,32 @@ describe('VideoPlayerManager', () => {
     await settleMicrotasks();
     el.reachEnd();
     expect(seen.completes).toBe(2);
+  });
+
+  it('reads the position every 50 ms while playing, and at any time on request', async () => {
+    const clock = new FakeClock();
+    setClock(clock);
+    try {
+      const seen = record(manager);
+      await loaded(manager);
+      manager.resume();
+      await flush();
+      const el = media.last('video');
+      // The element moves on without a "timeupdate" (browsers send one only every ~250 ms).
+      el.currentTime = 0.4;
+      expect(manager.currentPositionMs()).toBe(400);
+      clock.advance(50);
+      el.currentTime = 0.45;
+      clock.advance(50);
+      expect(seen.positions).toEqual([400, 450]);
+      manager.pause();
+      el.currentTime = 0.9;
+      clock.advance(200);
+      expect(seen.positions).toEqual([400, 450]);
+      expect(clock.pendingTimers).toBe(0);
+    } finally {
+      setClock(new SystemClock());
+    }
   });
 
   it('ignores a URL of only spaces and keeps the present video', async () => {

@@ -65,6 +65,10 @@ export class VideoPlayerManager implements PlayerManager {
     return this.state === PlayerPlaybackState.playing;
   }
 
+  currentPositionMs(): number {
+    return this.controller?.currentPositionMs() ?? 0;
+  }
+
   async updateSource(source: AudioPlaySource): Promise<void> {
     if (this._disposed) return;
     const url = source.url.trim();

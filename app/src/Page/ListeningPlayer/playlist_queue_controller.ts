@@ -5,10 +5,17 @@ import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, provider, type Store } from '../../Base/state';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
-import { playingArticleProvider } from '../../Provider/playing/playing_session_providers';
+import { AudioPlaySource } from '../../Base/player/player_manager';
+import { playerControllerProvider } from '../../Provider/player_provider';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+  syncPlayingArticleForChapter,
+} from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import type { ListeningViewContext } from './listening_foreground_players';
+import { listeningForegroundPlayersProvider, type ListeningViewContext } from './listening_foreground_players';
 import type { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 
@@ -36,8 +43,7 @@ export class PlaylistQueueController {
     const state = this.store.get(backgroundListeningControllerProvider);
     const onPlayerPage = _isPlayerRoute(RouterManager.instance.currentRouteName);
     if (!state.hasSession && onPlayerPage) {
-      // NOTE: switching a foreground sentence player to the chapter belongs to that player; until
-      // it exists the tap only records the source.
+      await this._switchForegroundPlayback(chapter, chapters, article);
       return;
     }
     const started = await this.store.get(backgroundListeningControllerProvider.notifier).startSession(
@@ -49,6 +55,23 @@ export class PlaylistQueueController {
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
     RouterManager.instance.push(RouteNames.listeningPlayer);
+  }
+
+  /** On a player page without a background session: the foreground sentence player takes the chapter. */
+  async _switchForegroundPlayback(chapter: ChapterListItem, chapters: readonly ChapterListItem[], article: ArticleListItem | null): Promise<void> {
+    const playing = AsyncValue.valueOf(this.store.get(playingChapterProvider)) ?? null;
+    if (playing?.file !== chapter.file) {
+      try {
+        await this.store.get(playerControllerProvider).updateSource(new AudioPlaySource({ sourceId: String(chapter.id), url: chapter.file, title: chapter.name }));
+      } catch (error) {
+        // The sentence player loads the chapter itself (and says so when that fails too).
+        console.warn('chapter preload failed', error instanceof Error ? error.message : error);
+      }
+    }
+    await this.store.get(playingChapterListProvider.notifier).setChapters(chapters);
+    await this.store.get(playingChapterProvider.notifier).setChapter(chapter);
+    await syncPlayingArticleForChapter(this.store, chapter, { article });
+    this.store.get(listeningForegroundPlayersProvider).sentencePlayer?.play();
   }
 
   /** A book made of the list's chapters of the chapter's book, else the playing article of that book. */

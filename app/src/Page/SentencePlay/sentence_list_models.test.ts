@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
-import { _extractTextbookSentencePages, _parseInt, _parseSentenceWordTime, _parseTimeToMs, _parseTiming, articleSentenceLine, textbookSentenceLine } from './sentence_list_models';
+import {
+  _extractTextbookSentencePages,
+  _normalizeWordInfoPayload,
+  _parseInt,
+  _parseSentenceWordTime,
+  _parseTimeToMs,
+  _parseTiming,
+  _parseWordInfo,
+  articleSentenceLine,
+  textbookSentenceLine,
+} from './sentence_list_models';
 
 const resolver = new CommonUrlResolver('', '', 'https://covers.test', 'https://sentences.test', '', '');
 
@@ -113,5 +123,40 @@ describe('lines from the server', () => {
   it('finds no textbook pages in other shapes', () => {
     expect(_extractTextbookSentencePages({ pages: [] })).toBeNull();
     expect(_extractTextbookSentencePages('x')).toBeNull();
+  });
+});
+
+describe('word information', () => {
+  type Row = [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];
+  it.each<Row>([
+    ['takes the spelling from "name" and the id from the word', { name: ' ball ', word_id: 0 }, { word: 'x', word_id: 501 }, { word: 'ball', word_id: 501 }],
+    ['keeps its own id', { word: 'ball', word_id: 7 }, { word_id: 501 }, { word_id: 7 }],
+    ['takes the spelling from "word_name", then the word itself', { word_name: '' }, { word: 'red' }, { word: 'red' }],
+    ['takes the picture from "word_img", then the word\'s "image"', { word_img: 'a.png' }, { image: 'b.png' }, { img: 'a.png' }],
+    ['keeps a list "translate" without blank entries', { translate: [' n. 球 ', '', 3] }, {}, { translate: ['n. 球', '3'], translate_bk: 'n. 球' }],
+    ['reads a text "translate" as a one-element list', { translate: ' n. 树 ' }, {}, { translate: ['n. 树'], translate_bk: 'n. 树' }],
+    ['falls back on "meaning", then the word\'s keys', { translate: [] , meaning: '' }, { translation: '门' }, { translate: ['门'], translate_bk: '门' }],
+    ['keeps its own "translate_bk"', { translate: ['a'], translate_bk: 'b' }, {}, { translate: ['a'], translate_bk: 'b' }],
+    ['takes "translate_bk" as the last fallback of the list', { translate_bk: '盒子' }, {}, { translate: ['盒子'], translate_bk: '盒子' }],
+  ])('%s', (_name, info, word, expected) => {
+    expect(_normalizeWordInfoPayload(info, word)).toMatchObject(expected);
+  });
+
+  it('sets nothing that has no value', () => {
+    expect(_normalizeWordInfoPayload({}, {})).toEqual({});
+  });
+
+  it('builds the word record, or none for a non-object or a record that cannot be built', () => {
+    expect(_parseWordInfo({ name: 'ball', translate: 'n. 球' }, { word_id: 501 })).toMatchObject({ word: 'ball', wordId: 501, translate: ['n. 球'] });
+    expect(_parseWordInfo([], {})).toBeNull();
+    expect(_parseWordInfo({ word: 'ball', uk: 12 }, {})).toBeNull();
+  });
+
+  it('gives an article word its record, under alias keys too', () => {
+    const line = articleSentenceLine(
+      { sentence: 'A ball.', sentence_words: [{ id: 1, word: 'ball', word_id: '501', sort: 1, word_info: { name: 'ball', meaning: 'n. 球' } }] },
+      null,
+    );
+    expect(line.words[0]!.wordInfo).toMatchObject({ word: 'ball', wordId: 501, translate: ['n. 球'], translateBk: 'n. 球' });
   });
 });

@@ -1,0 +1,150 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+type Hooks = {
+  store: { get(a: unknown): unknown; sub(a: unknown, cb: () => void): () => void };
+  load(p: string): Promise<Record<string, unknown>>;
+  mount(p: string, name: string, props?: Record<string, unknown>): Promise<void>;
+};
+
+/** What the page reports of the sentence player. */
+interface Snapshot {
+  active: number | null;
+  playerState: string;
+  position: number;
+  readMode: string;
+  timings: ({ startMs: number; endMs: number } | null)[];
+}
+
+async function openSignedIn(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
+    await session.saveSessionAndRefresh(mobile, token);
+    // The sentence player connects itself just after start-up.
+    const { listeningForegroundPlayersProvider } = await app.load('Page/ListeningPlayer/listening_foreground_players');
+    for (let i = 0; i < 100 && !(app.store.get(listeningForegroundPlayersProvider) as { sentencePlayer: unknown }).sentencePlayer; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }, learner);
+}
+
+/** Loads the chapter's lines and exposes a snapshot reader on the page as `window.__sentencePlayer()`. */
+async function watchSentencePlayer(page: Page, chapterId: number): Promise<void> {
+  await page.evaluate(async (id) => {
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+    const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
+    const { sentenceListProvider } = (await app.load('Page/SentencePlay/sentence_list_providers')) as { sentenceListProvider: (id: number) => unknown };
+    const { awaitAsyncValue } = (await app.load('Base/state/index')) as { awaitAsyncValue: (s: unknown, p: unknown) => Promise<unknown> };
+    // Loaded before playing starts, so the first line is tracked from its start.
+    await awaitAsyncValue(app.store, sentenceListProvider(id));
+    (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer = () => {
+      const s = app.store.get(sentencePlayAudioControllerProvider) as { playerState: string; position: number; readMode: string };
+      const list = app.store.get(sentenceListProvider(id)) as { status: string; value?: { items: { timing: Snapshot['timings'][number] }[] } };
+      return {
+        active: app.store.get(sentencePlayActiveIndexProvider) as number | null,
+        playerState: s.playerState,
+        position: s.position,
+        readMode: s.readMode,
+        timings: list.status === 'data' ? list.value!.items.map((l) => l.timing) : [],
+      };
+    };
+  }, chapterId);
+}
+
+const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer());
+
+describe('sentence player in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('plays a tapped chapter sentence by sentence, and point read pauses at the sentence end', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
+      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 106, name: 'The Four Seasons', chapterCount: 1 }));
+    });
+    const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
+    await tiles.first().waitFor();
+    await watchSentencePlayer(page, 1012);
+    await tiles.first().getByRole('button').first().click();
+    await page.waitForFunction(() => !!document.querySelector('[data-route="/sentence_play"]'), undefined, { timeout: 5000 });
+
+    // The active sentence follows the position over the first three lines.
+    const seen: Snapshot[] = [];
+    const end = Date.now() + 15_000;
+    while (Date.now() < end) {
+      const s = await snapshot(page);
+      if (s.active !== null && seen.at(-1)?.active !== s.active) seen.push(s);
+      if ((s.active ?? -1) >= 2) break;
+      await page.waitForTimeout(60);
+    }
+    const first = await snapshot(page);
+    assert.ok(first.timings.length >= 10, `lines loaded: ${first.timings.length}`);
+    assert.deepEqual(
+      seen.map((s) => s.active),
+      [0, 1, 2],
+    );
+    for (const s of seen) {
+      const t = first.timings[s.active!]!;
+      // Seen within the line (or a moment after the end of the line before, where normal mode moves on at once).
+      assert.ok(s.position >= t.startMs - 600 && s.position < t.endMs, `line ${s.active} at ${s.position} ms: ${t.startMs}-${t.endMs}`);
+    }
+
+    await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { sentencePlayAudioControllerProvider } = (await app.load('Page/SentencePlay/sentence_play_audio_controller')) as { sentencePlayAudioControllerProvider: { notifier: unknown } };
+      (app.store.get(sentencePlayAudioControllerProvider.notifier) as { setReadMode(m: string): void }).setReadMode('pointRead');
+    });
+    await page.waitForFunction(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().playerState === 'paused', undefined, {
+      timeout: 8000,
+    });
+    await page.waitForTimeout(300);
+    const held = await snapshot(page);
+    const timing = held.timings[held.active!]!;
+    assert.ok(Math.abs(held.position - timing.endMs) < 120, `paused at ${held.position} ms, the line ends at ${timing.endMs} ms`);
+    assert.equal(held.playerState, 'paused');
+    await context.close();
+  });
+
+  it("shows the sentence being played as the video chapter's subtitle in full screen", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await watchSentencePlayer(page, 1009);
+    await page.evaluate(async (base) => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
+      const { playingChapterProvider, playingChapterListProvider } = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
+      const { sentencePlayAudioControllerProvider } = (await app.load('Page/SentencePlay/sentence_play_audio_controller')) as { sentencePlayAudioControllerProvider: { notifier: unknown } };
+      const chapter = new ChapterListItem({ id: 1009, articleId: 104, articleName: 'Healthy Habits', name: 'Wash Your Hands', type: 0, file: `${base}/media/chapters/c1009.mp4` });
+      await (app.store.get(playingChapterListProvider!.notifier) as { setChapters(c: unknown[]): Promise<void> }).setChapters([chapter]);
+      await (app.store.get(playingChapterProvider!.notifier) as { setChapter(c: unknown): Promise<void> }).setChapter(chapter);
+      await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true, showChapterInfo: true });
+      (app.store.get(sentencePlayAudioControllerProvider.notifier) as { play(): void }).play();
+    }, h.baseUrl);
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, { timeout: 8000 });
+    await page.getByRole('button', { name: '全屏' }).first().click();
+    const overlay = page.getByRole('dialog', { name: '全屏播放' });
+    await overlay.waitFor();
+    await page.waitForFunction(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().active === 1, undefined, { timeout: 8000 });
+    await overlay.getByText('Use soap and warm water.').waitFor({ timeout: 3000 });
+    await overlay.getByText('用肥皂和温水。').waitFor({ timeout: 1000 });
+    await h.screenshot(page, 'sentence-video-fullscreen-subtitle');
+    await context.close();
+  });
+});
