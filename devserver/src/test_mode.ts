@@ -3,9 +3,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
-import { latestSmsCode } from './sms.ts';
+import { watchSentCodes } from './sms.ts';
 
 export const TEST_MODE_ENV = 'DEVSERVER_TEST_MODE';
+/** Where the test-only endpoints live. */
+export const TEST_PREFIX = '/__test/';
 
 export const isTestMode = (): boolean => process.env[TEST_MODE_ENV] === '1';
 
@@ -15,8 +17,16 @@ export interface ForcedUnauthorised {
   remaining: number | null;
 }
 
+/** A success reply an endpoint answers in place of its own, `remaining` more times. */
+export interface ScriptedReply {
+  data: unknown;
+  remaining: number;
+}
+
 export interface TestState {
   forcedUnauthorised: ForcedUnauthorised | undefined;
+  /** By endpoint path ("member/login"). */
+  replies: Map<string, ScriptedReply>;
 }
 
 const MOBILE = /^\d{5,15}$/;
@@ -37,6 +47,9 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 
 export function registerTestRoutes(app: FastifyInstance, state: TestState, reset: () => void): void {
   const db = app.db;
+  // The last code of each number, in memory only: the database keeps none in clear.
+  const sentCodes = new Map<string, { code: string; sent_at: number }>();
+  watchSentCodes(db, (mobile, code, sentAt) => sentCodes.set(mobile, { code, sent_at: sentAt }));
 
   app.post('/__test/learner', async (req, reply) => {
     const body = record(req.body);
@@ -56,10 +69,14 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
       return badRequest(reply, 'mobile must be 5 to 15 digits');
     }
     if (body.nickname !== undefined && typeof body.nickname !== 'string') return badRequest(reply, 'nickname must be a text');
+    if (body.sign_in_existing !== undefined && typeof body.sign_in_existing !== 'boolean') return badRequest(reply, 'sign_in_existing must be true or false');
 
     let mobile = body.mobile as string | undefined;
-    // A known number signs in to its existing account, as a real sign-in would.
     let member = mobile ? findMainAccountByMobile(db, mobile) : undefined;
+    // A token for someone else's account only when asked for in so many words.
+    if (member && body.sign_in_existing !== true) {
+      return reply.code(409).send({ error: 'the number belongs to an existing member: send "sign_in_existing": true to sign in as it' });
+    }
     const created = !member;
     if (!member) {
       while (!mobile || findMainAccountByMobile(db, mobile)) mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -91,16 +108,34 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     return { forced: state.forcedUnauthorised ?? null };
   });
 
+  // POST {path, data, count?}: the next `count` (1) calls of that endpoint answer success with `data`.
+  app.post('/__test/reply', async (req, reply) => {
+    const body = record(req.body);
+    let count: number | undefined;
+    try {
+      count = optionalInt(body.count, 'count');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (typeof body.path !== 'string' || body.path === '') return badRequest(reply, 'path must be an endpoint path such as "member/login"');
+    if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
+    if (count === 0) state.replies.delete(body.path);
+    else state.replies.set(body.path, { data: body.data ?? null, remaining: count ?? 1 });
+    return { scripted: state.replies.get(body.path) ?? null };
+  });
+
   app.get('/__test/sms', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
-    const sent = latestSmsCode(db, mobile);
+    const sent = sentCodes.get(mobile);
     return { code: sent?.code ?? null, sent_at: sent?.sent_at ?? null };
   });
 
   app.post('/__test/reset', async () => {
     reset();
+    sentCodes.clear();
     state.forcedUnauthorised = undefined;
+    state.replies.clear();
     return { ok: true };
   });
 }
