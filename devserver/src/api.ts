@@ -26,7 +26,12 @@ export interface ApiRoute {
   method: 'GET' | 'POST';
   path: string;
   handler: ApiHandler;
+  /** Largest body in bytes, for endpoints that take more than `API_BODY_LIMIT`. */
+  bodyLimit?: number;
 }
+
+/** What an endpoint's body may hold unless it names its own limit: form fields and small JSON. */
+export const API_BODY_LIMIT = 64 * 1024;
 
 /** The endpoint path of a request URL, or undefined when it is not an API call. */
 export function endpointPath(url: string): string | undefined {

@@ -3,11 +3,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
-import { createApiRegistry, endpointPath, flatQuery, type ApiRoute } from './api.ts';
-import { registerCastCompanion } from './cast/cast_companion.ts';
+import { API_BODY_LIMIT, createApiRegistry, endpointPath, flatQuery, type ApiRegistry, type ApiRoute } from './api.ts';
+import { CAST_PREFIX, registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
+import { tokenLifetimeMs } from './db/members.ts';
 import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
+import { registerRequestGuard, type Refusal } from './request_guard.ts';
+import { ANALYTICS_SINK_PATH } from './routes/analytics_sink.ts';
+import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal } from './routes/eval.ts';
 import {
   apiRoutes,
   registerAnalyticsSink,
@@ -17,8 +21,9 @@ import {
   registerLogSink,
   registerPrivacyPolicyPage,
 } from './routes/index.ts';
+import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
-import { isTestMode, registerTestRoutes, takeForcedReply, type TestState } from './test_mode.ts';
+import { isTestMode, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
 
 export interface AppOptions {
   db: Database;
@@ -29,15 +34,44 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Defaults to the full endpoint list; tests may pass their own. */
   routes?: readonly ApiRoute[];
+  /** Host names served besides the loopback ones. */
+  allowedHosts?: readonly string[];
+  /** Origins besides this server's own and loopback pages whose pages may post here. */
+  allowedOrigins?: readonly string[];
 }
 
-const BODY_LIMIT = 20 * 1024 * 1024;
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// The bodies each family of routes takes; API endpoints may name a larger limit of their own.
+const SERVICE_BODY_LIMITS: ReadonlyArray<readonly [prefix: string, limit: number]> = [
+  [EVAL_SERVICE_PREFIX, EVAL_BODY_LIMIT],
+  // The app's log batches are at most 512 KB of records.
+  [LOG_SINK_PREFIX, 1024 * 1024],
+  [ANALYTICS_SINK_PATH, 32 * 1024],
+  [CAST_PREFIX, 16 * 1024],
+  [TEST_PREFIX, 64 * 1024],
+];
+const OTHER_BODY_LIMIT = 16 * 1024;
+const LARGEST_BODY = Math.max(API_BODY_LIMIT, OTHER_BODY_LIMIT, ...SERVICE_BODY_LIMITS.map(([, limit]) => limit));
 
-function requestOrigin(req: FastifyRequest, fallback: () => string): string {
-  const host = req.headers.host;
-  return host && HOST_HEADER.test(host) ? `${req.protocol}://${host}` : fallback();
+/** The body limit of a request's route. */
+export function bodyLimitOf(registry: ApiRegistry, method: string, url: string): number {
+  const path = endpointPath(url);
+  if (path !== undefined) return registry.find(method, path)?.bodyLimit ?? API_BODY_LIMIT;
+  const urlPath = url.split('?', 1)[0]!;
+  return SERVICE_BODY_LIMITS.find(([prefix]) => urlPath.startsWith(prefix))?.[1] ?? OTHER_BODY_LIMIT;
 }
+
+export const REFUSAL_MESSAGES: Record<Refusal, string> = {
+  tooLarge: '请求数据过大',
+  host: '访问地址不受信任',
+  origin: '不接受来自其他网站的请求',
+};
+
+// What tools see beside the API (the app never sends these requests).
+const REFUSAL_DETAILS: Record<Refusal, string> = {
+  tooLarge: 'request body is too large for this route',
+  host: 'Host header names no address this server serves (add it to DEVSERVER_ALLOWED_HOSTS)',
+  origin: 'cross-origin request refused',
+};
 
 /** "/media//words/us//1.mp3" -> "/media/words/us/1.mp3"; other URLs are left as they are. */
 export function collapseMediaSlashes(url: string): string {
@@ -47,8 +81,8 @@ export function collapseMediaSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
 }
 
-function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
-  return reply.code(200).header('cache-control', 'no-store').send(envelope);
+function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').send(envelope);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -56,14 +90,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
   const registry = createApiRegistry(options.routes ?? apiRoutes);
   const testState: TestState = { forcedUnauthorised: undefined, forcedReplies: new Map() };
+  // Fails here, at start-up, on a malformed setting.
+  tokenLifetimeMs();
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    // A backstop only: the guard holds each route to its own limit.
+    bodyLimit: LARGEST_BODY,
     // Some media paths are joined with a slash of their own onto a base that may end with one.
     rewriteUrl: (req) => collapseMediaSlashes(req.url ?? '/'),
   });
   app.decorate('db', db);
+
+  /** A refused request in its route's own error form. */
+  const refuse = (req: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply => {
+    const status = refusal === 'tooLarge' ? 413 : 403;
+    if (endpointPath(req.url) !== undefined) return sendEnvelope(reply, fail(REFUSAL_MESSAGES[refusal]), refusal === 'tooLarge' ? 200 : status);
+    const urlPath = req.url.split('?', 1)[0]!;
+    if (urlPath.startsWith(EVAL_SERVICE_PREFIX)) {
+      const errId = refusal === 'tooLarge' ? EVAL_ERRORS.tooLarge : EVAL_ERRORS.badRequest;
+      return reply.code(refusal === 'tooLarge' ? 200 : status).header('cache-control', 'no-store').send(evalRefusal(errId, REFUSAL_DETAILS[refusal]));
+    }
+    if (urlPath.startsWith(LOG_SINK_PREFIX)) return reply.code(status).send({ errorCode: refusal === 'tooLarge' ? 'PostBodyTooLarge' : 'Unauthorized' });
+    return reply.code(status).send({ error: REFUSAL_DETAILS[refusal] });
+  };
+  const guard = registerRequestGuard(app, {
+    allowedHosts: options.allowedHosts ?? [],
+    allowedOrigins: options.allowedOrigins ?? [],
+    bodyLimitFor: (req) => bodyLimitOf(registry, req.method, req.url),
+    refuse,
+  });
+  const requestOrigin = (req: FastifyRequest): string => {
+    const host = guard.allowedHost(req);
+    return host ? `${req.protocol}://${host}` : options.fallbackOrigin();
+  };
   registerEvalService(app);
   registerLogSink(app);
   registerAnalyticsSink(app);
@@ -90,10 +150,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((error, req, reply) => {
-    if (endpointPath(req.url) === undefined) return reply.send(error);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return refuse(req, reply, 'tooLarge');
+    if (endpointPath(req.url) === undefined) return reply.send(error);
     if (status >= 500) log(`devserver: ${req.method} ${JSON.stringify(req.url.split('?', 1)[0])} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return sendEnvelope(reply, fail(status >= 500 ? '服务器内部错误' : error instanceof Error ? error.message : '请求无效', 1, 0));
+    // The server's own messages are the app's texts; the framework's are English for developers.
+    const framework = String((error as { code?: unknown }).code ?? '').startsWith('FST_');
+    const message = status >= 500 ? '服务器内部错误' : error instanceof Error && !framework ? error.message : '请求无效';
+    return sendEnvelope(reply, fail(message, 1, 0));
   });
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: true, index: false });
@@ -124,7 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         path,
         query: flatQuery(req.query),
         body: req.body,
-        origin: requestOrigin(req, options.fallbackOrigin),
+        origin: requestOrigin(req),
       });
       return sendEnvelope(reply, envelope);
     } catch (e) {

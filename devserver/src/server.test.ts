@@ -1,11 +1,12 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './server.ts';
 import { articles } from './seed/content.ts';
-import { createMember, issueToken } from './db/members.ts';
+import { createMember, issueToken, TOKEN_TTL_ENV } from './db/members.ts';
 import { TEST_MODE_ENV } from './test_mode.ts';
 import { issueSmsCode } from './sms.ts';
 
@@ -53,6 +54,20 @@ function rawRequest(port: number, method: string, path: string, headers: Record<
     });
     req.on('error', reject);
     req.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
+/** An HTTP/1.0 POST with no Host header at all, as the oldest tools send it; the reply body. */
+function rawHttp10(port: number, path: string): Promise<string> {
+  return new Promise((done, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.end(`POST ${path} HTTP/1.0\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}`);
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (text += c));
+    socket.on('end', () => done(text.slice(text.indexOf('\r\n\r\n') + 4)));
+    socket.on('error', reject);
   });
 }
 
@@ -159,6 +174,25 @@ describe('API calls on a server with test mode off', () => {
       expect(json).toMatchObject({ code: 10401, status: 1, msg: '请先登录', data: null });
     });
 
+    it('answers a token older than its lifetime with the unauthorised envelope', async () => {
+      const member = createMember(server.db, { mobile: '13900003333' });
+      const token = issueToken(server.db, member.id);
+      const age = (days: number) => server.db.prepare('UPDATE tokens SET created_at = ? WHERE member_id = ?').run(Date.now() - days * 86_400_000, member.id);
+      age(29.9);
+      expect((await api(server, '/api.member/info', { token })).json.code).toBe(0);
+      age(30.1);
+      expect((await api(server, '/api.member/info', { token })).json).toMatchObject({ code: 10401, status: 1, data: null });
+      // The lifetime is a setting, checked as the server starts.
+      process.env[TOKEN_TTL_ENV] = '60';
+      try {
+        expect((await api(server, '/api.member/info', { token })).json.code).toBe(0);
+        process.env[TOKEN_TTL_ENV] = 'soon';
+        await expect(startServer({ port: 0, db: ':memory:', quiet: true })).rejects.toThrow(/DEVSERVER_TOKEN_TTL_DAYS must be a positive number of days/);
+      } finally {
+        delete process.env[TOKEN_TTL_ENV];
+      }
+    });
+
     it('answers the token of a deleted account with the unauthorised envelope', async () => {
       const member = createMember(server.db, { mobile: '13900002222' });
       const token = issueToken(server.db, member.id);
@@ -170,14 +204,22 @@ describe('API calls on a server with test mode off', () => {
 
   describe('common/getUrls', () => {
     it('answers the 33 media bases under this server, from the Host header', async () => {
-      const data = (await rawPost(server.port, '/api.common/getUrls', { host: 'phone.local:8080' })).data as Record<string, unknown>;
+      const data = (await rawPost(server.port, '/api.common/getUrls', { host: 'localhost:8080' })).data as Record<string, unknown>;
       expect(Object.keys(data)).toHaveLength(33);
-      for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/phone\.local:8080\/media\/[a-z/]+[a-z]$/);
-      expect(data.article_video_audio).toBe('http://phone.local:8080/media/chapters');
+      for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/localhost:8080\/media\/[a-z/]+[a-z]$/);
+      expect(data.article_video_audio).toBe('http://localhost:8080/media/chapters');
     });
 
-    it('falls back to its own address when the Host header is unusable', async () => {
-      const data = (await rawPost(server.port, '/api.common/getUrls', { host: 'evil.example/../x' })).data as Record<string, string>;
+    it('never names a Host it does not serve in the media bases: it refuses the request', async () => {
+      for (const host of ['evil.example/../x', 'evil.example:8080']) {
+        const res = await rawRequest(server.port, 'POST', '/api.common/getUrls', { host });
+        expect(res.status).toBe(403);
+        expect(res.text).not.toContain('evil.example');
+      }
+    });
+
+    it('falls back to its own address without a Host header', async () => {
+      const data = JSON.parse(await rawHttp10(server.port, '/api.common/getUrls')).data as Record<string, string>;
       expect(data.article_cover).toBe(`${server.url}media/covers`);
     });
 
@@ -260,7 +302,7 @@ describe('API calls on a server with test mode off', () => {
     const member = createMember(server.db, { mobile: '13955556666' });
     const token = issueToken(server.db, member.id);
     const code = issueSmsCode(server.db, '13955556666', () => {});
-    const sms = server.db.prepare('SELECT * FROM sms_codes').all() as Array<{ code_sealed: string }>;
+    const sms = server.db.prepare('SELECT * FROM sms_codes').all() as Array<{ code_hash: string }>;
     const stored = JSON.stringify([
       server.db.prepare('SELECT * FROM members WHERE id = ?').all(member.id),
       server.db.prepare('SELECT * FROM tokens').all(),
@@ -268,7 +310,7 @@ describe('API calls on a server with test mode off', () => {
     ]);
     expect(stored).not.toContain('13955556666');
     expect(stored).not.toContain(token);
-    expect(sms.map((r) => r.code_sealed)).not.toContain(code);
+    expect(sms.map((r) => r.code_hash)).not.toContain(code);
   });
 });
 
@@ -295,15 +337,19 @@ describe('test mode', () => {
     expect(json.data).toMatchObject({ id: created.id, nickname: '测试一', read_level: 40, mobile: created.mobile });
   });
 
-  it('signs a known phone number in to its existing account', async () => {
-    const { json } = await post('__test/learner', { mobile: '13800138000' });
-    expect(json).toMatchObject({ id: 1, created: false });
+  it('signs a known phone number in to its existing account only when asked to', async () => {
+    const refused = await post('__test/learner', { mobile: '13800138000' });
+    expect(refused.status).toBe(409);
+    expect(refused.json).not.toHaveProperty('token');
+    const { json } = await post('__test/learner', { mobile: '13800138000', sign_in_existing: true });
+    expect(json).toMatchObject({ id: 1, created: false, token: expect.any(String) });
   });
 
   it.each([
     [{ mobile: '12ab' }],
     [{ read_level: '40' }],
     [{ nickname: 7 }],
+    [{ sign_in_existing: 'yes' }],
   ])('refuses a learner body %j', async (body) => {
     expect((await post('__test/learner', body)).status).toBe(400);
   });

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { DEFAULT_DB_PATH, openDatabase, type Database } from './db/database.ts';
+import { guardSettingsFromEnv } from './request_guard.ts';
 
 export type { Database } from './db/database.ts';
 
@@ -50,6 +51,9 @@ async function firstFreePort(from: number, host: string): Promise<number> {
 
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
+// Listening on every address serves no one name: those come from DEVSERVER_ALLOWED_HOSTS.
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
@@ -61,7 +65,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   let origin = '';
   try {
-    const app = await buildApp({ db, staticDir: options.staticDir, fallbackOrigin: () => origin, log });
+    const settings = guardSettingsFromEnv();
+    const allowedHosts = WILDCARD_HOSTS.has(host) ? settings.allowedHosts : [...settings.allowedHosts, urlHost(host)];
+    const app = await buildApp({ db, staticDir: options.staticDir, fallbackOrigin: () => origin, log, allowedHosts, allowedOrigins: settings.allowedOrigins });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
     const address = app.server.address();

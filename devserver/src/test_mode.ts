@@ -3,9 +3,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
-import { latestSmsCode } from './sms.ts';
+import { watchSentCodes } from './sms.ts';
 
 export const TEST_MODE_ENV = 'DEVSERVER_TEST_MODE';
+/** Where the test-only endpoints live. */
+export const TEST_PREFIX = '/__test/';
 
 export const isTestMode = (): boolean => process.env[TEST_MODE_ENV] === '1';
 
@@ -55,6 +57,9 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 
 export function registerTestRoutes(app: FastifyInstance, state: TestState, reset: () => void): void {
   const db = app.db;
+  // The last code of each number, in memory only: the database keeps none in clear.
+  const sentCodes = new Map<string, { code: string; sent_at: number }>();
+  watchSentCodes(db, (mobile, code, sentAt) => sentCodes.set(mobile, { code, sent_at: sentAt }));
 
   app.post('/__test/learner', async (req, reply) => {
     const body = record(req.body);
@@ -74,10 +79,14 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
       return badRequest(reply, 'mobile must be 5 to 15 digits');
     }
     if (body.nickname !== undefined && typeof body.nickname !== 'string') return badRequest(reply, 'nickname must be a text');
+    if (body.sign_in_existing !== undefined && typeof body.sign_in_existing !== 'boolean') return badRequest(reply, 'sign_in_existing must be true or false');
 
     let mobile = body.mobile as string | undefined;
-    // A known number signs in to its existing account, as a real sign-in would.
     let member = mobile ? findMainAccountByMobile(db, mobile) : undefined;
+    // A token for someone else's account only when asked for in so many words.
+    if (member && body.sign_in_existing !== true) {
+      return reply.code(409).send({ error: 'the number belongs to an existing member: send "sign_in_existing": true to sign in as it' });
+    }
     const created = !member;
     if (!member) {
       while (!mobile || findMainAccountByMobile(db, mobile)) mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -132,12 +141,13 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
   app.get('/__test/sms', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
-    const sent = latestSmsCode(db, mobile);
+    const sent = sentCodes.get(mobile);
     return { code: sent?.code ?? null, sent_at: sent?.sent_at ?? null };
   });
 
   app.post('/__test/reset', async () => {
     reset();
+    sentCodes.clear();
     state.forcedUnauthorised = undefined;
     state.forcedReplies.clear();
     return { ok: true };

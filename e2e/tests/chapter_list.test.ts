@@ -65,6 +65,42 @@ describe('chapter list and app update', () => {
     await context.close();
   });
 
+  it('shows a broken chapter reply in Chinese, and a long server message in a few lines', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await h.testApi('POST', '/__test/api_reply', { path: 'article/chapterList', data: [], count: 1 });
+    await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
+      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 102, name: 'Broken Book', chapterCount: 3 }));
+    });
+    await page.getByText('无法获取章节列表').waitFor();
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'chapter-list-error');
+
+    const lines = await page.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { showToast } = (await app.load('platform/navigation/loading_toast')) as { showToast: (t: string, ms?: number) => void };
+      showToast('服务器返回了一段很长的错误说明，'.repeat(200), 5000);
+      await new Promise((r) => setTimeout(r, 300));
+      // The lines the toast shows: its height without padding, over the height of one line.
+      const toast = document.querySelector('[role=status]') as HTMLElement;
+      const style = getComputedStyle(toast);
+      const shown = toast.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const probe = document.createElement('span');
+      probe.textContent = '错';
+      toast.firstElementChild!.append(probe);
+      const line = probe.getBoundingClientRect().height;
+      probe.remove();
+      return Math.round(shown / line);
+    });
+    await h.screenshot(page, 'long-toast');
+    assert.ok(lines >= 1 && lines <= 3, `toast lines: ${lines}`);
+    await context.close();
+  });
+
   it('shows a forced update that cannot be dismissed', async () => {
     await h.testApi('POST', '/__test/app_update', { version: '9.9.0', content: '修复问题\n新增功能', is_force: 1 });
     const { page, context } = await h.newPage();

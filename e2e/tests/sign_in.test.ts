@@ -88,6 +88,31 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('treats a login reply without a token as a failed login and stays on the page', async () => {
+    const { page, context } = await h.newPage();
+    await openApp(h, page);
+    await routerPush(page, '/login');
+    await page.locator('[data-route="/login"]').waitFor();
+    await h.testApi('POST', '/__test/api_reply', { path: 'member/login', data: {}, count: 1 });
+    await page.getByRole('textbox', { name: '请输入手机号' }).fill('13900003333');
+    await page.getByRole('textbox', { name: '请输入验证码' }).fill('1234');
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: '登录失败，请稍后重试' }).waitFor();
+    await h.screenshot(page, 'login-without-token');
+    assert.equal(await page.locator('[data-route="/login"]').count(), 1);
+    assert.equal(await page.locator('[data-placeholder="/learning_stage_splash"]').count(), 0);
+    const signedIn = await page.evaluate(async () => {
+      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      const value = app.store.get(authSessionProvider) as { value?: { token?: string } | null };
+      return value.value?.token ?? null;
+    });
+    assert.ok(!signedIn, `session token: ${String(signedIn)}`);
+    await context.close();
+  });
+
   it('shows server HTML without running its scripts or handlers', async () => {
     const { page, context } = await h.newPage();
     await openApp(h, page);
@@ -104,5 +129,80 @@ describe('sign-in', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
     assert.equal(await page.locator('[data-route="/common_web_view"] script').count(), 0);
     await context.close();
+  });
+
+  describe('server HTML that tries to cover the page', () => {
+    // Each keeps its text and loses what would lift it out of the text.
+    const fragments: Array<[string, string, string]> = [
+      ['a fixed overlay', '<div style="position:fixed;inset:0;background:#c00;color:#fff">假的弹窗</div>', '假的弹窗'],
+      ['an absolute full-screen link', '<a href="https://evil.example/" style="position: ABSOLUTE !important; top:0; left:0; width:100vw; height:100vh">点这里</a>', '点这里'],
+      ['a huge z-index', '<p style="position:relative;z-index:2147483647;color:#06c">置顶文字</p>', '置顶文字'],
+      ['an escaped property name', '<span style="pos\\ition: fixed; top: 0">转义</span>', '转义'],
+      ['a position through a variable', '<div style="--p: fixed; position: var(--p); top: 0">变量</div>', '变量'],
+    ];
+
+    it('keeps the text and the other styling, and drops the positioning', async () => {
+      const { page, context } = await h.newPage();
+      await openApp(h, page);
+      const results = await page.evaluate(async (cases) => {
+        type Hooks = { load(p: string): Promise<Record<string, unknown>> };
+        const app = (window as unknown as { __app: Hooks }).__app;
+        const { sanitizeHtml } = (await app.load('Page/CommonWebView/common_webview_sanitizer')) as { sanitizeHtml: (h: string) => string };
+        return cases.map(([name, html]) => {
+          const box = document.createElement('div');
+          box.innerHTML = sanitizeHtml(html);
+          const el = box.firstElementChild as HTMLElement | null;
+          return { name, text: box.textContent, position: el?.style.position ?? '', zIndex: el?.style.zIndex ?? '', style: el?.getAttribute('style') ?? '' };
+        });
+      }, fragments);
+      for (const [i, r] of results.entries()) {
+        assert.equal(r.text, fragments[i]![2], r.name);
+        assert.ok(r.position === '' || r.position === 'relative', `${r.name}: position ${r.position}`);
+        assert.equal(r.zIndex, '', `${r.name}: z-index ${r.zIndex}`);
+      }
+      // Colours and sizes are the server's to keep.
+      assert.match(results[0]!.style, /background/);
+      assert.match(results[2]!.style, /color/);
+      await context.close();
+    });
+
+    it('leaves the header and its back button on top and working under a hostile page', async () => {
+      const { page, context } = await h.newPage();
+      await openApp(h, page);
+      await routerPush(page, '/login');
+      await page.locator('[data-route="/login"]').waitFor();
+      await page.evaluate(async () => {
+        type Hooks = { load(p: string): Promise<Record<string, unknown>> };
+        const app = (window as unknown as { __app: Hooks }).__app;
+        const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+        const mod = await app.load('Widget/common_web_view_arguments');
+        const Args = mod.CommonWebViewArguments as new (o: { title: string; url: string; htmlContent?: string }) => unknown;
+        const html = [
+          '<p>协议正文第一段</p>',
+          '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:rgba(200,0,0,.85);color:#fff;font-size:40px">恭喜中奖，点我领取</a>',
+          // An app class name borrowed for its positioning.
+          '<div class="nav-toast-row" style="background:rgba(0,0,200,.3)">借用的样式</div>',
+          '<p style="color:#06c">蓝色的第二段</p>',
+        ].join('');
+        RouterManager.instance.push('/common_web_view', new Args({ title: '服务条款', url: '', htmlContent: html }));
+      });
+      await page.getByText('协议正文第一段').waitFor();
+      await page.waitForTimeout(400);
+      await h.screenshot(page, 'web-view-hostile-html');
+      const back = page.locator('[data-route="/common_web_view"]').getByRole('button', { name: '返回' });
+      const onTop = await back.evaluate((button) => {
+        const r = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const title = document.querySelector('[data-route="/common_web_view"] h1, [data-route="/common_web_view"] [role=heading]');
+        const t = title?.getBoundingClientRect();
+        const titleHit = t ? document.elementFromPoint(t.left + t.width / 2, t.top + t.height / 2) : null;
+        return { back: !!hit && button.contains(hit), title: !title || (!!titleHit && title.contains(titleHit)) };
+      });
+      assert.deepEqual(onTop, { back: true, title: true });
+      await back.click();
+      await page.locator('[data-route="/common_web_view"]').waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[data-route="/login"]').count(), 1);
+      await context.close();
+    });
   });
 });

@@ -97,6 +97,18 @@ export function memberMobile(db: Database, member: MemberRow): string {
   return main ? unseal(main.mobile_sealed) : '';
 }
 
+export const TOKEN_TTL_ENV = 'DEVSERVER_TOKEN_TTL_DAYS';
+const DEFAULT_TOKEN_TTL_DAYS = 30;
+
+/** How long a session token signs in, from the environment (days, fractions allowed); 30 days by default. */
+export function tokenLifetimeMs(env: NodeJS.ProcessEnv = process.env): number {
+  const text = (env[TOKEN_TTL_ENV] ?? '').trim();
+  if (text === '') return DEFAULT_TOKEN_TTL_DAYS * 86_400_000;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`${TOKEN_TTL_ENV} must be a positive number of days, not ${JSON.stringify(text)}`);
+  return days * 86_400_000;
+}
+
 /** Issues a new session token for the account; only its hash is kept. */
 export function issueToken(db: Database, memberId: number): string {
   const token = newToken();
@@ -104,14 +116,14 @@ export function issueToken(db: Database, memberId: number): string {
   return token;
 }
 
-/** The live account a token names, or undefined for an unknown, revoked or deleted one. */
+/** The live account a token names, or undefined for an unknown, expired, revoked or deleted one. */
 export function learnerByToken(db: Database, token: string): Learner | undefined {
   const member = db
     .prepare(
       `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.deleted_at IS NULL`,
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND m.deleted_at IS NULL`,
     )
-    .get(hashToken(token)) as MemberRow | undefined;
+    .get(hashToken(token), Date.now() - tokenLifetimeMs()) as MemberRow | undefined;
   return member && { ...member, mobile: memberMobile(db, member) };
 }
 

@@ -79,16 +79,20 @@ CREATE TABLE tokens (
   revoked_at INTEGER
 );
 
--- Sign-in codes "sent" by text message (printed to the console).
+-- Sign-in codes "sent" by text message (printed to the console); kept only as keyed hashes.
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
   mobile_lookup TEXT NOT NULL,
-  code_sealed TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  -- Keyed hash of the address that asked for it, for the per-client sending limit.
+  client_lookup TEXT NOT NULL DEFAULT '',
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
 CREATE INDEX sms_codes_by_mobile ON sms_codes(mobile_lookup, id);
+CREATE INDEX sms_codes_by_client ON sms_codes(client_lookup, sent_at);
 
 -- Placement questionnaire results; the newest is "read_plan_assessment" of member/info.
 CREATE TABLE plan_assessments (

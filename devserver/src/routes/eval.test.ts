@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
-import { evalCredentials, evaluate, EVAL_ERRORS, parseWav, registerEvalService } from './eval.ts';
+import { EVAL_BODY_LIMIT, evalCredentials, evaluate, EVAL_ERRORS, MAX_AUDIO_BYTES, MAX_REF_TEXT_LENGTH, parseWav } from './eval.ts';
 
 type Json = Record<string, unknown>;
 
@@ -137,6 +137,22 @@ describe('stand-in evaluation', () => {
     expect((await evaluate('application/json', Buffer.from('{}'))).body.errId).toBe(EVAL_ERRORS.badRequest);
   });
 
+  it.each([
+    ['a reference text past its limit', 'apple '.repeat(MAX_REF_TEXT_LENGTH / 6 + 1), FULL, EVAL_ERRORS.refTextTooLong],
+    ['a megabyte of reference text', 'a '.repeat(512 * 1024), FULL, EVAL_ERRORS.tooLarge],
+    ['audio past its limit', REF, new Uint8Array(MAX_AUDIO_BYTES + 1), EVAL_ERRORS.tooLarge],
+  ])('refuses %s in the service error form, without scoring or echoing it', async (_name, refText, audio, errId) => {
+    const body = await score(refText, audio);
+    expect(body).toMatchObject({ errId, refText: '', recordId: '' });
+    expect(body).not.toHaveProperty('result');
+    expect(JSON.stringify(body).length).toBeLessThan(1000);
+  });
+
+  it('scores a reference text at its limit', async () => {
+    const refText = 'I like apples. '.repeat(MAX_REF_TEXT_LENGTH / 15).slice(0, MAX_REF_TEXT_LENGTH);
+    expect((await score(refText, FULL)).errId).toBe(0);
+  });
+
   it('reads the data chunk after other chunks', () => {
     const plain = wav(new Int16Array([5, -5]));
     const list = Buffer.concat([Buffer.from('LIST'), Buffer.from([3, 0, 0, 0]), Buffer.from([1, 2, 3, 0])]);
@@ -168,5 +184,19 @@ describe('POST /eval/sent.eval on the server', () => {
     const rows = db.prepare("SELECT payload FROM service_records WHERE service = 'eval'").all() as { payload: string }[];
     expect(rows.map((r) => JSON.parse(r.payload).recordId)).toEqual([json.recordId]);
     expect(rows[0].payload).not.toContain(evalCredentials().secretKey);
+  });
+
+  it('answers a body past its limit in the service error form, and keeps serving', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/eval/sent.eval',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.alloc(EVAL_BODY_LIMIT + 1, 0x61),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ errId: EVAL_ERRORS.tooLarge, eof: 1, recordId: '' });
+    const { contentType, body } = await multipart(params(REF), FULL);
+    const next = await app.inject({ method: 'POST', url: '/eval/sent.eval', headers: { 'content-type': contentType }, payload: body });
+    expect((next.json() as Json).errId).toBe(0);
   });
 });

@@ -26,9 +26,20 @@ export function evalCredentials(): EvalCredentials {
 export const EVAL_ERRORS = {
   badRequest: 40001,
   emptyRefText: 40002,
+  refTextTooLong: 40003,
+  tooLarge: 40013,
   badSignature: 42003,
   badAudio: 43001,
 } as const;
+
+// The longest seeded sentence is well under a hundred characters; every word of the reference
+// text gets a scored record in the answer, so its length bounds the answer's size.
+export const MAX_REF_TEXT_LENGTH = 1000;
+/** Two minutes of 16 kHz mono 16-bit audio. */
+export const MAX_AUDIO_BYTES = 2 * 60 * 16000 * 2;
+export const MAX_TEXT_PART_BYTES = 16 * 1024;
+/** The whole multipart body: both parts and their headers. */
+export const EVAL_BODY_LIMIT = MAX_AUDIO_BYTES + MAX_TEXT_PART_BYTES + 64 * 1024;
 
 type Json = Record<string, unknown>;
 
@@ -281,6 +292,21 @@ function refusal(tokenId: string, errId: number, error: string, refText = ''): E
   return { status: 200, body: { recordId: '', eof: 1, tokenId, refText, errId, error } };
 }
 
+/** The service's answer to a request it refuses before reading it (too large, foreign origin). */
+export function evalRefusal(errId: number, error: string): EvalReply['body'] {
+  return refusal(randomUUID().replace(/-/g, ''), errId, error).body;
+}
+
+/** The first part beyond its size, as the refusal's text; undefined when all fit. */
+function oversizedPart(form: FormData): string | undefined {
+  for (const [name, value] of form.entries()) {
+    const size = typeof value === 'string' ? Buffer.byteLength(value) : value.size;
+    const limit = name === 'audio' ? MAX_AUDIO_BYTES : MAX_TEXT_PART_BYTES;
+    if (size > limit) return `part "${name}" is larger than ${limit} bytes`;
+  }
+  return undefined;
+}
+
 async function readForm(contentType: string, body: Buffer): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType)) return undefined;
   try {
@@ -299,6 +325,8 @@ export async function evaluate(
 ): Promise<EvalReply> {
   const tokenId = randomUUID().replace(/-/g, '');
   const form = await readForm(contentType, body);
+  const tooLarge = form && oversizedPart(form);
+  if (tooLarge) return refusal(tokenId, EVAL_ERRORS.tooLarge, tooLarge);
   const textPart = form?.get('text');
   const audioPart = form?.get('audio');
   if (typeof textPart !== 'string' || !audioPart || typeof audioPart === 'string') {
@@ -327,6 +355,9 @@ export async function evaluate(
     text(connectApp.timestamp) === timestamp &&
     sameText(text(connectApp.sig), sha1Hex(`${applicationId}${timestamp}${secretKey}`)) &&
     sameText(text(startApp.sig), sha1Hex(`${applicationId}${timestamp}${userId}${secretKey}`));
+  if (refText.length > MAX_REF_TEXT_LENGTH) {
+    return refusal(tokenId, EVAL_ERRORS.refTextTooLong, `refText is longer than ${MAX_REF_TEXT_LENGTH} characters`);
+  }
   if (!signed) return refusal(tokenId, EVAL_ERRORS.badSignature, 'authorization failed: signature mismatch', refText);
   if (refWords(refText).length === 0) return refusal(tokenId, EVAL_ERRORS.emptyRefText, 'refText has no words', refText);
 

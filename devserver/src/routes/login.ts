@@ -6,8 +6,8 @@ import type { ApiRoute } from '../api.ts';
 import type { Database } from '../db/database.ts';
 import { createMember, findMainAccountByMobile, issueToken } from '../db/members.ts';
 import { fail, ok } from '../envelope.ts';
-import { lookupHash, unseal } from '../secrets.ts';
-import { issueSmsCode } from '../sms.ts';
+import { lookupHash } from '../secrets.ts';
+import { codesSentToClient, issueSmsCode, lastSentAt, SMS_LIMITS, smsCodeHash, type SmsLimits } from '../sms.ts';
 
 // What the app's phone field can hold: "+" and digits, at most 16.
 const MOBILE = /^\+?\d{5,15}$/;
@@ -18,7 +18,14 @@ export const LOGIN_MESSAGES = {
   noCode: '请先获取验证码',
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期，请重新获取',
+  codeBurnt: '验证码错误次数过多，请重新获取',
+  clientTooBusy: '获取验证码过于频繁，请稍后再试',
 } as const;
+
+/** The refusal of a second code for a number within the resend interval. */
+export function resendWaitMessage(seconds: number): string {
+  return `验证码已发送，请${seconds}秒后再试`;
+}
 
 function field(body: unknown, key: string): string {
   const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
@@ -27,42 +34,62 @@ function field(body: unknown, key: string): string {
 
 interface CodeRow {
   id: number;
-  code_sealed: string;
+  code_hash: string;
   expires_at: number;
+  failed_attempts: number;
   used_at: number | null;
 }
 
-function sameCode(a: string, b: string): boolean {
+function sameHash(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** Checks the number's latest code and uses it up; the message of the failure, or null. */
-function useCode(db: Database, mobile: string, code: string): string | null {
+function useCode(db: Database, mobile: string, code: string, maxAttempts: number): string | null {
   const row = db
-    .prepare('SELECT id, code_sealed, expires_at, used_at FROM sms_codes WHERE mobile_lookup = ? ORDER BY id DESC LIMIT 1')
+    .prepare('SELECT id, code_hash, expires_at, failed_attempts, used_at FROM sms_codes WHERE mobile_lookup = ? ORDER BY id DESC LIMIT 1')
     .get(lookupHash(mobile)) as CodeRow | undefined;
   // A used code counts as none: each code signs in once.
   if (!row || row.used_at !== null) return LOGIN_MESSAGES.noCode;
-  if (!CODE.test(code) || !sameCode(unseal(row.code_sealed), code)) return LOGIN_MESSAGES.wrongCode;
+  // Burnt by wrong tries: even the right code no longer signs in.
+  if (row.failed_attempts >= maxAttempts) return LOGIN_MESSAGES.codeBurnt;
+  if (!CODE.test(code) || !sameHash(row.code_hash, smsCodeHash(mobile, code))) {
+    const failed = row.failed_attempts + 1;
+    db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(failed, row.id);
+    return failed >= maxAttempts ? LOGIN_MESSAGES.codeBurnt : LOGIN_MESSAGES.wrongCode;
+  }
   if (Date.now() > row.expires_at) return LOGIN_MESSAGES.expiredCode;
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
+  return null;
+}
+
+/** Why a new code may not be sent now, or null. */
+function sendingRefusal(db: Database, mobile: string, client: string, limits: SmsLimits): string | null {
+  const now = Date.now();
+  const last = lastSentAt(db, mobile);
+  if (last !== undefined && now - last < limits.resendIntervalMs) {
+    return resendWaitMessage(Math.max(1, Math.ceil((last + limits.resendIntervalMs - now) / 1000)));
+  }
+  if (codesSentToClient(db, client, now - limits.clientWindowMs) >= limits.clientMaxCodes) return LOGIN_MESSAGES.clientTooBusy;
   return null;
 }
 
 /** The line a sent code is announced with (the number masked). */
 export type CodePrinter = (line: string) => void;
 
-export function makeLoginRoutes(print: CodePrinter): ApiRoute[] {
+export function makeLoginRoutes(print: CodePrinter, limits: SmsLimits = SMS_LIMITS): ApiRoute[] {
   return [
     {
       method: 'POST',
       path: 'common/sendSms',
-      handler: ({ db, body }) => {
+      handler: ({ req, db, body }) => {
         const mobile = field(body, 'mobile');
         if (!MOBILE.test(mobile)) return fail(LOGIN_MESSAGES.badMobile);
-        issueSmsCode(db, mobile, print);
+        const refused = sendingRefusal(db, mobile, req.ip, limits);
+        if (refused) return fail(refused);
+        issueSmsCode(db, mobile, print, req.ip);
         return ok(null, '发送成功');
       },
     },
@@ -72,7 +99,7 @@ export function makeLoginRoutes(print: CodePrinter): ApiRoute[] {
       handler: ({ db, body }) => {
         const mobile = field(body, 'mobile');
         if (!MOBILE.test(mobile)) return fail(LOGIN_MESSAGES.badMobile);
-        const refused = useCode(db, mobile, field(body, 'code'));
+        const refused = useCode(db, mobile, field(body, 'code'), limits.maxAttempts);
         if (refused) return fail(refused);
         // The first sign-in of a number opens its main account (not placed yet: no read level).
         const member = findMainAccountByMobile(db, mobile) ?? createMember(db, { mobile, nickname: '' });

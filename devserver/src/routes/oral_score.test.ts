@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { createMember, issueToken } from '../db/members.ts';
-import { oralScoresOf } from './oral_score.ts';
+import { lzStringBomb, lzStringBombLength } from '../probe/hostile_inputs.ts';
+import { MAX_EVALUATION_LENGTH, MAX_REQUEST_FIELD_LENGTH, ORAL_SCORE_MESSAGES, oralScoresOf, UPLOAD_SCORES_BODY_LIMIT } from './oral_score.ts';
 
 type Json = Record<string, unknown>;
 
@@ -67,6 +68,31 @@ describe('POST words/uploadScores', () => {
     const reply = await upload({ ...good, ...patch });
     expect(reply.status).not.toBe(0);
     expect(oralScoresOf(db, memberId)).toHaveLength(before);
+  });
+
+  // The crafted bombs: one within the field limit that opens to far past the text limit, one the
+  // size of the one that took the process down (255 KB standing for about 4 GB).
+  const smallBomb = lzStringBomb(20_000);
+  const bigBomb = lzStringBomb(100_000);
+
+  it.each([
+    ['a compressed bomb within the field limit', smallBomb],
+    ['a field past its limit', 'A'.repeat(MAX_REQUEST_FIELD_LENGTH + 1)],
+    ['an evaluation that opens past its limit', LZString.compressToBase64(JSON.stringify({ ...evaluation, error: 'x'.repeat(MAX_EVALUATION_LENGTH) }))],
+  ])('refuses %s as too large, stores nothing and keeps serving', async (_name, request) => {
+    const before = oralScoresOf(db, memberId).length;
+    expect(await upload({ ...good, request })).toMatchObject({ status: 1, msg: ORAL_SCORE_MESSAGES.tooLarge, data: null });
+    expect(oralScoresOf(db, memberId)).toHaveLength(before);
+    expect((await upload(good)).status).toBe(0);
+  });
+
+  it('refuses the 4 GB bomb at the body limit with the error envelope', async () => {
+    expect(smallBomb.length).toBeLessThan(MAX_REQUEST_FIELD_LENGTH);
+    expect(lzStringBombLength(20_000)).toBeGreaterThan(100 * MAX_EVALUATION_LENGTH);
+    expect(bigBomb.length).toBeGreaterThan(UPLOAD_SCORES_BODY_LIMIT);
+    const reply = await upload({ ...good, request: bigBomb });
+    expect(reply).toMatchObject({ code: 0, status: 1, msg: '请求数据过大', data: null });
+    expect((await upload(good)).status).toBe(0);
   });
 
   it('needs a signed-in learner', async () => {

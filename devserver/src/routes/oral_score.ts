@@ -1,15 +1,25 @@
 // "words/uploadScores": a learner's scored recording, the whole evaluation LZ-String compressed.
-import LZString from 'lz-string';
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
+import { decompressFromBase64, DecompressedTooLongError } from '../lz_decompress.ts';
 
 /** What was read aloud: 1 a word, 5 a sentence of an article. */
 export const ORAL_SCORE_TYPES = new Set([1, 5]);
 
 // Every key the app writes for an evaluation result, defaults included.
 const RESULT_KEYS = ['recordId', 'eof', 'tokenId', 'audioUrl', 'refText', 'dtLastResponse', 'result', 'params', 'applicationId', 'errId', 'error'];
+
+// A scored document is a few KB; these leave generous room and stop a compressed bomb.
+export const MAX_REQUEST_FIELD_LENGTH = 64 * 1024;
+export const MAX_EVALUATION_LENGTH = 1024 * 1024;
+export const UPLOAD_SCORES_BODY_LIMIT = MAX_REQUEST_FIELD_LENGTH + 64 * 1024;
+
+export const ORAL_SCORE_MESSAGES = {
+  unreadable: '评测结果无法读取',
+  tooLarge: '评测结果过大',
+} as const;
 
 type Json = Record<string, unknown>;
 
@@ -22,12 +32,14 @@ function score(result: Json, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-/** The evaluation JSON inside "request", or undefined when it is not one. */
-export function openEvaluation(request: string): Json | undefined {
+/** The evaluation JSON inside "request"; undefined when it is not one, "tooLarge" beyond the limits. */
+export function openEvaluation(request: string): Json | undefined | 'tooLarge' {
+  if (request.length > MAX_REQUEST_FIELD_LENGTH) return 'tooLarge';
   let text: string | null;
   try {
-    text = LZString.decompressFromBase64(request);
-  } catch {
+    text = decompressFromBase64(request, MAX_EVALUATION_LENGTH);
+  } catch (e) {
+    if (e instanceof DecompressedTooLongError) return 'tooLarge';
     return undefined;
   }
   if (!text) return undefined;
@@ -65,6 +77,7 @@ export const oralScoreRoutes: ApiRoute[] = [
   {
     method: 'POST',
     path: 'words/uploadScores',
+    bodyLimit: UPLOAD_SCORES_BODY_LIMIT,
     handler: ({ req, db, body }) => {
       const learner = requireLearner(req);
       const b = obj(body) ?? {};
@@ -74,7 +87,8 @@ export const oralScoreRoutes: ApiRoute[] = [
       if (typeof text !== 'string' || text.trim() === '') return fail('text 不能为空');
       if (typeof timestamp !== 'string' || !/^\d+$/.test(timestamp)) return fail('timestamp 无效');
       const evaluation = typeof request === 'string' ? openEvaluation(request) : undefined;
-      if (!evaluation) return fail('评测结果无法读取');
+      if (evaluation === 'tooLarge') return fail(ORAL_SCORE_MESSAGES.tooLarge);
+      if (!evaluation) return fail(ORAL_SCORE_MESSAGES.unreadable);
       const result = evaluation.result as Json;
       db.prepare(
         `INSERT INTO oral_scores (member_id, type, source_id, text, overall, fluency, pronunciation, integrity, result, created_at)

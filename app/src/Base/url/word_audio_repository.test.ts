@@ -95,15 +95,15 @@ describe('WordAudioRepository.fetchUrls and its day-long cache', () => {
   it('treats cached JSON that is not an object as no cache, keeping the keys until the next good fetch', async () => {
     cache('[1,2]', NOW);
     server.reply(() => ({ status: 500, text: 'down' }));
-    await expect(repository().fetchUrls()).rejects.toThrow('Unable to load audio URL config');
+    await expect(repository().fetchUrls()).rejects.toThrow('无法获取媒体地址');
     expect(env.platform.preferences.data.get(WORD_AUDIO_URLS_PAYLOAD_KEY)).toBe('[1,2]');
   });
 
   it.each([
     ['a non-zero status passes on the server message', { json: envelope({ status: 3, msg: '配置不存在' }) }, '配置不存在'],
-    ['a non-zero status without a message', { json: envelope({ status: 3 }) }, 'Failed to load audio URLs'],
-    ['data that is not an object', { json: envelope({ data: null }) }, 'Invalid audio URL payload'],
-    ['a transport failure', { status: 502, text: 'bad gateway' }, 'Unable to load audio URL config'],
+    ['a non-zero status without a message', { json: envelope({ status: 3 }) }, '媒体地址获取失败'],
+    ['data that is not an object', { json: envelope({ data: null }) }, '无法获取媒体地址'],
+    ['a transport failure', { status: 502, text: 'bad gateway' }, '无法获取媒体地址'],
   ])('without a cache, %s', async (_name, reply, message) => {
     server.reply(() => reply);
     const failure = repository().fetchUrls();
@@ -131,7 +131,7 @@ describe('commonUrlResolverProvider', () => {
   it('holds the error of a configuration that cannot load', async () => {
     server.reply(() => ({ json: envelope({ status: 1, msg: '' }) }));
     const store = createContainer();
-    await expect(awaitCommonUrlResolver(store)).rejects.toThrow('Failed to load audio URLs');
+    await expect(awaitCommonUrlResolver(store)).rejects.toThrow('媒体地址获取失败');
     expect(store.get(commonUrlResolverProvider).status).toBe('error');
     expect(AsyncValue.valueOf(store.get(commonUrlResolverProvider))).toBeUndefined();
   });

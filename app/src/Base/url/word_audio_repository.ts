@@ -22,9 +22,9 @@ export class WordAudioRemoteDataSource {
   /** The configuration object; transport errors pass through unchanged. */
   async fetchUrlPayload(): Promise<JsonObject> {
     const response = await this.http.post('common/getUrls', {});
-    if (response.status !== 0) throw new WordAudioRepositoryException(response.msg || 'Failed to load audio URLs');
+    if (response.status !== 0) throw new WordAudioRepositoryException(response.msg || '媒体地址获取失败');
     const data = readObject(response.data);
-    if (!data) throw new WordAudioRepositoryException('Invalid audio URL payload');
+    if (!data) throw new WordAudioRepositoryException('无法获取媒体地址');
     return data;
   }
 }
@@ -81,7 +81,7 @@ export class WordAudioRepository {
     } catch (error) {
       if (cached) return this._mapPayload(cached);
       if (error instanceof WordAudioRepositoryException) throw error;
-      throw new WordAudioRepositoryException('Unable to load audio URL config');
+      throw new WordAudioRepositoryException('无法获取媒体地址');
     }
   }
 

@@ -134,7 +134,7 @@ describe('ChapterCollectStatusController.refresh', () => {
     const stored = [now, ch(13, 1)];
     await session(now, stored);
     const before = queue();
-    statuses.failure = new Error('Unable to load collection statuses');
+    statuses.failure = new Error('无法获取收藏状态');
     await expect(controller.refresh()).resolves.toBe(now);
     expect(playing()).toBe(now);
     expect(queue()).toBe(before);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
+import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
@@ -27,21 +27,23 @@ let unregister: () => void;
 const chapter = (id: number, fields: Record<string, unknown> = {}) => ({ id, article_id: 1, name: `Chapter ${id}`, file: `c${id}.mp3`, ...fields });
 const listPage = (count: number, list: unknown[]): ScriptedReply => ({ json: envelope({ data: { count, list } }) });
 
+function defaultReply(r: RecordedRequest): ScriptedReply {
+  if (r.url.startsWith('/api.common/getUrls')) return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
+  if (r.url.startsWith('/api.article/chapterList')) {
+    const n = Number(new URL(r.url, 'http://x').searchParams.get('page'));
+    return pages.get(n) ?? listPage(0, []);
+  }
+  if (r.url.startsWith('/api.article/collectArticle')) return collectReply;
+  return { json: envelope({ status: 1, msg: 'unexpected' }) };
+}
+
 beforeAll(async () => {
   server = await startLocalTestServer();
-  server.reply((r) => {
-    if (r.url.startsWith('/api.common/getUrls')) return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
-    if (r.url.startsWith('/api.article/chapterList')) {
-      const n = Number(new URL(r.url, 'http://x').searchParams.get('page'));
-      return pages.get(n) ?? listPage(0, []);
-    }
-    if (r.url.startsWith('/api.article/collectArticle')) return collectReply;
-    return { json: envelope({ status: 1, msg: 'unexpected' }) };
-  });
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
+  server.reply(defaultReply);
   installHttpTestEnvironment(server.origin);
   server.requests.length = 0;
   pages = new Map();
@@ -211,6 +213,20 @@ describe('ChapterListPage', () => {
     pages.set(1, listPage(1, [chapter(1)]));
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(tiles()).toHaveLength(1));
+  });
+
+  it.each<[string, ScriptedReply, ScriptedReply | null, string]>([
+    ['a refusal without a message', { json: envelope({ status: 3 }) }, null, '章节列表获取失败'],
+    ['data that is not an object', { json: envelope({ data: [] }) }, null, '无法获取章节列表'],
+    ['a transport failure', { status: 500, text: 'down' }, null, '无法获取章节列表'],
+    ['a failed media configuration', listPage(1, [chapter(1)]), { json: envelope({ status: 2 }) }, '媒体地址获取失败'],
+    ['an unreadable media configuration', listPage(1, [chapter(1)]), { json: envelope({ data: 'x' }) }, '无法获取媒体地址'],
+  ])('shows %s in the system’s Chinese text', async (_case, firstPage, urlsReply, text) => {
+    if (urlsReply) server.reply((r) => (r.url.startsWith('/api.common/getUrls') ? urlsReply : defaultReply(r)));
+    await open({}, firstPage);
+    const message = await screen.findByText(text);
+    expect(message.textContent).not.toMatch(/[A-Za-z]/);
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
   it('loads the next page when a scroll ends within 200 px of the end, and refreshes on a pull at the top', async () => {

@@ -58,9 +58,9 @@ describe('ChapterListRepository.fetchChapterList', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['the server message', { json: envelope({ status: 1, msg: '书籍不存在' }) }, '书籍不存在'],
-    ['its text for a failure without a message', { json: envelope({ status: 3 }) }, 'Failed to load chapters'],
-    ['its text for data that is not an object', { json: envelope({ data: [] }) }, 'Invalid chapter payload'],
-    ['its text for a transport failure', { status: 500, text: 'down' }, 'Unable to load chapters'],
+    ['its text for a failure without a message', { json: envelope({ status: 3 }) }, '章节列表获取失败'],
+    ['its text for data that is not an object', { json: envelope({ data: [] }) }, '无法获取章节列表'],
+    ['its text for a transport failure', { status: 500, text: 'down' }, '无法获取章节列表'],
   ])('fails with %s', async (_name, reply, message) => {
     answer(reply);
     const failure = repository().fetchChapterList(101, 1, resolver);
@@ -100,9 +100,9 @@ describe('ChapterListRepository.fetchChapterCollectStatuses', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['the server message', { json: envelope({ status: 1, msg: '请先登录' }) }, '请先登录'],
-    ['its text for a failure without a message', { json: envelope({ status: 1 }) }, 'Failed to load collection statuses'],
-    ['its text for data that is neither list nor object', { json: envelope({ data: 'yes' }) }, 'Invalid chapter collection status payload'],
-    ['its text for a transport failure', { status: 503, text: '' }, 'Unable to load collection statuses'],
+    ['its text for a failure without a message', { json: envelope({ status: 1 }) }, '收藏状态获取失败'],
+    ['its text for data that is neither list nor object', { json: envelope({ data: 'yes' }) }, '无法获取收藏状态'],
+    ['its text for a transport failure', { status: 503, text: '' }, '无法获取收藏状态'],
   ])('fails with %s', async (_name, reply, message) => {
     answer(reply);
     const failure = repository().fetchChapterCollectStatuses([12]);
@@ -122,9 +122,9 @@ describe('ChapterListRepository.collectChapter', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['data that is not an object', { json: envelope({ data: [] }) }, 'Invalid collect payload'],
-    ['a failure without a message', { json: envelope({ status: 1 }) }, 'Failed to update collection'],
-    ['a transport failure', { status: 502, text: '' }, 'Unable to update collection'],
+    ['data that is not an object', { json: envelope({ data: [] }) }, '收藏失败，请稍后重试'],
+    ['a failure without a message', { json: envelope({ status: 1 }) }, '收藏失败'],
+    ['a transport failure', { status: 502, text: '' }, '收藏失败，请稍后重试'],
   ])('fails on %s', async (_name, reply, message) => {
     answer(reply);
     const failure = repository().collectChapter(1001, true);

@@ -31,16 +31,16 @@ export class ChapterListRepository {
         page: String(page),
         page_size: String(CHAPTER_LIST_PAGE_SIZE),
       });
-      if (response.status !== 0) throw new ChapterListRepositoryException(response.msg || 'Failed to load chapters');
+      if (response.status !== 0) throw new ChapterListRepositoryException(response.msg || '章节列表获取失败');
       const data = readObject(response.data);
-      if (!data) throw new ChapterListRepositoryException('Invalid chapter payload');
+      if (!data) throw new ChapterListRepositoryException('无法获取章节列表');
       const dto = ChapterListResponseDto.fromJson(data);
       // NOTE: filtered after resolving: a media path the configuration cannot resolve drops too.
       const items = dto.list.map((c) => c.toDomain(resolver)).filter((c) => c.name !== '' && c.file !== '');
       return { items, totalCount: dto.count, fetchedCount: dto.list.length };
     } catch (error) {
       if (error instanceof ChapterListRepositoryException) throw error;
-      throw new ChapterListRepositoryException('Unable to load chapters');
+      throw new ChapterListRepositoryException('无法获取章节列表');
     }
   }
 
@@ -50,13 +50,13 @@ export class ChapterListRepository {
     if (ids.length === 0) return new Map();
     try {
       const response = await this.http.get('article/chapterCollect', { ids: ids.join(',') });
-      if (response.status !== 0) throw new ChapterCollectStatusRepositoryException(response.msg || 'Failed to load collection statuses');
+      if (response.status !== 0) throw new ChapterCollectStatusRepositoryException(response.msg || '收藏状态获取失败');
       const data = response.data;
-      if (!Array.isArray(data) && !readObject(data)) throw new ChapterCollectStatusRepositoryException('Invalid chapter collection status payload');
+      if (!Array.isArray(data) && !readObject(data)) throw new ChapterCollectStatusRepositoryException('无法获取收藏状态');
       return new Map(ChapterCollectStatusesDto.fromJson(data).statuses);
     } catch (error) {
       if (error instanceof ChapterCollectStatusRepositoryException) throw error;
-      throw new ChapterCollectStatusRepositoryException('Unable to load collection statuses');
+      throw new ChapterCollectStatusRepositoryException('无法获取收藏状态');
     }
   }
 
@@ -64,12 +64,12 @@ export class ChapterListRepository {
   async collectChapter(chapterId: number, wanted: boolean): Promise<ChapterCollectResult> {
     try {
       const response = await this.http.get('article/collectChapter', { chapter_id: String(chapterId), status: wanted ? '1' : '0' });
-      if (response.status !== 0) throw new ChapterCollectRepositoryException(response.msg || 'Failed to update collection');
-      if (!readObject(response.data)) throw new ChapterCollectRepositoryException('Invalid collect payload');
+      if (response.status !== 0) throw new ChapterCollectRepositoryException(response.msg || '收藏失败');
+      if (!readObject(response.data)) throw new ChapterCollectRepositoryException('收藏失败，请稍后重试');
       return this.collectMapper.toDomain(wanted);
     } catch (error) {
       if (error instanceof ChapterCollectRepositoryException) throw error;
-      throw new ChapterCollectRepositoryException('Unable to update collection');
+      throw new ChapterCollectRepositoryException('收藏失败，请稍后重试');
     }
   }
 }

@@ -1,12 +1,7 @@
 // The small views of the web page viewer.
-import DOMPurify from 'dompurify';
 import parse from 'html-react-parser';
 import { useMemo, type MouseEvent } from 'react';
-
-/** The server's HTML without scripts, handlers, styles that leak out, or forms. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], USE_PROFILES: { html: true } });
-}
+import { sanitizeHtml } from './common_webview_sanitizer';
 
 // No link handler: a link in the text must not take the whole application to another page.
 function swallowLinks(event: MouseEvent<HTMLDivElement>): void {

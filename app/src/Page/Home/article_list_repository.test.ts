@@ -73,9 +73,9 @@ describe('ArticleListRepository.collectArticle', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['data null', { json: envelope({ data: null }) }, 'Invalid collect payload'],
-    ['a non-zero status', { json: envelope({ status: 2, msg: '' }) }, 'Failed to update collection'],
-    ['a transport failure', { status: 503, text: '' }, 'Unable to update collection'],
+    ['data null', { json: envelope({ data: null }) }, '书架更新失败，请稍后重试'],
+    ['a non-zero status', { json: envelope({ status: 2, msg: '' }) }, '书架更新失败'],
+    ['a transport failure', { status: 503, text: '' }, '书架更新失败，请稍后重试'],
   ])('fails on %s', async (_name, reply, message) => {
     answer(reply);
     const failure = articles().collectArticle(101, true);

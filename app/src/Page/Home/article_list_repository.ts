@@ -49,12 +49,12 @@ export class ArticleListRepository {
   async collectArticle(articleId: number, wanted: boolean): Promise<ArticleCollectResult> {
     try {
       const response = await this.http.get('article/collectArticle', { article_id: String(articleId), status: wanted ? '1' : '0' });
-      if (response.status !== 0) throw new ArticleCollectRepositoryException(response.msg || 'Failed to update collection');
-      if (!readObject(response.data)) throw new ArticleCollectRepositoryException('Invalid collect payload');
+      if (response.status !== 0) throw new ArticleCollectRepositoryException(response.msg || '书架更新失败');
+      if (!readObject(response.data)) throw new ArticleCollectRepositoryException('书架更新失败，请稍后重试');
       return this.collectMapper.toDomain(wanted);
     } catch (error) {
       if (error instanceof ArticleCollectRepositoryException) throw error;
-      throw new ArticleCollectRepositoryException('Unable to update collection');
+      throw new ArticleCollectRepositoryException('书架更新失败，请稍后重试');
     }
   }
 }

@@ -41,7 +41,7 @@ describe('home article providers', () => {
   it('articleListProvider fails with the configuration error without asking for articles', async () => {
     urlsStatus = 1;
     const value = await settled(() => store.get(articleListProvider(12)));
-    expect(value.status === 'error' && String(value.error)).toBe('Failed to load audio URLs');
+    expect(value.status === 'error' && String(value.error)).toBe('媒体地址获取失败');
     expect(server.requests.map((r) => r.url)).toEqual(['/api.common/getUrls']);
   });
 

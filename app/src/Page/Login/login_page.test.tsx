@@ -176,6 +176,19 @@ describe('logging in', () => {
     expect(navigator.currentRoute.name).toBe(RouteNames.login);
   });
 
+  it('shows the login failure for a success without a token, and stays signed out on the page', async () => {
+    script['member/login'] = { json: envelope({ data: {} }) };
+    await agree();
+    await fillIn('13812345678', '0420');
+    await userEvent.click(loginButton());
+    await waitFor(() => expect(toast()).toBe('登录失败，请稍后重试'));
+    expect(toasts).not.toContain('登录成功');
+    expect(navigator.stack.map((r) => r.name)).toEqual([RouteNames.tabBar, RouteNames.login]);
+    expect(sent('member/info')).toHaveLength(0);
+    expect(await platform.secureStore.read(AUTH_TOKEN_KEY)).toBeNull();
+    expect((codeField() as HTMLInputElement).value).toBe('0420');
+  });
+
   it.each([
     ['without a read level', {}, RouteNames.learningStageSplash],
     ['with read level 0', { read_level: 0 }, RouteNames.learningStageSplash],

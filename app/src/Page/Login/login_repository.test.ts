@@ -42,21 +42,19 @@ describe('LoginRepository requests', () => {
   });
 
   it.each([
-    ['no data', null, ''],
-    ['data without a token', {}, ''],
-    ['a null token', { token: null }, ''],
-  ])('gives an empty token for %s', async (_case, data, token) => {
-    server.reply(() => ({ json: envelope({ data }) }));
-    expect((await repository().login('13812345678', '1234')).value?.token).toBe(token);
-  });
-
-  it.each([
+    ['no data', { data: null }],
+    ['data without a token', { data: {} }],
+    ['a null token', { data: { token: null } }],
+    ['an empty token', { data: { token: '' } }],
+    ['a blank token', { data: { token: '  ' } }],
     ['a token that is not a text', { data: { token: 12345 } }],
     ['data that is not an object', { data: 'tok' }],
     ['an envelope that is not one', { msg: 42 }],
-  ])('fails the login with its own text for %s', async (_case, reply) => {
+  ])('fails the login with its own text for a success with %s', async (_case, reply) => {
     server.reply(() => ({ json: { ...envelope(), ...reply } }));
-    expect((await repository().login('13812345678', '1234')).failure?.message).toBe('登录失败，请稍后重试');
+    const result = await repository().login('13812345678', '1234');
+    expect(result.failure?.message).toBe('登录失败，请稍后重试');
+    expect(result.value).toBeNull();
   });
 
   it('fails sending with its own text for a reply it cannot read', async () => {

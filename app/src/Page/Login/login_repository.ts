@@ -57,6 +57,8 @@ export function transportFailureMessage(error: AxiosError): string {
   }
 }
 
+const LOGIN_FAILED_MESSAGE = '登录失败，请稍后重试';
+
 function toFailure(error: unknown, otherwise: string): LoginFailure {
   if (error instanceof LoginFailure) return error;
   if (error instanceof AxiosError) return new LoginFailure(transportFailureMessage(error));
@@ -81,9 +83,11 @@ export class LoginRepository {
   async login(mobile: string, code: string): Promise<LoginResult<LoginSession>> {
     try {
       const dto = await this.remote.login(mobile, code);
+      // A success without a token signs no one in: it is a failed login, not an empty session.
+      if (dto.token.trim() === '') return LoginResult.failure<LoginSession>(new LoginFailure(LOGIN_FAILED_MESSAGE));
       return LoginResult.success(this.mapper.fromDto(dto, mobile));
     } catch (error) {
-      return LoginResult.failure<LoginSession>(toFailure(error, '登录失败，请稍后重试'));
+      return LoginResult.failure<LoginSession>(toFailure(error, LOGIN_FAILED_MESSAGE));
     }
   }
 }

@@ -54,6 +54,8 @@ describe('RecentPlayRepository.fetchRecentPlays', () => {
   it.each<[string, unknown]>([
     ['data that is no object', []],
     ['a missing count', { list: [] }],
+    ['a missing list', { count: 0 }],
+    ['a null list', { list: null, count: 0 }],
   ])('reads %s as an empty list with count 0', async (_name, data) => {
     server.reply(() => ({ json: envelope({ data }) }));
     expect(await repository().fetchRecentPlays(1, resolver)).toEqual({ items: [], totalCount: 0 });
@@ -63,6 +65,8 @@ describe('RecentPlayRepository.fetchRecentPlays', () => {
     ['the server message', { json: envelope({ status: 1, msg: '请稍后' }) }, '请稍后'],
     ['its text for a refusal without a message', { json: envelope({ status: 1 }) }, '最近播放列表获取失败'],
     ['its text for a transport failure', { status: 500, text: '' }, '无法获取最近播放列表'],
+    ['its text for a list that is an object', { json: envelope({ data: { list: { 0: item(1) }, count: 1 } }) }, '无法获取最近播放列表'],
+    ['its text for a list that is a text', { json: envelope({ data: { list: '[]', count: 0 } }) }, '无法获取最近播放列表'],
   ])('fails with %s', async (_name, reply, message) => {
     server.reply(() => reply);
     const failure = repository().fetchRecentPlays(1, resolver);

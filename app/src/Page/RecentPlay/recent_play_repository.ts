@@ -30,6 +30,8 @@ export class RecentPlayRepository {
     try {
       const response = await this.dataSource.fetchRecentPlayList(page);
       const data = readObject(response.data) ?? {};
+      // A list of the wrong type is a broken reply, not an empty history.
+      if (data.list !== undefined && data.list !== null && !Array.isArray(data.list)) throw new TypeError('"list" is not a list');
       const items = readObjectList(data.list)
         .map((json) => this.mapper.toDomain(RecentPlayItemDto.fromJson(json), resolver))
         .filter((item) => item.chapterName !== '');

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissLoading, showLoading, showToast } from './loading_toast';
+import { dismissLoading, showLoading, showToast, TOAST_MAX_CHARS } from './loading_toast';
 import { LoadingToastLayer } from './loading_toast_layer';
 
 beforeEach(() => {
@@ -45,6 +45,17 @@ describe('LoadingToastLayer', () => {
     expect(screen.getByRole('status').textContent).toBe('无法打开更新链接');
     act(() => vi.advanceTimersByTime(400));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['a message that fits unchanged', '验证码错误', '验证码错误'],
+    ['a message of exactly the most characters unchanged', '错'.repeat(TOAST_MAX_CHARS), '错'.repeat(TOAST_MAX_CHARS)],
+    ['a longer message cut with an ellipsis', '服务器内部错误'.repeat(10_000), `${'服务器内部错误'.repeat(100).slice(0, TOAST_MAX_CHARS)}…`],
+    ['emoji whole, never half of one', '😀'.repeat(TOAST_MAX_CHARS + 1), `${'😀'.repeat(TOAST_MAX_CHARS)}…`],
+  ])('shows %s', (_case, text, shown) => {
+    render(<LoadingToastLayer />);
+    act(() => showToast(text));
+    expect(screen.getByRole('status').textContent).toBe(shown);
   });
 
   it('shows no toast for an empty text', () => {

@@ -19,7 +19,7 @@ export function LoadingToastLayer({ children }: { children?: ReactNode }) {
       {toast && (
         <div className="nav-toast-row">
           <div key={toast.id} className="nav-toast" role="status">
-            {toast.text}
+            <span className="nav-toast-text">{toast.text}</span>
           </div>
         </div>
       )}
