@@ -1,10 +1,11 @@
 // Makes the sample media under content/media/ and content/media_manifest.json from the texts in
-// src/seed/content.ts. Needs espeak-ng, sox and ffmpeg; run it only after changing those texts and
-// commit its outputs (the seeder and CI read the committed files and never need these tools).
-// Media whose text is unchanged (same fingerprint, file present) is kept as it is, so a new
-// chapter adds its own files without rewriting the others; `--all` makes everything anew.
+// src/seed/content.ts and src/seed/word_card_content.ts. Needs espeak-ng, sox and ffmpeg; run it
+// only after changing those texts and commit its outputs (the seeder and CI read the committed
+// files and never need these tools). Media whose text is unchanged (same fingerprint, file present)
+// is kept as it is, so a new chapter adds its own files without rewriting the others; `--all` makes
+// everything anew. "word-cards" remakes only the word-card media.
 //
-//   node --import tsx scripts/make_media.ts [--all]
+//   node --import tsx scripts/make_media.ts [--all | word-cards]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,10 +25,21 @@ import {
   textbookCoverPath,
   unitAudioPath,
   wordAudioPath,
+  wordCardMediaFingerprint,
   wordFingerprint,
   type MediaManifest,
   type TimedMedia,
 } from '../src/seed/media_paths.ts';
+import {
+  phonicsSegmentAudioPath,
+  phonicsSegments,
+  wordCardCategories,
+  wordCardCoverPath,
+  wordCardMediaTexts,
+  wordIdsWithPictures,
+  wordPicturePath,
+} from '../src/seed/word_card_content.ts';
+import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
 
 const RATE = 22050;
 const LEAD_MS = 300;
@@ -200,6 +212,46 @@ function writeIfMissing(path: string, text: string, all: boolean): void {
   if (all || !existsSync(path)) writeFileSync(path, text);
 }
 
+const wordCardFolders = [mediaFolders.wordImages, mediaFolders.wordCards, mediaFolders.lettersUk, mediaFolders.lettersUs];
+
+/** Word pictures, card covers and the phonics segments' audio (British and American). */
+function makeWordCardMedia(manifest: MediaManifest): void {
+  for (const name of wordCardFolders) rmSync(join(mediaDir, name), { recursive: true, force: true });
+  const spelling = new Map(words.map((w) => [w.id, w.word]));
+  for (const id of wordIdsWithPictures()) {
+    writeFileSync(join(folder(mediaFolders.wordImages), wordPicturePath(id)), wordPictureSvg(spelling.get(id) ?? '', id));
+  }
+  for (const category of wordCardCategories) {
+    for (const group of category.groups) {
+      for (const card of group.cards) {
+        const first = spelling.get(card.wordIds[0] ?? 0) ?? '';
+        writeFileSync(join(folder(mediaFolders.wordCards), wordCardCoverPath(card.id)), wordCardCoverSvg(card.en, first, card.colours));
+      }
+    }
+  }
+  for (const [wordId, segments] of Object.entries(phonicsSegments)) {
+    segments.forEach((segment, i) => {
+      const file = phonicsSegmentAudioPath(Number(wordId), i + 1).slice(1);
+      toMp3(speak(`[[${segment.sayUk}]]`, 'en-gb', 110).path, join(folder(mediaFolders.lettersUk), file), 24);
+      toMp3(speak(`[[${segment.sayUs}]]`, 'en-us', 110).path, join(folder(mediaFolders.lettersUs), file), 24);
+    });
+  }
+  manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
+}
+
+function writeManifest(manifest: MediaManifest): void {
+  // One [start, end] pair per line keeps the committed manifest readable in diffs.
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]').replace(/\[\s+((?:\[\d+, \d+\],?\s*)+)\]/g, (_m, pairs: string) => `[${pairs.replace(/\s+/g, ' ').trim()}]`) + '\n');
+}
+
+function mainWordCards(): void {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as MediaManifest;
+  makeWordCardMedia(manifest);
+  writeManifest(manifest);
+  rmSync(work, { recursive: true, force: true });
+  console.log(`word-card media written to ${mediaDir}`);
+}
+
 function main(): void {
   const all = process.argv.includes('--all');
   const previous = all ? null : readManifest();
@@ -267,10 +319,11 @@ function main(): void {
     manifest.words[String(word.id)] = { fingerprint };
   }
 
-  // One [start, end] pair per line keeps the committed manifest readable in diffs.
-  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]').replace(/\[\s+((?:\[\d+, \d+\],?\s*)+)\]/g, (_m, pairs: string) => `[${pairs.replace(/\s+/g, ' ').trim()}]`) + '\n');
+  makeWordCardMedia(manifest);
+  writeManifest(manifest);
   rmSync(work, { recursive: true, force: true });
   console.log(`media written to ${mediaDir}`);
 }
 
-main();
+if (process.argv.includes('word-cards')) mainWordCards();
+else main();

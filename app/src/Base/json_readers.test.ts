@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   readBool,
   readBoolStrict,
+  readFlagTrueOrOne,
   readInt,
+  readIntLiteral,
   readIntStrict,
   readIntViaText,
   readList,
@@ -10,8 +12,10 @@ import {
   readObject,
   readObjectList,
   readOptionalInt,
+  readOptionalIntLiteral,
   readString,
   readStringStrict,
+  readTextList,
 } from './json_readers';
 
 describe('integer readers', () => {
@@ -180,5 +184,61 @@ describe('readIntViaText (chapter, article and stored session records)', () => {
   it('gives the default for what it cannot read', () => {
     expect(readIntViaText(1.5, -1)).toBe(-1);
     expect(readIntViaText('x', 9)).toBe(9);
+  });
+});
+
+describe('readOptionalIntLiteral (vocabulary-book records)', () => {
+  it.each<[string, unknown, number | null]>([
+    ['integer', 12, 12],
+    ['text of digits', '12', 12],
+    ['padded signed text', ' -7 ', -7],
+    ['plus sign', '+3', 3],
+    ['hexadecimal', '0x1F', 31],
+    ['signed hexadecimal, any case', ' -0X1f ', -31],
+    ['fraction', 3.5, null],
+    ['text of a fraction', '3.5', null],
+    ['bare prefix', '0x', null],
+    ['flag', true, null],
+    ['blank', ' ', null],
+    ['null', null, null],
+    ['digits beyond the safe range', '99999999999999999999', null],
+  ])('%s', (_name, input, expected) => {
+    expect(readOptionalIntLiteral(input)).toBe(expected);
+    expect(readIntLiteral(input)).toBe(expected ?? 0);
+  });
+});
+
+describe('readFlagTrueOrOne (word-card records)', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [1, true],
+    [-3, true],
+    [0, false],
+    ['1', true],
+    [' TRUE ', true],
+    ['0', false],
+    ['yes', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('%j is %j', (input, expected) => {
+    expect(readFlagTrueOrOne(input)).toBe(expected);
+  });
+});
+
+describe('readTextList', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a list keeps its texts untrimmed, in order', [' a ', 'b'], [' a ', 'b']],
+    ['numbers and flags become texts', [1, true], ['1', 'true']],
+    ['null elements and empty texts are left out', ['n. 球', null, '', 'x'], ['n. 球', 'x']],
+    ['objects and lists are left out', [{ a: 1 }, ['x'], 'y'], ['y']],
+    ['one text gives itself trimmed', ' n. 球 ', ['n. 球']],
+    ['a blank text gives none', '   ', []],
+    ['a number alone gives none', 5, []],
+    ['null gives none', null, []],
+  ])('%s', (_name, input, expected) => {
+    expect(readTextList(input)).toEqual(expected);
   });
 });

@@ -118,8 +118,8 @@ export function readList<T>(v: unknown, readEach: (element: unknown) => T | null
 }
 
 /**
- * An integer the way the chapter, article and stored playing-session records read one: a JSON
- * integer as it is, anything else through its text as a decimal integer, else `def`. Unlike
+ * An integer the way the chapter, article, word-card and stored playing-session records read one:
+ * a JSON integer as it is, anything else through its text as a decimal integer, else `def`. Unlike
  * `readInt`, a fraction is not truncated: 2.5 (text "2.5") gives `def`.
  * NOTE: JSON.parse turns 3.0 into 3, so a real written with ".0" reads as that integer here.
  */
@@ -127,4 +127,54 @@ export function readIntViaText(v: unknown, def = 0): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v + 0 : def;
   if (typeof v === 'string') return readOptionalInt(v) ?? def;
   return def;
+}
+
+const INT_LITERAL_TEXT = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
+
+/**
+ * An integer literal the way the vocabulary-book records read one: a JSON integer as it is, a text
+ * (trimmed, optionally signed) of decimal digits or of hexadecimal digits after "0x"; null for
+ * anything else (so 3.5, "3.5", a flag and a blank text give null).
+ */
+export function readOptionalIntLiteral(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v + 0 : null;
+  if (typeof v !== 'string') return null;
+  const match = INT_LITERAL_TEXT.exec(v.trim());
+  if (!match) return null;
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? Number.parseInt(hex, 16) : Number(decimal);
+  if (!Number.isSafeInteger(magnitude)) return null;
+  return (sign === '-' ? -magnitude : magnitude) + 0;
+}
+
+/** `readOptionalIntLiteral`, with `def` for an absent or unreadable value. */
+export function readIntLiteral(v: unknown, def = 0): number {
+  return readOptionalIntLiteral(v) ?? def;
+}
+
+/**
+ * A flag the way the word-card records read one: a JSON boolean as it is, a number true unless 0,
+ * and otherwise true only for the texts "true" and "1" (trimmed, any case); absent gives false.
+ */
+export function readFlagTrueOrOne(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return !Number.isNaN(v) && v !== 0;
+  const text = readString(v).trim().toLowerCase();
+  return text === 'true' || text === '1';
+}
+
+/**
+ * A list of texts: a list gives its scalar elements as texts, leaving out null (and other
+ * non-scalar) elements and empty texts; a text that is not blank gives itself, trimmed, alone;
+ * anything else gives [].
+ */
+export function readTextList(v: unknown): string[] {
+  if (typeof v === 'string') {
+    const text = v.trim();
+    return text === '' ? [] : [text];
+  }
+  return readList(v, (element) => {
+    const text = readString(element);
+    return text === '' ? null : text;
+  });
 }

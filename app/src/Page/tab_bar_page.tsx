@@ -6,7 +6,8 @@ import { useContainer, useListen } from '../Base/state/react';
 import { Assets } from '../generated/assets.gen';
 import type { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
-import { MinePage, PlanRedesignPage, ReadingPage, SpokenPage, WordCardPage } from './tab_placeholder_pages';
+import { lazyTabPage } from './lazy_tab_page';
+import { MinePage, PlanRedesignPage, ReadingPage, SpokenPage } from './tab_placeholder_pages';
 import {
   currentTabIndexProvider,
   learningTabReloadTargets,
@@ -15,6 +16,8 @@ import {
   TabIndex,
 } from './tab_providers';
 import './tab_bar_page.css';
+
+const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard/word_card_page').then((m) => m.WordCardPage));
 
 /** The five tab pages, by index. */
 export const DEFAULT_TAB_PAGES: readonly ComponentType[] = [ReadingPage, WordCardPage, PlanRedesignPage, SpokenPage, MinePage];

@@ -11,7 +11,6 @@ function TabPlaceholder({ name }: { name: string }) {
 }
 
 export const ReadingPage = () => <TabPlaceholder name="ReadingPage" />;
-export const WordCardPage = () => <TabPlaceholder name="WordCardPage" />;
 export const PlanRedesignPage = () => <TabPlaceholder name="PlanRedesignPage" />;
 export const SpokenPage = () => <TabPlaceholder name="SpokenPage" />;
 export const MinePage = () => <TabPlaceholder name="MinePage" />;

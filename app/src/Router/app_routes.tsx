@@ -36,6 +36,8 @@ function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unk
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
+const WordCardWordListRoute = () =>
+  import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -64,7 +66,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.sentenceNote),
     placeholder(R.wordLearning),
     placeholder(R.wordSpelling),
-    placeholder(R.wordCardWordList),
+    lazyPage(R.wordCardWordList, WordCardWordListRoute),
     placeholder(R.wordCardLearning),
     placeholder(R.settings),
     placeholder(R.feedback),

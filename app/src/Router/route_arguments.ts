@@ -49,23 +49,6 @@ export class SentenceNoteArguments {
   ) {}
 }
 
-export class WordCardWordListArguments {
-  constructor(
-    readonly cardId: number,
-    readonly title: string,
-    readonly wordCount: number,
-  ) {}
-}
-
-export class WordCardLearningArguments {
-  constructor(
-    readonly cardId: number,
-    readonly title: string,
-    readonly initialIndex: number,
-    readonly collectionPackageId: number | null = null,
-  ) {}
-}
-
 export class MaterialSelectionArguments {
   constructor(
     readonly readLevel: number = 40,

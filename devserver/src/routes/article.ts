@@ -62,9 +62,14 @@ function articlePage(db: Database, memberId: number, categoryId: number, page: n
 export const articleRoutes: ApiRoute[] = [
   {
     // No query: the article categories. "pid": the children of a catalogue node (0 = languages).
+    // "type" 2: the word-card categories.
     method: 'GET',
     path: 'article/categoryList',
     handler: ({ db, query }) => {
+      if (query.type !== undefined) {
+        if (query.type.trim() !== '2') return fail('type 无效');
+        return ok(db.prepare('SELECT id, name FROM categories WHERE kind = 2 ORDER BY sort, id').all());
+      }
       if (query.pid !== undefined) {
         const pid = query.pid.trim() === '0' ? 0 : positiveInt(query.pid);
         if (pid === undefined) return fail('pid 无效');

@@ -6,10 +6,10 @@ import { mediaFolders } from '../seed/media_paths.ts';
 // Folder under /media/ behind each MediaConfig key, in the record's order. Kinds the app resolves
 // with different bases get different folders, so a path joined to the wrong base fails visibly.
 const mediaConfigFolders: ReadonlyArray<[string, string]> = [
-  ['audio_sp', 'letters/uk'],
-  ['audio_sp_old', 'letters/uk'],
-  ['audio_sp_us', 'letters/us'],
-  ['audio_sp_us_old', 'letters/us'],
+  ['audio_sp', mediaFolders.lettersUk],
+  ['audio_sp_old', mediaFolders.lettersUk],
+  ['audio_sp_us', mediaFolders.lettersUs],
+  ['audio_sp_us_old', mediaFolders.lettersUs],
   ['phonetic_audio_us', 'phonetics/us'],
   ['phonetic_video_us', 'phonetics/video'],
   ['phonetic_audio_uk', 'phonetics/uk'],
@@ -31,8 +31,8 @@ const mediaConfigFolders: ReadonlyArray<[string, string]> = [
   ['book_sentence', mediaFolders.textbook],
   ['to_audio_channel', 'speech'],
   ['to_audio_channel_old', 'speech'],
-  ['word_img', 'words/img'],
-  ['word_card', 'cards'],
+  ['word_img', mediaFolders.wordImages],
+  ['word_card', mediaFolders.wordCards],
   ['word_video', 'words/video'],
   ['article_video_audio', mediaFolders.chapters],
   ['article_cover', mediaFolders.articleCovers],

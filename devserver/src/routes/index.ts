@@ -11,8 +11,10 @@ import { planRoutes } from './plan.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
 import { textbookRoutes } from './textbook.ts';
+import { vocabBookRoutes } from './vocab_book.ts';
+import { wordCardRoutes } from './word_card.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...wordCardRoutes, ...vocabBookRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

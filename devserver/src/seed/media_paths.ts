@@ -29,6 +29,10 @@ export const mediaFolders = {
   wordsUs: 'words/us',
   wordsUk: 'words/uk',
   examples: 'words/examples',
+  wordImages: 'words/img',
+  wordCards: 'cards',
+  lettersUk: 'letters/uk',
+  lettersUs: 'letters/us',
 } as const;
 
 /** Fingerprint of the spoken text, so the seeder notices lines edited without new audio. */
@@ -64,4 +68,11 @@ export interface MediaManifest {
   chapters: Record<string, TimedMedia>;
   units: Record<string, TimedMedia>;
   words: Record<string, { fingerprint: string }>;
+  /** Word-card covers, word pictures and phonics segment audio, made from their texts together. */
+  wordCards?: { fingerprint: string };
+}
+
+/** Fingerprint of the texts the word-card media are made from. */
+export function wordCardMediaFingerprint(texts: unknown): string {
+  return createHash('sha256').update(JSON.stringify(texts)).digest('hex').slice(0, 16);
 }

@@ -18,6 +18,8 @@ import {
   type TimedMedia,
 } from './media_paths.ts';
 import { createMember } from '../db/members.ts';
+import { wordCardMediaTexts } from './word_card_content.ts';
+import { seedWordCards } from './word_card_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -39,6 +41,7 @@ export function seedFingerprint(schemaSql: string): string {
     members: content.members,
     appConfig: content.appConfig,
     coverSizes: content.coverSizes,
+    wordCards: wordCardMediaTexts(),
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -224,6 +227,8 @@ export function seedContent(db: Database): void {
       unitWordIds[unitIndex]!.forEach((wordId, i) => insertUnitWord.run(book.id, unit.id, wordId, i + 1));
     });
   });
+
+  seedWordCards(db, manifest);
 
   for (const m of content.members) {
     createMember(db, { id: m.id, mobile: m.mobile, nickname: m.nickname, birthday: m.birthday, age: m.age, grade: m.grade, sex: m.sex });

@@ -80,7 +80,14 @@ export class QVHttpRequest {
     if (response.status !== 200) {
       return new QVResponse({ code: response.status, msg: response.statusText ?? '' });
     }
-    const envelope = QVResponse.fromJson(response.data);
+    return this.reactToUnauthorized(QVResponse.fromJson(response.data));
+  }
+
+  /**
+   * Wipes the stored session and tells the bus when the envelope's `code` is an unauthorised one.
+   * Also for the few calls that post on the shared client directly.
+   */
+  reactToUnauthorized(envelope: QVResponse): QVResponse {
     if (UNAUTHORIZED_CODES.has(envelope.code)) {
       _clearCachedToken().catch((error: unknown) => {
         console.warn('stored session not fully wiped', error instanceof Error ? error.name : error);

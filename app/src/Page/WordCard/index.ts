@@ -1,0 +1,28 @@
+// The word-card feature's face: what card learning, the word lists and the book pages use of the
+// word-card data, the card word list and the vocabulary books. The pages load through the route
+// table and the tab shell on their own.
+export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
+export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
+export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments } from './word_card_word_list_models';
+export { wordCardWordListProvider, WordCardWordListNotifier } from './word_card_word_list_providers';
+export {
+  VocabularyBookCreateResult,
+  VocabularyBookItem,
+  VocabularyBookManageException,
+  VocabularyBookPackageType,
+} from './vocabulary_book_models';
+export {
+  vocabularyBookCreateProvider,
+  vocabularyBookDeleteProvider,
+  vocabularyBookListProvider,
+  vocabularyBookManageRepositoryProvider,
+  vocabularyBookRenameProvider,
+} from './vocabulary_book_providers';
+export { VocabularyBookPage, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
+export { normalizeWordPayload, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
+export {
+  VocabularyWordStatus,
+  VocabularyWordStatusList,
+  VocabularyWordStatusRepository,
+  VocabularyWordStatusRepositoryException,
+} from './vocabulary_word_status_repository';

@@ -1,0 +1,84 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+
+async function openSignedIn(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
+    await session.saveSessionAndRefresh(mobile, token);
+  }, learner);
+}
+
+async function openWordCardTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '单词卡' }).click();
+  await page.getByRole('tabpanel', { name: '单词卡' }).getByRole('button', { name: /农场动物/ }).waitFor();
+}
+
+/** Waits until every picture in the element has loaded (or failed). */
+async function picturesSettled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete), selector, { timeout: 8000 });
+}
+
+describe('word-card tab', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it("shows the categories and cards, switches the category and opens a card's words", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await openWordCardTab(page);
+    const tab = page.getByRole('tabpanel', { name: '单词卡' });
+    assert.equal(await tab.getByRole('button', { name: '动物与自然' }).getAttribute('aria-pressed'), 'true');
+    await tab.getByRole('region', { name: '天空' }).getByRole('button', { name: /晚安/ }).waitFor();
+    assert.match((await tab.getByRole('button', { name: /农场动物/ }).textContent()) ?? '', /0\/5/);
+    await picturesSettled(page, '[aria-label="单词卡"]');
+    await h.screenshot(page, 'word-card-tab');
+
+    await tab.getByRole('button', { name: '家庭与生活' }).click();
+    await tab.getByRole('button', { name: /家人/ }).waitFor();
+    // A card without a name shows its Chinese title.
+    await tab.getByRole('button', { name: /数字/ }).waitFor();
+    assert.equal(await tab.getByRole('button', { name: /农场动物/ }).count(), 0);
+
+    await tab.getByRole('button', { name: /家人/ }).click();
+    const list = page.locator('[data-route="/word_card_word_list"]');
+    const grid = list.getByRole('list', { name: '单词' });
+    await grid.waitFor();
+    assert.equal(await list.getByRole('heading', { name: '家人' }).count(), 1);
+    const tiles = grid.getByRole('button');
+    assert.equal(await tiles.count(), 4);
+    assert.equal(await tiles.first().textContent(), 'mother母亲');
+    const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    assert.ok(first && second && Math.abs(first.y - second.y) < 1 && second.x > first.x, 'two tiles side by side');
+    await picturesSettled(page, '[data-route="/word_card_word_list"]');
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'word-card-word-list');
+
+    await tiles.nth(1).click();
+    await page.locator('[data-route="/word_card_learning"]').waitFor();
+    await context.close();
+  });
+
+  it('sends a signed-out learner who taps a card to the login page', async () => {
+    const { page, context } = await h.newPage();
+    await page.goto(`${h.baseUrl}/`);
+    await openWordCardTab(page);
+    await page.getByRole('tabpanel', { name: '单词卡' }).getByRole('button', { name: /农场动物/ }).click();
+    await page.locator('[data-route="/login"]').waitFor();
+    assert.equal(await page.locator('[data-route="/word_card_word_list"]').count(), 0);
+    await context.close();
+  });
+});
