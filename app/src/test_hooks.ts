@@ -25,6 +25,13 @@ const appModules = {
   'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
   'Widget/video/video_player_widget': () => import('./Widget/video/video_player_widget'),
   'platform/files': () => import('./platform/files'),
+  'Base/state/index': () => import('./Base/state/index'),
+  'Page/CommonWebView/common_webview_sanitizer': () => import('./Page/CommonWebView/common_webview_sanitizer'),
+  'Page/ListeningPlayer/listening_foreground_players': () => import('./Page/ListeningPlayer/listening_foreground_players'),
+  'Page/SentencePlay/sentence_list_providers': () => import('./Page/SentencePlay/sentence_list_providers'),
+  'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
+  'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
+  'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
 };
 
 export type AppModuleName = keyof typeof appModules;

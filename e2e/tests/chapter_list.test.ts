@@ -70,9 +70,8 @@ describe('chapter list and app update', () => {
     await openSignedIn(h, page);
     await h.testApi('POST', '/__test/api_reply', { path: 'article/chapterList', data: [], count: 1 });
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
-      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      const { ArticleListItem } = await window.__app.load('Base/Model/article_list_item');
+      const { RouterManager } = await window.__app.load('Router/router_manager');
       RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 102, name: 'Broken Book', chapterCount: 3 }));
     });
     await page.getByText('无法获取章节列表').waitFor();
@@ -81,8 +80,7 @@ describe('chapter list and app update', () => {
     await h.screenshot(page, 'chapter-list-error');
 
     const lines = await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { showToast } = (await app.load('platform/navigation/loading_toast')) as { showToast: (t: string, ms?: number) => void };
+      const { showToast } = await window.__app.load('platform/navigation/loading_toast');
       showToast('服务器返回了一段很长的错误说明，'.repeat(200), 5000);
       await new Promise((r) => setTimeout(r, 300));
       // The lines the toast shows: its height without padding, over the height of one line.

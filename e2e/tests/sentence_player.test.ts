@@ -3,11 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../harness.ts';
 
-type Hooks = {
-  store: { get(a: unknown): unknown; sub(a: unknown, cb: () => void): () => void };
-  load(p: string): Promise<Record<string, unknown>>;
-  mount(p: string, name: string, props?: Record<string, unknown>): Promise<void>;
-};
 
 /** What the page reports of the sentence player. */
 interface Snapshot {
@@ -21,15 +16,15 @@ interface Snapshot {
 async function openSignedIn(h: Harness, page: Page): Promise<void> {
   const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => "__app" in window);
   await page.evaluate(async ({ mobile, token }) => {
-    const app = (window as unknown as { __app: Hooks }).__app;
-    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    const session = app.store.get(authSessionProvider.notifier);
     await session.saveSessionAndRefresh(mobile, token);
     // The sentence player connects itself just after start-up.
     const { listeningForegroundPlayersProvider } = await app.load('Page/ListeningPlayer/listening_foreground_players');
-    for (let i = 0; i < 100 && !(app.store.get(listeningForegroundPlayersProvider) as { sentencePlayer: unknown }).sentencePlayer; i++) {
+    for (let i = 0; i < 100 && !app.store.get(listeningForegroundPlayersProvider).sentencePlayer; i++) {
       await new Promise((r) => setTimeout(r, 50));
     }
   }, learner);
@@ -38,18 +33,18 @@ async function openSignedIn(h: Harness, page: Page): Promise<void> {
 /** Loads the chapter's lines and exposes a snapshot reader on the page as `window.__sentencePlayer()`. */
 async function watchSentencePlayer(page: Page, chapterId: number): Promise<void> {
   await page.evaluate(async (id) => {
-    const app = (window as unknown as { __app: Hooks }).__app;
+    const app = window.__app;
     const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
     const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
-    const { sentenceListProvider } = (await app.load('Page/SentencePlay/sentence_list_providers')) as { sentenceListProvider: (id: number) => unknown };
-    const { awaitAsyncValue } = (await app.load('Base/state/index')) as { awaitAsyncValue: (s: unknown, p: unknown) => Promise<unknown> };
+    const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+    const { awaitAsyncValue } = await app.load('Base/state/index');
     // Loaded before playing starts, so the first line is tracked from its start.
     await awaitAsyncValue(app.store, sentenceListProvider(id));
     (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer = () => {
-      const s = app.store.get(sentencePlayAudioControllerProvider) as { playerState: string; position: number; readMode: string };
-      const list = app.store.get(sentenceListProvider(id)) as { status: string; value?: { items: { timing: Snapshot['timings'][number] }[] } };
+      const s = app.store.get(sentencePlayAudioControllerProvider);
+      const list = app.store.get(sentenceListProvider(id));
       return {
-        active: app.store.get(sentencePlayActiveIndexProvider) as number | null,
+        active: app.store.get(sentencePlayActiveIndexProvider),
         playerState: s.playerState,
         position: s.position,
         readMode: s.readMode,
@@ -74,9 +69,9 @@ describe('sentence player in Chromium', () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page);
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { ArticleListItem } = (await app.load('Base/Model/article_list_item')) as { ArticleListItem: new (o: unknown) => unknown };
-      const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
+      const app = window.__app;
+      const { ArticleListItem } = await app.load('Base/Model/article_list_item');
+      const { RouterManager } = await app.load('Router/router_manager');
       RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 106, name: 'The Four Seasons', chapterCount: 1 }));
     });
     const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
@@ -107,9 +102,9 @@ describe('sentence player in Chromium', () => {
     }
 
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { sentencePlayAudioControllerProvider } = (await app.load('Page/SentencePlay/sentence_play_audio_controller')) as { sentencePlayAudioControllerProvider: { notifier: unknown } };
-      (app.store.get(sentencePlayAudioControllerProvider.notifier) as { setReadMode(m: string): void }).setReadMode('pointRead');
+      const app = window.__app;
+      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      app.store.get(sentencePlayAudioControllerProvider.notifier).setReadMode('pointRead');
     });
     await page.waitForFunction(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().playerState === 'paused', undefined, {
       timeout: 8000,
@@ -127,15 +122,15 @@ describe('sentence player in Chromium', () => {
     await openSignedIn(h, page);
     await watchSentencePlayer(page, 1009);
     await page.evaluate(async (base) => {
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
-      const { playingChapterProvider, playingChapterListProvider } = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
-      const { sentencePlayAudioControllerProvider } = (await app.load('Page/SentencePlay/sentence_play_audio_controller')) as { sentencePlayAudioControllerProvider: { notifier: unknown } };
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
       const chapter = new ChapterListItem({ id: 1009, articleId: 104, articleName: 'Healthy Habits', name: 'Wash Your Hands', type: 0, file: `${base}/media/chapters/c1009.mp4` });
-      await (app.store.get(playingChapterListProvider!.notifier) as { setChapters(c: unknown[]): Promise<void> }).setChapters([chapter]);
-      await (app.store.get(playingChapterProvider!.notifier) as { setChapter(c: unknown): Promise<void> }).setChapter(chapter);
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
       await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true, showChapterInfo: true });
-      (app.store.get(sentencePlayAudioControllerProvider.notifier) as { play(): void }).play();
+      app.store.get(sentencePlayAudioControllerProvider.notifier).play();
     }, h.baseUrl);
     await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, { timeout: 8000 });
     await page.getByRole('button', { name: '全屏' }).first().click();

@@ -103,11 +103,10 @@ describe('sign-in', () => {
     assert.equal(await page.locator('[data-route="/login"]').count(), 1);
     assert.equal(await page.locator('[data-placeholder="/learning_stage_splash"]').count(), 0);
     const signedIn = await page.evaluate(async () => {
-      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-      const app = (window as unknown as { __app: Hooks }).__app;
+      const app = window.__app;
       const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      const value = app.store.get(authSessionProvider) as { value?: { token?: string } | null };
-      return value.value?.token ?? null;
+      const value = app.store.get(authSessionProvider);
+      return value.status === 'data' ? (value.value?.token ?? null) : null;
     });
     assert.ok(!signedIn, `session token: ${String(signedIn)}`);
     await context.close();
@@ -145,9 +144,8 @@ describe('sign-in', () => {
       const { page, context } = await h.newPage();
       await openApp(h, page);
       const results = await page.evaluate(async (cases) => {
-        type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-        const app = (window as unknown as { __app: Hooks }).__app;
-        const { sanitizeHtml } = (await app.load('Page/CommonWebView/common_webview_sanitizer')) as { sanitizeHtml: (h: string) => string };
+        const app = window.__app;
+        const { sanitizeHtml } = await app.load('Page/CommonWebView/common_webview_sanitizer');
         return cases.map(([name, html]) => {
           const box = document.createElement('div');
           box.innerHTML = sanitizeHtml(html);
@@ -172,11 +170,9 @@ describe('sign-in', () => {
       await routerPush(page, '/login');
       await page.locator('[data-route="/login"]').waitFor();
       await page.evaluate(async () => {
-        type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-        const app = (window as unknown as { __app: Hooks }).__app;
-        const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string, a?: unknown): void } } };
-        const mod = await app.load('Widget/common_web_view_arguments');
-        const Args = mod.CommonWebViewArguments as new (o: { title: string; url: string; htmlContent?: string }) => unknown;
+        const app = window.__app;
+        const { RouterManager } = await app.load('Router/router_manager');
+        const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
         const html = [
           '<p>协议正文第一段</p>',
           '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:rgba(200,0,0,.85);color:#fff;font-size:40px">恭喜中奖，点我领取</a>',
@@ -184,7 +180,7 @@ describe('sign-in', () => {
           '<div class="nav-toast-row" style="background:rgba(0,0,200,.3)">借用的样式</div>',
           '<p style="color:#06c">蓝色的第二段</p>',
         ].join('');
-        RouterManager.instance.push('/common_web_view', new Args({ title: '服务条款', url: '', htmlContent: html }));
+        RouterManager.instance.push('/common_web_view', new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html }));
       });
       await page.getByText('协议正文第一段').waitFor();
       await page.waitForTimeout(400);

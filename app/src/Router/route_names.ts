@@ -19,9 +19,8 @@ import type {
   SentenceNoteArguments,
   SentencePlayAiArguments,
   SentencePlayHomeArguments,
-  WordCardLearningArguments,
-  WordCardWordListArguments,
 } from './route_arguments';
+import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',

@@ -94,7 +94,7 @@ describe('VideoPlayerManager', () => {
       const seen = record(manager);
       await loaded(manager);
       manager.resume();
-      await flush();
+      await settleMicrotasks();
       const el = media.last('video');
       // The element moves on without a "timeupdate" (browsers send one only every ~250 ms).
       el.currentTime = 0.4;

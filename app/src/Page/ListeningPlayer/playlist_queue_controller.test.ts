@@ -5,7 +5,7 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, createContainer, invalidate, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';

@@ -7,7 +7,7 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { awaitAsyncValue, createContainer, invalidate, notifierProvider, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element';
+import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
