@@ -3,16 +3,6 @@
 // each moves to its feature's models file, and gains the fields that hold its records, when the
 // page is built.
 
-/** Optional arguments of "/learning_stage_splash". */
-export class LearningStageSplashPageArguments {
-  /** The route to return to when the questionnaire is done ("/sub_account", ...); none: the default. */
-  constructor(readonly returnRoute: string | null = null) {}
-}
-
-export class LearningEvaluationResultPageArguments {
-  constructor(readonly returnRoute: string | null = null) {}
-}
-
 export class MyDubbingWorkDetailArguments {
   constructor(readonly workId: number) {}
 }
