@@ -36,6 +36,12 @@ function lazyPage(name: string, load: () => Promise<ComponentType<{ args: unknow
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
+const LearningStageSplashRoute = () =>
+  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => <m.LearningStageSplashPage args={args} />);
+const LearningEvaluationResultRoute = () =>
+  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
+    (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
+  );
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -43,8 +49,8 @@ const CommonWebViewRoute = () =>
 export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
   const debugTools = options.debugTools ?? debugToolsEnabled();
   const entries: RouteEntry[] = [
-    placeholder(R.learningStageSplash),
-    placeholder(R.learningEvaluationResult),
+    lazyPage(R.learningStageSplash, LearningStageSplashRoute),
+    lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
     { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
     lazyPage(R.login, LoginRoute),
