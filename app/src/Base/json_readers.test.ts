@@ -11,6 +11,7 @@ import {
   readObjectList,
   readOptionalInt,
   readString,
+  readRoundedPercent,
   readStringStrict,
 } from './json_readers';
 
@@ -180,5 +181,21 @@ describe('readIntViaText (chapter, article and stored session records)', () => {
   it('gives the default for what it cannot read', () => {
     expect(readIntViaText(1.5, -1)).toBe(-1);
     expect(readIntViaText('x', 9)).toBe(9);
+  });
+});
+
+describe('readRoundedPercent', () => {
+  it.each<[unknown, number | null]>([
+    [66.6, 67],
+    ['66.6', 67],
+    [' 12.5 ', 13],
+    [-0.5, 0],
+    [150, 100],
+    [-3, 0],
+    ['x', null],
+    [null, null],
+    [true, null],
+  ])('%j -> %j', (input, expected) => {
+    expect(readRoundedPercent(input)).toBe(expected);
   });
 });

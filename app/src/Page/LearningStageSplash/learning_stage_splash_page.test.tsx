@@ -25,7 +25,7 @@ let toasts: string[];
 let stopToasts: () => void;
 let frames: (() => void)[];
 /** The evaluation's reply, held until the test lets it go. */
-let release: (reply: ScriptedReply) => void;
+let release: ((reply: ScriptedReply) => void) | null;
 
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -35,6 +35,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   clock = installHttpTestEnvironment(server.origin).platform.clock;
   server.requests.length = 0;
+  release = null;
   _resetGlobalFloatingWidgetVisibilityForTest();
   frames = [];
   setFrameScheduler((callback) => frames.push(callback));
@@ -119,7 +120,7 @@ async function reply(json: unknown): Promise<void> {
       const wait = () => (release ? resolve() : setTimeout(wait, 5));
       wait();
     });
-    release({ json });
+    release!({ json });
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }
