@@ -63,7 +63,7 @@ describe('sign-in', () => {
     await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.locator('[data-placeholder="/learning_stage_splash"]').waitFor();
+    await page.locator('[data-route="/learning_stage_splash"]').waitFor();
     // The login page left the stack, and the requested route was not opened.
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
     assert.equal(await page.locator('[data-route="/my_read"]').count(), 0);

@@ -14,6 +14,7 @@ import {
   readOptionalInt,
   readOptionalIntLiteral,
   readString,
+  readRoundedPercent,
   readStringStrict,
   readTextList,
 } from './json_readers';
@@ -240,5 +241,21 @@ describe('readTextList', () => {
     ['null gives none', null, []],
   ])('%s', (_name, input, expected) => {
     expect(readTextList(input)).toEqual(expected);
+  });
+});
+
+describe('readRoundedPercent', () => {
+  it.each<[unknown, number | null]>([
+    [66.6, 67],
+    ['66.6', 67],
+    [' 12.5 ', 13],
+    [-0.5, 0],
+    [150, 100],
+    [-3, 0],
+    ['x', null],
+    [null, null],
+    [true, null],
+  ])('%j -> %j', (input, expected) => {
+    expect(readRoundedPercent(input)).toBe(expected);
   });
 });

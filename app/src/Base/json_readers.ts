@@ -178,3 +178,14 @@ export function readTextList(v: unknown): string[] {
     return text === '' ? null : text;
   });
 }
+
+/**
+ * A percent the way the questionnaire's evaluation reads one: a number, or a decimal text, rounded
+ * to the nearest integer (halves away from zero) and clamped to 0..100; null when it does not parse.
+ */
+export function readRoundedPercent(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? readNum(v, Number.NaN) : Number.NaN;
+  if (!Number.isFinite(n)) return null;
+  const rounded = Math.sign(n) * Math.round(Math.abs(n));
+  return Math.min(100, Math.max(0, rounded)) + 0;
+}

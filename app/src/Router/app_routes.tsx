@@ -38,6 +38,12 @@ const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
+const LearningStageSplashRoute = () =>
+  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => <m.LearningStageSplashPage args={args} />);
+const LearningEvaluationResultRoute = () =>
+  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
+    (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
+  );
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -45,8 +51,8 @@ const CommonWebViewRoute = () =>
 export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
   const debugTools = options.debugTools ?? debugToolsEnabled();
   const entries: RouteEntry[] = [
-    placeholder(R.learningStageSplash),
-    placeholder(R.learningEvaluationResult),
+    lazyPage(R.learningStageSplash, LearningStageSplashRoute),
+    lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
     { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
     lazyPage(R.login, LoginRoute),

@@ -4,16 +4,6 @@
 // page is built.
 import type { RouteName } from './route_names';
 
-/** Optional arguments of "/learning_stage_splash". */
-export class LearningStageSplashPageArguments {
-  /** The route to return to when the questionnaire is done ("/sub_account", ...); none: the default. */
-  constructor(readonly returnRoute: RouteName | null = null) {}
-}
-
-export class LearningEvaluationResultPageArguments {
-  constructor(readonly returnRoute: RouteName | null = null) {}
-}
-
 export class MyDubbingWorkDetailArguments {
   constructor(readonly workId: number) {}
 }

@@ -5,8 +5,6 @@ import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import type {
   CollectWordListArguments,
-  LearningEvaluationResultPageArguments,
-  LearningStageSplashPageArguments,
   MaterialSelectionArguments,
   MaterialSelectionResult,
   MyDubbingWorkDetailArguments,
@@ -21,6 +19,7 @@ import type {
   SentencePlayHomeArguments,
 } from './route_arguments';
 import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
+import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments } from '../Page/Plan';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',

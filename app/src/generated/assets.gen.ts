@@ -15,6 +15,30 @@ function image(path: string): AssetGenImage {
   return value;
 }
 
+export class $AssetsAudioSentenceGen {
+  /** File path: assets/audio/sentence/success.mp3 */
+  get success(): string {
+    return "assets/audio/sentence/success.mp3";
+  }
+
+  /** Every file directly in this folder. */
+  get values(): (AssetGenImage | string)[] {
+    return [this.success];
+  }
+}
+
+export class $AssetsAudioGen {
+  /** Folder assets/audio/sentence */
+  get sentence(): $AssetsAudioSentenceGen {
+    return new $AssetsAudioSentenceGen();
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [];
+  }
+}
+
 export class $AssetsImagesCommonFilterChipWrapGen {
   /** File path: assets/images/CommonFilterChipWrap/ai_era.png */
   get aiEra(): AssetGenImage {
@@ -292,6 +316,116 @@ export class $AssetsImagesSortGen {
 }
 
 export class $AssetsImagesSplashGen {
+  /** File path: assets/images/splash/age_10_11.png */
+  get age1011(): AssetGenImage {
+    return image("assets/images/splash/age_10_11.png");
+  }
+
+  /** File path: assets/images/splash/age_12_plus.png */
+  get age12Plus(): AssetGenImage {
+    return image("assets/images/splash/age_12_plus.png");
+  }
+
+  /** File path: assets/images/splash/age_3_5.png */
+  get age35(): AssetGenImage {
+    return image("assets/images/splash/age_3_5.png");
+  }
+
+  /** File path: assets/images/splash/age_6_7.png */
+  get age67(): AssetGenImage {
+    return image("assets/images/splash/age_6_7.png");
+  }
+
+  /** File path: assets/images/splash/age_8_9.png */
+  get age89(): AssetGenImage {
+    return image("assets/images/splash/age_8_9.png");
+  }
+
+  /** File path: assets/images/splash/basic_sentences.png */
+  get basicSentences(): AssetGenImage {
+    return image("assets/images/splash/basic_sentences.png");
+  }
+
+  /** File path: assets/images/splash/basic_stories.png */
+  get basicStories(): AssetGenImage {
+    return image("assets/images/splash/basic_stories.png");
+  }
+
+  /** File path: assets/images/splash/basic_words.png */
+  get basicWords(): AssetGenImage {
+    return image("assets/images/splash/basic_words.png");
+  }
+
+  /** File path: assets/images/splash/basic_zero.png */
+  get basicZero(): AssetGenImage {
+    return image("assets/images/splash/basic_zero.png");
+  }
+
+  /** File path: assets/images/splash/duration_10_min.png */
+  get duration10Min(): AssetGenImage {
+    return image("assets/images/splash/duration_10_min.png");
+  }
+
+  /** File path: assets/images/splash/duration_15_min.png */
+  get duration15Min(): AssetGenImage {
+    return image("assets/images/splash/duration_15_min.png");
+  }
+
+  /** File path: assets/images/splash/duration_20_min.png */
+  get duration20Min(): AssetGenImage {
+    return image("assets/images/splash/duration_20_min.png");
+  }
+
+  /** File path: assets/images/splash/duration_5_min.png */
+  get duration5Min(): AssetGenImage {
+    return image("assets/images/splash/duration_5_min.png");
+  }
+
+  /** File path: assets/images/splash/evaluation_result_s1.png */
+  get evaluationResultS1(): AssetGenImage {
+    return image("assets/images/splash/evaluation_result_s1.png");
+  }
+
+  /** File path: assets/images/splash/evaluation_result_s2.png */
+  get evaluationResultS2(): AssetGenImage {
+    return image("assets/images/splash/evaluation_result_s2.png");
+  }
+
+  /** File path: assets/images/splash/evaluation_result_s3.png */
+  get evaluationResultS3(): AssetGenImage {
+    return image("assets/images/splash/evaluation_result_s3.png");
+  }
+
+  /** File path: assets/images/splash/evaluation_result_s4.png */
+  get evaluationResultS4(): AssetGenImage {
+    return image("assets/images/splash/evaluation_result_s4.png");
+  }
+
+  /** File path: assets/images/splash/evaluation_result_s5.png */
+  get evaluationResultS5(): AssetGenImage {
+    return image("assets/images/splash/evaluation_result_s5.png");
+  }
+
+  /** File path: assets/images/splash/generating_avatar.png */
+  get generatingAvatar(): AssetGenImage {
+    return image("assets/images/splash/generating_avatar.png");
+  }
+
+  /** File path: assets/images/splash/recommend_advanced_booklist.png */
+  get recommendAdvancedBooklist(): AssetGenImage {
+    return image("assets/images/splash/recommend_advanced_booklist.png");
+  }
+
+  /** File path: assets/images/splash/recommend_chapter_story.png */
+  get recommendChapterStory(): AssetGenImage {
+    return image("assets/images/splash/recommend_chapter_story.png");
+  }
+
+  /** File path: assets/images/splash/recommend_topic_challenge.png */
+  get recommendTopicChallenge(): AssetGenImage {
+    return image("assets/images/splash/recommend_topic_challenge.png");
+  }
+
   /** File path: assets/images/splash/splash_avatar_1.png */
   get splashAvatar1(): AssetGenImage {
     return image("assets/images/splash/splash_avatar_1.png");
@@ -317,9 +451,14 @@ export class $AssetsImagesSplashGen {
     return image("assets/images/splash/splash_avatar_5.png");
   }
 
+  /** File path: assets/images/splash/teacher_avatar.png */
+  get teacherAvatar(): AssetGenImage {
+    return image("assets/images/splash/teacher_avatar.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5];
+    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar];
   }
 }
 
@@ -472,5 +611,6 @@ export class $AssetsImagesGen {
 export class Assets {
   private constructor() {}
 
+  static readonly audio = new $AssetsAudioGen();
   static readonly images = new $AssetsImagesGen();
 }

@@ -34,13 +34,20 @@ describe('generated asset accessors', () => {
     [Assets.images.videoplayer.videoPlay3x, 'assets/images/videoplayer/video_play@3x.png'],
     [Assets.images.commonFilterChipWrap.highFrequencyWordsCapsule, 'assets/images/CommonFilterChipWrap/high_frequency_words_capsule.png'],
     [Assets.images.tab.tabbarBackground, 'assets/images/tab/tabbar_background.png'],
+    [Assets.images.splash.age12Plus, 'assets/images/splash/age_12_plus.png'],
+    [Assets.images.splash.duration20Min, 'assets/images/splash/duration_20_min.png'],
   ])('name %s after its file', (asset, path) => {
     expect(asset.path).toBe(path);
   });
 
+  it('names the questionnaire chime after its file', () => {
+    expect(Assets.audio.sentence.success).toBe('assets/audio/sentence/success.mp3');
+  });
+
   it('gives the same constant for a path however it is reached', () => {
     expect(Assets.images.login.loginProtocolChecked).toBe(Assets.images.login.loginProtocolChecked);
-    expect(Assets.images.splash.values).toHaveLength(5);
+    expect(Assets.images.splash.values).toHaveLength(28);
+    expect(Assets.images.splash.values).toContain(Assets.images.splash.age35);
   });
 });
 

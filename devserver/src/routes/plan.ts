@@ -1,18 +1,23 @@
 // The learner's plan of the current week ("readPlan/detail") and the plan chapters of past and
 // current days ("readPlan/mainChapterHistory"). A week's main chapters are laid out the first
 // time the week is read: one seed chapter a day, in catalogue order, continuing from the weeks
-// before.
+// before; two supplementary chapters follow the week's last one. The week days, stats and
+// progress come from the lesson days (plan_days), learn events and learned words.
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
+import type { Learner } from '../db/members.ts';
 import { ok } from '../envelope.ts';
 import { localDay } from './recent_play.ts';
 
 const WEEK_DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 const DAY_MS = 86_400_000;
 
+/** Stage names by stage number. */
+export const STAGE_NAMES = ['阅读小萌芽', '阅读小新苗', '阅读小能手', '阅读小高手', '书海小能手'];
+
 /** Monday of the week holding `ms`, at local midnight. */
-function weekStart(ms: number): Date {
+export function weekStart(ms: number): Date {
   const d = new Date(ms);
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
@@ -63,66 +68,131 @@ export function ensureWeekPlan(db: Database, memberId: number, now: number): str
   const insert = db.prepare(
     `INSERT INTO plan_chapters (member_id, plan_date, week_start, slot, article_id, chapter_id, is_new, sort) VALUES (?, ?, ?, 'main', ?, ?, 1, ?)`,
   );
+  const recommend = db.prepare(
+    `INSERT INTO plan_chapters (member_id, plan_date, week_start, slot, article_id, chapter_id, is_new, sort) VALUES (?, ?, ?, 'recommend', ?, ?, 0, ?)`,
+  );
   db.transaction(() => {
     days.forEach((day, i) => {
       const chapter = catalogue[(before + i) % catalogue.length]!;
       insert.run(memberId, day, startText, chapter.article_id, chapter.id, i + 1);
     });
+    for (let i = 0; i < RECOMMEND_COUNT; i++) {
+      const chapter = catalogue[(before + days.length + i) % catalogue.length]!;
+      recommend.run(memberId, startText, startText, chapter.article_id, chapter.id, i + 1);
+    }
   })();
   return days;
 }
+
+const RECOMMEND_COUNT = 2;
 
 function planChapterRecord(row: PlanChapterRow, today: string): Record<string, unknown> {
   const { learn_status: _status, article_name: _name, is_new, ...rest } = row;
   return { ...rest, is_today: row.plan_date === today, is_new: is_new !== 0 };
 }
 
+interface PlanDayRow {
+  plan_date: string;
+  plan_status: number;
+  medal_level: number;
+}
+
+interface PlanRow {
+  member_level: number;
+  day_target: number;
+  read_target: number;
+  vocab_target: number;
+  current_stage: number;
+  current_stage_code: string;
+  stage_name: string;
+}
+
+/** The day status code of the week strip: a medal (2 gold, 3 silver, 4 bronze), 1 learned, 0 missed, 5 today. */
+function dailyStatus(day: string, today: string, learned: boolean, planDay: PlanDayRow | undefined): number | null {
+  if (planDay && planDay.plan_status === 2) return [4, 3, 2][planDay.medal_level - 1] ?? 1;
+  if (learned) return 1;
+  if (day === today) return 5;
+  return day < today ? 0 : null;
+}
+
+/** Days of completed lessons needed to move on a stage. */
+const DAYS_PER_STAGE = 30;
+
+/** The learner's plan of the week holding `now`, as "readPlan/detail" answers it. */
+export function planDetail(db: Database, learner: Learner, now: number): Record<string, unknown> {
+  const days = ensureWeekPlan(db, learner.id, now);
+  const today = localDay(now);
+  const [first, last] = [days[0]!, days[6]!];
+  const chapters = (slot: string) =>
+    (db.prepare(`${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? ORDER BY p.plan_date, p.sort`).all(learner.id, first, slot) as PlanChapterRow[]).map(
+      (row) => planChapterRecord(row, today),
+    );
+  const planDays = new Map(
+    (db.prepare('SELECT plan_date, plan_status, medal_level FROM plan_days WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?').all(learner.id, first, last) as PlanDayRow[]).map(
+      (r) => [r.plan_date, r],
+    ),
+  );
+  const eventDays = new Set(
+    (db.prepare('SELECT DISTINCT day FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?').all(learner.id, first, last) as { day: string }[]).map((r) => r.day),
+  );
+  const learned = (day: string) => eventDays.has(day) || (planDays.get(day)?.plan_status ?? 0) > 0;
+  const persistDays = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM (SELECT day FROM learn_events WHERE member_id = ? UNION SELECT plan_date FROM plan_days WHERE member_id = ? AND plan_status > 0)')
+      .get(learner.id, learner.id) as { n: number }
+  ).n;
+  const reading = db
+    .prepare('SELECT COUNT(DISTINCT chapter_id) AS chapters, COALESCE(SUM(learn_seconds), 0) AS seconds FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?')
+    .get(learner.id, first, last) as { chapters: number; seconds: number };
+  const startMs = weekStart(now).getTime();
+  const words = (
+    db.prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ? AND learned_at < ?').get(learner.id, startMs, startMs + 7 * DAY_MS) as {
+      n: number;
+    }
+  ).n;
+  const completedDays = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2').get(learner.id) as { n: number }).n;
+  const plan = db.prepare('SELECT * FROM plans WHERE member_id = ?').get(learner.id) as PlanRow | undefined;
+  const assessment = db
+    .prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+    .get(learner.id) as { stage: number; stage_code: string; stage_name: string } | undefined;
+  const stage = plan?.current_stage || assessment?.stage || 1;
+  const weekNo = Math.floor((weekStart(now).getTime() - weekStart(learner.created_at).getTime()) / (7 * DAY_MS)) + 1;
+  const learnedDays = days.filter(learned).length;
+  return {
+    current_stage: stage,
+    current_stage_code: plan?.current_stage_code || assessment?.stage_code || `S${stage}`,
+    stage_name: plan?.stage_name || assessment?.stage_name || STAGE_NAMES[stage - 1]!,
+    week_no: weekNo,
+    week_range: `${first.slice(5).replace('-', '.')}-${last.slice(5).replace('-', '.')}`,
+    week_start_date: first,
+    week_end_date: last,
+    week_days: days.map((day, i) => ({
+      is_learned: learned(day),
+      is_today: day === today,
+      week_day: WEEK_DAY_NAMES[i],
+      daily_status: dailyStatus(day, today, learned(day), planDays.get(day)),
+      medal_level: planDays.get(day)?.plan_status === 2 ? planDays.get(day)!.medal_level : 0,
+    })),
+    main_chapters: chapters('main'),
+    recommend_chapters: chapters('recommend'),
+    plan_status: planDays.get(today)?.plan_status ?? 0,
+    persist_days: persistDays,
+    week_stats: { read_chapter_count: reading.chapters, read_seconds: reading.seconds, word_count: words },
+    target: { days_target: plan?.day_target ?? 5, read_target: plan?.read_target ?? 5, word_target: plan?.vocab_target ?? 20 },
+    progress: {
+      days_progress_count: learnedDays,
+      read_progress_count: reading.chapters,
+      word_progress_count: words,
+      progress_percent: Math.min(100, Math.round((100 * completedDays) / DAYS_PER_STAGE)),
+    },
+  };
+}
+
 export const planRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: 'readPlan/detail',
-    handler: ({ req, db }) => {
-      const learner = requireLearner(req);
-      const now = Date.now();
-      const days = ensureWeekPlan(db, learner.id, now);
-      const today = localDay(now);
-      const chapters = db
-        .prepare(`${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = 'main' ORDER BY p.plan_date, p.sort`)
-        .all(learner.id, days[0]) as PlanChapterRow[];
-      const learnedDays = new Set(
-        (db.prepare('SELECT DISTINCT day FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?').all(learner.id, days[0], days[6]) as { day: string }[]).map(
-          (r) => r.day,
-        ),
-      );
-      const persistDays = (db.prepare('SELECT COUNT(DISTINCT day) AS n FROM learn_events WHERE member_id = ?').get(learner.id) as { n: number }).n;
-      const assessment = db
-        .prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1')
-        .get(learner.id) as { stage: number; stage_code: string; stage_name: string } | undefined;
-      const weekNo = Math.floor((weekStart(now).getTime() - weekStart(learner.created_at).getTime()) / (7 * DAY_MS)) + 1;
-      return ok({
-        current_stage: assessment?.stage ?? 1,
-        current_stage_code: assessment?.stage_code ?? 'S1',
-        stage_name: assessment?.stage_name ?? '启蒙阶段',
-        week_no: weekNo,
-        week_range: `${days[0]!.slice(5).replace('-', '.')}-${days[6]!.slice(5).replace('-', '.')}`,
-        week_start_date: days[0],
-        week_end_date: days[6],
-        week_days: days.map((day, i) => ({
-          is_learned: learnedDays.has(day),
-          is_today: day === today,
-          week_day: WEEK_DAY_NAMES[i],
-          daily_status: null,
-          medal_level: 0,
-        })),
-        main_chapters: chapters.map((row) => planChapterRecord(row, today)),
-        recommend_chapters: [],
-        plan_status: 0,
-        persist_days: persistDays,
-        week_stats: { read_chapter_count: 0, read_seconds: 0, word_count: 0 },
-        target: { days_target: 5, read_target: 5, word_target: 20 },
-        progress: { days_progress_count: learnedDays.size, read_progress_count: 0, word_progress_count: 0, progress_percent: 0 },
-      });
-    },
+    handler: ({ req, db }) => ok(planDetail(db, requireLearner(req), Date.now())),
   },
   {
     method: 'GET',

@@ -1,0 +1,108 @@
+// The placement questionnaire: its questions ("readPlan/questionList") and its evaluation
+// ("readPlan/answerLevel", a GET that writes). The stage is ours: the age's stage, one lower for
+// no English yet and one higher for reading stories. The answer is stored as the assessment and
+// the read level that "member/info" reports, and makes the learner's plan, whose detail it answers.
+import type { ApiRoute } from '../api.ts';
+import { requireLearner } from '../auth.ts';
+import { fail, ok } from '../envelope.ts';
+import { planDetail, STAGE_NAMES } from './plan.ts';
+
+const QUESTIONS = [
+  {
+    key: 'q1',
+    title: '宝贝今年几岁了？',
+    options: [
+      ['age_3_5', '3-5岁'],
+      ['age_6_7', '6-7岁'],
+      ['age_8_9', '8-9岁'],
+      ['age_10_11', '10-11岁'],
+      ['age_12_plus', '12岁及以上'],
+    ],
+  },
+  {
+    key: 'q2',
+    title: '宝贝英语基础如何呢？',
+    options: [
+      ['zero', '零基础'],
+      ['simple_words', '会简单单词'],
+      ['simple_sentences', '能读简单句子'],
+      ['short_articles', '能读短篇故事'],
+    ],
+  },
+  {
+    key: 'q3',
+    title: '每天想学习多久呢？',
+    options: [
+      ['five_min', '轻松5分钟'],
+      ['ten_min', '规律10分钟'],
+      ['fifteen_min', '进阶15分钟'],
+      ['twenty_min', '深度 20分钟'],
+    ],
+  },
+] as const;
+
+const AGE_STAGE: Record<string, number> = { age_3_5: 1, age_6_7: 2, age_8_9: 3, age_10_11: 4, age_12_plus: 5 };
+const BASIS_SHIFT: Record<string, number> = { zero: -1, simple_words: 0, simple_sentences: 0, short_articles: 1 };
+/** Weekly targets by daily time: days, chapters, words, reading minutes a day. */
+const TARGETS: Record<string, [number, number, number, number]> = {
+  five_min: [3, 3, 10, 5],
+  ten_min: [4, 4, 20, 10],
+  fifteen_min: [5, 5, 30, 15],
+  twenty_min: [5, 7, 40, 20],
+};
+/** The member level of each stage (the levels "readPlan/save" offers). */
+const STAGE_LEVELS = [20, 40, 50, 60, 70];
+
+/** The stage of complete answers, 1..5; null when an answer is not one of the options. */
+export function placementStage(q1: string, q2: string, q3: string): number | null {
+  const age = AGE_STAGE[q1];
+  const shift = BASIS_SHIFT[q2];
+  if (age === undefined || shift === undefined || !TARGETS[q3]) return null;
+  return Math.min(5, Math.max(1, age + shift));
+}
+
+export const planPlacementRoutes: ApiRoute[] = [
+  {
+    method: 'GET',
+    path: 'readPlan/questionList',
+    handler: () =>
+      ok({ list: QUESTIONS.map((q) => ({ key: q.key, title: q.title, options: q.options.map(([value, title]) => ({ value, title })) })) }),
+  },
+  {
+    method: 'GET',
+    path: 'readPlan/answerLevel',
+    handler: ({ req, db, query }) => {
+      const learner = requireLearner(req);
+      const [q1, q2, q3] = [query.q1 ?? '', query.q2 ?? '', query.q3 ?? ''];
+      const stage = placementStage(q1, q2, q3);
+      if (stage === null) return fail('请先完成阅读计划问题');
+      const code = `S${stage}`;
+      const name = STAGE_NAMES[stage - 1]!;
+      const level = STAGE_LEVELS[stage - 1]!;
+      const [days, reads, words, minutes] = TARGETS[q3]!;
+      const now = Date.now();
+      db.transaction(() => {
+        db.prepare('INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          learner.id,
+          q1,
+          q2,
+          q3,
+          stage,
+          code,
+          name,
+          now,
+        );
+        db.prepare('UPDATE members SET read_level = ? WHERE id = ?').run(level, learner.id);
+        db.prepare(
+          `INSERT INTO plans (member_id, title, member_level, day_target, read_target, vocab_target, read_seconds_target, current_stage, current_stage_code, stage_name, created_at, updated_at)
+           VALUES (@member, @title, @level, @days, @reads, @words, @seconds, @stage, @code, @name, @now, @now)
+           ON CONFLICT (member_id) DO UPDATE SET title = @title, member_level = @level, day_target = @days, read_target = @reads, vocab_target = @words,
+             read_seconds_target = @seconds, current_stage = @stage, current_stage_code = @code, stage_name = @name, updated_at = @now`,
+        ).run({ member: learner.id, title: `${name}阅读计划`, level, days, reads, words, seconds: minutes * 60 * days, stage, code, name, now });
+      })();
+      const detail = planDetail(db, { ...learner, read_level: level }, now);
+      const percent = (detail.progress as { progress_percent: number }).progress_percent;
+      return ok({ current_stage_code: code, progress: { progress_percent: percent }, plan_detail: detail });
+    },
+  },
+];
