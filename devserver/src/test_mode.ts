@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
+import { lookupHash } from './secrets.ts';
 import { watchSentCodes } from './sms.ts';
 
 export const TEST_MODE_ENV = 'DEVSERVER_TEST_MODE';
@@ -143,6 +144,16 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
     const sent = sentCodes.get(mobile);
     return { code: sent?.code ?? null, sent_at: sent?.sent_at ?? null };
+  });
+
+  // Forgets the codes sent to a number, so a test can sign the same number in again at once
+  // without waiting out the resend interval.
+  app.post('/__test/sms_forget', async (req, reply) => {
+    const mobile = record(req.body).mobile;
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return badRequest(reply, 'mobile must be 5 to 15 digits');
+    db.prepare('DELETE FROM sms_codes WHERE mobile_lookup = ?').run(lookupHash(mobile));
+    sentCodes.delete(mobile);
+    return { ok: true };
   });
 
   app.post('/__test/reset', async () => {

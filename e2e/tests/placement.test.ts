@@ -77,6 +77,7 @@ describe('placement', () => {
     await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
     await context.close();
 
+    await h.testApi('POST', '/__test/sms_forget', { mobile });
     const again = await h.newPage();
     await openApp(h, again.page);
     await signIn(h, again.page, mobile);
