@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
-import { evalCredentials, evaluate, EVAL_ERRORS, parseWav, registerEvalService } from './eval.ts';
+import { evalCredentials, evaluate, EVAL_ERRORS, parseWav } from './eval.ts';
 
 type Json = Record<string, unknown>;
 
