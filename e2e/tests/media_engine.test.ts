@@ -23,7 +23,7 @@ async function playAndProbe(page: Page, url: string, rate: number, seekMs: numbe
     async ({ url, rate, seekMs }) => {
       type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
       const app = (window as unknown as { __app: Hooks }).__app;
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
         AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
       };

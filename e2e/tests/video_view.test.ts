@@ -22,7 +22,7 @@ describe('video view in Chromium', () => {
         mount(p: string, name: string, props?: Record<string, unknown>): Promise<void>;
       };
       const app = (window as unknown as { __app: Hooks }).__app;
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as {
         AudioPlaySource: new (o: { sourceId: string; url: string; title?: string }) => unknown;
       };

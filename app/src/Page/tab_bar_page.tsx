@@ -13,7 +13,7 @@ import {
   requestedTabIndexProvider,
   TAB_COUNT,
   TabIndex,
-} from './tab_providers';
+} from '../Provider/tab_providers';
 import './tab_bar_page.css';
 
 /** The five tab pages, by index. */

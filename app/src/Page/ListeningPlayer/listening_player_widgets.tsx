@@ -10,7 +10,7 @@ import { useNavigatorScope } from '../../Widget/common/navigator_scope';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { css } from '../../style/screen_util';
-import { useListeningViewContext } from './listening_foreground_players';
+import { useListeningViewContext } from './listening_view_context';
 import { listeningPlayerControllerProvider } from './listening_player_controller';
 import { activeListeningLineIndex, formatListeningDuration, type ListeningLine, type ListeningPlayerDisplayData } from './listening_player_models';
 

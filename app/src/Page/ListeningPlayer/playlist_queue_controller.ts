@@ -9,7 +9,7 @@ import { BackgroundListeningSessionRequest } from '../../Provider/background_lis
 import { playingArticleProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import type { ListeningViewContext } from './listening_foreground_players';
+import type { ListeningViewContext } from './listening_view_context';
 import type { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 
@@ -21,7 +21,7 @@ const PLAYER_ROUTES: ReadonlySet<string> = new Set([
   RouteNames.offlinePlay,
 ]);
 
-export function _isPlayerRoute(name: string): boolean {
+function isPlayerRoute(name: string): boolean {
   return PLAYER_ROUTES.has(name);
 }
 
@@ -35,7 +35,7 @@ export class PlaylistQueueController {
     const chapter = chapters[index] as ChapterListItem;
     const article = this._resolveArticle(chapter, chapters);
     const state = this.store.get(backgroundListeningControllerProvider);
-    const onPlayerPage = _isPlayerRoute(currentNavigator()?.currentRoute.name ?? '');
+    const onPlayerPage = isPlayerRoute(currentNavigator()?.currentRoute.name ?? '');
     if (!state.hasSession && onPlayerPage) {
       // NOTE: switching a foreground sentence player to the chapter belongs to that player; until
       // it exists the tap only records the source.

@@ -1,10 +1,10 @@
 // The plan's state in the provider container (so far the overview of this week).
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncValue, asyncNotifierProvider, invalidate, provider, type Store } from '../../Base/state';
-import { registerAppReactionHooks } from '../../Provider/lifecycle/app_reaction_hooks';
 import { _accountScopedCacheKey } from '../../Provider/account_scope/account_scoped_cache_invalidation';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
-import { reloadOnLearningTabReturn } from '../tab_providers';
+import type { PlanReactions } from '../../Provider/lifecycle/app_reaction_slots';
+import { reloadOnLearningTabReturn } from '../../Provider/tab_providers';
 import type { PlanDetailData } from './plan_models';
 import { PlanRemoteDataSource, PlanRepository } from './plan_repository';
 
@@ -43,11 +43,14 @@ export function invalidatePlanDailyData(store: Store): void {
   invalidate(store, planDetailProvider);
 }
 
-// The app shell refreshes a plan from an earlier day when the learner comes back to the app.
-registerAppReactionHooks({
-  plan: {
+/**
+ * The plan as the app shell's reactions see it: they refresh a plan from an earlier day when the
+ * learner comes back to the app (the start-up fills their slot with this).
+ */
+export function planReactions(store: Store): PlanReactions {
+  return {
     planDetailProvider,
     isPlanDetailFromPreviousLocalDate: (detail) => isPlanDetailFromPreviousLocalDate(detail as PlanDetailData | null),
-    invalidatePlanDailyData,
-  },
-});
+    invalidatePlanDailyData: () => invalidatePlanDailyData(store),
+  };
+}

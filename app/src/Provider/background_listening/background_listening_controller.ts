@@ -37,7 +37,7 @@ import {
   type BackgroundListeningSessionRepository,
 } from './background_listening_session_repository';
 import { BackgroundListeningState, type BackgroundListeningSessionRequest } from './background_listening_state';
-import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
+import { backgroundTextbookSectionSourceSlot } from './background_textbook_sentence_source';
 import {
   _estimatedSentenceDuration,
   _textbookOffsetBefore,
@@ -543,7 +543,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
         sentences = lines.filter((l) => l.audioUrl.trim() !== '');
       } else {
         const resolver = await awaitCommonUrlResolver(this.ref.store);
-        const source = this.ref.read(backgroundTextbookSectionSourceProvider);
+        const source = this.ref.read(backgroundTextbookSectionSourceSlot);
         if (!source) throw new Error('no textbook sentence source');
         const sections = await source.fetchSections(chapter.textbookBookId, chapter.textbookUnitId, resolver);
         if (stale()) return false;

@@ -4,7 +4,7 @@ import { AsyncNotifier, family, notifierProvider, provider, type Ref } from '../
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { ArticleCategoryRepository } from './article_category_repository';
 import { ArticleListRepository } from './article_list_repository';
-import type { ArticleCategory, ArticleListState } from './home_models';
+import type { ArticleCategory, ArticleListState } from './article_models';
 
 /** The article list repository on the shared client. */
 export const articleListRepositoryProvider = provider('articleListRepositoryProvider', (ref) => new ArticleListRepository(ref.read(httpRequestProvider)));

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { createContainer } from './Base/state';
+import { unconnectedSlots } from './Base/state/slot';
+import { bindApplicationFeatures } from './app_bindings';
+
+describe('bindApplicationFeatures', () => {
+  it('fills every slot except those whose features are not built yet', async () => {
+    const store = createContainer();
+    await bindApplicationFeatures(store);
+    expect(unconnectedSlots(store).sort()).toEqual([
+      // The sentence players (chapter and textbook unit), the collections centre's favourites and
+      // the play entry taps come with later features.
+      'chapterSentencePlayerSlot',
+      'playlistFavoriteChaptersSourceSlot',
+      'recentPlayEntryOpenerSlot',
+      'textbookSentencePlayerSlot',
+    ]);
+  });
+});
