@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier/flat';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -89,10 +90,16 @@ const restrictedPaths = (options) => ['error', { basePath: root, zones: layerZon
 
 const TEST_FILES = [`${SRC}/**/*.test.{ts,tsx}`];
 
-export default tseslint.config(
-  {
-    ignores: ['**/node_modules/', '**/dist/', '**/dist-*/', 'devserver/data/', 'e2e/artifacts/', '**/coverage/', 'app/src/generated/assets.gen.ts'],
-  },
+export default defineConfig(
+  globalIgnores([
+    '**/node_modules/',
+    '**/dist/',
+    '**/dist-*/',
+    'devserver/data/',
+    'e2e/artifacts/',
+    '**/coverage/',
+    'app/src/generated/assets.gen.ts',
+  ]),
   js.configs.recommended,
   tseslint.configs.recommended,
   {

@@ -10,7 +10,10 @@ import { RouteNames } from './Router/route_names';
 import { RouterManager } from './Router/router_manager';
 import { noVideoSentences, videoPlayerSessionSlot } from './Widget/video/video_player_session';
 
-const videoPlayingChapterProvider = provider('videoPlayingChapterProvider', (ref) => AsyncValue.valueOf(ref.watch(playingChapterProvider)) ?? null);
+const videoPlayingChapterProvider = provider(
+  'videoPlayingChapterProvider',
+  (ref) => AsyncValue.valueOf(ref.watch(playingChapterProvider)) ?? null,
+);
 const noActiveSentenceProvider = provider<number | null>('videoActiveSentenceProvider', () => null);
 
 /** Fills every slot of `store` whose feature is built; resolves once the later-loaded ones are filled too. */
@@ -34,7 +37,9 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
     }),
     // The pause observer hands foreground playback over through the listening player.
     import('./Page/ListeningPlayer').then((m) => {
-      fillSlot(store, handoffForegroundPlaybackSlot, (options) => store.get(m.listeningPlayerControllerProvider).handoffForegroundPlayback(options));
+      fillSlot(store, handoffForegroundPlaybackSlot, (options) =>
+        store.get(m.listeningPlayerControllerProvider).handoffForegroundPlayback(options),
+      );
     }),
     // A plan from an earlier day is refreshed on the return to the app.
     import('./Page/Plan').then((m) => {

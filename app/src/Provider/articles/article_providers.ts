@@ -1,4 +1,5 @@
-// The home data: the article categories and, per category, the first page of its articles.
+// The article categories and, per category, the first page of its articles (shared by the home
+// screen and the playlist).
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncNotifier, family, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';

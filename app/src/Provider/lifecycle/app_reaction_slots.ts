@@ -23,7 +23,8 @@ export interface BackgroundListeningReactions {
 export const backgroundListeningReactionsSlot = slot<BackgroundListeningReactions>('backgroundListeningReactionsSlot');
 
 /** `ListeningPlayerController.handoffForegroundPlayback`: whether a background session was started. */
-export const handoffForegroundPlaybackSlot = slot<(options: { requirePlaying: boolean }) => Promise<boolean>>('handoffForegroundPlaybackSlot');
+export const handoffForegroundPlaybackSlot =
+  slot<(options: { requirePlaying: boolean }) => Promise<boolean>>('handoffForegroundPlaybackSlot');
 
 /** The plan detail of the learning plan. */
 export interface PlanReactions {
