@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: type-check, unit tests (app, devserver), the production build with its budget, and
-// the browser tests. Ends with one summary line of all tests run.
+// `npm test`: type-check, lint (with the app's layer rules), unit tests (app, devserver), the
+// production build with its budget, and the browser tests. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -31,6 +31,7 @@ function vitest(workspace) {
 }
 
 step('type-check', 'npm', ['run', 'check']);
+step('lint', 'npm', ['run', 'lint']);
 vitest('app');
 vitest('devserver');
 step('production build', 'npm', ['run', 'build', '-w', 'app']);

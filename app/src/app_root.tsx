@@ -8,8 +8,8 @@ import {
   appLifecyclePlanRefreshProvider,
   startupNetworkRecoveryProvider,
 } from './Provider/lifecycle';
-import { AppUpdateStartupListener } from './Page/AppUpdate/app_update_startup_listener';
-import { settingsProvider } from './Page/mine/settings_providers';
+import { AppUpdateStartupListener } from './Page/AppUpdate';
+import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
@@ -17,9 +17,7 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 // The mini player (and the listening player behind it) loads just after the first screen.
 const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
 
-const PlaylistRootWatchers = lazy(() =>
-  import('./Page/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
-);
+const PlaylistRootWatchers = lazy(() => import('./Page/ListeningPlayer').then((m) => ({ default: m.PlaylistRootWatchers })));
 
 /**
  * The root view: the phone-width column that every screen lives in, with the navigator's stack

@@ -17,7 +17,7 @@ import { installScreenAdaptation } from './style/screen_util';
 installWebPlatform();
 installScreenAdaptation();
 void startApplication(({ container, navigatorObserver }) => {
-  bindApplicationFeatures(container);
+  void bindApplicationFeatures(container);
   // NOTE: the observers' order is fixed: route-aware pages, system bars, then the monitor.
   const navigator = createAppNavigator([
     appRouteObserver,

@@ -1,15 +1,11 @@
-// Fills the slots other features left for the chapter sentence player: the lifecycle reactions,
-// the listening player's foreground player, the chapter list's start, and the video view's
-// subtitles. Loaded just after start-up (see app_bindings), so its code is not in the first load.
-import { PlayerPlaybackState } from './Base/player/player_manager';
+// Fills the slots other features left for the chapter sentence player: the foreground player that
+// the lifecycle, the listening player and a chapter tap reach, and the video view's subtitles.
+// Loaded just after start-up (see app_bindings), so its code is not in the first load.
 import { AsyncValue, family, provider, type Store } from './Base/state';
-import { registerChapterListPlaybackHooks } from './Page/ChapterList/chapter_list_playback';
-import { listeningForegroundPlayersProvider } from './Page/ListeningPlayer/listening_foreground_players';
-import { sentenceListProvider } from './Page/SentencePlay/sentence_list_providers';
-import { sentencePlayAudioControllerProvider } from './Page/SentencePlay/sentence_play_audio_controller';
-import { sentencePlayActiveIndexProvider } from './Page/SentencePlay/sentence_play_providers';
-import { registerAppReactionHooks } from './Provider/lifecycle/app_reaction_hooks';
-import { bindVideoPlayerSession, videoPlayerSession, type VideoSubtitleSentence } from './Widget/video/video_player_bindings';
+import { fillSlot } from './Base/state/slot';
+import { sentenceListProvider, sentencePlayActiveIndexProvider, sentencePlayAudioControllerProvider } from './Page/SentencePlay';
+import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
+import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
 
 /** A chapter's loaded lines as the video view's subtitles; null until they have loaded. */
 const videoSubtitleSentencesProvider = family((chapterId: number) =>
@@ -25,25 +21,16 @@ const videoSubtitleSentencesProvider = family((chapterId: number) =>
 
 export function connectSentencePlayer(store: Store): void {
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);
-  const isPlaying = () => store.get(sentencePlayAudioControllerProvider).playerState === PlayerPlaybackState.playing;
-
-  registerAppReactionHooks({
-    chapterSentencePlayer: { isPlaying, pause: () => controller().pause() },
-  });
-  store.set(listeningForegroundPlayersProvider, (players) => ({
-    ...players,
-    sentencePlayer: {
-      readState: () => {
-        const s = store.get(sentencePlayAudioControllerProvider);
-        return { playerState: s.playerState, position: s.position };
-      },
-      pause: () => controller().pause(),
-      play: () => controller().play(),
+  fillSlot(store, chapterSentencePlayerSlot, {
+    readState: () => {
+      const s = store.get(sentencePlayAudioControllerProvider);
+      return { playerState: s.playerState, position: s.position };
     },
-  }));
-  registerChapterListPlaybackHooks({ playSentencePlayer: () => controller().play() });
-  bindVideoPlayerSession({
-    ...videoPlayerSession(),
+    pause: () => controller().pause(),
+    play: () => controller().play(),
+  });
+  fillSlot(store, videoPlayerSessionSlot, {
+    ...videoPlayerSession(store),
     sentences: videoSubtitleSentencesProvider,
     activeSentenceIndex: sentencePlayActiveIndexProvider,
   });

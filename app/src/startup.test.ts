@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogProducer } from './Base/sls/log_producer';
 import { SlsReportManager } from './Base/sls/sls_report_manager';
-import { initialReadingSelectedLanguageIdProvider, initialReadingSelectedLanguageNameProvider } from './Page/Reading/reading_providers';
-import type { ReadingSelectionCache } from './Page/Reading/reading_selection_repository';
+import { initialReadingSelectedLanguageIdProvider, initialReadingSelectedLanguageNameProvider, type ReadingSelectionCache } from './Provider/reading_selection';
 import { AuthSession } from './Provider/auth/auth_models';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
 import { UmengPerformanceMonitor, UmengStartupService } from './Base/analytics/umeng_startup_service';

@@ -9,8 +9,12 @@ import { loadProxySetting, updateHttpBaseUrl } from './Base/http/shared_http_cli
 import { AppOrientation } from './Base/orientation';
 import { SlsReportManager } from './Base/sls/sls_report_manager';
 import { createContainer, type Store } from './Base/state';
-import { initialReadingSelectedLanguageIdProvider, initialReadingSelectedLanguageNameProvider } from './Page/Reading/reading_providers';
-import { ReadingSelectionRepository, type ReadingSelectionCache } from './Page/Reading/reading_selection_repository';
+import {
+  initialReadingSelectedLanguageIdProvider,
+  initialReadingSelectedLanguageNameProvider,
+  ReadingSelectionRepository,
+  type ReadingSelectionCache,
+} from './Provider/reading_selection';
 import type { AuthSession } from './Provider/auth/auth_models';
 import { AuthLocalDataSource } from './Provider/auth/auth_local_data_source';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';

@@ -21,7 +21,7 @@ describe('listening player in Chromium', () => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const playing = await app.load('Provider/playing/index');
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = await app.load('Base/player/player_manager');
       const chapters = [1001, 1002].map(
         (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}/media/chapters/c${id}.mp3` }),

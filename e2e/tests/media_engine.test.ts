@@ -23,7 +23,7 @@ async function playAndProbe(page: Page, url: string, rate: number, seekMs: numbe
   return page.evaluate(
     async ({ url, rate, seekMs }) => {
       const app = window.__app;
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = await app.load('Base/player/player_manager');
       const player = app.store.get(playerControllerProvider);
       let position = 0;

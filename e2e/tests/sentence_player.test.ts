@@ -23,8 +23,8 @@ async function openSignedIn(h: Harness, page: Page): Promise<void> {
     const session = app.store.get(authSessionProvider.notifier);
     await session.saveSessionAndRefresh(mobile, token);
     // The sentence player connects itself just after start-up.
-    const { listeningForegroundPlayersProvider } = await app.load('Page/ListeningPlayer/listening_foreground_players');
-    for (let i = 0; i < 100 && !app.store.get(listeningForegroundPlayersProvider).sentencePlayer; i++) {
+    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) {
       await new Promise((r) => setTimeout(r, 50));
     }
   }, learner);

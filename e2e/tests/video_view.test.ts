@@ -18,7 +18,7 @@ describe('video view in Chromium', () => {
     await waitForAppHooks(page);
     await page.evaluate(async (url) => {
       const app = window.__app;
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = await app.load('Base/player/player_manager');
       const player = app.store.get(playerControllerProvider);
       await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));

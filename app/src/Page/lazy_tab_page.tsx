@@ -2,7 +2,7 @@
 // screen, and mounted the first time its tab is shown (then kept, as every tab page is).
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useWatch } from '../Base/state/react';
-import { currentTabIndexProvider } from './tab_providers';
+import { currentTabIndexProvider } from '../Provider/tab_providers';
 
 const IDLE_TIMEOUT_MS = 3000;
 

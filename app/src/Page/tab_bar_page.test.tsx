@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, provider, type Store } from '../Base/state';
 import { AppStoreProvider } from '../Base/state/react';
 import { TabBarPage } from './tab_bar_page';
-import { currentTabIndexProvider, reloadOnLearningTabReturn, requestedTabIndexProvider } from './tab_providers';
+import { currentTabIndexProvider, reloadOnLearningTabReturn, requestedTabIndexProvider } from '../Provider/tab_providers';
 
 let builds = 0;
 // Stands in for the plan detail: counts how often it is built.

@@ -14,10 +14,10 @@ import {
   requestedTabIndexProvider,
   TAB_COUNT,
   TabIndex,
-} from './tab_providers';
+} from '../Provider/tab_providers';
 import './tab_bar_page.css';
 
-const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard/word_card_page').then((m) => m.WordCardPage));
+const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
 
 /** The five tab pages, by index. */
 export const DEFAULT_TAB_PAGES: readonly ComponentType[] = [ReadingPage, WordCardPage, PlanRedesignPage, SpokenPage, MinePage];

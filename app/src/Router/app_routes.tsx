@@ -1,6 +1,6 @@
 // The route table, in its order. Pages take no constructor arguments and read their own; routes
 // whose pages are not built yet open the placeholder naming the route.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { debugToolsEnabled } from './debug_tools';
@@ -15,7 +15,6 @@ export interface RouteEntry {
 }
 
 const placeholder = (name: RouteName): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
-const page = (name: RouteName, build: (args: unknown) => ReactNode): RouteEntry => ({ name, page: build });
 
 /**
  * A page whose code loads when the route is first opened, so the first screen does not wait for

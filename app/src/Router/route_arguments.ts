@@ -2,7 +2,6 @@
 // class (`RouterManager.getArguments`), so each kind is its own class even while it is minimal;
 // each moves to its feature's models file, and gains the fields that hold its records, when the
 // page is built.
-import type { RouteName } from './route_names';
 
 export class MyDubbingWorkDetailArguments {
   constructor(readonly workId: number) {}

@@ -12,7 +12,7 @@ import { BackgroundListeningSessionRequest } from '../Provider/background_listen
 import { FloatingPlayerCollapsedSide, globalFloatingPlayerUiProvider } from '../Provider/background_listening/global_floating_player_ui_provider';
 import { setFrameScheduler } from '../Provider/lifecycle/after_next_frame';
 import { GlobalFloatingWidget } from './global_floating_widget';
-import { _resetGlobalFloatingWidgetVisibilityForTest, updateGlobalFloatingWidgetVisibility } from './global_floating_widget_visibility';
+import { resetGlobalFloatingWidgetVisibilityForTest, updateGlobalFloatingWidgetVisibility } from './global_floating_widget_visibility';
 import { settleRendered } from '../../test/settle';
 
 let store: Store;
@@ -37,7 +37,7 @@ beforeEach(() => {
   installFakeMediaElements({ autoLoad: { duration: 30 }, autoSeek: true });
   setMediaSession(new RecordingMediaSession());
   AudioScreenManager._resetForTest();
-  _resetGlobalFloatingWidgetVisibilityForTest();
+  resetGlobalFloatingWidgetVisibilityForTest();
   frames = [];
   setFrameScheduler((cb) => frames.push(cb));
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -32,7 +32,7 @@ export function useGlobalFloatingWidgetVisible(): boolean {
 }
 
 /** For tests: visible again, no listeners kept. */
-export function _resetGlobalFloatingWidgetVisibilityForTest(): void {
+export function resetGlobalFloatingWidgetVisibilityForTest(): void {
   visible = true;
   listeners.clear();
 }

@@ -6,7 +6,7 @@ import { FakeClock, setClock, SystemClock } from './clock';
 
 let server: LocalTestServer;
 let clock: FakeClock;
-let listed: Record<string, unknown>[];
+let listed: unknown[];
 
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -57,6 +57,13 @@ describe('HttpCastControlPoint', () => {
     listed = [{ udn: 'uuid:b', friendlyName: 'B', online: true }];
     await tick();
     expect(events).toEqual(['found uuid:tv TV', 'found uuid:tv Living TV', 'found uuid:b B', 'lost uuid:tv']);
+
+    // Odd values read as their defaults; a port as text and a list element that is no object are read too.
+    listed = [{ udn: 'uuid:b', friendlyName: 7, port: ' 49152 ', address: null, online: '1' }, 'junk', null];
+    await tick();
+    expect(await cp.discoveredDevices()).toEqual([
+      { udn: 'uuid:b', friendlyName: '7', deviceType: '', manufacturer: '', modelName: '', address: '', port: 49152, presentationUrl: '' },
+    ]);
 
     await cp.stopDiscovery();
     const afterStop = server.requests.length;

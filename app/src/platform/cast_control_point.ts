@@ -1,8 +1,33 @@
 // The UPnP control point that finds media renderers on the local network and drives their
 // AVTransport. A browser cannot send UDP, so the web build talks to the companion service of the
 // local server (SSDP and SOAP in Node) over HTTP; tests use the recording fake.
-import { readBool, readInt, readList, readObject, readString } from '../Base/json_readers';
 import { clock, type TimerHandle } from './clock';
+
+// The companion's replies, read as leniently as the app reads the server (Base/json_readers, which
+// this layer sits below): a missing or odd value becomes its default.
+type JsonRecord = Record<string, unknown>;
+
+function readObject(v: unknown): JsonRecord | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonRecord) : null;
+}
+
+function readString(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+/** A number truncated towards zero, or a text of digits; else 0. */
+function readInt(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
+  return Number.isSafeInteger(Math.trunc(n)) ? Math.trunc(n) + 0 : 0;
+}
+
+/** true, a non-zero number or "true"/"1"/"yes"; `def` when absent or blank. */
+function readBool(v: unknown, def: boolean): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isNaN(v) ? def : v !== 0;
+  if (typeof v === 'string' && v.trim() !== '') return ['true', '1', 'yes'].includes(v.trim().toLowerCase());
+  return def;
+}
 
 /** A UPnP device as discovered. */
 export interface CastDevice {
@@ -248,7 +273,8 @@ export class HttpCastControlPoint implements CastControlPoint {
   private async readDevices(): Promise<void> {
     const body = readObject(await this.call('GET', 'devices'));
     const next = new Map<string, CompanionDevice>();
-    for (const raw of readList(body?.devices, readObject)) {
+    const list: unknown[] = Array.isArray(body?.devices) ? body.devices : [];
+    for (const raw of list.map(readObject).filter((o) => o !== null)) {
       const device = readCastDevice(raw);
       if (device) next.set(device.udn, { device, online: readBool(raw.online, true) });
     }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { registerCastCompanion, type CastCompanionOptions, type CompanionDevice } from './cast_companion.ts';
-import { readDidl, startFakeRenderer, type FakeRenderer, type FakeRendererOptions } from './fake_media_renderer.ts';
+import { readDidl, startFakeRenderer, type FakeRendererOptions } from './fake_media_renderer.ts';
 import { parseSsdpAddress, SSDP_ADDRESS_ENV } from './ssdp.ts';
 
 const cleanups: (() => Promise<void>)[] = [];

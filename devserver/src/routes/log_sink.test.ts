@@ -1,5 +1,4 @@
 import { createHash, createHmac } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { LOG_RECORDS_TEST_PATH, logSinkCredentials, logSinkRecords } from './log_sink.ts';
 import { serverPerTest } from './route_test_server.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EvalResultModel, _asDouble, _asInt, _asString, isScoredResult, type JsonMap } from './eval_result_model';
+import { EvalResultModel, asDouble, asInt, asString, isScoredResult, type JsonMap } from './eval_result_model';
 
 const scored: JsonMap = {
   recordId: 'r-1',
@@ -142,20 +142,20 @@ describe('EvalResultModel', () => {
 describe('tolerant conversions', () => {
   it.each([
     [87, 87], [87.9, 87], [-3.5, -3], ['87', 87], [' 12 ', 12], ['87.5', 0], ['abc', 0], ['', 0], [null, 0], [true, 0],
-  ])('_asInt(%j) is %j', (value, expected) => {
-    expect(_asInt(value)).toBe(expected);
+  ])('asInt(%j) is %j', (value, expected) => {
+    expect(asInt(value)).toBe(expected);
   });
 
   it.each([
     [1.25, 1.25], [3, 3], ['1.5', 1.5], ['2e3', 2000], ['x', 0], ['', 0], [null, 0],
-  ])('_asDouble(%j) is %j', (value, expected) => {
-    expect(_asDouble(value)).toBe(expected);
+  ])('asDouble(%j) is %j', (value, expected) => {
+    expect(asDouble(value)).toBe(expected);
   });
 
   it.each([
     [null, ''], [12, '12'], ['a', 'a'], [false, 'false'],
-  ])('_asString(%j) is %j', (value, expected) => {
-    expect(_asString(value)).toBe(expected);
+  ])('asString(%j) is %j', (value, expected) => {
+    expect(asString(value)).toBe(expected);
   });
 });
 

@@ -13,17 +13,17 @@ export type JsonMap = Record<string, unknown>;
 // Conversions of the tolerant records.
 
 /** An integer unchanged, another number cut to its integer part, else decimal text; 0 otherwise. */
-export function _asInt(value: unknown): number {
+export function asInt(value: unknown): number {
   return readInt(value);
 }
 
 /** A number unchanged, else the text form read as a real number; 0 otherwise. */
-export function _asDouble(value: unknown): number {
+export function asDouble(value: unknown): number {
   return readNum(value);
 }
 
 /** Null gives the empty text; anything else its text form (an object or a list as JSON). */
-export function _asString(value: unknown): string {
+export function asString(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return readString(value);
 }
@@ -185,8 +185,8 @@ export class SpanModel {
 
   static fromJson(map: JsonMap): SpanModel {
     const m = new SpanModel();
-    m.end = _asInt(map['end']);
-    m.start = _asInt(map['start']);
+    m.end = asInt(map['end']);
+    m.start = asInt(map['start']);
     return m;
   }
 
@@ -203,10 +203,10 @@ export class PhonemeModel {
 
   static fromJson(map: JsonMap): PhonemeModel {
     const m = new PhonemeModel();
-    m.pronunciation = _asInt(map['pronunciation']);
+    m.pronunciation = asInt(map['pronunciation']);
     m.span = SpanModel.fromJson(_asMap(map['span']));
-    m.phoneme = _asString(map['phoneme']);
-    m.stressMark = _asInt(map['stress_mark']);
+    m.phoneme = asString(map['phoneme']);
+    m.stressMark = asInt(map['stress_mark']);
     return m;
   }
 
@@ -222,10 +222,10 @@ export class PhonicModel {
 
   static fromJson(map: JsonMap): PhonicModel {
     const m = new PhonicModel();
-    m.overall = _asInt(map['overall']);
-    m.spell = _asString(map['spell']);
+    m.overall = asInt(map['overall']);
+    m.spell = asString(map['spell']);
     const list = map['phoneme'];
-    m.phoneme = Array.isArray(list) ? list.map(_asString) : [];
+    m.phoneme = Array.isArray(list) ? list.map(asString) : [];
     return m;
   }
 
@@ -273,9 +273,9 @@ export class ScoresModel {
 
   static fromJson(map: JsonMap): ScoresModel {
     const m = new ScoresModel();
-    m.overall = _asInt(map['overall']);
+    m.overall = asInt(map['overall']);
     m.stress = asList(map['stress'], StressModel.fromJson);
-    m.pronunciation = _asInt(map['pronunciation']);
+    m.pronunciation = asInt(map['pronunciation']);
     return m;
   }
 
@@ -320,18 +320,18 @@ export class WordModel {
 
   static fromJson(map: JsonMap): WordModel {
     const m = new WordModel();
-    m.charType = _asInt(map['charType']);
-    m.readType = _asInt(map['readType']);
+    m.charType = asInt(map['charType']);
+    m.readType = asInt(map['readType']);
     m.repetition = asList(map['repetition'], RepetitionModel.fromJson);
     m.phonemes = asList(map['phonemes'], PhonemeModel.fromJson);
     m.span = SpanModel.fromJson(_asMap(map['span']));
     m.phonics = asList(map['phonics'], PhonicModel.fromJson);
     m.scores = ScoresModel.fromJson(_asMap(map['scores']));
     m.wordParts = asList(map['word_parts'], WordPartModel.fromJson);
-    m.word = _asString(map['word']);
-    m.linked = _asInt(map['linked']);
-    m.linkable = _asInt(map['linkable']);
-    m.linkableType = _asInt(map['linkable_type']);
+    m.word = asString(map['word']);
+    m.linked = asInt(map['linked']);
+    m.linkable = asInt(map['linkable']);
+    m.linkableType = asInt(map['linkable_type']);
     return m;
   }
 
@@ -371,20 +371,20 @@ export class ResultModel {
 
   static fromJson(map: JsonMap): ResultModel {
     const m = new ResultModel();
-    m.resourceVersion = _asString(map['resource_version']);
-    m.stress = _asInt(map['stress']);
+    m.resourceVersion = asString(map['resource_version']);
+    m.stress = asInt(map['stress']);
     m.warning = asList(map['warning'], WarningModel.fromJson);
     m.words = asList(map['words'], WordModel.fromJson);
-    m.duration = _asString(map['duration']);
-    m.numericDuration = _asDouble(map['numeric_duration']);
-    m.overall = _asInt(map['overall']);
-    m.kernelVersion = _asString(map['kernel_version']);
-    m.pronunciation = _asInt(map['pronunciation']);
-    m.speed = _asInt(map['speed']);
-    m.rhythm = _asInt(map['rhythm']);
-    m.rearTone = _asString(map['rear_tone']);
-    m.fluency = _asInt(map['fluency']);
-    m.integrity = _asInt(map['integrity']);
+    m.duration = asString(map['duration']);
+    m.numericDuration = asDouble(map['numeric_duration']);
+    m.overall = asInt(map['overall']);
+    m.kernelVersion = asString(map['kernel_version']);
+    m.pronunciation = asInt(map['pronunciation']);
+    m.speed = asInt(map['speed']);
+    m.rhythm = asInt(map['rhythm']);
+    m.rearTone = asString(map['rear_tone']);
+    m.fluency = asInt(map['fluency']);
+    m.integrity = asInt(map['integrity']);
     return m;
   }
 
@@ -427,17 +427,17 @@ export class EvalResultModel {
   /** Throws a TypeError when a strictly read member has the wrong type. */
   static fromJson(map: JsonMap): EvalResultModel {
     const m = new EvalResultModel();
-    m.recordId = _asString(map['recordId']);
-    m.eof = _asInt(map['eof']);
-    m.tokenId = _asString(map['tokenId']);
-    m.audioUrl = _asString(map['audioUrl']);
-    m.refText = _asString(map['refText']);
-    m.dtLastResponse = _asString(map['dtLastResponse']);
+    m.recordId = asString(map['recordId']);
+    m.eof = asInt(map['eof']);
+    m.tokenId = asString(map['tokenId']);
+    m.audioUrl = asString(map['audioUrl']);
+    m.refText = asString(map['refText']);
+    m.dtLastResponse = asString(map['dtLastResponse']);
     m.result = ResultModel.fromJson(_asMap(map['result']));
     m.params = ParamsModel.fromJson(_asMap(map['params']));
-    m.applicationId = _asString(map['applicationId']);
-    m.errId = _asInt(map['errId']);
-    m.error = _asString(map['error']);
+    m.applicationId = asString(map['applicationId']);
+    m.errId = asInt(map['errId']);
+    m.error = asString(map['error']);
     return m;
   }
 

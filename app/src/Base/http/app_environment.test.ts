@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { apiBaseUrlFor, AppEnvironmentConfig, DEBUG_ENVIRONMENT_OVERRIDE_KEY } from './app_environment';
-import { _resetHttpStateForTest } from './http_state';
+import { resetHttpStateForTest } from './http_state';
 
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
-  _resetHttpStateForTest();
+  resetHttpStateForTest();
   AppEnvironmentConfig._resetForTest();
 });
 

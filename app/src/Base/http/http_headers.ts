@@ -63,6 +63,6 @@ export async function _resolveDeviceHeaders(): Promise<HeaderMap> {
   return computed;
 }
 
-export function _resetDeviceHeadersForTest(): void {
+export function resetDeviceHeadersForTest(): void {
   deviceHeaders = null;
 }

@@ -3,7 +3,12 @@
 import { clock } from '../../platform/clock';
 import { getInt, preferences, setInt, type PreferencesStore } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
-import { AUTH_PREF_KEYS, AUTH_TOKEN_KEY, SERVER_TIME_DIFFERENCE_KEY } from '../../Provider/auth/auth_storage_keys';
+
+/** Key of the session token in the protected credential store (the session storage writes it). */
+export const AUTH_TOKEN_KEY = 'token';
+
+/** The server-time offset in milliseconds, mirrored in preferences by this layer. */
+export const SERVER_TIME_DIFFERENCE_KEY = 'member_server_time_difference';
 
 let authToken = '';
 let serverTimeDifferenceMs = 0;
@@ -54,32 +59,17 @@ export async function initializeHttpRequestState(token: string): Promise<void> {
   serverTimeDifferenceMs = (await getInt(SERVER_TIME_DIFFERENCE_KEY, prefs)) ?? 0;
 }
 
-// The keys an unauthorised reply wipes, in this order. The user id and read level stay: without a
-// token and a mobile number the stored session reads back as none anyway.
-const WIPED_KEYS = [
-  AUTH_PREF_KEYS.phone,
-  AUTH_PREF_KEYS.mobile,
-  AUTH_PREF_KEYS.nickname,
-  AUTH_PREF_KEYS.avatarUrl,
-  AUTH_PREF_KEYS.avatarPic,
-  AUTH_PREF_KEYS.age,
-  AUTH_PREF_KEYS.grade,
-  AUTH_PREF_KEYS.sex,
-  AUTH_PREF_KEYS.webBeian,
-  SERVER_TIME_DIFFERENCE_KEY,
-] as const;
-
-/** Wipes the stored session after an unauthorised reply; a failed removal stops the rest. */
-export async function _clearCachedToken(): Promise<void> {
-  const prefs = await _ensurePreferencesLoaded();
+/**
+ * Forgets the token and the server-time offset in memory, so that no later request carries the
+ * token (an unauthorised reply). What is stored belongs to the session storage, which wipes it.
+ */
+export function clearHttpSessionState(): void {
   authToken = '';
   serverTimeDifferenceMs = 0;
-  await secureStore().delete(AUTH_TOKEN_KEY);
-  for (const key of WIPED_KEYS) await prefs.remove(key);
 }
 
 /** Forgets everything (tests install new platform fakes between cases). */
-export function _resetHttpStateForTest(): void {
+export function resetHttpStateForTest(): void {
   authToken = '';
   serverTimeDifferenceMs = 0;
   preferencesHandle = null;

@@ -4,8 +4,8 @@ import { installFakePlatform, type FakePlatform } from '../../platform';
 import { RecordingLogProducer } from '../sls/log_producer';
 import { SlsReportManager } from '../sls/sls_report_manager';
 import { AppEnvironmentConfig } from './app_environment';
-import { _resetDeviceHeadersForTest } from './http_headers';
-import { _resetHttpStateForTest } from './http_state';
+import { resetDeviceHeadersForTest } from './http_headers';
+import { resetHttpStateForTest } from './http_state';
 import { updateHttpBaseUrl, updateHttpProxySetting } from './shared_http_client';
 
 export interface HttpTestEnvironment {
@@ -17,8 +17,8 @@ export interface HttpTestEnvironment {
 
 export function installHttpTestEnvironment(origin: string): HttpTestEnvironment {
   const platform = installFakePlatform();
-  _resetHttpStateForTest();
-  _resetDeviceHeadersForTest();
+  resetHttpStateForTest();
+  resetDeviceHeadersForTest();
   AppEnvironmentConfig._resetForTest();
   const producer = new RecordingLogProducer();
   const reporter = new SlsReportManager({ producerFactory: () => producer, debugPrint: () => {} });

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FakeClock, setClock } from '../../platform/clock';
 import { FAKE_DEVICE_INFO } from '../../platform/platform_info';
 import { getInt } from '../../platform/preferences';
-import { AUTH_TOKEN_KEY } from '../../Provider/auth/auth_storage_keys';
 import { eventBus, UnauthorizedEvent } from '../event_bus';
 import { apiBaseUrlFor } from './app_environment';
 import { installHttpTestEnvironment, type HttpTestEnvironment } from './http_test_support';
 import { setHttpDebugLogger } from './http_interceptors';
 import {
+  AUTH_TOKEN_KEY,
   currentHttpServerTimestamp,
   httpAuthToken,
   httpServerTimeDifference,
@@ -175,11 +175,11 @@ describe('envelope handling', () => {
     await expect(http.get('x')).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('an unauthorised code wipes the stored session and tells every listener once', async () => {
+  it('an unauthorised code forgets the token and tells every listener once; the stored session is left to the session', async () => {
     const p = env.platform.preferences;
     await env.platform.secureStore.write(AUTH_TOKEN_KEY, 'tok');
-    for (const key of ['phone', 'member_mobile', 'member_user_id', 'member_nickname', 'member_server_time_difference']) await p.setString(key, '1');
     updateHttpAuthToken('tok');
+    updateHttpServerTimeDifference(900);
     const a = vi.fn();
     const b = vi.fn();
     const offA = eventBus.on(UnauthorizedEvent, a);
@@ -191,21 +191,9 @@ describe('envelope handling', () => {
       await settle();
       expect(a).toHaveBeenCalledTimes(1);
       expect(b).toHaveBeenCalledTimes(1);
-      expect(httpAuthToken()).toBe('');
-      expect(await env.platform.secureStore.read(AUTH_TOKEN_KEY)).toBeNull();
-      expect(p.calls.filter((c) => c.op === 'remove').map((c) => c.op === 'remove' && c.key)).toEqual([
-        'phone',
-        'member_mobile',
-        'member_nickname',
-        'member_avatar_url',
-        'member_avatar_pic',
-        'member_age',
-        'member_grade',
-        'member_sex',
-        'member_web_beian',
-        'member_server_time_difference',
-      ]);
-      expect(await p.getString('member_user_id')).toBe('1');
+      expect([httpAuthToken(), httpServerTimeDifference()]).toEqual(['', 0]);
+      expect(await env.platform.secureStore.read(AUTH_TOKEN_KEY)).toBe('tok');
+      expect(p.calls.filter((c) => c.op === 'remove')).toEqual([]);
 
       // The same numbers in "status" instead of "code" mean nothing special.
       server.reply(() => ({ json: envelope({ code: 0, status: 10401 }) }));

@@ -5,7 +5,7 @@ import { appFiles } from '../../platform/files';
 import { eventBus, UnauthorizedEvent } from '../event_bus';
 import { provider } from '../state';
 import { _resolveDeviceHeaders, _sanitizeHeaders, type HeaderMap } from './http_headers';
-import { _clearCachedToken, _ensurePreferencesLoaded, httpAuthToken } from './http_state';
+import { _ensurePreferencesLoaded, clearHttpSessionState, httpAuthToken } from './http_state';
 import { QVResponse, UNAUTHORIZED_CODES } from './qv_response';
 import { sharedHttpClient } from './shared_http_client';
 
@@ -75,7 +75,10 @@ export class QVHttpRequest {
     return _sanitizeHeaders(headers);
   }
 
-  /** The envelope of a reply; an unauthorised `code` wipes the stored session and tells the bus. */
+  /**
+   * The envelope of a reply. An unauthorised `code` forgets the token and tells the bus; the
+   * session (Provider/auth) wipes what is stored when the event reaches it.
+   */
   handleResponse(response: AxiosResponse): QVResponse {
     if (response.status !== 200) {
       return new QVResponse({ code: response.status, msg: response.statusText ?? '' });
@@ -89,9 +92,7 @@ export class QVHttpRequest {
    */
   reactToUnauthorized(envelope: QVResponse): QVResponse {
     if (UNAUTHORIZED_CODES.has(envelope.code)) {
-      _clearCachedToken().catch((error: unknown) => {
-        console.warn('stored session not fully wiped', error instanceof Error ? error.name : error);
-      });
+      clearHttpSessionState();
       eventBus.fire(new UnauthorizedEvent());
     }
     return envelope;

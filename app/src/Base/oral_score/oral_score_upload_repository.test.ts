@@ -1,7 +1,7 @@
 import LZString from 'lz-string';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, SystemClock } from '../../platform/clock';
-import { _resetHttpStateForTest, updateHttpServerTimeDifference } from '../http/http_state';
+import { resetHttpStateForTest, updateHttpServerTimeDifference } from '../http/http_state';
 import { EvalResultModel } from '../eval/eval_result_model';
 import { QVResponse } from '../http';
 import { OralScoreUploadType } from './oral_score_upload_models';
@@ -45,7 +45,7 @@ describe('OralScoreUploadRepository.uploadEvalScore', () => {
 
   afterEach(() => {
     setClock(new SystemClock());
-    _resetHttpStateForTest();
+    resetHttpStateForTest();
   });
 
   it("stamps the upload with the server's clock", async () => {

@@ -685,13 +685,13 @@ function makeLayer(parent: Store, overrides: Iterable<Override>): Layer {
   return layer;
 }
 
-/** @internal For `ProviderScope`: a scope that resets with the account only once `_activateScope` ran. */
-export function _prepareScope(parent: Store, overrides: Iterable<Override>): Store {
+/** @internal For `ProviderScope`: a scope that resets with the account only once `activateScope` ran. */
+export function prepareScope(parent: Store, overrides: Iterable<Override>): Store {
   return makeLayer(parent, overrides).store;
 }
 
 /** @internal */
-export function _activateScope(scope: Store): void {
+export function activateScope(scope: Store): void {
   const layer = layers.get(scope);
   if (layer && !layer.disposed) liveLayers.add(layer);
 }
@@ -702,8 +702,8 @@ export function _activateScope(scope: Store): void {
  * `disposeScope`; everything else is shared with `parent`. The overrides are fixed for its life.
  */
 export function createScope(parent: Store, overrides: Iterable<Override>): Store {
-  const scope = _prepareScope(parent, overrides);
-  _activateScope(scope);
+  const scope = prepareScope(parent, overrides);
+  activateScope(scope);
   return scope;
 }
 

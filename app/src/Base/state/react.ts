@@ -15,8 +15,8 @@ import {
 } from 'react';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import {
-  _activateScope,
-  _prepareScope,
+  activateScope,
+  prepareScope,
   disposeScope,
   listen,
   locate,
@@ -122,15 +122,16 @@ export function ProviderScope<const T extends readonly unknown[]>({
 }) {
   const parent = useContainer();
   const base = useStore();
-  const [scope] = useState(() => _prepareScope(parent, overrides as Iterable<Override>));
+  const [scope] = useState(() => prepareScope(parent, overrides as Iterable<Override>));
   const context = useMemo(() => ({ base, scope }), [base, scope]);
   const mounts = useRef(0);
   useEffect(() => {
     const mount = ++mounts.current;
-    _activateScope(scope);
+    activateScope(scope);
     return () => {
       // A remount right away (StrictMode, a keyed move) keeps the scope.
       queueMicrotask(() => {
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- the count at that later moment is the point
         if (mounts.current === mount) disposeScope(scope);
       });
     };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../player/player_provider';
 import { WordItem, WordLetterYb, WordSentence } from '../Model/word_item';
 import { PlayerPlaybackState } from '../player/player_manager';
 import { createContainer, type Store } from '../state';

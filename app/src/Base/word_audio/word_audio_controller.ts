@@ -2,7 +2,7 @@
 // segment, a form, a phrase, an example sentence, phonics sequences) on a private player, so a word
 // can sound while a chapter stays loaded in the shared player.
 import { clock, type TimerHandle } from '../../platform/clock';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../player/player_provider';
 import type { WordItem, WordLetterYb, WordSentence } from '../Model/word_item';
 import { AudioPlayerManager } from '../player/audio_player_manager';
 import { AudioPlaySource, PlayerPlaybackState, type PlayerManager } from '../player/player_manager';

@@ -5,15 +5,19 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
+import { fillSlot } from '../../Base/state/slot';
 import { createNavigator, loadingToastState, NavigatorView, type Navigator } from '../../platform/navigation';
 import { MemoryHistory } from '../../platform/navigation/memory_history';
+import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
 import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { AdaptivePlayerManager } from '../../Base/player/adaptive_player_manager';
 import { RouterManager } from '../../Router/router_manager';
+import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
+import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../ListeningPlayer';
 import { ChapterListPage } from './chapter_list_page';
-import { registerChapterListPlaybackHooks } from './chapter_list_playback';
 
 let server: LocalTestServer;
 let navigator: Navigator;
@@ -22,7 +26,6 @@ let pages: Map<number, ScriptedReply>;
 let collectReply: ScriptedReply;
 let nextId = 9000;
 const events: string[] = [];
-let unregister: () => void;
 
 const chapter = (id: number, fields: Record<string, unknown> = {}) => ({ id, article_id: 1, name: `Chapter ${id}`, file: `c${id}.mp3`, ...fields });
 const listPage = (count: number, list: unknown[]): ScriptedReply => ({ json: envelope({ data: { count, list } }) });
@@ -49,12 +52,17 @@ beforeEach(() => {
   pages = new Map();
   collectReply = { json: envelope({ data: {} }) };
   events.length = 0;
-  unregister = registerChapterListPlaybackHooks({
-    selectCurrentPlaybackSource: () => void events.push('source currentPlayback'),
-    playSentencePlayer: (s) => void events.push(`play ${(AsyncValue.valueOf(s.get(playingChapterProvider)) as ChapterListItem | null)?.id}`),
-    setFloatingWidgetVisible: (visible) => void events.push(`floating ${visible}`),
-  });
+  globalFloatingWidgetVisible.addListener(() => void events.push(`floating ${globalFloatingWidgetVisible.value}`));
   store = createContainer();
+  // The sentence player says which chapter it starts and from which playlist source.
+  fillSlot(store, chapterSentencePlayerSlot, {
+    readState: () => ({ playerState: PlayerPlaybackState.idle, position: 0 }),
+    pause: () => undefined,
+    play: () => {
+      const playing = AsyncValue.valueOf(store.get(playingChapterProvider)) as ChapterListItem | null;
+      events.push(`play ${playing?.id} from ${store.get(playlistPlaybackSourceTabProvider)}`);
+    },
+  });
   navigator = createNavigator({
     routes: {
       '/tabBar': () => <p>tabs</p>,
@@ -75,7 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  unregister();
+  resetGlobalFloatingWidgetVisibilityForTest();
   navigator.dispose();
   RouterManager._replaceInstance(null);
 });
@@ -136,6 +144,7 @@ describe('ChapterListPage', () => {
   it('plays a tapped chapter: the loaded chapters become the queue, the player starts, and its page opens', async () => {
     const article = await open();
     await waitFor(() => expect(tiles()).toHaveLength(3));
+    store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.plan);
     await userEvent.click(within(tiles()[2]!).getByRole('button'));
     expect(navigator.currentRoute.name).toBe('/reading_sentence');
     const tapped = navigator.currentRoute.args as ChapterListItem;
@@ -143,7 +152,7 @@ describe('ChapterListPage', () => {
     expect(AsyncValue.valueOf(store.get(playingChapterProvider))).toBe(tapped);
     expect((AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => c.id)).toEqual([1, 2, 3]);
     expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toBe(article);
-    expect(events).toEqual(['source currentPlayback', 'play 3']);
+    expect(events).toEqual(['play 3 from currentPlayback']);
 
   });
 

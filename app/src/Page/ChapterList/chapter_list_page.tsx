@@ -7,9 +7,10 @@ import { ProviderScope, useContainer, useNotifier, useWatch } from '../../Base/s
 import { useRoute } from '../../platform/navigation/route_context';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
+import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { ChapterListSortOption, sortChapterListItems, type ChapterListState } from './chapter_list_models';
 import { chapterListArticleProvider, chapterListProvider } from './chapter_list_providers';
-import { _handleChapterTap, chapterListPlaybackHooks } from './chapter_list_playback';
+import { _handleChapterTap } from './chapter_list_playback';
 import { showChapterListSortActionSheet } from './chapter_list_sort_action_sheet';
 import {
   ChapterListBackdropImage,
@@ -71,13 +72,12 @@ function ChapterListContent({ article }: { article: ArticleListItem }) {
   }, []);
 
   const onSort = useCallback(async () => {
-    const floating = chapterListPlaybackHooks().setFloatingWidgetVisible;
-    floating?.(false);
+    updateGlobalFloatingWidgetVisibility(false);
     try {
       const chosen = await showChapterListSortActionSheet(sortOption);
       if (chosen && mounted.current) setSortOption(chosen);
     } finally {
-      floating?.(true);
+      updateGlobalFloatingWidgetVisibility(true);
     }
   }, [sortOption]);
 

@@ -4,8 +4,8 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import { AsyncValue, family, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import { articleListRepositoryProvider } from '../Home/home_providers';
-import type { ArticleListRepository } from '../Home/article_list_repository';
+import { articleListRepositoryProvider } from '../../Provider/articles/article_providers';
+import type { ArticleListRepository } from '../../Provider/articles/article_list_repository';
 import { ChapterListState, type ArticleCollectState, type ChapterListPageData } from './chapter_list_models';
 import { ChapterListRepository } from './chapter_list_repository';
 

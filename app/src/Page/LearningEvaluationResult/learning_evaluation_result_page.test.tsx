@@ -8,7 +8,7 @@ import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { _resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
+import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
 import { LearningEvaluationResult, LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanDetailData, PlanProgress, PlanTarget } from '../Plan';
 import { EvaluationStageCurve, stageProgressLabels } from './learning_evaluation_result_models';
 import { LearningEvaluationResultPage } from './learning_evaluation_result_page';
@@ -18,7 +18,7 @@ let frames: (() => void)[];
 
 beforeEach(() => {
   installFakePlatform();
-  _resetGlobalFloatingWidgetVisibilityForTest();
+  resetGlobalFloatingWidgetVisibilityForTest();
   frames = [];
   setFrameScheduler((callback) => frames.push(callback));
   navigator = createNavigator({

@@ -12,7 +12,7 @@ import { RecordingShortSound, setShortSoundFactory } from '../../platform/short_
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { _resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, readingPlanQuestionnaireDraftProvider } from '../Plan';
 import { LearningStageSplashPage } from './learning_stage_splash_page';
 
@@ -36,7 +36,7 @@ beforeEach(() => {
   clock = installHttpTestEnvironment(server.origin).platform.clock;
   server.requests.length = 0;
   release = null;
-  _resetGlobalFloatingWidgetVisibilityForTest();
+  resetGlobalFloatingWidgetVisibilityForTest();
   frames = [];
   setFrameScheduler((callback) => frames.push(callback));
   sounds = [];

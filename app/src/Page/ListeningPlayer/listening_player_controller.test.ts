@@ -6,6 +6,7 @@ import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedRepl
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { createContainer, invalidate, type Store } from '../../Base/state';
+import { fillSlot } from '../../Base/state/slot';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
@@ -13,11 +14,11 @@ import { installFakeMediaElements, type FakeMediaElement } from '../../platform/
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
+import { chapterSentencePlayerSlot, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from '../../Provider/playing/foreground_sentence_players';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
-import { listeningForegroundPlayersProvider, type ForegroundSentencePlayer } from './listening_foreground_players';
-import { _textbookUnitChapter, listeningPlayerControllerProvider, type ListeningPlayerController } from './listening_player_controller';
+import { textbookUnitChapter, listeningPlayerControllerProvider, type ListeningPlayerController } from './listening_player_controller';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlanHistoryProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 import { settle } from '../../../test/settle';
@@ -100,7 +101,8 @@ beforeEach(async () => {
   RouterManager._replaceInstance(null);
   sentencePlayer = new FakeForeground();
   textbookPlayer = new FakeForeground();
-  store.set(listeningForegroundPlayersProvider, { sentencePlayer, textbookPlayer });
+  fillSlot(store, chapterSentencePlayerSlot, sentencePlayer);
+  fillSlot(store, textbookSentencePlayerSlot, textbookPlayer);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   engine();
   await settle();
@@ -150,7 +152,7 @@ describe('the queue of a new session', () => {
   });
 
   it("names a unit without a title after its id and takes its parent unit id", () => {
-    const unit = _textbookUnitChapter(chapter(5, { textbookBookId: 7, textbookUnitId: 1 }), { id: 12, priUnitId: 99, title: '', haveSentence: true, present: 0, learnCount: 0 });
+    const unit = textbookUnitChapter(chapter(5, { textbookBookId: 7, textbookUnitId: 1 }), { id: 12, priUnitId: 99, title: '', haveSentence: true, present: 0, learnCount: 0 });
     expect([unit.name, unit.file, unit.id, unit.textbookWordsUnitId, unit.textbookUnitId]).toEqual(['Unit 12', 'textbook://7/12', 12, 12, 99]);
   });
 });

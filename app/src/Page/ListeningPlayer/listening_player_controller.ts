@@ -13,8 +13,13 @@ import { backgroundListeningControllerProvider } from '../../Provider/background
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import type { BackgroundTextbookLine } from '../../Provider/background_listening/background_textbook_timeline';
 import { isProviderCreated } from '../../Provider/lifecycle/provider_presence';
-import { registerAppReactionHooks } from '../../Provider/lifecycle/app_reaction_hooks';
 import { backgroundListeningPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
+import {
+  chapterSentencePlayerSlot,
+  IDLE_FOREGROUND_STATE,
+  textbookSentencePlayerSlot,
+  type ForegroundSentencePlayer,
+} from '../../Provider/playing/foreground_sentence_players';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import {
   foregroundPlaybackHandoffProvider,
@@ -24,17 +29,14 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import type { PlanDetailChapter } from '../Plan/plan_models';
-import { planDetailProvider } from '../Plan/plan_providers';
-import { readingTextbookSentenceFlatListProvider, readingTextbookSentenceSectionsProvider } from '../Reading/reading_textbook_sentence_play_providers';
-import type { ReadingTextbookUnit } from '../Reading/reading_textbook_units_models';
-import { readingTextbookUnitsListProvider } from '../Reading/reading_textbook_units_repository';
+import { planDetailProvider, type PlanDetailChapter } from '../Plan';
 import {
-  IDLE_FOREGROUND_STATE,
-  listeningForegroundPlayersProvider,
-  type ForegroundSentencePlayer,
-  type ListeningViewContext,
-} from './listening_foreground_players';
+  readingTextbookSentenceFlatListProvider,
+  readingTextbookSentenceSectionsProvider,
+  readingTextbookUnitsListProvider,
+  type ReadingTextbookUnit,
+} from '../Reading';
+import type { ListeningViewContext } from './listening_view_context';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlanHistoryProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 
@@ -75,7 +77,7 @@ export function _sameChapterQueue(a: readonly ChapterListItem[], b: readonly Cha
 }
 
 /** A textbook unit as a chapter, copied from the unit chapter it was reached from. */
-export function _textbookUnitChapter(chapter: ChapterListItem, unit: ReadingTextbookUnit): ChapterListItem {
+export function textbookUnitChapter(chapter: ChapterListItem, unit: ReadingTextbookUnit): ChapterListItem {
   return new ChapterListItem({
     ...chapter,
     id: unit.id,
@@ -109,11 +111,11 @@ export class ListeningPlayerController {
   }
 
   private _sentencePlayer(): ForegroundSentencePlayer | null {
-    return this.store.get(listeningForegroundPlayersProvider).sentencePlayer;
+    return this.store.get(chapterSentencePlayerSlot);
   }
 
   private _textbookPlayer(): ForegroundSentencePlayer | null {
-    return this.store.get(listeningForegroundPlayersProvider).textbookPlayer;
+    return this.store.get(textbookSentencePlayerSlot);
   }
 
   /** The now-playing chapter when it has loaded and has a file; read without waiting. */
@@ -138,7 +140,7 @@ export class ListeningPlayerController {
     if (chapter?.isTextbookUnit) {
       // NOTE: a failure of the unit list reaches the caller.
       const units = await awaitAsyncValue(this.store, readingTextbookUnitsListProvider(chapter.textbookBookId));
-      return units.filter((u) => u.haveSentence).map((u) => _textbookUnitChapter(chapter, u));
+      return units.filter((u) => u.haveSentence).map((u) => textbookUnitChapter(chapter, u));
     }
     if (this.store.get(playlistPlaybackSourceTabProvider) === PlaylistDialogTab.plan) return this._loadPlanPlayingChapters(chapter);
     return this._loadPersistedPlayingChapters(chapter);
@@ -173,7 +175,7 @@ export class ListeningPlayerController {
     // Reading a list nobody loaded would start loading it: there is nothing cached then.
     const value = isProviderCreated(this.store, units) ? this.store.get(units) : null;
     if (value?.status === 'data' && value.value.length > 0) {
-      return value.value.filter((u) => u.haveSentence).map((u) => _textbookUnitChapter(chapter, u));
+      return value.value.filter((u) => u.haveSentence).map((u) => textbookUnitChapter(chapter, u));
     }
     return [chapter];
   }
@@ -459,7 +461,3 @@ export class ListeningPlayerController {
 /** One controller per container. */
 export const listeningPlayerControllerProvider = provider('listeningPlayerControllerProvider', (ref) => new ListeningPlayerController(ref.store));
 
-// The pause observer hands playback over through this controller.
-registerAppReactionHooks({
-  handoffForegroundPlayback: (store, options) => store.get(listeningPlayerControllerProvider).handoffForegroundPlayback(options),
-});

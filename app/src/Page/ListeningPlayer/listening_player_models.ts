@@ -2,7 +2,7 @@
 // and its time texts.
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
-import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';
+import type { SentencePlayLine } from '../SentencePlay';
 
 export const ListeningPlayerViewMode = {
   /** The turning cover with the current line as its title. */

@@ -3,9 +3,8 @@ import { AsyncValue, asyncNotifierProvider, family, provider, stateProvider } fr
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { awaitAsyncValue } from '../../Base/state';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { readingTextbookSentenceSectionsProvider } from '../Reading/reading_textbook_sentence_play_providers';
-import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';
-import { sentenceListRepositoryProvider } from '../SentencePlay/sentence_list_repository';
+import { readingTextbookSentenceSectionsProvider } from '../Reading';
+import { sentenceListRepositoryProvider, type SentencePlayLine } from '../SentencePlay';
 import { ListeningPlayerViewMode } from './listening_player_models';
 
 const SENTENCE_PAGE_SIZE = 100;

@@ -18,7 +18,7 @@ import { backgroundListeningControllerProvider } from '../../Provider/background
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { GlobalFloatingWidget } from '../../Widget/global_floating_widget';
-import { _resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
+import { resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { ListeningPlayerPage } from './listening_player_page';
 
 // Views without state of their own re-render exactly when the view that renders them does: the
@@ -93,7 +93,7 @@ beforeEach(async () => {
   element = fakes.last('audio');
   env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test' }));
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
-  _resetGlobalFloatingWidgetVisibilityForTest();
+  resetGlobalFloatingWidgetVisibilityForTest();
   setFrameScheduler((cb) => cb());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = createContainer();

@@ -107,7 +107,8 @@ ListeningPlayerSleepTimerSheet.show = (): Promise<void> =>
     barrierColor: TIMER_BARRIER,
   });
 
-export function _TimerCustomSheet({ close }: { close: () => void }) {
+// Named apart from its export: the hooks lint knows a component by its capital first letter.
+export const _TimerCustomSheet = function TimerCustomSheet({ close }: { close: () => void }) {
   const container = useContainer();
   const [initial] = useState(() => customTimerInitial(container.get(backgroundListeningSleepTimerProvider)));
   const [hours, setHours] = useState(initial.hours);
@@ -126,7 +127,7 @@ export function _TimerCustomSheet({ close }: { close: () => void }) {
       <_TimerActionButtons onCancel={close} onConfirm={confirm} />
     </_TimerSheetFrame>
   );
-}
+};
 _TimerCustomSheet.show = (): Promise<void> =>
   RouterManager.instance.showBottomSheet<void>((close) => <_TimerCustomSheet close={() => close()} />, {
     background: 'transparent',
@@ -161,7 +162,7 @@ export function _TimerActionButtons({ onCancel, onConfirm }: { onCancel: () => v
  * A wheel: the rows scroll past a band in the middle and the row that comes to rest under it is
  * the selection; tapping a row brings it there too.
  */
-export function _TimerPicker({
+export const _TimerPicker = function TimerPicker({
   labels,
   initialIndex,
   onSelected,
@@ -194,6 +195,7 @@ export function _TimerPicker({
     const el = wheel.current;
     if (el) el.scrollTop = initialIndex * rowPx();
     // NOTE: only the first position; afterwards the wheel moves itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -234,7 +236,7 @@ export function _TimerPicker({
       </div>
     </div>
   );
-}
+};
 
 export function _PickerSelectionOverlay({ itemHeight }: { itemHeight: number }) {
   return <div className="timer-picker__band" aria-hidden="true" style={{ height: `calc(${itemHeight}px * var(--sw))` }} />;

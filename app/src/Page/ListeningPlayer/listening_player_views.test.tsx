@@ -15,12 +15,12 @@ import { BackgroundListeningSessionRequest } from '../../Provider/background_lis
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { BackgroundListeningSleepTimerMode, backgroundListeningSleepTimerProvider } from '../../Provider/playing/background_listening_sleep_timer_provider';
 import { RouterManager } from '../../Router/router_manager';
-import { _resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
+import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { ListeningPlayerPage } from './listening_player_page';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
 import { ListeningEntryCard } from './listening_player_widgets';
-import { _resetPlaylistDialogForTest, PlaylistDialog } from './playlist_dialog';
+import { resetPlaylistDialogForTest, PlaylistDialog } from './playlist_dialog';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 import { settleRendered } from '../../../test/settle';
@@ -56,8 +56,8 @@ beforeEach(() => {
   AudioScreenManager._resetForTest();
   env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test' }));
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
-  _resetGlobalFloatingWidgetVisibilityForTest();
-  _resetPlaylistDialogForTest();
+  resetGlobalFloatingWidgetVisibilityForTest();
+  resetPlaylistDialogForTest();
   setFrameScheduler((cb) => cb());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = createContainer();

@@ -8,9 +8,8 @@ import { Assets } from '../../generated/assets.gen';
 import { RouterManager } from '../../Router/router_manager';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { css, dp } from '../../style/screen_util';
-import { RecentPlayMapper, type RecentPlayItem } from '../RecentPlay/recent_play_models';
-import { recentPlayListProvider } from '../RecentPlay/recent_play_providers';
-import { useListeningViewContext, type ListeningViewContext } from './listening_foreground_players';
+import { RecentPlayMapper, recentPlayListProvider, type RecentPlayItem } from '../RecentPlay';
+import { useListeningViewContext, type ListeningViewContext } from './listening_view_context';
 import {
   offeredPlaylistTabs,
   PLAYLIST_DIALOG_TAB_LABELS,
@@ -25,7 +24,7 @@ import {
   playlistBackgroundChapterIdProvider,
   playlistBackgroundQueueProvider,
   playlistCurrentCategoryNameProvider,
-  playlistFavoriteChaptersSourceProvider,
+  playlistFavoriteChaptersSourceSlot,
   playlistPlanHistoryProvider,
   playlistPlaybackSourceTabProvider,
   type PlaylistFavoriteChapter,
@@ -80,7 +79,7 @@ async function show(store: Store): Promise<void> {
   try {
     // Every opening loads the three lists afresh.
     invalidate(store, recentPlayListProvider);
-    const favorites = store.get(playlistFavoriteChaptersSourceProvider);
+    const favorites = store.get(playlistFavoriteChaptersSourceSlot);
     if (favorites) invalidate(store, favorites.list);
     invalidate(store, playlistPlanHistoryProvider);
     await router.showBottomSheet<void>((close) => <PlaylistDialog close={() => close()} />, { background: 'transparent' });
@@ -258,7 +257,7 @@ function PlanPlaylist() {
 }
 
 function FavoritePlaylist() {
-  const source = useWatch(playlistFavoriteChaptersSourceProvider);
+  const source = useWatch(playlistFavoriteChaptersSourceSlot);
   if (!source) return <FavoriteEmptyState />;
   return <FavoriteSourcePlaylist source={source} />;
 }
@@ -340,6 +339,7 @@ export function PlaylistDialogList({
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: offset, behavior: 'smooth' });
     else el.scrollTop = offset;
     // NOTE: only a new highlighted row scrolls; new pages arriving below leave the list where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [highlightedIndex]);
   return (
     <div className="playlist-list">
@@ -432,6 +432,6 @@ function CloseIcon() {
 }
 
 /** For tests: no sheet is being shown. */
-export function _resetPlaylistDialogForTest(): void {
+export function resetPlaylistDialogForTest(): void {
   showing = false;
 }

@@ -10,18 +10,18 @@ import {
   notifierProvider,
   provider,
   registerAccountScoped,
-  stateProvider,
   type Invalidatable,
   type Readable,
   type Ref,
   type Store,
 } from '../../Base/state';
+import { slot } from '../../Base/state/slot';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { preferences } from '../../platform/preferences';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { articleCategoryListProvider } from '../Home/home_providers';
+import { articleCategoryListProvider } from '../../Provider/articles/article_providers';
 import {
   PlaylistDialogTab,
   playlistDialogTabFromName,
@@ -230,13 +230,10 @@ export interface PlaylistFavoriteChaptersSource {
 }
 
 /**
- * The collected chapters, set at start-up by the collections centre; until then the favourites
- * tab shows its empty state.
+ * The collected chapters, filled at start-up by the collections centre; while the slot is empty the
+ * favourites tab shows its empty state.
  */
-export const playlistFavoriteChaptersSourceProvider = stateProvider<PlaylistFavoriteChaptersSource | null>(
-  'playlistFavoriteChaptersSourceProvider',
-  null,
-);
+export const playlistFavoriteChaptersSourceSlot = slot<PlaylistFavoriteChaptersSource>('playlistFavoriteChaptersSourceSlot');
 
 // --- the background queue, changing only when its chapters do ------------------------------------
 

@@ -9,9 +9,10 @@ import { installFakeMediaElements, type FakeMediaElement } from '../../platform/
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../../Base/player/player_provider';
 import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { listeningForegroundPlayersProvider } from './listening_foreground_players';
+import { fillSlot } from '../../Base/state/slot';
+import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 import { playlistQueueControllerProvider } from './playlist_queue_controller';
@@ -36,9 +37,10 @@ beforeEach(() => {
   element = fakes.last('audio');
   navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/sentence_play' });
   foregroundCalls = [];
-  store.set(listeningForegroundPlayersProvider, {
-    sentencePlayer: { readState: () => ({ playerState: PlayerPlaybackState.paused, position: 0 }), pause: () => foregroundCalls.push('pause'), play: () => foregroundCalls.push('play') },
-    textbookPlayer: null,
+  fillSlot(store, chapterSentencePlayerSlot, {
+    readState: () => ({ playerState: PlayerPlaybackState.paused, position: 0 }),
+    pause: () => foregroundCalls.push('pause'),
+    play: () => foregroundCalls.push('play'),
   });
 });
 

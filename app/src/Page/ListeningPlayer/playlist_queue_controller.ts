@@ -6,7 +6,7 @@ import { AsyncValue, provider, type Store } from '../../Base/state';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
 import { AudioPlaySource } from '../../Base/player/player_manager';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../../Base/player/player_provider';
 import {
   playingArticleProvider,
   playingChapterListProvider,
@@ -15,7 +15,8 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { listeningForegroundPlayersProvider, type ListeningViewContext } from './listening_foreground_players';
+import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
+import type { ListeningViewContext } from './listening_view_context';
 import type { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
 
@@ -27,7 +28,7 @@ const PLAYER_ROUTES: ReadonlySet<string> = new Set([
   RouteNames.offlinePlay,
 ]);
 
-export function _isPlayerRoute(name: string): boolean {
+function isPlayerRoute(name: string): boolean {
   return PLAYER_ROUTES.has(name);
 }
 
@@ -41,7 +42,7 @@ export class PlaylistQueueController {
     const chapter = chapters[index] as ChapterListItem;
     const article = this._resolveArticle(chapter, chapters);
     const state = this.store.get(backgroundListeningControllerProvider);
-    const onPlayerPage = _isPlayerRoute(RouterManager.instance.currentRouteName);
+    const onPlayerPage = isPlayerRoute(RouterManager.instance.currentRouteName);
     if (!state.hasSession && onPlayerPage) {
       await this._switchForegroundPlayback(chapter, chapters, article);
       return;
@@ -71,7 +72,7 @@ export class PlaylistQueueController {
     await this.store.get(playingChapterListProvider.notifier).setChapters(chapters);
     await this.store.get(playingChapterProvider.notifier).setChapter(chapter);
     await syncPlayingArticleForChapter(this.store, chapter, { article });
-    this.store.get(listeningForegroundPlayersProvider).sentencePlayer?.play();
+    this.store.get(chapterSentencePlayerSlot)?.play();
   }
 
   /** A book made of the list's chapters of the chapter's book, else the playing article of that book. */

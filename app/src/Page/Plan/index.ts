@@ -19,6 +19,7 @@ export {
 } from './plan_models';
 export { PlanRemoteDataSource, PlanRepository } from './plan_repository';
 export {
+  planReactions,
   PlanDetailBootstrapCache,
   PlanRefreshRecommendNotifier,
   PlanStepActionNotifier,

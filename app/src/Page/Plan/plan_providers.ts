@@ -17,10 +17,10 @@ import {
   type Store,
 } from '../../Base/state';
 import { clock } from '../../platform/clock';
-import { registerAppReactionHooks } from '../../Provider/lifecycle/app_reaction_hooks';
 import { _accountScopedCacheKey } from '../../Provider/account_scope/account_scoped_cache_invalidation';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
-import { reloadOnLearningTabReturn } from '../tab_providers';
+import type { PlanReactions } from '../../Provider/lifecycle/app_reaction_slots';
+import { reloadOnLearningTabReturn } from '../../Provider/tab_providers';
 import type { PlanQuizDetailData, PlanQuizDetailQuery, PlanStepRequest } from '../PlanFiveStep';
 import type { PlanDetailData, PlanTodayTaskData } from './plan_models';
 import { PlanRemoteDataSource, PlanRepository } from './plan_repository';
@@ -274,11 +274,14 @@ export class PlanRefreshRecommendNotifier extends Notifier<AsyncValue<void>> {
 /** The recommendation refresh; its state only records success or the last error. */
 export const planRefreshRecommendProvider = notifierProvider('planRefreshRecommendProvider', () => new PlanRefreshRecommendNotifier());
 
-// The app shell refreshes a plan from an earlier day when the learner comes back to the app.
-registerAppReactionHooks({
-  plan: {
+/**
+ * The plan as the app shell's reactions see it: they refresh a plan from an earlier day when the
+ * learner comes back to the app (the start-up fills their slot with this).
+ */
+export function planReactions(store: Store): PlanReactions {
+  return {
     planDetailProvider,
     isPlanDetailFromPreviousLocalDate: (detail) => isPlanDetailFromPreviousLocalDate(detail as PlanDetailData | null),
-    invalidatePlanDailyData,
-  },
-});
+    invalidatePlanDailyData: () => invalidatePlanDailyData(store),
+  };
+}

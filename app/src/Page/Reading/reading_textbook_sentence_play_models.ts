@@ -1,5 +1,5 @@
 // A textbook unit's sentences grouped by the textbook's pages, and which unit is wanted.
-import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';
+import type { SentencePlayLine } from '../SentencePlay';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 
 /** One page of the unit. */

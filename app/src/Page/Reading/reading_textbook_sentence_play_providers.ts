@@ -2,7 +2,7 @@
 import { AsyncValue, asyncNotifierProvider, provider } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import type { SentencePlayLine } from '../SentencePlay/sentence_list_models';
+import type { SentencePlayLine } from '../SentencePlay';
 import { ReadingTextbookSentenceQuery, type ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
 import { readingTextbookSentencePlayRepositoryProvider } from './reading_textbook_sentence_play_repository';
 

@@ -3,7 +3,7 @@ import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http
 import { readObject, readObjectList, readString } from '../../Base/json_readers';
 import { provider } from '../../Base/state';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
-import { _extractTextbookSentencePages, _parseInt, textbookSentenceLine } from '../SentencePlay/sentence_list_models';
+import { _extractTextbookSentencePages, _parseInt, textbookSentenceLine } from '../SentencePlay';
 import { ReadingTextbookSentencePlayRepositoryException, type ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
 
 const LOAD_FAILED = '教材句子加载失败，请稍后重试';

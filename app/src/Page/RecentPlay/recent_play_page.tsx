@@ -1,23 +1,17 @@
 // "/recent_play": the chapters the learner played lately, page by page.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { stateProvider, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { useListeningViewContext, type ListeningViewContext } from '../ListeningPlayer/listening_foreground_players';
+import { useListeningViewContext } from '../ListeningPlayer';
 import { recentPlayBadgeText, type RecentPlayItem } from './recent_play_models';
-import { recentPlayListProvider } from './recent_play_providers';
+import { recentPlayEntryOpenerSlot, recentPlayListProvider } from './recent_play_providers';
 import './recent_play_page.css';
 
 const LOAD_MORE_DISTANCE = 200;
 const PULL_TO_REFRESH = 64;
 
-/** Opens a recently played chapter; set by the play entry taps (none: a tap does nothing yet). */
-export const recentPlayEntryOpenerProvider = stateProvider<((store: Store, item: RecentPlayItem, context: ListeningViewContext) => unknown) | null>(
-  'recentPlayEntryOpenerProvider',
-  null,
-);
 
 export function RecentPlayPage() {
   const container = useContainer();
@@ -76,7 +70,7 @@ export function RecentPlayContentCard() {
         <ul className="recent-play-list">
           {list.items.map((item, i) => (
             <li key={`${item.chapterId}-${i}`}>
-              <RecentPlayListItem item={item} onTap={() => void container.get(recentPlayEntryOpenerProvider)?.(container, item, context)} />
+              <RecentPlayListItem item={item} onTap={() => void container.get(recentPlayEntryOpenerSlot)?.(container, item, context)} />
             </li>
           ))}
         </ul>

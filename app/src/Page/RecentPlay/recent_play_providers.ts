@@ -1,7 +1,9 @@
 // The recently played list, shared by "/recent_play", the playlist sheet and the reading shelf.
-import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../Base/state';
+import { AsyncValue, Notifier, notifierProvider, type Ref, type Store } from '../../Base/state';
+import { slot } from '../../Base/state/slot';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import type { RecentPlayListState } from './recent_play_models';
+import type { ListeningViewContext } from '../ListeningPlayer';
+import type { RecentPlayItem, RecentPlayListState } from './recent_play_models';
 import { recentPlayRepositoryProvider } from './recent_play_repository';
 
 export class RecentPlayListNotifier extends Notifier<AsyncValue<RecentPlayListState>> {
@@ -62,3 +64,6 @@ export class RecentPlayListNotifier extends Notifier<AsyncValue<RecentPlayListSt
 export const recentPlayListProvider = notifierProvider('recentPlayListProvider', () => new RecentPlayListNotifier(), {
   accountScoped: true,
 });
+
+/** Opens a recently played chapter; filled at start-up by the play entry taps (empty: a tap does nothing yet). */
+export const recentPlayEntryOpenerSlot = slot<(store: Store, item: RecentPlayItem, context: ListeningViewContext) => unknown>('recentPlayEntryOpenerSlot');

@@ -11,9 +11,9 @@ import { installFakeMediaElements, type FakeMediaElement } from '../../platform/
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../../Base/player/player_provider';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { settingsProvider } from '../mine/settings_providers';
+import { settingsProvider } from '../../Provider/settings_providers';
 import { sentenceListProvider } from './sentence_list_providers';
 import {
   _formatDurationText,

@@ -9,9 +9,9 @@ import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../Base/sta
 import { showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { sentencePlayPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
-import { playerControllerProvider } from '../../Provider/player_provider';
+import { playerControllerProvider } from '../../Base/player/player_provider';
 import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForChapter } from '../../Provider/playing/playing_session_providers';
-import { settingsProvider } from '../mine/settings_providers';
+import { settingsProvider } from '../../Provider/settings_providers';
 import type { SentencePlayLine, SentencePlayLineTiming } from './sentence_list_models';
 import { sentenceListProvider } from './sentence_list_providers';
 import { OrderActionState, RepeatFinishAction, SentenceReadMode, sentencePlayOrderActionProvider } from './sentence_play_order';

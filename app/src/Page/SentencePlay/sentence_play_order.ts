@@ -6,7 +6,7 @@ import { isMp4File } from '../../Base/player/adaptive_player_manager';
 import { Notifier, notifierProvider, stateProvider } from '../../Base/state';
 import { preferences } from '../../platform/preferences';
 import { OrderActionState, orderActionStateFromName } from '../../Provider/playing/order_action_state';
-import type { RepeatFinishAction as SettingsRepeatFinishAction } from '../mine/settings_providers';
+import type { RepeatFinishAction as SettingsRepeatFinishAction } from '../../Provider/settings_providers';
 
 export { OrderActionState } from '../../Provider/playing/order_action_state';
 

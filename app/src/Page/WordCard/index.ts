@@ -1,6 +1,7 @@
 // The word-card feature's face: what card learning, the word lists and the book pages use of the
-// word-card data, the card word list and the vocabulary books. The pages load through the route
-// table and the tab shell on their own.
+// word-card data, the card word list and the vocabulary books, and the tab page, which the tab shell
+// loads lazily. The word list page loads through the route table.
+export { WordCardPage } from './word_card_page';
 export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
 export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
 export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments } from './word_card_word_list_models';

@@ -74,10 +74,10 @@ export function WordCardPage() {
     <LearningTabsBackground
       child={
         <div className="word-card-page">
-          <_ChipRow />
+          <ChipRow />
           <WordCardPullToRefresh onRefresh={_refreshPage} label="单词卡">
             <div style={{ height: css.h(9) }} />
-            <_CardList onRetry={retry} onCardTap={(card) => void onCardTap(card)} />
+            <CardList onRetry={retry} onCardTap={(card) => void onCardTap(card)} />
           </WordCardPullToRefresh>
         </div>
       }
@@ -85,7 +85,7 @@ export function WordCardPage() {
   );
 }
 
-function _ChipRow() {
+function ChipRow() {
   const chips = useWatch(wordCardFilterChipsProvider);
   const container = useContainer();
   return (
@@ -114,7 +114,7 @@ function _ChipRow() {
   );
 }
 
-function _CardList({ onRetry, onCardTap }: { onRetry: () => void; onCardTap: (card: WordCardCardData) => void }) {
+function CardList({ onRetry, onCardTap }: { onRetry: () => void; onCardTap: (card: WordCardCardData) => void }) {
   const value = useWatch(wordCardListProvider);
   const sections = useWatch(wordCardSectionsProvider);
   if (value.status === 'loading') {

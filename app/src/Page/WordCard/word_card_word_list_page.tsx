@@ -33,12 +33,12 @@ export function WordCardWordListPage({ args }: { args?: unknown } = {}) {
   const listArgs = useListArguments(args);
   return (
     <ProviderScope overrides={[[wordCardWordListArgumentsProvider, listArgs]]}>
-      <_WordCardWordListContent args={listArgs} />
+      <WordCardWordListContent args={listArgs} />
     </ProviderScope>
   );
 }
 
-function _WordCardWordListContent({ args }: { args: WordCardWordListArguments | null }) {
+function WordCardWordListContent({ args }: { args: WordCardWordListArguments | null }) {
   const title = useWatch(wordCardWordListTitleProvider);
   const value = useWatch(wordCardWordListProvider);
   const notifier = useNotifier(wordCardWordListProvider);

@@ -4,14 +4,15 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, registerAccountScoped, stateProvider, type Store } from '../../Base/state';
+import { fillSlot } from '../../Base/state/slot';
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
 import { AuthSession } from '../auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../auth/auth_providers';
 import { backgroundListeningControllerProvider } from '../background_listening/background_listening_controller';
 import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from '../background_listening/background_listening_session_repository';
+import { connectBackgroundListeningSlots } from '../background_listening/background_listening_reactions';
 import { globalFloatingPlayerUiProvider } from '../background_listening/global_floating_player_ui_provider';
-import { _resetAppReactionHooksForTest, registerAppReactionHooks } from '../lifecycle/app_reaction_hooks';
-import { connectExistingReactionHooks } from '../lifecycle/connected_reaction_hooks';
+import { backgroundListeningReactionsSlot, resetFloatingPlayerUiSlot } from '../lifecycle/app_reaction_slots';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { preferences, setBool } from '../../platform/preferences';
 import { playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
@@ -49,34 +50,40 @@ beforeEach(() => {
   memberInfo = profile(7);
   cacheResets.length = 0;
   events = [];
-  _resetAppReactionHooksForTest();
-  registerAppReactionHooks({
-    backgroundListening: {
-      hasSession: () => false,
-      isPlaying: () => false,
-      pause: () => undefined,
-      reconcilePlaybackStateAfterResume: () => undefined,
-      stop: () => {
-        events.push('background stop');
-      },
-      clearStoredSession: () => {
-        events.push('stored background session cleared');
-      },
+});
+
+/** Recording stand-ins for what background listening serves the reset. */
+function connectRecordingSlots(): void {
+  fillSlot(store, backgroundListeningReactionsSlot, {
+    hasSession: () => false,
+    isPlaying: () => false,
+    pause: () => undefined,
+    reconcilePlaybackStateAfterResume: () => undefined,
+    stop: () => {
+      events.push('background stop');
     },
-    resetFloatingPlayerUi: () => {
-      events.push('floating player reset');
+    clearStoredSession: () => {
+      events.push('stored background session cleared');
     },
   });
-});
+  fillSlot(store, resetFloatingPlayerUiSlot, () => {
+    events.push('floating player reset');
+  });
+}
 
 const notifier = () => store.get(authSessionProvider.notifier);
 /** How many resets ran (the test cache registered above counts each). */
 const resets = () => cacheResets.length;
 
-/** The root: the session and the watcher, kept alive; a learner value and a queue to lose. */
-async function startApp(initial: AuthSession | null, persisted: AuthSession | null = initial): Promise<void> {
+/**
+ * The root: the slots filled (recording stand-ins, or the real background listening), the session
+ * and the watcher kept alive; a learner value and a queue to lose.
+ */
+async function startApp(initial: AuthSession | null, persisted: AuthSession | null = initial, { realPlayback = false } = {}): Promise<void> {
   if (persisted) await new AuthLocalDataSource().saveSession(persisted);
   store = createContainer();
+  if (realPlayback) connectBackgroundListeningSlots(store);
+  else connectRecordingSlots();
   store.set(initialAuthSessionProvider, initial);
   store.sub(authSessionProvider, () => {});
   store.sub(accountScopedCacheInvalidationProvider, () => {});
@@ -160,10 +167,8 @@ describe('accountScopedCacheInvalidationProvider', () => {
 
 describe('invalidateAccountScopedProviders', () => {
   it('with the built features connected, a logout stops background listening and restores the mini player', async () => {
-    _resetAppReactionHooksForTest();
-    connectExistingReactionHooks();
     installFakeMediaElements();
-    await startApp(stored);
+    await startApp(stored, stored, { realPlayback: true });
     await setBool(BACKGROUND_LISTENING_HAS_SESSION_KEY, true);
     store.get(globalFloatingPlayerUiProvider.notifier).dismiss();
     await notifier().clearSession();
@@ -186,10 +191,8 @@ describe('invalidateAccountScopedProviders', () => {
   it('returns at once, and one failing clear stops none of the later ones', async () => {
     await startApp(stored);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    registerAppReactionHooks({
-      resetFloatingPlayerUi: () => {
-        throw new Error('mini player gone');
-      },
+    fillSlot(store, resetFloatingPlayerUiSlot, () => {
+      throw new Error('mini player gone');
     });
     vi.spyOn(store.get(playingChapterProvider.notifier), 'clear').mockRejectedValue(new Error('disk full'));
     invalidateAccountScopedProviders(store, { clearPlaybackSession: true });

@@ -2,11 +2,11 @@
 // account), everything kept for the previous learner is forgotten in one pass, so no screen shows
 // their data. Every per-account provider and cache registers with the state layer's account
 // scope when it is defined; this pass resets that registry, so none can be forgotten here.
+import { runDetached } from '../../Base/run_detached';
 import { AsyncValue, provider, resetAccountScope, type Ref, type Store } from '../../Base/state';
 import type { AuthSession } from '../auth/auth_models';
 import { authSessionProvider, type AuthSessionState } from '../auth/auth_providers';
-import { appReactionHooks, runDetached } from '../lifecycle/app_reaction_hooks';
-import '../lifecycle/connected_reaction_hooks';
+import { backgroundListeningReactionsSlot, resetFloatingPlayerUiSlot } from '../lifecycle/app_reaction_slots';
 import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
 
 /** "" when signed out (or the token is empty); otherwise "userId:mobile" (user id 0 when none). */
@@ -22,15 +22,14 @@ function carriesValue(state: AuthSessionState): boolean {
 
 /** Ends the playback session: background listening, the mini player's UI, the now-playing state. */
 function clearPlaybackSessionOf(store: Store): void {
-  const hooks = appReactionHooks();
-  const background = hooks.backgroundListening;
-  if (background) runDetached('stop background listening', () => background.stop(store));
-  const resetFloatingPlayerUi = hooks.resetFloatingPlayerUi;
-  if (resetFloatingPlayerUi) runDetached('reset the floating player', () => resetFloatingPlayerUi(store));
+  const background = store.get(backgroundListeningReactionsSlot);
+  if (background) runDetached('stop background listening', () => background.stop());
+  const resetFloatingPlayerUi = store.get(resetFloatingPlayerUiSlot);
+  if (resetFloatingPlayerUi) runDetached('reset the floating player', () => resetFloatingPlayerUi());
   runDetached('clear the playing chapter', () => store.get(playingChapterProvider.notifier).clear());
   runDetached('clear the playing queue', () => store.get(playingChapterListProvider.notifier).clear());
   runDetached('clear the playing article', () => store.get(playingArticleProvider.notifier).clear());
-  if (background) runDetached('clear the stored background session', () => background.clearStoredSession(store));
+  if (background) runDetached('clear the stored background session', () => background.clearStoredSession());
 }
 
 /**

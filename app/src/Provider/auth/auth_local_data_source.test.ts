@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   _ensurePreferencesLoaded,
-  _resetHttpStateForTest,
+  resetHttpStateForTest,
   httpAuthToken,
   httpServerTimeDifference,
+  updateHttpAuthToken,
   updateHttpServerTimeDifference,
 } from '../../Base/http/http_state';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { AuthLocalDataSource } from './auth_local_data_source';
+import { _clearCachedToken, AuthLocalDataSource } from './auth_local_data_source';
 import { AuthSession, ReadPlanAssessment } from './auth_models';
 
 let platform: FakePlatform;
@@ -16,7 +17,7 @@ let local: AuthLocalDataSource;
 
 beforeEach(() => {
   platform = installFakePlatform();
-  _resetHttpStateForTest();
+  resetHttpStateForTest();
   userIds = [];
   local = new AuthLocalDataSource({ reporter: () => ({ updateUserId: (id) => void userIds.push(id ?? 0) }) });
 });
@@ -84,6 +85,33 @@ describe('AuthLocalDataSource', () => {
     expect(httpAuthToken()).toBe('');
     expect(httpServerTimeDifference()).toBe(0);
     expect(userIds.at(-1)).toBe(0);
+  });
+});
+
+describe('_clearCachedToken', () => {
+  it('wipes the token and the profile keys in order, keeping the user id, and forgets the token in memory', async () => {
+    await local.saveSession(full);
+    await _ensurePreferencesLoaded();
+    updateHttpAuthToken('tok-1');
+    updateHttpServerTimeDifference(900);
+    platform.preferences.calls.length = 0;
+    await _clearCachedToken();
+    expect(await platform.secureStore.read('token')).toBeNull();
+    expect(platform.preferences.calls.filter((c) => c.op === 'remove').map((c) => c.op === 'remove' && c.key)).toEqual([
+      'phone',
+      'member_mobile',
+      'member_nickname',
+      'member_avatar_url',
+      'member_avatar_pic',
+      'member_age',
+      'member_grade',
+      'member_sex',
+      'member_web_beian',
+      'member_server_time_difference',
+    ]);
+    expect(await platform.preferences.getString('member_user_id')).toBe('7');
+    expect(await local.fetchSession()).toBeNull();
+    expect([httpAuthToken(), httpServerTimeDifference()]).toEqual(['', 0]);
   });
 });
 

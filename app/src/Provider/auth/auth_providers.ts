@@ -4,7 +4,7 @@ import { eventBus, UnauthorizedEvent } from '../../Base/event_bus';
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncValue, Notifier, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
 import { AuthSession } from './auth_models';
-import { AuthLocalDataSource } from './auth_local_data_source';
+import { _clearCachedToken, AuthLocalDataSource } from './auth_local_data_source';
 import { AuthRemoteDataSource } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
 import { AuthSessionMapper } from './auth_session_mapper';
@@ -39,6 +39,9 @@ export class AuthSessionNotifier extends Notifier<AuthSessionState> {
     this.repository = ref.read(authRepositoryProvider);
     ref.onDispose(
       eventBus.on(UnauthorizedEvent, () => {
+        _clearCachedToken().catch((error: unknown) => {
+          console.warn('stored session not fully wiped', error instanceof Error ? error.name : error);
+        });
         this.clearSession().catch((error: unknown) => {
           console.warn('session not cleared after an unauthorised reply', error instanceof Error ? error.name : error);
         });

@@ -1,8 +1,7 @@
 // Where the signed-in session is kept. The token lives in the protected credential store; the rest
-// in preferences. The HTTP layer reads and wipes some of these too, so they live in one place.
-
-/** Key of the token in the protected credential store. */
-export const AUTH_TOKEN_KEY = 'token';
+// in preferences. The HTTP layer reads the token and keeps the server-time offset, so those two
+// keys are its own.
+export { AUTH_TOKEN_KEY, SERVER_TIME_DIFFERENCE_KEY } from '../../Base/http/http_state';
 
 export const AUTH_PREF_KEYS = {
   phone: 'phone',
@@ -17,6 +16,3 @@ export const AUTH_PREF_KEYS = {
   webBeian: 'member_web_beian',
   readLevel: 'member_read_level',
 } as const;
-
-/** The server-time offset in milliseconds (written by the HTTP layer). */
-export const SERVER_TIME_DIFFERENCE_KEY = 'member_server_time_difference';

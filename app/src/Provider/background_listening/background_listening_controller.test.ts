@@ -28,7 +28,7 @@ import {
 } from './background_listening_controller';
 import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from './background_listening_session_repository';
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from './background_listening_state';
-import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
+import { backgroundTextbookSectionSourceSlot } from './background_textbook_sentence_source';
 import type { BackgroundTextbookLine } from './background_textbook_timeline';
 import { settle } from '../../../test/settle';
 
@@ -519,20 +519,20 @@ describe('a textbook unit', () => {
   it('fetches its sentences when none were handed in, keeping only those with audio', async () => {
     element.autoLoad = { duration: 3 };
     const fetchSections = vi.fn(async () => [{ lines: [line(1), { ...line(2), audioUrl: ' ' }] }, { lines: [line(3)] }]);
-    store.set(backgroundTextbookSectionSourceProvider, { fetchSections });
+    store.set(backgroundTextbookSectionSourceSlot, { fetchSections });
     expect(await startUnit(0, [])).toBe(true);
     expect(fetchSections).toHaveBeenCalledWith(12, 900, expect.anything());
     expect(state().duration).toBe(6_000);
   });
 
   it('ends the session when the unit has no playable sentence', async () => {
-    store.set(backgroundTextbookSectionSourceProvider, { fetchSections: async () => [{ lines: [{ ...line(1), audioUrl: '' }] }] });
+    store.set(backgroundTextbookSectionSourceSlot, { fetchSections: async () => [{ lines: [{ ...line(1), audioUrl: '' }] }] });
     expect(await startUnit(0, [])).toBe(false);
     expect(state().hasSession).toBe(false);
   });
 
   it('switches native looping off, and a media chapter decides it again', async () => {
-    store.set(backgroundTextbookSectionSourceProvider, { fetchSections: async () => [{ lines }] });
+    store.set(backgroundTextbookSectionSourceSlot, { fetchSections: async () => [{ lines }] });
     controller().setOrderActionState(OrderActionState.cycle);
     await start({ chapters: [c1, unit] });
     expect(element.loop).toBe(true);

@@ -42,7 +42,7 @@ import {
   type BackgroundListeningSessionRequest,
   type BackgroundListeningStateChanges,
 } from './background_listening_state';
-import { backgroundTextbookSectionSourceProvider } from './background_textbook_sentence_source';
+import { backgroundTextbookSectionSourceSlot } from './background_textbook_sentence_source';
 import {
   _estimatedSentenceDuration,
   _textbookOffsetBefore,
@@ -554,7 +554,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
         sentences = lines.filter((l) => l.audioUrl.trim() !== '');
       } else {
         const resolver = await awaitCommonUrlResolver(this.ref.store);
-        const source = this.ref.read(backgroundTextbookSectionSourceProvider);
+        const source = this.ref.read(backgroundTextbookSectionSourceSlot);
         if (!source) throw new Error('no textbook sentence source');
         const sections = await source.fetchSections(chapter.textbookBookId, chapter.textbookUnitId, resolver);
         if (stale()) return false;

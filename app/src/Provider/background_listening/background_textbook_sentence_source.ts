@@ -1,6 +1,6 @@
 // Where background listening gets a textbook unit's sentences when none were handed in.
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
-import { stateProvider } from '../../Base/state';
+import { slot } from '../../Base/state/slot';
 import type { BackgroundTextbookLine } from './background_textbook_timeline';
 
 /** The shape of the textbook sentence repository's `fetchSections`, as far as listening needs it. */
@@ -13,10 +13,7 @@ export interface BackgroundTextbookSectionSource {
 }
 
 /**
- * The textbook sentence repository, set at start-up by the reading library (none until then: a
- * unit started without its lines then ends the session).
+ * The textbook sentence repository, filled at start-up from the reading library (empty until then:
+ * a unit started without its lines then ends the session).
  */
-export const backgroundTextbookSectionSourceProvider = stateProvider<BackgroundTextbookSectionSource | null>(
-  'backgroundTextbookSectionSourceProvider',
-  null,
-);
+export const backgroundTextbookSectionSourceSlot = slot<BackgroundTextbookSectionSource>('backgroundTextbookSectionSourceSlot');

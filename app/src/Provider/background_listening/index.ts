@@ -28,7 +28,8 @@ export {
   type BackgroundListeningStateChanges,
   type BackgroundListeningStateFields,
 } from './background_listening_state';
-export { backgroundTextbookSectionSourceProvider, type BackgroundTextbookSectionSource } from './background_textbook_sentence_source';
+export { backgroundListeningReactions, connectBackgroundListeningSlots } from './background_listening_reactions';
+export { backgroundTextbookSectionSourceSlot, type BackgroundTextbookSectionSource } from './background_textbook_sentence_source';
 export {
   _estimatedSentenceDuration,
   _textbookOffsetBefore,

@@ -3,16 +3,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { asyncNotifierProvider, AsyncValue, createContainer, type Store } from '../../Base/state';
+import { fillSlot } from '../../Base/state/slot';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
-import { RouterManager } from '../../Router/router_manager';
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
 import { AuthSession } from '../auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../auth/auth_providers';
+import { chapterSentencePlayerSlot, textbookSentencePlayerSlot } from '../playing/foreground_sentence_players';
 import { foregroundPlaybackHandoffProvider, playingChapterProvider } from '../playing/playing_session_providers';
 import { setFrameScheduler } from './after_next_frame';
 import { appLifecycleAuthRefreshProvider, appLifecyclePauseProvider, appLifecyclePlanRefreshProvider } from './app_lifecycle_providers';
-import { _resetAppReactionHooksForTest, registerAppReactionHooks } from './app_reaction_hooks';
+import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './app_reaction_slots';
 import { appRouteStateObserverProvider } from './app_route_state';
 import { isProviderCreated } from './provider_presence';
 import { settle } from '../../../test/settle';
@@ -43,9 +45,12 @@ function drawFrame(): void {
 function fakePlayer(name: string) {
   const player = {
     playing: false,
-    isPlaying: () => player.playing,
+    readState: () => ({ playerState: player.playing ? PlayerPlaybackState.playing : PlayerPlaybackState.paused, position: 0 }),
     pause: () => {
       events.push(`${name}.pause`);
+    },
+    play: () => {
+      events.push(`${name}.play`);
     },
   };
   return player;
@@ -73,12 +78,29 @@ let chapterPlayer: ReturnType<typeof fakePlayer>;
 let textbookPlayer: ReturnType<typeof fakePlayer>;
 let background: ReturnType<typeof fakeBackground>;
 let handoffResult: () => Promise<boolean>;
-let handoff: ReturnType<typeof vi.fn<(store: Store, options: { requirePlaying: boolean }) => Promise<boolean>>>;
+let handoff: ReturnType<typeof vi.fn<(options: { requirePlaying: boolean }) => Promise<boolean>>>;
+let replaceAllWithTabBar: ReturnType<typeof vi.fn<() => void>>;
 
-/** The root's part: the container, the navigator with the route observer, the providers watched in order. */
-async function startApp({ initialSession = null as AuthSession | null, chapter = null as ChapterListItem | null, route = '/sentencePlay' } = {}) {
+/**
+ * The root's part: the container with its slots filled (unless `connected` is false), the navigator
+ * with the route observer, the providers watched in order.
+ */
+async function startApp({
+  initialSession = null as AuthSession | null,
+  chapter = null as ChapterListItem | null,
+  route = '/sentencePlay',
+  connected = true,
+} = {}) {
   if (initialSession) await new AuthLocalDataSource().saveSession(initialSession);
   store = createContainer();
+  if (connected) {
+    fillSlot(store, chapterSentencePlayerSlot, chapterPlayer);
+    fillSlot(store, textbookSentencePlayerSlot, textbookPlayer);
+    fillSlot(store, backgroundListeningReactionsSlot, background);
+    fillSlot(store, handoffForegroundPlaybackSlot, handoff);
+    replaceAllWithTabBar = vi.fn(() => nav.replaceAll('/tabBar'));
+    fillSlot(store, tabBarRouteSlot, { name: '/tabBar', replaceAll: replaceAllWithTabBar });
+  }
   store.set(initialAuthSessionProvider, initialSession);
   store.sub(authSessionProvider, () => {});
   // The start-up silent refresh has answered.
@@ -90,7 +112,6 @@ async function startApp({ initialSession = null as AuthSession | null, chapter =
     initialRoute: '/tabBar',
     observers: [store.get(appRouteStateObserverProvider)],
   });
-  RouterManager._replaceInstance(null);
   if (route !== '/tabBar') nav.push(route);
   drawFrame();
   if (chapter) await store.get(playingChapterProvider.notifier).setChapter(chapter);
@@ -105,7 +126,6 @@ const routes = () => nav.stack.map((r) => r.name);
 beforeEach(() => {
   env = installHttpTestEnvironment(server.origin);
   server.requests.length = 0;
-  _resetAppReactionHooksForTest();
   frames = [];
   events = [];
   setFrameScheduler((cb) => frames.push(cb));
@@ -113,21 +133,14 @@ beforeEach(() => {
   textbookPlayer = fakePlayer('textbook');
   background = fakeBackground();
   handoffResult = async () => true;
-  handoff = vi.fn((_store: Store, _options: { requirePlaying: boolean }) => {
+  handoff = vi.fn((_options: { requirePlaying: boolean }) => {
     events.push('handoff');
     return handoffResult();
-  });
-  registerAppReactionHooks({
-    chapterSentencePlayer: chapterPlayer,
-    textbookSentencePlayer: textbookPlayer,
-    backgroundListening: background,
-    handoffForegroundPlayback: handoff,
   });
 });
 
 afterEach(() => {
   setFrameScheduler(null);
-  RouterManager._replaceInstance(null);
 });
 
 describe('appLifecyclePauseProvider', () => {
@@ -139,14 +152,14 @@ describe('appLifecyclePauseProvider', () => {
     await settle();
     // hidden started the hand-off; paused found it running.
     expect(handoff).toHaveBeenCalledTimes(1);
-    expect(handoff.mock.calls[0][1]).toEqual({ requirePlaying: true });
+    expect(handoff.mock.calls[0][0]).toEqual({ requirePlaying: true });
     expect(routes()).toEqual(['/tabBar']);
     drawFrame();
 
-    const replaceAll = vi.spyOn(RouterManager.instance, 'replaceAll');
+    replaceAllWithTabBar.mockClear();
     env.platform.lifecycle.emit('resumed');
     drawFrame();
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(replaceAllWithTabBar).not.toHaveBeenCalled();
     expect(events).toEqual(['handoff', 'background.reconcile']);
   });
 
@@ -247,9 +260,8 @@ describe('appLifecyclePauseProvider', () => {
     expect(routes()).toEqual(['/tabBar', '/sentencePlay']);
   });
 
-  it('works with none of the features registered', async () => {
-    _resetAppReactionHooksForTest();
-    await startApp({ chapter: TEXTBOOK_UNIT });
+  it('works with none of the slots filled', async () => {
+    await startApp({ chapter: TEXTBOOK_UNIT, connected: false });
     store.set(foregroundPlaybackHandoffProvider, true);
     env.platform.lifecycle.emit('hidden', 'paused', 'resumed', 'detached');
     await settle();
@@ -264,12 +276,10 @@ describe('refresh observers', () => {
       return { day };
     });
     const invalidatePlanDailyData = vi.fn();
-    registerAppReactionHooks({
-      plan: {
-        planDetailProvider,
-        isPlanDetailFromPreviousLocalDate: (detail) => (detail as { day: string }).day === 'yesterday',
-        invalidatePlanDailyData,
-      },
+    fillSlot(store, planReactionsSlot, {
+      planDetailProvider,
+      isPlanDetailFromPreviousLocalDate: (detail) => (detail as { day: string }).day === 'yesterday',
+      invalidatePlanDailyData,
     });
     return { planDetailProvider, invalidatePlanDailyData };
   }
@@ -301,8 +311,8 @@ describe('refresh observers', () => {
   });
 
   it('reloads a plan loaded on an earlier day, after a pause', async () => {
-    const { planDetailProvider, invalidatePlanDailyData } = registerPlan('yesterday');
     await startApp({ initialSession: session });
+    const { planDetailProvider, invalidatePlanDailyData } = registerPlan('yesterday');
     store.sub(planDetailProvider, () => {});
     await vi.waitFor(() => expect(store.get(planDetailProvider).status).toBe('data'));
     env.platform.lifecycle.emit('hidden', 'resumed');
@@ -312,8 +322,8 @@ describe('refresh observers', () => {
   });
 
   it('leaves a plan of today, and never creates a plan nobody loaded', async () => {
-    const today = registerPlan('today');
     await startApp({ initialSession: session });
+    const today = registerPlan('today');
     env.platform.lifecycle.emit('paused', 'resumed');
     expect(isProviderCreated(store, today.planDetailProvider)).toBe(false);
     store.sub(today.planDetailProvider, () => {});

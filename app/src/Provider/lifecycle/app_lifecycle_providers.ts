@@ -2,16 +2,16 @@
 // the session refreshed and a stale plan reloaded on return. The root keeps each alive by
 // watching it, in this order: pause, session refresh, plan refresh.
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
+import { runDetached } from '../../Base/run_detached';
 import { AsyncValue, provider, type Store } from '../../Base/state';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
-import { RouteNames } from '../../Router/route_names';
-import { RouterManager } from '../../Router/router_manager';
 import { authSessionProvider } from '../auth/auth_providers';
+import { chapterSentencePlayerSlot, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from '../playing/foreground_sentence_players';
 import { foregroundPlaybackHandoffProvider, playingChapterProvider } from '../playing/playing_session_providers';
 import { afterNextFrame } from './after_next_frame';
-import { appReactionHooks, runDetached, type ForegroundPlayerReactions } from './app_reaction_hooks';
+import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './app_reaction_slots';
 import { appCurrentRouteNameProvider } from './app_route_state';
-import './connected_reaction_hooks';
 import { isProviderCreated } from './provider_presence';
 
 export interface AppLifecycleObserver {
@@ -29,9 +29,12 @@ function playingChapter(store: Store): ChapterListItem | null {
 }
 
 /** The foreground player of a chapter: the textbook sentence player for a textbook unit. */
-function foregroundPlayerOf(chapter: ChapterListItem | null): ForegroundPlayerReactions | null {
-  const hooks = appReactionHooks();
-  return chapter?.isTextbookUnit ? hooks.textbookSentencePlayer : hooks.chapterSentencePlayer;
+function foregroundPlayerOf(store: Store, chapter: ChapterListItem | null): ForegroundSentencePlayer | null {
+  return store.get(chapter?.isTextbookUnit ? textbookSentencePlayerSlot : chapterSentencePlayerSlot);
+}
+
+function isPlaying(player: ForegroundSentencePlayer | null): boolean {
+  return player?.readState().playerState === PlayerPlaybackState.playing;
 }
 
 function sessionToken(store: Store): string {
@@ -57,13 +60,13 @@ export class _PauseOnBackgroundObserver implements AppLifecycleObserver {
         } else {
           this._routedToTabBar = false;
         }
-        const background = appReactionHooks().backgroundListening;
-        if (background) runDetached('reconcile playback after resume', () => background.reconcilePlaybackStateAfterResume(this.store));
+        const background = this.store.get(backgroundListeningReactionsSlot);
+        if (background) runDetached('reconcile playback after resume', () => background.reconcilePlaybackStateAfterResume());
         return;
       }
       case 'paused':
       case 'hidden': {
-        const hasSession = appReactionHooks().backgroundListening?.hasSession(this.store) ?? false;
+        const hasSession = this.store.get(backgroundListeningReactionsSlot)?.hasSession() ?? false;
         if (hasSession || this.store.get(foregroundPlaybackHandoffProvider)) {
           this._handoffToBackgroundListening().catch(toErrorZone);
         } else {
@@ -83,21 +86,19 @@ export class _PauseOnBackgroundObserver implements AppLifecycleObserver {
     if (this._handoffRunning) return;
     const chapter = playingChapter(this.store);
     if (!chapter) return;
-    const hooks = appReactionHooks();
-    const foregroundPlaying = foregroundPlayerOf(chapter)?.isPlaying(this.store) ?? false;
-    if (foregroundPlaying) {
-      const handoff = hooks.handoffForegroundPlayback;
+    if (isPlaying(foregroundPlayerOf(this.store, chapter))) {
+      const handoff = this.store.get(handoffForegroundPlaybackSlot);
       if (!handoff) return;
       this._handoffRunning = true;
       try {
-        if (await handoff(this.store, { requirePlaying: true })) this._markSuccessfulBackgroundHandoff();
+        if (await handoff({ requirePlaying: true })) this._markSuccessfulBackgroundHandoff();
       } finally {
         this._handoffRunning = false;
       }
       return;
     }
-    const background = hooks.backgroundListening;
-    if (background?.hasSession(this.store) && background.isPlaying(this.store)) this._markSuccessfulBackgroundHandoff();
+    const background = this.store.get(backgroundListeningReactionsSlot);
+    if (background?.hasSession() && background.isPlaying()) this._markSuccessfulBackgroundHandoff();
   }
 
   private _markSuccessfulBackgroundHandoff(): void {
@@ -109,28 +110,20 @@ export class _PauseOnBackgroundObserver implements AppLifecycleObserver {
   }
 
   private _routeToTabBarIfNeeded(): void {
-    if (this.store.get(appCurrentRouteNameProvider) === RouteNames.tabBar) return;
-    RouterManager.instance.replaceAll(RouteNames.tabBar);
+    const tabBar = this.store.get(tabBarRouteSlot);
+    if (!tabBar || this.store.get(appCurrentRouteNameProvider) === tabBar.name) return;
+    tabBar.replaceAll();
   }
 
   private _pausePlayback(): void {
-    const background = appReactionHooks().backgroundListening;
-    if (background?.hasSession(this.store)) {
-      runDetached('pause background listening', () => background.pause(this.store));
+    const background = this.store.get(backgroundListeningReactionsSlot);
+    if (background?.hasSession()) {
+      runDetached('pause background listening', () => background.pause());
       return;
     }
-    const player = foregroundPlayerOf(playingChapter(this.store));
-    if (player) runDetached('pause foreground playback', () => player.pause(this.store));
+    const player = foregroundPlayerOf(this.store, playingChapter(this.store));
+    if (player) runDetached('pause foreground playback', () => player.pause());
   }
-}
-
-/** The silent refresh the session offers (`AuthSessionNotifier._refreshSessionSilently`). */
-interface SilentSessionRefresh {
-  _refreshSessionSilently(): Promise<void>;
-}
-
-function hasSilentRefresh(notifier: object): notifier is SilentSessionRefresh {
-  return typeof (notifier as Partial<SilentSessionRefresh>)._refreshSessionSilently === 'function';
 }
 
 export class _RefreshAuthOnForegroundObserver implements AppLifecycleObserver {
@@ -147,7 +140,7 @@ export class _RefreshAuthOnForegroundObserver implements AppLifecycleObserver {
     this._wentToBackground = false;
     if (sessionToken(this.store) === '') return;
     const notifier = this.store.get(authSessionProvider.notifier);
-    if (hasSilentRefresh(notifier)) runDetached('silent session refresh', () => notifier._refreshSessionSilently());
+    runDetached('silent session refresh', () => notifier._refreshSessionSilently());
   }
 }
 
@@ -164,12 +157,12 @@ export class _RefreshPlanOnForegroundObserver implements AppLifecycleObserver {
     if (state !== 'resumed' || !this._wentToBackground) return;
     this._wentToBackground = false;
     if (sessionToken(this.store) === '') return;
-    const plan = appReactionHooks().plan;
+    const plan = this.store.get(planReactionsSlot);
     // A plan that was never loaded is not touched.
     if (!plan || !isProviderCreated(this.store, plan.planDetailProvider)) return;
     const detail = AsyncValue.valueOf(this.store.get(plan.planDetailProvider));
     if (detail === undefined || detail === null) return;
-    if (plan.isPlanDetailFromPreviousLocalDate(detail)) runDetached('plan daily data reload', () => plan.invalidatePlanDailyData(this.store));
+    if (plan.isPlanDetailFromPreviousLocalDate(detail)) runDetached('plan daily data reload', () => plan.invalidatePlanDailyData());
   }
 }
 

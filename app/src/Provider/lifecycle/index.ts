@@ -10,15 +10,15 @@ export {
   type AppLifecycleObserver,
 } from './app_lifecycle_providers';
 export {
-  appReactionHooks,
-  registerAppReactionHooks,
-  runDetached,
-  unconnectedAppReactionHooks,
-  type AppReactionHooks,
+  backgroundListeningReactionsSlot,
+  handoffForegroundPlaybackSlot,
+  planReactionsSlot,
+  resetFloatingPlayerUiSlot,
+  tabBarRouteSlot,
   type BackgroundListeningReactions,
-  type ForegroundPlayerReactions,
   type PlanReactions,
-} from './app_reaction_hooks';
+  type TabBarRoute,
+} from './app_reaction_slots';
 export { AppRouteStateObserver, appCurrentRouteNameProvider, appRouteStateObserverProvider } from './app_route_state';
 export { afterNextFrame, setFrameScheduler, type FrameScheduler } from './after_next_frame';
 export { isProviderCreated } from './provider_presence';

@@ -2,12 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
-import { asyncNotifierProvider, createContainer, invalidate, type Store } from '../../Base/state';
+import { asyncNotifierProvider, createContainer, invalidate, type Readable, type Store, type AsyncValue, type Invalidatable } from '../../Base/state';
+import { fillSlot } from '../../Base/state/slot';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
 import { AuthSession } from '../auth/auth_models';
 import { authSessionProvider } from '../auth/auth_providers';
-import { _resetAppReactionHooksForTest, registerAppReactionHooks } from './app_reaction_hooks';
+import { planReactionsSlot } from './app_reaction_slots';
 import { isProviderCreated } from './provider_presence';
 import { startupNetworkRecoveryProvider } from './startup_network_recovery';
 
@@ -33,18 +34,23 @@ beforeEach(() => {
   env = installHttpTestEnvironment(server.origin);
   server.requests.length = 0;
   urlsOnline = false;
-  _resetAppReactionHooksForTest();
 });
+
+/** The plan as the start-up connects it, with a test provider for its detail. */
+function connectPlan(planDetailProvider: Readable<AsyncValue<unknown>> & Invalidatable): void {
+  fillSlot(store, planReactionsSlot, { planDetailProvider, isPlanDetailFromPreviousLocalDate: () => false, invalidatePlanDailyData: () => undefined });
+}
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url === `/api.${path}`).length;
 const controller = () => store.get(startupNetworkRecoveryProvider.notifier);
 
 /** The session fails at start: the credential store cannot be read. */
-async function startWithFailingSession(): Promise<void> {
+async function startWithFailingSession(plan?: Readable<AsyncValue<unknown>> & Invalidatable): Promise<void> {
   await new AuthLocalDataSource().saveSession(new AuthSession({ ...AuthSession.fresh('tok-1', '13800000000').fields(), userId: 7 }));
   const read = env.platform.secureStore.read.bind(env.platform.secureStore);
   env.platform.secureStore.read = () => Promise.reject(new Error('store locked'));
   store = createContainer();
+  if (plan) connectPlan(plan);
   store.sub(authSessionProvider, () => {});
   store.sub(startupNetworkRecoveryProvider, () => {});
   await vi.waitFor(() => expect(store.get(authSessionProvider).status).toBe('error'));
@@ -54,8 +60,7 @@ async function startWithFailingSession(): Promise<void> {
 describe('StartupNetworkRecoveryController', () => {
   it('retries only the failed session on the first resume, and never again', async () => {
     const planDetailProvider = asyncNotifierProvider('testPlanDetailProvider', async () => ({}));
-    registerAppReactionHooks({ plan: { planDetailProvider, isPlanDetailFromPreviousLocalDate: () => false, invalidatePlanDailyData: () => undefined } });
-    await startWithFailingSession();
+    await startWithFailingSession(planDetailProvider);
     env.platform.lifecycle.emit('paused', 'resumed');
     expect(controller().retryCount).toBe(1);
     await vi.waitFor(() => expect(store.get(authSessionProvider).status).toBe('data'));
@@ -78,8 +83,8 @@ describe('StartupNetworkRecoveryController', () => {
       if (planFails.now) throw new Error('offline');
       return { ok: true };
     });
-    registerAppReactionHooks({ plan: { planDetailProvider, isPlanDetailFromPreviousLocalDate: () => false, invalidatePlanDailyData: () => undefined } });
     store = createContainer();
+    connectPlan(planDetailProvider);
     store.sub(authSessionProvider, () => {});
     store.sub(startupNetworkRecoveryProvider, () => {});
     store.sub(commonUrlResolverProvider, () => {});

@@ -4,7 +4,7 @@ import { invalidate, Notifier, notifierProvider, type AsyncValue, type Invalidat
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { authSessionProvider } from '../auth/auth_providers';
-import { appReactionHooks } from './app_reaction_hooks';
+import { planReactionsSlot } from './app_reaction_slots';
 import { isProviderCreated } from './provider_presence';
 
 export const STARTUP_RECOVERY_MAX_RETRIES = 2;
@@ -38,7 +38,7 @@ export class StartupNetworkRecoveryController extends Notifier<void> {
   _retryFailedStartupProviders(): void {
     if (this.disposed || this._retryCount >= STARTUP_RECOVERY_MAX_RETRIES) return;
     const store = this.ref.store;
-    const plan = appReactionHooks().plan;
+    const plan = store.get(planReactionsSlot);
     // The session is watched by the root from the start, so reading it creates nothing.
     const sessionFailed = store.get(authSessionProvider).status === 'error';
     const planFailed = plan !== null && failed(store, plan.planDetailProvider);

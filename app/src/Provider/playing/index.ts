@@ -1,5 +1,5 @@
 // The playing session: now-playing chapter, queue and article with their storage, and the
-// background play order and sleep timer.
+// background play order and sleep timer, and the slots of the foreground sentence players.
 export {
   BACKGROUND_LISTENING_ORDER_ACTION_KEY,
   BackgroundListeningOrderActionNotifier,
@@ -15,6 +15,7 @@ export {
   type BackgroundListeningSleepTimerState,
   type SleepTimerPauseAction,
 } from './background_listening_sleep_timer_provider';
+export { chapterSentencePlayerSlot, IDLE_FOREGROUND_STATE, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from './foreground_sentence_players';
 export { ORDER_ACTION_STATES, OrderActionState, orderActionStateFromName } from './order_action_state';
 export { PlayingArticleChapterDto, PlayingArticleDto, PlayingArticleMapper, PlayingChapterDto, PlayingChapterMapper } from './playing_session_records';
 export { PlayingArticleRepository, PlayingChapterRepository } from './playing_session_repositories';

@@ -50,6 +50,7 @@ export function MarqueeText({ text, style, pauseMs, velocity }: MarqueeTextProps
   useEffect(() => {
     live.current.shown = true;
     return () => {
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- one object for the component's life, not a node
       live.current.shown = false;
     };
   }, []);

@@ -9,8 +9,9 @@ import { castDevice, FakeCastControlPoint, setCastControlPoint } from '../../pla
 import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { MemoryHistory } from '../../platform/navigation/memory_history';
-import { _dlnaDeviceSubtitle, _showCastSheet } from './video_cast_device_sheet';
-import { bindVideoPlayerSession, type VideoPlayingChapter } from './video_player_bindings';
+import { dlnaDeviceSubtitle, _showCastSheet } from './video_cast_device_sheet';
+import { fillSlot } from '../../Base/state/slot';
+import { videoPlayerSessionSlot, type VideoPlayingChapter } from './video_player_session';
 
 const chapterProvider = stateProvider<VideoPlayingChapter | null>('castTestChapter', null);
 const tv = castDevice({ udn: 'uuid:tv', friendlyName: '客厅电视', modelName: ' Vision 55 ' });
@@ -37,7 +38,7 @@ beforeEach(async () => {
   await VideoCastService.instance.dispose();
   paused = 0;
   store = createContainer();
-  bindVideoPlayerSession({ playingChapter: chapterProvider, sentences: () => stateProvider('none', null), activeSentenceIndex: stateProvider('noIndex', null), showPlaylist: () => {} });
+  fillSlot(store, videoPlayerSessionSlot, { playingChapter: chapterProvider, sentences: () => stateProvider('none', null), activeSentenceIndex: stateProvider('noIndex', null), showPlaylist: () => {} });
   navigator = createNavigator({ routes: { '/': () => <p>page</p> }, unknownRoute: () => null, initialRoute: '/' });
   render(
     <AppStoreProvider store={store}>
@@ -48,7 +49,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   navigator.dispose();
-  bindVideoPlayerSession(null);
   await VideoCastService.instance.dispose();
   setCastControlPoint(null);
 });
@@ -145,6 +145,6 @@ describe('cast sheet', () => {
     [{ modelName: '   ', manufacturer: ' Acme ' }, 'Acme'],
     [{ modelName: '', manufacturer: '' }, 'DLNA Device'],
   ])('names %j as %s under the device', (device, subtitle) => {
-    expect(_dlnaDeviceSubtitle(device)).toBe(subtitle);
+    expect(dlnaDeviceSubtitle(device)).toBe(subtitle);
   });
 });

@@ -10,11 +10,11 @@ import { Assets } from '../../generated/assets.gen';
 import type { CastDevice } from '../../platform/cast_control_point';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { css } from '../../style/screen_util';
-import { videoPlayerSession } from './video_player_bindings';
+import { videoPlayerSession } from './video_player_session';
 import './video_cast_device_sheet.css';
 
 /** The line under a device's name: its model, else its manufacturer, else "DLNA Device". */
-export function _dlnaDeviceSubtitle(device: Pick<CastDevice, 'modelName' | 'manufacturer'>): string {
+export function dlnaDeviceSubtitle(device: Pick<CastDevice, 'modelName' | 'manufacturer'>): string {
   return device.modelName.trim() || device.manufacturer.trim() || 'DLNA Device';
 }
 
@@ -36,7 +36,8 @@ export interface VideoCastDeviceSheetProps {
   onSelect: (device: CastDevice) => void;
 }
 
-export function _VideoCastDeviceSheet({ onClose, onDisconnect, onSelect }: VideoCastDeviceSheetProps) {
+// Named apart from its export: the hooks lint knows a component by its capital first letter.
+export const _VideoCastDeviceSheet = function VideoCastDeviceSheet({ onClose, onDisconnect, onSelect }: VideoCastDeviceSheetProps) {
   const session = useWatch(videoCastSessionProvider);
   const devices = useWatch(videoCastDevicesProvider);
   const active = session.status === 'data' ? session.value : null;
@@ -55,7 +56,7 @@ export function _VideoCastDeviceSheet({ onClose, onDisconnect, onSelect }: Video
               {castIcon('#2C364A')}
               <span className="cast-sheet__device-text">
                 <span className="cast-sheet__device-name">{device.friendlyName}</span>
-                <span className="cast-sheet__device-model">{_dlnaDeviceSubtitle(device)}</span>
+                <span className="cast-sheet__device-model">{dlnaDeviceSubtitle(device)}</span>
               </span>
             </button>
           </li>
@@ -87,7 +88,7 @@ export function _VideoCastDeviceSheet({ onClose, onDisconnect, onSelect }: Video
       {list}
     </div>
   );
-}
+};
 
 export interface ShowCastSheetOptions {
   store: Store;
@@ -99,7 +100,7 @@ export interface ShowCastSheetOptions {
 
 /** Resolves what to cast, runs discovery while the device sheet is open, and casts the choice. */
 export async function _showCastSheet({ store, presentSheet, manager, isMounted }: ShowCastSheetOptions): Promise<void> {
-  const chapter = store.get(videoPlayerSession().playingChapter);
+  const chapter = store.get(videoPlayerSession(store).playingChapter);
   const source = resolveVideoCastSource(chapter, manager.currentSource);
   if (!source) {
     showToast('当前没有可投屏的视频');

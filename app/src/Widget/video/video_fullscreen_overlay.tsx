@@ -60,7 +60,8 @@ export interface VideoFullscreenOverlayProps {
   children: ReactNode;
 }
 
-export function _VideoFullscreenOverlay({ originRect, onClose, children }: VideoFullscreenOverlayProps) {
+// Named apart from its export: the hooks lint knows a component by its capital first letter.
+export const _VideoFullscreenOverlay = function VideoFullscreenOverlay({ originRect, onClose, children }: VideoFullscreenOverlayProps) {
   const backdropRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const closing = useRef(false);
@@ -94,6 +95,7 @@ export function _VideoFullscreenOverlay({ originRect, onClose, children }: Video
       }
     };
     // The origin is where this overlay started; it does not move afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const close = useCallback(() => {
@@ -155,4 +157,4 @@ export function _VideoFullscreenOverlay({ originRect, onClose, children }: Video
       ) : null}
     </div>
   );
-}
+};

@@ -6,10 +6,10 @@ import type { PlayerManager } from '../../Base/player/player_manager';
 import type { VideoController } from '../../Base/player/video_controller';
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { settingsProvider } from '../../Page/mine/settings_providers';
+import { settingsProvider } from '../../Provider/settings_providers';
 import { SubtitleMode, subtitleModeProvider } from '../../Provider/playback_preferences_providers';
 import { css } from '../../style/screen_util';
-import { noVideoSentences, videoPlayerSession } from './video_player_bindings';
+import { noVideoSentences, useVideoPlayerSession } from './video_player_session';
 import { _formatDurationText, _resolveVideoSubtitleFontSize, type Size } from './video_player_layout';
 
 const ORANGE = '#FFA700';
@@ -188,7 +188,7 @@ export function VideoPlayerProgressOverlay({
 
 /** The sentence being played, in the subtitle mode chosen, or nothing. */
 export function VideoPlayerSubtitleOverlay({ isFullscreen, screenSize }: { isFullscreen: boolean; screenSize: Size }) {
-  const session = videoPlayerSession();
+  const session = useVideoPlayerSession();
   const settings = useWatch(settingsProvider);
   const mode = useWatch(subtitleModeProvider);
   const chapter = useWatch(session.playingChapter);

@@ -13,7 +13,8 @@ import { FakeClock } from '../../platform/clock';
 import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';
 import { FakeFullscreenPort, setFullscreenPort } from './video_fullscreen_port';
 import { FULLSCREEN_CLOSE_MS } from './video_fullscreen_overlay';
-import { bindVideoPlayerSession, type VideoPlayingChapter } from './video_player_bindings';
+import { fillSlot } from '../../Base/state/slot';
+import { videoPlayerSessionSlot, type VideoPlayingChapter } from './video_player_session';
 import { VideoPlayerWidget, type VideoPlayerWidgetProps } from './video_player_widget';
 import { settleMicrotasks } from '../../../test/settle';
 
@@ -54,11 +55,10 @@ beforeEach(() => {
   setScreen(375, 812);
   store = createContainer();
   manager = new VideoPlayerManager();
-  bindVideoPlayerSession({ playingChapter: chapterProvider, sentences: () => sentencesProvider, activeSentenceIndex: indexProvider, showPlaylist: () => {} });
+  fillSlot(store, videoPlayerSessionSlot, { playingChapter: chapterProvider, sentences: () => sentencesProvider, activeSentenceIndex: indexProvider, showPlaylist: () => {} });
 });
 afterEach(() => {
   cleanup();
-  bindVideoPlayerSession(null);
   manager.disposePlayer();
 });
 

@@ -1,7 +1,9 @@
 // What the video view reads of the playing session: the now-playing chapter, the sentences of a
-// chapter with the one being played, and the playlist dialog. The playing-session layer binds its
-// providers here once at start-up; until then the view plays without a chapter.
-import { provider, type Readable } from '../../Base/state';
+// chapter with the one being played, and the playlist dialog. The start-up fills the slot; while it
+// is empty the view plays without a chapter.
+import { provider, type Readable, type Store } from '../../Base/state';
+import { useWatch } from '../../Base/state/react';
+import { slot } from '../../Base/state/slot';
 
 /** The part of the now-playing chapter the view reads (a `ChapterListItem` has all of it). */
 export interface VideoPlayingChapter {
@@ -17,7 +19,7 @@ export interface VideoSubtitleSentence {
   readonly translation: string;
 }
 
-export interface VideoPlayerSessionBindings {
+export interface VideoPlayerSession {
   /** The now-playing chapter, or null. */
   readonly playingChapter: Readable<VideoPlayingChapter | null>;
   /** The loaded lines of a chapter in reading order; null while not loaded or after a failure. */
@@ -32,21 +34,24 @@ const noChapter = provider<VideoPlayingChapter | null>('videoPlayingChapterUnbou
 const noSentences = provider<readonly VideoSubtitleSentence[] | null>('videoSentencesUnbound', () => null);
 const noIndex = provider<number | null>('videoActiveSentenceUnbound', () => null);
 
-const unbound: VideoPlayerSessionBindings = {
+const unconnected: VideoPlayerSession = {
   playingChapter: noChapter,
   sentences: () => noSentences,
   activeSentenceIndex: noIndex,
   showPlaylist: () => {},
 };
 
-let current: VideoPlayerSessionBindings = unbound;
+/** The playing session as the video view reads it. */
+export const videoPlayerSessionSlot = slot<VideoPlayerSession>('videoPlayerSessionSlot');
 
-export function bindVideoPlayerSession(bindings: VideoPlayerSessionBindings | null): void {
-  current = bindings ?? unbound;
+/** The session in `store`, or one without a chapter while the slot is empty. */
+export function videoPlayerSession(store: Store): VideoPlayerSession {
+  return store.get(videoPlayerSessionSlot) ?? unconnected;
 }
 
-export function videoPlayerSession(): VideoPlayerSessionBindings {
-  return current;
+/** The session, for a view. */
+export function useVideoPlayerSession(): VideoPlayerSession {
+  return useWatch(videoPlayerSessionSlot) ?? unconnected;
 }
 
 /** Stands in for the sentences of no chapter. */

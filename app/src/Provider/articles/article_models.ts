@@ -1,4 +1,5 @@
-// The home article data: pages of articles, the article favourite result and the categories.
+// The article data shared by the home screen, the chapter list and the playlist: pages of articles,
+// the article favourite result and the categories.
 import { readIntViaText, readObjectList, readString, type JsonObject } from '../../Base/json_readers';
 import { ArticleListItemDto, type ArticleListItem } from '../../Base/Model/article_list_item';
 import { RepositoryException } from '../../Base/Model/repository_exception';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { AsyncValue, createContainer, resetAccountScope, type Store } from '../../Base/state';
-import { articleCategoryListProvider, articleListProvider } from './home_providers';
+import { articleCategoryListProvider, articleListProvider } from './article_providers';
 
 let server: LocalTestServer;
 let store: Store;

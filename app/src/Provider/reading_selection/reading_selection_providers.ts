@@ -1,4 +1,4 @@
-// State of the reading tab's language choice.
+// The reading tab's language choice as start-up read it (the tab's own state lives with the tab).
 import { stateProvider } from '../../Base/state';
 
 /** The stored language id known at start-up; start-up sets it, nothing else does. */

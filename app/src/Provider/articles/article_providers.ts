@@ -1,10 +1,11 @@
-// The home data: the article categories and, per category, the first page of its articles.
+// The article categories and, per category, the first page of its articles (shared by the home
+// screen and the playlist).
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncNotifier, family, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { ArticleCategoryRepository } from './article_category_repository';
 import { ArticleListRepository } from './article_list_repository';
-import type { ArticleCategory, ArticleListState } from './home_models';
+import type { ArticleCategory, ArticleListState } from './article_models';
 
 /** The article list repository on the shared client. */
 export const articleListRepositoryProvider = provider('articleListRepositoryProvider', (ref) => new ArticleListRepository(ref.read(httpRequestProvider)));

@@ -6,7 +6,7 @@ import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { ArticleCategoryRepository } from './article_category_repository';
 import { ArticleListRepository } from './article_list_repository';
-import { ArticleCategoryRepositoryException, ArticleCollectRepositoryException, ArticleListRepositoryException } from './home_models';
+import { ArticleCategoryRepositoryException, ArticleCollectRepositoryException, ArticleListRepositoryException } from './article_models';
 
 let server: LocalTestServer;
 const resolver = new CommonUrlResolver('https://m.example.com/media', 'https://m.example.com/covers', '', '', '', '');

@@ -10,7 +10,7 @@ import {
   ArticleListResponseDto,
   type ArticleCollectResult,
   type ArticleListPage,
-} from './home_models';
+} from './article_models';
 
 export class ArticleListRepository {
   constructor(

@@ -1,9 +1,9 @@
 // The playback settings: one device-wide value, four fields of which survive a restart. The stored
 // values are restored once, shortly after the provider is first built, unless the learner has
 // already changed a setting by then.
-import { Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
-import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { SUBTITLE_MODES, subtitleDisplayOptionsProvider, type SubtitleMode } from '../../Provider/playback_preferences_providers';
+import { Notifier, notifierProvider, provider, type Ref } from '../Base/state';
+import { preferences, type PreferencesStore } from '../platform/preferences';
+import { SUBTITLE_MODES, subtitleDisplayOptionsProvider, type SubtitleMode } from './playback_preferences_providers';
 
 export const SUBTITLE_SIZES = ['small', 'medium', 'large', 'extraLarge'] as const;
 export type SubtitleSize = (typeof SUBTITLE_SIZES)[number];

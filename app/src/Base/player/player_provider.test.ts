@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { AdaptivePlayerManager } from '../Base/player/adaptive_player_manager';
-import { createContainer, invalidate } from '../Base/state';
-import { installFakeMediaElements } from '../platform/media_element_fake';
+import { AdaptivePlayerManager } from './adaptive_player_manager';
+import { createContainer, invalidate } from '../state';
+import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { playerControllerProvider } from './player_provider';
 
 beforeEach(() => {

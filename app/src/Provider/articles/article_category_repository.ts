@@ -1,7 +1,7 @@
 // The article categories, last of the reply first.
 import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { readObjectList } from '../../Base/json_readers';
-import { ArticleCategoryDto, ArticleCategoryMapper, ArticleCategoryRepositoryException, type ArticleCategory } from './home_models';
+import { ArticleCategoryDto, ArticleCategoryMapper, ArticleCategoryRepositoryException, type ArticleCategory } from './article_models';
 
 export class ArticleCategoryRepository {
   constructor(

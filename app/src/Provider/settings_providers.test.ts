@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type Store } from '../../Base/state';
-import { installFakePlatform, type FakePlatform } from '../../platform';
-import { subtitleDisplayOptionsProvider } from '../../Provider/playback_preferences_providers';
+import { createContainer, type Store } from '../Base/state';
+import { installFakePlatform, type FakePlatform } from '../platform';
+import { subtitleDisplayOptionsProvider } from './playback_preferences_providers';
 import { SETTINGS_KEYS as K, settingsProvider, SettingsState } from './settings_providers';
-import { settle } from '../../../test/settle';
+import { settle } from '../../test/settle';
 
 let platform: FakePlatform;
 let store: Store;

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { createContainer } from './Base/state';
+import { unconnectedSlots } from './Base/state/slot';
+import { bindApplicationFeatures } from './app_bindings';
+
+describe('bindApplicationFeatures', () => {
+  it('fills every slot except those whose features are not built yet', async () => {
+    const store = createContainer();
+    await bindApplicationFeatures(store);
+    expect(unconnectedSlots(store).sort()).toEqual([
+      // The textbook sentence player, the collections centre's favourites and the play entry taps
+      // come with later features.
+      'playlistFavoriteChaptersSourceSlot',
+      'recentPlayEntryOpenerSlot',
+      'textbookSentencePlayerSlot',
+    ]);
+  });
+});
