@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { releaseSettingsCheck } from './vite.release-settings.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // Brotli and gzip copies beside each file, for the server to send to clients that accept them.
+  plugins: [react(), releaseSettingsCheck(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
   base: './',
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   test: {
