@@ -1,0 +1,16 @@
+// Component tests run in happy-dom, which refuses to load a frame's page and prints the refusal
+// as an error with its stack for every frame a test shows. Frames get an empty page instead,
+// answered here without any network.
+interface HappyDomSettings {
+  enableIframePageLoading: boolean;
+  fetch: { interceptor: unknown };
+}
+
+const happyDom = (globalThis as { happyDOM?: { settings?: HappyDomSettings } }).happyDOM;
+if (happyDom?.settings) {
+  happyDom.settings.enableIframePageLoading = true;
+  happyDom.settings.fetch.interceptor = {
+    beforeAsyncRequest: ({ window }: { window: typeof globalThis & { parent: unknown; Response: typeof Response } }) =>
+      window.parent !== window ? new window.Response('<!doctype html><html><body></body></html>', { headers: { 'content-type': 'text/html' } }) : undefined,
+  };
+}
