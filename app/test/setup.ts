@@ -6,11 +6,16 @@ interface HappyDomSettings {
   fetch: { interceptor: unknown };
 }
 
+interface FrameWindow {
+  parent: unknown;
+  Response: typeof Response;
+}
+
 const happyDom = (globalThis as { happyDOM?: { settings?: HappyDomSettings } }).happyDOM;
 if (happyDom?.settings) {
   happyDom.settings.enableIframePageLoading = true;
   happyDom.settings.fetch.interceptor = {
-    beforeAsyncRequest: ({ window }: { window: typeof globalThis & { parent: unknown; Response: typeof Response } }) =>
+    beforeAsyncRequest: ({ window }: { window: FrameWindow }) =>
       window.parent !== window ? new window.Response('<!doctype html><html><body></body></html>', { headers: { 'content-type': 'text/html' } }) : undefined,
   };
 }

@@ -3,6 +3,7 @@
 // local server (SSDP and SOAP in Node) over HTTP; tests use the recording fake.
 import { readBool, readInt, readList, readObject, readString } from '../Base/json_readers';
 import { clock, type TimerHandle } from './clock';
+import { webPlatformInstalled } from './web_platform';
 
 /** A UPnP device as discovered. */
 export interface CastDevice {
@@ -393,9 +394,9 @@ export function castDevice(fields: Partial<CastDevice> & { udn: string }): CastD
 
 let current: CastControlPoint | null = null;
 
-/** The control point in use; a fake until start-up installs the web one. */
+/** The control point in use: the web one once start-up has installed the web layers, else a fake. */
 export function castControlPoint(): CastControlPoint {
-  current ??= new FakeCastControlPoint();
+  current ??= webPlatformInstalled() ? new HttpCastControlPoint() : new FakeCastControlPoint();
   return current;
 }
 
