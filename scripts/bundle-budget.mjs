@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // The first-load budget: opens the built app in headless Chromium and counts every script the first
-// screen needs, gzip: the entry, its static imports and preloads, and every chunk the start-up code
-// asks for before the browser's first idle moment after the first contentful paint, with the static
-// imports of each. Chunks asked for later (on idle, on first need) are listed, not counted. Fails
-// above the budget.
+// screen needs, gzip: the entry, its static imports and preloads, and every chunk the app asks for
+// before its later work starts (once the first screen has settled and the browser is idle), with
+// the static imports of each. Chunks asked for later (on idle, on first need) are listed, not
+// counted. Fails above the budget.
 //
 //   node scripts/bundle-budget.mjs DIST [--budget KB] [--path /route]
 import { execSync } from 'node:child_process';
@@ -48,14 +48,24 @@ function findChromium() {
   throw new Error('the first-load budget needs Chromium: install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH');
 }
 
-// Runs in the page before its own scripts: marks the first idle moment after the first contentful
-// paint. The app's later work waits for that same moment; this observer and its idle callback are
-// registered first (and with the shorter limit), so the mark comes before anything started then.
+// Runs in the page before its own scripts and marks the moment the app's later work waits for
+// (app/src/platform/idle.ts): the first idle moment once the page has painted its first content,
+// finished loading and then loaded nothing new for 500 ms. Its observers, timers and idle callback
+// are all registered before the app's (and with shorter limits), so the mark comes first.
 const MARK_FIRST_SCREEN = `(() => {
+  const mark = () => requestIdleCallback(() => { window.__firstScreenAt ??= performance.now(); }, { timeout: 1000 });
+  const limit = setTimeout(mark, 4500);
+  const quiet = () => {
+    let timer = setTimeout(settled, 500);
+    const observer = new PerformanceObserver(() => { clearTimeout(timer); timer = setTimeout(settled, 500); });
+    observer.observe({ type: 'resource' });
+    function settled() { observer.disconnect(); clearTimeout(limit); mark(); }
+  };
+  const loaded = () => (document.readyState === 'complete' ? quiet() : addEventListener('load', quiet, { once: true }));
   new PerformanceObserver((list, observer) => {
     if (list.getEntriesByName('first-contentful-paint').length === 0) return;
     observer.disconnect();
-    requestIdleCallback(() => { window.__firstScreenAt = performance.now(); }, { timeout: 1000 });
+    loaded();
   }).observe({ type: 'paint', buffered: true });
 })();`;
 

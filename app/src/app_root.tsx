@@ -11,7 +11,7 @@ import {
 import { AppUpdateStartupListener } from './Page/AppUpdate/app_update_startup_listener';
 import { settingsProvider } from './Page/mine/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
-import { useIdleAfterFirstPaint } from './platform/idle';
+import { useIdleAfterFirstScreen } from './platform/idle';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 
@@ -38,7 +38,7 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(startupNetworkRecoveryProvider);
   // Built once at start so that a stored listening session is restored (paused).
   useNotifier(backgroundListeningControllerProvider);
-  const laterWork = useIdleAfterFirstPaint();
+  const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
   // Until the screen is measured there is nothing to lay out.

@@ -1,71 +1,86 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetFirstPaintForTest, FIRST_PAINT_WAIT_LIMIT_MS, whenIdleAfterFirstPaint } from './idle';
+import { _resetFirstScreenForTest, SETTLE_QUIET_MS, SETTLE_WAIT_LIMIT_MS, whenIdleAfterFirstScreen } from './idle';
 
-/** A paint observer the test reports to, and the idle callbacks the page has asked for. */
-function installBrowser(options: { paintTiming?: boolean; paintedAlready?: boolean } = {}) {
-  const observers: Array<(names: string[]) => void> = [];
+/** A browser whose paints, page load and finished resources the test reports, and its idle callbacks. */
+function installBrowser(options: { timing?: boolean; paintedAlready?: boolean; loaded?: boolean } = {}) {
+  const observers: Array<{ type: string; notify: (names: string[]) => void }> = [];
   const idle: Array<() => void> = [];
   class FakeObserver {
-    static supportedEntryTypes = options.paintTiming === false ? ['resource'] : ['paint', 'resource'];
+    static supportedEntryTypes = options.timing === false ? [] : ['paint', 'resource'];
+    private type = '';
     constructor(private readonly callback: (list: { getEntriesByName(n: string): unknown[] }) => void) {}
-    observe() {
-      observers.push((names) => this.callback({ getEntriesByName: (n) => names.filter((x) => x === n) }));
+    observe({ type }: { type: string }) {
+      this.type = type;
+      observers.push({ type, notify: (names) => this.callback({ getEntriesByName: (n) => names.filter((x) => x === n) }) });
     }
-    disconnect() {}
+    disconnect() {
+      for (let i = observers.length - 1; i >= 0; i--) if (observers[i]!.type === this.type) observers.splice(i, 1);
+    }
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver);
   vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (options.paintedAlready && name === 'first-contentful-paint' ? [{} as PerformanceEntry] : []));
+  let readyState: DocumentReadyState = options.loaded === false ? 'interactive' : 'complete';
+  vi.spyOn(document, 'readyState', 'get').mockImplementation(() => readyState);
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
   vi.stubGlobal('cancelIdleCallback', () => idle.splice(0));
   return {
-    paint: (name: string) => observers.forEach((o) => o([name])),
+    paint: (name: string) => observers.filter((o) => o.type === 'paint').forEach((o) => o.notify([name])),
+    resourceLoaded: () => observers.filter((o) => o.type === 'resource').forEach((o) => o.notify(['x'])),
+    load: () => {
+      readyState = 'complete';
+      window.dispatchEvent(new Event('load'));
+    },
     runIdle: () => idle.splice(0).forEach((cb) => cb()),
   };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 describe('later work', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    _resetFirstPaintForTest();
+    _resetFirstScreenForTest();
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  it('waits for the first contentful paint, then for an idle moment', async () => {
-    const browser = installBrowser();
+  it('waits for the first contentful paint, the page load and a quiet network, then for an idle moment', async () => {
+    const browser = installBrowser({ loaded: false });
     const task = vi.fn();
-    whenIdleAfterFirstPaint(task);
+    whenIdleAfterFirstScreen(task);
+    const idleRan = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      browser.runIdle();
+      return task.mock.calls.length > 0;
+    };
+
     browser.paint('first-paint');
-    await settle();
-    browser.runIdle();
-    expect(task).not.toHaveBeenCalled();
+    expect(await idleRan(SETTLE_QUIET_MS)).toBe(false);
     browser.paint('first-contentful-paint');
-    await settle();
-    expect(task).not.toHaveBeenCalled();
-    browser.runIdle();
+    expect(await idleRan(SETTLE_QUIET_MS)).toBe(false);
+    browser.load();
+    // The first screen's images and page code keep arriving: each one restarts the quiet wait.
+    expect(await idleRan(SETTLE_QUIET_MS - 100)).toBe(false);
+    browser.resourceLoaded();
+    expect(await idleRan(SETTLE_QUIET_MS - 100)).toBe(false);
+    expect(await idleRan(100)).toBe(true);
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('runs at the next idle moment when the first screen is already painted', async () => {
+  it('waits only for a quiet network when the first screen is already painted and loaded', async () => {
     const browser = installBrowser({ paintedAlready: true });
     const task = vi.fn();
-    whenIdleAfterFirstPaint(task);
-    await settle();
+    whenIdleAfterFirstScreen(task);
+    await vi.advanceTimersByTimeAsync(SETTLE_QUIET_MS);
     browser.runIdle();
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('stops waiting for a paint that never comes (a hidden tab) after the limit', async () => {
+  it('stops waiting for a first screen that never settles (a hidden tab) after the limit', async () => {
     const browser = installBrowser();
     const task = vi.fn();
-    whenIdleAfterFirstPaint(task);
-    await vi.advanceTimersByTimeAsync(FIRST_PAINT_WAIT_LIMIT_MS - 1);
+    whenIdleAfterFirstScreen(task);
+    await vi.advanceTimersByTimeAsync(SETTLE_WAIT_LIMIT_MS - 1);
     browser.runIdle();
     expect(task).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -73,23 +88,22 @@ describe('later work', () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('waits for one frame where the browser reports no paints', async () => {
-    const browser = installBrowser({ paintTiming: false });
+  it('waits for one frame where the browser reports neither paints nor resources', async () => {
+    const browser = installBrowser({ timing: false });
     const task = vi.fn();
-    whenIdleAfterFirstPaint(task);
+    whenIdleAfterFirstScreen(task);
     await vi.advanceTimersByTimeAsync(50);
     browser.runIdle();
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('never runs a task cancelled before or after the paint', async () => {
-    const browser = installBrowser();
+  it('never runs a task cancelled before or after the first screen settled', async () => {
+    const browser = installBrowser({ paintedAlready: true });
     const early = vi.fn();
     const late = vi.fn();
-    whenIdleAfterFirstPaint(early)();
-    const cancelLate = whenIdleAfterFirstPaint(late);
-    browser.paint('first-contentful-paint');
-    await settle();
+    whenIdleAfterFirstScreen(early)();
+    const cancelLate = whenIdleAfterFirstScreen(late);
+    await vi.advanceTimersByTimeAsync(SETTLE_QUIET_MS);
     cancelLate();
     browser.runIdle();
     expect(early).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@
 // then, so it is not part of the first load.
 import { useEffect, useRef } from 'react';
 import { useContainer } from '../../Base/state/react';
-import { whenIdleAfterFirstPaint } from '../../platform/idle';
+import { whenIdleAfterFirstScreen } from '../../platform/idle';
 
 export function AppUpdateStartupListener() {
   const store = useContainer();
@@ -19,7 +19,7 @@ export function AppUpdateStartupListener() {
           return mounted.current;
         },
       };
-      whenIdleAfterFirstPaint(() => {
+      whenIdleAfterFirstScreen(() => {
         if (!mounted.current) return;
         void import('./app_update_providers').then(({ appStartupUpdateProvider }) => {
           if (mounted.current) void store.get(appStartupUpdateProvider.notifier).checkOnStartup(context);
