@@ -79,7 +79,8 @@ describe('npm start', () => {
 
   it.each(['SIGTERM', 'SIGINT'] as const)('ends its server when npm receives %s', async (signal) => {
     const dir = mkdtempSync(join(tmpdir(), 'devserver-npm-start-'));
-    const npm = spawn('npm', ['start', '--', '--port', '0', '--db', join(dir, 'db.sqlite')], {
+    // Without the install step before it: the test run has its packages already.
+    const npm = spawn('npm', ['start', '--ignore-scripts', '--', '--port', '0', '--db', join(dir, 'db.sqlite')], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, DEVSERVER_TEST_MODE: '' },

@@ -3,7 +3,7 @@
 // local server (SSDP and SOAP in Node) over HTTP; tests use the recording fake.
 import { readBool, readInt, readList, readObject, readString } from '../Base/json_readers';
 import { clock, type TimerHandle } from './clock';
-import { webPlatformInstalled } from './web_platform';
+import { platformGeneration, webPlatformInstalled } from './web_platform';
 
 /** A UPnP device as discovered. */
 export interface CastDevice {
@@ -393,13 +393,18 @@ export function castDevice(fields: Partial<CastDevice> & { udn: string }): CastD
 }
 
 let current: CastControlPoint | null = null;
+let builtFor = -1;
 
 /** The control point in use: the web one once start-up has installed the web layers, else a fake. */
 export function castControlPoint(): CastControlPoint {
-  current ??= webPlatformInstalled() ? new HttpCastControlPoint() : new FakeCastControlPoint();
+  if (!current || builtFor !== platformGeneration()) {
+    current = webPlatformInstalled() ? new HttpCastControlPoint() : new FakeCastControlPoint();
+    builtFor = platformGeneration();
+  }
   return current;
 }
 
 export function setCastControlPoint(next: CastControlPoint | null): void {
   current = next;
+  builtFor = platformGeneration();
 }
