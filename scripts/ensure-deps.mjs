@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Installs what `npm start` / `npm test` need on a fresh clone: the npm packages and, for the
-// browser tests, Chromium. Uses only Node's standard library (nothing is installed yet).
+// browser tests, Chromium and a Chinese font. Uses only Node's standard library (nothing is installed yet).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -44,17 +44,30 @@ function findChromium() {
   return null;
 }
 
-if (wantBrowser && !findChromium()) {
+/** Whether any installed font covers Chinese (fontconfig is what Chromium asks on Linux). */
+function hasChineseFont() {
+  try {
+    return execSync("fc-list ':lang=zh-cn' family", { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+if (wantBrowser) {
+  // Without a Chinese font every label in a screenshot is an empty box.
+  const missing = [...(findChromium() ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-noto-cjk'])];
   const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Debian chromium for the browser tests...');
+  if (missing.length > 0 && isRoot && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing Debian ${missing.join(' and ')} for the browser tests...`);
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium']);
-  } else {
+    run('apt-get', ['install', '-y', '-qq', ...missing]);
+  } else if (missing.includes('chromium')) {
     console.error(
-      'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium`) ' +
+      'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run `npm test` again.',
     );
     process.exit(1);
+  } else if (missing.length > 0) {
+    console.warn('No Chinese font is installed: screenshots will show empty boxes for Chinese text (Debian: `sudo apt-get install fonts-noto-cjk`).');
   }
 }

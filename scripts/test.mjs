@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readEnvFile } from './env-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'node_modules', '.test-results');
@@ -34,7 +35,8 @@ step('type-check', 'npm', ['run', 'check']);
 step('lint', 'npm', ['run', 'lint']);
 vitest('app');
 vitest('devserver');
-step('production build', 'npm', ['run', 'build', '-w', 'app']);
+// A release build takes its settings from the environment; this one gets the stand-in's local values.
+step('production build', 'npm', ['run', 'build', '-w', 'app'], root, readEnvFile(join(root, 'app', '.env.test')));
 const built = step('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], join(root, 'app'));
 if (built) {
   const file = join(out, 'e2e.json');

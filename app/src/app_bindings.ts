@@ -1,10 +1,11 @@
 // Start-up wiring: fills the slots through which a part reaches what a higher or later feature
-// supplies. Features that load after the first screen are imported here when the start-up runs,
-// and their slots are filled once they have loaded.
+// supplies. Features the first screen does not need are imported on first need or when the browser
+// is idle after the first screen, and their slots are filled once they have loaded.
 import { AsyncValue, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
 import { backgroundTextbookSectionSourceSlot, connectBackgroundListeningSlots } from './Provider/background_listening';
 import { handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './Provider/lifecycle';
+import { loadWhenIdle } from './platform/idle';
 import { playingChapterProvider } from './Provider/playing';
 import { RouteNames } from './Router/route_names';
 import { RouterManager } from './Router/router_manager';
@@ -16,10 +17,23 @@ const videoPlayingChapterProvider = provider(
 );
 const noActiveSentenceProvider = provider<number | null>('videoActiveSentenceProvider', () => null);
 
-/** Fills every slot of `store` whose feature is built; resolves once the later-loaded ones are filled too. */
+/**
+ * Fills every slot of `store` whose feature is built. Code the first screen does not need loads on
+ * first need or when the browser is idle after the first screen; the answer resolves once those
+ * slots are filled too.
+ */
 export function bindApplicationFeatures(store: Store): Promise<void> {
   connectBackgroundListeningSlots(store);
   fillSlot(store, tabBarRouteSlot, { name: RouteNames.tabBar, replaceAll: () => RouterManager.instance.replaceAll(RouteNames.tabBar) });
+  // Background listening plays textbook units from the reading library's sentences, whose code
+  // loads on first need.
+  const textbookSentences = onFirstNeed(() => import('./Page/Reading').then((m) => store.get(m.readingTextbookSentencePlayRepositoryProvider)));
+  fillSlot(store, backgroundTextbookSectionSourceSlot, {
+    fetchSections: async (bookId, unitId, resolver) => (await textbookSentences()).fetchSections(bookId, unitId, resolver),
+  });
+  // The pause observer hands foreground playback over through the listening player.
+  const listeningPlayer = onFirstNeed(() => import('./Page/ListeningPlayer').then((m) => store.get(m.listeningPlayerControllerProvider)));
+  fillSlot(store, handoffForegroundPlaybackSlot, async (options) => (await listeningPlayer()).handoffForegroundPlayback(options));
   // The video view shows the now-playing chapter and opens the playlist; its sentence subtitles
   // come with the sentence player.
   fillSlot(store, videoPlayerSessionSlot, {
@@ -30,22 +44,24 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
       void import('./Page/ListeningPlayer').then((m) => m.PlaylistDialog.show(store));
     },
   });
-  return Promise.all([
-    // The chapter sentence player fills its slots (and the video view's subtitles) once loaded.
-    import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store)),
-    // Background listening plays textbook units from the reading library's sentences.
-    import('./Page/Reading').then((m) => {
-      fillSlot(store, backgroundTextbookSectionSourceSlot, store.get(m.readingTextbookSentencePlayRepositoryProvider));
-    }),
-    // The pause observer hands foreground playback over through the listening player.
-    import('./Page/ListeningPlayer').then((m) => {
-      fillSlot(store, handoffForegroundPlaybackSlot, (options) =>
-        store.get(m.listeningPlayerControllerProvider).handoffForegroundPlayback(options),
-      );
-    }),
-    // A plan from an earlier day is refreshed on the return to the app.
-    import('./Page/Plan').then((m) => {
-      fillSlot(store, planReactionsSlot, m.planReactions(store));
-    }),
-  ]).then(() => undefined);
+  return loadWhenIdle(() =>
+    Promise.all([
+      // The chapter sentence player fills its slots (and the video view's subtitles) once loaded.
+      import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store)),
+      // A plan from an earlier day is refreshed on the return to the app.
+      import('./Page/Plan').then((m) => {
+        fillSlot(store, planReactionsSlot, m.planReactions(store));
+      }),
+    ]),
+  ).then(() => undefined);
+}
+
+/** Loads once, when first asked; a failed load is tried again on the next ask. */
+function onFirstNeed<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 }

@@ -11,10 +11,12 @@ import {
 import { AppUpdateStartupListener } from './Page/AppUpdate';
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
+import { useIdleAfterFirstScreen } from './platform/idle';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 
-// The mini player (and the listening player behind it) loads just after the first screen.
+// The mini player (with the listening player behind it) and the playlist's root watchers load once
+// the browser is idle after the first screen.
 const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
 
 const PlaylistRootWatchers = lazy(() => import('./Page/ListeningPlayer').then((m) => ({ default: m.PlaylistRootWatchers })));
@@ -34,6 +36,7 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(startupNetworkRecoveryProvider);
   // Built once at start so that a stored listening session is restored (paused).
   useNotifier(backgroundListeningControllerProvider);
+  const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
   // Until the screen is measured there is nothing to lay out.
@@ -44,10 +47,12 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
         <>
           <LoadingToastLayer>
             <NavigatorView navigator={navigator} />
-            <Suspense fallback={null}>
-              <PlaylistRootWatchers />
-              <GlobalFloatingWidget />
-            </Suspense>
+            {laterWork ? (
+              <Suspense fallback={null}>
+                <PlaylistRootWatchers />
+                <GlobalFloatingWidget />
+              </Suspense>
+            ) : null}
           </LoadingToastLayer>
           <AppUpdateStartupListener />
         </>

@@ -9,6 +9,7 @@ import { loadProxySetting, updateHttpBaseUrl } from './Base/http/shared_http_cli
 import { AppOrientation } from './Base/orientation';
 import { SlsReportManager } from './Base/sls/sls_report_manager';
 import { createContainer, type Store } from './Base/state';
+import { loadWhenIdle } from './platform/idle';
 import {
   initialReadingSelectedLanguageIdProvider,
   initialReadingSelectedLanguageNameProvider,
@@ -139,6 +140,16 @@ export async function runStartup(navigatorObserver: NavigatorObserver | null, st
 export function _applyEdgeToEdgeSystemUi(): void {}
 
 
+/** Initialises the casting service at the first idle moment after the first screen; a failure is printed as start-up's own. */
+export function initializeCastingWhenIdle(debugPrint: (line: string) => void): Promise<void> {
+  return loadWhenIdle(() => import('./Base/cast/video_cast_service'))
+    .then((m) => m.VideoCastService.instance.ensureInitialized())
+    .catch((error: unknown) => {
+      debugPrint(`Startup initialization failed: ${String(error)}`);
+      debugPrint(stackOf(error));
+    });
+}
+
 /**
  * Every uncaught error: first to the log reporter, then to the console. Never throws.
  */
@@ -167,8 +178,9 @@ export function defaultStartupSteps(performance: PerformanceMonitor = new UmengP
     performance,
     analytics: { initializeAnalytics: () => UmengStartupService.initializeAnalytics() },
     http: { updateHttpBaseUrl, loadProxySetting, initializeHttpRequestState },
-    // Loaded apart: the first screen does not need the casting code itself.
-    casting: { ensureInitialized: async () => (await import('./Base/cast/video_cast_service')).VideoCastService.instance.ensureInitialized() },
+    // Started here but not waited for: the casting code loads once the browser is idle after the
+    // first screen (the cast sheet, opened earlier, initialises the service itself).
+    casting: { ensureInitialized: async () => void initializeCastingWhenIdle((line) => console.error(line)) },
     session: new AuthLocalDataSource(),
     reporter: SlsReportManager.instance,
     readingSelection: new ReadingSelectionRepository(),

@@ -1,9 +1,8 @@
 // The HTTP side of the stand-in: API calls, media files, the built app and the test-only endpoints.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
 import { API_BODY_LIMIT, createApiRegistry, endpointPath, flatQuery, type ApiRegistry, type ApiRoute } from './api.ts';
+import { registerAppFiles } from './app_files.ts';
 import { CAST_PREFIX, registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
 import { tokenLifetimeMs } from './db/members.ts';
@@ -160,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendEnvelope(reply, fail(message, 1, 0));
   });
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: true, index: false });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
 
   if (isTestMode()) {
     registerTestRoutes(app, testState, () => resetDatabase(db));
@@ -197,23 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   }
 
-  async function handleAppFile(req: FastifyRequest, reply: FastifyReply, root: string): Promise<FastifyReply> {
-    const urlPath = req.url.split('?', 1)[0]!;
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      decoded = '/';
-    }
-    const target = resolve(root, '.' + decoded);
-    const inside = target === root || target.startsWith(root + sep);
-    if (inside && !decoded.includes('\0') && existsSync(target) && statSync(target).isFile()) {
-      return reply.sendFile(relative(root, target), root);
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
-  }
-
-  const appRoot = staticDir ? resolve(staticDir) : undefined;
+  const serveAppFile = staticDir ? await registerAppFiles(app, staticDir) : undefined;
   app.route({
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: '/*',
@@ -221,8 +204,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const path = endpointPath(req.url);
       if (path !== undefined) return handleApi(req, reply, path);
       const urlPath = req.url.split('?', 1)[0]!;
-      const servesApp = appRoot && (req.method === 'GET' || req.method === 'HEAD') && !urlPath.startsWith('/__test/') && !urlPath.startsWith('/media/');
-      if (servesApp) return handleAppFile(req, reply, appRoot);
+      const servesApp = serveAppFile && (req.method === 'GET' || req.method === 'HEAD') && !urlPath.startsWith('/__test/') && !urlPath.startsWith('/media/');
+      if (servesApp) return serveAppFile(req, reply);
       return reply.code(404).send({ error: 'not found' });
     },
   });

@@ -115,7 +115,7 @@ const styles = {
     background: 'rgba(249, 249, 249, 0.96)',
     overflow: 'hidden',
     textAlign: 'center',
-    fontFamily: '-apple-system, "PingFang SC", system-ui, sans-serif',
+    fontFamily: 'var(--font-family-app)',
   },
   body: { padding: `${css.w(19)} ${css.w(16)} ${css.w(16)}` },
   title: { margin: 0, fontSize: css.sp(17), fontWeight: 600, color: '#000000' },

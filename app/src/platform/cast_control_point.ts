@@ -2,6 +2,7 @@
 // AVTransport. A browser cannot send UDP, so the web build talks to the companion service of the
 // local server (SSDP and SOAP in Node) over HTTP; tests use the recording fake.
 import { clock, type TimerHandle } from './clock';
+import { platformGeneration, webPlatformInstalled } from './web_platform';
 
 // The companion's replies, read as leniently as the app reads the server (Base/json_readers, which
 // this layer sits below): a missing or odd value becomes its default.
@@ -418,13 +419,18 @@ export function castDevice(fields: Partial<CastDevice> & { udn: string }): CastD
 }
 
 let current: CastControlPoint | null = null;
+let builtFor = -1;
 
-/** The control point in use; a fake until start-up installs the web one. */
+/** The control point in use: the web one once start-up has installed the web layers, else a fake. */
 export function castControlPoint(): CastControlPoint {
-  current ??= new FakeCastControlPoint();
+  if (!current || builtFor !== platformGeneration()) {
+    current = webPlatformInstalled() ? new HttpCastControlPoint() : new FakeCastControlPoint();
+    builtFor = platformGeneration();
+  }
   return current;
 }
 
 export function setCastControlPoint(next: CastControlPoint | null): void {
   current = next;
+  builtFor = platformGeneration();
 }

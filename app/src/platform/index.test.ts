@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clock, FakeClock, SystemClock } from './clock';
+import { castControlPoint, FakeCastControlPoint, HttpCastControlPoint } from './cast_control_point';
 import { appFiles, CapacitorAppFiles } from './files';
 import { installFakePlatform, installWebPlatform } from './index';
 import { appLifecycle, type AppLifecycleState, WebAppLifecycle } from './lifecycle';
+import { BrowserMicrophone, microphone } from './microphone';
 import { CapacitorPlatformInfo, platformInfo } from './platform_info';
 import { CapacitorPreferences, preferences, setInt } from './preferences';
 import { secureStore, WebCryptoSecureStore } from './secure_store';
@@ -29,6 +31,10 @@ describe('installWebPlatform', () => {
     expect(platformInfo()).toBeInstanceOf(CapacitorPlatformInfo);
     expect(appFiles()).toBeInstanceOf(CapacitorAppFiles);
     expect(clock()).toBeInstanceOf(SystemClock);
+    // Built at first use (their code is not part of the first load), after fakes were in place.
+    expect(microphone()).toBeInstanceOf(BrowserMicrophone);
+    expect(castControlPoint()).toBeInstanceOf(HttpCastControlPoint);
+    expect(microphone()).toBe(microphone());
 
     const seen: AppLifecycleState[] = [];
     lifecycle.subscribe((s) => seen.push(s));
@@ -59,5 +65,7 @@ describe('installFakePlatform', () => {
     expect(second.preferences).not.toBe(first.preferences);
     expect(appLifecycle()).toBe(second.lifecycle);
     expect(secureStore()).toBe(second.secureStore);
+    expect(microphone()).toBe(second.microphone);
+    expect(castControlPoint()).toBeInstanceOf(FakeCastControlPoint);
   });
 });

@@ -4,10 +4,11 @@ import { FakeClock, setClock, SystemClock } from './clock';
 import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
-import { BrowserMicrophone, FakeMicrophone, setMicrophone } from './microphone';
-import { FakeCastControlPoint, HttpCastControlPoint, setCastControlPoint } from './cast_control_point';
+import { FakeMicrophone, setMicrophone } from './microphone';
+import { FakeCastControlPoint, setCastControlPoint } from './cast_control_point';
 import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
 import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
+import { setWebPlatformInstalled } from './web_platform';
 
 let webLifecycle: WebAppLifecycle | null = null;
 
@@ -25,8 +26,8 @@ export function installWebPlatform(): void {
   setAppLifecycle(webLifecycle);
   setPlatformInfo(new CapacitorPlatformInfo());
   setAppFiles(new CapacitorAppFiles());
-  setMicrophone(new BrowserMicrophone());
-  setCastControlPoint(new HttpCastControlPoint());
+  // The microphone and the casting control point build their browser forms at first use.
+  setWebPlatformInstalled(true);
   setClock(new SystemClock());
 }
 
@@ -44,6 +45,7 @@ export interface FakePlatform {
 export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePlatform {
   webLifecycle?.stop();
   webLifecycle = null;
+  setWebPlatformInstalled(false);
   const fake: FakePlatform = {
     preferences: new RecordingPreferences(),
     secureStore: new RecordingSecureStore(),

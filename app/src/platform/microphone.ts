@@ -1,5 +1,6 @@
 // The microphone: its permission, and capture of mono samples. The browser implementation uses
 // getUserMedia and an AudioWorklet; tests install `FakeMicrophone`, which yields a known buffer.
+import { platformGeneration, webPlatformInstalled } from './web_platform';
 
 /** The permission's state in the platform's terms. */
 export type MicrophonePermission =
@@ -299,14 +300,19 @@ export class FakeMicrophone implements Microphone {
 }
 
 let current: Microphone | null = null;
+let builtFor = -1;
 
-/** The process-wide microphone: a silent fake until start-up installs the browser's. */
+/** The process-wide microphone: the browser's once start-up has installed the web layers, else a silent fake. */
 export function microphone(): Microphone {
-  current ??= new FakeMicrophone();
+  if (!current || builtFor !== platformGeneration()) {
+    current = webPlatformInstalled() ? new BrowserMicrophone() : new FakeMicrophone();
+    builtFor = platformGeneration();
+  }
   return current;
 }
 
 /** Replaces the microphone (tests install a fake). */
 export function setMicrophone(next: Microphone): void {
   current = next;
+  builtFor = platformGeneration();
 }

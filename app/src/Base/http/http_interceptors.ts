@@ -3,6 +3,7 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { readObject, readOptionalInt } from '../json_readers';
 import { SlsReportManager } from '../sls/sls_report_manager';
+import { InactivityTimeoutError } from './inactivity_timeout';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,8 +37,9 @@ const CONNECTION_CODES = new Set([
 export function transportErrorType(error: unknown): TransportErrorType {
   if (!(error instanceof AxiosError)) return 'unknown';
   if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  // NOTE: a browser request has one timer for the whole exchange, so every timeout is reported
-  // as the receive timeout.
+  if (error instanceof InactivityTimeoutError) return error.phase === 'send' ? 'sendTimeout' : 'receiveTimeout';
+  // NOTE: a browser cannot tell a slow connection from a slow reply, so any other timeout is
+  // reported as the receive timeout.
   if (error.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
   if (error.response) return 'badResponse';
   if (error.code && CONNECTION_CODES.has(error.code)) return 'connectionError';

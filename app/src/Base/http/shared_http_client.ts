@@ -5,12 +5,12 @@ import { getBool, type PreferencesStore } from '../../platform/preferences';
 import { AppEnvironmentConfig } from './app_environment';
 import { installDebugLogInterceptor, installReportingInterceptor } from './http_interceptors';
 import { _ensurePreferencesLoaded } from './http_state';
+import { withInactivityTimeout } from './inactivity_timeout';
 
-/**
- * The connect and the receive timeout, 10 s each. A browser request has one timer for the whole
- * exchange, so the client has one timeout of that length.
- */
-export const HTTP_TIMEOUT_MS = 10_000;
+// Limits on silence (see inactivity_timeout.ts). A browser does not say when a connection is made,
+// so the connect limit is the first stretch of the request's one limit; both are 10 s.
+export const HTTP_CONNECT_TIMEOUT_MS = 10_000;
+export const HTTP_RECEIVE_TIMEOUT_MS = 10_000;
 
 export const DEBUG_PROXY_ENABLED_KEY = 'debug_proxy_enabled';
 export const DEBUG_PROXY_URL_KEY = 'debug_proxy_url';
@@ -26,8 +26,8 @@ function createSharedHttpClient(): AxiosInstance {
   const client = axios.create({
     // Start-up re-applies it once the debug override is loaded.
     baseURL: AppEnvironmentConfig.apiBaseUrl,
-    adapter: onNode ? 'http' : 'xhr',
-    timeout: HTTP_TIMEOUT_MS,
+    adapter: withInactivityTimeout(axios.getAdapter(onNode ? 'http' : 'xhr')),
+    timeout: HTTP_RECEIVE_TIMEOUT_MS,
     headers: {
       'Content-Type': 'application/json',
       // A browser refuses to set this header (and complains on every request), so only Node sends it.

@@ -5,7 +5,8 @@ import { clock, type Clock } from '../../platform/clock';
 import { APP_NAME, platformInfo, type PlatformInfo } from '../../platform/platform_info';
 import { AppEnvironmentConfig, type AppEnvironment } from '../http/app_environment';
 import { deviceDescription } from '../http/http_headers';
-import { IndexedDbLogProducer, type LogProducer, type LogProducerConfig, type LogProducerResult } from './log_producer';
+import { loadWhenIdle } from '../../platform/idle';
+import type { LogProducer, LogProducerConfig, LogProducerResult } from './log_producer';
 import { SlsBusinessType } from './sls_business_type';
 
 export const FROM_APP = 'didoDud';
@@ -37,7 +38,7 @@ export function slsSettingsFromBuild(settings: Readonly<Record<string, unknown>>
 }
 
 export interface SlsReportManagerOptions {
-  producerFactory?: () => LogProducer;
+  producerFactory?: () => LogProducer | Promise<LogProducer>;
   platform?: () => PlatformInfo;
   settings?: () => SlsSettings;
   environment?: () => AppEnvironment;
@@ -47,6 +48,10 @@ export interface SlsReportManagerOptions {
   /** Where "SLS init failed: " goes. */
   debugPrint?: (...parts: unknown[]) => void;
 }
+
+// The log cache's code loads once the browser is idle after the first screen; records reported
+// before then wait for it.
+const defaultProducer = (): Promise<LogProducer> => loadWhenIdle(() => import('./log_producer')).then((m) => new m.IndexedDbLogProducer());
 
 function defaultRandom32(): number {
   const c = globalThis.crypto;
@@ -136,7 +141,7 @@ export class SlsReportManager {
     return fingerprint(input);
   }
 
-  private readonly producerFactory: () => LogProducer;
+  private readonly producerFactory: () => LogProducer | Promise<LogProducer>;
   private readonly platform: () => PlatformInfo;
   private readonly settings: () => SlsSettings;
   private readonly environment: () => AppEnvironment;
@@ -155,7 +160,7 @@ export class SlsReportManager {
   private userId = 0;
 
   constructor(options: SlsReportManagerOptions = {}) {
-    this.producerFactory = options.producerFactory ?? (() => new IndexedDbLogProducer());
+    this.producerFactory = options.producerFactory ?? defaultProducer;
     this.platform = options.platform ?? platformInfo;
     this.settings = options.settings ?? (() => slsSettingsFromBuild());
     this.environment = options.environment ?? (() => AppEnvironmentConfig.environment);
@@ -292,7 +297,7 @@ export class SlsReportManager {
         persistentMaxFileCount: 10,
         persistentMaxFileSize: 1024 * 1024,
       };
-      this.producer ??= this.producerFactory();
+      this.producer ??= await this.producerFactory();
       const answer = await this.producer.init(config);
       // NOTE: the message names the answer only; the configuration holds the key pair.
       if (answer !== 'ok') throw new Error(`log producer refused its configuration (${answer})`);

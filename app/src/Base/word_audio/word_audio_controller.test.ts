@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements } from '../../platform/media_element_fake';

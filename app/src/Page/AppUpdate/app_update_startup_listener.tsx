@@ -1,7 +1,9 @@
 // Invisible: placed once in the root's overlay stack, it runs the start-up version check after its
-// first frame. The check's code loads then, so it is not part of the first load.
+// first frame, at the browser's first idle moment after the first screen. The check's code loads
+// then, so it is not part of the first load.
 import { useEffect, useRef } from 'react';
 import { useContainer } from '../../Base/state/react';
+import { whenIdleAfterFirstScreen } from '../../platform/idle';
 
 export function AppUpdateStartupListener() {
   const store = useContainer();
@@ -17,7 +19,7 @@ export function AppUpdateStartupListener() {
           return mounted.current;
         },
       };
-      requestAnimationFrame(() => {
+      whenIdleAfterFirstScreen(() => {
         if (!mounted.current) return;
         void import('./app_update_providers').then(({ appStartupUpdateProvider }) => {
           if (mounted.current) void store.get(appStartupUpdateProvider.notifier).checkOnStartup(context);

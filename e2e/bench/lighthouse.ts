@@ -1,0 +1,234 @@
+// `npm run bench:lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on the
+// built app served by the stand-in, three runs per page; prints the median performance score, FCP,
+// LCP, TBT and CLS of each page. Not part of `npm test`: it prints figures and checks nothing.
+//
+// The tab shell is measured on the release build (with the stand-in's settings), as a new user
+// opens it. The other pages have no address of their own (the app always starts on the tab shell),
+// so they are measured on the test build, whose test hooks open each route as soon as the app is
+// up, on a cold HTTP cache each run; the learner's session and listening session stay stored.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { readEnvFile } from '../../scripts/env-file.mjs';
+import { artifactsDir, findChromium } from '../harness.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const appDir = join(root, 'app');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_PAGES=login,chapter measures only the pages whose titles contain one of the words.
+const ONLY = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean);
+const reportsDir = join(artifactsDir, 'lighthouse');
+
+type Build = 'release' | 'test';
+
+interface PageSpec {
+  title: string;
+  build: Build;
+  signedIn: boolean;
+  /** Runs in the page (test build) once the app's hooks are up: opens the page's route. */
+  open?: string;
+}
+
+const PAGES: PageSpec[] = [
+  { title: 'tab shell (new user)', build: 'release', signedIn: false },
+  { title: '/login', build: 'test', signedIn: false, open: `RouterManager.instance.push('/login');` },
+  {
+    title: '/chapter_list',
+    build: 'test',
+    signedIn: true,
+    open: `const { ArticleListItem } = await app.load('Base/Model/article_list_item');
+      RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 101, name: "Tom's Red Ball", chapterCount: 17 }));`,
+  },
+  { title: '/listening_player', build: 'test', signedIn: true, open: `RouterManager.instance.push('/listening_player');` },
+];
+
+function buildApp(build: Build): string {
+  const outDir = build === 'release' ? 'dist-bench' : 'dist-test';
+  const args = ['vite', 'build', '--mode', build === 'release' ? 'production' : 'test', '--outDir', outDir, '--logLevel', 'warn'];
+  // The release build gets the stand-in's local values, as a real release gets its own.
+  const env = build === 'release' ? { ...process.env, ...readEnvFile(join(appDir, '.env.test')) } : process.env;
+  console.log(`building the ${build} app...`);
+  const r = spawnSync('npx', args, { cwd: appDir, stdio: 'inherit', env });
+  if (r.status !== 0) throw new Error(`the ${build} build failed`);
+  return join(appDir, outDir);
+}
+
+interface Server {
+  url: string;
+  close(): Promise<void>;
+  testApi<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+}
+
+async function startStandIn(staticDir: string): Promise<Server> {
+  process.env.DEVSERVER_TEST_MODE = '1';
+  const { startServer } = await import('../../devserver/src/server.ts');
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir, quiet: true });
+  const base = server.url.replace(/\/$/, '');
+  return {
+    url: `${base}/`,
+    close: () => server.close(),
+    async testApi<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+      const res = await fetch(`${base}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+      return (await res.json()) as T;
+    },
+  };
+}
+
+const hooksReady = (page: Page) => page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, { timeout: 30_000 });
+
+/** Signs a learner in and leaves a paused listening session stored, as playing a chapter would. */
+async function prepareLearner(browser: Browser, server: Server): Promise<void> {
+  const learner = await server.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '测试学员', read_level: 2 });
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await hooksReady(page);
+  await page.evaluate(
+    async ({ mobile, token, base }) => {
+      type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const auth = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
+      await (app.store.get(auth.authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> }).saveSessionAndRefresh(mobile, token);
+      const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
+      const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
+      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as { AudioPlaySource: new (o: unknown) => unknown };
+      const chapters = [1001, 1002].map(
+        (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}media/chapters/c${id}.mp3` }),
+      );
+      await (app.store.get(playing.playingChapterProvider!.notifier) as { setChapter(c: unknown): Promise<void> }).setChapter(chapters[0]);
+      await (app.store.get(playing.playingChapterListProvider!.notifier) as { setChapters(c: unknown[]): Promise<void> }).setChapters(chapters);
+      const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void; pause(): void };
+      await player.updateSource(new AudioPlaySource({ sourceId: '1001', url: `${base}media/chapters/c1001.mp3`, title: 'The Red Ball' }));
+      player.resume();
+      await new Promise((r) => setTimeout(r, 500));
+      const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
+      const controller = app.store.get(listeningPlayerControllerProvider) as { handoffForegroundPlayback(): Promise<boolean>; pause?: () => void };
+      if (!(await controller.handoffForegroundPlayback())) throw new Error('the listening session did not start');
+      await new Promise((r) => setTimeout(r, 1000));
+    },
+    { ...learner, base: server.url },
+  );
+  await page.close();
+}
+
+/** The script that opens `spec`'s route in every new document of the page (test build only). */
+function opener(spec: PageSpec, origin: string): string {
+  return `(() => {
+    if (location.origin !== ${JSON.stringify(origin)}) return;
+    const open = async () => {
+      const app = window.__app;
+      const { RouterManager } = await app.load('Router/router_manager');
+      ${spec.open}
+    };
+    const wait = () => (window.__app ? open() : setTimeout(wait, 5));
+    wait();
+  })();`;
+}
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+function figuresOf(result: RunnerResult): Figures {
+  const lhr = result.lhr;
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const failure = lhr.runtimeError?.message ?? lhr.runWarnings.find((w) => !/loaded too slowly/.test(w));
+  if (failure) console.warn(`  warning: ${failure}`);
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function measure(browser: Browser, port: number, spec: PageSpec, server: Server): Promise<Figures[]> {
+  const runs: Figures[] = [];
+  const origin = new URL(server.url).origin;
+  // A signed-out page starts from empty storage; a signed-in one keeps its stored sessions.
+  // Lighthouse clears the HTTP cache before each run either way.
+  const flags: Flags = {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The analytics beacons (keepalive) never report their end to DevTools, so the network never
+    // looks quiet; the figures come from the trace, which ends long before this.
+    maxWaitForLoad: 15_000,
+    ...(spec.signedIn ? {} : { clearStorageTypes: ['all'] }),
+  };
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage();
+    if (spec.open) await page.evaluateOnNewDocument(opener(spec, origin));
+    const result = await lighthouse(server.url, flags, undefined, page);
+    await page.close();
+    if (!result) throw new Error(`no Lighthouse result for ${spec.title}`);
+    const f = figuresOf(result);
+    // The last run's full report, for a look at what held a page up.
+    mkdirSync(reportsDir, { recursive: true });
+    writeFileSync(join(reportsDir, `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}.json`), JSON.stringify(result.lhr));
+    console.log(`  ${spec.title} run ${i + 1}: score ${f.score}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`);
+    runs.push(f);
+  }
+  return runs;
+}
+
+async function main(): Promise<void> {
+  const builds = { release: buildApp('release'), test: buildApp('test') };
+  // One stand-in per kind of page, so that signed-in storage never meets a signed-out run.
+  const servers = {
+    release: await startStandIn(builds.release),
+    test: await startStandIn(builds.test),
+    signedIn: await startStandIn(builds.test),
+  };
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const rows: Array<{ title: string; figures: Figures }> = [];
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    await prepareLearner(browser, servers.signedIn);
+    for (const spec of PAGES.filter((p) => ONLY.length === 0 || ONLY.some((w) => p.title.includes(w)))) {
+      const server = spec.signedIn ? servers.signedIn : spec.build === 'release' ? servers.release : servers.test;
+      const runs = await measure(browser, chrome.port, spec, server);
+      const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
+      rows.push({ title: spec.title, figures: { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') } });
+    }
+    await browser.disconnect();
+  } finally {
+    await chrome.kill();
+    for (const s of Object.values(servers)) await s.close();
+  }
+
+  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs (targets: score >= 95, LCP <= 2500 ms)`);
+  console.log('page                    score    FCP ms    LCP ms    TBT ms    CLS');
+  for (const { title, figures: f } of rows) {
+    console.log(`${title.padEnd(22)} ${String(f.score).padStart(6)} ${f.fcp.toFixed(0).padStart(9)} ${f.lcp.toFixed(0).padStart(9)} ${f.tbt.toFixed(0).padStart(9)}  ${f.cls.toFixed(3)}`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exit(1);
+});

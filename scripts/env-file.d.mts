@@ -1,0 +1,2 @@
+/** The settings of a dotenv file of plain KEY=VALUE lines, or {} when it cannot be read. */
+export function readEnvFile(file: string): Record<string, string>;
