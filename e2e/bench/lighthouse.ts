@@ -100,7 +100,7 @@ async function prepareLearner(browser: Browser, server: Server): Promise<void> {
       await (app.store.get(auth.authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> }).saveSessionAndRefresh(mobile, token);
       const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
       const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
-      const { playerControllerProvider } = await app.load('Provider/player_provider');
+      const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as { AudioPlaySource: new (o: unknown) => unknown };
       const chapters = [1001, 1002].map(
         (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}media/chapters/c${id}.mp3` }),

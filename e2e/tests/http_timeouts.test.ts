@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startHarness, type Harness } from '../harness.ts';
+import { waitForAppHooks } from '../app_hooks.ts';
 
 // A server on another port whose JSON replies trickle: "/trickle" sends a piece every second for
 // 15 s, "/silent" sends one piece and then nothing for 11 s before it ends. (JSON, as the API answers:
@@ -56,13 +57,11 @@ describe('HTTP client time limits in the browser', () => {
   it('lets a reply that trickles for 15 s succeed, and gives up on one that goes silent for 11 s', async () => {
     const { page } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await waitForAppHooks(page);
     const results = await page.evaluate(async (origin) => {
-      type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-      type Client = { get(url: string): Promise<{ data: unknown }> };
-      const app = (window as unknown as { __app: Hooks }).__app;
-      const { sharedHttpClient } = (await app.load('Base/http/shared_http_client')) as { sharedHttpClient: Client };
-      const { transportErrorType } = (await app.load('Base/http/http_interceptors')) as { transportErrorType: (e: unknown) => string };
+      const app = window.__app;
+      const { sharedHttpClient } = await app.load('Base/http/shared_http_client');
+      const { transportErrorType } = await app.load('Base/http/http_interceptors');
       const attempt = async (path: string) => {
         const started = performance.now();
         try {
