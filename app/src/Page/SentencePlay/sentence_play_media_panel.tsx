@@ -1,7 +1,7 @@
 // What goes with the chapter's sound above the sentence list: the chapter's video on the shared
 // player, or the chapter's picture; and the header of the sentence play home with its tabs and
 // the chapter's collect button.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AppendResizeImageUrl, ossImageAspectRatioProvider } from '../../Base/image_url_utils';
 import { isMp4File } from '../../Base/player/adaptive_player_manager';
@@ -112,7 +112,10 @@ function Picture({ chapter, useFixedFrame, maxHeight }: { chapter: ChapterListIt
 }
 
 function RatioPicture({ image, useFixedFrame, maxHeight }: { image: string; useFixedFrame: boolean; maxHeight: number | null }) {
-  const ratio = useWatch(ossImageAspectRatioProvider(image));
+  // NOTE: one member per image for the view's life: a lookup that failed in transit drops its
+  // member, and asking the family again on every render would start a new lookup each time.
+  const ratioProvider = useMemo(() => ossImageAspectRatioProvider(image), [image]);
+  const ratio = useWatch(ratioProvider);
   const value = ratio.status === 'data' ? ratio.value : null;
   return <PictureBox image={image} aspect={_pictureAspect(useFixedFrame, value)} maxHeight={maxHeight} />;
 }

@@ -68,9 +68,13 @@ export interface SentenceViewsHarness {
 
 /**
  * Renders `ui` as the top page of a fresh navigator, following a fake sentence player (as the
- * active and as the chapter player); `prepare` may set providers before the first render.
+ * active and as the chapter player); `prepare` may set providers before the first render, and
+ * `routes` gives pages of its own to routes the views open (the others show their name).
  */
-export function renderSentenceViews(ui: ReactNode, options: { store?: Store; prepare?: (store: Store) => void } = {}): SentenceViewsHarness {
+export function renderSentenceViews(
+  ui: ReactNode,
+  options: { store?: Store; prepare?: (store: Store) => void; routes?: Record<string, () => ReactNode> } = {},
+): SentenceViewsHarness {
   const store = options.store ?? createContainer();
   const player = createFakeSentencePlayer(store);
   const frames = new FakeFrames();
@@ -78,6 +82,7 @@ export function renderSentenceViews(ui: ReactNode, options: { store?: Store; pre
   options.prepare?.(store);
   const navigator = createNavigator({
     routes: {
+      ...options.routes,
       '/host': () => (
         <ProviderScope overrides={[override(activeSentencePlayerProvider, player), override(chapterSentencePlayerProvider, player)]}>{ui}</ProviderScope>
       ),
