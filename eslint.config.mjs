@@ -45,6 +45,9 @@ const FEATURES = readdirSync(join(root, SRC, 'Page'), { withFileTypes: true })
 
 const dir = (name) => `${SRC}/${name}`;
 
+/** A feature's test support files (`*_test_support.ts(x)`: harnesses that render its views). */
+const testSupport = (feature) => readdirSync(join(root, SRC, 'Page', feature)).filter((f) => /_test_support\.tsx?$/.test(f));
+
 /**
  * The restricted-path zones of a file. `tests`: test helpers may be imported. `pageFaces`: folders
  * of Page/ whose face this Widget file may import (a place the architecture gives it).
@@ -83,7 +86,8 @@ function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
     zones.push({
       target: [`${SRC}/Page/!(${feature})/**`, `${SRC}/Page/*.{ts,tsx}`, `${SRC}/Widget/**`, ROOT_FILES],
       from: `${SRC}/Page/${feature}`,
-      except: ['index.ts'],
+      // A feature's test support (a harness that renders its views) is for other features' tests too.
+      except: tests ? ['index.ts', ...testSupport(feature)] : ['index.ts'],
       message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
     });
   }

@@ -33,6 +33,7 @@ const appModules = {
   'Page/SentencePlay/sentence_list_providers': () => import('./Page/SentencePlay/sentence_list_providers'),
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
+  'Page/SentencePlay/sentence_play_views_preview': () => import('./Page/SentencePlay/sentence_play_views_preview'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
 };
 

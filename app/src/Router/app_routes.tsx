@@ -43,6 +43,8 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
     (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
   );
+const SentenceFollowPracticeRoute = () =>
+  import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -66,7 +68,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.chapterList, ChapterListRoute),
     placeholder(R.sentencePlay),
     placeholder(R.sentencePlayAi),
-    placeholder(R.sentenceFollowPractice),
+    lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     placeholder(R.sentenceCollectNotes),
     placeholder(R.sentenceNote),
     placeholder(R.wordLearning),

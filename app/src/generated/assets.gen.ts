@@ -252,6 +252,96 @@ export class $AssetsImagesPlaylistDialogGen {
 }
 
 export class $AssetsImagesSentencePlayGen {
+  /** File path: assets/images/sentence_play/ai_on.png */
+  get aiOn(): AssetGenImage {
+    return image("assets/images/sentence_play/ai_on.png");
+  }
+
+  /** File path: assets/images/sentence_play/collection_off.png */
+  get collectionOff(): AssetGenImage {
+    return image("assets/images/sentence_play/collection_off.png");
+  }
+
+  /** File path: assets/images/sentence_play/collection_on.png */
+  get collectionOn(): AssetGenImage {
+    return image("assets/images/sentence_play/collection_on.png");
+  }
+
+  /** File path: assets/images/sentence_play/collection_title_off.png */
+  get collectionTitleOff(): AssetGenImage {
+    return image("assets/images/sentence_play/collection_title_off.png");
+  }
+
+  /** File path: assets/images/sentence_play/copy_on.png */
+  get copyOn(): AssetGenImage {
+    return image("assets/images/sentence_play/copy_on.png");
+  }
+
+  /** File path: assets/images/sentence_play/follow_reading.png */
+  get followReading(): AssetGenImage {
+    return image("assets/images/sentence_play/follow_reading.png");
+  }
+
+  /** File path: assets/images/sentence_play/next.png */
+  get next(): AssetGenImage {
+    return image("assets/images/sentence_play/next.png");
+  }
+
+  /** File path: assets/images/sentence_play/order_cycle.png */
+  get orderCycle(): AssetGenImage {
+    return image("assets/images/sentence_play/order_cycle.png");
+  }
+
+  /** File path: assets/images/sentence_play/order_natural.png */
+  get orderNatural(): AssetGenImage {
+    return image("assets/images/sentence_play/order_natural.png");
+  }
+
+  /** File path: assets/images/sentence_play/order_random.png */
+  get orderRandom(): AssetGenImage {
+    return image("assets/images/sentence_play/order_random.png");
+  }
+
+  /** File path: assets/images/sentence_play/pause.png */
+  get pause(): AssetGenImage {
+    return image("assets/images/sentence_play/pause.png");
+  }
+
+  /** File path: assets/images/sentence_play/pause_after_current.png */
+  get pauseAfterCurrent(): AssetGenImage {
+    return image("assets/images/sentence_play/pause_after_current.png");
+  }
+
+  /** File path: assets/images/sentence_play/play.png */
+  get play(): AssetGenImage {
+    return image("assets/images/sentence_play/play.png");
+  }
+
+  /** File path: assets/images/sentence_play/point_reading.png */
+  get pointReading(): AssetGenImage {
+    return image("assets/images/sentence_play/point_reading.png");
+  }
+
+  /** File path: assets/images/sentence_play/previous.png */
+  get previous(): AssetGenImage {
+    return image("assets/images/sentence_play/previous.png");
+  }
+
+  /** File path: assets/images/sentence_play/repeat.png */
+  get repeat(): AssetGenImage {
+    return image("assets/images/sentence_play/repeat.png");
+  }
+
+  /** File path: assets/images/sentence_play/settings.png */
+  get settings(): AssetGenImage {
+    return image("assets/images/sentence_play/settings.png");
+  }
+
+  /** File path: assets/images/sentence_play/strange_word_on.png */
+  get strangeWordOn(): AssetGenImage {
+    return image("assets/images/sentence_play/strange_word_on.png");
+  }
+
   /** File path: assets/images/sentence_play/subtitle_bilingual.png */
   get subtitleBilingual(): AssetGenImage {
     return image("assets/images/sentence_play/subtitle_bilingual.png");
@@ -272,9 +362,14 @@ export class $AssetsImagesSentencePlayGen {
     return image("assets/images/sentence_play/subtitle_hidden.png");
   }
 
+  /** File path: assets/images/sentence_play/volume.png */
+  get volume(): AssetGenImage {
+    return image("assets/images/sentence_play/volume.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden];
+    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
   }
 }
 

@@ -1,0 +1,131 @@
+// The word pop-up, the way into word study from a tapped word: the word, its phonetic with a play
+// button, its meanings and picture, and "去学单词" to the word spelling page.
+import { useId } from 'react';
+import type { WordItem } from '../../Base/Model/word_item';
+import { AsyncValue, type Store } from '../../Base/state';
+import { useWatch } from '../../Base/state/react';
+import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
+import { wordAudioControllerProvider } from '../../Base/word_audio/word_audio_controller';
+import { useRoute } from '../../platform/navigation/route_context';
+import { RouteNames } from '../../Router/route_names';
+import { RouterManager } from '../../Router/router_manager';
+import { CommonAlertHeader } from '../../Widget/common/common_alert';
+import './word_spelling_entry_dialog.css';
+
+export interface WordSpellingEntryDialogData {
+  readonly word: string;
+  /** "/" + phonetic + "/", the British one unless it is empty; "" without either. */
+  readonly phonetic: string;
+  /** The meanings joined by "；"; "" when there are none. */
+  readonly meaning: string;
+}
+
+/** Markup tags removed, runs of white space made one blank, trimmed. */
+export function _normalizeMeaning(text: string): string {
+  return text.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
+}
+
+function _addMeaning(parts: string[], text: string): void {
+  const normalized = _normalizeMeaning(text);
+  if (normalized !== '' && !parts.includes(normalized)) parts.push(normalized);
+}
+
+/** Every meaning the record carries, first occurrences first. */
+export function _resolveMeaning(item: WordItem): string {
+  const parts: string[] = [];
+  for (const t of item.translate) _addMeaning(parts, t);
+  for (const s of item.sentence) {
+    const meaning = _normalizeMeaning(s.meaning);
+    if (meaning === '') continue;
+    const pos = s.pos.trim();
+    _addMeaning(parts, pos === '' ? meaning : `${pos} ${meaning}`);
+  }
+  if (item.youdao) {
+    for (const t of item.youdao.explains) _addMeaning(parts, t);
+    for (const t of item.youdao.translation) _addMeaning(parts, t);
+  }
+  for (const x of item.rule?.xuanyi ?? []) _addMeaning(parts, x.translate);
+  _addMeaning(parts, item.translateBk);
+  return parts.join('；');
+}
+
+export function resolveWordSpellingEntryDialogData(item: WordItem): WordSpellingEntryDialogData {
+  const uk = item.uk.trim();
+  const phonetic = uk !== '' ? uk : item.us.trim();
+  return { word: item.word.trim(), phonetic: phonetic === '' ? '' : `/${phonetic}/`, meaning: _resolveMeaning(item) };
+}
+
+function SpeakerIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" className="word-entry__speaker-icon">
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="#24AC70" />
+      <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" stroke="#24AC70" strokeWidth="1.8" fill="none" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function WordSpellingEntryDialog({ item, onPlay, onStudy }: { item: WordItem; onPlay: () => void; onStudy: () => void }) {
+  const titleId = useId();
+  const route = useRoute();
+  const data = resolveWordSpellingEntryDialogData(item);
+  const resolver = AsyncValue.valueOf(useWatch(commonUrlResolverProvider));
+  const img = item.img.trim();
+  const picture = img !== '' && resolver ? resolver.resolveWordImage(img) : '';
+  const close = () => (route ? RouterManager.instance.closeRoute(route) : RouterManager.instance.pop());
+  return (
+    <div className="word-entry" role="group" aria-labelledby={titleId}>
+      <div className="word-entry__stack">
+        <div className="word-entry__card">
+          <h2 id={titleId} className="word-entry__word">
+            {data.word}
+          </h2>
+          {data.phonetic !== '' && (
+            <button type="button" className="word-entry__phonetic" aria-label="播放单词" onClick={onPlay}>
+              <SpeakerIcon />
+              <span>{data.phonetic}</span>
+            </button>
+          )}
+          {data.meaning !== '' && <p className="word-entry__meaning">{data.meaning}</p>}
+          {picture !== '' && <img className="word-entry__picture" src={picture} alt={data.word} draggable={false} />}
+          <button type="button" className="word-entry__study" onClick={onStudy}>
+            去学单词
+          </button>
+        </div>
+        <div className="word-entry__header">
+          <CommonAlertHeader width={320} height={81} />
+        </div>
+      </div>
+      <button type="button" className="word-entry__close" aria-label="关闭" onClick={close}>
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6.4 6.4 17.6 17.6M17.6 6.4 6.4 17.6" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+function EntryDialogRoute({ store, item, close }: { store: Store; item: WordItem; close: () => void }) {
+  return (
+    <WordSpellingEntryDialog
+      item={item}
+      onPlay={() => {
+        void store
+          .get(wordAudioControllerProvider.notifier)
+          .playWord(item)
+          .catch((error: unknown) => console.debug(`word audio failed: ${String(error)}`));
+      }}
+      onStudy={() => {
+        close();
+        RouterManager.instance.push(RouteNames.wordSpelling);
+      }}
+    />
+  );
+}
+
+/** Opens the word pop-up for `item`; a tap outside it closes it. Resolves when it has closed. */
+export async function showWordSpellingEntryDialog(store: Store, item: WordItem): Promise<void> {
+  await RouterManager.instance.showDialog<void>((close) => <EntryDialogRoute store={store} item={item} close={() => close()} />, {
+    barrierDismissible: true,
+    name: 'word_spelling_entry_dialog',
+  });
+}
