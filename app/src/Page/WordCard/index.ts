@@ -17,9 +17,11 @@ export {
   vocabularyBookListProvider,
   vocabularyBookManageRepositoryProvider,
   vocabularyBookRenameProvider,
+  vocabularyBookRepositoryProvider,
+  VocabularyBookListNotifier,
 } from './vocabulary_book_providers';
 export { VocabularyBookPage, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
-export { normalizeWordPayload, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
+export { normalizeWordPayload, readObjectOrJsonText, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
 export {
   VocabularyWordStatus,
   VocabularyWordStatusList,
