@@ -15,8 +15,9 @@ import { sentenceListRoutes } from './sentence_list.ts';
 import { textbookRoutes } from './textbook.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
 import { wordCardRoutes } from './word_card.ts';
+import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordListRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';
