@@ -3,8 +3,8 @@
 // table and the tab shell on their own.
 export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
 export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
-export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments } from './word_card_word_list_models';
-export { wordCardWordListProvider, WordCardWordListNotifier } from './word_card_word_list_providers';
+export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments, wordCardLearningHeroTag } from './word_card_word_list_models';
+export { activeWordCardWordList, listWordFromCardWord, wordCardWordListProvider, WordCardWordListNotifier } from './word_card_word_list_providers';
 export {
   VocabularyBookCreateResult,
   VocabularyBookItem,
