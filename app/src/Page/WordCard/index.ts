@@ -4,7 +4,13 @@
 export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
 export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
 export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments, wordCardLearningHeroTag } from './word_card_word_list_models';
-export { activeWordCardWordList, listWordFromCardWord, wordCardWordListProvider, WordCardWordListNotifier } from './word_card_word_list_providers';
+export {
+  activeWordCardWordList,
+  listWordFromCardWord,
+  wordCardWordListActiveNotifierProvider,
+  wordCardWordListProvider,
+  WordCardWordListNotifier,
+} from './word_card_word_list_providers';
 export {
   VocabularyBookCreateResult,
   VocabularyBookItem,

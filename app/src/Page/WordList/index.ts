@@ -29,3 +29,12 @@ export {
   wordStatusActionsProvider,
   wordStatusShowCollectProvider,
 } from './word_list_providers';
+export {
+  WordCollectDialog,
+  WordCollectDialogAction,
+  showWordCollectDialog,
+  type WordCollectCardLearning,
+  type WordCollectDialogOptions,
+} from './word_collect_actions';
+export { WordCollectNotifier, wordCollectProvider, wordCollectRepositoryProvider } from './word_collect_providers';
+export { WordCollectDataSource, WordCollectException, WordCollectRepository, WordCollectResult } from './word_collect_repository';
