@@ -32,6 +32,7 @@ const appModules = {
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
+  'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),
 };
 
 export type AppModuleName = keyof typeof appModules;

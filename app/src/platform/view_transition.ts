@@ -18,14 +18,15 @@ function starter(): StartViewTransition | null {
   return start.bind(document);
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+// NOTE: no animation frames run while the browser holds the old screen, so this polls by timer.
+const shortly = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
 
 /** Resolves once an element carries `name` as its view-transition name, or after the wait limit. */
 async function elementNamed(name: string, limitMs: number): Promise<void> {
   const until = performance.now() + limitMs;
   while (performance.now() < until) {
     if (document.querySelector(`[data-shared-element="${CSS.escape(name)}"]`)) return;
-    await nextFrame();
+    await shortly();
   }
 }
 
