@@ -2,6 +2,7 @@
 // it is missing (or motion is reduced) the change simply happens.
 
 interface ViewTransitionLike {
+  readonly ready: Promise<void>;
   readonly finished: Promise<void>;
 }
 
@@ -42,13 +43,16 @@ export function runSharedElementTransition(from: HTMLElement | null, name: strin
   }
   from.style.setProperty('view-transition-name', name);
   try {
-    start(async () => {
+    const transition = start(async () => {
       // NOTE: the old screen stays mounted under the new one; two elements with one name would
       // abort the transition, so the tile gives its name up before the new screen is captured.
       from.style.removeProperty('view-transition-name');
       change();
       await elementNamed(name, SHARED_ELEMENT_WAIT_LIMIT_MS);
-    }).finished.catch(() => {});
+    });
+    // An aborted transition (the new screen was slow) still navigated; nothing to report.
+    transition.ready.catch(() => {});
+    transition.finished.catch(() => {});
   } catch {
     from.style.removeProperty('view-transition-name');
     change();
