@@ -35,6 +35,7 @@ const appModules = {
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
   'Page/SentencePlay/sentence_play_views_preview': () => import('./Page/SentencePlay/sentence_play_views_preview'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
+  'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),
 };
 
 export type AppModuleName = keyof typeof appModules;

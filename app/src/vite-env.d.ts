@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_EVAL_BASE_URL?: string;
   readonly VITE_EVAL_APP_ID?: string;
   readonly VITE_EVAL_SECRET_KEY?: string;
+  /** Six digits: the user id of evaluations made without a learner's id (card learning). */
+  readonly VITE_EVAL_PLACEHOLDER_USER_ID?: string;
   /** The analytics service: its records endpoint (may be a path on the page's origin) and application key (24 hex digits). */
   readonly VITE_UMENG_ENDPOINT?: string;
   readonly VITE_UMENG_APP_KEY?: string;

@@ -37,6 +37,8 @@ const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
+const WordCardLearningRoute = () =>
+  import('../Page/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardLearningPage args={args} />);
 const LearningStageSplashRoute = () =>
   import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => <m.LearningStageSplashPage args={args} />);
 const LearningEvaluationResultRoute = () =>
@@ -74,7 +76,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.wordLearning),
     placeholder(R.wordSpelling),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
-    placeholder(R.wordCardLearning),
+    lazyPage(R.wordCardLearning, WordCardLearningRoute),
     placeholder(R.settings),
     placeholder(R.feedback),
     placeholder(R.customerService),

@@ -641,6 +641,75 @@ export class $AssetsImagesVideoplayerGen {
   }
 }
 
+export class $AssetsImagesVocabularyBookGen {
+  /** File path: assets/images/vocabulary_book/book_cover_custom.png */
+  get bookCoverCustom(): AssetGenImage {
+    return image("assets/images/vocabulary_book/book_cover_custom.png");
+  }
+
+  /** File path: assets/images/vocabulary_book/book_cover_default.png */
+  get bookCoverDefault(): AssetGenImage {
+    return image("assets/images/vocabulary_book/book_cover_default.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.bookCoverCustom, this.bookCoverDefault];
+  }
+}
+
+export class $AssetsImagesWorkCardLearningGen {
+  /** File path: assets/images/work_card_learning/button_my_audio.png */
+  get buttonMyAudio(): AssetGenImage {
+    return image("assets/images/work_card_learning/button_my_audio.png");
+  }
+
+  /** File path: assets/images/work_card_learning/button_record.png */
+  get buttonRecord(): AssetGenImage {
+    return image("assets/images/work_card_learning/button_record.png");
+  }
+
+  /** File path: assets/images/work_card_learning/button_standard_audio.png */
+  get buttonStandardAudio(): AssetGenImage {
+    return image("assets/images/work_card_learning/button_standard_audio.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_favorite_active.png */
+  get iconFavoriteActive(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_favorite_active.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_favorite_inactive.png */
+  get iconFavoriteInactive(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_favorite_inactive.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_next_word.png */
+  get iconNextWord(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_next_word.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_phonics_natural_active.png */
+  get iconPhonicsNaturalActive(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_phonics_natural_active.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_phonics_natural_inactive.png */
+  get iconPhonicsNaturalInactive(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_phonics_natural_inactive.png");
+  }
+
+  /** File path: assets/images/work_card_learning/icon_score_badge.png */
+  get iconScoreBadge(): AssetGenImage {
+    return image("assets/images/work_card_learning/icon_score_badge.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.buttonMyAudio, this.buttonRecord, this.buttonStandardAudio, this.iconFavoriteActive, this.iconFavoriteInactive, this.iconNextWord, this.iconPhonicsNaturalActive, this.iconPhonicsNaturalInactive, this.iconScoreBadge];
+  }
+}
+
 export class $AssetsImagesGen {
   /** Folder assets/images/CommonFilterChipWrap */
   get commonFilterChipWrap(): $AssetsImagesCommonFilterChipWrapGen {
@@ -695,6 +764,16 @@ export class $AssetsImagesGen {
   /** Folder assets/images/videoplayer */
   get videoplayer(): $AssetsImagesVideoplayerGen {
     return new $AssetsImagesVideoplayerGen();
+  }
+
+  /** Folder assets/images/vocabulary_book */
+  get vocabularyBook(): $AssetsImagesVocabularyBookGen {
+    return new $AssetsImagesVocabularyBookGen();
+  }
+
+  /** Folder assets/images/work_card_learning */
+  get workCardLearning(): $AssetsImagesWorkCardLearningGen {
+    return new $AssetsImagesWorkCardLearningGen();
   }
 
   /** Every file directly in this folder. */

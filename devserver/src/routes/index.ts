@@ -16,8 +16,9 @@ import { textbookRoutes } from './textbook.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
+import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -162,6 +162,28 @@ export const vocabBookRoutes: ApiRoute[] = [
     },
   },
   {
+    // A word into a book; a word-card book also keeps the card the word was collected from.
+    method: 'POST',
+    path: 'pkgwords/add',
+    handler: ({ req, db, body: raw }) => {
+      const learner = requireLearner(req);
+      const b = body(raw);
+      const book = ownBook(db, learner.id, intField(b, 'package_id', 1, Number.MAX_SAFE_INTEGER));
+      const wordId = intField(b, 'id', 1, Number.MAX_SAFE_INTEGER);
+      const cardId = b.card_id === undefined ? 0 : intField(b, 'card_id', 1, Number.MAX_SAFE_INTEGER);
+      if (!db.prepare('SELECT 1 FROM words WHERE id = ?').get(wordId)) return fail('单词不存在');
+      if (cardId > 0 && !db.prepare('SELECT 1 FROM word_card_words WHERE card_id = ? AND word_id = ?').get(cardId, wordId)) return fail('单词卡不存在');
+      if (db.prepare('SELECT 1 FROM vocab_book_words WHERE book_id = ? AND word_id = ?').get(book.id, wordId)) return ok(null, '已在收藏本中');
+      db.prepare('INSERT INTO vocab_book_words (book_id, word_id, card_id, added_at) VALUES (?, ?, ?, ?)').run(
+        book.id,
+        wordId,
+        book.type === 2 ? cardId : 0,
+        Date.now(),
+      );
+      return ok(null, '收藏成功');
+    },
+  },
+  {
     // The book id and the word ids come as decimal texts ("5", "12,34").
     method: 'POST',
     path: 'pkgwords/delete',

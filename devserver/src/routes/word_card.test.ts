@@ -45,9 +45,9 @@ describe('word-card routes', () => {
     expect(sun).toMatchObject({ id: 507, word: 'sun', img: '507.svg', translate: ['n. 太阳'], is_collect: false });
     expect(sun).not.toHaveProperty('sp_pronounce');
     expect(sun.letter_yb).toEqual([
-      { s: 's', yb: 's', index: [0], url: '/507-1.mp3', video: '' },
-      { s: 'u', yb: 'ʌ', index: [1], url: '/507-2.mp3', video: '' },
-      { s: 'n', yb: 'n', index: [2], url: '/507-3.mp3', video: '' },
+      { s: '', yb: 's', index: [0], url: '/507-1.mp3', video: '' },
+      { s: '', yb: 'ʌ', index: [1], url: '/507-2.mp3', video: '' },
+      { s: '', yb: 'n', index: [2], url: '/507-3.mp3', video: '' },
     ]);
     const [book] = ((await post('package/list', { page_size: 9999, type: 1 })).data as { list: Json[] }).list;
     app.db.prepare('INSERT INTO vocab_book_words (book_id, word_id, added_at) VALUES (?, 507, 0)').run(book!.id);

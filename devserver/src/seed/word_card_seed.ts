@@ -17,7 +17,9 @@ type Database = BetterSqlite3.Database;
 
 /** The "letter_yb" (or "letter_yb_us") entries of a word's segments. */
 function letterYb(wordId: number, segments: readonly SeedPhonicsSegment[], side: 'uk' | 'us') {
-  return segments.map((s, i) => ({ s: s.letters, yb: s[side], index: s.index, url: phonicsSegmentAudioPath(wordId, i + 1), video: '' }));
+  // "s" is what the card shows just before a segment's phonetic (a stress mark, say); these short
+  // words have none, so it stays empty rather than repeating the letters before each phonetic.
+  return segments.map((s, i) => ({ s: '', yb: s[side], index: s.index, url: phonicsSegmentAudioPath(wordId, i + 1), video: '' }));
 }
 
 export function seedWordCards(db: Database, manifest: MediaManifest): void {

@@ -2,6 +2,7 @@
 // sentence lines.
 export {
   readingTextbookSentenceFlatListProvider,
+  readingTextbookSentenceQueryProvider,
   readingTextbookSentenceSectionsProvider,
 } from './reading_textbook_sentence_play_providers';
 export { readingTextbookSentencePlayRepositoryProvider } from './reading_textbook_sentence_play_repository';

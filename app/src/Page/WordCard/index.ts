@@ -4,8 +4,14 @@
 export { WordCardPage } from './word_card_page';
 export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
 export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
-export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments } from './word_card_word_list_models';
-export { wordCardWordListProvider, WordCardWordListNotifier } from './word_card_word_list_providers';
+export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments, wordCardLearningHeroTag } from './word_card_word_list_models';
+export {
+  activeWordCardWordList,
+  listWordFromCardWord,
+  wordCardWordListActiveNotifierProvider,
+  wordCardWordListProvider,
+  WordCardWordListNotifier,
+} from './word_card_word_list_providers';
 export {
   VocabularyBookCreateResult,
   VocabularyBookItem,
@@ -18,9 +24,11 @@ export {
   vocabularyBookListProvider,
   vocabularyBookManageRepositoryProvider,
   vocabularyBookRenameProvider,
+  vocabularyBookRepositoryProvider,
+  VocabularyBookListNotifier,
 } from './vocabulary_book_providers';
 export { VocabularyBookPage, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
-export { normalizeWordPayload, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
+export { normalizeWordPayload, readObjectOrJsonText, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
 export {
   VocabularyWordStatus,
   VocabularyWordStatusList,

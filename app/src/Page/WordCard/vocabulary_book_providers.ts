@@ -1,12 +1,20 @@
 // The learner's vocabulary books in the provider container: the list of both types (kept for the
 // run) and the create, rename and delete actions, whose last outcome each stays readable.
+import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
+import { VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
 import type { VocabularyBookCreateResult, VocabularyBookItem } from './vocabulary_book_models';
 import { VocabularyBookPackageType } from './vocabulary_book_models';
 import { VocabularyBookManageRepository } from './vocabulary_book_repository';
 
 /** Book management on the shared client. */
 export const vocabularyBookManageRepositoryProvider = provider('vocabularyBookManageRepositoryProvider', () => new VocabularyBookManageRepository());
+
+/** The words of the books (listing, deleting, status changes) on the shared client. */
+export const vocabularyBookRepositoryProvider = provider(
+  'vocabularyBookRepositoryProvider',
+  (ref) => new VocabularyBookRepository(new VocabularyBookDataSource(ref.read(httpRequestProvider)), new VocabularyBookMapper()),
+);
 
 /**
  * The books of words, then the books of word cards, each in server order. A refresh keeps the

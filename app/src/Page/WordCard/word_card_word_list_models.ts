@@ -105,3 +105,11 @@ export class WordCardLearningArguments {
     readonly collectionPackageId: number | null = null,
   ) {}
 }
+
+/**
+ * The shared-element name of a word tile and of the card it opens. The position is part of it:
+ * two tiles of one word would otherwise share a name, which breaks the transition.
+ */
+export function wordCardLearningHeroTag(wordId: number, index: number): string {
+  return `word-card-learning-${wordId}-${index}`;
+}

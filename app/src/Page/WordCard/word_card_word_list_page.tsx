@@ -1,17 +1,23 @@
 // "/word_card_word_list": the words of a word card, or of a word-card book, as a two-column grid
 // of pictures under the title; a word opens card learning at that word with the whole list.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { invalidate } from '../../Base/state';
 import { ProviderScope, useContainer, useNotifier, useWatch } from '../../Base/state/react';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { useRoute } from '../../platform/navigation/route_context';
+import { runSharedElementTransition } from '../../platform/view_transition';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { css } from '../../style/screen_util';
 import { WordCardPullToRefresh, WordCardSpinner } from './word_card_widgets';
-import { WordCardLearningArguments, WordCardWordListArguments, type WordCardWordItem } from './word_card_word_list_models';
-import { wordCardWordListArgumentsProvider, wordCardWordListProvider, wordCardWordListTitleProvider } from './word_card_word_list_providers';
+import { WordCardLearningArguments, WordCardWordListArguments, wordCardLearningHeroTag, type WordCardWordItem } from './word_card_word_list_models';
+import {
+  wordCardWordListActiveNotifierProvider,
+  wordCardWordListArgumentsProvider,
+  wordCardWordListProvider,
+  wordCardWordListTitleProvider,
+} from './word_card_word_list_providers';
 import { WordCardWordTile } from './word_card_word_list_widgets';
 import './word_card_word_list_page.css';
 
@@ -44,6 +50,14 @@ function WordCardWordListContent({ args }: { args: WordCardWordListArguments | n
   const notifier = useNotifier(wordCardWordListProvider);
   const container = useContainer();
 
+  // Card learning opened from this list reloads it after a collect and trims it after a removal.
+  useEffect(() => {
+    container.set(wordCardWordListActiveNotifierProvider, notifier);
+    return () => {
+      if (container.get(wordCardWordListActiveNotifierProvider) === notifier) container.set(wordCardWordListActiveNotifierProvider, null);
+    };
+  }, [container, notifier]);
+
   const retry = useCallback(() => {
     invalidate(container, wordAudioUrlsProvider);
     invalidate(container, commonUrlResolverProvider);
@@ -51,10 +65,10 @@ function WordCardWordListContent({ args }: { args: WordCardWordListArguments | n
   }, [container, notifier]);
 
   const openLearning = useCallback(
-    (items: readonly WordCardWordItem[], index: number) => {
-      RouterManager.instance.push(
-        RouteNames.wordCardLearning,
-        new WordCardLearningArguments(args?.cardId ?? 0, title, items, index, args?.collectionPackageId ?? null),
+    (items: readonly WordCardWordItem[], index: number, tile: HTMLElement | null) => {
+      const learning = new WordCardLearningArguments(args?.cardId ?? 0, title, items, index, args?.collectionPackageId ?? null);
+      runSharedElementTransition(tile, wordCardLearningHeroTag(items[index]?.id ?? 0, index), () =>
+        RouterManager.instance.push(RouteNames.wordCardLearning, learning),
       );
     },
     [args, title],
@@ -81,7 +95,7 @@ function WordCardWordListContent({ args }: { args: WordCardWordListArguments | n
       <ul className="word-card-word-list__grid" aria-label="单词" style={{ gap: css.w(12), padding: `${css.w(12)} ${css.w(16)} ${css.w(24)}` }}>
         {items.map((item, i) => (
           <li key={`${item.id}:${i}`} className="word-card-word-list__cell">
-            <WordCardWordTile item={item} onTap={() => openLearning(items, i)} />
+            <WordCardWordTile item={item} onTap={(tile) => openLearning(items, i, tile)} />
           </li>
         ))}
       </ul>

@@ -2,7 +2,7 @@
 // in its own scope, so everything here lives and goes with the page.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
-import { AsyncNotifier, notifierProvider, provider, type Ref } from '../../Base/state';
+import { AsyncNotifier, notifierProvider, provider, stateProvider, type Ref, type Store } from '../../Base/state';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { RouterManager } from '../../Router/router_manager';
@@ -88,3 +88,14 @@ export const wordCardWordListProvider = notifierProvider('wordCardWordListProvid
   keepAlive: false,
   dependencies: [wordCardWordListArgumentsProvider],
 });
+
+/**
+ * The list notifier of the card word list on screen (the page's own copy), for card learning,
+ * which is opened from it and must reload or trim it. Null while no list page is open.
+ */
+export const wordCardWordListActiveNotifierProvider = stateProvider<WordCardWordListNotifier | null>('wordCardWordListActiveNotifierProvider', null);
+
+/** The card word list on screen, if any. */
+export function activeWordCardWordList(store: Store): WordCardWordListNotifier | null {
+  return store.get(wordCardWordListActiveNotifierProvider);
+}

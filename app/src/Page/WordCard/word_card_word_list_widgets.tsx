@@ -1,5 +1,5 @@
 // A word of the card word list: its picture, the word and its short meaning.
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { css } from '../../style/screen_util';
 import { WordCardImageFallback, WordCardNetworkImage } from './word_card_widgets';
 import type { WordCardWordItem } from './word_card_word_list_models';
@@ -7,7 +7,8 @@ import { wordCardWordListDisplayTranslation } from './word_card_word_list_text_h
 import './word_card_word_list_widgets.css';
 
 /** A picture tile that shrinks a little while a finger is on it. */
-export function WordCardWordTile({ item, onTap }: { item: WordCardWordItem; onTap: () => void }) {
+/** `onTap` gets the tile, from which the opened card flies in. */
+export function WordCardWordTile({ item, onTap }: { item: WordCardWordItem; onTap: (tile: HTMLElement) => void }) {
   const [pressed, setPressed] = useState(false);
   const meaning = wordCardWordListDisplayTranslation(item.firstTranslation);
   const url = item.imageUrl.trim();
@@ -20,7 +21,7 @@ export function WordCardWordTile({ item, onTap }: { item: WordCardWordItem; onTa
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      onClick={onTap}
+      onClick={(e: MouseEvent<HTMLButtonElement>) => onTap(e.currentTarget)}
     >
       <span className="word-card-word-tile__picture" style={{ borderRadius: css.w(10) }}>
         {url === '' ? <WordCardImageFallback /> : <WordCardNetworkImage url={url} />}

@@ -21,5 +21,5 @@ export {
 } from './app_reaction_slots';
 export { AppRouteStateObserver, appCurrentRouteNameProvider, appRouteStateObserverProvider } from './app_route_state';
 export { afterNextFrame, setFrameScheduler, type FrameScheduler } from './after_next_frame';
-export { isProviderCreated } from './provider_presence';
+export { isProviderCreated, isProviderMounted } from './provider_presence';
 export { STARTUP_RECOVERY_MAX_RETRIES, StartupNetworkRecoveryController, startupNetworkRecoveryProvider } from './startup_network_recovery';

@@ -13,3 +13,12 @@ export function isProviderCreated(store: Store, p: Readable<unknown>): boolean {
   const state = INTERNAL_getBuildingBlocksRev3(base)[0].get(atom);
   return state !== undefined && INTERNAL_isAtomStateInitialized(state);
 }
+
+/**
+ * True while something listens to `p` in `store` (a view watching it, a listener). An action that
+ * would only update a list on screen must not build that list when nobody shows it.
+ */
+export function isProviderMounted(store: Store, p: Readable<unknown>): boolean {
+  const [base, atom] = locate(store, p);
+  return INTERNAL_getBuildingBlocksRev3(base)[1].has(atom);
+}
