@@ -31,6 +31,7 @@ const appModules = {
   'Page/SentencePlay/sentence_list_providers': () => import('./Page/SentencePlay/sentence_list_providers'),
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
+  'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
 };
 
