@@ -34,6 +34,7 @@ const appModules = {
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),
   'Page/SentencePlay/sentence_play_views_preview': () => import('./Page/SentencePlay/sentence_play_views_preview'),
+  'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
   'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),
 };

@@ -24,6 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_APP_KEY?: string;
   /** The Android download page an update opens when the app market cannot (may be a path on the page's origin). */
   readonly VITE_APP_UPDATE_DOWNLOAD_URL?: string;
+  /** WeChat: the application id shares register under, and the universal link (none when empty). */
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** Version name and build number of the package. */
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

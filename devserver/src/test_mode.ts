@@ -2,6 +2,7 @@
 // plain JSON (not the API envelope).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
 import { lookupHash } from './secrets.ts';
 import { watchSentCodes } from './sms.ts';
@@ -137,6 +138,23 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     if (count === 0) state.forcedReplies.delete(body.path);
     else state.forcedReplies.set(body.path, { status: status ?? 0, msg: (body.msg as string | undefined) ?? '', data: body.data ?? null, remaining: count ?? null });
     return { forced: state.forcedReplies.get(body.path) ?? null };
+  });
+
+  // Moves a learner's learning history `days` back, so that a test has past plan weeks.
+  app.post('/__test/shift_history', async (req, reply) => {
+    const body = record(req.body);
+    let memberId: number | undefined;
+    let days: number | undefined;
+    try {
+      memberId = optionalInt(body.member_id, 'member_id');
+      days = optionalInt(body.days, 'days');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (memberId === undefined || !db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) return badRequest(reply, 'member_id must name a member');
+    if (days === undefined || days < 1 || days > 3650) return badRequest(reply, 'days must be 1 to 3650');
+    shiftLearnerHistory(db, memberId, days);
+    return { member_id: memberId, days };
   });
 
   app.get('/__test/sms', async (req, reply) => {

@@ -47,6 +47,9 @@ const LearningEvaluationResultRoute = () =>
   );
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
+const PlanWeekReportRoute = () =>
+  import('../Page/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => <m.PlanWeekReportPage args={args} />);
+const PlanWeekReportListRoute = () => import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -92,8 +95,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.planUpdate),
     placeholder(R.materialSelection),
     placeholder(R.planFiveStepHome),
-    placeholder(R.planWeekReport),
-    placeholder(R.planWeekReportList),
+    lazyPage(R.planWeekReport, PlanWeekReportRoute),
+    lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
     placeholder(R.planFiveStepFlow),
     placeholder(R.readingSentence),
     placeholder(R.readingSentenceLinked),

@@ -50,11 +50,6 @@ export class MaterialSelectionResult {
   constructor(readonly bookId: number) {}
 }
 
-export class PlanWeekReportPageArguments {
-  /** `weekStartDate`: the week's start date as the server writes it. */
-  constructor(readonly weekStartDate: string) {}
-}
-
 export class PlanFiveStepFlowPageArguments {
   private readonly kind = 'PlanFiveStepFlowPageArguments';
 }

@@ -10,7 +10,6 @@ import type {
   MyDubbingWorkDetailArguments,
   OfflineCachedChapter,
   PlanFiveStepFlowPageArguments,
-  PlanWeekReportPageArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
   ReadingTextbookUnitsArguments,
@@ -19,7 +18,7 @@ import type {
   SentencePlayHomeArguments,
 } from './route_arguments';
 import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
-import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments } from '../Page/Plan';
+import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',
@@ -119,7 +118,7 @@ export interface RouteArguments {
   [R.planUpdate]: undefined;
   [R.materialSelection]: MaterialSelectionArguments | undefined;
   [R.planFiveStepHome]: undefined;
-  [R.planWeekReport]: PlanWeekReportPageArguments;
+  [R.planWeekReport]: PlanWeekReportPageArguments | undefined;
   [R.planWeekReportList]: undefined;
   [R.planFiveStepFlow]: PlanFiveStepFlowPageArguments | ChapterListItem | undefined;
   [R.readingSentence]: ReadingSentencePageArguments | ChapterListItem | undefined;

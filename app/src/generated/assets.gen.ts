@@ -239,6 +239,110 @@ export class $AssetsImagesLoginGen {
   }
 }
 
+export class $AssetsImagesPlanReportDetailGen {
+  /** File path: assets/images/plan/report_detail/bronze_medal.png */
+  get bronzeMedal(): AssetGenImage {
+    return image("assets/images/plan/report_detail/bronze_medal.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/close_button.png */
+  get closeButton(): AssetGenImage {
+    return image("assets/images/plan/report_detail/close_button.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/date_badge_background.png */
+  get dateBadgeBackground(): AssetGenImage {
+    return image("assets/images/plan/report_detail/date_badge_background.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/gold_medal.png */
+  get goldMedal(): AssetGenImage {
+    return image("assets/images/plan/report_detail/gold_medal.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/header_background.png */
+  get headerBackground(): AssetGenImage {
+    return image("assets/images/plan/report_detail/header_background.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/microphone_badge.png */
+  get microphoneBadge(): AssetGenImage {
+    return image("assets/images/plan/report_detail/microphone_badge.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/share_save_image.png */
+  get shareSaveImage(): AssetGenImage {
+    return image("assets/images/plan/report_detail/share_save_image.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/share_wechat_friend.png */
+  get shareWechatFriend(): AssetGenImage {
+    return image("assets/images/plan/report_detail/share_wechat_friend.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/share_wechat_timeline.png */
+  get shareWechatTimeline(): AssetGenImage {
+    return image("assets/images/plan/report_detail/share_wechat_timeline.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/shi_dun_avatar.png */
+  get shiDunAvatar(): AssetGenImage {
+    return image("assets/images/plan/report_detail/shi_dun_avatar.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/silver_medal.png */
+  get silverMedal(): AssetGenImage {
+    return image("assets/images/plan/report_detail/silver_medal.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/speaking_microphone.png */
+  get speakingMicrophone(): AssetGenImage {
+    return image("assets/images/plan/report_detail/speaking_microphone.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/speech_bubble_background.png */
+  get speechBubbleBackground(): AssetGenImage {
+    return image("assets/images/plan/report_detail/speech_bubble_background.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/trophy_badge.png */
+  get trophyBadge(): AssetGenImage {
+    return image("assets/images/plan/report_detail/trophy_badge.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/weekday_check.png */
+  get weekdayCheck(): AssetGenImage {
+    return image("assets/images/plan/report_detail/weekday_check.png");
+  }
+
+  /** File path: assets/images/plan/report_detail/word_board.png */
+  get wordBoard(): AssetGenImage {
+    return image("assets/images/plan/report_detail/word_board.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.bronzeMedal, this.closeButton, this.dateBadgeBackground, this.goldMedal, this.headerBackground, this.microphoneBadge, this.shareSaveImage, this.shareWechatFriend, this.shareWechatTimeline, this.shiDunAvatar, this.silverMedal, this.speakingMicrophone, this.speechBubbleBackground, this.trophyBadge, this.weekdayCheck, this.wordBoard];
+  }
+}
+
+export class $AssetsImagesPlanGen {
+  /** Folder assets/images/plan/report_detail */
+  get reportDetail(): $AssetsImagesPlanReportDetailGen {
+    return new $AssetsImagesPlanReportDetailGen();
+  }
+
+  /** File path: assets/images/plan/empty_state.png */
+  get emptyState(): AssetGenImage {
+    return image("assets/images/plan/empty_state.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.emptyState];
+  }
+}
+
 export class $AssetsImagesPlaylistDialogGen {
   /** File path: assets/images/playlist_dialog/empty_state.png */
   get emptyState(): AssetGenImage {
@@ -734,6 +838,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/login */
   get login(): $AssetsImagesLoginGen {
     return new $AssetsImagesLoginGen();
+  }
+
+  /** Folder assets/images/plan */
+  get plan(): $AssetsImagesPlanGen {
+    return new $AssetsImagesPlanGen();
   }
 
   /** Folder assets/images/playlist_dialog */

@@ -10,6 +10,7 @@ import { oralScoreRoutes } from './oral_score.ts';
 import { planRoutes } from './plan.ts';
 import { planLessonRoutes } from './plan_lesson.ts';
 import { planPlacementRoutes } from './plan_placement.ts';
+import { planWeekReportRoutes } from './plan_week_report.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
 import { textbookRoutes } from './textbook.ts';
@@ -18,7 +19,7 @@ import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -116,7 +116,7 @@ function dailyStatus(day: string, today: string, learned: boolean, planDay: Plan
 }
 
 /** Days of completed lessons needed to move on a stage. */
-const DAYS_PER_STAGE = 30;
+export const DAYS_PER_STAGE = 30;
 
 /** The learner's plan of the week holding `now`, as "readPlan/detail" answers it. */
 export function planDetail(db: Database, learner: Learner, now: number): Record<string, unknown> {

@@ -44,12 +44,18 @@ export { planWeeklyTasksProvider } from './plan_push_list_provider';
 export {
   PlanWeekReportData,
   PlanWeekReportDay,
+  PlanWeekReportFormatter,
+  PlanWeekReportHeroSummary,
+  PlanWeekReportHeroSummaryRow,
+  PlanWeekReportHeroSummarySegment,
   PlanWeekReportListData,
   PlanWeekReportListItem,
   PlanWeekReportMonthGroup,
+  PlanWeekReportPageArguments,
   PlanWeekReportQuizMedal,
   PlanWeekReportTopSpeakingChapter,
   PlanWeekReportTopTimeChapter,
+  roundHalfAwayFromZero,
 } from './plan_week_report_models';
 export {
   LearningEvaluationResult,

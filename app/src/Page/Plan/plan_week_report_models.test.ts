@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlanDetailData } from './plan_models';
-import { PlanWeekReportData, PlanWeekReportListData } from './plan_week_report_models';
+import { PlanWeekReportData, PlanWeekReportFormatter as F, PlanWeekReportListData, PlanWeekReportTopTimeChapter } from './plan_week_report_models';
 
 const report = (json: Record<string, unknown>) => PlanWeekReportData.fromJson(json);
 
@@ -77,5 +77,88 @@ describe('PlanWeekReportListData.fromJson', () => {
     expect(list.groups[2]!.items.map((i) => i.displayDateRange)).toEqual(['', '04.06']);
     expect(list.hasItems).toBe(true);
     expect(PlanWeekReportListData.fromJson({ list: [{ month: 1, items: [] }] }).hasItems).toBe(false);
+  });
+});
+
+describe('PlanWeekReportFormatter', () => {
+  it.each([
+    [0, '0分钟'],
+    [-5, '0分钟'],
+    [1, '少于1分钟'],
+    [59, '少于1分钟'],
+    [60, '1分钟'],
+    [3599, '59分钟'],
+    [3600, '1小时'],
+    [3660, '1小时1分钟'],
+    [5400, '1小时30分钟'],
+    [7259, '2小时'],
+  ])('formatDuration(%d) is %s', (seconds, text) => {
+    expect(F.formatDuration(seconds)).toBe(text);
+  });
+
+  it.each([
+    [99.5, 100],
+    [130, 100],
+    [-4, 0],
+    [42.4, 42],
+    [42.5, 43],
+    [0.5, 1],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 100],
+  ])('clampPercent(%d) is %d', (value, percent) => {
+    expect(F.clampPercent(value)).toBe(percent);
+  });
+
+  it.each([
+    ['2025-03-03', '2025-03-09', '03月03日 - 03月09日', '03.03-03.09'],
+    ['', '2025-03-09', '03月09日', '03.09'],
+    [' 2025-3-3 ', '', '03月03日', '03.03'],
+    ['2025/03/03', '2025-03-09', '03月09日', '03.09'],
+    ['2025-00-03', '2025-03-x', '', ''],
+    ['', '', '', ''],
+  ])('the range of %j to %j is %j in the hero and %j in the list', (start, end, hero, list) => {
+    expect(F.formatDateRange(start, end)).toBe(hero);
+    expect(PlanWeekReportListData.fromJson({ list: [{ items: [{ week_start: start, week_end: end }] }] }).groups[0]!.items[0]!.displayDateRange).toBe(list);
+  });
+
+  it.each([
+    [0, 3, '石墩等你回来一起读故事~'],
+    [2, 5, '比上周少学习了 3 天，这周和石墩一起把节奏接回来吧！'],
+    [4, 4, '和上周一样稳定，再接再励！'],
+    [5, 3, '比上周多 2 天，太棒了！进步很明显！'],
+  ])('the behaviour hint for %d days after %d', (learnDays, lastWeekLearnDays, hint) => {
+    expect(F.buildLearningBehaviorHint(new PlanWeekReportData({ learnDays, lastWeekLearnDays }))).toBe(hint);
+  });
+
+  it('names a blank chapter', () => {
+    expect([F.safeChapterName('  '), F.safeChapterName(' Tom ')]).toEqual(['未命名读本', 'Tom']);
+  });
+
+  /** Rows as text, the highlighted runs in brackets. */
+  const rows = (report: PlanWeekReportData, nickname: string) =>
+    F.buildHeroSummaryRows(report, nickname).rows.map((r) => r.segments.map((s) => (s.highlighted ? `[${s.text}]` : s.text)).join(''));
+
+  it.each<[string, Partial<PlanWeekReportData>, string, string[]]>([
+    [
+      'no check-in',
+      { learnDays: 0, mainReadCount: 2 },
+      'Lily',
+      ['本周 [Lily] 已经开始学习了，太棒了！', '但还没有开始 [每日阅读计划]，', '下周先和石墩完成1天计划吧！'],
+    ],
+    ['check-ins without a plan chapter read', { learnDays: 3, mainReadCount: 0 }, ' ', ['本周 [小朋友] 已经开始学习了，太棒了！', '但还没有开始 [每日阅读计划]，', '下周先和石墩完成1天计划吧！']],
+    [
+      'a favourite chapter',
+      { learnDays: 4, mainReadCount: 3, extraReadCount: 2, topTimeChapter: new PlanWeekReportTopTimeChapter(' The Fox ', '', 3, 600) },
+      ' 小明 ',
+      ['本周 [小明] 打卡了 [4] 天计划，', '最喜欢 [《The Fox》]，', '还探索了 [2] 本计划外的读本！'],
+    ],
+    [
+      'a top chapter without a name',
+      { learnDays: 1, mainReadCount: 1, topTimeChapter: new PlanWeekReportTopTimeChapter('  ', '', 1, 60) },
+      '',
+      ['本周 [小朋友] 打卡了 [1] 天计划，', '读了好多有趣故事，', '还探索了 [0] 本计划外的读本！'],
+    ],
+  ])('the hero rows with %s', (_name, fields, nickname, expected) => {
+    expect(rows(new PlanWeekReportData(fields), nickname)).toEqual(expected);
   });
 });

@@ -221,7 +221,7 @@ export class PlanWeekReportData implements Readonly<PlanWeekReportFields> {
   }
 }
 
-/** "MM.dd" of a yyyy-MM-dd text; "" when it is not one. */
+/** Month and day of a yyyy-MM-dd text, each two digits with its suffix; "" when it is not one. */
 function monthDay(date: string, monthSuffix: string, daySuffix: string): string {
   const parts = date.trim().split('-');
   if (parts.length < 3) return '';
@@ -231,9 +231,14 @@ function monthDay(date: string, monthSuffix: string, daySuffix: string): string 
   return `${String(month).padStart(2, '0')}${monthSuffix}${String(day).padStart(2, '0')}${daySuffix}`;
 }
 
-/** The list form of a week's range, such as 03.03-03.09; one side alone when the other is empty. */
+/** The two month-day parts joined; one side alone when the other is empty. */
+function joinDateRange(weekStart: string, weekEnd: string, monthSuffix: string, daySuffix: string, joiner: string): string {
+  return [monthDay(weekStart, monthSuffix, daySuffix), monthDay(weekEnd, monthSuffix, daySuffix)].filter((part) => part !== '').join(joiner);
+}
+
+/** The list form of a week's range, such as 03.03-03.09. */
 function formatListDateRange(weekStart: string, weekEnd: string): string {
-  return [monthDay(weekStart, '.', ''), monthDay(weekEnd, '.', '')].filter((part) => part !== '').join('-');
+  return joinDateRange(weekStart, weekEnd, '.', '', '-');
 }
 
 export class PlanWeekReportListItem {
@@ -291,3 +296,96 @@ export class PlanWeekReportListData {
   }
 }
 
+
+/** One run of the hero card's summary text; a highlighted one is drawn in the accent style. */
+export class PlanWeekReportHeroSummarySegment {
+  constructor(
+    readonly text: string,
+    readonly highlighted: boolean = false,
+  ) {}
+}
+
+export class PlanWeekReportHeroSummaryRow {
+  constructor(readonly segments: readonly PlanWeekReportHeroSummarySegment[]) {}
+
+  /** The row as plain text. */
+  get text(): string {
+    return this.segments.map((s) => s.text).join('');
+  }
+}
+
+/** The hero card's summary: one paragraph per row. */
+export class PlanWeekReportHeroSummary {
+  constructor(readonly rows: readonly PlanWeekReportHeroSummaryRow[]) {}
+}
+
+/** The argument of "/plan_week_report": the week's start date; none asks for the current week. */
+export class PlanWeekReportPageArguments {
+  constructor(readonly weekStart: string | null = null) {}
+}
+
+/** Halves away from zero (2.5 gives 3, -2.5 gives -3), as the report writes scores. */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+const plain = (text: string) => new PlanWeekReportHeroSummarySegment(text);
+const accent = (text: string) => new PlanWeekReportHeroSummarySegment(text, true);
+const row = (...segments: PlanWeekReportHeroSummarySegment[]) => new PlanWeekReportHeroSummaryRow(segments);
+
+/** The report's figures in words: durations, percentages, date ranges and sentences. */
+export const PlanWeekReportFormatter = {
+  /** The hero card's range, such as 03月03日 - 03月09日; one side alone when the other is empty. */
+  formatDateRange(weekStart: string, weekEnd: string): string {
+    return joinDateRange(weekStart, weekEnd, '月', '日', ' - ');
+  },
+
+  /** "0分钟", "少于1分钟", "25分钟", "2小时" or "1小时5分钟"; fractions of a unit are dropped. */
+  formatDuration(seconds: number): string {
+    if (!(seconds > 0)) return '0分钟';
+    if (seconds < 60) return '少于1分钟';
+    if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟`;
+    const hours = Math.floor(seconds / 3600);
+    const minutes = Math.floor((seconds % 3600) / 60);
+    return minutes === 0 ? `${hours}小时` : `${hours}小时${minutes}分钟`;
+  },
+
+  safeChapterName(name: string): string {
+    return name.trim() || '未命名读本';
+  },
+
+  /** The nearest integer (halves away from zero), within 0..100. */
+  clampPercent(value: number): number {
+    if (Number.isNaN(value)) return 0;
+    // The bounds are whole numbers, so clamping before rounding gives the same result.
+    return roundHalfAwayFromZero(Math.min(100, Math.max(0, value)));
+  },
+
+  /** This week's check-ins against last week's. */
+  buildLearningBehaviorHint(report: PlanWeekReportData): string {
+    if (report.learnDays < 1) return '石墩等你回来一起读故事~';
+    const d = report.learnDays - report.lastWeekLearnDays;
+    if (d < 0) return `比上周少学习了 ${-d} 天，这周和石墩一起把节奏接回来吧！`;
+    if (d === 0) return '和上周一样稳定，再接再励！';
+    return `比上周多 ${d} 天，太棒了！进步很明显！`;
+  },
+
+  /** The three rows of the hero card; the not-started form without a check-in or a plan chapter read. */
+  buildHeroSummaryRows(report: PlanWeekReportData, nickname: string): PlanWeekReportHeroSummary {
+    const name = nickname.trim() || '小朋友';
+    if (report.learnDays < 1 || report.mainReadCount < 1) {
+      return new PlanWeekReportHeroSummary([
+        row(plain('本周 '), accent(name), plain(' 已经开始学习了，太棒了！')),
+        row(plain('但还没有开始 '), accent('每日阅读计划'), plain('，')),
+        row(plain('下周先和石墩完成1天计划吧！')),
+      ]);
+    }
+    const favourite = report.topTimeChapter?.name.trim() ?? '';
+    return new PlanWeekReportHeroSummary([
+      row(plain('本周 '), accent(name), plain(' 打卡了 '), accent(String(report.learnDays)), plain(' 天计划，')),
+      favourite !== '' ? row(plain('最喜欢 '), accent(`《${favourite}》`), plain('，')) : row(plain('读了好多有趣故事，')),
+      row(plain('还探索了 '), accent(String(report.extraReadCount)), plain(' 本计划外的读本！')),
+    ]);
+  },
+} as const;
