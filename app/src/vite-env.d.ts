@@ -30,6 +30,8 @@ interface ImportMetaEnv {
   /** Version name and build number of the package. */
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** The registration line at the foot of the mine tab when the session carries none. */
+  readonly VITE_REGISTRATION_TEXT?: string;
 }
 
 interface ImportMeta {

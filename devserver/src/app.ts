@@ -19,6 +19,7 @@ import {
   registerEvalService,
   registerLogSink,
   registerPrivacyPolicyPage,
+  registerUploadFiles,
 } from './routes/index.ts';
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
@@ -95,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     // A backstop only: the guard holds each route to its own limit.
-    bodyLimit: LARGEST_BODY,
+    bodyLimit: Math.max(LARGEST_BODY, ...(options.routes ?? apiRoutes).map((r) => r.bodyLimit ?? 0)),
     // Some media paths are joined with a slash of their own onto a base that may end with one.
     rewriteUrl: (req) => collapseMediaSlashes(req.url ?? '/'),
   });
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPrivacyPolicyPage(app);
   registerCastCompanion(app, { log });
   registerImageProcess(app);
+  registerUploadFiles(app);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.

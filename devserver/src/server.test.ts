@@ -398,7 +398,8 @@ describe('test mode', () => {
     const after = await api(server, '/api.member/info', { token: learner.token as string });
     expect(after.json.code).toBe(10401);
     const seeded = server.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-    expect(seeded.n).toBe(1);
+    // The demo family: a main account and its two children.
+    expect(seeded.n).toBe(3);
     expect((await api(server, '/api.common/getUrls')).json.code).toBe(0);
   });
 });
@@ -426,7 +427,7 @@ describe('restarting on changed seed content', () => {
       expect((await api(second, '/api.member/info', { token })).json.data).toMatchObject({ id: learner.id, nickname: '留下的学员' });
       expect(second.db.prepare('SELECT target_id FROM favourites WHERE member_id = ?').all(learner.id)).toEqual([{ target_id: article.id }]);
       expect(second.db.prepare('SELECT name FROM articles WHERE id = ?').get(article.id)).toEqual({ name: '新的书名' });
-      expect(lines).toContainEqual(expect.stringMatching(/^devserver: the sample content changed; seeded it again and kept what learners stored \(.*members 2, tokens 1.*favourites 1/));
+      expect(lines).toContainEqual(expect.stringMatching(/^devserver: the sample content changed; seeded it again and kept what learners stored \(.*members 4, tokens 1.*favourites 1/));
     } finally {
       article.name = originalName;
       await second.close();

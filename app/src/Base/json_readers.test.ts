@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   readBool,
   readBoolStrict,
+  readFlagExactlyOne,
   readFlagTrueOrOne,
   readInt,
   readIntLiteral,
@@ -226,6 +227,26 @@ describe('readFlagTrueOrOne (word-card records)', () => {
     [{}, false],
   ])('%j is %j', (input, expected) => {
     expect(readFlagTrueOrOne(input)).toBe(expected);
+  });
+});
+
+describe('readFlagExactlyOne (sub-account records)', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [1, true],
+    [1.0, true],
+    [2, false],
+    [0, false],
+    ['1', true],
+    [' TRUE ', true],
+    ['true', true],
+    ['yes', false],
+    ['2', false],
+    [null, false],
+    [undefined, false],
+  ])('%j is %j', (input, expected) => {
+    expect(readFlagExactlyOne(input)).toBe(expected);
   });
 });
 

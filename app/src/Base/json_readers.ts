@@ -164,6 +164,18 @@ export function readFlagTrueOrOne(v: unknown): boolean {
 }
 
 /**
+ * A flag the way the sub-account records read one: a JSON boolean as it is, a number true only
+ * when it equals 1, and otherwise true only for the texts "true" and "1" (trimmed, any case); so
+ * 2, "yes" and an absent value read as false.
+ */
+export function readFlagExactlyOne(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v === 1;
+  const text = readString(v).trim().toLowerCase();
+  return text === 'true' || text === '1';
+}
+
+/**
  * A list of texts: a list gives its scalar elements as texts, leaving out null (and other
  * non-scalar) elements and empty texts; a text that is not blank gives itself, trimmed, alone;
  * anything else gives [].

@@ -7,7 +7,7 @@ import { Assets } from '../generated/assets.gen';
 import type { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
-import { MinePage, PlanRedesignPage, ReadingPage, SpokenPage } from './tab_placeholder_pages';
+import { PlanRedesignPage, ReadingPage, SpokenPage } from './tab_placeholder_pages';
 import {
   currentTabIndexProvider,
   learningTabReloadTargets,
@@ -18,6 +18,7 @@ import {
 import './tab_bar_page.css';
 
 const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
+const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m.MinePage));
 
 /** The five tab pages, by index. */
 export const DEFAULT_TAB_PAGES: readonly ComponentType[] = [ReadingPage, WordCardPage, PlanRedesignPage, SpokenPage, MinePage];

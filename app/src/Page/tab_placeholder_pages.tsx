@@ -13,4 +13,3 @@ function TabPlaceholder({ name }: { name: string }) {
 export const ReadingPage = () => <TabPlaceholder name="ReadingPage" />;
 export const PlanRedesignPage = () => <TabPlaceholder name="PlanRedesignPage" />;
 export const SpokenPage = () => <TabPlaceholder name="SpokenPage" />;
-export const MinePage = () => <TabPlaceholder name="MinePage" />;

@@ -50,6 +50,9 @@ const SentenceFollowPracticeRoute = () =>
 const PlanWeekReportRoute = () =>
   import('../Page/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => <m.PlanWeekReportPage args={args} />);
 const PlanWeekReportListRoute = () => import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
+const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
+const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
+const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -60,10 +63,10 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.learningStageSplash, LearningStageSplashRoute),
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
-    { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
+    { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), lazyPage(R.mine, MineRoute)] },
     lazyPage(R.login, LoginRoute),
     placeholder(R.home),
-    placeholder(R.mine),
+    lazyPage(R.mine, MineRoute),
     placeholder(R.vocabularyBook),
     placeholder(R.myRead),
     placeholder(R.myDubbingWorks),
@@ -83,9 +86,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.settings),
     placeholder(R.feedback),
     placeholder(R.customerService),
-    placeholder(R.accountManage),
+    lazyPage(R.accountManage, AccountManageRoute),
     placeholder(R.subAccount),
-    placeholder(R.accountDelete),
+    lazyPage(R.accountDelete, AccountDeleteRoute),
     lazyPage(R.agreementTerms, AgreementTermsRoute),
     placeholder(R.learningSettings),
     lazyPage(R.commonWebView, CommonWebViewRoute),

@@ -1,9 +1,12 @@
 // The signed-in learner's round avatar: the uploaded photo, else (or when it fails to load) the
-// built-in picture of the learner's avatar number.
+// child avatar of the learner's avatar number.
 import { useState } from 'react';
+import { SubAccountAvatar } from './sub_account_avatar';
 import { css } from '../style/screen_util';
-import { avatarImageForPic } from './avatar_image';
 import './auth_user_avatar.css';
+
+/** The child avatar's size when it stands in; the circle's own box holds it to the circle. */
+const FALLBACK_AVATAR_SIZE = 62;
 
 export interface AuthUserAvatarProps {
   /** Design points. */
@@ -37,7 +40,7 @@ export function AuthUserAvatar({ size, avatarUrl, avatarPic, backgroundColor, bo
       ) : (
         // The 62-point child avatar takes the circle's size, as a tight box forces it to.
         <span className="auth-avatar__builtin">
-          {avatarImageForPic(avatarPic).image({ fit: 'cover' })}
+          <SubAccountAvatar avatarPic={avatarPic} avatarUrl="" size={FALLBACK_AVATAR_SIZE} borderWidth={0} scale={1} />
         </span>
       )}
     </span>

@@ -239,6 +239,58 @@ export class $AssetsImagesLoginGen {
   }
 }
 
+export class $AssetsImagesMineGen {
+  /** File path: assets/images/mine/account_delete_illustration.png */
+  get accountDeleteIllustration(): AssetGenImage {
+    return image("assets/images/mine/account_delete_illustration.png");
+  }
+
+  /** File path: assets/images/mine/account_manage.png */
+  get accountManage(): AssetGenImage {
+    return image("assets/images/mine/account_manage.png");
+  }
+
+  /** File path: assets/images/mine/account_manage_profile.svg */
+  get accountManageProfile(): AssetGenImage {
+    return image("assets/images/mine/account_manage_profile.svg");
+  }
+
+  /** File path: assets/images/mine/customer_service.png */
+  get customerService(): AssetGenImage {
+    return image("assets/images/mine/customer_service.png");
+  }
+
+  /** File path: assets/images/mine/feedback.png */
+  get feedback(): AssetGenImage {
+    return image("assets/images/mine/feedback.png");
+  }
+
+  /** File path: assets/images/mine/my_reading.png */
+  get myReading(): AssetGenImage {
+    return image("assets/images/mine/my_reading.png");
+  }
+
+  /** File path: assets/images/mine/user_agreement.png */
+  get userAgreement(): AssetGenImage {
+    return image("assets/images/mine/user_agreement.png");
+  }
+
+  /** File path: assets/images/mine/version_update.png */
+  get versionUpdate(): AssetGenImage {
+    return image("assets/images/mine/version_update.png");
+  }
+
+  /** File path: assets/images/mine/vocabulary_book.png */
+  get vocabularyBook(): AssetGenImage {
+    return image("assets/images/mine/vocabulary_book.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.accountDeleteIllustration, this.accountManage, this.accountManageProfile, this.customerService, this.feedback, this.myReading, this.userAgreement, this.versionUpdate, this.vocabularyBook];
+  }
+}
+
 export class $AssetsImagesPlanReportDetailGen {
   /** File path: assets/images/plan/report_detail/bronze_medal.png */
   get bronzeMedal(): AssetGenImage {
@@ -661,6 +713,18 @@ export class $AssetsImagesSplashGen {
   }
 }
 
+export class $AssetsImagesSubAccountGen {
+  /** File path: assets/images/sub_account/child_profile_icon.png */
+  get childProfileIcon(): AssetGenImage {
+    return image("assets/images/sub_account/child_profile_icon.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.childProfileIcon];
+  }
+}
+
 export class $AssetsImagesTabGen {
   /** File path: assets/images/tab/tab_mine.png */
   get tabMine(): AssetGenImage {
@@ -840,6 +904,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesLoginGen();
   }
 
+  /** Folder assets/images/mine */
+  get mine(): $AssetsImagesMineGen {
+    return new $AssetsImagesMineGen();
+  }
+
   /** Folder assets/images/plan */
   get plan(): $AssetsImagesPlanGen {
     return new $AssetsImagesPlanGen();
@@ -863,6 +932,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/splash */
   get splash(): $AssetsImagesSplashGen {
     return new $AssetsImagesSplashGen();
+  }
+
+  /** Folder assets/images/sub_account */
+  get subAccount(): $AssetsImagesSubAccountGen {
+    return new $AssetsImagesSubAccountGen();
   }
 
   /** Folder assets/images/tab */

@@ -117,7 +117,7 @@ describe('re-seeding after the content or the schema changed', () => {
       expect(reseeded.seeded).toBe(true);
       expect((reseeded.db.prepare('SELECT name FROM articles WHERE id = ?').get(article.id) as { name: string }).name).toBe('改过的书名');
       expect(learnerRows(reseeded.db)).toEqual(before);
-      expect(reseeded.kept?.rows).toMatchObject({ members: 2, tokens: 1, sms_codes: 1, favourites: 1, chapter_progress: 1, learn_events: 1, oral_scores: 1, notes: 1 });
+      expect(reseeded.kept?.rows).toMatchObject({ members: 4, tokens: 1, sms_codes: 1, favourites: 1, chapter_progress: 1, learn_events: 1, oral_scores: 1, notes: 1 });
       expect(reseeded.kept?.dropped).toEqual([]);
       expect(learnerByToken(reseeded.db, token)?.id).toBe(memberId);
       // The file holds no copies of its own afterwards.
@@ -171,7 +171,7 @@ describe('re-seeding after the content or the schema changed', () => {
     const fresh = openDatabase(path, { fresh: true });
     expect(fresh.kept).toBeUndefined();
     expect(fresh.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual({ n: 0 });
-    expect(fresh.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
+    expect(fresh.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 3 });
     fresh.db.close();
   });
 

@@ -131,3 +131,29 @@ export function learnerByToken(db: Database, token: string): Learner | undefined
 export function revokeTokens(db: Database, memberId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(Date.now(), memberId);
 }
+
+/** The id of an account's family: its own for a main account, its main account's for a child. */
+export function familyIdOf(member: Pick<MemberRow, 'id' | 'pid'>): number {
+  return member.pid === 0 ? member.id : member.pid;
+}
+
+/** The live accounts of a family: the main account first, then its children by their number. */
+export function familyMembers(db: Database, familyId: number): MemberRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM members WHERE (id = @family OR pid = @family) AND deleted_at IS NULL
+       ORDER BY CASE WHEN pid = 0 THEN 0 ELSE 1 END, sub_account_no, id`,
+    )
+    .all({ family: familyId }) as MemberRow[];
+}
+
+/** Deletes a whole family (the main account and its children) and ends all of their sessions. */
+export function deleteFamily(db: Database, familyId: number): void {
+  db.transaction(() => {
+    const now = Date.now();
+    db.prepare(
+      `UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND member_id IN (SELECT id FROM members WHERE id = ? OR pid = ?)`,
+    ).run(now, familyId, familyId);
+    db.prepare('UPDATE members SET deleted_at = ? WHERE (id = ? OR pid = ?) AND deleted_at IS NULL').run(now, familyId, familyId);
+  })();
+}

@@ -573,7 +573,8 @@ CREATE TABLE dubbing_items (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- Uploaded files (common/upload): stored_name is a server-made file name, never the client's.
+-- Uploaded files (common/upload): stored_name is a server-made file name, never the client's;
+-- the bytes live in the row, served at /uploads/<stored_name>.
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
   member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
@@ -582,8 +583,10 @@ CREATE TABLE uploads (
   content_type TEXT NOT NULL DEFAULT '',
   size INTEGER NOT NULL DEFAULT 0,
   fields TEXT NOT NULL DEFAULT '{}',
+  content BLOB,
   created_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX uploads_by_name ON uploads(stored_name);
 
 -- Feedback (tousu).
 CREATE TABLE feedback_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);

@@ -13,13 +13,15 @@ import { planPlacementRoutes } from './plan_placement.ts';
 import { planWeekReportRoutes } from './plan_week_report.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
+import { subAccountRoutes } from './sub_account.ts';
 import { textbookRoutes } from './textbook.ts';
+import { uploadRoutes } from './upload.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';
@@ -28,3 +30,4 @@ export { registerAnalyticsSink } from './analytics_sink.ts';
 export { registerAppUpdateTestRoutes } from './app_update.ts';
 export { registerChapterTestRoutes } from './chapter.ts';
 export { registerPrivacyPolicyPage } from './login.ts';
+export { registerUploadFiles } from './upload.ts';

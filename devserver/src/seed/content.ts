@@ -91,7 +91,10 @@ export interface SeedWord {
 
 export interface SeedMember {
   id: number;
-  mobile: string;
+  /** A main account's phone number; a child (`pid` set) has none of its own. */
+  mobile?: string;
+  /** The main account of a child. */
+  pid?: number;
   nickname: string;
   birthday: string;
   age: number;
@@ -536,6 +539,9 @@ export const words: SeedWord[] = [
 /** The seeded learner, not yet placed (a first sign-in goes through the questionnaire). */
 export const members: SeedMember[] = [
   { id: 1, mobile: '13800138000', nickname: '小书童', birthday: '2018-09-01', age: 7, grade: 1, sex: 1 },
+  // The demo family's two children (numbered 1 and 2 within the family).
+  { id: 2, pid: 1, nickname: '小米', birthday: '2020-04-12', age: 5, grade: 0, sex: 2 },
+  { id: 3, pid: 1, nickname: '', birthday: '2016-11-03', age: 9, grade: 4, sex: 1 },
 ];
 
 export const appConfig: Record<string, unknown> = {

@@ -1,0 +1,2 @@
+// The mine tab as the tab shell loads it.
+export { MinePage } from './mine_page';
