@@ -9,6 +9,7 @@ import {
   type BottomSheetOptions,
   type Navigator,
   type NavRoute,
+  type PageBuilder,
   type PopupBuilder,
   type PopupOptions,
   type SnackbarPosition,
@@ -105,6 +106,18 @@ export class RouterManager {
 
   replaceAllToHome(): void {
     this.replaceAll(RouteNames.tabBar);
+  }
+
+  // ---- unnamed pages: pages that are not in the route table (no name, no guard) ----
+
+  /** Opens the page `build` makes on top; yields the result it closes with, or undefined. */
+  pushPage<T>(build: PageBuilder): Promise<T | undefined> {
+    return this.navigator()?.pushPage<T>(build) ?? Promise.resolve(undefined);
+  }
+
+  /** Puts the page `build` makes in place of the current page. */
+  replacePage(build: PageBuilder): void {
+    this.navigator()?.replacePage(build);
   }
 
   /** Closes the snackbar when one shows, else the top route (never the last one). */
