@@ -8,6 +8,7 @@ import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { oralScoreRoutes } from './oral_score.ts';
 import { planRoutes } from './plan.ts';
+import { planAdjustRoutes } from './plan_adjust.ts';
 import { planLessonRoutes } from './plan_lesson.ts';
 import { planPlacementRoutes } from './plan_placement.ts';
 import { recentPlayRoutes } from './recent_play.ts';
@@ -16,7 +17,7 @@ import { textbookRoutes } from './textbook.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
 import { wordCardRoutes } from './word_card.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planAdjustRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';
