@@ -44,6 +44,7 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
     (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
   );
+const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -54,9 +55,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.learningStageSplash, LearningStageSplashRoute),
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
-    { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), placeholder(R.mine)] },
+    { name: R.tabBar, page: () => <TabBarPage />, children: [lazyPage(R.home, PlanRedesignRoute), placeholder(R.mine)] },
     lazyPage(R.login, LoginRoute),
-    placeholder(R.home),
+    lazyPage(R.home, PlanRedesignRoute),
     placeholder(R.mine),
     placeholder(R.vocabularyBook),
     placeholder(R.myRead),

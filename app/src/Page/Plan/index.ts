@@ -19,13 +19,16 @@ export {
 } from './plan_models';
 export { PlanRemoteDataSource, PlanRepository } from './plan_repository';
 export {
+  PlanAdjustLevelNotifier,
   PlanDetailBootstrapCache,
   PlanRefreshRecommendNotifier,
   PlanStepActionNotifier,
   invalidateAllPlanWeekReports,
   invalidatePlanDailyData,
+  invalidatePlanDailyDataFromWidget,
   isPlanDetailFromPreviousLocalDate,
   planAccountKeyProvider,
+  planAdjustLevelProvider,
   planDetailBootstrapCacheProvider,
   planDetailProvider,
   planQuizDetailProvider,
