@@ -32,6 +32,8 @@ const LAYERS = [
 ];
 const ROUTER = 'Router';
 const ROUTER_API = ['router_manager.ts', 'route_names.ts'];
+// The tab pages the tab shell loads directly, by feature.
+const TAB_PAGES = { Plan: ['plan_page.tsx'] };
 // The start-up files directly in src/ (entry point, root view, start-up wiring) may import every
 // layer; nothing imports them.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;
@@ -83,8 +85,16 @@ function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
     message: 'Features do not import the tab shell; what both need lives in Provider/ or Widget/.',
   });
   for (const feature of faces ? FEATURES : []) {
+    // NOTE: the tab shell loads a tab's page file on its own (a lazy chunk); a page file re-exported
+    // by the face would tie the face's users to the page's imports.
     zones.push({
-      target: [`${SRC}/Page/!(${feature})/**`, `${SRC}/Page/*.{ts,tsx}`, `${SRC}/Widget/**`, ROOT_FILES],
+      target: `${SRC}/Page/*.{ts,tsx}`,
+      from: `${SRC}/Page/${feature}`,
+      except: ['index.ts', ...(TAB_PAGES[feature] ?? [])],
+      message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
+    });
+    zones.push({
+      target: [`${SRC}/Page/!(${feature})/**`, `${SRC}/Widget/**`, ROOT_FILES],
       from: `${SRC}/Page/${feature}`,
       // A feature's test support (a harness that renders its views) is for other features' tests too.
       except: tests ? ['index.ts', ...testSupport(feature)] : ['index.ts'],

@@ -91,11 +91,12 @@ describe('core services against the stand-in', () => {
     await page.reload();
     await waitForAppHooks(page);
     assert.equal(await waitFor('session after reload', () => sessionToken(page)), null);
+    // The pages on screen make calls of their own, which may be refused for other reasons.
     const business = await waitFor('network_business_error', async () => {
       const all = await list('network_business_error');
-      return all.length ? all : undefined;
+      return all.some((r) => field(r, 'businessCode') === '10401') ? all : undefined;
     });
-    assert.equal(field(business[0], 'businessCode'), '10401');
+    assert.ok(business.some((r) => field(r, 'businessCode') === '10401'));
     // The token never reaches the log service.
     const everything = JSON.stringify(await list('network_business_error'));
     assert.ok(!everything.includes(learner.token));

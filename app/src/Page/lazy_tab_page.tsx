@@ -1,6 +1,6 @@
 // Tab pages whose code is a chunk of its own: fetched when the browser is idle after the first
 // screen, and mounted the first time its tab is shown (then kept, as every tab page is).
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../Base/state/react';
 import { currentTabIndexProvider } from '../Provider/tab_providers';
 
@@ -15,7 +15,8 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>): ComponentType {
+/** `fallback` shows while the page's code loads (nothing by default). */
+export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>, fallback: ReactNode = null): ComponentType {
   let loading: Promise<{ default: ComponentType }> | null = null;
   const fetchPage = () => (loading ??= load().then((page) => ({ default: page })));
   const Page = lazy(fetchPage);
@@ -37,7 +38,7 @@ export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>
     );
     if (!opened && !shown) return null;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Page />
       </Suspense>
     );

@@ -53,6 +53,7 @@ const PlanWeekReportListRoute = () => import('../Page/PlanWeekReport/plan_week_r
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
 const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
 const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
+const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -63,9 +64,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.learningStageSplash, LearningStageSplashRoute),
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
-    { name: R.tabBar, page: () => <TabBarPage />, children: [placeholder(R.home), lazyPage(R.mine, MineRoute)] },
+    { name: R.tabBar, page: () => <TabBarPage />, children: [lazyPage(R.home, PlanRedesignRoute), lazyPage(R.mine, MineRoute)] },
     lazyPage(R.login, LoginRoute),
-    placeholder(R.home),
+    lazyPage(R.home, PlanRedesignRoute),
     lazyPage(R.mine, MineRoute),
     placeholder(R.vocabularyBook),
     placeholder(R.myRead),

@@ -2,6 +2,7 @@
 // class (`RouterManager.getArguments`), so each kind is its own class even while it is minimal;
 // each moves to its feature's models file, and gains the fields that hold its records, when the
 // page is built.
+import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 
 export class MyDubbingWorkDetailArguments {
   constructor(readonly workId: number) {}
@@ -59,7 +60,13 @@ export class ReadingSentencePageArguments {
 }
 
 export class ReadingSentenceLinkedPageArguments {
-  constructor(readonly assembled: boolean) {}
+  constructor(
+    readonly chapter: ChapterListItem,
+    /** The picture book's linked chapter (another id than `chapter`'s). */
+    readonly linkedChapter: ChapterListItem,
+    /** True when the chapter was opened as the now-playing queue, false for a look only. */
+    readonly assembled: boolean,
+  ) {}
 }
 
 /** A chapter kept for offline play ("/offline_play"). */

@@ -9,13 +9,14 @@ import {
   type BottomSheetOptions,
   type Navigator,
   type NavRoute,
+  type PageBuilder,
   type PopupBuilder,
   type PopupOptions,
   type SnackbarPosition,
 } from '../platform/navigation/navigator';
 import { AuthLocalDataSource } from '../Provider/auth/auth_local_data_source';
 import { AuthRepository } from '../Provider/auth/auth_repository';
-import { reportToErrorZone } from './error_zone';
+import { reportToErrorZone } from '../Base/error_zone';
 import { RouteNames, type RouteArgs, type RouteName, type RouteResult } from './route_names';
 
 /** The routes that open the login page instead while no session is stored. */
@@ -105,6 +106,18 @@ export class RouterManager {
 
   replaceAllToHome(): void {
     this.replaceAll(RouteNames.tabBar);
+  }
+
+  // ---- unnamed pages: pages that are not in the route table (no name, no guard) ----
+
+  /** Opens the page `build` makes on top; yields the result it closes with, or undefined. */
+  pushPage<T>(build: PageBuilder): Promise<T | undefined> {
+    return this.navigator()?.pushPage<T>(build) ?? Promise.resolve(undefined);
+  }
+
+  /** Puts the page `build` makes in place of the current page. */
+  replacePage(build: PageBuilder): void {
+    this.navigator()?.replacePage(build);
   }
 
   /** Closes the snackbar when one shows, else the top route (never the last one). */

@@ -140,6 +140,28 @@ export class $AssetsImagesCourseDetailGen {
   }
 }
 
+export class $AssetsImagesLearningStepFlowGen {
+  /** File path: assets/images/learning_step_flow/bronze_medal.gif */
+  get bronzeMedal(): AssetGenImage {
+    return image("assets/images/learning_step_flow/bronze_medal.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/gold_medal.gif */
+  get goldMedal(): AssetGenImage {
+    return image("assets/images/learning_step_flow/gold_medal.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/silver_medal.gif */
+  get silverMedal(): AssetGenImage {
+    return image("assets/images/learning_step_flow/silver_medal.gif");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.bronzeMedal, this.goldMedal, this.silverMedal];
+  }
+}
+
 export class $AssetsImagesListeningPlayerGen {
   /** File path: assets/images/listening_player/alarm.png */
   get alarm(): AssetGenImage {
@@ -384,14 +406,231 @@ export class $AssetsImagesPlanGen {
     return new $AssetsImagesPlanReportDetailGen();
   }
 
+  /** File path: assets/images/plan/book_page_edge.png */
+  get bookPageEdge(): AssetGenImage {
+    return image("assets/images/plan/book_page_edge.png");
+  }
+
+  /** File path: assets/images/plan/book_shelf.png */
+  get bookShelf(): AssetGenImage {
+    return image("assets/images/plan/book_shelf.png");
+  }
+
+  /** File path: assets/images/plan/book_spine_shadow.png */
+  get bookSpineShadow(): AssetGenImage {
+    return image("assets/images/plan/book_spine_shadow.png");
+  }
+
+  /** File path: assets/images/plan/customer_service_entry.png */
+  get customerServiceEntry(): AssetGenImage {
+    return image("assets/images/plan/customer_service_entry.png");
+  }
+
+  /** File path: assets/images/plan/empty_plan.png */
+  get emptyPlan(): AssetGenImage {
+    return image("assets/images/plan/empty_plan.png");
+  }
+
   /** File path: assets/images/plan/empty_state.png */
   get emptyState(): AssetGenImage {
     return image("assets/images/plan/empty_state.png");
   }
 
+  /** File path: assets/images/plan/header_stage_s1.png */
+  get headerStageS1(): AssetGenImage {
+    return image("assets/images/plan/header_stage_s1.png");
+  }
+
+  /** File path: assets/images/plan/header_stage_s2.png */
+  get headerStageS2(): AssetGenImage {
+    return image("assets/images/plan/header_stage_s2.png");
+  }
+
+  /** File path: assets/images/plan/header_stage_s3.png */
+  get headerStageS3(): AssetGenImage {
+    return image("assets/images/plan/header_stage_s3.png");
+  }
+
+  /** File path: assets/images/plan/header_stage_s4.png */
+  get headerStageS4(): AssetGenImage {
+    return image("assets/images/plan/header_stage_s4.png");
+  }
+
+  /** File path: assets/images/plan/header_stage_s5.png */
+  get headerStageS5(): AssetGenImage {
+    return image("assets/images/plan/header_stage_s5.png");
+  }
+
+  /** File path: assets/images/plan/hero_header_bg.png */
+  get heroHeaderBg(): AssetGenImage {
+    return image("assets/images/plan/hero_header_bg.png");
+  }
+
+  /** File path: assets/images/plan/hero_slogan.png */
+  get heroSlogan(): AssetGenImage {
+    return image("assets/images/plan/hero_slogan.png");
+  }
+
+  /** File path: assets/images/plan/icon_adjust_arrow.png */
+  get iconAdjustArrow(): AssetGenImage {
+    return image("assets/images/plan/icon_adjust_arrow.png");
+  }
+
+  /** File path: assets/images/plan/icon_animation.png */
+  get iconAnimation(): AssetGenImage {
+    return image("assets/images/plan/icon_animation.png");
+  }
+
+  /** File path: assets/images/plan/icon_article.png */
+  get iconArticle(): AssetGenImage {
+    return image("assets/images/plan/icon_article.png");
+  }
+
+  /** File path: assets/images/plan/icon_calendar_done.png */
+  get iconCalendarDone(): AssetGenImage {
+    return image("assets/images/plan/icon_calendar_done.png");
+  }
+
+  /** File path: assets/images/plan/icon_calendar_empty.png */
+  get iconCalendarEmpty(): AssetGenImage {
+    return image("assets/images/plan/icon_calendar_empty.png");
+  }
+
+  /** File path: assets/images/plan/icon_calendar_missed.png */
+  get iconCalendarMissed(): AssetGenImage {
+    return image("assets/images/plan/icon_calendar_missed.png");
+  }
+
+  /** File path: assets/images/plan/icon_calendar_today.png */
+  get iconCalendarToday(): AssetGenImage {
+    return image("assets/images/plan/icon_calendar_today.png");
+  }
+
+  /** File path: assets/images/plan/icon_clock.png */
+  get iconClock(): AssetGenImage {
+    return image("assets/images/plan/icon_clock.png");
+  }
+
+  /** File path: assets/images/plan/icon_lock.png */
+  get iconLock(): AssetGenImage {
+    return image("assets/images/plan/icon_lock.png");
+  }
+
+  /** File path: assets/images/plan/icon_picture_book.png */
+  get iconPictureBook(): AssetGenImage {
+    return image("assets/images/plan/icon_picture_book.png");
+  }
+
+  /** File path: assets/images/plan/icon_refresh.png */
+  get iconRefresh(): AssetGenImage {
+    return image("assets/images/plan/icon_refresh.png");
+  }
+
+  /** File path: assets/images/plan/icon_sentence.png */
+  get iconSentence(): AssetGenImage {
+    return image("assets/images/plan/icon_sentence.png");
+  }
+
+  /** File path: assets/images/plan/icon_today_stars.png */
+  get iconTodayStars(): AssetGenImage {
+    return image("assets/images/plan/icon_today_stars.png");
+  }
+
+  /** File path: assets/images/plan/ipad_header_stage_s1.png */
+  get ipadHeaderStageS1(): AssetGenImage {
+    return image("assets/images/plan/ipad_header_stage_s1.png");
+  }
+
+  /** File path: assets/images/plan/ipad_header_stage_s2.png */
+  get ipadHeaderStageS2(): AssetGenImage {
+    return image("assets/images/plan/ipad_header_stage_s2.png");
+  }
+
+  /** File path: assets/images/plan/ipad_header_stage_s3.png */
+  get ipadHeaderStageS3(): AssetGenImage {
+    return image("assets/images/plan/ipad_header_stage_s3.png");
+  }
+
+  /** File path: assets/images/plan/ipad_header_stage_s4.png */
+  get ipadHeaderStageS4(): AssetGenImage {
+    return image("assets/images/plan/ipad_header_stage_s4.png");
+  }
+
+  /** File path: assets/images/plan/ipad_header_stage_s5.png */
+  get ipadHeaderStageS5(): AssetGenImage {
+    return image("assets/images/plan/ipad_header_stage_s5.png");
+  }
+
+  /** File path: assets/images/plan/ipad_weekly_stats_card.png */
+  get ipadWeeklyStatsCard(): AssetGenImage {
+    return image("assets/images/plan/ipad_weekly_stats_card.png");
+  }
+
+  /** File path: assets/images/plan/week_report_avatar.png */
+  get weekReportAvatar(): AssetGenImage {
+    return image("assets/images/plan/week_report_avatar.png");
+  }
+
+  /** File path: assets/images/plan/weekly_stats_card.png */
+  get weeklyStatsCard(): AssetGenImage {
+    return image("assets/images/plan/weekly_stats_card.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.emptyState];
+    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+  }
+}
+
+export class $AssetsImagesPlanAdjustLevelGen {
+  /** File path: assets/images/plan_adjust_level/adjust_level_button.png */
+  get adjustLevelButton(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_button.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_header_bg.png */
+  get adjustLevelHeaderBg(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_header_bg.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_icon.png */
+  get adjustLevelIcon(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_icon.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_mascot.png */
+  get adjustLevelMascot(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_mascot.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_result_active.png */
+  get adjustLevelResultActive(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_result_active.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_result_bg.png */
+  get adjustLevelResultBg(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_result_bg.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/adjust_level_result_card.png */
+  get adjustLevelResultCard(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/adjust_level_result_card.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/selected_circle.png */
+  get selectedCircle(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/selected_circle.png");
+  }
+
+  /** File path: assets/images/plan_adjust_level/unselected_circle.png */
+  get unselectedCircle(): AssetGenImage {
+    return image("assets/images/plan_adjust_level/unselected_circle.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.adjustLevelButton, this.adjustLevelHeaderBg, this.adjustLevelIcon, this.adjustLevelMascot, this.adjustLevelResultActive, this.adjustLevelResultBg, this.adjustLevelResultCard, this.selectedCircle, this.unselectedCircle];
   }
 }
 
@@ -894,6 +1133,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesCourseDetailGen();
   }
 
+  /** Folder assets/images/learning_step_flow */
+  get learningStepFlow(): $AssetsImagesLearningStepFlowGen {
+    return new $AssetsImagesLearningStepFlowGen();
+  }
+
   /** Folder assets/images/listening_player */
   get listeningPlayer(): $AssetsImagesListeningPlayerGen {
     return new $AssetsImagesListeningPlayerGen();
@@ -912,6 +1156,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/plan */
   get plan(): $AssetsImagesPlanGen {
     return new $AssetsImagesPlanGen();
+  }
+
+  /** Folder assets/images/plan_adjust_level */
+  get planAdjustLevel(): $AssetsImagesPlanAdjustLevelGen {
+    return new $AssetsImagesPlanAdjustLevelGen();
   }
 
   /** Folder assets/images/playlist_dialog */

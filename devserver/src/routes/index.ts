@@ -8,6 +8,7 @@ import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { oralScoreRoutes } from './oral_score.ts';
 import { planRoutes } from './plan.ts';
+import { planAdjustRoutes } from './plan_adjust.ts';
 import { planLessonRoutes } from './plan_lesson.ts';
 import { planPlacementRoutes } from './plan_placement.ts';
 import { planWeekReportRoutes } from './plan_week_report.ts';
@@ -21,7 +22,7 @@ import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planAdjustRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -32,12 +32,13 @@ describe('plan and recently played routes', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 11, 10, 0) });
     const detail = (await get('readPlan/detail')).data as { main_chapters: Json[]; week_days: Json[]; week_start_date: string };
     expect(detail.week_start_date).toBe('2026-03-09');
-    expect(detail.main_chapters.map((c) => c.chapter_id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007]);
-    expect(detail.main_chapters.filter((c) => c.is_today).map((c) => c.plan_date)).toEqual(['2026-03-11']);
-    expect(detail.main_chapters[0]).toMatchObject({ article_id: 101, chapter_name: 'The Red Ball', type: 2, file: 'c1001.mp3', cover: 'c1001.svg' });
+    // Today's and the days to come; the days gone are the history's.
+    expect(detail.main_chapters.map((c) => c.chapter_id)).toEqual([1003, 1004, 1005, 1006, 1007]);
+    expect(detail.main_chapters.map((c) => c.is_today)).toEqual([true, false, false, false, false]);
+    expect(detail.main_chapters[0]).toMatchObject({ article_id: 102, type: 2, file: 'c1003.mp3', cover: 'c1003.svg', plan_date: '2026-03-11' });
     expect(detail.week_days.map((d) => d.is_today)).toEqual([false, false, true, false, false, false, false]);
     // Reading again keeps the same layout.
-    expect(((await get('readPlan/detail')).data as { main_chapters: Json[] }).main_chapters).toHaveLength(7);
+    expect(((await get('readPlan/detail')).data as { main_chapters: Json[] }).main_chapters.map((c) => c.chapter_id)).toEqual([1003, 1004, 1005, 1006, 1007]);
 
     const history = (await get('readPlan/mainChapterHistory')).data as Json[];
     expect(history.map((h) => [h.chapter_id, h.plan_date])).toEqual([
@@ -50,6 +51,7 @@ describe('plan and recently played routes', () => {
     // The next week continues the catalogue.
     vi.setSystemTime(new Date(2026, 2, 16, 9, 0));
     const next = (await get('readPlan/detail')).data as { main_chapters: Json[] };
+    // A Monday: the whole week is to come.
     expect(next.main_chapters.map((c) => c.chapter_id)).toEqual([1008, 1009, 1010, 1011, 1012, 1013, 1001]);
   });
 

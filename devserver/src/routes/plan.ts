@@ -1,5 +1,6 @@
 // The learner's plan of the current week ("readPlan/detail") and the plan chapters of past and
-// current days ("readPlan/mainChapterHistory"). A week's main chapters are laid out the first
+// current days ("readPlan/mainChapterHistory"). The detail lists today's main chapter and the
+// days to come. A week's main chapters are laid out the first
 // time the week is read: one seed chapter a day, in catalogue order, continuing from the weeks
 // before; two supplementary chapters follow the week's last one. The week days, stats and
 // progress come from the lesson days (plan_days), learn events and learned words.
@@ -123,10 +124,13 @@ export function planDetail(db: Database, learner: Learner, now: number): Record<
   const days = ensureWeekPlan(db, learner.id, now);
   const today = localDay(now);
   const [first, last] = [days[0]!, days[6]!];
+  // The plan's chapters are today's and the days to come (the days gone are the history's).
   const chapters = (slot: string) =>
-    (db.prepare(`${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? ORDER BY p.plan_date, p.sort`).all(learner.id, first, slot) as PlanChapterRow[]).map(
-      (row) => planChapterRecord(row, today),
-    );
+    (
+      db
+        .prepare(`${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? AND (p.slot <> 'main' OR p.plan_date >= ?) ORDER BY p.plan_date, p.sort`)
+        .all(learner.id, first, slot, today) as PlanChapterRow[]
+    ).map((row) => planChapterRecord(row, today));
   const planDays = new Map(
     (db.prepare('SELECT plan_date, plan_status, medal_level FROM plan_days WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?').all(learner.id, first, last) as PlanDayRow[]).map(
       (r) => [r.plan_date, r],

@@ -47,7 +47,8 @@ describe('placement, today’s lesson and step reports', () => {
     const reply = (await data('readPlan/answerLevel?q1=age_10_11&q2=short_articles&q3=fifteen_min')) as Json;
     expect(reply.current_stage_code).toBe('S5');
     expect(reply.plan_detail).toMatchObject({ current_stage: 5, current_stage_code: 'S5', stage_name: '书海小能手', target: { days_target: 5, read_target: 5, word_target: 30 } });
-    expect((reply.plan_detail as { main_chapters: unknown[] }).main_chapters).toHaveLength(7);
+    // Today's chapter and those of the days left in the week.
+    expect((reply.plan_detail as { main_chapters: unknown[] }).main_chapters).toHaveLength(7 - ((new Date().getDay() + 6) % 7));
     expect(await info()).toMatchObject({ read_level: 70, read_plan_assessment: { q2: 'short_articles', q3: 'fifteen_min', stage: 5, stage_code: 'S5' } });
     expect(await data('readPlan/detail')).toMatchObject({ current_stage_code: 'S5', recommend_chapters: [{ is_today: false }, { is_today: false }] });
   });

@@ -51,7 +51,7 @@ const TARGETS: Record<string, [number, number, number, number]> = {
   twenty_min: [5, 7, 40, 20],
 };
 /** The member level of each stage (the levels "readPlan/save" offers). */
-const STAGE_LEVELS = [20, 40, 50, 60, 70];
+export const STAGE_LEVELS = [20, 40, 50, 60, 70];
 
 /** The stage of complete answers, 1..5; null when an answer is not one of the options. */
 export function placementStage(q1: string, q2: string, q3: string): number | null {

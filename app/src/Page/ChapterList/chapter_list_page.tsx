@@ -1,6 +1,6 @@
 // "/chapter_list": one book with its chapters as a track, page by page, with pull to refresh, a
 // shelf toggle and a sort sheet; a tap plays the chapter.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { ProviderScope, useContainer, useNotifier, useWatch } from '../../Base/state/react';
@@ -8,6 +8,7 @@ import { useRoute } from '../../platform/navigation/route_context';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+import { PullToRefreshIndicator, usePullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { ChapterListSortOption, sortChapterListItems, type ChapterListState } from './chapter_list_models';
 import { chapterListArticleProvider, chapterListProvider } from './chapter_list_providers';
 import { _handleChapterTap } from './chapter_list_playback';
@@ -28,8 +29,6 @@ const LOAD_MORE_EXTENT_PX = 200;
 const BACKDROP_HEIGHT = 'calc(env(safe-area-inset-top, 0px) + 230px * var(--sw))';
 /** The panel's rounded corners show the backdrop behind them. */
 const PANEL_RADIUS = '20px * var(--sw)';
-/** How far the list must be pulled down, at its top, to refresh. */
-const PULL_TO_REFRESH_PX = 64;
 
 function useArticleArgument(): ArticleListItem | null {
   const route = useRoute();
@@ -130,8 +129,6 @@ function ChapterListScroll({
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   useHeaderBottom(scrollRef, headerRef, onHeaderBottom);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
-  const [pullDistance, setPullDistance] = useState(0);
 
   const state: ChapterListState | null = value.status === 'data' ? value.value : null;
 
@@ -148,22 +145,8 @@ function ChapterListScroll({
     if (el.scrollHeight - el.clientHeight < LOAD_MORE_EXTENT_PX) void notifier.loadMore();
   }, [state, notifier]);
 
-  const onTouchStart = (e: TouchEvent) => {
-    const el = scrollRef.current;
-    pull.current = el && el.scrollTop <= 0 && state ? { startY: e.touches[0]?.clientY ?? 0, distance: 0 } : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (!pull.current) return;
-    const distance = Math.max(0, (e.touches[0]?.clientY ?? 0) - pull.current.startY);
-    pull.current.distance = distance;
-    setPullDistance(Math.min(distance, PULL_TO_REFRESH_PX * 1.5));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull.current?.distance ?? 0;
-    pull.current = null;
-    setPullDistance(0);
-    if (pulled >= PULL_TO_REFRESH_PX) void notifier.refreshList();
-  };
+  const pull = usePullToRefresh({ scrollRef, onRefresh: () => notifier.refreshList(), enabled: state !== null });
+  const pullDistance = pull.distance;
 
   const shown = state ? sortChapterListItems(state.items, sortOption) : [];
 
@@ -175,10 +158,7 @@ function ChapterListScroll({
       onScroll={() => {
         if (nearEnd()) void notifier.loadMore();
       }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      {...pull.handlers}
     >
       <div ref={headerRef}>
         <ChapterListHeader article={article} coverUrl={article.cover} />
@@ -197,11 +177,9 @@ function ChapterListScroll({
         )}
         {state && (
           <>
-            {(state.isRefreshing || pullDistance > 0) && (
-              <div className="chapter-list-panel__refresh" style={{ height: state.isRefreshing ? PULL_TO_REFRESH_PX / 1.6 : pullDistance / 1.6 }}>
-                <ChapterListSpinner label={state.isRefreshing ? '刷新中' : '下拉刷新'} />
-              </div>
-            )}
+            <PullToRefreshIndicator className="chapter-list-panel__refresh" distance={pullDistance} refreshing={state.isRefreshing}>
+              <ChapterListSpinner label={state.isRefreshing ? '刷新中' : '下拉刷新'} />
+            </PullToRefreshIndicator>
             <ChapterListTrackHeader onSort={onSort} />
             <div className="chapter-list-panel__gap" />
             {shown.length === 0 ? (

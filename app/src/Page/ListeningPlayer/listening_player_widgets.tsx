@@ -14,6 +14,8 @@ import { css } from '../../style/screen_util';
 import { useListeningViewContext } from './listening_view_context';
 import { listeningPlayerControllerProvider } from './listening_player_controller';
 import { activeListeningLineIndex, formatListeningDuration, type ListeningLine, type ListeningPlayerDisplayData } from './listening_player_models';
+// The entry card is shown on the plan tab too, before the player page has loaded.
+import './listening_player_page.css';
 
 const images = () => Assets.images.listeningPlayer;
 

@@ -4,21 +4,8 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 
-/** The four sources, in header and content order. */
-export const PlaylistDialogTab = {
-  recentReading: 'recentReading',
-  plan: 'plan',
-  favorites: 'favorites',
-  currentPlayback: 'currentPlayback',
-} as const;
-export type PlaylistDialogTab = (typeof PlaylistDialogTab)[keyof typeof PlaylistDialogTab];
-
-export const PLAYLIST_DIALOG_TABS: readonly PlaylistDialogTab[] = [
-  PlaylistDialogTab.recentReading,
-  PlaylistDialogTab.plan,
-  PlaylistDialogTab.favorites,
-  PlaylistDialogTab.currentPlayback,
-];
+export { PLAYLIST_DIALOG_TABS, PlaylistDialogTab, playlistDialogTabFromName } from '../../Provider/playing/playlist_playback_source_providers';
+import { PLAYLIST_DIALOG_TABS, PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
 
 export const PLAYLIST_DIALOG_TAB_LABELS: Readonly<Record<PlaylistDialogTab, string>> = {
   recentReading: '最近阅读',
@@ -26,11 +13,6 @@ export const PLAYLIST_DIALOG_TAB_LABELS: Readonly<Record<PlaylistDialogTab, stri
   favorites: '我的收藏',
   currentPlayback: '当前播放',
 };
-
-/** The tab whose value name is `name`, or null. */
-export function playlistDialogTabFromName(name: string): PlaylistDialogTab | null {
-  return PLAYLIST_DIALOG_TABS.find((t) => t === name) ?? null;
-}
 
 /** The tabs the sheet offers: "当前播放" only for a queue that came from it. */
 export function offeredPlaylistTabs(sourceTab: PlaylistDialogTab, queueLength: number): PlaylistDialogTab[] {

@@ -7,7 +7,7 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { debugToolsEnabled } from '../../Router/debug_tools';
-import { reportToErrorZone } from '../../Router/error_zone';
+import { reportToErrorZone } from '../../Base/error_zone';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';

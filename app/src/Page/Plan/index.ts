@@ -20,13 +20,16 @@ export {
 export { PlanRemoteDataSource, PlanRepository } from './plan_repository';
 export {
   planReactions,
+  PlanAdjustLevelNotifier,
   PlanDetailBootstrapCache,
   PlanRefreshRecommendNotifier,
   PlanStepActionNotifier,
   invalidateAllPlanWeekReports,
   invalidatePlanDailyData,
+  invalidatePlanDailyDataFromWidget,
   isPlanDetailFromPreviousLocalDate,
   planAccountKeyProvider,
+  planAdjustLevelProvider,
   planDetailBootstrapCacheProvider,
   planDetailProvider,
   planQuizDetailProvider,

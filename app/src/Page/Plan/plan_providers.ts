@@ -285,3 +285,44 @@ export function planReactions(store: Store): PlanReactions {
     invalidatePlanDailyData: () => invalidatePlanDailyData(store),
   };
 }
+
+/** `invalidatePlanDailyData` as views call it (with their container). */
+export const invalidatePlanDailyDataFromWidget = invalidatePlanDailyData;
+
+/**
+ * The level adjustment: sends how the plan's reading felt (1 too hard .. 5 too easy); the server
+ * moves the plan to a fitting level, and every cached copy of the plan and of today's task goes.
+ */
+export class PlanAdjustLevelNotifier extends Notifier<AsyncValue<PlanDetailData | null>> {
+  build(): AsyncValue<PlanDetailData | null> {
+    return AsyncValue.data(null);
+  }
+
+  /**
+   * "readPlan/adjustLevel". Never fails: a failure is the error state and null. An accepted reply
+   * also refreshes the plan when it brings no plan (then null with a data state).
+   */
+  async adjust(adjust: number): Promise<PlanDetailData | null> {
+    const previous = AsyncValue.valueOf(this.state);
+    this.state = AsyncValue.loading(previous);
+    let plan: PlanDetailData | null;
+    try {
+      plan = await this.ref.read(planRepositoryProvider).adjustLevel(adjust);
+    } catch (error) {
+      this.state = AsyncValue.error(error, previous);
+      return null;
+    }
+    this.state = AsyncValue.data(plan);
+    if (this.disposed) return plan;
+    const store = this.ref.store;
+    // NOTE: the overview before today's task, and each invalidated before the value it would
+    // otherwise answer from (override, snapshot) is cleared: the other order reads the server twice.
+    invalidatePlanDailyData(store);
+    invalidate(store, planTodayTaskProvider);
+    store.set(planTodayTaskSnapshotProvider, null);
+    return plan;
+  }
+}
+
+/** The level adjustment; its last outcome stays between visits. */
+export const planAdjustLevelProvider = notifierProvider('planAdjustLevelProvider', () => new PlanAdjustLevelNotifier(), { accountScoped: true });

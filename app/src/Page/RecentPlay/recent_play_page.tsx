@@ -1,16 +1,16 @@
 // "/recent_play": the chapters the learner played lately, page by page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { useListeningViewContext } from '../ListeningPlayer';
 import { recentPlayBadgeText, type RecentPlayItem } from './recent_play_models';
 import { recentPlayEntryOpenerSlot, recentPlayListProvider } from './recent_play_providers';
 import './recent_play_page.css';
 
 const LOAD_MORE_DISTANCE = 200;
-const PULL_TO_REFRESH = 64;
 
 
 export function RecentPlayPage() {
@@ -59,14 +59,14 @@ export function RecentPlayContentCard() {
     body = <ListLoadErrorView error={value.error} />;
   } else if (value.value.items.length === 0) {
     body = (
-      <PullToRefresh onRefresh={refresh}>
+      <RecentPlayScroll onRefresh={refresh}>
         <p className="recent-play-empty">暂无最近播放</p>
-      </PullToRefresh>
+      </RecentPlayScroll>
     );
   } else {
     const list = value.value;
     body = (
-      <PullToRefresh onRefresh={refresh} onNearEnd={() => void notifier().loadMore()}>
+      <RecentPlayScroll onRefresh={refresh} onNearEnd={() => void notifier().loadMore()}>
         <ul className="recent-play-list">
           {list.items.map((item, i) => (
             <li key={`${item.chapterId}-${i}`}>
@@ -79,7 +79,7 @@ export function RecentPlayContentCard() {
             <Spinner small />
           </div>
         )}
-      </PullToRefresh>
+      </RecentPlayScroll>
     );
   }
   return <section className="recent-play-card">{body}</section>;
@@ -116,44 +116,18 @@ function Spinner({ small = false }: { small?: boolean }) {
 }
 
 /** A scrolling area that refreshes when pulled down from its top, and tells when its end comes near. */
-function PullToRefresh({ onRefresh, onNearEnd, children }: { onRefresh: () => Promise<void>; onNearEnd?: () => void; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const release = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled >= PULL_TO_REFRESH && !refreshing) {
-      setRefreshing(true);
-      void onRefresh().finally(() => setRefreshing(false));
-    }
-  };
+function RecentPlayScroll({ onRefresh, onNearEnd, children }: { onRefresh: () => Promise<void>; onNearEnd?: () => void; children: ReactNode }) {
   return (
-    <div
-      ref={scroller}
+    <PullToRefresh
+      onRefresh={onRefresh}
       className="recent-play-scroll"
+      indicator={() => <span className="recent-play-spinner recent-play-spinner--small" aria-label="刷新中" />}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (onNearEnd && Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < LOAD_MORE_DISTANCE) onNearEnd();
       }}
-      onPointerDown={(e) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(PULL_TO_REFRESH * 1.5, e.clientY - start.current)));
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
     >
-      {(pull > 0 || refreshing) && (
-        <div className="recent-play-pull" style={{ height: refreshing ? PULL_TO_REFRESH / 2 : pull / 2 }}>
-          <span className="recent-play-spinner recent-play-spinner--small" aria-label="刷新中" />
-        </div>
-      )}
       {children}
-    </div>
+    </PullToRefresh>
   );
 }

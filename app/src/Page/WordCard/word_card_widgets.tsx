@@ -1,18 +1,13 @@
 // The word-card views: a card with its cover and progress, a section of cards, and the pieces the
 // tab and the card word list share (pull to refresh, the spinner, the picture with its fallbacks).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CardImageLoading } from '../../Widget/common/card_image_loading';
+import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { css } from '../../style/screen_util';
 import type { WordCardCardData, WordCardSectionData } from './word_card_models';
 import './word_card_widgets.css';
 
-/** How far the list must be pulled down, at its top, to refresh. */
-const PULL_TO_REFRESH_PX = 64;
-
-/**
- * A scrolling area that can always be pulled down from its top; releasing far enough runs
- * `onRefresh`, and the indicator stays until it completes.
- */
+/** The tab's and the word list's scrolling area, pulled down from its top to refresh. */
 export function WordCardPullToRefresh({
   onRefresh,
   className,
@@ -24,61 +19,15 @@ export function WordCardPullToRefresh({
   label?: string;
   children: ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const distance = useRef(0);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const begin = (y: number) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
-    distance.current = 0;
-  };
-  const move = (y: number) => {
-    if (start.current === null) return;
-    distance.current = Math.max(0, y - start.current);
-    setPull(Math.min(distance.current, PULL_TO_REFRESH_PX * 1.5));
-  };
-  const release = () => {
-    const pulled = distance.current;
-    start.current = null;
-    distance.current = 0;
-    setPull(0);
-    if (pulled < PULL_TO_REFRESH_PX || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
-
   return (
-    <div
-      ref={scroller}
+    <PullToRefresh
+      onRefresh={onRefresh}
       className={`word-card-scroll${className ? ` ${className}` : ''}`}
-      aria-label={label}
-      aria-busy={refreshing || undefined}
-      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={release}
-      onTouchCancel={release}
-      onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
-      onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
-      onPointerUp={(e) => e.pointerType === 'mouse' && release()}
+      label={label}
+      indicator={() => <WordCardSpinner small label="刷新中" />}
     >
-      {(pull > 0 || refreshing) && (
-        <div className="word-card-scroll__pull" style={{ height: (refreshing ? PULL_TO_REFRESH_PX : pull) / 1.6 }}>
-          <WordCardSpinner small label="刷新中" />
-        </div>
-      )}
       {children}
-    </div>
+    </PullToRefresh>
   );
 }
 

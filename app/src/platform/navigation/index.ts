@@ -8,6 +8,7 @@ export {
   type NavigatorOptions,
   type NavigatorSnapshot,
   type NavRoute,
+  type PageBuilder,
   type PopScope,
   type PopupBuilder,
   type PopupConfig,

@@ -112,6 +112,33 @@ describe('page routes and results', () => {
     expect(nav.topRoute.kind).toBe('dialog');
   });
 
+  it('pushes and replaces unnamed pages built by their builders, with results and observers', async () => {
+    const log: string[] = [];
+    const nav = make([recorder('o', log)]);
+    nav.push('/a');
+    const question = nav.pushPage<string>(() => 'question page');
+    expect(nav.currentRoute).toMatchObject({ name: '', kind: 'page' });
+    expect(nav.getSnapshot().entries.at(-1)?.content).toBe('question page');
+    // Two unnamed pages are never taken for the same route.
+    nav.replacePage(() => 'result page');
+    await expect(question).resolves.toBeUndefined();
+    expect(nav.getSnapshot().entries.map((e) => e.content)).toEqual(['tab shell', 'page a', 'result page']);
+    const result = nav.pushPage<number>(() => 'another page');
+    nav.pop(7);
+    await expect(result).resolves.toBe(7);
+    nav.pop();
+    expect(names(nav)).toEqual(['/tabBar', '/a']);
+    expect(log).toEqual([
+      'o:push(/tabBar,null)',
+      'o:push(/a,/tabBar)',
+      'o:push(page,/a)',
+      'o:replace(page,page)',
+      'o:push(page,page)',
+      'o:pop(page,page)',
+      'o:pop(page,/a)',
+    ]);
+  });
+
   it.each(['/missing', 'constructor', '__proto__'])('builds %s with the unknown-route fallback', (name) => {
     const unknownRoute = vi.fn((n: string) => `unknown ${n}`);
     const nav = createNavigator({ routes, unknownRoute, initialRoute: '/tabBar' });

@@ -10,7 +10,7 @@ export type RouteKind = 'page' | 'dialog' | 'bottomSheet';
 export interface NavRoute {
   /** Unique within its navigator. */
   readonly key: number;
-  /** The route name; '' for a popup opened without one. */
+  /** The route name; '' for a popup or a page opened without one. */
   readonly name: string;
   /** The arguments it was opened with (pages test them with `instanceof`). */
   readonly args: unknown;
@@ -18,6 +18,8 @@ export interface NavRoute {
 }
 
 export type RouteBuilder = (args: unknown) => ReactNode;
+/** Builds the content of an unnamed page route. */
+export type PageBuilder = () => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
 /** Told of every change of the stack, in registration order, after the stack has changed. */
@@ -200,16 +202,34 @@ export class Navigator {
   }
 
   /**
+   * Opens an unnamed page built by `build` on top (a page that is not in the route table);
+   * resolves with the result it is popped with, undefined otherwise.
+   */
+  pushPage<T>(build: PageBuilder): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pushEntry(this.builtPageEntry(build), resolve as (r: unknown) => void);
+    });
+  }
+
+  /**
    * Puts the named route in place of the current page route (closing popups above it); nothing
    * when it is already the current route. The replaced route's result is undefined.
    */
   replace(name: string, args?: unknown): void {
     if (this.currentRoute.name === name) return;
+    this.replaceWith(this.pageEntry(name, args));
+  }
+
+  /** Puts an unnamed page built by `build` in place of the current page route, as `replace`. */
+  replacePage(build: PageBuilder): void {
+    this.replaceWith(this.builtPageEntry(build));
+  }
+
+  private replaceWith(next: StackEntry): void {
     const pageIndex = this.currentPageIndex();
     const entries = this.snapshot.entries;
     const removed = entries.slice(pageIndex + 1);
     const old = entries[pageIndex];
-    const next = this.pageEntry(name, args);
     this.slots.set(next.route.key, { resolve: () => {}, scopes: new Set() });
     this.commit([...entries.slice(0, pageIndex), next]);
     this.reportRemoved(removed, entries);
@@ -388,6 +408,10 @@ export class Navigator {
     const builder = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
     const content = builder ? builder(args) : this.unknownRoute(name, args);
     return { route, content, popup: null };
+  }
+
+  private builtPageEntry(build: PageBuilder): StackEntry {
+    return { route: routeOf(this.nextKey++, '', undefined, 'page'), content: build(), popup: null };
   }
 
   private pushEntry(entry: StackEntry, resolve: (result: unknown) => void): void {

@@ -1,0 +1,50 @@
+// Widths the plan tab lays its cards out by: measured from the element, or, before it has been
+// laid out, worked out from the screen.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { screenMetrics } from '../../style/screen_util';
+import { isPlanTabletScreen } from './plan_stage_assets';
+
+/** The element's width in CSS pixels; `fallback` (a function of the screen) until measured. */
+export function usePlanMeasuredWidth<E extends HTMLElement>(fallback: () => number) {
+  const ref = useRef<E | null>(null);
+  const [width, setWidth] = useState(fallback);
+  const latest = useRef(fallback);
+  latest.current = fallback;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const measure = () => setWidth(el && el.clientWidth > 0 ? el.clientWidth : latest.current());
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' || !el ? null : new ResizeObserver(measure);
+    if (el) observer?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, []);
+  return [ref, width] as const;
+}
+
+/** The column's width less `designInset` design points. */
+export function planColumnWidthLess(designInset: number): number {
+  const m = screenMetrics();
+  return Math.max(0, m.width - designInset * m.scaleWidth);
+}
+
+/** Whether the window is a tablet's (its shorter side at least 600), followed as it changes. */
+export function usePlanTabletLayout(): boolean {
+  const read = () => isPlanTabletScreen(window.innerWidth, window.innerHeight);
+  const [tablet, setTablet] = useState(read);
+  useLayoutEffect(() => {
+    const update = () => setTablet(read());
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return tablet;
+}
+
+/** A design-point font size times `scale`, as a CSS length. */
+export const scaledSp = (n: number, scale = 1) => `calc(${n * scale}px * var(--sp))`;
+/** A design-point length times `scale`, as a CSS length. */
+export const scaledW = (n: number, scale = 1) => `calc(${n * scale}px * var(--sw))`;

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { AsyncValue, createContainer, type Store } from '../../Base/state';
+import { installFakePlatform } from '../../platform';
+import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
+import { loadingToastState, showLoading } from '../../platform/navigation/loading_toast';
+import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
+import { RouterManager } from '../../Router/router_manager';
+import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import { findChapter, readingArticlePlayEntryControllerProvider, resolveReadingChapterList } from './reading_article_play_entry_controller';
+import { ReadingCardType, resolveReadingCardTypeByFields } from './reading_card_type';
+
+const chapter = (id: number, fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
+  new ChapterListItem({ id, articleId: 5, type: 2, name: `C${id}`, file: `${id}.mp3`, ...fields });
+
+describe('card kinds', () => {
+  it.each([
+    ['a.mp4', 3, ReadingCardType.textbook],
+    ['https://m.test/v/A.MP4?x=1', 2, ReadingCardType.animation],
+    ['a.mp3', 2, ReadingCardType.pictureBook],
+    ['', 2, ReadingCardType.pictureBook],
+    ['a.mp3', 0, ReadingCardType.article],
+  ])('%j of type %i is %s', (file, type, kind) => {
+    expect(resolveReadingCardTypeByFields(file, type)).toBe(kind);
+  });
+});
+
+describe('finding the chapter and its queue', () => {
+  it('finds a chapter in the list or down a chain of linked chapters, the first match winning', () => {
+    const deep = chapter(9);
+    const list = [chapter(1, { linkChapter: chapter(2, { linkChapter: deep }) }), chapter(9, { name: 'later' })];
+    expect(findChapter(list, 9)).toBe(deep);
+    expect(findChapter(list, 2)?.id).toBe(2);
+    expect(findChapter(list, 3)).toBeNull();
+  });
+
+  it.each<[string, ChapterListItem[], number[]]>([
+    ['an empty list is the chapter alone', [], [7]],
+    ['other kinds, ids 0 and article ids 0 go', [chapter(1, { type: 0 }), chapter(0), chapter(2, { articleId: 0 }), chapter(7), chapter(3)], [7, 3]],
+    ['a repeated id keeps its first place', [chapter(3), chapter(7), chapter(3), chapter(4)], [3, 7, 4]],
+    ['the chapter comes first when the list lacks it', [chapter(3), chapter(4)], [7, 3, 4]],
+  ])('%s', (_name, list, ids) => {
+    const tapped = chapter(7, { name: 'tapped' });
+    const queue = resolveReadingChapterList(list, tapped);
+    expect(queue.map((c) => c.id)).toEqual(ids);
+    expect(queue.find((c) => c.id === 7)).toBe(tapped);
+  });
+});
+
+describe('ReadingArticlePlayEntryController.openCard', () => {
+  let store: Store;
+  let navigator: Navigator;
+  beforeEach(() => {
+    installFakePlatform();
+    store = createContainer();
+    navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/tabBar' });
+    RouterManager._replaceInstance(null);
+  });
+  afterEach(() => navigator.dispose());
+
+  const entry = () => store.get(readingArticlePlayEntryControllerProvider);
+  const queue = () => (AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => c.id);
+
+  it('refuses a chapter that is not in the list, dismissing the loading indicator', async () => {
+    showLoading('正在加载...');
+    await entry().openCard('书架', chapter(1), [chapter(2)]);
+    expect(loadingToastState()).toMatchObject({ loading: null, toast: { text: '无法获取章节信息' } });
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('opens a picture book with a linked chapter on the linked page, narrowing the queue to its kind', async () => {
+    const linked = chapter(8);
+    const tapped = chapter(1, { linkChapter: linked });
+    await entry().openCard('  绘本馆 ', tapped, [chapter(2, { type: 0 }), tapped, chapter(3)]);
+    expect(queue()).toEqual([1, 3]);
+    expect(AsyncValue.valueOf(store.get(playingChapterProvider))).toBe(tapped);
+    expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toMatchObject({ id: 5, name: '绘本馆', chapterCount: 2 });
+    expect(store.get(playlistPlaybackCategoryNameProvider)).toBe('绘本馆');
+    expect(navigator.currentRoute.name).toBe('/reading_sentence_linked');
+    const args = navigator.currentRoute.args as ReadingSentenceLinkedPageArguments;
+    expect([args.chapter, args.linkedChapter, args.assembled]).toEqual([tapped, linked, true]);
+  });
+
+  it('opens a chapter for a look without leaving a queue, an article or a title', async () => {
+    await entry().setPlayingSession([chapter(4), chapter(5)], '旧的', 4);
+    await entry().openCard('搜索', chapter(6, { type: 0 }), [chapter(6, { type: 0 })], { assemblePlaylist: false });
+    expect(AsyncValue.valueOf(store.get(playingChapterProvider))?.id).toBe(6);
+    expect(queue()).toEqual([]);
+    expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toBeNull();
+    expect(store.get(playlistPlaybackCategoryNameProvider)).toBe('');
+    expect(navigator.currentRoute.name).toBe('/sentence_play');
+  });
+});
