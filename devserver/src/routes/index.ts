@@ -10,13 +10,33 @@ import { oralScoreRoutes } from './oral_score.ts';
 import { planRoutes } from './plan.ts';
 import { planLessonRoutes } from './plan_lesson.ts';
 import { planPlacementRoutes } from './plan_placement.ts';
+import { planUpdateRoutes } from './plan_update.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
+import { studyStatsRoutes } from './study_stats.ts';
 import { textbookRoutes } from './textbook.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
 import { wordCardRoutes } from './word_card.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...wordCardRoutes, ...vocabBookRoutes];
+export const apiRoutes: readonly ApiRoute[] = [
+  ...memberRoutes,
+  ...commonRoutes,
+  ...oralScoreRoutes,
+  ...articleRoutes,
+  ...loginRoutes,
+  ...chapterRoutes,
+  ...appUpdateRoutes,
+  ...sentenceListRoutes,
+  ...textbookRoutes,
+  ...recentPlayRoutes,
+  ...planRoutes,
+  ...planLessonRoutes,
+  ...planPlacementRoutes,
+  ...wordCardRoutes,
+  ...vocabBookRoutes,
+  ...planUpdateRoutes,
+  ...studyStatsRoutes,
+];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';
