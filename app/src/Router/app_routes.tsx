@@ -38,11 +38,14 @@ const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').t
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
 const LearningStageSplashRoute = () =>
-  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => <m.LearningStageSplashPage args={args} />);
+  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.LearningStageSplashPage args={args} />
+  ));
 const LearningEvaluationResultRoute = () =>
-  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
-    (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
-  );
+  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.LearningEvaluationResultPage args={args} />
+  ));
+const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -96,7 +99,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.readingTextbookUnits),
     placeholder(R.readingSearch),
     placeholder(R.debug),
-    placeholder(R.studyStats),
+    lazyPage(R.studyStats, StudyStatsRoute),
   ];
   return debugTools ? entries : entries.filter((e) => e.name !== R.debug);
 }
