@@ -45,6 +45,11 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
+const MaterialSelectionRoute = () =>
+  import('../Page/MaterialSelection/material_selection_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.MaterialSelectionPage args={args} />
+  ));
 const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
@@ -88,8 +93,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.offlineDownload),
     placeholder(R.offlinePlay),
     lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
-    placeholder(R.planUpdate),
-    placeholder(R.materialSelection),
+    lazyPage(R.planUpdate, PlanUpdateRoute),
+    lazyPage(R.materialSelection, MaterialSelectionRoute),
     placeholder(R.planFiveStepHome),
     placeholder(R.planWeekReport),
     placeholder(R.planWeekReportList),

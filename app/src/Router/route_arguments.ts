@@ -38,18 +38,6 @@ export class SentenceNoteArguments {
   ) {}
 }
 
-export class MaterialSelectionArguments {
-  constructor(
-    readonly readLevel: number = 40,
-    readonly selectedBookId: number | null = null,
-  ) {}
-}
-
-/** What "/material_selection" closes with. */
-export class MaterialSelectionResult {
-  constructor(readonly bookId: number) {}
-}
-
 export class PlanWeekReportPageArguments {
   /** `weekStartDate`: the week's start date as the server writes it. */
   constructor(readonly weekStartDate: string) {}

@@ -239,6 +239,30 @@ export class $AssetsImagesLoginGen {
   }
 }
 
+export class $AssetsImagesPlanGen {
+  /** File path: assets/images/plan/icon_switch.png */
+  get iconSwitch(): AssetGenImage {
+    return image("assets/images/plan/icon_switch.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.iconSwitch];
+  }
+}
+
+export class $AssetsImagesPlanupdateGen {
+  /** File path: assets/images/planupdate/planupdate.png */
+  get planupdate(): AssetGenImage {
+    return image("assets/images/planupdate/planupdate.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.planupdate];
+  }
+}
+
 export class $AssetsImagesPlaylistDialogGen {
   /** File path: assets/images/playlist_dialog/empty_state.png */
   get emptyState(): AssetGenImage {
@@ -572,6 +596,16 @@ export class $AssetsImagesGen {
     return new $AssetsImagesLoginGen();
   }
 
+  /** Folder assets/images/plan */
+  get plan(): $AssetsImagesPlanGen {
+    return new $AssetsImagesPlanGen();
+  }
+
+  /** Folder assets/images/planupdate */
+  get planupdate(): $AssetsImagesPlanupdateGen {
+    return new $AssetsImagesPlanupdateGen();
+  }
+
   /** Folder assets/images/playlist_dialog */
   get playlistDialog(): $AssetsImagesPlaylistDialogGen {
     return new $AssetsImagesPlaylistDialogGen();
@@ -602,9 +636,14 @@ export class $AssetsImagesGen {
     return new $AssetsImagesVideoplayerGen();
   }
 
+  /** File path: assets/images/textbook_cover_placeholder.png */
+  get textbookCoverPlaceholder(): AssetGenImage {
+    return image("assets/images/textbook_cover_placeholder.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [];
+    return [this.textbookCoverPlaceholder];
   }
 }
 
