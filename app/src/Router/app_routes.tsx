@@ -40,7 +40,9 @@ const WordCardWordListRoute = () =>
 const WordCardLearningRoute = () =>
   import('../Page/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardLearningPage args={args} />);
 const LearningStageSplashRoute = () =>
-  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => <m.LearningStageSplashPage args={args} />);
+  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.LearningStageSplashPage args={args} />
+  ));
 const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
     (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
@@ -54,6 +56,12 @@ const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.Mi
 const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
 const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
+const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
+const MaterialSelectionRoute = () =>
+  import('../Page/MaterialSelection/material_selection_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.MaterialSelectionPage args={args} />
+  ));
+const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -96,8 +104,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.offlineDownload),
     placeholder(R.offlinePlay),
     lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
-    placeholder(R.planUpdate),
-    placeholder(R.materialSelection),
+    lazyPage(R.planUpdate, PlanUpdateRoute),
+    lazyPage(R.materialSelection, MaterialSelectionRoute),
     placeholder(R.planFiveStepHome),
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
@@ -107,7 +115,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.readingTextbookUnits),
     placeholder(R.readingSearch),
     placeholder(R.debug),
-    placeholder(R.studyStats),
+    lazyPage(R.studyStats, StudyStatsRoute),
   ];
   return debugTools ? entries : entries.filter((e) => e.name !== R.debug);
 }

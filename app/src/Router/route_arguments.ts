@@ -39,18 +39,6 @@ export class SentenceNoteArguments {
   ) {}
 }
 
-export class MaterialSelectionArguments {
-  constructor(
-    readonly readLevel: number = 40,
-    readonly selectedBookId: number | null = null,
-  ) {}
-}
-
-/** What "/material_selection" closes with. */
-export class MaterialSelectionResult {
-  constructor(readonly bookId: number) {}
-}
-
 export class PlanFiveStepFlowPageArguments {
   private readonly kind = 'PlanFiveStepFlowPageArguments';
 }

@@ -5,8 +5,6 @@ import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import type {
   CollectWordListArguments,
-  MaterialSelectionArguments,
-  MaterialSelectionResult,
   MyDubbingWorkDetailArguments,
   OfflineCachedChapter,
   PlanFiveStepFlowPageArguments,
@@ -19,6 +17,7 @@ import type {
 } from './route_arguments';
 import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
 import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
+import type { MaterialSelectionArguments, MaterialSelectionResult } from '../Page/MaterialSelection';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',

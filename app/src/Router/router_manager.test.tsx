@@ -10,7 +10,8 @@ import { debugToolsEnabled } from './debug_tools';
 import { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import { JumpProtocolManager } from '../Widget/jump_protocol_manager';
 import { PlanWeekReportPageArguments } from '../Page/Plan';
-import { MaterialSelectionArguments, MaterialSelectionResult, ReadingSentencePageArguments } from './route_arguments';
+import { MaterialSelectionArguments, MaterialSelectionResult, PlanMaterialBook } from '../Page/MaterialSelection';
+import { ReadingSentencePageArguments } from './route_arguments';
 import { RouteNames } from './route_names';
 import { RouterManager } from './router_manager';
 import { settle } from '../../test/settle';
@@ -206,15 +207,14 @@ describe('navigation steps', () => {
 });
 
 describe('typed routes', () => {
-  it('takes only the table\'s names, each with its argument type, and types the result', async () => {
+  it("takes only the table's names, each with its argument type, and types the result", async () => {
     await signIn();
     const result = router.pushForResult(RouteNames.materialSelection, new MaterialSelectionArguments(40));
-    router.pop(new MaterialSelectionResult(12));
+    router.pop(new MaterialSelectionResult(60, new PlanMaterialBook(12, 'Book', 300, 1, '', 60), 'Edition'));
     const chosen: MaterialSelectionResult | undefined = await result;
-    expect(chosen?.bookId).toBe(12);
+    expect(chosen?.book.id).toBe(12);
     router.push(RouteNames.commonWebView);
     expect(router.getArguments(CommonWebViewArguments)).toBeNull();
-
   });
 
   it('refuses at compile time a free route name and an argument of the wrong type', () => {

@@ -531,6 +531,11 @@ export class $AssetsImagesPlanGen {
     return image("assets/images/plan/icon_sentence.png");
   }
 
+  /** File path: assets/images/plan/icon_switch.png */
+  get iconSwitch(): AssetGenImage {
+    return image("assets/images/plan/icon_switch.png");
+  }
+
   /** File path: assets/images/plan/icon_today_stars.png */
   get iconTodayStars(): AssetGenImage {
     return image("assets/images/plan/icon_today_stars.png");
@@ -578,7 +583,7 @@ export class $AssetsImagesPlanGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
   }
 }
 
@@ -631,6 +636,18 @@ export class $AssetsImagesPlanAdjustLevelGen {
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
     return [this.adjustLevelButton, this.adjustLevelHeaderBg, this.adjustLevelIcon, this.adjustLevelMascot, this.adjustLevelResultActive, this.adjustLevelResultBg, this.adjustLevelResultCard, this.selectedCircle, this.unselectedCircle];
+  }
+}
+
+export class $AssetsImagesPlanupdateGen {
+  /** File path: assets/images/planupdate/planupdate.png */
+  get planupdate(): AssetGenImage {
+    return image("assets/images/planupdate/planupdate.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.planupdate];
   }
 }
 
@@ -1163,6 +1180,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesPlanAdjustLevelGen();
   }
 
+  /** Folder assets/images/planupdate */
+  get planupdate(): $AssetsImagesPlanupdateGen {
+    return new $AssetsImagesPlanupdateGen();
+  }
+
   /** Folder assets/images/playlist_dialog */
   get playlistDialog(): $AssetsImagesPlaylistDialogGen {
     return new $AssetsImagesPlaylistDialogGen();
@@ -1208,9 +1230,14 @@ export class $AssetsImagesGen {
     return new $AssetsImagesWorkCardLearningGen();
   }
 
+  /** File path: assets/images/textbook_cover_placeholder.png */
+  get textbookCoverPlaceholder(): AssetGenImage {
+    return image("assets/images/textbook_cover_placeholder.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [];
+    return [this.textbookCoverPlaceholder];
   }
 }
 

@@ -14,6 +14,8 @@ import { planPlacementRoutes } from './plan_placement.ts';
 import { planWeekReportRoutes } from './plan_week_report.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
+import { planUpdateRoutes } from './plan_update.ts';
+import { studyStatsRoutes } from './study_stats.ts';
 import { subAccountRoutes } from './sub_account.ts';
 import { textbookRoutes } from './textbook.ts';
 import { uploadRoutes } from './upload.ts';
@@ -22,7 +24,7 @@ import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planAdjustRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planAdjustRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes, ...planUpdateRoutes, ...studyStatsRoutes];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -78,6 +78,8 @@ export interface SeedTextbook {
   readLevel: number;
   colours: [string, string];
   units: SeedTextbookUnit[];
+  /** The vocabulary size of a book without units here (else counted from its units' words). */
+  wordsCount?: number;
 }
 
 export interface SeedWord {
@@ -111,6 +113,8 @@ export const categories: SeedCategory[] = [
   { id: 21, pid: 2, name: '绘本', type: 1, sort: 1 },
   // Textbook editions hang under the textbook category.
   { id: 131, pid: 13, name: '墨石英语', type: 4, sort: 1 },
+  { id: 132, pid: 13, name: '阅读同步', type: 4, sort: 2 },
+  { id: 133, pid: 13, name: '初中英语', type: 4, sort: 3 },
 ];
 
 export const levelGroups = [{ levelId: 1, levelName: '同步教材', sort: 1 }];
@@ -477,7 +481,31 @@ export const textbooks: SeedTextbook[] = [
       },
     ],
   },
+  // Catalogue only: the plan update picks among them by read level.
+  catalogueBook(72, 131, '墨石英语 一年级下册', 'Moshi English 1B', 50, 150, ['#FFF1D6', '#F4A261']),
+  catalogueBook(73, 131, '墨石英语 二年级上册', 'Moshi English 2A', 60, 220, ['#E3F6F5', '#2A9D8F']),
+  catalogueBook(74, 131, '墨石英语 三年级上册', 'Moshi English 3A', 70, 300, ['#E8F0FF', '#4361EE']),
+  catalogueBook(75, 131, '墨石英语 四年级上册', 'Moshi English 4A', 80, 380, ['#F3E8FF', '#7B2CBF']),
+  catalogueBook(76, 131, '墨石英语 五年级上册', 'Moshi English 5A', 90, 460, ['#FFE8E0', '#E76F51']),
+  catalogueBook(77, 132, '同步阅读 入门级', 'Reading Sync Starter', 40, 90, ['#E9F5DB', '#6A994E']),
+  catalogueBook(78, 132, '同步阅读 二级', 'Reading Sync Level 2', 60, 240, ['#DDF4FF', '#0077B6']),
+  catalogueBook(79, 133, '初中英语 七年级上册', 'Junior English 7A', 447, 620, ['#FDF0D5', '#C1121F']),
+  catalogueBook(80, 133, '初中英语 八年级上册', 'Junior English 8A', 448, 700, ['#E0FBFC', '#3D5A80']),
+  catalogueBook(81, 133, '初中英语 九年级上册', 'Junior English 9A', 449, 780, ['#F1FAEE', '#1D3557']),
 ];
+
+/** A textbook of the catalogue only (the plan's textbook choice): a cover, no units. */
+function catalogueBook(
+  id: number,
+  categoryId: number,
+  name: string,
+  coverTitle: string,
+  readLevel: number,
+  wordsCount: number,
+  colours: [string, string],
+): SeedTextbook {
+  return { id, categoryId, levelId: 1, name, coverTitle, readLevel, colours, units: [], wordsCount };
+}
 
 function w(id: number, word: string, uk: string, us: string, translate: string[], pos: string, en: string, zh: string): SeedWord {
   return { id, word, uk, us, translate, example: { pos, en, zh } };

@@ -101,7 +101,9 @@ export function seedContent(db: Database): void {
   for (const [key, value] of Object.entries(content.appConfig)) insertConfig.run(key, JSON.stringify(value));
 
   const insertWord = db.prepare('INSERT INTO words (id, word, uk, us, translate, translate_bk) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertExample = db.prepare('INSERT INTO word_examples (word_id, type, pos, meaning, sentence, audio, sort) VALUES (?, 2, ?, ?, ?, ?, 0)');
+  const insertExample = db.prepare(
+    'INSERT INTO word_examples (word_id, type, pos, meaning, sentence, audio, sort) VALUES (?, 2, ?, ?, ?, ?, 0)',
+  );
   for (const w of content.words) {
     if (manifest.words[String(w.id)]?.fingerprint !== wordFingerprint(w.word, w.example.en)) {
       throw new Error(`the media of word ${w.id} does not match its text: run \`npm run media -w devserver\` and commit content/`);
@@ -166,9 +168,18 @@ export function seedContent(db: Database): void {
         const [start, end] = media.lines[i]!;
         const image = line.picture ? sentencePicturePath(c.id, i + 1) : '';
         insertSentence.run(
-          sentenceId, a.id, c.id, line.en, line.zh,
-          image, image ? picture.width : 0, image ? picture.height : 0,
-          line.direction ?? 1, formatTimeText(start), formatTimeText(end), i + 1,
+          sentenceId,
+          a.id,
+          c.id,
+          line.en,
+          line.zh,
+          image,
+          image ? picture.width : 0,
+          image ? picture.height : 0,
+          line.direction ?? 1,
+          formatTimeText(start),
+          formatTimeText(end),
+          i + 1,
         );
         const spans = lineWordSpans(media, i, line.en, `sentence ${sentenceId}`);
         spokenWords(line.en).forEach((word, w) => {
@@ -196,18 +207,32 @@ export function seedContent(db: Database): void {
     `INSERT INTO textbooks (id, category_id, level_id, name, cover, words_count, sentence_book_id, is_new, read_level, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   );
-  const insertUnit = db.prepare('INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, 1, ?)');
+  const insertUnit = db.prepare(
+    'INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, 1, ?)',
+  );
   const insertPage = db.prepare('INSERT INTO textbook_pages (id, book_id, unit_id, page_name, sort) VALUES (?, ?, ?, ?, ?)');
   const insertTextbookSentence = db.prepare(
     `INSERT INTO textbook_sentences (id, page_id, book_id, unit_id, sentence, sentence_en, file, start, "end", sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUnitWord = db.prepare('INSERT INTO unit_words (book_id, unit_id, word_id, sort) VALUES (?, ?, ?, ?)');
-  const insertTextbookWord = db.prepare('INSERT INTO textbook_sentence_words (sentence_id, begin, "end", text, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertTextbookWord = db.prepare(
+    'INSERT INTO textbook_sentence_words (sentence_id, begin, "end", text, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   content.textbooks.forEach((book, bookIndex) => {
     const unitWordIds = book.units.map((u) => wordIdsIn(u.pages.flatMap((p) => p.lines.map((l) => l.en))));
-    const wordsCount = unitWordIds.reduce((n, ids) => n + ids.length, 0);
-    insertTextbook.run(book.id, book.categoryId, book.levelId, book.name, textbookCoverPath(book.id), wordsCount, book.id, book.readLevel, bookIndex + 1);
+    const wordsCount = book.wordsCount ?? unitWordIds.reduce((n, ids) => n + ids.length, 0);
+    insertTextbook.run(
+      book.id,
+      book.categoryId,
+      book.levelId,
+      book.name,
+      textbookCoverPath(book.id),
+      wordsCount,
+      book.id,
+      book.readLevel,
+      bookIndex + 1,
+    );
     book.units.forEach((unit, unitIndex) => {
       insertUnit.run(unit.id, unit.priUnitId, book.id, unit.title, unitIndex + 1);
       const lines = unit.pages.flatMap((p) => p.lines);

@@ -1,0 +1,13 @@
+// The week plan as the server holds it ("readPlan/weekIndex"), the source the plan update starts from.
+import { asyncNotifierProvider } from '../../Base/state';
+import { planRepositoryProvider, planSignedInProvider, type PlanWeekIndexData } from '../Plan';
+
+/** The current week index; null signed out (nothing is asked) or when the learner has none. */
+export const planWeekIndexProvider = asyncNotifierProvider<PlanWeekIndexData | null>(
+  'planWeekIndexProvider',
+  async (ref) => {
+    if (!ref.watch(planSignedInProvider)) return null;
+    return ref.read(planRepositoryProvider).fetchWeekIndex();
+  },
+  { accountScoped: true },
+);
