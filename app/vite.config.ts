@@ -1,10 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devServerProxy } from './vite.dev-proxy.js';
+import { debugToolsEnabled } from './src/Router/debug_tools.js';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
+  // Decided when building, so that a build without the debug tools contains none of their code.
+  define: {
+    __DEBUG_TOOLS__: JSON.stringify(
+      debugToolsEnabled({ ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), MODE: mode }),
+    ),
+  },
   server: { proxy: devServerProxy() },
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   test: {
@@ -12,4 +21,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
   },
-});
+}));

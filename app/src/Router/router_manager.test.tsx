@@ -9,7 +9,12 @@ import { createAppNavigator } from './app_navigator';
 import { debugToolsEnabled } from './debug_tools';
 import { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import { JumpProtocolManager } from '../Widget/jump_protocol_manager';
-import { MaterialSelectionArguments, MaterialSelectionResult, PlanWeekReportPageArguments, ReadingSentencePageArguments } from './route_arguments';
+import {
+  MaterialSelectionArguments,
+  MaterialSelectionResult,
+  PlanWeekReportPageArguments,
+  ReadingSentencePageArguments,
+} from './route_arguments';
 import { RouteNames } from './route_names';
 import { RouterManager } from './router_manager';
 import { settle } from '../../test/settle';
@@ -205,7 +210,7 @@ describe('navigation steps', () => {
 });
 
 describe('typed routes', () => {
-  it('takes only the table\'s names, each with its argument type, and types the result', async () => {
+  it("takes only the table's names, each with its argument type, and types the result", async () => {
     await signIn();
     const result = router.pushForResult(RouteNames.materialSelection, new MaterialSelectionArguments(40));
     router.pop(new MaterialSelectionResult(12));
@@ -213,7 +218,6 @@ describe('typed routes', () => {
     expect(chosen?.bookId).toBe(12);
     router.push(RouteNames.commonWebView);
     expect(router.getArguments(CommonWebViewArguments)).toBeNull();
-
   });
 
   it('refuses at compile time a free route name and an argument of the wrong type', () => {
@@ -251,8 +255,9 @@ describe('route table', () => {
     expect(Object.keys(table)).toContain('/tabBar/mine');
   });
 
-  it('has "/debug" only when the debug tools are on', () => {
+  it('has "/debug" only when the debug tools are on (by default as this build was made: on in tests)', () => {
     expect(appRoutePages({ debugTools: false }).map((p) => p.name)).not.toContain(RouteNames.debug);
+    expect(appRoutePages().map((p) => p.name)).toContain(RouteNames.debug);
   });
 
   it.each([
