@@ -47,6 +47,12 @@ const FEATURES = readdirSync(join(root, SRC, 'Page'), { withFileTypes: true })
 
 const dir = (name) => `${SRC}/${name}`;
 
+/**
+ * A feature's second faces (`face_*.ts`): parts of its face kept apart from `index.ts` because
+ * importing them loads code (module-level providers) that the main face's users must not carry.
+ */
+const extraFaces = (feature) => readdirSync(join(root, SRC, 'Page', feature)).filter((f) => /^face_\w+\.tsx?$/.test(f));
+
 /** A feature's test support files (`*_test_support.ts(x)`: harnesses that render its views). */
 const testSupport = (feature) => readdirSync(join(root, SRC, 'Page', feature)).filter((f) => /_test_support\.tsx?$/.test(f));
 
@@ -90,14 +96,14 @@ function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
     zones.push({
       target: `${SRC}/Page/*.{ts,tsx}`,
       from: `${SRC}/Page/${feature}`,
-      except: ['index.ts', ...(TAB_PAGES[feature] ?? [])],
+      except: ['index.ts', ...extraFaces(feature), ...(TAB_PAGES[feature] ?? [])],
       message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
     });
     zones.push({
       target: [`${SRC}/Page/!(${feature})/**`, `${SRC}/Widget/**`, ROOT_FILES],
       from: `${SRC}/Page/${feature}`,
       // A feature's test support (a harness that renders its views) is for other features' tests too.
-      except: tests ? ['index.ts', ...testSupport(feature)] : ['index.ts'],
+      except: ['index.ts', ...extraFaces(feature), ...(tests ? testSupport(feature) : [])],
       message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
     });
   }

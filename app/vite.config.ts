@@ -1,14 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devServerProxy } from './vite.dev-proxy.js';
 import { compression } from 'vite-plugin-compression2';
 import { releaseSettingsCheck } from './vite.release-settings.ts';
 import { startUpPreloads } from './vite.start-up-preloads.ts';
+import { debugToolsEnabled } from './src/Router/debug_tools.js';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies beside each file, for the server to send to clients that accept them.
   plugins: [react(), releaseSettingsCheck(), startUpPreloads(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
   base: './',
+  // Decided when building, so that a build without the debug tools contains none of their code.
+  define: {
+    __DEBUG_TOOLS__: JSON.stringify(
+      debugToolsEnabled({ ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), MODE: mode }),
+    ),
+  },
   server: { proxy: devServerProxy() },
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   test: {
@@ -17,4 +26,4 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
   },
-});
+}));

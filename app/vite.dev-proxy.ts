@@ -2,9 +2,10 @@
 // to the devserver named by DEVSERVER_URL; the rest (the app's modules, hot reload) stays with Vite.
 import type { ProxyOptions } from 'vite';
 
-/** The stand-in's paths: API calls ("/api." + endpoint), media, the evaluation, log and analytics
- * services, the casting companion, the privacy page and the test-mode endpoints. */
-export const DEVSERVER_PATHS = ['/api.', '/media/', '/eval/', '/sls/', '/umeng/', '/cast/', '/html/', '/__test/'] as const;
+/** The stand-in's paths: API calls ("/api." + endpoint, and "/uat/api." for its UAT stand-in), media,
+ * the evaluation, log and analytics services, the casting companion, the privacy page and the
+ * test-mode endpoints. */
+export const DEVSERVER_PATHS = ['/api.', '/uat/api.', '/media/', '/eval/', '/sls/', '/umeng/', '/cast/', '/html/', '/__test/'] as const;
 
 /** The proxy table, or none when no devserver is named (a plain `vite`). */
 export function devServerProxy(target: string | undefined = process.env.DEVSERVER_URL): Record<string, ProxyOptions> | undefined {

@@ -23,7 +23,8 @@ const appModules = {
   'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
   'Provider/background_listening/index': () => import('./Provider/background_listening/index'),
   'Base/player/player_provider': () => import('./Base/player/player_provider'),
-  'Provider/playing/background_listening_sleep_timer_provider': () => import('./Provider/playing/background_listening_sleep_timer_provider'),
+  'Provider/playing/background_listening_sleep_timer_provider': () =>
+    import('./Provider/playing/background_listening_sleep_timer_provider'),
   'Provider/playing/index': () => import('./Provider/playing/index'),
   'Router/router_manager': () => import('./Router/router_manager'),
   'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
@@ -39,6 +40,15 @@ const appModules = {
   'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
   'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),
+  'platform/preferences': () => import('./platform/preferences'),
+  'Base/http/app_environment': () => import('./Base/http/app_environment'),
+  'Base/url/word_audio_repository': () => import('./Base/url/word_audio_repository'),
+  'Page/Debug/AppEnvironment/app_environment_debug_page': () => import('./Page/Debug/AppEnvironment/app_environment_debug_page'),
+  'Page/Debug/AuthSessionDebug/auth_session_debug_page': () => import('./Page/Debug/AuthSessionDebug/auth_session_debug_page'),
+  'Page/Debug/BuildVersion/build_version_debug_page': () => import('./Page/Debug/BuildVersion/build_version_debug_page'),
+  'Page/Debug/CachedCommonUrls/cached_common_urls_debug_page': () => import('./Page/Debug/CachedCommonUrls/cached_common_urls_debug_page'),
+  'Page/Debug/proxy_config_page': () => import('./Page/Debug/proxy_config_page'),
+  'Page/Debug/viewport_size_debug_page': () => import('./Page/Debug/viewport_size_debug_page'),
 };
 
 export type AppModuleName = keyof typeof appModules;
@@ -54,7 +64,11 @@ export interface AppTestHooks {
   /** Loads one of the modules above. */
   load<K extends AppModuleName>(name: K): Promise<AppModule<K>>;
   /** Shows a component of the app on its own full-screen route, for components no page hosts yet. */
-  mount<K extends AppModuleName, E extends ComponentExports<AppModule<K>>>(name: K, exportName: E, props: PropsOf<AppModule<K>[E]>): Promise<void>;
+  mount<K extends AppModuleName, E extends ComponentExports<AppModule<K>>>(
+    name: K,
+    exportName: E,
+    props: PropsOf<AppModule<K>[E]>,
+  ): Promise<void>;
 }
 
 export function installTestHooks(store: Store, navigator: Navigator): void {
@@ -69,10 +83,18 @@ export function installTestHooks(store: Store, navigator: Navigator): void {
     load,
     async mount(name: string, exportName: string, props: Record<string, unknown>) {
       const component = (await load(name))[exportName] as ComponentType<Record<string, unknown>>;
-      void navigator.showDialog(() => createElement('div', { className: 'test-mount', style: { position: 'fixed', inset: 0, background: '#000' } }, createElement(component, props)), {
-        barrierDismissible: false,
-        name: '/__test_mount',
-      });
+      void navigator.showDialog(
+        () =>
+          createElement(
+            'div',
+            { className: 'test-mount', style: { position: 'fixed', inset: 0, background: '#000' } },
+            createElement(component, props),
+          ),
+        {
+          barrierDismissible: false,
+          name: '/__test_mount',
+        },
+      );
     },
   };
   // NOTE: the typed face is for the tests; inside, names are plain texts checked against the table.

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   /** API host of each environment: a host name, or (local builds) a full origin or a path on the page's origin. */
   readonly VITE_API_HOST_PROD?: string;
   readonly VITE_API_HOST_UAT?: string;
+  /** When set, the API base URL of every environment (a full URL, or a path on the page's origin); normally unset. */
+  readonly VITE_API_BASE_URL?: string;
   /** The log service: endpoint (may be a path on the page's origin), project, log store, key pair. */
   readonly VITE_SLS_ENDPOINT?: string;
   readonly VITE_SLS_PROJECT?: string;
@@ -32,6 +34,13 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** The registration line at the foot of the mine tab when the session carries none. */
   readonly VITE_REGISTRATION_TEXT?: string;
+  /** The package's signing fingerprint and the store that installed it, as the native build reports them ("" when unknown). */
+  readonly VITE_BUILD_SIGNATURE?: string;
+  readonly VITE_INSTALLER_STORE?: string;
+  /** "1"/"true" or "0"/"false": the developer tools; unset means on in development and test builds only. */
+  readonly VITE_DEBUG_TOOLS?: string;
+  /** The proxy address the debug proxy page suggests on a physical device, e.g. a workstation's "192.168.1.20:9090"; empty unless set. */
+  readonly VITE_DEBUG_PROXY_DEVICE_DEFAULT?: string;
 }
 
 interface ImportMeta {

@@ -1,11 +1,14 @@
 // API routing: every URL path that begins with "/api." is a call, and the rest of the path is the
-// endpoint path ("/api.member/info?x=1" -> "member/info"). Feature modules under routes/ list their
-// endpoints as ApiRoute values; routes/index.ts joins them.
+// endpoint path ("/api.member/info?x=1" -> "member/info"). The same API answers under "/uat/api."
+// too, standing in for the UAT server. Feature modules under routes/ list their endpoints as
+// ApiRoute values; routes/index.ts joins them.
 import type { FastifyRequest } from 'fastify';
 import type { Database } from './db/database.ts';
 import type { Envelope } from './envelope.ts';
 
 export const API_PREFIX = '/api.';
+/** The base of the UAT stand-in: the same endpoints and data as under `API_PREFIX`. */
+export const UAT_API_PREFIX = '/uat/api.';
 
 export interface ApiContext {
   req: FastifyRequest;
@@ -33,11 +36,19 @@ export interface ApiRoute {
 /** What an endpoint's body may hold unless it names its own limit: form fields and small JSON. */
 export const API_BODY_LIMIT = 64 * 1024;
 
+/** The API base a request URL is addressed to, or undefined when it is not an API call. */
+export function apiBaseOf(url: string): typeof API_PREFIX | typeof UAT_API_PREFIX | undefined {
+  const path = url.split('?', 1)[0]!;
+  if (path.startsWith(API_PREFIX)) return API_PREFIX;
+  if (path.startsWith(UAT_API_PREFIX)) return UAT_API_PREFIX;
+  return undefined;
+}
+
 /** The endpoint path of a request URL, or undefined when it is not an API call. */
 export function endpointPath(url: string): string | undefined {
-  const path = url.split('?', 1)[0]!;
-  if (!path.startsWith(API_PREFIX)) return undefined;
-  const rest = path.slice(API_PREFIX.length);
+  const base = apiBaseOf(url);
+  if (base === undefined) return undefined;
+  const rest = url.split('?', 1)[0]!.slice(base.length);
   try {
     return decodeURIComponent(rest);
   } catch {

@@ -6,7 +6,11 @@ import { openDatabase } from './db/database.ts';
 import { ApiError, fail, ok } from './envelope.ts';
 
 const probeRoutes: ApiRoute[] = [
-  { method: 'POST', path: 'probe/echo', handler: ({ path, query, body }) => ok({ path, query, body: Buffer.isBuffer(body) ? `bytes:${body.length}` : body }) },
+  {
+    method: 'POST',
+    path: 'probe/echo',
+    handler: ({ path, query, body }) => ok({ path, query, body: Buffer.isBuffer(body) ? `bytes:${body.length}` : body }),
+  },
   { method: 'GET', path: 'probe/echo', handler: () => ok('get') },
   { method: 'POST', path: 'probe/v1.2', handler: ({ path }) => ok(path) },
   {
@@ -52,6 +56,15 @@ describe('API dispatch', () => {
     expect(json.data).toEqual({ path, query, body: { x: 1 } });
   });
 
+  it('answers the same endpoints under the UAT base', async () => {
+    expect((await call('POST', '/uat/api.probe/echo?a=1', '{"x":1}')).json.data).toEqual({
+      path: 'probe/echo',
+      query: { a: '1' },
+      body: { x: 1 },
+    });
+    expect((await call('GET', '/uat/api.probe/echo')).json.data).toBe('get');
+  });
+
   it('keeps dots inside the endpoint path', async () => {
     expect((await call('POST', '/api.probe/v1.2', '{}')).json.data).toBe('probe/v1.2');
   });
@@ -62,7 +75,12 @@ describe('API dispatch', () => {
   });
 
   it.each([
-    ['a form body as its fields', 'deviceInfo=xiaomi&appVersion=1.4.0', 'application/x-www-form-urlencoded', { deviceInfo: 'xiaomi', appVersion: '1.4.0' }],
+    [
+      'a form body as its fields',
+      'deviceInfo=xiaomi&appVersion=1.4.0',
+      'application/x-www-form-urlencoded',
+      { deviceInfo: 'xiaomi', appVersion: '1.4.0' },
+    ],
     ['a multipart body as its bytes', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x', 'bytes:12'],
   ])('hands the endpoint %s', async (_what, payload, type, body) => {
     expect((await call('POST', '/api.probe/echo', payload, type)).json.data).toMatchObject({ body });
@@ -90,6 +108,9 @@ describe('API dispatch', () => {
     ['/api/member/info', undefined],
     ['/apix/member/info', undefined],
     ['/media/api.x', undefined],
+    ['/uat/api.member/info?x=1', 'member/info'],
+    ['/uat/member/info', undefined],
+    ['/x/uat/api.member/info', undefined],
   ])('endpointPath(%s) is %s', (url, path) => {
     expect(endpointPath(url)).toBe(path);
   });

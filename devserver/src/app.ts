@@ -1,7 +1,7 @@
 // The HTTP side of the stand-in: API calls, media files, the built app and the test-only endpoints.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { API_BODY_LIMIT, createApiRegistry, endpointPath, flatQuery, type ApiRegistry, type ApiRoute } from './api.ts';
+import { API_BODY_LIMIT, apiBaseOf, createApiRegistry, endpointPath, flatQuery, type ApiRegistry, type ApiRoute } from './api.ts';
 import { registerAppFiles } from './app_files.ts';
 import { CAST_PREFIX, registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
@@ -23,7 +23,7 @@ import {
 } from './routes/index.ts';
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
-import { isTestMode, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
+import { isTestMode, recordApiRequest, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
 
 export interface AppOptions {
   db: Database;
@@ -89,7 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, staticDir } = options;
   const log = options.log ?? (() => {});
   const registry = createApiRegistry(options.routes ?? apiRoutes);
-  const testState: TestState = { forcedUnauthorised: undefined, forcedReplies: new Map() };
+  const testState: TestState = { forcedUnauthorised: undefined, forcedReplies: new Map(), apiRequests: [] };
+  const testMode = isTestMode();
   // Fails here, at start-up, on a malformed setting.
   tokenLifetimeMs();
 
@@ -105,13 +106,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   /** A refused request in its route's own error form. */
   const refuse = (req: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply => {
     const status = refusal === 'tooLarge' ? 413 : 403;
-    if (endpointPath(req.url) !== undefined) return sendEnvelope(reply, fail(REFUSAL_MESSAGES[refusal]), refusal === 'tooLarge' ? 200 : status);
+    if (endpointPath(req.url) !== undefined)
+      return sendEnvelope(reply, fail(REFUSAL_MESSAGES[refusal]), refusal === 'tooLarge' ? 200 : status);
     const urlPath = req.url.split('?', 1)[0]!;
     if (urlPath.startsWith(EVAL_SERVICE_PREFIX)) {
       const errId = refusal === 'tooLarge' ? EVAL_ERRORS.tooLarge : EVAL_ERRORS.badRequest;
-      return reply.code(refusal === 'tooLarge' ? 200 : status).header('cache-control', 'no-store').send(evalRefusal(errId, REFUSAL_DETAILS[refusal]));
+      return reply
+        .code(refusal === 'tooLarge' ? 200 : status)
+        .header('cache-control', 'no-store')
+        .send(evalRefusal(errId, REFUSAL_DETAILS[refusal]));
     }
-    if (urlPath.startsWith(LOG_SINK_PREFIX)) return reply.code(status).send({ errorCode: refusal === 'tooLarge' ? 'PostBodyTooLarge' : 'Unauthorized' });
+    if (urlPath.startsWith(LOG_SINK_PREFIX))
+      return reply.code(status).send({ errorCode: refusal === 'tooLarge' ? 'PostBodyTooLarge' : 'Unauthorized' });
     return reply.code(status).send({ error: REFUSAL_DETAILS[refusal] });
   };
   const guard = registerRequestGuard(app, {
@@ -154,7 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) return refuse(req, reply, 'tooLarge');
     if (endpointPath(req.url) === undefined) return reply.send(error);
-    if (status >= 500) log(`devserver: ${req.method} ${JSON.stringify(req.url.split('?', 1)[0])} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    if (status >= 500)
+      log(
+        `devserver: ${req.method} ${JSON.stringify(req.url.split('?', 1)[0])} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
     // The server's own messages are the app's texts; the framework's are English for developers.
     const framework = String((error as { code?: unknown }).code ?? '').startsWith('FST_');
     const message = status >= 500 ? '服务器内部错误' : error instanceof Error && !framework ? error.message : '请求无效';
@@ -163,13 +172,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
 
-  if (isTestMode()) {
+  if (testMode) {
     registerTestRoutes(app, testState, () => resetDatabase(db));
     registerAppUpdateTestRoutes(app);
     registerChapterTestRoutes(app);
   }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply> {
+    if (testMode) {
+      const token = req.headers.token;
+      recordApiRequest(testState, {
+        base: apiBaseOf(req.url) ?? '',
+        method: req.method,
+        path,
+        token: typeof token === 'string' && token.trim() !== '',
+      });
+    }
     const forced = testState.forcedUnauthorised;
     if (forced) {
       if (forced.remaining !== null && --forced.remaining <= 0) testState.forcedUnauthorised = undefined;

@@ -27,10 +27,29 @@ export interface ForcedReply {
   remaining: number | null;
 }
 
+/** One API call as it reached the stand-in: which base ("/api." or "/uat/api."), and whether it carried a token. */
+export interface ApiRequestRecord {
+  base: string;
+  method: string;
+  path: string;
+  token: boolean;
+}
+
+/** The newest calls kept; older ones are let go. */
+export const API_REQUEST_RECORDS_KEPT = 500;
+
 export interface TestState {
   forcedUnauthorised: ForcedUnauthorised | undefined;
   /** By endpoint path ("article/sentenceList"). */
   forcedReplies: Map<string, ForcedReply>;
+  /** Oldest first; only in test mode. */
+  apiRequests: ApiRequestRecord[];
+}
+
+/** Notes one API call (never the token itself). */
+export function recordApiRequest(state: TestState, record: ApiRequestRecord): void {
+  state.apiRequests.push(record);
+  if (state.apiRequests.length > API_REQUEST_RECORDS_KEPT) state.apiRequests.splice(0, state.apiRequests.length - API_REQUEST_RECORDS_KEPT);
 }
 
 /** The scripted reply of `path` for this call, if any (counting it down). */
@@ -81,7 +100,8 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
       return badRequest(reply, 'mobile must be 5 to 15 digits');
     }
     if (body.nickname !== undefined && typeof body.nickname !== 'string') return badRequest(reply, 'nickname must be a text');
-    if (body.sign_in_existing !== undefined && typeof body.sign_in_existing !== 'boolean') return badRequest(reply, 'sign_in_existing must be true or false');
+    if (body.sign_in_existing !== undefined && typeof body.sign_in_existing !== 'boolean')
+      return badRequest(reply, 'sign_in_existing must be true or false');
 
     let mobile = body.mobile as string | undefined;
     let member = mobile ? findMainAccountByMobile(db, mobile) : undefined;
@@ -136,7 +156,13 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     if (body.msg !== undefined && typeof body.msg !== 'string') return badRequest(reply, 'msg must be a text');
     if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
     if (count === 0) state.forcedReplies.delete(body.path);
-    else state.forcedReplies.set(body.path, { status: status ?? 0, msg: (body.msg as string | undefined) ?? '', data: body.data ?? null, remaining: count ?? null });
+    else
+      state.forcedReplies.set(body.path, {
+        status: status ?? 0,
+        msg: (body.msg as string | undefined) ?? '',
+        data: body.data ?? null,
+        remaining: count ?? null,
+      });
     return { forced: state.forcedReplies.get(body.path) ?? null };
   });
 
@@ -174,11 +200,20 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     return { ok: true };
   });
 
+  // The API calls since the last clear, so a test can see which server a request went to.
+  app.get('/__test/api_requests', async () => ({ requests: state.apiRequests }));
+
+  app.post('/__test/api_requests_clear', async () => {
+    state.apiRequests = [];
+    return { ok: true };
+  });
+
   app.post('/__test/reset', async () => {
     reset();
     sentCodes.clear();
     state.forcedUnauthorised = undefined;
     state.forcedReplies.clear();
+    state.apiRequests = [];
     return { ok: true };
   });
 }

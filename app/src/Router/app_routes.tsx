@@ -3,9 +3,13 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
-import { debugToolsEnabled } from './debug_tools';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import { RouteNames as R, type RouteName } from './route_names';
+
+// A literal in the built code (vite.config.ts applies `debugToolsEnabled` to the build's settings).
+// A debug page's import sits behind it directly, so that a build without the tools emits no chunk
+// of that page: behind an imported constant the chunk would still be written.
+declare const __DEBUG_TOOLS__: boolean;
 
 export interface RouteEntry {
   readonly name: RouteName;
@@ -67,7 +71,7 @@ const CommonWebViewRoute = () =>
 
 /** The routes of the application; "/debug" only when the debug tools are on. */
 export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
-  const debugTools = options.debugTools ?? debugToolsEnabled();
+  const debugTools = options.debugTools ?? __DEBUG_TOOLS__;
   const entries: RouteEntry[] = [
     lazyPage(R.learningStageSplash, LearningStageSplashRoute),
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),

@@ -252,8 +252,9 @@ describe('route table', () => {
     expect(Object.keys(table)).toContain('/tabBar/mine');
   });
 
-  it('has "/debug" only when the debug tools are on', () => {
+  it('has "/debug" only when the debug tools are on (by default as this build was made: on in tests)', () => {
     expect(appRoutePages({ debugTools: false }).map((p) => p.name)).not.toContain(RouteNames.debug);
+    expect(appRoutePages().map((p) => p.name)).toContain(RouteNames.debug);
   });
 
   it.each([

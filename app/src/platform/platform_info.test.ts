@@ -27,6 +27,7 @@ describe('CapacitorPlatformInfo', () => {
       osName: 'android',
       osVersion: '13',
       platform: 'android',
+      isVirtual: false,
     });
     expect(getInfo).toHaveBeenCalledTimes(1);
   });
@@ -38,18 +39,32 @@ describe('CapacitorPlatformInfo', () => {
     expect((await info.deviceInfo()).model).toBe('22081212C');
   });
 
-  it('reads the browser through the web plugin', async () => {
+  it('tells an emulator from a physical device', async () => {
+    const info = new CapacitorPlatformInfo({ getInfo: async () => ({ ...raw, isVirtual: true }) }, {});
+    expect((await info.deviceInfo()).isVirtual).toBe(true);
+  });
+
+  it('reads the browser through the web plugin, as a physical device', async () => {
     const device = await new CapacitorPlatformInfo(undefined, {}).deviceInfo();
     expect(device.platform).toBe('web');
+    expect(device.isVirtual).toBe(false);
   });
 });
 
 describe('buildPackageInfo', () => {
-  it.each<[Record<string, unknown>, string, string]>([
-    [{ VITE_APP_VERSION: ' 1.0.8 ', VITE_BUILD_NUMBER: '108' }, '1.0.8', '108'],
-    [{}, '', ''],
-    [{ VITE_APP_VERSION: 108, VITE_BUILD_NUMBER: '  ' }, '', ''],
-  ])('%j', (env, version, buildNumber) => {
-    expect(buildPackageInfo(env)).toEqual({ appName: '墨石书童', packageName: 'com.mosk.inkstone', version, buildNumber });
+  it.each<[Record<string, unknown>, string, string, string, string]>([
+    [{ VITE_APP_VERSION: ' 1.0.8 ', VITE_BUILD_NUMBER: '108' }, '1.0.8', '108', '', ''],
+    [{}, '', '', '', ''],
+    [{ VITE_APP_VERSION: 108, VITE_BUILD_NUMBER: '  ' }, '', '', '', ''],
+    [{ VITE_BUILD_SIGNATURE: ' AB:CD:EF ', VITE_INSTALLER_STORE: 'com.xiaomi.market' }, '', '', 'AB:CD:EF', 'com.xiaomi.market'],
+  ])('%j', (env, version, buildNumber, buildSignature, installerStore) => {
+    expect(buildPackageInfo(env)).toEqual({
+      appName: '墨石书童',
+      packageName: 'com.mosk.inkstone',
+      version,
+      buildNumber,
+      buildSignature,
+      installerStore,
+    });
   });
 });

@@ -12,6 +12,8 @@ export interface DeviceInfo {
   osVersion: string;
   /** "android", "ios" or "web". */
   platform: string;
+  /** True on an emulator or simulator; a browser counts as a physical device. */
+  isVirtual: boolean;
 }
 
 export interface PackageInfo {
@@ -21,6 +23,10 @@ export interface PackageInfo {
   version: string;
   /** "" when the build did not set one. */
   buildNumber: string;
+  /** The signing certificate's fingerprint; "" when unknown (a build setting on the web). */
+  buildSignature: string;
+  /** The store that installed the package; "" when unknown (a build setting on the web). */
+  installerStore: string;
 }
 
 export interface PlatformInfo {
@@ -43,6 +49,8 @@ export function buildPackageInfo(env: Record<string, unknown> = import.meta.env)
     packageName: PACKAGE_NAME,
     version: buildSetting(env.VITE_APP_VERSION),
     buildNumber: buildSetting(env.VITE_BUILD_NUMBER),
+    buildSignature: buildSetting(env.VITE_BUILD_SIGNATURE),
+    installerStore: buildSetting(env.VITE_INSTALLER_STORE),
   };
 }
 
@@ -82,6 +90,7 @@ export class CapacitorPlatformInfo implements PlatformInfo {
       osName: info.operatingSystem ?? 'unknown',
       osVersion: (info.osVersion ?? '').trim(),
       platform: info.platform ?? 'web',
+      isVirtual: info.isVirtual === true,
     };
   }
 }
@@ -93,6 +102,7 @@ export const FAKE_DEVICE_INFO: DeviceInfo = {
   osName: 'android',
   osVersion: '13',
   platform: 'android',
+  isVirtual: false,
 };
 
 export const FAKE_PACKAGE_INFO: PackageInfo = {
@@ -100,6 +110,8 @@ export const FAKE_PACKAGE_INFO: PackageInfo = {
   packageName: PACKAGE_NAME,
   version: '1.0.8',
   buildNumber: '108',
+  buildSignature: '',
+  installerStore: '',
 };
 
 /** Test fake: set `device` or `package` to an Error to make that read fail. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { apiBaseUrlFor, AppEnvironmentConfig, DEBUG_ENVIRONMENT_OVERRIDE_KEY } from './app_environment';
+import { apiBaseUrlFor, AppEnvironmentConfig, DEBUG_ENVIRONMENT_OVERRIDE_KEY, fixedApiBaseUrl } from './app_environment';
 import { resetHttpStateForTest } from './http_state';
 
 let platform: FakePlatform;
@@ -52,5 +52,29 @@ describe('apiBaseUrlFor', () => {
     ['prod', { VITE_API_HOST_PROD: '/backend' }, 'http://localhost:4321/backend/api.'],
   ] as const)('%s with %j is %s', (env, s, url) => {
     expect(apiBaseUrlFor(env, s, 'http://localhost:4321')).toBe(url);
+  });
+});
+
+describe('fixedApiBaseUrl', () => {
+  it.each([
+    [{}, ''],
+    [{ VITE_API_BASE_URL: '  ' }, ''],
+    [{ VITE_API_BASE_URL: ' https://fixed.example.com/api. ' }, 'https://fixed.example.com/api.'],
+    [{ VITE_API_BASE_URL: '/gateway/api.' }, 'http://localhost:4321/gateway/api.'],
+  ])('%j is %j', (s, url) => {
+    expect(fixedApiBaseUrl(s, 'http://localhost:4321')).toBe(url);
+  });
+
+  it('fixes the base URL whatever the environment, and says so', async () => {
+    AppEnvironmentConfig._setBuildSettingsForTest({
+      VITE_API_HOST_PROD: 'api.example.com',
+      VITE_API_BASE_URL: 'https://fixed.example.com/api.',
+    });
+    await AppEnvironmentConfig.persistDebugEnvironmentOverride('uat');
+    expect(AppEnvironmentConfig.apiBaseUrl).toBe('https://fixed.example.com/api.');
+    expect(AppEnvironmentConfig.apiBaseUrlOverridden).toBe(true);
+    AppEnvironmentConfig._setBuildSettingsForTest({ VITE_API_HOST_UAT: 'uat-api.example.com' });
+    expect(AppEnvironmentConfig.apiBaseUrl).toBe('https://uat-api.example.com/api.');
+    expect(AppEnvironmentConfig.apiBaseUrlOverridden).toBe(false);
   });
 });

@@ -33,8 +33,18 @@ export function apiBaseUrlFor(env: AppEnvironment, settings: BuildSettings = imp
   return `https://${host}/api.`;
 }
 
+/**
+ * The base URL `VITE_API_BASE_URL` fixes for every environment ("" when the build sets none); a
+ * path is taken on the page's own origin, as the host settings are.
+ */
+export function fixedApiBaseUrl(settings: BuildSettings = import.meta.env, origin: string = pageOrigin()): string {
+  const url = setting(settings, 'VITE_API_BASE_URL');
+  return url.startsWith('/') ? `${origin}${url}` : url;
+}
+
 export class AppEnvironmentConfig {
   private static debugOverride: AppEnvironment | null = null;
+  private static settings: BuildSettings = import.meta.env;
 
   private constructor() {}
 
@@ -46,7 +56,7 @@ export class AppEnvironmentConfig {
 
   /** The environment the build names; `prod` when it names none. */
   static get buildEnvironment(): AppEnvironment {
-    return AppEnvironmentConfig._parseEnvironment(setting(import.meta.env, 'VITE_APP_ENVIRONMENT')) ?? 'prod';
+    return AppEnvironmentConfig._parseEnvironment(setting(AppEnvironmentConfig.settings, 'VITE_APP_ENVIRONMENT')) ?? 'prod';
   }
 
   static get debugEnvironmentOverride(): AppEnvironment | null {
@@ -58,8 +68,13 @@ export class AppEnvironmentConfig {
     return AppEnvironmentConfig.debugOverride ?? AppEnvironmentConfig.buildEnvironment;
   }
 
+  /** True when the build fixes the API base URL, so that the environment does not move it. */
+  static get apiBaseUrlOverridden(): boolean {
+    return fixedApiBaseUrl(AppEnvironmentConfig.settings) !== '';
+  }
+
   static get apiBaseUrl(): string {
-    return apiBaseUrlFor(AppEnvironmentConfig.environment);
+    return fixedApiBaseUrl(AppEnvironmentConfig.settings) || apiBaseUrlFor(AppEnvironmentConfig.environment, AppEnvironmentConfig.settings);
   }
 
   static async loadDebugEnvironmentOverride(): Promise<void> {
@@ -75,7 +90,13 @@ export class AppEnvironmentConfig {
     AppEnvironmentConfig.debugOverride = env;
   }
 
+  /** Tests stand in for the build settings; null restores the build's own. */
+  static _setBuildSettingsForTest(settings: BuildSettings | null): void {
+    AppEnvironmentConfig.settings = settings ?? import.meta.env;
+  }
+
   static _resetForTest(): void {
     AppEnvironmentConfig.debugOverride = null;
+    AppEnvironmentConfig.settings = import.meta.env;
   }
 }

@@ -13,9 +13,9 @@ import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
 import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
-import { AppUpdateChecker } from '../AppUpdate';
-import { AppUpdateCheckResult, AppUpdateInfo } from '../AppUpdate';
-import { appManualUpdateCheckProvider } from '../AppUpdate';
+import { AppUpdateChecker } from '../AppUpdate/face_providers';
+import { AppUpdateCheckResult, AppUpdateInfo } from '../AppUpdate/face_providers';
+import { appManualUpdateCheckProvider } from '../AppUpdate/face_providers';
 import { MinePage } from './mine_page';
 import { mineFixedRegistrationText, mineRegistrationText } from './mine_providers';
 

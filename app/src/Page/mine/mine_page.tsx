@@ -14,7 +14,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { AuthUserAvatar } from '../../Widget/auth_user_avatar';
 import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../../Widget/common/tab_bar_scroll_padding';
 import { css } from '../../style/screen_util';
-import { appManualUpdateCheckProvider, appUpdateCheckResultProvider, type AppUpdateViewContext } from '../AppUpdate';
+import { appManualUpdateCheckProvider, appUpdateCheckResultProvider, type AppUpdateViewContext } from '../AppUpdate/face_providers';
 import { mineAppDisplayVersionProvider, mineDisplayVersion, mineRegistrationText } from './mine_providers';
 import './mine_page.css';
 
