@@ -19,7 +19,7 @@ import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { ListeningPlayerPage } from './listening_player_page';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
-import { ListeningEntryCard } from './listening_player_widgets';
+import { ListeningEntryCard } from './listening_entry_card';
 import { resetPlaylistDialogForTest, PlaylistDialog } from './playlist_dialog';
 import { PlaylistDialogTab } from './playlist_dialog_models';
 import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';

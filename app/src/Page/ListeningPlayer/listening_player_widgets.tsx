@@ -207,27 +207,3 @@ export function ListeningSubtitleList({ lines }: { lines: readonly ListeningLine
 
 const SubtitlesTop = () => <div style={{ height: css.w(10) }} />;
 const SubtitlesBottom = () => <div style={{ height: css.w(14) }} />;
-
-/** The plan page's card for today's listening: a tap opens the player on the plan chapters. */
-export function ListeningEntryCard() {
-  const container = useContainer();
-  const context = useListeningViewContext();
-  return (
-    <button
-      type="button"
-      className="listening-entry"
-      style={{ backgroundImage: `url("${images().entryCardBackground.provider()}")` }}
-      onClick={() => void container.get(listeningPlayerControllerProvider).openFromPlan(context)}
-    >
-      {images().entryHeadphones.image({ width: css.w(48), height: css.w(48) })}
-      <span className="listening-entry__texts">
-        <span className="listening-entry__title">今日熏听</span>
-        <span className="listening-entry__subtitle">听绘本・磨耳朵・轻松学</span>
-      </span>
-      <span className="listening-entry__pill">
-        去熏听
-        {Assets.images.common.play3x.image({ width: css.w(12), height: css.w(12), color: '#FFFFFF' })}
-      </span>
-    </button>
-  );
-}

@@ -14,7 +14,7 @@ import { fluxProvider } from '../../Repository/wechat/flux_repository';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { PullToRefresh, PullToRefreshSpinner } from '../../Widget/common/pull_to_refresh';
-import { ListeningEntryCard } from '../ListeningPlayer';
+import { ListeningEntryCard } from '../ListeningPlayer/face_entry_card';
 import { currentTabIndexProvider, TabIndex } from '../../Provider/tab_providers';
 import { LearningEvaluationResult, LearningEvaluationResultPageArguments, ReadingStageDisplay } from './learning_stage_splash_models';
 import { formatPlanWeekRange, formatPreviousPlanWeekStart } from './plan_date_range_formatter';
