@@ -11,7 +11,6 @@ import type { BackgroundListeningState } from '../../Provider/background_listeni
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { useListeningViewContext } from './listening_view_context';
 import { listeningPlayerControllerProvider } from './listening_player_controller';
 import { activeListeningLineIndex, formatListeningDuration, type ListeningLine, type ListeningPlayerDisplayData } from './listening_player_models';
 // The entry card is shown on the plan tab too, before the player page has loaded.
