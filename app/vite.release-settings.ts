@@ -24,7 +24,8 @@ const filled = (value: unknown): boolean => typeof value === 'string' && value.t
 
 /** The names of the settings `env` lacks, the API host of the build's environment first. */
 export function missingReleaseSettings(env: Readonly<Record<string, unknown>>): string[] {
-  const environment = typeof env.VITE_APP_ENVIRONMENT === 'string' && env.VITE_APP_ENVIRONMENT.trim().toLowerCase() === 'uat' ? 'UAT' : 'PROD';
+  const environment =
+    typeof env.VITE_APP_ENVIRONMENT === 'string' && env.VITE_APP_ENVIRONMENT.trim().toLowerCase() === 'uat' ? 'UAT' : 'PROD';
   const names = [`VITE_API_HOST_${environment}`, ...Object.keys(RELEASE_SETTINGS)];
   return names.filter((name) => !filled(env[name]));
 }

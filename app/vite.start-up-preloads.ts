@@ -4,7 +4,10 @@
 import type { Plugin } from 'vite';
 
 /** The modules start-up always loads, by their path under node_modules. */
-export const START_UP_MODULES: readonly RegExp[] = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /@capacitor\/device\/dist\/esm\/web\.js$/];
+export const START_UP_MODULES: readonly RegExp[] = [
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /@capacitor\/device\/dist\/esm\/web\.js$/,
+];
 
 export function startUpPreloads(modules: readonly RegExp[] = START_UP_MODULES): Plugin {
   return {
@@ -15,8 +18,15 @@ export function startUpPreloads(modules: readonly RegExp[] = START_UP_MODULES): 
       handler(_html, { bundle }) {
         if (!bundle) return;
         return Object.values(bundle)
-          .filter((out) => out.type === 'chunk' && out.facadeModuleId !== null && modules.some((m) => m.test(out.facadeModuleId!.replaceAll('\\', '/'))))
-          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const }));
+          .filter(
+            (out) =>
+              out.type === 'chunk' && out.facadeModuleId !== null && modules.some((m) => m.test(out.facadeModuleId!.replaceAll('\\', '/'))),
+          )
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

@@ -15,7 +15,9 @@ export function findChromium(): string {
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       // not on PATH
@@ -62,7 +64,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
       ...(options.fakeMicrophoneWav
-        ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeMicrophoneWav}`]
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-audio-capture=${options.fakeMicrophoneWav}`,
+          ]
         : []),
     ],
   });

@@ -49,7 +49,9 @@ export async function showChapter(h: Harness, page: Page, chapter: SeedChapter, 
         await app.store.get(list.notifier).loadMore();
         state = await awaitAsyncValue(app.store, list);
       }
-      await app.mount('Page/SentencePlay/sentence_play_views_preview', 'SentencePlayViewsPreview', { showActiveLineCard: options.card ?? false });
+      await app.mount('Page/SentencePlay/sentence_play_views_preview', 'SentencePlayViewsPreview', {
+        showActiveLineCard: options.card ?? false,
+      });
       if (options.play) app.store.get(sentencePlayAudioControllerProvider.notifier).play();
     },
     { base: h.baseUrl, chapter, options },

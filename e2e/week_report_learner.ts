@@ -41,7 +41,14 @@ export async function learnerWithLastWeek(h: Harness): Promise<Learner> {
   await api('GET', `article/uploadLearn?chapter_id=${today.chapter_id as number}&percent=100&learn_seconds=780`);
   await api('GET', `article/uploadLearn?chapter_id=${detail.recommend_chapters[0]!.chapter_id as number}&percent=60&learn_seconds=240`);
   const step = (type: string, payload?: Json) =>
-    api('POST', 'readPlan/stepComplete', { plan_date: today.plan_date, chapter_id: today.chapter_id, step_type: type, duration: 90, finished_count: 1, ...(payload ? { payload } : {}) });
+    api('POST', 'readPlan/stepComplete', {
+      plan_date: today.plan_date,
+      chapter_id: today.chapter_id,
+      step_type: type,
+      duration: 90,
+      finished_count: 1,
+      ...(payload ? { payload } : {}),
+    });
   await step('listen');
   await step('reading');
   await step('word', { word_ids: [501, 502, 503] });

@@ -15,7 +15,16 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGET_KB = 150;
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp', '.mp3': 'audio/mpeg' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+};
 
 /** A plain static server for `dir`, answering index.html for paths that are no file (the app's routes). */
 function serve(dir) {
@@ -32,14 +41,20 @@ function serve(dir) {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(readFileSync(file));
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) })));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) }),
+    ),
+  );
 }
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       // not on PATH
@@ -88,16 +103,26 @@ export function staticImportsOf(code) {
 export async function measureFirstLoad(dist, { path = '/', settleMs = 1500, timeoutMs = 30_000 } = {}) {
   const { chromium } = await import('playwright-core');
   const server = await serve(dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await context.addInitScript({ content: MARK_FIRST_SCREEN });
     const page = await context.newPage();
     await page.goto(`${server.origin}${path}`, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: timeoutMs });
     // Let what the first idle moment started arrive, so the later list is complete.
     let count = -1;
-    for (let seen = await page.evaluate(() => performance.getEntriesByType('resource').length); seen !== count; ) {
+    for (let seen = await page.evaluate(() => performance.getEntriesByType('resource').length); seen !== count;) {
       count = seen;
       await page.waitForTimeout(settleMs);
       seen = await page.evaluate(() => performance.getEntriesByType('resource').length);
@@ -129,7 +154,10 @@ export async function measureFirstLoad(dist, { path = '/', settleMs = 1500, time
     }
     const sizeOf = (p) => (existsSync(fileOf(p)) ? gzipSync(readFileSync(fileOf(p))).length : 0);
     const firstLoad = [...needed].sort().map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
-    const later = [...new Set(scripts.map((s) => s.path))].filter((p) => !needed.has(p)).sort().map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
+    const later = [...new Set(scripts.map((s) => s.path))]
+      .filter((p) => !needed.has(p))
+      .sort()
+      .map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
     return { firstLoad, later, totalGzipBytes: firstLoad.reduce((n, f) => n + f.gzipBytes, 0) };
   } finally {
     await browser.close();
@@ -155,7 +183,10 @@ async function main() {
   const result = await measureFirstLoad(options.dist, { path: options.path });
   const kb = (bytes) => (bytes / 1024).toFixed(1);
   for (const f of result.firstLoad) console.log(`  ${kb(f.gzipBytes).padStart(6)} KB  ${f.path}`);
-  if (result.later.length) console.log(`  later (on idle or first need): ${result.later.length} file(s), ${kb(result.later.reduce((n, f) => n + f.gzipBytes, 0))} KB gzip`);
+  if (result.later.length)
+    console.log(
+      `  later (on idle or first need): ${result.later.length} file(s), ${kb(result.later.reduce((n, f) => n + f.gzipBytes, 0))} KB gzip`,
+    );
   const total = result.totalGzipBytes / 1024;
   console.log(`first-load JavaScript: ${total.toFixed(1)} KB gzip in ${result.firstLoad.length} file(s) (budget ${options.budgetKb} KB)`);
   if (total > options.budgetKb) {

@@ -35,7 +35,9 @@ function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       // not on PATH
@@ -47,7 +49,11 @@ function findChromium() {
 /** Whether any installed font covers Chinese (fontconfig is what Chromium asks on Linux). */
 function hasChineseFont() {
   try {
-    return execSync("fc-list ':lang=zh-cn' family", { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== '';
+    return (
+      execSync("fc-list ':lang=zh-cn' family", { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() !== ''
+    );
   } catch {
     return false;
   }
@@ -68,6 +74,8 @@ if (wantBrowser) {
     );
     process.exit(1);
   } else if (missing.length > 0) {
-    console.warn('No Chinese font is installed: screenshots will show empty boxes for Chinese text (Debian: `sudo apt-get install fonts-noto-cjk`).');
+    console.warn(
+      'No Chinese font is installed: screenshots will show empty boxes for Chinese text (Debian: `sudo apt-get install fonts-noto-cjk`).',
+    );
   }
 }

@@ -32,9 +32,17 @@ function run(cmd, args, cwd) {
   });
 }
 
-const built = await run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'development', '--outDir', 'dist-dev', '--logLevel', 'warn'], join(root, 'app'));
+const built = await run(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'development', '--outDir', 'dist-dev', '--logLevel', 'warn'],
+  join(root, 'app'),
+);
 if (stopping) process.exit(130);
 if (built !== 0) process.exit(built);
 
-const code = await run(process.execPath, ['--import', 'tsx', 'src/server.ts', '--static', join(root, 'app', 'dist-dev'), ...process.argv.slice(2)], join(root, 'devserver'));
+const code = await run(
+  process.execPath,
+  ['--import', 'tsx', 'src/server.ts', '--static', join(root, 'app', 'dist-dev'), ...process.argv.slice(2)],
+  join(root, 'devserver'),
+);
 process.exit(stopping ? 0 : code);

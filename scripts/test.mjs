@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: type-check, lint (with the app's layer rules), unit tests (app, devserver), the
+// `npm test`: type-check, lint (with the app's layer rules), the format check, unit tests (app, devserver), the
 // production build with its budget, and the browser tests. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
@@ -23,7 +23,12 @@ function step(title, cmd, args, cwd = root, env = {}) {
 
 function vitest(workspace) {
   const file = join(out, `${workspace}.json`);
-  step(`unit tests: ${workspace}`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], join(root, workspace));
+  step(
+    `unit tests: ${workspace}`,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`],
+    join(root, workspace),
+  );
   if (existsSync(file)) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.numPassedTests ?? 0;
@@ -33,11 +38,17 @@ function vitest(workspace) {
 
 step('type-check', 'npm', ['run', 'check']);
 step('lint', 'npm', ['run', 'lint']);
+step('format', 'npm', ['run', 'format:check']);
 vitest('app');
 vitest('devserver');
 // A release build takes its settings from the environment; this one gets the stand-in's local values.
 step('production build', 'npm', ['run', 'build', '-w', 'app'], root, readEnvFile(join(root, 'app', '.env.test')));
-const built = step('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], join(root, 'app'));
+const built = step(
+  'test build',
+  'npx',
+  ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
+  join(root, 'app'),
+);
 if (built) {
   const file = join(out, 'e2e.json');
   step('browser tests', process.execPath, ['--import', 'tsx', 'run.ts', `--summary=${file}`], join(root, 'e2e'));

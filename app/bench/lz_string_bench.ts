@@ -54,8 +54,6 @@ for (const [label, size] of inputs) {
   }
   const ratio = ours / reference;
   worst = Math.max(worst, ratio);
-  console.log(
-    `${label.padEnd(7)} ours ${(ours / 2).toFixed(3)} ms  reference ${(reference / 2).toFixed(3)} ms  ratio ${ratio.toFixed(2)}`,
-  );
+  console.log(`${label.padEnd(7)} ours ${(ours / 2).toFixed(3)} ms  reference ${(reference / 2).toFixed(3)} ms  ratio ${ratio.toFixed(2)}`);
 }
 console.log(worst <= 1.2 ? 'ok: no slower than 1.2 times the reference' : `SLOWER than 1.2 times the reference (${worst.toFixed(2)})`);

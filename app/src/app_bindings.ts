@@ -27,7 +27,9 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
   fillSlot(store, tabBarRouteSlot, { name: RouteNames.tabBar, replaceAll: () => RouterManager.instance.replaceAll(RouteNames.tabBar) });
   // Background listening plays textbook units from the reading library's sentences, whose code
   // loads on first need.
-  const textbookSentences = onFirstNeed(() => import('./Page/Reading').then((m) => store.get(m.readingTextbookSentencePlayRepositoryProvider)));
+  const textbookSentences = onFirstNeed(() =>
+    import('./Page/Reading').then((m) => store.get(m.readingTextbookSentencePlayRepositoryProvider)),
+  );
   fillSlot(store, backgroundTextbookSectionSourceSlot, {
     fetchSections: async (bookId, unitId, resolver) => (await textbookSentences()).fetchSections(bookId, unitId, resolver),
   });

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogProducer } from './Base/sls/log_producer';
 import { SlsReportManager } from './Base/sls/sls_report_manager';
-import { initialReadingSelectedLanguageIdProvider, initialReadingSelectedLanguageNameProvider, type ReadingSelectionCache } from './Provider/reading_selection';
+import {
+  initialReadingSelectedLanguageIdProvider,
+  initialReadingSelectedLanguageNameProvider,
+  type ReadingSelectionCache,
+} from './Provider/reading_selection';
 import { AuthSession } from './Provider/auth/auth_models';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
 import { UmengPerformanceMonitor, UmengStartupService } from './Base/analytics/umeng_startup_service';
@@ -101,7 +105,13 @@ describe('runStartup', () => {
 
   it.each([
     { name: 'no session', session: null, userId: 'none', fields: { hasSession: false, hasUserId: false }, token: '' },
-    { name: 'a session without a user id', session: session(null), userId: 'none', fields: { hasSession: true, hasUserId: false }, token: ' tok ' },
+    {
+      name: 'a session without a user id',
+      session: session(null),
+      userId: 'none',
+      fields: { hasSession: true, hasUserId: false },
+      token: ' tok ',
+    },
     { name: 'a session with user id 0', session: session(0), userId: '0', fields: { hasSession: true, hasUserId: true }, token: ' tok ' },
   ])('reports "app_start" for $name', async ({ session: s, userId, fields, token }) => {
     const f = fakes({ session: s });
@@ -138,7 +148,11 @@ describe('runStartup', () => {
   it('hands over a blank reading-language name as none', async () => {
     const f = fakes({ selection: { languageId: null, languageName: '  ' } });
     const result = await runStartup(null, f.steps);
-    expect(result.values).toEqual({ initialAuthSession: null, initialReadingSelectedLanguageId: null, initialReadingSelectedLanguageName: null });
+    expect(result.values).toEqual({
+      initialAuthSession: null,
+      initialReadingSelectedLanguageId: null,
+      initialReadingSelectedLanguageName: null,
+    });
   });
 
   it('lets an error after the guarded block fail the runner', async () => {
@@ -166,7 +180,9 @@ describe('uncaught errors', () => {
     vi.spyOn(console, 'error').mockImplementation(() => void order.push('console'));
 
     const target = new EventTarget();
-    UmengStartupService._replaceDepsForTest({ createApm: (initial) => new WebApmSdk(initial, async () => true, target as unknown as Window) });
+    UmengStartupService._replaceDepsForTest({
+      createApm: (initial) => new WebApmSdk(initial, async () => true, target as unknown as Window),
+    });
     const monitor = new UmengPerformanceMonitor();
     const result = await monitor.runApp(async () => {
       throw new Error('runner broke');

@@ -90,7 +90,10 @@ export function applyStartupValues(container: Store, values: StartupValues): voi
   container.set(initialReadingSelectedLanguageNameProvider, values.initialReadingSelectedLanguageName);
 }
 
-export async function runStartup(navigatorObserver: NavigatorObserver | null, steps: StartupSteps = defaultStartupSteps()): Promise<StartupResult> {
+export async function runStartup(
+  navigatorObserver: NavigatorObserver | null,
+  steps: StartupSteps = defaultStartupSteps(),
+): Promise<StartupResult> {
   steps.imageCache.setMaximumSizeBytes(IMAGE_CACHE_MAX_BYTES);
 
   // NOTE: one guard for the whole block: a failure skips what follows in it, and start-up goes on
@@ -113,9 +116,7 @@ export async function runStartup(navigatorObserver: NavigatorObserver | null, st
   steps.reporter.updateUserId(session?.userId ?? null);
   // Neither waits: the log service must never delay the start.
   steps.reporter.initialize().catch(() => undefined);
-  steps.reporter
-    .reportEvent('app_start', { hasSession: session !== null, hasUserId: session?.userId != null })
-    .catch(() => undefined);
+  steps.reporter.reportEvent('app_start', { hasSession: session !== null, hasUserId: session?.userId != null }).catch(() => undefined);
 
   await steps.http.initializeHttpRequestState(session?.token ?? '');
 
@@ -138,7 +139,6 @@ export async function runStartup(navigatorObserver: NavigatorObserver | null, st
 
 /** The edge-to-edge system bars: a page already draws behind the browser's bars; nothing to set. */
 export function _applyEdgeToEdgeSystemUi(): void {}
-
 
 /** Initialises the casting service at the first idle moment after the first screen; a failure is printed as start-up's own. */
 export function initializeCastingWhenIdle(debugPrint: (line: string) => void): Promise<void> {

@@ -28,7 +28,7 @@ export async function startDevserverInProcess(): Promise<InProcessDevserver> {
   const { startServer } = (await import(/* @vite-ignore */ serverModule)) as { startServer: StartServer };
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', quiet: true });
   const origin = server.url.replace(/\/$/, '');
-  const testApi = async <T,>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+  const testApi = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${origin}${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },

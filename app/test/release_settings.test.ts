@@ -42,7 +42,14 @@ describe('release settings', () => {
     });
 
     const buildApp = () =>
-      build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), mode: 'production', envDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      build({
+        root: appDir,
+        configFile: join(appDir, 'vite.config.ts'),
+        mode: 'production',
+        envDir,
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
 
     it('stops when a setting is missing, naming it', async () => {
       Object.assign(process.env, COMPLETE);

@@ -16,6 +16,8 @@ if (happyDom?.settings) {
   happyDom.settings.enableIframePageLoading = true;
   happyDom.settings.fetch.interceptor = {
     beforeAsyncRequest: ({ window }: { window: FrameWindow }) =>
-      window.parent !== window ? new window.Response('<!doctype html><html><body></body></html>', { headers: { 'content-type': 'text/html' } }) : undefined,
+      window.parent !== window
+        ? new window.Response('<!doctype html><html><body></body></html>', { headers: { 'content-type': 'text/html' } })
+        : undefined,
   };
 }

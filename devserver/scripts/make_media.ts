@@ -65,7 +65,24 @@ function speak(text: string, voice: string, speed: number): { path: string; samp
   const trimmed = join(work, `p${pieceNo}.wav`);
   run('espeak-ng', ['-v', voice, '-s', String(speed), '-w', raw, text]);
   // Cut the synthesiser's own leading and trailing silence so the timings hug the speech.
-  run('sox', [raw, '-r', String(RATE), '-c', '1', trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+  run('sox', [
+    raw,
+    '-r',
+    String(RATE),
+    '-c',
+    '1',
+    trimmed,
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+  ]);
   return { path: trimmed, samples: Number(run('soxi', ['-s', trimmed]).trim()) };
 }
 
@@ -129,17 +146,53 @@ function wordSpans(lines: readonly SeedLine[], spans: ReadonlyArray<[number, num
 }
 
 function toMp3(wav: string, out: string, kbps = 32): void {
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-i', wav, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', `${kbps}k`, out]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    wav,
+    '-ac',
+    '1',
+    '-ar',
+    String(RATE),
+    '-codec:a',
+    'libmp3lame',
+    '-b:a',
+    `${kbps}k`,
+    out,
+  ]);
 }
 
 function toMp4(wav: string, durationMs: number, out: string): void {
   run('ffmpeg', [
-    '-y', '-loglevel', 'error',
-    '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=12:duration=${(durationMs / 1000).toFixed(3)}`,
-    '-i', wav,
-    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '36', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '32k', '-ac', '1',
-    '-shortest', '-movflags', '+faststart', out,
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=320x180:rate=12:duration=${(durationMs / 1000).toFixed(3)}`,
+    '-i',
+    wav,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '36',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-shortest',
+    '-movflags',
+    '+faststart',
+    out,
   ]);
 }
 
@@ -168,7 +221,10 @@ function coverSvg(title: string, subtitle: string, size: { width: number; height
   const fontSize = Math.round(width / 11);
   const top = height * 0.62 - ((titleLines.length - 1) * fontSize * 1.2) / 2;
   const text = titleLines
-    .map((l, i) => `<text x="${width / 2}" y="${Math.round(top + i * fontSize * 1.2)}" font-size="${fontSize}" font-weight="bold" text-anchor="middle" fill="${accent}">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${width / 2}" y="${Math.round(top + i * fontSize * 1.2)}" font-size="${fontSize}" font-weight="bold" text-anchor="middle" fill="${accent}">${escapeXml(l)}</text>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">` +
@@ -196,7 +252,13 @@ function readManifest(): MediaManifest | null {
 }
 
 /** The entry of `id` when its text and file are unchanged. */
-function unchanged(entries: Record<string, TimedMedia> | undefined, id: number, lines: readonly SeedLine[], dir: string, file: string): TimedMedia | null {
+function unchanged(
+  entries: Record<string, TimedMedia> | undefined,
+  id: number,
+  lines: readonly SeedLine[],
+  dir: string,
+  file: string,
+): TimedMedia | null {
   const entry = entries?.[String(id)];
   if (!entry || entry.fingerprint !== linesFingerprint(lines) || entry.lines.length !== lines.length || entry.file !== file) return null;
   return existsSync(join(mediaDir, dir, file)) ? entry : null;
@@ -241,7 +303,12 @@ function makeWordCardMedia(manifest: MediaManifest): void {
 
 function writeManifest(manifest: MediaManifest): void {
   // One [start, end] pair per line keeps the committed manifest readable in diffs.
-  writeFileSync(manifestPath, JSON.stringify(manifest, null, 1).replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]').replace(/\[\s+((?:\[\d+, \d+\],?\s*)+)\]/g, (_m, pairs: string) => `[${pairs.replace(/\s+/g, ' ').trim()}]`) + '\n');
+  writeFileSync(
+    manifestPath,
+    JSON.stringify(manifest, null, 1)
+      .replace(/\[\s+(\d+),\s+(\d+)\s+\]/g, '[$1, $2]')
+      .replace(/\[\s+((?:\[\d+, \d+\],?\s*)+)\]/g, (_m, pairs: string) => `[${pairs.replace(/\s+/g, ' ').trim()}]`) + '\n',
+  );
 }
 
 function mainWordCards(): void {
@@ -261,7 +328,11 @@ function main(): void {
 
   for (const article of articles) {
     const size = article.chapterType === 2 ? coverSizes.pictureBook : coverSizes.article;
-    writeIfMissing(join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)), coverSvg(article.name, article.labels[0] ?? '', size, article.colours), all);
+    writeIfMissing(
+      join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)),
+      coverSvg(article.name, article.labels[0] ?? '', size, article.colours),
+      all,
+    );
     article.chapters.forEach((chapter, i) => {
       writeIfMissing(
         join(folder(mediaFolders.pictures), chapterCoverPath(chapter.id)),
@@ -270,7 +341,11 @@ function main(): void {
       );
       chapter.lines.forEach((line, n) => {
         if (line.picture) {
-          writeIfMissing(join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)), coverSvg(line.picture, chapter.name, coverSizes.sentence, article.colours), all);
+          writeIfMissing(
+            join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
+            coverSvg(line.picture, chapter.name, coverSizes.sentence, article.colours),
+            all,
+          );
         }
       });
       const file = chapterMediaPath(chapter.id, chapter.media === 'video');
@@ -288,7 +363,11 @@ function main(): void {
   }
 
   for (const book of textbooks) {
-    writeIfMissing(join(folder(mediaFolders.pictures), textbookCoverPath(book.id)), coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours), all);
+    writeIfMissing(
+      join(folder(mediaFolders.pictures), textbookCoverPath(book.id)),
+      coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours),
+      all,
+    );
     for (const unit of book.units) {
       const lines = unit.pages.flatMap((p) => p.lines);
       const file = unitAudioPath(unit.priUnitId);

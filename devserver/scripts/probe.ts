@@ -49,7 +49,9 @@ function send(method: string, path: string, options: SendOptions = {}): Promise<
     const req = request({ host: '127.0.0.1', port, method, path, headers, agent: options.ownConnection ? false : agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
+      );
     });
     req.on('error', (e) => done({ status: 0, text: '', ms: performance.now() - started, error: e.message }));
     if (body && options.chunked) {
@@ -96,9 +98,19 @@ async function oversizedBodies(token: string): Promise<void> {
     const limit = bodyLimitOf(registry, route.method, `/api.${route.path}`);
     const body = JSON.stringify({ pad: 'x'.repeat(limit) });
     for (const chunked of route.method === 'POST' ? [false, true] : [false]) {
-      const reply = await send(route.method, `/api.${route.path}`, { headers: { 'content-type': 'application/json', token }, body, chunked });
+      const reply = await send(route.method, `/api.${route.path}`, {
+        headers: { 'content-type': 'application/json', token },
+        body,
+        chunked,
+      });
       const pass = isEnvelopeRefusal(reply, '请求数据过大') && (await alive());
-      record('body limit', `${route.method} ${route.path}: ${kb(body.length)}${chunked ? ' in chunks' : ''}`, `envelope "请求数据过大" (limit ${kb(limit)})`, reply, pass);
+      record(
+        'body limit',
+        `${route.method} ${route.path}: ${kb(body.length)}${chunked ? ' in chunks' : ''}`,
+        `envelope "请求数据过大" (limit ${kb(limit)})`,
+        reply,
+        pass,
+      );
     }
   }
   const services: Array<[string, number]> = [
@@ -112,17 +124,41 @@ async function oversizedBodies(token: string): Promise<void> {
     const body = JSON.stringify({ pad: 'x'.repeat(limit) });
     for (const chunked of [false, true]) {
       const reply = await send('POST', path, { headers: { 'content-type': 'application/json' }, body, chunked });
-      record('body limit', `POST ${path}: ${kb(body.length)}${chunked ? ' in chunks' : ''}`, `413 (limit ${kb(limit)})`, reply, reply.status === 413 && (await alive()));
+      record(
+        'body limit',
+        `POST ${path}: ${kb(body.length)}${chunked ? ' in chunks' : ''}`,
+        `413 (limit ${kb(limit)})`,
+        reply,
+        reply.status === 413 && (await alive()),
+      );
     }
   }
   for (const size of [EVAL_BODY_LIMIT + 1, 10 * 1024 * 1024]) {
-    const reply = await send('POST', '/eval/sent.eval', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: Buffer.alloc(size, 0x61) });
-    record('body limit', `POST /eval/sent.eval: ${kb(size)}`, `errId ${EVAL_ERRORS.tooLarge}`, reply, json(reply).errId === EVAL_ERRORS.tooLarge && (await alive()));
+    const reply = await send('POST', '/eval/sent.eval', {
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: Buffer.alloc(size, 0x61),
+    });
+    record(
+      'body limit',
+      `POST /eval/sent.eval: ${kb(size)}`,
+      `errId ${EVAL_ERRORS.tooLarge}`,
+      reply,
+      json(reply).errId === EVAL_ERRORS.tooLarge && (await alive()),
+    );
   }
   // NOTE: the body never comes: the server answers at once and would read the connection as the
   // promised body afterwards.
-  const reply = await send('GET', '/api.common/getme', { headers: { 'content-length': String(API_BODY_LIMIT * 1000) }, ownConnection: true });
-  record('body limit', `GET common/getme declaring ${kb(API_BODY_LIMIT * 1000)}`, 'envelope "请求数据过大"', reply, isEnvelopeRefusal(reply, '请求数据过大'));
+  const reply = await send('GET', '/api.common/getme', {
+    headers: { 'content-length': String(API_BODY_LIMIT * 1000) },
+    ownConnection: true,
+  });
+  record(
+    'body limit',
+    `GET common/getme declaring ${kb(API_BODY_LIMIT * 1000)}`,
+    'envelope "请求数据过大"',
+    reply,
+    isEnvelopeRefusal(reply, '请求数据过大'),
+  );
 }
 
 async function compressedBombs(token: string): Promise<void> {
@@ -132,7 +168,8 @@ async function compressedBombs(token: string): Promise<void> {
     const rssBefore = process.memoryUsage().rss;
     const reply = await send('POST', '/api.words/uploadScores', { headers: { 'content-type': 'application/json', token }, body });
     const grown = process.memoryUsage().rss - rssBefore;
-    const expected = body.length > bodyLimitOf(createApiRegistry(apiRoutes), 'POST', '/api.words/uploadScores') ? '请求数据过大' : '评测结果过大';
+    const expected =
+      body.length > bodyLimitOf(createApiRegistry(apiRoutes), 'POST', '/api.words/uploadScores') ? '请求数据过大' : '评测结果过大';
     record(
       'bomb',
       `words/uploadScores: ${kb(field.length)} standing for ${(lzStringBombLength(codes) / 1e6).toFixed(0)} M characters`,
@@ -156,12 +193,19 @@ async function referenceTexts(): Promise<void> {
     const req = new Request('http://x/', { method: 'POST', body: form });
     const body = Buffer.from(await req.arrayBuffer());
     const reply = await send('POST', '/eval/sent.eval', { headers: { 'content-type': req.headers.get('content-type')! }, body });
-    record('reference text', `sent.eval with a reference text of ${label}`, `errId ${errId}, a short answer`, reply, json(reply).errId === errId && reply.text.length < 1000 && (await alive()));
+    record(
+      'reference text',
+      `sent.eval with a reference text of ${label}`,
+      `errId ${errId}, a short answer`,
+      reply,
+      json(reply).errId === errId && reply.text.length < 1000 && (await alive()),
+    );
   }
 }
 
 async function codeGuessing(): Promise<void> {
-  const post = (path: string, body: Json) => send('POST', `/api.${path}`, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const post = (path: string, body: Json) =>
+    send('POST', `/api.${path}`, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const mobile = '13700000001';
   await post('common/sendSms', { mobile });
   const code = String((json(await send('GET', `/__test/sms?mobile=${mobile}`)) as { code?: string }).code);
@@ -176,11 +220,23 @@ async function codeGuessing(): Promise<void> {
     tries++;
     if (json(last).status === 0) accepted++;
   }
-  record('code guessing', `${tries} wrong codes for one number`, 'none accepted, the code burnt', last!, accepted === 0 && json(last!).msg === '验证码错误次数过多，请重新获取');
+  record(
+    'code guessing',
+    `${tries} wrong codes for one number`,
+    'none accepted, the code burnt',
+    last!,
+    accepted === 0 && json(last!).msg === '验证码错误次数过多，请重新获取',
+  );
   const right = await post('member/login', { mobile, code, type: 1 });
   record('code guessing', 'the right code after five wrong ones', 'refused', right, json(right).status === 1);
   const again = await post('common/sendSms', { mobile });
-  record('code guessing', 'a second code for the number at once', 'refused with the wait', again, json(again).status === 1 && String(json(again).msg).includes('秒后再试'));
+  record(
+    'code guessing',
+    'a second code for the number at once',
+    'refused with the wait',
+    again,
+    json(again).status === 1 && String(json(again).msg).includes('秒后再试'),
+  );
   // This client has had one code so far.
   const firstRefused = SMS_LIMITS.clientMaxCodes;
   let refusedAt = 0;
@@ -200,8 +256,19 @@ async function codeGuessing(): Promise<void> {
 
 async function crossOrigin(): Promise<void> {
   const evil = 'https://evil.example';
-  for (const path of ['/api.common/sendSms', '/api.member/login', '/__test/learner', '/__test/reset', '/umeng/records', '/cast/discovery/start', '/eval/sent.eval']) {
-    const reply = await send('POST', path, { headers: { 'content-type': 'application/json', origin: evil }, body: '{"mobile":"13700009999"}' });
+  for (const path of [
+    '/api.common/sendSms',
+    '/api.member/login',
+    '/__test/learner',
+    '/__test/reset',
+    '/umeng/records',
+    '/cast/discovery/start',
+    '/eval/sent.eval',
+  ]) {
+    const reply = await send('POST', path, {
+      headers: { 'content-type': 'application/json', origin: evil },
+      body: '{"mobile":"13700009999"}',
+    });
     record('cross-origin', `POST ${path} from ${evil}`, '403', reply, reply.status === 403);
   }
   for (const [label, headers] of [
@@ -217,7 +284,10 @@ async function crossOrigin(): Promise<void> {
     ['GET', '/__test/sms?mobile=13700000001'],
     ['GET', '/cast/devices'],
   ] as const) {
-    const reply = await send(method, path, { headers: { host: `rebound.evil.example:${port}`, 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    const reply = await send(method, path, {
+      headers: { host: `rebound.evil.example:${port}`, 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
     record('foreign Host', `${method} ${path} as rebound.evil.example`, '403', reply, reply.status === 403);
   }
 }
@@ -263,7 +333,8 @@ function printTable(): void {
   const cells = rows.map((r) => [r.area, r.tried, r.expected, r.got, r.pass ? 'ok' : 'FAIL']);
   const width = (i: number) => Math.max(headers[i]!.length, ...cells.map((c) => [...c[i]!].length));
   const widths = headers.map((_, i) => Math.min(width(i), 70));
-  const line = (c: string[]) => c.map((v, i) => (v.length > widths[i]! ? `${v.slice(0, widths[i]! - 1)}…` : v.padEnd(widths[i]!))).join(' | ');
+  const line = (c: string[]) =>
+    c.map((v, i) => (v.length > widths[i]! ? `${v.slice(0, widths[i]! - 1)}…` : v.padEnd(widths[i]!))).join(' | ');
   console.log(line(headers));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const c of cells) console.log(line(c));

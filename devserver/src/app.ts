@@ -224,7 +224,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const path = endpointPath(req.url);
       if (path !== undefined) return handleApi(req, reply, path);
       const urlPath = req.url.split('?', 1)[0]!;
-      const servesApp = serveAppFile && (req.method === 'GET' || req.method === 'HEAD') && !urlPath.startsWith('/__test/') && !urlPath.startsWith('/media/');
+      const servesApp =
+        serveAppFile &&
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        !urlPath.startsWith('/__test/') &&
+        !urlPath.startsWith('/media/');
       if (servesApp) return serveAppFile(req, reply);
       return reply.code(404).send({ error: 'not found' });
     },

@@ -13,7 +13,11 @@ const SCRIPT = `export const words = ${JSON.stringify('apple banana cherry '.rep
 
 /** A built app as the bundler leaves it: each text file beside its Brotli and gzip copies. */
 function writeBuild(dir: string): void {
-  const files: Record<string, string> = { 'index.html': INDEX, 'assets/index-AbCd_123.js': SCRIPT, 'assets/images/tab-selected.svg': '<svg/>' };
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    'assets/index-AbCd_123.js': SCRIPT,
+    'assets/images/tab-selected.svg': '<svg/>',
+  };
   mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
   for (const [path, text] of Object.entries(files)) {
     writeFileSync(join(dir, path), text);
@@ -39,7 +43,8 @@ describe('the built app, served as a production host would', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (url: string, acceptEncoding?: string) => app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  const get = (url: string, acceptEncoding?: string) =>
+    app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
   it.each([
     { encoding: 'br', accept: 'gzip, deflate, br', decode: brotliDecompressSync },
@@ -61,14 +66,17 @@ describe('the built app, served as a production host would', () => {
     expect(res.headers['cache-control']).toBe(IMMUTABLE_CACHE_CONTROL);
   });
 
-  it.each(['/', '/index.html', '/chapter_list?id=3'])('answers %s with index.html, compressed, to be revalidated each time', async (url) => {
-    const res = await get(url, 'br');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe('br');
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
-  });
+  it.each(['/', '/index.html', '/chapter_list?id=3'])(
+    'answers %s with index.html, compressed, to be revalidated each time',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    },
+  );
 
   it('serves a file without a compressed copy as it is, and a file of the public folder without the immutable lifetime', async () => {
     const res = await get('/assets/images/tab-selected.svg', 'br, gzip');

@@ -77,47 +77,51 @@ describe('the command line', () => {
 describe('npm start', () => {
   const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('ends its server when npm receives %s', async (signal) => {
-    const dir = mkdtempSync(join(tmpdir(), 'devserver-npm-start-'));
-    // Without the install step before it: the test run has its packages already.
-    const npm = spawn('npm', ['start', '--ignore-scripts', '--', '--port', '0', '--db', join(dir, 'db.sqlite')], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DEVSERVER_TEST_MODE: '' },
-      // Its own process group, so that a failed case can still end everything it started.
-      detached: true,
-    });
-    try {
-      const url = await new Promise<string>((done, reject) => {
-        let out = '';
-        npm.stdout.setEncoding('utf8');
-        npm.stdout.on('data', (chunk: string) => {
-          out += chunk;
-          const m = /devserver listening on (\S+)/.exec(out);
-          if (m) done(m[1]!);
-        });
-        npm.once('exit', (code) => reject(new Error(`npm start exited with ${code}: ${out}`)));
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'ends its server when npm receives %s',
+    async (signal) => {
+      const dir = mkdtempSync(join(tmpdir(), 'devserver-npm-start-'));
+      // Without the install step before it: the test run has its packages already.
+      const npm = spawn('npm', ['start', '--ignore-scripts', '--', '--port', '0', '--db', join(dir, 'db.sqlite')], {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, DEVSERVER_TEST_MODE: '' },
+        // Its own process group, so that a failed case can still end everything it started.
+        detached: true,
       });
-      expect((await fetch(url)).status).toBe(200);
-      // Only npm itself gets the signal, as from a process manager (not a terminal's whole group).
-      npm.kill(signal);
-      const deadline = Date.now() + 10_000;
-      let stillServing = true;
-      while (stillServing && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 200));
-        stillServing = await fetch(url).then(
-          () => true,
-          () => false,
-        );
-      }
-      expect(stillServing).toBe(false);
-    } finally {
       try {
-        process.kill(-npm.pid!, 'SIGKILL');
-      } catch {
-        // the group has ended
+        const url = await new Promise<string>((done, reject) => {
+          let out = '';
+          npm.stdout.setEncoding('utf8');
+          npm.stdout.on('data', (chunk: string) => {
+            out += chunk;
+            const m = /devserver listening on (\S+)/.exec(out);
+            if (m) done(m[1]!);
+          });
+          npm.once('exit', (code) => reject(new Error(`npm start exited with ${code}: ${out}`)));
+        });
+        expect((await fetch(url)).status).toBe(200);
+        // Only npm itself gets the signal, as from a process manager (not a terminal's whole group).
+        npm.kill(signal);
+        const deadline = Date.now() + 10_000;
+        let stillServing = true;
+        while (stillServing && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 200));
+          stillServing = await fetch(url).then(
+            () => true,
+            () => false,
+          );
+        }
+        expect(stillServing).toBe(false);
+      } finally {
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {
+          // the group has ended
+        }
+        rmSync(dir, { recursive: true, force: true });
       }
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 90_000);
+    },
+    90_000,
+  );
 });

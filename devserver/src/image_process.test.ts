@@ -57,15 +57,29 @@ describe('readImageSize', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452000001e00000010e0806000000', 'hex');
   const gif = Buffer.from('474946383961' + '4001' + 'f000' + '000000', 'hex');
   // SOI, an APP0 segment, then SOF0 with height 0x01e0 and width 0x0280.
-  const jpeg = Buffer.from('ffd8' + 'ffe000104a46494600010100000100010000' + 'ffc0001108' + '01e0' + '0280' + '03012200021101031101', 'hex');
-  const vp8x = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8X', 'latin1'), Buffer.from('0a000000' + '10000000' + '3f0100' + 'ef0000', 'hex')]);
+  const jpeg = Buffer.from(
+    'ffd8' + 'ffe000104a46494600010100000100010000' + 'ffc0001108' + '01e0' + '0280' + '03012200021101031101',
+    'hex',
+  );
+  const vp8x = Buffer.concat([
+    Buffer.from('RIFF\0\0\0\0WEBPVP8X', 'latin1'),
+    Buffer.from('0a000000' + '10000000' + '3f0100' + 'ef0000', 'hex'),
+  ]);
   it.each([
     ['PNG', png, { width: 480, height: 270, format: 'png' }],
     ['GIF', gif, { width: 320, height: 240, format: 'gif' }],
     ['JPEG', jpeg, { width: 640, height: 480, format: 'jpg' }],
     ['WebP (extended)', vp8x, { width: 320, height: 240, format: 'webp' }],
-    ['SVG with a viewBox only', Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120.4 60"/>'), { width: 120, height: 60, format: 'svg' }],
-    ['SVG with a percentage width', Buffer.from('<svg width="100%" height="50px" viewBox="0 0 80 40"></svg>'), { width: 80, height: 50, format: 'svg' }],
+    [
+      'SVG with a viewBox only',
+      Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120.4 60"/>'),
+      { width: 120, height: 60, format: 'svg' },
+    ],
+    [
+      'SVG with a percentage width',
+      Buffer.from('<svg width="100%" height="50px" viewBox="0 0 80 40"></svg>'),
+      { width: 80, height: 50, format: 'svg' },
+    ],
     ['text', Buffer.from('hello'), null],
   ])('reads %s', (_name, bytes, expected) => {
     expect(readImageSize(bytes)).toEqual(expected);

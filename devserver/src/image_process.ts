@@ -65,7 +65,10 @@ function svgSize(text: string): ImageSize | null {
   let width = svgLength(attrs.get('width'));
   let height = svgLength(attrs.get('height'));
   if (!width || !height) {
-    const box = (attrs.get('viewbox') ?? '').trim().split(/[\s,]+/).map(Number);
+    const box = (attrs.get('viewbox') ?? '')
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number);
     if (box.length === 4 && box.every(Number.isFinite)) {
       width ||= Math.round(box[2]!);
       height ||= Math.round(box[3]!);
@@ -128,7 +131,8 @@ export function registerImageProcess(app: FastifyInstance): void {
     if (!process.startsWith('image/info')) return;
     const path = mediaFileOf(req.url.slice(0, q));
     const file = path ? await readHead(path) : null;
-    if (!file) return reply.code(404).header('cache-control', 'no-store').send({ Code: 'NoSuchKey', Message: 'The specified key does not exist.' });
+    if (!file)
+      return reply.code(404).header('cache-control', 'no-store').send({ Code: 'NoSuchKey', Message: 'The specified key does not exist.' });
     const size = readImageSize(file.head);
     if (!size || size.width < 1 || size.height < 1) {
       return reply.code(400).header('cache-control', 'no-store').send({ Code: 'BadRequest', Message: 'The source file is not an image.' });

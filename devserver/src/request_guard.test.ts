@@ -36,7 +36,12 @@ afterAll(async () => {
 const HOST = '127.0.0.1:5173';
 
 async function post(url: string, headers: Record<string, string>, payload: unknown = {}): Promise<{ status: number; json: Json }> {
-  const res = await app.inject({ method: 'POST', url, headers: { host: HOST, 'content-type': 'application/json', ...headers }, payload: JSON.stringify(payload) });
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { host: HOST, 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(payload),
+  });
   return { status: res.statusCode, json: res.json() as Json };
 }
 
@@ -75,7 +80,11 @@ describe('requests from another site', () => {
   });
 
   it('answers reads from another origin (the browser keeps the reply from the page)', async () => {
-    const res = await app.inject({ method: 'GET', url: '/__test/sms?mobile=13900009999', headers: { host: HOST, origin: 'https://evil.example' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/__test/sms?mobile=13900009999',
+      headers: { host: HOST, origin: 'https://evil.example' },
+    });
     expect(res.statusCode).toBe(200);
   });
 });
@@ -134,7 +143,9 @@ describe('body limits', () => {
         expect(res.json()).toMatchObject({ code: 0, status: 1, msg: REFUSAL_MESSAGES.tooLarge, data: null });
       } else {
         expect(res.statusCode).toBe(413);
-        expect(res.json()).toEqual(url.startsWith('/sls/') ? { errorCode: 'PostBodyTooLarge' } : { error: expect.stringMatching(/too large/) });
+        expect(res.json()).toEqual(
+          url.startsWith('/sls/') ? { errorCode: 'PostBodyTooLarge' } : { error: expect.stringMatching(/too large/) },
+        );
       }
     }
     // And it keeps serving.
@@ -155,7 +166,12 @@ describe('body limits', () => {
     const body = JSON.stringify({ mobile: '1', pad: '' });
     const padded = JSON.stringify({ mobile: '1', pad: 'x'.repeat(API_BODY_LIMIT - body.length) });
     expect(padded.length).toBe(API_BODY_LIMIT);
-    const res = await app.inject({ method: 'POST', url: '/api.common/sendSms', headers: { host: HOST, 'content-type': 'application/json' }, payload: padded });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.common/sendSms',
+      headers: { host: HOST, 'content-type': 'application/json' },
+      payload: padded,
+    });
     // Past the guard: the endpoint itself refuses the number.
     expect(res.json()).toMatchObject({ status: 1, msg: '请输入正确的手机号' });
   });

@@ -12,7 +12,11 @@ import { issueSmsCode } from './sms.ts';
 
 type Json = Record<string, unknown>;
 
-async function api(server: RunningServer, path: string, init: { method?: string; token?: string; body?: string } = {}): Promise<{ status: number; json: Json }> {
+async function api(
+  server: RunningServer,
+  path: string,
+  init: { method?: string; token?: string; body?: string } = {},
+): Promise<{ status: number; json: Json }> {
   const res = await fetch(`${server.url}${path.replace(/^\//, '')}`, {
     method: init.method ?? 'POST',
     headers: { 'content-type': 'application/json', ...(init.token !== undefined ? { token: init.token } : {}) },
@@ -44,14 +48,22 @@ async function withTestMode<T>(on: boolean, fn: () => Promise<T>): Promise<T> {
 }
 
 /** A raw request, for what fetch would rewrite (the Host header, dot segments in the path). */
-function rawRequest(port: number, method: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
   return new Promise((done, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, text }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text }));
+      },
+    );
     req.on('error', reject);
     req.end(method === 'POST' ? '{}' : undefined);
   });
@@ -153,7 +165,14 @@ describe('API calls on a server with test mode off', () => {
       const { json } = await api(server, '/api.member/info', { token: issueToken(server.db, member.id) });
       const data = json.data as Json;
       expect(data.read_level).toBe(50);
-      expect(data.read_plan_assessment).toEqual({ id: expect.any(Number), q2: 'simple_words', q3: 'ten_min', stage: 2, stage_code: 'S2', stage_name: '入门' });
+      expect(data.read_plan_assessment).toEqual({
+        id: expect.any(Number),
+        q2: 'simple_words',
+        q3: 'ten_min',
+        stage: 2,
+        stage_code: 'S2',
+        stage_name: '入门',
+      });
     });
 
     it('gives a child account the family phone number', async () => {
@@ -177,7 +196,8 @@ describe('API calls on a server with test mode off', () => {
     it('answers a token older than its lifetime with the unauthorised envelope', async () => {
       const member = createMember(server.db, { mobile: '13900003333' });
       const token = issueToken(server.db, member.id);
-      const age = (days: number) => server.db.prepare('UPDATE tokens SET created_at = ? WHERE member_id = ?').run(Date.now() - days * 86_400_000, member.id);
+      const age = (days: number) =>
+        server.db.prepare('UPDATE tokens SET created_at = ? WHERE member_id = ?').run(Date.now() - days * 86_400_000, member.id);
       age(29.9);
       expect((await api(server, '/api.member/info', { token })).json.code).toBe(0);
       age(30.1);
@@ -187,7 +207,9 @@ describe('API calls on a server with test mode off', () => {
       try {
         expect((await api(server, '/api.member/info', { token })).json.code).toBe(0);
         process.env[TOKEN_TTL_ENV] = 'soon';
-        await expect(startServer({ port: 0, db: ':memory:', quiet: true })).rejects.toThrow(/DEVSERVER_TOKEN_TTL_DAYS must be a positive number of days/);
+        await expect(startServer({ port: 0, db: ':memory:', quiet: true })).rejects.toThrow(
+          /DEVSERVER_TOKEN_TTL_DAYS must be a positive number of days/,
+        );
       } finally {
         delete process.env[TOKEN_TTL_ENV];
       }
@@ -290,8 +312,16 @@ describe('API calls on a server with test mode off', () => {
     });
 
     it('keeps test paths out of the index fallback while test mode is off', async () => {
-      for (const [method, path] of [['POST', '__test/learner'], ['GET', '__test/sms?mobile=13800138000'], ['POST', '__test/reset']]) {
-        const res = await fetch(`${server.url}${path}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+      for (const [method, path] of [
+        ['POST', '__test/learner'],
+        ['GET', '__test/sms?mobile=13800138000'],
+        ['POST', '__test/reset'],
+      ]) {
+        const res = await fetch(`${server.url}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'POST' ? '{}' : undefined,
+        });
         expect(res.status, path).toBe(404);
         await res.arrayBuffer();
       }
@@ -322,17 +352,30 @@ describe('test mode', () => {
   });
   afterAll(() => server.close());
   afterEach(async () => {
-    await fetch(`${server.url}__test/unauthorized`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"count":0}' });
+    await fetch(`${server.url}__test/unauthorized`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"count":0}',
+    });
   });
 
   const post = async (path: string, body: unknown): Promise<{ status: number; json: Json }> => {
-    const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, json: (await res.json()) as Json };
   };
 
   it('creates a learner whose token signs member/info in', async () => {
     const { json: created } = await post('__test/learner', { nickname: '测试一', read_level: 40 });
-    expect(created).toMatchObject({ id: expect.any(Number), token: expect.any(String), mobile: expect.stringMatching(/^139\d{8}$/), created: true });
+    expect(created).toMatchObject({
+      id: expect.any(Number),
+      token: expect.any(String),
+      mobile: expect.stringMatching(/^139\d{8}$/),
+      created: true,
+    });
     const { json } = await api(server, '/api.member/info', { token: created.token as string });
     expect(json.data).toMatchObject({ id: created.id, nickname: '测试一', read_level: 40, mobile: created.mobile });
   });
@@ -345,21 +388,23 @@ describe('test mode', () => {
     expect(json).toMatchObject({ id: 1, created: false, token: expect.any(String) });
   });
 
-  it.each([
-    [{ mobile: '12ab' }],
-    [{ read_level: '40' }],
-    [{ nickname: 7 }],
-    [{ sign_in_existing: 'yes' }],
-  ])('refuses a learner body %j', async (body) => {
-    expect((await post('__test/learner', body)).status).toBe(400);
-  });
+  it.each([[{ mobile: '12ab' }], [{ read_level: '40' }], [{ nickname: 7 }], [{ sign_in_existing: 'yes' }]])(
+    'refuses a learner body %j',
+    async (body) => {
+      expect((await post('__test/learner', body)).status).toBe(400);
+    },
+  );
 
   it('forces the next N API replies to the unauthorised code, then answers normally', async () => {
     const { json: learner } = await post('__test/learner', {});
     await post('__test/unauthorized', { code: 20004, count: 2 });
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push((await api(server, '/api.member/info', { token: learner.token as string })).json);
-    expect(replies.map((r) => [r.code, r.status])).toEqual([[20004, 1], [20004, 1], [0, 0]]);
+    expect(replies.map((r) => [r.code, r.status])).toEqual([
+      [20004, 1],
+      [20004, 1],
+      [0, 0],
+    ]);
     expectEnvelope(replies[0]!);
     expect(replies[0]!.msg).toBe('请先登录');
   });
@@ -425,9 +470,15 @@ describe('restarting on changed seed content', () => {
     const second = await startServer({ port: 0, db });
     try {
       expect((await api(second, '/api.member/info', { token })).json.data).toMatchObject({ id: learner.id, nickname: '留下的学员' });
-      expect(second.db.prepare('SELECT target_id FROM favourites WHERE member_id = ?').all(learner.id)).toEqual([{ target_id: article.id }]);
+      expect(second.db.prepare('SELECT target_id FROM favourites WHERE member_id = ?').all(learner.id)).toEqual([
+        { target_id: article.id },
+      ]);
       expect(second.db.prepare('SELECT name FROM articles WHERE id = ?').get(article.id)).toEqual({ name: '新的书名' });
-      expect(lines).toContainEqual(expect.stringMatching(/^devserver: the sample content changed; seeded it again and kept what learners stored \(.*members 4, tokens 1.*favourites 1/));
+      expect(lines).toContainEqual(
+        expect.stringMatching(
+          /^devserver: the sample content changed; seeded it again and kept what learners stored \(.*members 4, tokens 1.*favourites 1/,
+        ),
+      );
     } finally {
       article.name = originalName;
       await second.close();

@@ -61,13 +61,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (kept) {
     const rows = Object.entries(kept.rows).map(([table, n]) => `${table} ${n}`);
     log(`devserver: the sample content changed; seeded it again and kept what learners stored (${rows.join(', ') || 'no rows'})`);
-    if (kept.dropped.length > 0) log(`devserver: the new schema has no place for ${kept.dropped.join(', ')}; those stored values were let go`);
+    if (kept.dropped.length > 0)
+      log(`devserver: the new schema has no place for ${kept.dropped.join(', ')}; those stored values were let go`);
   }
   let origin = '';
   try {
     const settings = guardSettingsFromEnv();
     const allowedHosts = WILDCARD_HOSTS.has(host) ? settings.allowedHosts : [...settings.allowedHosts, urlHost(host)];
-    const app = await buildApp({ db, staticDir: options.staticDir, fallbackOrigin: () => origin, log, allowedHosts, allowedOrigins: settings.allowedOrigins });
+    const app = await buildApp({
+      db,
+      staticDir: options.staticDir,
+      fallbackOrigin: () => origin,
+      log,
+      allowedHosts,
+      allowedOrigins: settings.allowedOrigins,
+    });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
     const address = app.server.address();

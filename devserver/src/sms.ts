@@ -58,13 +58,14 @@ export function issueSmsCode(db: Database, mobile: string, print: (line: string)
 /** When the number's last code was sent, if one was. */
 export function lastSentAt(db: Database, mobile: string): number | undefined {
   const row = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile_lookup = ? ORDER BY id DESC LIMIT 1').get(lookupHash(mobile)) as
-    | { sent_at: number }
-    | undefined;
+    { sent_at: number } | undefined;
   return row?.sent_at;
 }
 
 /** How many codes the client asked for since `since`. */
 export function codesSentToClient(db: Database, client: string, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_lookup = ? AND sent_at > ?').get(clientLookup(client), since) as { n: number };
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_lookup = ? AND sent_at > ?')
+    .get(clientLookup(client), since) as { n: number };
   return row.n;
 }

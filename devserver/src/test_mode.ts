@@ -177,7 +177,8 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     } catch (e) {
       return badRequest(reply, (e as Error).message);
     }
-    if (memberId === undefined || !db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) return badRequest(reply, 'member_id must name a member');
+    if (memberId === undefined || !db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId))
+      return badRequest(reply, 'member_id must name a member');
     if (days === undefined || days < 1 || days > 3650) return badRequest(reply, 'days must be 1 to 3650');
     shiftLearnerHistory(db, memberId, days);
     return { member_id: memberId, days };

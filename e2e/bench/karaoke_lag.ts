@@ -82,10 +82,22 @@ try {
   };
   console.log(`refresh: ${(1000 / frameMs).toFixed(1)} Hz (one frame ${frameMs.toFixed(2)} ms); played ${PLAY_MS / 1000} s`);
   const p95 = report('all words', samples);
-  report('active row tokens', samples.filter((s) => s.where === 'row'));
-  report('karaoke card', samples.filter((s) => s.where === 'card'));
-  report('first word of a line (waits for the line to become active)', samples.filter((s) => s.word === 0));
-  report('later words of a line', samples.filter((s) => s.word > 0));
+  report(
+    'active row tokens',
+    samples.filter((s) => s.where === 'row'),
+  );
+  report(
+    'karaoke card',
+    samples.filter((s) => s.where === 'card'),
+  );
+  report(
+    'first word of a line (waits for the line to become active)',
+    samples.filter((s) => s.word === 0),
+  );
+  report(
+    'later words of a line',
+    samples.filter((s) => s.word > 0),
+  );
   console.log(p95 <= frameMs ? 'target met: p95 within one frame' : 'target missed: p95 above one frame');
 } finally {
   await h.close();

@@ -84,11 +84,15 @@ async function startStandIn(staticDir: string): Promise<Server> {
   };
 }
 
-const hooksReady = (page: Page) => page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, { timeout: 30_000 });
+const hooksReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, { timeout: 30_000 });
 
 /** Signs a learner in and leaves a paused listening session stored, as playing a chapter would. */
 async function prepareLearner(browser: Browser, server: Server): Promise<void> {
-  const learner = await server.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '测试学员', read_level: 2 });
+  const learner = await server.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', {
+    nickname: '测试学员',
+    read_level: 2,
+  });
   const page = await browser.newPage();
   await page.goto(server.url);
   await hooksReady(page);
@@ -97,22 +101,36 @@ async function prepareLearner(browser: Browser, server: Server): Promise<void> {
       type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
       const app = (window as unknown as { __app: Hooks }).__app;
       const auth = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-      await (app.store.get(auth.authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> }).saveSessionAndRefresh(mobile, token);
+      await (
+        app.store.get(auth.authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> }
+      ).saveSessionAndRefresh(mobile, token);
       const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
       const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
       const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = (await app.load('Base/player/player_manager')) as { AudioPlaySource: new (o: unknown) => unknown };
       const chapters = [1001, 1002].map(
-        (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}media/chapters/c${id}.mp3` }),
+        (id, i) =>
+          new ChapterListItem({
+            id,
+            articleId: 101,
+            articleName: "Tom's Red Ball",
+            name: i === 0 ? 'The Red Ball' : 'Found It',
+            file: `${base}media/chapters/c${id}.mp3`,
+          }),
       );
       await (app.store.get(playing.playingChapterProvider!.notifier) as { setChapter(c: unknown): Promise<void> }).setChapter(chapters[0]);
-      await (app.store.get(playing.playingChapterListProvider!.notifier) as { setChapters(c: unknown[]): Promise<void> }).setChapters(chapters);
+      await (app.store.get(playing.playingChapterListProvider!.notifier) as { setChapters(c: unknown[]): Promise<void> }).setChapters(
+        chapters,
+      );
       const player = app.store.get(playerControllerProvider) as { updateSource(s: unknown): Promise<void>; resume(): void; pause(): void };
       await player.updateSource(new AudioPlaySource({ sourceId: '1001', url: `${base}media/chapters/c1001.mp3`, title: 'The Red Ball' }));
       player.resume();
       await new Promise((r) => setTimeout(r, 500));
       const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
-      const controller = app.store.get(listeningPlayerControllerProvider) as { handoffForegroundPlayback(): Promise<boolean>; pause?: () => void };
+      const controller = app.store.get(listeningPlayerControllerProvider) as {
+        handoffForegroundPlayback(): Promise<boolean>;
+        pause?: () => void;
+      };
       if (!(await controller.handoffForegroundPlayback())) throw new Error('the listening session did not start');
       await new Promise((r) => setTimeout(r, 1000));
     },
@@ -187,7 +205,9 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     // The last run's full report, for a look at what held a page up.
     mkdirSync(reportsDir, { recursive: true });
     writeFileSync(join(reportsDir, `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}.json`), JSON.stringify(result.lhr));
-    console.log(`  ${spec.title} run ${i + 1}: score ${f.score}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`);
+    console.log(
+      `  ${spec.title} run ${i + 1}: score ${f.score}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
+    );
     runs.push(f);
   }
   return runs;
@@ -203,7 +223,14 @@ async function main(): Promise<void> {
   };
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   const rows: Array<{ title: string; figures: Figures }> = [];
   try {
@@ -213,7 +240,10 @@ async function main(): Promise<void> {
       const server = spec.signedIn ? servers.signedIn : spec.build === 'release' ? servers.release : servers.test;
       const runs = await measure(browser, chrome.port, spec, server);
       const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
-      rows.push({ title: spec.title, figures: { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') } });
+      rows.push({
+        title: spec.title,
+        figures: { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') },
+      });
     }
     await browser.disconnect();
   } finally {
@@ -224,7 +254,9 @@ async function main(): Promise<void> {
   console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs (targets: score >= 95, LCP <= 2500 ms)`);
   console.log('page                    score    FCP ms    LCP ms    TBT ms    CLS');
   for (const { title, figures: f } of rows) {
-    console.log(`${title.padEnd(22)} ${String(f.score).padStart(6)} ${f.fcp.toFixed(0).padStart(9)} ${f.lcp.toFixed(0).padStart(9)} ${f.tbt.toFixed(0).padStart(9)}  ${f.cls.toFixed(3)}`);
+    console.log(
+      `${title.padEnd(22)} ${String(f.score).padStart(6)} ${f.fcp.toFixed(0).padStart(9)} ${f.lcp.toFixed(0).padStart(9)} ${f.tbt.toFixed(0).padStart(9)}  ${f.cls.toFixed(3)}`,
+    );
   }
 }
 

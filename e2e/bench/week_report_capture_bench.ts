@@ -18,7 +18,9 @@ try {
   });
   await page.locator('[data-route="/plan_week_report_list"] button.wr-card').first().click();
   await page.getByTestId('week-report-column').waitFor();
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-route="/plan_week_report"] img')].every((img) => (img as HTMLImageElement).complete));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-route="/plan_week_report"] img')].every((img) => (img as HTMLImageElement).complete),
+  );
 
   console.log(`week report capture, ${RUNS} runs per ratio (the first run of all also loads the capture library)`);
   for (const ratio of [2, 3]) {

@@ -30,15 +30,29 @@ describe('background listening in Chromium', () => {
       const bg = await app.load('Provider/background_listening/index');
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const chapters = [
-        new ChapterListItem({ id: 1001, articleId: 101, articleName: 'Sam and the Red Kite', name: 'First chapter', file: `${base}/media/chapters/c1001.mp3` }),
-        new ChapterListItem({ id: 1002, articleId: 101, articleName: 'Sam and the Red Kite', name: 'Second chapter', file: `${base}/media/chapters/c1002.mp3` }),
+        new ChapterListItem({
+          id: 1001,
+          articleId: 101,
+          articleName: 'Sam and the Red Kite',
+          name: 'First chapter',
+          file: `${base}/media/chapters/c1001.mp3`,
+        }),
+        new ChapterListItem({
+          id: 1002,
+          articleId: 101,
+          articleName: 'Sam and the Red Kite',
+          name: 'Second chapter',
+          file: `${base}/media/chapters/c1002.mp3`,
+        }),
       ];
       const controller = app.store.get(bg.backgroundListeningControllerProvider.notifier);
       await controller.startSession(new bg.BackgroundListeningSessionRequest({ chapter: chapters[0], chapters }));
     }, h.baseUrl);
     const session = () =>
       page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? '', state: navigator.mediaSession.playbackState }));
-    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'First chapter' && navigator.mediaSession.playbackState === 'playing');
+    await page.waitForFunction(
+      () => navigator.mediaSession.metadata?.title === 'First chapter' && navigator.mediaSession.playbackState === 'playing',
+    );
     assert.deepEqual(await session(), { title: 'First chapter', state: 'playing' });
     await page.evaluate(() => {
       const handlers = (window as unknown as { __mediaHandlers: Record<string, ((d: never) => void) | null> }).__mediaHandlers;

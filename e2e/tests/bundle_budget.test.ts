@@ -13,9 +13,14 @@ const script = join(here, '..', '..', 'scripts', 'bundle-budget.mjs');
 const gzipOf = (path: string) => gzipSync(readFileSync(join(fixture, path))).length;
 
 describe('the first-load budget', () => {
-  it('counts the entry, its static import, the chunk start-up asks for and that chunk\'s own import, and not the chunk loaded on idle', async () => {
+  it("counts the entry, its static import, the chunk start-up asks for and that chunk's own import, and not the chunk loaded on idle", async () => {
     const result = await measureFirstLoad(fixture);
-    const counted = ['/assets/entry-Bk7aQ2xZ.js', '/assets/shared-Cq1WnT0e.js', '/assets/startup-DmX2pQ9r.js', '/assets/startup_detail-Hn4vRt6w.js'];
+    const counted = [
+      '/assets/entry-Bk7aQ2xZ.js',
+      '/assets/shared-Cq1WnT0e.js',
+      '/assets/startup-DmX2pQ9r.js',
+      '/assets/startup_detail-Hn4vRt6w.js',
+    ];
     assert.deepEqual(
       result.firstLoad.map((f) => f.path),
       counted,
@@ -24,7 +29,10 @@ describe('the first-load budget', () => {
       result.later.map((f) => f.path),
       ['/assets/idle-Fz3kLm8p.js'],
     );
-    assert.equal(result.totalGzipBytes, counted.reduce((n, p) => n + gzipOf(p), 0));
+    assert.equal(
+      result.totalGzipBytes,
+      counted.reduce((n, p) => n + gzipOf(p), 0),
+    );
   });
 
   it('fails the build above the budget and passes it below', () => {
@@ -38,7 +46,10 @@ describe('the first-load budget', () => {
 
   it('reads the static imports at the head of a bundled chunk, not its dynamic ones', () => {
     const cases: Array<[string, string[]]> = [
-      ['import{a as b}from"./x-1.js";import"./y-2.js";export{c}from"./z-3.js";const q=1;import("./dyn.js");', ['./x-1.js', './y-2.js', './z-3.js']],
+      [
+        'import{a as b}from"./x-1.js";import"./y-2.js";export{c}from"./z-3.js";const q=1;import("./dyn.js");',
+        ['./x-1.js', './y-2.js', './z-3.js'],
+      ],
       ['/*! licence */\nimport * as r from "./react-4.js";\nexport * from "../shared-5.js";\nr.run();', ['./react-4.js', '../shared-5.js']],
       ['import{t}from"./a.js";console.log(`import{u}from"./not.js"`);', ['./a.js']],
       ['const x=await import("./later.js");', []],

@@ -24,7 +24,14 @@ describe('listening player in Chromium', () => {
       const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { AudioPlaySource } = await app.load('Base/player/player_manager');
       const chapters = [1001, 1002].map(
-        (id, i) => new ChapterListItem({ id, articleId: 101, articleName: "Tom's Red Ball", name: i === 0 ? 'The Red Ball' : 'Found It', file: `${base}/media/chapters/c${id}.mp3` }),
+        (id, i) =>
+          new ChapterListItem({
+            id,
+            articleId: 101,
+            articleName: "Tom's Red Ball",
+            name: i === 0 ? 'The Red Ball' : 'Found It',
+            file: `${base}/media/chapters/c${id}.mp3`,
+          }),
       );
       await app.store.get(playing.playingChapterProvider.notifier).setChapter(chapters[0]);
       await app.store.get(playing.playingChapterListProvider.notifier).setChapters(chapters);

@@ -43,13 +43,21 @@ async function signInWithCode(h: Harness, page: Page, mobile: string): Promise<v
 
 /** What "member/info" answers a token with: its code. */
 async function memberInfoCode(h: Harness, token: string): Promise<number> {
-  const res = await fetch(`${h.baseUrl}/api.member/info`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${h.baseUrl}/api.member/info`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
   return ((await res.json()) as { code: number }).code;
 }
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete), selector, { timeout: 8000 });
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete),
+    selector,
+    { timeout: 8000 },
+  );
 }
 
 describe('mine tab', () => {
@@ -69,7 +77,10 @@ describe('mine tab', () => {
     assert.equal(await tab.getByText('登录', { exact: true }).count(), 1);
     // The fixed registration line of the build, the version of the package.
     await tab.getByText('本地演示版本 · 未备案').waitFor();
-    await tab.getByRole('button', { name: /^版本检查/ }).getByText('0.1.0').waitFor();
+    await tab
+      .getByRole('button', { name: /^版本检查/ })
+      .getByText('0.1.0')
+      .waitFor();
     await picturesSettled(page, '[aria-label="我的"]');
     await h.screenshot(page, 'mine-signed-out');
 
@@ -116,11 +127,14 @@ describe('mine tab', () => {
 
     // Signed in again (a new session of the same account), then deleted.
     const again = await h.testApi<{ token: string }>('POST', '/__test/learner', { mobile, sign_in_existing: true });
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    }, { mobile, token: again.token });
+    await page.evaluate(
+      async ({ mobile, token }) => {
+        const app = window.__app;
+        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+        await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      },
+      { mobile, token: again.token },
+    );
     await tab.getByText('小测试').waitFor();
     await tab.getByRole('button', { name: /^账号管理/ }).click();
     await manage.getByRole('button', { name: '注销账户' }).click();

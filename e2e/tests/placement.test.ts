@@ -48,7 +48,9 @@ describe('placement', () => {
     await signIn(h, page, mobile);
     await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
     await page.getByRole('heading', { name: '宝贝今年几岁了？' }).waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('.splash-option__picture')].every((img) => (img as HTMLImageElement).naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.splash-option__picture')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
+    );
     await page.waitForTimeout(2000); // the greeting's entrance, and the sign-in toast gone
     await h.screenshot(page, 'questionnaire-age');
 
@@ -69,7 +71,10 @@ describe('placement', () => {
     await page.getByText('完成计划目标后，即可达到S5等级').waitFor();
     await page.waitForFunction(() => (document.querySelector('.evaluation-page__picture') as HTMLImageElement | null)?.naturalWidth);
     await h.screenshot(page, 'evaluation-result');
-    const stored = h.db.prepare('SELECT stage_code, q1, q2, q3 FROM plan_assessments ORDER BY id DESC LIMIT 1').get() as Record<string, string>;
+    const stored = h.db.prepare('SELECT stage_code, q1, q2, q3 FROM plan_assessments ORDER BY id DESC LIMIT 1').get() as Record<
+      string,
+      string
+    >;
     assert.deepEqual({ ...stored }, { stage_code: 'S4', q1: 'age_8_9', q2: 'short_articles', q3: 'ten_min' });
 
     await page.getByRole('button', { name: '开始挑战' }).click();

@@ -7,7 +7,9 @@ import { startHarness, type Harness } from '../harness.ts';
 /** A learner the questionnaire placed on stage S3, signed in on the page. */
 async function openPlacedLearner(h: Harness, page: Page): Promise<{ token: string }> {
   const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '小书虫' });
-  const placed = await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, { headers: { token: learner.token } });
+  const placed = await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
+    headers: { token: learner.token },
+  });
   assert.equal(((await placed.json()) as { status: number }).status, 0);
   await page.goto(`${h.baseUrl}/`);
   await waitForAppHooks(page);
@@ -30,7 +32,11 @@ async function picturesSettled(page: Page, selector: string): Promise<void> {
 }
 
 const planTab = (page: Page) => page.getByRole('tabpanel', { name: '学习' });
-const supplementNames = async (page: Page) => planTab(page).getByRole('list', { name: '补充阅读' }).getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const supplementNames = async (page: Page) =>
+  planTab(page)
+    .getByRole('list', { name: '补充阅读' })
+    .getByRole('listitem')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 /** Back to the tab shell from a page opened over it. */
 async function back(page: Page): Promise<void> {
@@ -57,7 +63,11 @@ describe('plan tab', () => {
     await tab.getByRole('region', { name: '本周学习' }).getByText(/第1周/).waitFor();
     assert.equal(await tab.getByRole('list', { name: '本周打卡' }).getByRole('listitem').count(), 7);
     await tab.getByRole('button', { name: /今日熏听/ }).waitFor();
-    await tab.getByRole('region', { name: '今日学习计划' }).getByRole('button', { name: /开始学习/ }).first().waitFor();
+    await tab
+      .getByRole('region', { name: '今日学习计划' })
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor();
     const recommended = await supplementNames(page);
     assert.equal(recommended.length, 2);
     await picturesSettled(page, '[aria-label="学习"]');
@@ -76,7 +86,10 @@ describe('plan tab', () => {
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="补充阅读"] [role="listitem"]').length === 3);
     const swapped = await supplementNames(page);
     assert.equal(swapped.length, 3);
-    assert.ok(swapped.every((name) => !recommended.includes(name)), `new recommendations: ${swapped.join(', ')}`);
+    assert.ok(
+      swapped.every((name) => !recommended.includes(name)),
+      `new recommendations: ${swapped.join(', ')}`,
+    );
 
     // A supplementary chapter opens its reading page (a picture book's or the sentence player) with
     // the row as the queue "补充阅读".

@@ -42,7 +42,9 @@ describe('record, score and upload through the stand-in', () => {
           ? { channels: view.getUint16(22, true), rate: view.getUint32(24, true), bits: view.getUint16(34, true), size: bytes!.byteLength }
           : null;
         const scored = await new AudioEvalManager().startEval(String(me.userId ?? ''), 'I like apples.', path);
-        await app.store.get(oralScoreUploadRepositoryProvider).uploadEvalScore(scored, 100101, 'I like apples.', OralScoreUploadType.appArticleSentence);
+        await app.store
+          .get(oralScoreUploadRepositoryProvider)
+          .uploadEvalScore(scored, 100101, 'I like apples.', OralScoreUploadType.appArticleSentence);
         return { header, overall: scored.result.overall, errId: scored.errId, words: scored.result.words.length };
       },
       { mobile: learner.mobile, token: learner.token },

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../harness.ts';
 
-
 /** What the page reports of the sentence player. */
 interface Snapshot {
   active: number | null;
@@ -16,7 +15,7 @@ interface Snapshot {
 async function openSignedIn(h: Harness, page: Page): Promise<void> {
   const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
   await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => "__app" in window);
+  await page.waitForFunction(() => '__app' in window);
   await page.evaluate(async ({ mobile, token }) => {
     const app = window.__app;
     const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
@@ -106,9 +105,13 @@ describe('sentence player in Chromium', () => {
       const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
       app.store.get(sentencePlayAudioControllerProvider.notifier).setReadMode('pointRead');
     });
-    await page.waitForFunction(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().playerState === 'paused', undefined, {
-      timeout: 8000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().playerState === 'paused',
+      undefined,
+      {
+        timeout: 8000,
+      },
+    );
     await page.waitForTimeout(300);
     const held = await snapshot(page);
     const timing = held.timings[held.active!]!;
@@ -126,17 +129,30 @@ describe('sentence player in Chromium', () => {
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
       const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const chapter = new ChapterListItem({ id: 1009, articleId: 104, articleName: 'Healthy Habits', name: 'Wash Your Hands', type: 0, file: `${base}/media/chapters/c1009.mp4` });
+      const chapter = new ChapterListItem({
+        id: 1009,
+        articleId: 104,
+        articleName: 'Healthy Habits',
+        name: 'Wash Your Hands',
+        type: 0,
+        file: `${base}/media/chapters/c1009.mp4`,
+      });
       await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
       await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
       await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true, showChapterInfo: true });
       app.store.get(sentencePlayAudioControllerProvider.notifier).play();
     }, h.baseUrl);
-    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, { timeout: 8000 });
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, {
+      timeout: 8000,
+    });
     await page.getByRole('button', { name: '全屏' }).first().click();
     const overlay = page.getByRole('dialog', { name: '全屏播放' });
     await overlay.waitFor();
-    await page.waitForFunction(() => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().active === 1, undefined, { timeout: 8000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __sentencePlayer: () => Snapshot }).__sentencePlayer().active === 1,
+      undefined,
+      { timeout: 8000 },
+    );
     await overlay.getByText('Use soap and warm water.').waitFor({ timeout: 3000 });
     await overlay.getByText('用肥皂和温水。').waitFor({ timeout: 1000 });
     await h.screenshot(page, 'sentence-video-fullscreen-subtitle');

@@ -36,12 +36,13 @@ describe('sentence views in Chromium', () => {
     await page.waitForTimeout(400);
     await h.screenshot(page, 'sentence-views-playing');
     const active = page.locator('.sp-line[data-active]');
-    assert.deepEqual(await active.getByRole('group', { name: '句子操作' }).getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))), [
-      '收藏',
-      'AI对话',
-      '笔记',
-      '复制',
-    ]);
+    assert.deepEqual(
+      await active
+        .getByRole('group', { name: '句子操作' })
+        .getByRole('button')
+        .evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
+      ['收藏', 'AI对话', '笔记', '复制'],
+    );
     assert.equal(await page.locator('.sp-line[data-active]').count(), 1);
     const states = await activeRowStates(page);
     // Read words come first, then the ones not yet read.
@@ -52,11 +53,13 @@ describe('sentence views in Chromium', () => {
     await context.close();
   });
 
-  it('shows a dialogue chapter as bubbles on the speakers\' sides', async () => {
+  it("shows a dialogue chapter as bubbles on the speakers' sides", async () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page);
     await showChapter(h, page, BUYING_FRUIT, { play: false });
-    const sides = await page.locator('.sp-bubble').evaluateAll((bubbles) => bubbles.map((b) => (b.classList.contains('sp-bubble--right') ? 'right' : 'left')));
+    const sides = await page
+      .locator('.sp-bubble')
+      .evaluateAll((bubbles) => bubbles.map((b) => (b.classList.contains('sp-bubble--right') ? 'right' : 'left')));
     assert.deepEqual(sides, ['left', 'right', 'left', 'right', 'left', 'right']);
     await page.getByText("Yes, please. I'd like some apples.").waitFor();
     await page.getByText('是的，谢谢。我想买些苹果。').waitFor();

@@ -134,7 +134,11 @@ describe('sign-in', () => {
     // Each keeps its text and loses what would lift it out of the text.
     const fragments: Array<[string, string, string]> = [
       ['a fixed overlay', '<div style="position:fixed;inset:0;background:#c00;color:#fff">假的弹窗</div>', '假的弹窗'],
-      ['an absolute full-screen link', '<a href="https://evil.example/" style="position: ABSOLUTE !important; top:0; left:0; width:100vw; height:100vh">点这里</a>', '点这里'],
+      [
+        'an absolute full-screen link',
+        '<a href="https://evil.example/" style="position: ABSOLUTE !important; top:0; left:0; width:100vw; height:100vh">点这里</a>',
+        '点这里',
+      ],
       ['a huge z-index', '<p style="position:relative;z-index:2147483647;color:#06c">置顶文字</p>', '置顶文字'],
       ['an escaped property name', '<span style="pos\\ition: fixed; top: 0">转义</span>', '转义'],
       ['a position through a variable', '<div style="--p: fixed; position: var(--p); top: 0">变量</div>', '变量'],
@@ -150,7 +154,13 @@ describe('sign-in', () => {
           const box = document.createElement('div');
           box.innerHTML = sanitizeHtml(html);
           const el = box.firstElementChild as HTMLElement | null;
-          return { name, text: box.textContent, position: el?.style.position ?? '', zIndex: el?.style.zIndex ?? '', style: el?.getAttribute('style') ?? '' };
+          return {
+            name,
+            text: box.textContent,
+            position: el?.style.position ?? '',
+            zIndex: el?.style.zIndex ?? '',
+            style: el?.getAttribute('style') ?? '',
+          };
         });
       }, fragments);
       for (const [i, r] of results.entries()) {

@@ -27,13 +27,19 @@ describe('video view in Chromium', () => {
     }, `${h.baseUrl}/media/chapters/c1009.mp4`);
 
     const view = page.locator('.video-player').first();
-    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, { timeout: 8000 });
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, {
+      timeout: 8000,
+    });
     assert.equal(await view.getAttribute('data-controls'), 'visible');
     await h.screenshot(page, 'video-view-controls');
 
-    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'hidden', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'hidden', undefined, {
+      timeout: 5000,
+    });
     await page.locator('[data-testid="video-tap-layer"]').first().click();
-    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'visible', undefined, { timeout: 2000 });
+    await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'visible', undefined, {
+      timeout: 2000,
+    });
 
     await page.getByRole('button', { name: '全屏' }).first().click();
     const overlay = page.getByRole('dialog', { name: '全屏播放' });

@@ -8,9 +8,16 @@ import { lastWeekStart, learnerWithLastWeek, openSignedIn } from '../week_report
 
 /** Waits until every picture in the element has loaded. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), selector, {
-    timeout: 8000,
-  });
+  await page.waitForFunction(
+    (s) =>
+      [...document.querySelectorAll(`${s} img`)].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    selector,
+    {
+      timeout: 8000,
+    },
+  );
 }
 
 function pngSize(bytes: Buffer): { width: number; height: number } {

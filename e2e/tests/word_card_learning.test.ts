@@ -21,7 +21,11 @@ async function signIn(h: Harness, page: Page): Promise<{ id: number }> {
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete), selector, { timeout: 8000 });
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete),
+    selector,
+    { timeout: 8000 },
+  );
 }
 
 describe('card learning', () => {
@@ -60,7 +64,10 @@ describe('card learning', () => {
     const firstId = (await h.db.prepare('SELECT id FROM words WHERE word = ?').get(firstWord)) as { id: number };
     await page.waitForFunction(() => true);
     for (let i = 0; i < 50 && !audio.some((p) => p.endsWith(`/${firstId.id}.mp3`)); i++) await page.waitForTimeout(100);
-    assert.ok(audio.some((p) => p.endsWith(`/${firstId.id}.mp3`)), `the first word's audio was asked for: ${audio.join(', ')}`);
+    assert.ok(
+      audio.some((p) => p.endsWith(`/${firstId.id}.mp3`)),
+      `the first word's audio was asked for: ${audio.join(', ')}`,
+    );
     await picturesSettled(page, '[data-route="/word_card_learning"]');
     await page.waitForTimeout(250);
     await h.screenshot(page, 'word-card-learning');
@@ -107,14 +114,19 @@ describe('card learning', () => {
     await page.getByText('收藏成功').waitFor();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await learning.getByRole('button', { name: '已收藏' }).getAttribute('aria-pressed'), 'true');
-    const rows = h.db.prepare('SELECT bw.card_id FROM vocab_book_words bw JOIN vocab_books b ON b.id = bw.book_id WHERE b.member_id = ? AND b.type = 2').all(learner.id);
+    const rows = h.db
+      .prepare('SELECT bw.card_id FROM vocab_book_words bw JOIN vocab_books b ON b.id = bw.book_id WHERE b.member_id = ? AND b.type = 2')
+      .all(learner.id);
     assert.equal(rows.length, 1);
 
     // Back on the tab, the card counts the words learnt.
     await learning.getByRole('button', { name: '返回' }).click();
     await list.getByRole('button', { name: '返回' }).click();
     await page.waitForFunction(
-      () => /[1-5]\/5/.test(document.querySelector('[role="tabpanel"][aria-label="单词卡"]')?.textContent?.match(/农场动物[^]*?\d\/5/)?.[0] ?? ''),
+      () =>
+        /[1-5]\/5/.test(
+          document.querySelector('[role="tabpanel"][aria-label="单词卡"]')?.textContent?.match(/农场动物[^]*?\d\/5/)?.[0] ?? '',
+        ),
       undefined,
       { timeout: 8000 },
     );

@@ -19,12 +19,19 @@ async function openSignedIn(h: Harness, page: Page): Promise<void> {
 
 async function openWordCardTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '单词卡' }).click();
-  await page.getByRole('tabpanel', { name: '单词卡' }).getByRole('button', { name: /农场动物/ }).waitFor();
+  await page
+    .getByRole('tabpanel', { name: '单词卡' })
+    .getByRole('button', { name: /农场动物/ })
+    .waitFor();
 }
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete), selector, { timeout: 8000 });
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete),
+    selector,
+    { timeout: 8000 },
+  );
 }
 
 describe('word-card tab', () => {
@@ -76,7 +83,10 @@ describe('word-card tab', () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
     await openWordCardTab(page);
-    await page.getByRole('tabpanel', { name: '单词卡' }).getByRole('button', { name: /农场动物/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '单词卡' })
+      .getByRole('button', { name: /农场动物/ })
+      .click();
     await page.locator('[data-route="/login"]').waitFor();
     assert.equal(await page.locator('[data-route="/word_card_word_list"]').count(), 0);
     await context.close();

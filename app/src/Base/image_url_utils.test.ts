@@ -142,8 +142,16 @@ describe('resize URLs', () => {
     ['https://cdn.example.com/a.jpg?v=3', `https://cdn.example.com/a.jpg?v=3&${w800}`, `https://cdn.example.com/a.jpg?v=3&${w400}`],
     ['https://cdn.example.com/a.jpg?', `https://cdn.example.com/a.jpg?${w800}`, `https://cdn.example.com/a.jpg?${w400}`],
     ['https://cdn.example.com/a.jpg#top', `https://cdn.example.com/a.jpg?${w800}#top`, `https://cdn.example.com/a.jpg?${w400}#top`],
-    ['https://cdn.example.com/a.jpg?x-oss-process=image/info', 'https://cdn.example.com/a.jpg?x-oss-process=image/info', 'https://cdn.example.com/a.jpg?x-oss-process=image/info'],
-    ['https://cdn.example.com/x-oss-process/a.jpg', 'https://cdn.example.com/x-oss-process/a.jpg', 'https://cdn.example.com/x-oss-process/a.jpg'],
+    [
+      'https://cdn.example.com/a.jpg?x-oss-process=image/info',
+      'https://cdn.example.com/a.jpg?x-oss-process=image/info',
+      'https://cdn.example.com/a.jpg?x-oss-process=image/info',
+    ],
+    [
+      'https://cdn.example.com/x-oss-process/a.jpg',
+      'https://cdn.example.com/x-oss-process/a.jpg',
+      'https://cdn.example.com/x-oss-process/a.jpg',
+    ],
   ])('%s', (url, at800, at400) => {
     expect(AppendResizeImageUrl.buildResizeImageUrl800(url)).toBe(at800);
     expect(AppendResizeImageUrl.buildResizeImageUrl400(url)).toBe(at400);

@@ -31,7 +31,10 @@ export function _buildMetadataUrl(imageUrl: string): string {
   if (!url.protocol || !url.host) return '';
   // Rebuilt by hand: URLSearchParams would write the value's "/" as "%2F".
   const process = `${OSS_PROCESS}=image/info`;
-  const parts = url.search.replace(/^\?/, '').split('&').filter((p) => p !== '');
+  const parts = url.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((p) => p !== '');
   const kept: string[] = [];
   let replaced = false;
   for (const part of parts) {

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppOrientationService,
-  browserOrientationPort,
-  FakeOrientationPort,
-  isTabletDisplay,
-  type DisplayInfo,
-} from './orientation';
+import { AppOrientationService, browserOrientationPort, FakeOrientationPort, isTabletDisplay, type DisplayInfo } from './orientation';
 
 const display = (w: number, h: number, ratio: number): DisplayInfo => ({
   physicalWidth: w,

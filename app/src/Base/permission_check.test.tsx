@@ -13,7 +13,10 @@ function setup(permission: MicrophonePermission, requestAnswer: MicrophonePermis
   const granted = vi.fn();
   const denied = vi.fn();
   const press = async (label: string) => {
-    alerts.at(-1)?.actions.find((a) => a.label === label)?.onPress?.();
+    alerts
+      .at(-1)
+      ?.actions.find((a) => a.label === label)
+      ?.onPress?.();
     // The request and the reaction run on later ticks.
     await settle();
   };
@@ -99,7 +102,14 @@ describe('CupertinoAlertView', () => {
     const order: string[] = [];
     render(
       <CupertinoAlertView
-        alert={{ title: '提示', text: '需要访问你的麦克风以便我们录音评测', actions: [{ label: '取消', destructive: true }, { label: '确定', onPress: () => order.push('action') }] }}
+        alert={{
+          title: '提示',
+          text: '需要访问你的麦克风以便我们录音评测',
+          actions: [
+            { label: '取消', destructive: true },
+            { label: '确定', onPress: () => order.push('action') },
+          ],
+        }}
         close={() => order.push('close')}
       />,
     );

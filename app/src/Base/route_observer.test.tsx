@@ -80,7 +80,14 @@ describe('RouteObserver', () => {
   it('keeps telling the other subscribers when one of them throws', () => {
     const { observer, navigator, events } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    observer.subscribe({ didPushNext: () => { throw new Error('broken page'); } }, navigator.currentRoute);
+    observer.subscribe(
+      {
+        didPushNext: () => {
+          throw new Error('broken page');
+        },
+      },
+      navigator.currentRoute,
+    );
     observer.subscribe({ didPushNext: () => events.push('second covered') }, navigator.currentRoute);
     navigator.push('/b');
     expect(events).toEqual(['second covered']);
@@ -106,10 +113,7 @@ describe('useRouteAware', () => {
     const observer = new RouteObserver();
     const seen: string[] = [];
     function Page({ name }: { name: string }) {
-      useRouteAware(
-        { didPushNext: () => seen.push(`${name} covered`), didPopNext: () => seen.push(`${name} uncovered`) },
-        observer,
-      );
+      useRouteAware({ didPushNext: () => seen.push(`${name} covered`), didPopNext: () => seen.push(`${name} uncovered`) }, observer);
       return <p>{name}</p>;
     }
     const navigator = new Navigator({

@@ -19,7 +19,11 @@ import './tab_bar_page.css';
 const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
 const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m.MinePage));
 // The tab the shell opens on: its spinner shows while its code loads.
-const PlanRedesignPage = lazyTabPage(TabIndex.learning, () => import('./Plan/plan_page').then((m) => m.PlanRedesignPage), <TabPageLoading />);
+const PlanRedesignPage = lazyTabPage(
+  TabIndex.learning,
+  () => import('./Plan/plan_page').then((m) => m.PlanRedesignPage),
+  <TabPageLoading />,
+);
 
 /** The five tab pages, by index. */
 export const DEFAULT_TAB_PAGES: readonly ComponentType[] = [ReadingPage, WordCardPage, PlanRedesignPage, SpokenPage, MinePage];

@@ -39,7 +39,10 @@ describe('settingsProvider', () => {
 
   it.each([
     [{ [K.subtitleSize]: 'huge' }, { subtitleSize: 'medium' }],
-    [{ [K.subtitleSize]: 'extraLarge', [K.repeatFinishAction]: 'pause' }, { subtitleSize: 'extraLarge', repeatFinishAction: 'pause' }],
+    [
+      { [K.subtitleSize]: 'extraLarge', [K.repeatFinishAction]: 'pause' },
+      { subtitleSize: 'extraLarge', repeatFinishAction: 'pause' },
+    ],
     [{ [K.subtitleDisplayOptions]: '["english","karaoke"]' }, { subtitleDisplayOptions: new Set(['english']) }],
     [{ [K.subtitleDisplayOptions]: '[]' }, { subtitleDisplayOptions: new Set(['bilingual', 'chinese', 'english', 'hidden']) }],
     [{ [K.subtitleDisplayOptions]: '["x"]' }, { subtitleDisplayOptions: new Set(['bilingual', 'chinese', 'english', 'hidden']) }],
@@ -47,7 +50,10 @@ describe('settingsProvider', () => {
     [{ [K.repeatTimes]: '-3' }, { repeatTimes: 1 }],
     [{ [K.repeatTimes]: '5000' }, { repeatTimes: 1000 }],
     // A value of the wrong kind stops the whole restore.
-    [{ [K.repeatTimes]: 'many', [K.subtitleSize]: 'large' }, { repeatTimes: 2, subtitleSize: 'medium' }],
+    [
+      { [K.repeatTimes]: 'many', [K.subtitleSize]: 'large' },
+      { repeatTimes: 2, subtitleSize: 'medium' },
+    ],
   ])('restores %j as %j', async (stored, expected) => {
     expect((await restoredFrom(stored)).fields()).toMatchObject(expected);
   });
@@ -75,7 +81,10 @@ describe('settingsProvider', () => {
     });
     notifier().setRepeatSettings('loopForever', 7);
     await settle();
-    expect([platform.preferences.data.get(K.repeatTimes), platform.preferences.data.get(K.repeatFinishAction)]).toEqual(['7', 'loopForever']);
+    expect([platform.preferences.data.get(K.repeatTimes), platform.preferences.data.get(K.repeatFinishAction)]).toEqual([
+      '7',
+      'loopForever',
+    ]);
   });
 
   it('a persisted change before the restore wins over every stored value', async () => {

@@ -114,7 +114,8 @@ export class SettingsCacheRepository {
 function parseTextList(text: string | null): string[] | null {
   if (text === null) return null;
   const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw new TypeError(`${SETTINGS_KEYS.subtitleDisplayOptions} is not a list of texts`);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw new TypeError(`${SETTINGS_KEYS.subtitleDisplayOptions} is not a list of texts`);
   return value as string[];
 }
 
@@ -190,12 +191,14 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     }
     // The learner changed a setting meanwhile: that change wins over everything stored.
     if (this.persistedChanges !== before) return;
-    this.publish(this.state.copyWith({
-      subtitleSize: this._parseSubtitleSize(cached.subtitleSize) ?? undefined,
-      subtitleDisplayOptions: this._parseSubtitleDisplayOptions(cached.subtitleDisplayOptions) ?? undefined,
-      repeatTimes: cached.repeatTimes === null ? undefined : clampRepeatTimes(cached.repeatTimes),
-      repeatFinishAction: this._parseRepeatFinishAction(cached.repeatFinishAction) ?? undefined,
-    }));
+    this.publish(
+      this.state.copyWith({
+        subtitleSize: this._parseSubtitleSize(cached.subtitleSize) ?? undefined,
+        subtitleDisplayOptions: this._parseSubtitleDisplayOptions(cached.subtitleDisplayOptions) ?? undefined,
+        repeatTimes: cached.repeatTimes === null ? undefined : clampRepeatTimes(cached.repeatTimes),
+        repeatFinishAction: this._parseRepeatFinishAction(cached.repeatFinishAction) ?? undefined,
+      }),
+    );
   }
 
   // The players read the allowed subtitle modes from their own provider; keep it in step.

@@ -42,20 +42,23 @@ const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').t
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
 const WordCardLearningRoute = () =>
-  import('../Page/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardLearningPage args={args} />);
+  import('../Page/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.WordCardLearningPage args={args} />
+  ));
 const LearningStageSplashRoute = () =>
   import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningStageSplashPage args={args} />
   ));
 const LearningEvaluationResultRoute = () =>
-  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then(
-    (m) => ({ args }: { args: unknown }) => <m.LearningEvaluationResultPage args={args} />,
-  );
+  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.LearningEvaluationResultPage args={args} />
+  ));
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
   import('../Page/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => <m.PlanWeekReportPage args={args} />);
-const PlanWeekReportListRoute = () => import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
+const PlanWeekReportListRoute = () =>
+  import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
 const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
 const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);

@@ -10,7 +10,10 @@ import { installFakeMediaElements } from '../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../platform/media_session';
 import { backgroundListeningControllerProvider } from '../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../Provider/background_listening/background_listening_state';
-import { FloatingPlayerCollapsedSide, globalFloatingPlayerUiProvider } from '../Provider/background_listening/global_floating_player_ui_provider';
+import {
+  FloatingPlayerCollapsedSide,
+  globalFloatingPlayerUiProvider,
+} from '../Provider/background_listening/global_floating_player_ui_provider';
 import { setFrameScheduler } from '../Provider/lifecycle/after_next_frame';
 import { GlobalFloatingWidget } from './global_floating_widget';
 import { resetGlobalFloatingWidgetVisibilityForTest, updateGlobalFloatingWidgetVisibility } from './global_floating_widget_visibility';
@@ -19,7 +22,8 @@ import { settleRendered } from '../../test/settle';
 let store: Store;
 let frames: (() => void)[];
 
-const chapter = (id: number, file = `https://media.test/${id}.mp3`) => new ChapterListItem({ id, name: `Chapter ${id}`, file, cover: `https://c.test/${id}.png` });
+const chapter = (id: number, file = `https://media.test/${id}.mp3`) =>
+  new ChapterListItem({ id, name: `Chapter ${id}`, file, cover: `https://c.test/${id}.png` });
 const bubble = () => screen.queryByRole('region', { name: '迷你播放器', hidden: true });
 const shown = () => {
   const el = bubble();
@@ -29,7 +33,11 @@ const ui = () => store.get(globalFloatingPlayerUiProvider);
 const runFrames = () => act(() => frames.splice(0).forEach((f) => f()));
 
 async function play(c: ChapterListItem): Promise<void> {
-  await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter: c, chapters: [c] })));
+  await act(() =>
+    store
+      .get(backgroundListeningControllerProvider.notifier)
+      .startSession(new BackgroundListeningSessionRequest({ chapter: c, chapters: [c] })),
+  );
   await settleRendered();
 }
 

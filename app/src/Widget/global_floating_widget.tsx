@@ -8,8 +8,14 @@ import { commonUrlResolverProvider } from '../Base/url/word_audio_provider';
 import { Assets } from '../generated/assets.gen';
 import { listeningPlayerControllerProvider, PlaylistDialog, useListeningViewContext } from '../Page/ListeningPlayer';
 import { afterNextFrame } from '../Provider/lifecycle/after_next_frame';
-import { backgroundListeningControllerProvider, backgroundListeningProgressProvider } from '../Provider/background_listening/background_listening_controller';
-import { FloatingPlayerCollapsedSide, globalFloatingPlayerUiProvider } from '../Provider/background_listening/global_floating_player_ui_provider';
+import {
+  backgroundListeningControllerProvider,
+  backgroundListeningProgressProvider,
+} from '../Provider/background_listening/background_listening_controller';
+import {
+  FloatingPlayerCollapsedSide,
+  globalFloatingPlayerUiProvider,
+} from '../Provider/background_listening/global_floating_player_ui_provider';
 import { css, screenMetrics, subscribeScreenMetrics } from '../style/screen_util';
 import { CommonToggleButton } from './common/common_toggle_button';
 import { FloatingGeometry, type FloatingOffset } from './global_floating_widget_geometry';
@@ -24,7 +30,8 @@ const DRAG_SLOP = 6;
 function readSafeInsets(): { top: number; bottom: number } {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return { top: 0, bottom: 0 };
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
@@ -35,7 +42,13 @@ function readSafeInsets(): { top: number; bottom: number } {
 function useGeometry(): FloatingGeometry {
   const metrics = useSyncExternalStore(subscribeScreenMetrics, screenMetrics);
   const [insets] = useState(readSafeInsets);
-  return new FloatingGeometry({ width: metrics.width, height: metrics.height, topInset: insets.top, bottomInset: insets.bottom, scale: metrics.scaleWidth });
+  return new FloatingGeometry({
+    width: metrics.width,
+    height: metrics.height,
+    topInset: insets.top,
+    bottomInset: insets.bottom,
+    scale: metrics.scaleWidth,
+  });
 }
 
 export function GlobalFloatingWidget() {
@@ -266,7 +279,14 @@ function FloatingProgressRing() {
 function CollapsedFloatingPlayer({ cover, playing, side }: { cover: string; playing: boolean; side: FloatingPlayerCollapsedSide }) {
   const arrow = (
     <svg className="floating-player__arrow" viewBox="0 0 12 12" aria-hidden="true">
-      <path d={side === FloatingPlayerCollapsedSide.left ? 'M4 2l4 4-4 4' : 'M8 2L4 6l4 4'} fill="none" stroke={TINT} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={side === FloatingPlayerCollapsedSide.left ? 'M4 2l4 4-4 4' : 'M8 2L4 6l4 4'}
+        fill="none"
+        stroke={TINT}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
   const coverView = <FloatingPlayerCover cover={cover} playing={playing} size={32} />;

@@ -57,7 +57,10 @@ export function UserProtocolWidget({ agreed, serviceText, privacyText, onChanged
         if (mounted.current) showSnackbar(EMPTY_TEXT);
         return;
       }
-      RouterManager.instance.push(RouteNames.commonWebView, new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }));
+      RouterManager.instance.push(
+        RouteNames.commonWebView,
+        new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }),
+      );
     } catch (error) {
       if (mounted.current) showSnackbar(protocolFailureText(error));
     }

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalTestServer, type LocalTestServer } from '../Base/http/local_test_server';
-import { analyticsEndpointUrl, fetchAnalyticsSend, WebApmSdk, WebUmengAnalytics, type AnalyticsRecord, type ApmSettings } from './analytics';
+import {
+  analyticsEndpointUrl,
+  fetchAnalyticsSend,
+  WebApmSdk,
+  WebUmengAnalytics,
+  type AnalyticsRecord,
+  type ApmSettings,
+} from './analytics';
 import type { NavRoute } from './navigation/navigator';
 
 const KEY = '6f1c2a9b3d4e5f60718293a4';
@@ -124,10 +131,13 @@ describe('WebApmSdk', () => {
     const target = new EventTarget();
     const errors: unknown[] = [];
     const apm = new WebApmSdk(settings, send, target as unknown as Window);
-    const result = await apm.runApp(async (observer) => {
-      expect(observer).toBe(apm.navigatorObserver);
-      throw new Error('runner broke');
-    }, (error) => errors.push(error));
+    const result = await apm.runApp(
+      async (observer) => {
+        expect(observer).toBe(apm.navigatorObserver);
+        throw new Error('runner broke');
+      },
+      (error) => errors.push(error),
+    );
     expect(result).toBeUndefined();
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late') }));
     target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'rejected' }));

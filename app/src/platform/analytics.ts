@@ -248,7 +248,9 @@ export class RecordingUmengAnalytics implements UmengCommonChannel, AnalyticsPag
 
   /** The page calls as "start /x" and "end /x". */
   get pageCalls(): string[] {
-    return this.calls.flatMap((c) => (c.method === 'onPageStart' ? [`start ${c.pageName}`] : c.method === 'onPageEnd' ? [`end ${c.pageName}`] : []));
+    return this.calls.flatMap((c) =>
+      c.method === 'onPageStart' ? [`start ${c.pageName}`] : c.method === 'onPageEnd' ? [`end ${c.pageName}`] : [],
+    );
   }
 }
 

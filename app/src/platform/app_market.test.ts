@@ -20,7 +20,9 @@ describe('web app market', () => {
     const opened: [string, string][] = [];
     const tab = { opener: {} as unknown };
     const launcher = new WebUrlLauncher((url, target) => (opened.push([url, target]), tab as Pick<Window, 'opener'>));
-    await expect(new WebAppMarketChannel(launcher).openAppMarket({ appPackageName: 'p', fallbackUrl: 'https://dl.example.com/a' })).resolves.toBe(true);
+    await expect(
+      new WebAppMarketChannel(launcher).openAppMarket({ appPackageName: 'p', fallbackUrl: 'https://dl.example.com/a' }),
+    ).resolves.toBe(true);
     expect(opened).toEqual([['https://dl.example.com/a', '_blank']]);
     expect(tab.opener).toBeNull();
   });
@@ -28,7 +30,9 @@ describe('web app market', () => {
   it('answers false when the browser blocks the tab or the URL is not one to open', async () => {
     await expect(new WebUrlLauncher(() => null).launchUrl(new URL('https://dl.example.com/a'))).resolves.toBe(false);
     const launcher = new RecordingUrlLauncher();
-    await expect(new WebAppMarketChannel(launcher).openAppMarket({ appPackageName: 'p', fallbackUrl: 'file:///etc/passwd' })).resolves.toBe(false);
+    await expect(new WebAppMarketChannel(launcher).openAppMarket({ appPackageName: 'p', fallbackUrl: 'file:///etc/passwd' })).resolves.toBe(
+      false,
+    );
     expect(launcher.launched).toEqual([]);
   });
 });

@@ -23,7 +23,17 @@ beforeEach(() => {
   server.reply((r) => (r.url === '/cast/devices' ? { json: { discovering: true, devices: listed } } : { json: { ok: true } }));
 });
 
-const tv = { udn: 'uuid:tv', friendlyName: 'TV', deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1', manufacturer: 'Acme', modelName: 'V', address: '10.0.0.5', port: 8080, presentationUrl: '', online: true };
+const tv = {
+  udn: 'uuid:tv',
+  friendlyName: 'TV',
+  deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
+  manufacturer: 'Acme',
+  modelName: 'V',
+  address: '10.0.0.5',
+  port: 8080,
+  presentationUrl: '',
+  online: true,
+};
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
 
 function controlPoint() {
@@ -50,7 +60,18 @@ describe('HttpCastControlPoint', () => {
     listed = [tv];
     await cp.startDiscovery({ searchTarget: 'upnp:rootdevice', timeoutSeconds: 10 });
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ searchTarget: 'upnp:rootdevice', timeoutSeconds: 10 });
-    expect(await cp.discoveredDevices()).toEqual([{ udn: 'uuid:tv', friendlyName: 'TV', deviceType: tv.deviceType, manufacturer: 'Acme', modelName: 'V', address: '10.0.0.5', port: 8080, presentationUrl: '' }]);
+    expect(await cp.discoveredDevices()).toEqual([
+      {
+        udn: 'uuid:tv',
+        friendlyName: 'TV',
+        deviceType: tv.deviceType,
+        manufacturer: 'Acme',
+        modelName: 'V',
+        address: '10.0.0.5',
+        port: 8080,
+        presentationUrl: '',
+      },
+    ]);
 
     listed = [{ ...tv, friendlyName: 'Living TV' }, { udn: 'uuid:b', friendlyName: 'B', online: true }, { friendlyName: 'no udn' }];
     await tick();
@@ -84,7 +105,11 @@ describe('HttpCastControlPoint', () => {
     await tick();
     expect(events).toEqual(['found uuid:tv TV', 'offline uuid:tv']);
     expect(server.requests.find((r) => r.url === '/cast/transport/set-uri')?.body.toString()).toBe(
-      JSON.stringify({ udn: 'uuid:tv', uri: 'http://m/c.mp4', metadata: { title: 'T', thumbnailUrl: null, upnpClass: 'object.item.videoItem.movie' } }),
+      JSON.stringify({
+        udn: 'uuid:tv',
+        uri: 'http://m/c.mp4',
+        metadata: { title: 'T', thumbnailUrl: null, upnpClass: 'object.item.videoItem.movie' },
+      }),
     );
   });
 
@@ -99,7 +124,11 @@ describe('HttpCastControlPoint', () => {
   });
 
   it.each([
-    ['the companion error text', () => server.reply(() => ({ status: 502, json: { error: 'Renderer refused Play: 701 Transition not available' } })), 'Renderer refused Play: 701 Transition not available'],
+    [
+      'the companion error text',
+      () => server.reply(() => ({ status: 502, json: { error: 'Renderer refused Play: 701 Transition not available' } })),
+      'Renderer refused Play: 701 Transition not available',
+    ],
     ['the status without one', () => server.reply(() => ({ status: 404, text: 'not found' })), 'Cast service failed (HTTP 404)'],
   ])('fails with %s', async (_name, script, message) => {
     script();

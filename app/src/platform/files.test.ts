@@ -2,15 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  AppFilePathError,
-  type AppFiles,
-  base64ToBytes,
-  bytesToBase64,
-  CapacitorAppFiles,
-  MemoryAppFiles,
-  parseAppPath,
-} from './files';
+import { AppFilePathError, type AppFiles, base64ToBytes, bytesToBase64, CapacitorAppFiles, MemoryAppFiles, parseAppPath } from './files';
 
 describe('parseAppPath', () => {
   it.each<[string, string, string[]]>([

@@ -73,9 +73,7 @@ export function parseAppPath(path: string, options: { allowRoot?: boolean } = {}
 
 // --- in-memory fake ---------------------------------------------------------------------------
 
-export type AppFilesCall =
-  | { op: 'write'; path: string; size: number }
-  | { op: 'delete'; path: string };
+export type AppFilesCall = { op: 'write'; path: string; size: number } | { op: 'delete'; path: string };
 
 /** Test fake: files in a map, directories implied by the paths under them. */
 export class MemoryAppFiles implements AppFiles {

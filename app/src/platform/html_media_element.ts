@@ -6,7 +6,10 @@ export class HtmlMediaElement implements MediaElement {
   readonly node: HTMLMediaElement;
   private readonly stops = new Set<() => void>();
 
-  constructor(readonly kind: MediaKind, doc: Document = document) {
+  constructor(
+    readonly kind: MediaKind,
+    doc: Document = document,
+  ) {
     const node = doc.createElement(kind);
     node.preload = 'auto';
     if (node instanceof HTMLVideoElement) {

@@ -18,7 +18,9 @@ function installBrowser(options: { timing?: boolean; paintedAlready?: boolean; l
     }
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver);
-  vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (options.paintedAlready && name === 'first-contentful-paint' ? [{} as PerformanceEntry] : []));
+  vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+    options.paintedAlready && name === 'first-contentful-paint' ? [{} as PerformanceEntry] : [],
+  );
   let readyState: DocumentReadyState = options.loaded === false ? 'interactive' : 'complete';
   vi.spyOn(document, 'readyState', 'get').mockImplementation(() => readyState);
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));

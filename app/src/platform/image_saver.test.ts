@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_URL_LIFETIME_MS, MissingImageSaverChannel, WebImageSaverChannel, imageSaverChannel, setImageSaverChannel } from './image_saver';
+import {
+  DOWNLOAD_URL_LIFETIME_MS,
+  MissingImageSaverChannel,
+  WebImageSaverChannel,
+  imageSaverChannel,
+  setImageSaverChannel,
+} from './image_saver';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,6 +47,8 @@ describe('imageSaverChannel', () => {
   it('is the web form until replaced, and a missing handler throws', async () => {
     expect(imageSaverChannel()).toBeInstanceOf(WebImageSaverChannel);
     setImageSaverChannel(new MissingImageSaverChannel());
-    await expect(imageSaverChannel().saveImageToGallery({ bytes: new Uint8Array(), fileName: 'a.png' })).rejects.toThrow(/quillstone_app\/image_saver/);
+    await expect(imageSaverChannel().saveImageToGallery({ bytes: new Uint8Array(), fileName: 'a.png' })).rejects.toThrow(
+      /quillstone_app\/image_saver/,
+    );
   });
 });

@@ -73,7 +73,11 @@ describe('WebAppLifecycle', () => {
   it('starts hidden when the page loads in the background', () => {
     const doc = new FakeDocument();
     doc.visibilityState = 'hidden';
-    const lifecycle = new WebAppLifecycle({ document: doc as unknown as Document, window: new EventTarget() as unknown as Window, native: null });
+    const lifecycle = new WebAppLifecycle({
+      document: doc as unknown as Document,
+      window: new EventTarget() as unknown as Window,
+      native: null,
+    });
     expect(lifecycle.state).toBe('hidden');
   });
 });

@@ -74,10 +74,7 @@ export class FakeAppLifecycle extends LifecycleBase {
 
 /** The part of @capacitor/app that the lifecycle listens to. */
 export interface AppStateSource {
-  addListener(
-    eventName: 'appStateChange',
-    listener: (state: { isActive: boolean }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
+  addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>;
 }
 
 export interface WebAppLifecycleOptions {

@@ -1,5 +1,14 @@
 // For tests only: a scripted media element and the factory that makes every new element one.
-import { HAVE_METADATA, HAVE_NOTHING, setMediaElementFactory, type MediaElement, type MediaElementError, type MediaElementFactory, type MediaEvent, type MediaKind } from './media_element';
+import {
+  HAVE_METADATA,
+  HAVE_NOTHING,
+  setMediaElementFactory,
+  type MediaElement,
+  type MediaElementError,
+  type MediaElementFactory,
+  type MediaEvent,
+  type MediaKind,
+} from './media_element';
 
 export interface FakeMediaOptions {
   /** Answer every new source with its metadata (and `canplay`) a microtask later. */
@@ -38,7 +47,10 @@ export class FakeMediaElement implements MediaElement {
   private playMode: 'resolve' | 'hold' | { error: unknown } = 'resolve';
   private heldPlays: { resolve: () => void; reject: (e: unknown) => void }[] = [];
 
-  constructor(readonly kind: MediaKind, options: FakeMediaOptions = {}) {
+  constructor(
+    readonly kind: MediaKind,
+    options: FakeMediaOptions = {},
+  ) {
     this.autoLoad = options.autoLoad ?? null;
     this.autoSeek = options.autoSeek ?? false;
     // A real (inert) node so that views can be tested placing it.

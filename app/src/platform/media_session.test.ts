@@ -18,7 +18,11 @@ function fakeNavigator() {
 
 describe('BrowserMediaSession', () => {
   it.each([
-    ['a position past the end is the end', { durationMs: 4_000, positionMs: 9_000, playbackRate: 1.25 }, { duration: 4, position: 4, playbackRate: 1.25 }],
+    [
+      'a position past the end is the end',
+      { durationMs: 4_000, positionMs: 9_000, playbackRate: 1.25 },
+      { duration: 4, position: 4, playbackRate: 1.25 },
+    ],
     ['a rate of 0 is 1', { durationMs: 4_000, positionMs: 1_500, playbackRate: 0 }, { duration: 4, position: 1.5, playbackRate: 1 }],
     ['a negative position is 0', { durationMs: 4_000, positionMs: -20, playbackRate: 1 }, { duration: 4, position: 0, playbackRate: 1 }],
   ])('sends a state the browser accepts: %s', (_label, input, sent) => {

@@ -1,15 +1,7 @@
 // The Media Session API (the media notification, lock screen and headset buttons) behind a small
 // interface, with a recording fake for tests. Times on this interface are in milliseconds.
 
-export type MediaSessionAction =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'seekbackward'
-  | 'seekforward'
-  | 'seekto'
-  | 'previoustrack'
-  | 'nexttrack';
+export type MediaSessionAction = 'play' | 'pause' | 'stop' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack';
 
 export interface MediaSessionActionDetails {
   readonly action: MediaSessionAction;

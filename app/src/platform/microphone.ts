@@ -3,13 +3,7 @@
 import { platformGeneration, webPlatformInstalled } from './web_platform';
 
 /** The permission's state in the platform's terms. */
-export type MicrophonePermission =
-  | 'granted'
-  | 'limited'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'notDetermined';
+export type MicrophonePermission = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted' | 'notDetermined';
 
 export interface CaptureOptions {
   /** The rate asked for; the capture may run at another (see `MicrophoneCapture.sampleRate`). */

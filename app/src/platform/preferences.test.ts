@@ -103,9 +103,5 @@ it('RecordingPreferences records changes in order', async () => {
   await store.getString('guide_shown');
   await store.remove('guide_shown');
   await store.clear();
-  expect(store.calls).toEqual([
-    { op: 'set', key: 'guide_shown', value: 'true' },
-    { op: 'remove', key: 'guide_shown' },
-    { op: 'clear' },
-  ]);
+  expect(store.calls).toEqual([{ op: 'set', key: 'guide_shown', value: 'true' }, { op: 'remove', key: 'guide_shown' }, { op: 'clear' }]);
 });

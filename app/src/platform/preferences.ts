@@ -29,10 +29,7 @@ export class MemoryPreferences implements PreferencesStore {
   }
 }
 
-export type PreferencesCall =
-  | { op: 'set'; key: string; value: string }
-  | { op: 'remove'; key: string }
-  | { op: 'clear' };
+export type PreferencesCall = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
 
 /** Test fake that also records every change, in order. */
 export class RecordingPreferences extends MemoryPreferences {

@@ -34,7 +34,16 @@ export interface AppThemeData {
     labelLarge: { size: number; color: string };
   };
   iconColor: string;
-  input: { filled: boolean; fillColor: string; radius: number; outline: boolean; floatingLabel: 'auto'; labelAlign: 'start'; dense: boolean; collapsed: boolean };
+  input: {
+    filled: boolean;
+    fillColor: string;
+    radius: number;
+    outline: boolean;
+    floatingLabel: 'auto';
+    labelAlign: 'start';
+    dense: boolean;
+    collapsed: boolean;
+  };
   elevatedButton: { background: string; foreground: string; radius: number; elevation: number };
 }
 

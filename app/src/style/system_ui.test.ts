@@ -32,7 +32,11 @@ describe('SystemUIObserver', () => {
 
   it('never throws when the platform refuses the style', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    setSystemUiPort({ apply: () => { throw new Error('no system bars here'); } });
+    setSystemUiPort({
+      apply: () => {
+        throw new Error('no system bars here');
+      },
+    });
     expect(() => _applyEdgeToEdgeSystemUi()).not.toThrow();
   });
 });

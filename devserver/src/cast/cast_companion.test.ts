@@ -87,7 +87,11 @@ describe('discovery', () => {
 });
 
 describe('AVTransport control', () => {
-  const metadata = { title: 'Tom & Jerry <1>', thumbnailUrl: 'http://127.0.0.1:9/covers/c1009.svg', upnpClass: 'object.item.videoItem.movie' };
+  const metadata = {
+    title: 'Tom & Jerry <1>',
+    thumbnailUrl: 'http://127.0.0.1:9/covers/c1009.svg',
+    upnpClass: 'object.item.videoItem.movie',
+  };
 
   it('sets the media URL with DIDL-Lite metadata, plays and stops', async () => {
     const { app, renderer } = await setUp();
@@ -127,8 +131,18 @@ describe('AVTransport control', () => {
   it.each([
     ['a file URL', { uri: 'file:///sdcard/c.mp4', metadata }, 400, 'DLNA requires an HTTP or HTTPS media URL.'],
     ['a local path', { uri: '/media/c.mp4', metadata }, 400, 'DLNA requires an HTTP or HTTPS media URL.'],
-    ['a thumbnail on another scheme', { uri: 'http://h/c.mp4', metadata: { ...metadata, thumbnailUrl: 'javascript:alert(1)' } }, 400, 'The thumbnail must be an HTTP or HTTPS URL'],
-    ['a made-up media class', { uri: 'http://h/c.mp4', metadata: { ...metadata, upnpClass: 'object.item"><x' } }, 400, 'Invalid media class'],
+    [
+      'a thumbnail on another scheme',
+      { uri: 'http://h/c.mp4', metadata: { ...metadata, thumbnailUrl: 'javascript:alert(1)' } },
+      400,
+      'The thumbnail must be an HTTP or HTTPS URL',
+    ],
+    [
+      'a made-up media class',
+      { uri: 'http://h/c.mp4', metadata: { ...metadata, upnpClass: 'object.item"><x' } },
+      400,
+      'Invalid media class',
+    ],
     ['an unknown device', { udn: 'uuid:nobody', uri: 'http://h/c.mp4', metadata }, 404, 'Unknown cast device'],
   ])('refuses %s', async (_name, body, status, error) => {
     const { app, renderer } = await setUp();

@@ -188,7 +188,9 @@ export class CastCompanion {
           });
         }
       })
-      .catch((error: unknown) => this.log(`cast: no description at ${response.location}: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) =>
+        this.log(`cast: no description at ${response.location}: ${error instanceof Error ? error.message : String(error)}`),
+      )
       .finally(() => this.describing.delete(response.location));
   }
 

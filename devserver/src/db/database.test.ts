@@ -12,10 +12,9 @@ import { contentDir, mediaDir, mediaFolders } from '../seed/media_paths.ts';
 
 const contentCounts = (db: Database) =>
   Object.fromEntries(
-    ['articles', 'chapters', 'sentences', 'textbooks', 'textbook_units', 'textbook_sentences', 'words', 'word_examples', 'members'].map((t) => [
-      t,
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    ]),
+    ['articles', 'chapters', 'sentences', 'textbooks', 'textbook_units', 'textbook_sentences', 'words', 'word_examples', 'members'].map(
+      (t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n],
+    ),
   );
 
 const parseTimeText = (text: string): number => {
@@ -24,7 +23,10 @@ const parseTimeText = (text: string): number => {
 };
 
 function dirSize(dir: string): number {
-  return readdirSync(dir, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? dirSize(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0);
+  return readdirSync(dir, { withFileTypes: true }).reduce(
+    (n, e) => n + (e.isDirectory() ? dirSize(join(dir, e.name)) : statSync(join(dir, e.name)).size),
+    0,
+  );
 }
 
 describe('opening the database file', () => {
@@ -70,7 +72,11 @@ describe('opening the database file', () => {
 /** Every row of every table that is not content, in a comparable form. */
 const learnerRows = (db: Database) =>
   Object.fromEntries(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>)
+    (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{
+        name: string;
+      }>
+    )
       .map((r) => r.name)
       .filter((t) => !CONTENT_TABLES.has(t))
       .map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
@@ -83,12 +89,24 @@ function storeLearnerData(db: Database): { token: string; memberId: number } {
   const token = issueToken(db, member.id);
   issueSmsCode(db, '13700000009', () => {});
   db.prepare('INSERT INTO favourites (member_id, type, target_id, created_at) VALUES (?, 2, 1001, ?)').run(member.id, now);
-  db.prepare('INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, last_played_at) VALUES (?, 1001, 1, 40, ?)').run(member.id, now);
-  db.prepare("INSERT INTO learn_events (member_id, chapter_id, percent, day, created_at) VALUES (?, 1001, 40, '2025-03-01', ?)").run(member.id, now);
-  db.prepare("INSERT INTO oral_scores (member_id, type, source_id, text, overall, created_at) VALUES (?, 1, 100101, 'A red ball.', 88, ?)").run(member.id, now);
+  db.prepare('INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, last_played_at) VALUES (?, 1001, 1, 40, ?)').run(
+    member.id,
+    now,
+  );
+  db.prepare("INSERT INTO learn_events (member_id, chapter_id, percent, day, created_at) VALUES (?, 1001, 40, '2025-03-01', ?)").run(
+    member.id,
+    now,
+  );
+  db.prepare(
+    "INSERT INTO oral_scores (member_id, type, source_id, text, overall, created_at) VALUES (?, 1, 100101, 'A red ball.', 88, ?)",
+  ).run(member.id, now);
   const book = db.prepare("INSERT INTO vocab_books (member_id, name, created_at) VALUES (?, '我的生词本', ?)").run(member.id, now);
   db.prepare('INSERT INTO vocab_book_words (book_id, word_id, added_at) VALUES (?, 1, ?)').run(book.lastInsertRowid, now);
-  db.prepare("INSERT INTO notes (member_id, sentence_id, note, created_at, updated_at) VALUES (?, 100101, '记住', ?, ?)").run(member.id, now, now);
+  db.prepare("INSERT INTO notes (member_id, sentence_id, note, created_at, updated_at) VALUES (?, 100101, '记住', ?, ?)").run(
+    member.id,
+    now,
+    now,
+  );
   // A learner's change to a seeded account is theirs too.
   db.prepare("UPDATE members SET nickname = '改过的名字' WHERE id = 1").run();
   return { token, memberId: member.id };
@@ -117,7 +135,16 @@ describe('re-seeding after the content or the schema changed', () => {
       expect(reseeded.seeded).toBe(true);
       expect((reseeded.db.prepare('SELECT name FROM articles WHERE id = ?').get(article.id) as { name: string }).name).toBe('改过的书名');
       expect(learnerRows(reseeded.db)).toEqual(before);
-      expect(reseeded.kept?.rows).toMatchObject({ members: 4, tokens: 1, sms_codes: 1, favourites: 1, chapter_progress: 1, learn_events: 1, oral_scores: 1, notes: 1 });
+      expect(reseeded.kept?.rows).toMatchObject({
+        members: 4,
+        tokens: 1,
+        sms_codes: 1,
+        favourites: 1,
+        chapter_progress: 1,
+        learn_events: 1,
+        oral_scores: 1,
+        notes: 1,
+      });
       expect(reseeded.kept?.dropped).toEqual([]);
       expect(learnerByToken(reseeded.db, token)?.id).toBe(memberId);
       // The file holds no copies of its own afterwards.
@@ -160,7 +187,9 @@ describe('re-seeding after the content or the schema changed', () => {
     first.db.close();
 
     expect(() => openDatabase(path)).toThrow(LearnerDataMigrationError);
-    expect(() => openDatabase(path)).toThrow(/table "notes" do not fit the new schema \(NOT NULL constraint failed: notes\.updated_at\).*--fresh/);
+    expect(() => openDatabase(path)).toThrow(
+      /table "notes" do not fit the new schema \(NOT NULL constraint failed: notes\.updated_at\).*--fresh/,
+    );
 
     const raw = new BetterSqlite3(path);
     expect(raw.prepare("SELECT value FROM meta WHERE key = 'seed_fingerprint'").get()).toEqual({ value: 'older' });
@@ -177,8 +206,11 @@ describe('re-seeding after the content or the schema changed', () => {
 
   it('sorts every table into seeded content or learner data', () => {
     const { db } = openDatabase(':memory:');
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((r) => r.name);
-    const hasMemberColumn = (t: string) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as Array<{ name: string }>).some((c) => c.name === 'member_id');
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+    ).map((r) => r.name);
+    const hasMemberColumn = (t: string) =>
+      (db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as Array<{ name: string }>).some((c) => c.name === 'member_id');
     // A content table with per-learner rows would be wiped on every re-seed.
     expect(tables.filter((t) => CONTENT_TABLES.has(t) && hasMemberColumn(t))).toEqual([]);
     expect([...CONTENT_TABLES].filter((t) => !tables.includes(t))).toEqual([]);
@@ -200,7 +232,10 @@ describe('the seeded content', () => {
   it('times every sentence inside its chapter audio, in order and without overlap', () => {
     const chapters = db.prepare('SELECT id, duration FROM chapters').all() as Array<{ id: number; duration: number }>;
     for (const chapter of chapters) {
-      const lines = db.prepare('SELECT start, "end" FROM sentences WHERE chapter_id = ? ORDER BY sort').all(chapter.id) as Array<{ start: string; end: string }>;
+      const lines = db.prepare('SELECT start, "end" FROM sentences WHERE chapter_id = ? ORDER BY sort').all(chapter.id) as Array<{
+        start: string;
+        end: string;
+      }>;
       expect(lines.length, `chapter ${chapter.id}`).toBeGreaterThan(0);
       let previousEnd = 0;
       for (const { start, end } of lines) {
@@ -215,7 +250,12 @@ describe('the seeded content', () => {
   });
 
   it('times textbook sentences inside their unit audio', () => {
-    const rows = db.prepare('SELECT unit_id, file, start, "end" FROM textbook_sentences ORDER BY unit_id, id').all() as Array<{ unit_id: number; file: string; start: number; end: number }>;
+    const rows = db.prepare('SELECT unit_id, file, start, "end" FROM textbook_sentences ORDER BY unit_id, id').all() as Array<{
+      unit_id: number;
+      file: string;
+      start: number;
+      end: number;
+    }>;
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(row.end).toBeGreaterThan(row.start);
@@ -226,9 +266,11 @@ describe('the seeded content', () => {
   it('names only media files that exist', () => {
     const files: string[] = [
       ...(db.prepare('SELECT file FROM chapters').all() as Array<{ file: string }>).map((r) => join(mediaFolders.chapters, r.file)),
-      ...(db.prepare('SELECT cover AS f FROM chapters UNION SELECT image FROM chapters UNION SELECT cover FROM textbooks').all() as Array<{ f: string }>).map((r) =>
-        join(mediaFolders.pictures, r.f),
-      ),
+      ...(
+        db.prepare('SELECT cover AS f FROM chapters UNION SELECT image FROM chapters UNION SELECT cover FROM textbooks').all() as Array<{
+          f: string;
+        }>
+      ).map((r) => join(mediaFolders.pictures, r.f)),
       ...(db.prepare('SELECT cover FROM articles').all() as Array<{ cover: string }>).map((r) => join(mediaFolders.articleCovers, r.cover)),
       ...(db.prepare('SELECT word_id, audio FROM word_examples').all() as Array<{ word_id: number; audio: string }>).flatMap((r) => [
         join(mediaFolders.examples, r.audio),
@@ -250,7 +292,9 @@ describe('the seeded content', () => {
   });
 
   it('links chapters to the seeded words they use', () => {
-    const words = db.prepare('SELECT w.word FROM chapter_words cw JOIN words w ON w.id = cw.word_id WHERE cw.chapter_id = 1001 ORDER BY cw.sort').all() as Array<{ word: string }>;
+    const words = db
+      .prepare('SELECT w.word FROM chapter_words cw JOIN words w ON w.id = cw.word_id WHERE cw.chapter_id = 1001 ORDER BY cw.sort')
+      .all() as Array<{ word: string }>;
     expect(words.map((w) => w.word)).toEqual(['red', 'ball']);
   });
 

@@ -140,8 +140,14 @@ function restoreLearnerRows(db: Database, carried: readonly string[]): KeptLearn
       if (count > 0) kept.dropped.push(`table ${table} (${count} rows)`);
     } else if (count > 0) {
       for (const c of oldNames) if (!newNames.has(c)) kept.dropped.push(`${table}.${c}`);
-      const shared = oldNames.filter((c) => newNames.has(c)).map(quoted).join(', ');
-      const keyNames = newColumns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
+      const shared = oldNames
+        .filter((c) => newNames.has(c))
+        .map(quoted)
+        .join(', ');
+      const keyNames = newColumns
+        .filter((c) => c.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((c) => c.name);
       try {
         if (keyNames.length > 0 && keyNames.every((k) => oldNames.includes(k))) {
           const key = keyNames.map(quoted).join(', ');

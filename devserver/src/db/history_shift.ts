@@ -53,7 +53,10 @@ export function shiftLearnerHistory(db: Database, memberId: number, days: number
     const moveEvent = db.prepare('UPDATE learn_events SET day = ? WHERE id = ?');
     for (const e of events) moveEvent.run(shiftDay(e.day, days), e.id);
 
-    const chapters = db.prepare('SELECT id, plan_date FROM plan_chapters WHERE member_id = ?').all(memberId) as { id: number; plan_date: string }[];
+    const chapters = db.prepare('SELECT id, plan_date FROM plan_chapters WHERE member_id = ?').all(memberId) as {
+      id: number;
+      plan_date: string;
+    }[];
     const moveChapter = db.prepare('UPDATE plan_chapters SET plan_date = ?, week_start = ? WHERE id = ?');
     for (const c of chapters) {
       const day = shiftDay(c.plan_date, days);
@@ -62,11 +65,16 @@ export function shiftLearnerHistory(db: Database, memberId: number, days: number
 
     // NOTE: earliest first: a day is unique per learner, and moving back, each row's new day has
     // already been left by the row that held it.
-    const planDays = db.prepare('SELECT id, plan_date FROM plan_days WHERE member_id = ? ORDER BY plan_date').all(memberId) as { id: number; plan_date: string }[];
+    const planDays = db.prepare('SELECT id, plan_date FROM plan_days WHERE member_id = ? ORDER BY plan_date').all(memberId) as {
+      id: number;
+      plan_date: string;
+    }[];
     const moveDay = db.prepare('UPDATE plan_days SET plan_date = ? WHERE id = ?');
     for (const d of planDays) moveDay.run(shiftDay(d.plan_date, days), d.id);
 
-    const steps = db.prepare('SELECT DISTINCT plan_date FROM plan_steps WHERE member_id = ? ORDER BY plan_date').all(memberId) as { plan_date: string }[];
+    const steps = db.prepare('SELECT DISTINCT plan_date FROM plan_steps WHERE member_id = ? ORDER BY plan_date').all(memberId) as {
+      plan_date: string;
+    }[];
     const moveSteps = db.prepare('UPDATE plan_steps SET plan_date = ? WHERE member_id = ? AND plan_date = ?');
     for (const s of steps) moveSteps.run(shiftDay(s.plan_date, days), memberId, s.plan_date);
   })();

@@ -50,7 +50,7 @@ export function createMember(db: Database, m: NewMember): MemberRow {
   if (isMain && !m.mobile) throw new Error('a main account needs a phone number');
   const nextNo = isMain
     ? 0
-    : ((db.prepare('SELECT COALESCE(MAX(sub_account_no), 0) + 1 AS n FROM members WHERE pid = ?').get(m.pid) as { n: number }).n);
+    : (db.prepare('SELECT COALESCE(MAX(sub_account_no), 0) + 1 AS n FROM members WHERE pid = ?').get(m.pid) as { n: number }).n;
   const info = db
     .prepare(
       `INSERT INTO members (id, pid, sub_account_no, mobile_sealed, mobile_lookup, nickname, realname, avatar_pic, avatar_url,
@@ -85,9 +85,8 @@ export function getMember(db: Database, id: number): MemberRow | undefined {
 
 /** The live main account of a phone number. */
 export function findMainAccountByMobile(db: Database, mobile: string): MemberRow | undefined {
-  return db
-    .prepare('SELECT * FROM members WHERE mobile_lookup = ? AND deleted_at IS NULL')
-    .get(lookupHash(mobile)) as MemberRow | undefined;
+  return db.prepare('SELECT * FROM members WHERE mobile_lookup = ? AND deleted_at IS NULL').get(lookupHash(mobile)) as
+    MemberRow | undefined;
 }
 
 /** The family's phone number of an account ("" when it cannot be opened). */
@@ -105,7 +104,8 @@ export function tokenLifetimeMs(env: NodeJS.ProcessEnv = process.env): number {
   const text = (env[TOKEN_TTL_ENV] ?? '').trim();
   if (text === '') return DEFAULT_TOKEN_TTL_DAYS * 86_400_000;
   const days = Number(text);
-  if (!Number.isFinite(days) || days <= 0) throw new Error(`${TOKEN_TTL_ENV} must be a positive number of days, not ${JSON.stringify(text)}`);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new Error(`${TOKEN_TTL_ENV} must be a positive number of days, not ${JSON.stringify(text)}`);
   return days * 86_400_000;
 }
 

@@ -5,7 +5,8 @@ import { serverPerTest } from './route_test_server.ts';
 
 const start = serverPerTest();
 
-const send = (server: FastifyInstance, payload: unknown) => server.inject({ method: 'POST', url: ANALYTICS_SINK_PATH, payload: payload as object });
+const send = (server: FastifyInstance, payload: unknown) =>
+  server.inject({ method: 'POST', url: ANALYTICS_SINK_PATH, payload: payload as object });
 
 describe('analytics sink', () => {
   it('keeps init, events and page records in order; the key is never stored, only whether it matched', async () => {
@@ -32,7 +33,9 @@ describe('analytics sink', () => {
     expect(JSON.stringify(all.records)).not.toContain(analyticsAppKey());
     expect(all.records[2]!.fields).toEqual({ attributes: { source: 'ui_start', environment: 'prod' } });
 
-    const pages = (await server.inject({ method: 'GET', url: `${ANALYTICS_RECORDS_TEST_PATH}?type=page_start` })).json() as { records: unknown[] };
+    const pages = (await server.inject({ method: 'GET', url: `${ANALYTICS_RECORDS_TEST_PATH}?type=page_start` })).json() as {
+      records: unknown[];
+    };
     expect(pages.records).toHaveLength(1);
   });
 

@@ -79,8 +79,16 @@ export function parseAnalyticsRecord(body: unknown, appKey: string = analyticsAp
 }
 
 export function storeAnalyticsRecord(db: Database, record: ParsedAnalyticsRecord): void {
-  const payload = { name: record.name, fields: record.fields, ...(record.keyMatches === undefined ? {} : { keyMatches: record.keyMatches }) };
-  db.prepare("INSERT INTO service_records (service, event, payload, created_at) VALUES ('umeng', ?, ?, ?)").run(record.type, JSON.stringify(payload), Date.now());
+  const payload = {
+    name: record.name,
+    fields: record.fields,
+    ...(record.keyMatches === undefined ? {} : { keyMatches: record.keyMatches }),
+  };
+  db.prepare("INSERT INTO service_records (service, event, payload, created_at) VALUES ('umeng', ?, ?, ?)").run(
+    record.type,
+    JSON.stringify(payload),
+    Date.now(),
+  );
 }
 
 /** What arrived, oldest first; `type` keeps only records of that type. */
@@ -90,7 +98,11 @@ export function analyticsRecords(db: Database, filter: { type?: string } = {}): 
       ? db.prepare("SELECT id, event, payload FROM service_records WHERE service = 'umeng' ORDER BY id").all()
       : db.prepare("SELECT id, event, payload FROM service_records WHERE service = 'umeng' AND event = ? ORDER BY id").all(filter.type)
   ) as { id: number; event: string; payload: string }[];
-  return rows.map((row) => ({ id: row.id, type: row.event as AnalyticsRecordType, ...(JSON.parse(row.payload) as Omit<StoredAnalyticsRecord, 'id' | 'type'>) }));
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.event as AnalyticsRecordType,
+    ...(JSON.parse(row.payload) as Omit<StoredAnalyticsRecord, 'id' | 'type'>),
+  }));
 }
 
 export function registerAnalyticsSink(app: FastifyInstance): void {

@@ -24,7 +24,11 @@ describe('common/verupdateV2', () => {
   });
 
   const offer = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: APP_UPDATE_TEST_PATH, payload });
-  const check = async (kvnver = '1.0.8', body = 'deviceInfo=xiaomi&appVersion=1.0.8', contentType = 'application/x-www-form-urlencoded') => {
+  const check = async (
+    kvnver = '1.0.8',
+    body = 'deviceInfo=xiaomi&appVersion=1.0.8',
+    contentType = 'application/x-www-form-urlencoded',
+  ) => {
     const res = await app.inject({
       method: 'POST',
       url: '/api.common/verupdateV2',

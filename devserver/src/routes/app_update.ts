@@ -39,7 +39,11 @@ export function readUpdateOffer(db: Database): AppUpdateOffer | undefined {
   try {
     const value = JSON.parse(row.value) as Partial<AppUpdateOffer>;
     if (typeof value.version !== 'string' || !versionParts(value.version)) return undefined;
-    return { version: value.version, content: typeof value.content === 'string' ? value.content : '', is_force: value.is_force === 1 ? 1 : 0 };
+    return {
+      version: value.version,
+      content: typeof value.content === 'string' ? value.content : '',
+      is_force: value.is_force === 1 ? 1 : 0,
+    };
   } catch {
     return undefined;
   }
@@ -90,10 +94,16 @@ export function registerAppUpdateTestRoutes(app: FastifyInstance): void {
       writeUpdateOffer(app.db, undefined);
       return { offer: null };
     }
-    if (typeof body.version !== 'string' || !versionParts(body.version)) return reply.code(400).send({ error: 'version must be a version text such as "1.2.0"' });
+    if (typeof body.version !== 'string' || !versionParts(body.version))
+      return reply.code(400).send({ error: 'version must be a version text such as "1.2.0"' });
     if (body.content !== undefined && typeof body.content !== 'string') return reply.code(400).send({ error: 'content must be a text' });
-    if (body.is_force !== undefined && body.is_force !== 0 && body.is_force !== 1) return reply.code(400).send({ error: 'is_force must be 0 or 1' });
-    const offer: AppUpdateOffer = { version: body.version, content: (body.content as string | undefined) ?? '', is_force: body.is_force === 1 ? 1 : 0 };
+    if (body.is_force !== undefined && body.is_force !== 0 && body.is_force !== 1)
+      return reply.code(400).send({ error: 'is_force must be 0 or 1' });
+    const offer: AppUpdateOffer = {
+      version: body.version,
+      content: (body.content as string | undefined) ?? '',
+      is_force: body.is_force === 1 ? 1 : 0,
+    };
     writeUpdateOffer(app.db, offer);
     return { offer };
   });

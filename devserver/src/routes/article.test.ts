@@ -3,8 +3,24 @@ import type { FastifyInstance } from 'fastify';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type ApiCalls, type Json } from './route_test_server.ts';
 
 const CHAPTER_KEYS = [
-  'id', 'article_id', 'article_name', 'name', 'learn_count', 'percent', 'type', 'file', 'cover', 'image', 'zh_vtt', 'en_vtt',
-  'instructional', 'textbook', 'link_chapter', 'cover_width', 'cover_height', 'is_collect',
+  'id',
+  'article_id',
+  'article_name',
+  'name',
+  'learn_count',
+  'percent',
+  'type',
+  'file',
+  'cover',
+  'image',
+  'zh_vtt',
+  'en_vtt',
+  'instructional',
+  'textbook',
+  'link_chapter',
+  'cover_width',
+  'cover_height',
+  'is_collect',
 ];
 
 describe('article routes', () => {
@@ -53,7 +69,13 @@ describe('article routes', () => {
       const chapters = article.chapter as Json[];
       expect(chapters).toHaveLength(2);
       expect(Object.keys(chapters[0]!)).toEqual(CHAPTER_KEYS);
-      expect(chapters[0]).toMatchObject({ article_id: 101, article_name: "Tom's Red Ball", type: 2, link_chapter: null, is_collect: false });
+      expect(chapters[0]).toMatchObject({
+        article_id: 101,
+        article_name: "Tom's Red Ball",
+        type: 2,
+        link_chapter: null,
+        is_collect: false,
+      });
       expect(Number.isInteger(chapters[0]!.cover_width)).toBe(true);
       expect(String(chapters[0]!.file)).toMatch(/^c\d+\.mp[34]$/);
 
@@ -61,12 +83,14 @@ describe('article routes', () => {
       expect(second.list.map((a) => a.id)).toEqual([102]);
     });
 
-    it.each(['category_id=x&page=1&page_size=20', 'category_id=11&page=0&page_size=20', 'category_id=11&page=1&page_size=1000', 'category_id=11'])(
-      'refuses %s',
-      async (query) => {
-        expect(await get(`article/articleList?${query}`)).toMatchObject({ status: 1, data: null });
-      },
-    );
+    it.each([
+      'category_id=x&page=1&page_size=20',
+      'category_id=11&page=0&page_size=20',
+      'category_id=11&page=1&page_size=1000',
+      'category_id=11',
+    ])('refuses %s', async (query) => {
+      expect(await get(`article/articleList?${query}`)).toMatchObject({ status: 1, data: null });
+    });
   });
 
   describe('GET article/collectArticle', () => {

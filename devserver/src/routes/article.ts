@@ -4,7 +4,15 @@ import type { ApiRoute } from '../api.ts';
 import { findLearner, requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
-import { ARTICLE_CHAPTERS_SQL, ChapterRecords, FAVOURITE_ARTICLE, MAX_PAGE_SIZE, positiveInt, setFavourite, type ChapterRow } from './chapter_records.ts';
+import {
+  ARTICLE_CHAPTERS_SQL,
+  ChapterRecords,
+  FAVOURITE_ARTICLE,
+  MAX_PAGE_SIZE,
+  positiveInt,
+  setFavourite,
+  type ChapterRow,
+} from './chapter_records.ts';
 
 interface ArticleRow {
   id: number;
@@ -77,7 +85,9 @@ export const articleRoutes: ApiRoute[] = [
       }
       return ok(
         db
-          .prepare('SELECT c.id, c.name FROM categories c WHERE c.kind = 1 AND EXISTS (SELECT 1 FROM articles a WHERE a.category_id = c.id) ORDER BY c.pid, c.sort, c.id')
+          .prepare(
+            'SELECT c.id, c.name FROM categories c WHERE c.kind = 1 AND EXISTS (SELECT 1 FROM articles a WHERE a.category_id = c.id) ORDER BY c.pid, c.sort, c.id',
+          )
           .all(),
       );
     },

@@ -80,7 +80,11 @@ describe('chapter routes', () => {
   });
 
   it('refuses copies of an article without chapters and counts out of range', async () => {
-    expect((await app.inject({ method: 'POST', url: CHAPTER_COPIES_TEST_PATH, payload: { article_id: 999, count: 2 } })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'POST', url: CHAPTER_COPIES_TEST_PATH, payload: { article_id: 101, count: 0 } })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: CHAPTER_COPIES_TEST_PATH, payload: { article_id: 999, count: 2 } })).statusCode).toBe(
+      404,
+    );
+    expect((await app.inject({ method: 'POST', url: CHAPTER_COPIES_TEST_PATH, payload: { article_id: 101, count: 0 } })).statusCode).toBe(
+      400,
+    );
   });
 });

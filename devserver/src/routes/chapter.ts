@@ -5,7 +5,15 @@ import type { ApiRoute } from '../api.ts';
 import { findLearner, requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
-import { ARTICLE_CHAPTERS_SQL, ChapterRecords, FAVOURITE_CHAPTER, MAX_PAGE_SIZE, positiveInt, setFavourite, type ChapterRow } from './chapter_records.ts';
+import {
+  ARTICLE_CHAPTERS_SQL,
+  ChapterRecords,
+  FAVOURITE_CHAPTER,
+  MAX_PAGE_SIZE,
+  positiveInt,
+  setFavourite,
+  type ChapterRow,
+} from './chapter_records.ts';
 
 const MAX_IDS = 200;
 const MAX_COPIES = 100;
@@ -79,8 +87,7 @@ export const chapterRoutes: ApiRoute[] = [
  */
 export function addChapterCopies(db: Database, articleId: number, count: number): number[] {
   const first = db.prepare('SELECT * FROM chapters WHERE article_id = ? ORDER BY sort, id LIMIT 1').get(articleId) as
-    | (Omit<ChapterRow, 'article_name'> & { duration: number; sort: number })
-    | undefined;
+    (Omit<ChapterRow, 'article_name'> & { duration: number; sort: number }) | undefined;
   if (!first) return [];
   const { total, lastSort } = db
     .prepare('SELECT COUNT(*) AS total, COALESCE(MAX(sort), 0) AS lastSort FROM chapters WHERE article_id = ?')
@@ -120,7 +127,8 @@ export function registerChapterTestRoutes(app: FastifyInstance): void {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const articleId = body.article_id;
     const count = body.count;
-    if (typeof articleId !== 'number' || !Number.isInteger(articleId) || articleId < 1) return reply.code(400).send({ error: 'article_id must be a positive integer' });
+    if (typeof articleId !== 'number' || !Number.isInteger(articleId) || articleId < 1)
+      return reply.code(400).send({ error: 'article_id must be a positive integer' });
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COPIES) {
       return reply.code(400).send({ error: `count must be an integer from 1 to ${MAX_COPIES}` });
     }

@@ -61,7 +61,8 @@ export class ChapterRecords {
 
   record(row: ChapterRow, depth = 0): Record<string, unknown> {
     const progress = this.progress.get(this.memberId, row.id) as { learn_count: number; percent: number } | undefined;
-    const link = row.link_chapter_id !== null && depth < MAX_LINK_DEPTH ? (this.byId.get(row.link_chapter_id) as ChapterRow | undefined) : undefined;
+    const link =
+      row.link_chapter_id !== null && depth < MAX_LINK_DEPTH ? (this.byId.get(row.link_chapter_id) as ChapterRow | undefined) : undefined;
     return {
       id: row.id,
       article_id: row.article_id,
@@ -92,7 +93,12 @@ export class ChapterRecords {
 /** Adds (`collect`) or removes one favourite of a learner; adding twice keeps one. */
 export function setFavourite(db: Database, memberId: number, kind: FavouriteKind, targetId: number, collect: boolean): void {
   if (collect) {
-    db.prepare('INSERT OR IGNORE INTO favourites (member_id, type, target_id, created_at) VALUES (?, ?, ?, ?)').run(memberId, kind, targetId, Date.now());
+    db.prepare('INSERT OR IGNORE INTO favourites (member_id, type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      kind,
+      targetId,
+      Date.now(),
+    );
   } else {
     db.prepare('DELETE FROM favourites WHERE member_id = ? AND type = ? AND target_id = ?').run(memberId, kind, targetId);
   }

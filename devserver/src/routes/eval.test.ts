@@ -42,7 +42,13 @@ function params(refText: string, options: { userId?: string; secret?: string; ts
   const { applicationId, secretKey } = evalCredentials();
   const { userId = '10001', secret = secretKey, ts = '1717236000123', signedUser = userId } = options;
   return JSON.stringify({
-    connect: { cmd: 'connect', param: { sdk: { version: 16777472, source: 9, protocol: 2 }, app: { applicationId, sig: sha1(`${applicationId}${ts}${secret}`), timestamp: ts } } },
+    connect: {
+      cmd: 'connect',
+      param: {
+        sdk: { version: 16777472, source: 9, protocol: 2 },
+        app: { applicationId, sig: sha1(`${applicationId}${ts}${secret}`), timestamp: ts },
+      },
+    },
     start: {
       cmd: 'start',
       param: {
@@ -76,7 +82,19 @@ const FULL = wav(speech(1400));
 describe('stand-in evaluation', () => {
   it('answers the whole result shape, with every word and its phonemes', async () => {
     const body = await score(REF, FULL);
-    expect(Object.keys(body)).toEqual(['recordId', 'eof', 'tokenId', 'audioUrl', 'refText', 'dtLastResponse', 'result', 'params', 'applicationId', 'errId', 'error']);
+    expect(Object.keys(body)).toEqual([
+      'recordId',
+      'eof',
+      'tokenId',
+      'audioUrl',
+      'refText',
+      'dtLastResponse',
+      'result',
+      'params',
+      'applicationId',
+      'errId',
+      'error',
+    ]);
     expect([body.errId, body.error, body.refText]).toEqual([0, '', REF]);
     const result = body.result as Json;
     const words = result.words as Json[];

@@ -202,7 +202,10 @@ export function scoreRecording(samples: Int16Array, refText: string): Json {
   // The spoken stretch is shared among the words by their syllables.
   const spanFrom = spoken ? signal.first : 0;
   const spanTo = spoken ? signal.last + 1 : 0;
-  const totalSyllables = Math.max(1, words.reduce((n, w) => n + w.syllables, 0));
+  const totalSyllables = Math.max(
+    1,
+    words.reduce((n, w) => n + w.syllables, 0),
+  );
   let cursor = spanFrom;
   let seen = 0;
   const scoredWords = words.map((w) => {
@@ -310,7 +313,11 @@ function oversizedPart(form: FormData): string | undefined {
 async function readForm(contentType: string, body: Buffer): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType)) return undefined;
   try {
-    return await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
+    return await new Request('http://stand-in/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(body),
+    }).formData();
   } catch {
     return undefined;
   }

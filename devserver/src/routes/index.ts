@@ -24,7 +24,31 @@ import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...memberRoutes, ...commonRoutes, ...oralScoreRoutes, ...articleRoutes, ...loginRoutes, ...chapterRoutes, ...appUpdateRoutes, ...sentenceListRoutes, ...textbookRoutes, ...recentPlayRoutes, ...planRoutes, ...planAdjustRoutes, ...planLessonRoutes, ...planPlacementRoutes, ...planWeekReportRoutes, ...wordCardRoutes, ...vocabBookRoutes, ...wordInfoRoutes, ...wordListRoutes, ...subAccountRoutes, ...uploadRoutes, ...planUpdateRoutes, ...studyStatsRoutes];
+export const apiRoutes: readonly ApiRoute[] = [
+  ...memberRoutes,
+  ...commonRoutes,
+  ...oralScoreRoutes,
+  ...articleRoutes,
+  ...loginRoutes,
+  ...chapterRoutes,
+  ...appUpdateRoutes,
+  ...sentenceListRoutes,
+  ...textbookRoutes,
+  ...recentPlayRoutes,
+  ...planRoutes,
+  ...planAdjustRoutes,
+  ...planLessonRoutes,
+  ...planPlacementRoutes,
+  ...planWeekReportRoutes,
+  ...wordCardRoutes,
+  ...vocabBookRoutes,
+  ...wordInfoRoutes,
+  ...wordListRoutes,
+  ...subAccountRoutes,
+  ...uploadRoutes,
+  ...planUpdateRoutes,
+  ...studyStatsRoutes,
+];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
 export { registerEvalService } from './eval.ts';

@@ -18,7 +18,9 @@ function batch(events: string[]): string {
 function signed(body: string, project = 'local-app-logs', logstore = 'app_records', secret = logSinkCredentials().accessKeySecret) {
   const date = '2024-04-24T23:06:40.000Z';
   const hash = createHash('sha256').update(body).digest('hex');
-  const signature = createHmac('sha256', secret).update(['POST', `/${project}/${logstore}`, date, hash].join('\n')).digest('base64');
+  const signature = createHmac('sha256', secret)
+    .update(['POST', `/${project}/${logstore}`, date, hash].join('\n'))
+    .digest('base64');
   return {
     method: 'POST' as const,
     url: `/sls/${project}/${logstore}`,
@@ -45,7 +47,9 @@ describe('log sink', () => {
       ['network_transport_error', 1_714_000_001, 'local-app-logs', 'app_records', 'prod'],
     ]);
     const read = await server.inject({ method: 'GET', url: `${LOG_RECORDS_TEST_PATH}?event=app_start` });
-    expect(read.json()).toMatchObject({ records: [{ source: '墨石书童', tags: { fromApp: 'didoDud' }, contents: { eventName: 'app_start', userId: '7' } }] });
+    expect(read.json()).toMatchObject({
+      records: [{ source: '墨石书童', tags: { fromApp: 'didoDud' }, contents: { eventName: 'app_start', userId: '7' } }],
+    });
   });
 
   it.each([

@@ -70,7 +70,9 @@ export function verifyLogRequest(
   if (!date || !claimedHash || !auth) return { ok: false, status: 401, error: 'Unauthorized' };
   const actualHash = createHash('sha256').update(body).digest('hex');
   if (!sameText(claimedHash, actualHash)) return { ok: false, status: 400, error: 'InvalidContentHash' };
-  const expected = createHmac('sha256', credentials.accessKeySecret).update(logStringToSign(project, logstore, date, actualHash)).digest('base64');
+  const expected = createHmac('sha256', credentials.accessKeySecret)
+    .update(logStringToSign(project, logstore, date, actualHash))
+    .digest('base64');
   if (!sameText(auth[1]!, credentials.accessKeyId) || !sameText(auth[2]!, expected)) {
     return { ok: false, status: 401, error: 'SignatureNotMatch' };
   }
@@ -122,7 +124,15 @@ export function storeLogBatch(db: Database, project: string, logstore: string, b
   const now = Date.now();
   db.transaction(() => {
     for (const log of batch.logs) {
-      const payload = { project, logstore, topic: batch.topic, source: batch.source, tags: batch.tags, time: log.time, contents: log.contents };
+      const payload = {
+        project,
+        logstore,
+        topic: batch.topic,
+        source: batch.source,
+        tags: batch.tags,
+        time: log.time,
+        contents: log.contents,
+      };
       insert.run(log.contents.eventName ?? '', JSON.stringify(payload), now);
     }
   })();

@@ -26,7 +26,11 @@ const advance = (ms: number) => {
 beforeAll(async () => {
   process.env[TEST_MODE_ENV] = '1';
   const { db } = openDatabase(':memory:');
-  app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1:1', routes: [...makeLoginRoutes((l) => printed.push(l)), ...memberRoutes] });
+  app = await buildApp({
+    db,
+    fallbackOrigin: () => 'http://127.0.0.1:1',
+    routes: [...makeLoginRoutes((l) => printed.push(l)), ...memberRoutes],
+  });
 });
 afterAll(async () => {
   await app.close();
@@ -43,7 +47,13 @@ afterEach(() => {
 });
 
 async function call(path: string, body: unknown, token?: string, client = '127.0.0.1'): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: `/api.${path}`, payload: body as object, headers: token ? { token } : {}, remoteAddress: client });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api.${path}`,
+    payload: body as object,
+    headers: token ? { token } : {},
+    remoteAddress: client,
+  });
   return res.json() as Reply;
 }
 
@@ -83,8 +93,12 @@ describe('common/sendSms', () => {
   });
 
   it('refuses a client that asks for too many codes in a short time, other clients not', async () => {
-    for (let i = 0; i < SMS_LIMITS.clientMaxCodes; i++) expect((await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.7')).status).toBe(0);
-    expect(await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.7')).toMatchObject({ status: 1, msg: LOGIN_MESSAGES.clientTooBusy });
+    for (let i = 0; i < SMS_LIMITS.clientMaxCodes; i++)
+      expect((await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.7')).status).toBe(0);
+    expect(await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.7')).toMatchObject({
+      status: 1,
+      msg: LOGIN_MESSAGES.clientTooBusy,
+    });
     expect((await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.8')).status).toBe(0);
     advance(SMS_LIMITS.clientWindowMs);
     expect((await call('common/sendSms', { mobile: freshNumber() }, undefined, '10.0.0.7')).status).toBe(0);
@@ -120,7 +134,11 @@ describe('member/login', () => {
     const mobile = freshNumber();
     const code = await sendCode(mobile);
     const { data } = await call('member/login', { mobile, code, type: 1 });
-    const dump = JSON.stringify([app.db.prepare('SELECT * FROM members').all(), app.db.prepare('SELECT * FROM tokens').all(), app.db.prepare('SELECT * FROM sms_codes').all()]);
+    const dump = JSON.stringify([
+      app.db.prepare('SELECT * FROM members').all(),
+      app.db.prepare('SELECT * FROM tokens').all(),
+      app.db.prepare('SELECT * FROM sms_codes').all(),
+    ]);
     expect(findMainAccountByMobile(app.db, mobile)).toBeDefined();
     expect(dump).not.toContain(mobile);
     expect(dump).not.toContain((data as { token: string }).token);
@@ -143,7 +161,8 @@ describe('member/login', () => {
     const mobile = freshNumber();
     const code = await sendCode(mobile);
     const messages = [];
-    for (let i = 0; i < SMS_LIMITS.maxAttempts; i++) messages.push((await call('member/login', { mobile, code: other(code), type: 1 })).msg);
+    for (let i = 0; i < SMS_LIMITS.maxAttempts; i++)
+      messages.push((await call('member/login', { mobile, code: other(code), type: 1 })).msg);
     expect(messages).toEqual([...Array(SMS_LIMITS.maxAttempts - 1).fill(LOGIN_MESSAGES.wrongCode), LOGIN_MESSAGES.codeBurnt]);
     expect(await call('member/login', { mobile, code, type: 1 })).toMatchObject({ status: 1, msg: LOGIN_MESSAGES.codeBurnt, data: null });
     // A new code signs in.

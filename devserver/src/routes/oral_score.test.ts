@@ -5,17 +5,44 @@ import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { createMember, issueToken } from '../db/members.ts';
 import { lzStringBomb, lzStringBombLength } from '../probe/hostile_inputs.ts';
-import { MAX_EVALUATION_LENGTH, MAX_REQUEST_FIELD_LENGTH, ORAL_SCORE_MESSAGES, oralScoresOf, UPLOAD_SCORES_BODY_LIMIT } from './oral_score.ts';
+import {
+  MAX_EVALUATION_LENGTH,
+  MAX_REQUEST_FIELD_LENGTH,
+  ORAL_SCORE_MESSAGES,
+  oralScoresOf,
+  UPLOAD_SCORES_BODY_LIMIT,
+} from './oral_score.ts';
 
 type Json = Record<string, unknown>;
 
 // What the app writes for a scored evaluation: every key, nested records complete.
 const evaluation = {
-  recordId: 'r1', eof: 1, tokenId: 't1', audioUrl: '', refText: 'I like apples.', dtLastResponse: '2024-06-01 10:00:00:000',
-  result: { resource_version: '1', stress: 0, warning: [], words: [{ word: 'I', scores: { overall: 90, stress: [], pronunciation: 88 } }],
-    duration: '1.4', numeric_duration: 1.4, overall: 86, kernel_version: '1', pronunciation: 84, speed: 120, rhythm: 80, rear_tone: 'fall', fluency: 90, integrity: 100 },
+  recordId: 'r1',
+  eof: 1,
+  tokenId: 't1',
+  audioUrl: '',
+  refText: 'I like apples.',
+  dtLastResponse: '2024-06-01 10:00:00:000',
+  result: {
+    resource_version: '1',
+    stress: 0,
+    warning: [],
+    words: [{ word: 'I', scores: { overall: 90, stress: [], pronunciation: 88 } }],
+    duration: '1.4',
+    numeric_duration: 1.4,
+    overall: 86,
+    kernel_version: '1',
+    pronunciation: 84,
+    speed: 120,
+    rhythm: 80,
+    rear_tone: 'fall',
+    fluency: 90,
+    integrity: 100,
+  },
   params: { audio: {}, app: {}, request: {} },
-  applicationId: 'a', errId: 0, error: '',
+  applicationId: 'a',
+  errId: 0,
+  error: '',
 };
 
 describe('POST words/uploadScores', () => {
@@ -46,12 +73,26 @@ describe('POST words/uploadScores', () => {
     return res.json() as Json;
   };
 
-  const good = { type: 5, text: ' I like apples. ', source_id: 42, request: LZString.compressToBase64(JSON.stringify(evaluation)), timestamp: '1717236000123' };
+  const good = {
+    type: 5,
+    text: ' I like apples. ',
+    source_id: 42,
+    request: LZString.compressToBase64(JSON.stringify(evaluation)),
+    timestamp: '1717236000123',
+  };
 
   it("stores the learner's scored evaluation, decompressed, with its text as sent", async () => {
     expect(await upload(good)).toMatchObject({ status: 0, code: 0 });
     const [row] = oralScoresOf(db, memberId).slice(-1);
-    expect(row).toMatchObject({ type: 5, source_id: 42, text: ' I like apples. ', overall: 86, fluency: 90, pronunciation: 84, integrity: 100 });
+    expect(row).toMatchObject({
+      type: 5,
+      source_id: 42,
+      text: ' I like apples. ',
+      overall: 86,
+      fluency: 90,
+      pronunciation: 84,
+      integrity: 100,
+    });
     expect(JSON.parse(row.result)).toEqual(evaluation);
   });
 
@@ -78,7 +119,10 @@ describe('POST words/uploadScores', () => {
   it.each([
     ['a compressed bomb within the field limit', smallBomb],
     ['a field past its limit', 'A'.repeat(MAX_REQUEST_FIELD_LENGTH + 1)],
-    ['an evaluation that opens past its limit', LZString.compressToBase64(JSON.stringify({ ...evaluation, error: 'x'.repeat(MAX_EVALUATION_LENGTH) }))],
+    [
+      'an evaluation that opens past its limit',
+      LZString.compressToBase64(JSON.stringify({ ...evaluation, error: 'x'.repeat(MAX_EVALUATION_LENGTH) })),
+    ],
   ])('refuses %s as too large, stores nothing and keeps serving', async (_name, request) => {
     const before = oralScoresOf(db, memberId).length;
     expect(await upload({ ...good, request })).toMatchObject({ status: 1, msg: ORAL_SCORE_MESSAGES.tooLarge, data: null });

@@ -9,7 +9,19 @@ import { decompressFromBase64, DecompressedTooLongError } from '../lz_decompress
 export const ORAL_SCORE_TYPES = new Set([1, 5]);
 
 // Every key the app writes for an evaluation result, defaults included.
-const RESULT_KEYS = ['recordId', 'eof', 'tokenId', 'audioUrl', 'refText', 'dtLastResponse', 'result', 'params', 'applicationId', 'errId', 'error'];
+const RESULT_KEYS = [
+  'recordId',
+  'eof',
+  'tokenId',
+  'audioUrl',
+  'refText',
+  'dtLastResponse',
+  'result',
+  'params',
+  'applicationId',
+  'errId',
+  'error',
+];
 
 // A scored document is a few KB; these leave generous room and stop a compressed bomb.
 export const MAX_REQUEST_FIELD_LENGTH = 64 * 1024;

@@ -35,10 +35,18 @@ describe('plan and recently played routes', () => {
     // Today's and the days to come; the days gone are the history's.
     expect(detail.main_chapters.map((c) => c.chapter_id)).toEqual([1003, 1004, 1005, 1006, 1007]);
     expect(detail.main_chapters.map((c) => c.is_today)).toEqual([true, false, false, false, false]);
-    expect(detail.main_chapters[0]).toMatchObject({ article_id: 102, type: 2, file: 'c1003.mp3', cover: 'c1003.svg', plan_date: '2026-03-11' });
+    expect(detail.main_chapters[0]).toMatchObject({
+      article_id: 102,
+      type: 2,
+      file: 'c1003.mp3',
+      cover: 'c1003.svg',
+      plan_date: '2026-03-11',
+    });
     expect(detail.week_days.map((d) => d.is_today)).toEqual([false, false, true, false, false, false, false]);
     // Reading again keeps the same layout.
-    expect(((await get('readPlan/detail')).data as { main_chapters: Json[] }).main_chapters.map((c) => c.chapter_id)).toEqual([1003, 1004, 1005, 1006, 1007]);
+    expect(((await get('readPlan/detail')).data as { main_chapters: Json[] }).main_chapters.map((c) => c.chapter_id)).toEqual([
+      1003, 1004, 1005, 1006, 1007,
+    ]);
 
     const history = (await get('readPlan/mainChapterHistory')).data as Json[];
     expect(history.map((h) => [h.chapter_id, h.plan_date])).toEqual([
@@ -58,7 +66,9 @@ describe('plan and recently played routes', () => {
   it('lists played chapters newest first from the uploaded progress, page by page', async () => {
     expect(await get('article/recentlyPlayed?page=1&page_size=20')).toMatchObject({ status: 0, data: { list: [], count: 0 } });
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 11, 10, 0) });
-    expect(await get('article/uploadLearn?article_id=101&chapter_id=1001&percent=40&sentence_count=2&learn_seconds=8')).toMatchObject({ status: 0 });
+    expect(await get('article/uploadLearn?article_id=101&chapter_id=1001&percent=40&sentence_count=2&learn_seconds=8')).toMatchObject({
+      status: 0,
+    });
     vi.setSystemTime(new Date(2026, 2, 11, 10, 5));
     await get('article/uploadLearn?article_id=102&chapter_id=1003&percent=10&sentence_count=1&learn_seconds=8');
     vi.setSystemTime(new Date(2026, 2, 12, 8, 0));
@@ -84,7 +94,10 @@ describe('plan and recently played routes', () => {
     expect(page2.list.map((i) => i.chapter_id)).toEqual([1003]);
   });
 
-  it.each(['readPlan/detail', 'readPlan/mainChapterHistory', 'article/recentlyPlayed?page=1&page_size=20'])('asks for a sign-in on %s', async (url) => {
-    expect(await get(url, null)).toMatchObject({ code: 10401, status: 1 });
-  });
+  it.each(['readPlan/detail', 'readPlan/mainChapterHistory', 'article/recentlyPlayed?page=1&page_size=20'])(
+    'asks for a sign-in on %s',
+    async (url) => {
+      expect(await get(url, null)).toMatchObject({ code: 10401, status: 1 });
+    },
+  );
 });

@@ -58,14 +58,20 @@ export function ensureWeekPlan(db: Database, memberId: number, now: number): str
   const start = weekStart(now);
   const days = weekDays(start);
   const startText = days[0]!;
-  const existing = db.prepare("SELECT COUNT(*) AS n FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'").get(memberId, startText) as { n: number };
+  const existing = db
+    .prepare("SELECT COUNT(*) AS n FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'")
+    .get(memberId, startText) as { n: number };
   if (existing.n > 0) return days;
-  const catalogue = db.prepare('SELECT c.id, c.article_id FROM chapters c JOIN articles a ON a.id = c.article_id ORDER BY a.sort, c.sort, c.id').all() as {
+  const catalogue = db
+    .prepare('SELECT c.id, c.article_id FROM chapters c JOIN articles a ON a.id = c.article_id ORDER BY a.sort, c.sort, c.id')
+    .all() as {
     id: number;
     article_id: number;
   }[];
   if (catalogue.length === 0) return days;
-  const { n: before } = db.prepare("SELECT COUNT(*) AS n FROM plan_chapters WHERE member_id = ? AND slot = 'main'").get(memberId) as { n: number };
+  const { n: before } = db.prepare("SELECT COUNT(*) AS n FROM plan_chapters WHERE member_id = ? AND slot = 'main'").get(memberId) as {
+    n: number;
+  };
   const insert = db.prepare(
     `INSERT INTO plan_chapters (member_id, plan_date, week_start, slot, article_id, chapter_id, is_new, sort) VALUES (?, ?, ?, 'main', ?, ?, 1, ?)`,
   );
@@ -128,33 +134,49 @@ export function planDetail(db: Database, learner: Learner, now: number): Record<
   const chapters = (slot: string) =>
     (
       db
-        .prepare(`${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? AND (p.slot <> 'main' OR p.plan_date >= ?) ORDER BY p.plan_date, p.sort`)
+        .prepare(
+          `${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? AND (p.slot <> 'main' OR p.plan_date >= ?) ORDER BY p.plan_date, p.sort`,
+        )
         .all(learner.id, first, slot, today) as PlanChapterRow[]
     ).map((row) => planChapterRecord(row, today));
   const planDays = new Map(
-    (db.prepare('SELECT plan_date, plan_status, medal_level FROM plan_days WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?').all(learner.id, first, last) as PlanDayRow[]).map(
-      (r) => [r.plan_date, r],
-    ),
+    (
+      db
+        .prepare('SELECT plan_date, plan_status, medal_level FROM plan_days WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?')
+        .all(learner.id, first, last) as PlanDayRow[]
+    ).map((r) => [r.plan_date, r]),
   );
   const eventDays = new Set(
-    (db.prepare('SELECT DISTINCT day FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?').all(learner.id, first, last) as { day: string }[]).map((r) => r.day),
+    (
+      db.prepare('SELECT DISTINCT day FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?').all(learner.id, first, last) as {
+        day: string;
+      }[]
+    ).map((r) => r.day),
   );
   const learned = (day: string) => eventDays.has(day) || (planDays.get(day)?.plan_status ?? 0) > 0;
   const persistDays = (
     db
-      .prepare('SELECT COUNT(*) AS n FROM (SELECT day FROM learn_events WHERE member_id = ? UNION SELECT plan_date FROM plan_days WHERE member_id = ? AND plan_status > 0)')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM (SELECT day FROM learn_events WHERE member_id = ? UNION SELECT plan_date FROM plan_days WHERE member_id = ? AND plan_status > 0)',
+      )
       .get(learner.id, learner.id) as { n: number }
   ).n;
   const reading = db
-    .prepare('SELECT COUNT(DISTINCT chapter_id) AS chapters, COALESCE(SUM(learn_seconds), 0) AS seconds FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?')
+    .prepare(
+      'SELECT COUNT(DISTINCT chapter_id) AS chapters, COALESCE(SUM(learn_seconds), 0) AS seconds FROM learn_events WHERE member_id = ? AND day >= ? AND day <= ?',
+    )
     .get(learner.id, first, last) as { chapters: number; seconds: number };
   const startMs = weekStart(now).getTime();
   const words = (
-    db.prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ? AND learned_at < ?').get(learner.id, startMs, startMs + 7 * DAY_MS) as {
+    db
+      .prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ? AND learned_at < ?')
+      .get(learner.id, startMs, startMs + 7 * DAY_MS) as {
       n: number;
     }
   ).n;
-  const completedDays = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2').get(learner.id) as { n: number }).n;
+  const completedDays = (
+    db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2').get(learner.id) as { n: number }
+  ).n;
   const plan = db.prepare('SELECT * FROM plans WHERE member_id = ?').get(learner.id) as PlanRow | undefined;
   const assessment = db
     .prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1')

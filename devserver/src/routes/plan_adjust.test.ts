@@ -30,7 +30,9 @@ describe('recommendation refresh and level adjustment', () => {
     const calls = apiCalls(app, token);
     const answers = { 1: 'q1=age_3_5&q2=zero', 3: 'q1=age_8_9&q2=simple_words', 5: 'q1=age_12_plus&q2=short_articles' } as const;
     if (stage) await calls.data(`readPlan/answerLevel?${answers[stage]}&q3=ten_min`);
-    const readLevel = async () => ((await app.inject({ method: 'POST', url: '/api.member/info', headers: { token }, payload: {} })).json() as { data: Json }).data.read_level;
+    const readLevel = async () =>
+      ((await app.inject({ method: 'POST', url: '/api.member/info', headers: { token }, payload: {} })).json() as { data: Json }).data
+        .read_level;
     return { ...calls, readLevel };
   }
 
@@ -85,6 +87,7 @@ describe('recommendation refresh and level adjustment', () => {
     expect(await get('readPlan/adjustLevel?adjust=6')).toMatchObject({ status: 1, msg: '请选择阅读难度' });
     expect(await get('readPlan/adjustLevel')).toMatchObject({ status: 1 });
     expect(((await get('readPlan/detail')).data as Detail).current_stage).toBe(3);
-    for (const path of ['readPlan/adjustLevel?adjust=3', 'readPlan/refreshRecommend']) expect(await get(path, null)).toMatchObject({ code: 10401, status: 1 });
+    for (const path of ['readPlan/adjustLevel?adjust=3', 'readPlan/refreshRecommend'])
+      expect(await get(path, null)).toMatchObject({ code: 10401, status: 1 });
   });
 });

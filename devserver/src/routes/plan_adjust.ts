@@ -34,16 +34,21 @@ export function refreshRecommendations(db: Database, memberId: number, now: numb
   const all = catalogue(db);
   if (all.length === 0) return [];
   const rows = (slot: string) =>
-    (db.prepare('SELECT chapter_id FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = ? ORDER BY sort').all(memberId, week, slot) as { chapter_id: number }[]).map(
-      (r) => r.chapter_id,
-    );
+    (
+      db
+        .prepare('SELECT chapter_id FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = ? ORDER BY sort')
+        .all(memberId, week, slot) as { chapter_id: number }[]
+    ).map((r) => r.chapter_id);
   const shown = rows('recommend');
   const planned = new Set(rows('main'));
   const last = all.findIndex((c) => c.id === shown.at(-1));
   const rotated = [...all.slice(last + 1), ...all.slice(0, last + 1)];
   const fresh = rotated.filter((c) => !shown.includes(c.id) && !planned.has(c.id));
   const fallback = rotated.filter((c) => !shown.includes(c.id));
-  const picked = (fresh.length >= REFRESHED_RECOMMEND_COUNT ? fresh : [...fresh, ...fallback.filter((c) => !fresh.includes(c))]).slice(0, REFRESHED_RECOMMEND_COUNT);
+  const picked = (fresh.length >= REFRESHED_RECOMMEND_COUNT ? fresh : [...fresh, ...fallback.filter((c) => !fresh.includes(c))]).slice(
+    0,
+    REFRESHED_RECOMMEND_COUNT,
+  );
   const insert = db.prepare(
     `INSERT INTO plan_chapters (member_id, plan_date, week_start, slot, article_id, chapter_id, is_new, sort) VALUES (?, ?, ?, 'recommend', ?, ?, 1, ?)`,
   );
@@ -82,10 +87,16 @@ export function applyPlanStage(db: Database, memberId: number, stage: number, no
   const name = STAGE_NAMES[stage - 1]!;
   const level = STAGE_LEVELS[stage - 1]!;
   const begun = new Set(
-    (db.prepare('SELECT DISTINCT plan_date FROM plan_steps WHERE member_id = ? AND plan_date >= ?').all(memberId, week) as { plan_date: string }[]).map((r) => r.plan_date),
+    (
+      db.prepare('SELECT DISTINCT plan_date FROM plan_steps WHERE member_id = ? AND plan_date >= ?').all(memberId, week) as {
+        plan_date: string;
+      }[]
+    ).map((r) => r.plan_date),
   );
   const kept = db
-    .prepare("SELECT plan_date, chapter_id FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main' AND (plan_date < ? OR learn_status > 0)")
+    .prepare(
+      "SELECT plan_date, chapter_id FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main' AND (plan_date < ? OR learn_status > 0)",
+    )
     .all(memberId, week, today) as { plan_date: string; chapter_id: number }[];
   const keptDays = new Set([...kept.map((r) => r.plan_date), ...begun]);
   const used = new Set(kept.map((r) => r.chapter_id));

@@ -46,11 +46,22 @@ describe('placement, today’s lesson and step reports', () => {
 
     const reply = (await data('readPlan/answerLevel?q1=age_10_11&q2=short_articles&q3=fifteen_min')) as Json;
     expect(reply.current_stage_code).toBe('S5');
-    expect(reply.plan_detail).toMatchObject({ current_stage: 5, current_stage_code: 'S5', stage_name: '书海小能手', target: { days_target: 5, read_target: 5, word_target: 30 } });
+    expect(reply.plan_detail).toMatchObject({
+      current_stage: 5,
+      current_stage_code: 'S5',
+      stage_name: '书海小能手',
+      target: { days_target: 5, read_target: 5, word_target: 30 },
+    });
     // Today's chapter and those of the days left in the week.
     expect((reply.plan_detail as { main_chapters: unknown[] }).main_chapters).toHaveLength(7 - ((new Date().getDay() + 6) % 7));
-    expect(await info()).toMatchObject({ read_level: 70, read_plan_assessment: { q2: 'short_articles', q3: 'fifteen_min', stage: 5, stage_code: 'S5' } });
-    expect(await data('readPlan/detail')).toMatchObject({ current_stage_code: 'S5', recommend_chapters: [{ is_today: false }, { is_today: false }] });
+    expect(await info()).toMatchObject({
+      read_level: 70,
+      read_plan_assessment: { q2: 'short_articles', q3: 'fifteen_min', stage: 5, stage_code: 'S5' },
+    });
+    expect(await data('readPlan/detail')).toMatchObject({
+      current_stage_code: 'S5',
+      recommend_chapters: [{ is_today: false }, { is_today: false }],
+    });
   });
 
   it('runs a day: steps report their status, a required step cannot be skipped, the last required step completes the day with a medal', async () => {
@@ -66,19 +77,42 @@ describe('placement, today’s lesson and step reports', () => {
       ['speaking', false, 0],
       ['quiz', true, 0],
     ]);
-    const body = (step: string, extra: Json = {}) => ({ plan_date: '2026-03-11', chapter_id: task.chapter.chapter_id, step_type: step, duration: 30, finished_count: 2, ...extra });
+    const body = (step: string, extra: Json = {}) => ({
+      plan_date: '2026-03-11',
+      chapter_id: task.chapter.chapter_id,
+      step_type: step,
+      duration: 30,
+      finished_count: 2,
+      ...extra,
+    });
 
-    const started = await post(token, 'readPlan/stepStart', { plan_date: '2026-03-11', chapter_id: task.chapter.chapter_id, step_type: 'listen' });
+    const started = await post(token, 'readPlan/stepStart', {
+      plan_date: '2026-03-11',
+      chapter_id: task.chapter.chapter_id,
+      step_type: 'listen',
+    });
     expect((started.data as { steps: Json[]; plan_status: number }).steps[0]).toMatchObject({ status: 1 });
     expect(await post(token, 'readPlan/stepSkip', body('listen'))).toMatchObject({ status: 1, data: { msg: '这一步不能跳过' } });
-    expect(await post(token, 'readPlan/stepComplete', body('listen', { chapter_id: 1 }))).toMatchObject({ status: 1, data: { msg: '不是今天的学习任务' } });
+    expect(await post(token, 'readPlan/stepComplete', body('listen', { chapter_id: 1 }))).toMatchObject({
+      status: 1,
+      data: { msg: '不是今天的学习任务' },
+    });
     expect(await post(token, 'readPlan/stepComplete', { plan_date: '2026-03-11' })).toMatchObject({ status: 1 });
 
     for (const step of ['listen', 'reading']) await post(token, 'readPlan/stepComplete', body(step));
     await post(token, 'readPlan/stepComplete', body('word', { payload: { word_ids: [501, 502] } }));
-    expect(await post(token, 'readPlan/stepSkip', body('speaking'))).toMatchObject({ status: 0, data: { plan_status: 1, step_finished: 4 } });
+    expect(await post(token, 'readPlan/stepSkip', body('speaking'))).toMatchObject({
+      status: 0,
+      data: { plan_status: 1, step_finished: 4 },
+    });
     await post(token, 'readPlan/stepExit', body('quiz', { payload: { answers: [{ question_id: 7, option_wrong: ['B'] }] } }));
-    const done = (await post(token, 'readPlan/stepComplete', body('quiz', { duration: 300, payload: { answers: [{ question_id: 7 }, { question_id: 8 }] } }))).data as Json;
+    const done = (
+      await post(
+        token,
+        'readPlan/stepComplete',
+        body('quiz', { duration: 300, payload: { answers: [{ question_id: 7 }, { question_id: 8 }] } }),
+      )
+    ).data as Json;
     expect(done).toMatchObject({ plan_status: 2, step_finished: 5, total_duration: 300, daily_recap: { words: 2, daily_streak: 1 } });
     expect((done.steps as Json[])[4]).toMatchObject({ status: 2, submitted_answers: [{ question_id: 7 }, { question_id: 8 }] });
 
@@ -98,10 +132,21 @@ describe('placement, today’s lesson and step reports', () => {
     expect(push.list).toHaveLength(9);
     expect(push.list[0]).toMatchObject({ content_type: 1, chapter_id: 1001, is_fallback: false, learn_percent: 0 });
     app.db
-      .prepare('INSERT INTO quiz_questions (id, article_id, chapter_id, question_type, question_no, question, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO quiz_questions (id, article_id, chapter_id, question_type, question_no, question, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(9001, 101, 1001, 1, 1, JSON.stringify({ info: 'Which is red?' }), JSON.stringify([{ text: 'ball', is_select: 1, index: 1 }]), 1);
     expect(await data('article/chapterQuestionListV2?chapter_id=1001')).toEqual([
-      { id: 9001, article_id: 101, chapter_id: 1001, question_type: 1, question_no: 1, question: { info: 'Which is red?' }, option: [{ text: 'ball', is_select: 1, index: 1 }], option_link: [] },
+      {
+        id: 9001,
+        article_id: 101,
+        chapter_id: 1001,
+        question_type: 1,
+        question_no: 1,
+        question: { info: 'Which is red?' },
+        option: [{ text: 'ball', is_select: 1, index: 1 }],
+        option_link: [],
+      },
     ]);
     expect(await data('article/chapterQuestionListV2?chapter_id=1002')).toEqual([]);
   });

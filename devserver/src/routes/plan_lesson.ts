@@ -76,13 +76,16 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
   const chapter = todayChapter(db, learner.id, today);
   if (!chapter) return null;
   const rows = new Map(
-    (db.prepare('SELECT step_type, status, duration, finished_count, submitted_answers FROM plan_steps WHERE member_id = ? AND plan_date = ?').all(learner.id, today) as StepRow[]).map(
-      (r) => [r.step_type, r],
-    ),
+    (
+      db
+        .prepare(
+          'SELECT step_type, status, duration, finished_count, submitted_answers FROM plan_steps WHERE member_id = ? AND plan_date = ?',
+        )
+        .all(learner.id, today) as StepRow[]
+    ).map((r) => [r.step_type, r]),
   );
   const day = db.prepare('SELECT * FROM plan_days WHERE member_id = ? AND plan_date = ?').get(learner.id, today) as
-    | { plan_status: number; total_duration: number; word_count: number; quiz_right_num: number; quiz_type: number }
-    | undefined;
+    { plan_status: number; total_duration: number; word_count: number; quiz_right_num: number; quiz_type: number } | undefined;
   const detail = planDetail(db, learner, now);
   const wordCount = (db.prepare('SELECT COUNT(*) AS n FROM chapter_words WHERE chapter_id = ?').get(chapter.chapter_id) as { n: number }).n;
   const steps = STEPS.map((step) => {
@@ -103,7 +106,9 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
     };
   });
   const planStatus = day?.plan_status ?? 0;
-  const streak = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2').get(learner.id) as { n: number }).n;
+  const streak = (
+    db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2').get(learner.id) as { n: number }
+  ).n;
   return {
     plan_date: today,
     current_stage: detail.current_stage,
@@ -130,7 +135,12 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
     step_finished: steps.filter((s) => s.status >= 2).length,
     total_duration: day?.total_duration ?? 0,
     word_count: wordCount,
-    daily_recap: { quiz_right_num: day?.quiz_right_num ?? 0, words: day?.word_count ?? 0, daily_streak: streak, quiz_type: day?.quiz_type ?? 0 },
+    daily_recap: {
+      quiz_right_num: day?.quiz_right_num ?? 0,
+      words: day?.word_count ?? 0,
+      daily_streak: streak,
+      quiz_type: day?.quiz_type ?? 0,
+    },
     steps,
   };
 }
@@ -186,7 +196,9 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
   if (!chapter || report.planDate !== today || report.chapterId !== chapter.chapter_id) return '不是今天的学习任务';
   const step = STEPS.find((s) => s.type === report.stepType)!;
   if (action === 'skip' && step.required) return '这一步不能跳过';
-  const existing = db.prepare('SELECT * FROM plan_steps WHERE member_id = ? AND plan_date = ? AND step_type = ?').get(learner.id, today, step.type) as StepRow | undefined;
+  const existing = db
+    .prepare('SELECT * FROM plan_steps WHERE member_id = ? AND plan_date = ? AND step_type = ?')
+    .get(learner.id, today, step.type) as StepRow | undefined;
   const finished = (existing?.status ?? 0) >= 2;
   const status = action === 'complete' ? 2 : action === 'skip' ? 3 : finished ? existing!.status : 1;
   const answers = payloadAnswers(report.payload);
@@ -214,19 +226,28 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
     const wordIds = action === 'complete' && Array.isArray(report.payload.word_ids) ? report.payload.word_ids.filter(isInt) : [];
     const learn = db.prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)');
     for (const id of wordIds) learn.run(learner.id, id, now);
-    const statuses = db.prepare('SELECT step_type, status FROM plan_steps WHERE member_id = ? AND plan_date = ?').all(learner.id, today) as { step_type: string; status: number }[];
+    const statuses = db
+      .prepare('SELECT step_type, status FROM plan_steps WHERE member_id = ? AND plan_date = ?')
+      .all(learner.id, today) as { step_type: string; status: number }[];
     const byType = new Map(statuses.map((r) => [r.step_type, r.status]));
     const done = STEPS.every((s) => !s.required || (byType.get(s.type) ?? 0) >= 2);
     const skipped = statuses.filter((r) => r.status === 3).length;
     const medal = done ? (skipped === 0 ? 3 : skipped === 1 ? 2 : 1) : 0;
-    const dayWords = (db.prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ?').get(learner.id, startOfDay(now)) as { n: number }).n;
+    const dayWords = (
+      db
+        .prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ?')
+        .get(learner.id, startOfDay(now)) as { n: number }
+    ).n;
     db.prepare(
       `INSERT INTO plan_days (member_id, plan_date, plan_status, medal_level, total_duration, word_count, updated_at)
        VALUES (@member, @day, @status, @medal, @duration, @words, @now)
        ON CONFLICT (member_id, plan_date) DO UPDATE SET plan_status = MAX(plan_status, @status), medal_level = MAX(medal_level, @medal),
          total_duration = MAX(total_duration, @duration), word_count = @words, updated_at = @now`,
     ).run({ member: learner.id, day: today, status: done ? 2 : 1, medal, duration: report.duration, words: dayWords, now });
-    if (done) db.prepare("UPDATE plan_chapters SET learn_status = 2, completed_at = COALESCE(completed_at, ?) WHERE member_id = ? AND plan_date = ? AND slot = 'main'").run(now, learner.id, today);
+    if (done)
+      db.prepare(
+        "UPDATE plan_chapters SET learn_status = 2, completed_at = COALESCE(completed_at, ?) WHERE member_id = ? AND plan_date = ? AND slot = 'main'",
+      ).run(now, learner.id, today);
   })();
   return null;
 }
@@ -293,9 +314,18 @@ export const planLessonRoutes: ApiRoute[] = [
       const chapterId = Number(query.chapter_id);
       if (!/^\d{1,9}$/.test(query.chapter_id ?? '')) return fail('章节参数无效');
       const rows = db
-        .prepare('SELECT id, article_id, chapter_id, question_type, question_no, question, option, option_link FROM quiz_questions WHERE chapter_id = ? ORDER BY sort, id')
+        .prepare(
+          'SELECT id, article_id, chapter_id, question_type, question_no, question, option, option_link FROM quiz_questions WHERE chapter_id = ? ORDER BY sort, id',
+        )
         .all(chapterId) as { question: string; option: string; option_link: string }[];
-      return ok(rows.map((row) => ({ ...row, question: JSON.parse(row.question) as unknown, option: JSON.parse(row.option) as unknown, option_link: JSON.parse(row.option_link) as unknown })));
+      return ok(
+        rows.map((row) => ({
+          ...row,
+          question: JSON.parse(row.question) as unknown,
+          option: JSON.parse(row.option) as unknown,
+          option_link: JSON.parse(row.option_link) as unknown,
+        })),
+      );
     },
   },
 ];

@@ -82,23 +82,28 @@ export const planPlacementRoutes: ApiRoute[] = [
       const [days, reads, words, minutes] = TARGETS[q3]!;
       const now = Date.now();
       db.transaction(() => {
-        db.prepare('INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-          learner.id,
-          q1,
-          q2,
-          q3,
-          stage,
-          code,
-          name,
-          now,
-        );
+        db.prepare(
+          'INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(learner.id, q1, q2, q3, stage, code, name, now);
         db.prepare('UPDATE members SET read_level = ? WHERE id = ?').run(level, learner.id);
         db.prepare(
           `INSERT INTO plans (member_id, title, member_level, day_target, read_target, vocab_target, read_seconds_target, current_stage, current_stage_code, stage_name, created_at, updated_at)
            VALUES (@member, @title, @level, @days, @reads, @words, @seconds, @stage, @code, @name, @now, @now)
            ON CONFLICT (member_id) DO UPDATE SET title = @title, member_level = @level, day_target = @days, read_target = @reads, vocab_target = @words,
              read_seconds_target = @seconds, current_stage = @stage, current_stage_code = @code, stage_name = @name, updated_at = @now`,
-        ).run({ member: learner.id, title: `${name}阅读计划`, level, days, reads, words, seconds: minutes * 60 * days, stage, code, name, now });
+        ).run({
+          member: learner.id,
+          title: `${name}阅读计划`,
+          level,
+          days,
+          reads,
+          words,
+          seconds: minutes * 60 * days,
+          stage,
+          code,
+          name,
+          now,
+        });
       })();
       const detail = planDetail(db, { ...learner, read_level: level }, now);
       const percent = (detail.progress as { progress_percent: number }).progress_percent;

@@ -16,13 +16,22 @@ async function learnerOnWednesday(testMode = false) {
   const app = await start(testMode);
   const member = createMember(app.db, { mobile: '13900007777', nickname: '小明' });
   const token = issueToken(app.db, member.id);
-  const post = async (url: string, body: Json) => (await app.inject({ method: 'POST', url: `/api.${url}`, headers: { token }, payload: body })).json() as Json;
+  const post = async (url: string, body: Json) =>
+    (await app.inject({ method: 'POST', url: `/api.${url}`, headers: { token }, payload: body })).json() as Json;
   return { app, member, token, post, ...apiCalls(app, token) };
 }
 
 /** Today's lesson done: every required step completed, two words learnt. */
 async function finishTodaysLesson(post: (url: string, body: Json) => Promise<Json>, chapterId: number) {
-  const step = (type: string, extra: Json = {}) => post('readPlan/stepComplete', { plan_date: '2026-03-11', chapter_id: chapterId, step_type: type, duration: 60, finished_count: 1, ...extra });
+  const step = (type: string, extra: Json = {}) =>
+    post('readPlan/stepComplete', {
+      plan_date: '2026-03-11',
+      chapter_id: chapterId,
+      step_type: type,
+      duration: 60,
+      finished_count: 1,
+      ...extra,
+    });
   for (const type of ['listen', 'reading']) expect(await step(type)).toMatchObject({ status: 0 });
   await step('word', { payload: { word_ids: [501, 502] } });
   await step('quiz', { payload: { answers: [{ question_id: 7 }, { question_id: 8, option_wrong: ['B'] }] } });
@@ -35,7 +44,7 @@ function scoreSentence(app: FastifyInstance, memberId: number, sentenceId: numbe
 }
 
 describe('readPlan/weekReport', () => {
-  it("sums up the plan week: check-ins, time, plan and other chapters, words, speaking, medals and progress", async () => {
+  it('sums up the plan week: check-ins, time, plan and other chapters, words, speaking, medals and progress', async () => {
     const { app, member, post, data } = await learnerOnWednesday();
     expect(await data('readPlan/weekReport')).toBeNull();
     const detail = (await data('readPlan/detail')) as { main_chapters: Json[] };
@@ -88,7 +97,7 @@ describe('readPlan/weekReport', () => {
 });
 
 describe('readPlan/weekReportList and the history shift', () => {
-  it("lists the ended plan weeks of a year by month, newest first, once the history has moved back", async () => {
+  it('lists the ended plan weeks of a year by month, newest first, once the history has moved back', async () => {
     const { app, member, get, data } = await learnerOnWednesday();
     await data('readPlan/detail');
     await data('article/uploadLearn?chapter_id=1001&percent=50&learn_seconds=600');
@@ -107,8 +116,16 @@ describe('readPlan/weekReportList and the history shift', () => {
     expect(await data('readPlan/weekReportList?year=2026')).toEqual({
       year: 2026,
       list: [
-        { month: 3, month_text: '3月', items: [{ week_start: '2026-03-02', week_end: '2026-03-08', date_range: '', summary: '打卡0天 · 学习0分钟 · 新学单词0个' }] },
-        { month: 2, month_text: '2月', items: [{ week_start: '2026-02-23', week_end: '2026-03-01', date_range: '', summary: '打卡1天 · 学习10分钟 · 新学单词0个' }] },
+        {
+          month: 3,
+          month_text: '3月',
+          items: [{ week_start: '2026-03-02', week_end: '2026-03-08', date_range: '', summary: '打卡0天 · 学习0分钟 · 新学单词0个' }],
+        },
+        {
+          month: 2,
+          month_text: '2月',
+          items: [{ week_start: '2026-02-23', week_end: '2026-03-01', date_range: '', summary: '打卡1天 · 学习10分钟 · 新学单词0个' }],
+        },
       ],
     });
     expect(await data('readPlan/weekReportList?year=2025')).toEqual({ year: 2025, list: [] });
@@ -123,7 +140,9 @@ describe('readPlan/weekReportList and the history shift', () => {
     const rows = (sql: string) => app.db.prepare(sql).all(member.id);
     expect(rows('SELECT plan_date, plan_status FROM plan_days WHERE member_id = ?')).toEqual([{ plan_date: '2026-03-08', plan_status: 2 }]);
     expect(rows('SELECT DISTINCT plan_date FROM plan_steps WHERE member_id = ?')).toEqual([{ plan_date: '2026-03-08' }]);
-    const weeks = rows("SELECT plan_date, week_start FROM plan_chapters WHERE member_id = ? AND slot = 'main' ORDER BY plan_date") as Json[];
+    const weeks = rows(
+      "SELECT plan_date, week_start FROM plan_chapters WHERE member_id = ? AND slot = 'main' ORDER BY plan_date",
+    ) as Json[];
     expect(weeks.map((w) => `${w.plan_date}/${w.week_start}`)).toEqual([
       '2026-03-06/2026-03-02',
       '2026-03-07/2026-03-02',

@@ -38,7 +38,10 @@ function weekDaysFrom(start: string): string[] {
 }
 
 function hasPlanWeek(db: Database, memberId: number, start: string): boolean {
-  return db.prepare("SELECT 1 FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main' LIMIT 1").get(memberId, start) !== undefined;
+  return (
+    db.prepare("SELECT 1 FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main' LIMIT 1").get(memberId, start) !==
+    undefined
+  );
 }
 
 /** The days of a week with a check-in: learning uploaded, or the day's lesson started. */
@@ -54,18 +57,19 @@ function checkInDays(db: Database, memberId: number, first: string, last: string
 
 /** Progress within the stage at the end of a day: completed lesson days out of a stage's worth. */
 function progressThrough(db: Database, memberId: number, lastDay: string): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2 AND plan_date <= ?').get(memberId, lastDay) as { n: number };
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2 AND plan_date <= ?')
+    .get(memberId, lastDay) as { n: number };
   return Math.min(100, Math.round((100 * n) / DAYS_PER_STAGE));
 }
 
 /** The learner's stage, as the plan overview gives it. */
 function learnerStage(db: Database, memberId: number): { stage: number; code: string; name: string } {
   const plan = db.prepare('SELECT current_stage, current_stage_code, stage_name FROM plans WHERE member_id = ?').get(memberId) as
-    | { current_stage: number; current_stage_code: string; stage_name: string }
-    | undefined;
-  const assessment = db.prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
-    | { stage: number; stage_code: string; stage_name: string }
-    | undefined;
+    { current_stage: number; current_stage_code: string; stage_name: string } | undefined;
+  const assessment = db
+    .prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+    .get(memberId) as { stage: number; stage_code: string; stage_name: string } | undefined;
   const stage = plan?.current_stage || assessment?.stage || 1;
   return {
     stage,
@@ -96,7 +100,14 @@ function topSpeakingChapter(db: Database, memberId: number, fromMs: number, toMs
        WHERE w.member_id = ? AND w.created_at >= ? AND w.created_at < ? ORDER BY w.overall DESC, w.id LIMIT 1`,
     )
     .get(memberId, fromMs, toMs) as { id: number; name: string; cover: string; duration: number; overall: number } | undefined;
-  if (dubbing) return { chapter_id: dubbing.id, name: dubbing.name, cover: dubbing.cover, score: dubbing.overall, seconds: Math.round(dubbing.duration / 1000) };
+  if (dubbing)
+    return {
+      chapter_id: dubbing.id,
+      name: dubbing.name,
+      cover: dubbing.cover,
+      score: dubbing.overall,
+      seconds: Math.round(dubbing.duration / 1000),
+    };
   const read = db
     .prepare(
       `SELECT c.id, c.name, c.cover, AVG(o.overall) AS score, GROUP_CONCAT(s.start || '|' || s."end") AS spans
@@ -104,9 +115,16 @@ function topSpeakingChapter(db: Database, memberId: number, fromMs: number, toMs
        WHERE o.member_id = ? AND o.type = ? AND o.created_at >= ? AND o.created_at < ?
        GROUP BY c.id ORDER BY score DESC, c.id LIMIT 1`,
     )
-    .get(memberId, SENTENCE_SCORE_TYPE, fromMs, toMs) as { id: number; name: string; cover: string; score: number; spans: string } | undefined;
+    .get(memberId, SENTENCE_SCORE_TYPE, fromMs, toMs) as
+    { id: number; name: string; cover: string; score: number; spans: string } | undefined;
   if (!read) return null;
-  return { chapter_id: read.id, name: read.name, cover: read.cover, score: Math.round(read.score * 10) / 10, seconds: Math.round(spokenMs(read.spans) / 1000) };
+  return {
+    chapter_id: read.id,
+    name: read.name,
+    cover: read.cover,
+    score: Math.round(read.score * 10) / 10,
+    seconds: Math.round(spokenMs(read.spans) / 1000),
+  };
 }
 
 /** The length of "start|end" spans joined by commas. */
@@ -119,7 +137,9 @@ function spokenMs(spans: string | null): number {
 
 /** Right answers over all answers of the week's quiz steps, in percent. */
 function quizRightRate(db: Database, memberId: number, first: string, last: string): number {
-  const rows = db.prepare("SELECT submitted_answers FROM plan_steps WHERE member_id = ? AND step_type = 'quiz' AND plan_date >= ? AND plan_date <= ?").all(memberId, first, last) as {
+  const rows = db
+    .prepare("SELECT submitted_answers FROM plan_steps WHERE member_id = ? AND step_type = 'quiz' AND plan_date >= ? AND plan_date <= ?")
+    .all(memberId, first, last) as {
     submitted_answers: string;
   }[];
   let total = 0;
@@ -162,7 +182,9 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
   const { seconds: lessonSeconds } = db
     .prepare('SELECT COALESCE(SUM(duration), 0) AS seconds FROM plan_steps WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?')
     .get(learner.id, first, last) as { seconds: number };
-  const planRows = db.prepare("SELECT chapter_id, learn_status FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'").all(learner.id, start) as {
+  const planRows = db
+    .prepare("SELECT chapter_id, learn_status FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'")
+    .all(learner.id, start) as {
     chapter_id: number;
     learn_status: number;
   }[];
@@ -182,11 +204,11 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
        WHERE o.member_id = ? AND o.type = ? AND o.created_at >= ? AND o.created_at < ?`,
     )
     .get(learner.id, SENTENCE_SCORE_TYPE, fromMs, toMs) as { n: number; score: number | null; spans: string | null };
-  const medals = db.prepare('SELECT medal_level, COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2 AND plan_date >= ? AND plan_date <= ? GROUP BY medal_level').all(
-    learner.id,
-    first,
-    last,
-  ) as { medal_level: number; n: number }[];
+  const medals = db
+    .prepare(
+      'SELECT medal_level, COUNT(*) AS n FROM plan_days WHERE member_id = ? AND plan_status = 2 AND plan_date >= ? AND plan_date <= ? GROUP BY medal_level',
+    )
+    .all(learner.id, first, last) as { medal_level: number; n: number }[];
   const medal = (level: number) => medals.find((m) => m.medal_level === level)?.n ?? 0;
   const stage = learnerStage(db, learner.id);
   const top = chapters[0];
@@ -200,7 +222,9 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
     learn_seconds: chapters.reduce((sum, c) => sum + c.seconds, 0) + lessonSeconds,
     main_read_count: mainRead,
     extra_read_count: extraRead,
-    top_time_chapter: top ? { chapter_id: top.chapter_id, name: top.name, cover: top.cover, learn_times: top.days, learn_seconds: top.seconds } : null,
+    top_time_chapter: top
+      ? { chapter_id: top.chapter_id, name: top.name, cover: top.cover, learn_times: top.days, learn_seconds: top.seconds }
+      : null,
     top_speaking_chapter: topSpeakingChapter(db, learner.id, fromMs, toMs),
     learn_word_count: words,
     speaking_seconds: Math.round(spokenMs(speaking.spans) / 1000),
@@ -228,7 +252,9 @@ export function weekReportList(db: Database, learner: Learner, year: number, now
   const current = localDay(weekStart(now).getTime());
   const starts = (
     db
-      .prepare("SELECT DISTINCT week_start FROM plan_chapters WHERE member_id = ? AND slot = 'main' AND week_start < ? AND substr(week_start, 1, 5) = ? ORDER BY week_start DESC")
+      .prepare(
+        "SELECT DISTINCT week_start FROM plan_chapters WHERE member_id = ? AND slot = 'main' AND week_start < ? AND substr(week_start, 1, 5) = ? ORDER BY week_start DESC",
+      )
       .all(learner.id, current, `${String(year).padStart(4, '0')}-`) as { week_start: string }[]
   ).map((r) => r.week_start);
   const groups: { month: number; month_text: string; items: Json[] }[] = [];

@@ -25,20 +25,29 @@ describe('sentence lines and textbook units', () => {
     const first = (await get('article/sentenceList?chapter_id=1001&page=1&page_size=3')).data as { count: number; list: Json[] };
     expect(first.count).toBe(4);
     expect(first.list.map((l) => l.id)).toEqual([100101, 100102, 100103]);
-    expect(first.list[0]).toMatchObject({ chapter_id: 1001, article_id: 101, sentence: 'Tom has a red ball.', is_collect: false, sentence_split: [] });
+    expect(first.list[0]).toMatchObject({
+      chapter_id: 1001,
+      article_id: 101,
+      sentence: 'Tom has a red ball.',
+      is_collect: false,
+      sentence_split: [],
+    });
     expect(String(first.list[0]!.start)).toMatch(/^\d\d:\d\d\.\d{3}$/);
     const last = (await get('article/sentenceList?chapter_id=1001&page=2&page_size=3')).data as { list: Json[] };
     expect(last.list.map((l) => l.id)).toEqual([100104]);
   });
 
-  it('lists a textbook\'s units by id and a unit\'s pages with their sentences', async () => {
+  it("lists a textbook's units by id and a unit's pages with their sentences", async () => {
     const units = (await get('books/unitsv2?id=71')).data as Json[];
     expect(units).toEqual([
       { id: 201, pri_unit_id: 301, title: 'Unit 1 Hello', have_sentence: true, present: 0, learn_count: 0 },
       { id: 202, pri_unit_id: 302, title: 'Unit 2 My Family', have_sentence: true, present: 0, learn_count: 0 },
     ]);
     const pages = (await get('sentences/listV2?book_id=71&unit_id=301')).data as { page_name: string; sentence: Json[] }[];
-    expect(pages.map((p) => [p.page_name, p.sentence.length])).toEqual([['Page 2', 2], ['Page 3', 2]]);
+    expect(pages.map((p) => [p.page_name, p.sentence.length])).toEqual([
+      ['Page 2', 2],
+      ['Page 3', 2],
+    ]);
     const hello = pages[0]!.sentence[0]!;
     expect(hello).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301.mp3' });
     expect(typeof hello.start).toBe('number');
@@ -59,7 +68,9 @@ describe('sentence lines and textbook units', () => {
     expect(words[0]!.start).toBe(300);
     expect(words.every((w) => typeof w.start === 'number' && (w.start as number) <= (w.end as number))).toBe(true);
     const list = ((await get('article/sentenceList?chapter_id=1004&page=1&page_size=100')).data as { list: Json[] }).list;
-    const infos = list.flatMap((l) => (l.sentence_words as Json[]).map((w) => w.word_info as Json | null)).filter((i): i is Json => i !== null);
+    const infos = list
+      .flatMap((l) => (l.sentence_words as Json[]).map((w) => w.word_info as Json | null))
+      .filter((i): i is Json => i !== null);
     expect(infos.some((i) => typeof i.word === 'string' && Array.isArray(i.translate))).toBe(true);
     expect(infos.some((i) => typeof i.name === 'string' && typeof i.meaning === 'string')).toBe(true);
     expect(infos.some((i) => typeof i.word_name === 'string' && typeof i.translate === 'string')).toBe(true);

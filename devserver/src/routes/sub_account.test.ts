@@ -17,7 +17,15 @@ describe('child profile routes', () => {
     return reply.data;
   };
   const list = async (token: string) => (await data('member/accountList', {}, token)) as Json[];
-  const profile = (patch: Json = {}): Json => ({ nickname: '小新', realname: '小新', avatar_pic: 3, birthday: '2019-06-01', grade: 1, sex: 1, ...patch });
+  const profile = (patch: Json = {}): Json => ({
+    nickname: '小新',
+    realname: '小新',
+    avatar_pic: 3,
+    birthday: '2019-06-01',
+    grade: 1,
+    sex: 1,
+    ...patch,
+  });
   let mainToken: string;
 
   beforeAll(async () => {
@@ -84,8 +92,19 @@ describe('child profile routes', () => {
     const owner = signInLearner(app, '13900003434', '');
     const first = (await data('member/createSubAccount', profile({ avatar_url: ' https://img.test/a.png ' }), owner)) as Json;
     const second = (await data('member/createSubAccount', profile({ nickname: '  二宝 ' }), owner)) as Json;
-    expect([first.sub_account_no, second.sub_account_no, second.nickname, second.is_current, second.is_main_account]).toEqual([1, 2, '二宝', false, false]);
-    expect(first).toMatchObject({ avatar_url: 'https://img.test/a.png', avatar_pic: 3, birthday: '2019-06-01', age: ageOn(readBirthday('2019-06-01')!) });
+    expect([first.sub_account_no, second.sub_account_no, second.nickname, second.is_current, second.is_main_account]).toEqual([
+      1,
+      2,
+      '二宝',
+      false,
+      false,
+    ]);
+    expect(first).toMatchObject({
+      avatar_url: 'https://img.test/a.png',
+      avatar_pic: 3,
+      birthday: '2019-06-01',
+      age: ageOn(readBirthday('2019-06-01')!),
+    });
     expect((await list(owner)).map((a) => a.sub_account_no)).toEqual([0, 1, 2]);
     // Another family's numbering starts again.
     const other = signInLearner(app, '13900005656', '');
@@ -110,15 +129,38 @@ describe('child profile routes', () => {
     const owner = signInLearner(app, '13900007878', '');
     const child = (await data('member/createSubAccount', profile({ avatar_url: 'https://img.test/old.png' }), owner)) as Json;
     // The form without a photo: the built-in picture, the photo gone.
-    const saved = (await data('member/updateAccountProfile', { target_user_id: child.id, nickname: '新名', avatar_pic: 4, birthday: '2018-01-02', grade: 2, sex: 2 }, owner)) as Json;
-    expect(saved).toMatchObject({ id: child.id, nickname: '新名', avatar_pic: 4, avatar_url: '', birthday: '2018-01-02', grade: 2, sex: 2, is_current: false });
+    const saved = (await data(
+      'member/updateAccountProfile',
+      { target_user_id: child.id, nickname: '新名', avatar_pic: 4, birthday: '2018-01-02', grade: 2, sex: 2 },
+      owner,
+    )) as Json;
+    expect(saved).toMatchObject({
+      id: child.id,
+      nickname: '新名',
+      avatar_pic: 4,
+      avatar_url: '',
+      birthday: '2018-01-02',
+      grade: 2,
+      sex: 2,
+      is_current: false,
+    });
     // A new photo of the main account, which has no name or birthday of its own yet.
     const mainId = (await list(owner))[0]!.id;
-    const photo = (await data('member/updateAccountProfile', { target_user_id: mainId, nickname: '', birthday: '', grade: 0, sex: 0, avatar_pic: 0, avatar_url: 'https://img.test/me.png' }, owner)) as Json;
+    const photo = (await data(
+      'member/updateAccountProfile',
+      { target_user_id: mainId, nickname: '', birthday: '', grade: 0, sex: 0, avatar_pic: 0, avatar_url: 'https://img.test/me.png' },
+      owner,
+    )) as Json;
     expect(photo).toMatchObject({ id: mainId, avatar_pic: 0, avatar_url: 'https://img.test/me.png', is_current: true });
     expect(await data('member/info', {}, owner)).toMatchObject({ avatar_url: 'https://img.test/me.png', avatar_pic: 0 });
 
-    expect(await post('member/updateAccountProfile', { target_user_id: child.id, nickname: 'x', avatar_pic: 1, birthday: '', grade: 0, sex: 0 }, mainToken)).toMatchObject({
+    expect(
+      await post(
+        'member/updateAccountProfile',
+        { target_user_id: child.id, nickname: 'x', avatar_pic: 1, birthday: '', grade: 0, sex: 0 },
+        mainToken,
+      ),
+    ).toMatchObject({
       status: 1,
       msg: SUB_ACCOUNT_MESSAGES.notInFamily,
     });
@@ -132,7 +174,9 @@ describe('child profile routes', () => {
     const reply = await post('member/Logoff', {}, kidToken);
     expect(reply).toMatchObject({ status: 0, msg: SUB_ACCOUNT_MESSAGES.loggedOff });
     for (const token of [owner, kidToken]) expect(await post('member/info', {}, token)).toMatchObject({ code: 10401 });
-    const rows = app.db.prepare('SELECT deleted_at FROM members WHERE id IN (?, ?)').all(main!.id, kid!.id) as Array<{ deleted_at: number | null }>;
+    const rows = app.db.prepare('SELECT deleted_at FROM members WHERE id IN (?, ?)').all(main!.id, kid!.id) as Array<{
+      deleted_at: number | null;
+    }>;
     expect(rows.every((r) => r.deleted_at !== null)).toBe(true);
     // The phone number's next sign-in opens a new, empty family.
     const again = createMember(app.db, { mobile: '13900009090' });

@@ -4,7 +4,17 @@
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
-import { createMember, deleteFamily, familyIdOf, familyMembers, getMember, issueToken, memberMobile, type Learner, type MemberRow } from '../db/members.ts';
+import {
+  createMember,
+  deleteFamily,
+  familyIdOf,
+  familyMembers,
+  getMember,
+  issueToken,
+  memberMobile,
+  type Learner,
+  type MemberRow,
+} from '../db/members.ts';
 import { fail, ok } from '../envelope.ts';
 
 type Json = Record<string, unknown>;
@@ -124,9 +134,18 @@ function readProfile(body: Json, { creating }: { creating: boolean }): ProfileFi
   if (sex === undefined || sex < 0 || sex > 2) return SUB_ACCOUNT_MESSAGES.badSex;
   const avatarPic = int(body.avatar_pic);
   const avatarUrl = body.avatar_url === undefined ? '' : typeof body.avatar_url === 'string' ? body.avatar_url.trim() : undefined;
-  if (avatarPic === undefined || avatarPic < 0 || avatarUrl === undefined || avatarUrl.length > MAX_AVATAR_URL_LENGTH) return SUB_ACCOUNT_MESSAGES.badAvatar;
+  if (avatarPic === undefined || avatarPic < 0 || avatarUrl === undefined || avatarUrl.length > MAX_AVATAR_URL_LENGTH)
+    return SUB_ACCOUNT_MESSAGES.badAvatar;
   if (avatarUrl !== '' && !/^https?:\/\/\S+$/i.test(avatarUrl)) return SUB_ACCOUNT_MESSAGES.badAvatar;
-  return { nickname, avatar_pic: avatarPic, avatar_url: avatarUrl, birthday: birthdayText, age: birthday ? ageOn(birthday) : 0, grade, sex };
+  return {
+    nickname,
+    avatar_pic: avatarPic,
+    avatar_url: avatarUrl,
+    birthday: birthdayText,
+    age: birthday ? ageOn(birthday) : 0,
+    grade,
+    sex,
+  };
 }
 
 export const subAccountRoutes: ApiRoute[] = [

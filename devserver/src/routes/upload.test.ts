@@ -7,7 +7,9 @@ import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES } from './upload.ts';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
 
-async function multipart(parts: Record<string, string | { bytes: Buffer; name: string; type?: string }>): Promise<{ body: Buffer; contentType: string }> {
+async function multipart(
+  parts: Record<string, string | { bytes: Buffer; name: string; type?: string }>,
+): Promise<{ body: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     if (typeof value === 'string') form.append(name, value);
@@ -40,7 +42,10 @@ describe('common/upload', () => {
 
   it('keeps an avatar picture and serves it at its address, told by its bytes', async () => {
     const reply = await upload({ file: { bytes: PNG, name: 'IMG_1.jpeg', type: 'text/plain' }, dir: 'user/avatar' });
-    expect(reply).toMatchObject({ status: 0, data: { id: expect.any(Number), url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:5173\/uploads\/[0-9a-f]{32}\.png$/) } });
+    expect(reply).toMatchObject({
+      status: 0,
+      data: { id: expect.any(Number), url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:5173\/uploads\/[0-9a-f]{32}\.png$/) },
+    });
     const data = reply.data as { id: number; url: string; path: string };
     expect(data.path).toBe(data.url);
     const served = await app.inject({ method: 'GET', url: new URL(data.url).pathname });
@@ -49,12 +54,22 @@ describe('common/upload', () => {
     expect(Buffer.from(served.rawPayload).equals(PNG)).toBe(true);
     const row = app.db.prepare('SELECT file_name, fields FROM uploads WHERE id = ?').get(data.id);
     expect(row).toEqual({ file_name: 'IMG_1.jpeg', fields: '{"dir":"user/avatar"}' });
-    expect((await upload({ file: { bytes: GIF, name: 'a.gif' }, dir: 'user/avatar' })).data).toMatchObject({ url: expect.stringMatching(/\.gif$/) });
+    expect((await upload({ file: { bytes: GIF, name: 'a.gif' }, dir: 'user/avatar' })).data).toMatchObject({
+      url: expect.stringMatching(/\.gif$/),
+    });
   });
 
   it.each<[string, Parameters<typeof multipart>[0], string]>([
-    ['a script named as a picture', { file: { bytes: Buffer.from('<script>alert(1)</script>'), name: 'a.png', type: 'image/png' }, dir: 'user/avatar' }, UPLOAD_MESSAGES.notImage],
-    ['an SVG picture', { file: { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'), name: 'a.svg' }, dir: 'user/avatar' }, UPLOAD_MESSAGES.notImage],
+    [
+      'a script named as a picture',
+      { file: { bytes: Buffer.from('<script>alert(1)</script>'), name: 'a.png', type: 'image/png' }, dir: 'user/avatar' },
+      UPLOAD_MESSAGES.notImage,
+    ],
+    [
+      'an SVG picture',
+      { file: { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'), name: 'a.svg' }, dir: 'user/avatar' },
+      UPLOAD_MESSAGES.notImage,
+    ],
     ['no file part', { dir: 'user/avatar' }, UPLOAD_MESSAGES.noFile],
     ['another folder', { file: { bytes: PNG, name: 'a.png' }, dir: 'user/other' }, UPLOAD_MESSAGES.badDir],
     ['no folder', { file: { bytes: PNG, name: 'a.png' } }, UPLOAD_MESSAGES.badDir],
@@ -64,7 +79,10 @@ describe('common/upload', () => {
 
   it('refuses a file over the limit, a body that is not multipart, and a signed-out caller', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
-    expect(await upload({ file: { bytes: big, name: 'big.png' }, dir: 'user/avatar' })).toMatchObject({ status: 1, msg: UPLOAD_MESSAGES.tooLarge });
+    expect(await upload({ file: { bytes: big, name: 'big.png' }, dir: 'user/avatar' })).toMatchObject({
+      status: 1,
+      msg: UPLOAD_MESSAGES.tooLarge,
+    });
     const json = await app.inject({ method: 'POST', url: '/api.common/upload', payload: { file: 'x' }, headers: { token } });
     expect(json.json()).toMatchObject({ status: 1, msg: UPLOAD_MESSAGES.badForm });
     expect(await upload({ file: { bytes: PNG, name: 'a.png' }, dir: 'user/avatar' }, null)).toMatchObject({ code: 10401 });

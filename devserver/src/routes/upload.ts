@@ -33,7 +33,11 @@ const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = 
 async function readForm(contentType: string, body: unknown): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType) || !Buffer.isBuffer(body)) return undefined;
   try {
-    return await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
+    return await new Request('http://stand-in/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(body),
+    }).formData();
   } catch {
     return undefined;
   }
@@ -78,7 +82,8 @@ export function registerUploadFiles(app: FastifyInstance): void {
   app.get(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
     const name = (req.params as { name: string }).name;
     const row = STORED_NAME.test(name)
-      ? (app.db.prepare('SELECT content_type, content FROM uploads WHERE stored_name = ?').get(name) as { content_type: string; content: Buffer | null } | undefined)
+      ? (app.db.prepare('SELECT content_type, content FROM uploads WHERE stored_name = ?').get(name) as
+          { content_type: string; content: Buffer | null } | undefined)
       : undefined;
     if (!row?.content) return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
     return reply

@@ -7,7 +7,12 @@ describe('vocabulary book routes', () => {
   let token: string;
   let otherToken: string;
   const post = async (path: string, payload: unknown, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'POST', url: `/api.${path}`, payload: payload as Json, headers: withToken ? { token: withToken } : {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api.${path}`,
+      payload: payload as Json,
+      headers: withToken ? { token: withToken } : {},
+    });
     expect(res.statusCode).toBe(200);
     return res.json() as Json;
   };
@@ -16,9 +21,12 @@ describe('vocabulary book routes', () => {
     expect(reply).toMatchObject({ status: 0 });
     return reply.data;
   };
-  const books = async (type: number, withToken = token) => ((await data('package/list', { page_size: 9999, type }, withToken)) as { list: Json[] }).list;
+  const books = async (type: number, withToken = token) =>
+    ((await data('package/list', { page_size: 9999, type }, withToken)) as { list: Json[] }).list;
   const addWords = (bookId: number, ...wordIds: number[]) => {
-    wordIds.forEach((id, i) => app.db.prepare('INSERT INTO vocab_book_words (book_id, word_id, added_at) VALUES (?, ?, ?)').run(bookId, id, i));
+    wordIds.forEach((id, i) =>
+      app.db.prepare('INSERT INTO vocab_book_words (book_id, word_id, added_at) VALUES (?, ?, ?)').run(bookId, id, i),
+    );
   };
 
   beforeAll(async () => {
@@ -66,12 +74,24 @@ describe('vocabulary book routes', () => {
     addWords(book!.id as number, 501, 502, 503);
     expect(await data('learns/add', { book_id: book!.id, word_id: 502, label_id: 3 })).toBeNull();
     expect(await data('learns/add', { book_id: 0, word_id: 502, learn: true })).toBeNull();
-    const all = (await data('pkgwords/listV2', { package_id: book!.id, status: 0, page: 1, page_size: 9999, sort: 'asc' })) as { list: Json[]; count: number };
+    const all = (await data('pkgwords/listV2', { package_id: book!.id, status: 0, page: 1, page_size: 9999, sort: 'asc' })) as {
+      list: Json[];
+      count: number;
+    };
     expect(all.count).toBe(3);
     expect(all.list.map((w) => w.word)).toEqual(['ball', 'red', 'tree']);
-    expect(all.list[1]).toMatchObject({ id: 502, word_id: 502, status: 3, word_status: 3, count: 1, translate: ['adj. 红色的', 'n. 红色'] });
+    expect(all.list[1]).toMatchObject({
+      id: 502,
+      word_id: 502,
+      status: 3,
+      word_status: 3,
+      count: 1,
+      translate: ['adj. 红色的', 'n. 红色'],
+    });
     expect(Array.isArray(all.list[1]!.sentence)).toBe(true);
-    const mastered = (await data('pkgwords/listV2', { package_id: book!.id, status: 3, page: 1, page_size: 9999, sort: 'asc' })) as { list: Json[] };
+    const mastered = (await data('pkgwords/listV2', { package_id: book!.id, status: 3, page: 1, page_size: 9999, sort: 'asc' })) as {
+      list: Json[];
+    };
     expect(mastered.list.map((w) => w.id)).toEqual([502]);
     expect(await post('pkgwords/listV2', { package_id: book!.id, status: 0 }, otherToken)).toMatchObject({ status: 1 });
 
@@ -90,7 +110,11 @@ describe('vocabulary book routes', () => {
     expect(await post('pkgwords/delete', { id: String(ownBook.id), ids: '510,512' })).toMatchObject({ status: 0 });
     const left = (await data('pkgwords/listV2', { package_id: ownBook.id, status: 0 })) as { list: Json[] };
     expect(left.list.map((w) => w.id)).toEqual([511]);
-    for (const bad of [{ id: ownBook.id, ids: '511' }, { id: String(ownBook.id), ids: '' }, { id: String(ownBook.id), ids: '511,x' }]) {
+    for (const bad of [
+      { id: ownBook.id, ids: '511' },
+      { id: String(ownBook.id), ids: '' },
+      { id: String(ownBook.id), ids: '511,x' },
+    ]) {
       expect(await post('pkgwords/delete', bad)).toMatchObject({ status: 1 });
     }
   });

@@ -60,9 +60,9 @@ export function ensureDefaultBooks(db: Database, memberId: number): void {
 
 /** The learner's own book of that id; another learner's book is as unknown as a missing one. */
 function ownBook(db: Database, memberId: number, id: number): BookRow {
-  const book = db.prepare('SELECT id, member_id, name, type, is_default FROM vocab_books WHERE id = ? AND member_id = ?').get(id, memberId) as
-    | BookRow
-    | undefined;
+  const book = db
+    .prepare('SELECT id, member_id, name, type, is_default FROM vocab_books WHERE id = ? AND member_id = ?')
+    .get(id, memberId) as BookRow | undefined;
   if (!book) throw new ApiError(fail('收藏本不存在'));
   return book;
 }
@@ -72,7 +72,14 @@ function upsertStatus(db: Database, memberId: number, wordId: number, change: { 
     `INSERT INTO word_status (member_id, word_id, status, count, updated_at) VALUES (@member, @word, @status, @count, @now)
      ON CONFLICT (member_id, word_id) DO UPDATE SET
        status = COALESCE(@newStatus, status), count = count + @count, updated_at = @now`,
-  ).run({ member: memberId, word: wordId, status: change.status ?? 0, newStatus: change.status ?? null, count: change.learned ? 1 : 0, now: Date.now() });
+  ).run({
+    member: memberId,
+    word: wordId,
+    status: change.status ?? 0,
+    newStatus: change.status ?? null,
+    count: change.learned ? 1 : 0,
+    now: Date.now(),
+  });
 }
 
 export const vocabBookRoutes: ApiRoute[] = [
@@ -157,7 +164,9 @@ export const vocabBookRoutes: ApiRoute[] = [
           `SELECT ${WORD_COLUMNS}, COALESCE(s.status, 0) AS learner_status, COALESCE(s.count, 0) AS learner_count ${from}
            ORDER BY bw.added_at ${order}, w.id ${order} LIMIT @limit OFFSET @offset`,
         )
-        .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as Array<WordRow & { learner_status: number; learner_count: number }>;
+        .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as Array<
+        WordRow & { learner_status: number; learner_count: number }
+      >;
       return ok({ list: rows.map((r) => wordRecord(db, r, { status: r.learner_status, count: r.learner_count })), count });
     },
   },
@@ -172,8 +181,10 @@ export const vocabBookRoutes: ApiRoute[] = [
       const wordId = intField(b, 'id', 1, Number.MAX_SAFE_INTEGER);
       const cardId = b.card_id === undefined ? 0 : intField(b, 'card_id', 1, Number.MAX_SAFE_INTEGER);
       if (!db.prepare('SELECT 1 FROM words WHERE id = ?').get(wordId)) return fail('单词不存在');
-      if (cardId > 0 && !db.prepare('SELECT 1 FROM word_card_words WHERE card_id = ? AND word_id = ?').get(cardId, wordId)) return fail('单词卡不存在');
-      if (db.prepare('SELECT 1 FROM vocab_book_words WHERE book_id = ? AND word_id = ?').get(book.id, wordId)) return ok(null, '已在收藏本中');
+      if (cardId > 0 && !db.prepare('SELECT 1 FROM word_card_words WHERE card_id = ? AND word_id = ?').get(cardId, wordId))
+        return fail('单词卡不存在');
+      if (db.prepare('SELECT 1 FROM vocab_book_words WHERE book_id = ? AND word_id = ?').get(book.id, wordId))
+        return ok(null, '已在收藏本中');
       db.prepare('INSERT INTO vocab_book_words (book_id, word_id, card_id, added_at) VALUES (?, ?, ?, ?)').run(
         book.id,
         wordId,
@@ -236,7 +247,12 @@ export const vocabBookRoutes: ApiRoute[] = [
       }
       if (b.learn !== true) return fail('参数无效');
       db.transaction(() => {
-        db.prepare('INSERT INTO word_learns (member_id, word_id, book_id, card_id, learned_at) VALUES (?, ?, ?, 0, ?)').run(learner.id, wordId, bookId, Date.now());
+        db.prepare('INSERT INTO word_learns (member_id, word_id, book_id, card_id, learned_at) VALUES (?, ?, ?, 0, ?)').run(
+          learner.id,
+          wordId,
+          bookId,
+          Date.now(),
+        );
         upsertStatus(db, learner.id, wordId, { learned: true });
       })();
       return ok(null);

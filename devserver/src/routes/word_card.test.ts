@@ -8,7 +8,12 @@ describe('word-card routes', () => {
   let get: ApiCalls['get'];
   let data: ApiCalls['data'];
   const post = async (path: string, payload: unknown, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'POST', url: `/api.${path}`, payload: payload as Json, headers: withToken ? { token: withToken } : {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api.${path}`,
+      payload: payload as Json,
+      headers: withToken ? { token: withToken } : {},
+    });
     return res.json() as Json;
   };
 
@@ -29,7 +34,11 @@ describe('word-card routes', () => {
   });
 
   it('gives the groups of a category in order, named and unnamed, with integer counts', async () => {
-    const groups = (await data('WordsCard/getCardsLevelTwo?cate_id=41')) as Array<{ id: number; name: string; cards: { list: Json[]; count: number } }>;
+    const groups = (await data('WordsCard/getCardsLevelTwo?cate_id=41')) as Array<{
+      id: number;
+      name: string;
+      cards: { list: Json[]; count: number };
+    }>;
     expect(groups.map((g) => g.name)).toEqual(['', '天空', '', '']);
     const card = groups[0]!.cards.list[0]!;
     expect(card).toEqual({ id: 4101, name: '农场动物', en: 'Farm Animals', zh: '农场动物', img: 'card4101.svg', word_count: 5 });
@@ -60,7 +69,8 @@ describe('word-card routes', () => {
   it('counts the words of a card the learner has learn records of, once each', async () => {
     const stat = () => data('WordsCard/getSingleCardLearnStat?card_id=4101');
     expect(await stat()).toEqual({ word_count: 5, learned_word_count: 0 });
-    for (const word_id of [509, 509, 511, 507]) expect(await post('learns/add', { book_id: 0, word_id, learn: true })).toMatchObject({ status: 0 });
+    for (const word_id of [509, 509, 511, 507])
+      expect(await post('learns/add', { book_id: 0, word_id, learn: true })).toMatchObject({ status: 0 });
     expect(await stat()).toEqual({ word_count: 5, learned_word_count: 2 });
     const groups = (await data('WordsCard/getCardLearnStat?cate_id=41')) as Array<{ cards: { list: Json[] } }>;
     expect(groups[0]!.cards.list).toEqual([{ id: 4101, learned_word_count: 2 }]);

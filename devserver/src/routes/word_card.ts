@@ -21,7 +21,10 @@ const CARD_SELECT = `SELECT c.id, c.group_id, c.name, c.en, c.zh, c.img, (SELECT
   FROM word_cards c`;
 
 function groupsOf(db: Database, categoryId: number): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM word_card_groups WHERE cate_id = ? ORDER BY sort, id').all(categoryId) as Array<{ id: number; name: string }>;
+  return db.prepare('SELECT id, name FROM word_card_groups WHERE cate_id = ? ORDER BY sort, id').all(categoryId) as Array<{
+    id: number;
+    name: string;
+  }>;
 }
 
 function cardsOf(db: Database, groupId: number): CardRow[] {
@@ -92,7 +95,9 @@ export const wordCardRoutes: ApiRoute[] = [
       if (cardId === undefined || !db.prepare('SELECT 1 FROM word_cards WHERE id = ?').get(cardId)) return fail('单词卡不存在');
       const memberId = findLearner(req)?.id ?? 0;
       const rows = db
-        .prepare(`SELECT ${WORD_COLUMNS} FROM word_card_words cw JOIN words w ON w.id = cw.word_id WHERE cw.card_id = ? ORDER BY cw.sort, w.id`)
+        .prepare(
+          `SELECT ${WORD_COLUMNS} FROM word_card_words cw JOIN words w ON w.id = cw.word_id WHERE cw.card_id = ? ORDER BY cw.sort, w.id`,
+        )
         .all(cardId) as WordRow[];
       const list = rows.map((row) => cardWord(row, isWordCollected(db, memberId, row.id)));
       return ok({ list, count: list.length });

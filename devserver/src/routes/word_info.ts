@@ -19,7 +19,8 @@ export const wordInfoRoutes: ApiRoute[] = [
       const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
       const name = typeof b.name === 'string' ? b.name.trim() : '';
       if (name === '' || name.length > NAME_MAX_LENGTH) return fail('name 无效');
-      const row = db.prepare(`SELECT ${WORD_COLUMNS} FROM words w WHERE lower(w.word) = lower(?) ORDER BY w.id LIMIT 1`).get(name) as WordRow | undefined;
+      const row = db.prepare(`SELECT ${WORD_COLUMNS} FROM words w WHERE lower(w.word) = lower(?) ORDER BY w.id LIMIT 1`).get(name) as
+        WordRow | undefined;
       if (!row) return fail(WORD_NOT_FOUND_MESSAGE);
       const record = wordRecord(db, row);
       return ok(row.id === NESTED_WORD_ID ? { word_info: record } : record);

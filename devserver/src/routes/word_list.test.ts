@@ -10,7 +10,12 @@ describe('chapter and unit word routes', () => {
   let chapterWordIds: number[];
   let unit: { book_id: number; unit_id: number };
   const post = async (path: string, payload: unknown, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'POST', url: `/api.${path}`, payload: payload as Json, headers: withToken ? { token: withToken } : {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api.${path}`,
+      payload: payload as Json,
+      headers: withToken ? { token: withToken } : {},
+    });
     return res.json() as Json;
   };
 
@@ -18,13 +23,17 @@ describe('chapter and unit word routes', () => {
     app = await startTestServer();
     token = signInLearner(app, '13900008888', '小明');
     api = apiCalls(app, token);
-    const chapter = app.db.prepare('SELECT chapter_id, COUNT(*) AS n FROM chapter_words GROUP BY chapter_id HAVING n >= 3 ORDER BY chapter_id LIMIT 1').get() as {
+    const chapter = app.db
+      .prepare('SELECT chapter_id, COUNT(*) AS n FROM chapter_words GROUP BY chapter_id HAVING n >= 3 ORDER BY chapter_id LIMIT 1')
+      .get() as {
       chapter_id: number;
     };
     chapterId = chapter.chapter_id;
-    chapterWordIds = (app.db.prepare('SELECT word_id FROM chapter_words WHERE chapter_id = ? ORDER BY sort, word_id').all(chapterId) as Array<{ word_id: number }>).map(
-      (r) => r.word_id,
-    );
+    chapterWordIds = (
+      app.db.prepare('SELECT word_id FROM chapter_words WHERE chapter_id = ? ORDER BY sort, word_id').all(chapterId) as Array<{
+        word_id: number;
+      }>
+    ).map((r) => r.word_id);
     unit = app.db.prepare('SELECT book_id, unit_id FROM unit_words ORDER BY unit_id LIMIT 1').get() as { book_id: number; unit_id: number };
   });
   afterAll(() => stopTestServer(app));
@@ -41,7 +50,10 @@ describe('chapter and unit word routes', () => {
   });
 
   it("pages a textbook unit's words by the unit's own id", async () => {
-    const page = (await api.data(`words/listV2?book_id=${unit.book_id}&unit_id=${unit.unit_id}&page=1&page_size=15`)) as { list: Json[]; count: number };
+    const page = (await api.data(`words/listV2?book_id=${unit.book_id}&unit_id=${unit.unit_id}&page=1&page_size=15`)) as {
+      list: Json[];
+      count: number;
+    };
     expect(page.count).toBeGreaterThan(0);
     expect(page.list.length).toBe(Math.min(15, page.count));
     expect(await api.get(`words/listV2?book_id=${unit.book_id}&unit_id=0&page=1&page_size=15`)).toMatchObject({ status: 1 });
@@ -54,7 +66,11 @@ describe('chapter and unit word routes', () => {
     const [book] = ((await post('package/list', { page_size: 9999, type: 1 })).data as { list: Json[] }).list;
     expect(await post('pkgwords/add', { package_id: book!.id, id: b })).toMatchObject({ status: 0, msg: '收藏成功' });
     const map = (await api.data(`articleWord/listOfStatus?chapter_id=${chapterId}`)) as Record<string, Json>;
-    expect(Object.keys(map).map(Number).sort((x, y) => x - y)).toEqual([...chapterWordIds].sort((x, y) => x - y));
+    expect(
+      Object.keys(map)
+        .map(Number)
+        .sort((x, y) => x - y),
+    ).toEqual([...chapterWordIds].sort((x, y) => x - y));
     expect(map[String(a)]).toEqual({ status: 3, count: 1, collection: false });
     expect(map[String(b)]).toEqual({ status: 0, count: 0, collection: true });
     const unitMap = (await api.data(`words/listOfStatus?book_id=${unit.book_id}&unit_id=${unit.unit_id}`)) as Record<string, Json>;
@@ -68,7 +84,12 @@ describe('collecting a word into a book', () => {
   let app: FastifyInstance;
   let token: string;
   const post = async (path: string, payload: unknown, withToken: string | null = token) => {
-    const res = await app.inject({ method: 'POST', url: `/api.${path}`, payload: payload as Json, headers: withToken ? { token: withToken } : {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api.${path}`,
+      payload: payload as Json,
+      headers: withToken ? { token: withToken } : {},
+    });
     return res.json() as Json;
   };
   const bookOf = async (type: number) => ((await post('package/list', { page_size: 9999, type })).data as { list: Json[] }).list[0]!;
@@ -85,7 +106,9 @@ describe('collecting a word into a book', () => {
     expect(await post('pkgwords/add', { package_id: cards.id, id: 507, card_id: 4102 })).toMatchObject({ status: 0 });
     expect(app.db.prepare('SELECT card_id FROM vocab_book_words WHERE book_id = ?').all(cards.id)).toEqual([{ card_id: 4102 }]);
     expect((await bookOf(2)).count).toBe(1);
-    const words = (await app.inject({ method: 'GET', url: '/api.WordsCard/getWordsByCardId?card_id=4102', headers: { token } })).json() as { data: { list: Json[] } };
+    const words = (await app.inject({ method: 'GET', url: '/api.WordsCard/getWordsByCardId?card_id=4102', headers: { token } })).json() as {
+      data: { list: Json[] };
+    };
     expect(words.data.list.find((w) => w.id === 507)!.is_collect).toBe(true);
   });
 

@@ -69,7 +69,9 @@ function statusMap(db: Database, memberId: number, set: WordSet) {
     )
     .all({ ...set.params, member: memberId }) as Array<{ word_id: number; status: number; count: number }>;
   return ok(
-    Object.fromEntries(rows.map((r) => [String(r.word_id), { status: r.status, count: r.count, collection: isWordCollected(db, memberId, r.word_id) }])),
+    Object.fromEntries(
+      rows.map((r) => [String(r.word_id), { status: r.status, count: r.count, collection: isWordCollected(db, memberId, r.word_id) }]),
+    ),
   );
 }
 

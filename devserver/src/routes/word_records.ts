@@ -61,7 +61,9 @@ export interface WordStateFields {
 
 export function wordRecord(db: Database, row: WordRow, state: WordStateFields = { status: 0, count: 0 }): Record<string, unknown> {
   const examples = db
-    .prepare('SELECT type, pos, meaning, sentence, source, audio, paraphrases, words, cixing, grammar FROM word_examples WHERE word_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT type, pos, meaning, sentence, source, audio, paraphrases, words, cixing, grammar FROM word_examples WHERE word_id = ? ORDER BY sort, id',
+    )
     .all(row.id) as ExampleRow[];
   return {
     ids: row.id,

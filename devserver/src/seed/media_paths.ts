@@ -42,7 +42,10 @@ export function linesFingerprint(lines: readonly SeedLine[]): string {
 }
 
 export function wordFingerprint(word: string, example: string): string {
-  return createHash('sha256').update(JSON.stringify([word, example])).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify([word, example]))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 export interface TimedMedia {

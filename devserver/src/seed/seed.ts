@@ -256,6 +256,15 @@ export function seedContent(db: Database): void {
   seedWordCards(db, manifest);
 
   for (const m of content.members) {
-    createMember(db, { id: m.id, mobile: m.mobile, pid: m.pid, nickname: m.nickname, birthday: m.birthday, age: m.age, grade: m.grade, sex: m.sex });
+    createMember(db, {
+      id: m.id,
+      mobile: m.mobile,
+      pid: m.pid,
+      nickname: m.nickname,
+      birthday: m.birthday,
+      age: m.age,
+      grade: m.grade,
+      sex: m.sex,
+    });
   }
 }

@@ -44,17 +44,45 @@ export const wordCardCategories: SeedWordCardCategory[] = [
     id: 41,
     name: '动物与自然',
     groups: [
-      { id: 411, name: '', cards: [{ id: 4101, name: '农场动物', en: 'Farm Animals', zh: '农场动物', colours: ['#FFF1D6', '#E09F3E'], wordIds: [509, 511, 512, 547, 513] }] },
+      {
+        id: 411,
+        name: '',
+        cards: [
+          {
+            id: 4101,
+            name: '农场动物',
+            en: 'Farm Animals',
+            zh: '农场动物',
+            colours: ['#FFF1D6', '#E09F3E'],
+            wordIds: [509, 511, 512, 547, 513],
+          },
+        ],
+      },
       {
         id: 412,
         name: '天空',
         cards: [
-          { id: 4102, name: '天上有什么', en: 'In the Sky', zh: '天上有什么', colours: ['#DDF2FF', '#2A7DE1'], wordIds: [507, 515, 516, 544, 517] },
+          {
+            id: 4102,
+            name: '天上有什么',
+            en: 'In the Sky',
+            zh: '天上有什么',
+            colours: ['#DDF2FF', '#2A7DE1'],
+            wordIds: [507, 515, 516, 544, 517],
+          },
           { id: 4103, name: '晚安', en: 'Good Night', zh: '晚安', colours: ['#2B2D5B', '#FFD166'], wordIds: [523, 520, 549, 515] },
         ],
       },
-      { id: 413, name: '', cards: [{ id: 4104, name: '颜色', en: 'Colours', zh: '颜色', colours: ['#FFE5EC', '#FB6F92'], wordIds: [502, 540, 546, 545] }] },
-      { id: 414, name: '', cards: [{ id: 4105, name: '植物', en: 'Plants', zh: '植物', colours: ['#E9F5DB', '#55A630'], wordIds: [503, 510, 548, 524, 530] }] },
+      {
+        id: 413,
+        name: '',
+        cards: [{ id: 4104, name: '颜色', en: 'Colours', zh: '颜色', colours: ['#FFE5EC', '#FB6F92'], wordIds: [502, 540, 546, 545] }],
+      },
+      {
+        id: 414,
+        name: '',
+        cards: [{ id: 4105, name: '植物', en: 'Plants', zh: '植物', colours: ['#E9F5DB', '#55A630'], wordIds: [503, 510, 548, 524, 530] }],
+      },
     ],
   },
   {
@@ -73,7 +101,14 @@ export const wordCardCategories: SeedWordCardCategory[] = [
         id: 422,
         name: '在家里',
         cards: [
-          { id: 4203, name: '家里的东西', en: 'At Home', zh: '家里的东西', colours: ['#CAF0F8', '#0077B6'], wordIds: [505, 504, 519, 501, 527, 528] },
+          {
+            id: 4203,
+            name: '家里的东西',
+            en: 'At Home',
+            zh: '家里的东西',
+            colours: ['#CAF0F8', '#0077B6'],
+            wordIds: [505, 504, 519, 501, 527, 528],
+          },
           // No name: the tab shows the Chinese title.
           { id: 4204, name: '', en: 'Numbers', zh: '数字', colours: ['#EDE7F6', '#7E57C2'], wordIds: [531, 532] },
         ],

@@ -2,14 +2,38 @@ import { describe, expect, it } from 'vitest';
 import { CommonUrlResolver } from '../url/common_url_resolver';
 import { ArticleListItemDto, ArticleListMapper } from './article_list_item';
 
-const resolver = new CommonUrlResolver('https://m.example.com/media', 'https://m.example.com/covers', 'https://m.example.com/pictures', '', '', '');
+const resolver = new CommonUrlResolver(
+  'https://m.example.com/media',
+  'https://m.example.com/covers',
+  'https://m.example.com/pictures',
+  '',
+  '',
+  '',
+);
 const read = (json: Record<string, unknown>) => new ArticleListMapper().toDomain(ArticleListItemDto.fromJson(json), resolver);
 const chapter = (fields: Record<string, unknown> = {}) => ({ id: 1, article_id: 7, name: 'One', file: 'c1.mp3', ...fields });
 
 describe('article records from "article/articleList"', () => {
   it('reads the article leniently, trims its texts and resolves its cover', () => {
-    const a = read({ id: '17', category_id: 11.5, name: ' Book ', cover: 'a17.svg', play_count: 3, chapter_count: 9, labels: ['  x ', 2], is_collect: true });
-    expect(a).toMatchObject({ id: 17, categoryId: 0, name: 'Book', cover: 'https://m.example.com/covers/a17.svg', playCount: 3, chapterCount: 9, isCollect: true });
+    const a = read({
+      id: '17',
+      category_id: 11.5,
+      name: ' Book ',
+      cover: 'a17.svg',
+      play_count: 3,
+      chapter_count: 9,
+      labels: ['  x ', 2],
+      is_collect: true,
+    });
+    expect(a).toMatchObject({
+      id: 17,
+      categoryId: 0,
+      name: 'Book',
+      cover: 'https://m.example.com/covers/a17.svg',
+      playCount: 3,
+      chapterCount: 9,
+      isCollect: true,
+    });
     expect(a.labels).toEqual(['  x ', '2']);
   });
 
@@ -50,7 +74,14 @@ describe('article records from "article/articleList"', () => {
   });
 
   it('maps a chain of linked chapters with resolved media, no article name and no textbook ids', () => {
-    const a = read({ chapter: [chapter({ article_name: 'ignored', link_chapter: { id: 2, name: 'Two', file: 'c2.mp3', link_chapter: { id: 3, image: 'p3.png' } } })] });
+    const a = read({
+      chapter: [
+        chapter({
+          article_name: 'ignored',
+          link_chapter: { id: 2, name: 'Two', file: 'c2.mp3', link_chapter: { id: 3, image: 'p3.png' } },
+        }),
+      ],
+    });
     const first = a.chapters[0]!;
     expect(first.articleName).toBe('');
     expect(first.linkChapter).toMatchObject({ id: 2, file: 'https://m.example.com/media/c2.mp3', articleName: '', textbookBookId: 0 });

@@ -1,7 +1,13 @@
 // The article (book) record: the server's container of chapters, and its server records.
 import { readBoolStrict, readIntViaText, readList, readObjectList, readString, type JsonObject } from '../json_readers';
 import type { CommonUrlResolver } from '../url/common_url_resolver';
-import { readChapterJsonFields, readLinkedChapter, serverChapterToDomain, type ChapterListItem, type ServerChapterDto } from './chapter_list_item';
+import {
+  readChapterJsonFields,
+  readLinkedChapter,
+  serverChapterToDomain,
+  type ChapterListItem,
+  type ServerChapterDto,
+} from './chapter_list_item';
 
 export interface ArticleListItemFields {
   id: number;
@@ -154,7 +160,11 @@ function isPlayable(chapter: ChapterListItem): boolean {
  * The article record from server or stored values: texts trimmed, of `chapters` only the playable
  * ones. The caller gives `cover`, since only server records resolve it.
  */
-export function toArticleRecord(dto: ArticleJsonFields & { readonly isCollect: boolean }, cover: string, chapters: readonly ChapterListItem[]): ArticleListItem {
+export function toArticleRecord(
+  dto: ArticleJsonFields & { readonly isCollect: boolean },
+  cover: string,
+  chapters: readonly ChapterListItem[],
+): ArticleListItem {
   return new ArticleListItem({ ...trimArticleFields(dto), cover, chapters: chapters.filter(isPlayable), isCollect: dto.isCollect });
 }
 
@@ -198,6 +208,10 @@ export class ArticleListItemDto {
 
 export class ArticleListMapper {
   toDomain(dto: ArticleListItemDto, resolver: CommonUrlResolver): ArticleListItem {
-    return toArticleRecord(dto, resolver.resolveArticleCover(dto.cover).trim(), dto.chapters.map((c) => c.toDomain(resolver)));
+    return toArticleRecord(
+      dto,
+      resolver.resolveArticleCover(dto.cover).trim(),
+      dto.chapters.map((c) => c.toDomain(resolver)),
+    );
   }
 }

@@ -31,7 +31,13 @@ describe('ChapterListItemDto: reading a server chapter', () => {
   });
 
   it('trims every text, resolves the file and both pictures, leaves subtitles relative, has no textbook ids', () => {
-    const c = read({ file: '  c1.mp3 ', cover: '/c1.svg', image: ' https://cdn.example.com/p.png ', zh_vtt: ' zh/c1.vtt ', article_name: ' Book ' });
+    const c = read({
+      file: '  c1.mp3 ',
+      cover: '/c1.svg',
+      image: ' https://cdn.example.com/p.png ',
+      zh_vtt: ' zh/c1.vtt ',
+      article_name: ' Book ',
+    });
     expect(c).toMatchObject({
       file: 'https://m.example.com/media/c1.mp3',
       cover: 'https://m.example.com/pictures/c1.svg',
@@ -75,7 +81,15 @@ describe('ChapterListItem', () => {
   });
 
   it('builds the textbook-unit form with its marker file and the "Unit" fallback name', () => {
-    const unit = ChapterListItem.textbookUnit({ textbookId: 12, cover: 'https://m.example.com/t12.svg', unitId: 345, priUnitId: 9001, title: ' ', learnCount: 4, present: 60 });
+    const unit = ChapterListItem.textbookUnit({
+      textbookId: 12,
+      cover: 'https://m.example.com/t12.svg',
+      unitId: 345,
+      priUnitId: 9001,
+      title: ' ',
+      learnCount: 4,
+      present: 60,
+    });
     expect(unit).toMatchObject({
       id: 345,
       articleId: 12,

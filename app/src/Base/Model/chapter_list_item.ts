@@ -169,7 +169,22 @@ export function textbookUnitName(title: string, unitId: number): string {
 
 /** The chapter values every chapter record, from the server or from storage, reads and trims alike. */
 export type ChapterJsonFields = Readonly<
-  Pick<ChapterListItemFields, 'id' | 'articleId' | 'name' | 'learnCount' | 'percent' | 'type' | 'file' | 'cover' | 'image' | 'zhVtt' | 'enVtt' | 'instructional' | 'textbook'>
+  Pick<
+    ChapterListItemFields,
+    | 'id'
+    | 'articleId'
+    | 'name'
+    | 'learnCount'
+    | 'percent'
+    | 'type'
+    | 'file'
+    | 'cover'
+    | 'image'
+    | 'zhVtt'
+    | 'enVtt'
+    | 'instructional'
+    | 'textbook'
+  >
 >;
 
 /** The shared chapter keys of one object: integers through their text, texts from any scalar. */

@@ -34,7 +34,11 @@ describe('UmengAnalyticsNavigatorObserver', () => {
   it('reports the end of the replaced page and the start of the new one', () => {
     const { analytics, nav } = setUp('/learning_stage_splash');
     nav.replace('/learning_evaluation_result');
-    expect(analytics.pageCalls).toEqual(['start /learning_stage_splash', 'end /learning_stage_splash', 'start /learning_evaluation_result']);
+    expect(analytics.pageCalls).toEqual([
+      'start /learning_stage_splash',
+      'end /learning_stage_splash',
+      'start /learning_evaluation_result',
+    ]);
   });
 
   it('reports nothing new for the route that is already the current page', () => {

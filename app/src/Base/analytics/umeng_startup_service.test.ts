@@ -126,7 +126,10 @@ describe('UmengStartupService', () => {
 
   it("hands the runner the monitor's own navigator observer", async () => {
     setUp();
-    const seen = await new UmengPerformanceMonitor().runApp(async (observer) => observer.name, () => {});
+    const seen = await new UmengPerformanceMonitor().runApp(
+      async (observer) => observer.name,
+      () => {},
+    );
     expect(seen).toBe('apm');
   });
 });

@@ -37,7 +37,9 @@ describe('discovery', () => {
     cp.deviceFound(upper);
     await service.startDiscovery();
 
-    expect(cp.calls.filter((c) => c.kind === 'startDiscovery')).toEqual([{ kind: 'startDiscovery', searchTarget: 'upnp:rootdevice', timeoutSeconds: 10 }]);
+    expect(cp.calls.filter((c) => c.kind === 'startDiscovery')).toEqual([
+      { kind: 'startDiscovery', searchTarget: 'upnp:rootdevice', timeoutSeconds: 10 },
+    ]);
     expect(names(lists.at(-1))).toEqual(['B', 'Living room TV', 'a']);
     expect(names(lists[0])).toEqual([]);
   });
@@ -72,7 +74,11 @@ describe('connectAndLoad and the session', () => {
         kind: 'setMediaUrl',
         udn: 'uuid:tv',
         url: 'https://media.example.com/c1009.mp4',
-        metadata: { title: 'Wash Your Hands', thumbnailUrl: 'https://media.example.com/c1009.svg', upnpClass: 'object.item.videoItem.movie' },
+        metadata: {
+          title: 'Wash Your Hands',
+          thumbnailUrl: 'https://media.example.com/c1009.svg',
+          upnpClass: 'object.item.videoItem.movie',
+        },
       },
       { kind: 'play', udn: 'uuid:tv' },
     ]);
@@ -86,12 +92,15 @@ describe('connectAndLoad and the session', () => {
     expect(set).toMatchObject({ metadata: { title: '墨石书童', thumbnailUrl: null } });
   });
 
-  it.each(['/var/media/c1009.mp4', 'file:///sdcard/c1009.mp4', 'rtsp://cam/1', '   '])('refuses %j with the argument error', async (url) => {
-    const attempt = service.connectAndLoad(tv, null, new AudioPlaySource({ sourceId: '1', url }));
-    await expect(attempt).rejects.toBeInstanceOf(VideoCastArgumentError);
-    await expect(attempt).rejects.toThrow('DLNA requires an HTTP or HTTPS media URL.');
-    expect(cp.calls.some((c) => c.kind === 'setMediaUrl')).toBe(false);
-  });
+  it.each(['/var/media/c1009.mp4', 'file:///sdcard/c1009.mp4', 'rtsp://cam/1', '   '])(
+    'refuses %j with the argument error',
+    async (url) => {
+      const attempt = service.connectAndLoad(tv, null, new AudioPlaySource({ sourceId: '1', url }));
+      await expect(attempt).rejects.toBeInstanceOf(VideoCastArgumentError);
+      await expect(attempt).rejects.toThrow('DLNA requires an HTTP or HTTPS media URL.');
+      expect(cp.calls.some((c) => c.kind === 'setMediaUrl')).toBe(false);
+    },
+  );
 
   it.each(['setMediaUrl', 'play'] as const)('passes a %s failure on and keeps the session as it was', async (kind) => {
     await service.connectAndLoad(tv, null, video);
@@ -156,8 +165,18 @@ describe('resolveVideoCastSource', () => {
   const chapter = { id: 1009, name: 'Wash Your Hands', file: ' https://media.example.com/c1009.MP4?v=1 ' };
   it.each([
     ['the player source when it has a URL', chapter, video, video],
-    ['the chapter mp4 when the source is empty', chapter, new AudioPlaySource({ sourceId: 'x', url: '  ' }), new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.MP4?v=1', title: 'Wash Your Hands' })],
-    ['the chapter mp4 without a source', chapter, null, new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.MP4?v=1', title: 'Wash Your Hands' })],
+    [
+      'the chapter mp4 when the source is empty',
+      chapter,
+      new AudioPlaySource({ sourceId: 'x', url: '  ' }),
+      new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.MP4?v=1', title: 'Wash Your Hands' }),
+    ],
+    [
+      'the chapter mp4 without a source',
+      chapter,
+      null,
+      new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.MP4?v=1', title: 'Wash Your Hands' }),
+    ],
     ['nothing for an audio chapter', { ...chapter, file: 'https://media.example.com/c1001.mp3' }, null, null],
     ['nothing without a chapter or source', null, null, null],
   ])('gives %s', (_name, ch, source, expected) => {

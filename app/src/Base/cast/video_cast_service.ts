@@ -3,12 +3,7 @@
 // tracked until it is disconnected or its renderer goes away. One service per process.
 import { isMp4File } from '../player/adaptive_player_manager';
 import { AudioPlaySource } from '../player/player_manager';
-import {
-  castControlPoint,
-  type CastControlPoint,
-  type CastDevice,
-  type CastDiscoveryEvents,
-} from '../../platform/cast_control_point';
+import { castControlPoint, type CastControlPoint, type CastDevice, type CastDiscoveryEvents } from '../../platform/cast_control_point';
 import { VideoCastArgumentError, VideoCastProtocol, VideoCastSession } from './video_cast_models';
 
 export const CAST_SEARCH_TARGET = 'upnp:rootdevice';
@@ -52,7 +47,10 @@ export interface CastableChapter {
 }
 
 /** What to cast: the player's source when it has a URL, else the chapter's mp4 file, else nothing. */
-export function resolveVideoCastSource(chapter: CastableChapter | null | undefined, source: AudioPlaySource | null | undefined): AudioPlaySource | null {
+export function resolveVideoCastSource(
+  chapter: CastableChapter | null | undefined,
+  source: AudioPlaySource | null | undefined,
+): AudioPlaySource | null {
   if (source && source.url.trim() !== '') return source;
   if (!chapter) return null;
   const file = chapter.file.trim();

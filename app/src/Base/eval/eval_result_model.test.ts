@@ -68,12 +68,32 @@ describe('EvalResultModel', () => {
     const json = EvalResultModel.fromJson({ recordId: 'x', extra: 1, result: { words: [{}] } }).toJson();
     expect(json).not.toHaveProperty('extra');
     expect(Object.keys(json)).toEqual([
-      'recordId', 'eof', 'tokenId', 'audioUrl', 'refText', 'dtLastResponse', 'result', 'params', 'applicationId', 'errId', 'error',
+      'recordId',
+      'eof',
+      'tokenId',
+      'audioUrl',
+      'refText',
+      'dtLastResponse',
+      'result',
+      'params',
+      'applicationId',
+      'errId',
+      'error',
     ]);
     const word = (json.result as { words: JsonMap[] }).words[0];
     expect(word).toEqual({
-      charType: 0, readType: 0, repetition: [], phonemes: [], span: { end: 0, start: 0 }, phonics: [],
-      scores: { overall: 0, stress: [], pronunciation: 0 }, word_parts: [], word: '', linked: 0, linkable: 0, linkable_type: 0,
+      charType: 0,
+      readType: 0,
+      repetition: [],
+      phonemes: [],
+      span: { end: 0, start: 0 },
+      phonics: [],
+      scores: { overall: 0, stress: [], pronunciation: 0 },
+      word_parts: [],
+      word: '',
+      linked: 0,
+      linkable: 0,
+      linkable_type: 0,
     });
     expect(json.params).toEqual({
       audio: { audioType: '', sampleBytes: 0, sampleRate: 0, channel: 0 },
@@ -102,7 +122,11 @@ describe('EvalResultModel', () => {
 
   it('reads a word element that is no object as a word of defaults', () => {
     const words = EvalResultModel.fromJson(withResult({ words: ['apple', 3, null] })).result.words;
-    expect(words.map((w) => [w.word, w.scores.overall, w.span.end])).toEqual([['', 0, 0], ['', 0, 0], ['', 0, 0]]);
+    expect(words.map((w) => [w.word, w.scores.overall, w.span.end])).toEqual([
+      ['', 0, 0],
+      ['', 0, 0],
+      ['', 0, 0],
+    ]);
   });
 
   it('never fails for a nested record that is absent or of the wrong kind', () => {
@@ -141,19 +165,37 @@ describe('EvalResultModel', () => {
 
 describe('tolerant conversions', () => {
   it.each([
-    [87, 87], [87.9, 87], [-3.5, -3], ['87', 87], [' 12 ', 12], ['87.5', 0], ['abc', 0], ['', 0], [null, 0], [true, 0],
+    [87, 87],
+    [87.9, 87],
+    [-3.5, -3],
+    ['87', 87],
+    [' 12 ', 12],
+    ['87.5', 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [true, 0],
   ])('asInt(%j) is %j', (value, expected) => {
     expect(asInt(value)).toBe(expected);
   });
 
   it.each([
-    [1.25, 1.25], [3, 3], ['1.5', 1.5], ['2e3', 2000], ['x', 0], ['', 0], [null, 0],
+    [1.25, 1.25],
+    [3, 3],
+    ['1.5', 1.5],
+    ['2e3', 2000],
+    ['x', 0],
+    ['', 0],
+    [null, 0],
   ])('asDouble(%j) is %j', (value, expected) => {
     expect(asDouble(value)).toBe(expected);
   });
 
   it.each([
-    [null, ''], [12, '12'], ['a', 'a'], [false, 'false'],
+    [null, ''],
+    [12, '12'],
+    ['a', 'a'],
+    [false, 'false'],
   ])('asString(%j) is %j', (value, expected) => {
     expect(asString(value)).toBe(expected);
   });

@@ -13,13 +13,7 @@ declare module 'axios' {
 }
 
 export type TransportErrorType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const CONNECTION_CODES = new Set([
   AxiosError.ERR_NETWORK,
@@ -93,10 +87,17 @@ export function reportBusinessStatus(response: AxiosResponse, reporter: () => Sl
   if (status === 0) return;
   const message = body.msg ?? body.message ?? '';
   report(() =>
-    reporter().reportNetworkError('network_business_error', response.status, asText(message), methodOf(response.config), pathOf(response.config), {
-      businessStatus: status,
-      businessCode: readOptionalInt(body.code),
-    }),
+    reporter().reportNetworkError(
+      'network_business_error',
+      response.status,
+      asText(message),
+      methodOf(response.config),
+      pathOf(response.config),
+      {
+        businessStatus: status,
+        businessCode: readOptionalInt(body.code),
+      },
+    ),
   );
 }
 
@@ -140,7 +141,7 @@ const HIDDEN_HEADERS = new Set(['token']);
 function headerLines(headers: unknown): string {
   const plain: Record<string, unknown> =
     headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? ((headers as { toJSON: () => Record<string, unknown> }).toJSON())
+      ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
       : ((headers as Record<string, unknown> | undefined) ?? {});
   return Object.entries(plain)
     .filter(([name]) => !HIDDEN_HEADERS.has(name.toLowerCase()))

@@ -35,7 +35,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  client = axios.create({ baseURL: `http://127.0.0.1:${port}`, adapter: withInactivityTimeout(axios.getAdapter('http')), timeout: LIMIT_MS, responseType: 'text' });
+  client = axios.create({
+    baseURL: `http://127.0.0.1:${port}`,
+    adapter: withInactivityTimeout(axios.getAdapter('http')),
+    timeout: LIMIT_MS,
+    responseType: 'text',
+  });
 });
 
 afterAll(async () => {
@@ -82,7 +87,11 @@ describe('inactivity time limits', () => {
 
   it.each([
     { name: 'a reply that goes silent', call: () => client.get('/?chunks=10&stallAfter=2'), errorType: 'receiveTimeout' },
-    { name: 'an upload that goes silent', call: () => client.post('/', slowBody(10, 3), { headers: { 'content-type': 'application/octet-stream' } }), errorType: 'sendTimeout' },
+    {
+      name: 'an upload that goes silent',
+      call: () => client.post('/', slowBody(10, 3), { headers: { 'content-type': 'application/octet-stream' } }),
+      errorType: 'sendTimeout',
+    },
   ])('gives up on $name after the limit, as a $errorType', async ({ call, errorType }) => {
     const started = Date.now();
     const error = await failureOf(call());

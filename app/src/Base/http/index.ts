@@ -1,5 +1,11 @@
 // The HTTP layer: the shared client, the request service, the envelope and the environments.
-export { APP_ENVIRONMENTS, AppEnvironmentConfig, apiBaseUrlFor, DEBUG_ENVIRONMENT_OVERRIDE_KEY, type AppEnvironment } from './app_environment';
+export {
+  APP_ENVIRONMENTS,
+  AppEnvironmentConfig,
+  apiBaseUrlFor,
+  DEBUG_ENVIRONMENT_OVERRIDE_KEY,
+  type AppEnvironment,
+} from './app_environment';
 export { _sanitizeHeaders, _sanitizeHttpHeaderValue, type HeaderMap, type HeaderValue } from './http_headers';
 export { setHttpDebugLogger, transportErrorType, type TransportErrorType } from './http_interceptors';
 export {

@@ -73,5 +73,12 @@ export async function startLocalTestServer(): Promise<LocalTestServer> {
 
 /** The envelope the API answers with. */
 export function envelope(fields: { code?: number; status?: number; msg?: string; data?: unknown } = {}): Record<string, unknown> {
-  return { code: fields.code ?? 0, status: fields.status ?? 0, msg: fields.msg ?? '', time: 1_700_000_000, isShowMessage: true, data: fields.data ?? null };
+  return {
+    code: fields.code ?? 0,
+    status: fields.status ?? 0,
+    msg: fields.msg ?? '',
+    time: 1_700_000_000,
+    isShowMessage: true,
+    data: fields.data ?? null,
+  };
 }

@@ -152,7 +152,11 @@ describe('transport failures', () => {
 
   it.each([
     { name: 'a time-out', errorType: 'receiveTimeout', call: () => http.post('slow', {}, { timeout: 50 }) },
-    { name: 'a refused connection', errorType: 'connectionError', call: () => (updateHttpBaseUrl('http://127.0.0.1:1/api.'), http.get('x')) },
+    {
+      name: 'a refused connection',
+      errorType: 'connectionError',
+      call: () => (updateHttpBaseUrl('http://127.0.0.1:1/api.'), http.get('x')),
+    },
   ])('$name is reported as $errorType with no HTTP status', async ({ errorType, call }) => {
     server.reply(() => ({ json: envelope(), delayMs: 500 }));
     await expect(call()).rejects.toBeInstanceOf(AxiosError);

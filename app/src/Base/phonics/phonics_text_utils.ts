@@ -41,10 +41,7 @@ export function resolveLetterYb(word: string, letterIndexes: readonly number[]):
 }
 
 /** One record per letter of `word`, in word order; the first segment to claim a letter keeps it. */
-export function resolveOrderedPhonicsLetters(
-  segments: readonly OrderedPhonicsSegment[],
-  word: string,
-): OrderedPhonicsLetter[] {
+export function resolveOrderedPhonicsLetters(segments: readonly OrderedPhonicsSegment[], word: string): OrderedPhonicsLetter[] {
   if (word.length === 0) return [];
   const letters = lettersOf(word);
   const assigned: (OrderedPhonicsLetter | undefined)[] = new Array(letters.length);
@@ -66,11 +63,7 @@ export function hideAfterUnderscore(text: string): string {
 }
 
 /** Whether a blank letter lies between the previous segment's last letter and the current one's first. */
-export function hasWordSpaceBetweenSegments(
-  currentIndexes: readonly number[],
-  previousIndexes: readonly number[],
-  word: string,
-): boolean {
+export function hasWordSpaceBetweenSegments(currentIndexes: readonly number[], previousIndexes: readonly number[], word: string): boolean {
   if (word.length === 0 || currentIndexes.length === 0 || previousIndexes.length === 0) return false;
   const letters = lettersOf(word);
   const current = inWord(currentIndexes, letters.length);

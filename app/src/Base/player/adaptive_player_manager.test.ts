@@ -50,7 +50,7 @@ describe('isMp4File', () => {
 });
 
 describe('AdaptivePlayerManager', () => {
-  it('keeps a page\'s callbacks, in order, across a swap from audio to video', async () => {
+  it("keeps a page's callbacks, in order, across a swap from audio to video", async () => {
     const calls: string[] = [];
     player.addCallBack({ stateChange: (s) => calls.push(`1:${s}`), durationChange: (d) => calls.push(`1:d${d}`) });
     player.addCallBack({ stateChange: (s) => calls.push(`2:${s}`), complete: () => calls.push('2:complete') });

@@ -2,19 +2,8 @@
 // has a time-out, a timed-out load is retried once with a longer one, a timed-out seek reloads the
 // source and seeks again, and every asynchronous step checks that no newer request superseded it.
 import { filePathOfUrl } from '../../platform/local_media';
-import {
-  defaultPlayerAudioContext,
-  PlatformAudioPlayer,
-  type NativePlayerState,
-  type PlayerAudioContext,
-} from './platform_audio_player';
-import {
-  PlayerCallbackLists,
-  PlayerPlaybackState,
-  type AudioPlaySource,
-  type PlayerCallbacks,
-  type PlayerManager,
-} from './player_manager';
+import { defaultPlayerAudioContext, PlatformAudioPlayer, type NativePlayerState, type PlayerAudioContext } from './platform_audio_player';
+import { PlayerCallbackLists, PlayerPlaybackState, type AudioPlaySource, type PlayerCallbacks, type PlayerManager } from './player_manager';
 import { playerDebug, playerTrace, PlayerTimeoutError, sourceLabel, withTimeout } from './player_support';
 import type { VideoController } from './video_controller';
 
@@ -132,8 +121,7 @@ export class AudioPlayerManager implements PlayerManager {
     }
     const n = this._startSourceRequest();
     this._completionArmed = false;
-    const recreate =
-      this.continuousPlayback && this.player.state === 'completed' && this._currentSource?.url.trim() === url;
+    const recreate = this.continuousPlayback && this.player.state === 'completed' && this._currentSource?.url.trim() === url;
     this._currentSource = source;
     playerTrace(`${recreate ? 'recreate completed source ' : 'updateSource start '}${sourceLabel(source)}`);
     try {

@@ -3,7 +3,10 @@ import { clock } from '../../platform/clock';
 import type { AudioPlaySource } from './player_manager';
 
 export class PlayerTimeoutError extends Error {
-  constructor(what: string, readonly ms: number) {
+  constructor(
+    what: string,
+    readonly ms: number,
+  ) {
     super(`${what} did not finish within ${ms} ms`);
     this.name = 'PlayerTimeoutError';
   }

@@ -13,7 +13,12 @@ class MemorySink implements RecordingSink {
 
 function header(bytes: Uint8Array) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { channels: view.getUint16(22, true), rate: view.getUint32(24, true), bits: view.getUint16(34, true), samples: view.getUint32(40, true) / 2 };
+  return {
+    channels: view.getUint16(22, true),
+    rate: view.getUint32(24, true),
+    bits: view.getUint16(34, true),
+    samples: view.getUint32(40, true) / 2,
+  };
 }
 
 function setup(options: { permission?: MicrophonePermission; samples?: Float32Array; sampleRate?: number } = {}) {
@@ -42,7 +47,13 @@ describe('RecordManager', () => {
     const { manager, heard, callback, sink, mic } = setup();
     await manager.startRecord(callback);
     expect(manager.status).toBe(RecordStatus.recording);
-    expect(mic.opened[0]).toEqual({ sampleRate: 16000, channels: 1, autoGainControl: false, echoCancellation: false, noiseSuppression: false });
+    expect(mic.opened[0]).toEqual({
+      sampleRate: 16000,
+      channels: 1,
+      autoGainControl: false,
+      echoCancellation: false,
+      noiseSuppression: false,
+    });
     const path = await manager.stopRecord();
     expect(path).toMatch(/^\/cache\/tmp\/\d{16}\.wav$/);
     expect(header(sink.files.get(path as string) as Uint8Array)).toEqual({ channels: 1, rate: 16000, bits: 16, samples: 1600 });

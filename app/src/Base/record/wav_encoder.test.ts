@@ -31,8 +31,6 @@ describe('encodeWav', () => {
 
 describe('floatToPcm16', () => {
   it('maps full scale to the 16-bit limits and clips what lies beyond', () => {
-    expect(Array.from(floatToPcm16(Float32Array.from([0, 1, -1, 0.5, 2, -3, NaN])))).toEqual([
-      0, 32767, -32768, 16384, 32767, -32768, 0,
-    ]);
+    expect(Array.from(floatToPcm16(Float32Array.from([0, 1, -1, 0.5, 2, -3, NaN])))).toEqual([0, 32767, -32768, 16384, 32767, -32768, 0]);
   });
 });

@@ -100,16 +100,43 @@ describe('records', () => {
     expect(long!.text).toHaveLength(4000);
     expect(long!.content).toHaveLength(4000);
     expect(network!.message).toHaveLength(500);
-    expect(network).toMatchObject({ moduleType: 'networkModule', method: 'GET', path: 'a/b', httpStatus: '', businessStatus: '', businessCode: '' });
-    expect(Object.keys(JSON.parse(network!.content!) as object)).toEqual(['eventName', 'method', 'path', 'httpStatus', 'businessStatus', 'businessCode', 'message', 'errorType']);
-    expect(JSON.parse(network!.content!)).toMatchObject({ httpStatus: null, businessStatus: null, businessCode: null, errorType: 'unknown' });
+    expect(network).toMatchObject({
+      moduleType: 'networkModule',
+      method: 'GET',
+      path: 'a/b',
+      httpStatus: '',
+      businessStatus: '',
+      businessCode: '',
+    });
+    expect(Object.keys(JSON.parse(network!.content!) as object)).toEqual([
+      'eventName',
+      'method',
+      'path',
+      'httpStatus',
+      'businessStatus',
+      'businessCode',
+      'message',
+      'errorType',
+    ]);
+    expect(JSON.parse(network!.content!)).toMatchObject({
+      httpStatus: null,
+      businessStatus: null,
+      businessCode: null,
+      errorType: 'unknown',
+    });
   });
 
   it('of an exception carry its text and stack but no event name', async () => {
     const m = manager();
     await m.reportException(new TypeError('bad thing'), 'at here');
     await m.reportException('plain', null);
-    expect(producer.records[0]).toMatchObject({ moduleType: 'exceptionModule', source: 'umeng_apm', fatal: 'true', exception: 'TypeError: bad thing', stack: 'at here' });
+    expect(producer.records[0]).toMatchObject({
+      moduleType: 'exceptionModule',
+      source: 'umeng_apm',
+      fatal: 'true',
+      exception: 'TypeError: bad thing',
+      stack: 'at here',
+    });
     expect(producer.records[0]).not.toHaveProperty('eventName');
     expect(producer.records[1]).toMatchObject({ exception: 'plain', stack: '' });
   });

@@ -205,7 +205,11 @@ export class SlsReportManager {
     }
   }
 
-  reportEvent(eventName: string, fields: SlsFields = {}, moduleType: SlsBusinessType = SlsBusinessType.defaultModule): Promise<LogProducerResult> {
+  reportEvent(
+    eventName: string,
+    fields: SlsFields = {},
+    moduleType: SlsBusinessType = SlsBusinessType.defaultModule,
+  ): Promise<LogProducerResult> {
     return this.reportLog({ eventName, ...fields }, moduleType);
   }
 

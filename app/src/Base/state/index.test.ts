@@ -463,7 +463,7 @@ describe('select', () => {
     expect(builds).toHaveBeenCalledTimes(2);
   });
 
-  it('reads the scope\'s value in a scope that overrides the source', () => {
+  it("reads the scope's value in a scope that overrides the source", () => {
     const store = createContainer();
     const repository = provider('repository', () => ({ source: 'server' }));
     const source = repository.select((r) => r.source);
@@ -569,14 +569,18 @@ describe('account scope', () => {
 describe('scopes', () => {
   function world() {
     const repository = provider('repository', () => ({ source: 'server' }));
-    const shared = notifierProvider('shared', () => new (class extends Notifier<number> {
-      build() {
-        return 0;
-      }
-      bump() {
-        this.state = this.state + 1;
-      }
-    })());
+    const shared = notifierProvider(
+      'shared',
+      () =>
+        new (class extends Notifier<number> {
+          build() {
+            return 0;
+          }
+          bump() {
+            this.state = this.state + 1;
+          }
+        })(),
+    );
     const disposed = vi.fn();
     class Lines extends Notifier<string[]> {
       build(ref: Ref) {

@@ -131,7 +131,8 @@ function define<P extends AnyAtom>(p: P, name: string, info: Internals, layer: L
   internals.set(p, info);
   Object.defineProperty(p, '__invalidate', { value: (store: Store) => invalidate(store, p as unknown as Invalidatable) });
   Object.defineProperty(p, 'select', {
-    value: <V, S>(selector: (value: V) => S, equals?: (a: S, b: S) => boolean) => selectFrom(p as unknown as Readable<V>, name, selector, equals),
+    value: <V, S>(selector: (value: V) => S, equals?: (a: S, b: S) => boolean) =>
+      selectFrom(p as unknown as Readable<V>, name, selector, equals),
   });
   if (layer) copyLayer.set(p, layer);
   else if (options?.accountScoped) accountScopeRegistry.add(p as unknown as Invalidatable);
@@ -250,12 +251,18 @@ function makeState<V>(name: string, initial: V, options: ProviderOptions | undef
     },
     (_get, set, next: V | ((previous: V) => V)) => set(value, next),
   ) as StateProvider<V>;
-  return define(p, name, {
-    kind: 'state',
-    dependencies: [],
-    reset: (base) => base.set(value, () => initial),
-    copy: (l) => makeState(name, initial, options, l),
-  }, layer, options);
+  return define(
+    p,
+    name,
+    {
+      kind: 'state',
+      dependencies: [],
+      reset: (base) => base.set(value, () => initial),
+      copy: (l) => makeState(name, initial, options, l),
+    },
+    layer,
+    options,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,12 +294,18 @@ function makeProvider<V>(name: string, build: (ref: Ref) => V, options: Provider
     },
     (get, set) => dispose(get, set),
   );
-  return define(p as unknown as Provider<V>, name, {
-    kind: 'provider',
-    dependencies: options?.dependencies ?? [],
-    reset: (base) => base.set(p),
-    copy: (l) => makeProvider(name, build, options, l),
-  }, layer, options);
+  return define(
+    p as unknown as Provider<V>,
+    name,
+    {
+      kind: 'provider',
+      dependencies: options?.dependencies ?? [],
+      reset: (base) => base.set(p),
+      copy: (l) => makeProvider(name, build, options, l),
+    },
+    layer,
+    options,
+  );
 }
 
 // A selected part keeps the object it had while `equals` holds, so Jotai (which compares by
@@ -400,9 +413,7 @@ function makeNotifier<N extends Notifier<S>, S>(
 ): NotifierProvider<N, S> {
   const epoch = hidden(atom(0));
   const version = hidden(atom(0));
-  const cellAtom = hidden(
-    atom<NotifierCell<N>>(() => ({ instance: null, generation: 0, disposers: [], state: undefined })),
-  );
+  const cellAtom = hidden(atom<NotifierCell<N>>(() => ({ instance: null, generation: 0, disposers: [], state: undefined })));
   const drop = (cell: NotifierCell<N>) => {
     runDisposers(cell.disposers);
     cell.instance?._markDisposed();
@@ -461,12 +472,18 @@ function makeNotifier<N extends Notifier<S>, S>(
 
   const p = stateAtom as unknown as NotifierProvider<N, S>;
   Object.defineProperty(p, 'notifier', { value: notifierAtom });
-  return define(p, name, {
-    kind: 'notifier',
-    dependencies: options?.dependencies ?? [],
-    reset: (base) => base.set(stateAtom),
-    copy: (l) => makeNotifier<N, S>(name, create, options, l),
-  }, layer, options);
+  return define(
+    p,
+    name,
+    {
+      kind: 'notifier',
+      dependencies: options?.dependencies ?? [],
+      reset: (base) => base.set(stateAtom),
+      copy: (l) => makeNotifier<N, S>(name, create, options, l),
+    },
+    layer,
+    options,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

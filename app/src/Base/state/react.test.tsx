@@ -54,12 +54,13 @@ describe('hooks', () => {
       const notifier = useNotifier(lines);
       return <button onClick={() => notifier.add('more')}>add</button>;
     }
-    renderIn(store, (
+    renderIn(
+      store,
       <>
         <Watcher />
         <Caller />
-      </>
-    ));
+      </>,
+    );
     const mounted = { ...renders };
     fireEvent.click(screen.getByText('add'));
     fireEvent.click(screen.getByText('add'));
@@ -77,7 +78,11 @@ describe('hooks', () => {
     }
     const view = renderIn(store, <Listener tag="first" />);
     act(() => store.set(volume, 2));
-    view.rerender(<AppStoreProvider store={store}><Listener tag="second" /></AppStoreProvider>);
+    view.rerender(
+      <AppStoreProvider store={store}>
+        <Listener tag="second" />
+      </AppStoreProvider>,
+    );
     act(() => store.set(volume, 3));
     view.unmount();
     store.set(volume, 4);
@@ -136,7 +141,11 @@ describe('selectors', () => {
     act(() => store.set(position, 1_000));
     expect(screen.getByText('1000:1')).toBeTruthy();
     expect(renders[1000]).toBe(2);
-    view.rerender(<AppStoreProvider store={store}><Seconds unit={100} /></AppStoreProvider>);
+    view.rerender(
+      <AppStoreProvider store={store}>
+        <Seconds unit={100} />
+      </AppStoreProvider>,
+    );
     expect(screen.getByText('100:10')).toBeTruthy();
   });
 
@@ -178,17 +187,18 @@ describe('selectors', () => {
     expect(renders).toBe(mounted + 1);
   });
 
-  it('useProviderSelect reads the scope\'s value inside a ProviderScope', () => {
+  it("useProviderSelect reads the scope's value inside a ProviderScope", () => {
     const store = createContainer();
     const { repository } = world();
     function Initial() {
       return <span data-testid="initial">{useProviderSelect(repository, (r) => r.charAt(0))}</span>;
     }
-    renderIn(store, (
+    renderIn(
+      store,
       <ProviderScope overrides={[[repository, 'offline']]}>
         <Initial />
-      </ProviderScope>
-    ));
+      </ProviderScope>,
+    );
     expect(screen.getByTestId('initial').textContent).toBe('o');
   });
 });
@@ -203,7 +213,8 @@ describe('ProviderScope', () => {
     function Volume() {
       return <span data-testid="volume">{useWatch(volume)}</span>;
     }
-    renderIn(store, (
+    renderIn(
+      store,
       <>
         <Lines of={lines} testId="outer" />
         <ProviderScope overrides={[[repository, 'offline']]}>
@@ -211,8 +222,8 @@ describe('ProviderScope', () => {
           <Volume />
           <Lines of={lines} testId="inner" />
         </ProviderScope>
-      </>
-    ));
+      </>,
+    );
     expect(screen.getByTestId('repo').textContent).toBe('offline');
     fireEvent.click(screen.getByTestId('inner'));
     expect(screen.getByTestId('inner').textContent).toBe('offline,line1');
@@ -265,18 +276,26 @@ describe('ProviderScope', () => {
     function Careless() {
       return <span>{useWatch(careless)}</span>;
     }
-    renderIn(store, (
+    renderIn(
+      store,
       <ProviderScope overrides={[[repository, 'offline']]}>
         <Careless />
-      </ProviderScope>
-    ));
+      </ProviderScope>,
+    );
     expect(screen.getByText('server')).toBeTruthy();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('careless watches repository'));
   });
 
   it('type-checks each override value against its provider', () => {
     const { repository, volume } = world();
-    const ok = <ProviderScope overrides={[[repository, 'offline'], [volume, 3]]} />;
+    const ok = (
+      <ProviderScope
+        overrides={[
+          [repository, 'offline'],
+          [volume, 3],
+        ]}
+      />
+    );
     // @ts-expect-error a number is not a repository value
     const wrong = <ProviderScope overrides={[[repository, 3]]} />;
     expect([ok, wrong]).toHaveLength(2);

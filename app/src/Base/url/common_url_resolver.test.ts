@@ -6,7 +6,12 @@ const withMediaBase = (base: string) => new CommonUrlResolver(base, '', '', '', 
 
 describe('CommonUrlResolver joining a path to its base', () => {
   it.each<[string, string, string, string]>([
-    ['full https URL kept, whatever the base', 'https://media.example.com', ' https://cdn.example.com/a/c1.mp3?x=1 ', 'https://cdn.example.com/a/c1.mp3?x=1'],
+    [
+      'full https URL kept, whatever the base',
+      'https://media.example.com',
+      ' https://cdn.example.com/a/c1.mp3?x=1 ',
+      'https://cdn.example.com/a/c1.mp3?x=1',
+    ],
     ['full http URL kept with an unusable base', 'not a url', 'HTTP://cdn.example.com/c1.mp3', 'HTTP://cdn.example.com/c1.mp3'],
     ['textbook address gives ""', 'https://media.example.com', 'textbook://12/345', ''],
     ['local file URI gives ""', 'https://media.example.com', 'file:///data/c1.mp3', ''],

@@ -9,5 +9,11 @@ export {
   WordAudioRepository,
   WordAudioRepositoryException,
 } from './word_audio_repository';
-export { awaitCommonUrlResolver, commonUrlResolverProvider, wordAudioRepositoryProvider, wordAudioUrlsProvider, WordAudioUrlsNotifier } from './word_audio_provider';
+export {
+  awaitCommonUrlResolver,
+  commonUrlResolverProvider,
+  wordAudioRepositoryProvider,
+  wordAudioUrlsProvider,
+  WordAudioUrlsNotifier,
+} from './word_audio_provider';
 export { WordAudioUrls, WordAudioUrlsDto, WordAudioUrlsMapper } from './word_audio_urls';

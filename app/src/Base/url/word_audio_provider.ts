@@ -9,7 +9,12 @@ import { WordAudioUrlsMapper, type WordAudioUrls } from './word_audio_urls';
 /** The configuration repository over "common/getUrls" and its day-long cache. */
 export const wordAudioRepositoryProvider = provider(
   'wordAudioRepositoryProvider',
-  (ref) => new WordAudioRepository(new WordAudioRemoteDataSource(ref.read(httpRequestProvider)), new WordAudioLocalDataSource(), new WordAudioUrlsMapper()),
+  (ref) =>
+    new WordAudioRepository(
+      new WordAudioRemoteDataSource(ref.read(httpRequestProvider)),
+      new WordAudioLocalDataSource(),
+      new WordAudioUrlsMapper(),
+    ),
 );
 
 export class WordAudioUrlsNotifier extends AsyncNotifier<WordAudioUrls> {

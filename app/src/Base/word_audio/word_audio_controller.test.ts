@@ -73,7 +73,11 @@ describe('word audio URLs', () => {
   it.each<[string, (c: WordAudioController) => Promise<void>, string | null]>([
     ['playWord falls back to wordId (American, old)', (c) => c.playWord(word({ id: 0, word_id: 42 })), 'https://m.test/word_us_old/42.mp3'],
     ['playWord falls back to ids', (c) => c.playWord(word({ ids: 9 })), 'https://m.test/word_us_old/9.mp3'],
-    ['playWord with a British override', (c) => c.playWord(word({ id: 7 }), { pronunciationOverride: 'uk' }), 'https://m.test/word_uk_old/7.mp3'],
+    [
+      'playWord with a British override',
+      (c) => c.playWord(word({ id: 7 }), { pronunciationOverride: 'uk' }),
+      'https://m.test/word_uk_old/7.mp3',
+    ],
     ['playWord without any id', (c) => c.playWord(word({})), null],
     ['playWord without an item', (c) => c.playWord(null), null],
     ['playWordById (British, current)', (c) => c.playWordById(5), 'https://m.test/word_uk/5.mp3'],

@@ -29,7 +29,11 @@ export class WordAudioState {
   ) {}
 
   /** A field not given (or given as null/undefined) keeps its value. */
-  copyWith(changes: { playerState?: PlayerPlaybackState | null; currentUrl?: string | null; playingSegmentIndex?: number | null }): WordAudioState {
+  copyWith(changes: {
+    playerState?: PlayerPlaybackState | null;
+    currentUrl?: string | null;
+    playingSegmentIndex?: number | null;
+  }): WordAudioState {
     return new WordAudioState(
       changes.playerState ?? this.playerState,
       changes.currentUrl ?? this.currentUrl,
@@ -99,7 +103,10 @@ export class WordAudioController extends Notifier<WordAudioState> {
   // ---- operations that start a session ----
 
   /** The item's word (see `wordAudioIdOf`), old recordings, American unless overridden. */
-  async playWord(item: WordItem | null | undefined, { pronunciationOverride }: { pronunciationOverride?: WordAudioPronunciation } = {}): Promise<void> {
+  async playWord(
+    item: WordItem | null | undefined,
+    { pronunciationOverride }: { pronunciationOverride?: WordAudioPronunciation } = {},
+  ): Promise<void> {
     const id = wordAudioIdOf(item);
     if (id < 1) return;
     const session = this._nextPlaySessionId();
@@ -254,7 +261,10 @@ export class WordAudioController extends Notifier<WordAudioState> {
 
   private async _resolveSegmentUrl(
     segment: string,
-    { pronunciationOverride = 'us', useOldOverride = true }: { pronunciationOverride?: WordAudioPronunciation; useOldOverride?: boolean } = {},
+    {
+      pronunciationOverride = 'us',
+      useOldOverride = true,
+    }: { pronunciationOverride?: WordAudioPronunciation; useOldOverride?: boolean } = {},
   ): Promise<string> {
     const trimmed = segment.trim();
     if (trimmed === '') return '';

@@ -38,7 +38,11 @@ export function AccountDeletePage({ random = Math.random }: AccountDeletePagePro
       <div className="account-delete-page__column">
         <CommonBackHeader title="账号注销" background="transparent" />
         <div className="account-delete-page__scroll">
-          {Assets.images.mine.accountDeleteIllustration.image({ width: css.w(200), height: css.w(140), className: 'account-delete-page__illustration' })}
+          {Assets.images.mine.accountDeleteIllustration.image({
+            width: css.w(200),
+            height: css.w(140),
+            className: 'account-delete-page__illustration',
+          })}
           <AccountDeleteWarningText />
           <AccountDeleteNoticeCard />
         </div>
@@ -119,7 +123,11 @@ function _factor(random: RandomSource): number {
 }
 
 /** Opens the question with two new factors; the right answer starts the deletion. */
-export async function _showDeleteAlert(store: Store, random: RandomSource = Math.random, router: RouterManager = RouterManager.instance): Promise<void> {
+export async function _showDeleteAlert(
+  store: Store,
+  random: RandomSource = Math.random,
+  router: RouterManager = RouterManager.instance,
+): Promise<void> {
   const a = _factor(random);
   const b = _factor(random);
   const question: _DeleteQuestion = { a, b, product: a * b, error: new _ErrorHolder(), open: true, close: () => {} };
@@ -146,7 +154,11 @@ export async function _showDeleteAlert(store: Store, random: RandomSource = Math
 }
 
 /** Runs the deletion; success signs out and leaves only the tab shell. */
-export async function _handleLogoff(store: Store, question: Pick<_DeleteQuestion, 'open' | 'close' | 'error'>, router: RouterManager = RouterManager.instance): Promise<void> {
+export async function _handleLogoff(
+  store: Store,
+  question: Pick<_DeleteQuestion, 'open' | 'close' | 'error'>,
+  router: RouterManager = RouterManager.instance,
+): Promise<void> {
   const result = await store.get(accountDeleteActionProvider.notifier).logoff();
   if (result.isFailure || !result.value) {
     const message = result.failure?.message || ACCOUNT_DELETE_TEXTS.failedRetry;
@@ -163,7 +175,15 @@ export async function _handleLogoff(store: Store, question: Pick<_DeleteQuestion
   router.replaceAllToHome();
 }
 
-function AccountDeleteQuestion({ question, onCancel, onConfirm }: { question: _DeleteQuestion; onCancel: () => void; onConfirm: (answer: string) => void }) {
+function AccountDeleteQuestion({
+  question,
+  onCancel,
+  onConfirm,
+}: {
+  question: _DeleteQuestion;
+  onCancel: () => void;
+  onConfirm: (answer: string) => void;
+}) {
   const [answer, setAnswer] = useState('');
   const error = useSyncExternalStore(question.error.subscribe, () => question.error.value);
   return (

@@ -5,7 +5,10 @@ import type { AccountLogoffInfo, AccountLogoffResult } from './account_delete_mo
 import { AccountDeleteRepository } from './account_delete_repository';
 
 /** The repository on the shared client. */
-export const accountDeleteRepositoryProvider = provider('accountDeleteRepositoryProvider', (ref) => new AccountDeleteRepository(ref.read(httpRequestProvider)));
+export const accountDeleteRepositoryProvider = provider(
+  'accountDeleteRepositoryProvider',
+  (ref) => new AccountDeleteRepository(ref.read(httpRequestProvider)),
+);
 
 export class AccountDeleteActionNotifier extends Notifier<AsyncValue<void>> {
   private _repository!: AccountDeleteRepository;

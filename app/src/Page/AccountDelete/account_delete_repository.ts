@@ -1,6 +1,13 @@
 // "member/Logoff". It never throws: every problem comes back as a failure result.
 import type { QVHttpRequest } from '../../Base/http/qv_http_request';
-import { ACCOUNT_DELETE_TEXTS, AccountLogoffFailure, AccountLogoffMapper, AccountLogoffResponseDto, AccountLogoffResult, type AccountLogoffInfo } from './account_delete_models';
+import {
+  ACCOUNT_DELETE_TEXTS,
+  AccountLogoffFailure,
+  AccountLogoffMapper,
+  AccountLogoffResponseDto,
+  AccountLogoffResult,
+  type AccountLogoffInfo,
+} from './account_delete_models';
 
 export const LOGOFF_PATH = 'member/Logoff';
 

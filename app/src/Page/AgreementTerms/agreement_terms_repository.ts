@@ -4,7 +4,12 @@ import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { readObject } from '../../Base/json_readers';
 import { clock, type Clock } from '../../platform/clock';
 import { getInt, preferences, setInt, type PreferencesStore } from '../../platform/preferences';
-import { AgreementTermsContent, AgreementTermsContentDto, AgreementTermsMapper, AgreementTermsRepositoryException } from './agreement_terms_models';
+import {
+  AgreementTermsContent,
+  AgreementTermsContentDto,
+  AgreementTermsMapper,
+  AgreementTermsRepositoryException,
+} from './agreement_terms_models';
 
 export const AGREEMENT_TERMS_KEYS = {
   payload: 'agreement_terms_payload',

@@ -24,7 +24,10 @@ export const DEVICE_CODE_TABLE: readonly (readonly [key: string, code: string])[
 ];
 
 function _normalizeWords(text: string): string {
-  return text.trim().toLowerCase().replace(/[^a-z0-9]+/g, ' ');
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ');
 }
 
 function _compact(brand: string, manufacturer: string): string {
@@ -37,6 +40,10 @@ export class AppUpdateDeviceCodeResolver {
     for (const [key, code] of DEVICE_CODE_TABLE) {
       if (compact.includes(key)) return code;
     }
-    return _normalizeWords(brand).split(' ').find((word) => word !== '') ?? 'android';
+    return (
+      _normalizeWords(brand)
+        .split(' ')
+        .find((word) => word !== '') ?? 'android'
+    );
   }
 }

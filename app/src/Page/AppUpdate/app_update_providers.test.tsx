@@ -125,7 +125,10 @@ describe('start-up check', () => {
     await expect(startupCheck()).resolves.toBeUndefined();
     expect(navigator.isDialogOpen).toBe(false);
     await expect.poll(() => producer.records.filter((r) => r.eventName === STARTUP_CHECK_FAILED_EVENT).length).toBe(1);
-    expect(producer.records.find((r) => r.eventName === STARTUP_CHECK_FAILED_EVENT)).toMatchObject({ message: '获取版本信息失败', source: 'startup' });
+    expect(producer.records.find((r) => r.eventName === STARTUP_CHECK_FAILED_EVENT)).toMatchObject({
+      message: '获取版本信息失败',
+      source: 'startup',
+    });
     expect(store.get(appStartupUpdateProvider)).toEqual({ status: 'done' });
   });
 

@@ -47,13 +47,20 @@ export const appUpdateCheckerProvider = provider(
 );
 
 /** The answer of the last check; asked once, kept until refreshed (manual check) or invalidated. */
-export const appUpdateCheckResultProvider = asyncNotifierProvider('appUpdateCheckResultProvider', (ref) => ref.read(appUpdateCheckerProvider).check());
+export const appUpdateCheckResultProvider = asyncNotifierProvider('appUpdateCheckResultProvider', (ref) =>
+  ref.read(appUpdateCheckerProvider).check(),
+);
 
 /** Opens the market or the download page. */
 export const appUpdateMarketLauncherProvider = provider('appUpdateMarketLauncherProvider', () => new AppUpdateMarketLauncher());
 
 /** Launches the update; a forced dialog stays open, a failure says so while the view is there. */
-async function _handleConfirmUpdate(context: AppUpdateViewContext, info: AppUpdateInfo, launcher: AppUpdateMarketLauncher, close: () => void): Promise<void> {
+async function _handleConfirmUpdate(
+  context: AppUpdateViewContext,
+  info: AppUpdateInfo,
+  launcher: AppUpdateMarketLauncher,
+  close: () => void,
+): Promise<void> {
   if (await launcher.launchUpdate(info.downloadUrl)) {
     if (!info.isForce) close();
   } else if (context.mounted) {
@@ -93,7 +100,9 @@ export class AppStartupUpdateNotifier extends Notifier<AppUpdateCheckStatus> {
     } catch (error) {
       // NOTE: a failed check at start (offline, server trouble) is routine, not a crash: it goes to
       // the log service as an event rather than to the uncaught-error handler.
-      SlsReportManager.instance.reportEvent(STARTUP_CHECK_FAILED_EVENT, { source: 'startup', message: messageOf(error) }).catch(() => undefined);
+      SlsReportManager.instance
+        .reportEvent(STARTUP_CHECK_FAILED_EVENT, { source: 'startup', message: messageOf(error) })
+        .catch(() => undefined);
     } finally {
       this.presenting = false;
       this.state = DONE;

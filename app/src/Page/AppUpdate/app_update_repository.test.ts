@@ -11,7 +11,8 @@ import { AppUpdateRemoteDataSource, AppUpdateRepository } from './app_update_rep
 
 let server: LocalTestServer;
 const DOWNLOAD = 'https://dl.example.com/inkstone.apk';
-const repository = (downloadUrl = DOWNLOAD) => new AppUpdateRepository(new AppUpdateRemoteDataSource(QVHttpRequest.instance), () => downloadUrl);
+const repository = (downloadUrl = DOWNLOAD) =>
+  new AppUpdateRepository(new AppUpdateRemoteDataSource(QVHttpRequest.instance), () => downloadUrl);
 const request = new AppUpdateCheckRequest('1.0.8', 'xiaomi');
 
 beforeAll(async () => {
@@ -81,7 +82,12 @@ describe('AppUpdateRepository.checkForUpdate', () => {
     ['status 2', { json: envelope({ data: { update_status: 2 } }) }, '版本更新状态无效'],
     ['a non-numeric status', { json: envelope({ data: { update_status: 'yes' } }) }, '版本更新状态无效'],
     ['no version', { json: envelope({ data: { update_status: 1, version_info: { content: 'x' } } }) }, '版本信息格式错误'],
-    ['an empty download page setting', { json: envelope({ data: { update_status: 1, version_info: { version: '1.2.0' } } }) }, '版本信息格式错误', ''],
+    [
+      'an empty download page setting',
+      { json: envelope({ data: { update_status: 1, version_info: { version: '1.2.0' } } }) },
+      '版本信息格式错误',
+      '',
+    ],
     ['the server message', { json: envelope({ status: 1, msg: '系统维护中' }) }, '系统维护中'],
     ['a failure without a message', { json: envelope({ status: 1 }) }, '获取版本信息失败'],
     ['a transport failure', { status: 502, text: 'bad gateway' }, '获取版本信息失败'],
@@ -99,7 +105,10 @@ describe('AppUpdateChecker.check', () => {
     const platform = new FakePlatformInfo({ package: { ...FAKE_PACKAGE_INFO, version: '  ' }, device: new Error('no device') });
     const result = await new AppUpdateChecker(repository(), () => platform, new AppUpdateDeviceCodeResolver()).check();
     expect(result.info).toBeNull();
-    expect(Object.fromEntries(new URLSearchParams(server.requests[0]!.body.toString()))).toEqual({ deviceInfo: 'android', appVersion: '0.0.0' });
+    expect(Object.fromEntries(new URLSearchParams(server.requests[0]!.body.toString()))).toEqual({
+      deviceInfo: 'android',
+      appVersion: '0.0.0',
+    });
     expect(server.requests[0]!.headers.kvnver).toBe('0.0.0');
   });
 

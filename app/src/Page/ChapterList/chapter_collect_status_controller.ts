@@ -30,7 +30,8 @@ export function _collectChapterIds(candidates: readonly ChapterListItem[]): numb
 
 /** A copy with the fetched flag of its id (kept when the reply has none), all the way down its links. */
 export function _applyStatuses(chapter: ChapterListItem, statuses: ReadonlyMap<number, boolean>, depth = 0): ChapterListItem {
-  const link = chapter.linkChapter && depth < MAX_LINK_DEPTH ? _applyStatuses(chapter.linkChapter, statuses, depth + 1) : chapter.linkChapter;
+  const link =
+    chapter.linkChapter && depth < MAX_LINK_DEPTH ? _applyStatuses(chapter.linkChapter, statuses, depth + 1) : chapter.linkChapter;
   return chapter.copyWith({ isCollected: statuses.get(chapter.id) ?? chapter.isCollected, linkChapter: link });
 }
 
@@ -48,7 +49,8 @@ export function _findChapter(candidates: readonly ChapterListItem[], id: number)
 export class ChapterCollectStatusController {
   constructor(
     private readonly store: Store,
-    private readonly repository: () => Pick<ChapterListRepository, 'fetchChapterCollectStatuses'> = () => store.get(chapterListRepositoryProvider),
+    private readonly repository: () => Pick<ChapterListRepository, 'fetchChapterCollectStatuses'> = () =>
+      store.get(chapterListRepositoryProvider),
   ) {}
 
   /**
@@ -89,4 +91,7 @@ export class ChapterCollectStatusController {
 }
 
 /** The collect status refresh of the now-playing session. */
-export const chapterCollectStatusControllerProvider = provider('chapterCollectStatusControllerProvider', (ref) => new ChapterCollectStatusController(ref.store));
+export const chapterCollectStatusControllerProvider = provider(
+  'chapterCollectStatusControllerProvider',
+  (ref) => new ChapterCollectStatusController(ref.store),
+);

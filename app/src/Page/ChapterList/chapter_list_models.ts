@@ -96,7 +96,10 @@ export class ChapterListResponseDto {
   ) {}
 
   static fromJson(json: JsonObject): ChapterListResponseDto {
-    return new ChapterListResponseDto(_parseInt(json.count), readObjectList(json.list).map((c) => ChapterListItemDto.fromJson(c)));
+    return new ChapterListResponseDto(
+      _parseInt(json.count),
+      readObjectList(json.list).map((c) => ChapterListItemDto.fromJson(c)),
+    );
   }
 }
 

@@ -2,7 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
@@ -12,7 +18,11 @@ import { fillSlot } from '../../Base/state/slot';
 import { createNavigator, loadingToastState, NavigatorView, type Navigator } from '../../platform/navigation';
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
-import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { AdaptivePlayerManager } from '../../Base/player/adaptive_player_manager';
 import { RouterManager } from '../../Router/router_manager';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
@@ -27,7 +37,13 @@ let collectReply: ScriptedReply;
 let nextId = 9000;
 const events: string[] = [];
 
-const chapter = (id: number, fields: Record<string, unknown> = {}) => ({ id, article_id: 1, name: `Chapter ${id}`, file: `c${id}.mp3`, ...fields });
+const chapter = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  article_id: 1,
+  name: `Chapter ${id}`,
+  file: `c${id}.mp3`,
+  ...fields,
+});
 const listPage = (count: number, list: unknown[]): ScriptedReply => ({ json: envelope({ data: { count, list } }) });
 
 function defaultReply(r: RecordedRequest): ScriptedReply {
@@ -97,7 +113,8 @@ async function open(fields: Partial<ConstructorParameters<typeof ArticleListItem
 }
 
 const tiles = () => within(screen.getByRole('list', { name: '章节' })).getAllByRole('listitem');
-const chapterRequests = () => server.requests.filter((r) => r.url.includes('chapterList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+const chapterRequests = () =>
+  server.requests.filter((r) => r.url.includes('chapterList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
 describe('ChapterListPage', () => {
   it('shows "暂无课程数据" without a book argument', () => {
@@ -153,7 +170,6 @@ describe('ChapterListPage', () => {
     expect((AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => c.id)).toEqual([1, 2, 3]);
     expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toBe(article);
     expect(events).toEqual(['play 3 from currentPlayback']);
-
   });
 
   it('loads a tapped chapter of another file into the shared player before its page opens', async () => {
@@ -179,7 +195,11 @@ describe('ChapterListPage', () => {
     expect(screen.getByRole('menuitemradio', { name: '推荐排序' }).getAttribute('aria-checked')).toBe('true');
     await userEvent.click(screen.getByRole('menuitemradio', { name: '按标题从A到Z' }));
     await waitFor(() => expect(navigator.isBottomSheetOpen).toBe(false));
-    expect(tiles().map((t) => t.textContent)).toEqual([expect.stringContaining('Apple'), expect.stringContaining('Banana'), expect.stringContaining('cherry')]);
+    expect(tiles().map((t) => t.textContent)).toEqual([
+      expect.stringContaining('Apple'),
+      expect.stringContaining('Banana'),
+      expect.stringContaining('cherry'),
+    ]);
     expect(events).toEqual(['floating false', 'floating true']);
 
     await userEvent.click(screen.getByRole('button', { name: '排序' }));
@@ -199,7 +219,8 @@ describe('ChapterListPage', () => {
     const held = new Promise<void>((r) => (release = r));
     server.reply((r) => {
       if (r.url.startsWith('/api.article/collectArticle')) return held.then(() => collectReply);
-      if (r.url.startsWith('/api.common/getUrls')) return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
+      if (r.url.startsWith('/api.common/getUrls'))
+        return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
       return pages.get(1)!;
     });
     await open({ isCollect: false });
@@ -239,9 +260,21 @@ describe('ChapterListPage', () => {
   });
 
   it('loads the next page when a scroll ends within 200 px of the end, and refreshes on a pull at the top', async () => {
-    await open({}, listPage(25, Array.from({ length: 10 }, (_, i) => chapter(i + 1))));
+    await open(
+      {},
+      listPage(
+        25,
+        Array.from({ length: 10 }, (_, i) => chapter(i + 1)),
+      ),
+    );
     await waitFor(() => expect(tiles()).toHaveLength(10));
-    pages.set(2, listPage(25, Array.from({ length: 10 }, (_, i) => chapter(i + 11))));
+    pages.set(
+      2,
+      listPage(
+        25,
+        Array.from({ length: 10 }, (_, i) => chapter(i + 11)),
+      ),
+    );
     const scroller = screen.getByTestId('chapter-list-scroll');
     Object.defineProperties(scroller, {
       scrollHeight: { configurable: true, value: 2000 },

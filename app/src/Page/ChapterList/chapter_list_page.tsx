@@ -97,7 +97,11 @@ function ChapterListContent({ article }: { article: ArticleListItem }) {
 }
 
 /** Where the header ends, from the top of the page, while the list is at its top. */
-function useHeaderBottom(scrollRef: RefObject<HTMLDivElement | null>, headerRef: RefObject<HTMLDivElement | null>, report: (px: number) => void) {
+function useHeaderBottom(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  headerRef: RefObject<HTMLDivElement | null>,
+  report: (px: number) => void,
+) {
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const header = headerRef.current;

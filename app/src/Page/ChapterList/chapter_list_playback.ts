@@ -8,7 +8,11 @@ import { playerControllerProvider } from '../../Base/player/player_provider';
 import { runDetached } from '../../Base/run_detached';
 import { AsyncValue, type Store } from '../../Base/state';
 import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
-import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../ListeningPlayer';
@@ -34,7 +38,9 @@ export async function _handleChapterTap(
   const file = chapter.file.trim();
   if (playing && playing.file !== chapter.file && file !== '') {
     try {
-      await store.get(playerControllerProvider).updateSource(new AudioPlaySource({ sourceId: String(chapter.id), url: file, title: chapter.name }));
+      await store
+        .get(playerControllerProvider)
+        .updateSource(new AudioPlaySource({ sourceId: String(chapter.id), url: file, title: chapter.name }));
     } catch (error) {
       // The sentence player loads the chapter itself; a failed early load must not stop the tap.
       console.warn('chapter preload failed', error instanceof Error ? error.message : error);

@@ -28,12 +28,14 @@ function gate(): { promise: Promise<ScriptedReply>; open: (reply: ScriptedReply)
 beforeAll(async () => {
   server = await startLocalTestServer();
   server.reply((r) => {
-    if (r.url.startsWith('/api.common/getUrls')) return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
+    if (r.url.startsWith('/api.common/getUrls'))
+      return { json: envelope({ data: { article_video_audio: 'https://m.example.com/media' } }) };
     if (r.url.startsWith('/api.article/chapterList')) {
       const n = Number(new URL(r.url, 'http://x').searchParams.get('page'));
       return pages.get(n) ?? { json: envelope({ status: 1, msg: `no page ${n}` }) };
     }
-    if (r.url.startsWith('/api.article/collectArticle')) return { json: envelope({ status: r.url.includes('status=1') ? 0 : 1, msg: '收藏失败', data: {} }) };
+    if (r.url.startsWith('/api.article/collectArticle'))
+      return { json: envelope({ status: r.url.includes('status=1') ? 0 : 1, msg: '收藏失败', data: {} }) };
     return { json: envelope({ status: 1, msg: 'unexpected' }) };
   });
 });
@@ -57,7 +59,8 @@ function list() {
   return { p, notifier: () => store.get(p.notifier), value, loaded: () => until(() => store.get(p).status !== 'loading') };
 }
 
-const pageRequests = () => server.requests.filter((r) => r.url.includes('chapterList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+const pageRequests = () =>
+  server.requests.filter((r) => r.url.includes('chapterList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
 describe('chapterListProvider', () => {
   it('loads page 1, then a further page per trigger until the count is reached', async () => {

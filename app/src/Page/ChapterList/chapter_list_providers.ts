@@ -10,7 +10,10 @@ import { ChapterListState, type ArticleCollectState, type ChapterListPageData } 
 import { ChapterListRepository } from './chapter_list_repository';
 
 /** The chapter list repository on the shared client. */
-export const chapterListRepositoryProvider = provider('chapterListRepositoryProvider', (ref) => new ChapterListRepository(ref.read(httpRequestProvider)));
+export const chapterListRepositoryProvider = provider(
+  'chapterListRepositoryProvider',
+  (ref) => new ChapterListRepository(ref.read(httpRequestProvider)),
+);
 
 /**
  * One article's chapters, page by page. Only the newest refresh may publish: a further page or an
@@ -42,7 +45,10 @@ export class ChapterListNotifier extends Notifier<AsyncValue<ChapterListState>> 
       this.publish(generation, AsyncValue.data(ChapterListState.firstPage(page)));
     } catch (error) {
       // NOTE: a further page under way was dropped by this refresh, so it no longer loads either.
-      this.publish(generation, before ? AsyncValue.data(before.copyWith({ isRefreshing: false, isLoadingMore: false })) : AsyncValue.error(error));
+      this.publish(
+        generation,
+        before ? AsyncValue.data(before.copyWith({ isRefreshing: false, isLoadingMore: false })) : AsyncValue.error(error),
+      );
     }
   }
 

@@ -20,7 +20,17 @@ export const CHAPTER_LIST_SORT_ROWS: readonly SortRow[] = [
   { option: ChapterListSortOption.titleDesc, label: '按标题从Z到A', icon: Assets.images.sort.sortTitleDesc },
 ];
 
-export function _SortOptionTile({ label, icon, selected, onTap }: { label: string; icon: AssetGenImage; selected: boolean; onTap: () => void }) {
+export function _SortOptionTile({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: AssetGenImage;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="chapter-list-sort__row" role="menuitemradio" aria-checked={selected} onClick={onTap}>
       {icon.image({ width: css.w(20), height: css.w(20) })}
@@ -63,5 +73,7 @@ export function showChapterListSortActionSheet(
   current: ChapterListSortOption,
   router: RouterManager = RouterManager.instance,
 ): Promise<ChapterListSortOption | undefined> {
-  return router.showBottomSheet<ChapterListSortOption>((close) => <ChapterListSortSheet current={current} close={close} />, { background: 'transparent' });
+  return router.showBottomSheet<ChapterListSortOption>((close) => <ChapterListSortSheet current={current} close={close} />, {
+    background: 'transparent',
+  });
 }

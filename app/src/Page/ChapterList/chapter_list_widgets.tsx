@@ -27,7 +27,11 @@ export function ChapterListBackdropImage({ imageUrl }: { imageUrl: string }) {
 export function ChapterListCoverImage({ coverUrl, wordCountText }: { coverUrl: string; wordCountText: string }) {
   return (
     <div className="chapter-list-cover">
-      {coverUrl !== '' ? <img className="chapter-list-cover__image" src={coverUrl} alt="" /> : <div className="chapter-list-cover__placeholder" />}
+      {coverUrl !== '' ? (
+        <img className="chapter-list-cover__image" src={coverUrl} alt="" />
+      ) : (
+        <div className="chapter-list-cover__placeholder" />
+      )}
       <span className="chapter-list-cover__badge">{`词汇量 ${wordCountText}`}</span>
     </div>
   );
@@ -53,13 +57,20 @@ export function ChapterListHeader({ article, coverUrl }: { article: ArticleListI
         <ChapterListCoverImage coverUrl={coverUrl} wordCountText={String(article.wordCount)} />
         <div className="chapter-list-header__info">
           <div className="chapter-list-header__title" role="heading" aria-level={1}>
-            <MarqueeText text={article.name} pauseMs={700} velocity={30} style={{ color: '#ffffff', fontSize: css.sp(16.5), fontWeight: 700 }} />
+            <MarqueeText
+              text={article.name}
+              pauseMs={700}
+              velocity={30}
+              style={{ color: '#ffffff', fontSize: css.sp(16.5), fontWeight: 700 }}
+            />
           </div>
           <p className="chapter-list-header__author">{`发布者: ${article.author !== '' ? article.author : '佚名'}`}</p>
           <div className="chapter-list-header__tags">{_buildTags(article)}</div>
         </div>
       </div>
-      <p className={`chapter-list-header__description${expanded ? '' : ' chapter-list-header__description--collapsed'}`}>{article.description}</p>
+      <p className={`chapter-list-header__description${expanded ? '' : ' chapter-list-header__description--collapsed'}`}>
+        {article.description}
+      </p>
       <div className="chapter-list-header__toggle-row">
         <button type="button" className="chapter-list-header__toggle" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
           <span>{expanded ? '收起' : '展开'}</span>

@@ -9,7 +9,14 @@ import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
-import { LearningEvaluationResult, LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanDetailData, PlanProgress, PlanTarget } from '../Plan';
+import {
+  LearningEvaluationResult,
+  LearningEvaluationResultPageArguments,
+  LearningStageSplashPageArguments,
+  PlanDetailData,
+  PlanProgress,
+  PlanTarget,
+} from '../Plan';
 import { EvaluationStageCurve, stageProgressLabels } from './learning_evaluation_result_models';
 import { LearningEvaluationResultPage } from './learning_evaluation_result_page';
 

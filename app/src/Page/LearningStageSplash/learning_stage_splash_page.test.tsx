@@ -12,7 +12,11 @@ import { RecordingShortSound, setShortSoundFactory } from '../../platform/short_
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+import {
+  resetGlobalFloatingWidgetVisibilityForTest,
+  globalFloatingWidgetVisible,
+  updateGlobalFloatingWidgetVisibility,
+} from '../../Widget/global_floating_widget_visibility';
 import { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, readingPlanQuestionnaireDraftProvider } from '../Plan';
 import { LearningStageSplashPage } from './learning_stage_splash_page';
 

@@ -40,7 +40,11 @@ export function currentQuestionIndex(questions: readonly ReadingPlanQuestion[], 
 }
 
 /** The answers with `value` for the question `key`; other keys change nothing. */
-export function answerWithSelection(answers: ReadingPlanQuestionnaireAnswer | null, key: string, value: string): ReadingPlanQuestionnaireAnswer {
+export function answerWithSelection(
+  answers: ReadingPlanQuestionnaireAnswer | null,
+  key: string,
+  value: string,
+): ReadingPlanQuestionnaireAnswer {
   const a = answers ?? new ReadingPlanQuestionnaireAnswer();
   switch (key) {
     case 'q1':
@@ -219,7 +223,14 @@ function QuestionPage({
 
 function SegmentedQuestionProgress({ current, count }: { current: number; count: number }) {
   return (
-    <div className="splash-progress" role="progressbar" aria-valuemin={1} aria-valuemax={count} aria-valuenow={current + 1} aria-label="问题进度">
+    <div
+      className="splash-progress"
+      role="progressbar"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      aria-label="问题进度"
+    >
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className={`splash-progress__segment${i <= current ? ' splash-progress__segment--filled' : ''}`} />
       ))}

@@ -14,7 +14,11 @@ import { installFakeMediaElements, type FakeMediaElement } from '../../platform/
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
-import { chapterSentencePlayerSlot, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from '../../Provider/playing/foreground_sentence_players';
+import {
+  chapterSentencePlayerSlot,
+  textbookSentencePlayerSlot,
+  type ForegroundSentencePlayer,
+} from '../../Provider/playing/foreground_sentence_players';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
@@ -55,9 +59,26 @@ let replies: Record<string, ScriptedReply>;
 
 const chapter = (id: number, fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
   new ChapterListItem({ id, articleId: 50, articleName: 'Book', name: `Chapter ${id}`, file: `https://media.test/${id}.mp3`, ...fields });
-const unitChapter = chapter(11, { name: 'Unit 11', file: 'textbook://7/11', textbookBookId: 7, textbookUnitId: 39, textbookWordsUnitId: 11, cover: 'https://c.test/book.png' });
+const unitChapter = chapter(11, {
+  name: 'Unit 11',
+  file: 'textbook://7/11',
+  textbookBookId: 7,
+  textbookUnitId: 39,
+  textbookWordsUnitId: 11,
+  cover: 'https://c.test/book.png',
+});
 const history = (...chapters: ChapterListItem[]) =>
-  envelope({ data: chapters.map((c) => ({ id: c.id * 10, article_id: c.articleId, article_name: c.articleName, chapter_id: c.id, chapter_name: c.name, file: c.file, type: 0 })) });
+  envelope({
+    data: chapters.map((c) => ({
+      id: c.id * 10,
+      article_id: c.articleId,
+      article_name: c.articleName,
+      chapter_id: c.id,
+      chapter_name: c.name,
+      file: c.file,
+      type: 0,
+    })),
+  });
 
 const controller = (): ListeningPlayerController => store.get(listeningPlayerControllerProvider);
 const engine = () => store.get(backgroundListeningControllerProvider.notifier);
@@ -94,7 +115,10 @@ beforeEach(async () => {
   AudioScreenManager._resetForTest();
   void AudioScreenManager.instance;
   element = fakes.last('audio');
-  env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test', article_draw: 'https://covers.test' }));
+  env.platform.preferences.data.set(
+    WORD_AUDIO_URLS_PAYLOAD_KEY,
+    JSON.stringify({ article_video_audio: 'https://media.test', article_draw: 'https://covers.test' }),
+  );
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   store = createContainer();
   navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/tabBar' });
@@ -151,9 +175,22 @@ describe('the queue of a new session', () => {
     expect(await controller()._loadPlayingQueue(null)).toEqual([]);
   });
 
-  it("names a unit without a title after its id and takes its parent unit id", () => {
-    const unit = textbookUnitChapter(chapter(5, { textbookBookId: 7, textbookUnitId: 1 }), { id: 12, priUnitId: 99, title: '', haveSentence: true, present: 0, learnCount: 0 });
-    expect([unit.name, unit.file, unit.id, unit.textbookWordsUnitId, unit.textbookUnitId]).toEqual(['Unit 12', 'textbook://7/12', 12, 12, 99]);
+  it('names a unit without a title after its id and takes its parent unit id', () => {
+    const unit = textbookUnitChapter(chapter(5, { textbookBookId: 7, textbookUnitId: 1 }), {
+      id: 12,
+      priUnitId: 99,
+      title: '',
+      haveSentence: true,
+      present: 0,
+      learnCount: 0,
+    });
+    expect([unit.name, unit.file, unit.id, unit.textbookWordsUnitId, unit.textbookUnitId]).toEqual([
+      'Unit 12',
+      'textbook://7/12',
+      12,
+      12,
+      99,
+    ]);
   });
 });
 

@@ -10,7 +10,10 @@ import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { BackgroundListeningSessionRequest, type BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
+import {
+  BackgroundListeningSessionRequest,
+  type BackgroundListeningState,
+} from '../../Provider/background_listening/background_listening_state';
 import type { BackgroundTextbookLine } from '../../Provider/background_listening/background_textbook_timeline';
 import { isProviderCreated } from '../../Provider/lifecycle/provider_presence';
 import { backgroundListeningPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
@@ -182,7 +185,9 @@ export class ListeningPlayerController {
 
   /** The now-playing unit's lines, waited for at most 2 s; empty on a time-out or failure. */
   async _loadTextbookSentencesForHandoff(): Promise<BackgroundTextbookLine[]> {
-    const sections = awaitAsyncValue(this.store, readingTextbookSentenceSectionsProvider).then((s) => s.flatMap((section) => [...section.lines]));
+    const sections = awaitAsyncValue(this.store, readingTextbookSentenceSectionsProvider).then((s) =>
+      s.flatMap((section) => [...section.lines]),
+    );
     return within<BackgroundTextbookLine[]>(sections, TEXTBOOK_SECTIONS_WAIT_MS, []);
   }
 
@@ -418,7 +423,9 @@ export class ListeningPlayerController {
 
   /** The stored session's restore and the now-playing chapter's load, at most 1 s together. */
   async _waitForPersistedPlaybackRestore(): Promise<void> {
-    const restored = Promise.all([this._engine.sessionRestoreFuture, awaitAsyncValue(this.store, playingChapterProvider)]).then(() => undefined);
+    const restored = Promise.all([this._engine.sessionRestoreFuture, awaitAsyncValue(this.store, playingChapterProvider)]).then(
+      () => undefined,
+    );
     await within(restored, PERSISTED_RESTORE_WAIT_MS, undefined);
   }
 
@@ -459,5 +466,7 @@ export class ListeningPlayerController {
 }
 
 /** One controller per container. */
-export const listeningPlayerControllerProvider = provider('listeningPlayerControllerProvider', (ref) => new ListeningPlayerController(ref.store));
-
+export const listeningPlayerControllerProvider = provider(
+  'listeningPlayerControllerProvider',
+  (ref) => new ListeningPlayerController(ref.store),
+);

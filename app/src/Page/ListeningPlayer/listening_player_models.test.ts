@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { BackgroundListeningSleepTimerMode as Mode, SLEEP_TIMER_OFF } from '../../Provider/playing/background_listening_sleep_timer_provider';
-import { currentListeningLine, formatListeningDuration, ListeningPlayerDisplayMapper, listeningSpeedLabel, resolveListeningPlayerSentence, type ListeningLine } from './listening_player_models';
+import {
+  BackgroundListeningSleepTimerMode as Mode,
+  SLEEP_TIMER_OFF,
+} from '../../Provider/playing/background_listening_sleep_timer_provider';
+import {
+  currentListeningLine,
+  formatListeningDuration,
+  ListeningPlayerDisplayMapper,
+  listeningSpeedLabel,
+  resolveListeningPlayerSentence,
+  type ListeningLine,
+} from './listening_player_models';
 import { _optionIndexFor, customTimerInitial, customTimerTotal, SLEEP_TIMER_OPTIONS } from './listening_player_sleep_timer_sheet';
 
 const line = (text: string, timing: [number, number] | null): ListeningLine => ({
@@ -39,7 +49,9 @@ describe('the line for a position', () => {
   });
 
   it('in an ordinary chapter follows the position', () => {
-    expect(currentListeningLine(new ChapterListItem({ id: 5 }), lines, { position: 4_500, textbookSentenceIndex: 1 })?.text).toBe('gap then three');
+    expect(currentListeningLine(new ChapterListItem({ id: 5 }), lines, { position: 4_500, textbookSentenceIndex: 1 })?.text).toBe(
+      'gap then three',
+    );
   });
 });
 
@@ -47,7 +59,10 @@ describe('display data', () => {
   const chapter = new ChapterListItem({ name: 'Found It', image: ' ', cover: ' https://c.test/1.png ' });
 
   it('takes the line text, else the chapter name, and the preview picture', () => {
-    expect(ListeningPlayerDisplayMapper.fromSentence(chapter, line('  Hello. ', null))).toEqual({ title: 'Hello.', image: 'https://c.test/1.png' });
+    expect(ListeningPlayerDisplayMapper.fromSentence(chapter, line('  Hello. ', null))).toEqual({
+      title: 'Hello.',
+      image: 'https://c.test/1.png',
+    });
     expect(ListeningPlayerDisplayMapper.fromSentence(chapter, line(' ', null)).title).toBe('Found It');
   });
 

@@ -50,7 +50,8 @@ export function currentListeningLine<L extends ListeningLine>(
   lines: readonly L[],
   state: Pick<BackgroundListeningState, 'position' | 'textbookSentenceIndex'>,
 ): L | null {
-  if (chapter.isTextbookUnit && lines.length > 0) return lines[textbookListeningLineIndex(lines.length, state.textbookSentenceIndex)] ?? null;
+  if (chapter.isTextbookUnit && lines.length > 0)
+    return lines[textbookListeningLineIndex(lines.length, state.textbookSentenceIndex)] ?? null;
   return resolveListeningPlayerSentence(lines, state.position);
 }
 

@@ -5,7 +5,10 @@ import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
-import { backgroundListeningControllerProvider, backgroundListeningPositionProvider } from '../../Provider/background_listening/background_listening_controller';
+import {
+  backgroundListeningControllerProvider,
+  backgroundListeningPositionProvider,
+} from '../../Provider/background_listening/background_listening_controller';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { screenMetrics } from '../../style/screen_util';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
@@ -55,7 +58,9 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
   const { width, height } = screenMetrics();
   const coverSize = Math.min(0.77 * width, 0.3 * height);
   const switchView = () =>
-    container.set(listeningPlayerViewModeProvider, (m) => (m === ListeningPlayerViewMode.subtitles ? ListeningPlayerViewMode.single : ListeningPlayerViewMode.subtitles));
+    container.set(listeningPlayerViewModeProvider, (m) =>
+      m === ListeningPlayerViewMode.subtitles ? ListeningPlayerViewMode.single : ListeningPlayerViewMode.subtitles,
+    );
   return (
     <div className="listening-page">
       <ListeningPlayerHeader title={chapter.name} onPlaylist={() => void PlaylistDialog.show(container)} />
@@ -83,7 +88,10 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
           <div className="listening-page__flex" />
         </div>
       )}
-      <ListeningUtilityRow onSpeed={() => void ListeningPlayerSpeedSheet.show()} onSleepTimer={() => void ListeningPlayerSleepTimerSheet.show()} />
+      <ListeningUtilityRow
+        onSpeed={() => void ListeningPlayerSpeedSheet.show()}
+        onSleepTimer={() => void ListeningPlayerSleepTimerSheet.show()}
+      />
       <ListeningControlPanel state={state} onSwitchView={switchView} />
       <div className="listening-page__bottom-gap" />
     </div>
@@ -91,9 +99,21 @@ function ListeningPlayerSession({ state, chapter }: { state: BackgroundListening
 }
 
 /** The cover's title: the line being spoken, re-rendered when the line changes rather than on every tick. */
-function SpokenLineTitle({ chapter, lines, sentenceIndex }: { chapter: ChapterListItem; lines: readonly ListeningLine[]; sentenceIndex: number }) {
+function SpokenLineTitle({
+  chapter,
+  lines,
+  sentenceIndex,
+}: {
+  chapter: ChapterListItem;
+  lines: readonly ListeningLine[];
+  sentenceIndex: number;
+}) {
   const line = useProviderSelect(backgroundListeningPositionProvider, (position) =>
     currentListeningLine(chapter, lines, { position, textbookSentenceIndex: sentenceIndex }),
   );
-  return <ListeningTitle display={line ? ListeningPlayerDisplayMapper.fromSentence(chapter, line) : ListeningPlayerDisplayMapper.fromChapter(chapter)} />;
+  return (
+    <ListeningTitle
+      display={line ? ListeningPlayerDisplayMapper.fromSentence(chapter, line) : ListeningPlayerDisplayMapper.fromChapter(chapter)}
+    />
+  );
 }

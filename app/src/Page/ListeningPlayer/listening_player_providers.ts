@@ -10,9 +10,13 @@ import { ListeningPlayerViewMode } from './listening_player_models';
 const SENTENCE_PAGE_SIZE = 100;
 
 /** The cover or the subtitles; every visit of the page starts with the cover. */
-export const listeningPlayerViewModeProvider = stateProvider<ListeningPlayerViewMode>('listeningPlayerViewModeProvider', ListeningPlayerViewMode.single, {
-  keepAlive: false,
-});
+export const listeningPlayerViewModeProvider = stateProvider<ListeningPlayerViewMode>(
+  'listeningPlayerViewModeProvider',
+  ListeningPlayerViewMode.single,
+  {
+    keepAlive: false,
+  },
+);
 
 /** The id of the now-playing chapter when it is a textbook unit, else 0 (steady while it plays). */
 const playingTextbookUnitIdProvider = provider(

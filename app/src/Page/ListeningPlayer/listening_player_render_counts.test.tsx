@@ -97,14 +97,22 @@ beforeEach(async () => {
   setFrameScheduler((cb) => cb());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = createContainer();
-  navigator = createNavigator({ routes: { '/listening_player': () => <ListeningPlayerPage /> }, unknownRoute: () => null, initialRoute: '/tabBar' });
+  navigator = createNavigator({
+    routes: { '/listening_player': () => <ListeningPlayerPage /> },
+    unknownRoute: () => null,
+    initialRoute: '/tabBar',
+  });
   render(
     <AppStoreProvider store={store}>
       <NavigatorView navigator={navigator} history={false} transitionMs={0} />
       <GlobalFloatingWidget />
     </AppStoreProvider>,
   );
-  await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter, chapters: [chapter] })));
+  await act(() =>
+    store
+      .get(backgroundListeningControllerProvider.notifier)
+      .startSession(new BackgroundListeningSessionRequest({ chapter, chapters: [chapter] })),
+  );
   act(() => navigator.push('/listening_player'));
   await settleRendered();
 });

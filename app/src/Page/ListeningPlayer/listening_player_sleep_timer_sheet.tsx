@@ -120,8 +120,22 @@ export const _TimerCustomSheet = function TimerCustomSheet({ close }: { close: (
   return (
     <_TimerSheetFrame title="自定义" compact>
       <div className="timer-custom__row">
-        <_TimerPicker labels={Array.from({ length: 25 }, (_, i) => `${i}小时`)} initialIndex={initial.hours} onSelected={setHours} height={145} itemHeight={48} ariaLabel="小时" />
-        <_TimerPicker labels={Array.from({ length: 60 }, (_, i) => `${i}分钟`)} initialIndex={initial.minutes} onSelected={setMinutes} height={145} itemHeight={48} ariaLabel="分钟" />
+        <_TimerPicker
+          labels={Array.from({ length: 25 }, (_, i) => `${i}小时`)}
+          initialIndex={initial.hours}
+          onSelected={setHours}
+          height={145}
+          itemHeight={48}
+          ariaLabel="小时"
+        />
+        <_TimerPicker
+          labels={Array.from({ length: 60 }, (_, i) => `${i}分钟`)}
+          initialIndex={initial.minutes}
+          onSelected={setMinutes}
+          height={145}
+          itemHeight={48}
+          ariaLabel="分钟"
+        />
       </div>
       <div style={{ height: 'calc(20px * var(--sw))' }} />
       <_TimerActionButtons onCancel={close} onConfirm={confirm} />
@@ -216,7 +230,14 @@ export const _TimerPicker = function TimerPicker({
   return (
     <div className="timer-picker" style={{ height: `calc(${height}px * var(--sw))` }}>
       <_PickerSelectionOverlay itemHeight={itemHeight} />
-      <div ref={wheel} className="timer-picker__wheel" role="listbox" aria-label={ariaLabel} onScroll={onScroll} style={{ paddingTop: pad, paddingBottom: pad }}>
+      <div
+        ref={wheel}
+        className="timer-picker__wheel"
+        role="listbox"
+        aria-label={ariaLabel}
+        onScroll={onScroll}
+        style={{ paddingTop: pad, paddingBottom: pad }}
+      >
         {labels.map((label, i) => (
           <div
             key={i}

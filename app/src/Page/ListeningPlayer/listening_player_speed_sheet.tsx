@@ -33,5 +33,6 @@ export function ListeningPlayerSpeedSheet({ close }: { close: () => void }) {
   );
 }
 ListeningPlayerSpeedSheet.show = (): Promise<void> =>
-  RouterManager.instance.showBottomSheet<void>((close) => <ListeningPlayerSpeedSheet close={() => close()} />, { background: 'transparent' });
-
+  RouterManager.instance.showBottomSheet<void>((close) => <ListeningPlayerSpeedSheet close={() => close()} />, {
+    background: 'transparent',
+  });

@@ -13,7 +13,10 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { BackgroundListeningSleepTimerMode, backgroundListeningSleepTimerProvider } from '../../Provider/playing/background_listening_sleep_timer_provider';
+import {
+  BackgroundListeningSleepTimerMode,
+  backgroundListeningSleepTimerProvider,
+} from '../../Provider/playing/background_listening_sleep_timer_provider';
 import { RouterManager } from '../../Router/router_manager';
 import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
@@ -31,12 +34,17 @@ let store: Store;
 let navigator: Navigator;
 let replies: Record<string, ScriptedReply>;
 
-const chapter = (id: number) => new ChapterListItem({ id, articleId: 50, articleName: 'Book', name: `Chapter ${id}`, file: `https://media.test/${id}.mp3` });
+const chapter = (id: number) =>
+  new ChapterListItem({ id, articleId: 50, articleName: 'Book', name: `Chapter ${id}`, file: `https://media.test/${id}.mp3` });
 const routes = () => navigator.stack.map((r) => r.name || r.kind);
 const sheet = () => screen.getByRole('dialog');
 
 async function play(current: ChapterListItem, queue: ChapterListItem[]): Promise<void> {
-  await act(() => store.get(backgroundListeningControllerProvider.notifier).startSession(new BackgroundListeningSessionRequest({ chapter: current, chapters: queue })));
+  await act(() =>
+    store
+      .get(backgroundListeningControllerProvider.notifier)
+      .startSession(new BackgroundListeningSessionRequest({ chapter: current, chapters: queue })),
+  );
   await settleRendered();
 }
 
@@ -61,7 +69,11 @@ beforeEach(() => {
   setFrameScheduler((cb) => cb());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = createContainer();
-  navigator = createNavigator({ routes: { '/listening_player': () => <ListeningPlayerPage />, '/plan_card': () => <ListeningEntryCard /> }, unknownRoute: () => null, initialRoute: '/tabBar' });
+  navigator = createNavigator({
+    routes: { '/listening_player': () => <ListeningPlayerPage />, '/plan_card': () => <ListeningEntryCard /> },
+    unknownRoute: () => null,
+    initialRoute: '/tabBar',
+  });
   RouterManager._replaceInstance(null);
   render(
     <AppStoreProvider store={store}>
@@ -79,11 +91,23 @@ afterEach(() => {
 });
 
 describe('the playlist sheet', () => {
-  const tabs = () => within(sheet()).getAllByRole('tab').map((t) => t.textContent);
+  const tabs = () =>
+    within(sheet())
+      .getAllByRole('tab')
+      .map((t) => t.textContent);
 
   it('from the plan offers three tabs, opens on the plan and marks the playing chapter', async () => {
     replies['readPlan/mainChapterHistory'] = {
-      json: envelope({ data: [1, 2, 3].map((id) => ({ id, article_id: 50, article_name: 'Book', chapter_id: id, chapter_name: `Chapter ${id}`, file: `${id}.mp3` })) }),
+      json: envelope({
+        data: [1, 2, 3].map((id) => ({
+          id,
+          article_id: 50,
+          article_name: 'Book',
+          chapter_id: id,
+          chapter_name: `Chapter ${id}`,
+          file: `${id}.mp3`,
+        })),
+      }),
     };
     await play(chapter(2), [chapter(1), chapter(2)]);
     act(() => store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.plan));
@@ -139,7 +163,15 @@ describe('the listening player page', () => {
 
   it('shows the spoken line as the cover title and switches to the subtitles', async () => {
     replies['article/sentenceList'] = {
-      json: envelope({ data: { count: 2, list: [{ id: 1, sentence: 'Tom has a ball.', translation: '汤姆有一个球。', start: '00:00.000', end: '00:05.000' }, { id: 2, sentence: 'Where is it?', start: '00:05.000', end: '00:09.000' }] } }),
+      json: envelope({
+        data: {
+          count: 2,
+          list: [
+            { id: 1, sentence: 'Tom has a ball.', translation: '汤姆有一个球。', start: '00:00.000', end: '00:05.000' },
+            { id: 2, sentence: 'Where is it?', start: '00:05.000', end: '00:09.000' },
+          ],
+        },
+      }),
     };
     await play(chapter(1), [chapter(1)]);
     act(() => RouterManager.instance.push('/listening_player'));
@@ -164,7 +196,11 @@ describe('the listening player page', () => {
     expect(within(sheet()).getByRole('heading', { name: '自定义' })).toBeTruthy();
     fireEvent.click(within(sheet()).getByRole('button', { name: '确定' }));
     await settleRendered();
-    expect(store.get(backgroundListeningSleepTimerProvider)).toEqual({ mode: BackgroundListeningSleepTimerMode.duration, durationMinutes: 1, isCustom: true });
+    expect(store.get(backgroundListeningSleepTimerProvider)).toEqual({
+      mode: BackgroundListeningSleepTimerMode.duration,
+      durationMinutes: 1,
+      isCustom: true,
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -176,7 +212,9 @@ describe("the plan page's listening card", () => {
     fireEvent.click(screen.getByRole('button', { name: /今日熏听/ }));
     await settleRendered();
     expect(loadingToastState().toast?.text).toBe('暂无学习计划');
-    replies['readPlan/mainChapterHistory'] = { json: envelope({ data: [{ id: 1, article_id: 50, chapter_id: 7, chapter_name: 'Chapter 7', file: '7.mp3' }] }) };
+    replies['readPlan/mainChapterHistory'] = {
+      json: envelope({ data: [{ id: 1, article_id: 50, chapter_id: 7, chapter_name: 'Chapter 7', file: '7.mp3' }] }),
+    };
     fireEvent.click(screen.getByRole('button', { name: /今日熏听/ }));
     await settleRendered();
     expect(store.get(backgroundListeningControllerProvider).chapter?.id).toBe(7);

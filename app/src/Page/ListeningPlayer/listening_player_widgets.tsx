@@ -6,13 +6,21 @@ import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { backgroundListeningPositionProvider, backgroundListeningProgressProvider } from '../../Provider/background_listening/background_listening_controller';
+import {
+  backgroundListeningPositionProvider,
+  backgroundListeningProgressProvider,
+} from '../../Provider/background_listening/background_listening_controller';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { listeningPlayerControllerProvider } from './listening_player_controller';
-import { activeListeningLineIndex, formatListeningDuration, type ListeningLine, type ListeningPlayerDisplayData } from './listening_player_models';
+import {
+  activeListeningLineIndex,
+  formatListeningDuration,
+  type ListeningLine,
+  type ListeningPlayerDisplayData,
+} from './listening_player_models';
 // The entry card is shown on the plan tab too, before the player page has loaded.
 import './listening_player_page.css';
 
@@ -65,10 +73,7 @@ export function ListeningCover({ imageUrl, size, playing }: { imageUrl: string; 
   const inner = size * 0.88;
   return (
     <div className="listening-cover" style={{ width: size, height: size }} data-playing={playing}>
-      <div
-        className="listening-cover__disc"
-        style={{ width: inner, height: inner, animationPlayState: playing ? 'running' : 'paused' }}
-      >
+      <div className="listening-cover__disc" style={{ width: inner, height: inner, animationPlayState: playing ? 'running' : 'paused' }}>
         {imageUrl === '' ? (
           <BookIcon />
         ) : (
@@ -83,7 +88,13 @@ export function ListeningCover({ imageUrl, size, playing }: { imageUrl: string; 
 function BookIcon() {
   return (
     <svg className="listening-cover__book" viewBox="0 0 24 24" width={72} height={72} aria-hidden="true">
-      <path d="M4 5.5C6.8 4.3 9.5 4.4 12 6v13c-2.5-1.6-5.2-1.7-8-.5zM20 5.5c-2.8-1.2-5.5-1.1-8 .5v13c2.5-1.6 5.2-1.7 8-.5z" fill="none" stroke="#43C766" strokeWidth="1.6" strokeLinejoin="round" />
+      <path
+        d="M4 5.5C6.8 4.3 9.5 4.4 12 6v13c-2.5-1.6-5.2-1.7-8-.5zM20 5.5c-2.8-1.2-5.5-1.1-8 .5v13c2.5-1.6 5.2-1.7 8-.5z"
+        fill="none"
+        stroke="#43C766"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -130,7 +141,10 @@ export function ListeningControlPanel({ state, onSwitchView }: { state: Backgrou
   const playing = state.playerState === PlayerPlaybackState.playing;
   const order = orderImage(state.orderActionState);
   return (
-    <div className="listening-panel" style={{ borderImage: `url("${images().controlPanelBackground.provider()}") 25 25 25 25 fill stretch` }}>
+    <div
+      className="listening-panel"
+      style={{ borderImage: `url("${images().controlPanelBackground.provider()}") 25 25 25 25 fill stretch` }}
+    >
       <div className="listening-panel__progress">
         <PlayedTimeLabel />
         <ProgressSlider onSeek={(fraction) => void controller().seek(fraction)} />
@@ -139,7 +153,12 @@ export function ListeningControlPanel({ state, onSwitchView }: { state: Backgrou
       <div className="listening-panel__buttons">
         <AssetControlButton image={order.image} label={order.label} size={28} onTap={() => controller().cyclePlaybackMode()} />
         <AssetControlButton image={images().previous} label="上一个" size={32} onTap={() => void controller().playPrevious()} />
-        <AssetControlButton image={playing ? images().pause : images().play} label={playing ? '暂停' : '播放'} size={56} onTap={() => controller().togglePlayPause()} />
+        <AssetControlButton
+          image={playing ? images().pause : images().play}
+          label={playing ? '暂停' : '播放'}
+          size={56}
+          onTap={() => controller().togglePlayPause()}
+        />
         <AssetControlButton image={images().next} label="下一个" size={32} onTap={() => void controller().playNext()} />
         <AssetControlButton image={images().vocabulary} label="切换字幕" size={28} onTap={onSwitchView} />
       </div>
@@ -194,7 +213,10 @@ export function ListeningSubtitleList({ lines }: { lines: readonly ListeningLine
       itemContent={(index) => {
         const line = lines[index]!;
         return (
-          <div className={`listening-line${index === active ? ' listening-line--active' : ''}`} aria-current={index === active || undefined}>
+          <div
+            className={`listening-line${index === active ? ' listening-line--active' : ''}`}
+            aria-current={index === active || undefined}
+          >
             <p className="listening-line__text">{line.text}</p>
             {line.translation !== '' && <p className="listening-line__translation">{line.translation}</p>}
           </div>

@@ -41,7 +41,13 @@ const LOAD_MORE_DISTANCE = 160;
  * The offset that centres row `index` in the viewport, clamped to the scroll range; null for an
  * index outside the rows.
  */
-export function playlistHighlightOffset(index: number, itemCount: number, viewportHeight: number, maxScroll: number, rowHeight = PLAYLIST_ROW_HEIGHT): number | null {
+export function playlistHighlightOffset(
+  index: number,
+  itemCount: number,
+  viewportHeight: number,
+  maxScroll: number,
+  rowHeight = PLAYLIST_ROW_HEIGHT,
+): number | null {
   if (index < 0 || index >= itemCount) return null;
   const target = index * rowHeight - (viewportHeight - rowHeight) / 2;
   return Math.max(0, Math.min(target, Math.max(0, maxScroll)));
@@ -58,7 +64,12 @@ export const PlaylistDialogEntryController = {
 
   playFavorite(store: Store, context: ListeningViewContext, index: number, items: readonly PlaylistFavoriteChapter[]): Promise<void> {
     if (index < 0 || index >= items.length) return Promise.resolve();
-    return store.get(playlistQueueControllerProvider).play(items.map((i) => i.chapter), context, index, PlaylistDialogTab.favorites);
+    return store.get(playlistQueueControllerProvider).play(
+      items.map((i) => i.chapter),
+      context,
+      index,
+      PlaylistDialogTab.favorites,
+    );
   },
 
   /** Closes the sheet and goes back to the tab shell. */
@@ -183,7 +194,13 @@ function RecentReadingPlaylist({ close }: { close: () => void }) {
   );
   const notifier = () => store.get(recentPlayListProvider.notifier);
   if (value.status === 'loading' && !list) return <PlaylistDialogLoadingState />;
-  if (value.status === 'error') return <PlaylistDialogErrorState message={PlaylistDialogErrorMessageResolver.resolve(value.error)} onRetry={() => void notifier().refresh()} />;
+  if (value.status === 'error')
+    return (
+      <PlaylistDialogErrorState
+        message={PlaylistDialogErrorMessageResolver.resolve(value.error)}
+        onRetry={() => void notifier().refresh()}
+      />
+    );
   if (!list || items.length === 0) {
     return (
       <PlaylistDialogEmptyState
@@ -203,7 +220,14 @@ function RecentReadingPlaylist({ close }: { close: () => void }) {
       onPlayAll={() => play(0)}
       onLoadMore={() => void notifier().loadMore()}
       highlightedIndex={highlighted}
-      row={(i) => <PlaylistDialogRow number={i + 1} data={PlaylistDialogItemMapper.fromRecent(items[i]!)} highlighted={i === highlighted} onTap={() => play(i)} />}
+      row={(i) => (
+        <PlaylistDialogRow
+          number={i + 1}
+          data={PlaylistDialogItemMapper.fromRecent(items[i]!)}
+          highlighted={i === highlighted}
+          onTap={() => play(i)}
+        />
+      )}
     />
   );
 }
@@ -239,7 +263,14 @@ function ChapterRows({
       onPlayAll={() => play(0)}
       onLoadMore={onLoadMore ?? (() => {})}
       highlightedIndex={highlighted}
-      row={(i) => <PlaylistDialogRow number={i + 1} data={PlaylistDialogItemMapper.fromChapter(chapters[i]!)} highlighted={i === highlighted} onTap={() => play(i)} />}
+      row={(i) => (
+        <PlaylistDialogRow
+          number={i + 1}
+          data={PlaylistDialogItemMapper.fromChapter(chapters[i]!)}
+          highlighted={i === highlighted}
+          onTap={() => play(i)}
+        />
+      )}
     />
   );
 }
@@ -250,7 +281,12 @@ function PlanPlaylist() {
   const items = AsyncValue.valueOf(value);
   if (value.status === 'loading' && !items) return <PlaylistDialogLoadingState />;
   if (value.status === 'error') {
-    return <PlaylistDialogErrorState message={PlaylistDialogErrorMessageResolver.resolve(value.error)} onRetry={() => invalidate(store, playlistPlanHistoryProvider)} />;
+    return (
+      <PlaylistDialogErrorState
+        message={PlaylistDialogErrorMessageResolver.resolve(value.error)}
+        onRetry={() => invalidate(store, playlistPlanHistoryProvider)}
+      />
+    );
   }
   if (!items || items.length === 0) return <PlaylistDialogEmptyState title="还没有制定计划哦" subtitle="去我的孩子档案制定专属计划吧" />;
   return <ChapterRows chapters={items.map((i) => i.chapter)} tab={PlaylistDialogTab.plan} playAllCount={items.length} />;
@@ -277,7 +313,13 @@ function FavoriteSourcePlaylist({ source }: { source: PlaylistFavoriteChaptersSo
     items.map((i) => i.chapter.id),
   );
   if (value.status === 'loading' && !list) return <PlaylistDialogLoadingState />;
-  if (value.status === 'error') return <PlaylistDialogErrorState message={PlaylistDialogErrorMessageResolver.resolve(value.error)} onRetry={() => void source.refresh(store)} />;
+  if (value.status === 'error')
+    return (
+      <PlaylistDialogErrorState
+        message={PlaylistDialogErrorMessageResolver.resolve(value.error)}
+        onRetry={() => void source.refresh(store)}
+      />
+    );
   if (!list || items.length === 0) return <FavoriteEmptyState />;
   const play = (index: number) => void PlaylistDialogEntryController.playFavorite(store, context, index, items);
   return (
@@ -334,7 +376,13 @@ export function PlaylistDialogList({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || el.clientHeight === 0) return;
-    const offset = playlistHighlightOffset(highlightedIndex, itemCount, el.clientHeight, el.scrollHeight - el.clientHeight, dp.w(PLAYLIST_ROW_HEIGHT));
+    const offset = playlistHighlightOffset(
+      highlightedIndex,
+      itemCount,
+      el.clientHeight,
+      el.scrollHeight - el.clientHeight,
+      dp.w(PLAYLIST_ROW_HEIGHT),
+    );
     if (offset === null) return;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: offset, behavior: 'smooth' });
     else el.scrollTop = offset;
@@ -368,15 +416,32 @@ export function PlaylistDialogList({
 function PlayAllButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button type="button" className="playlist-play-all" onClick={onTap}>
-      <span className="playlist-play-all__icon">{Assets.images.common.play3x.image({ width: css.w(10), height: css.w(10), color: '#FFFFFF' })}</span>
+      <span className="playlist-play-all__icon">
+        {Assets.images.common.play3x.image({ width: css.w(10), height: css.w(10), color: '#FFFFFF' })}
+      </span>
       <span>{`播放全部(${count})`}</span>
     </button>
   );
 }
 
-export function PlaylistDialogRow({ number, data, onTap, highlighted }: { number: number; data: PlaylistDialogRowData; onTap: () => void; highlighted: boolean }) {
+export function PlaylistDialogRow({
+  number,
+  data,
+  onTap,
+  highlighted,
+}: {
+  number: number;
+  data: PlaylistDialogRowData;
+  onTap: () => void;
+  highlighted: boolean;
+}) {
   return (
-    <button type="button" className={`playlist-row${highlighted ? ' playlist-row--highlighted' : ''}`} aria-current={highlighted || undefined} onClick={onTap}>
+    <button
+      type="button"
+      className={`playlist-row${highlighted ? ' playlist-row--highlighted' : ''}`}
+      aria-current={highlighted || undefined}
+      onClick={onTap}
+    >
       <span className="playlist-row__number">{number}</span>
       <span className="playlist-row__texts">
         <span className="playlist-row__title">{data.title}</span>
@@ -397,7 +462,17 @@ export function PlaylistDialogLoadingState() {
   );
 }
 
-export function PlaylistDialogEmptyState({ title, subtitle, buttonText, onButton }: { title: string; subtitle: string; buttonText?: string; onButton?: () => void }) {
+export function PlaylistDialogEmptyState({
+  title,
+  subtitle,
+  buttonText,
+  onButton,
+}: {
+  title: string;
+  subtitle: string;
+  buttonText?: string;
+  onButton?: () => void;
+}) {
   return (
     <div className="playlist-state">
       {Assets.images.playlistDialog.emptyState.image({ width: css.w(120), height: css.w(96) })}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { playlistHighlightOffset } from './playlist_dialog';
-import { offeredPlaylistTabs, PlaylistDialogErrorMessageResolver, PlaylistDialogTab as Tab, shownPlaylistTab } from './playlist_dialog_models';
+import {
+  offeredPlaylistTabs,
+  PlaylistDialogErrorMessageResolver,
+  PlaylistDialogTab as Tab,
+  shownPlaylistTab,
+} from './playlist_dialog_models';
 
 describe('the tabs the sheet offers and shows', () => {
   it.each([

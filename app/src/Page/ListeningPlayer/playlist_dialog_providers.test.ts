@@ -108,14 +108,21 @@ describe('PlaylistPlanHistoryRepository.fetchHistory', () => {
   });
 
   it('keeps the playable chapters in the server order with their media resolved', async () => {
-    server.reply(() => ({ json: envelope({ data: [entry(2), entry(0), entry(3, { file: ' ' }), entry(4, { chapter_name: '' }), 'x', entry(1)] }) }));
+    server.reply(() => ({
+      json: envelope({ data: [entry(2), entry(0), entry(3, { file: ' ' }), entry(4, { chapter_name: '' }), 'x', entry(1)] }),
+    }));
     const items = await history().fetchHistory(resolver);
     expect(server.requests[0]!.url).toBe('/api.readPlan/mainChapterHistory');
     expect(items.map((i) => [i.id, i.chapter.id])).toEqual([
       [200, 2],
       [100, 1],
     ]);
-    expect(items[0]!.chapter).toMatchObject({ articleName: 'Book', file: 'https://media.test/c2.mp3', cover: 'https://covers.test/c2.svg', type: 2 });
+    expect(items[0]!.chapter).toMatchObject({
+      articleName: 'Book',
+      file: 'https://media.test/c2.mp3',
+      cover: 'https://covers.test/c2.svg',
+      type: 2,
+    });
   });
 
   it('reads no data as an empty plan list', async () => {

@@ -3,24 +3,12 @@
 import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http_request';
 import { readObject } from '../../Base/json_readers';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import {
-  AsyncValue,
-  asyncNotifierProvider,
-  provider,
-  type Invalidatable,
-  type Readable,
-  type Ref,
-  type Store,
-} from '../../Base/state';
+import { AsyncValue, asyncNotifierProvider, provider, type Invalidatable, type Readable, type Ref, type Store } from '../../Base/state';
 import { slot } from '../../Base/state/slot';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import {
-  PlaylistPlanHistoryDto,
-  PlaylistPlanHistoryException,
-  type PlaylistPlanHistoryItem,
-} from './playlist_dialog_models';
+import { PlaylistPlanHistoryDto, PlaylistPlanHistoryException, type PlaylistPlanHistoryItem } from './playlist_dialog_models';
 
 export {
   PLAYLIST_PLAYBACK_CATEGORY_NAME_KEY,

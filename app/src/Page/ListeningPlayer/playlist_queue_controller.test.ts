@@ -10,7 +10,11 @@ import { RecordingMediaSession, setMediaSession } from '../../platform/media_ses
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { playerControllerProvider } from '../../Base/player/player_provider';
-import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { fillSlot } from '../../Base/state/slot';
 import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
 import { PlaylistDialogTab } from './playlist_dialog_models';
@@ -24,7 +28,7 @@ let store: Store;
 let navigator: Navigator;
 let element: FakeMediaElement;
 let foregroundCalls: string[];
-const value = <T,>(v: AsyncValue<T>) => AsyncValue.valueOf(v);
+const value = <T>(v: AsyncValue<T>) => AsyncValue.valueOf(v);
 
 beforeEach(() => {
   installFakePlatform();

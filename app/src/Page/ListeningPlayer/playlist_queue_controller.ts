@@ -47,9 +47,18 @@ export class PlaylistQueueController {
       await this._switchForegroundPlayback(chapter, chapters, article);
       return;
     }
-    const started = await this.store.get(backgroundListeningControllerProvider.notifier).startSession(
-      new BackgroundListeningSessionRequest({ chapter, chapters, article, textbookSentences: [], position: 0, playbackRate: state.playbackRate }),
-    );
+    const started = await this.store
+      .get(backgroundListeningControllerProvider.notifier)
+      .startSession(
+        new BackgroundListeningSessionRequest({
+          chapter,
+          chapters,
+          article,
+          textbookSentences: [],
+          position: 0,
+          playbackRate: state.playbackRate,
+        }),
+      );
     if (!started || onPlayerPage) return;
     if (RouterManager.instance.isBottomSheetOpen) {
       RouterManager.instance.pop();
@@ -59,11 +68,17 @@ export class PlaylistQueueController {
   }
 
   /** On a player page without a background session: the foreground sentence player takes the chapter. */
-  async _switchForegroundPlayback(chapter: ChapterListItem, chapters: readonly ChapterListItem[], article: ArticleListItem | null): Promise<void> {
+  async _switchForegroundPlayback(
+    chapter: ChapterListItem,
+    chapters: readonly ChapterListItem[],
+    article: ArticleListItem | null,
+  ): Promise<void> {
     const playing = AsyncValue.valueOf(this.store.get(playingChapterProvider)) ?? null;
     if (playing?.file !== chapter.file) {
       try {
-        await this.store.get(playerControllerProvider).updateSource(new AudioPlaySource({ sourceId: String(chapter.id), url: chapter.file, title: chapter.name }));
+        await this.store
+          .get(playerControllerProvider)
+          .updateSource(new AudioPlaySource({ sourceId: String(chapter.id), url: chapter.file, title: chapter.name }));
       } catch (error) {
         // The sentence player loads the chapter itself (and says so when that fails too).
         console.warn('chapter preload failed', error instanceof Error ? error.message : error);

@@ -2,7 +2,13 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { createContainer, provider, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import type { FakePlatform } from '../../platform';

@@ -115,7 +115,13 @@ describe('parseLearningEvaluationResult', () => {
   it.each<[string, unknown, string, number | null, boolean]>([
     ['a stage and a plan detail, the percent from the plan', { current_stage_code: 'S3', plan_detail: plan }, 'S3', 40, true],
     ['a result map with a text percent', { result: { stage_code: 's2', progress: { progress_percent: '66.6' } } }, 's2', 67, false],
-    ['the camel percent when the first is null', { stageCode: 'S1', progress: { progress_percent: null, progressPercent: 12.5 } }, 'S1', 13, false],
+    [
+      'the camel percent when the first is null',
+      { stageCode: 'S1', progress: { progress_percent: null, progressPercent: 12.5 } },
+      'S1',
+      13,
+      false,
+    ],
     ['a top-level percent of 150', { current_stage_code: 'S4', progress_percent: 150 }, 'S4', 100, false],
     ['a bare progress of -3', { current_stage_code: 'S4', progress: -3 }, 'S4', 0, false],
     ['an unparsable percent falls back to the plan', { current_stage_code: 'S4', progress_percent: 'x', detail: plan }, 'S4', 40, true],

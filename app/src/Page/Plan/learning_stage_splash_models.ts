@@ -129,7 +129,8 @@ export function iconForQuestionOption(questionKey: string, value: string, label:
   for (const question of builtIn) {
     if (question.key !== questionKey) continue;
     for (const option of question.options) {
-      if (option.value === value || option.label === label || compact.includes(option.label.replace('及以上', '以上'))) return option.iconPath;
+      if (option.value === value || option.label === label || compact.includes(option.label.replace('及以上', '以上')))
+        return option.iconPath;
     }
   }
   for (const [words, icon] of ICON_KEYWORDS[questionKey] ?? []) {
@@ -173,7 +174,13 @@ export function completableReadingPlanQuestions(served: readonly ReadingPlanQues
   return picked.every((q) => q !== undefined) ? (picked as ReadingPlanQuestion[]) : [];
 }
 
-const STAGE_CODE_BY_AGE: Readonly<Record<string, string>> = { age_3_5: 'S1', age_6_7: 'S2', age_8_9: 'S3', age_10_11: 'S4', age_12_plus: 'S5' };
+const STAGE_CODE_BY_AGE: Readonly<Record<string, string>> = {
+  age_3_5: 'S1',
+  age_6_7: 'S2',
+  age_8_9: 'S3',
+  age_10_11: 'S4',
+  age_12_plus: 'S5',
+};
 // There is no stage id for grade 2.
 const STAGE_ID_BY_AGE: Readonly<Record<string, string>> = {
   age_3_5: 'preschool_middle',
@@ -235,7 +242,8 @@ export class LearningEvaluationResult {
   static fromJson(json: JsonObject): LearningEvaluationResult {
     const detailMap = firstMap(json, PLAN_DETAIL_KEYS) ?? (FLAT_PLAN_KEYS.some((k) => k in json) ? json : null);
     const planDetail = detailMap ? PlanDetailData.fromJson(detailMap, null) : null;
-    const stageCode = readFirstText(json, 'current_stage_code', 'currentStageCode', 'stage_code', 'stageCode') || (planDetail?.currentStageCode ?? '');
+    const stageCode =
+      readFirstText(json, 'current_stage_code', 'currentStageCode', 'stage_code', 'stageCode') || (planDetail?.currentStageCode ?? '');
     const progress = readObject(json.progress);
     const percentValue = progress
       ? presentValue(progress, 'progress_percent', 'progressPercent')
@@ -280,7 +288,13 @@ export function parseLearningEvaluationResult(data: unknown, answer: ReadingPlan
   return new LearningEvaluationResult(stageCodeFromAgeAnswer(answer.q1));
 }
 
-const STAGE_NAMES: Readonly<Record<string, string>> = { S1: '阅读小萌芽', S2: '阅读小新苗', S3: '阅读小能手', S4: '阅读小高手', S5: '书海小能手' };
+const STAGE_NAMES: Readonly<Record<string, string>> = {
+  S1: '阅读小萌芽',
+  S2: '阅读小新苗',
+  S3: '阅读小能手',
+  S4: '阅读小高手',
+  S5: '书海小能手',
+};
 // The names older servers send.
 const OLDER_STAGE_NAMES: Readonly<Record<string, string>> = {
   阅读萌芽: '阅读小萌芽',

@@ -5,13 +5,20 @@ import { AsyncNotifier, asyncNotifierProvider, invalidate, notifierProvider, pro
 import { Assets } from '../../generated/assets.gen';
 import { createShortSound, type ShortSound } from '../../platform/short_sound';
 import type { LearningEvaluationResult, ReadingPlanQuestion, ReadingPlanQuestionnaireAnswer } from './learning_stage_splash_models';
-import { LearningStageSplashLocalDataSource, LearningStageSplashRemoteDataSource, LearningStageSplashRepository } from './learning_stage_splash_repository';
+import {
+  LearningStageSplashLocalDataSource,
+  LearningStageSplashRemoteDataSource,
+  LearningStageSplashRepository,
+} from './learning_stage_splash_repository';
 import { planDetailBootstrapCacheProvider, planDetailProvider } from './plan_providers';
 
 /** The questionnaire's repository over the preferences and the shared HTTP client. */
 export const learningStageSplashRepositoryProvider = provider('learningStageSplashRepositoryProvider', (ref) => {
   const http = ref.read(httpRequestProvider);
-  return new LearningStageSplashRepository(new LearningStageSplashLocalDataSource(), http ? new LearningStageSplashRemoteDataSource(http) : null);
+  return new LearningStageSplashRepository(
+    new LearningStageSplashLocalDataSource(),
+    http ? new LearningStageSplashRemoteDataSource(http) : null,
+  );
 });
 
 /** The questions to show (never failing: the built-in ones stand in). */
@@ -22,10 +29,14 @@ export const readingPlanQuestionsProvider = asyncNotifierProvider<ReadingPlanQue
 );
 
 /** The answers given on the questionnaire page so far; none when a visit starts. */
-export const readingPlanQuestionnaireDraftProvider = stateProvider<ReadingPlanQuestionnaireAnswer | null>('readingPlanQuestionnaireDraftProvider', null, {
-  accountScoped: true,
-  keepAlive: false,
-});
+export const readingPlanQuestionnaireDraftProvider = stateProvider<ReadingPlanQuestionnaireAnswer | null>(
+  'readingPlanQuestionnaireDraftProvider',
+  null,
+  {
+    accountScoped: true,
+    keepAlive: false,
+  },
+);
 
 /** The stored stage id, and the questionnaire's submission. */
 export class LearningStageSelectionNotifier extends AsyncNotifier<string | null> {
@@ -47,9 +58,13 @@ export class LearningStageSelectionNotifier extends AsyncNotifier<string | null>
   }
 }
 
-export const learningStageSelectionProvider = notifierProvider('learningStageSelectionProvider', () => new LearningStageSelectionNotifier(), {
-  accountScoped: true,
-});
+export const learningStageSelectionProvider = notifierProvider(
+  'learningStageSelectionProvider',
+  () => new LearningStageSelectionNotifier(),
+  {
+    accountScoped: true,
+  },
+);
 
 /** The option cards' tap sound: the chime from the start on every tap; failures are ignored. */
 export class LearningStageSplashFeedbackService {

@@ -4,12 +4,19 @@ import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { LearningStageSplashRepositoryException, ReadingPlanQuestionnaireAnswer } from './learning_stage_splash_models';
-import { LearningStageSplashLocalDataSource, LearningStageSplashRemoteDataSource, LearningStageSplashRepository } from './learning_stage_splash_repository';
+import {
+  LearningStageSplashLocalDataSource,
+  LearningStageSplashRemoteDataSource,
+  LearningStageSplashRepository,
+} from './learning_stage_splash_repository';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
 const repository = (remote = true) =>
-  new LearningStageSplashRepository(new LearningStageSplashLocalDataSource(), remote ? new LearningStageSplashRemoteDataSource(QVHttpRequest.instance) : null);
+  new LearningStageSplashRepository(
+    new LearningStageSplashLocalDataSource(),
+    remote ? new LearningStageSplashRemoteDataSource(QVHttpRequest.instance) : null,
+  );
 const answer = (reply: ScriptedReply) => server.reply(() => reply);
 const complete = new ReadingPlanQuestionnaireAnswer('age_8_9', 'zero', ' ten_min ');
 
@@ -29,10 +36,18 @@ const question = (key: string) => ({ key, title: `${key}?`, options: [option(`${
 
 describe('fetchReadingPlanQuestions', () => {
   it.each<[string, ScriptedReply, string[]]>([
-    ['all three served', { json: envelope({ data: [question('q2'), question('q1'), question('x'), question('q3')] }) }, ['q1-a', 'q2-a', 'q3-a']],
+    [
+      'all three served',
+      { json: envelope({ data: [question('q2'), question('q1'), question('x'), question('q3')] }) },
+      ['q1-a', 'q2-a', 'q3-a'],
+    ],
     // The mend: without q3 the answers could never become complete.
     ['q1 and q2 only', { json: envelope({ data: { list: [question('q1'), question('q2')] } }) }, ['age_3_5', 'zero', 'five_min']],
-    ['q3 without options', { json: envelope({ data: [question('q1'), question('q2'), { key: 'q3', title: 't', options: [] }] }) }, ['age_3_5', 'zero', 'five_min']],
+    [
+      'q3 without options',
+      { json: envelope({ data: [question('q1'), question('q2'), { key: 'q3', title: 't', options: [] }] }) },
+      ['age_3_5', 'zero', 'five_min'],
+    ],
     ['an empty list', { json: envelope({ data: [] }) }, ['age_3_5', 'zero', 'five_min']],
     ['a refusal', { json: envelope({ status: 1, msg: 'no' }) }, ['age_3_5', 'zero', 'five_min']],
     ['a server error', { status: 500, text: '' }, ['age_3_5', 'zero', 'five_min']],
@@ -70,10 +85,17 @@ describe('submitQuestionnaireAnswer', () => {
     ['a refusal with a message', complete, { json: envelope({ status: 1, msg: ' 已测评 ' }) }, '已测评'],
     ['a refusal without one', complete, { json: envelope({ status: 1, msg: '' }) }, '阅读计划提交失败，请稍后重试'],
     ['a server error', complete, { status: 500, text: '' }, '阅读计划提交失败，请稍后重试'],
-    ['a malformed plan', complete, { json: envelope({ data: { current_stage_code: 'S2', plan_detail: { week_days: 'x' } } }) }, '阅读计划提交失败，请稍后重试'],
+    [
+      'a malformed plan',
+      complete,
+      { json: envelope({ data: { current_stage_code: 'S2', plan_detail: { week_days: 'x' } } }) },
+      '阅读计划提交失败，请稍后重试',
+    ],
   ])('stores nothing after %s', async (_name, given, reply, message) => {
     if (reply) answer(reply);
-    const error: unknown = await repository().submitQuestionnaireAnswer(given).catch((e: unknown) => e);
+    const error: unknown = await repository()
+      .submitQuestionnaireAnswer(given)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LearningStageSplashRepositoryException);
     expect((error as Error).message).toBe(message);
     expect(stored()).toEqual({});

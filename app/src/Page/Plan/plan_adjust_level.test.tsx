@@ -18,11 +18,21 @@ import {
 } from '../../Widget/global_floating_widget_visibility';
 import { settle, settleRendered } from '../../../test/settle';
 import { resolvePlanAdjustStage } from './plan_adjust_level_models';
-import { _resetPlanAdjustFloatingScopeForTest, PlanAdjustLevelConfig, planAdjustFloatingScopeCount } from './plan_adjust_level_floating_scope';
+import {
+  _resetPlanAdjustFloatingScopeForTest,
+  PlanAdjustLevelConfig,
+  planAdjustFloatingScopeCount,
+} from './plan_adjust_level_floating_scope';
 import { _PlanAdjustOptionLabel, openPlanAdjustLevelPage } from './plan_adjust_level_page';
 import { resolvePlanAdjustResultLayoutMetrics } from './plan_adjust_level_result_widgets';
 import { PlanTodayTaskData } from './plan_models';
-import { planAdjustLevelProvider, planDetailProvider, planRefreshRecommendProvider, planTodayTaskProvider, planTodayTaskSnapshotProvider } from './plan_providers';
+import {
+  planAdjustLevelProvider,
+  planDetailProvider,
+  planRefreshRecommendProvider,
+  planTodayTaskProvider,
+  planTodayTaskSnapshotProvider,
+} from './plan_providers';
 
 describe('stages and answers', () => {
   it.each([
@@ -104,7 +114,9 @@ let navigator: Navigator;
 /** Replies by endpoint; a missing one answers an empty success. */
 let replies: Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
 const calls: string[] = [];
-const plan = (stage: number) => ({ json: envelope({ data: { current_stage: stage, current_stage_code: `S${stage}`, stage_name: `stage ${stage}`, week_no: 2 } }) });
+const plan = (stage: number) => ({
+  json: envelope({ data: { current_stage: stage, current_stage_code: `S${stage}`, stage_name: `stage ${stage}`, week_no: 2 } }),
+});
 
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -228,7 +240,9 @@ describe('the adjustment pages', () => {
     let release: () => void = () => {};
     replies['readPlan/adjustLevel'] = () => new Promise((resolve) => (release = () => resolve(plan(4))));
     await act(async () => openPlanAdjustLevelPage(1, ''));
-    expect(document.querySelector('.adjust-intro__bubble')?.textContent).toBe('您已在0基础阶段\n在这里调整阅读难度，\n不会影响已完成的阅读记录哦。');
+    expect(document.querySelector('.adjust-intro__bubble')?.textContent).toBe(
+      '您已在0基础阶段\n在这里调整阅读难度，\n不会影响已完成的阅读记录哦。',
+    );
     expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     fireEvent.click(radio(/有点简单/));
     expect(radio(/有点简单/).getAttribute('aria-checked')).toBe('true');
@@ -268,7 +282,10 @@ describe('the adjustment pages', () => {
     fireEvent.click(screen.getByRole('button', { name: '确认调整' }));
     await settleRendered();
     expect(screen.getByRole('heading', { name: '调整结果' })).toBeTruthy();
-    expect(calls.filter((c) => c.startsWith('readPlan/adjustLevel'))).toEqual(['readPlan/adjustLevel?adjust=3', 'readPlan/adjustLevel?adjust=3']);
+    expect(calls.filter((c) => c.startsWith('readPlan/adjustLevel'))).toEqual([
+      'readPlan/adjustLevel?adjust=3',
+      'readPlan/adjustLevel?adjust=3',
+    ]);
   });
 
   it('leaves a mini player that was hidden before hidden after the pages have gone', async () => {

@@ -17,12 +17,24 @@ const o = (adjust: number, label: string) => new PlanAdjustLevelOption(adjust, l
 // Labels as stored: the display hides the differences in spaces after the emoji.
 const STAGE_CONFIGS: readonly { notice: string; options: readonly PlanAdjustLevelOption[] }[] = [
   { notice: '您已在0基础阶段', options: [o(3, '🙂 刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下'), o(5, '😎 太简单了，要提高难度')] },
-  { notice: '', options: [o(2, '😕有点难，需要陪读'), o(3, '🙂 刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下'), o(5, '😎 太简单了，要提高难度')] },
   {
     notice: '',
-    options: [o(1, '😣 太难了，读不下去'), o(2, '😕 有点难，需要陪读'), o(3, '🙂 刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下'), o(5, '😎 太简单了，要提高难度')],
+    options: [o(2, '😕有点难，需要陪读'), o(3, '🙂 刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下'), o(5, '😎 太简单了，要提高难度')],
   },
-  { notice: '', options: [o(1, '😣 太难了，读不下去'), o(2, '😕 有点难，需要陪读'), o(3, '🙂  刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下')] },
+  {
+    notice: '',
+    options: [
+      o(1, '😣 太难了，读不下去'),
+      o(2, '😕 有点难，需要陪读'),
+      o(3, '🙂 刚刚好，可以继续'),
+      o(4, '😊 有点简单，想挑战一下'),
+      o(5, '😎 太简单了，要提高难度'),
+    ],
+  },
+  {
+    notice: '',
+    options: [o(1, '😣 太难了，读不下去'), o(2, '😕 有点难，需要陪读'), o(3, '🙂  刚刚好，可以继续'), o(4, '😊 有点简单，想挑战一下')],
+  },
   { notice: '您已到达最高阅读层级', options: [o(1, '😣 太难了，读不下去'), o(2, '😕 有点难，需要陪读'), o(3, '🙂 刚刚好，可以继续')] },
 ];
 

@@ -101,7 +101,17 @@ function _PlanAdjustQuestionTitle() {
   );
 }
 
-function _PlanAdjustOptionTile({ option, selected, disabled, onTap }: { option: PlanAdjustLevelOption; selected: boolean; disabled: boolean; onTap: () => void }) {
+function _PlanAdjustOptionTile({
+  option,
+  selected,
+  disabled,
+  onTap,
+}: {
+  option: PlanAdjustLevelOption;
+  selected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
   const images = Assets.images.planAdjustLevel;
   return (
     <button
@@ -113,7 +123,11 @@ function _PlanAdjustOptionTile({ option, selected, disabled, onTap }: { option: 
       aria-disabled={disabled || undefined}
     >
       <_PlanAdjustOptionLabel label={option.label} />
-      {(selected ? images.selectedCircle : images.unselectedCircle).image({ width: css.w(22), height: css.w(22), className: 'adjust-option__mark' })}
+      {(selected ? images.selectedCircle : images.unselectedCircle).image({
+        width: css.w(22),
+        height: css.w(22),
+        className: 'adjust-option__mark',
+      })}
     </button>
   );
 }

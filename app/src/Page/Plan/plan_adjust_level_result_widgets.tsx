@@ -74,7 +74,10 @@ export function PlanAdjustLevelResultView({ onStudy }: { onStudy: () => void }) 
   const top = (px: number) => `calc(env(safe-area-inset-top, 0px) + ${px}px)`;
   return (
     <div ref={ref} className="adjust-result" data-layout={m.wide ? 'wide' : 'compact'}>
-      <div className="adjust-result__content" style={{ minHeight: `calc(env(safe-area-inset-top, 0px) + ${m.buttonTop + 54 + 24}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        className="adjust-result__content"
+        style={{ minHeight: `calc(env(safe-area-inset-top, 0px) + ${m.buttonTop + 54 + 24}px + env(safe-area-inset-bottom, 0px))` }}
+      >
         <div
           className="adjust-result__background"
           style={{ width: m.backgroundSize, height: m.backgroundSize, backgroundImage: `url("${images.adjustLevelResultBg.provider()}")` }}
@@ -83,11 +86,20 @@ export function PlanAdjustLevelResultView({ onStudy }: { onStudy: () => void }) 
           调整结果
         </h1>
         <div className="adjust-result__active" style={{ top: top(m.activeImageTop), height: m.activeImageHeight }}>
-          {images.adjustLevelResultActive.image({ width: m.activeImageWidth, height: m.activeImageHeight, style: { transform: 'rotate(0.08rad)' } })}
+          {images.adjustLevelResultActive.image({
+            width: m.activeImageWidth,
+            height: m.activeImageHeight,
+            style: { transform: 'rotate(0.08rad)' },
+          })}
         </div>
         <div
           className="adjust-result__message"
-          style={{ top: top(m.messageTop), width: m.messageWidth, height: m.messageWidth / MESSAGE_ASPECT, backgroundImage: `url("${images.adjustLevelResultCard.provider()}")` }}
+          style={{
+            top: top(m.messageTop),
+            width: m.messageWidth,
+            height: m.messageWidth / MESSAGE_ASPECT,
+            backgroundImage: `url("${images.adjustLevelResultCard.provider()}")`,
+          }}
         >
           <p>{RESULT_MESSAGE}</p>
         </div>

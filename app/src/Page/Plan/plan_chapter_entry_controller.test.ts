@@ -12,11 +12,18 @@ import { createNavigator, type Navigator } from '../../platform/navigation/navig
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
-import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { settle } from '../../../test/settle';
 import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
-import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import {
+  playlistPlaybackCategoryNameProvider,
+  playlistPlaybackSourceTabProvider,
+} from '../../Provider/playing/playlist_playback_source_providers';
 import { planChapterEntryControllerProvider } from './plan_chapter_entry_controller';
 import { PlanDetailChapter } from './plan_models';
 
@@ -26,7 +33,20 @@ let store: Store;
 let navigator: Navigator;
 
 const planChapter = (chapterId: number, file: string, fields: { cover?: string; type?: number } = {}) =>
-  new PlanDetailChapter(chapterId * 10, 50, chapterId, `Chapter ${chapterId}`, fields.cover ?? `covers/${chapterId}.png`, fields.type ?? 2, file, 60_000, 4, '', false, false);
+  new PlanDetailChapter(
+    chapterId * 10,
+    50,
+    chapterId,
+    `Chapter ${chapterId}`,
+    fields.cover ?? `covers/${chapterId}.png`,
+    fields.type ?? 2,
+    file,
+    60_000,
+    4,
+    '',
+    false,
+    false,
+  );
 
 const queue = () => (AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => [c.id, c.file, c.cover]);
 const current = () => AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
@@ -47,7 +67,10 @@ beforeEach(async () => {
   installFakeMediaElements({ autoLoad: { duration: 30 }, autoSeek: true });
   setMediaSession(new RecordingMediaSession());
   AudioScreenManager._resetForTest();
-  env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test', article_draw: 'https://covers.test' }));
+  env.platform.preferences.data.set(
+    WORD_AUDIO_URLS_PAYLOAD_KEY,
+    JSON.stringify({ article_video_audio: 'https://media.test', article_draw: 'https://covers.test' }),
+  );
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   store = createContainer();
   navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/tabBar' });

@@ -7,7 +7,10 @@ import { dismissLoading, showLoading, showToast } from '../../platform/navigatio
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
-import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import {
+  playlistPlaybackCategoryNameProvider,
+  playlistPlaybackSourceTabProvider,
+} from '../../Provider/playing/playlist_playback_source_providers';
 import { readingArticlePlayEntryControllerProvider } from '../Reading';
 import type { PlanDetailChapter } from './plan_models';
 
@@ -51,10 +54,13 @@ export class PlanChapterEntryController {
       showToast(NO_CHAPTER_AUDIO_TEXT);
       return;
     }
-    if (this.store.get(backgroundListeningControllerProvider).hasSession) this.store.get(backgroundListeningControllerProvider.notifier).stop();
+    if (this.store.get(backgroundListeningControllerProvider).hasSession)
+      this.store.get(backgroundListeningControllerProvider.notifier).stop();
     showLoading('正在加载...');
     try {
-      await this.store.get(readingArticlePlayEntryControllerProvider).openCard(SUPPLEMENT_QUEUE_NAME, picked, kept, { preservePlaylist: true });
+      await this.store
+        .get(readingArticlePlayEntryControllerProvider)
+        .openCard(SUPPLEMENT_QUEUE_NAME, picked, kept, { preservePlaylist: true });
     } catch (error) {
       dismissLoading();
       throw error;
@@ -74,7 +80,10 @@ export class PlanChapterEntryController {
   }
 
   /** The resolver's URL of the trimmed path; the path itself when it gives none or fails. */
-  private async _resolve(path: string, resolve: (resolver: Awaited<ReturnType<typeof awaitCommonUrlResolver>>, path: string) => string): Promise<string> {
+  private async _resolve(
+    path: string,
+    resolve: (resolver: Awaited<ReturnType<typeof awaitCommonUrlResolver>>, path: string) => string,
+  ): Promise<string> {
     const trimmed = path.trim();
     if (trimmed === '') return '';
     try {
@@ -87,4 +96,7 @@ export class PlanChapterEntryController {
 }
 
 /** The supplementary chapters' entry on the container; kept for the run. */
-export const planChapterEntryControllerProvider = provider('planChapterEntryControllerProvider', (ref) => new PlanChapterEntryController(ref.store));
+export const planChapterEntryControllerProvider = provider(
+  'planChapterEntryControllerProvider',
+  (ref) => new PlanChapterEntryController(ref.store),
+);

@@ -46,11 +46,25 @@ describe('PlanDetailData.fromJson', () => {
   });
 
   it('reads stats, targets and progress from their maps or from the flat keys', () => {
-    const flat = detail({ total_read_count: 3, total_learn_seconds: '89', total_learn_word_count: 7, days_target: 5, read_target: '6', word_target: 20, days_progress_count: 2 });
+    const flat = detail({
+      total_read_count: 3,
+      total_learn_seconds: '89',
+      total_learn_word_count: 7,
+      days_target: 5,
+      read_target: '6',
+      word_target: 20,
+      days_progress_count: 2,
+    });
     expect(flat.weekStats).toEqual({ readChapterCount: 3, readSeconds: 89, wordCount: 7 });
     expect(flat.target).toEqual({ daysTarget: 5, readTarget: 6, wordTarget: 20 });
     expect(flat.progress).toMatchObject({ daysProgressCount: 2 });
-    const nested = detail({ week_stats: { read_seconds: 90 }, total_learn_seconds: 9999, target: { days_target: 0 }, days_target: 5, progress: { word_progress_count: 4 } });
+    const nested = detail({
+      week_stats: { read_seconds: 90 },
+      total_learn_seconds: 9999,
+      target: { days_target: 0 },
+      days_target: 5,
+      progress: { word_progress_count: 4 },
+    });
     expect([nested.weekStats.readSeconds, nested.target.daysTarget, nested.progress.wordProgressCount]).toEqual([90, 0, 4]);
   });
 
@@ -66,7 +80,10 @@ describe('PlanDetailData.fromJson', () => {
   it('finds today in the week and among the chapters', () => {
     const learned = Array.from({ length: 9 }, () => ({ is_learned: true }));
     expect(detail({ week_days: learned }).todayIndex).toBe(6);
-    expect(detail({ week_days: [{ is_learned: 1 }, { is_learned: 'yes' }, {}] })).toMatchObject({ todayIndex: 2, thisWeekLearnedDayCount: 2 });
+    expect(detail({ week_days: [{ is_learned: 1 }, { is_learned: 'yes' }, {}] })).toMatchObject({
+      todayIndex: 2,
+      thisWeekLearnedDayCount: 2,
+    });
     expect(detail({ week_days: [{}, { is_today: true }, { is_today: true }] }).todayIndex).toBe(1);
     const unflagged = detail({ main_chapters: [{ id: 1 }, { id: 2 }] });
     expect(unflagged.todayChapter?.id).toBe(1);
@@ -105,18 +122,25 @@ describe("today's task", () => {
   it('opens a step when every visible step before it is finished', () => {
     const t = task([step('listen', 2), step('reading', 1, { visible: false }), step('word', 0), step('quiz', 0)]);
     const ask = (type: PlanFiveStepType) => t.canOpenStep(new PlanFiveStepItem(type));
-    expect([ask(PlanFiveStepType.listen), ask(PlanFiveStepType.word), ask(PlanFiveStepType.quiz), ask(PlanFiveStepType.reading), ask(PlanFiveStepType.speaking)]).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      ask(PlanFiveStepType.listen),
+      ask(PlanFiveStepType.word),
+      ask(PlanFiveStepType.quiz),
+      ask(PlanFiveStepType.reading),
+      ask(PlanFiveStepType.speaking),
+    ]).toEqual([true, true, false, false, false]);
     expect(task([step('listen', 0), step('word', 0)]).canOpenStep(new PlanFiveStepItem(PlanFiveStepType.listen))).toBe(true);
   });
 
   it('reads the task leniently and fails on steps that are no list', () => {
-    const t = PlanTodayTaskData.fromJson({ plan_date: ' 2026-03-11 ', plan_status: '1', chapter: [], step_total: '5', daily_recap: 'x', steps: [step('listen', 0), 7] });
+    const t = PlanTodayTaskData.fromJson({
+      plan_date: ' 2026-03-11 ',
+      plan_status: '1',
+      chapter: [],
+      step_total: '5',
+      daily_recap: 'x',
+      steps: [step('listen', 0), 7],
+    });
     expect(t).toMatchObject({ planDate: '2026-03-11', planStatus: 'learning', chapter: null, stepTotal: 5, dailyRecap: { words: 0 } });
     expect(t.steps).toHaveLength(1);
     expect(() => PlanTodayTaskData.fromJson({ steps: {} })).toThrow();
@@ -125,7 +149,14 @@ describe("today's task", () => {
 
 describe('PlanWeekIndexData.fromJson', () => {
   it('keeps the book only when it is an object, integers read leniently', () => {
-    const index = PlanWeekIndexData.fromJson({ id: '3', title: ' 本周 ', member_level: 40.9, book_id: 12, book_info: { book_id: '12', wordsCount: 30.5, book_name: ' Book ', has_collect: true }, vocab_target: '20' });
+    const index = PlanWeekIndexData.fromJson({
+      id: '3',
+      title: ' 本周 ',
+      member_level: 40.9,
+      book_id: 12,
+      book_info: { book_id: '12', wordsCount: 30.5, book_name: ' Book ', has_collect: true },
+      vocab_target: '20',
+    });
     expect(index).toMatchObject({ id: 3, title: '本周', memberLevel: 40, bookId: 12, vocabTarget: 20 });
     expect(index.bookInfo).toMatchObject({ bookId: 12, wordsCount: 30, bookName: 'Book', hasCollect: 0 });
     expect(PlanWeekIndexData.fromJson({ book_info: 'x' }).bookInfo).toBeNull();

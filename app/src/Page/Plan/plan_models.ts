@@ -41,13 +41,31 @@ export const PlanWeekMedalLevel = {
 export type PlanWeekMedalLevel = (typeof PlanWeekMedalLevel)[keyof typeof PlanWeekMedalLevel];
 
 // Where servers have put a day's medal over time, in the order they are tried.
-const MEDAL_KEYS = ['medal_level', 'medal_type', 'medal', 'award_level', 'award_type', 'award', 'star_count', 'star', 'stars', 'score_level', 'level'];
+const MEDAL_KEYS = [
+  'medal_level',
+  'medal_type',
+  'medal',
+  'award_level',
+  'award_type',
+  'award',
+  'star_count',
+  'star',
+  'stars',
+  'score_level',
+  'level',
+];
 
 function parseMedalLevel(v: unknown): PlanWeekMedalLevel {
   if (v === undefined || v === null) return PlanWeekMedalLevel.none;
   if (typeof v === 'number') {
     const level = Math.trunc(v);
-    return level === 1 ? PlanWeekMedalLevel.bronze : level === 2 ? PlanWeekMedalLevel.silver : level === 3 ? PlanWeekMedalLevel.gold : PlanWeekMedalLevel.none;
+    return level === 1
+      ? PlanWeekMedalLevel.bronze
+      : level === 2
+        ? PlanWeekMedalLevel.silver
+        : level === 3
+          ? PlanWeekMedalLevel.gold
+          : PlanWeekMedalLevel.none;
   }
   const word = (typeof v === 'string' ? v : typeof v === 'boolean' ? String(v) : '').trim().toLowerCase();
   if (word === '' || word === '0' || word === 'none' || word === 'null') return PlanWeekMedalLevel.none;
@@ -79,7 +97,13 @@ export class PlanWeekDay {
   ) {}
 
   static fromJson(json: JsonObject): PlanWeekDay {
-    return new PlanWeekDay(readBool(json.is_learned), readBool(json.is_today), text(json.week_day), planWeekMedalLevelFromJson(json), readOptionalInt(json.daily_status));
+    return new PlanWeekDay(
+      readBool(json.is_learned),
+      readBool(json.is_today),
+      text(json.week_day),
+      planWeekMedalLevelFromJson(json),
+      readOptionalInt(json.daily_status),
+    );
   }
 
   /** A day of the legacy list of read seconds: learned from one second on. */

@@ -50,7 +50,12 @@ const week = (fields: Record<string, unknown> = {}) => ({
   week_no: 3,
   week_start_date: '2026-05-04',
   week_end_date: '2026-05-10',
-  week_days: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((week_day, i) => ({ week_day, is_today: i === 2, is_learned: i < 2, daily_status: i === 0 ? 2 : null })),
+  week_days: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((week_day, i) => ({
+    week_day,
+    is_today: i === 2,
+    is_learned: i < 2,
+    daily_status: i === 0 ? 2 : null,
+  })),
   main_chapters: [
     chapter(1, { is_today: true, plan_date: '2026-05-06' }),
     chapter(2, { plan_date: '2026-05-07', duration: 0 }),
@@ -89,7 +94,11 @@ beforeEach(() => {
     'readPlan/weekReport': () => ok({ week_start: '2026-04-27' }),
   };
   store = createContainer();
-  navigator = createNavigator({ routes: { '/tabBar': () => <PlanRedesignPage /> }, unknownRoute: (name) => <p>{name}</p>, initialRoute: '/tabBar' });
+  navigator = createNavigator({
+    routes: { '/tabBar': () => <PlanRedesignPage /> },
+    unknownRoute: (name) => <p>{name}</p>,
+    initialRoute: '/tabBar',
+  });
   RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
 });
 
@@ -149,10 +158,16 @@ describe('PlanRedesignPage', () => {
     const supplements = within(card()).getAllByRole('listitem');
     expect(supplements.map((s) => s.getAttribute('aria-label'))).toEqual(['Chapter 11', 'Chapter 12', 'Chapter 13']);
     expect(within(supplements[0]!).getByText('NEW')).toBeTruthy();
-    expect([...card().querySelectorAll('img.plan-cover')].map((i) => (i as HTMLImageElement).src)[0]).toBe('https://covers.test/c1.png?x-oss-process=image/resize,w_400,image/quality,q_70');
+    expect([...card().querySelectorAll('img.plan-cover')].map((i) => (i as HTMLImageElement).src)[0]).toBe(
+      'https://covers.test/c1.png?x-oss-process=image/resize,w_400,image/quality,q_70',
+    );
 
     const upcoming = screen.getByRole('region', { name: '接下来计划' });
-    expect(within(upcoming).getAllByRole('listitem').map((i) => i.querySelector('.plan-upcoming-tile__day')?.textContent)).toEqual(['明天', '后天', '05月09日']);
+    expect(
+      within(upcoming)
+        .getAllByRole('listitem')
+        .map((i) => i.querySelector('.plan-upcoming-tile__day')?.textContent),
+    ).toEqual(['明天', '后天', '05月09日']);
     expect(within(upcoming).getByText('5分钟')).toBeTruthy();
     expect(within(upcoming).getByText('教材')).toBeTruthy();
     fireEvent.click(within(upcoming).getByRole('button', { name: '后天解锁' }));

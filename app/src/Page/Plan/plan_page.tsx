@@ -84,7 +84,13 @@ export function PlanRedesignPageContent() {
   };
 
   return (
-    <PullToRefresh onRefresh={onRefresh} className="plan-page__scroll" label="学习" displacement={40} indicator={() => <PullToRefreshSpinner />}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      className="plan-page__scroll"
+      label="学习"
+      displacement={40}
+      indicator={() => <PullToRefreshSpinner />}
+    >
       {!resolved ? <PlanPageSpinner /> : signedIn ? <PlanSignedInContent /> : <PlanRedesignHeroSection />}
     </PullToRefresh>
   );
@@ -155,7 +161,12 @@ function openEvaluationResult(detail: PlanDetailData | null): void {
 
 function CustomerServiceEntry() {
   return (
-    <button type="button" className="plan-service" aria-label="客服" onClick={() => RouterManager.instance.push(RouteNames.customerService)}>
+    <button
+      type="button"
+      className="plan-service"
+      aria-label="客服"
+      onClick={() => RouterManager.instance.push(RouteNames.customerService)}
+    >
       {Assets.images.plan.customerServiceEntry.image({ width: scaledW(104), height: scaledW(32) })}
     </button>
   );
@@ -179,7 +190,12 @@ export function PlanRedesignHeader({ detail }: { detail: PlanDetailData | null }
         <div className="plan-header__greeting">
           <div className="plan-header__hello-row">
             <h1 className="plan-header__hello">{`Hi~${session ? session.displayName : '登录'}`}</h1>
-            <button type="button" className="plan-stage-chip" aria-label={`学习阶段 ${stageName}`} onClick={() => openEvaluationResult(detail)}>
+            <button
+              type="button"
+              className="plan-stage-chip"
+              aria-label={`学习阶段 ${stageName}`}
+              onClick={() => openEvaluationResult(detail)}
+            >
               <span className="plan-stage-chip__name">{stageName}</span>
               {Assets.images.plan.iconAdjustArrow.image({ width: scaledW(10), height: scaledW(10) })}
             </button>
@@ -239,7 +255,11 @@ function PlanRedesignCreatePlanCard({ tablet }: { tablet: boolean }) {
         <p className="plan-create-card__empty" style={{ fontSize: scaledSp(14) }}>
           暂无学习计划
         </p>
-        <button type="button" className="plan-green-button plan-create-card__button" onClick={() => RouterManager.instance.push(RouteNames.login)}>
+        <button
+          type="button"
+          className="plan-green-button plan-create-card__button"
+          onClick={() => RouterManager.instance.push(RouteNames.login)}
+        >
           制定学习计划
         </button>
       </div>

@@ -34,7 +34,11 @@ let replies: Record<string, () => unknown>;
 const calls: string[] = [];
 const count = (path: string) => calls.filter((c) => c === path).length;
 
-const task = (planDate: string, finished = 0) => ({ plan_date: planDate, step_finished: finished, steps: [{ step_type: 'listen', status: finished > 0 ? 2 : 0 }] });
+const task = (planDate: string, finished = 0) => ({
+  plan_date: planDate,
+  step_finished: finished,
+  steps: [{ step_type: 'listen', status: finished > 0 ? 2 : 0 }],
+});
 
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -49,7 +53,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const session = (token = 'tok', userId: number | null = 7) => new AuthSession({ ...AuthSession.fresh(token, '13800000000').fields(), userId });
+const session = (token = 'tok', userId: number | null = 7) =>
+  new AuthSession({ ...AuthSession.fresh(token, '13800000000').fields(), userId });
 
 async function signIn(initial: AuthSession | null = session()): Promise<void> {
   if (initial) await new AuthLocalDataSource().saveSession(initial);
@@ -170,21 +175,55 @@ describe('events and what they reset', () => {
   // What each event leaves, seen from an overview that held a "换一换" override ("server 2") and a
   // filled bootstrap slot ("slot"): the overview afterwards, what is left in the slot, whether the
   // override still wins a reload, the task snapshot, and the task and report reads it caused.
-  type Expected = { overview: string; slot: string | null; override: boolean; snapshot: 'kept' | 'cleared' | 'reply'; taskReads: number; reportReads: number };
+  type Expected = {
+    overview: string;
+    slot: string | null;
+    override: boolean;
+    snapshot: 'kept' | 'cleared' | 'reply';
+    taskReads: number;
+    reportReads: number;
+  };
   const rows: [event: string, run: () => Promise<unknown>, expected: Expected][] = [
-    ['a return on a new day', async () => invalidatePlanDailyData(store), { overview: 'slot', slot: null, override: false, snapshot: 'kept', taskReads: 0, reportReads: 0 }],
-    ['an account change', async () => resetAccountScope(store), { overview: 'server 3', slot: null, override: false, snapshot: 'cleared', taskReads: 1, reportReads: 1 }],
+    [
+      'a return on a new day',
+      async () => invalidatePlanDailyData(store),
+      { overview: 'slot', slot: null, override: false, snapshot: 'kept', taskReads: 0, reportReads: 0 },
+    ],
+    [
+      'an account change',
+      async () => resetAccountScope(store),
+      { overview: 'server 3', slot: null, override: false, snapshot: 'cleared', taskReads: 1, reportReads: 1 },
+    ],
     [
       'a questionnaire submission',
-      () => store.get(learningStageSelectionProvider.notifier).submitQuestionnaireAnswer(new ReadingPlanQuestionnaireAnswer('age_8_9', 'zero', 'ten_min')),
+      () =>
+        store
+          .get(learningStageSelectionProvider.notifier)
+          .submitQuestionnaireAnswer(new ReadingPlanQuestionnaireAnswer('age_8_9', 'zero', 'ten_min')),
       // The override still wins over the placed plan, which waits in the slot.
       { overview: 'server 2', slot: 'placed', override: true, snapshot: 'kept', taskReads: 0, reportReads: 0 },
     ],
-    ['a step start', () => store.get(planStepActionProvider.notifier).start(request), { overview: 'server 2', slot: 'slot', override: true, snapshot: 'reply', taskReads: 0, reportReads: 1 }],
-    ['a step exit', () => store.get(planStepActionProvider.notifier).exit(request), { overview: 'server 2', slot: 'slot', override: true, snapshot: 'reply', taskReads: 0, reportReads: 1 }],
+    [
+      'a step start',
+      () => store.get(planStepActionProvider.notifier).start(request),
+      { overview: 'server 2', slot: 'slot', override: true, snapshot: 'reply', taskReads: 0, reportReads: 1 },
+    ],
+    [
+      'a step exit',
+      () => store.get(planStepActionProvider.notifier).exit(request),
+      { overview: 'server 2', slot: 'slot', override: true, snapshot: 'reply', taskReads: 0, reportReads: 1 },
+    ],
     // The mend: a completion or skip drops the override with the overview.
-    ['a step completion', () => store.get(planStepActionProvider.notifier).complete(request), { overview: 'slot', slot: null, override: false, snapshot: 'reply', taskReads: 0, reportReads: 1 }],
-    ['a step skip', () => store.get(planStepActionProvider.notifier).skip(request), { overview: 'slot', slot: null, override: false, snapshot: 'reply', taskReads: 0, reportReads: 1 }],
+    [
+      'a step completion',
+      () => store.get(planStepActionProvider.notifier).complete(request),
+      { overview: 'slot', slot: null, override: false, snapshot: 'reply', taskReads: 0, reportReads: 1 },
+    ],
+    [
+      'a step skip',
+      () => store.get(planStepActionProvider.notifier).skip(request),
+      { overview: 'slot', slot: null, override: false, snapshot: 'reply', taskReads: 0, reportReads: 1 },
+    ],
   ];
 
   it.each(rows)('%s', async (_event, run, expected) => {
@@ -243,6 +282,9 @@ describe('events and what they reset', () => {
     replies['readPlan/weekReport'] = () => ({ week_start: '2026-02-23' });
     delete replies['readPlan/detail'];
     invalidate(store, planDetailProvider);
-    expect(await awaitAsyncValue(store, planWeekReportProvider('2026-02-23'))).toMatchObject({ currentStageCode: '', weekStart: '2026-02-23' });
+    expect(await awaitAsyncValue(store, planWeekReportProvider('2026-02-23'))).toMatchObject({
+      currentStageCode: '',
+      weekStart: '2026-02-23',
+    });
   });
 });

@@ -66,7 +66,9 @@ export class PlanDetailBootstrapCache {
 // from must still hold when that provider rebuilds, or the account change would ask twice.
 
 /** The one bootstrap slot of the container (a new, empty one for another account). */
-export const planDetailBootstrapCacheProvider = provider('planDetailBootstrapCacheProvider', () => new PlanDetailBootstrapCache(), { accountScoped: true });
+export const planDetailBootstrapCacheProvider = provider('planDetailBootstrapCacheProvider', () => new PlanDetailBootstrapCache(), {
+  accountScoped: true,
+});
 
 /** The plan overview of this week, null when signed out or without a plan; kept for the run. */
 export const planDetailProvider = asyncNotifierProvider<PlanDetailData | null>(
@@ -107,7 +109,9 @@ export const planTodayTaskProvider = asyncNotifierProvider<PlanTodayTaskData | n
 );
 
 /** The latest task of today's lesson (set by the lesson entry and by every step reply). */
-export const planTodayTaskSnapshotProvider = stateProvider<PlanTodayTaskData | null>('planTodayTaskSnapshotProvider', null, { accountScoped: true });
+export const planTodayTaskSnapshotProvider = stateProvider<PlanTodayTaskData | null>('planTodayTaskSnapshotProvider', null, {
+  accountScoped: true,
+});
 
 /** The quiz of one lesson day's chapter (fetched by chapter id alone); null signed out. */
 export const planQuizDetailProvider = family((query: PlanQuizDetailQuery) =>
@@ -240,7 +244,9 @@ export class PlanStepActionNotifier extends Notifier<AsyncValue<PlanTodayTaskDat
 }
 
 /** The step reports of today's lesson; its state is the last reply's task. */
-export const planStepActionProvider = notifierProvider('planStepActionProvider', () => new PlanStepActionNotifier(), { accountScoped: true });
+export const planStepActionProvider = notifierProvider('planStepActionProvider', () => new PlanStepActionNotifier(), {
+  accountScoped: true,
+});
 
 /** "换一换": new supplementary chapters, shown at once through the override. */
 export class PlanRefreshRecommendNotifier extends Notifier<AsyncValue<void>> {
@@ -325,4 +331,6 @@ export class PlanAdjustLevelNotifier extends Notifier<AsyncValue<PlanDetailData 
 }
 
 /** The level adjustment; its last outcome stays between visits. */
-export const planAdjustLevelProvider = notifierProvider('planAdjustLevelProvider', () => new PlanAdjustLevelNotifier(), { accountScoped: true });
+export const planAdjustLevelProvider = notifierProvider('planAdjustLevelProvider', () => new PlanAdjustLevelNotifier(), {
+  accountScoped: true,
+});

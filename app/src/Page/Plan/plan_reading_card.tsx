@@ -83,7 +83,11 @@ export function PlanReadingCard(props: PlanReadingCardProps) {
             {Assets.images.plan.iconTodayStars.image({ width: scaledW(24), height: scaledW(16) })}
           </h2>
           {hasOverview && (
-            <button type="button" className="plan-reading-card__adjust" onClick={() => openPlanAdjustLevelPage(currentStage, currentStageCode)}>
+            <button
+              type="button"
+              className="plan-reading-card__adjust"
+              onClick={() => openPlanAdjustLevelPage(currentStage, currentStageCode)}
+            >
               {Assets.images.planAdjustLevel.adjustLevelIcon.image({ width: scaledW(16), height: scaledW(16) })}
               调整难度
             </button>
@@ -100,7 +104,11 @@ export function PlanReadingCard(props: PlanReadingCardProps) {
 function PlanCreatePlanEmptyState() {
   return (
     <div className="plan-reading-card__empty">
-      <button type="button" className="plan-green-button plan-reading-card__create" onClick={() => RouterManager.instance.push(RouteNames.learningStageSplash)}>
+      <button
+        type="button"
+        className="plan-green-button plan-reading-card__create"
+        onClick={() => RouterManager.instance.push(RouteNames.learningStageSplash)}
+      >
         制定学习计划
       </button>
     </div>
@@ -135,12 +143,21 @@ function PlanTodayChapterCard({
     <div className="plan-today" data-testid="plan-today-card" onClick={onOpen}>
       <div className="plan-today__book" style={{ width: shelfWidth, height: coverHeight + 0.78 * shelfHeight }}>
         {Assets.images.plan.bookShelf.image({ width: shelfWidth, height: shelfHeight, fit: 'fill', className: 'plan-today__shelf' })}
-        <div className="plan-today__cover" style={{ width: a, height: coverHeight, left: 22.5, borderRadius: `${radius / 2}px ${radius}px ${radius}px ${radius / 2}px` }}>
+        <div
+          className="plan-today__cover"
+          style={{ width: a, height: coverHeight, left: 22.5, borderRadius: `${radius / 2}px ${radius}px ${radius}px ${radius / 2}px` }}
+        >
           <PlanCoverImage url={coverUrl} />
           {Assets.images.plan.bookSpineShadow.image({ width: a * 0.09, height: coverHeight, fit: 'fill', className: 'plan-today__spine' })}
           {statusText !== '' && <PlanStatusBadge text={statusText} />}
         </div>
-        {Assets.images.plan.bookPageEdge.image({ width: 7, height: coverHeight - 6, fit: 'fill', className: 'plan-today__page-edge', style: { left: 22.5 + a - 2 } })}
+        {Assets.images.plan.bookPageEdge.image({
+          width: 7,
+          height: coverHeight - 6,
+          fit: 'fill',
+          className: 'plan-today__page-edge',
+          style: { left: 22.5 + a - 2 },
+        })}
       </div>
       <div className="plan-today__column" style={{ gap: scaledW(12, scale) }}>
         <p className="plan-today__name" style={{ fontSize: scaledSp(16, scale) }}>
@@ -150,8 +167,20 @@ function PlanTodayChapterCard({
           gap={scaledW(6, scale)}
           items={[
             <TaskMetaIconText key="kind" icon={kind.icon} text={kind.label} iconSize={13 * scale} textSize={12 * scale} />,
-            <TaskMetaIconText key="time" icon={Assets.images.plan.iconClock} text={`${planChapterMinutes(chapter.duration)}分钟`} iconSize={13 * scale} textSize={12 * scale} />,
-            <TaskMetaIconText key="lines" icon={Assets.images.plan.iconSentence} text={`${chapter.sentenceCount} 个句子`} iconSize={13 * scale} textSize={12 * scale} />,
+            <TaskMetaIconText
+              key="time"
+              icon={Assets.images.plan.iconClock}
+              text={`${planChapterMinutes(chapter.duration)}分钟`}
+              iconSize={13 * scale}
+              textSize={12 * scale}
+            />,
+            <TaskMetaIconText
+              key="lines"
+              icon={Assets.images.plan.iconSentence}
+              text={`${chapter.sentenceCount} 个句子`}
+              iconSize={13 * scale}
+              textSize={12 * scale}
+            />,
           ]}
         />
         <button
@@ -184,10 +213,28 @@ export function PlanCoverImage({ url }: { url: string }) {
       </span>
     );
   }
-  return <img className="plan-cover" src={AppendResizeImageUrl.buildResizeImageUrl400(url)} alt="" draggable={false} onError={() => setFailedUrl(url)} />;
+  return (
+    <img
+      className="plan-cover"
+      src={AppendResizeImageUrl.buildResizeImageUrl400(url)}
+      alt=""
+      draggable={false}
+      onError={() => setFailedUrl(url)}
+    />
+  );
 }
 
-export function TaskMetaIconText({ icon, text, iconSize, textSize }: { icon: AssetGenImage; text: string; iconSize: number; textSize: number }) {
+export function TaskMetaIconText({
+  icon,
+  text,
+  iconSize,
+  textSize,
+}: {
+  icon: AssetGenImage;
+  text: string;
+  iconSize: number;
+  textSize: number;
+}) {
   return (
     <span className="plan-meta-item">
       {icon.image({ width: scaledW(iconSize), height: scaledW(iconSize) })}
@@ -212,7 +259,15 @@ export function TaskMetaInlineRow({ items, gap }: { items: ReactNode[]; gap: str
   );
 }
 
-function PlanSupplementSection({ chapters, resolver, width }: { chapters: readonly PlanDetailChapter[]; resolver: CommonUrlResolver | null; width: number }) {
+function PlanSupplementSection({
+  chapters,
+  resolver,
+  width,
+}: {
+  chapters: readonly PlanDetailChapter[];
+  resolver: CommonUrlResolver | null;
+  width: number;
+}) {
   const container = useContainer();
   const a = Math.max(0, (width - 20) / 3);
   const open = (chapter: PlanDetailChapter, cover: string) => {
@@ -222,7 +277,11 @@ function PlanSupplementSection({ chapters, resolver, width }: { chapters: readon
     <div className="plan-supplement">
       <div className="plan-supplement__title-row">
         <h3 className="plan-supplement__title">补充阅读</h3>
-        <button type="button" className="plan-supplement__refresh" onClick={() => void container.get(planRefreshRecommendProvider.notifier).refresh()}>
+        <button
+          type="button"
+          className="plan-supplement__refresh"
+          onClick={() => void container.get(planRefreshRecommendProvider.notifier).refresh()}
+        >
           {Assets.images.plan.iconRefresh.image({ width: scaledW(14), height: scaledW(14) })}
           换一换
         </button>
@@ -233,7 +292,15 @@ function PlanSupplementSection({ chapters, resolver, width }: { chapters: readon
         <div className="plan-supplement__row" role="list" aria-label="补充阅读" style={{ height: (a * 4) / 3 + 44 }}>
           {chapters.map((chapter) => {
             const cover = resolvePlanChapterCover(chapter, resolver);
-            return <SupplementChapterCard key={`${chapter.id}:${chapter.chapterId}`} chapter={chapter} coverUrl={cover} coverHeight={(a * 4) / 3} onTap={() => open(chapter, cover)} />;
+            return (
+              <SupplementChapterCard
+                key={`${chapter.id}:${chapter.chapterId}`}
+                chapter={chapter}
+                coverUrl={cover}
+                coverHeight={(a * 4) / 3}
+                onTap={() => open(chapter, cover)}
+              />
+            );
           })}
         </div>
       )}
@@ -241,7 +308,17 @@ function PlanSupplementSection({ chapters, resolver, width }: { chapters: readon
   );
 }
 
-function SupplementChapterCard({ chapter, coverUrl, coverHeight, onTap }: { chapter: PlanDetailChapter; coverUrl: string; coverHeight: number; onTap: () => void }) {
+function SupplementChapterCard({
+  chapter,
+  coverUrl,
+  coverHeight,
+  onTap,
+}: {
+  chapter: PlanDetailChapter;
+  coverUrl: string;
+  coverHeight: number;
+  onTap: () => void;
+}) {
   const kind = planChapterKind(chapter.file, chapter.type);
   return (
     <button type="button" role="listitem" className="plan-supplement-card" aria-label={chapter.chapterName} onClick={onTap}>

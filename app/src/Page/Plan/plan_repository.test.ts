@@ -34,7 +34,14 @@ async function failure(run: Promise<unknown>): Promise<string> {
   return (error as PlanRepositoryException).message;
 }
 
-const chapter = (id: number, fields: Record<string, unknown> = {}) => ({ id, chapter_id: id * 10, article_id: 1, chapter_name: `C${id}`, file: `c${id}.mp3`, ...fields });
+const chapter = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  chapter_id: id * 10,
+  article_id: 1,
+  chapter_name: `C${id}`,
+  file: `c${id}.mp3`,
+  ...fields,
+});
 const request = new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.quiz, 40, 3, { answers: [{ question_id: 1 }] });
 
 type Operation = [name: string, run: (r: PlanRepository) => Promise<unknown>, failureText: string, formatText: string];
@@ -149,8 +156,21 @@ describe('PlanRepository: parameters', () => {
     await repository().exitStep(request);
     const bodies = server.requests.map((r) => [r.url, JSON.parse(r.body.toString()) as unknown]);
     expect(bodies).toEqual([
-      ['/api.readPlan/stepStart', { plan_date: '2026-03-11', chapter_id: 9, step_type: 'quiz', payload: { answers: [{ question_id: 1 }] } }],
-      ['/api.readPlan/stepExit', { plan_date: '2026-03-11', chapter_id: 9, step_type: 'quiz', duration: 40, finished_count: 3, payload: { answers: [{ question_id: 1 }] } }],
+      [
+        '/api.readPlan/stepStart',
+        { plan_date: '2026-03-11', chapter_id: 9, step_type: 'quiz', payload: { answers: [{ question_id: 1 }] } },
+      ],
+      [
+        '/api.readPlan/stepExit',
+        {
+          plan_date: '2026-03-11',
+          chapter_id: 9,
+          step_type: 'quiz',
+          duration: 40,
+          finished_count: 3,
+          payload: { answers: [{ question_id: 1 }] },
+        },
+      ],
     ]);
   });
 });

@@ -101,18 +101,34 @@ export class PlanRepository {
 
   /** The overview of this week; null when the learner has no plan. */
   fetchDetail(): Promise<PlanDetailData | null> {
-    return this.readOne('获取计划详情失败', '计划详情数据格式错误', () => this.dataSource.fetchDetail(), (json, r) => PlanDetailData.fromJson(json, r.time));
+    return this.readOne(
+      '获取计划详情失败',
+      '计划详情数据格式错误',
+      () => this.dataSource.fetchDetail(),
+      (json, r) => PlanDetailData.fromJson(json, r.time),
+    );
   }
 
   fetchTodayTask(): Promise<PlanTodayTaskData | null> {
-    return this.readOne('获取今日计划失败', '今日计划数据格式错误', () => this.dataSource.fetchTodayTask(), (json) => PlanTodayTaskData.fromJson(json));
+    return this.readOne(
+      '获取今日计划失败',
+      '今日计划数据格式错误',
+      () => this.dataSource.fetchTodayTask(),
+      (json) => PlanTodayTaskData.fromJson(json),
+    );
   }
 
   /** The week's plan settings; a list, even an empty one, is malformed here. */
   fetchWeekIndex(): Promise<PlanWeekIndexData | null> {
-    return this.readOne('获取计划数据失败', '计划数据格式错误', () => this.dataSource.fetchWeekIndex(), (json) => PlanWeekIndexData.fromJson(json), {
-      emptyListIsNone: false,
-    });
+    return this.readOne(
+      '获取计划数据失败',
+      '计划数据格式错误',
+      () => this.dataSource.fetchWeekIndex(),
+      (json) => PlanWeekIndexData.fromJson(json),
+      {
+        emptyListIsNone: false,
+      },
+    );
   }
 
   /** The week's pushed items; any odd shape is an empty list. */
@@ -143,14 +159,22 @@ export class PlanRepository {
 
   /** `adjust` 1..5 (too hard .. too easy); the adjusted plan, or none. */
   adjustLevel(adjust: number): Promise<PlanDetailData | null> {
-    return this.readOne('调整阅读难度失败', '调整后的计划详情数据格式错误', () => this.dataSource.adjustLevel(adjust), (json, r) =>
-      PlanDetailData.fromJson(json, r.time),
+    return this.readOne(
+      '调整阅读难度失败',
+      '调整后的计划详情数据格式错误',
+      () => this.dataSource.adjustLevel(adjust),
+      (json, r) => PlanDetailData.fromJson(json, r.time),
     );
   }
 
   /** The report of the week starting `weekStart` (the latest when blank), or none. */
   fetchWeekReport(weekStart?: string | null): Promise<PlanWeekReportData | null> {
-    return this.readOne('获取周报失败', '周报数据格式错误', () => this.dataSource.fetchWeekReport(weekStart), (json) => PlanWeekReportData.fromJson(json));
+    return this.readOne(
+      '获取周报失败',
+      '周报数据格式错误',
+      () => this.dataSource.fetchWeekReport(weekStart),
+      (json) => PlanWeekReportData.fromJson(json),
+    );
   }
 
   /** One year of past reports, never none: an empty answer is labelled with the year asked (or this one). */

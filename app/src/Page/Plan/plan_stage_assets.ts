@@ -31,7 +31,9 @@ export function planHeaderImageForStageCode(code: string): AssetGenImage {
 export function planHeaderImageProviderForStageCode(code: string, tablet: boolean): string {
   if (!tablet) return planHeaderImageForStageCode(code).provider();
   const p = plan();
-  return [p.ipadHeaderStageS1, p.ipadHeaderStageS2, p.ipadHeaderStageS3, p.ipadHeaderStageS4, p.ipadHeaderStageS5][stageKey(code) - 1].provider();
+  return [p.ipadHeaderStageS1, p.ipadHeaderStageS2, p.ipadHeaderStageS3, p.ipadHeaderStageS4, p.ipadHeaderStageS5][
+    stageKey(code) - 1
+  ].provider();
 }
 
 /** The weekly statistics card's address, the tablet variant on a tablet. */

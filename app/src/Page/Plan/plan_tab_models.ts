@@ -46,11 +46,24 @@ export interface PlanChapterKind {
 export function planChapterKind(file: string, type: number): PlanChapterKind {
   const kind = resolveReadingCardTypeByFields(file, type);
   const images = Assets.images.plan;
-  const icon = kind === ReadingCardType.pictureBook ? images.iconPictureBook : kind === ReadingCardType.animation ? images.iconAnimation : images.iconArticle;
+  const icon =
+    kind === ReadingCardType.pictureBook
+      ? images.iconPictureBook
+      : kind === ReadingCardType.animation
+        ? images.iconAnimation
+        : images.iconArticle;
   return { type: kind, label: readingCardTypeInfo(kind).label, icon };
 }
 
-const WEEK_DAY_LABELS: Readonly<Record<string, string>> = { 周一: '一', 周二: '二', 周三: '三', 周四: '四', 周五: '五', 周六: '六', 周日: '七' };
+const WEEK_DAY_LABELS: Readonly<Record<string, string>> = {
+  周一: '一',
+  周二: '二',
+  周三: '三',
+  周四: '四',
+  周五: '五',
+  周六: '六',
+  周日: '七',
+};
 const FALLBACK_DAY_LABELS = ['一', '二', '三', '四', '五', '六', '七'];
 
 /** The strip's label of a week day: "周三" is "三"; another text takes the slot's own. */

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PlanDetailData } from './plan_models';
-import { PlanWeekReportData, PlanWeekReportFormatter as F, PlanWeekReportListData, PlanWeekReportTopTimeChapter } from './plan_week_report_models';
+import {
+  PlanWeekReportData,
+  PlanWeekReportFormatter as F,
+  PlanWeekReportListData,
+  PlanWeekReportTopTimeChapter,
+} from './plan_week_report_models';
 
 const report = (json: Record<string, unknown>) => PlanWeekReportData.fromJson(json);
 
@@ -8,7 +13,11 @@ describe('PlanWeekReportData.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<PlanWeekReportData>]>([
     ['a null first key falls back', { learn_seconds: null, read_seconds: 300 }, { learnSeconds: 300 }],
     ['a zero first key stays', { learn_seconds: 0, read_seconds: 300 }, { learnSeconds: 0 }],
-    ['integers truncate; "3.0" is no integer', { learn_days: 3.9, extra_read_count: '3.0', main_read_count: '12' }, { learnDays: 3, extraReadCount: 0, mainReadCount: 12 }],
+    [
+      'integers truncate; "3.0" is no integer',
+      { learn_days: 3.9, extra_read_count: '3.0', main_read_count: '12' },
+      { learnDays: 3, extraReadCount: 0, mainReadCount: 12 },
+    ],
     ['reals from texts', { speaking_avg_score: ' 88.5 ', progress_percent: 'x' }, { speakingAvgScore: 88.5, progressPercent: 0 }],
     ['the stage code from its older key', { stage_code: 's2' }, { currentStageCode: 's2' }],
   ])('%s', (_name, json, expected) => {
@@ -62,7 +71,13 @@ describe('PlanWeekReportListData.fromJson', () => {
     const list = PlanWeekReportListData.fromJson({
       year: '2026',
       list: [
-        { month: 3, items: [{ week_start: '2026-03-03', week_end: '2026-03-09' }, { week_start: ' ', date_range: ' 本周 ', week_end: '2026-03-15' }] },
+        {
+          month: 3,
+          items: [
+            { week_start: '2026-03-03', week_end: '2026-03-09' },
+            { week_start: ' ', date_range: ' 本周 ', week_end: '2026-03-15' },
+          ],
+        },
         { month: 0, month_text: '', items: [] },
         { month: 4, month_text: ' 四月 ', items: [{ week_start: '', week_end: '2026/04/05' }, { week_start: '2026-04-06' }] },
         'x',
@@ -118,7 +133,9 @@ describe('PlanWeekReportFormatter', () => {
     ['', '', '', ''],
   ])('the range of %j to %j is %j in the hero and %j in the list', (start, end, hero, list) => {
     expect(F.formatDateRange(start, end)).toBe(hero);
-    expect(PlanWeekReportListData.fromJson({ list: [{ items: [{ week_start: start, week_end: end }] }] }).groups[0]!.items[0]!.displayDateRange).toBe(list);
+    expect(
+      PlanWeekReportListData.fromJson({ list: [{ items: [{ week_start: start, week_end: end }] }] }).groups[0]!.items[0]!.displayDateRange,
+    ).toBe(list);
   });
 
   it.each([
@@ -145,7 +162,12 @@ describe('PlanWeekReportFormatter', () => {
       'Lily',
       ['本周 [Lily] 已经开始学习了，太棒了！', '但还没有开始 [每日阅读计划]，', '下周先和石墩完成1天计划吧！'],
     ],
-    ['check-ins without a plan chapter read', { learnDays: 3, mainReadCount: 0 }, ' ', ['本周 [小朋友] 已经开始学习了，太棒了！', '但还没有开始 [每日阅读计划]，', '下周先和石墩完成1天计划吧！']],
+    [
+      'check-ins without a plan chapter read',
+      { learnDays: 3, mainReadCount: 0 },
+      ' ',
+      ['本周 [小朋友] 已经开始学习了，太棒了！', '但还没有开始 [每日阅读计划]，', '下周先和石墩完成1天计划吧！'],
+    ],
     [
       'a favourite chapter',
       { learnDays: 4, mainReadCount: 3, extraReadCount: 2, topTimeChapter: new PlanWeekReportTopTimeChapter(' The Fox ', '', 3, 600) },

@@ -67,7 +67,9 @@ export class PlanWeekReportQuizMedal {
   /** All zero when the value is not an object. */
   static fromJson(value: unknown): PlanWeekReportQuizMedal {
     const json = readObject(value);
-    return json ? new PlanWeekReportQuizMedal(readInt(json.gold), readInt(json.silver), readInt(json.bronze)) : new PlanWeekReportQuizMedal();
+    return json
+      ? new PlanWeekReportQuizMedal(readInt(json.gold), readInt(json.silver), readInt(json.bronze))
+      : new PlanWeekReportQuizMedal();
   }
 }
 
@@ -233,7 +235,9 @@ function monthDay(date: string, monthSuffix: string, daySuffix: string): string 
 
 /** The two month-day parts joined; one side alone when the other is empty. */
 function joinDateRange(weekStart: string, weekEnd: string, monthSuffix: string, daySuffix: string, joiner: string): string {
-  return [monthDay(weekStart, monthSuffix, daySuffix), monthDay(weekEnd, monthSuffix, daySuffix)].filter((part) => part !== '').join(joiner);
+  return [monthDay(weekStart, monthSuffix, daySuffix), monthDay(weekEnd, monthSuffix, daySuffix)]
+    .filter((part) => part !== '')
+    .join(joiner);
 }
 
 /** The list form of a week's range, such as 03.03-03.09. */
@@ -270,7 +274,11 @@ export class PlanWeekReportMonthGroup {
   ) {}
 
   static fromJson(json: JsonObject): PlanWeekReportMonthGroup {
-    return new PlanWeekReportMonthGroup(readInt(json.month), text(json.month_text), Object.freeze(records(json.items, PlanWeekReportListItem.fromJson)));
+    return new PlanWeekReportMonthGroup(
+      readInt(json.month),
+      text(json.month_text),
+      Object.freeze(records(json.items, PlanWeekReportListItem.fromJson)),
+    );
   }
 
   get displayTitle(): string {
@@ -295,7 +303,6 @@ export class PlanWeekReportListData {
     return this.groups.some((g) => g.items.length > 0);
   }
 }
-
 
 /** One run of the hero card's summary text; a highlighted one is drawn in the accent style. */
 export class PlanWeekReportHeroSummarySegment {

@@ -40,7 +40,11 @@ export function WeeklySummaryCard({ detail, weekNo, rangeText, previousReportExi
   const [dismissedFor, setDismissedFor] = useState<string | null>(null);
   const showEntry = previousReportExists && dismissedFor !== previousWeekStart;
   return (
-    <section className="plan-week-card" aria-label="本周学习" style={{ backgroundImage: `url("${planWeeklyStatsCardImageProvider(tablet)}")` }}>
+    <section
+      className="plan-week-card"
+      aria-label="本周学习"
+      style={{ backgroundImage: `url("${planWeeklyStatsCardImageProvider(tablet)}")` }}
+    >
       <div className="plan-week-card__title-row">
         <h2 className="plan-week-card__title">本周学习</h2>
         <span className="plan-week-card__range">{rangeText}</span>
@@ -92,7 +96,11 @@ export function CalendarStatusIcon({ input, size }: { input: CalendarStatusInput
   const choice = calendarStatusIconChoice(input);
   const drawn = size * choice.scale;
   return (
-    <span className="plan-calendar-icon" style={{ width: size, height: size }} data-icon={choice.image.path.slice(choice.image.path.lastIndexOf('/') + 1)}>
+    <span
+      className="plan-calendar-icon"
+      style={{ width: size, height: size }}
+      data-icon={choice.image.path.slice(choice.image.path.lastIndexOf('/') + 1)}
+    >
       {choice.image.image({ width: drawn, height: drawn, fit: 'contain' })}
     </span>
   );
@@ -160,7 +168,13 @@ export function upcomingCoverWidth(screenWidth: number): number {
 }
 
 /** The plan days after today, each locked until its day. */
-export function PlanUpcomingSection({ chapters, resolver }: { chapters: readonly PlanDetailChapter[]; resolver: CommonUrlResolver | null }) {
+export function PlanUpcomingSection({
+  chapters,
+  resolver,
+}: {
+  chapters: readonly PlanDetailChapter[];
+  resolver: CommonUrlResolver | null;
+}) {
   if (chapters.length === 0) return null;
   const a = upcomingCoverWidth(screenMetrics().width);
   return (
@@ -211,7 +225,19 @@ function TimelineUpcomingItem({
   );
 }
 
-function UpcomingTaskTile({ chapter, label, coverUrl, coverWidth, height }: { chapter: PlanDetailChapter; label: string; coverUrl: string; coverWidth: number; height: number }) {
+function UpcomingTaskTile({
+  chapter,
+  label,
+  coverUrl,
+  coverWidth,
+  height,
+}: {
+  chapter: PlanDetailChapter;
+  label: string;
+  coverUrl: string;
+  coverWidth: number;
+  height: number;
+}) {
   const a = coverWidth;
   const scale = planTodayContentScale(a);
   const kind = planChapterKind(chapter.file, chapter.type);
@@ -233,8 +259,20 @@ function UpcomingTaskTile({ chapter, label, coverUrl, coverWidth, height }: { ch
             gap={scaledW(6, scale)}
             items={[
               <TaskMetaIconText key="kind" icon={kind.icon} text={kind.label} iconSize={12 * scale} textSize={11 * scale} />,
-              <TaskMetaIconText key="time" icon={Assets.images.plan.iconClock} text={`${planChapterMinutes(chapter.duration)}分钟`} iconSize={12 * scale} textSize={11 * scale} />,
-              <TaskMetaIconText key="lines" icon={Assets.images.plan.iconSentence} text={`${chapter.sentenceCount}个句子`} iconSize={12 * scale} textSize={11 * scale} />,
+              <TaskMetaIconText
+                key="time"
+                icon={Assets.images.plan.iconClock}
+                text={`${planChapterMinutes(chapter.duration)}分钟`}
+                iconSize={12 * scale}
+                textSize={11 * scale}
+              />,
+              <TaskMetaIconText
+                key="lines"
+                icon={Assets.images.plan.iconSentence}
+                text={`${chapter.sentenceCount}个句子`}
+                iconSize={12 * scale}
+                textSize={11 * scale}
+              />,
             ]}
           />
           <UpcomingUnlockButton label={label} />

@@ -46,7 +46,9 @@ describe('lesson step records', () => {
   });
 
   it('keeps only the object answers, and fails on answers that are not a list', () => {
-    expect(PlanFiveStepItem.fromJson({ submitted_answers: [3, { question_id: '12' }, 'x'] }).submittedAnswers.map((a) => a.questionId)).toEqual([12]);
+    expect(
+      PlanFiveStepItem.fromJson({ submitted_answers: [3, { question_id: '12' }, 'x'] }).submittedAnswers.map((a) => a.questionId),
+    ).toEqual([12]);
     expect(() => PlanFiveStepItem.fromJson({ submitted_answers: { question_id: 1 } })).toThrow();
   });
 
@@ -54,7 +56,9 @@ describe('lesson step records', () => {
     expect([1, '2', 0, 7, null].map(parsePlanDailyStatus)).toEqual(['learning', 'completed', 'notStarted', 'notStarted', 'notStarted']);
     expect(PlanDailyRecap.fromJson(null)).toEqual(new PlanDailyRecap(0, 0, 0, 0));
     expect(PlanDailyRecap.fromJson([1])).toEqual(new PlanDailyRecap(0, 0, 0, 0));
-    expect(PlanDailyRecap.fromJson({ quiz_right_num: '3', words: 5.7, daily_streak: 2, quiz_type: 3 })).toEqual(new PlanDailyRecap(3, 5, 2, 3));
+    expect(PlanDailyRecap.fromJson({ quiz_right_num: '3', words: 5.7, daily_streak: 2, quiz_type: 3 })).toEqual(
+      new PlanDailyRecap(3, 5, 2, 3),
+    );
     const chapter = PlanFiveStepChapter.fromJson({ article_id: '7', chapter_id: 0, chapter_name: ' Ball ', is_collect: 'yes' });
     expect(chapter).toMatchObject({ articleId: 7, chapterName: 'Ball', isCollect: true, isOpenable: false });
   });
@@ -62,7 +66,12 @@ describe('lesson step records', () => {
 
 describe('PlanStepRequest.toJson', () => {
   it.each<[string, PlanStepRequest, boolean, Record<string, unknown>]>([
-    ['a start', new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.listen, 30, 2), false, { plan_date: '2026-03-11', chapter_id: 9, step_type: 'listen' }],
+    [
+      'a start',
+      new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.listen, 30, 2),
+      false,
+      { plan_date: '2026-03-11', chapter_id: 9, step_type: 'listen' },
+    ],
     [
       'a completion with an empty payload',
       new PlanStepRequest('d', 9, PlanFiveStepType.reading, 30, 2, {}),
@@ -75,7 +84,12 @@ describe('PlanStepRequest.toJson', () => {
       true,
       { plan_date: 'd', chapter_id: 9, step_type: 'word', duration: 5, finished_count: 0, payload: { word_ids: [] } },
     ],
-    ['the unknown step', new PlanStepRequest('d', 1, PlanFiveStepType.unknown), true, { plan_date: 'd', chapter_id: 1, step_type: 'unknown', duration: 0, finished_count: 0 }],
+    [
+      'the unknown step',
+      new PlanStepRequest('d', 1, PlanFiveStepType.unknown),
+      true,
+      { plan_date: 'd', chapter_id: 1, step_type: 'unknown', duration: 0, finished_count: 0 },
+    ],
   ])('%s', (_name, request, includeProgress, body) => {
     const json = request.toJson({ includeProgress });
     expect(json).toEqual(body);

@@ -24,7 +24,9 @@ let replies: Record<string, ScriptedReply>;
 
 const ok = (data: unknown): ScriptedReply => ({ json: envelope({ data }) });
 const yearsAsked = () =>
-  server.requests.filter((r) => r.url.startsWith('/api.readPlan/weekReportList')).map((r) => new URL(r.url, 'http://x').searchParams.get('year'));
+  server.requests
+    .filter((r) => r.url.startsWith('/api.readPlan/weekReportList'))
+    .map((r) => new URL(r.url, 'http://x').searchParams.get('year'));
 
 // Mid-March 2026, local time.
 const NOW = new Date(2026, 2, 15, 10).getTime();
@@ -66,7 +68,11 @@ beforeEach(async () => {
   store = createContainer();
   store.set(initialAuthSessionProvider, session);
   navigator = createNavigator({
-    routes: { '/tabBar': () => <p>tabs</p>, '/plan_week_report_list': () => <PlanWeekReportListPage />, '/plan_week_report': () => <p>report</p> },
+    routes: {
+      '/tabBar': () => <p>tabs</p>,
+      '/plan_week_report_list': () => <PlanWeekReportListPage />,
+      '/plan_week_report': () => <p>report</p>,
+    },
     unknownRoute: () => null,
     initialRoute: '/tabBar',
   });

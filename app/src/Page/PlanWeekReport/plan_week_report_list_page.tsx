@@ -8,7 +8,12 @@ import { clock } from '../../platform/clock';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { useRipples } from '../../Widget/common/ripples';
-import { PlanWeekReportPageArguments, planWeekReportListProvider, type PlanWeekReportListItem, type PlanWeekReportMonthGroup } from '../Plan';
+import {
+  PlanWeekReportPageArguments,
+  planWeekReportListProvider,
+  type PlanWeekReportListItem,
+  type PlanWeekReportMonthGroup,
+} from '../Plan';
 import './plan_week_report_list_page.css';
 
 /** The years the menu offers: the current local year and the five before it, newest first. */
@@ -87,10 +92,24 @@ function PlanWeekReportYearMenu({ shownYear, onSelect }: { shownYear: number; on
   const years = availableReportYears();
   return (
     <div className="wr-year">
-      <button type="button" className="wr-year__button" aria-haspopup="menu" aria-expanded={open} aria-label={`选择年份，当前${shownYear}年`} onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        className="wr-year__button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={`选择年份，当前${shownYear}年`}
+        onClick={() => setOpen(!open)}
+      >
         <span>{shownYear}</span>
         <svg className="wr-year__arrow" viewBox="0 0 12 12" aria-hidden="true">
-          <path d="M2.5 4.5 L6 8 L9.5 4.5" stroke="currentColor" strokeWidth="1.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M2.5 4.5 L6 8 L9.5 4.5"
+            stroke="currentColor"
+            strokeWidth="1.6"
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       {open && (

@@ -226,11 +226,41 @@ describe('PlanWeekReportPage content', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string, number]>([
-    ['a full bar and a gain', { progress_percent: 120, last_week_progress_percent: 10 }, '当前为 S3 阅读小能手', '本周向 S4 前进了 90%', 100],
-    ['no gain when it went back', { progress_percent: 35, last_week_progress_percent: 50 }, '当前为 S3 阅读小能手', '本周向 S4 前进了 0%', 35],
-    ['the top stage', { current_stage: 5, current_stage_code: 'S5', progress_percent: 42.5 }, '当前为 S5 书海小能手', '本周向 S5 前进了 33%', 43],
-    ["the server's next stage", { next_stage_code: 's5 ', progress_percent: 0, last_week_progress_percent: 0 }, '当前为 S3 阅读小能手', '本周向 S5 前进了 0%', 0],
-    ['no stage at all', { current_stage: 0, current_stage_code: '', stage_name: '' }, '当前为 阅读进阶者', '本周向 下一阶段 前进了 90%', 100],
+    [
+      'a full bar and a gain',
+      { progress_percent: 120, last_week_progress_percent: 10 },
+      '当前为 S3 阅读小能手',
+      '本周向 S4 前进了 90%',
+      100,
+    ],
+    [
+      'no gain when it went back',
+      { progress_percent: 35, last_week_progress_percent: 50 },
+      '当前为 S3 阅读小能手',
+      '本周向 S4 前进了 0%',
+      35,
+    ],
+    [
+      'the top stage',
+      { current_stage: 5, current_stage_code: 'S5', progress_percent: 42.5 },
+      '当前为 S5 书海小能手',
+      '本周向 S5 前进了 33%',
+      43,
+    ],
+    [
+      "the server's next stage",
+      { next_stage_code: 's5 ', progress_percent: 0, last_week_progress_percent: 0 },
+      '当前为 S3 阅读小能手',
+      '本周向 S5 前进了 0%',
+      0,
+    ],
+    [
+      'no stage at all',
+      { current_stage: 0, current_stage_code: '', stage_name: '' },
+      '当前为 阅读进阶者',
+      '本周向 下一阶段 前进了 90%',
+      100,
+    ],
   ])('progress: %s', async (_name, fields, current, gain, percent) => {
     report = ok(fullReport(fields));
     await show(new PlanWeekReportPageArguments('2026-03-09'));

@@ -181,7 +181,14 @@ function PlanWeekReportContent({
       </nav>
       <div className="week-report__hint" data-visible={!flags.atBottom} aria-hidden={flags.atBottom}>
         <svg className="week-report__hint-arrows" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 5 L12 11 L18 5 M6 12 L12 18 L18 12" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M6 5 L12 11 L18 5 M6 12 L12 18 L18 12"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
         <span>继续下滑，查看完整成长记录</span>
       </div>

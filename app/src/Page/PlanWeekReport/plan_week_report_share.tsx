@@ -3,7 +3,11 @@
 import { Assets } from '../../generated/assets.gen';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
-import { PlanWeekReportImageActionResult, type PlanWeekReportImageSaveService, type PlanWeekReportShareService } from './plan_week_report_share_services';
+import {
+  PlanWeekReportImageActionResult,
+  type PlanWeekReportImageSaveService,
+  type PlanWeekReportShareService,
+} from './plan_week_report_share_services';
 
 export const PlanWeekReportShareAction = {
   wechatFriend: 'wechatFriend',
@@ -39,7 +43,9 @@ function PlanWeekReportShareSheet({ close }: { close: (action?: PlanWeekReportSh
 }
 
 /** The chosen action; none when the sheet was dismissed or cancelled. */
-export function showPlanWeekReportShareSheet(router: RouterManager = RouterManager.instance): Promise<PlanWeekReportShareAction | undefined> {
+export function showPlanWeekReportShareSheet(
+  router: RouterManager = RouterManager.instance,
+): Promise<PlanWeekReportShareAction | undefined> {
   return router.showBottomSheet<PlanWeekReportShareAction>((close) => <PlanWeekReportShareSheet close={close} />, {
     background: 'transparent',
     barrierColor: 'rgba(0, 0, 0, 0.35)',

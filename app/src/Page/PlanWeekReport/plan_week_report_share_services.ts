@@ -115,16 +115,26 @@ export class PlanWeekReportImageSaveService {
 }
 
 /** A new capture service for each reader. */
-export const planWeekReportImageCaptureServiceProvider = provider('planWeekReportImageCaptureServiceProvider', () => new PlanWeekReportImageCaptureService(), {
-  keepAlive: false,
-});
+export const planWeekReportImageCaptureServiceProvider = provider(
+  'planWeekReportImageCaptureServiceProvider',
+  () => new PlanWeekReportImageCaptureService(),
+  {
+    keepAlive: false,
+  },
+);
 
 /** The share service on the application's one WeChat repository. */
-export const planWeekReportShareServiceProvider = provider('planWeekReportShareServiceProvider', (ref) => new PlanWeekReportShareService(ref.read(fluxProvider)), {
-  keepAlive: false,
-});
+export const planWeekReportShareServiceProvider = provider(
+  'planWeekReportShareServiceProvider',
+  (ref) => new PlanWeekReportShareService(ref.read(fluxProvider)),
+  {
+    keepAlive: false,
+  },
+);
 
 const sharedSaveService = new PlanWeekReportImageSaveService();
 
 /** The one save service. */
-export const planWeekReportImageSaveServiceProvider = provider('planWeekReportImageSaveServiceProvider', () => sharedSaveService, { keepAlive: false });
+export const planWeekReportImageSaveServiceProvider = provider('planWeekReportImageSaveServiceProvider', () => sharedSaveService, {
+  keepAlive: false,
+});

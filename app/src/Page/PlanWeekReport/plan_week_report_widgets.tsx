@@ -192,8 +192,17 @@ export function PlanWeekReportBehaviorSection({ report }: { report: PlanWeekRepo
 
 function FavoriteCover({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (url.trim() === '' || failed) return <span className="wr-favorite__cover wr-favorite__cover--placeholder" data-testid="cover-placeholder" />;
-  return <img className="wr-favorite__cover" src={AppendResizeImageUrl.buildResizeImageUrl400(url)} alt="" draggable={false} onError={() => setFailed(true)} />;
+  if (url.trim() === '' || failed)
+    return <span className="wr-favorite__cover wr-favorite__cover--placeholder" data-testid="cover-placeholder" />;
+  return (
+    <img
+      className="wr-favorite__cover"
+      src={AppendResizeImageUrl.buildResizeImageUrl400(url)}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 interface FavoriteCard {
@@ -222,7 +231,15 @@ function FavoriteBookCard({ card }: { card: FavoriteCard }) {
   );
 }
 
-export function PlanWeekReportFavoriteSection({ report, topTimeCover, topSpeakingCover }: { report: PlanWeekReportData; topTimeCover: string; topSpeakingCover: string }) {
+export function PlanWeekReportFavoriteSection({
+  report,
+  topTimeCover,
+  topSpeakingCover,
+}: {
+  report: PlanWeekReportData;
+  topTimeCover: string;
+  topSpeakingCover: string;
+}) {
   const cards: FavoriteCard[] = [];
   const time = report.topTimeChapter;
   if (time) {
@@ -364,7 +381,15 @@ function PlanWeekReportProgressBar({ percent }: { percent: number }) {
   }, []);
   const fraction = Math.min(1, Math.max(0, percent / 100));
   return (
-    <div ref={ref} className="wr-progress" role="progressbar" aria-label="阶段进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+    <div
+      ref={ref}
+      className="wr-progress"
+      role="progressbar"
+      aria-label="阶段进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
       <span className="wr-progress__track" />
       <span className="wr-progress__fill" style={{ width: `${fraction * 100}%` }} />
       <span className="wr-progress__marker-box" style={{ left: `${fraction * 100}%` }}>

@@ -5,7 +5,11 @@ import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { createNavigator, type Navigator } from '../../platform/navigation/navigator';
 import { loadingToastState, showLoading } from '../../platform/navigation/loading_toast';
-import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
 import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/playlist_playback_source_providers';
@@ -38,7 +42,11 @@ describe('finding the chapter and its queue', () => {
 
   it.each<[string, ChapterListItem[], number[]]>([
     ['an empty list is the chapter alone', [], [7]],
-    ['other kinds, ids 0 and article ids 0 go', [chapter(1, { type: 0 }), chapter(0), chapter(2, { articleId: 0 }), chapter(7), chapter(3)], [7, 3]],
+    [
+      'other kinds, ids 0 and article ids 0 go',
+      [chapter(1, { type: 0 }), chapter(0), chapter(2, { articleId: 0 }), chapter(7), chapter(3)],
+      [7, 3],
+    ],
     ['a repeated id keeps its first place', [chapter(3), chapter(7), chapter(3), chapter(4)], [3, 7, 4]],
     ['the chapter comes first when the list lacks it', [chapter(3), chapter(4)], [7, 3, 4]],
   ])('%s', (_name, list, ids) => {

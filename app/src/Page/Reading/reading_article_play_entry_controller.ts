@@ -15,7 +15,10 @@ import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
-import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import {
+  playlistPlaybackCategoryNameProvider,
+  playlistPlaybackSourceTabProvider,
+} from '../../Provider/playing/playlist_playback_source_providers';
 
 export const NO_CHAPTER_INFO_TEXT = '无法获取章节信息';
 export const NO_CHAPTER_AUDIO_TEXT = '无法获取章节音频';
@@ -74,7 +77,12 @@ export class ReadingArticlePlayEntryController {
   constructor(private readonly store: Store) {}
 
   /** Opens `chapter` with `chapters` as the queue source and `title` as the queue's title. */
-  async openCard(title: string, chapter: ChapterListItem, chapters: readonly ChapterListItem[], options: OpenCardOptions = {}): Promise<void> {
+  async openCard(
+    title: string,
+    chapter: ChapterListItem,
+    chapters: readonly ChapterListItem[],
+    options: OpenCardOptions = {},
+  ): Promise<void> {
     const { assemblePlaylist = true, preservePlaylist = false } = options;
     const found = findChapter(chapters, chapter.id);
     if (!found) {
@@ -104,7 +112,12 @@ export class ReadingArticlePlayEntryController {
     this.store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.currentPlayback);
   }
 
-  private async _openChapter(title: string, assemblePlaylist: boolean, chapter: ChapterListItem, chapters: readonly ChapterListItem[]): Promise<void> {
+  private async _openChapter(
+    title: string,
+    assemblePlaylist: boolean,
+    chapter: ChapterListItem,
+    chapters: readonly ChapterListItem[],
+  ): Promise<void> {
     const linked = chapter.type === 2 && chapter.linkChapter && chapter.linkChapter.id !== chapter.id ? chapter.linkChapter : null;
     if (assemblePlaylist) {
       await this.setPlayingSession(chapters, title, chapter.id);

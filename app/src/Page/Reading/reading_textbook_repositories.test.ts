@@ -61,7 +61,11 @@ describe('ReadingTextbookUnitsRepository.fetchUnits', () => {
 
 describe('ReadingTextbookSentencePlayRepository.fetchSections', () => {
   const sections = () => new ReadingTextbookSentencePlayRepository(QVHttpRequest.instance);
-  const page = (id: number, ...texts: string[]) => ({ id, page_name: ` P${id} `, sentence: texts.map((t, i) => ({ id: id * 10 + i, sentence_en: t, file: `s${i}.mp3` })) });
+  const page = (id: number, ...texts: string[]) => ({
+    id,
+    page_name: ` P${id} `,
+    sentence: texts.map((t, i) => ({ id: id * 10 + i, sentence_en: t, file: `s${i}.mp3` })),
+  });
 
   it.each<[string, unknown]>([
     ['a list of pages', [page(1, 'A'), page(2, 'B')]],

@@ -4,7 +4,10 @@ import { readObject, readObjectList, readString } from '../../Base/json_readers'
 import { provider } from '../../Base/state';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { _extractTextbookSentencePages, _parseInt, textbookSentenceLine } from '../SentencePlay';
-import { ReadingTextbookSentencePlayRepositoryException, type ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
+import {
+  ReadingTextbookSentencePlayRepositoryException,
+  type ReadingTextbookSentenceSection,
+} from './reading_textbook_sentence_play_models';
 
 const LOAD_FAILED = '教材句子加载失败，请稍后重试';
 

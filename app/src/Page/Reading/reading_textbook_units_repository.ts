@@ -36,7 +36,11 @@ export const readingTextbookUnitsRepositoryProvider = provider(
 
 /** The units of one textbook (by book id), kept for the run until invalidated. */
 export const readingTextbookUnitsListProvider = family((bookId: number) =>
-  asyncNotifierProvider(`readingTextbookUnitsListProvider(${bookId})`, (ref) => ref.read(readingTextbookUnitsRepositoryProvider).fetchUnits(bookId), {
-    accountScoped: true,
-  }),
+  asyncNotifierProvider(
+    `readingTextbookUnitsListProvider(${bookId})`,
+    (ref) => ref.read(readingTextbookUnitsRepositoryProvider).fetchUnits(bookId),
+    {
+      accountScoped: true,
+    },
+  ),
 );

@@ -41,14 +41,32 @@ beforeEach(() => {
 
 describe('RecentPlayRepository.fetchRecentPlays', () => {
   it('asks for a page of 20, resolves the media, drops nameless chapters and reads a text count', async () => {
-    server.reply(() => ({ json: envelope({ data: { list: [item(1, { percent: -4 }), item(2, { chapter_name: ' ' }), 'x'], count: '45' } }) }));
+    server.reply(() => ({
+      json: envelope({ data: { list: [item(1, { percent: -4 }), item(2, { chapter_name: ' ' }), 'x'], count: '45' } }),
+    }));
     const page = await repository().fetchRecentPlays(2, resolver);
     expect(server.requests[0]!.url).toBe('/api.article/recentlyPlayed?page=2&page_size=20');
     expect(page.totalCount).toBe(45);
     expect(page.items).toEqual([
-      { articleId: 1, articleName: 'Book', chapterCover: 'https://covers.test/c1.svg', chapterFile: 'https://media.test/c1.mp3', chapterId: 1, chapterName: 'Chapter 1', chapterType: 2, percent: 0 },
+      {
+        articleId: 1,
+        articleName: 'Book',
+        chapterCover: 'https://covers.test/c1.svg',
+        chapterFile: 'https://media.test/c1.mp3',
+        chapterId: 1,
+        chapterName: 'Chapter 1',
+        chapterType: 2,
+        percent: 0,
+      },
     ]);
-    expect(RecentPlayMapper.toChapterItem(page.items[0]!)).toMatchObject({ id: 1, articleId: 1, articleName: 'Book', name: 'Chapter 1', type: 2, file: 'https://media.test/c1.mp3' });
+    expect(RecentPlayMapper.toChapterItem(page.items[0]!)).toMatchObject({
+      id: 1,
+      articleId: 1,
+      articleName: 'Book',
+      name: 'Chapter 1',
+      type: 2,
+      file: 'https://media.test/c1.mp3',
+    });
   });
 
   it.each<[string, unknown]>([
@@ -99,7 +117,10 @@ describe('recentPlayListProvider', () => {
     });
 
   beforeEach(() => {
-    env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test', article_cover: 'https://covers.test' }));
+    env.platform.preferences.data.set(
+      WORD_AUDIO_URLS_PAYLOAD_KEY,
+      JSON.stringify({ article_video_audio: 'https://media.test', article_cover: 'https://covers.test' }),
+    );
     env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
     store = createContainer();
   });

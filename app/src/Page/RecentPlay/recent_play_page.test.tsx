@@ -14,7 +14,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   const { platform } = installHttpTestEnvironment(server.origin);
-  platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test', article_cover: 'https://covers.test' }));
+  platform.preferences.data.set(
+    WORD_AUDIO_URLS_PAYLOAD_KEY,
+    JSON.stringify({ article_video_audio: 'https://media.test', article_cover: 'https://covers.test' }),
+  );
   platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(platform.clock.now()));
 });
 afterEach(cleanup);

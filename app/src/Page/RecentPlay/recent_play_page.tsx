@@ -12,7 +12,6 @@ import './recent_play_page.css';
 
 const LOAD_MORE_DISTANCE = 200;
 
-
 export function RecentPlayPage() {
   const container = useContainer();
   // Each visit starts from page 1, though the list lives on between visits.
@@ -116,7 +115,15 @@ function Spinner({ small = false }: { small?: boolean }) {
 }
 
 /** A scrolling area that refreshes when pulled down from its top, and tells when its end comes near. */
-function RecentPlayScroll({ onRefresh, onNearEnd, children }: { onRefresh: () => Promise<void>; onNearEnd?: () => void; children: ReactNode }) {
+function RecentPlayScroll({
+  onRefresh,
+  onNearEnd,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  onNearEnd?: () => void;
+  children: ReactNode;
+}) {
   return (
     <PullToRefresh
       onRefresh={onRefresh}

@@ -66,4 +66,5 @@ export const recentPlayListProvider = notifierProvider('recentPlayListProvider',
 });
 
 /** Opens a recently played chapter; filled at start-up by the play entry taps (empty: a tap does nothing yet). */
-export const recentPlayEntryOpenerSlot = slot<(store: Store, item: RecentPlayItem, context: ListeningViewContext) => unknown>('recentPlayEntryOpenerSlot');
+export const recentPlayEntryOpenerSlot =
+  slot<(store: Store, item: RecentPlayItem, context: ListeningViewContext) => unknown>('recentPlayEntryOpenerSlot');

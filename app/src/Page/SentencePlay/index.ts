@@ -2,5 +2,9 @@
 export { _extractTextbookSentencePages, _parseInt, textbookSentenceLine, type SentencePlayLine } from './sentence_list_models';
 export { sentenceListRepositoryProvider } from './sentence_list_repository';
 export { sentenceListProvider, SentenceListState } from './sentence_list_providers';
-export { sentencePlayActiveIndexProvider, sentencePlayPageVideoSuspendedProvider, sentencePlayVideoVisibleProvider } from './sentence_play_providers';
+export {
+  sentencePlayActiveIndexProvider,
+  sentencePlayPageVideoSuspendedProvider,
+  sentencePlayVideoVisibleProvider,
+} from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';

@@ -78,11 +78,20 @@ describe('lines from the server', () => {
           { id: 3, word: ' ', sort: 0 },
           { id: 4, word: 'kicks', sort: 1 },
         ],
-        sentence_split: [{ en: 'Tom kicks', zh: '', start: '00:01.000', end: '00:01.800' }, { en: '', zh: '' }],
+        sentence_split: [
+          { en: 'Tom kicks', zh: '', start: '00:01.000', end: '00:01.800' },
+          { en: '', zh: '' },
+        ],
       },
       resolver,
     );
-    expect(line).toMatchObject({ id: 7, text: 'Tom kicks the ball.', isCollected: false, imageUrl: 'https://covers.test/p.png', timing: { startMs: 1_000, endMs: 2_500 } });
+    expect(line).toMatchObject({
+      id: 7,
+      text: 'Tom kicks the ball.',
+      isCollected: false,
+      imageUrl: 'https://covers.test/p.png',
+      timing: { startMs: 1_000, endMs: 2_500 },
+    });
     expect(line.words.map((w) => w.text)).toEqual(['Tom', 'kicks', 'ball']);
     expect(line.segments).toEqual([{ en: 'Tom kicks', zh: '', timing: { startMs: 1_000, endMs: 1_800 } }]);
   });
@@ -129,13 +138,28 @@ describe('lines from the server', () => {
 describe('word information', () => {
   type Row = [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];
   it.each<Row>([
-    ['takes the spelling from "name" and the id from the word', { name: ' ball ', word_id: 0 }, { word: 'x', word_id: 501 }, { word: 'ball', word_id: 501 }],
+    [
+      'takes the spelling from "name" and the id from the word',
+      { name: ' ball ', word_id: 0 },
+      { word: 'x', word_id: 501 },
+      { word: 'ball', word_id: 501 },
+    ],
     ['keeps its own id', { word: 'ball', word_id: 7 }, { word_id: 501 }, { word_id: 7 }],
     ['takes the spelling from "word_name", then the word itself', { word_name: '' }, { word: 'red' }, { word: 'red' }],
     ['takes the picture from "word_img", then the word\'s "image"', { word_img: 'a.png' }, { image: 'b.png' }, { img: 'a.png' }],
-    ['keeps a list "translate" without blank entries', { translate: [' n. 球 ', '', 3] }, {}, { translate: ['n. 球', '3'], translate_bk: 'n. 球' }],
+    [
+      'keeps a list "translate" without blank entries',
+      { translate: [' n. 球 ', '', 3] },
+      {},
+      { translate: ['n. 球', '3'], translate_bk: 'n. 球' },
+    ],
     ['reads a text "translate" as a one-element list', { translate: ' n. 树 ' }, {}, { translate: ['n. 树'], translate_bk: 'n. 树' }],
-    ['falls back on "meaning", then the word\'s keys', { translate: [] , meaning: '' }, { translation: '门' }, { translate: ['门'], translate_bk: '门' }],
+    [
+      'falls back on "meaning", then the word\'s keys',
+      { translate: [], meaning: '' },
+      { translation: '门' },
+      { translate: ['门'], translate_bk: '门' },
+    ],
     ['keeps its own "translate_bk"', { translate: ['a'], translate_bk: 'b' }, {}, { translate: ['a'], translate_bk: 'b' }],
     ['takes "translate_bk" as the last fallback of the list', { translate_bk: '盒子' }, {}, { translate: ['盒子'], translate_bk: '盒子' }],
   ])('%s', (_name, info, word, expected) => {
@@ -147,14 +171,21 @@ describe('word information', () => {
   });
 
   it('builds the word record, or none for a non-object or a record that cannot be built', () => {
-    expect(_parseWordInfo({ name: 'ball', translate: 'n. 球' }, { word_id: 501 })).toMatchObject({ word: 'ball', wordId: 501, translate: ['n. 球'] });
+    expect(_parseWordInfo({ name: 'ball', translate: 'n. 球' }, { word_id: 501 })).toMatchObject({
+      word: 'ball',
+      wordId: 501,
+      translate: ['n. 球'],
+    });
     expect(_parseWordInfo([], {})).toBeNull();
     expect(_parseWordInfo({ word: 'ball', uk: 12 }, {})).toBeNull();
   });
 
   it('gives an article word its record, under alias keys too', () => {
     const line = articleSentenceLine(
-      { sentence: 'A ball.', sentence_words: [{ id: 1, word: 'ball', word_id: '501', sort: 1, word_info: { name: 'ball', meaning: 'n. 球' } }] },
+      {
+        sentence: 'A ball.',
+        sentence_words: [{ id: 1, word: 'ball', word_id: '501', sort: 1, word_info: { name: 'ball', meaning: 'n. 球' } }],
+      },
       null,
     );
     expect(line.words[0]!.wordInfo).toMatchObject({ word: 'ball', wordId: 501, translate: ['n. 球'], translateBk: 'n. 球' });

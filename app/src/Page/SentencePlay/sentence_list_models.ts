@@ -114,7 +114,7 @@ export class SentenceListRepositoryException extends RepositoryException {
 
 /** Nearest integer, halves away from zero (`Math.round` rounds -2.5 to -2). */
 function roundHalfAway(n: number): number {
-  return (Math.sign(n) * Math.round(Math.abs(n))) + 0;
+  return Math.sign(n) * Math.round(Math.abs(n)) + 0;
 }
 
 /**
@@ -397,7 +397,15 @@ function articleWords(words: readonly SentencePlaySentenceWordDto[]): SentencePl
   return words
     .map((w, position) => ({
       position,
-      word: { id: w.id, text: w.word.trim(), isImportant: w.isImportant, startMs: w.startMs, endMs: w.endMs, sort: w.sort, wordInfo: w.wordInfo },
+      word: {
+        id: w.id,
+        text: w.word.trim(),
+        isImportant: w.isImportant,
+        startMs: w.startMs,
+        endMs: w.endMs,
+        sort: w.sort,
+        wordInfo: w.wordInfo,
+      },
     }))
     .filter((e) => e.word.text !== '')
     .sort((a, b) => a.word.sort - b.word.sort || a.position - b.position)
@@ -441,7 +449,11 @@ export function articleSentenceLine(json: JsonObject, resolver: CommonUrlResolve
  * A textbook sentence's span: its own when end > 0 and end >= start, else from the first to the
  * last valid word (end >= 1 and end >= begin), else none.
  */
-export function _resolveTextbookTiming(startMs: number, endMs: number, words: readonly { begin: number; end: number }[]): SentencePlayLineTiming | null {
+export function _resolveTextbookTiming(
+  startMs: number,
+  endMs: number,
+  words: readonly { begin: number; end: number }[],
+): SentencePlayLineTiming | null {
   if (endMs > 0 && endMs >= startMs) return { startMs, endMs };
   const valid = words.filter((w) => w.end >= 1 && w.end >= w.begin);
   if (valid.length === 0) return null;

@@ -13,4 +13,7 @@ const nothingCached: OfflineSentenceLinesSource = Object.freeze({
 });
 
 /** The offline store as the sentence list reads it. */
-export const offlineDownloadRepositoryProvider = stateProvider<OfflineSentenceLinesSource>('offlineDownloadRepositoryProvider', nothingCached);
+export const offlineDownloadRepositoryProvider = stateProvider<OfflineSentenceLinesSource>(
+  'offlineDownloadRepositoryProvider',
+  nothingCached,
+);

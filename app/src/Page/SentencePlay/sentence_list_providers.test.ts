@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
@@ -21,7 +27,8 @@ const settle = async (rounds = 20) => {
 };
 const line = (id: number, sentence = `Line ${id}.`) => ({ id, sentence, speed: 100, start: '00:01.000', end: '00:02.000' });
 const page = (count: number, list: unknown[]): ScriptedReply => ({ json: envelope({ data: { count, list } }) });
-const listRequests = () => server.requests.filter((r) => r.url.includes('article/sentenceList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+const listRequests = () =>
+  server.requests.filter((r) => r.url.includes('article/sentenceList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -55,15 +62,24 @@ beforeEach(() => {
     const reply = pages[Number(url.searchParams.get('page'))] ?? page(0, []);
     return typeof reply === 'function' ? reply() : reply;
   });
-  env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_draw: 'https://covers.test', book_sentence: 'https://units.test' }));
+  env.platform.preferences.data.set(
+    WORD_AUDIO_URLS_PAYLOAD_KEY,
+    JSON.stringify({ article_draw: 'https://covers.test', book_sentence: 'https://units.test' }),
+  );
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   store = createContainer();
 });
 
 describe('paging through a chapter', () => {
   it('loads one further page at a time and appends it with the global level', async () => {
-    pages[1] = page(15, Array.from({ length: 10 }, (_, i) => line(i + 1)));
-    pages[2] = page(15, Array.from({ length: 5 }, (_, i) => line(i + 11)));
+    pages[1] = page(
+      15,
+      Array.from({ length: 10 }, (_, i) => line(i + 1)),
+    );
+    pages[2] = page(
+      15,
+      Array.from({ length: 5 }, (_, i) => line(i + 11)),
+    );
     const first = await loaded(7);
     expect(first.items.map((l) => l.speed)).toEqual(Array(10).fill(75));
     expect(first.hasMore).toBe(true);
@@ -77,7 +93,10 @@ describe('paging through a chapter', () => {
   });
 
   it('keeps the loaded lines when a further page fails, and tries that page again next time', async () => {
-    pages[1] = page(12, Array.from({ length: 10 }, (_, i) => line(i + 1)));
+    pages[1] = page(
+      12,
+      Array.from({ length: 10 }, (_, i) => line(i + 1)),
+    );
     pages[2] = { status: 500, text: 'down' };
     await loaded(7);
     await notifier(7).loadMore();
@@ -106,15 +125,28 @@ describe('paging through a chapter', () => {
 
   it('drops a further page that arrives after the playing chapter changed', async () => {
     const late = deferred<ScriptedReply>();
-    pages[1] = page(20, Array.from({ length: 10 }, (_, i) => line(i + 1)));
+    pages[1] = page(
+      20,
+      Array.from({ length: 10 }, (_, i) => line(i + 1)),
+    );
     pages[2] = () => late.promise;
     await loaded(7);
     const more = notifier(7).loadMore();
     await settle();
-    await store.get(playingChapterProvider.notifier).setChapter(new ChapterListItem({ id: 8, name: 'Other', file: 'https://m.test/8.mp3' }));
-    pages[1] = page(20, Array.from({ length: 10 }, (_, i) => line(i + 101)));
+    await store
+      .get(playingChapterProvider.notifier)
+      .setChapter(new ChapterListItem({ id: 8, name: 'Other', file: 'https://m.test/8.mp3' }));
+    pages[1] = page(
+      20,
+      Array.from({ length: 10 }, (_, i) => line(i + 101)),
+    );
     await settle();
-    late.resolve(page(20, Array.from({ length: 10 }, (_, i) => line(i + 11))));
+    late.resolve(
+      page(
+        20,
+        Array.from({ length: 10 }, (_, i) => line(i + 11)),
+      ),
+    );
     await more;
     await settle();
     expect(current(7).items.map((l) => l.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 101));
@@ -124,10 +156,24 @@ describe('paging through a chapter', () => {
   it('loads a playing textbook unit whole, with no further pages', async () => {
     server.reply((r) =>
       r.url.includes('sentences/listV2')
-        ? { json: envelope({ data: [{ page_name: 'Page 2', sentence: [{ id: 1, sentence_en: 'Hello!', file: 'u.mp3' }, { id: 2, sentence_en: 'Hi!' }] }] }) }
+        ? {
+            json: envelope({
+              data: [
+                {
+                  page_name: 'Page 2',
+                  sentence: [
+                    { id: 1, sentence_en: 'Hello!', file: 'u.mp3' },
+                    { id: 2, sentence_en: 'Hi!' },
+                  ],
+                },
+              ],
+            }),
+          }
         : { json: envelope({ data: null }) },
     );
-    await store.get(playingChapterProvider.notifier).setChapter(new ChapterListItem({ id: 201, file: 'textbook://71/301', textbookBookId: 71, textbookUnitId: 301 }));
+    await store
+      .get(playingChapterProvider.notifier)
+      .setChapter(new ChapterListItem({ id: 201, file: 'textbook://71/301', textbookBookId: 71, textbookUnitId: 301 }));
     const state = await loaded(201);
     expect(server.requests.map((r) => r.url)).toContain('/api.sentences/listV2?book_id=71&unit_id=301');
     expect(state.items.map((l) => [l.text, l.pageName, l.audioUrl])).toEqual([

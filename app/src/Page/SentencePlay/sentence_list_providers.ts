@@ -141,7 +141,8 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
     if (level === this._speed) return;
     this._speed = level;
     const loaded = this._data();
-    if (loaded && loaded.items.length > 0) this.setData(loaded.copyWith({ items: loaded.items.map((line) => line.copyWith({ speed: level })) }));
+    if (loaded && loaded.items.length > 0)
+      this.setData(loaded.copyWith({ items: loaded.items.map((line) => line.copyWith({ speed: level })) }));
   }
 
   private _withSpeed(lines: readonly SentencePlayLine[]): readonly SentencePlayLine[] {
@@ -171,11 +172,14 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
 export type SentenceListProvider = NotifierProvider<SentenceListNotifier, AsyncValue<SentenceListState>>;
 
 /** The loaded lines of a chapter (by id); each chapter's lines live until invalidated. */
-export const sentenceListProvider = family(
-  (chapterId: number): SentenceListProvider =>
-    notifierProvider<SentenceListNotifier, AsyncValue<SentenceListState>>(`sentenceListProvider(${chapterId})`, () => new SentenceListNotifier(chapterId), {
+export const sentenceListProvider = family((chapterId: number): SentenceListProvider =>
+  notifierProvider<SentenceListNotifier, AsyncValue<SentenceListState>>(
+    `sentenceListProvider(${chapterId})`,
+    () => new SentenceListNotifier(chapterId),
+    {
       // The collected flags are the learner's own.
       accountScoped: true,
       dependencies: [sentenceListRepositoryProvider, offlineDownloadRepositoryProvider],
-    }),
+    },
+  ),
 );

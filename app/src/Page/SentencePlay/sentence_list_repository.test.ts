@@ -32,12 +32,24 @@ describe('SentenceListRepository', () => {
     expect(page.totalCount).toBe(3);
   });
 
-  it('reads a textbook unit page by page, the page name on each page\'s first sentence only', async () => {
+  it("reads a textbook unit page by page, the page name on each page's first sentence only", async () => {
     answer({
       json: envelope({
         data: [
-          { page_name: ' Page 2 ', sentence: [{ id: 1, sentence_en: 'A' }, { id: 2, sentence_en: 'B' }] },
-          { page_name: 'Page 3', sentence: [{ id: 3, sentence_en: '' }, { id: 4, sentence_en: 'D' }] },
+          {
+            page_name: ' Page 2 ',
+            sentence: [
+              { id: 1, sentence_en: 'A' },
+              { id: 2, sentence_en: 'B' },
+            ],
+          },
+          {
+            page_name: 'Page 3',
+            sentence: [
+              { id: 3, sentence_en: '' },
+              { id: 4, sentence_en: 'D' },
+            ],
+          },
         ],
       }),
     });

@@ -45,7 +45,12 @@ export class SentenceListRepository implements SentenceListSource {
   ) {}
 
   /** One page (from 1) of the chapter's lines; lines without text are left out but counted. */
-  async fetchSentenceList(chapterId: number, page: number, pageSize: number, resolver: CommonUrlResolver | null): Promise<SentenceListPage> {
+  async fetchSentenceList(
+    chapterId: number,
+    page: number,
+    pageSize: number,
+    resolver: CommonUrlResolver | null,
+  ): Promise<SentenceListPage> {
     try {
       const response = await this.http.get('article/sentenceList', {
         chapter_id: String(chapterId),

@@ -30,13 +30,22 @@ interface OrderLook {
 }
 
 const ORDER_LOOKS: Record<OrderActionState, OrderLook> = {
-  [OrderActionState.pauseAfterCurrent]: { control: '本篇', popup: '播完本篇暂停', icon: () => Assets.images.sentencePlay.pauseAfterCurrent },
+  [OrderActionState.pauseAfterCurrent]: {
+    control: '本篇',
+    popup: '播完本篇暂停',
+    icon: () => Assets.images.sentencePlay.pauseAfterCurrent,
+  },
   [OrderActionState.natural]: { control: '顺序', popup: '顺序播放', icon: () => Assets.images.sentencePlay.orderNatural },
   [OrderActionState.random]: { control: '随机', popup: '随机播放', icon: () => Assets.images.sentencePlay.orderRandom },
   [OrderActionState.cycle]: { control: '单篇', popup: '单篇循环', icon: () => Assets.images.sentencePlay.orderCycle },
 };
 
-const ORDERS: readonly OrderActionState[] = [OrderActionState.pauseAfterCurrent, OrderActionState.natural, OrderActionState.random, OrderActionState.cycle];
+const ORDERS: readonly OrderActionState[] = [
+  OrderActionState.pauseAfterCurrent,
+  OrderActionState.natural,
+  OrderActionState.random,
+  OrderActionState.cycle,
+];
 
 /** A control with a popup above it: a tap opens it; a tap anywhere while it is open closes it. */
 function useAnchoredPopup() {
@@ -106,7 +115,12 @@ export function SentencePlaySpeedPopup({ current, onSelected }: { current: numbe
         <Fragment key={rate}>
           {i > 0 && <li className="sp-popup__divider" aria-hidden="true" />}
           <li>
-            <button type="button" className="sp-popup__option sp-popup__option--speed" aria-pressed={rate === current} onClick={() => onSelected(rate)}>
+            <button
+              type="button"
+              className="sp-popup__option sp-popup__option--speed"
+              aria-pressed={rate === current}
+              onClick={() => onSelected(rate)}
+            >
               <span style={{ color: rate === current ? SENTENCE_PLAY_ACTIVE_COLOR : '#333333' }}>{_formatSpeed(rate)}</span>
             </button>
           </li>
@@ -124,7 +138,8 @@ export function OrderActionWidget() {
   const { open, setOpen, floating } = useAnchoredPopup();
   const look = ORDER_LOOKS[order];
   const choose = (next: OrderActionState) => {
-    if (store.get(backgroundListeningControllerProvider).hasSession) store.get(backgroundListeningControllerProvider.notifier).setOrderActionState(next);
+    if (store.get(backgroundListeningControllerProvider).hasSession)
+      store.get(backgroundListeningControllerProvider.notifier).setOrderActionState(next);
     else player.setOrderActionState(next);
     setOpen(false);
   };

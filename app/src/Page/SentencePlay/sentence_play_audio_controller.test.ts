@@ -42,7 +42,10 @@ let store: Store;
 let element: FakeMediaElement;
 /** The random draws the controller gets, in order (0 once they run out). */
 let draws: number[];
-const controllerProvider = notifierProvider('testSentencePlayAudioController', () => new SentencePlayAudioController(() => draws.shift() ?? 0));
+const controllerProvider = notifierProvider(
+  'testSentencePlayAudioController',
+  () => new SentencePlayAudioController(() => draws.shift() ?? 0),
+);
 
 const settle = async (rounds = 10) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -94,7 +97,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   env = installHttpTestEnvironment(server.origin);
-  server.reply((r) => (r.url.includes('article/sentenceList') ? { json: envelope({ data: { count: LINES.length, list: LINES } }) } : { json: envelope() }));
+  server.reply((r) =>
+    r.url.includes('article/sentenceList') ? { json: envelope({ data: { count: LINES.length, list: LINES } }) } : { json: envelope() },
+  );
   env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_draw: 'https://covers.test' }));
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   const fakes = installFakeMediaElements({ autoLoad: { duration: 10 }, autoSeek: true });
@@ -115,10 +120,28 @@ afterEach(() => {
 });
 
 describe('at a sentence end', () => {
-  type Row = [string, SentenceReadMode, [RepeatFinishAction, number] | null, number[], { active: number; seeks: string[]; paused: boolean }];
+  type Row = [
+    string,
+    SentenceReadMode,
+    [RepeatFinishAction, number] | null,
+    number[],
+    { active: number; seeks: string[]; paused: boolean },
+  ];
   it.each<Row>([
-    ['point read holds at the end and pauses', SentenceReadMode.pointRead, null, [1200, 2050, 2100], { active: 0, seeks: ['currentTime=2'], paused: true }],
-    ['follow read does the same', SentenceReadMode.followRead, null, [1200, 2050, 2100], { active: 0, seeks: ['currentTime=2'], paused: true }],
+    [
+      'point read holds at the end and pauses',
+      SentenceReadMode.pointRead,
+      null,
+      [1200, 2050, 2100],
+      { active: 0, seeks: ['currentTime=2'], paused: true },
+    ],
+    [
+      'follow read does the same',
+      SentenceReadMode.followRead,
+      null,
+      [1200, 2050, 2100],
+      { active: 0, seeks: ['currentTime=2'], paused: true },
+    ],
     [
       'repeat read repeats up to the count, then plays on',
       SentenceReadMode.repeatRead,
@@ -126,7 +149,13 @@ describe('at a sentence end', () => {
       [1200, 2050, 1500, 2050, 2600],
       { active: 1, seeks: ['currentTime=1'], paused: false },
     ],
-    ['repeat read with one time and pause only pauses', SentenceReadMode.repeatRead, [RepeatFinishAction.pause, 1], [1200, 2050, 2100], { active: 0, seeks: [], paused: true }],
+    [
+      'repeat read with one time and pause only pauses',
+      SentenceReadMode.repeatRead,
+      [RepeatFinishAction.pause, 1],
+      [1200, 2050, 2100],
+      { active: 0, seeks: [], paused: true },
+    ],
     [
       'repeat read loops for ever whatever the count',
       SentenceReadMode.repeatRead,
@@ -135,7 +164,13 @@ describe('at a sentence end', () => {
       { active: 0, seeks: ['currentTime=1', 'currentTime=1', 'currentTime=1'], paused: false },
     ],
     ['normal mode moves on at the end at once', SentenceReadMode.normal, null, [1200, 2050], { active: 1, seeks: [], paused: false }],
-    ['normal mode goes past an untimed line to the next timed one', SentenceReadMode.normal, null, [2600, 3550, 3900, 4100], { active: 3, seeks: [], paused: false }],
+    [
+      'normal mode goes past an untimed line to the next timed one',
+      SentenceReadMode.normal,
+      null,
+      [2600, 3550, 3900, 4100],
+      { active: 3, seeks: [], paused: false },
+    ],
   ])('%s', async (_name, mode, repeat, positions, expected) => {
     if (repeat) store.get(settingsProvider.notifier).setRepeatSettings(repeat[0], repeat[1]);
     controller().setReadMode(mode);
@@ -175,7 +210,15 @@ describe("at a chapter's end", () => {
     ['natural order stops after the last chapter', OrderActionState.natural, SentenceReadMode.normal, C, [], 3, 0],
     ['cycle plays the same chapter again', OrderActionState.cycle, SentenceReadMode.normal, B, [], 2, 1],
     ['random order draws until another chapter comes up', OrderActionState.random, SentenceReadMode.normal, B, [0.4, 0.5, 0.1], 1, 1],
-    ['random order keeps the chapter after five equal draws', OrderActionState.random, SentenceReadMode.normal, B, [0.4, 0.4, 0.4, 0.4, 0.4, 0.9], 2, 1],
+    [
+      'random order keeps the chapter after five equal draws',
+      OrderActionState.random,
+      SentenceReadMode.normal,
+      B,
+      [0.4, 0.4, 0.4, 0.4, 0.4, 0.9],
+      2,
+      1,
+    ],
     ['point read never moves on', OrderActionState.natural, SentenceReadMode.pointRead, B, [], 2, 0],
     ['repeat read leaves it to the order', OrderActionState.natural, SentenceReadMode.repeatRead, B, [], 3, 1],
   ])('%s', async (_name, order, mode, start, randomDraws, expectedChapter, expectedLoads) => {

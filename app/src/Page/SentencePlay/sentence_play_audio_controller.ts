@@ -10,7 +10,11 @@ import { showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { sentencePlayPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
 import { playerControllerProvider } from '../../Base/player/player_provider';
-import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForChapter } from '../../Provider/playing/playing_session_providers';
+import {
+  playingChapterListProvider,
+  playingChapterProvider,
+  syncPlayingArticleForChapter,
+} from '../../Provider/playing/playing_session_providers';
 import { settingsProvider } from '../../Provider/settings_providers';
 import type { SentencePlayLine, SentencePlayLineTiming } from './sentence_list_models';
 import { sentenceListProvider } from './sentence_list_providers';
@@ -302,7 +306,11 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     this._lastPositivePosition = 0;
     this._clearHandledBoundary();
     this._clearRepeat();
-    this.state = this.state.copyWith({ playerState: PlayerPlaybackState.stopped, position: 0, durationText: _formatDurationText(0, this.state.duration) });
+    this.state = this.state.copyWith({
+      playerState: PlayerPlaybackState.stopped,
+      position: 0,
+      durationText: _formatDurationText(0, this.state.duration),
+    });
   }
 
   /** `stop`, and the position tracking starts afresh. */
@@ -399,7 +407,8 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     const target = next ? this._manualNextIndex(index, list.length) : this._manualPreviousIndex(index, list.length);
     if (target === null) {
       const order = this.state.orderActionState;
-      if (order === OrderActionState.natural || order === OrderActionState.pauseAfterCurrent) showToast(next ? LAST_CHAPTER_TEXT : FIRST_CHAPTER_TEXT);
+      if (order === OrderActionState.natural || order === OrderActionState.pauseAfterCurrent)
+        showToast(next ? LAST_CHAPTER_TEXT : FIRST_CHAPTER_TEXT);
       return;
     }
     this._changeChapter(target, list);
@@ -476,9 +485,14 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     const duration = this.state.duration;
     this._lastPosition = duration;
     this._lastPositivePosition = duration;
-    this.state = this.state.copyWith({ playerState: PlayerPlaybackState.completed, position: duration, durationText: _formatDurationText(duration, duration) });
+    this.state = this.state.copyWith({
+      playerState: PlayerPlaybackState.completed,
+      position: duration,
+      durationText: _formatDurationText(duration, duration),
+    });
     const order = this.state.orderActionState;
-    if (this._externalBoundary || order === OrderActionState.pauseAfterCurrent || this.state.readMode === SentenceReadMode.pointRead) return;
+    if (this._externalBoundary || order === OrderActionState.pauseAfterCurrent || this.state.readMode === SentenceReadMode.pointRead)
+      return;
     const list = AsyncValue.valueOf(this.ref.read(playingChapterListProvider)) ?? null;
     if (!list || list.length === 0) return;
     const chapter = this._playingChapter();
@@ -491,7 +505,8 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   private _onPositionChanged(p: number): void {
     this._lastPosition = p;
     if (p > 0) this._lastPositivePosition = p;
-    if (p !== this.state.position) this.state = this.state.copyWith({ position: p, durationText: _formatDurationText(p, this.state.duration) });
+    if (p !== this.state.position)
+      this.state = this.state.copyWith({ position: p, durationText: _formatDurationText(p, this.state.duration) });
     if (this._externalBoundary) return;
     const lines = this._lines(this._playingChapter());
     if (!lines || lines.length === 0) return;
@@ -604,4 +619,7 @@ export function _trackedIndex(lines: readonly SentencePlayLine[], p: number): nu
 }
 
 /** The one chapter sentence player; it lives as long as the application. */
-export const sentencePlayAudioControllerProvider = notifierProvider('sentencePlayAudioControllerProvider', () => new SentencePlayAudioController());
+export const sentencePlayAudioControllerProvider = notifierProvider(
+  'sentencePlayAudioControllerProvider',
+  () => new SentencePlayAudioController(),
+);

@@ -66,7 +66,10 @@ export function _buildWordSlots(words: readonly SentenceWordTiming[], lineTiming
   }));
 }
 
-export function _wordSlotState(slot: { readonly startMs: number; readonly endMs: number }, positionMs: number): 'read' | 'unread' | 'current' {
+export function _wordSlotState(
+  slot: { readonly startMs: number; readonly endMs: number },
+  positionMs: number,
+): 'read' | 'unread' | 'current' {
   if ((slot.startMs < 1 && slot.endMs < 1) || positionMs >= slot.endMs) return 'read';
   if (positionMs < slot.startMs) return 'unread';
   return 'current';

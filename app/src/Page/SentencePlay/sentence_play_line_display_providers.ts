@@ -61,4 +61,7 @@ export class SentencePlayLineDisplayNotifier extends Notifier<SentencePlayLineDi
 }
 
 /** The rows' display setting; restored at first use. */
-export const sentencePlayLineDisplayProvider = notifierProvider('sentencePlayLineDisplayProvider', () => new SentencePlayLineDisplayNotifier());
+export const sentencePlayLineDisplayProvider = notifierProvider(
+  'sentencePlayLineDisplayProvider',
+  () => new SentencePlayLineDisplayNotifier(),
+);

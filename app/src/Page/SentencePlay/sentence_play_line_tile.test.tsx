@@ -18,7 +18,13 @@ import { sentencePlayLineDisplayProvider } from './sentence_play_line_display_pr
 import { COLLECTED_TEXT, COPIED_TEXT, DialogueSentencePlayLineTile, SentencePlayLineTile } from './sentence_play_line_tile';
 import { renderSentenceViews, type SentenceViewsHarness } from './sentence_play_test_support';
 
-const word = (id: number, text: string, startMs: number, endMs: number, extra: Partial<SentencePlaySentenceWord> = {}): SentencePlaySentenceWord => ({
+const word = (
+  id: number,
+  text: string,
+  startMs: number,
+  endMs: number,
+  extra: Partial<SentencePlaySentenceWord> = {},
+): SentencePlaySentenceWord => ({
   id,
   text,
   isImportant: 0,
@@ -30,7 +36,12 @@ const word = (id: number, text: string, startMs: number, endMs: number, extra: P
 });
 
 const LINES = [
-  new SentencePlayLine({ id: 701, text: 'Spring is here.', translation: '春天来了。', words: [word(1, 'Spring', 0, 400), word(2, 'is', 400, 600), word(3, 'here.', 600, 900)] }),
+  new SentencePlayLine({
+    id: 701,
+    text: 'Spring is here.',
+    translation: '春天来了。',
+    words: [word(1, 'Spring', 0, 400), word(2, 'is', 400, 600), word(3, 'here.', 600, 900)],
+  }),
   new SentencePlayLine({
     id: 702,
     text: 'A red ship.',
@@ -81,7 +92,11 @@ async function showRows(options: { chapter?: ChapterListItem; prepare?: (store: 
 const row = (i: number) => screen.getByRole('region', { name: `line ${i}` });
 const actionNames = (i: number) => {
   const group = within(row(i)).queryByRole('group', { name: '句子操作' });
-  return group ? within(group).getAllByRole('button').map((b) => b.getAttribute('aria-label')) : [];
+  return group
+    ? within(group)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'))
+    : [];
 };
 
 async function activate(index: number | null) {
@@ -170,9 +185,18 @@ describe('SentencePlayLineTile', () => {
   });
 
   it('toasts "收藏成功" once, for the row of the collected sentence only; uncollecting toasts nothing', async () => {
-    vi.spyOn(SentenceCollectActionNotifier.prototype, 'toggleCollect').mockImplementation(async function (this: SentenceCollectActionNotifier, collect, id) {
+    vi.spyOn(SentenceCollectActionNotifier.prototype, 'toggleCollect').mockImplementation(async function (
+      this: SentenceCollectActionNotifier,
+      collect,
+      id,
+    ) {
       const self = this as unknown as { state: SentenceCollectActionState };
-      self.state = self.state.copyWith({ errorMessage: null, actionNonce: self.state.actionNonce + 1, lastSentenceId: id, lastIsCollect: collect });
+      self.state = self.state.copyWith({
+        errorMessage: null,
+        actionNonce: self.state.actionNonce + 1,
+        lastSentenceId: id,
+        lastIsCollect: collect,
+      });
     });
     await showRows();
     await activate(1);
@@ -219,7 +243,20 @@ describe('SentencePlayLineTile', () => {
 
   it('draws an important word in phonics colours once show-phonics is on', async () => {
     const withRecord = LINES[1]!.words.map((w) =>
-      w.text === 'red' ? { ...w, isImportant: 1, wordInfo: WordItem.fromJson({ word: 'red', letter_yb: [{ yb: 'r', index: [0] }, { yb: 'e', index: [1] }, { yb: 'd', index: [2] }] }) } : w,
+      w.text === 'red'
+        ? {
+            ...w,
+            isImportant: 1,
+            wordInfo: WordItem.fromJson({
+              word: 'red',
+              letter_yb: [
+                { yb: 'r', index: [0] },
+                { yb: 'e', index: [1] },
+                { yb: 'd', index: [2] },
+              ],
+            }),
+          }
+        : w,
     );
     const line = new SentencePlayLine({ id: 702, text: 'A red ship.', translation: '', words: withRecord });
     h = renderSentenceViews(<SentencePlayLineTile line={line} index={0} />);
@@ -241,13 +278,20 @@ describe('DialogueSentencePlayLineTile', () => {
     [1, 'sp-bubble--left'],
     [0, 'sp-bubble--left'],
   ])('puts direction %d on the %s', async (direction, side) => {
-    h = renderSentenceViews(<DialogueSentencePlayLineTile line={new SentencePlayLine({ id: 1, text: 'Five apples, please.', translation: '请给我五个苹果。', direction })} isActive />);
+    h = renderSentenceViews(
+      <DialogueSentencePlayLineTile
+        line={new SentencePlayLine({ id: 1, text: 'Five apples, please.', translation: '请给我五个苹果。', direction })}
+        isActive
+      />,
+    );
     await settleRendered();
     expect(screen.getByText('Five apples, please.').closest('.sp-bubble')!.classList.contains(side)).toBe(true);
   });
 
   it('keeps an empty bubble in hidden mode', async () => {
-    h = renderSentenceViews(<DialogueSentencePlayLineTile line={new SentencePlayLine({ id: 1, text: 'Hello!', translation: '你好！' })} isActive={false} />);
+    h = renderSentenceViews(
+      <DialogueSentencePlayLineTile line={new SentencePlayLine({ id: 1, text: 'Hello!', translation: '你好！' })} isActive={false} />,
+    );
     await settleRendered();
     await act(() => h!.store.get(subtitleModeProvider.notifier).setMode(SubtitleMode.hidden));
     const bubble = document.querySelector('.sp-bubble') as HTMLElement;

@@ -72,7 +72,8 @@ function useCollectFeedback(lineId: number): void {
   useListen(sentenceCollectActionProvider, (next, previous) => {
     const message = next.errorMessage ?? '';
     if (message !== '' && message !== (previous.errorMessage ?? '')) showToast(message);
-    if (next.actionNonce !== previous.actionNonce && next.lastSentenceId === lineId && next.lastIsCollect === true) showToast(COLLECTED_TEXT);
+    if (next.actionNonce !== previous.actionNonce && next.lastSentenceId === lineId && next.lastIsCollect === true)
+      showToast(COLLECTED_TEXT);
   });
 }
 
@@ -90,7 +91,9 @@ function LineActions({ line, onBeforeNoteTap }: { line: SentencePlayLine; onBefo
           onImage={i.collectionOn}
           offImage={i.collectionOff}
           isOn={line.isCollected}
-          onTap={submitting ? undefined : () => void store.get(sentenceCollectActionProvider.notifier).toggleCollect(!line.isCollected, line.id)}
+          onTap={
+            submitting ? undefined : () => void store.get(sentenceCollectActionProvider.notifier).toggleCollect(!line.isCollected, line.id)
+          }
         />
       )}
       <_InlineActionIcon
@@ -109,7 +112,10 @@ function LineActions({ line, onBeforeNoteTap }: { line: SentencePlayLine; onBefo
           isOn
           onTap={() => {
             onBeforeNoteTap?.();
-            RouterManager.instance.push(RouteNames.sentenceNote, new SentenceNoteArguments(line.id, null, line.text, line.translation, '', false));
+            RouterManager.instance.push(
+              RouteNames.sentenceNote,
+              new SentenceNoteArguments(line.id, null, line.text, line.translation, '', false),
+            );
           }}
         />
       )}
@@ -141,7 +147,15 @@ function useRowDisplay() {
 }
 
 /** The row of a standard, spoken or textbook line. */
-export function SentencePlayLineTile({ line, index, onBeforeNoteTap }: { line: SentencePlayLine; index: number; onBeforeNoteTap?: () => void }) {
+export function SentencePlayLineTile({
+  line,
+  index,
+  onBeforeNoteTap,
+}: {
+  line: SentencePlayLine;
+  index: number;
+  onBeforeNoteTap?: () => void;
+}) {
   const player = useWatch(activeSentencePlayerProvider);
   const isActive = useProviderSelect(player.currentIndex, (active) => active !== null && active === index);
   const pageStyle = useProviderSelect(playingChapterProvider, (v) => sentencePlayPageStyleOf(AsyncValue.valueOf(v) ?? null));
@@ -179,7 +193,13 @@ function VolumeIcon() {
   return (
     <svg className="sp-bubble__volume" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill={DIALOGUE_ACTIVE_COLOR} />
-      <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" stroke={DIALOGUE_ACTIVE_COLOR} strokeWidth="1.8" fill="none" strokeLinecap="round" />
+      <path
+        d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11"
+        stroke={DIALOGUE_ACTIVE_COLOR}
+        strokeWidth="1.8"
+        fill="none"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -199,24 +219,27 @@ export function DialogueSentencePlayLineTile({ line, isActive }: { line: Sentenc
         data-empty={mode === SubtitleMode.hidden || undefined}
       >
         <div style={{ opacity: mode === SubtitleMode.hidden ? 0 : 1 }}>
-        {showEnglish && (
-          <p className="sp-bubble__english" style={{ fontSize: css.sp(DIALOGUE_ENGLISH_SIZES[size]), fontWeight: bold ? 700 : 500, color: colour }}>
-            {line.text}
-            {isActive && <VolumeIcon />}
-          </p>
-        )}
-        {showTranslation && (
-          <p
-            className="sp-bubble__translation"
-            style={{
-              fontSize: css.sp(DIALOGUE_TRANSLATION_SIZES[size]),
-              fontWeight: bold ? 600 : 400,
-              color: mode === SubtitleMode.chinese ? colour : TEXT_GREY,
-            }}
-          >
-            {line.translation}
-          </p>
-        )}
+          {showEnglish && (
+            <p
+              className="sp-bubble__english"
+              style={{ fontSize: css.sp(DIALOGUE_ENGLISH_SIZES[size]), fontWeight: bold ? 700 : 500, color: colour }}
+            >
+              {line.text}
+              {isActive && <VolumeIcon />}
+            </p>
+          )}
+          {showTranslation && (
+            <p
+              className="sp-bubble__translation"
+              style={{
+                fontSize: css.sp(DIALOGUE_TRANSLATION_SIZES[size]),
+                fontWeight: bold ? 600 : 400,
+                color: mode === SubtitleMode.chinese ? colour : TEXT_GREY,
+              }}
+            >
+              {line.translation}
+            </p>
+          )}
         </div>
       </div>
     </div>

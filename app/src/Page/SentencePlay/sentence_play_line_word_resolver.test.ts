@@ -24,7 +24,11 @@ describe('resolveSentencePlayMergedWords', () => {
   ]);
   const line = new SentencePlayLine({
     text: 'A ship.',
-    words: [word({ text: 'A', isImportant: 0, startMs: 0, endMs: 90 }), word({ text: 'ship.', wordInfo: ship }), word({ text: 'sea', isImportant: 2, wordInfo: record('sea', []) })],
+    words: [
+      word({ text: 'A', isImportant: 0, startMs: 0, endMs: 90 }),
+      word({ text: 'ship.', wordInfo: ship }),
+      word({ text: 'sea', isImportant: 2, wordInfo: record('sea', []) }),
+    ],
   });
 
   it('keeps the order, the times and the records; important only for the flag 1', () => {

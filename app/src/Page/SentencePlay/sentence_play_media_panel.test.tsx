@@ -83,9 +83,18 @@ describe('SentencePlayMediaPanel', () => {
 describe('SentencePlayTabBar', () => {
   async function show(playing: ChapterListItem, showCollect = true) {
     const taps: number[] = [];
-    h = renderSentenceViews(<SentencePlayTabBar onBack={() => taps.push(-1)} titles={['原文', '词汇', '笔记']} selectedIndex={0} onTabTap={(i) => taps.push(i)} showCollect={showCollect} />, {
-      prepare: (store) => void store.get(playingChapterProvider.notifier).setChapter(playing),
-    });
+    h = renderSentenceViews(
+      <SentencePlayTabBar
+        onBack={() => taps.push(-1)}
+        titles={['原文', '词汇', '笔记']}
+        selectedIndex={0}
+        onTabTap={(i) => taps.push(i)}
+        showCollect={showCollect}
+      />,
+      {
+        prepare: (store) => void store.get(playingChapterProvider.notifier).setChapter(playing),
+      },
+    );
     await settleRendered();
     return taps;
   }

@@ -1,7 +1,17 @@
 // What goes with the chapter's sound above the sentence list: the chapter's video on the shared
 // player, or the chapter's picture; and the header of the sentence play home with its tabs and
 // the chapter's collect button.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AppendResizeImageUrl, ossImageAspectRatioProvider } from '../../Base/image_url_utils';
 import { isMp4File } from '../../Base/player/adaptive_player_manager';
@@ -92,7 +102,14 @@ function PictureBox({ image, aspect, maxHeight }: { image: string; aspect: numbe
       {state === 'failed' ? (
         <_SentencePlayImageFallback />
       ) : (
-        <img className="sp-media__image" src={url} alt="" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+        <img
+          className="sp-media__image"
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
       )}
       {state === 'loading' && <Spinner />}
     </div>
@@ -103,7 +120,11 @@ function Picture({ chapter, useFixedFrame, maxHeight }: { chapter: ChapterListIt
   const image = chapter.mediaPreviewImage;
   if (image === '') {
     return (
-      <div className="sp-media__box" style={{ aspectRatio: String(SIXTEEN_NINE), width: limitedWidth(SIXTEEN_NINE, maxHeight) }} data-aspect={SIXTEEN_NINE}>
+      <div
+        className="sp-media__box"
+        style={{ aspectRatio: String(SIXTEEN_NINE), width: limitedWidth(SIXTEEN_NINE, maxHeight) }}
+        data-aspect={SIXTEEN_NINE}
+      >
         <_SentencePlayImageFallback />
       </div>
     );
@@ -152,7 +173,10 @@ function VideoSurface(props: SurfaceProps) {
     );
     if (props.useFixedFrame) return <FixedMediaFrame maxHeight={props.maxHeight}>{placeholder}</FixedMediaFrame>;
     return (
-      <div className={inset ? 'sp-media__limit sp-media__limit--inset' : 'sp-media__limit'} style={{ maxHeight: props.maxHeight ?? undefined }}>
+      <div
+        className={inset ? 'sp-media__limit sp-media__limit--inset' : 'sp-media__limit'}
+        style={{ maxHeight: props.maxHeight ?? undefined }}
+      >
         <div className="sp-media__box" style={{ aspectRatio: String(SIXTEEN_NINE), width: limitedWidth(SIXTEEN_NINE, props.maxHeight) }}>
           {placeholder}
         </div>
@@ -210,13 +234,25 @@ export function SentencePlayMediaPanel({
   const videoMayShow = videoVisible && !hideVideo;
   if (!(videoMayShow || mode === SentencePlayAudioMode.picture)) return null;
   const limit = maxHeight !== null && maxHeight > 0 ? maxHeight : null;
-  const surface: SurfaceProps = { chapter, mode, style, showPlaylistLink, showVideoSubtitles, showControls, maxHeight: limit, useFixedFrame };
+  const surface: SurfaceProps = {
+    chapter,
+    mode,
+    style,
+    showPlaylistLink,
+    showVideoSubtitles,
+    showControls,
+    maxHeight: limit,
+    useFixedFrame,
+  };
   return (
     <div className="sp-media" data-mode={mode}>
       {mode === SentencePlayAudioMode.video && isMp4File(chapter.file) ? (
         <VideoSurface {...surface} />
       ) : (
-        <div className={style === SentencePlayPageStyle.spoken ? 'sp-media__limit' : 'sp-media__limit sp-media__limit--inset'} style={{ maxHeight: limit ?? undefined }}>
+        <div
+          className={style === SentencePlayPageStyle.spoken ? 'sp-media__limit' : 'sp-media__limit sp-media__limit--inset'}
+          style={{ maxHeight: limit ?? undefined }}
+        >
           <Picture chapter={chapter} useFixedFrame={useFixedFrame} maxHeight={limit} />
         </div>
       )}

@@ -111,7 +111,12 @@ describe('SentencePlayOperationPanel', () => {
   it('shows pause only while playing and sends the bar and reading commands to its player', async () => {
     await showPanel();
     const p = h!.player;
-    for (const state of [PlayerPlaybackState.completed, PlayerPlaybackState.stopped, PlayerPlaybackState.paused, PlayerPlaybackState.idle]) {
+    for (const state of [
+      PlayerPlaybackState.completed,
+      PlayerPlaybackState.stopped,
+      PlayerPlaybackState.paused,
+      PlayerPlaybackState.idle,
+    ]) {
       await act(async () => p.setState({ playerState: state }));
       expect(within(panel()).queryByRole('button', { name: '播放' })).not.toBeNull();
     }
@@ -123,7 +128,14 @@ describe('SentencePlayOperationPanel', () => {
     await act(async () => p.setState({ readMode: SentenceReadMode.pointRead }));
     fireEvent.click(within(panel()).getByRole('button', { name: '点读' }));
     fireEvent.click(within(panel()).getByRole('button', { name: /复读/ }));
-    expect(p.calls).toEqual(['togglePlayPause', 'playPrevious', 'playNext', 'setReadMode pointRead', 'setReadMode normal', 'setReadMode repeatRead']);
+    expect(p.calls).toEqual([
+      'togglePlayPause',
+      'playPrevious',
+      'playNext',
+      'setReadMode pointRead',
+      'setReadMode normal',
+      'setReadMode repeatRead',
+    ]);
     fireEvent.click(within(panel()).getByRole('button', { name: '设置' }));
     expect(h!.navigator.currentRoute.name).toBe('/settings');
   });
@@ -138,7 +150,11 @@ describe('SentencePlayOperationPanel', () => {
     const control = within(panel()).getByRole('button', { name: '倍速 1.0x' });
     fireEvent.click(control);
     const popup = await screen.findByRole('dialog', { name: '倍速' });
-    expect(within(popup).getAllByRole('button').map((b) => b.textContent)).toEqual(['2.0x', '1.5x', '1.25x', '1.0x', '0.8x', '0.5x']);
+    expect(
+      within(popup)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['2.0x', '1.5x', '1.25x', '1.0x', '0.8x', '0.5x']);
     expect(within(popup).getByRole('button', { name: '1.0x' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(control);
     expect(screen.queryByRole('dialog', { name: '倍速' })).toBeNull();
@@ -160,7 +176,11 @@ describe('SentencePlayOperationPanel', () => {
     await showPanel();
     fireEvent.click(within(panel()).getByRole('button', { name: '播放顺序：本篇' }));
     const popup = await screen.findByRole('dialog', { name: '播放顺序' });
-    expect(within(popup).getAllByRole('button').map((b) => b.textContent)).toEqual(['播完本篇暂停', '顺序播放', '随机播放', '单篇循环']);
+    expect(
+      within(popup)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['播完本篇暂停', '顺序播放', '随机播放', '单篇循环']);
     fireEvent.click(screen.getByTestId('popup-barrier'));
     expect(screen.queryByRole('dialog', { name: '播放顺序' })).toBeNull();
     fireEvent.click(within(panel()).getByRole('button', { name: '播放顺序：本篇' }));

@@ -61,7 +61,13 @@ export function DropdownToggleButton() {
   const folded = useWatch(sentencePlayOperationPanelControllerProvider);
   const controller = useNotifier(sentencePlayOperationPanelControllerProvider);
   return (
-    <button type="button" className="sp-dropdown-toggle" aria-label={folded ? '展开' : '收起'} aria-expanded={!folded} onClick={() => controller.toggleDropdown()}>
+    <button
+      type="button"
+      className="sp-dropdown-toggle"
+      aria-label={folded ? '展开' : '收起'}
+      aria-expanded={!folded}
+      onClick={() => controller.toggleDropdown()}
+    >
       <svg viewBox="0 0 24 12" aria-hidden="true" style={{ transform: folded ? 'rotate(180deg)' : undefined }}>
         <path d="M4 3l8 6 8-6" stroke="#BBBBBB" strokeWidth="2.4" fill="none" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
@@ -164,7 +170,13 @@ function PanelProgress({ chapter }: { chapter?: ChapterListItem | null }) {
   return <SentencePlayProgressBar state={state} chapter={chapter} />;
 }
 
-export function SentencePlayOperationPanel({ showFollowReading, chapter }: { showFollowReading: boolean; chapter?: ChapterListItem | null }) {
+export function SentencePlayOperationPanel({
+  showFollowReading,
+  chapter,
+}: {
+  showFollowReading: boolean;
+  chapter?: ChapterListItem | null;
+}) {
   const folded = useWatch(sentencePlayOperationPanelControllerProvider);
   const player = useSentencePlayer(chapter);
   const images = Assets.images.sentencePlay;

@@ -135,4 +135,7 @@ export class SentencePlayOrderActionNotifier extends Notifier<OrderActionState> 
 }
 
 /** The chapter play order of the sentence players (both read and change the same one). */
-export const sentencePlayOrderActionProvider = notifierProvider('sentencePlayOrderActionProvider', () => new SentencePlayOrderActionNotifier());
+export const sentencePlayOrderActionProvider = notifierProvider(
+  'sentencePlayOrderActionProvider',
+  () => new SentencePlayOrderActionNotifier(),
+);

@@ -14,7 +14,10 @@ export class SentencePlayActiveIndexNotifier extends Notifier<number | null> {
 }
 
 /** The active sentence's index in the playing chapter's loaded lines; none at first. */
-export const sentencePlayActiveIndexProvider = notifierProvider('sentencePlayActiveIndexProvider', () => new SentencePlayActiveIndexNotifier());
+export const sentencePlayActiveIndexProvider = notifierProvider(
+  'sentencePlayActiveIndexProvider',
+  () => new SentencePlayActiveIndexNotifier(),
+);
 
 export class SentencePlayVideoVisibleNotifier extends Notifier<boolean> {
   build(): boolean {
@@ -23,7 +26,10 @@ export class SentencePlayVideoVisibleNotifier extends Notifier<boolean> {
 }
 
 /** Whether the chapter's video may show at all (the views add their own conditions). */
-export const sentencePlayVideoVisibleProvider = notifierProvider('sentencePlayVideoVisibleProvider', () => new SentencePlayVideoVisibleNotifier());
+export const sentencePlayVideoVisibleProvider = notifierProvider(
+  'sentencePlayVideoVisibleProvider',
+  () => new SentencePlayVideoVisibleNotifier(),
+);
 
 /** True while the follow-read page covers the sentence page and has its video suspended. */
 export const sentencePlayPageVideoSuspendedProvider = stateProvider('sentencePlayPageVideoSuspendedProvider', false);

@@ -72,7 +72,9 @@ export function FollowReadingWidget() {
         RouterManager.instance.push(RouteNames.sentenceFollowPractice);
       }}
     >
-      <span className="sp-action-item__icon">{Assets.images.sentencePlay.followReading.image({ width: css.w(24), height: css.w(24) })}</span>
+      <span className="sp-action-item__icon">
+        {Assets.images.sentencePlay.followReading.image({ width: css.w(24), height: css.w(24) })}
+      </span>
       <span className="sp-action-item__label">趣配音</span>
     </button>
   );

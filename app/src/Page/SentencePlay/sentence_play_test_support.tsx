@@ -84,7 +84,9 @@ export function renderSentenceViews(
     routes: {
       ...options.routes,
       '/host': () => (
-        <ProviderScope overrides={[override(activeSentencePlayerProvider, player), override(chapterSentencePlayerProvider, player)]}>{ui}</ProviderScope>
+        <ProviderScope overrides={[override(activeSentencePlayerProvider, player), override(chapterSentencePlayerProvider, player)]}>
+          {ui}
+        </ProviderScope>
       ),
     },
     unknownRoute: (name) => <p data-route-name={name}>{name}</p>,

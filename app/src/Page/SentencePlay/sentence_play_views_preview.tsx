@@ -31,7 +31,12 @@ function Lines({ chapterId, style }: { chapterId: number; style: SentencePlayPag
     box.current?.querySelector(`[data-row="${active}"]`)?.scrollIntoView({ block: 'center' });
   }, [active]);
   return (
-    <div ref={box} role="list" aria-label="句子" style={{ flex: '1 1 auto', overflowY: 'auto', background: style === SentencePlayPageStyle.dialog ? '#F2F4F5' : '#FFFFFF' }}>
+    <div
+      ref={box}
+      role="list"
+      aria-label="句子"
+      style={{ flex: '1 1 auto', overflowY: 'auto', background: style === SentencePlayPageStyle.dialog ? '#F2F4F5' : '#FFFFFF' }}
+    >
       {(list?.items ?? []).map((line, i) => (
         <div key={line.id} role="listitem" data-row={i}>
           {style === SentencePlayPageStyle.dialog ? <DialogueRow line={line} index={i} /> : <SentencePlayLineTile line={line} index={i} />}
@@ -65,12 +70,25 @@ function ActiveLineCard({ chapterId }: { chapterId: number }) {
   );
 }
 
-export function SentencePlayViewsPreview({ showFollowReading = true, showActiveLineCard = false }: { showFollowReading?: boolean; showActiveLineCard?: boolean }) {
+export function SentencePlayViewsPreview({
+  showFollowReading = true,
+  showActiveLineCard = false,
+}: {
+  showFollowReading?: boolean;
+  showActiveLineCard?: boolean;
+}) {
   const chapter = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
   const style = sentencePlayPageStyleOf(chapter);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      <SentencePlayMediaPanel style={style} maxHeight={window.innerHeight * 0.42} useFixedFrame showPlaylistLink showVideoSubtitles showControls />
+      <SentencePlayMediaPanel
+        style={style}
+        maxHeight={window.innerHeight * 0.42}
+        useFixedFrame
+        showPlaylistLink
+        showVideoSubtitles
+        showControls
+      />
       {chapter && showActiveLineCard && <ActiveLineCard chapterId={chapter.id} />}
       {chapter && <Lines chapterId={chapter.id} style={style} />}
       <SentencePlayOperationPanel showFollowReading={showFollowReading} />

@@ -29,9 +29,22 @@ describe('SentencePlayWordHighlightText', () => {
   it('colours whole words by their (relative) timings and hands a tap its word', async () => {
     const tapped: string[] = [];
     const sun = WordItem.fromJson({ word: 'sun' });
-    const words = [new SentenceWordTiming('The', 0, 300), new SentenceWordTiming('sun', 300, 700, sun), new SentenceWordTiming('shines', 700, 1200)];
+    const words = [
+      new SentenceWordTiming('The', 0, 300),
+      new SentenceWordTiming('sun', 300, 700, sun),
+      new SentenceWordTiming('shines', 700, 1200),
+    ];
     h = renderSentenceViews(
-      <SentencePlayWordHighlightText text="The sun shines" words={words} highlight style={{ fontSize: 18 }} readColor={GREEN} currentColor={GREEN} onWordTap={(w) => tapped.push(w.word)} lineTiming={{ startMs: 5000, endMs: 6200 }} />,
+      <SentencePlayWordHighlightText
+        text="The sun shines"
+        words={words}
+        highlight
+        style={{ fontSize: 18 }}
+        readColor={GREEN}
+        currentColor={GREEN}
+        onWordTap={(w) => tapped.push(w.word)}
+        lineTiming={{ startMs: 5000, endMs: 6200 }}
+      />,
     );
     await settleRendered();
     expect(karaoke('.sp-karaoke-word')).toEqual(['unread', 'unread', 'unread']);
@@ -45,7 +58,17 @@ describe('SentencePlayWordHighlightText', () => {
   });
 
   it('colours character by character over the sentence span, spaces untouched', async () => {
-    h = renderSentenceViews(<SentencePlayWordHighlightText text="Hi, you" words={[]} highlight style={{}} readColor={GREEN} currentColor={GREEN} lineTiming={{ startMs: 1000, endMs: 1700 }} />);
+    h = renderSentenceViews(
+      <SentencePlayWordHighlightText
+        text="Hi, you"
+        words={[]}
+        highlight
+        style={{}}
+        readColor={GREEN}
+        currentColor={GREEN}
+        lineTiming={{ startMs: 1000, endMs: 1700 }}
+      />,
+    );
     await settleRendered();
     h!.player.positionMs = 1250;
     await act(async () => h!.player.setState({ position: 1 }));
@@ -65,7 +88,16 @@ describe('SentencePlayWordHighlightText', () => {
     [true, GREEN],
     [false, '#123456'],
   ])('with highlight %s and no timing draws the text in one colour', async (highlight, colour) => {
-    h = renderSentenceViews(<SentencePlayWordHighlightText text="Hello" words={[]} highlight={highlight} style={{ color: '#123456' }} readColor={GREEN} currentColor={GREEN} />);
+    h = renderSentenceViews(
+      <SentencePlayWordHighlightText
+        text="Hello"
+        words={[]}
+        highlight={highlight}
+        style={{ color: '#123456' }}
+        readColor={GREEN}
+        currentColor={GREEN}
+      />,
+    );
     await settleRendered();
     expect(screen.getByText('Hello').style.color).toBe(colour);
   });
@@ -84,7 +116,9 @@ describe('reading buttons', () => {
   });
 
   it('follow reading pauses, suspends the page video and opens practice, which gives the video back when left', async () => {
-    h = renderSentenceViews(<FollowReadingWidget />, { routes: { [RouteNames.sentenceFollowPractice]: () => <SentenceFollowPracticePage /> } });
+    h = renderSentenceViews(<FollowReadingWidget />, {
+      routes: { [RouteNames.sentenceFollowPractice]: () => <SentenceFollowPracticePage /> },
+    });
     await settleRendered();
     fireEvent.click(screen.getByRole('button', { name: '趣配音' }));
     await settleRendered(2);

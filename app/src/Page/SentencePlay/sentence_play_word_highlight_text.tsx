@@ -7,7 +7,14 @@ import { useWatch } from '../../Base/state/react';
 import { css } from '../../style/screen_util';
 import type { SentencePlayLineTiming } from './sentence_list_models';
 import { chapterSentencePlayerProvider } from './sentence_play_active_player';
-import { _buildCharSlots, _buildWordSlots, _charSlotState, _wordSlotState, karaokeColorVariables, useKaraoke } from './sentence_play_karaoke';
+import {
+  _buildCharSlots,
+  _buildWordSlots,
+  _charSlotState,
+  _wordSlotState,
+  karaokeColorVariables,
+  useKaraoke,
+} from './sentence_play_karaoke';
 import type { SentenceTextStyle } from './sentence_play_line_word_text';
 import './sentence_play_widgets.css';
 
@@ -25,7 +32,16 @@ export interface SentencePlayWordHighlightTextProps {
   lineTiming?: SentencePlayLineTiming | null;
 }
 
-export function SentencePlayWordHighlightText({ text, words, highlight, style, readColor, currentColor, onWordTap, lineTiming = null }: SentencePlayWordHighlightTextProps) {
+export function SentencePlayWordHighlightText({
+  text,
+  words,
+  highlight,
+  style,
+  readColor,
+  currentColor,
+  onWordTap,
+  lineTiming = null,
+}: SentencePlayWordHighlightTextProps) {
   const player = useWatch(chapterSentencePlayerProvider);
   const form = !highlight || (words.length === 0 && !lineTiming) ? 'plain' : words.length > 0 ? 'words' : 'characters';
   const wordSlots = useMemo(() => (form === 'words' ? _buildWordSlots(words, lineTiming) : []), [form, words, lineTiming]);

@@ -19,7 +19,14 @@ vi.mock('../WordSpelling', () => ({
 let server: LocalTestServer;
 let store: Store;
 const answer = (reply: ScriptedReply) => server.reply(() => reply);
-const merged = (text: string, wordInfo: WordItem | null = null): SentencePlayMergedWord => ({ text, isImportant: false, startMs: 0, endMs: 0, wordInfo, phonicsSegments: [] });
+const merged = (text: string, wordInfo: WordItem | null = null): SentencePlayMergedWord => ({
+  text,
+  isImportant: false,
+  startMs: 0,
+  endMs: 0,
+  wordInfo,
+  phonicsSegments: [],
+});
 const mounted = { mounted: true };
 const asked = () => server.requests.map((r) => (JSON.parse(r.body.toString()) as { name: string }).name);
 

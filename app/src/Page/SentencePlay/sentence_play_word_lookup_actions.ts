@@ -33,7 +33,11 @@ export function _cleanLookupSpelling(text: string): string {
   return text.trim().replace(/^[^A-Za-z']+|[^A-Za-z']+$/g, '');
 }
 
-export async function showSentencePlayWordLookupDialog(context: WordLookupViewContext, store: Store, word: SentencePlayMergedWord): Promise<void> {
+export async function showSentencePlayWordLookupDialog(
+  context: WordLookupViewContext,
+  store: Store,
+  word: SentencePlayMergedWord,
+): Promise<void> {
   if (word.wordInfo) {
     await showWordSpellingEntryDialog(store, word.wordInfo);
     return;

@@ -27,7 +27,13 @@ let events: string[];
 
 /** The next call of `path` answers this envelope instead. */
 const script = (path: string, reply: { status?: number; msg?: string; data?: unknown }) =>
-  server.testApi('POST', '/__test/api_reply', { path, count: 1, status: reply.status ?? 0, msg: reply.msg ?? '', data: reply.data ?? null });
+  server.testApi('POST', '/__test/api_reply', {
+    path,
+    count: 1,
+    status: reply.status ?? 0,
+    msg: reply.msg ?? '',
+    data: reply.data ?? null,
+  });
 
 const session = () => store.get(authSessionProvider.notifier);
 const notifier = () => store.get(subAccountProvider.notifier);
@@ -197,7 +203,14 @@ describe('switchAccount', () => {
 
 describe('creating and saving profiles', () => {
   const draft = (patch: Partial<{ nickname: string; birthday: string; grade: number; sex: number; avatarPic: number }> = {}) =>
-    new SubAccountProfileDraft(patch.nickname ?? '小新', patch.avatarPic ?? 2, '', patch.sex ?? 1, patch.birthday ?? '2019-06-01', patch.grade ?? 1);
+    new SubAccountProfileDraft(
+      patch.nickname ?? '小新',
+      patch.avatarPic ?? 2,
+      '',
+      patch.sex ?? 1,
+      patch.birthday ?? '2019-06-01',
+      patch.grade ?? 1,
+    );
 
   it.each<[string, Parameters<typeof draft>[0], string | null]>([
     ['a name of blanks, even with a bad birthday', { nickname: '   ', birthday: 'x' }, SUB_ACCOUNT_DRAFT_TEXTS.nickname],

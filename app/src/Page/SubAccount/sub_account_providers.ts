@@ -56,7 +56,11 @@ export function _validateDraft(draft: SubAccountProfileDraft, today?: Date): voi
 }
 
 /** The returned list; when the server sent none, the old one with the mark moved to the target. */
-export function _accountsAfterSwitch(returned: readonly SubAccount[], old: SubAccountState | null, targetUserId: number): readonly SubAccount[] {
+export function _accountsAfterSwitch(
+  returned: readonly SubAccount[],
+  old: SubAccountState | null,
+  targetUserId: number,
+): readonly SubAccount[] {
   if (returned.length > 0) return returned;
   return (old?.accounts ?? []).map((a) => a.copyWith({ isCurrent: a.id === targetUserId }));
 }
@@ -75,7 +79,10 @@ function _isSignedIn(session: AuthSession | null): boolean {
 }
 
 /** The repository on the shared client. */
-export const subAccountRepositoryProvider = provider('subAccountRepositoryProvider', (ref) => new SubAccountRepository(ref.read(httpRequestProvider)));
+export const subAccountRepositoryProvider = provider(
+  'subAccountRepositoryProvider',
+  (ref) => new SubAccountRepository(ref.read(httpRequestProvider)),
+);
 
 export class SubAccountNotifier extends Notifier<AsyncValue<SubAccountState>> {
   // A newer load, or signing out, makes the answer of an older load stale.

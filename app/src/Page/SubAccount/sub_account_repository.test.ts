@@ -10,7 +10,9 @@ import { SubAccount, SubAccountProfileDraft, SubAccountRepositoryException } fro
 import { SUB_ACCOUNT_TEXTS, SubAccountRepository } from './sub_account_repository';
 
 // The smallest PNG: a 1 x 1 picture.
-const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64'));
+const PNG = Uint8Array.from(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64'),
+);
 
 let server: InProcessDevserver;
 let env: HttpTestEnvironment;
@@ -29,7 +31,13 @@ const repository = () =>
 
 /** The next call of `path` answers this envelope instead (the stand-in's test switch). */
 const script = (path: string, reply: { status?: number; msg?: string; data?: unknown }) =>
-  server.testApi('POST', '/__test/api_reply', { path, count: 1, status: reply.status ?? 0, msg: reply.msg ?? '', data: reply.data ?? null });
+  server.testApi('POST', '/__test/api_reply', {
+    path,
+    count: 1,
+    status: reply.status ?? 0,
+    msg: reply.msg ?? '',
+    data: reply.data ?? null,
+  });
 
 async function failure(run: Promise<unknown>): Promise<string> {
   try {
@@ -180,7 +188,14 @@ describe('creating and saving profiles', () => {
 
     const saved = await repository().updateAccount(new SubAccountProfileDraft('改名', 4, '', 2, '2018-03-04', 3), created.id);
     expect(Object.keys(sent[2]!.body)).toEqual(['target_user_id', 'nickname', 'avatar_pic', 'birthday', 'grade', 'sex']);
-    expect([saved.id, saved.nickname, saved.avatarPic, saved.sex, saved.grade, saved.birthday]).toEqual([created.id, '改名', 4, 2, 3, '2018-03-04']);
+    expect([saved.id, saved.nickname, saved.avatarPic, saved.sex, saved.grade, saved.birthday]).toEqual([
+      created.id,
+      '改名',
+      4,
+      2,
+      3,
+      '2018-03-04',
+    ]);
   });
 
   it.each<[string, 'create' | 'update', unknown, string]>([
@@ -219,7 +234,9 @@ describe('creating and saving profiles', () => {
     const patched = await repository().updateCurrentAccountAvatar(main!.copyWith({ avatarPic: 3 }), 'https://img.test/new.png');
     expect([patched.id, patched.nickname, patched.avatarUrl, patched.avatarPic]).toEqual([1, '小书童', 'https://img.test/new.png', 0]);
     await script('member/updateAccountProfile', { status: 1 });
-    expect(await failure(repository().updateCurrentAccountAvatar(main!, 'https://img.test/x.png'))).toBe(SUB_ACCOUNT_TEXTS.avatarUpdateFailed);
+    expect(await failure(repository().updateCurrentAccountAvatar(main!, 'https://img.test/x.png'))).toBe(
+      SUB_ACCOUNT_TEXTS.avatarUpdateFailed,
+    );
   });
 });
 

@@ -4,7 +4,12 @@
 export { WordCardPage } from './word_card_page';
 export { WordCardLetterPhonics, WordCardRepositoryException, WordCardSplit } from './word_card_models';
 export { wordCardListProvider, wordCardRepositoryProvider, WordCardListNotifier } from './word_card_providers';
-export { WordCardLearningArguments, WordCardWordItem, WordCardWordListArguments, wordCardLearningHeroTag } from './word_card_word_list_models';
+export {
+  WordCardLearningArguments,
+  WordCardWordItem,
+  WordCardWordListArguments,
+  wordCardLearningHeroTag,
+} from './word_card_word_list_models';
 export {
   activeWordCardWordList,
   listWordFromCardWord,
@@ -28,7 +33,13 @@ export {
   VocabularyBookListNotifier,
 } from './vocabulary_book_providers';
 export { VocabularyBookPage, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
-export { normalizeWordPayload, readObjectOrJsonText, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
+export {
+  normalizeWordPayload,
+  readObjectOrJsonText,
+  VocabularyBookDataSource,
+  VocabularyBookMapper,
+  VocabularyBookRepository,
+} from './vocabulary_book_detail_repository';
 export {
   VocabularyWordStatus,
   VocabularyWordStatusList,

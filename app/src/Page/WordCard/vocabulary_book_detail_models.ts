@@ -20,7 +20,8 @@ export class VocabularyBookListResponseDto {
   static fromJson(json: JsonObject): VocabularyBookListResponseDto {
     const list = readObjectList(json.list);
     const raw = json.count;
-    const count = raw === undefined || raw === null ? (Array.isArray(json.list) ? (json.list as unknown[]).length : 0) : readIntLiteral(raw);
+    const count =
+      raw === undefined || raw === null ? (Array.isArray(json.list) ? (json.list as unknown[]).length : 0) : readIntLiteral(raw);
     return new VocabularyBookListResponseDto(count, list);
   }
 }

@@ -4,7 +4,12 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { VocabularyBookListResponseDto, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
-import { normalizeWordPayload, VocabularyBookDataSource, VocabularyBookMapper, VocabularyBookRepository } from './vocabulary_book_detail_repository';
+import {
+  normalizeWordPayload,
+  VocabularyBookDataSource,
+  VocabularyBookMapper,
+  VocabularyBookRepository,
+} from './vocabulary_book_detail_repository';
 import { VocabularyWordStatusRepository, VocabularyWordStatusRepositoryException } from './vocabulary_word_status_repository';
 
 let server: LocalTestServer;

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus, UnauthorizedEvent } from '../../Base/event_bus';
 import { httpAuthToken, updateHttpAuthToken } from '../../Base/http/http_state';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
@@ -16,7 +22,9 @@ let store: Store;
 let replyOf: (type: number, request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 const typeOf = (r: RecordedRequest) => (JSON.parse(r.body.toString() || '{}') as { type?: number }).type ?? 0;
-const books = (...list: Array<[number, string, number]>) => ({ json: envelope({ data: { list: list.map(([id, name, type]) => ({ id, name, type, count: 1 })) } }) });
+const books = (...list: Array<[number, string, number]>) => ({
+  json: envelope({ data: { list: list.map(([id, name, type]) => ({ id, name, type, count: 1 })) } }),
+});
 const list = () => store.get(vocabularyBookListProvider);
 const namesOf = (value: AsyncValue<Array<{ name: string }>>) => AsyncValue.valueOf(value)?.map((b) => b.name);
 

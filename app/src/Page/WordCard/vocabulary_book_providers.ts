@@ -8,7 +8,10 @@ import { VocabularyBookPackageType } from './vocabulary_book_models';
 import { VocabularyBookManageRepository } from './vocabulary_book_repository';
 
 /** Book management on the shared client. */
-export const vocabularyBookManageRepositoryProvider = provider('vocabularyBookManageRepositoryProvider', () => new VocabularyBookManageRepository());
+export const vocabularyBookManageRepositoryProvider = provider(
+  'vocabularyBookManageRepositoryProvider',
+  () => new VocabularyBookManageRepository(),
+);
 
 /** The words of the books (listing, deleting, status changes) on the shared client. */
 export const vocabularyBookRepositoryProvider = provider(

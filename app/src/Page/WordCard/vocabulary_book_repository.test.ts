@@ -89,7 +89,13 @@ describe('book records', () => {
   const mapper = new VocabularyBookCreateMapper();
   const book = (json: Record<string, unknown>) => mapper.toBookDomain(VocabularyBookItemDto.fromJson(json));
 
-  it.each<[string, Record<string, unknown>, Partial<{ wordCount: number; isDefault: boolean; type: VocabularyBookPackageType; name: string; id: number }>]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Partial<{ wordCount: number; isDefault: boolean; type: VocabularyBookPackageType; name: string; id: number }>,
+    ]
+  >([
     ['"word_count" when "count" is missing', { word_count: 8 }, { wordCount: 8 }],
     ['"word_count" when "count" is null', { count: null, word_count: '9' }, { wordCount: 9 }],
     ['"count" before "word_count"', { count: 2, word_count: 9 }, { wordCount: 2 }],

@@ -68,7 +68,8 @@ export class VocabularyWordStatusRepository {
   async fetchStatusList(bookId: number): Promise<VocabularyWordStatusList> {
     try {
       const response = await this.http.post('words/listOfStatus', { package_id: bookId, type: 2 });
-      if (response.status !== 0) throw new VocabularyWordStatusRepositoryException(response.msg !== '' ? response.msg : 'Failed to load status list');
+      if (response.status !== 0)
+        throw new VocabularyWordStatusRepositoryException(response.msg !== '' ? response.msg : 'Failed to load status list');
       const data = readObjectOrJsonText(response.data);
       if (!data) throw new VocabularyWordStatusRepositoryException('Invalid status list payload');
       return this.mapper.toDomain(VocabularyWordStatusListDto.fromJson(data));

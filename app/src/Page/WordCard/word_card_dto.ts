@@ -1,6 +1,15 @@
 // The word-card data as the server sends it. Integers are JSON integers or texts of digits (a
 // fraction reads as 0), flags take only true, non-zero numbers, "true" and "1".
-import { readFlagTrueOrOne, readIntViaText, readList, readObject, readObjectList, readString, readTextList, type JsonObject } from '../../Base/json_readers';
+import {
+  readFlagTrueOrOne,
+  readIntViaText,
+  readList,
+  readObject,
+  readObjectList,
+  readString,
+  readTextList,
+  type JsonObject,
+} from '../../Base/json_readers';
 
 const int = (v: unknown) => readIntViaText(v, 0);
 const text = (v: unknown) => readString(v);

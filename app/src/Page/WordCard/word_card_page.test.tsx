@@ -18,14 +18,24 @@ let store: Store;
 let replies: Record<string, ScriptedReply>;
 
 const ok = (data: unknown): ScriptedReply => ({ json: envelope({ data }) });
-const card = (id: number, fields: Record<string, unknown> = {}) => ({ id, name: `卡片${id}`, en: '', zh: '', img: '', word_count: 6, ...fields });
+const card = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `卡片${id}`,
+  en: '',
+  zh: '',
+  img: '',
+  word_count: 6,
+  ...fields,
+});
 
 beforeAll(async () => {
   server = await startLocalTestServer();
   server.reply((r) => {
     const url = new URL(r.url, 'http://x');
     const path = url.pathname.replace('/api.', '');
-    return replies[`${path}?${url.searchParams.get('cate_id') ?? ''}`] ?? replies[path] ?? { json: envelope({ status: 1, msg: 'unexpected' }) };
+    return (
+      replies[`${path}?${url.searchParams.get('cate_id') ?? ''}`] ?? replies[path] ?? { json: envelope({ status: 1, msg: 'unexpected' }) }
+    );
   });
 });
 afterAll(() => server.close());

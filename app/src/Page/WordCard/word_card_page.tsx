@@ -64,7 +64,8 @@ export function WordCardPage() {
         // No session could be read: treated as signed out.
       }
       if (!mounted.current) return;
-      if (token !== '') RouterManager.instance.push(RouteNames.wordCardWordList, new WordCardWordListArguments(card.id, card.title, card.wordCount));
+      if (token !== '')
+        RouterManager.instance.push(RouteNames.wordCardWordList, new WordCardWordListArguments(card.id, card.title, card.wordCount));
       else RouterManager.instance.push(RouteNames.login);
     },
     [container],

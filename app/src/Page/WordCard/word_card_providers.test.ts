@@ -43,11 +43,21 @@ beforeEach(() => {
     ]),
     'WordsCard/getCardsLevelTwo?1': ok([group(11, '', 101, 102), group(12, '天空', 103)]),
     'WordsCard/getCardsLevelTwo?2': ok([group(21, '家', 201)]),
-    'WordsCard/getCardLearnStat': ok([{ cards: { list: [{ id: 101, learned_word_count: 4 }, { id: 201, learned_word_count: 1 }] } }]),
+    'WordsCard/getCardLearnStat': ok([
+      {
+        cards: {
+          list: [
+            { id: 101, learned_word_count: 4 },
+            { id: 201, learned_word_count: 1 },
+          ],
+        },
+      },
+    ]),
   };
 });
 
-const cardsNow = () => (AsyncValue.valueOf(store.get(wordCardListProvider)) ?? []).flatMap((g) => g.cards.map((c) => [c.id, c.learnedWordCount, c.wordCount]));
+const cardsNow = () =>
+  (AsyncValue.valueOf(store.get(wordCardListProvider)) ?? []).flatMap((g) => g.cards.map((c) => [c.id, c.learnedWordCount, c.wordCount]));
 const loadedList = () => awaitAsyncValue(store, wordCardListProvider);
 
 describe('current category and chips', () => {
@@ -147,13 +157,31 @@ describe('WordCardListNotifier', () => {
 });
 
 describe('sections', () => {
-  const groupOf = (id: number, name: string) => new WordCardCardGroup(id, name, [new WordCardItem({ id: id * 10, name: '', en: '', zh: '', coverUrl: '', wordCount: 1, learnedWordCount: 0 })]);
+  const groupOf = (id: number, name: string) =>
+    new WordCardCardGroup(id, name, [
+      new WordCardItem({ id: id * 10, name: '', en: '', zh: '', coverUrl: '', wordCount: 1, learnedWordCount: 0 }),
+    ]);
   const shape = (groups: WordCardCardGroup[]) => buildWordCardSections(groups).map((s) => [s.title, s.cards.map((c) => c.id)]);
 
   it.each<[string, WordCardCardGroup[], Array<[string | null, number[]]>]>([
-    ['unnamed A, named B, unnamed C and D', [groupOf(1, ''), groupOf(2, 'B'), groupOf(3, ' '), groupOf(4, '')], [[null, [10]], ['B', [20]], [null, [30, 40]]]],
+    [
+      'unnamed A, named B, unnamed C and D',
+      [groupOf(1, ''), groupOf(2, 'B'), groupOf(3, ' '), groupOf(4, '')],
+      [
+        [null, [10]],
+        ['B', [20]],
+        [null, [30, 40]],
+      ],
+    ],
     ['all unnamed', [groupOf(1, ''), groupOf(2, '')], [[null, [10, 20]]]],
-    ['named ones trimmed, one after another', [groupOf(1, ' A '), groupOf(2, 'B')], [['A', [10]], ['B', [20]]]],
+    [
+      'named ones trimmed, one after another',
+      [groupOf(1, ' A '), groupOf(2, 'B')],
+      [
+        ['A', [10]],
+        ['B', [20]],
+      ],
+    ],
     ['no groups', [], []],
   ])('%s', (_name, groups, expected) => {
     expect(shape(groups)).toEqual(expected);
@@ -170,6 +198,8 @@ describe('sections', () => {
     [{ name: ' ', zh: ' 中文 ', en: 'En' }, '中文'],
     [{ name: '', zh: '', en: ' English ' }, 'English'],
   ])('title a card %j as %j', (fields, title) => {
-    expect(new WordCardCardData({ id: 1, name: '', zh: '', en: '', coverUrl: '', wordCount: 0, learnedWordCount: 0, ...fields }).title).toBe(title);
+    expect(
+      new WordCardCardData({ id: 1, name: '', zh: '', en: '', coverUrl: '', wordCount: 0, learnedWordCount: 0, ...fields }).title,
+    ).toBe(title);
   });
 });

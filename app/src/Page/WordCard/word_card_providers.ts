@@ -4,7 +4,13 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import { WordCardCardData, WordCardCardGroup, WordCardFilterChipData, WordCardSectionData, type WordCardCategory } from './word_card_models';
+import {
+  WordCardCardData,
+  WordCardCardGroup,
+  WordCardFilterChipData,
+  WordCardSectionData,
+  type WordCardCategory,
+} from './word_card_models';
 import { WordCardDataSource, WordCardMapper, WordCardRepository } from './word_card_repository';
 
 /** The word-card data on the shared client. */
@@ -56,7 +62,12 @@ export class WordCardListNotifier extends AsyncNotifier<WordCardCardGroup[]> {
     const groups = await cards;
     const learned = await stats;
     return groups.map(
-      (g) => new WordCardCardGroup(g.id, g.name, g.cards.map((card) => card.withCounts({ learnedWordCount: learned.get(card.id) ?? 0 }))),
+      (g) =>
+        new WordCardCardGroup(
+          g.id,
+          g.name,
+          g.cards.map((card) => card.withCounts({ learnedWordCount: learned.get(card.id) ?? 0 })),
+        ),
     );
   }
 
@@ -70,7 +81,9 @@ export class WordCardListNotifier extends AsyncNotifier<WordCardCardGroup[]> {
           new WordCardCardGroup(
             g.id,
             g.name,
-            g.cards.map((card) => (card.id === cardId ? card.withCounts({ wordCount: stat.wordCount, learnedWordCount: stat.learnedWordCount }) : card)),
+            g.cards.map((card) =>
+              card.id === cardId ? card.withCounts({ wordCount: stat.wordCount, learnedWordCount: stat.learnedWordCount }) : card,
+            ),
           ),
       ),
     );

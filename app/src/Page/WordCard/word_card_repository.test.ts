@@ -56,7 +56,15 @@ describe('WordCardRepository.fetchCategories', () => {
 });
 
 describe('WordCardRepository.fetchCards', () => {
-  const card = (id: unknown, fields: Record<string, unknown> = {}) => ({ id, name: ` Card ${String(id)} `, en: ' En ', zh: ' 中 ', img: 'c.svg', word_count: 12, ...fields });
+  const card = (id: unknown, fields: Record<string, unknown> = {}) => ({
+    id,
+    name: ` Card ${String(id)} `,
+    en: ' En ',
+    zh: ' 中 ',
+    img: 'c.svg',
+    word_count: 12,
+    ...fields,
+  });
 
   it('maps groups and cards, resolves covers and drops the groups without cards', async () => {
     answerData([
@@ -94,7 +102,14 @@ describe('WordCardRepository.fetchCards', () => {
 describe('WordCardRepository learn statistics', () => {
   it('maps card ids to learned counts; a repeated id keeps the later count', async () => {
     answerData([
-      { cards: { list: [{ id: 1, learned_word_count: 2 }, { id: '2', learned_word_count: '5' }] } },
+      {
+        cards: {
+          list: [
+            { id: 1, learned_word_count: 2 },
+            { id: '2', learned_word_count: '5' },
+          ],
+        },
+      },
       { cards: 'x' },
       { cards: { list: [{ id: 1, learned_word_count: 4 }] } },
     ]);

@@ -32,7 +32,9 @@ export function WordCardPullToRefresh({
 }
 
 export function WordCardSpinner({ small = false, label = '加载中' }: { small?: boolean; label?: string }) {
-  return <span className={small ? 'word-card-spinner word-card-spinner--small' : 'word-card-spinner'} role="progressbar" aria-label={label} />;
+  return (
+    <span className={small ? 'word-card-spinner word-card-spinner--small' : 'word-card-spinner'} role="progressbar" aria-label={label} />
+  );
 }
 
 /** The grey picture placeholder with an image icon, or a broken-image icon after a failed load. */
@@ -42,7 +44,11 @@ export function WordCardImageFallback({ broken = false }: { broken?: boolean }) 
       <svg viewBox="0 0 24 24" fill="none" stroke="#A9B2C0" strokeWidth="1.8" strokeLinejoin="round" strokeLinecap="round">
         <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
         <circle cx="9" cy="9.5" r="1.6" />
-        {broken ? <path d="M4 17l5-5 2.5 2.5M13.5 12.5L16 10l4 4M12 4.5l-1.5 5 2 2.5-1.5 7.5" /> : <path d="M4 17.5 9.5 12.5 13 15.5 16 13 20 16.5" />}
+        {broken ? (
+          <path d="M4 17l5-5 2.5 2.5M13.5 12.5L16 10l4 4M12 4.5l-1.5 5 2 2.5-1.5 7.5" />
+        ) : (
+          <path d="M4 17.5 9.5 12.5 13 15.5 16 13 20 16.5" />
+        )}
       </svg>
     </span>
   );

@@ -11,7 +11,12 @@ import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { css } from '../../style/screen_util';
 import { WordCardPullToRefresh, WordCardSpinner } from './word_card_widgets';
-import { WordCardLearningArguments, WordCardWordListArguments, wordCardLearningHeroTag, type WordCardWordItem } from './word_card_word_list_models';
+import {
+  WordCardLearningArguments,
+  WordCardWordListArguments,
+  wordCardLearningHeroTag,
+  type WordCardWordItem,
+} from './word_card_word_list_models';
 import {
   wordCardWordListActiveNotifierProvider,
   wordCardWordListArgumentsProvider,
@@ -92,7 +97,11 @@ function WordCardWordListContent({ args }: { args: WordCardWordListArguments | n
   } else {
     const items = value.value;
     body = (
-      <ul className="word-card-word-list__grid" aria-label="单词" style={{ gap: css.w(12), padding: `${css.w(12)} ${css.w(16)} ${css.w(24)}` }}>
+      <ul
+        className="word-card-word-list__grid"
+        aria-label="单词"
+        style={{ gap: css.w(12), padding: `${css.w(12)} ${css.w(16)} ${css.w(24)}` }}
+      >
         {items.map((item, i) => (
           <li key={`${item.id}:${i}`} className="word-card-word-list__cell">
             <WordCardWordTile item={item} onTap={(tile) => openLearning(items, i, tile)} />

@@ -4,7 +4,11 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { AsyncValue, awaitAsyncValue, createContainer, createScope, disposeScope, type Store } from '../../Base/state';
 import { WordCardWordListArguments, type WordCardWordItem } from './word_card_word_list_models';
-import { wordCardWordListArgumentsProvider, wordCardWordListProvider, wordCardWordListTitleProvider } from './word_card_word_list_providers';
+import {
+  wordCardWordListArgumentsProvider,
+  wordCardWordListProvider,
+  wordCardWordListTitleProvider,
+} from './word_card_word_list_providers';
 import { wordCardWordListDisplayTranslation } from './word_card_word_list_text_helper';
 
 let server: LocalTestServer;
@@ -16,7 +20,9 @@ const ok = (data: unknown): ScriptedReply => ({ json: envelope({ data }) });
 
 beforeAll(async () => {
   server = await startLocalTestServer();
-  server.reply((r) => replies[new URL(r.url, 'http://x').pathname.replace('/api.', '')] ?? { json: envelope({ status: 1, msg: 'unexpected' }) });
+  server.reply(
+    (r) => replies[new URL(r.url, 'http://x').pathname.replace('/api.', '')] ?? { json: envelope({ status: 1, msg: 'unexpected' }) },
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -28,13 +34,27 @@ beforeEach(() => {
     'common/getUrls': ok({ word_img: 'https://m.example.com/img' }),
     'WordsCard/getWordsByCardId': ok({
       list: [
-        { id: 1, word: 'sun', img: 'sun.svg', translate: ['n. 太阳', ' ', 'v. 晒'], letter_yb: [{ s: 's', yb: 's', index: [0], url: '/1.mp3' }] },
+        {
+          id: 1,
+          word: 'sun',
+          img: 'sun.svg',
+          translate: ['n. 太阳', ' ', 'v. 晒'],
+          letter_yb: [{ s: 's', yb: 's', index: [0], url: '/1.mp3' }],
+        },
         { id: 2, word: 'moon', translate: [' '] },
       ],
     }),
     'pkgwords/listV2': ok({
       list: [
-        { id: 30, word_id: 7, word: 'ball', img: 'b.svg', translate: ['n. 球', ''], split_uk: [{ id: 4, name: 'ball', phonetic: '' }], letter_yb: [{ yb: 'b', index: [0], url: '/b.mp3', video: '' }] },
+        {
+          id: 30,
+          word_id: 7,
+          word: 'ball',
+          img: 'b.svg',
+          translate: ['n. 球', ''],
+          split_uk: [{ id: 4, name: 'ball', phonetic: '' }],
+          letter_yb: [{ yb: 'b', index: [0], url: '/b.mp3', video: '' }],
+        },
         { id: 31, word_id: 0, word: 'red', translate: 'adj. 红色的', sp_pronounce: { uk: ['r'], us: [] } },
       ],
     }),
@@ -76,7 +96,13 @@ describe('WordCardWordListNotifier', () => {
   it("lists a word-card book's words when a book id is given, even beside a card id", async () => {
     const list = await words(open(new WordCardWordListArguments(5, '我的单词卡本', 2, 9)));
     expect(server.requests.map((r) => r.url)).not.toContain('/api.WordsCard/getWordsByCardId?card_id=5');
-    expect(JSON.parse(server.requests.at(-1)!.body.toString())).toEqual({ package_id: 9, status: 0, page: 1, page_size: 9999, sort: 'asc' });
+    expect(JSON.parse(server.requests.at(-1)!.body.toString())).toEqual({
+      package_id: 9,
+      status: 0,
+      page: 1,
+      page_size: 9999,
+      sort: 'asc',
+    });
     expect(list.map((w) => [w.id, w.word, w.translations, w.totalCount, w.isCollect])).toEqual([
       [7, 'ball', ['n. 球'], 2, true],
       [31, 'red', ['adj. 红色的'], 2, true],

@@ -76,7 +76,10 @@ export class WordCardWordListNotifier extends AsyncNotifier<WordCardWordItem[]> 
 
   private async _fetchCollectionWords(ref: Ref, bookId: number, totalCount: number): Promise<WordCardWordItem[]> {
     if (bookId < 1) return [];
-    const repository = new VocabularyBookRepository(new VocabularyBookDataSource(ref.read(httpRequestProvider)), new VocabularyBookMapper());
+    const repository = new VocabularyBookRepository(
+      new VocabularyBookDataSource(ref.read(httpRequestProvider)),
+      new VocabularyBookMapper(),
+    );
     const resolver = await awaitCommonUrlResolver(ref.store);
     const page = await repository.fetchWordList(bookId, 0);
     return page.words.map((item) => listWordFromBookWord(item, totalCount, resolver));
@@ -93,7 +96,10 @@ export const wordCardWordListProvider = notifierProvider('wordCardWordListProvid
  * The list notifier of the card word list on screen (the page's own copy), for card learning,
  * which is opened from it and must reload or trim it. Null while no list page is open.
  */
-export const wordCardWordListActiveNotifierProvider = stateProvider<WordCardWordListNotifier | null>('wordCardWordListActiveNotifierProvider', null);
+export const wordCardWordListActiveNotifierProvider = stateProvider<WordCardWordListNotifier | null>(
+  'wordCardWordListActiveNotifierProvider',
+  null,
+);
 
 /** The card word list on screen, if any. */
 export function activeWordCardWordList(store: Store): WordCardWordListNotifier | null {

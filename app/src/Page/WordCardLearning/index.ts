@@ -18,5 +18,14 @@ export {
   wordCardLearningFollowReadRepositoryProvider,
   type WordCardRecordTapOutcome,
 } from './word_card_learning_follow_read_providers';
-export { WordCardLearningFollowReadRepository, WordCardLearningFollowReadDataSource, isUsableEvalResult } from './word_card_learning_follow_read_repository';
-export { WordCardLearningFollowReadSection, WordCardLearningTotalScoreView, recordTapFailureText, scoreBand } from './word_card_learning_follow_read_widgets';
+export {
+  WordCardLearningFollowReadRepository,
+  WordCardLearningFollowReadDataSource,
+  isUsableEvalResult,
+} from './word_card_learning_follow_read_repository';
+export {
+  WordCardLearningFollowReadSection,
+  WordCardLearningTotalScoreView,
+  recordTapFailureText,
+  scoreBand,
+} from './word_card_learning_follow_read_widgets';

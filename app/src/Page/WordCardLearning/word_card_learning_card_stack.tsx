@@ -3,7 +3,12 @@
 // audio. Pictures of the current card and its neighbours are decoded ahead.
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { hasWordSpaceBetweenSegments, hideAfterUnderscore, resolveLetterYb, resolveOrderedPhonicsLetters } from '../../Base/phonics/phonics_text_utils';
+import {
+  hasWordSpaceBetweenSegments,
+  hideAfterUnderscore,
+  resolveLetterYb,
+  resolveOrderedPhonicsLetters,
+} from '../../Base/phonics/phonics_text_utils';
 import { getPhoneticClassificationColor } from '../../Base/phonetic_classification_utils';
 import type { Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
@@ -14,7 +19,10 @@ import { css } from '../../style/screen_util';
 import { CardImageLoading } from '../../Widget/common/card_image_loading';
 import { FitBox } from '../../Widget/common/fit_box';
 import { wordCardLearningHeroTag, type WordCardWordItem } from '../WordCard';
-import { wordCardLearningFollowReadBusyProvider, wordCardLearningFollowReadControllerProvider } from './word_card_learning_follow_read_providers';
+import {
+  wordCardLearningFollowReadBusyProvider,
+  wordCardLearningFollowReadControllerProvider,
+} from './word_card_learning_follow_read_providers';
 import { cachedImageStatus, neighbourImageUrls, precacheImage } from './word_card_learning_image_cache';
 import {
   WordCardDisplayMode,
@@ -158,21 +166,47 @@ function WordCardLearningHeroCardBody({ item, index, height }: { item: WordCardW
       className="word-card"
       data-shared-element={hero['data-shared-element']}
       aria-label={item.word}
-      style={{ ...hero.style, width: `min(${css.w(300)}, 100%)`, maxHeight: height, height: tablet && height > 0 ? height : undefined, padding: `calc(${css.w(16)} * ${k})` }}
+      style={{
+        ...hero.style,
+        width: `min(${css.w(300)}, 100%)`,
+        maxHeight: height,
+        height: tablet && height > 0 ? height : undefined,
+        padding: `calc(${css.w(16)} * ${k})`,
+      }}
     >
       <div className="word-card__scroll">
-        <div className="word-card__picture" style={{ width: `calc(${css.h(300)} * ${k})`, height: `calc(${css.h(300)} * ${k})`, maxWidth: '100%' }}>
+        <div
+          className="word-card__picture"
+          style={{ width: `calc(${css.h(300)} * ${k})`, height: `calc(${css.h(300)} * ${k})`, maxWidth: '100%' }}
+        >
           <HeroCardImage url={item.imageUrl} />
         </div>
-        <button type="button" className="word-card__word" style={{ height: css.w(64), marginTop: `calc(${css.w(14)} * ${k})` }} onClick={() => playCardWord(store, item, false)}>
+        <button
+          type="button"
+          className="word-card__word"
+          style={{ height: css.w(64), marginTop: `calc(${css.w(14)} * ${k})` }}
+          onClick={() => playCardWord(store, item, false)}
+        >
           <FitBox fit="scaleDown" className="word-card__word-box">
             <WordTextView item={item} natural={natural} />
           </FitBox>
         </button>
-        <button type="button" className="word-card__phonetic-row" aria-label="发音" onClick={() => playCardWord(store, item, natural)} style={{ marginTop: `calc(${css.w(6)} * ${k})` }}>
+        <button
+          type="button"
+          className="word-card__phonetic-row"
+          aria-label="发音"
+          onClick={() => playCardWord(store, item, natural)}
+          style={{ marginTop: `calc(${css.w(6)} * ${k})` }}
+        >
           <svg className="word-card__volume" viewBox="0 0 24 24" aria-hidden="true" style={{ width: css.w(18), height: css.w(18) }}>
             <path d="M4 9.5h3.5l5-4v13l-5-4H4z" fill={GREEN} />
-            <path d="M15.5 9c1 .8 1.5 1.8 1.5 3s-.5 2.2-1.5 3M18 6.5c1.8 1.5 2.7 3.3 2.7 5.5s-.9 4-2.7 5.5" fill="none" stroke={GREEN} strokeWidth="1.8" strokeLinecap="round" />
+            <path
+              d="M15.5 9c1 .8 1.5 1.8 1.5 3s-.5 2.2-1.5 3M18 6.5c1.8 1.5 2.7 3.3 2.7 5.5s-.9 4-2.7 5.5"
+              fill="none"
+              stroke={GREEN}
+              strokeWidth="1.8"
+              strokeLinecap="round"
+            />
           </svg>
           <_PhoneticTextView item={item} natural={natural} />
         </button>
@@ -213,7 +247,11 @@ function _ImageIcon({ broken }: { broken: boolean }) {
       <svg viewBox="0 0 24 24" fill="none" stroke="#A9B2C0" strokeWidth="1.6" strokeLinejoin="round" strokeLinecap="round">
         <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
         <circle cx="9" cy="9.5" r="1.6" />
-        {broken ? <path d="M4 17l5-5 2.5 2.5M13.5 12.5L16 10l4 4M12 4.5l-1.5 5 2 2.5-1.5 7.5" /> : <path d="M4 17.5 9.5 12.5 13 15.5 16 13 20 16.5" />}
+        {broken ? (
+          <path d="M4 17l5-5 2.5 2.5M13.5 12.5L16 10l4 4M12 4.5l-1.5 5 2 2.5-1.5 7.5" />
+        ) : (
+          <path d="M4 17.5 9.5 12.5 13 15.5 16 13 20 16.5" />
+        )}
       </svg>
     </span>
   );
@@ -240,7 +278,12 @@ function WordTextView({ item, natural }: { item: WordCardWordItem; natural: bool
         <span
           key={i}
           data-segment={l.segmentIndex ?? ''}
-          style={{ color: l.segmentIndex !== undefined && l.segmentIndex === playingSegment ? GREEN : getPhoneticClassificationColor(l.phonetic, l.segmentLetters) }}
+          style={{
+            color:
+              l.segmentIndex !== undefined && l.segmentIndex === playingSegment
+                ? GREEN
+                : getPhoneticClassificationColor(l.phonetic, l.segmentLetters),
+          }}
         >
           {l.letter}
         </span>
@@ -264,8 +307,14 @@ function _PhoneticTextView({ item, natural }: { item: WordCardWordItem; natural:
     <span className="word-card__phonetic word-card__phonetic--segments" style={style}>
       <span>/</span>
       {segments.map((s, i) => (
-        <span key={i} className="word-card__segment" style={{ color: getPhoneticClassificationColor(s.yb, resolveLetterYb(item.word, s.index)) }}>
-          {i > 0 && hasWordSpaceBetweenSegments(s.index, segments[i - 1]!.index, item.word) && <span className="word-card__gap" style={{ width: css.w(5) }} />}
+        <span
+          key={i}
+          className="word-card__segment"
+          style={{ color: getPhoneticClassificationColor(s.yb, resolveLetterYb(item.word, s.index)) }}
+        >
+          {i > 0 && hasWordSpaceBetweenSegments(s.index, segments[i - 1]!.index, item.word) && (
+            <span className="word-card__gap" style={{ width: css.w(5) }} />
+          )}
           {`${s.s.trim()}${hideAfterUnderscore(s.yb)}`}
         </span>
       ))}

@@ -16,9 +16,14 @@ import {
   wordCardLearningFollowReadRecordingPathProvider,
   wordCardLearningFollowReadRepositoryProvider,
 } from './word_card_learning_follow_read_providers';
-import { isUsableEvalResult, WordCardLearningFollowReadDataSource, WordCardLearningFollowReadRepository } from './word_card_learning_follow_read_repository';
+import {
+  isUsableEvalResult,
+  WordCardLearningFollowReadDataSource,
+  WordCardLearningFollowReadRepository,
+} from './word_card_learning_follow_read_repository';
 
-const scored = (overall: number, extra: Record<string, unknown> = {}) => EvalResultModel.fromJson({ tokenId: 't', result: { overall }, ...extra });
+const scored = (overall: number, extra: Record<string, unknown> = {}) =>
+  EvalResultModel.fromJson({ tokenId: 't', result: { overall }, ...extra });
 
 /** A recorder that reports running at once and hands out /tmp/1.wav, /tmp/2.wav, ... */
 class FakeRecorder {

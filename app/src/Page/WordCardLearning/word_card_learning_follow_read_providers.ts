@@ -9,7 +9,11 @@ import { AudioPlaySource, type PlayerManager } from '../../Base/player/player_ma
 import { RecordStatus } from '../../Base/record/record_manager';
 import { family, Notifier, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { isUsableEvalResult, WordCardLearningFollowReadDataSource, WordCardLearningFollowReadRepository } from './word_card_learning_follow_read_repository';
+import {
+  isUsableEvalResult,
+  WordCardLearningFollowReadDataSource,
+  WordCardLearningFollowReadRepository,
+} from './word_card_learning_follow_read_repository';
 
 /** The user id of evaluations made without one (a build setting, six digits). */
 export function placeholderEvalUserId(): string {
@@ -46,7 +50,8 @@ export class WordCardLearningFollowReadState {
     evaluatingWordId?: Optional<number>;
     naturalPhonicsPlayingWordId?: Optional<number>;
   }): WordCardLearningFollowReadState {
-    const pick = <K extends keyof typeof c>(key: K, current: NonNullable<(typeof c)[K]> | null) => (key in c && c[key] !== undefined ? c[key] : current);
+    const pick = <K extends keyof typeof c>(key: K, current: NonNullable<(typeof c)[K]> | null) =>
+      key in c && c[key] !== undefined ? c[key] : current;
     return new WordCardLearningFollowReadState(
       c.evalResults ?? this.evalResults,
       c.recordingPaths ?? this.recordingPaths,
@@ -70,16 +75,23 @@ export class WordCardLearningFollowReadMemory {
 }
 
 /** Kept for the run, reset with the account. */
-export const wordCardLearningFollowReadMemoryProvider = stateProvider('wordCardLearningFollowReadMemoryProvider', new WordCardLearningFollowReadMemory(), {
-  accountScoped: true,
-});
+export const wordCardLearningFollowReadMemoryProvider = stateProvider(
+  'wordCardLearningFollowReadMemoryProvider',
+  new WordCardLearningFollowReadMemory(),
+  {
+    accountScoped: true,
+  },
+);
 
 /** A player of its own that plays recordings only. */
-export const wordCardLearningFollowReadRecordingPlayerProvider = provider<PlayerManager>('wordCardLearningFollowReadRecordingPlayerProvider', (ref) => {
-  const player = new AudioPlayerManager();
-  ref.onDispose(() => player.disposePlayer());
-  return player;
-});
+export const wordCardLearningFollowReadRecordingPlayerProvider = provider<PlayerManager>(
+  'wordCardLearningFollowReadRecordingPlayerProvider',
+  (ref) => {
+    const player = new AudioPlayerManager();
+    ref.onDispose(() => player.disposePlayer());
+    return player;
+  },
+);
 
 /** The recorder, evaluator and requests of the screen; the recorder is freed when the screen goes. */
 export const wordCardLearningFollowReadRepositoryProvider = provider(
@@ -197,7 +209,9 @@ export class WordCardLearningFollowReadController extends Notifier<WordCardLearn
     this.state = this.state.copyWith({ evalResults, recordingPaths, isEvaluating: false, evaluatingWordId: null });
     this.ref.set(wordCardLearningFollowReadMemoryProvider, new WordCardLearningFollowReadMemory(evalResults, recordingPaths));
     if (previousPath !== '' && previousPath !== path) {
-      await this.repository.deleteRecording(previousPath).catch((error: unknown) => console.debug(`Old word recording not deleted: ${String(error)}`));
+      await this.repository
+        .deleteRecording(previousPath)
+        .catch((error: unknown) => console.debug(`Old word recording not deleted: ${String(error)}`));
     }
     return 'scored';
   }
@@ -236,7 +250,8 @@ export class WordCardLearningFollowReadController extends Notifier<WordCardLearn
     audio.stopCurrentPlayback();
     this.state = this.state.copyWith({ naturalPhonicsPlayingWordId: wordId });
     const clearMark = () => {
-      if (this.playCounter === token && this.state.naturalPhonicsPlayingWordId === wordId) this.state = this.state.copyWith({ naturalPhonicsPlayingWordId: null });
+      if (this.playCounter === token && this.state.naturalPhonicsPlayingWordId === wordId)
+        this.state = this.state.copyWith({ naturalPhonicsPlayingWordId: null });
     };
     try {
       await audio.playPhonicsSequence(segmentUrls, wordId);
@@ -258,19 +273,37 @@ export const wordCardLearningFollowReadControllerProvider = notifierProvider(
 
 const state = wordCardLearningFollowReadControllerProvider;
 const perWord = <V>(name: string, read: (s: WordCardLearningFollowReadState, wordId: number) => V) =>
-  family((wordId: number) => provider(`${name}(${wordId})`, (ref) => read(ref.watch(state), wordId), { keepAlive: false, dependencies: [state] }));
+  family((wordId: number) =>
+    provider(`${name}(${wordId})`, (ref) => read(ref.watch(state), wordId), { keepAlive: false, dependencies: [state] }),
+  );
 
-export const wordCardLearningFollowReadEvalResultProvider = perWord('wordCardLearningFollowReadEvalResultProvider', (s, id) => s.evalResults.get(id) ?? null);
-export const wordCardLearningFollowReadRecordingPathProvider = perWord('wordCardLearningFollowReadRecordingPathProvider', (s, id) => s.recordingPaths.get(id) ?? null);
-export const wordCardLearningFollowReadIsRecordingProvider = perWord('wordCardLearningFollowReadIsRecordingProvider', (s, id) => s.isRecording && s.recordingWordId === id);
-export const wordCardLearningFollowReadIsEvaluatingProvider = perWord('wordCardLearningFollowReadIsEvaluatingProvider', (s, id) => s.isEvaluating && s.evaluatingWordId === id);
+export const wordCardLearningFollowReadEvalResultProvider = perWord(
+  'wordCardLearningFollowReadEvalResultProvider',
+  (s, id) => s.evalResults.get(id) ?? null,
+);
+export const wordCardLearningFollowReadRecordingPathProvider = perWord(
+  'wordCardLearningFollowReadRecordingPathProvider',
+  (s, id) => s.recordingPaths.get(id) ?? null,
+);
+export const wordCardLearningFollowReadIsRecordingProvider = perWord(
+  'wordCardLearningFollowReadIsRecordingProvider',
+  (s, id) => s.isRecording && s.recordingWordId === id,
+);
+export const wordCardLearningFollowReadIsEvaluatingProvider = perWord(
+  'wordCardLearningFollowReadIsEvaluatingProvider',
+  (s, id) => s.isEvaluating && s.evaluatingWordId === id,
+);
 export const wordCardLearningFollowReadIsPlayingNaturalPhonicsProvider = perWord(
   'wordCardLearningFollowReadIsPlayingNaturalPhonicsProvider',
   (s, id) => s.naturalPhonicsPlayingWordId === id,
 );
 
 /** Recording or scoring any word: swiping and "下一词" wait. */
-export const wordCardLearningFollowReadBusyProvider = provider('wordCardLearningFollowReadBusyProvider', (ref) => {
-  const s = ref.watch(state);
-  return s.isRecording || s.isEvaluating;
-}, { keepAlive: false, dependencies: [state] });
+export const wordCardLearningFollowReadBusyProvider = provider(
+  'wordCardLearningFollowReadBusyProvider',
+  (ref) => {
+    const s = ref.watch(state);
+    return s.isRecording || s.isEvaluating;
+  },
+  { keepAlive: false, dependencies: [state] },
+);

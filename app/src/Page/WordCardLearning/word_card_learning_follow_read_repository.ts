@@ -57,7 +57,8 @@ export class WordCardLearningFollowReadDataSource {
 
   async wordRead(wordId: number): Promise<void> {
     const response = await this.http.post('learns/add', { book_id: 0, word_id: wordId, learn: true });
-    if (response.status !== 0) throw new WordCardLearningFollowReadException(response.msg !== '' ? response.msg : 'Failed to add word learn record');
+    if (response.status !== 0)
+      throw new WordCardLearningFollowReadException(response.msg !== '' ? response.msg : 'Failed to add word learn record');
   }
 
   async deleteRecording(path: string): Promise<void> {

@@ -39,7 +39,11 @@ function _RecordActionButton({ recording, evaluating, onTap }: { recording: bool
   return (
     <button type="button" className="word-card-follow-read__button" onClick={onTap} disabled={!onTap} aria-label={label}>
       <span className="word-card-follow-read__icon" style={{ width: css.w(64), height: css.w(64) }}>
-        {evaluating ? <span className="word-card-follow-read__spinner" role="progressbar" aria-label="评测中" /> : <_AnimatedRecordIcon recording={recording} />}
+        {evaluating ? (
+          <span className="word-card-follow-read__spinner" role="progressbar" aria-label="评测中" />
+        ) : (
+          <_AnimatedRecordIcon recording={recording} />
+        )}
       </span>
       <span className="word-card-follow-read__label" style={{ fontSize: css.sp(13), marginTop: css.h(4) }}>
         {label}
@@ -68,7 +72,12 @@ export function scoreBand(score: number): { emoji: string } | { badge: true } {
 export function WordCardLearningTotalScoreView({ score }: { score: number }) {
   const band = scoreBand(score);
   return (
-    <div className="word-card-score" role="status" aria-label={`${score}分!`} style={{ height: css.w(40), padding: `0 ${css.w(14)}`, borderRadius: css.w(20) }}>
+    <div
+      className="word-card-score"
+      role="status"
+      aria-label={`${score}分!`}
+      style={{ height: css.w(40), padding: `0 ${css.w(14)}`, borderRadius: css.w(20) }}
+    >
       {'badge' in band ? (
         <span className="word-card-score__badge" data-band="badge" style={{ width: css.w(40), height: css.w(37) }}>
           {Assets.images.workCardLearning.iconScoreBadge.image({ width: '100%', height: '100%', fit: 'contain' })}

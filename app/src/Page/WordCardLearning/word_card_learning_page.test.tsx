@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { settleRendered } from '../../../test/settle';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { updateHttpAuthToken } from '../../Base/http/http_state';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { createContainer, createScope, disposeScope, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
@@ -114,7 +120,9 @@ describe('swipes', () => {
   });
 
   it('moves by index; on the last card a left swipe says so, on the first a right swipe does nothing', () => {
-    const scope = createScope(createContainer(), [[wordCardLearningArgumentsProvider, new WordCardLearningArguments(4, 'Farm', [word(1), word(2)], 1)]]);
+    const scope = createScope(createContainer(), [
+      [wordCardLearningArgumentsProvider, new WordCardLearningArguments(4, 'Farm', [word(1), word(2)], 1)],
+    ]);
     const index = () => scope.get(wordCardLearningIndexProvider);
     handleCardSwipe(scope, 1, 2, 'left');
     expect([index(), toast()]).toEqual([1, '已经是最后一个了']);
@@ -149,7 +157,9 @@ describe('the page', () => {
     const segments = [new WordCardLetterPhonics('', 'p', [0], '/1.mp3'), new WordCardLetterPhonics('', 'ɪ', [1], '/2.mp3')];
     await open(new WordCardLearningArguments(4, 'Farm', [word(1, { word: 'pi', letterPhonicsUk: segments })], 0));
     let end!: () => void;
-    vi.spyOn(store.get(wordAudioControllerProvider.notifier), 'playPhonicsSequence').mockImplementation(() => new Promise<void>((r) => (end = r)));
+    vi.spyOn(store.get(wordAudioControllerProvider.notifier), 'playPhonicsSequence').mockImplementation(
+      () => new Promise<void>((r) => (end = r)),
+    );
     fireEvent.click(action('自然拼读'));
     await settleRendered(2);
     const card = within(page()).getByRole('article', { name: 'pi' });
@@ -161,7 +171,13 @@ describe('the page', () => {
   });
 
   it('enables "我的发音" only for a word with a recording', async () => {
-    store.set(wordCardLearningFollowReadMemoryProvider, new WordCardLearningFollowReadMemory(new Map([[2, EvalResultModel.fromJson({ tokenId: 't', result: { overall: 85 } })]]), new Map([[2, '/tmp/2.wav']])));
+    store.set(
+      wordCardLearningFollowReadMemoryProvider,
+      new WordCardLearningFollowReadMemory(
+        new Map([[2, EvalResultModel.fromJson({ tokenId: 't', result: { overall: 85 } })]]),
+        new Map([[2, '/tmp/2.wav']]),
+      ),
+    );
     await open(new WordCardLearningArguments(4, 'Farm', [word(1), word(2)], 0));
     expect(action('我的发音').disabled).toBe(true);
     fireEvent.click(action('下一词'));

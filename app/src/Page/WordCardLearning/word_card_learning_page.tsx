@@ -148,7 +148,12 @@ function WordCardLearningContent() {
       if (store.get(wordCardLearningItemsProvider).length === 0) RouterManager.instance.pop();
       return;
     }
-    await showWordCollectDialog({ packageType: VocabularyBookPackageType.wordCardCollection, wordId: item.id, cardId, cardLearning: itemsNotifier });
+    await showWordCollectDialog({
+      packageType: VocabularyBookPackageType.wordCardCollection,
+      wordId: item.id,
+      cardId,
+      cardLearning: itemsNotifier,
+    });
   };
 
   const collectButton = current ? (
@@ -187,10 +192,19 @@ function WordCardLearningContent() {
         }
         actions={collectButton ? [collectButton] : []}
       />
-      <div className="word-card-learning__progress" role="progressbar" aria-label="学习进度" aria-valuenow={Math.round(fraction * 100)} style={{ margin: `0 ${css.w(20)}` }}>
+      <div
+        className="word-card-learning__progress"
+        role="progressbar"
+        aria-label="学习进度"
+        aria-valuenow={Math.round(fraction * 100)}
+        style={{ margin: `0 ${css.w(20)}` }}
+      >
         <span className="word-card-learning__progress-fill" style={{ width: `${fraction * 100}%` }} />
       </div>
-      <div className="word-card-learning__body" style={{ paddingBottom: `calc(max(env(safe-area-inset-bottom, 0px), 0px) + ${css.h(24)})` }}>
+      <div
+        className="word-card-learning__body"
+        style={{ paddingBottom: `calc(max(env(safe-area-inset-bottom, 0px), 0px) + ${css.h(24)})` }}
+      >
         <CardArea current={current} />
         {current && <WordCardLearningFollowReadSection key={current.id} item={current} />}
         <WordCardLearningBottomActions current={current} />
@@ -246,7 +260,11 @@ export function WordCardLearningBottomActions({ current }: { current: WordCardWo
         dimmed={!hasPhonics}
         onTap={current && hasPhonics ? () => quiet(playWordCardNaturalPhonicsOnce(current, store)) : undefined}
       />
-      <_FooterIconAction label="标准发音" image={images.buttonStandardAudio} onTap={current ? () => quiet(controller.playWordAudioAndSubmitLearn(current.id)) : undefined} />
+      <_FooterIconAction
+        label="标准发音"
+        image={images.buttonStandardAudio}
+        onTap={current ? () => quiet(controller.playWordAudioAndSubmitLearn(current.id)) : undefined}
+      />
       <_FooterIconAction
         label="我的发音"
         image={images.buttonMyAudio}

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { updateHttpAuthToken } from '../../Base/http/http_state';
 import { createContainer, createScope, disposeScope, type Store } from '../../Base/state';
 import { WordCardLearningArguments, WordCardWordItem } from '../WordCard';
@@ -60,7 +66,12 @@ beforeEach(() => {
 
 function open(args: WordCardLearningArguments | null): Store {
   scope = createScope(createContainer(), [[wordCardLearningArgumentsProvider, args]]);
-  for (const p of [wordCardLearningItemsProvider, wordCardLearningIndexProvider, wordCardLearningCurrentItemProvider, wordCardLearningDisplayModeProvider]) {
+  for (const p of [
+    wordCardLearningItemsProvider,
+    wordCardLearningIndexProvider,
+    wordCardLearningCurrentItemProvider,
+    wordCardLearningDisplayModeProvider,
+  ]) {
     stops.push(scope.sub(p, () => {}));
   }
   return scope;
@@ -84,7 +95,11 @@ describe('index and derived values', () => {
     expect(s.get(wordCardLearningProgressTextProvider)).toBe('(1/5)');
     s.get(wordCardLearningIndexProvider.notifier).jumpTo(4);
     s.get(wordCardLearningIndexProvider.notifier).next();
-    expect([index(s), s.get(wordCardLearningProgressTextProvider), s.get(wordCardLearningHasNextWordProvider)]).toEqual([4, '(5/5)', false]);
+    expect([index(s), s.get(wordCardLearningProgressTextProvider), s.get(wordCardLearningHasNextWordProvider)]).toEqual([
+      4,
+      '(5/5)',
+      false,
+    ]);
     s.get(wordCardLearningIndexProvider.notifier).jumpTo(-3);
     expect([index(s), s.get(wordCardLearningHasNextWordProvider), s.get(wordCardLearningCanGoNextProvider)]).toEqual([0, true, true]);
   });
@@ -94,13 +109,13 @@ describe('index and derived values', () => {
     ['an empty list', new WordCardLearningArguments(1, 'Farm', [], 3)],
   ])('has nothing to show with %s', (_name, args) => {
     const s = open(args);
-    expect([current(s), s.get(wordCardLearningProgressTextProvider), s.get(wordCardLearningHasNextWordProvider), s.get(wordCardLearningCanGoNextProvider), index(s)]).toEqual([
-      null,
-      '0/0',
-      false,
-      false,
-      0,
-    ]);
+    expect([
+      current(s),
+      s.get(wordCardLearningProgressTextProvider),
+      s.get(wordCardLearningHasNextWordProvider),
+      s.get(wordCardLearningCanGoNextProvider),
+      index(s),
+    ]).toEqual([null, '0/0', false, false, 0]);
   });
 
   it('returns to the standard display whenever the word changes', () => {
@@ -138,7 +153,13 @@ describe('replacing the list', () => {
     reply = (r) =>
       pathOf(r) === 'common/getUrls'
         ? ok({ word_img: 'https://m.example.com/img' })
-        : ok({ list: [{ id: 3, word: 'pig', translate: ['n. 猪', ' '], is_collect: true }, { id: 1, word: 'cow' }, { id: 2, word: 'hen' }] });
+        : ok({
+            list: [
+              { id: 3, word: 'pig', translate: ['n. 猪', ' '], is_collect: true },
+              { id: 1, word: 'cow' },
+              { id: 2, word: 'hen' },
+            ],
+          });
     const s = open(new WordCardLearningArguments(9, 'Farm', words(1, 2, 3, 4), 0));
     s.get(wordCardLearningIndexProvider.notifier).jumpTo(1);
     await s.get(wordCardLearningItemsProvider.notifier).refreshFromApi();
@@ -175,9 +196,12 @@ describe('removing from the word-card book shown', () => {
     const remove = server.requests.find((r) => pathOf(r) === 'pkgwords/delete')!;
     expect(JSON.parse(remove.body.toString())).toEqual({ id: '5', ids: '2' });
     const after = server.requests.slice(server.requests.indexOf(remove) + 1);
-    expect(after.filter((r) => pathOf(r) === 'package/list').map((r) => (JSON.parse(r.body.toString()) as { type: number }).type).sort()).toEqual(
-      expect.arrayContaining([1, 2]),
-    );
+    expect(
+      after
+        .filter((r) => pathOf(r) === 'package/list')
+        .map((r) => (JSON.parse(r.body.toString()) as { type: number }).type)
+        .sort(),
+    ).toEqual(expect.arrayContaining([1, 2]));
   });
 
   it('keeps everything and holds the failure when the removal fails; sends nothing without a book', async () => {

@@ -30,7 +30,11 @@ export const wordCardLearningArgumentsProvider = provider<WordCardLearningArgume
 
 const deps = { keepAlive: false, dependencies: [wordCardLearningArgumentsProvider] } as const;
 
-export const wordCardLearningCardIdProvider = provider('wordCardLearningCardIdProvider', (ref) => ref.watch(wordCardLearningArgumentsProvider)?.cardId ?? 0, deps);
+export const wordCardLearningCardIdProvider = provider(
+  'wordCardLearningCardIdProvider',
+  (ref) => ref.watch(wordCardLearningArgumentsProvider)?.cardId ?? 0,
+  deps,
+);
 
 export const wordCardLearningCollectionPackageIdProvider = provider(
   'wordCardLearningCollectionPackageIdProvider',
@@ -38,7 +42,11 @@ export const wordCardLearningCollectionPackageIdProvider = provider(
   deps,
 );
 
-export const wordCardLearningTitleProvider = provider('wordCardLearningTitleProvider', (ref) => ref.watch(wordCardLearningArgumentsProvider)?.title ?? '', deps);
+export const wordCardLearningTitleProvider = provider(
+  'wordCardLearningTitleProvider',
+  (ref) => ref.watch(wordCardLearningArgumentsProvider)?.title ?? '',
+  deps,
+);
 
 /** The words, in the order the list gave them. */
 export class WordCardLearningItemsNotifier extends Notifier<readonly WordCardWordItem[]> {
@@ -85,7 +93,11 @@ export class WordCardLearningItemsNotifier extends Notifier<readonly WordCardWor
   }
 }
 
-export const wordCardLearningItemsProvider = notifierProvider('wordCardLearningItemsProvider', () => new WordCardLearningItemsNotifier(), deps);
+export const wordCardLearningItemsProvider = notifierProvider(
+  'wordCardLearningItemsProvider',
+  () => new WordCardLearningItemsNotifier(),
+  deps,
+);
 
 /** The current word's position; starts at the arguments' `initialIndex`, clamped. */
 export class WordCardLearningIndexNotifier extends Notifier<number> {
@@ -167,10 +179,14 @@ export class WordCardLearningDisplayModeNotifier extends Notifier<WordCardDispla
   }
 }
 
-export const wordCardLearningDisplayModeProvider = notifierProvider('wordCardLearningDisplayModeProvider', () => new WordCardLearningDisplayModeNotifier(), {
-  keepAlive: false,
-  dependencies: [wordCardLearningIndexProvider],
-});
+export const wordCardLearningDisplayModeProvider = notifierProvider(
+  'wordCardLearningDisplayModeProvider',
+  () => new WordCardLearningDisplayModeNotifier(),
+  {
+    keepAlive: false,
+    dependencies: [wordCardLearningIndexProvider],
+  },
+);
 
 /** Takes the current word out of the word-card book the screen shows. */
 export class WordCardCollectionRemoveNotifier extends Notifier<AsyncValue<null>> {
@@ -197,7 +213,11 @@ export class WordCardCollectionRemoveNotifier extends Notifier<AsyncValue<null>>
   }
 }
 
-export const wordCardCollectionRemoveProvider = notifierProvider('wordCardCollectionRemoveProvider', () => new WordCardCollectionRemoveNotifier(), {
-  keepAlive: false,
-  dependencies: [wordCardLearningCollectionPackageIdProvider, wordCardLearningItemsProvider],
-});
+export const wordCardCollectionRemoveProvider = notifierProvider(
+  'wordCardCollectionRemoveProvider',
+  () => new WordCardCollectionRemoveNotifier(),
+  {
+    keepAlive: false,
+    dependencies: [wordCardLearningCollectionPackageIdProvider, wordCardLearningItemsProvider],
+  },
+);

@@ -24,7 +24,13 @@ describe('WordInfoRepository.fetchWordInfoByName', () => {
     const item = await repository().fetchWordInfoByName('  sun ');
     expect(server.requests[0]!.url).toBe('/api.wordsocr/getWordInfo');
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ name: 'sun', detail: 1 });
-    expect([item.word, item.uk, item.translate, item.wordId, item.letterYb.map((l) => l.yb)]).toEqual(['sun', 'sʌn', ['n. 太阳'], 12, ['s']]);
+    expect([item.word, item.uk, item.translate, item.wordId, item.letterYb.map((l) => l.yb)]).toEqual([
+      'sun',
+      'sʌn',
+      ['n. 太阳'],
+      12,
+      ['s'],
+    ]);
   });
 
   it.each<[string, unknown, string]>([
@@ -46,7 +52,12 @@ describe('WordInfoRepository.fetchWordInfoByName', () => {
     ['its text when no record is found', { json: envelope({ data: { list: [{ id: 1 }] } }) }, 'zebra', 'Invalid word info data'],
     ['its text for null data', { json: envelope({ data: null }) }, 'zebra', 'Invalid word info data'],
     ['the cause for a transport failure', { status: 500, text: 'down' }, 'zebra', 'Unable to load word info: '],
-    ['the cause for a value the word cannot take', { json: envelope({ data: { word: 'x', uk: 5 } }) }, 'zebra', 'Unable to load word info: '],
+    [
+      'the cause for a value the word cannot take',
+      { json: envelope({ data: { word: 'x', uk: 5 } }) },
+      'zebra',
+      'Unable to load word info: ',
+    ],
   ])('fails with %s', async (_case, reply, name, message) => {
     if (reply) answer(reply);
     const failure = repository().fetchWordInfoByName(name);

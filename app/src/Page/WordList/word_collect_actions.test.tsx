@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { settleRendered } from '../../../test/settle';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { updateHttpAuthToken } from '../../Base/http/http_state';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { QVResponse } from '../../Base/http/qv_response';
 import { createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
@@ -12,7 +18,12 @@ import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { RouterManager } from '../../Router/router_manager';
-import { vocabularyBookListProvider, VocabularyBookPackageType, wordCardWordListActiveNotifierProvider, type WordCardWordListNotifier } from '../WordCard';
+import {
+  vocabularyBookListProvider,
+  VocabularyBookPackageType,
+  wordCardWordListActiveNotifierProvider,
+  type WordCardWordListNotifier,
+} from '../WordCard';
 import { showWordCollectDialog } from './word_collect_actions';
 import { WordCollectDataSource } from './word_collect_repository';
 
@@ -50,7 +61,11 @@ beforeEach(() => {
     return { json: envelope({ data: null }) };
   };
   store = createContainer();
-  navigator = createNavigator({ routes: { '/tabBar': () => <p>tabs</p>, '/vocabulary_book': () => <p>books</p>, '/login': () => <p>login</p> }, unknownRoute: () => null, initialRoute: '/tabBar' });
+  navigator = createNavigator({
+    routes: { '/tabBar': () => <p>tabs</p>, '/vocabulary_book': () => <p>books</p>, '/login': () => <p>login</p> },
+    unknownRoute: () => null,
+    initialRoute: '/tabBar',
+  });
   RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
   render(
     <AppStoreProvider store={store}>
@@ -76,7 +91,10 @@ async function openSheet(options: Parameters<typeof showWordCollectDialog>[0]): 
   return { closed };
 }
 
-const tiles = () => within(sheet()).getAllByRole('button', { pressed: undefined }).filter((b) => b.hasAttribute('aria-pressed'));
+const tiles = () =>
+  within(sheet())
+    .getAllByRole('button', { pressed: undefined })
+    .filter((b) => b.hasAttribute('aria-pressed'));
 
 describe('the collect sheet', () => {
   it.each<[VocabularyBookPackageType, string[]]>([
@@ -109,8 +127,15 @@ describe('the collect sheet', () => {
     };
     const list = { refresh: vi.fn(async () => void order.push('card word list')) } as unknown as WordCardWordListNotifier;
     store.set(wordCardWordListActiveNotifierProvider, list);
-    const { closed: done } = await openSheet({ packageType: VocabularyBookPackageType.wordCardCollection, wordId: 507, cardId: 4102, cardLearning });
-    const refresh = vi.spyOn(store.get(vocabularyBookListProvider.notifier), 'refresh').mockImplementation(async () => void order.push('books'));
+    const { closed: done } = await openSheet({
+      packageType: VocabularyBookPackageType.wordCardCollection,
+      wordId: 507,
+      cardId: 4102,
+      cardLearning,
+    });
+    const refresh = vi
+      .spyOn(store.get(vocabularyBookListProvider.notifier), 'refresh')
+      .mockImplementation(async () => void order.push('books'));
     fireEvent.click(tiles()[1]!);
     fireEvent.click(within(sheet()).getByRole('button', { name: '收藏' }));
     await act(() => done);
@@ -182,7 +207,12 @@ describe('the collect request', () => {
   const sent: Array<{ body: unknown; headers: unknown }> = [];
   const source = (data: unknown, reactToUnauthorized = (e: QVResponse) => e) =>
     new WordCollectDataSource({
-      client: { post: (async (_path: string, body: unknown, config: { headers: unknown }) => (sent.push({ body, headers: config.headers }), { data })) as never },
+      client: {
+        post: (async (_path: string, body: unknown, config: { headers: unknown }) => (
+          sent.push({ body, headers: config.headers }),
+          { data }
+        )) as never,
+      },
       token: () => '',
       reactToUnauthorized,
     });

@@ -38,10 +38,13 @@ export interface WordCollectDialogOptions {
 
 /** Shows the sheet and waits for it; "新建单词本" then opens the vocabulary book page. */
 export async function showWordCollectDialog(options: WordCollectDialogOptions): Promise<void> {
-  const result = await RouterManager.instance.showBottomSheet<WordCollectDialogAction>((close) => <WordCollectDialog {...options} close={close} />, {
-    background: 'transparent',
-    name: 'word_collect_dialog',
-  });
+  const result = await RouterManager.instance.showBottomSheet<WordCollectDialogAction>(
+    (close) => <WordCollectDialog {...options} close={close} />,
+    {
+      background: 'transparent',
+      name: 'word_collect_dialog',
+    },
+  );
   if (result === WordCollectDialogAction.openVocabularyBook) RouterManager.instance.push(RouteNames.vocabularyBook);
 }
 
@@ -110,7 +113,11 @@ export function WordCollectDialog({ close, ...options }: WordCollectDialogOption
   if (books.status === 'loading' && kept.length === 0) {
     body = <span className="word-collect__spinner" role="progressbar" aria-label="加载中" />;
   } else if (books.status === 'error' && kept.length === 0) {
-    body = <p className="word-collect__message" role="alert">{errorText(books.error) || '无法获取收藏本列表'}</p>;
+    body = (
+      <p className="word-collect__message" role="alert">
+        {errorText(books.error) || '无法获取收藏本列表'}
+      </p>
+    );
   } else if (kept.length === 0) {
     body = <p className="word-collect__message">{`暂无${packageType.label}`}</p>;
   } else {
@@ -126,12 +133,22 @@ export function WordCollectDialog({ close, ...options }: WordCollectDialogOption
   }
 
   return (
-    <div className="word-collect" role="group" aria-label="将单词收藏至" style={{ padding: `${css.w(20)} ${css.w(24)} max(env(safe-area-inset-bottom), ${css.w(12)})` }}>
+    <div
+      className="word-collect"
+      role="group"
+      aria-label="将单词收藏至"
+      style={{ padding: `${css.w(20)} ${css.w(24)} max(env(safe-area-inset-bottom), ${css.w(12)})` }}
+    >
       <div className="word-collect__header">
         <h2 className="word-collect__title" style={{ fontSize: css.sp(17) }}>
           将单词收藏至
         </h2>
-        <button type="button" className="word-collect__create" style={{ fontSize: css.sp(14) }} onClick={() => finish(WordCollectDialogAction.openVocabularyBook)}>
+        <button
+          type="button"
+          className="word-collect__create"
+          style={{ fontSize: css.sp(14) }}
+          onClick={() => finish(WordCollectDialogAction.openVocabularyBook)}
+        >
           新建单词本
         </button>
       </div>
@@ -171,7 +188,10 @@ function useClosedRef(closed: boolean): { readonly current: boolean } {
 }
 
 function _PackageTile({ book, selected, onTap }: { book: VocabularyBookItem; selected: boolean; onTap: () => void }) {
-  const cover = book.type === VocabularyBookPackageType.vocabularyCollection ? Assets.images.vocabularyBook.bookCoverDefault : Assets.images.vocabularyBook.bookCoverCustom;
+  const cover =
+    book.type === VocabularyBookPackageType.vocabularyCollection
+      ? Assets.images.vocabularyBook.bookCoverDefault
+      : Assets.images.vocabularyBook.bookCoverCustom;
   return (
     <button type="button" className="word-collect__tile" aria-pressed={selected} onClick={onTap}>
       <span className="word-collect__cover" style={{ width: css.w(64), height: css.w(80) }}>

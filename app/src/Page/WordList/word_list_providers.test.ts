@@ -2,13 +2,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/settle';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type RecordedRequest, type ScriptedReply } from '../../Base/http/local_test_server';
+import {
+  envelope,
+  startLocalTestServer,
+  type LocalTestServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { WordItem } from '../../Base/Model/word_item';
 import { AsyncValue, awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { ChapterWordStatus, ChapterWordStatusRepositoryException, WordListRepositoryException, type ChapterWordStatusMap } from './word_list_models';
+import {
+  ChapterWordStatus,
+  ChapterWordStatusRepositoryException,
+  WordListRepositoryException,
+  type ChapterWordStatusMap,
+} from './word_list_models';
 import {
   sentencePlayWordListProvider,
   sentencePlayWordSelectedWordProvider,
@@ -111,9 +122,21 @@ describe('repositories', () => {
 describe('word sources', () => {
   it.each<[string, ChapterListItem, Record<string, unknown>, string, Record<string, unknown>]>([
     ['an article chapter', article, { path: 'articleWord/list', chapter_id: '42' }, 'articleWord/listOfStatus', { chapter_id: '42' }],
-    ['a textbook unit', textbookUnit, { path: 'words/listV2', book_id: '3', unit_id: '90' }, 'words/listOfStatus', { book_id: '3', unit_id: '90' }],
+    [
+      'a textbook unit',
+      textbookUnit,
+      { path: 'words/listV2', book_id: '3', unit_id: '90' },
+      'words/listOfStatus',
+      { book_id: '3', unit_id: '90' },
+    ],
     // No unit query: the status map is asked with unit "0" while the word pages keep the words unit.
-    ['a textbook chapter without a unit', textbookWithoutUnit, { path: 'words/listV2', book_id: '3', unit_id: '90' }, 'words/listOfStatus', { book_id: '3', unit_id: '0' }],
+    [
+      'a textbook chapter without a unit',
+      textbookWithoutUnit,
+      { path: 'words/listV2', book_id: '3', unit_id: '90' },
+      'words/listOfStatus',
+      { book_id: '3', unit_id: '0' },
+    ],
   ])('asks the words and statuses of %s', async (_name, chapter, listQuery, statusPath, statusQuery) => {
     reply = (r) => (pathOf(r).endsWith('listOfStatus') ? ok({}) : ok({ list: [word(1)], count: 1 }));
     const store = await withChapter(chapter);
@@ -183,7 +206,7 @@ describe('paging', () => {
     expect(listOf(store).items).toHaveLength(30);
   });
 
-  it("drops a page that answers after the chapter changed", async () => {
+  it('drops a page that answers after the chapter changed', async () => {
     const store = await openList((page) => (page === 2 ? { ...pageOf(16, 15, 30), delayMs: 80 } : pageOf(1, 15, 30)));
     const pending = more(store);
     await settle(2);

@@ -3,7 +3,16 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { WordItem } from '../../Base/Model/word_item';
-import { AsyncNotifier, AsyncValue, notifierProvider, provider, stateProvider, type Readable, type Ref, type Store } from '../../Base/state';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  notifierProvider,
+  provider,
+  stateProvider,
+  type Readable,
+  type Ref,
+  type Store,
+} from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { readingTextbookSentenceQueryProvider } from '../Reading';
@@ -16,7 +25,13 @@ import {
   WordStatusActions,
   type ChapterWordStatusMap,
 } from './word_list_models';
-import { ChapterWordStatusDataSource, ChapterWordStatusRepository, WordListDataSource, WordListMapper, WordListRepository } from './word_list_repository';
+import {
+  ChapterWordStatusDataSource,
+  ChapterWordStatusRepository,
+  WordListDataSource,
+  WordListMapper,
+  WordListRepository,
+} from './word_list_repository';
 import { preserveProtectedWordStatuses } from './word_status_resolver';
 
 /** Words per page of the word tab. */
@@ -43,7 +58,13 @@ export interface ChapterWordSource {
 }
 
 const sameSource = (a: ChapterWordSource | null, b: ChapterWordSource | null) =>
-  a === b || (!!a && !!b && a.chapterId === b.chapterId && a.bookId === b.bookId && a.listUnitId === b.listUnitId && a.statusUnitId === b.statusUnitId);
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.chapterId === b.chapterId &&
+    a.bookId === b.bookId &&
+    a.listUnitId === b.listUnitId &&
+    a.statusUnitId === b.statusUnitId);
 
 /** The word source of the now-playing chapter; null when it has no words (no chapter id, no book id). */
 export function chapterWordSourceOf(chapter: ChapterListItem | null, textbookQuery: { bookId: number } | null): ChapterWordSource | null {
@@ -94,7 +115,9 @@ export class SentencePlayWordListNotifier extends AsyncNotifier<SentencePlayWord
     this.setData(loading);
     const nextPage = loading.page + 1;
     try {
-      const page = await this.ref.read(wordListRepositoryProvider).fetchWordList(source.chapterId, nextPage, WORD_LIST_PAGE_SIZE, source.bookId, source.listUnitId);
+      const page = await this.ref
+        .read(wordListRepositoryProvider)
+        .fetchWordList(source.chapterId, nextPage, WORD_LIST_PAGE_SIZE, source.bookId, source.listUnitId);
       // NOTE: an answer for the chapter shown before a switch would mix two chapters' words.
       if (this.disposed || token !== this._loadToken || !sameSource(source, readSource(this.ref))) return;
       this.setData(
@@ -180,7 +203,9 @@ export class VocabularyUpdateNotifier extends AsyncNotifier<VocabularyUpdateStat
 }
 
 /** The now-playing chapter's status map; fetched again when the chapter changes. */
-export const vocabularyUpdateProvider = notifierProvider('vocabularyUpdateProvider', () => new VocabularyUpdateNotifier(), { keepAlive: false });
+export const vocabularyUpdateProvider = notifierProvider('vocabularyUpdateProvider', () => new VocabularyUpdateNotifier(), {
+  keepAlive: false,
+});
 
 /** The status map alone (loading and errors pass through, an error keeping its previous map). */
 export const sentencePlayWordStatusStateProvider = provider<AsyncValue<ChapterWordStatusMap>>(
@@ -235,10 +260,16 @@ export class SentencePlayWordTapController {
       await this.store.get(wordListRepositoryProvider).addWordLearnRecord(bookId, wordId);
       await this.store.get(vocabularyUpdateProvider.notifier).refreshStateList();
     } catch (error) {
-      const what = error instanceof WordListRepositoryException ? 'Failed to submit learn record for word' : 'Unexpected error submitting learn record for word';
+      const what =
+        error instanceof WordListRepositoryException
+          ? 'Failed to submit learn record for word'
+          : 'Unexpected error submitting learn record for word';
       console.debug(`${what} ${wordId}: ${String(error)}`, error instanceof Error ? error.stack : '');
     }
   }
 }
 
-export const sentencePlayWordTapControllerProvider = provider('sentencePlayWordTapControllerProvider', (ref) => new SentencePlayWordTapController(ref.store));
+export const sentencePlayWordTapControllerProvider = provider(
+  'sentencePlayWordTapControllerProvider',
+  (ref) => new SentencePlayWordTapController(ref.store),
+);

@@ -33,14 +33,23 @@ export class WordListDataSource {
     if (bookId < 1 && chapterId < 1) throw new WordListRepositoryException('Missing chapter id');
     const response =
       bookId >= 1
-        ? await this.http.get('words/listV2', { book_id: String(bookId), unit_id: String(unitId), page: String(page), page_size: String(pageSize) })
+        ? await this.http.get('words/listV2', {
+            book_id: String(bookId),
+            unit_id: String(unitId),
+            page: String(page),
+            page_size: String(pageSize),
+          })
         : await this.http.get('articleWord/list', { chapter_id: String(chapterId), page: String(page), page_size: String(pageSize) });
     return ensureOk(response, 'Failed to load word list', wordListFailure);
   }
 
   async addWordLearnRecord(bookId: number, wordId: number): Promise<void> {
     if (wordId < 1) throw new WordListRepositoryException('Missing word id');
-    ensureOk(await this.http.post('learns/add', { book_id: bookId, word_id: wordId, learn: true }), 'Failed to add word learn record', wordListFailure);
+    ensureOk(
+      await this.http.post('learns/add', { book_id: bookId, word_id: wordId, learn: true }),
+      'Failed to add word learn record',
+      wordListFailure,
+    );
   }
 }
 

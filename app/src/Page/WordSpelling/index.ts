@@ -1,2 +1,7 @@
 // The word spelling feature's face: the word pop-up that leads into word study.
-export { resolveWordSpellingEntryDialogData, showWordSpellingEntryDialog, WordSpellingEntryDialog, type WordSpellingEntryDialogData } from './word_spelling_entry_dialog';
+export {
+  resolveWordSpellingEntryDialogData,
+  showWordSpellingEntryDialog,
+  WordSpellingEntryDialog,
+  type WordSpellingEntryDialogData,
+} from './word_spelling_entry_dialog';

@@ -35,7 +35,10 @@ describe('resolveWordSpellingEntryDialogData', () => {
     const data = resolveWordSpellingEntryDialogData(
       item({
         translate: ['<b>n. 太阳</b>', 'n.  日光', 'n. 太阳'],
-        sentence: [{ pos: 'n.', meaning: '阳光' }, { pos: 'v.', meaning: ' ' }],
+        sentence: [
+          { pos: 'n.', meaning: '阳光' },
+          { pos: 'v.', meaning: ' ' },
+        ],
         youdao: { explains: ['n. 日光'], translation: ['太阳'] },
         translate_bk: 'n. 太阳',
       }),

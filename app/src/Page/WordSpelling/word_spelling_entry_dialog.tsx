@@ -22,7 +22,10 @@ export interface WordSpellingEntryDialogData {
 
 /** Markup tags removed, runs of white space made one blank, trimmed. */
 export function _normalizeMeaning(text: string): string {
-  return text.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/<[^>]+>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 function _addMeaning(parts: string[], text: string): void {

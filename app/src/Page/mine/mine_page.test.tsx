@@ -23,15 +23,25 @@ let platform: FakePlatform;
 let navigator: Navigator;
 let store: Store;
 
-const OPENED = ['/login', '/my_read', '/vocabulary_book', '/sub_account', '/account_manage', '/customer_service', '/feedback', '/agreement_terms', '/learning_settings'];
+const OPENED = [
+  '/login',
+  '/my_read',
+  '/vocabulary_book',
+  '/sub_account',
+  '/account_manage',
+  '/customer_service',
+  '/feedback',
+  '/agreement_terms',
+  '/learning_settings',
+];
 
 const learner = (fields: Partial<{ nickname: string; webBeian: string; avatarUrl: string; avatarPic: number }> = {}) =>
   new AuthSession({ ...AuthSession.fresh('tok-mine', '13800138000').fields(), userId: 1, nickname: '小书童', avatarPic: 2, ...fields });
 
 function checkAnswers(answer: AppUpdateInfo | null | Promise<never>) {
-  return vi.spyOn(AppUpdateChecker.prototype, 'check').mockImplementation(() =>
-    answer instanceof Promise ? answer : Promise.resolve(new AppUpdateCheckResult(answer)),
-  );
+  return vi
+    .spyOn(AppUpdateChecker.prototype, 'check')
+    .mockImplementation(() => (answer instanceof Promise ? answer : Promise.resolve(new AppUpdateCheckResult(answer))));
 }
 
 beforeEach(() => {
@@ -111,7 +121,11 @@ describe('MinePage header', () => {
     await show(learner({ webBeian: ' 京ICP备00000000号 ' }));
     expect(screen.getByText('京ICP备00000000号')).toBeTruthy();
     expect(mineFixedRegistrationText()).not.toBe('');
-    expect([null, learner({ webBeian: '' }), learner({ webBeian: '   ' })].map((s) => mineRegistrationText(s, '固定文字'))).toEqual(['固定文字', '固定文字', '固定文字']);
+    expect([null, learner({ webBeian: '' }), learner({ webBeian: '   ' })].map((s) => mineRegistrationText(s, '固定文字'))).toEqual([
+      '固定文字',
+      '固定文字',
+      '固定文字',
+    ]);
     expect(mineFixedRegistrationText({ VITE_REGISTRATION_TEXT: ' 备案 ' })).toBe('备案');
   });
 });
@@ -126,7 +140,17 @@ describe('MinePage menu', () => {
     const titles = within(screen.getByRole('navigation', { name: '我的' }))
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(titles.map((t) => t?.replace('1.0.8', ''))).toEqual(['我的阅读', '单词本', '孩子档案', '账号管理', '联系客服', '举报与建议', '协议条款', '版本检查', '学习设置']);
+    expect(titles.map((t) => t?.replace('1.0.8', ''))).toEqual([
+      '我的阅读',
+      '单词本',
+      '孩子档案',
+      '账号管理',
+      '联系客服',
+      '举报与建议',
+      '协议条款',
+      '版本检查',
+      '学习设置',
+    ]);
   });
 
   it.each<[string, string, string]>([

@@ -36,7 +36,11 @@ export function MinePage() {
   const session = AsyncValue.valueOf(useWatch(authSessionProvider)) ?? null;
   return (
     <div className="mine-page">
-      <div className="mine-page__backdrop" aria-hidden="true" style={{ backgroundImage: `url("${Assets.images.common.pageHeaderBg.provider()}")` }} />
+      <div
+        className="mine-page__backdrop"
+        aria-hidden="true"
+        style={{ backgroundImage: `url("${Assets.images.common.pageHeaderBg.provider()}")` }}
+      />
       <div className="mine-page__scroll" style={{ paddingBottom: TAB_BAR_SCROLL_BOTTOM_PADDING_CSS }}>
         <MineHeader />
         <MineMenuList />
@@ -72,7 +76,11 @@ export function MineHeader() {
       {session ? (
         <div className="mine-header__lines">{lines}</div>
       ) : (
-        <button type="button" className="mine-header__lines mine-header__lines--tappable" onClick={() => RouterManager.instance.push(RouteNames.login)}>
+        <button
+          type="button"
+          className="mine-header__lines mine-header__lines--tappable"
+          onClick={() => RouterManager.instance.push(RouteNames.login)}
+        >
           {lines}
         </button>
       )}
@@ -101,7 +109,9 @@ const ENTRIES_BEFORE_VERSION: readonly MineMenuEntry[] = [
   { title: '举报与建议', icon: mine.feedback, route: RouteNames.feedback },
   { title: '协议条款', icon: mine.userAgreement, route: RouteNames.agreementTerms },
 ];
-const ENTRIES_AFTER_VERSION: readonly MineMenuEntry[] = [{ title: '学习设置', icon: mine.accountManage, route: RouteNames.learningSettings }];
+const ENTRIES_AFTER_VERSION: readonly MineMenuEntry[] = [
+  { title: '学习设置', icon: mine.accountManage, route: RouteNames.learningSettings },
+];
 
 /** The white card of the nine entries; every push goes through the router's login guard. */
 export function MineMenuList() {
@@ -178,7 +188,12 @@ function VersionMenuItem() {
   else if (updateAvailable) trailing = <_MineUpdateAvailableBadge />;
   else if (version !== '') trailing = <span className="mine-menu-item__version">{version}</span>;
   return (
-    <MineMenuItem icon={mine.versionUpdate} title="版本检查" trailing={trailing} onTap={checking ? undefined : () => void manualCheck.checkFromMine(context)} />
+    <MineMenuItem
+      icon={mine.versionUpdate}
+      title="版本检查"
+      trailing={trailing}
+      onTap={checking ? undefined : () => void manualCheck.checkFromMine(context)}
+    />
   );
 }
 
@@ -186,7 +201,14 @@ function _MineUpdateAvailableBadge() {
   return (
     <span className="mine-update-badge">
       <svg viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M12 16V5M7.5 9.5 12 5l4.5 4.5M5 19h14" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M12 16V5M7.5 9.5 12 5l4.5 4.5M5 19h14"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
       {MINE_TEXTS.updateAvailable}
     </span>

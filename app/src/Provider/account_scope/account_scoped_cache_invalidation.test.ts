@@ -16,7 +16,11 @@ import { backgroundListeningReactionsSlot, resetFloatingPlayerUiSlot } from '../
 import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { preferences, setBool } from '../../platform/preferences';
 import { playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
-import { _accountScopedCacheKey, accountScopedCacheInvalidationProvider, invalidateAccountScopedProviders } from './account_scoped_cache_invalidation';
+import {
+  _accountScopedCacheKey,
+  accountScopedCacheInvalidationProvider,
+  invalidateAccountScopedProviders,
+} from './account_scoped_cache_invalidation';
 import { settle } from '../../../test/settle';
 
 // A per-account value defined here, far from the reset: it must be reset all the same.
@@ -79,7 +83,11 @@ const resets = () => cacheResets.length;
  * The root: the slots filled (recording stand-ins, or the real background listening), the session
  * and the watcher kept alive; a learner value and a queue to lose.
  */
-async function startApp(initial: AuthSession | null, persisted: AuthSession | null = initial, { realPlayback = false } = {}): Promise<void> {
+async function startApp(
+  initial: AuthSession | null,
+  persisted: AuthSession | null = initial,
+  { realPlayback = false } = {},
+): Promise<void> {
   if (persisted) await new AuthLocalDataSource().saveSession(persisted);
   store = createContainer();
   if (realPlayback) connectBackgroundListeningSlots(store);
@@ -147,7 +155,13 @@ describe('accountScopedCacheInvalidationProvider', () => {
     await notifier().clearSession();
     await settle();
     expect(clearChapter).toHaveBeenCalledTimes(1);
-    expect(events).toEqual(['background stop', 'floating player reset', 'playing chapter cleared', 'stored background session cleared', 'registered resets']);
+    expect(events).toEqual([
+      'background stop',
+      'floating player reset',
+      'playing chapter cleared',
+      'stored background session cleared',
+      'registered resets',
+    ]);
     expect(store.get(testLearnerValueProvider)).toBe(0);
     expect(queue()).toEqual([]);
   });

@@ -23,7 +23,10 @@ export class ArticleListResponseDto {
   ) {}
 
   static fromJson(json: JsonObject): ArticleListResponseDto {
-    return new ArticleListResponseDto(readIntViaText(json.count), readObjectList(json.list).map((a) => ArticleListItemDto.fromJson(a)));
+    return new ArticleListResponseDto(
+      readIntViaText(json.count),
+      readObjectList(json.list).map((a) => ArticleListItemDto.fromJson(a)),
+    );
   }
 }
 

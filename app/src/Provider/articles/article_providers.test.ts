@@ -12,7 +12,8 @@ let urlsStatus = 0;
 beforeAll(async () => {
   server = await startLocalTestServer();
   server.reply((r) => {
-    if (r.url.startsWith('/api.common/getUrls')) return { json: envelope({ status: urlsStatus, msg: '', data: { article_cover: 'https://m.example.com/covers' } }) };
+    if (r.url.startsWith('/api.common/getUrls'))
+      return { json: envelope({ status: urlsStatus, msg: '', data: { article_cover: 'https://m.example.com/covers' } }) };
     if (r.url.startsWith('/api.article/categoryList')) return { json: envelope({ data: [{ id: 11, name: '绘本' }] }) };
     return { json: envelope({ data: { count: 0, list: [] } }) };
   });
@@ -35,7 +36,10 @@ async function settled<T>(read: () => AsyncValue<T>): Promise<AsyncValue<T>> {
 describe('home article providers', () => {
   it('articleListProvider loads the media configuration first, then page 1 of 20', async () => {
     expect((await settled(() => store.get(articleListProvider(11)))).status).toBe('data');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api.common/getUrls', '/api.article/articleList?category_id=11&page=1&page_size=20']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api.common/getUrls',
+      '/api.article/articleList?category_id=11&page=1&page_size=20',
+    ]);
   });
 
   it('articleListProvider fails with the configuration error without asking for articles', async () => {

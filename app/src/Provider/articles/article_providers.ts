@@ -8,7 +8,10 @@ import { ArticleListRepository } from './article_list_repository';
 import type { ArticleCategory, ArticleListState } from './article_models';
 
 /** The article list repository on the shared client. */
-export const articleListRepositoryProvider = provider('articleListRepositoryProvider', (ref) => new ArticleListRepository(ref.read(httpRequestProvider)));
+export const articleListRepositoryProvider = provider(
+  'articleListRepositoryProvider',
+  (ref) => new ArticleListRepository(ref.read(httpRequestProvider)),
+);
 
 /** The category repository on the shared client. */
 export const articleCategoryRepositoryProvider = provider(

@@ -114,4 +114,3 @@ describe('_clearCachedToken', () => {
     expect([httpAuthToken(), httpServerTimeDifference()]).toEqual(['', 0]);
   });
 });
-

@@ -1,5 +1,10 @@
 // The stored session: the token in the protected credential store, the profile in preferences.
-import { _ensurePreferencesLoaded, clearHttpSessionState, updateHttpAuthToken, updateHttpServerTimeDifference } from '../../Base/http/http_state';
+import {
+  _ensurePreferencesLoaded,
+  clearHttpSessionState,
+  updateHttpAuthToken,
+  updateHttpServerTimeDifference,
+} from '../../Base/http/http_state';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
 import { getInt, preferences, setInt, type PreferencesStore } from '../../platform/preferences';
 import { secureStore, type SecureStore } from '../../platform/secure_store';
@@ -8,7 +13,18 @@ import { AUTH_PREF_KEYS as K, AUTH_TOKEN_KEY, SERVER_TIME_DIFFERENCE_KEY } from 
 
 // The keys an unauthorised reply wipes, in this order. The user id and read level stay: without a
 // token and a mobile number the stored session reads back as none anyway.
-const WIPED_KEYS = [K.phone, K.mobile, K.nickname, K.avatarUrl, K.avatarPic, K.age, K.grade, K.sex, K.webBeian, SERVER_TIME_DIFFERENCE_KEY] as const;
+const WIPED_KEYS = [
+  K.phone,
+  K.mobile,
+  K.nickname,
+  K.avatarUrl,
+  K.avatarPic,
+  K.age,
+  K.grade,
+  K.sex,
+  K.webBeian,
+  SERVER_TIME_DIFFERENCE_KEY,
+] as const;
 
 /** Wipes the stored session after an unauthorised reply; a failed removal stops the rest. */
 export async function _clearCachedToken(): Promise<void> {

@@ -61,7 +61,16 @@ describe('AuthMemberInfoDto.fromJson', () => {
       read_level: '60',
       read_plan_assessment: { id: '3', q2: ' basic ', stage: 2, stage_code: 'S2', stage_name: ' 启蒙 ' },
     });
-    expect([dto.mobile, dto.id, dto.nickname, dto.age, dto.grade, dto.sex, dto.token, dto.readLevel]).toEqual(['13800000000', 42, '7', 9, 0, 0, '', 60]);
+    expect([dto.mobile, dto.id, dto.nickname, dto.age, dto.grade, dto.sex, dto.token, dto.readLevel]).toEqual([
+      '13800000000',
+      42,
+      '7',
+      9,
+      0,
+      0,
+      '',
+      60,
+    ]);
     expect(dto.readPlanAssessment).toEqual(new ReadPlanAssessment(3, 'basic', '', 2, 'S2', '启蒙'));
     expect(AuthMemberInfoDto.fromJson({ read_plan_assessment: [1] }).readPlanAssessment).toBeNull();
   });

@@ -117,7 +117,14 @@ export class AuthSession implements AuthSessionFields {
     return name !== '' ? name : this.maskedPhone;
   }
 
-  copyWith(changes: { avatarPic: number | null; avatarUrl: string; age?: number; grade?: number; nickname?: string; sex?: number }): AuthSession {
+  copyWith(changes: {
+    avatarPic: number | null;
+    avatarUrl: string;
+    age?: number;
+    grade?: number;
+    nickname?: string;
+    sex?: number;
+  }): AuthSession {
     return new AuthSession({
       ...this.fields(),
       avatarPic: changes.avatarPic,

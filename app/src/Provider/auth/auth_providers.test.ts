@@ -30,7 +30,19 @@ const storedSession = new AuthSession({
   readPlanAssessment: null,
 });
 
-const serverProfile = { mobile: '13800000000', id: 7, nickname: '新名字', avatar_pic: 4, age: 9, grade: 3, sex: 1, web_beian: '京ICP备1号', token: '', read_level: 60, server_time_difference: 2500 };
+const serverProfile = {
+  mobile: '13800000000',
+  id: 7,
+  nickname: '新名字',
+  avatar_pic: 4,
+  age: 9,
+  grade: 3,
+  sex: 1,
+  web_beian: '京ICP备1号',
+  token: '',
+  read_level: 60,
+  server_time_difference: 2500,
+};
 
 beforeAll(async () => {
   server = await startLocalTestServer();

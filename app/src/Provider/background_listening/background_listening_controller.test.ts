@@ -38,7 +38,14 @@ let element: FakeMediaElement;
 let store: Store;
 
 const chapter = (id: number, fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
-  new ChapterListItem({ id, articleId: 50, name: `Chapter ${id}`, file: `https://media.test/${id}.mp3`, cover: `https://img.test/${id}.png`, ...fields });
+  new ChapterListItem({
+    id,
+    articleId: 50,
+    name: `Chapter ${id}`,
+    file: `https://media.test/${id}.mp3`,
+    cover: `https://img.test/${id}.png`,
+    ...fields,
+  });
 const [c1, c2, c3] = [chapter(1), chapter(2), chapter(3)];
 const unit = new ChapterListItem({
   id: 345,
@@ -86,7 +93,11 @@ const loadsAndPlays = () => element.calls.filter((c) => c.startsWith('src=') || 
 function seedResolverCache(): void {
   platform.preferences.data.set(
     WORD_AUDIO_URLS_PAYLOAD_KEY,
-    JSON.stringify({ article_cover: 'https://covers.test/', article_draw: 'https://draws.test/', book_sentence: 'https://sentences.test/' }),
+    JSON.stringify({
+      article_cover: 'https://covers.test/',
+      article_draw: 'https://draws.test/',
+      book_sentence: 'https://sentences.test/',
+    }),
   );
   platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(platform.clock.now()));
 }
@@ -397,7 +408,13 @@ describe('stop and restore', () => {
   it('brings a stored session back paused at zero; the first play starts the chapter from its beginning', async () => {
     await seedStoredSession(c2, [c1, c3]);
     await controller().sessionRestoreFuture;
-    expect(state()).toMatchObject({ hasSession: true, currentIndex: 0, playerState: PlayerPlaybackState.paused, position: 0, playbackRate: 1.5 });
+    expect(state()).toMatchObject({
+      hasSession: true,
+      currentIndex: 0,
+      playerState: PlayerPlaybackState.paused,
+      position: 0,
+      playbackRate: 1.5,
+    });
     expect(state().chapters.map((c) => c.id)).toEqual([2, 1, 3]);
     expect(state().article?.name).toBe('Stored book');
     expect(loadsAndPlays()).toEqual([]);

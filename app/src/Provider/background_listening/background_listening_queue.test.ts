@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { BackgroundListeningSleepTimerMode } from '../playing/background_listening_sleep_timer_provider';
 import { OrderActionState } from '../playing/order_action_state';
-import { _indexOfChapter, _normalizeChapters, _resolveNextIndex, _resolvePreviousIndex, _shouldUseNativeLoop } from './background_listening_queue';
+import {
+  _indexOfChapter,
+  _normalizeChapters,
+  _resolveNextIndex,
+  _resolvePreviousIndex,
+  _shouldUseNativeLoop,
+} from './background_listening_queue';
 
 const { pauseAfterCurrent, natural, random, cycle } = OrderActionState;
 // A draw of 0 picks the lowest other index, a draw just under 1 the highest.

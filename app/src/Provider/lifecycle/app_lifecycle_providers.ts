@@ -7,7 +7,11 @@ import { runDetached } from '../../Base/run_detached';
 import { AsyncValue, provider, type Store } from '../../Base/state';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { authSessionProvider } from '../auth/auth_providers';
-import { chapterSentencePlayerSlot, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from '../playing/foreground_sentence_players';
+import {
+  chapterSentencePlayerSlot,
+  textbookSentencePlayerSlot,
+  type ForegroundSentencePlayer,
+} from '../playing/foreground_sentence_players';
 import { foregroundPlaybackHandoffProvider, playingChapterProvider } from '../playing/playing_session_providers';
 import { afterNextFrame } from './after_next_frame';
 import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './app_reaction_slots';

@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
-import { asyncNotifierProvider, createContainer, invalidate, type Readable, type Store, type AsyncValue, type Invalidatable } from '../../Base/state';
+import {
+  asyncNotifierProvider,
+  createContainer,
+  invalidate,
+  type Readable,
+  type Store,
+  type AsyncValue,
+  type Invalidatable,
+} from '../../Base/state';
 import { fillSlot } from '../../Base/state/slot';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
@@ -38,7 +46,11 @@ beforeEach(() => {
 
 /** The plan as the start-up connects it, with a test provider for its detail. */
 function connectPlan(planDetailProvider: Readable<AsyncValue<unknown>> & Invalidatable): void {
-  fillSlot(store, planReactionsSlot, { planDetailProvider, isPlanDetailFromPreviousLocalDate: () => false, invalidatePlanDailyData: () => undefined });
+  fillSlot(store, planReactionsSlot, {
+    planDetailProvider,
+    isPlanDetailFromPreviousLocalDate: () => false,
+    invalidatePlanDailyData: () => undefined,
+  });
 }
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url === `/api.${path}`).length;

@@ -1,6 +1,15 @@
 // On the first return to the foreground, the start-up loads that failed (often: no network at
 // launch) are tried again.
-import { invalidate, Notifier, notifierProvider, type AsyncValue, type Invalidatable, type Readable, type Ref, type Store } from '../../Base/state';
+import {
+  invalidate,
+  Notifier,
+  notifierProvider,
+  type AsyncValue,
+  type Invalidatable,
+  type Readable,
+  type Ref,
+  type Store,
+} from '../../Base/state';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { authSessionProvider } from '../auth/auth_providers';
@@ -55,4 +64,7 @@ export class StartupNetworkRecoveryController extends Notifier<void> {
 }
 
 /** Retries the start-up loads that failed, once, on the first resume. */
-export const startupNetworkRecoveryProvider = notifierProvider<StartupNetworkRecoveryController, void>('startupNetworkRecoveryProvider', () => new StartupNetworkRecoveryController());
+export const startupNetworkRecoveryProvider = notifierProvider<StartupNetworkRecoveryController, void>(
+  'startupNetworkRecoveryProvider',
+  () => new StartupNetworkRecoveryController(),
+);

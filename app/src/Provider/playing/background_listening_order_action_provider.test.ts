@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Store } from '../../Base/state';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
-import { BACKGROUND_LISTENING_ORDER_ACTION_KEY, backgroundListeningOrderActionProvider } from './background_listening_order_action_provider';
+import {
+  BACKGROUND_LISTENING_ORDER_ACTION_KEY,
+  backgroundListeningOrderActionProvider,
+} from './background_listening_order_action_provider';
 import { OrderActionState } from './order_action_state';
 import { settle } from '../../../test/settle';
 

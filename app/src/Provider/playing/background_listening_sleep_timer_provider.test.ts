@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, invalidate, type Store } from '../../Base/state';
 import { FakeClock, setClock } from '../../platform/clock';
-import { BackgroundListeningSleepTimerMode, backgroundListeningSleepTimerProvider, SLEEP_TIMER_OFF } from './background_listening_sleep_timer_provider';
+import {
+  BackgroundListeningSleepTimerMode,
+  backgroundListeningSleepTimerProvider,
+  SLEEP_TIMER_OFF,
+} from './background_listening_sleep_timer_provider';
 
 const MINUTE = 60_000;
 

@@ -15,9 +15,20 @@ export {
   type BackgroundListeningSleepTimerState,
   type SleepTimerPauseAction,
 } from './background_listening_sleep_timer_provider';
-export { chapterSentencePlayerSlot, IDLE_FOREGROUND_STATE, textbookSentencePlayerSlot, type ForegroundSentencePlayer } from './foreground_sentence_players';
+export {
+  chapterSentencePlayerSlot,
+  IDLE_FOREGROUND_STATE,
+  textbookSentencePlayerSlot,
+  type ForegroundSentencePlayer,
+} from './foreground_sentence_players';
 export { ORDER_ACTION_STATES, OrderActionState, orderActionStateFromName } from './order_action_state';
-export { PlayingArticleChapterDto, PlayingArticleDto, PlayingArticleMapper, PlayingChapterDto, PlayingChapterMapper } from './playing_session_records';
+export {
+  PlayingArticleChapterDto,
+  PlayingArticleDto,
+  PlayingArticleMapper,
+  PlayingChapterDto,
+  PlayingChapterMapper,
+} from './playing_session_records';
 export { PlayingArticleRepository, PlayingChapterRepository } from './playing_session_repositories';
 export {
   PLAYING_ARTICLE_CURRENT_KEY,

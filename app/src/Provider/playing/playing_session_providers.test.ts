@@ -54,7 +54,13 @@ async function loaded(): Promise<void> {
 describe('now-playing chapter and queue', () => {
   it('restores the stored values at first read; after a restart the hand-off flag is false', async () => {
     prefs.data.set(PLAYING_CHAPTER_CURRENT_KEY, JSON.stringify({ id: 1, name: 'c1', file: 'f1' }));
-    prefs.data.set(PLAYING_CHAPTER_LIST_KEY, JSON.stringify([{ id: 1, name: 'c1', file: 'f1' }, { id: 2, name: 'c2', file: '' }]));
+    prefs.data.set(
+      PLAYING_CHAPTER_LIST_KEY,
+      JSON.stringify([
+        { id: 1, name: 'c1', file: 'f1' },
+        { id: 2, name: 'c2', file: '' },
+      ]),
+    );
     expect(store.get(playingChapterProvider).status).toBe('loading');
     await loaded();
     expect(valueOf(playingChapterProvider)?.id).toBe(1);
@@ -161,7 +167,15 @@ describe('syncPlayingArticleForChapter: the article that owns the chapter', () =
     const queue = [chapter(1, 9), chapter(2, 4), chapter(3, 9)];
     await withSession(queue, new ArticleListItem({ id: 4 }));
     await syncPlayingArticleForChapter(store, chapter(5, 9, { name: '  ', articleName: 'Book', cover: ' ', image: ' p5.png ' }));
-    expect(playing()).toMatchObject({ id: 9, categoryId: 0, name: '播放列表', cover: 'p5.png', chapterCount: 2, isCollect: false, labels: [] });
+    expect(playing()).toMatchObject({
+      id: 9,
+      categoryId: 0,
+      name: '播放列表',
+      cover: 'p5.png',
+      chapterCount: 2,
+      isCollect: false,
+      labels: [],
+    });
     expect(playing().chapters.map((c) => c.id)).toEqual([1, 3]);
   });
 

@@ -2,7 +2,16 @@
 // the hand-off flag that lets a foreground queue move to background listening.
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncNotifier, AsyncValue, notifierProvider, provider, stateProvider, type Readable, type Ref, type Store } from '../../Base/state';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  notifierProvider,
+  provider,
+  stateProvider,
+  type Readable,
+  type Ref,
+  type Store,
+} from '../../Base/state';
 import { PlayingArticleMapper, PlayingChapterMapper } from './playing_session_records';
 import { PlayingArticleRepository, PlayingChapterRepository } from './playing_session_repositories';
 import { PlayingSessionStorage } from './playing_session_storage';
@@ -122,7 +131,11 @@ function readWith<V>(reader: PlayingSessionReader, p: Readable<V>): V {
  * The candidate when it owns the chapter (same article id, or it lists the chapter); otherwise an
  * article made of the queue's chapters of the chapter's article.
  */
-function resolvePlayingArticle(chapter: ChapterListItem, queue: readonly ChapterListItem[], candidate: ArticleListItem | null): ArticleListItem {
+function resolvePlayingArticle(
+  chapter: ChapterListItem,
+  queue: readonly ChapterListItem[],
+  candidate: ArticleListItem | null,
+): ArticleListItem {
   if (candidate && (candidate.id === chapter.articleId || candidate.chapters.some((c) => c.id === chapter.id))) return candidate;
   const chapters = queue.filter((c) => c.articleId === chapter.articleId);
   const cover = chapter.cover.trim();

@@ -1,8 +1,20 @@
 // The stored forms of the now-playing chapter and article, and their mappers. Stored URLs are
 // already full (the records were resolved when they came from the server), so nothing is resolved.
 import { readBool, readIntViaText, readObjectList, readString, type JsonObject } from '../../Base/json_readers';
-import { readArticleJsonFields, toArticleRecord, trimArticleFields, type ArticleJsonFields, type ArticleListItem } from '../../Base/Model/article_list_item';
-import { ChapterListItem, readChapterJsonFields, readLinkedChapter, trimChapterFields, type ChapterJsonFields } from '../../Base/Model/chapter_list_item';
+import {
+  readArticleJsonFields,
+  toArticleRecord,
+  trimArticleFields,
+  type ArticleJsonFields,
+  type ArticleListItem,
+} from '../../Base/Model/article_list_item';
+import {
+  ChapterListItem,
+  readChapterJsonFields,
+  readLinkedChapter,
+  trimChapterFields,
+  type ChapterJsonFields,
+} from '../../Base/Model/chapter_list_item';
 
 /** A stored chapter's values besides the shared ones, as read or as taken from a record. */
 interface PlayingChapterExtras {
@@ -39,7 +51,18 @@ function playingChapterDto(c: ChapterJsonFields, x: PlayingChapterExtras): Playi
 
 // The short form keeps only some of the shared values.
 function playingArticleChapterDto(c: ChapterJsonFields, linkChapter: PlayingArticleChapterDto | null): PlayingArticleChapterDto {
-  return new PlayingArticleChapterDto(c.id, c.articleId, c.name, c.learnCount, c.type, c.image, c.file, c.instructional, c.textbook, linkChapter);
+  return new PlayingArticleChapterDto(
+    c.id,
+    c.articleId,
+    c.name,
+    c.learnCount,
+    c.type,
+    c.image,
+    c.file,
+    c.instructional,
+    c.textbook,
+    linkChapter,
+  );
 }
 
 function playingArticleDto(a: ArticleJsonFields, chapters: readonly PlayingArticleChapterDto[], isCollect: boolean): PlayingArticleDto {
@@ -245,7 +268,11 @@ export class PlayingChapterMapper {
 export class PlayingArticleMapper {
   /** Texts trimmed; labels are stored as they are, like the article record keeps them. */
   toDto(article: ArticleListItem): PlayingArticleDto {
-    return playingArticleDto(trimArticleFields(article), article.chapters.map((c) => this._toChapterDto(c)), article.isCollect);
+    return playingArticleDto(
+      trimArticleFields(article),
+      article.chapters.map((c) => this._toChapterDto(c)),
+      article.isCollect,
+    );
   }
 
   private _toChapterDto(chapter: ChapterListItem): PlayingArticleChapterDto {
@@ -255,6 +282,10 @@ export class PlayingArticleMapper {
   /** Only chapters with a name and a file are kept. */
   toDomain(dto: PlayingArticleDto): ArticleListItem {
     // Stored covers are full URLs already.
-    return toArticleRecord(dto, dto.cover.trim(), dto.chapters.map((c) => c.toDomain()));
+    return toArticleRecord(
+      dto,
+      dto.cover.trim(),
+      dto.chapters.map((c) => c.toDomain()),
+    );
   }
 }

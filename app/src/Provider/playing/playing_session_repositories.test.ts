@@ -3,7 +3,12 @@ import { ArticleListItem } from '../../Base/Model/article_list_item';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { PlayingArticleRepository, PlayingChapterRepository } from './playing_session_repositories';
-import { PLAYING_ARTICLE_CURRENT_KEY, PLAYING_CHAPTER_CURRENT_KEY, PLAYING_CHAPTER_LIST_KEY, PlayingSessionStorage } from './playing_session_storage';
+import {
+  PLAYING_ARTICLE_CURRENT_KEY,
+  PLAYING_CHAPTER_CURRENT_KEY,
+  PLAYING_CHAPTER_LIST_KEY,
+  PlayingSessionStorage,
+} from './playing_session_storage';
 
 let prefs: MemoryPreferences;
 const chapters = () => new PlayingChapterRepository(new PlayingSessionStorage());
@@ -40,8 +45,24 @@ describe('stored now-playing chapter', () => {
     await chapters().saveCurrent(chain);
     const json = stored(PLAYING_CHAPTER_CURRENT_KEY) as Record<string, unknown>;
     expect(Object.keys(json)).toEqual([
-      'id', 'article_id', 'article_name', 'name', 'learn_count', 'percent', 'type', 'file', 'cover', 'image',
-      'zh_vtt', 'en_vtt', 'instructional', 'textbook', 'link_chapter', 'textbook_book_id', 'textbook_unit_id', 'textbook_words_unit_id',
+      'id',
+      'article_id',
+      'article_name',
+      'name',
+      'learn_count',
+      'percent',
+      'type',
+      'file',
+      'cover',
+      'image',
+      'zh_vtt',
+      'en_vtt',
+      'instructional',
+      'textbook',
+      'link_chapter',
+      'textbook_book_id',
+      'textbook_unit_id',
+      'textbook_words_unit_id',
     ]);
     expect(json).toMatchObject({ id: 1, article_name: 'Book', name: 'One', file: 'https://m.example.com/c1.mp3', textbook_book_id: 12 });
     expect((json.link_chapter as Record<string, unknown>).link_chapter).toMatchObject({ id: 3, link_chapter: null });
@@ -89,7 +110,14 @@ describe('stored now-playing queue', () => {
   it('keeps only object elements with a name and a file, in order', async () => {
     prefs.data.set(
       PLAYING_CHAPTER_LIST_KEY,
-      JSON.stringify([{ id: 1, name: 'a', file: 'f1' }, 3, 'x', { id: 2, name: ' ', file: 'f2' }, { id: 3, name: 'c', file: ' ' }, { id: 4, name: 'd', file: 'f4' }]),
+      JSON.stringify([
+        { id: 1, name: 'a', file: 'f1' },
+        3,
+        'x',
+        { id: 2, name: ' ', file: 'f2' },
+        { id: 3, name: 'c', file: ' ' },
+        { id: 4, name: 'd', file: 'f4' },
+      ]),
     );
     expect((await chapters().loadList()).map((c) => c.id)).toEqual([1, 4]);
   });
@@ -103,7 +131,10 @@ describe('stored now-playing queue', () => {
   });
 
   it('saves in order, and removes the key rather than storing an empty array', async () => {
-    await chapters().saveList([new ChapterListItem({ id: 2, name: 'b', file: 'f2' }), new ChapterListItem({ id: 1, name: 'a', file: 'f1' })]);
+    await chapters().saveList([
+      new ChapterListItem({ id: 2, name: 'b', file: 'f2' }),
+      new ChapterListItem({ id: 1, name: 'a', file: 'f1' }),
+    ]);
     expect((stored(PLAYING_CHAPTER_LIST_KEY) as Array<{ id: number }>).map((c) => c.id)).toEqual([2, 1]);
     await chapters().saveList([]);
     expect(prefs.data.has(PLAYING_CHAPTER_LIST_KEY)).toBe(false);
@@ -121,12 +152,49 @@ describe('stored now-playing article', () => {
       chapterCount: 9,
       labels: [' tag '],
       isCollect: true,
-      chapters: [new ChapterListItem({ id: 1, articleId: 7, articleName: 'Book', name: 'One', file: 'f1', percent: 50, cover: 'c1', zhVtt: 'z', linkChapter: new ChapterListItem({ id: 2, name: 'Two' }) })],
+      chapters: [
+        new ChapterListItem({
+          id: 1,
+          articleId: 7,
+          articleName: 'Book',
+          name: 'One',
+          file: 'f1',
+          percent: 50,
+          cover: 'c1',
+          zhVtt: 'z',
+          linkChapter: new ChapterListItem({ id: 2, name: 'Two' }),
+        }),
+      ],
     });
     await articles().saveArticle(article);
     const json = stored(PLAYING_ARTICLE_CURRENT_KEY) as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual(['id', 'category_id', 'name', 'description', 'cover', 'author', 'publisher', 'play_count', 'chapter_count', 'word_count', 'labels', 'chapters', 'is_collect']);
-    expect(Object.keys((json.chapters as object[])[0]!)).toEqual(['id', 'article_id', 'name', 'learn_count', 'type', 'image', 'file', 'instructional', 'textbook', 'link_chapter']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'category_id',
+      'name',
+      'description',
+      'cover',
+      'author',
+      'publisher',
+      'play_count',
+      'chapter_count',
+      'word_count',
+      'labels',
+      'chapters',
+      'is_collect',
+    ]);
+    expect(Object.keys((json.chapters as object[])[0]!)).toEqual([
+      'id',
+      'article_id',
+      'name',
+      'learn_count',
+      'type',
+      'image',
+      'file',
+      'instructional',
+      'textbook',
+      'link_chapter',
+    ]);
 
     const back = (await articles().loadArticle())!;
     expect(back).toMatchObject({ id: 7, categoryId: 11, name: 'Book', chapterCount: 9, labels: [' tag '], isCollect: true });
@@ -135,7 +203,10 @@ describe('stored now-playing article', () => {
   });
 
   it('reads labels and chapters leniently and drops chapters without a name or file', async () => {
-    prefs.data.set(PLAYING_ARTICLE_CURRENT_KEY, JSON.stringify({ id: 7, labels: 'a', chapters: [3, { id: 1, name: 'a', file: 'f' }, { id: 2, name: 'b' }] }));
+    prefs.data.set(
+      PLAYING_ARTICLE_CURRENT_KEY,
+      JSON.stringify({ id: 7, labels: 'a', chapters: [3, { id: 1, name: 'a', file: 'f' }, { id: 2, name: 'b' }] }),
+    );
     const back = (await articles().loadArticle())!;
     expect(back.labels).toEqual([]);
     expect(back.chapters.map((c) => c.id)).toEqual([1]);

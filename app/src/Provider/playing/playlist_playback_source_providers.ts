@@ -169,4 +169,3 @@ export const playlistCurrentCategoryNameProvider = provider(
   },
   { keepAlive: false },
 );
-

@@ -6,4 +6,3 @@ export const initialReadingSelectedLanguageIdProvider = stateProvider<number | n
 
 /** The stored language name known at start-up (trimmed, never empty). */
 export const initialReadingSelectedLanguageNameProvider = stateProvider<string | null>('initialReadingSelectedLanguageNameProvider', null);
-

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { READING_SELECTED_LANGUAGE_ID_KEY as ID, READING_SELECTED_LANGUAGE_NAME_KEY as NAME, ReadingSelectionRepository } from './reading_selection_repository';
+import {
+  READING_SELECTED_LANGUAGE_ID_KEY as ID,
+  READING_SELECTED_LANGUAGE_NAME_KEY as NAME,
+  ReadingSelectionRepository,
+} from './reading_selection_repository';
 
 let platform: FakePlatform;
 const repo = new ReadingSelectionRepository();
@@ -11,8 +15,14 @@ beforeEach(() => {
 describe('ReadingSelectionRepository', () => {
   it.each([
     [{}, { languageId: null, languageName: null }],
-    [{ [ID]: '7', [NAME]: ' 三年级 ' }, { languageId: 7, languageName: '三年级' }],
-    [{ [ID]: '7', [NAME]: '   ' }, { languageId: 7, languageName: null }],
+    [
+      { [ID]: '7', [NAME]: ' 三年级 ' },
+      { languageId: 7, languageName: '三年级' },
+    ],
+    [
+      { [ID]: '7', [NAME]: '   ' },
+      { languageId: 7, languageName: null },
+    ],
     [{ [NAME]: '初一' }, { languageId: null, languageName: '初一' }],
   ])('reads %j as %j', async (stored, selection) => {
     for (const [k, v] of Object.entries(stored)) await platform.preferences.setString(k, v);

@@ -57,11 +57,7 @@ describe('WebWeChatSdk', () => {
 
   it('is "not installed" and shares nothing without Web Share', async () => {
     const sdk = new WebWeChatSdk({});
-    expect([await sdk.isWeChatInstalled(), await sdk.shareWebPage(page), await sdk.openMiniProgram()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([await sdk.isWeChatInstalled(), await sdk.shareWebPage(page), await sdk.openMiniProgram()]).toEqual([false, false, false]);
   });
 
   it('hands a web page to the share sheet and reports a cancelled sheet as not shared', async () => {

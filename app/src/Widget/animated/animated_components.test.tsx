@@ -29,7 +29,9 @@ describe('MarqueeText', () => {
   beforeEach(() => setClock(new FakeClock()));
 
   it('shows a title that fits once, without scrolling', () => {
-    fakeLayout((el) => (el.classList.contains('marquee__measure') ? { width: 120 } : el.classList.contains('marquee') ? { client: 200 } : {}));
+    fakeLayout((el) =>
+      el.classList.contains('marquee__measure') ? { width: 120 } : el.classList.contains('marquee') ? { client: 200 } : {},
+    );
     const { container } = render(<MarqueeText text="Wash Your Hands" pauseMs={700} velocity={30} />);
     expect(screen.getAllByText('Wash Your Hands').filter((e) => !e.classList.contains('marquee__measure'))).toHaveLength(1);
     expect(container.querySelector('.marquee__row')).toBeNull();
@@ -38,7 +40,9 @@ describe('MarqueeText', () => {
   it('shows two copies with a gap for a title that is too wide, and scrolls it by the overflow', async () => {
     const clock = new FakeClock();
     setClock(clock);
-    fakeLayout((el) => (el.classList.contains('marquee__measure') ? { width: 260 } : el.classList.contains('marquee') ? { client: 200 } : {}));
+    fakeLayout((el) =>
+      el.classList.contains('marquee__measure') ? { width: 260 } : el.classList.contains('marquee') ? { client: 200 } : {},
+    );
     const { container } = render(<MarqueeText text="The Very Long Title Of A Chapter" pauseMs={700} velocity={30} />);
     const row = container.querySelector<HTMLElement>('.marquee__row')!;
     expect(row.children).toHaveLength(3);
@@ -69,14 +73,22 @@ describe('chip row centring', () => {
     const [, rebuild] = useState(0);
     return (
       <>
-        <button type="button" onClick={() => rebuild((n) => n + 1)}>rebuild</button>
+        <button type="button" onClick={() => rebuild((n) => n + 1)}>
+          rebuild
+        </button>
         <CommonFilterChipWrap
           items={items}
           itemKey={(item) => item}
           isSelected={(item) => item === selected}
           spacing={8}
           itemBuilder={(item) => (
-            <CommonGradientFilterChip label={item} selected={item === selected} leadingIcon={COMMON_FILTER_CHIP_PALETTE[0]!.leadingIcon} style={COMMON_FILTER_CHIP_PALETTE[0]!.style} onTap={() => setSelected(item)} />
+            <CommonGradientFilterChip
+              label={item}
+              selected={item === selected}
+              leadingIcon={COMMON_FILTER_CHIP_PALETTE[0]!.leadingIcon}
+              style={COMMON_FILTER_CHIP_PALETTE[0]!.style}
+              onTap={() => setSelected(item)}
+            />
           )}
         />
       </>
@@ -119,7 +131,9 @@ describe('chip row centring', () => {
 describe('CommonGradientFilterChip', () => {
   it('uses the grey look when not selected, whatever style it carries, and the style when selected', () => {
     const style = { backgroundColor: '#FF7899', borderColor: 'rgba(255, 255, 255, 0.12)' };
-    const { rerender } = render(<CommonGradientFilterChip label="故事" selected={false} leadingIcon="assets/images/CommonFilterChipWrap/ai_era.png" style={style} />);
+    const { rerender } = render(
+      <CommonGradientFilterChip label="故事" selected={false} leadingIcon="assets/images/CommonFilterChipWrap/ai_era.png" style={style} />,
+    );
     const capsule = () => screen.getByText('故事').parentElement!;
     expect(capsule().style.backgroundColor).toBe('');
     expect(capsule().className).not.toContain('--selected');

@@ -28,7 +28,14 @@ describe('CommonAlert', () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
     render(
-      <CommonAlert title="发现新版本" content={<p>内容</p>} onCancel={onCancel} onConfirm={onConfirm} cancelText="以后再说" confirmText="立即更新" />,
+      <CommonAlert
+        title="发现新版本"
+        content={<p>内容</p>}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+        cancelText="以后再说"
+        confirmText="立即更新"
+      />,
     );
     expect(screen.getByRole('heading', { name: '发现新版本' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '以后再说' }));

@@ -54,7 +54,11 @@ describe('CommonBackHeader', () => {
 
   it('puts the actions on the right and paints the asked background', () => {
     const { container } = render(
-      <CommonBackHeader title="排序" background="greenTransparent" actions={[<button key="s">分享</button>, <button key="m">更多</button>]} />,
+      <CommonBackHeader
+        title="排序"
+        background="greenTransparent"
+        actions={[<button key="s">分享</button>, <button key="m">更多</button>]}
+      />,
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', '分享', '更多']);
     expect(container.querySelector('header')?.className).toContain('back-header--greenTransparent');

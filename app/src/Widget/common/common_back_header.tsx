@@ -29,9 +29,7 @@ export function CommonBackHeader({ title = '', titleWidget, actions, background 
   return (
     <header className={`back-header back-header--${background}`}>
       <div className="back-header__bar">
-        <div className="back-header__center">
-          {titleWidget ?? <h1 className="back-header__title">{title}</h1>}
-        </div>
+        <div className="back-header__center">{titleWidget ?? <h1 className="back-header__title">{title}</h1>}</div>
         <button
           type="button"
           className="back-header__back"
@@ -41,11 +39,13 @@ export function CommonBackHeader({ title = '', titleWidget, actions, background 
         >
           {BACK_ICON.image({ width: css.w(18), height: css.w(18) })}
         </button>
-        {actions && actions.length > 0 && <div className="back-header__actions">
+        {actions && actions.length > 0 && (
+          <div className="back-header__actions">
             {actions.map((action, i) => (
               <Fragment key={i}>{action}</Fragment>
             ))}
-          </div>}
+          </div>
+        )}
       </div>
     </header>
   );

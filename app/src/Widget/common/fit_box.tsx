@@ -7,7 +7,17 @@ export type FitMode = 'contain' | 'scaleDown';
  * Centres `children` at their natural size and scales them to the box: `contain` up or down to
  * fill it, `scaleDown` only down when they would overflow.
  */
-export function FitBox({ children, fit, className, style }: { children: ReactNode; fit: FitMode; className?: string; style?: CSSProperties }) {
+export function FitBox({
+  children,
+  fit,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  fit: FitMode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 

@@ -1,15 +1,6 @@
 // Pull to refresh: a scrolling area that, pulled down from its top far enough and let go, runs a
 // refresh and shows its indicator until the refresh is done. Touch and mouse both pull.
-import {
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-  type TouchEvent,
-  type UIEvent,
-} from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import { reportToErrorZone } from '../../Base/error_zone';
 import './pull_to_refresh.css';
 
@@ -48,7 +39,12 @@ export interface UsePullToRefreshOptions {
 }
 
 /** The gesture alone, for pages that place the indicator themselves. */
-export function usePullToRefresh({ scrollRef, onRefresh, enabled = true, triggerDistance = PULL_TO_REFRESH_TRIGGER_PX }: UsePullToRefreshOptions): PullToRefreshGesture {
+export function usePullToRefresh({
+  scrollRef,
+  onRefresh,
+  enabled = true,
+  triggerDistance = PULL_TO_REFRESH_TRIGGER_PX,
+}: UsePullToRefreshOptions): PullToRefreshGesture {
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   const running = useRef(false);
@@ -109,7 +105,11 @@ export function usePullToRefresh({ scrollRef, onRefresh, enabled = true, trigger
 }
 
 /** The room the indicator takes: following the pull, then resting while it refreshes. */
-export function pullToRefreshIndicatorHeight(distance: number, refreshing: boolean, displacement = PULL_TO_REFRESH_DISPLACEMENT_PX): number {
+export function pullToRefreshIndicatorHeight(
+  distance: number,
+  refreshing: boolean,
+  displacement = PULL_TO_REFRESH_DISPLACEMENT_PX,
+): number {
   return refreshing ? displacement : distance / 1.6;
 }
 
@@ -134,7 +134,10 @@ export function PullToRefreshIndicator({
 }) {
   if (distance <= 0 && !refreshing) return null;
   return (
-    <div className={`pull-to-refresh__indicator${className ? ` ${className}` : ''}`} style={{ height: pullToRefreshIndicatorHeight(distance, refreshing, displacement) }}>
+    <div
+      className={`pull-to-refresh__indicator${className ? ` ${className}` : ''}`}
+      style={{ height: pullToRefreshIndicatorHeight(distance, refreshing, displacement) }}
+    >
       {children ?? <PullToRefreshSpinner />}
     </div>
   );
@@ -157,7 +160,18 @@ export interface PullToRefreshProps {
 }
 
 /** A scrolling area with the indicator above its content. */
-export function PullToRefresh({ onRefresh, children, className, label, testId, enabled, displacement, indicator, onScroll, scrollRef }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  label,
+  testId,
+  enabled,
+  displacement,
+  indicator,
+  onScroll,
+  scrollRef,
+}: PullToRefreshProps) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const ref = scrollRef ?? ownRef;
   const { distance, refreshing, handlers } = usePullToRefresh({ scrollRef: ref, onRefresh, enabled });

@@ -38,7 +38,12 @@ beforeEach(async () => {
   await VideoCastService.instance.dispose();
   paused = 0;
   store = createContainer();
-  fillSlot(store, videoPlayerSessionSlot, { playingChapter: chapterProvider, sentences: () => stateProvider('none', null), activeSentenceIndex: stateProvider('noIndex', null), showPlaylist: () => {} });
+  fillSlot(store, videoPlayerSessionSlot, {
+    playingChapter: chapterProvider,
+    sentences: () => stateProvider('none', null),
+    activeSentenceIndex: stateProvider('noIndex', null),
+    showPlaylist: () => {},
+  });
   navigator = createNavigator({ routes: { '/': () => <p>page</p> }, unknownRoute: () => null, initialRoute: '/' });
   render(
     <AppStoreProvider store={store}>
@@ -81,7 +86,12 @@ describe('cast sheet', () => {
   });
 
   it('lists the renderers, casts to the one picked, pauses the phone and closes with a toast', async () => {
-    store.set(chapterProvider, { id: 1009, name: 'Wash Your Hands', file: 'https://m/c1009.mp4', mediaPreviewImage: 'https://m/c1009.svg' });
+    store.set(chapterProvider, {
+      id: 1009,
+      name: 'Wash Your Hands',
+      file: 'https://m/c1009.mp4',
+      mediaPreviewImage: 'https://m/c1009.svg',
+    });
     cp.devices = [tv, box];
     const { finish, isDone } = open(fakeManager(''));
     await screen.findByRole('dialog', { name: '投屏' });
@@ -90,7 +100,11 @@ describe('cast sheet', () => {
     await userEvent.click(screen.getByRole('button', { name: /客厅电视/ }));
     await finish();
     expect(isDone()).toBe(true);
-    expect(cp.calls.find((c) => c.kind === 'setMediaUrl')).toMatchObject({ udn: 'uuid:tv', url: 'https://m/c1009.mp4', metadata: { title: 'Wash Your Hands', thumbnailUrl: 'https://m/c1009.svg' } });
+    expect(cp.calls.find((c) => c.kind === 'setMediaUrl')).toMatchObject({
+      udn: 'uuid:tv',
+      url: 'https://m/c1009.mp4',
+      metadata: { title: 'Wash Your Hands', thumbnailUrl: 'https://m/c1009.svg' },
+    });
     expect(paused).toBe(1);
     expect(screen.queryByRole('dialog', { name: '投屏' })).toBeNull();
     expect(toast()).toBe('已投屏到 客厅电视');

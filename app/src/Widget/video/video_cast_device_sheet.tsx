@@ -119,25 +119,25 @@ export async function _showCastSheet({ store, presentSheet, manager, isMounted }
     }
     if (!isMounted() || !presentSheet) return;
     await presentSheet((close) => (
-        <_VideoCastDeviceSheet
-          onClose={() => close()}
-          onDisconnect={() => {
-            void service.disconnect().then(() => close());
-          }}
-          onSelect={(device) => {
-            void (async () => {
-              try {
-                await service.connectAndLoad(device, chapter?.mediaPreviewImage ?? null, source);
-              } catch (error) {
-                showToast(errorText(error));
-                return;
-              }
-              manager.pause();
-              close();
-              showToast(`已投屏到 ${device.friendlyName}`);
-            })();
-          }}
-        />
+      <_VideoCastDeviceSheet
+        onClose={() => close()}
+        onDisconnect={() => {
+          void service.disconnect().then(() => close());
+        }}
+        onSelect={(device) => {
+          void (async () => {
+            try {
+              await service.connectAndLoad(device, chapter?.mediaPreviewImage ?? null, source);
+            } catch (error) {
+              showToast(errorText(error));
+              return;
+            }
+            manager.pause();
+            close();
+            showToast(`已投屏到 ${device.friendlyName}`);
+          })();
+        }}
+      />
     ));
   } finally {
     await service.stopDiscovery().catch((error: unknown) => console.debug('cast discovery stop failed', error));

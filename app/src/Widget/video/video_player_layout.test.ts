@@ -20,11 +20,36 @@ describe('contained video size', () => {
 describe('video box', () => {
   const hd = { width: 1920, height: 1080 };
   it.each([
-    ['an unbounded height takes width over the aspect ratio', { maxWidth: 320, maxHeight: Infinity, screenWidth: 375, videoSize: hd }, { width: 320, height: 180 }, { width: 320, height: 180 }],
-    ['an unbounded width takes the screen width', { maxWidth: Infinity, maxHeight: 0, screenWidth: 375, videoSize: hd }, { width: 375, height: 210.9375 }, { width: 375, height: 210.9375 }],
-    ['a bounded box keeps its height', { maxWidth: 300, maxHeight: 300, screenWidth: 375, videoSize: hd }, { width: 300, height: 300 }, { width: 300, height: 168.75 }],
-    ['a video without a size counts as 16:9', { maxWidth: 320, maxHeight: 0, screenWidth: 375, videoSize: { width: 0, height: 0 } }, { width: 320, height: 180 }, { width: 320, height: 180 }],
-    ['the placeholder before the video is ready is 16:9', { maxWidth: 320, maxHeight: 0, screenWidth: 375, videoSize: null }, { width: 320, height: 180 }, { width: 0, height: 0 }],
+    [
+      'an unbounded height takes width over the aspect ratio',
+      { maxWidth: 320, maxHeight: Infinity, screenWidth: 375, videoSize: hd },
+      { width: 320, height: 180 },
+      { width: 320, height: 180 },
+    ],
+    [
+      'an unbounded width takes the screen width',
+      { maxWidth: Infinity, maxHeight: 0, screenWidth: 375, videoSize: hd },
+      { width: 375, height: 210.9375 },
+      { width: 375, height: 210.9375 },
+    ],
+    [
+      'a bounded box keeps its height',
+      { maxWidth: 300, maxHeight: 300, screenWidth: 375, videoSize: hd },
+      { width: 300, height: 300 },
+      { width: 300, height: 168.75 },
+    ],
+    [
+      'a video without a size counts as 16:9',
+      { maxWidth: 320, maxHeight: 0, screenWidth: 375, videoSize: { width: 0, height: 0 } },
+      { width: 320, height: 180 },
+      { width: 320, height: 180 },
+    ],
+    [
+      'the placeholder before the video is ready is 16:9',
+      { maxWidth: 320, maxHeight: 0, screenWidth: 375, videoSize: null },
+      { width: 320, height: 180 },
+      { width: 0, height: 0 },
+    ],
   ])('%s', (_name, input, box, video) => {
     expect(resolveVideoBox(input)).toEqual({ box, video });
   });
@@ -35,7 +60,7 @@ describe('time text', () => {
     [3_000, 600_000, '00:03/10:00'],
     [0, 0, '00:00/00:00'],
     [59_999, 61_000, '00:59/01:01'],
-    [(75 * 60 + 3) * 1000, (90 * 60) * 1000, '75:03/90:00'],
+    [(75 * 60 + 3) * 1000, 90 * 60 * 1000, '75:03/90:00'],
     [-500, 1_500, '00:00/00:01'],
   ])('%d of %d ms reads %s', (position, duration, text) => {
     expect(_formatDurationText(position, duration)).toBe(text);

@@ -76,9 +76,21 @@ export interface VideoPlayerTopOverlayProps {
   onCastTap: () => void;
 }
 
-export function VideoPlayerTopOverlay({ title, visible, isCasting, isFullscreen, showPlaylistTitle, onTitleTap, onCastTap }: VideoPlayerTopOverlayProps) {
+export function VideoPlayerTopOverlay({
+  title,
+  visible,
+  isCasting,
+  isFullscreen,
+  showPlaylistTitle,
+  onTitleTap,
+  onCastTap,
+}: VideoPlayerTopOverlayProps) {
   return (
-    <div className={`video-top ${fade(visible)}`} aria-hidden={!visible} style={{ paddingLeft: css.w(isFullscreen ? 58 : 10), paddingRight: css.w(6) }}>
+    <div
+      className={`video-top ${fade(visible)}`}
+      aria-hidden={!visible}
+      style={{ paddingLeft: css.w(isFullscreen ? 58 : 10), paddingRight: css.w(6) }}
+    >
       <span className="video-top__lead">
         {showPlaylistTitle ? (
           <button
@@ -177,7 +189,14 @@ export function VideoPlayerProgressOverlay({
           onKeyUp={() => void end()}
           onBlur={() => void end()}
         />
-        {isFullscreen ? null : <_VideoOverlayActionButton label="全屏" color="#FFFFFF" icon={(size, color) => <FullscreenIcon size={size} color={color} />} onTap={onFullscreen} />}
+        {isFullscreen ? null : (
+          <_VideoOverlayActionButton
+            label="全屏"
+            color="#FFFFFF"
+            icon={(size, color) => <FullscreenIcon size={size} color={color} />}
+            onTap={onFullscreen}
+          />
+        )}
       </div>
       <div className="video-progress__time" style={{ fontSize: css.sp(10), paddingRight: css.w(12), paddingBottom: css.w(4) }}>
         {_formatDurationText(position, duration)}
@@ -198,7 +217,10 @@ export function VideoPlayerSubtitleOverlay({ isFullscreen, screenSize }: { isFul
   if (settings.hideVideoSubtitle || mode === SubtitleMode.hidden || !chapter || !sentences || sentences.length === 0) return null;
   if (index === null || index < 0 || index >= sentences.length) return null;
   const line = sentences[index]!;
-  const lines = [mode === SubtitleMode.chinese ? '' : line.sentence.trim(), mode === SubtitleMode.english ? '' : line.translation.trim()].filter((t) => t !== '');
+  const lines = [
+    mode === SubtitleMode.chinese ? '' : line.sentence.trim(),
+    mode === SubtitleMode.english ? '' : line.translation.trim(),
+  ].filter((t) => t !== '');
   if (lines.length === 0) return null;
 
   return (

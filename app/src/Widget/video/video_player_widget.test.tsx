@@ -55,7 +55,12 @@ beforeEach(() => {
   setScreen(375, 812);
   store = createContainer();
   manager = new VideoPlayerManager();
-  fillSlot(store, videoPlayerSessionSlot, { playingChapter: chapterProvider, sentences: () => sentencesProvider, activeSentenceIndex: indexProvider, showPlaylist: () => {} });
+  fillSlot(store, videoPlayerSessionSlot, {
+    playingChapter: chapterProvider,
+    sentences: () => sentencesProvider,
+    activeSentenceIndex: indexProvider,
+    showPlaylist: () => {},
+  });
 });
 afterEach(() => {
   cleanup();
@@ -64,7 +69,9 @@ afterEach(() => {
 
 /** Loads a 10-minute 1920 x 1080 video into the manager. */
 async function loadVideo(): Promise<FakeMediaElement> {
-  const loading = manager.updateSource(new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.mp4', title: 'Wash Your Hands' }));
+  const loading = manager.updateSource(
+    new AudioPlaySource({ sourceId: '1009', url: 'https://media.example.com/c1009.mp4', title: 'Wash Your Hands' }),
+  );
   await act(() => settleMicrotasks());
   const el = media.last('video');
   el.loadMetadata(600, { width: 1920, height: 1080 });
@@ -250,7 +257,13 @@ describe('VideoPlayerWidget', () => {
     await loadVideo();
     const cast = screen.getByRole('button', { name: '投屏' });
     expect(cast.getAttribute('aria-pressed')).toBe('false');
-    await act(() => VideoCastService.instance.connectAndLoad(castDevice({ udn: 'uuid:tv' }), null, new AudioPlaySource({ sourceId: '1', url: 'https://m/c.mp4' })));
+    await act(() =>
+      VideoCastService.instance.connectAndLoad(
+        castDevice({ udn: 'uuid:tv' }),
+        null,
+        new AudioPlaySource({ sourceId: '1', url: 'https://m/c.mp4' }),
+      ),
+    );
     expect(cast.getAttribute('aria-pressed')).toBe('true');
     await act(() => VideoCastService.instance.disconnect());
     setCastControlPoint(null);

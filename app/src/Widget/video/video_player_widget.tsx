@@ -72,7 +72,10 @@ const noSubtitle = provider<VideoPlayerTextSubtitle | null>('videoNoTextSubtitle
 
 function useTextSubtitle(resolver: VideoPlayerWidgetProps['textSubtitleResolver']): VideoPlayerTextSubtitle | null {
   // A provider per resolver: whatever the resolver reads is watched.
-  const subtitle = useMemo(() => (resolver ? provider('videoTextSubtitle', (ref) => resolver((p) => ref.watch(p))) : noSubtitle), [resolver]);
+  const subtitle = useMemo(
+    () => (resolver ? provider('videoTextSubtitle', (ref) => resolver((p) => ref.watch(p))) : noSubtitle),
+    [resolver],
+  );
   return useWatch(subtitle);
 }
 
@@ -154,7 +157,11 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   }, [controller]);
 
   // ---- held volume ----
-  const held = useRef<{ controller: VideoController | null; saved: number | null; applied: number | null }>({ controller: null, saved: null, applied: null });
+  const held = useRef<{ controller: VideoController | null; saved: number | null; applied: number | null }>({
+    controller: null,
+    saved: null,
+    applied: null,
+  });
   const restoreControllerVolume = useCallback(() => {
     const { controller: c, saved } = held.current;
     held.current = { controller: null, saved: null, applied: null };
@@ -242,7 +249,10 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   useLayoutEffect(() => {
     const el = outerRef.current;
     if (!el) return;
-    const measure = () => setAllowed((old) => (old && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setAllowed((old) =>
+        old && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -263,7 +273,9 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   // ---- casting ----
   const showCastSheet = () => {
     const presentSheet: SheetPresenter =
-      sheetHost ?? ((builder) => RouterManager.instance.showBottomSheet<void>((close) => builder(() => close()), { background: '#FFFFFF' }).then(() => undefined));
+      sheetHost ??
+      ((builder) =>
+        RouterManager.instance.showBottomSheet<void>((close) => builder(() => close()), { background: '#FFFFFF' }).then(() => undefined));
     void _showCastSheet({ store: container, presentSheet, manager, isMounted: () => mounted.current });
   };
 
@@ -282,7 +294,8 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
     screenWidth: screen.width,
     videoSize: initialized ? value.size : null,
   });
-  const ratio = initialized && value.size.width > 0 && value.size.height > 0 ? value.size.width / value.size.height : DEFAULT_VIDEO_ASPECT_RATIO;
+  const ratio =
+    initialized && value.size.width > 0 && value.size.height > 0 ? value.size.width / value.size.height : DEFAULT_VIDEO_ASPECT_RATIO;
   // Fills the parent; where the parent's height is not fixed, the aspect ratio gives the height.
   const outerStyle: CSSProperties = {
     backgroundColor,
@@ -296,33 +309,34 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
   const casting = castSession.status === 'data' && castSession.value !== null;
   const title = chapter?.name.trim() || NO_CHAPTER_TITLE;
 
-  const overlay = fullscreen && !isFullscreen
-    ? createPortal(
-        <_VideoFullscreenOverlay
-          originRect={fullscreen.originRect}
-          onClose={() => {
-            if (fullscreen.closed.done) return;
-            fullscreen.closed.done = true;
-            if (mounted.current) setFullscreen(null);
-          }}
-        >
-          <VideoPlayerWidget
-            playerProvider={playerProvider}
-            showChapterInfo={showChapterInfo}
-            isFullscreen
-            showSubtitles={showSubtitles}
-            showWatermark={showWatermark}
-            showControls={showControls}
-            showPlaylistTitle={showPlaylistTitle}
-            volume={volume}
-            textSubtitleResolver={textSubtitleResolver}
-            backgroundColor="#000000"
-            onPlay={onPlay}
-          />
-        </_VideoFullscreenOverlay>,
-        document.body,
-      )
-    : null;
+  const overlay =
+    fullscreen && !isFullscreen
+      ? createPortal(
+          <_VideoFullscreenOverlay
+            originRect={fullscreen.originRect}
+            onClose={() => {
+              if (fullscreen.closed.done) return;
+              fullscreen.closed.done = true;
+              if (mounted.current) setFullscreen(null);
+            }}
+          >
+            <VideoPlayerWidget
+              playerProvider={playerProvider}
+              showChapterInfo={showChapterInfo}
+              isFullscreen
+              showSubtitles={showSubtitles}
+              showWatermark={showWatermark}
+              showControls={showControls}
+              showPlaylistTitle={showPlaylistTitle}
+              volume={volume}
+              textSubtitleResolver={textSubtitleResolver}
+              backgroundColor="#000000"
+              onPlay={onPlay}
+            />
+          </_VideoFullscreenOverlay>,
+          document.body,
+        )
+      : null;
 
   if (!initialized) {
     return (
@@ -419,7 +433,10 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
             playPause();
           }}
         >
-          {(value.isPlaying ? Assets.images.videoplayer.videoPlay3x : Assets.images.videoplayer.videoPause3x).image({ width: '100%', height: '100%' })}
+          {(value.isPlaying ? Assets.images.videoplayer.videoPlay3x : Assets.images.videoplayer.videoPause3x).image({
+            width: '100%',
+            height: '100%',
+          })}
         </button>
       ) : null}
     </div>

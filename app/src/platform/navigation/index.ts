@@ -23,13 +23,6 @@ export {
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
 export { RouteContext, useRoute, usePopScope, type RouteScope } from './route_context';
 export { LoadingToastLayer } from './loading_toast_layer';
-export {
-  showLoading,
-  dismissLoading,
-  showToast,
-  subscribeLoadingToast,
-  loadingToastState,
-  type LoadingToastState,
-} from './loading_toast';
+export { showLoading, dismissLoading, showToast, subscribeLoadingToast, loadingToastState, type LoadingToastState } from './loading_toast';
 export { browserHistoryPort, type HistoryPort } from './history_port';
 export { MemoryHistory } from './memory_history';

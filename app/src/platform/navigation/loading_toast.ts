@@ -40,10 +40,13 @@ export function showToast(text: string, durationMs = 2000): void {
   if (toastTimer !== null) clearTimeout(toastTimer);
   const id = nextToastId++;
   set({ ...state, toast: { id, text: cutToToast(text) } });
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    if (state.toast?.id === id) set({ ...state, toast: null });
-  }, Math.max(0, durationMs));
+  toastTimer = setTimeout(
+    () => {
+      toastTimer = null;
+      if (state.toast?.id === id) set({ ...state, toast: null });
+    },
+    Math.max(0, durationMs),
+  );
 }
 
 export function subscribeLoadingToast(listener: () => void): () => void {

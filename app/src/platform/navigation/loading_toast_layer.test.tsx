@@ -50,7 +50,11 @@ describe('LoadingToastLayer', () => {
   it.each([
     ['a message that fits unchanged', '验证码错误', '验证码错误'],
     ['a message of exactly the most characters unchanged', '错'.repeat(TOAST_MAX_CHARS), '错'.repeat(TOAST_MAX_CHARS)],
-    ['a longer message cut with an ellipsis', '服务器内部错误'.repeat(10_000), `${'服务器内部错误'.repeat(100).slice(0, TOAST_MAX_CHARS)}…`],
+    [
+      'a longer message cut with an ellipsis',
+      '服务器内部错误'.repeat(10_000),
+      `${'服务器内部错误'.repeat(100).slice(0, TOAST_MAX_CHARS)}…`,
+    ],
     ['emoji whole, never half of one', '😀'.repeat(TOAST_MAX_CHARS + 1), `${'😀'.repeat(TOAST_MAX_CHARS)}…`],
   ])('shows %s', (_case, text, shown) => {
     render(<LoadingToastLayer />);

@@ -317,11 +317,7 @@ export class Navigator {
   // ---- snackbar ----
 
   /** Shows `content` for `durationMs`, replacing any snackbar showing. Returns its closer. */
-  showSnackbar(
-    content: ReactNode,
-    durationMs: number,
-    options: { position?: SnackbarPosition } = {},
-  ): () => void {
+  showSnackbar(content: ReactNode, durationMs: number, options: { position?: SnackbarPosition } = {}): () => void {
     this.clearSnackbarTimer();
     const id = this.nextKey++;
     this.snapshot = { ...this.snapshot, snackbar: { id, content, position: options.position ?? 'bottom' } };

@@ -87,8 +87,7 @@ describe('pages', () => {
   it('moves nothing when the user prefers reduced motion', () => {
     vi.useFakeTimers();
     vi.spyOn(window, 'matchMedia').mockImplementation(
-      (media) =>
-        ({ matches: true, media, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+      (media) => ({ matches: true, media, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
     );
     const nav = setup(200);
     act(() => nav.push('/b'));

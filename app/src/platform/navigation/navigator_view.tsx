@@ -105,9 +105,12 @@ export function NavigatorView({ navigator, transitionMs = 220, history = true }:
     const leaving = items.filter((i) => i.exit);
     if (leaving.length === 0) return;
     const due = Math.min(...leaving.map((i) => i.until)) - Date.now();
-    const timer = setTimeout(() => {
-      setView((v) => ({ ...v, items: v.items.filter((i) => !i.exit || i.until > Date.now()) }));
-    }, Math.max(0, due));
+    const timer = setTimeout(
+      () => {
+        setView((v) => ({ ...v, items: v.items.filter((i) => !i.exit || i.until > Date.now()) }));
+      },
+      Math.max(0, due),
+    );
     return () => clearTimeout(timer);
   }, [items]);
 
@@ -180,12 +183,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, enter, exit, hid
   return (
     <div {...common}>
       <div className="nav-barrier" style={barrierStyle} onClick={onBarrier} aria-hidden="true" />
-      <div
-        className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'}
-        style={boxStyle}
-        role="dialog"
-        aria-modal="true"
-      >
+      <div className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={boxStyle} role="dialog" aria-modal="true">
         {content}
       </div>
     </div>
