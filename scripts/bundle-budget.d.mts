@@ -7,8 +7,10 @@ export interface MeasuredFile {
 }
 
 export interface FirstLoad {
-  /** The scripts the first screen needs. */
+  /** The scripts fetched before the first frame, with their static imports: the budget counts these. */
   firstLoad: MeasuredFile[];
+  /** The scripts a page fetched after the first frame, before the first idle moment (behind its spinner). */
+  afterFirstFrame: MeasuredFile[];
   /** The scripts fetched after the first idle moment after the first paint. */
   later: MeasuredFile[];
   totalGzipBytes: number;

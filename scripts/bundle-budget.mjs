@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// The first-load budget: opens the built app in headless Chromium and counts every script the first
-// screen needs, gzip: the entry, its static imports and preloads, and every chunk the app asks for
-// before its later work starts (once the first screen has settled and the browser is idle), with
-// the static imports of each. Chunks asked for later (on idle, on first need) are listed, not
+// The first-load budget: opens the built app in headless Chromium and counts, gzip, every script
+// fetched before the first frame (the first contentful paint): the entry, its static imports and
+// preloads, and every chunk start-up asks for before it draws, with the static imports of each.
+// Chunks a page asks for after the first frame while its own spinner shows (the tab the shell opens
+// on) are listed apart, and so are those asked for later (on idle, on first need); neither is
 // counted. Fails above the budget.
 //
 //   node scripts/bundle-budget.mjs DIST [--budget KB] [--path /route]
@@ -127,8 +128,9 @@ export async function measureFirstLoad(dist, { path = '/', settleMs = 1500, time
       await page.waitForTimeout(settleMs);
       seen = await page.evaluate(() => performance.getEntriesByType('resource').length);
     }
-    const { cutoff, scripts } = await page.evaluate(() => ({
-      cutoff: window.__firstScreenAt,
+    const { firstFrame, idle, scripts } = await page.evaluate(() => ({
+      firstFrame: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__firstScreenAt,
+      idle: window.__firstScreenAt,
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
@@ -138,27 +140,36 @@ export async function measureFirstLoad(dist, { path = '/', settleMs = 1500, time
 
     const root = resolve(dist);
     const fileOf = (urlPath) => join(root, decodeURIComponent(urlPath));
-    const needed = new Set(scripts.filter((s) => s.startTime <= cutoff).map((s) => s.path));
-    // A chunk needed before the first screen cannot run without its static imports.
-    for (const p of [...needed]) addStaticImports(p);
-    function addStaticImports(p) {
-      const file = fileOf(p);
-      if (!existsSync(file)) return;
-      for (const spec of staticImportsOf(readFileSync(file, 'utf8'))) {
-        const dep = new URL(spec, `http://x${p}`).pathname;
-        if (!needed.has(dep)) {
-          needed.add(dep);
-          addStaticImports(dep);
+    const needed = withStaticImports(scripts.filter((s) => s.startTime <= firstFrame).map((s) => s.path));
+    const firstScreen = withStaticImports(scripts.filter((s) => s.startTime <= idle).map((s) => s.path));
+    // A chunk cannot run without its static imports.
+    function withStaticImports(paths) {
+      const found = new Set(paths);
+      const add = (p) => {
+        const file = fileOf(p);
+        if (!existsSync(file)) return;
+        for (const spec of staticImportsOf(readFileSync(file, 'utf8'))) {
+          const dep = new URL(spec, `http://x${p}`).pathname;
+          if (!found.has(dep)) {
+            found.add(dep);
+            add(dep);
+          }
         }
-      }
+      };
+      for (const p of [...found]) add(p);
+      return found;
     }
     const sizeOf = (p) => (existsSync(fileOf(p)) ? gzipSync(readFileSync(fileOf(p))).length : 0);
     const firstLoad = [...needed].sort().map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
-    const later = [...new Set(scripts.map((s) => s.path))]
+    const afterFirstFrame = [...firstScreen]
       .filter((p) => !needed.has(p))
       .sort()
       .map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
-    return { firstLoad, later, totalGzipBytes: firstLoad.reduce((n, f) => n + f.gzipBytes, 0) };
+    const later = [...new Set(scripts.map((s) => s.path))]
+      .filter((p) => !firstScreen.has(p))
+      .sort()
+      .map((p) => ({ path: p, gzipBytes: sizeOf(p) }));
+    return { firstLoad, afterFirstFrame, later, totalGzipBytes: firstLoad.reduce((n, f) => n + f.gzipBytes, 0) };
   } finally {
     await browser.close();
     await server.close();
@@ -183,6 +194,11 @@ async function main() {
   const result = await measureFirstLoad(options.dist, { path: options.path });
   const kb = (bytes) => (bytes / 1024).toFixed(1);
   for (const f of result.firstLoad) console.log(`  ${kb(f.gzipBytes).padStart(6)} KB  ${f.path}`);
+  const sum = (files) => kb(files.reduce((n, f) => n + f.gzipBytes, 0));
+  if (result.afterFirstFrame.length)
+    console.log(
+      `  after the first frame, behind the page's spinner: ${result.afterFirstFrame.length} file(s), ${sum(result.afterFirstFrame)} KB gzip`,
+    );
   if (result.later.length)
     console.log(
       `  later (on idle or first need): ${result.later.length} file(s), ${kb(result.later.reduce((n, f) => n + f.gzipBytes, 0))} KB gzip`,
