@@ -3,17 +3,9 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useWatch } from '../Base/state/react';
 import { currentTabIndexProvider } from '../Provider/tab_providers';
-
-const IDLE_TIMEOUT_MS = 3000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, IDLE_TIMEOUT_MS);
-  return () => clearTimeout(id);
-}
+// NOTE: the app's one idle moment, which the first-load budget marks too: a prefetch on an idle
+// moment of its own would come during the first screen and count against it.
+import { whenIdleAfterFirstScreen } from '../platform/idle';
 
 export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>): ComponentType {
   let loading: Promise<{ default: ComponentType }> | null = null;
@@ -27,7 +19,7 @@ export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>
     }, [shown]);
     useEffect(
       () =>
-        whenIdle(() => {
+        whenIdleAfterFirstScreen(() => {
           // A failed prefetch is tried again when the tab is opened.
           fetchPage().catch(() => {
             loading = null;
