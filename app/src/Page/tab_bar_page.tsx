@@ -3,8 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { invalidate } from '../Base/state';
 import { useContainer, useListen } from '../Base/state/react';
-import { Assets } from '../generated/assets.gen';
-import type { AssetGenImage } from '../generated/asset_gen_image';
+import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
 import { MinePage, PlanRedesignPage, ReadingPage, SpokenPage } from './tab_placeholder_pages';
@@ -28,12 +27,18 @@ interface TabItem {
   activeIcon: AssetGenImage | null;
 }
 
+// NOTE: by path, not through the generated accessors: the shell is in the first load, and the
+// accessors of every picture would come with them.
+const tabImage = (name: string) => new AssetGenImage(`assets/images/tab/${name}.png`);
+const TAB_BAR_BACKGROUND = tabImage('tabbar_background');
+const TAB_RAISED = tabImage('tab_reading');
+
 const TAB_ITEMS: readonly TabItem[] = [
-  { label: '阅读', icon: Assets.images.tab.tabPlan, activeIcon: Assets.images.tab.tabPlanActive },
-  { label: '单词卡', icon: Assets.images.tab.tabWordCard, activeIcon: Assets.images.tab.tabWordCardActive },
+  { label: '阅读', icon: tabImage('tab_plan'), activeIcon: tabImage('tab_plan_active') },
+  { label: '单词卡', icon: tabImage('tab_word_card'), activeIcon: tabImage('tab_word_card_active') },
   { label: '学习', icon: null, activeIcon: null },
-  { label: '口语', icon: Assets.images.tab.tabSpoken, activeIcon: Assets.images.tab.tabSpokenActive },
-  { label: '我的', icon: Assets.images.tab.tabMine, activeIcon: Assets.images.tab.tabMineActive },
+  { label: '口语', icon: tabImage('tab_spoken'), activeIcon: tabImage('tab_spoken_active') },
+  { label: '我的', icon: tabImage('tab_mine'), activeIcon: tabImage('tab_mine_active') },
 ];
 
 const isTabIndex = (v: number) => Number.isInteger(v) && v >= 0 && v < TAB_COUNT;
@@ -116,7 +121,7 @@ export function TabBarPage({ pages = DEFAULT_TAB_PAGES }: TabBarPageProps) {
 function CustomTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   return (
     <nav className="tab-bar">
-      <div className="tab-bar__strip" style={{ backgroundImage: `url("${Assets.images.tab.tabbarBackground.provider()}")` }} />
+      <div className="tab-bar__strip" style={{ backgroundImage: `url("${TAB_BAR_BACKGROUND.provider()}")` }} />
       <div className="tab-bar__panel" />
       <div className="tab-bar__items" role="tablist">
         {TAB_ITEMS.map((item, i) => (
@@ -147,7 +152,7 @@ function TabItemButton({ item, selected, raised, onTap }: TabItemButtonProps) {
     >
       <span className="tab-bar__icon">{icon ? icon.image({ width: 24, height: 24 }) : null}</span>
       <span className="tab-bar__label">{item.label}</span>
-      {raised && <span className="tab-bar__raised">{Assets.images.tab.tabReading.image({ width: 58, height: 53 })}</span>}
+      {raised && <span className="tab-bar__raised">{TAB_RAISED.image({ width: 58, height: 53 })}</span>}
     </button>
   );
 }

@@ -1,9 +1,13 @@
 // The page header with a back button, a centred title and optional actions on the right.
 import { Fragment, type ReactNode } from 'react';
-import { Assets } from '../../generated/assets.gen';
+import { AssetGenImage } from '../../generated/asset_gen_image';
 import { css } from '../../style/screen_util';
 import { RouterManager } from '../../Router/router_manager';
 import './common_back_header.css';
+
+// NOTE: by path, not through the generated accessors: this header is in the first load, and the
+// accessors of every picture would come with them.
+const BACK_ICON = new AssetGenImage('assets/images/common/back.png');
 
 export const CommonBackHeaderBackground = {
   white: 'white',
@@ -35,7 +39,7 @@ export function CommonBackHeader({ title = '', titleWidget, actions, background 
           // A route that refuses to be popped (a pop scope) stays.
           onClick={() => RouterManager.instance.maybePop()}
         >
-          {Assets.images.common.back.image({ width: css.w(18), height: css.w(18) })}
+          {BACK_ICON.image({ width: css.w(18), height: css.w(18) })}
         </button>
         {actions && actions.length > 0 && <div className="back-header__actions">
             {actions.map((action, i) => (
