@@ -3,8 +3,11 @@
 // is idle after the first screen, and their slots are filled once they have loaded.
 import { AsyncValue, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
-import { backgroundTextbookSectionSourceSlot, connectBackgroundListeningSlots } from './Provider/background_listening';
-import { handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './Provider/lifecycle';
+// NOTE: the engine's small neighbours by file: the folder's face would bring the engine (and the
+// media session it drives) into the first load.
+import { backgroundListeningSessionRepositoryProvider } from './Provider/background_listening/background_listening_session_repository';
+import { backgroundTextbookSectionSourceSlot } from './Provider/background_listening/background_textbook_sentence_source';
+import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './Provider/lifecycle';
 import { loadWhenIdle } from './platform/idle';
 import { playingChapterProvider } from './Provider/playing';
 import { RouteNames } from './Router/route_names';
@@ -23,7 +26,16 @@ const noActiveSentenceProvider = provider<number | null>('videoActiveSentencePro
  * slots are filled too.
  */
 export function bindApplicationFeatures(store: Store): Promise<void> {
-  connectBackgroundListeningSlots(store);
+  // Until the background listening engine has loaded there is no session to pause, hand over or
+  // stop; an account change still clears the stored session, so the engine cannot restore it.
+  fillSlot(store, backgroundListeningReactionsSlot, {
+    hasSession: () => false,
+    isPlaying: () => false,
+    pause: () => undefined,
+    reconcilePlaybackStateAfterResume: () => undefined,
+    stop: () => undefined,
+    clearStoredSession: () => store.get(backgroundListeningSessionRepositoryProvider).clear(),
+  });
   fillSlot(store, tabBarRouteSlot, { name: RouteNames.tabBar, replaceAll: () => RouterManager.instance.replaceAll(RouteNames.tabBar) });
   // Background listening plays textbook units from the reading library's sentences, whose code
   // loads on first need.
@@ -48,6 +60,11 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
   });
   return loadWhenIdle(() =>
     Promise.all([
+      // The engine takes over its slots; built at once, so that a stored session is restored (paused).
+      import('./Provider/background_listening').then((m) => {
+        m.connectBackgroundListeningSlots(store);
+        store.get(m.backgroundListeningControllerProvider.notifier);
+      }),
       // The chapter sentence player fills its slots (and the video view's subtitles) once loaded.
       import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store)),
       // A plan from an earlier day is refreshed on the return to the app.

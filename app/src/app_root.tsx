@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useNotifier, useWatch } from './Base/state/react';
-import { backgroundListeningControllerProvider } from './Provider/background_listening';
+import { useWatch } from './Base/state/react';
 import { accountScopedCacheInvalidationProvider } from './Provider/account_scope';
 import {
   appLifecycleAuthRefreshProvider,
@@ -34,8 +33,6 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(authSessionProvider);
   useWatch(accountScopedCacheInvalidationProvider);
   useWatch(startupNetworkRecoveryProvider);
-  // Built once at start so that a stored listening session is restored (paused).
-  useNotifier(backgroundListeningControllerProvider);
   const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);

@@ -62,4 +62,42 @@ describe('background listening in Chromium', () => {
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
     await context.close();
   });
+
+  it('brings an open session back after a reload, paused, with the mini player showing it', async () => {
+    const { page, context } = await h.newPage();
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async (base) => {
+      const app = window.__app;
+      const bg = await app.load('Provider/background_listening/index');
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const chapter = new ChapterListItem({
+        id: 1001,
+        articleId: 101,
+        articleName: 'Sam and the Red Kite',
+        name: 'First chapter',
+        file: `${base}/media/chapters/c1001.mp3`,
+      });
+      await app.store
+        .get(bg.backgroundListeningControllerProvider.notifier)
+        .startSession(new bg.BackgroundListeningSessionRequest({ chapter, chapters: [chapter] }));
+    }, h.baseUrl);
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+
+    await page.reload();
+    await waitForAppHooks(page);
+    // Nothing from the test touches the engine before the bubble shows: the start-up restored it.
+    const bubble = page.getByRole('region', { name: '迷你播放器' });
+    await bubble.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'mini-player-restored');
+    const restored = await page.evaluate(async () => {
+      const app = window.__app;
+      const bg = await app.load('Provider/background_listening/index');
+      const s = app.store.get(bg.backgroundListeningControllerProvider);
+      return { hasSession: s.hasSession, playerState: s.playerState, chapter: s.chapter?.name ?? null };
+    });
+    assert.deepEqual(restored, { hasSession: true, playerState: 'paused', chapter: 'First chapter' });
+    await context.close();
+  });
 });

@@ -1,19 +1,13 @@
 // Tab pages whose code is a chunk of its own: fetched when the browser is idle after the first
-// screen, and mounted the first time its tab is shown (then kept, as every tab page is).
+// screen, and mounted the first time its tab is shown (then kept, as every tab page is). The tab the
+// shell opens on asks for its code just after the first frame, which shows the shell and `fallback`.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../Base/state/react';
+import { afterNextFrame } from '../Provider/lifecycle/after_next_frame';
 import { currentTabIndexProvider } from '../Provider/tab_providers';
-
-const IDLE_TIMEOUT_MS = 3000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, IDLE_TIMEOUT_MS);
-  return () => clearTimeout(id);
-}
+// NOTE: the app's one idle moment, which the first-load budget marks too: a prefetch on an idle
+// moment of its own would come during the first screen and count against it.
+import { whenIdleAfterFirstScreen } from '../platform/idle';
 
 /** `fallback` shows while the page's code loads (nothing by default). */
 export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>, fallback: ReactNode = null): ComponentType {
@@ -23,12 +17,22 @@ export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>
   return function LazyTabPage() {
     const shown = useWatch(currentTabIndexProvider) === tabIndex;
     const [opened, setOpened] = useState(shown);
+    const [drawn, setDrawn] = useState(false);
     useEffect(() => {
       if (shown) setOpened(true);
     }, [shown]);
+    useEffect(() => {
+      let live = true;
+      afterNextFrame(() => {
+        if (live) setDrawn(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
     useEffect(
       () =>
-        whenIdle(() => {
+        whenIdleAfterFirstScreen(() => {
           // A failed prefetch is tried again when the tab is opened.
           fetchPage().catch(() => {
             loading = null;
@@ -37,6 +41,7 @@ export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>
       [],
     );
     if (!opened && !shown) return null;
+    if (!drawn) return <>{fallback}</>;
     return (
       <Suspense fallback={fallback}>
         <Page />

@@ -59,6 +59,7 @@ describe('installFakePlatform', () => {
     await setInt('count', 3);
     expect(first.preferences.calls).toEqual([{ op: 'set', key: 'count', value: '3' }]);
     expect(clock()).toBeInstanceOf(FakeClock);
+    const firstCastControlPoint = castControlPoint();
 
     const second = installFakePlatform();
     expect(await preferences().getString('count')).toBeNull();
@@ -67,5 +68,6 @@ describe('installFakePlatform', () => {
     expect(secureStore()).toBe(second.secureStore);
     expect(microphone()).toBe(second.microphone);
     expect(castControlPoint()).toBeInstanceOf(FakeCastControlPoint);
+    expect(castControlPoint()).not.toBe(firstCastControlPoint);
   });
 });

@@ -5,7 +5,6 @@ import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
 import { FakeMicrophone, setMicrophone } from './microphone';
-import { FakeCastControlPoint, setCastControlPoint } from './cast_control_point';
 import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
 import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
 import { setWebPlatformInstalled } from './web_platform';
@@ -62,6 +61,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setAppFiles(fake.files);
   setClock(fake.clock);
   setMicrophone(fake.microphone);
-  setCastControlPoint(new FakeCastControlPoint());
+  // NOTE: the casting control point is built anew (a fake) at its next use, since the layers'
+  // generation changed; naming it here would bring its code into the first load.
   return fake;
 }

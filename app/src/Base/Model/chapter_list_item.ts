@@ -1,5 +1,5 @@
 // The one record of a playable chapter, and its server record.
-import { isMp4File } from '../player/adaptive_player_manager';
+import { isMp4File } from '../player/media_file_kind';
 import { readBool, readIntViaText, readObject, readString, type JsonObject } from '../json_readers';
 import type { CommonUrlResolver } from '../url/common_url_resolver';
 

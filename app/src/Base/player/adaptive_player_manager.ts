@@ -4,20 +4,10 @@
 import { AudioPlayerManager } from './audio_player_manager';
 import type { AudioPlaySource, PlayerCallbacks, PlayerManager, PlayerPlaybackState } from './player_manager';
 import type { VideoController } from './video_controller';
+import { isMp4File } from './media_file_kind';
 import { VideoPlayerManager } from './video_player_manager';
 
-/** Whether the URL's path (query and fragment aside, any case) ends in ".mp4". */
-export function isMp4File(url: string): boolean {
-  if (!url) return false;
-  let path = url;
-  try {
-    // The base makes relative paths parse too; only the path is used.
-    path = new URL(url, 'http://relative.invalid/').pathname;
-  } catch {
-    path = url;
-  }
-  return path.toLowerCase().endsWith('.mp4');
-}
+export { isMp4File };
 
 /** One registration on the facade and its binding on the present inner player. */
 interface Binding<F> {

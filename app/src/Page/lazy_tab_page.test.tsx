@@ -1,0 +1,60 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContainer, type Store } from '../Base/state';
+import { AppStoreProvider } from '../Base/state/react';
+import { currentTabIndexProvider } from '../Provider/tab_providers';
+import { settleRendered } from '../../test/settle';
+import { lazyTabPage } from './lazy_tab_page';
+
+// The app's idle moment after the first screen, run when the test says so.
+const idleTasks = vi.hoisted(() => [] as Array<() => void>);
+vi.mock('../platform/idle', () => ({
+  whenIdleAfterFirstScreen: (task: () => void) => {
+    idleTasks.push(task);
+    return () => idleTasks.splice(idleTasks.indexOf(task), 1);
+  },
+}));
+
+const TAB = 1;
+let store: Store;
+
+beforeEach(() => {
+  idleTasks.length = 0;
+  store = createContainer();
+});
+afterEach(cleanup);
+
+function renderTab(shownTab: number) {
+  store.set(currentTabIndexProvider, shownTab);
+  const load = vi.fn(async () => () => <p>word cards</p>);
+  const Tab = lazyTabPage(TAB, load);
+  render(
+    <AppStoreProvider store={store}>
+      <Tab />
+    </AppStoreProvider>,
+  );
+  return load;
+}
+
+describe('lazyTabPage', () => {
+  it('fetches a hidden tab at the idle moment after the first screen, and mounts it when the tab is shown', async () => {
+    const load = renderTab(2);
+    await settleRendered();
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => idleTasks.splice(0).forEach((task) => task()));
+    await settleRendered();
+    expect(load).toHaveBeenCalledOnce();
+    expect(screen.queryByText('word cards')).toBeNull();
+
+    act(() => store.set(currentTabIndexProvider, TAB));
+    expect(await screen.findByText('word cards')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('loads the tab it opens on at once, without waiting for the idle moment', async () => {
+    const load = renderTab(TAB);
+    expect(await screen.findByText('word cards')).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+  });
+});
