@@ -6,9 +6,11 @@ import { currentTabIndexProvider } from '../Provider/tab_providers';
 import { settleRendered } from '../../test/settle';
 import { lazyTabPage } from './lazy_tab_page';
 
-// The app's idle moment after the first screen, run when the test says so.
+// The first paint and the app's idle moment after the first screen, each when the test says so.
 const idleTasks = vi.hoisted(() => [] as Array<() => void>);
+const paint = vi.hoisted(() => ({ done: Promise.resolve(), paint: () => {} }));
 vi.mock('../platform/idle', () => ({
+  firstContentfulPaint: () => paint.done,
   whenIdleAfterFirstScreen: (task: () => void) => {
     idleTasks.push(task);
     return () => idleTasks.splice(idleTasks.indexOf(task), 1);
@@ -20,6 +22,7 @@ let store: Store;
 
 beforeEach(() => {
   idleTasks.length = 0;
+  paint.done = new Promise<void>((resolve) => (paint.paint = resolve));
   store = createContainer();
 });
 afterEach(cleanup);
@@ -27,7 +30,7 @@ afterEach(cleanup);
 function renderTab(shownTab: number) {
   store.set(currentTabIndexProvider, shownTab);
   const load = vi.fn(async () => () => <p>word cards</p>);
-  const Tab = lazyTabPage(TAB, load);
+  const Tab = lazyTabPage(TAB, load, <p>loading</p>);
   render(
     <AppStoreProvider store={store}>
       <Tab />
@@ -39,6 +42,7 @@ function renderTab(shownTab: number) {
 describe('lazyTabPage', () => {
   it('fetches a hidden tab at the idle moment after the first screen, and mounts it when the tab is shown', async () => {
     const load = renderTab(2);
+    await act(async () => paint.paint());
     await settleRendered();
     expect(load).not.toHaveBeenCalled();
 
@@ -52,9 +56,15 @@ describe('lazyTabPage', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('loads the tab it opens on at once, without waiting for the idle moment', async () => {
+  it('shows the tab it opens on as its spinner for the first frame, then loads it without waiting for the idle moment', async () => {
     const load = renderTab(TAB);
+    await settleRendered();
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => paint.paint());
     expect(await screen.findByText('word cards')).toBeTruthy();
     expect(load).toHaveBeenCalledOnce();
+    expect(idleTasks.length).toBeGreaterThan(0);
   });
 });

@@ -1,13 +1,12 @@
 // Tab pages whose code is a chunk of its own: fetched when the browser is idle after the first
 // screen, and mounted the first time its tab is shown (then kept, as every tab page is). The tab the
-// shell opens on asks for its code just after the first frame, which shows the shell and `fallback`.
+// shell opens on asks for its code once the first frame (the shell and `fallback`) has been painted.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '../Base/state/react';
-import { afterNextFrame } from '../Provider/lifecycle/after_next_frame';
 import { currentTabIndexProvider } from '../Provider/tab_providers';
 // NOTE: the app's one idle moment, which the first-load budget marks too: a prefetch on an idle
 // moment of its own would come during the first screen and count against it.
-import { whenIdleAfterFirstScreen } from '../platform/idle';
+import { firstContentfulPaint, whenIdleAfterFirstScreen } from '../platform/idle';
 
 /** `fallback` shows while the page's code loads (nothing by default). */
 export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>, fallback: ReactNode = null): ComponentType {
@@ -23,7 +22,8 @@ export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>
     }, [shown]);
     useEffect(() => {
       let live = true;
-      afterNextFrame(() => {
+      // NOTE: after the first contentful paint, which the first-load budget takes as the first frame.
+      void firstContentfulPaint().then(() => {
         if (live) setDrawn(true);
       });
       return () => {

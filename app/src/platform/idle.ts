@@ -13,9 +13,38 @@ export const SETTLE_WAIT_LIMIT_MS = 5000;
 export const IDLE_WAIT_LIMIT_MS = 2000;
 
 let settled: Promise<void> | null = null;
+let painted: Promise<void> | null = null;
 
 function supports(type: string): boolean {
   return globalThis.PerformanceObserver?.supportedEntryTypes?.includes(type) ?? false;
+}
+
+/**
+ * Resolves once the page has painted its first content (the first contentful paint); at the latest
+ * after SETTLE_WAIT_LIMIT_MS (a hidden tab paints nothing). A browser that reports no paints
+ * resolves after the next frame.
+ */
+export function firstContentfulPaint(): Promise<void> {
+  painted ??= new Promise<void>((resolve) => {
+    if (globalThis.performance?.getEntriesByName?.('first-contentful-paint').length) return resolve();
+    if (!supports('paint')) {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      finish();
+    });
+    const limit = setTimeout(() => finish(), SETTLE_WAIT_LIMIT_MS);
+    function finish(): void {
+      clearTimeout(limit);
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return painted;
 }
 
 /**
@@ -38,19 +67,7 @@ export function firstScreenSettled(): Promise<void> {
     };
     const limit = setTimeout(finish, SETTLE_WAIT_LIMIT_MS);
 
-    const painted = new Promise<void>((next) => {
-      if (globalThis.performance?.getEntriesByName?.('first-contentful-paint').length) return next();
-      if (!supports('paint')) {
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
-        else setTimeout(next, 0);
-        return;
-      }
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length > 0) next();
-      });
-      observers.push(observer);
-      observer.observe({ type: 'paint', buffered: true });
-    });
+    const painted = firstContentfulPaint();
     const loaded = (): Promise<void> =>
       new Promise<void>((next) => {
         if (typeof document === 'undefined' || document.readyState === 'complete') return next();
@@ -110,4 +127,5 @@ export function useIdleAfterFirstScreen(): boolean {
 
 export function _resetFirstScreenForTest(): void {
   settled = null;
+  painted = null;
 }
