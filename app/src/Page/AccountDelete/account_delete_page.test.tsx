@@ -1,24 +1,23 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogProducer } from '../../Base/sls/log_producer';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
-import { createNavigator, loadingToastState, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import { loadingToastState, type Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { subAccountProvider } from '../SubAccount';
 import { AccountLogoffFailure, AccountLogoffInfo, AccountLogoffResult } from './account_delete_models';
 import { AccountDeletePage, type RandomSource } from './account_delete_page';
 import { AccountDeleteRepository } from './account_delete_repository';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let random: RandomSource;
@@ -34,33 +33,23 @@ beforeEach(async () => {
   // Both factors 9 unless a test draws others.
   random = () => 0.99;
   store = createContainer();
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/account_manage': () => <p>manage</p>,
-      '/account_delete': () => <AccountDeletePage random={() => random()} />,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = createPages({
+    '/tabBar': () => <p>tabs</p>,
+    '/account_manage': () => <p>manage</p>,
+    '/account_delete': () => <AccountDeletePage random={() => random()} />,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
   await new AuthLocalDataSource().saveSession(SESSION);
   store.set(initialAuthSessionProvider, SESSION);
   store.sub(authSessionProvider, () => {});
   navigator.push('/account_manage');
   navigator.push('/account_delete');
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   await settleRendered();
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   SlsReportManager._replaceInstance(null);
 });
 

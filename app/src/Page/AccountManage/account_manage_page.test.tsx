@@ -1,22 +1,21 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogProducer } from '../../Base/sls/log_producer';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { subAccountProvider } from '../SubAccount';
 import { AccountManagePage } from './account_manage_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 const SESSION = new AuthSession({ ...AuthSession.fresh('tok-manage', '13800138000').fields(), userId: 1 });
@@ -26,28 +25,22 @@ beforeEach(async () => {
   SlsReportManager._replaceInstance(new SlsReportManager({ producerFactory: () => new RecordingLogProducer(), debugPrint: () => {} }));
   vi.spyOn(AuthRepository.prototype, 'refreshSession').mockRejectedValue(new Error('offline'));
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/tabBar': () => <p>tabs</p>, '/account_manage': () => <AccountManagePage />, '/account_delete': () => <p>delete page</p> },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = createPages({
+    '/tabBar': () => <p>tabs</p>,
+    '/account_manage': () => <AccountManagePage />,
+    '/account_delete': () => <p>delete page</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
   await new AuthLocalDataSource().saveSession(SESSION);
   store.set(initialAuthSessionProvider, SESSION);
   store.sub(authSessionProvider, () => {});
   navigator.push('/account_manage');
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   await settleRendered();
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   SlsReportManager._replaceInstance(null);
 });
 

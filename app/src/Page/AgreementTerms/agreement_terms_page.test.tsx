@@ -1,18 +1,17 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { createContainer } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
-import { RouterManager } from '../../Router/router_manager';
+import type { Navigator } from '../../platform/navigation';
 import { CommonWebViewArguments } from '../../Widget/common_web_view_arguments';
 import { privacyPolicyUrl } from '../../Widget/jump_protocol_manager';
 import { AgreementTermsPage } from './agreement_terms_page';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -21,22 +20,15 @@ afterAll(() => server.close());
 beforeEach(() => {
   installHttpTestEnvironment(server.origin);
   server.requests.length = 0;
-  navigator = createNavigator({
-    routes: { '/agreement_terms': () => <AgreementTermsPage />, '/common_web_view': () => <p>viewer</p> },
-    unknownRoute: () => null,
-    initialRoute: '/agreement_terms',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={createContainer()}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
+  pages = mountPages(
+    createContainer(),
+    { '/agreement_terms': () => <AgreementTermsPage />, '/common_web_view': () => <p>viewer</p> },
+    { initialRoute: '/agreement_terms' },
   );
+  navigator = pages.navigator;
 });
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 const opened = () => navigator.currentRoute.args as CommonWebViewArguments;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
@@ -13,10 +13,8 @@ import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { fillSlot } from '../../Base/state/slot';
-import { createNavigator, loadingToastState, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import { loadingToastState, type Navigator } from '../../platform/navigation';
 import { chapterSentencePlayerSlot } from '../../Provider/playing/foreground_sentence_players';
 import {
   playingArticleProvider,
@@ -24,12 +22,13 @@ import {
   playingChapterProvider,
 } from '../../Provider/playing/playing_session_providers';
 import { AdaptivePlayerManager } from '../../Base/player/adaptive_player_manager';
-import { RouterManager } from '../../Router/router_manager';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../ListeningPlayer';
 import { ChapterListPage } from './chapter_list_page';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let harness: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let pages: Map<number, ScriptedReply>;
@@ -79,29 +78,18 @@ beforeEach(() => {
       events.push(`play ${playing?.id} from ${store.get(playlistPlaybackSourceTabProvider)}`);
     },
   });
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/chapter_list': () => <ChapterListPage />,
-      '/sentence_play': () => <p>sentence play</p>,
-      '/reading_sentence': () => <p>reading sentence</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  harness = mountPages(store, {
+    '/tabBar': () => <p>tabs</p>,
+    '/chapter_list': () => <ChapterListPage />,
+    '/sentence_play': () => <p>sentence play</p>,
+    '/reading_sentence': () => <p>reading sentence</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  navigator = harness.navigator;
 });
 
 afterEach(() => {
-  cleanup();
+  harness.unmount();
   resetGlobalFloatingWidgetVisibilityForTest();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
 });
 
 /** Opens the page on a new book (lists are kept per book for the run). */

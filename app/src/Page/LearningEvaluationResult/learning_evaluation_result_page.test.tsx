@@ -1,12 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
 import {
@@ -19,7 +16,9 @@ import {
 } from '../Plan';
 import { EvaluationStageCurve, stageProgressLabels } from './learning_evaluation_result_models';
 import { LearningEvaluationResultPage } from './learning_evaluation_result_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
+let pages: PageHarness;
 let navigator: Navigator;
 let frames: (() => void)[];
 
@@ -28,32 +27,22 @@ beforeEach(() => {
   resetGlobalFloatingWidgetVisibilityForTest();
   frames = [];
   setFrameScheduler((callback) => frames.push(callback));
-  navigator = createNavigator({
-    routes: {
-      [RouteNames.tabBar]: () => <p>home</p>,
-      [RouteNames.learningEvaluationResult]: (args) => <LearningEvaluationResultPage args={args} />,
-      [RouteNames.learningStageSplash]: () => <p>questionnaire</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: RouteNames.tabBar,
+  pages = createPages({
+    [RouteNames.tabBar]: () => <p>home</p>,
+    [RouteNames.learningEvaluationResult]: (args) => <LearningEvaluationResultPage args={args} />,
+    [RouteNames.learningStageSplash]: () => <p>questionnaire</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
 });
 
 async function open(args?: unknown): Promise<void> {
   navigator.push(RouteNames.learningEvaluationResult, args);
-  render(
-    <AppStoreProvider store={createContainer()}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(createContainer());
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

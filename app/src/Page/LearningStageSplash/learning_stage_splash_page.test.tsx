@@ -1,16 +1,13 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import type { FakeClock } from '../../platform/clock';
-import { createNavigator, LoadingToastLayer, NavigatorView, type Navigator } from '../../platform/navigation';
+import { LoadingToastLayer, type Navigator } from '../../platform/navigation';
 import { loadingToastState, subscribeLoadingToast } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { RecordingShortSound, setShortSoundFactory } from '../../platform/short_sound';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import {
   resetGlobalFloatingWidgetVisibilityForTest,
@@ -19,9 +16,11 @@ import {
 } from '../../Widget/global_floating_widget_visibility';
 import { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, readingPlanQuestionnaireDraftProvider } from '../Plan';
 import { LearningStageSplashPage } from './learning_stage_splash_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
 let clock: FakeClock;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let sounds: RecordingShortSound[];
@@ -59,24 +58,18 @@ beforeEach(() => {
     return { json: envelope({ status: 1, msg: 'not here' }) };
   });
   store = createContainer();
-  navigator = createNavigator({
-    routes: {
-      [RouteNames.tabBar]: () => <p>home</p>,
-      [RouteNames.subAccount]: () => <p>children</p>,
-      [RouteNames.learningStageSplash]: (args) => <LearningStageSplashPage args={args} />,
-      [RouteNames.learningEvaluationResult]: () => <p>result</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: RouteNames.tabBar,
+  pages = createPages({
+    [RouteNames.tabBar]: () => <p>home</p>,
+    [RouteNames.subAccount]: () => <p>children</p>,
+    [RouteNames.learningStageSplash]: (args) => <LearningStageSplashPage args={args} />,
+    [RouteNames.learningEvaluationResult]: () => <p>result</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
   stopToasts();
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
   setShortSoundFactory(null);
 });
@@ -84,13 +77,7 @@ afterEach(() => {
 async function open(args?: unknown): Promise<void> {
   navigator.push(RouteNames.subAccount);
   navigator.push(RouteNames.learningStageSplash, args);
-  render(
-    <AppStoreProvider store={store}>
-      <LoadingToastLayer>
-        <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-      </LoadingToastLayer>
-    </AppStoreProvider>,
-  );
+  pages.show(store, { wrap: (view) => <LoadingToastLayer>{view}</LoadingToastLayer> });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

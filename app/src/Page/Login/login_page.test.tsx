@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
@@ -10,17 +10,15 @@ import {
   type ScriptedReply,
 } from '../../Base/http/local_test_server';
 import { createContainer, provider, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import type { FakePlatform } from '../../platform';
 import type { FakeClock } from '../../platform/clock';
-import { createNavigator, LoadingToastLayer, NavigatorView, type Navigator } from '../../platform/navigation';
+import { LoadingToastLayer, type Navigator } from '../../platform/navigation';
 import { loadingToastState, subscribeLoadingToast } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { AUTH_TOKEN_KEY } from '../../Provider/auth/auth_storage_keys';
-import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { resetAfterLogin } from './login_providers';
 import { LoginPage } from './login_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let resets = 0;
 // Stands in for a list of the previous learner: counts its builds.
@@ -32,6 +30,7 @@ type Script = Partial<Record<'common/sendSms' | 'member/login' | 'member/info' |
 let server: LocalTestServer;
 let platform: FakePlatform;
 let clock: FakeClock;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let script: Script;
@@ -64,32 +63,20 @@ beforeEach(() => {
   store = createContainer();
   resets = 0;
   store.sub(previousLearnerList, () => {});
-  navigator = createNavigator({
-    routes: {
-      [RouteNames.tabBar]: () => <p>home</p>,
-      [RouteNames.login]: () => <LoginPage />,
-      [RouteNames.learningStageSplash]: () => <p>splash</p>,
-      [RouteNames.debug]: () => <p>debug</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: RouteNames.tabBar,
+  pages = createPages({
+    [RouteNames.tabBar]: () => <p>home</p>,
+    [RouteNames.login]: () => <LoginPage />,
+    [RouteNames.learningStageSplash]: () => <p>splash</p>,
+    [RouteNames.debug]: () => <p>debug</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
   navigator.push(RouteNames.login);
-  render(
-    <AppStoreProvider store={store}>
-      <LoadingToastLayer>
-        <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-      </LoadingToastLayer>
-    </AppStoreProvider>,
-  );
+  pages.show(store, { wrap: (view) => <LoadingToastLayer>{view}</LoadingToastLayer> });
 });
 
 afterEach(() => {
   stopToasts();
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 const endpoint = (r: RecordedRequest) => r.url.replace(/^\/api\./, '');

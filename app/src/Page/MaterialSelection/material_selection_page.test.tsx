@@ -1,19 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { MaterialSelectionArguments, MaterialSelectionResult } from './material_selection_models';
 import { MaterialSelectionPage } from './material_selection_page';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
 let reply: ScriptedReply;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let frames: (() => void)[];
@@ -51,23 +50,16 @@ beforeEach(() => {
   frames = [];
   setFrameScheduler((cb) => frames.push(cb));
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/plan_update': () => <p>plan update</p>, '/material_selection': (args) => <MaterialSelectionPage args={args} /> },
-    unknownRoute: () => null,
-    initialRoute: '/plan_update',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
+  pages = mountPages(
+    store,
+    { '/plan_update': () => <p>plan update</p>, '/material_selection': (args) => <MaterialSelectionPage args={args} /> },
+    { initialRoute: '/plan_update' },
   );
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
 });
 

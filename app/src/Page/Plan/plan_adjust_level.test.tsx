@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
@@ -33,6 +31,7 @@ import {
   planTodayTaskProvider,
   planTodayTaskSnapshotProvider,
 } from './plan_providers';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 describe('stages and answers', () => {
   it.each([
@@ -110,6 +109,7 @@ describe('stages and answers', () => {
 
 let server: LocalTestServer;
 let store: Store;
+let pages: PageHarness;
 let navigator: Navigator;
 /** Replies by endpoint; a missing one answers an empty success. */
 let replies: Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
@@ -147,14 +147,12 @@ beforeEach(async () => {
   store.sub(authSessionProvider, () => {});
   await settle();
   calls.length = 0;
-  navigator = createNavigator({ routes: { '/tabBar': () => <p>plan tab</p> }, unknownRoute: () => null, initialRoute: '/tabBar' });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  pages = createPages({ '/tabBar': () => <p>plan tab</p> });
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 const adjuster = () => store.get(planAdjustLevelProvider.notifier);
@@ -218,11 +216,7 @@ describe('PlanAdjustLevelNotifier', () => {
 
 describe('the adjustment pages', () => {
   function showTab(): void {
-    render(
-      <AppStoreProvider store={store}>
-        <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-      </AppStoreProvider>,
-    );
+    pages.show(store);
   }
 
   const routes = () => navigator.stack.map((r) => r.name || r.kind);

@@ -1,26 +1,25 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { FakeClock, setClock } from '../../platform/clock';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { PlanWeekReportPageArguments } from './plan_week_report_models';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { currentTabIndexProvider } from '../../Provider/tab_providers';
 import { LearningEvaluationResultPageArguments } from './learning_stage_splash_models';
 import { PlanRedesignPage } from './plan_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
 let store: Store;
+let pages: PageHarness;
 let navigator: Navigator;
 let replies: Record<string, () => ScriptedReply | Promise<ScriptedReply>>;
 const calls: string[] = [];
@@ -94,18 +93,12 @@ beforeEach(() => {
     'readPlan/weekReport': () => ok({ week_start: '2026-04-27' }),
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/tabBar': () => <PlanRedesignPage /> },
-    unknownRoute: (name) => <p>{name}</p>,
-    initialRoute: '/tabBar',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  pages = createPages({ '/tabBar': () => <PlanRedesignPage /> }, { unknownRoute: (name) => <p>{name}</p> });
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
 });
 
@@ -115,11 +108,7 @@ const persisted = () => document.querySelector('.plan-header__persist')?.textCon
 async function show(session: AuthSession | null = signedIn()): Promise<void> {
   if (session) await new AuthLocalDataSource().saveSession(session);
   store.set(initialAuthSessionProvider, session);
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   await settleRendered();
 }
 

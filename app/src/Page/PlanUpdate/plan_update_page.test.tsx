@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import {
@@ -9,23 +9,22 @@ import {
   type ScriptedReply,
 } from '../../Base/http/local_test_server';
 import { awaitAsyncValue, createContainer, resetAccountScope, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { MaterialSelectionArguments, MaterialSelectionResult, PlanMaterialBook } from '../MaterialSelection';
 import { PlanWeekIndexData } from '../Plan';
 import { levelStripScroller, levelStripScrollTarget, PlanUpdatePage } from './plan_update_page';
 import { planUpdateStateProvider } from './plan_update_state_provider';
 import { planWeekIndexProvider } from './plan_week_index_provider';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 /** Replies by endpoint path. */
@@ -100,27 +99,16 @@ beforeEach(async () => {
   await new AuthLocalDataSource().saveSession(session);
   store = createContainer();
   store.set(initialAuthSessionProvider, session);
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/plan_update': () => <PlanUpdatePage />,
-      '/material_selection': () => <p>picker</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = mountPages(store, {
+    '/tabBar': () => <p>tabs</p>,
+    '/plan_update': () => <PlanUpdatePage />,
+    '/material_selection': () => <p>picker</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
   vi.restoreAllMocks();
 });

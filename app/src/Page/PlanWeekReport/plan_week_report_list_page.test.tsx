@@ -1,22 +1,21 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { FakeClock } from '../../platform/clock';
 import { installFakePlatform } from '../../platform';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { RouterManager } from '../../Router/router_manager';
 import { PlanWeekReportPageArguments } from '../Plan';
 import { availableReportYears, PlanWeekReportListPage } from './plan_week_report_list_page';
 import { settleRendered } from '../../../test/settle';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 /** Replies by the year asked ("" for none). */
@@ -67,29 +66,18 @@ beforeEach(async () => {
   await new AuthLocalDataSource().saveSession(session);
   store = createContainer();
   store.set(initialAuthSessionProvider, session);
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/plan_week_report_list': () => <PlanWeekReportListPage />,
-      '/plan_week_report': () => <p>report</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = mountPages(store, {
+    '/tabBar': () => <p>tabs</p>,
+    '/plan_week_report_list': () => <PlanWeekReportListPage />,
+    '/plan_week_report': () => <p>report</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  navigator = pages.navigator;
   act(() => navigator.push('/plan_week_report_list'));
   await settleRendered();
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 const yearButton = () => screen.getByRole('button', { name: /^选择年份/ });

@@ -1,24 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import type { FakePlatform } from '../../platform';
 import { MissingImageSaverChannel, RecordingImageSaverChannel, setImageSaverChannel } from '../../platform/image_saver';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { FakeWeChatSdk, setWeChatSdkFactory } from '../../platform/wechat';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { RouterManager } from '../../Router/router_manager';
 import { PlanWeekReportPageArguments } from '../Plan';
 import { PlanWeekReportPage } from './plan_week_report_page';
 import { progressLabelLeft } from './plan_week_report_widgets';
 import { settleRendered } from '../../../test/settle';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 const rendered = vi.hoisted(() => ({ ratios: [] as number[], nodes: [] as HTMLElement[], fail: false }));
 vi.mock('html-to-image', () => ({
@@ -31,6 +29,7 @@ vi.mock('html-to-image', () => ({
 }));
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let platform: FakePlatform;
@@ -96,18 +95,12 @@ beforeEach(() => {
   setFrameScheduler((callback) => setTimeout(callback, 0));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/tabBar': () => <p>tabs</p>, '/plan_week_report': (args) => <PlanWeekReportPage args={args} /> },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  pages = createPages({ '/tabBar': () => <p>tabs</p>, '/plan_week_report': (args) => <PlanWeekReportPage args={args} /> });
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setImageSaverChannel(null);
   setFrameScheduler(null);
   vi.restoreAllMocks();
@@ -119,11 +112,7 @@ async function show(args?: PlanWeekReportPageArguments, session: AuthSession | n
   // Stored too: the start-up profile refresh reads the stored session.
   if (session) await new AuthLocalDataSource().saveSession(session);
   store.set(initialAuthSessionProvider, session);
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   act(() => navigator.push('/plan_week_report', args));
   await settleRendered();
 }

@@ -1,12 +1,10 @@
 // For tests only: the sentence views on a navigator, following a scripted sentence player.
-import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createContainer, override, stateProvider, type Store } from '../../Base/state';
-import { AppStoreProvider, ProviderScope } from '../../Base/state/react';
+import { ProviderScope } from '../../Base/state/react';
 import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
-import { RouterManager } from '../../Router/router_manager';
+import type { Navigator } from '../../platform/navigation';
+import { mountPages } from '../../../test/page_harness';
 import { activeSentencePlayerProvider, chapterSentencePlayerProvider, type ActiveSentencePlayer } from './sentence_play_active_player';
 import { SentencePlayAudioState, type SentencePlayAudioFields } from './sentence_play_audio_controller';
 
@@ -80,8 +78,9 @@ export function renderSentenceViews(
   const frames = new FakeFrames();
   setFrameSource(frames);
   options.prepare?.(store);
-  const navigator = createNavigator({
-    routes: {
+  const pages = mountPages(
+    store,
+    {
       ...options.routes,
       '/host': () => (
         <ProviderScope overrides={[override(activeSentencePlayerProvider, player), override(chapterSentencePlayerProvider, player)]}>
@@ -89,24 +88,15 @@ export function renderSentenceViews(
         </ProviderScope>
       ),
     },
-    unknownRoute: (name) => <p data-route-name={name}>{name}</p>,
-    initialRoute: '/host',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
+    { initialRoute: '/host', unknownRoute: (name) => <p data-route-name={name}>{name}</p> },
   );
   return {
     store,
-    navigator,
+    navigator: pages.navigator,
     player,
     frames,
     dispose: () => {
-      cleanup();
-      navigator.dispose();
-      RouterManager._replaceInstance(null);
+      pages.unmount();
       setFrameSource(null);
     },
   };

@@ -1,21 +1,20 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { clock } from '../../platform/clock';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { formatStudyStatsFullDate } from './study_stats_models';
 import { StudyStatsPage } from './study_stats_page';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let replies: Record<string, () => ScriptedReply>;
@@ -50,28 +49,22 @@ beforeEach(() => {
     'readPlan/detail': () => ({ json: envelope({ data: { week_no: 1, progress: { progress_percent: 40 } } }) }),
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/tabBar': () => <p>tabs</p>, '/study_stats': () => <StudyStatsPage />, '/plan_week_report_list': () => <p>reports</p> },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = createPages({
+    '/tabBar': () => <p>tabs</p>,
+    '/study_stats': () => <StudyStatsPage />,
+    '/plan_week_report_list': () => <p>reports</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 async function show(session: AuthSession | null = null): Promise<void> {
   if (session) await new AuthLocalDataSource().saveSession(session);
   store.set(initialAuthSessionProvider, session);
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   navigator.push('/study_stats');
   await screen.findByRole('region', { name: '学习热力图' });
 }
@@ -133,11 +126,7 @@ describe('StudyStatsPage', () => {
   it('shows a failure with "重试", which passes through the spinner to the data', async () => {
     replies['readPlan/studyStats'] = () => ({ json: envelope({ status: 1, msg: '' }) });
     store.set(initialAuthSessionProvider, null);
-    render(
-      <AppStoreProvider store={store}>
-        <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-      </AppStoreProvider>,
-    );
+    pages.show(store);
     navigator.push('/study_stats');
     expect(await screen.findByText('获取数据失败: 获取学习统计失败')).toBeTruthy();
     replies['readPlan/studyStats'] = () => ({ json: envelope({ data: stats }) });

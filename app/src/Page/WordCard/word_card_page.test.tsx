@@ -1,18 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import type { Navigator } from '../../platform/navigation';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { RouterManager } from '../../Router/router_manager';
 import { WordCardPage } from './word_card_page';
 import { WordCardWordListArguments } from './word_card_word_list_models';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let replies: Record<string, ScriptedReply>;
@@ -57,31 +56,21 @@ beforeEach(() => {
     'WordsCard/getCardLearnStat': ok([{ cards: { list: [{ id: 101, learned_word_count: 3 }] } }]),
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <WordCardPage />,
-      '/word_card_word_list': () => <p>word list</p>,
-      '/login': () => <p>login</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = createPages({
+    '/tabBar': () => <WordCardPage />,
+    '/word_card_word_list': () => <p>word list</p>,
+    '/login': () => <p>login</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 function show(session: AuthSession | null): void {
   store.set(initialAuthSessionProvider, session);
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });

@@ -1,16 +1,15 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
-import { RouterManager } from '../../Router/router_manager';
+import type { Navigator } from '../../platform/navigation';
 import { WordCardLearningArguments, WordCardWordListArguments } from './word_card_word_list_models';
 import { WordCardWordListPage } from './word_card_word_list_page';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let words: ScriptedReply;
@@ -36,27 +35,16 @@ beforeEach(() => {
     }),
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/word_card_word_list': () => <WordCardWordListPage />,
-      '/word_card_learning': () => <p>learning</p>,
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = mountPages(store, {
+    '/tabBar': () => <p>tabs</p>,
+    '/word_card_word_list': () => <WordCardWordListPage />,
+    '/word_card_learning': () => <p>learning</p>,
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
 });
 
 const open = (args?: WordCardWordListArguments) => navigator.push('/word_card_word_list', args);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleRendered } from '../../../test/settle';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
@@ -11,13 +11,10 @@ import {
   type ScriptedReply,
 } from '../../Base/http/local_test_server';
 import { createContainer, createScope, disposeScope, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
-import { RouterManager } from '../../Router/router_manager';
 import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
 import { WordCardLearningArguments, WordCardLetterPhonics, WordCardWordItem } from '../WordCard';
 import { handleCardSwipe, swipeDirectionOf } from './word_card_learning_card_stack';
@@ -26,8 +23,10 @@ import { scoreBand, WordCardLearningTotalScoreView } from './word_card_learning_
 import { WordCardLearningPage } from './word_card_learning_page';
 import { wordCardLearningArgumentsProvider, wordCardLearningIndexProvider } from './word_card_learning_providers';
 import { EvalResultModel } from '../../Base/eval/eval_result_model';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let reply: (r: RecordedRequest) => ScriptedReply;
@@ -76,30 +75,19 @@ beforeEach(() => {
     return { json: envelope({ data: null }) };
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: {
-      '/tabBar': () => <p>tabs</p>,
-      '/word_card_learning': (args) => (
-        <div data-testid="learning">
-          <WordCardLearningPage args={args} />
-        </div>
-      ),
-    },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
+  pages = mountPages(store, {
+    '/tabBar': () => <p>tabs</p>,
+    '/word_card_learning': (args) => (
+      <div data-testid="learning">
+        <WordCardLearningPage args={args} />
+      </div>
+    ),
   });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   vi.restoreAllMocks();
 });
 

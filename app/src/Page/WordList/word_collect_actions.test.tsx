@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleRendered } from '../../../test/settle';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
@@ -12,12 +12,9 @@ import {
 } from '../../Base/http/local_test_server';
 import { QVResponse } from '../../Base/http/qv_response';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { RouterManager } from '../../Router/router_manager';
 import {
   vocabularyBookListProvider,
   VocabularyBookPackageType,
@@ -26,8 +23,10 @@ import {
 } from '../WordCard';
 import { showWordCollectDialog } from './word_collect_actions';
 import { WordCollectDataSource } from './word_collect_repository';
+import { mountPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 let reply: (r: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -61,23 +60,12 @@ beforeEach(() => {
     return { json: envelope({ data: null }) };
   };
   store = createContainer();
-  navigator = createNavigator({
-    routes: { '/tabBar': () => <p>tabs</p>, '/vocabulary_book': () => <p>books</p>, '/login': () => <p>login</p> },
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages = mountPages(store, { '/tabBar': () => <p>tabs</p>, '/vocabulary_book': () => <p>books</p>, '/login': () => <p>login</p> });
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   setFrameScheduler(null);
 });
 

@@ -1,25 +1,24 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnvironmentConfig } from '../../Base/http/app_environment';
 import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { createNavigator, loadingToastState, NavigatorView, type Navigator } from '../../platform/navigation';
-import { MemoryHistory } from '../../platform/navigation/memory_history';
+import { loadingToastState, type Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
-import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
 import { AppUpdateChecker } from '../AppUpdate/face_providers';
 import { AppUpdateCheckResult, AppUpdateInfo } from '../AppUpdate/face_providers';
 import { appManualUpdateCheckProvider } from '../AppUpdate/face_providers';
 import { MinePage } from './mine_page';
 import { mineFixedRegistrationText, mineRegistrationText } from './mine_providers';
+import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let platform: FakePlatform;
+let pages: PageHarness;
 let navigator: Navigator;
 let store: Store;
 
@@ -50,29 +49,21 @@ beforeEach(() => {
   // The session's silent profile refresh keeps what it has.
   vi.spyOn(AuthRepository.prototype, 'refreshSession').mockRejectedValue(new Error('offline'));
   store = createContainer();
-  navigator = createNavigator({
-    routes: Object.fromEntries([['/tabBar', () => <MinePage />], ...OPENED.map((name) => [name, () => <p>{`page ${name}`}</p>])]),
-    unknownRoute: () => null,
-    initialRoute: '/tabBar',
-  });
-  RouterManager._replaceInstance(RouterManager._internal({ navigator: () => navigator }));
+  pages = createPages(
+    Object.fromEntries([['/tabBar', () => <MinePage />], ...OPENED.map((name) => [name, () => <p>{`page ${name}`}</p>])]),
+  );
+  navigator = pages.navigator;
 });
 
 afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  RouterManager._replaceInstance(null);
+  pages.unmount();
   AppEnvironmentConfig._resetForTest();
 });
 
 async function show(session: AuthSession | null): Promise<void> {
   if (session) await new AuthLocalDataSource().saveSession(session);
   store.set(initialAuthSessionProvider, session);
-  render(
-    <AppStoreProvider store={store}>
-      <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
-    </AppStoreProvider>,
-  );
+  pages.show(store);
   await settleRendered();
 }
 
