@@ -1,6 +1,7 @@
 // Accounts and session tokens. Phone numbers are stored sealed (with a keyed hash to find them) and
 // tokens only as hashes, so the database file holds neither in clear.
 import type { Database } from './database.ts';
+import { seedLearnerNotes } from './notes.ts';
 import { hashToken, lookupHash, newToken, seal, unseal } from '../secrets.ts';
 
 /** A members row (column names are the MemberInfo / SubAccount keys). */
@@ -75,7 +76,9 @@ export function createMember(db: Database, m: NewMember): MemberRow {
       read_level: m.read_level ?? null,
       created_at: Date.now(),
     });
-  return getMember(db, Number(info.lastInsertRowid))!;
+  const id = Number(info.lastInsertRowid);
+  seedLearnerNotes(db, id);
+  return getMember(db, id)!;
 }
 
 /** A live (not deleted) account by id. */
