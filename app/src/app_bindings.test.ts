@@ -12,10 +12,8 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player, the collections centre's favourites and the play entry taps
-      // come with later features.
+      // The textbook sentence player and the collections centre's favourites come with later features.
       'playlistFavoriteChaptersSourceSlot',
-      'recentPlayEntryOpenerSlot',
       'textbookSentencePlayerSlot',
     ]);
   });
