@@ -1,7 +1,6 @@
 // Accounts and session tokens. Phone numbers are stored sealed (with a keyed hash to find them) and
 // tokens only as hashes, so the database file holds neither in clear.
 import type { Database } from './database.ts';
-import { seedLearnerNotes } from './notes.ts';
 import { hashToken, lookupHash, newToken, seal, unseal } from '../secrets.ts';
 
 /** A members row (column names are the MemberInfo / SubAccount keys). */
@@ -76,9 +75,7 @@ export function createMember(db: Database, m: NewMember): MemberRow {
       read_level: m.read_level ?? null,
       created_at: Date.now(),
     });
-  const id = Number(info.lastInsertRowid);
-  seedLearnerNotes(db, id);
-  return getMember(db, id)!;
+  return getMember(db, Number(info.lastInsertRowid))!;
 }
 
 /** A live (not deleted) account by id. */

@@ -1,4 +1,4 @@
-// Sample notes for each new learner (the list and deletion are in routes/article_note.ts).
+// Sample notes for a learner who has none (the list and deletion are in routes/article_note.ts).
 import type { Database } from './database.ts';
 
 /** Notes on one chapter in test mode, more than one page of 50. */

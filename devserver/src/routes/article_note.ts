@@ -1,9 +1,10 @@
 // The learner's sentence notes: "articleNote/list" (paged, optionally one chapter's) and
-// "articleNote/del" (own notes only). New learners get sample notes (db/notes.ts).
+// "articleNote/del" (own notes only). A learner with no notes gets samples (db/notes.ts).
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
+import { seedLearnerNotes } from '../db/notes.ts';
 
 const MAX_PAGE_SIZE = 100;
 const INT_TEXT = /^\d{1,9}$/;
@@ -28,6 +29,9 @@ export const articleNoteRoutes: ApiRoute[] = [
       const page = positiveInt(query.page);
       const pageSize = positiveInt(query.page_size);
       if (!page || !pageSize || pageSize > MAX_PAGE_SIZE) return fail('分页参数无效');
+      // A learner without any note gets the samples, so the list has something to show.
+      const { any } = db.prepare('SELECT COUNT(*) AS any FROM notes WHERE member_id = ?').get(learner.id) as { any: number };
+      if (any === 0) seedLearnerNotes(db, learner.id);
       const chapterId = query.chapter_id === undefined ? undefined : positiveInt(query.chapter_id);
       if (query.chapter_id !== undefined && !chapterId) return fail('章节参数无效');
       // A note whose sentence is gone is counted and listed with an empty sentence.

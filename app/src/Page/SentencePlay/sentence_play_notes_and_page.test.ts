@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { SentenceListState } from './sentence_list_providers';
 import type { SentencePlayLine } from './sentence_list_models';
