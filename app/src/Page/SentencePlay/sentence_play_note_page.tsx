@@ -46,7 +46,7 @@ function SentencePlayNoteListItem({ note, chapterId, deleting }: { note: Sentenc
       (close) => (
         <CommonAlert
           title="提示"
-          content={<p>确定删除此条笔记吗?</p>}
+          content={<p className="sp-notes__alert">确定删除此条笔记吗?</p>}
           cancelText="取消"
           confirmText="完成"
           onCancel={() => close(false)}
@@ -88,7 +88,10 @@ function SentencePlayNoteList({ chapterId }: { chapterId: number }) {
   const notes = useWatch(sentencePlayNoteFilteredProvider(chapterId));
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useEffect(() => setScroller(scrollRef.current), []);
+  // The scrolling element exists only once the list is shown (not while the first load runs).
+  useEffect(() => {
+    if (scrollRef.current !== scroller) setScroller(scrollRef.current);
+  });
   useListen(sentencePlayNoteListProvider(chapterId), (next, previous) => {
     const message = AsyncValue.valueOf(next)?.errorMessage ?? '';
     if (message !== '' && message !== (AsyncValue.valueOf(previous)?.errorMessage ?? '')) showToast(message);
