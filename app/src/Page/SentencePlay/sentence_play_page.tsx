@@ -87,11 +87,35 @@ export interface SentencePlayPageProps {
 }
 
 export function SentencePlayPage({ chapter: bound = null, showFollowReading, isActive }: SentencePlayPageProps) {
-  const store = useContainer();
   useWatch(learningProgressProvider);
   const playing = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
   const chapter = bound ?? playing;
-  const listValue = useWatch(sentenceListProvider(chapter?.id ?? 0));
+  if (!chapter) {
+    return (
+      <div className="sp-page">
+        <div className="sp-page__body">
+          <p className="sp-page__message">{NO_SENTENCES_TEXT}</p>
+        </div>
+        <SentencePlayOperationPanel showFollowReading={showFollowReading} chapter={null} />
+      </div>
+    );
+  }
+  return <ChapterSentencePlayPage chapter={chapter} bound={bound} showFollowReading={showFollowReading} isActive={isActive} />;
+}
+
+function ChapterSentencePlayPage({
+  chapter,
+  bound,
+  showFollowReading,
+  isActive,
+}: {
+  chapter: ChapterListItem;
+  bound: ChapterListItem | null;
+  showFollowReading: boolean;
+  isActive: boolean;
+}) {
+  const store = useContainer();
+  const listValue = useWatch(sentenceListProvider(chapter.id));
   const activeIndex = useWatch(sentencePlayActiveIndexProvider);
   const videoVisible = useWatch(sentencePlayVideoVisibleProvider);
   const videoSuspended = useWatch(sentencePlayPageVideoSuspendedProvider);
@@ -173,9 +197,9 @@ export function SentencePlayPage({ chapter: bound = null, showFollowReading, isA
   }, [store, bound, jumpTo]);
 
   // Chapter changes: wait for the chapter's lines, then open at the pending sentence or line 0.
+  const id = chapter.id;
   useEffect(() => {
-    if (!isActive || !chapter) return;
-    const id = chapter.id;
+    if (!isActive) return;
     generation.current += 1;
     let done = false;
     const reset = (value: AsyncValue<SentenceListState>) => {
@@ -206,7 +230,7 @@ export function SentencePlayPage({ chapter: bound = null, showFollowReading, isA
       stop();
       cancelAnimationFrame(frame);
     };
-  }, [store, chapter?.id, isActive, jumpTo]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [store, id, isActive, jumpTo]);
 
   const onLineTap = async (k: number, line: SentencePlayLine) => {
     if (!activeRef.current) return;
@@ -226,7 +250,7 @@ export function SentencePlayPage({ chapter: bound = null, showFollowReading, isA
   };
 
   const onNearEnd = () => {
-    if (!activeRef.current || !chapter) return;
+    if (!activeRef.current) return;
     const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)));
     if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
     void store.get(sentenceListProvider(chapter.id).notifier).loadMore();
@@ -246,8 +270,7 @@ export function SentencePlayPage({ chapter: bound = null, showFollowReading, isA
 
   let body;
   const loaded = AsyncValue.valueOf(listValue);
-  if (!chapter) body = <p className="sp-page__message">{NO_SENTENCES_TEXT}</p>;
-  else if (listValue.status === 'error' && !loaded) body = <p className="sp-page__message">{SENTENCES_FAILED_TEXT}</p>;
+  if (listValue.status === 'error' && !loaded) body = <p className="sp-page__message">{SENTENCES_FAILED_TEXT}</p>;
   else if (!loaded) body = <div className="sp-page__spinner" role="progressbar" aria-label="加载中" />;
   else if (loaded.items.length === 0) body = <p className="sp-page__message">{NO_SENTENCES_TEXT}</p>;
   else {
