@@ -3,12 +3,8 @@
 // Loaded just after start-up (see app_bindings), so its code is not in the first load.
 import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
-import {
-  playEntryTapControllerProvider,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-} from './Page/SentencePlay';
+import { sentenceListProvider, sentencePlayActiveIndexProvider, sentencePlayAudioControllerProvider } from './Page/SentencePlay';
+import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';

@@ -2,7 +2,6 @@
 // "articleNote/del" (own notes only). A learner with no notes gets samples (db/notes.ts).
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
-import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
 import { seedLearnerNotes } from '../db/notes.ts';
 

@@ -9,5 +9,3 @@ export {
   sentencePlayVideoVisibleProvider,
 } from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
-export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
-export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';

@@ -1,6 +1,6 @@
 // The "笔记" tab: the learner's notes on the playing chapter's sentences, searchable, editable and
 // deletable after a confirmation.
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AsyncValue } from '../../Base/state';
 import { useContainer, useListen, useWatch } from '../../Base/state/react';
@@ -86,12 +86,20 @@ function SentencePlayNoteList({ chapterId }: { chapterId: number }) {
   const store = useContainer();
   const value = useWatch(sentencePlayNoteListProvider(chapterId));
   const notes = useWatch(sentencePlayNoteFilteredProvider(chapterId));
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The list scrolls inside the pull-to-refresh area, which exists only once the first load is in.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // The scrolling element exists only once the list is shown (not while the first load runs).
-  useEffect(() => {
-    if (scrollRef.current !== scroller) setScroller(scrollRef.current);
-  });
+  const scrollRef = useMemo<RefObject<HTMLDivElement | null>>(() => {
+    let element: HTMLDivElement | null = null;
+    return {
+      get current() {
+        return element;
+      },
+      set current(next) {
+        element = next;
+        setScroller(next);
+      },
+    };
+  }, []);
   useListen(sentencePlayNoteListProvider(chapterId), (next, previous) => {
     const message = AsyncValue.valueOf(next)?.errorMessage ?? '';
     if (message !== '' && message !== (AsyncValue.valueOf(previous)?.errorMessage ?? '')) showToast(message);
