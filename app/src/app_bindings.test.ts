@@ -6,14 +6,18 @@ import { bindApplicationFeatures } from './app_bindings';
 // is known to the check.
 import './Page/ListeningPlayer';
 import './Page/RecentPlay';
+import './Page/SentencePlay/face_play_entry';
 
 describe('bindApplicationFeatures', () => {
   it('fills every slot except those whose features are not built yet', async () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player and the collections centre's favourites come with later features.
+      // The textbook sentence player, the collections centre's favourites and the home's exercise and
+      // collection refreshes come with later features.
       'playlistFavoriteChaptersSourceSlot',
+      'sentenceCollectRefreshSlot',
+      'sentencePlayExerciseRefreshSlot',
       'textbookSentencePlayerSlot',
     ]);
   });

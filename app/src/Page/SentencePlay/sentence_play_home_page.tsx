@@ -11,6 +11,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
 import { SentencePlayTabBar } from './sentence_play_media_panel';
 import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
 import { SentencePlayPage } from './sentence_play_page';
@@ -62,8 +63,9 @@ function pauseForTab(store: Store, chapter: ChapterListItem | null, tabs: readon
 
 function refreshForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
   if (!chapter) return;
-  // The exercise and collection lists are refreshed by their own features once they are built.
-  if (tabs[i] === TAB_NOTES) void store.get(sentencePlayNoteListProvider(chapter.id).notifier).refresh();
+  if (tabs[i] === TAB_EXERCISE) store.get(sentencePlayExerciseRefreshSlot)?.(chapter.id);
+  else if (tabs[i] === TAB_COLLECT) store.get(sentenceCollectRefreshSlot)?.(chapter.id);
+  else if (tabs[i] === TAB_NOTES) void store.get(sentencePlayNoteListProvider(chapter.id).notifier).refresh();
 }
 
 function CompactHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -148,7 +150,8 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
 
   const title = chapter?.name.trim() || article?.name.trim() || '';
   const pageFor = (t: string) => {
-    if (t === TAB_TEXT) return <SentencePlayPage showFollowReading isActive />;
+    // A textbook unit's own sentence page comes with the textbook player.
+    if (t === TAB_TEXT) return isTextbookUnit(chapter) ? <LaterTab title={t} /> : <SentencePlayPage showFollowReading isActive />;
     if (t === TAB_NOTES) return <SentencePlayNotePage />;
     return <LaterTab title={t} />;
   };
