@@ -2,12 +2,13 @@
 // chapter's playback to background listening unless the opener said otherwise.
 import { useEffect, useRef, useState } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, stateProvider, type Store } from '../../Base/state';
+import { AsyncValue, invalidate, stateProvider, type Store } from '../../Base/state';
 import { useContainer, useListen, useWatch } from '../../Base/state/react';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { SentencePlayHomeArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
+import { planDetailProvider } from '../Plan';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
@@ -105,6 +106,8 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
     return () => {
       if (handoffOnExit) void store.get(handoffForegroundPlaybackSlot)?.({ requirePlaying: false });
       store.set(sentencePlayHomeTabIndexProvider, 0);
+      // The plan's overview reloads with what was just learned.
+      invalidate(store, planDetailProvider);
     };
   }, [store, initial, handoffOnExit]);
 
