@@ -16,16 +16,18 @@ import { playingChapterRepositoryProvider } from './Provider/playing/playing_ses
 // is known to the check.
 import './Page/ListeningPlayer';
 import './Page/RecentPlay';
+import './Page/SentencePlay/face_play_entry';
 
 describe('bindApplicationFeatures', () => {
   it('fills every slot except those whose features are not built yet', async () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player, the collections centre's favourites and the play entry taps
-      // come with later features.
+      // The textbook sentence player, the collections centre's favourites and the home's exercise and
+      // collection refreshes come with later features.
       'playlistFavoriteChaptersSourceSlot',
-      'recentPlayEntryOpenerSlot',
+      'sentenceCollectRefreshSlot',
+      'sentencePlayExerciseRefreshSlot',
       'textbookSentencePlayerSlot',
     ]);
   });

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
 import { lookupHash } from './secrets.ts';
+import { formatTimeText } from './seed/seed.ts';
 import { watchSentCodes } from './sms.ts';
 
 export const TEST_MODE_ENV = 'DEVSERVER_TEST_MODE';
@@ -202,6 +203,46 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
   });
 
   // The API calls since the last clear, so a test can see which server a request went to.
+  // A long chapter for measuring the sentence list: a copy of a 25-line chapter with `lines` lines.
+  app.post('/__test/long_chapter', async (req, reply) => {
+    const body = record(req.body);
+    let lines: number | undefined;
+    try {
+      lines = optionalInt(body.lines, 'lines');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    const count = lines ?? 500;
+    if (count < 1 || count > 5000) return badRequest(reply, 'lines must be 1 to 5000');
+    const source = db
+      .prepare(
+        'SELECT c.* FROM chapters c JOIN sentences s ON s.chapter_id = c.id WHERE c.type NOT IN (2, 4, 5) GROUP BY c.id HAVING COUNT(*) = 25 LIMIT 1',
+      )
+      .get() as Record<string, unknown> & { id: number; article_id: number; name: string; file: string; cover: string };
+    const texts = db.prepare('SELECT sentence, translation FROM sentences WHERE chapter_id = ? ORDER BY sort, id').all(source.id) as {
+      sentence: string;
+      translation: string;
+    }[];
+    const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM chapters').get() as { next: number };
+    const insert = db.prepare(
+      `INSERT INTO sentences (article_id, chapter_id, sentence, translation, start, "end", sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      db.prepare('INSERT INTO chapters (id, article_id, name, type, file, cover, sort) VALUES (?, ?, ?, 1, ?, ?, 9999)').run(
+        next,
+        source.article_id,
+        `${source.name} (${count})`,
+        source.file,
+        source.cover,
+      );
+      for (let i = 0; i < count; i += 1) {
+        const t = texts[i % texts.length]!;
+        insert.run(source.article_id, next, t.sentence, t.translation, formatTimeText(i * 120), formatTimeText(i * 120 + 110), i);
+      }
+    })();
+    return { chapter_id: next, article_id: source.article_id, lines: count };
+  });
+
   app.get('/__test/api_requests', async () => ({ requests: state.apiRequests }));
 
   app.post('/__test/api_requests_clear', async () => {

@@ -41,14 +41,19 @@ describe('listening player in Chromium', () => {
       await new Promise((r) => setTimeout(r, 500));
     }, h.baseUrl);
 
-    // No sentence player exists yet to report the foreground playback, so the hand-off that leaving
-    // a reading page makes is asked for directly.
-    const handedOff = await page.evaluate(async () => {
+    // Leaving the sentence play home hands the chapter to background listening.
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
-      return app.store.get(listeningPlayerControllerProvider).handoffForegroundPlayback();
+      const { RouterManager } = await app.load('Router/router_manager');
+      const { RouteNames } = await app.load('Router/route_names');
+      RouterManager.instance.push(RouteNames.sentencePlay, undefined);
     });
-    assert.equal(handedOff, true);
+    await page.locator('[data-route="/sentence_play"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(async () => {
+      const { RouterManager } = await window.__app.load('Router/router_manager');
+      RouterManager.instance.pop();
+    });
 
     const bubble = page.getByRole('region', { name: '迷你播放器' });
     await bubble.waitFor({ timeout: 8000 });

@@ -90,7 +90,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.collectWordList),
     placeholder(R.mistakeWordList),
     lazyPage(R.chapterList, ChapterListRoute),
-    placeholder(R.sentencePlay),
+    lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
     placeholder(R.sentencePlayAi),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     placeholder(R.sentenceCollectNotes),

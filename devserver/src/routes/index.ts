@@ -2,6 +2,7 @@
 import type { ApiRoute } from '../api.ts';
 import { appUpdateRoutes } from './app_update.ts';
 import { articleRoutes } from './article.ts';
+import { articleNoteRoutes } from './article_note.ts';
 import { chapterRoutes } from './chapter.ts';
 import { commonRoutes } from './common.ts';
 import { loginRoutes } from './login.ts';
@@ -29,6 +30,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...commonRoutes,
   ...oralScoreRoutes,
   ...articleRoutes,
+  ...articleNoteRoutes,
   ...loginRoutes,
   ...chapterRoutes,
   ...appUpdateRoutes,

@@ -73,4 +73,41 @@ export const recentPlayRoutes: ApiRoute[] = [
       return ok(null);
     },
   },
+  {
+    method: 'POST',
+    path: 'sentences/uploadLearn',
+    handler: ({ req, db, body }) => {
+      const learner = requireLearner(req);
+      const json = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+      const int = (v: unknown) =>
+        typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : nonNegativeInt(typeof v === 'string' ? v : undefined);
+      const unitId = int(json.unit_id);
+      const bookId = int(json.book_id) ?? 0;
+      const percent = int(json.percent);
+      const sentenceCount = int(json.sentence_count) ?? 0;
+      const seconds = int(json.learn_seconds) ?? 0;
+      if (!unitId || percent === undefined || percent > 100) return fail('参数无效');
+      const unit = db.prepare('SELECT id, pri_unit_id FROM textbook_units WHERE id = ? OR pri_unit_id = ? LIMIT 1').get(unitId, unitId) as
+        { id: number; pri_unit_id: number } | undefined;
+      if (!unit) return fail('单元不存在');
+      const now = Date.now();
+      // Kept under both ids, so "books/unitsv2" finds it whichever one it joins on.
+      const upsert = db.prepare(
+        `INSERT INTO unit_progress (member_id, unit_id, book_id, present, sentence_count, learn_seconds, learn_count, last_played_at)
+         VALUES (@member, @unit, @book, @percent, @sentences, @seconds, 1, @now)
+         ON CONFLICT (member_id, unit_id) DO UPDATE SET
+           present = MAX(present, excluded.present),
+           sentence_count = MAX(sentence_count, excluded.sentence_count),
+           learn_seconds = learn_seconds + excluded.learn_seconds,
+           learn_count = learn_count + 1,
+           last_played_at = excluded.last_played_at`,
+      );
+      db.transaction(() => {
+        for (const id of new Set([unit.id, unit.pri_unit_id])) {
+          upsert.run({ member: learner.id, unit: id, book: bookId, percent, sentences: sentenceCount, seconds, now });
+        }
+      })();
+      return ok(null);
+    },
+  },
 ];

@@ -5,6 +5,7 @@ export { sentenceListProvider, SentenceListState } from './sentence_list_provide
 export {
   sentencePlayActiveIndexProvider,
   sentencePlayPageVideoSuspendedProvider,
+  sentencePlayPendingSentenceIdProvider,
   sentencePlayVideoVisibleProvider,
 } from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';

@@ -33,3 +33,6 @@ export const sentencePlayVideoVisibleProvider = notifierProvider(
 
 /** True while the follow-read page covers the sentence page and has its video suspended. */
 export const sentencePlayPageVideoSuspendedProvider = stateProvider('sentencePlayPageVideoSuspendedProvider', false);
+
+/** The sentence the next opening of the player starts at; consumed when the chapter's lines arrive. */
+export const sentencePlayPendingSentenceIdProvider = stateProvider<number | null>('sentencePlayPendingSentenceIdProvider', null);

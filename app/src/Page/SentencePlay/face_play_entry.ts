@@ -1,0 +1,6 @@
+// The play entry taps, the switch of the learning progress upload and the home's slots, kept off
+// the main face: they load the recent list's mapper and the progress tracker, which the main face's
+// users do not need.
+export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
+export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';
+export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';

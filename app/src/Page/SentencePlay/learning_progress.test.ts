@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ArticleListItem } from '../../Base/Model/article_list_item';
+import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
+import { QVResponse } from '../../Base/http/qv_response';
+import { createContainer, createScope, listen, override, type Store } from '../../Base/state';
+import { installFakePlatform, type FakePlatform } from '../../platform';
+import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { settleMicrotasks } from '../../../test/settle';
+import {
+  learningProgressProvider,
+  learningProgressUploadSuppressedProvider,
+  type LearningProgressState,
+} from './learning_progress_providers';
+import {
+  LearningProgressDataSource,
+  LearningProgressRepository,
+  learningProgressRepositoryProvider,
+  type LearningProgressUploadRequest,
+} from './learning_progress_repository';
+import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
+
+class FakeRepository {
+  readonly calls: LearningProgressUploadRequest[] = [];
+  failNext = 0;
+  /** When set, the next upload waits for it. */
+  gate: Promise<void> | null = null;
+  async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
+    this.calls.push(request);
+    const gate = this.gate;
+    this.gate = null;
+    if (gate) await gate;
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      throw new Error('refused');
+    }
+  }
+}
+
+const chapter = (fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
+  new ChapterListItem({ id: 11, articleId: 7, name: 'One', type: 1, ...fields });
+
+let platform: FakePlatform;
+let store: Store;
+let scope: Store;
+let repo: FakeRepository;
+let stop: () => void;
+
+function audio(fields: Partial<ConstructorParameters<typeof SentencePlayAudioState>[0]>): void {
+  const controller = scope.get(sentencePlayAudioControllerProvider.notifier) as unknown as { state: SentencePlayAudioState };
+  controller.state = new SentencePlayAudioState({ duration: 100_000, ...fields });
+}
+const state = (): LearningProgressState => scope.get(learningProgressProvider);
+async function tick(ms: number): Promise<void> {
+  platform.clock.advance(ms);
+  await settleMicrotasks();
+}
+
+async function start(c: ChapterListItem | null = chapter()): Promise<void> {
+  await store.get(playingChapterProvider.notifier).setChapter(c);
+  await store.get(playingArticleProvider.notifier).setArticle(c ? new ArticleListItem({ id: c.articleId, name: 'Book' }) : null);
+  stop = listen(scope, learningProgressProvider, () => {});
+  state();
+}
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  store = createContainer();
+  repo = new FakeRepository();
+  scope = createScope(store, [override(learningProgressRepositoryProvider, repo as unknown as LearningProgressRepository)]);
+  stop = () => {};
+});
+afterEach(() => stop());
+
+describe('learning progress: listening credit and percent', () => {
+  it.each([
+    // name, rate of media ms per wall ms, expected seconds after 10 s of wall time
+    ['normal speed', 1, 10],
+    ['double speed is limited by wall time', 2, 10],
+  ])('%s', async (_name, rate, seconds) => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    for (let i = 1; i <= 10; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000 * rate });
+    }
+    expect(state().learnSeconds).toBe(seconds);
+  });
+
+  it('seeking back credits nothing and never lowers the percent', async () => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 50_000 });
+    platform.clock.advance(1000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 51_000 });
+    expect(state().currentPercent).toBe(51);
+    platform.clock.advance(1000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 10_000 });
+    expect(state()).toMatchObject({ currentPercent: 51, learnSeconds: 1 });
+  });
+
+  it('completion sends 100 and at least the sentences reached', async () => {
+    await start();
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(4);
+    audio({ playerState: PlayerPlaybackState.completed, position: 100_000 });
+    expect(state()).toMatchObject({ currentPercent: 100, playedSentenceCount: 5 });
+    await tick(8000);
+    expect(repo.calls).toEqual([{ articleId: 7, chapterId: 11, learnSeconds: 0, percent: 100, sentenceCount: 5, bookId: 0, unitId: 0 }]);
+  });
+});
+
+describe('learning progress: uploads', () => {
+  it('sends every 8 s the seconds since the last success, and nothing when nothing is worth sending', async () => {
+    await start();
+    await tick(8000);
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls).toEqual([]); // also not on dispose
+
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    for (let i = 1; i <= 16; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000 });
+      await settleMicrotasks();
+    }
+    // The tick at the timer's own moment lands while the request runs and is sent right after it.
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([7, 1, 7, 1]);
+    expect(repo.calls.map((c) => c.percent)).toEqual([7, 8, 15, 16]);
+  });
+
+  it('a refused upload keeps its seconds for the next tick', async () => {
+    await start();
+    repo.failNext = 1;
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    platform.clock.advance(5000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 5000 });
+    await tick(3000);
+    expect(state().errorMessage).toBe('refused');
+    await tick(8000);
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([5, 5]);
+    expect(state()).toMatchObject({ lastUploadedLearnSeconds: 5, errorMessage: null });
+  });
+
+  it('a late result after a chapter change leaves the new chapter alone; the old one is sent with its own ids', async () => {
+    await start(chapter({ textbookBookId: 3, textbookUnitId: 30, articleId: 0 }));
+    let release!: () => void;
+    repo.gate = new Promise((r) => (release = r));
+    void scope.get(learningProgressProvider.notifier).markChapterCompleted(6);
+    await settleMicrotasks();
+    expect(state().isUploading).toBe(true);
+    await store.get(playingChapterProvider.notifier).setChapter(chapter({ id: 12 }));
+    release();
+    await settleMicrotasks();
+    expect(state()).toMatchObject({ isUploading: false, lastUploadedPercent: -1, currentPercent: 0 });
+    // The running upload and the snapshot both go to the unit's endpoint with the unit's own ids.
+    expect(repo.calls).toHaveLength(2);
+    for (const call of repo.calls)
+      expect(call).toMatchObject({ articleId: 3, chapterId: 30, bookId: 3, unitId: 30, percent: 100, sentenceCount: 6 });
+  });
+
+  it('suppression discards what was measured and sends nothing', async () => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 40_000 });
+    expect(state().currentPercent).toBe(40);
+    scope.set(learningProgressUploadSuppressedProvider, true);
+    expect(state().currentPercent).toBe(0);
+    audio({ playerState: PlayerPlaybackState.playing, position: 60_000 });
+    await tick(16_000);
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls).toEqual([]);
+  });
+});
+
+describe('LearningProgressRepository success rule', () => {
+  it.each([
+    [0, 0, true],
+    [0, 1, false],
+    [5, 0, false],
+    [1, 1, false],
+  ])('code %i status %i: success %s', async (code, status, ok) => {
+    const http = { get: () => Promise.resolve(new QVResponse({ code, status, msg: '' })), post: () => Promise.reject(new Error()) };
+    const repository = new LearningProgressRepository(new LearningProgressDataSource(http));
+    const upload = repository.uploadLearnProgress({
+      articleId: 1,
+      chapterId: 2,
+      percent: 3,
+      sentenceCount: 1,
+      learnSeconds: 1,
+      bookId: 0,
+      unitId: 0,
+    });
+    if (ok) await expect(upload).resolves.toBeUndefined();
+    else await expect(upload).rejects.toThrow('Failed to upload learning progress');
+  });
+
+  it('sends a textbook unit as JSON in the documented order', async () => {
+    const posts: [string, unknown][] = [];
+    const http = {
+      get: () => Promise.reject(new Error()),
+      post: (path: string, body: unknown) => {
+        posts.push([path, body]);
+        return Promise.resolve(new QVResponse());
+      },
+    };
+    const repository = new LearningProgressRepository(new LearningProgressDataSource(http));
+    await repository.uploadLearnProgress({
+      articleId: 3,
+      chapterId: 30,
+      percent: 140,
+      sentenceCount: -2,
+      learnSeconds: 9,
+      bookId: 3,
+      unitId: 30,
+    });
+    expect(posts[0]![0]).toBe('sentences/uploadLearn');
+    expect(JSON.stringify(posts[0]![1])).toBe(
+      '{"chapter_id":30,"book_id":3,"unit_id":30,"sentence_count":0,"percent":100,"learn_seconds":9}',
+    );
+  });
+});

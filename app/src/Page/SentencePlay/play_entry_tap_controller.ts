@@ -1,0 +1,122 @@
+// One tap on a recently played or collected chapter: makes it the playing session and opens its
+// player. A tap while an opening runs is ignored, so a double tap pushes the player once.
+import { ArticleListItem } from '../../Base/Model/article_list_item';
+import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { AsyncValue, provider, type Store } from '../../Base/state';
+import { showToast } from '../../platform/navigation/loading_toast';
+import {
+  playingChapterListProvider,
+  playingChapterProvider,
+  syncPlayingArticleForChapter,
+} from '../../Provider/playing/playing_session_providers';
+import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
+import { RouteNames } from '../../Router/route_names';
+import { RouterManager } from '../../Router/router_manager';
+import { RecentPlayMapper, type RecentPlayItem } from '../RecentPlay';
+import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { sentencePlayPendingSentenceIdProvider } from './sentence_play_providers';
+
+export const NO_CHAPTER_TEXT = '无法获取章节信息';
+
+/** A collected chapter as the collections list hands it over. */
+export interface SentenceCollectNotesChapterItem {
+  readonly chapter: ChapterListItem;
+  readonly articleName: string;
+}
+
+function articleRecord(chapter: ChapterListItem, name: string, cover: string, chapters: readonly ChapterListItem[]): ArticleListItem {
+  return new ArticleListItem({ id: chapter.articleId, categoryId: 0, name, cover, chapters: [...chapters], chapterCount: chapters.length });
+}
+
+export class PlayEntryTapController {
+  private _opening = false;
+
+  constructor(
+    private readonly store: Store,
+    private readonly router: Pick<RouterManager, 'push'> = RouterManager.instance,
+  ) {}
+
+  get isOpening(): boolean {
+    return this._opening;
+  }
+
+  openFromRecent(item: RecentPlayItem): Promise<void> {
+    return this._guarded(() => this._openFromRecent(item));
+  }
+
+  openFromChapterCollect(item: SentenceCollectNotesChapterItem): Promise<void> {
+    return this._guarded(() => this._openFromChapterCollect(item));
+  }
+
+  private async _guarded(open: () => Promise<void>): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await open();
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  private async _openFromRecent(item: RecentPlayItem): Promise<void> {
+    const { store } = this;
+    if (item.chapterId < 1 || item.articleId < 1) {
+      showToast(NO_CHAPTER_TEXT);
+      return;
+    }
+    store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.recentReading);
+    const current = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
+    const same = current !== null && current.id === item.chapterId && current.articleId === item.articleId;
+    let entry = RecentPlayMapper.toChapterItem(item);
+    if (same) entry = item.chapterType >= 1 && item.chapterType !== current.type ? current.copyWith({ type: item.chapterType }) : current;
+    if (same) {
+      await store.get(playingChapterProvider.notifier).setChapter(entry);
+      await store.get(playingChapterListProvider.notifier).setChapters([entry]);
+    } else {
+      await store.get(playingChapterListProvider.notifier).setChapters([entry]);
+      await store.get(playingChapterProvider.notifier).setChapter(entry);
+      await syncPlayingArticleForChapter(store, entry, { article: articleRecord(entry, item.articleName, item.chapterCover, [entry]) });
+    }
+    const playing = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
+    if (playing && playing.articleId === item.articleId) {
+      const queue = AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? [];
+      await syncPlayingArticleForChapter(store, playing, { article: articleRecord(playing, item.articleName, item.chapterCover, queue) });
+    }
+    if (!playing) {
+      showToast(NO_CHAPTER_TEXT);
+      return;
+    }
+    store.set(sentencePlayPendingSentenceIdProvider, null);
+    this._openByType(playing, item.chapterType >= 1 ? item.chapterType : playing.type);
+  }
+
+  private async _openFromChapterCollect(item: SentenceCollectNotesChapterItem): Promise<void> {
+    const { store } = this;
+    const chapter = item.chapter;
+    if (chapter.id < 1 || chapter.articleId < 1) {
+      showToast(NO_CHAPTER_TEXT);
+      return;
+    }
+    store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.favorites);
+    await store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+    await store.get(playingChapterProvider.notifier).setChapter(chapter);
+    await syncPlayingArticleForChapter(store, chapter, { article: articleRecord(chapter, item.articleName, chapter.cover, [chapter]) });
+    store.set(sentencePlayPendingSentenceIdProvider, null);
+    this._openByType(chapter, chapter.type);
+  }
+
+  private _openByType(chapter: ChapterListItem, type: number): void {
+    const linked = chapter.linkChapter;
+    if (type === 2 && linked && linked.id !== chapter.id) {
+      this.router.push(RouteNames.readingSentenceLinked, new ReadingSentenceLinkedPageArguments(chapter, linked, true));
+    } else if (type === 2) {
+      this.router.push(RouteNames.readingSentence, chapter);
+    } else {
+      this.router.push(RouteNames.sentencePlay, undefined);
+      this.store.get(sentencePlayAudioControllerProvider.notifier).play();
+    }
+  }
+}
+
+export const playEntryTapControllerProvider = provider('playEntryTapControllerProvider', (ref) => new PlayEntryTapController(ref.store));

@@ -1,0 +1,185 @@
+// "/sentence_play": the now-playing chapter's home, its tabs over a page view. Leaving hands the
+// chapter's playback to background listening unless the opener said otherwise.
+import { useEffect, useRef, useState } from 'react';
+import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { AsyncValue, invalidate, stateProvider, type Store } from '../../Base/state';
+import { useContainer, useListen, useWatch } from '../../Base/state/react';
+import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
+import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { SentencePlayHomeArguments } from '../../Router/route_arguments';
+import { RouterManager } from '../../Router/router_manager';
+import { planDetailProvider } from '../Plan';
+import { Assets } from '../../generated/assets.gen';
+import { css } from '../../style/screen_util';
+import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+import { SentencePlayTabBar } from './sentence_play_media_panel';
+import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
+import { SentencePlayPage } from './sentence_play_page';
+import { SentencePlayNotePage } from './sentence_play_note_page';
+import { sentencePlayNoteListProvider } from './sentence_play_note_providers';
+import './sentence_play_home.css';
+
+export const TAB_TEXT = '原文';
+export const TAB_WORDS = '词汇';
+export const TAB_EXERCISE = '练习';
+export const TAB_COLLECT = '收藏';
+export const TAB_NOTES = '笔记';
+export const TAB_ANIMATION_MS = 240;
+
+/** The selected tab; openers set it to choose the first tab of the next visit. */
+export const sentencePlayHomeTabIndexProvider = stateProvider('sentencePlayHomeTabIndexProvider', 0);
+
+function isTextbookUnit(chapter: ChapterListItem | null): boolean {
+  return chapter !== null && chapter.textbookBookId >= 1 && chapter.textbookUnitId >= 1;
+}
+
+export function resolveSentencePlayHomeTabs(chapter: ChapterListItem | null): readonly string[] {
+  const style = sentencePlayPageStyleOf(chapter);
+  if (style !== SentencePlayPageStyle.standard) return [TAB_TEXT, TAB_WORDS, TAB_COLLECT, TAB_NOTES];
+  if (isTextbookUnit(chapter)) return [TAB_TEXT, TAB_WORDS];
+  return [TAB_TEXT, TAB_WORDS, TAB_EXERCISE, TAB_COLLECT, TAB_NOTES];
+}
+
+export function initialSentencePlayHomeTab(chapter: ChapterListItem | null, stored: number): number {
+  const count = resolveSentencePlayHomeTabs(chapter).length;
+  const wanted = sentencePlayPageStyleOf(chapter) === SentencePlayPageStyle.standard ? stored : 0;
+  return Math.min(Math.max(0, wanted), count - 1);
+}
+
+/** Tabs whose features come later show their name until they are built. */
+function LaterTab({ title }: { title: string }) {
+  return <p className="sp-home__later">{title}</p>;
+}
+
+function pauseForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
+  if (isTextbookUnit(chapter)) {
+    // The textbook player comes with the textbook sentence page; the sentence player stands in.
+    if (i !== 0) store.get(sentencePlayAudioControllerProvider.notifier).pause();
+    return;
+  }
+  const title = tabs[i];
+  if (title === TAB_WORDS || title === TAB_COLLECT) store.get(sentencePlayAudioControllerProvider.notifier).pause();
+}
+
+function refreshForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
+  if (!chapter) return;
+  if (tabs[i] === TAB_EXERCISE) store.get(sentencePlayExerciseRefreshSlot)?.(chapter.id);
+  else if (tabs[i] === TAB_COLLECT) store.get(sentenceCollectRefreshSlot)?.(chapter.id);
+  else if (tabs[i] === TAB_NOTES) void store.get(sentencePlayNoteListProvider(chapter.id).notifier).refresh();
+}
+
+function CompactHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className="sp-home__compact">
+      <button type="button" className="sp-home__back" aria-label="返回" onClick={onBack}>
+        {Assets.images.common.back.image({ width: css.w(24), height: css.w(24) })}
+      </button>
+      <h1 className="sp-home__title">{title}</h1>
+    </header>
+  );
+}
+
+export function SentencePlayHomePage({ args }: { args?: unknown }) {
+  const store = useContainer();
+  const chapter = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
+  const article = AsyncValue.valueOf(useWatch(playingArticleProvider)) ?? null;
+  const tabIndex = useWatch(sentencePlayHomeTabIndexProvider);
+  const tabs = resolveSentencePlayHomeTabs(chapter);
+  const style = sentencePlayPageStyleOf(chapter);
+  const compact = style !== SentencePlayPageStyle.standard;
+  const [handoffOnExit] = useState(() => (args instanceof SentencePlayHomeArguments ? args.enablePlaybackHandoffOnExit : true));
+  const switching = useRef(false);
+  const pager = useRef<HTMLDivElement>(null);
+  const [initial] = useState(() => initialSentencePlayHomeTab(chapter, store.get(sentencePlayHomeTabIndexProvider)));
+
+  const pageTo = (i: number, animate: boolean) => {
+    const el = pager.current;
+    if (!el) return Promise.resolve();
+    el.scrollTo({ left: i * el.clientWidth, behavior: animate ? 'smooth' : 'instant' });
+    return animate ? new Promise<void>((resolve) => setTimeout(resolve, TAB_ANIMATION_MS)) : Promise.resolve();
+  };
+
+  useEffect(() => {
+    store.set(sentencePlayHomeTabIndexProvider, initial);
+    void pageTo(initial, false);
+    return () => {
+      if (handoffOnExit) void store.get(handoffForegroundPlaybackSlot)?.({ requirePlaying: false });
+      store.set(sentencePlayHomeTabIndexProvider, 0);
+      // The plan's overview reloads with what was just learned.
+      invalidate(store, planDetailProvider);
+    };
+  }, [store, initial, handoffOnExit]);
+
+  // An outside change of the tab (the note editor's action) jumps without animation.
+  useListen(sentencePlayHomeTabIndexProvider, (n) => {
+    if (switching.current) return;
+    void pageTo(n, false);
+  });
+
+  const switchToTab = async (i: number, from: number) => {
+    switching.current = true;
+    try {
+      pauseForTab(store, chapter, tabs, i);
+      store.set(sentencePlayHomeTabIndexProvider, i);
+      refreshForTab(store, chapter, tabs, i);
+      await pageTo(i, Math.abs(i - from) <= 1);
+    } finally {
+      switching.current = false;
+    }
+  };
+
+  const onTabTap = (i: number) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (switching.current || i < 0 || i >= tabs.length || i === store.get(sentencePlayHomeTabIndexProvider)) return;
+    void switchToTab(i, store.get(sentencePlayHomeTabIndexProvider));
+  };
+
+  const onScrollEnd = () => {
+    const el = pager.current;
+    if (!el || switching.current || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (i === store.get(sentencePlayHomeTabIndexProvider) || i >= tabs.length) return;
+    pauseForTab(store, chapter, tabs, i);
+    store.set(sentencePlayHomeTabIndexProvider, i);
+    refreshForTab(store, chapter, tabs, i);
+  };
+
+  const onBack = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    store.set(sentencePlayHomeTabIndexProvider, 0);
+    RouterManager.instance.pop();
+  };
+
+  const title = chapter?.name.trim() || article?.name.trim() || '';
+  const pageFor = (t: string) => {
+    // A textbook unit's own sentence page comes with the textbook player.
+    if (t === TAB_TEXT) return isTextbookUnit(chapter) ? <LaterTab title={t} /> : <SentencePlayPage showFollowReading isActive />;
+    if (t === TAB_NOTES) return <SentencePlayNotePage />;
+    return <LaterTab title={t} />;
+  };
+
+  return (
+    <div className="sp-home">
+      {compact ? (
+        <CompactHeader title={title} onBack={onBack} />
+      ) : (
+        <SentencePlayTabBar onBack={onBack} titles={tabs} selectedIndex={tabIndex} onTabTap={onTabTap} showCollect />
+      )}
+      <div
+        ref={pager}
+        className={compact ? 'sp-home__pager sp-home__pager--locked' : 'sp-home__pager'}
+        onScroll={() => {
+          clearTimeout((pager.current as unknown as { _t?: number })?._t);
+          (pager.current as unknown as { _t?: number })._t = window.setTimeout(onScrollEnd, 120);
+        }}
+      >
+        {tabs.map((t, i) => (
+          <section key={t} className="sp-home__page" aria-label={t} aria-hidden={i !== tabIndex}>
+            {pageFor(t)}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+// What the sentence play home leaves to features built later: the refreshes of a chapter's
+// exercises and collected sentences when their tabs are chosen.
+import { slot } from '../../Base/state/slot';
+
+export const sentencePlayExerciseRefreshSlot = slot<(chapterId: number) => unknown>('sentencePlayExerciseRefreshSlot');
+export const sentenceCollectRefreshSlot = slot<(chapterId: number) => unknown>('sentenceCollectRefreshSlot');

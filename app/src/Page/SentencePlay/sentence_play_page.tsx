@@ -1,0 +1,323 @@
+// The "原文" tab: the chapter line by line with its media and the operation panel. The list follows
+// the active line (paused while the learner drags), plays a tapped line, opens at a requested
+// sentence and loads further pages near its end.
+import { useCallback, useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { AsyncValue, listen, type Store } from '../../Base/state';
+import { useContainer, useWatch } from '../../Base/state/react';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { subtitleModeProvider } from '../../Provider/playback_preferences_providers';
+import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { settingsProvider } from '../../Provider/settings_providers';
+import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+import { learningProgressProvider } from './learning_progress_providers';
+import type { SentencePlayLine } from './sentence_list_models';
+import { sentenceListProvider, type SentenceListState } from './sentence_list_providers';
+import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { DialogueSentencePlayLineTile, SentencePlayLineTile } from './sentence_play_line_tile';
+import { SentencePlayMediaPanel } from './sentence_play_media_panel';
+import { SentencePlayOperationPanel } from './sentence_play_operation_panel';
+import { SentencePlayAudioMode, SentencePlayPageStyle, SentenceReadMode, sentencePlayPageStyleOf } from './sentence_play_order';
+import {
+  sentencePlayActiveIndexProvider,
+  sentencePlayPageVideoSuspendedProvider,
+  sentencePlayPendingSentenceIdProvider,
+  sentencePlayVideoVisibleProvider,
+} from './sentence_play_providers';
+
+export const NO_SENTENCES_TEXT = '暂无句子数据';
+export const SENTENCES_FAILED_TEXT = '句子加载失败，请稍后再试';
+export const LOAD_MORE_DISTANCE_PX = 180;
+
+/** Stops following the active line while the learner drags, and for 1500 ms after. */
+export class SentencePlayAutoScrollPauseController {
+  static readonly RESUME_DELAY_MS = 1500;
+  private _timer: TimerHandle | null = null;
+  private _generation = 0;
+  paused = false;
+  dragging = false;
+
+  handleUserDragStart(): void {
+    this.dragging = true;
+    this._pauseAutoScroll();
+  }
+
+  /** A scroll end; only one after a drag starts the resumption. */
+  handleUserDragEnd(): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    clock().clearTimeout(this._timer);
+    const g = ++this._generation;
+    this._timer = clock().setTimeout(() => {
+      if (g === this._generation) this.paused = false;
+    }, SentencePlayAutoScrollPauseController.RESUME_DELAY_MS);
+  }
+
+  dispose(): void {
+    clock().clearTimeout(this._timer);
+  }
+
+  private _pauseAutoScroll(): void {
+    clock().clearTimeout(this._timer);
+    this._generation += 1;
+    this.paused = true;
+  }
+}
+
+function activeChapterOf(store: Store, bound: ChapterListItem | null | undefined): ChapterListItem | null {
+  return bound ?? AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
+}
+
+/**
+ * The line to open at: the pending sentence's line, or 0 when there is none. `undefined` while the
+ * pending sentence lies beyond the loaded lines and more can still load.
+ */
+export function resolvePendingTarget(list: SentenceListState, pendingId: number | null): number | undefined {
+  if (pendingId === null) return 0;
+  const index = list.items.findIndex((line) => line.id === pendingId);
+  if (index >= 0) return index;
+  return list.hasMore ? undefined : 0;
+}
+
+export interface SentencePlayPageProps {
+  chapter?: ChapterListItem | null;
+  showFollowReading: boolean;
+  isActive: boolean;
+}
+
+export function SentencePlayPage({ chapter: bound = null, showFollowReading, isActive }: SentencePlayPageProps) {
+  useWatch(learningProgressProvider);
+  const playing = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
+  const chapter = bound ?? playing;
+  if (!chapter) {
+    return (
+      <div className="sp-page">
+        <div className="sp-page__body">
+          <p className="sp-page__message">{NO_SENTENCES_TEXT}</p>
+        </div>
+        <SentencePlayOperationPanel showFollowReading={showFollowReading} chapter={null} />
+      </div>
+    );
+  }
+  return <ChapterSentencePlayPage chapter={chapter} bound={bound} showFollowReading={showFollowReading} isActive={isActive} />;
+}
+
+function ChapterSentencePlayPage({
+  chapter,
+  bound,
+  showFollowReading,
+  isActive,
+}: {
+  chapter: ChapterListItem;
+  bound: ChapterListItem | null;
+  showFollowReading: boolean;
+  isActive: boolean;
+}) {
+  const store = useContainer();
+  const listValue = useWatch(sentenceListProvider(chapter.id));
+  const activeIndex = useWatch(sentencePlayActiveIndexProvider);
+  const videoVisible = useWatch(sentencePlayVideoVisibleProvider);
+  const videoSuspended = useWatch(sentencePlayPageVideoSuspendedProvider);
+  const hideVideo = useWatch(settingsProvider).hideVideo;
+
+  const style = sentencePlayPageStyleOf(chapter);
+  const pinned =
+    chapter !== null &&
+    !hideVideo &&
+    videoVisible &&
+    !videoSuspended &&
+    SentencePlayAudioMode.fromChapter(chapter) === SentencePlayAudioMode.video;
+  const maxMediaHeight = 0.42 * window.innerHeight;
+
+  const list = useRef<VirtuosoHandle>(null);
+  const pause = useRef(new SentencePlayAutoScrollPauseController());
+  const generation = useRef(0);
+  const pinnedRef = useRef(pinned);
+  pinnedRef.current = pinned;
+  const activeRef = useRef(isActive);
+  activeRef.current = isActive;
+  const mounted = useRef(true);
+
+  const itemOf = (line: number) => (pinnedRef.current ? line : line + 1);
+  const schedule = useCallback((action: () => void) => {
+    const g = generation.current;
+    requestAnimationFrame(() => {
+      if (g !== generation.current || !mounted.current || !list.current) return;
+      try {
+        action();
+      } catch {
+        // A list that went away mid-frame keeps its place.
+      }
+    });
+  }, []);
+  const jumpTo = useCallback(
+    (line: number) => schedule(() => list.current?.scrollToIndex({ index: itemOf(line), align: 'center' })),
+    [schedule],
+  );
+
+  // Mini player hidden while the page is shown; read mode back to normal once.
+  useEffect(() => {
+    mounted.current = true;
+    const saved = globalFloatingWidgetVisible.value;
+    updateGlobalFloatingWidgetVisibility(false);
+    const controller = pause.current;
+    return () => {
+      mounted.current = false;
+      generation.current += 1;
+      updateGlobalFloatingWidgetVisibility(saved);
+      controller.dispose();
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (!isActive) return;
+    const frame = requestAnimationFrame(() => store.get(sentencePlayAudioControllerProvider.notifier).setReadMode(SentenceReadMode.normal));
+    return () => cancelAnimationFrame(frame);
+  }, [isActive, store]);
+
+  // Following the active line, and keeping it in place when the row heights change.
+  useEffect(() => {
+    const follow = (k: number | null, force: boolean) => {
+      if (k === null || !activeRef.current || (!force && pause.current.paused)) return;
+      const c = activeChapterOf(store, bound);
+      if (!c) return;
+      const value = AsyncValue.valueOf(store.get(sentenceListProvider(c.id)));
+      if (!value || k >= value.items.length) return;
+      jumpTo(k);
+    };
+    const stopIndex = listen(store, sentencePlayActiveIndexProvider, (k, previous) => {
+      if (k !== previous) follow(k, false);
+    });
+    const stopMode = listen(store, subtitleModeProvider, () => follow(store.get(sentencePlayActiveIndexProvider), true));
+    return () => {
+      stopIndex();
+      stopMode();
+    };
+  }, [store, bound, jumpTo]);
+
+  // Chapter changes: wait for the chapter's lines, then open at the pending sentence or line 0.
+  const id = chapter.id;
+  useEffect(() => {
+    if (!isActive) return;
+    generation.current += 1;
+    let done = false;
+    const reset = (value: AsyncValue<SentenceListState>) => {
+      if (done || !activeRef.current) return;
+      if (value.status === 'loading') return;
+      const loaded = AsyncValue.valueOf(value);
+      if (!loaded || loaded.items.length === 0) {
+        done = true;
+        store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(null);
+        return;
+      }
+      const pendingId = store.get(sentencePlayPendingSentenceIdProvider);
+      const target = resolvePendingTarget(loaded, pendingId);
+      if (target === undefined) {
+        // The sentence lies beyond the loaded pages: load on until it is found or all are in.
+        if (!loaded.isLoadingMore) void store.get(sentenceListProvider(id).notifier).loadMore();
+        return;
+      }
+      done = true;
+      store.set(sentencePlayPendingSentenceIdProvider, null);
+      store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(target);
+      jumpTo(target);
+    };
+    const stop = listen(store, sentenceListProvider(id), (value) => requestAnimationFrame(() => mounted.current && reset(value)));
+    const frame = requestAnimationFrame(() => mounted.current && reset(store.get(sentenceListProvider(id))));
+    return () => {
+      done = true;
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [store, id, isActive, jumpTo]);
+
+  const onLineTap = async (k: number, line: SentencePlayLine) => {
+    if (!activeRef.current) return;
+    const controller = store.get(sentencePlayAudioControllerProvider.notifier);
+    const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
+    const animate = () => schedule(() => list.current?.scrollToIndex({ index: itemOf(k), align: 'center', behavior: 'smooth' }));
+    if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
+      await controller.playFromTiming(line.timing, { isShouldSeek: true });
+      if (!mounted.current) return;
+      setActive();
+      animate();
+    } else {
+      setActive();
+      void controller.playFromTiming(line.timing, { isShouldSeek: true });
+      animate();
+    }
+  };
+
+  const onNearEnd = () => {
+    if (!activeRef.current) return;
+    const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)));
+    if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
+    void store.get(sentenceListProvider(chapter.id).notifier).loadMore();
+  };
+
+  const media = (
+    <SentencePlayMediaPanel
+      style={style}
+      chapter={chapter}
+      maxHeight={maxMediaHeight}
+      useFixedFrame
+      showPlaylistLink
+      showVideoSubtitles
+      showControls
+    />
+  );
+
+  let body;
+  const loaded = AsyncValue.valueOf(listValue);
+  if (listValue.status === 'error' && !loaded) body = <p className="sp-page__message">{SENTENCES_FAILED_TEXT}</p>;
+  else if (!loaded) body = <div className="sp-page__spinner" role="progressbar" aria-label="加载中" />;
+  else if (loaded.items.length === 0) body = <p className="sp-page__message">{NO_SENTENCES_TEXT}</p>;
+  else {
+    const lines = loaded.items;
+    body = (
+      <div
+        className="sp-page__list"
+        onPointerDown={() => pause.current.handleUserDragStart()}
+        onTouchStart={() => pause.current.handleUserDragStart()}
+        onWheel={() => pause.current.handleUserDragStart()}
+      >
+        <Virtuoso
+          ref={list}
+          role="list"
+          aria-label="句子"
+          style={{ height: '100%' }}
+          totalCount={lines.length + (pinned ? 0 : 1)}
+          atBottomThreshold={LOAD_MORE_DISTANCE_PX}
+          atBottomStateChange={(atBottom) => atBottom && onNearEnd()}
+          isScrolling={(scrolling) => !scrolling && pause.current.handleUserDragEnd()}
+          components={{ Footer: () => <div style={{ height: 12 }} /> }}
+          itemContent={(item) => {
+            if (!pinned && item === 0)
+              return videoSuspended ? <div style={{ height: 1 }} /> : <div className="sp-page__media-item">{media}</div>;
+            const k = pinned ? item : item - 1;
+            const line = lines[k];
+            if (!line) return <div style={{ height: 1 }} />;
+            return (
+              <div role="listitem" data-row={k} className="sp-page__row" onClick={() => void onLineTap(k, line)}>
+                {style === SentencePlayPageStyle.dialog ? (
+                  <DialogueSentencePlayLineTile line={line} isActive={k === activeIndex} />
+                ) : (
+                  <SentencePlayLineTile line={line} index={k} />
+                )}
+              </div>
+            );
+          }}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className="sp-page">
+      {pinned && <div className="sp-page__pinned">{media}</div>}
+      <div className="sp-page__body">{body}</div>
+      <SentencePlayOperationPanel showFollowReading={showFollowReading} chapter={chapter} />
+    </div>
+  );
+}
