@@ -12,9 +12,10 @@ const ENGLISH_BASE_COLORS = ['#8fb7ff', '#ffb55c', '#4fcf8d', '#b58cff'];
 const DAILY_MINUTE_COLORS = ['#b9ecc9', '#7fdaa0', '#3fbf73', '#1e9a55'];
 
 /** First match wins: story, then sentence, then word; else 0. */
+// NOTE: "stories" too: the server's answer is short_stories, which holds no "story".
 export function _englishBaseSelectedIndex(q2: string): number {
   const text = q2.trim().toLowerCase();
-  if (text.includes('story') || text.includes('故事')) return 3;
+  if (text.includes('story') || text.includes('stories') || text.includes('故事')) return 3;
   if (text.includes('sentence') || text.includes('句')) return 2;
   if (text.includes('word') || text.includes('单词')) return 1;
   return 0;
