@@ -47,18 +47,16 @@ export class PlaylistQueueController {
       await this._switchForegroundPlayback(chapter, chapters, article);
       return;
     }
-    const started = await this.store
-      .get(backgroundListeningControllerProvider.notifier)
-      .startSession(
-        new BackgroundListeningSessionRequest({
-          chapter,
-          chapters,
-          article,
-          textbookSentences: [],
-          position: 0,
-          playbackRate: state.playbackRate,
-        }),
-      );
+    const started = await this.store.get(backgroundListeningControllerProvider.notifier).startSession(
+      new BackgroundListeningSessionRequest({
+        chapter,
+        chapters,
+        article,
+        textbookSentences: [],
+        position: 0,
+        playbackRate: state.playbackRate,
+      }),
+    );
     if (!started || onPlayerPage) return;
     if (RouterManager.instance.isBottomSheetOpen) {
       RouterManager.instance.pop();
