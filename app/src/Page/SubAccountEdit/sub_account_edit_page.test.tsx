@@ -111,6 +111,23 @@ describe('saving', () => {
     expect(await result).toBe(SubAccountEditResult.refresh);
   });
 
+  it('fades the button while a save runs and ignores a second tap', async () => {
+    await openForm(SECOND);
+    let finish: () => void = () => {};
+    const real = h.repo.updateAccount.getMockImplementation()!;
+    h.repo.updateAccount.mockImplementationOnce((draft, id) => new Promise((resolve) => (finish = () => resolve(real(draft, id)))));
+    const save = screen.getByRole('button', { name: '保存' });
+    await tap(save);
+    expect(h.loading()).toBe('保存中...');
+    expect(save.getAttribute('data-faded')).toBe('true');
+    await tap(save);
+    expect(h.repo.updateAccount).toHaveBeenCalledTimes(1);
+    finish();
+    await settleRendered();
+    expect(h.loading()).toBeUndefined();
+    expect(await result).toBe(SubAccountEditResult.refresh);
+  });
+
   it('sends picture 0 and the address after an upload', async () => {
     await openForm(null);
     h.picker.nextPath = '/tmp/image_picker/1.jpg';
