@@ -115,7 +115,9 @@ describe('saving', () => {
     await openForm(SECOND);
     let finish: () => void = () => {};
     const real = h.repo.updateAccount.getMockImplementation()!;
-    h.repo.updateAccount.mockImplementationOnce((draft, id) => new Promise((resolve) => (finish = () => resolve(real(draft, id)))));
+    h.repo.updateAccount.mockImplementationOnce(
+      (draft: SubAccountProfileDraft, id: number) => new Promise((resolve) => (finish = () => resolve(real(draft, id)))),
+    );
     const save = screen.getByRole('button', { name: '保存' });
     await tap(save);
     expect(h.loading()).toBe('保存中...');
