@@ -108,6 +108,7 @@ describe('child profiles', () => {
     await page.getByTestId('sub-account-current-card').filter({ hasText: '二宝' }).waitFor();
 
     await page.locator('[data-route="/sub_account"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/sub_account"]').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '学习' }).click();
     await page.getByRole('tabpanel', { name: '学习' }).getByRole('heading', { name: 'Hi~二宝' }).waitFor();
 
