@@ -60,6 +60,7 @@ const PlanWeekReportRoute = () =>
 const PlanWeekReportListRoute = () =>
   import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
+const SubAccountRoute = () => import('../Page/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
 const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
 const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
@@ -103,7 +104,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.feedback),
     placeholder(R.customerService),
     lazyPage(R.accountManage, AccountManageRoute),
-    placeholder(R.subAccount),
+    lazyPage(R.subAccount, SubAccountRoute),
     lazyPage(R.accountDelete, AccountDeleteRoute),
     lazyPage(R.agreementTerms, AgreementTermsRoute),
     placeholder(R.learningSettings),

@@ -975,9 +975,94 @@ export class $AssetsImagesSubAccountGen {
     return image("assets/images/sub_account/child_profile_icon.png");
   }
 
+  /** File path: assets/images/sub_account/creation_success_illustration.png */
+  get creationSuccessIllustration(): AssetGenImage {
+    return image("assets/images/sub_account/creation_success_illustration.png");
+  }
+
+  /** File path: assets/images/sub_account/current_profile_folder_bg.png */
+  get currentProfileFolderBg(): AssetGenImage {
+    return image("assets/images/sub_account/current_profile_folder_bg.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_add_child.png */
+  get iconAddChild(): AssetGenImage {
+    return image("assets/images/sub_account/icon_add_child.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_age.png */
+  get iconAge(): AssetGenImage {
+    return image("assets/images/sub_account/icon_age.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_edit_arrow.png */
+  get iconEditArrow(): AssetGenImage {
+    return image("assets/images/sub_account/icon_edit_arrow.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_evaluation_empty.png */
+  get iconEvaluationEmpty(): AssetGenImage {
+    return image("assets/images/sub_account/icon_evaluation_empty.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_gender_female.png */
+  get iconGenderFemale(): AssetGenImage {
+    return image("assets/images/sub_account/icon_gender_female.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_gender_male.png */
+  get iconGenderMale(): AssetGenImage {
+    return image("assets/images/sub_account/icon_gender_male.png");
+  }
+
+  /** File path: assets/images/sub_account/icon_grade.png */
+  get iconGrade(): AssetGenImage {
+    return image("assets/images/sub_account/icon_grade.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_basic_sentences.png */
+  get markerBasicSentences(): AssetGenImage {
+    return image("assets/images/sub_account/marker_basic_sentences.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_basic_stories.png */
+  get markerBasicStories(): AssetGenImage {
+    return image("assets/images/sub_account/marker_basic_stories.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_basic_words.png */
+  get markerBasicWords(): AssetGenImage {
+    return image("assets/images/sub_account/marker_basic_words.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_basic_zero.png */
+  get markerBasicZero(): AssetGenImage {
+    return image("assets/images/sub_account/marker_basic_zero.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_duration_10_min.png */
+  get markerDuration10Min(): AssetGenImage {
+    return image("assets/images/sub_account/marker_duration_10_min.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_duration_15_min.png */
+  get markerDuration15Min(): AssetGenImage {
+    return image("assets/images/sub_account/marker_duration_15_min.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_duration_20_min.png */
+  get markerDuration20Min(): AssetGenImage {
+    return image("assets/images/sub_account/marker_duration_20_min.png");
+  }
+
+  /** File path: assets/images/sub_account/marker_duration_5_min.png */
+  get markerDuration5Min(): AssetGenImage {
+    return image("assets/images/sub_account/marker_duration_5_min.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.childProfileIcon];
+    return [this.childProfileIcon, this.creationSuccessIllustration, this.currentProfileFolderBg, this.iconAddChild, this.iconAge, this.iconEditArrow, this.iconEvaluationEmpty, this.iconGenderFemale, this.iconGenderMale, this.iconGrade, this.markerBasicSentences, this.markerBasicStories, this.markerBasicWords, this.markerBasicZero, this.markerDuration10Min, this.markerDuration15Min, this.markerDuration20Min, this.markerDuration5Min];
   }
 }
 

@@ -102,6 +102,8 @@ export interface SeedMember {
   age: number;
   grade: number;
   sex: number;
+  /** A placement questionnaire already taken. */
+  placement?: { q1: string; q2: string; q3: string; stage: number; stageCode: string; stageName: string };
 }
 
 export const categories: SeedCategory[] = [
@@ -568,7 +570,16 @@ export const words: SeedWord[] = [
 export const members: SeedMember[] = [
   { id: 1, mobile: '13800138000', nickname: '小书童', birthday: '2018-09-01', age: 7, grade: 1, sex: 1 },
   // The demo family's two children (numbered 1 and 2 within the family).
-  { id: 2, pid: 1, nickname: '小米', birthday: '2020-04-12', age: 5, grade: 0, sex: 2 },
+  {
+    id: 2,
+    pid: 1,
+    nickname: '小米',
+    birthday: '2020-04-12',
+    age: 5,
+    grade: 0,
+    sex: 2,
+    placement: { q1: 'age_4_5', q2: 'simple_words', q3: 'fifteen_min', stage: 2, stageCode: 'S2', stageName: '阅读小新苗' },
+  },
   { id: 3, pid: 1, nickname: '', birthday: '2016-11-03', age: 9, grade: 4, sex: 1 },
 ];
 

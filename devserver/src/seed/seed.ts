@@ -266,5 +266,13 @@ export function seedContent(db: Database): void {
       grade: m.grade,
       sex: m.sex,
     });
+    if (m.placement) {
+      const p = m.placement;
+      // Learner data like the account itself: a placement taken since stays the newest.
+      db.prepare(
+        `INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM plan_assessments WHERE member_id = ?)`,
+      ).run(m.id, p.q1, p.q2, p.q3, p.stage, p.stageCode, p.stageName, Date.now(), m.id);
+    }
   }
 }
