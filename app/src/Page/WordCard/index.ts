@@ -46,3 +46,4 @@ export {
   VocabularyWordStatusRepository,
   VocabularyWordStatusRepositoryException,
 } from './vocabulary_word_status_repository';
+export { VOCABULARY_BOOK_NAME_MAX_LENGTH } from './vocabulary_book_repository';
