@@ -40,6 +40,7 @@ const appModules = {
   'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
   'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),
+  'Page/WordList/index': () => import('./Page/WordList/index'),
   'platform/preferences': () => import('./platform/preferences'),
   'Base/http/app_environment': () => import('./Base/http/app_environment'),
   'Base/url/word_audio_repository': () => import('./Base/url/word_audio_repository'),

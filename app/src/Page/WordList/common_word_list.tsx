@@ -289,7 +289,7 @@ function SlidingRow({ disabled, pane, children }: { disabled: boolean; pane: Rea
       else setShift(next);
       return memo;
     },
-    { axis: 'x', enabled: !disabled, filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', enabled: !disabled, filterTaps: true },
   );
 
   return (
