@@ -6,7 +6,7 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { BookWordListScreen, type BookWordListConfig } from '../VocabularyBook';
 import { naturalSpellingSelectedWordProvider } from '../WordLearning';
-import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from '../WordList';
+import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from '../WordList/face_word_lists';
 import {
   mistakeWordActiveFilterProvider,
   mistakeWordDeleteProvider,

@@ -3,7 +3,7 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncNotifier, notifierProvider, provider, stateProvider, type AsyncValue, type Ref } from '../../Base/state';
 import { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from '../VocabularyBook';
-import { SentencePlayWordListState, WordStatusActions, bookWordListFilters, type ChapterWordStatusMap } from '../WordList';
+import { SentencePlayWordListState, WordStatusActions, bookWordListFilters, type ChapterWordStatusMap } from '../WordList/face_word_lists';
 import { MistakeWordDataSource, MistakeWordListRepository } from './mistake_word_list_repository';
 
 export const mistakeWordRepositoryProvider = provider(

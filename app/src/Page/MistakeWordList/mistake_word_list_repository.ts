@@ -5,7 +5,7 @@ import { readObject, readOptionalIntLiteral, type JsonObject } from '../../Base/
 import { RepositoryException } from '../../Base/Model/repository_exception';
 import { WordItem } from '../../Base/Model/word_item';
 import { normalizeWordPayload, readObjectOrJsonText } from '../WordCard';
-import { ChapterWordStatus, type ChapterWordStatusMap } from '../WordList';
+import { ChapterWordStatus, type ChapterWordStatusMap } from '../WordList/face_word_lists';
 
 export class MistakeWordRepositoryException extends RepositoryException {
   override name = 'MistakeWordRepositoryException';

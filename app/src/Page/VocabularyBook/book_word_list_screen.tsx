@@ -17,7 +17,7 @@ import {
   type SentencePlayWordFilterOption,
   type SentencePlayWordListState,
   type WordStatusActions,
-} from '../WordList';
+} from '../WordList/face_word_lists';
 import type { WordSelectionNotifier } from './book_word_list_state';
 import './book_word_list_screen.css';
 

@@ -8,7 +8,7 @@ import {
   sentencePlayWordActiveFilterProvider,
   sentencePlayWordSelectedWordProvider,
   sentencePlayWordTapControllerProvider,
-} from '../WordList';
+} from '../WordList/face_word_lists';
 import { BookWordListScreen, type BookWordListConfig } from './book_word_list_screen';
 import {
   collectWordDeleteProvider,

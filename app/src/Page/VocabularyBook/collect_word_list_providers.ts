@@ -4,7 +4,8 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { notifierProvider, provider, stateProvider, type Ref, AsyncNotifier, AsyncValue } from '../../Base/state';
 import { RouterManager } from '../../Router/router_manager';
-import { VocabularyBookRepositoryException, VocabularyWordStatusRepository, vocabularyBookRepositoryProvider } from '../WordCard';
+import { VocabularyBookRepositoryException, vocabularyBookRepositoryProvider } from '../WordCard';
+import { VocabularyWordStatusRepository } from './vocabulary_word_status_repository';
 import {
   ChapterWordStatus,
   SentencePlayWordListState,
@@ -13,7 +14,7 @@ import {
   bookWordListFilters,
   sentencePlayWordActiveFilterProvider,
   type ChapterWordStatusMap,
-} from '../WordList';
+} from '../WordList/face_word_lists';
 import { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from './book_word_list_state';
 import { CollectWordListArguments } from './collect_word_list_models';
 

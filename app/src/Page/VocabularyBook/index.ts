@@ -3,3 +3,9 @@
 export { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from './book_word_list_state';
 export { BookWordListScreen, type BookWordListConfig } from './book_word_list_screen';
 export { CollectWordListArguments } from './collect_word_list_models';
+export {
+  VocabularyWordStatus,
+  VocabularyWordStatusList,
+  VocabularyWordStatusRepository,
+  VocabularyWordStatusRepositoryException,
+} from './vocabulary_word_status_repository';

@@ -38,30 +38,3 @@ export {
 } from './word_collect_actions';
 export { WordCollectNotifier, wordCollectProvider, wordCollectRepositoryProvider } from './word_collect_providers';
 export { WordCollectDataSource, WordCollectException, WordCollectRepository, WordCollectResult } from './word_collect_repository';
-export {
-  BOOK_FILTER_LABELS,
-  CommonWordListMaskOption,
-  SentencePlayWordFilterOption,
-  WORD_TAB_FILTER_LABELS,
-  applyWordFilters,
-  bookFilterStatus,
-  bookWordListFilters,
-  commonWordListActiveMaskProvider,
-  commonWordListMaskOptionsProvider,
-  sentencePlayWordActiveFilterProvider,
-  sentencePlayWordFilteredListProvider,
-  sentencePlayWordFiltersProvider,
-  wordSummaryOf,
-  type SentencePlayWordBadgeType,
-  type WordSummary,
-} from './word_list_filters';
-export {
-  CommonWordList,
-  CommonWordListEditActionBar,
-  LOAD_MORE_DISTANCE,
-  SentencePlayWordActionBar,
-  SentencePlayWordItem,
-  entryWordOf,
-  type CommonWordListProps,
-} from './common_word_list';
-export { SentencePlayWordPage } from './sentence_play_word_page';
