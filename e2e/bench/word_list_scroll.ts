@@ -42,22 +42,27 @@ try {
       showCollect: true,
     });
   }, WORDS);
+  // The list fills a column, as on the pages that host it.
+  await page.addStyleTag({ content: '.test-mount { display: flex; flex-direction: column; }' });
   const scroller = page.locator('.common-word-list__scroller');
   await scroller.waitFor();
   await page.waitForTimeout(500);
+  // Scrolls in viewport-sized steps; the list's height is estimated until rows are measured,
+  // so the end is reached when a step no longer moves it.
   const scrollTo = async (end: boolean) => {
-    for (let step = 0; step < 60; step++) {
-      const done = await scroller.evaluate((el, toEnd) => {
-        el.scrollTop += toEnd ? el.clientHeight * 4 : -el.clientHeight * 4;
-        return toEnd ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0;
+    for (let step = 0; step < 20_000; step++) {
+      const moved = await page.evaluate((toEnd) => {
+        const el = document.querySelector('.common-word-list__scroller')!;
+        const before = el.scrollTop;
+        el.scrollTop += toEnd ? el.clientHeight : -el.clientHeight;
+        return el.scrollTop !== before;
       }, end);
-      await page.waitForTimeout(16);
-      if (done && step > 0) break;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      if (!moved) break;
     }
   };
-  // The list's height is estimated until rows are measured: scroll until the end holds still.
-  for (let round = 0; round < 40; round++) await scrollTo(true);
-  const last = await page.locator('.word-row').last().getAttribute('data-word');
+  await scrollTo(true);
+  const last = await page.locator('.common-word-list__scroller .word-row').last().getAttribute('data-word');
   await scrollTo(false);
   await page.waitForTimeout(500);
   const { longFrames, maxRows } = await page.evaluate(() => {

@@ -97,6 +97,9 @@ function WordRows({
   onWordTap,
 }: CommonWordListProps & { state: SentencePlayWordListState }) {
   const [epoch, setEpoch] = useState(0);
+  const onScrolling = useCallback((scrolling: boolean) => {
+    if (scrolling) setEpoch((n) => n + 1);
+  }, []);
   const atEnd = useRef(false);
   const showLoader = state.isLoadingMore && state.items.length < state.totalCount;
   const map = AsyncValue.valueOf(statuses) ?? EMPTY_MAP;
@@ -119,16 +122,14 @@ function WordRows({
       <Virtuoso
         className="common-word-list__scroller"
         data={state.items as WordItem[]}
-        computeItemKey={(_, item) => `sentence-play-word-${item.word}-${item.id}`}
+        computeItemKey={itemKey}
         atBottomThreshold={LOAD_MORE_DISTANCE}
         atBottomStateChange={(bottom) => {
           atEnd.current = bottom;
           if (bottom) onLoadMore();
         }}
         rangeChanged={onRange}
-        isScrolling={(scrolling) => {
-          if (scrolling) setEpoch((n) => n + 1);
-        }}
+        isScrolling={onScrolling}
         itemContent={(index, item) => (
           <div className={index > 0 ? 'common-word-list__divided' : undefined}>
             <SentencePlayWordItem
@@ -143,20 +144,23 @@ function WordRows({
             />
           </div>
         )}
-        components={{
-          Footer: () =>
-            showLoader ? (
-              <div className="common-word-list__loader">
-                <span className="common-word-list__spinner" role="progressbar" aria-label="加载更多" />
-              </div>
-            ) : null,
-        }}
+        components={showLoader ? WITH_LOADER : NO_LOADER}
       />
     </ScrollEpoch.Provider>
   );
 }
 
 const EMPTY_MAP: ChapterWordStatusMap = new Map();
+const itemKey = (_: number, item: WordItem) => `sentence-play-word-${item.word}-${item.id}`;
+
+// NOTE: Virtuoso remounts components given anew on each render; these stay the same objects.
+const LoaderRow = () => (
+  <div className="common-word-list__loader">
+    <span className="common-word-list__spinner" role="progressbar" aria-label="加载更多" />
+  </div>
+);
+const WITH_LOADER = { Footer: LoaderRow };
+const NO_LOADER = {};
 
 const BADGE_COLOURS = { fresh: '#FF7A75', progress: '#76CCFF', mastered: '#6AE779', muted: 'rgba(179,179,179,0.3)' } as const;
 
