@@ -39,6 +39,9 @@ function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unk
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
+const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
+const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
+const MistakeWordListRoute = () => import('../Page/MistakeWordList/mistake_word_list_page').then((m) => () => <m.MistakeWordListPage />);
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
 const WordCardLearningRoute = () =>
@@ -84,12 +87,12 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.login, LoginRoute),
     lazyPage(R.home, PlanRedesignRoute),
     lazyPage(R.mine, MineRoute),
-    placeholder(R.vocabularyBook),
+    lazyPage(R.vocabularyBook, VocabularyBookRoute),
     placeholder(R.myRead),
     placeholder(R.myDubbingWorks),
     placeholder(R.myDubbingWorkDetail),
-    placeholder(R.collectWordList),
-    placeholder(R.mistakeWordList),
+    lazyPage(R.collectWordList, CollectWordListRoute),
+    lazyPage(R.mistakeWordList, MistakeWordListRoute),
     lazyPage(R.chapterList, ChapterListRoute),
     lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
     placeholder(R.sentencePlayAi),

@@ -8,14 +8,6 @@ export class MyDubbingWorkDetailArguments {
   constructor(readonly workId: number) {}
 }
 
-export class CollectWordListArguments {
-  /** `bookId`: the vocabulary book's package id. */
-  constructor(
-    readonly bookId: number,
-    readonly bookName: string | null = null,
-  ) {}
-}
-
 /** Optional arguments of "/sentence_play". */
 export class SentencePlayHomeArguments {
   constructor(readonly enablePlaybackHandoffOnExit: boolean = true) {}

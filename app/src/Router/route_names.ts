@@ -4,7 +4,6 @@ import type { ArticleListItem } from '../Base/Model/article_list_item';
 import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import type {
-  CollectWordListArguments,
   MyDubbingWorkDetailArguments,
   OfflineCachedChapter,
   PlanFiveStepFlowPageArguments,
@@ -16,6 +15,7 @@ import type {
   SentencePlayHomeArguments,
 } from './route_arguments';
 import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
+import type { CollectWordListArguments } from '../Page/VocabularyBook';
 import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
 import type { MaterialSelectionArguments, MaterialSelectionResult } from '../Page/MaterialSelection';
 

@@ -21,6 +21,7 @@ import { subAccountRoutes } from './sub_account.ts';
 import { textbookRoutes } from './textbook.ts';
 import { uploadRoutes } from './upload.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
+import { mistakeWordRoutes } from './mistake_word.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { wordListRoutes } from './word_list.ts';
@@ -44,6 +45,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...planWeekReportRoutes,
   ...wordCardRoutes,
   ...vocabBookRoutes,
+  ...mistakeWordRoutes,
   ...wordInfoRoutes,
   ...wordListRoutes,
   ...subAccountRoutes,

@@ -1,5 +1,6 @@
 // "words/uploadScores": a learner's scored recording, the whole evaluation LZ-String compressed.
 import type { ApiRoute } from '../api.ts';
+import { recordWordScore } from './mistake_word.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
@@ -117,6 +118,7 @@ export const oralScoreRoutes: ApiRoute[] = [
         JSON.stringify(evaluation),
         Date.now(),
       );
+      if (type === 1) recordWordScore(db, learner.id, sourceId, score(result, 'overall'));
       return ok(null);
     },
   },

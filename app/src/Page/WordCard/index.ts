@@ -40,9 +40,4 @@ export {
   VocabularyBookMapper,
   VocabularyBookRepository,
 } from './vocabulary_book_detail_repository';
-export {
-  VocabularyWordStatus,
-  VocabularyWordStatusList,
-  VocabularyWordStatusRepository,
-  VocabularyWordStatusRepositoryException,
-} from './vocabulary_word_status_repository';
+export { VOCABULARY_BOOK_NAME_MAX_LENGTH } from './vocabulary_book_repository';

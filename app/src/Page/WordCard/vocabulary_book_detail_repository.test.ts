@@ -10,7 +10,7 @@ import {
   VocabularyBookMapper,
   VocabularyBookRepository,
 } from './vocabulary_book_detail_repository';
-import { VocabularyWordStatusRepository, VocabularyWordStatusRepositoryException } from './vocabulary_word_status_repository';
+import { VocabularyWordStatusRepository, VocabularyWordStatusRepositoryException } from '../VocabularyBook';
 
 let server: LocalTestServer;
 const repository = () => new VocabularyBookRepository(new VocabularyBookDataSource(QVHttpRequest.instance), new VocabularyBookMapper());

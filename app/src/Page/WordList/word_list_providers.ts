@@ -249,16 +249,20 @@ export const sentencePlayWordSelectedWordProvider = stateProvider<string | null>
 export class SentencePlayWordTapController {
   constructor(private readonly store: Store) {}
 
-  /** Selects and speaks the word, then records it as learnt and reloads the statuses; failures only reach the console. */
-  async handleWordTap(item: WordItem): Promise<void> {
+  /**
+   * Selects and speaks the word, then records it as learnt and reloads the statuses; failures only
+   * reach the console. A book list passes its own book id and status reload (the chapter's by default).
+   */
+  async handleWordTap(item: WordItem, list?: { bookId: number; refresh: () => Promise<void> }): Promise<void> {
     this.store.set(sentencePlayWordSelectedWordProvider, item.word);
     void this.store.get(wordAudioControllerProvider.notifier).playWord(item, { pronunciationOverride: 'uk' });
     const wordId = item.wordId >= 1 ? item.wordId : item.id;
     if (!(wordId > 0)) return;
     try {
-      const bookId = playingTextbookBookId((p) => this.store.get(p)) ?? 0;
+      const bookId = list ? list.bookId : (playingTextbookBookId((p) => this.store.get(p)) ?? 0);
       await this.store.get(wordListRepositoryProvider).addWordLearnRecord(bookId, wordId);
-      await this.store.get(vocabularyUpdateProvider.notifier).refreshStateList();
+      if (list) await list.refresh();
+      else await this.store.get(vocabularyUpdateProvider.notifier).refreshStateList();
     } catch (error) {
       const what =
         error instanceof WordListRepositoryException

@@ -5,3 +5,9 @@ export {
   WordSpellingEntryDialog,
   type WordSpellingEntryDialogData,
 } from './word_spelling_entry_dialog';
+export {
+  openWordSpellingPageWithWords,
+  wordSpellingEntryWordProvider,
+  wordSpellingIndexProvider,
+  wordSpellingSourceWordsProvider,
+} from './word_spelling_pager_providers';

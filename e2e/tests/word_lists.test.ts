@@ -1,0 +1,163 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+async function openSignedIn(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => window.__app !== undefined);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+  }, learner);
+}
+
+async function push(page: Page, route: '/vocabulary_book' | '/mistake_word_list'): Promise<void> {
+  await page.evaluate(async (name) => {
+    const { RouterManager } = await window.__app.load('Router/router_manager');
+    void RouterManager.instance.push(name);
+  }, route);
+  await page.locator(`[data-route="${route}"]`).waitFor();
+}
+
+/** Drags a word row towards its start so that its action pane shows. */
+async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+const rowNamed = (scope: Locator, word: string) => scope.locator(`.word-row[data-word="${word}"]`);
+const paneOf = (scope: Locator, word: string) =>
+  scope.locator('.word-slide', { has: scope.page().locator(`.word-row[data-word="${word}"]`) }).locator('.word-actions');
+
+describe('word lists and vocabulary books', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('creates, renames and deletes an own book', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await push(page, '/vocabulary_book');
+    const books = page.locator('[data-route="/vocabulary_book"]');
+    await books.getByText('我的生词本').waitFor();
+
+    await books.getByRole('button', { name: /新建收藏本/ }).click();
+    await page.getByRole('button', { name: '词汇收藏本' }).click();
+    const field = page.getByRole('textbox', { name: '名称' });
+    await field.fill('水果单词');
+    await page.getByText('4/15').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    const own = books.locator('.vocabulary-book__row', { hasText: '水果单词' });
+    await own.waitFor();
+    await page.getByText('新建词汇收藏本').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'vocabulary-book-page');
+
+    await own.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: /修改单词本名称/ }).click();
+    await page.getByRole('textbox', { name: '名称' }).fill('水果');
+    await page.getByRole('button', { name: '确定' }).click();
+    const renamed = books.locator('.vocabulary-book__row', { hasText: /^水果0词/ });
+    await renamed.waitFor();
+
+    await renamed.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: /删除单词本/ }).click();
+    await page.getByText(/确定删除“水果”/).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await renamed.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('filters, masks and collects on the word tab, then marks and deletes the word in the book', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'Chapter', type: 0 });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      await app.mount('Page/WordList/sentence_play_word_page', 'SentencePlayWordPage', {});
+    });
+    const tab = page.getByTestId('sentence-play-word-page');
+    const rows = tab.locator('.word-row');
+    await rows.first().waitFor();
+    const first = (await rows.first().getAttribute('data-word'))!;
+
+    await tab.locator('.word-filter-chip').click();
+    await page.getByRole('menuitemradio', { name: /未学习/ }).click();
+    assert.equal(await tab.locator('.word-filter-chip').textContent(), '未学习');
+    await tab.getByRole('radio', { name: '遮中文' }).click();
+    assert.equal(await rows.first().locator('.word-row__meaning').count(), 0);
+    assert.equal(await rows.first().locator('.word-row__badge').count(), 1);
+    await h.screenshot(page, 'sentence-play-word-tab');
+    await tab.getByRole('radio', { name: '无遮盖' }).click();
+    // The filter is shared with the book lists: back to all words.
+    await tab.locator('.word-filter-chip').click();
+    await page.getByRole('menuitemradio', { name: /全部/ }).click();
+
+    await slideOpen(page, rowNamed(tab, first));
+    await paneOf(tab, first).getByRole('button', { name: '收藏' }).click();
+    const sheet = page.getByRole('group', { name: '将单词收藏至' });
+    await sheet.getByRole('button', { name: /我的生词本/ }).click();
+    await sheet.getByRole('button', { name: '收藏', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await push(page, '/vocabulary_book');
+    await page.locator('[data-route="/vocabulary_book"]').getByText('我的生词本').click();
+    const list = page.getByTestId('collect-word-list-page');
+    await rowNamed(list, first).waitFor();
+    await slideOpen(page, rowNamed(list, first));
+    await paneOf(list, first).getByRole('button', { name: '掌握' }).click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector(`[data-testid="collect-word-list-page"] .word-row[data-word="${w}"]`)?.getAttribute('data-badge') ===
+        'mastered',
+      first,
+    );
+    await h.screenshot(page, 'collect-word-list');
+
+    await list.getByRole('button', { name: '编辑' }).click();
+    await rowNamed(list, first).click();
+    await list.getByRole('button', { name: '删除' }).click();
+    await page.getByText('删除成功').waitFor();
+    await list.getByText('暂无词汇').waitFor();
+    await list.getByRole('button', { name: '编辑' }).waitFor();
+    await context.close();
+  });
+
+  it('filters the mistaken words', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await push(page, '/mistake_word_list');
+    const list = page.getByTestId('mistake-word-list-page');
+    await list.locator('.word-row').first().waitFor();
+    const all = await list.locator('.word-row').count();
+    assert.ok(all > 0);
+    await list.locator('.word-filter-chip').click();
+    await page.getByRole('menuitemradio', { name: /掌握/ }).click();
+    await list.getByText('暂无词汇').waitFor();
+    await list.locator('.word-filter-chip').click();
+    await page.getByRole('menuitemradio', { name: /全部/ }).click();
+    await list
+      .locator('.word-row')
+      .nth(all - 1)
+      .waitFor();
+    await context.close();
+  });
+});
