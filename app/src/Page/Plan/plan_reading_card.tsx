@@ -136,7 +136,6 @@ function PlanTodayChapterCard({
   const shelfHeight = (shelfWidth * 46) / 150;
   const radius = (a * 19) / 125;
   const scale = planTodayContentScale(a);
-  const kind = planChapterKind(chapter.file, chapter.type);
   const label = planTodayButtonLabel(planStatus);
   return (
     // The whole card opens the lesson too; its button is the way in for the keyboard.
@@ -163,26 +162,7 @@ function PlanTodayChapterCard({
         <p className="plan-today__name" style={{ fontSize: scaledSp(16, scale) }}>
           {chapter.chapterName}
         </p>
-        <TaskMetaInlineRow
-          gap={scaledW(6, scale)}
-          items={[
-            <TaskMetaIconText key="kind" icon={kind.icon} text={kind.label} iconSize={13 * scale} textSize={12 * scale} />,
-            <TaskMetaIconText
-              key="time"
-              icon={Assets.images.plan.iconClock}
-              text={`${planChapterMinutes(chapter.duration)}分钟`}
-              iconSize={13 * scale}
-              textSize={12 * scale}
-            />,
-            <TaskMetaIconText
-              key="lines"
-              icon={Assets.images.plan.iconSentence}
-              text={`${chapter.sentenceCount} 个句子`}
-              iconSize={13 * scale}
-              textSize={12 * scale}
-            />,
-          ]}
-        />
+        <PlanChapterMetaRow chapter={chapter} scale={scale} iconSize={13} textSize={12} sentencesText={`${chapter.sentenceCount} 个句子`} />
         <button
           type="button"
           className="plan-green-button plan-today__start"
@@ -240,6 +220,36 @@ export function TaskMetaIconText({
       {icon.image({ width: scaledW(iconSize), height: scaledW(iconSize) })}
       <span style={{ fontSize: scaledSp(textSize) }}>{text}</span>
     </span>
+  );
+}
+
+/** A chapter's kind, minutes and sentence count in one row (today's card and the upcoming days). */
+export function PlanChapterMetaRow({
+  chapter,
+  scale,
+  iconSize,
+  textSize,
+  sentencesText,
+}: {
+  chapter: PlanDetailChapter;
+  scale: number;
+  iconSize: number;
+  textSize: number;
+  sentencesText: string;
+}) {
+  const kind = planChapterKind(chapter.file, chapter.type);
+  const item = (key: string, icon: AssetGenImage, text: string) => (
+    <TaskMetaIconText key={key} icon={icon} text={text} iconSize={iconSize * scale} textSize={textSize * scale} />
+  );
+  return (
+    <TaskMetaInlineRow
+      gap={scaledW(6, scale)}
+      items={[
+        item('kind', kind.icon, kind.label),
+        item('time', Assets.images.plan.iconClock, `${planChapterMinutes(chapter.duration)}分钟`),
+        item('lines', Assets.images.plan.iconSentence, sentencesText),
+      ]}
+    />
   );
 }
 

@@ -13,13 +13,11 @@ import { screenMetrics } from '../../style/screen_util';
 import { formatUpcomingPlanDayLabel } from './plan_date_range_formatter';
 import { planColumnWidthLess, scaledSp, scaledW, usePlanMeasuredWidth } from './plan_layout';
 import { PlanWeekMedalLevel, type PlanDetailChapter, type PlanDetailData } from './plan_models';
-import { PlanCoverImage, TaskMetaIconText, TaskMetaInlineRow, resolvePlanChapterCover } from './plan_reading_card';
+import { PlanChapterMetaRow, PlanCoverImage, resolvePlanChapterCover } from './plan_reading_card';
 import { planWeeklyStatsCardImageProvider } from './plan_stage_assets';
 import {
   calendarStatusIconChoice,
   PLAN_WEEK_STRIP_MAX_SLOTS,
-  planChapterKind,
-  planChapterMinutes,
   planTodayContentScale,
   planWeekDayLabel,
   type CalendarStatusInput,
@@ -240,7 +238,6 @@ function UpcomingTaskTile({
 }) {
   const a = coverWidth;
   const scale = planTodayContentScale(a);
-  const kind = planChapterKind(chapter.file, chapter.type);
   const radius = (a * 19) / 125;
   return (
     <div className="plan-upcoming-tile" style={{ height }}>
@@ -255,25 +252,12 @@ function UpcomingTaskTile({
           <p className="plan-upcoming-tile__name" style={{ fontSize: scaledSp(15, scale) }}>
             {chapter.chapterName}
           </p>
-          <TaskMetaInlineRow
-            gap={scaledW(6, scale)}
-            items={[
-              <TaskMetaIconText key="kind" icon={kind.icon} text={kind.label} iconSize={12 * scale} textSize={11 * scale} />,
-              <TaskMetaIconText
-                key="time"
-                icon={Assets.images.plan.iconClock}
-                text={`${planChapterMinutes(chapter.duration)}分钟`}
-                iconSize={12 * scale}
-                textSize={11 * scale}
-              />,
-              <TaskMetaIconText
-                key="lines"
-                icon={Assets.images.plan.iconSentence}
-                text={`${chapter.sentenceCount}个句子`}
-                iconSize={12 * scale}
-                textSize={11 * scale}
-              />,
-            ]}
+          <PlanChapterMetaRow
+            chapter={chapter}
+            scale={scale}
+            iconSize={12}
+            textSize={11}
+            sentencesText={`${chapter.sentenceCount}个句子`}
           />
           <UpcomingUnlockButton label={label} />
         </div>
