@@ -7,6 +7,8 @@ import { UmengAnalyticsNavigatorObserver } from './Base/analytics/umeng_analytic
 import { appRouteObserver } from './Base/route_observer';
 import { AppStoreProvider } from './Base/state/react';
 import { createAppNavigator } from './Router/app_navigator';
+import { preloadFirstScreenImage } from './Page/Plan/face_first_screen';
+import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
 import { appRouteStateObserverProvider } from './Provider/lifecycle';
 import { SystemUIObserver } from './style/system_ui';
 import { installWebPlatform } from './platform';
@@ -17,6 +19,7 @@ import { installScreenAdaptation } from './style/screen_util';
 installWebPlatform();
 installScreenAdaptation();
 void startApplication(({ container, navigatorObserver }) => {
+  preloadFirstScreenImage(container.get(initialAuthSessionProvider) !== null);
   void bindApplicationFeatures(container);
   // NOTE: the observers' order is fixed: route-aware pages, system bars, then the monitor.
   const navigator = createAppNavigator([

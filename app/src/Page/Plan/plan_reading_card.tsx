@@ -12,7 +12,6 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { FitBox } from '../../Widget/common/fit_box';
 import { openPlanAdjustLevelPage } from './plan_adjust_level_page';
-import { planChapterEntryControllerProvider } from './plan_chapter_entry_controller';
 import { planColumnWidthLess, scaledSp, scaledW, usePlanMeasuredWidth } from './plan_layout';
 import type { PlanDetailChapter } from './plan_models';
 import {
@@ -281,7 +280,10 @@ function PlanSupplementSection({
   const container = useContainer();
   const a = Math.max(0, (width - 20) / 3);
   const open = (chapter: PlanDetailChapter, cover: string) => {
-    container.get(planChapterEntryControllerProvider).openChapter(chapter, chapters, cover).catch(reportToErrorZone);
+    // The entry controller pulls in the reading and player code: fetched on the first tap, not with the tab.
+    import('./plan_chapter_entry_controller')
+      .then((m) => container.get(m.planChapterEntryControllerProvider).openChapter(chapter, chapters, cover))
+      .catch(reportToErrorZone);
   };
   return (
     <div className="plan-supplement">

@@ -3,7 +3,7 @@
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { PlanWeekMedalLevel } from './plan_models';
-import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../Reading';
+import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../Reading/face_card_type';
 
 /** Today's lesson status badge: 0 "未开始", 1 "学习中", 2 "已完成"; "" (no badge) otherwise. */
 export function planStatusText(planStatus: number | null | undefined): string {

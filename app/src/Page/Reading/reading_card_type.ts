@@ -1,6 +1,6 @@
 // The kind of a chapter card (picture book, article, animation or textbook) with its badge's label
 // and colours, decided from the chapter's media file and type code.
-import { isMp4File } from '../../Base/player/adaptive_player_manager';
+import { isMp4File } from '../../Base/player/media_file_kind';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 
 export interface ReadingCardTypeInfo {
