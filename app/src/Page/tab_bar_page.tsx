@@ -7,6 +7,7 @@ import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
 import { ReadingPage, SpokenPage, TabPageLoading } from './tab_placeholder_pages';
+import { PlanTabLoading } from './Plan/face_first_screen';
 import {
   currentTabIndexProvider,
   learningTabReloadTargets,
@@ -22,7 +23,7 @@ const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m
 const PlanRedesignPage = lazyTabPage(
   TabIndex.learning,
   () => import('./Plan/plan_page').then((m) => m.PlanRedesignPage),
-  <TabPageLoading />,
+  <PlanTabLoading spinner={<TabPageLoading />} />,
 );
 
 /** The five tab pages, by index. */

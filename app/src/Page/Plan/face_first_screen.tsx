@@ -1,0 +1,49 @@
+// What the entry does for the plan tab before the tab's own code arrives.
+import type { ReactNode } from 'react';
+import { AsyncValue } from '../../Base/state';
+import { useWatch } from '../../Base/state/react';
+import { authSessionProvider } from '../../Provider/auth/auth_providers';
+import type { AuthSession } from '../../Provider/auth/auth_models';
+import './face_first_screen.css';
+
+/** The signed-out plan tab's header picture, its largest paint. */
+export const SIGNED_OUT_HERO_IMAGE = 'assets/images/plan/hero_header_bg.png';
+
+const heroImageUrl = () => `${import.meta.env.BASE_URL}${SIGNED_OUT_HERO_IMAGE}`;
+
+/**
+ * Asks for the signed-out header picture with the entry script, so that it loads while the tab's
+ * chunk is still on its way (it is a CSS background, found only once the tab has drawn).
+ */
+export function preloadFirstScreenImage(signedIn: boolean, doc: Document = document): void {
+  if (signedIn) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = heroImageUrl();
+  doc.head.append(link);
+}
+
+// As the page decides it: a stored session with a token is signed in; a session still loading
+// with nothing before it is not known yet.
+function signedOut(session: AsyncValue<AuthSession | null>): boolean {
+  const resolved = session.status !== 'loading' || 'previous' in session;
+  const value = AsyncValue.valueOf(session) ?? null;
+  return resolved && (value === null || value.token === '');
+}
+
+/**
+ * The plan tab while its code loads: the spinner, and for a signed-out user the header picture
+ * where the page draws it, so the first screen is not blank until the chunk arrives.
+ */
+export function PlanTabLoading({ spinner }: { spinner: ReactNode }) {
+  const showArt = signedOut(useWatch(authSessionProvider));
+  return (
+    <div className="plan-tab-loading">
+      {spinner}
+      {showArt && (
+        <div className="plan-tab-loading__art" data-testid="plan-loading-art" style={{ backgroundImage: `url("${heroImageUrl()}")` }} />
+      )}
+    </div>
+  );
+}
