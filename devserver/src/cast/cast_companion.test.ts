@@ -326,7 +326,22 @@ describe('AVTransport control', () => {
     const { udn } = await discovered(app);
     await post(app, 'transport/set-uri', { udn, uri: `${media}/media/missing.mp4`, metadata });
     expect((await post(app, 'transport/play', { udn })).status).toBe(200);
-    expect(renderer.actions.map((a) => a.action)).toEqual(['SetAVTransportURI', 'Play', 'GetTransportInfo']);
+    expect(renderer.actions.map((a) => a.action)).toEqual(['SetAVTransportURI', 'GetPositionInfo', 'Play', 'GetTransportInfo']);
+  });
+
+  it('fails Play of missing media after a track it played, whose duration the renderer still reports', async () => {
+    const { app, media } = await setUp({ failedMedia: 'stuck' });
+    const { udn } = await discovered(app);
+    await post(app, 'transport/set-uri', { udn, uri: `${media}/media/c1.mp4`, metadata });
+    expect((await post(app, 'transport/play', { udn })).status).toBe(200);
+    // The same media again plays: its position moves although the duration is the one before.
+    await post(app, 'transport/set-uri', { udn, uri: `${media}/media/c1.mp4`, metadata });
+    expect((await post(app, 'transport/play', { udn })).status).toBe(200);
+    await post(app, 'transport/set-uri', { udn, uri: `${media}/media/gone.txt`, metadata });
+    expect(await post(app, 'transport/play', { udn })).toEqual({
+      status: 502,
+      body: { error: 'The renderer could not play the media (PLAYING without a position)' },
+    });
   });
 
   it.each([

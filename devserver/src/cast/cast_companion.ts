@@ -13,6 +13,7 @@ import {
   AvTransportError,
   type AvTransportService,
   type MediaMetadata,
+  type PositionInfo,
 } from './av_transport.ts';
 import { fetchDeviceDescription, isHttpUrl, type DescribedDevice } from './device_description.ts';
 import {
@@ -195,8 +196,13 @@ export class CastCompanion {
 
   /** Starts playback, then watches the transport state briefly, so media the renderer cannot fetch fails here. */
   async play(udn: string): Promise<void> {
-    await this.control(udn, (service) => play(service));
-    await this.control(udn, (service) => this.confirmPlaying(service));
+    // A renderer may go on reporting the last track's duration after a new URI: only a change counts.
+    let before: PositionInfo | null = null;
+    await this.control(udn, async (service) => {
+      before = await getPositionInfo(service).catch(() => null);
+      await play(service);
+    });
+    await this.control(udn, (service) => this.confirmPlaying(service, before));
     const entry = this.entries.get(udn);
     if (entry) entry.inUse = true;
   }
@@ -249,10 +255,11 @@ export class CastCompanion {
 
   /**
    * Watches the transport after Play until the renderer shows it has the media (a duration or a
-   * position). A renderer that stops, reports an error, or claims PLAYING with nothing to show for
-   * the whole check (as one that got a 404 does) fails; one still TRANSITIONING is given the benefit.
+   * position other than before Play). A renderer that stops, reports an error, or claims PLAYING
+   * with nothing to show for the whole check (as one that got a 404 does) fails; one still
+   * TRANSITIONING is given the benefit.
    */
-  private async confirmPlaying(service: AvTransportService): Promise<void> {
+  private async confirmPlaying(service: AvTransportService, before: PositionInfo | null): Promise<void> {
     const started = Date.now();
     let starting = false;
     let lastState = '';
@@ -275,7 +282,8 @@ export class CastCompanion {
       if (info.state === 'PLAYING' || info.state === 'PAUSED_PLAYBACK') {
         try {
           const position = await getPositionInfo(service);
-          if (position.durationSeconds > 0 || position.positionSeconds > 0) return;
+          const moved = (now: number, then: number | undefined) => now > 0 && now !== then;
+          if (moved(position.durationSeconds, before?.durationSeconds) || moved(position.positionSeconds, before?.positionSeconds)) return;
         } catch (error) {
           if (error instanceof AvTransportError && !error.unreachable) return;
           throw error;

@@ -25,8 +25,8 @@ export interface FakeRendererOptions {
   /** Answer this action with a UPnP fault. */
   faultFor?: { action: string; code: number; description: string };
   /**
-   * After media it cannot fetch: "stuck" stays PLAYING with no duration or position (as libupnp's
-   * gmediarender does), "error" reports STOPPED with ERROR_OCCURRED.
+   * After media it cannot fetch: "stuck" stays PLAYING with no position and the duration of the
+   * track before, if any (as libupnp's gmediarender does), "error" reports STOPPED with ERROR_OCCURRED.
    */
   failedMedia?: 'stuck' | 'error';
 }
@@ -99,6 +99,7 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
   let state = 'NO_MEDIA_PRESENT';
   let status = 'OK';
   let duration = '0:00:00';
+  let position = '0:00:00';
 
   const fetchMedia = async (wanted: string) => {
     let ok = false;
@@ -113,6 +114,7 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
     if (ok) {
       state = 'PLAYING';
       duration = '0:00:07';
+      position = '0:00:01';
     } else if (options.failedMedia === 'error') {
       state = 'STOPPED';
       status = 'ERROR_OCCURRED';
@@ -127,7 +129,8 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
         uri = args.CurrentURI ?? '';
         state = 'STOPPED';
         status = 'OK';
-        duration = '0:00:00';
+        if (options.failedMedia !== 'stuck') duration = '0:00:00';
+        position = '0:00:00';
         return {};
       case 'Play':
         state = 'TRANSITIONING';
@@ -139,7 +142,7 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
       case 'GetTransportInfo':
         return { CurrentTransportState: state, CurrentTransportStatus: status, CurrentSpeed: '1' };
       case 'GetPositionInfo':
-        return { Track: '1', TrackDuration: duration, RelTime: duration === '0:00:00' ? '0:00:00' : '0:00:01', TrackURI: uri };
+        return { Track: '1', TrackDuration: duration, RelTime: position, TrackURI: uri };
       default:
         return {};
     }
