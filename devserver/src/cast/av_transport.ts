@@ -76,7 +76,12 @@ async function invoke(service: AvTransportService, action: string, args: [string
   try {
     response = await fetch(service.controlUrl, {
       method: 'POST',
-      headers: { 'content-type': 'text/xml; charset="utf-8"', soapaction: `"${service.serviceType}#${action}"` },
+      headers: {
+        'content-type': 'text/xml; charset="utf-8"',
+        soapaction: `"${service.serviceType}#${action}"`,
+        // libupnp closes the connection after each reply without saying so: a kept one fails the next action.
+        connection: 'close',
+      },
       body: envelope(service.serviceType, action, args),
       signal: AbortSignal.timeout(SOAP_TIMEOUT_MS),
       redirect: 'error',

@@ -148,12 +148,19 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
     }
   };
 
+  // As libupnp does: one request per connection, and a control reply that does not say it closes.
+  const served = new WeakSet<object>();
   const http: Server = createServer((req, res) => {
+    if (served.has(req.socket)) {
+      req.socket.destroy();
+      return;
+    }
+    served.add(req.socket);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       if (req.method === 'GET' && req.url === '/description.xml') {
-        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.writeHead(200, { 'content-type': 'text/xml', connection: 'close' });
         res.end(description(o));
         return;
       }
