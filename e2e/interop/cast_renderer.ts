@@ -131,6 +131,7 @@ async function startRenderer(): Promise<void> {
     { stdio: 'ignore' },
   );
   const spawnError = new Promise<never>((_, reject) => renderer!.once('error', reject));
+  spawnError.catch(() => undefined);
   // Ready once its description is served.
   const deadline = Date.now() + 10_000;
   for (;;) {
