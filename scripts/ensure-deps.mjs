@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Installs what `npm start` / `npm test` need on a fresh clone: the npm packages and, for the
-// browser tests, Chromium and a Chinese font. Uses only Node's standard library (nothing is installed yet).
+// Installs what `npm start` / `npm test` need on a fresh clone: the npm packages, for the
+// browser tests Chromium and a Chinese font, and for the real-renderer casting test (root only)
+// Debian's gmediarender with the GStreamer plugins it plays mp4 and mp3 with. Uses only Node's
+// standard library (nothing is installed yet).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -8,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wantBrowser = process.argv.includes('--browser');
+const wantRenderer = process.argv.includes('--renderer');
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -77,5 +80,28 @@ if (wantBrowser) {
     console.warn(
       'No Chinese font is installed: screenshots will show empty boxes for Chinese text (Debian: `sudo apt-get install fonts-noto-cjk`).',
     );
+  }
+}
+
+/** Root on a machine that lets it make network namespaces: the real-renderer test runs there. */
+function canRunRenderer() {
+  return (
+    process.getuid?.() === 0 && existsSync('/usr/bin/apt-get') && spawnSync('unshare', ['--net', 'true'], { stdio: 'ignore' }).status === 0
+  );
+}
+
+function debianInstalled(pkg) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+if (wantRenderer && canRunRenderer()) {
+  // The renderer, the plugins it plays mp4 (qtdemux, in "good") and H.264/AAC (libav) with, and `ip`.
+  const wanted = ['gmediarender', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav', 'iproute2'];
+  const missing = wanted.filter((pkg) => !debianInstalled(pkg));
+  if (missing.length > 0) {
+    console.log(`Installing Debian ${missing.join(', ')} for the real-renderer casting test...`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...missing]);
   }
 }

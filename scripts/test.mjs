@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: type-check, lint (with the app's layer rules), the format check, unit tests (app, devserver), the
-// production build with its budget, and the browser tests. Ends with one summary line of all tests run.
+// real-renderer casting test, the production build with its budget, and the browser tests. Ends with one
+// summary line of all tests run.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync, existsSync } from 'node:fs';
+import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from './env-file.mjs';
@@ -41,6 +42,17 @@ step('lint', 'npm', ['run', 'lint']);
 step('format', 'npm', ['run', 'format:check']);
 vitest('app');
 vitest('devserver');
+{
+  // Casting against a real renderer in network namespaces of its own; says why where it cannot run.
+  const file = join(out, 'real-renderer.json');
+  rmSync(file, { force: true });
+  step('real renderer', process.execPath, ['--import', 'tsx', 'interop/cast_renderer.ts', `--summary=${file}`], join(root, 'e2e'));
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.passed;
+    failed += report.failed;
+  }
+}
 // A release build takes its settings from the environment; this one gets the stand-in's local values.
 step('production build', 'npm', ['run', 'build', '-w', 'app'], root, readEnvFile(join(root, 'app', '.env.test')));
 const built = step(

@@ -38,6 +38,8 @@ export interface AppOptions {
   allowedHosts?: readonly string[];
   /** Origins besides this server's own and loopback pages whose pages may post here. */
   allowedOrigins?: readonly string[];
+  /** This server's origin as a media renderer on the network reaches it; null when there is none. */
+  castMediaOrigin?: () => string | null;
 }
 
 // The bodies each family of routes takes; API endpoints may name a larger limit of their own.
@@ -134,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerLogSink(app);
   registerAnalyticsSink(app);
   registerPrivacyPolicyPage(app);
-  registerCastCompanion(app, { log });
+  registerCastCompanion(app, { log, mediaOrigin: options.castMediaOrigin });
   registerImageProcess(app);
   registerUploadFiles(app);
 

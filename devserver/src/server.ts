@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { DEFAULT_DB_PATH, openDatabase, type Database } from './db/database.ts';
-import { guardSettingsFromEnv } from './request_guard.ts';
+import { guardSettingsFromEnv, hostName, isLoopbackName } from './request_guard.ts';
 
 export type { Database } from './db/database.ts';
 
@@ -54,6 +54,31 @@ const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : ho
 // Listening on every address serves no one name: those come from DEVSERVER_ALLOWED_HOSTS.
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
+export const CAST_ADDRESS_ENV = 'DEVSERVER_CAST_ADDRESS';
+
+/** The stand-in's address as renderers see it: "name" or "name:port"; null when unset, throws when malformed. */
+export function castAddressFromEnv(env: NodeJS.ProcessEnv = process.env): { name: string; port: number | null } | null {
+  const text = (env[CAST_ADDRESS_ENV] ?? '').trim();
+  if (!text) return null;
+  const name = hostName(text);
+  const port = /:(\d{1,5})$/.exec(text)?.[1];
+  if (!name || isLoopbackName(name) || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
+    throw new Error(
+      `${CAST_ADDRESS_ENV} must name this machine's address on the network (a name or address, optionally with :port), not ${JSON.stringify(text)}`,
+    );
+  }
+  return { name, port: port === undefined ? null : Number(port) };
+}
+
+/** Where renderers fetch media: the setting, else the listening address when it is one on the network. */
+export function castMediaOrigin(host: string, port: number, env: NodeJS.ProcessEnv = process.env): string | null {
+  const setting = castAddressFromEnv(env);
+  if (setting) return `http://${setting.name}:${setting.port ?? port}`;
+  const listening = hostName(urlHost(host));
+  if (!listening || WILDCARD_HOSTS.has(host) || isLoopbackName(listening)) return null;
+  return `http://${listening}:${port}`;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
@@ -65,9 +90,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log(`devserver: the new schema has no place for ${kept.dropped.join(', ')}; those stored values were let go`);
   }
   let origin = '';
+  let castOrigin: string | null = null;
   try {
     const settings = guardSettingsFromEnv();
-    const allowedHosts = WILDCARD_HOSTS.has(host) ? settings.allowedHosts : [...settings.allowedHosts, urlHost(host)];
+    const castAddress = castAddressFromEnv();
+    const allowedHosts = [
+      ...settings.allowedHosts,
+      ...(WILDCARD_HOSTS.has(host) ? [] : [urlHost(host)]),
+      // Renderers fetch the media by this name.
+      ...(castAddress ? [castAddress.name] : []),
+    ];
     const app = await buildApp({
       db,
       staticDir: options.staticDir,
@@ -75,14 +107,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log,
       allowedHosts,
       allowedOrigins: settings.allowedOrigins,
+      castMediaOrigin: () => castOrigin,
     });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : wanted;
     origin = `http://${urlHost(host)}:${port}`;
+    castOrigin = castMediaOrigin(host, port);
     const url = `${origin}/`;
     log(`devserver listening on ${url}`);
+    if (castOrigin) log(`devserver: renderers are sent media at ${castOrigin}/`);
     return {
       url,
       port,

@@ -28,7 +28,7 @@ export class AvTransportError extends Error {
   }
 }
 
-function mimeTypeOf(uri: string): string {
+export function mimeTypeOf(uri: string): string {
   const path = new URL(uri).pathname.toLowerCase();
   if (path.endsWith('.mp4') || path.endsWith('.m4v')) return 'video/mp4';
   if (path.endsWith('.mp3')) return 'audio/mpeg';
@@ -71,12 +71,17 @@ function faultText(xml: string): string {
   }
 }
 
-async function invoke(service: AvTransportService, action: string, args: [string, string][]): Promise<void> {
+async function invoke(service: AvTransportService, action: string, args: [string, string][]): Promise<string> {
   let response: Response;
   try {
     response = await fetch(service.controlUrl, {
       method: 'POST',
-      headers: { 'content-type': 'text/xml; charset="utf-8"', soapaction: `"${service.serviceType}#${action}"` },
+      headers: {
+        'content-type': 'text/xml; charset="utf-8"',
+        soapaction: `"${service.serviceType}#${action}"`,
+        // libupnp closes the connection after each reply without saying so: a kept one fails the next action.
+        connection: 'close',
+      },
       body: envelope(service.serviceType, action, args),
       signal: AbortSignal.timeout(SOAP_TIMEOUT_MS),
       redirect: 'error',
@@ -94,23 +99,70 @@ async function invoke(service: AvTransportService, action: string, args: [string
     const fault = faultText(text);
     throw new AvTransportError(`Renderer refused ${action}: ${fault || `HTTP ${response.status}`}`);
   }
+  return text;
 }
 
-export function setAvTransportUri(service: AvTransportService, uri: string, metadata: MediaMetadata): Promise<void> {
-  return invoke(service, 'SetAVTransportURI', [
+export async function setAvTransportUri(service: AvTransportService, uri: string, metadata: MediaMetadata): Promise<void> {
+  await invoke(service, 'SetAVTransportURI', [
     ['InstanceID', '0'],
     ['CurrentURI', uri],
     ['CurrentURIMetaData', buildDidlLite(uri, metadata)],
   ]);
 }
 
-export function play(service: AvTransportService): Promise<void> {
-  return invoke(service, 'Play', [
+export async function play(service: AvTransportService): Promise<void> {
+  await invoke(service, 'Play', [
     ['InstanceID', '0'],
     ['Speed', '1'],
   ]);
 }
 
-export function stop(service: AvTransportService): Promise<void> {
-  return invoke(service, 'Stop', [['InstanceID', '0']]);
+export async function stop(service: AvTransportService): Promise<void> {
+  await invoke(service, 'Stop', [['InstanceID', '0']]);
+}
+
+export interface TransportInfo {
+  /** CurrentTransportState: "PLAYING", "STOPPED", "TRANSITIONING", "NO_MEDIA_PRESENT"... */
+  state: string;
+  /** CurrentTransportStatus: "OK" or "ERROR_OCCURRED". */
+  status: string;
+}
+
+export async function getTransportInfo(service: AvTransportService): Promise<TransportInfo> {
+  const text = await invoke(service, 'GetTransportInfo', [['InstanceID', '0']]);
+  let reply: ReturnType<typeof findFirst> = undefined;
+  try {
+    reply = findFirst(parseXml(text), 'GetTransportInfoResponse');
+  } catch {
+    reply = undefined;
+  }
+  if (!reply) throw new AvTransportError('Renderer answered GetTransportInfo without its state');
+  return {
+    state: childText(reply, 'CurrentTransportState').trim().toUpperCase(),
+    status: childText(reply, 'CurrentTransportStatus').trim().toUpperCase(),
+  };
+}
+
+export interface PositionInfo {
+  /** Seconds; 0 when the renderer does not know (yet). */
+  durationSeconds: number;
+  positionSeconds: number;
+}
+
+/** "H+:MM:SS[.F]" in seconds; 0 for "NOT_IMPLEMENTED" and anything else. */
+export function upnpSeconds(text: string): number {
+  const m = /^(\d+):([0-5]?\d):([0-5]?\d)(?:\.\d+)?$/.exec(text.trim());
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : 0;
+}
+
+export async function getPositionInfo(service: AvTransportService): Promise<PositionInfo> {
+  const text = await invoke(service, 'GetPositionInfo', [['InstanceID', '0']]);
+  let reply: ReturnType<typeof findFirst> = undefined;
+  try {
+    reply = findFirst(parseXml(text), 'GetPositionInfoResponse');
+  } catch {
+    reply = undefined;
+  }
+  if (!reply) throw new AvTransportError('Renderer answered GetPositionInfo without its position');
+  return { durationSeconds: upnpSeconds(childText(reply, 'TrackDuration')), positionSeconds: upnpSeconds(childText(reply, 'RelTime')) };
 }

@@ -2,9 +2,33 @@
 // HTTP, under /cast/) to discover media renderers with SSDP and to drive their AVTransport.
 // It only ever talks to devices it discovered itself, at the control URLs their descriptions give.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { play, setAvTransportUri, stop, AvTransportError, type MediaMetadata } from './av_transport.ts';
+import { isLoopbackName } from '../request_guard.ts';
+import {
+  getPositionInfo,
+  getTransportInfo,
+  mimeTypeOf,
+  play,
+  setAvTransportUri,
+  stop,
+  AvTransportError,
+  type AvTransportService,
+  type MediaMetadata,
+  type PositionInfo,
+} from './av_transport.ts';
 import { fetchDeviceDescription, isHttpUrl, type DescribedDevice } from './device_description.ts';
-import { isValidSearchTarget, ssdpSearchAddress, startSsdpSearch, type SsdpAddress, type SsdpResponse, type SsdpSearch } from './ssdp.ts';
+import {
+  isValidSearchTarget,
+  ssdpSearchAddress,
+  startSsdpListener,
+  startSsdpSearch,
+  SSDP_PORT,
+  udnOfUsn,
+  type SsdpAddress,
+  type SsdpListener,
+  type SsdpNotify,
+  type SsdpResponse,
+  type SsdpSearch,
+} from './ssdp.ts';
 
 export const CAST_PREFIX = '/cast/';
 
@@ -15,6 +39,12 @@ export interface CastCompanionOptions {
   /** How often a renderer in use is checked for being reachable. */
   probeIntervalMs?: number;
   descriptionTimeoutMs?: number;
+  /** Where NOTIFY announcements are heard: port 1900 on every interface's multicast group by default. */
+  announcements?: { port: number; multicast: boolean };
+  /** How long after Play the renderer's transport state is watched for a failure, and how often. */
+  playCheck?: { timeoutMs: number; intervalMs: number };
+  /** This server's origin as a renderer reaches it; media URLs on a loopback name are moved there. */
+  mediaOrigin?: () => string | null;
   log?: (line: string) => void;
 }
 
@@ -24,10 +54,14 @@ interface Entry {
   address: string;
   port: number;
   expiresAt: number;
+  /** The last announcement's max-age, which a renderer found still answering is kept for. */
+  maxAgeMs: number;
   online: boolean;
   inUse: boolean;
   lastProbeAt: number;
   probing: boolean;
+  /** Gone by its announcements but in use: being asked whether it still answers. */
+  checking: boolean;
 }
 
 /** One device as the application reads it. */
@@ -53,15 +87,24 @@ export class CastRequestError extends Error {
 }
 
 const MAX_TIMEOUT_SECONDS = 60;
+// A renderer may report STOPPED for a moment after Play before it starts fetching.
+const PLAY_SETTLE_MS = 1000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class CastCompanion {
   private readonly entries = new Map<string, Entry>();
   private readonly describing = new Set<string>();
   private search: SsdpSearch | null = null;
+  private listener: Promise<SsdpListener | null> | null = null;
+  private closed = false;
   private readonly searchAddress: SsdpAddress;
   private readonly now: () => number;
   private readonly probeIntervalMs: number;
   private readonly descriptionTimeoutMs: number;
+  private readonly announcements: { port: number; multicast: boolean };
+  private readonly playCheck: { timeoutMs: number; intervalMs: number };
+  private readonly mediaOrigin: () => string | null;
   private readonly log: (line: string) => void;
 
   constructor(options: CastCompanionOptions = {}) {
@@ -69,6 +112,9 @@ export class CastCompanion {
     this.now = options.now ?? Date.now;
     this.probeIntervalMs = options.probeIntervalMs ?? 5000;
     this.descriptionTimeoutMs = options.descriptionTimeoutMs ?? 3000;
+    this.announcements = options.announcements ?? { port: SSDP_PORT, multicast: true };
+    this.playCheck = options.playCheck ?? { timeoutMs: 6000, intervalMs: 250 };
+    this.mediaOrigin = options.mediaOrigin ?? (() => null);
     this.log = options.log ?? (() => {});
   }
 
@@ -83,6 +129,7 @@ export class CastCompanion {
       throw new CastRequestError(400, `Timeout must be 1 to ${MAX_TIMEOUT_SECONDS} seconds`);
     }
     this.stopDiscovery();
+    void this.listenForAnnouncements();
     const search = startSsdpSearch({
       address: this.searchAddress,
       searchTarget,
@@ -101,11 +148,33 @@ export class CastCompanion {
     this.search = null;
   }
 
+  /**
+   * Starts hearing NOTIFY announcements (once; they keep renderers listed after the search has
+   * ended). Resolves to the port heard on, or null when it cannot be bound.
+   */
+  listenForAnnouncements(): Promise<number | null> {
+    this.listener ??= startSsdpListener({
+      ...this.announcements,
+      onNotify: (notify) => this.handleNotify(notify),
+      onError: (error) => this.log(`cast: SSDP announcements: ${error.message}`),
+    }).then(
+      (listener) => {
+        if (this.closed) void listener.close();
+        return listener;
+      },
+      (error: unknown) => {
+        this.log(`cast: cannot hear SSDP announcements: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      },
+    );
+    return this.listener.then((listener) => listener?.port ?? null);
+  }
+
   /** The devices whose announcements are still valid. */
   devices(): CompanionDevice[] {
     const now = this.now();
     for (const [udn, entry] of this.entries) {
-      if (entry.expiresAt <= now) this.entries.delete(udn);
+      if (entry.expiresAt <= now) this.drop(udn, entry, 'its announcement expired');
     }
     for (const entry of this.entries.values()) this.probeIfDue(entry, now);
     return [...this.entries.values()].map((e) => ({
@@ -125,8 +194,15 @@ export class CastCompanion {
     await this.control(udn, (service) => setAvTransportUri(service, uri, metadata));
   }
 
+  /** Starts playback, then watches the transport state briefly, so media the renderer cannot fetch fails here. */
   async play(udn: string): Promise<void> {
-    await this.control(udn, (service) => play(service));
+    // A renderer may go on reporting the last track's duration after a new URI: only a change counts.
+    let before: PositionInfo | null = null;
+    await this.control(udn, async (service) => {
+      before = await getPositionInfo(service).catch(() => null);
+      await play(service);
+    });
+    await this.control(udn, (service) => this.confirmPlaying(service, before));
     const entry = this.entries.get(udn);
     if (entry) entry.inUse = true;
   }
@@ -137,11 +213,30 @@ export class CastCompanion {
     await this.control(udn, (service) => stop(service));
   }
 
-  close(): void {
-    this.stopDiscovery();
+  /** A stand-in URL on a loopback name, moved to the address renderers reach this server at. */
+  castableUrl(uri: string): string {
+    const origin = this.mediaOrigin();
+    if (!origin) return uri;
+    let url: URL;
+    try {
+      url = new URL(uri);
+    } catch {
+      return uri;
+    }
+    if (!isLoopbackName(url.hostname.toLowerCase())) return uri;
+    const target = new URL(origin);
+    url.protocol = target.protocol;
+    url.host = target.host;
+    return url.toString();
   }
 
-  private async control(udn: string, action: (service: { serviceType: string; controlUrl: string }) => Promise<void>): Promise<void> {
+  close(): void {
+    this.closed = true;
+    this.stopDiscovery();
+    void this.listener?.then((listener) => listener?.close());
+  }
+
+  private async control(udn: string, action: (service: AvTransportService) => Promise<void>): Promise<void> {
     const entry = this.entries.get(udn);
     if (!entry) throw new CastRequestError(404, 'Unknown cast device');
     const service = entry.device.avTransport;
@@ -158,40 +253,145 @@ export class CastCompanion {
     }
   }
 
+  /**
+   * Watches the transport after Play until the renderer shows it has the media (a duration or a
+   * position other than before Play). A renderer that stops, reports an error, or claims PLAYING
+   * with nothing to show for the whole check (as one that got a 404 does) fails; one still
+   * TRANSITIONING is given the benefit.
+   */
+  private async confirmPlaying(service: AvTransportService, before: PositionInfo | null): Promise<void> {
+    const started = Date.now();
+    let starting = false;
+    let lastState = '';
+    for (;;) {
+      let info;
+      try {
+        info = await getTransportInfo(service);
+      } catch (error) {
+        // A renderer without the action cannot be watched; one that stopped answering can.
+        if (error instanceof AvTransportError && !error.unreachable) return;
+        throw error;
+      }
+      const elapsed = Date.now() - started;
+      lastState = info.state;
+      if (info.status === 'ERROR_OCCURRED') throw new AvTransportError(`The renderer could not play the media (${info.state || 'ERROR'})`);
+      if (info.state === 'TRANSITIONING') starting = true;
+      if ((info.state === 'STOPPED' || info.state === 'NO_MEDIA_PRESENT') && (starting || elapsed >= PLAY_SETTLE_MS)) {
+        throw new AvTransportError(`The renderer could not play the media (${info.state})`);
+      }
+      if (info.state === 'PLAYING' || info.state === 'PAUSED_PLAYBACK') {
+        try {
+          const position = await getPositionInfo(service);
+          const moved = (now: number, then: number | undefined) => now > 0 && now !== then;
+          if (moved(position.durationSeconds, before?.durationSeconds) || moved(position.positionSeconds, before?.positionSeconds)) return;
+        } catch (error) {
+          if (error instanceof AvTransportError && !error.unreachable) return;
+          throw error;
+        }
+      }
+      if (elapsed >= this.playCheck.timeoutMs) {
+        if (lastState === 'TRANSITIONING') return;
+        throw new AvTransportError(`The renderer could not play the media (${lastState || 'no state'} without a position)`);
+      }
+      await sleep(this.playCheck.intervalMs);
+    }
+  }
+
   private handleResponse(response: SsdpResponse): void {
-    const expiresAt = this.now() + response.maxAge * 1000;
+    this.refresh(response.location, response.maxAge);
+  }
+
+  private handleNotify(notify: SsdpNotify): void {
+    if (notify.kind === 'alive') {
+      this.refresh(notify.location, notify.maxAge);
+      return;
+    }
+    const udn = udnOfUsn(notify.usn);
+    const gone = this.entries.get(udn);
+    if (!gone) return;
+    // The root device leaving takes the devices embedded in it along.
+    for (const [other, entry] of this.entries) {
+      if (entry.location === gone.location) this.drop(other, entry, 'it said goodbye');
+    }
+  }
+
+  /** An announcement of `location`: known devices live on by its max-age, a new one is described. */
+  private refresh(location: string, maxAgeSeconds: number): void {
+    const maxAgeMs = maxAgeSeconds * 1000;
+    const expiresAt = this.now() + maxAgeMs;
     let known = false;
     for (const entry of this.entries.values()) {
-      if (entry.location !== response.location) continue;
+      if (entry.location !== location) continue;
       known = true;
-      entry.expiresAt = Math.max(entry.expiresAt, expiresAt);
+      entry.expiresAt = expiresAt;
+      entry.maxAgeMs = maxAgeMs;
       entry.online = true;
     }
-    if (known || this.describing.has(response.location) || !isHttpUrl(response.location)) return;
-    this.describing.add(response.location);
-    void fetchDeviceDescription(response.location, this.descriptionTimeoutMs)
+    if (known || this.describing.has(location) || !isHttpUrl(location)) return;
+    this.describing.add(location);
+    void fetchDeviceDescription(location, this.descriptionTimeoutMs)
       .then((devices) => {
-        const url = new URL(response.location);
+        const url = new URL(location);
         const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
         for (const device of devices) {
           const earlier = this.entries.get(device.udn);
           this.entries.set(device.udn, {
             device,
-            location: response.location,
+            location,
             address: url.hostname,
             port,
             expiresAt,
+            maxAgeMs,
             online: true,
             inUse: earlier?.inUse ?? false,
             lastProbeAt: this.now(),
             probing: false,
+            checking: false,
           });
         }
       })
-      .catch((error: unknown) =>
-        this.log(`cast: no description at ${response.location}: ${error instanceof Error ? error.message : String(error)}`),
-      )
-      .finally(() => this.describing.delete(response.location));
+      .catch((error: unknown) => this.log(`cast: no description at ${location}: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => this.describing.delete(location));
+  }
+
+  /** Forgets a device; one in use is first asked whether it still answers, and kept if it does. */
+  private drop(udn: string, entry: Entry, why: string): void {
+    if (!entry.inUse) {
+      this.entries.delete(udn);
+      return;
+    }
+    if (entry.checking) return;
+    entry.checking = true;
+    void this.answers(entry)
+      .then((answering) => {
+        if (this.entries.get(udn) !== entry) return;
+        if (answering) {
+          entry.expiresAt = this.now() + entry.maxAgeMs;
+          entry.online = true;
+          return;
+        }
+        this.log(`cast: ${entry.device.friendlyName || udn} is gone (${why})`);
+        this.entries.delete(udn);
+      })
+      .finally(() => {
+        entry.checking = false;
+      });
+  }
+
+  private async answers(entry: Entry): Promise<boolean> {
+    const service = entry.device.avTransport;
+    try {
+      if (service) await getTransportInfo(service);
+      else {
+        const response = await fetch(entry.location, { signal: AbortSignal.timeout(this.descriptionTimeoutMs), redirect: 'error' });
+        await response.body?.cancel();
+        if (!response.ok) return false;
+      }
+      return true;
+    } catch (error) {
+      // A fault is an answer: the renderer is there, it only lacks the action.
+      return error instanceof AvTransportError && !error.unreachable;
+    }
   }
 
   /** A renderer in use is checked now and then; one that stops answering is reported offline. */
@@ -229,11 +429,15 @@ function udnOf(body: Json): string {
   return udn;
 }
 
-function metadataOf(body: Json): MediaMetadata {
+function defaultClassOf(uri: string): string {
+  return mimeTypeOf(uri).startsWith('audio/') ? 'object.item.audioItem.musicTrack' : 'object.item.videoItem.movie';
+}
+
+function metadataOf(body: Json, uri: string): MediaMetadata {
   const m = record(body.metadata);
   const title = text(m.title).trim().slice(0, MAX_TITLE);
   const thumbnail = text(m.thumbnailUrl).trim();
-  const upnpClass = text(m.upnpClass).trim() || 'object.item.videoItem.movie';
+  const upnpClass = text(m.upnpClass).trim() || defaultClassOf(uri);
   if (!UPNP_CLASS.test(upnpClass)) throw new CastRequestError(400, 'Invalid media class');
   if (thumbnail && !isHttpUrl(thumbnail)) throw new CastRequestError(400, 'The thumbnail must be an HTTP or HTTPS URL');
   return { title, thumbnailUrl: thumbnail || null, upnpClass };
@@ -274,7 +478,9 @@ export function registerCastCompanion(app: FastifyInstance, options: CastCompani
     try {
       const uri = text(body.uri).trim();
       if (!isHttpUrl(uri)) throw new CastRequestError(400, 'DLNA requires an HTTP or HTTPS media URL.');
-      await companion.setMediaUrl(udnOf(body), uri, metadataOf(body));
+      const metadata = metadataOf(body, uri);
+      const thumbnailUrl = metadata.thumbnailUrl && companion.castableUrl(metadata.thumbnailUrl);
+      await companion.setMediaUrl(udnOf(body), companion.castableUrl(uri), { ...metadata, thumbnailUrl });
     } catch (error) {
       return fail(reply, error);
     }

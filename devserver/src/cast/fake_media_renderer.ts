@@ -1,5 +1,6 @@
-// A small media renderer on loopback for tests: it answers SSDP searches over UDP, serves its
-// device description over HTTP and records the AVTransport actions it is sent.
+// A small media renderer on loopback for tests: it answers SSDP searches over UDP, announces
+// itself with NOTIFY when told, serves its device description over HTTP, records the AVTransport
+// actions it is sent and, on Play, fetches the media as a television would.
 import { createSocket, type Socket } from 'node:dgram';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,11 @@ export interface FakeRendererOptions {
   maxAge?: number;
   /** Answer this action with a UPnP fault. */
   faultFor?: { action: string; code: number; description: string };
+  /**
+   * After media it cannot fetch: "stuck" stays PLAYING with no position and the duration of the
+   * track before, if any (as libupnp's gmediarender does), "error" reports STOPPED with ERROR_OCCURRED.
+   */
+  failedMedia?: 'stuck' | 'error';
 }
 
 export interface FakeRenderer {
@@ -32,12 +38,16 @@ export interface FakeRenderer {
   /** Every datagram it received, as text. */
   searches: string[];
   actions: RendererAction[];
+  /** The transport state GetTransportInfo reports. */
+  readonly state: string;
+  /** Sends a NOTIFY to a listener on loopback; a null max-age leaves CACHE-CONTROL out. */
+  announce(port: number, kind: 'alive' | 'byebye', maxAge?: number | null): Promise<void>;
   /** Stops answering HTTP (the description and control), as a renderer switched off would. */
   goOffline(): Promise<void>;
   close(): Promise<void>;
 }
 
-function description(o: Required<Omit<FakeRendererOptions, 'faultFor' | 'maxAge'>>): string {
+function description(o: Required<Omit<FakeRendererOptions, 'faultFor' | 'maxAge' | 'failedMedia'>>): string {
   return `<?xml version="1.0"?>
 <root xmlns="urn:schemas-upnp-org:device-1-0">
   <specVersion><major>1</major><minor>0</minor></specVersion>
@@ -65,8 +75,12 @@ function description(o: Required<Omit<FakeRendererOptions, 'faultFor' | 'maxAge'
 </root>`;
 }
 
-const OK_REPLY = (action: string) =>
-  `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><u:${action}Response xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"/></s:Body></s:Envelope>`;
+const OK_REPLY = (action: string, fields: Record<string, string> = {}) =>
+  `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><u:${action}Response xmlns:u="urn:schemas-upnp-org:service:AVTransport:1">${Object.entries(
+    fields,
+  )
+    .map(([k, v]) => `<${k}>${v}</${k}>`)
+    .join('')}</u:${action}Response></s:Body></s:Envelope>`;
 
 const FAULT_REPLY = (code: number, text: string) =>
   `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring>UPnPError</faultstring><detail><UPnPError xmlns="urn:schemas-upnp-org:control-1-0"><errorCode>${code}</errorCode><errorDescription>${text}</errorDescription></UPnPError></detail></s:Fault></s:Body></s:Envelope>`;
@@ -81,13 +95,72 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
   };
   const searches: string[] = [];
   const actions: RendererAction[] = [];
+  let uri = '';
+  let state = 'NO_MEDIA_PRESENT';
+  let status = 'OK';
+  let duration = '0:00:00';
+  let position = '0:00:00';
 
+  const fetchMedia = async (wanted: string) => {
+    let ok = false;
+    try {
+      const response = await fetch(wanted, { signal: AbortSignal.timeout(3000) });
+      await response.body?.cancel();
+      ok = response.ok;
+    } catch {
+      ok = false;
+    }
+    if (uri !== wanted || state === 'STOPPED') return;
+    if (ok) {
+      state = 'PLAYING';
+      duration = '0:00:07';
+      position = '0:00:01';
+    } else if (options.failedMedia === 'error') {
+      state = 'STOPPED';
+      status = 'ERROR_OCCURRED';
+    } else {
+      state = 'PLAYING';
+    }
+  };
+
+  const transport = (action: string, args: Record<string, string>): Record<string, string> => {
+    switch (action) {
+      case 'SetAVTransportURI':
+        uri = args.CurrentURI ?? '';
+        state = 'STOPPED';
+        status = 'OK';
+        if (options.failedMedia !== 'stuck') duration = '0:00:00';
+        position = '0:00:00';
+        return {};
+      case 'Play':
+        state = 'TRANSITIONING';
+        void fetchMedia(uri);
+        return {};
+      case 'Stop':
+        state = uri ? 'STOPPED' : 'NO_MEDIA_PRESENT';
+        return {};
+      case 'GetTransportInfo':
+        return { CurrentTransportState: state, CurrentTransportStatus: status, CurrentSpeed: '1' };
+      case 'GetPositionInfo':
+        return { Track: '1', TrackDuration: duration, RelTime: position, TrackURI: uri };
+      default:
+        return {};
+    }
+  };
+
+  // As libupnp does: one request per connection, and a control reply that does not say it closes.
+  const served = new WeakSet<object>();
   const http: Server = createServer((req, res) => {
+    if (served.has(req.socket)) {
+      req.socket.destroy();
+      return;
+    }
+    served.add(req.socket);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       if (req.method === 'GET' && req.url === '/description.xml') {
-        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.writeHead(200, { 'content-type': 'text/xml', connection: 'close' });
         res.end(description(o));
         return;
       }
@@ -104,7 +177,7 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
           return;
         }
         res.writeHead(200, { 'content-type': 'text/xml' });
-        res.end(OK_REPLY(action));
+        res.end(OK_REPLY(action, transport(action, args)));
         return;
       }
       res.writeHead(404);
@@ -150,6 +223,23 @@ export async function startFakeRenderer(options: FakeRendererOptions = {}): Prom
     location,
     searches,
     actions,
+    get state() {
+      return state;
+    },
+    announce(port, kind, maxAge = options.maxAge ?? 1800) {
+      const message = [
+        'NOTIFY * HTTP/1.1',
+        'HOST: 239.255.255.250:1900',
+        ...(kind === 'alive' && maxAge !== null ? [`CACHE-CONTROL: max-age=${maxAge}`] : []),
+        ...(kind === 'alive' ? [`LOCATION: ${location}`] : []),
+        `NT: ${o.deviceType}`,
+        `NTS: ssdp:${kind}`,
+        `USN: ${o.udn}::${o.deviceType}`,
+        '',
+        '',
+      ].join('\r\n');
+      return new Promise<void>((resolve, reject) => udp.send(message, port, '127.0.0.1', (error) => (error ? reject(error) : resolve())));
+    },
     goOffline: closeHttp,
     async close() {
       await closeHttp();

@@ -1,9 +1,12 @@
-// SSDP search (UPnP discovery): an M-SEARCH sent over UDP to the search address, the unicast
-// replies read as HTTP-like header blocks.
+// SSDP (UPnP discovery): an M-SEARCH sent over UDP to the search address, its unicast replies and
+// the devices' multicast NOTIFY announcements, all read as HTTP-like header blocks.
 import { createSocket, type Socket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
-export const SSDP_MULTICAST_ADDRESS = '239.255.255.250:1900';
+export const SSDP_MULTICAST_HOST = '239.255.255.250';
+export const SSDP_PORT = 1900;
+export const SSDP_MULTICAST_ADDRESS = `${SSDP_MULTICAST_HOST}:${SSDP_PORT}`;
 export const SSDP_ADDRESS_ENV = 'DEVSERVER_SSDP_SEARCH_ADDRESS';
 
 export interface SsdpAddress {
@@ -32,11 +35,12 @@ export function isValidSearchTarget(text: string): boolean {
   return SEARCH_TARGET.test(text);
 }
 
-export function buildMSearch(address: SsdpAddress, searchTarget: string, mx: number): string {
+/** The search text; HOST names the multicast group also on a unicast search, as UPnP asks (libupnp drops others). */
+export function buildMSearch(searchTarget: string, mx: number): string {
   if (!isValidSearchTarget(searchTarget)) throw new RangeError('invalid search target');
   return [
     'M-SEARCH * HTTP/1.1',
-    `HOST: ${address.host}:${address.port}`,
+    `HOST: ${SSDP_MULTICAST_ADDRESS}`,
     'MAN: "ssdp:discover"',
     `MX: ${mx}`,
     `ST: ${searchTarget}`,
@@ -45,6 +49,9 @@ export function buildMSearch(address: SsdpAddress, searchTarget: string, mx: num
     '',
   ].join('\r\n');
 }
+
+/** Seconds an announcement stays valid when it names no max-age (the least UPnP recommends). */
+export const DEFAULT_MAX_AGE_SECONDS = 1800;
 
 export interface SsdpResponse {
   location: string;
@@ -56,19 +63,57 @@ export interface SsdpResponse {
   address: string;
 }
 
-/** A search reply ("HTTP/1.1 200 OK" with LOCATION); null for anything else. */
-export function parseSsdpResponse(message: string, address: string): SsdpResponse | null {
-  const lines = message.split(/\r?\n/);
-  if (!/^HTTP\/1\.[01]\s+200\b/i.test(lines[0] ?? '')) return null;
+/** A NOTIFY: "ssdp:alive" (with its location and max-age) or "ssdp:byebye". */
+export interface SsdpNotify {
+  kind: 'alive' | 'byebye';
+  location: string;
+  usn: string;
+  nt: string;
+  maxAge: number;
+  address: string;
+}
+
+function readHeaders(lines: string[]): Map<string, string> {
   const headers = new Map<string, string>();
   for (const line of lines.slice(1)) {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
+  return headers;
+}
+
+function maxAgeOf(headers: Map<string, string>): number {
+  const m = /max-age\s*=\s*(\d+)/i.exec(headers.get('cache-control') ?? '');
+  return m ? Number(m[1]) : DEFAULT_MAX_AGE_SECONDS;
+}
+
+/** A search reply ("HTTP/1.1 200 OK" with LOCATION); null for anything else. */
+export function parseSsdpResponse(message: string, address: string): SsdpResponse | null {
+  const lines = message.split(/\r?\n/);
+  if (!/^HTTP\/1\.[01]\s+200\b/i.test(lines[0] ?? '')) return null;
+  const headers = readHeaders(lines);
   const location = headers.get('location') ?? '';
   if (!location) return null;
-  const maxAge = /max-age\s*=\s*(\d+)/i.exec(headers.get('cache-control') ?? '');
-  return { location, usn: headers.get('usn') ?? '', st: headers.get('st') ?? '', maxAge: maxAge ? Number(maxAge[1]) : 1800, address };
+  return { location, usn: headers.get('usn') ?? '', st: headers.get('st') ?? '', maxAge: maxAgeOf(headers), address };
+}
+
+/** A NOTIFY announcement; null for searches, replies and an alive without LOCATION. */
+export function parseSsdpNotify(message: string, address: string): SsdpNotify | null {
+  const lines = message.split(/\r?\n/);
+  if (!/^NOTIFY\s+\*\s+HTTP\/1\.[01]$/i.test((lines[0] ?? '').trim())) return null;
+  const headers = readHeaders(lines);
+  const nts = (headers.get('nts') ?? '').toLowerCase();
+  const kind = nts === 'ssdp:alive' ? 'alive' : nts === 'ssdp:byebye' ? 'byebye' : null;
+  const usn = headers.get('usn') ?? '';
+  const location = headers.get('location') ?? '';
+  if (!kind || (kind === 'alive' && !location) || (kind === 'byebye' && !usn)) return null;
+  return { kind, location, usn, nt: headers.get('nt') ?? '', maxAge: maxAgeOf(headers), address };
+}
+
+/** "uuid:x::urn:..." -> "uuid:x": the device a USN names. */
+export function udnOfUsn(usn: string): string {
+  const i = usn.indexOf('::');
+  return (i < 0 ? usn : usn.slice(0, i)).trim();
 }
 
 export interface SsdpSearch {
@@ -91,7 +136,7 @@ const MX_SECONDS = 3;
 /** Sends the search and listens for replies until `timeoutMs` or `stop()`. */
 export function startSsdpSearch(options: SsdpSearchOptions): SsdpSearch {
   const { address, searchTarget, timeoutMs, onResponse } = options;
-  const message = Buffer.from(buildMSearch(address, searchTarget, MX_SECONDS));
+  const message = Buffer.from(buildMSearch(searchTarget, MX_SECONDS));
   const socket: Socket = createSocket({ type: 'udp4', reuseAddr: true });
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
@@ -136,4 +181,74 @@ export function startSsdpSearch(options: SsdpSearchOptions): SsdpSearch {
     timers.push(setTimeout(stop, timeoutMs));
   });
   return { stop, done };
+}
+
+export interface SsdpListener {
+  /** The port bound (the one asked for, or the system's pick for 0). */
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface SsdpListenerOptions {
+  /** The port announcements come to: 1900, or another for tests. */
+  port: number;
+  /** Join the multicast group on every IPv4 interface (false for tests on loopback). */
+  multicast: boolean;
+  onNotify: (notify: SsdpNotify) => void;
+  onError?: (error: Error) => void;
+}
+
+/** Listens for NOTIFY announcements; shares the port with other listeners on the machine. */
+export function startSsdpListener(options: SsdpListenerOptions): Promise<SsdpListener> {
+  const socket: Socket = createSocket({ type: 'udp4', reuseAddr: true });
+  let closed = false;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (closed) return resolve();
+      closed = true;
+      try {
+        socket.close(() => resolve());
+      } catch {
+        resolve();
+      }
+    });
+  socket.on('message', (buffer, remote) => {
+    const notify = parseSsdpNotify(buffer.toString('utf8'), remote.address);
+    if (notify) options.onNotify(notify);
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('error', (error) => {
+      void close();
+      reject(error);
+    });
+    socket.bind(options.port, () => {
+      socket.removeAllListeners('error');
+      socket.on('error', (error) => options.onError?.(error));
+      if (options.multicast) joinGroup(socket, options.onError);
+      resolve({ port: socket.address().port, close });
+    });
+  });
+}
+
+function joinGroup(socket: Socket, onError?: (error: Error) => void): void {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i!.address);
+  let joined = 0;
+  for (const address of addresses) {
+    try {
+      socket.addMembership(SSDP_MULTICAST_HOST, address);
+      joined++;
+    } catch (error) {
+      onError?.(error as Error);
+    }
+  }
+  if (joined > 0) return;
+  try {
+    // No usable interface listed: let the system pick one.
+    socket.addMembership(SSDP_MULTICAST_HOST);
+  } catch (error) {
+    onError?.(error as Error);
+  }
 }

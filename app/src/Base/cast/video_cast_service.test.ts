@@ -92,6 +92,15 @@ describe('connectAndLoad and the session', () => {
     expect(set).toMatchObject({ metadata: { title: '墨石书童', thumbnailUrl: null } });
   });
 
+  it.each([
+    ['https://m/c1009.MP4?t=1', 'object.item.videoItem.movie'],
+    ['https://m/u301.mp3', 'object.item.audioItem.musicTrack'],
+    ['https://m/stream?format=mp4', 'object.item.audioItem.musicTrack'],
+  ])('describes %s as %s', async (url, upnpClass) => {
+    await service.connectAndLoad(tv, null, new AudioPlaySource({ sourceId: '1', url, title: 't' }));
+    expect(cp.calls.find((c) => c.kind === 'setMediaUrl')).toMatchObject({ metadata: { upnpClass } });
+  });
+
   it.each(['/var/media/c1009.mp4', 'file:///sdcard/c1009.mp4', 'rtsp://cam/1', '   '])(
     'refuses %j with the argument error',
     async (url) => {

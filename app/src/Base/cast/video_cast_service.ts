@@ -1,7 +1,7 @@
 // Casting a video chapter to a media renderer on the local network: discovery keeps the list of
 // renderers, `connectAndLoad` loads and starts the video on one, and the one active session is
 // tracked until it is disconnected or its renderer goes away. One service per process.
-import { isMp4File } from '../player/adaptive_player_manager';
+import { isMp4File } from '../player/media_file_kind';
 import { AudioPlaySource } from '../player/player_manager';
 import { castControlPoint, type CastControlPoint, type CastDevice, type CastDiscoveryEvents } from '../../platform/cast_control_point';
 import { VideoCastArgumentError, VideoCastProtocol, VideoCastSession } from './video_cast_models';
@@ -10,6 +10,7 @@ export const CAST_SEARCH_TARGET = 'upnp:rootdevice';
 export const CAST_DISCOVERY_TIMEOUT_SECONDS = 10;
 export const CAST_DEFAULT_TITLE = '墨石书童';
 const VIDEO_ITEM_CLASS = 'object.item.videoItem.movie';
+const AUDIO_ITEM_CLASS = 'object.item.audioItem.musicTrack';
 
 /** A stream that gives its present value to each new listener, then every later one. */
 export interface ValueStream<T> {
@@ -213,7 +214,8 @@ export class VideoCastService {
     await controlPoint.setMediaUrl(device.udn, media.toString(), {
       title,
       thumbnailUrl: thumbnail ? thumbnail.toString() : null,
-      upnpClass: VIDEO_ITEM_CLASS,
+      // The class follows the source, as the players tell video from audio.
+      upnpClass: isMp4File(media.toString()) ? VIDEO_ITEM_CLASS : AUDIO_ITEM_CLASS,
     });
     await controlPoint.play(device.udn);
     this.session = new VideoCastSession({ deviceUdn: device.udn, deviceName: device.friendlyName, protocol: VideoCastProtocol.dlna });
