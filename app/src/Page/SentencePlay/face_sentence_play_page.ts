@@ -1,0 +1,3 @@
+// The line-by-line player page on its own, for the screens that host it outside the chapter home
+// (offline play); kept off the main face, whose users do not need the page's views.
+export { SentencePlayPage, type SentencePlayPageProps } from './sentence_play_page';
