@@ -12,6 +12,8 @@ import {
 } from './Page/SentencePlay';
 import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
+import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
+import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
 
@@ -35,6 +37,12 @@ export function connectSentencePlayer(store: Store): void {
       offline ??= import('./Page/OfflineDownload').then((m) => store.get(m.offlineDownloadRepositoryProvider));
       return (await offline).fetchCachedSentenceLines(chapterId);
     },
+  });
+  // The playlist's favourites tab lists the collected chapters.
+  fillSlot(store, playlistFavoriteChaptersSourceSlot, {
+    list: sentenceCollectNotesChapterListProvider,
+    refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
+    loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
   });
   fillSlot(store, recentPlayEntryOpenerSlot, (s, item) => s.get(playEntryTapControllerProvider).openFromRecent(item));
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);

@@ -7,7 +7,9 @@ import { readIntViaText, readObjectList, readString, type JsonObject } from '../
 import { _parseTiming, SentencePlayLine } from '../SentencePlay';
 
 /** A failure the learner reads (Chinese). */
-export class OfflineDownloadException extends RepositoryException {}
+export class OfflineDownloadException extends RepositoryException {
+  override name = 'OfflineDownloadException';
+}
 
 export interface OfflineCachedChapterFields {
   chapterId: number;

@@ -16,17 +16,14 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { OfflineCachedChapterMapper, offlineDownloadListProvider, type OfflineCachedChapter } from '../OfflineDownload';
 import { RecentPlayMapper, type RecentPlayItem } from '../RecentPlay';
+import type { SentenceCollectNotesChapterItem } from '../SentenceCollectNotes';
 import { sentenceListProvider } from './sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 import { sentencePlayPendingSentenceIdProvider } from './sentence_play_providers';
 
 export const NO_CHAPTER_TEXT = '无法获取章节信息';
 
-/** A collected chapter as the collections list hands it over. */
-export interface SentenceCollectNotesChapterItem {
-  readonly chapter: ChapterListItem;
-  readonly articleName: string;
-}
+export type { SentenceCollectNotesChapterItem };
 
 function articleRecord(chapter: ChapterListItem, name: string, cover: string, chapters: readonly ChapterListItem[]): ArticleListItem {
   return new ArticleListItem({ id: chapter.articleId, categoryId: 0, name, cover, chapters: [...chapters], chapterCount: chapters.length });
@@ -108,7 +105,7 @@ export class PlayEntryTapController {
     store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.favorites);
     await store.get(playingChapterListProvider.notifier).setChapters([chapter]);
     await store.get(playingChapterProvider.notifier).setChapter(chapter);
-    await syncPlayingArticleForChapter(store, chapter, { article: articleRecord(chapter, item.articleName, chapter.cover, [chapter]) });
+    await syncPlayingArticleForChapter(store, chapter, { article: articleRecord(chapter, item.bookName, chapter.cover, [chapter]) });
     store.set(sentencePlayPendingSentenceIdProvider, null);
     this._openByType(chapter, chapter.type);
   }

@@ -10,6 +10,20 @@ import { offlineDownloadRepositoryProvider } from './sentence_list_offline_sourc
 import { sentenceListRepositoryProvider } from './sentence_list_repository';
 import { normalizeSentenceSpeed, sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
 
+/** The now-playing chapter as far as where its lines come from: id, file and textbook unit. */
+const playingChapterSourceProvider = playingChapterProvider.select(
+  (value) => AsyncValue.valueOf(value) ?? null,
+  (a, b) =>
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.id === b.id &&
+      a.articleId === b.articleId &&
+      a.file === b.file &&
+      a.textbookBookId === b.textbookBookId &&
+      a.textbookUnitId === b.textbookUnitId),
+);
+
 /** Lines per page, for the server and for cached offline lines alike. */
 export const SENTENCE_LIST_PAGE_SIZE = 10;
 
@@ -71,8 +85,9 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
     this._buildGeneration++;
     ref.listen(sentenceFollowReadDurationSpeedProvider, (level) => this._onGlobalSpeedChanged(level));
     this._speed = normalizeSentenceSpeed(ref.read(sentenceFollowReadDurationSpeedProvider));
-    // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1.
-    const chapter = AsyncValue.valueOf(ref.watch(playingChapterProvider)) ?? null;
+    // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1; a new
+    // flag on the same chapter (a collect) does not.
+    const chapter = ref.watch(playingChapterSourceProvider);
     return this._fetchPage(1, chapter).then(
       (page) =>
         new SentenceListState({
