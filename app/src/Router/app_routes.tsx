@@ -88,7 +88,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.home, PlanRedesignRoute),
     lazyPage(R.mine, MineRoute),
     lazyPage(R.vocabularyBook, VocabularyBookRoute),
-    placeholder(R.myRead),
+    lazyPage(R.myRead, () => import('../Page/MyRead/my_read_page').then((m) => () => <m.MyReadPage />)),
     placeholder(R.myDubbingWorks),
     placeholder(R.myDubbingWorkDetail),
     lazyPage(R.collectWordList, CollectWordListRoute),
