@@ -4,7 +4,10 @@ export {
   type SentenceCollectNotesChapterItem,
   type SentenceCollectNotesChapterListState,
 } from './sentence_collect_notes_chapter_models';
-export { sentenceCollectNotesChapterListProvider, SentenceCollectNotesChapterListNotifier } from './sentence_collect_notes_chapter_providers';
+export {
+  sentenceCollectNotesChapterListProvider,
+  SentenceCollectNotesChapterListNotifier,
+} from './sentence_collect_notes_chapter_providers';
 export {
   SentenceCollectActionException,
   SentenceCollectRepository,

@@ -22,7 +22,8 @@ export class SentenceCollectNotesChapterRepository {
         page: String(page),
         page_size: String(COLLECTED_CHAPTER_PAGE_SIZE),
       });
-      if (response.status !== 0) throw new SentenceCollectNotesChapterRepositoryException(response.msg || 'Failed to load collected chapters');
+      if (response.status !== 0)
+        throw new SentenceCollectNotesChapterRepositoryException(response.msg || 'Failed to load collected chapters');
       const data = readObject(response.data);
       if (!data) throw new SentenceCollectNotesChapterRepositoryException('Invalid collected chapter payload');
       const items = readObjectList(data.list)
