@@ -19,7 +19,12 @@ export function ReadingCardStandIn({ chapter, onTap, playing = false }: ReadingC
     <button type="button" className="reading-card-stand-in" onClick={onTap} disabled={!onTap} data-chapter-id={chapter.id}>
       <span className="reading-card-stand-in__cover">
         {cover !== '' && !failed ? (
-          <img src={cover.startsWith('assets/') ? `${import.meta.env.BASE_URL}${cover}` : cover} alt="" draggable={false} onError={() => setFailed(true)} />
+          <img
+            src={cover.startsWith('assets/') ? `${import.meta.env.BASE_URL}${cover}` : cover}
+            alt=""
+            draggable={false}
+            onError={() => setFailed(true)}
+          />
         ) : (
           <span className="reading-card-stand-in__plain" aria-hidden="true" />
         )}

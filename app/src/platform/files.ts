@@ -90,9 +90,7 @@ export function parseAppPath(path: string, options: { allowRoot?: boolean } = {}
 // --- in-memory fake ---------------------------------------------------------------------------
 
 export type AppFilesCall =
-  | { op: 'write'; path: string; size: number }
-  | { op: 'delete'; path: string }
-  | { op: 'rename'; from: string; to: string };
+  { op: 'write'; path: string; size: number } | { op: 'delete'; path: string } | { op: 'rename'; from: string; to: string };
 
 /** Test fake: files in a map, directories implied by the paths under them. */
 export class MemoryAppFiles implements AppFiles {

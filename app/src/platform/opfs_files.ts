@@ -102,7 +102,8 @@ export class OpfsAppFiles implements AppFiles {
     const handle = (await this.directoryHandle(dir)) as DirectoryHandle | null;
     if (!handle) return [];
     const entries: AppFileEntry[] = [];
-    for await (const [name, entry] of handle.entries()) entries.push({ name, path: `${dir}/${name}`, isDirectory: entry.kind === 'directory' });
+    for await (const [name, entry] of handle.entries())
+      entries.push({ name, path: `${dir}/${name}`, isDirectory: entry.kind === 'directory' });
     return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 

@@ -25,7 +25,11 @@ export const MY_READ_TEXTS = {
   goHome: '去首页学习',
 } as const;
 
-type ShortcutTarget = typeof RouteNames.myDubbingWorks | typeof RouteNames.offlineDownload | typeof RouteNames.sentenceCollectNotes | typeof RouteNames.studyStats;
+type ShortcutTarget =
+  | typeof RouteNames.myDubbingWorks
+  | typeof RouteNames.offlineDownload
+  | typeof RouteNames.sentenceCollectNotes
+  | typeof RouteNames.studyStats;
 
 interface _MyReadShortcutData {
   label: string;
@@ -97,8 +101,20 @@ function _ShortcutIcon({ data }: { data: _MyReadShortcutData }) {
     return <img className="my-read-shortcut__icon" src={`${import.meta.env.BASE_URL}${data.imagePath}`} alt="" draggable={false} />;
   }
   return (
-    <span className="my-read-shortcut__icon my-read-shortcut__icon--tinted" style={{ background: data.iconBackground, color: data.iconColor }}>
-      <svg viewBox="0 0 24 24" width={css.w(24)} height={css.w(24)} aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+    <span
+      className="my-read-shortcut__icon my-read-shortcut__icon--tinted"
+      style={{ background: data.iconBackground, color: data.iconColor }}
+    >
+      <svg
+        viewBox="0 0 24 24"
+        width={css.w(24)}
+        height={css.w(24)}
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      >
         {data.icon === 'microphone' ? (
           <>
             <rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor" stroke="none" />
@@ -186,7 +202,11 @@ export function MyReadRecentContent() {
               const item = items[i]!;
               const chapter = RecentPlayMapper.toChapterItem(item);
               const isPlaying =
-                playing !== null && playing.articleId > 0 && playing.id > 0 && playing.articleId === chapter.articleId && playing.id === chapter.id;
+                playing !== null &&
+                playing.articleId > 0 &&
+                playing.id > 0 &&
+                playing.articleId === chapter.articleId &&
+                playing.id === chapter.id;
               return (
                 <ReadingCardStandIn
                   chapter={chapter}

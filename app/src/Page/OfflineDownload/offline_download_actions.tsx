@@ -3,7 +3,11 @@ import type { Store } from '../../Base/state';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
-import { offlineDownloadDeleteProvider, offlineDownloadIsEditingProvider, offlineDownloadSelectionProvider } from './offline_download_providers';
+import {
+  offlineDownloadDeleteProvider,
+  offlineDownloadIsEditingProvider,
+  offlineDownloadSelectionProvider,
+} from './offline_download_providers';
 
 export const DELETE_TEXTS = {
   nothingSelected: '请选择要删除的章节',

@@ -164,10 +164,23 @@ function _OfflineDownloadSelectionIndicator({ isSelected }: { isSelected: boolea
   );
 }
 
-function _OfflineDownloadDeleteActionBar({ isDeleting, onDelete, onCancel }: { isDeleting: boolean; onDelete: () => void; onCancel: () => void }) {
+function _OfflineDownloadDeleteActionBar({
+  isDeleting,
+  onDelete,
+  onCancel,
+}: {
+  isDeleting: boolean;
+  onDelete: () => void;
+  onCancel: () => void;
+}) {
   return (
     <div className="offline-download-bar">
-      <_OfflineDownloadActionButton label={isDeleting ? '删除中...' : '删除'} fill="#58cc02" color="#000000" onTap={isDeleting ? undefined : onDelete} />
+      <_OfflineDownloadActionButton
+        label={isDeleting ? '删除中...' : '删除'}
+        fill="#58cc02"
+        color="#000000"
+        onTap={isDeleting ? undefined : onDelete}
+      />
       <_OfflineDownloadActionButton label="取消" fill="#eeeeee" color="#000000" onTap={isDeleting ? undefined : onCancel} />
     </div>
   );

@@ -128,6 +128,10 @@ export class OfflineDownloadSelectionNotifier extends Notifier<ReadonlySet<numbe
 }
 
 /** The chapters chosen for deletion; empty again when the page goes. */
-export const offlineDownloadSelectionProvider = notifierProvider('offlineDownloadSelectionProvider', () => new OfflineDownloadSelectionNotifier(), {
-  keepAlive: false,
-});
+export const offlineDownloadSelectionProvider = notifierProvider(
+  'offlineDownloadSelectionProvider',
+  () => new OfflineDownloadSelectionNotifier(),
+  {
+    keepAlive: false,
+  },
+);

@@ -203,7 +203,9 @@ export class OfflineDownloadLocalDataSource {
   }
 
   async readCachedSentences(chapterId: number): Promise<OfflineSentenceDto[]> {
-    return readObjectList(parseJsonList(await this.records().get(OFFLINE_SENTENCES_KEY_PREFIX + chapterId))).map(OfflineSentenceDto.fromJson);
+    return readObjectList(parseJsonList(await this.records().get(OFFLINE_SENTENCES_KEY_PREFIX + chapterId))).map(
+      OfflineSentenceDto.fromJson,
+    );
   }
 
   async saveCachedSentences(chapterId: number, records: readonly OfflineSentenceDto[]): Promise<void> {
@@ -350,7 +352,12 @@ export class OfflineSentenceListRepositoryAdapter extends SentenceListRepository
     super(http);
   }
 
-  override async fetchSentenceList(chapterId: number, page: number, pageSize: number, _resolver: CommonUrlResolver | null): Promise<SentenceListPage> {
+  override async fetchSentenceList(
+    chapterId: number,
+    page: number,
+    pageSize: number,
+    _resolver: CommonUrlResolver | null,
+  ): Promise<SentenceListPage> {
     const lines = await this.offline.fetchCachedSentenceLines(chapterId);
     const total = lines.length;
     if (total === 0) return { lines: [], totalCount: 0, rawEntryCount: 0 };

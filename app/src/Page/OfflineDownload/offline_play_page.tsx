@@ -4,7 +4,7 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { ProviderScope, useContainer } from '../../Base/state/react';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { sentenceListRepositoryProvider } from '../SentencePlay';
+import { sentenceListOfflineSourceProvider, sentenceListRepositoryProvider } from '../SentencePlay';
 import { SentencePlayPage } from '../SentencePlay/face_sentence_play_page';
 import { OfflineCachedChapter } from './offline_download_models';
 import { offlineDownloadRepositoryProvider, OfflineSentenceListRepositoryAdapter } from './offline_download_repository';
@@ -13,9 +13,10 @@ import './offline_download_page.css';
 export function OfflinePlayPage({ args }: { args: unknown }) {
   const container = useContainer();
   const cached = args instanceof OfflineCachedChapter ? args : null;
+  const repository = container.get(offlineDownloadRepositoryProvider);
   const adapter = useMemo(
-    () => new OfflineSentenceListRepositoryAdapter(container.get(offlineDownloadRepositoryProvider), container.get(httpRequestProvider)),
-    [container],
+    () => new OfflineSentenceListRepositoryAdapter(repository, container.get(httpRequestProvider)),
+    [container, repository],
   );
   if (!cached) return <p className="offline-play-empty">暂无离线播放内容</p>;
   return (
@@ -26,7 +27,13 @@ export function OfflinePlayPage({ args }: { args: unknown }) {
       <div className="offline-play-page__column">
         <OfflinePlayHeader />
         <div className="offline-play-page__player">
-          <ProviderScope overrides={[[sentenceListRepositoryProvider, adapter]]}>
+          {/* The cached lines come from this store even before start-up has wired it app-wide. */}
+          <ProviderScope
+            overrides={[
+              [sentenceListRepositoryProvider, adapter],
+              [sentenceListOfflineSourceProvider, repository],
+            ]}
+          >
             <SentencePlayPage showFollowReading={false} isActive />
           </ProviderScope>
         </div>

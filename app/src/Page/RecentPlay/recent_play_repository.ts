@@ -33,7 +33,9 @@ export class RecentPlayRepository {
       // A list of the wrong type is a broken reply, not an empty history.
       if (data.list !== undefined && data.list !== null && !Array.isArray(data.list)) throw new TypeError('"list" is not a list');
       const raw = readObjectList(data.list);
-      const items = raw.map((json) => this.mapper.toDomain(RecentPlayItemDto.fromJson(json), resolver)).filter((item) => item.chapterName !== '');
+      const items = raw
+        .map((json) => this.mapper.toDomain(RecentPlayItemDto.fromJson(json), resolver))
+        .filter((item) => item.chapterName !== '');
       return { items, totalCount: readIntViaText(data.count), rawCount: raw.length };
     } catch (error) {
       if (error instanceof RecentPlayRepositoryException) throw error;

@@ -14,9 +14,15 @@ import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Prov
 import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { OfflineCachedChapterMapper, offlineDownloadListProvider, type OfflineCachedChapter } from '../OfflineDownload';
+import {
+  OfflineCachedChapterMapper,
+  offlineDownloadListProvider,
+  offlineDownloadRepositoryProvider,
+  type OfflineCachedChapter,
+} from '../OfflineDownload';
 import { RecentPlayMapper, type RecentPlayItem } from '../RecentPlay';
 import type { SentenceCollectNotesChapterItem } from '../SentenceCollectNotes';
+import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from './sentence_list_offline_source';
 import { sentenceListProvider } from './sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 import { sentencePlayPendingSentenceIdProvider } from './sentence_play_providers';
@@ -119,10 +125,14 @@ export class PlayEntryTapController {
     await list.refresh();
     const cachedChapters = AsyncValue.valueOf(store.get(offlineDownloadListProvider)) ?? [];
     await store.get(playingChapterProvider.notifier).setChapter(entry);
-    await store.get(playingChapterListProvider.notifier).setChapters(cachedChapters.map((c) => OfflineCachedChapterMapper.toChapterItem(c)));
+    await store
+      .get(playingChapterListProvider.notifier)
+      .setChapters(cachedChapters.map((c) => OfflineCachedChapterMapper.toChapterItem(c)));
     // The queue's setter asked for a hand-off; offline play stays in the foreground.
     store.set(foregroundPlaybackHandoffProvider, false);
     await syncPlayingArticleForChapter(store, entry, { article });
+    // NOTE: right after a start the store may not be wired to the lines yet; this tap needs them.
+    store.set(sentenceListOfflineSourceProvider, store.get(offlineDownloadRepositoryProvider));
     invalidate(store, sentenceListProvider(entry.id));
     store.get(sentencePlayAudioControllerProvider.notifier).play();
     this.router.push(RouteNames.offlinePlay, cached);

@@ -10,20 +10,6 @@ import { offlineDownloadRepositoryProvider } from './sentence_list_offline_sourc
 import { sentenceListRepositoryProvider } from './sentence_list_repository';
 import { normalizeSentenceSpeed, sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
 
-/** The now-playing chapter as far as where its lines come from: id, file and textbook unit. */
-const playingChapterSourceProvider = playingChapterProvider.select(
-  (value) => AsyncValue.valueOf(value) ?? null,
-  (a, b) =>
-    a === b ||
-    (a !== null &&
-      b !== null &&
-      a.id === b.id &&
-      a.articleId === b.articleId &&
-      a.file === b.file &&
-      a.textbookBookId === b.textbookBookId &&
-      a.textbookUnitId === b.textbookUnitId),
-);
-
 /** Lines per page, for the server and for cached offline lines alike. */
 export const SENTENCE_LIST_PAGE_SIZE = 10;
 
@@ -71,6 +57,20 @@ export function _isLocalMediaFile(file: string): boolean {
   return scheme === undefined || scheme.slice(0, -1).toLowerCase() === 'file';
 }
 
+/** The now-playing chapter; the same chapter with a new collected flag counts as no change. */
+const playingChapterSourceProvider = playingChapterProvider.select(
+  (value) => AsyncValue.valueOf(value) ?? null,
+  (a, b) =>
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.id === b.id &&
+      a.articleId === b.articleId &&
+      a.file === b.file &&
+      a.textbookBookId === b.textbookBookId &&
+      a.textbookUnitId === b.textbookUnitId),
+);
+
 export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
   /** The global level last applied to the lines. */
   private _speed: number | null = null;
@@ -86,7 +86,7 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
     ref.listen(sentenceFollowReadDurationSpeedProvider, (level) => this._onGlobalSpeedChanged(level));
     this._speed = normalizeSentenceSpeed(ref.read(sentenceFollowReadDurationSpeedProvider));
     // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1; a new
-    // flag on the same chapter (a collect) does not.
+    // collected flag on the same chapter does not.
     const chapter = ref.watch(playingChapterSourceProvider);
     return this._fetchPage(1, chapter).then(
       (page) =>

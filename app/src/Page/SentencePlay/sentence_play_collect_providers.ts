@@ -75,7 +75,9 @@ async function writeCollectedFlag(ref: Ref, chapterId: number, isCollected: bool
   if (queue && queue.some((c) => c.id === chapterId && c.isCollected !== isCollected)) {
     // The queue setter asks for a hand-off only as its queue did: keep the flag it had.
     const handoff = store.get(foregroundPlaybackHandoffProvider);
-    await store.get(playingChapterListProvider.notifier).setChapters(queue.map((c) => (c.id === chapterId ? c.copyWith({ isCollected }) : c)));
+    await store
+      .get(playingChapterListProvider.notifier)
+      .setChapters(queue.map((c) => (c.id === chapterId ? c.copyWith({ isCollected }) : c)));
     store.set(foregroundPlaybackHandoffProvider, handoff);
   }
 }
