@@ -260,7 +260,11 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
         this.push(piece);
       },
     });
-    return reply.header('content-type', 'audio/mpeg').header('content-length', String(total)).header('cache-control', 'no-store').send(body);
+    return reply
+      .header('content-type', 'audio/mpeg')
+      .header('content-length', String(total))
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.get('/__test/media/stall.mp3', (_req, reply) => {
@@ -268,7 +272,11 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     body.push(Buffer.alloc(1024, 0x55));
     // Nothing more is pushed; the socket's close ends the stream.
     reply.raw.on('close', () => body.destroy());
-    return reply.header('content-type', 'audio/mpeg').header('content-length', String(1024 * 1024)).header('cache-control', 'no-store').send(body);
+    return reply
+      .header('content-type', 'audio/mpeg')
+      .header('content-length', String(1024 * 1024))
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.get('/__test/api_requests', async () => ({ requests: state.apiRequests }));

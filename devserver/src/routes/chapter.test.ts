@@ -71,7 +71,9 @@ describe('chapter routes', () => {
     const first = (await data('article/collectList?type=2&page=1&page_size=1')) as { count: number; list: Json[] };
     expect(first.count).toBe(2);
     expect(first.list[0]).toMatchObject({ chapter_id: 1002, article_id: 101, article_name: "Tom's Red Ball", chapter_type: 2 });
-    expect(Object.keys(first.list[0]!)).toEqual(expect.arrayContaining(['chapter_file', 'chapter_cover', 'cover_width', 'date', 'percent']));
+    expect(Object.keys(first.list[0]!)).toEqual(
+      expect.arrayContaining(['chapter_file', 'chapter_cover', 'cover_width', 'date', 'percent']),
+    );
     const second = (await data('article/collectList?type=2&page=2&page_size=1')) as { list: Json[] };
     expect(second.list.map((c) => c.chapter_id)).toEqual([1001]);
     expect(await data('article/collectList?type=2&page=1&page_size=20', otherToken)).toEqual({ count: 0, list: [] });
