@@ -7,7 +7,7 @@ import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { settleRendered } from '../../../test/settle';
+import { settleMicrotasks, settleRendered } from '../../../test/settle';
 import { confirmDeleteOfflineChapters } from './offline_download_actions';
 import { OfflineCachedChapter, OfflineDownloadException } from './offline_download_models';
 import {
@@ -101,6 +101,37 @@ describe('downloadCurrent', () => {
     spy.mockResolvedValueOnce();
     await store.get(offlineDownloadActionProvider.notifier).downloadCurrent();
     expect(spy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a stalled download', () => {
+  it('is given up after 30 s without bytes, fails with 下载失败 and frees the action', async () => {
+    const platform = installFakePlatform();
+    store = createContainer();
+    await store.get(playingChapterProvider.notifier).setChapter(chapter);
+    await store.get(playingArticleProvider.notifier).setArticle(article);
+    const fetches: AbortSignal[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: { signal: AbortSignal }) => {
+      fetches.push(init.signal);
+      const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(10)) });
+      return new Response(body, { headers: { 'content-length': '1000' } });
+    });
+    const running = store.get(offlineDownloadActionProvider.notifier).downloadCurrent();
+    await settleMicrotasks();
+    expect(store.get(offlineDownloadActionProvider)).toMatchObject({ status: OfflineDownloadStatus.downloading, progress: 0.01 });
+    platform.clock.advance(30_000);
+    await running;
+    expect(store.get(offlineDownloadActionProvider)).toMatchObject({
+      status: OfflineDownloadStatus.failure,
+      chapterId: 11,
+      message: '下载失败',
+    });
+    expect(fetches[0]!.aborted).toBe(true);
+    expect(platform.files.files.size).toBe(0);
+    void store.get(offlineDownloadActionProvider.notifier).downloadCurrent();
+    await settleMicrotasks();
+    expect(fetches).toHaveLength(2);
+    vi.unstubAllGlobals();
   });
 });
 
