@@ -179,6 +179,7 @@ describe('offline downloads in Chromium', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
     await downloads.getByRole('button', { name: '编辑' }).click();
     await downloads.getByRole('checkbox', { name: video.name }).click();
+    await h.screenshot(page, 'offline-downloads-edit');
     await downloads.getByRole('button', { name: '删除', exact: true }).click();
     await page.getByRole('group', { name: '提示' }).getByRole('button', { name: '删除' }).click();
     await downloads.getByText(video.name, { exact: true }).waitFor({ state: 'detached' });
