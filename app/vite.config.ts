@@ -4,13 +4,37 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devServerProxy } from './vite.dev-proxy.js';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsCheck } from './vite.release-settings.ts';
 import { startUpPreloads } from './vite.start-up-preloads.ts';
 import { debugToolsEnabled } from './src/Router/debug_tools.js';
 
 export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies beside each file, for the server to send to clients that accept them.
-  plugins: [react(), releaseSettingsCheck(), startUpPreloads(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
+  plugins: [
+    react(),
+    releaseSettingsCheck(),
+    startUpPreloads(),
+    // The service worker keeps the app's own code and pictures, so an installed app opens and plays
+    // its downloaded chapters without a network. Server calls and media are never kept by it.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,gif,svg,webp,mp3,json,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(uat\/)?api\./, /^\/media\//, /^\/__test\//, /^\/(eval|sls|umeng|cast|html)\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    compression({ algorithms: ['brotliCompress', 'gzip'] }),
+  ],
   base: './',
   // Decided when building, so that a build without the debug tools contains none of their code.
   define: {

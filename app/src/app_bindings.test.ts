@@ -23,9 +23,9 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player, the collections centre's favourites and the home's exercise and
+      // The textbook sentence player, the reading shelf's refresh and the home's exercise and
       // collection refreshes come with later features.
-      'playlistFavoriteChaptersSourceSlot',
+      'articleShelfRefreshSlot',
       'sentenceCollectRefreshSlot',
       'sentencePlayExerciseRefreshSlot',
       'textbookSentencePlayerSlot',

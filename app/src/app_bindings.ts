@@ -9,6 +9,7 @@ import { backgroundListeningSessionRepositoryProvider } from './Provider/backgro
 import { backgroundTextbookSectionSourceSlot } from './Provider/background_listening/background_textbook_sentence_source';
 import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './Provider/lifecycle';
 import { loadWhenIdle } from './platform/idle';
+import { registerAppServiceWorker } from './platform/service_worker';
 import { playingChapterProvider } from './Provider/playing';
 import { RouteNames } from './Router/route_names';
 import { RouterManager } from './Router/router_manager';
@@ -67,6 +68,7 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
       }),
       // The chapter sentence player fills its slots (and the video view's subtitles) once loaded.
       import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store)),
+      registerAppServiceWorker(),
       // A plan from an earlier day is refreshed on the return to the app.
       import('./Page/Plan').then((m) => {
         fillSlot(store, planReactionsSlot, m.planReactions(store));

@@ -3,9 +3,17 @@
 // Loaded just after start-up (see app_bindings), so its code is not in the first load.
 import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
-import { sentenceListProvider, sentencePlayActiveIndexProvider, sentencePlayAudioControllerProvider } from './Page/SentencePlay';
+import type { SentencePlayLine } from './Page/SentencePlay';
+import {
+  sentenceListOfflineSourceProvider,
+  sentenceListProvider,
+  sentencePlayActiveIndexProvider,
+  sentencePlayAudioControllerProvider,
+} from './Page/SentencePlay';
 import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
+import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
+import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
 
@@ -22,6 +30,20 @@ const videoSubtitleSentencesProvider = family((chapterId: number) =>
 );
 
 export function connectSentencePlayer(store: Store): void {
+  // A downloaded chapter's lines come from the offline store, whose code loads on first need.
+  let offline: Promise<{ fetchCachedSentenceLines(id: number): Promise<readonly SentencePlayLine[]> }> | null = null;
+  store.set(sentenceListOfflineSourceProvider, {
+    fetchCachedSentenceLines: async (chapterId) => {
+      offline ??= import('./Page/OfflineDownload').then((m) => store.get(m.offlineDownloadRepositoryProvider));
+      return (await offline).fetchCachedSentenceLines(chapterId);
+    },
+  });
+  // The playlist's favourites tab lists the collected chapters.
+  fillSlot(store, playlistFavoriteChaptersSourceSlot, {
+    list: sentenceCollectNotesChapterListProvider,
+    refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
+    loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
+  });
   fillSlot(store, recentPlayEntryOpenerSlot, (s, item) => s.get(playEntryTapControllerProvider).openFromRecent(item));
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);
   fillSlot(store, chapterSentencePlayerSlot, {

@@ -2,6 +2,7 @@
 // plain JSON (not the API envelope).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
 import { lookupHash } from './secrets.ts';
@@ -241,6 +242,41 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
       }
     })();
     return { chapter_id: next, article_id: source.article_id, lines: count };
+  });
+
+  // Media for the offline download: a large file streamed in chunks with its length announced,
+  // and one that sends its first bytes and then nothing more (the download must give it up).
+  app.get('/__test/media/large.mp3', (req, reply) => {
+    const mb = Number((req.query as Record<string, string | undefined>).mb ?? '50');
+    if (!Number.isInteger(mb) || mb < 1 || mb > 200) return badRequest(reply, 'mb must be 1 to 200');
+    const chunk = Buffer.alloc(64 * 1024, 0x55);
+    const total = mb * 1024 * 1024;
+    let sent = 0;
+    const body = new Readable({
+      read() {
+        if (sent >= total) return void this.push(null);
+        const piece = chunk.subarray(0, Math.min(chunk.length, total - sent));
+        sent += piece.length;
+        this.push(piece);
+      },
+    });
+    return reply
+      .header('content-type', 'audio/mpeg')
+      .header('content-length', String(total))
+      .header('cache-control', 'no-store')
+      .send(body);
+  });
+
+  app.get('/__test/media/stall.mp3', (_req, reply) => {
+    const body = new Readable({ read() {} });
+    body.push(Buffer.alloc(1024, 0x55));
+    // Nothing more is pushed; the socket's close ends the stream.
+    reply.raw.on('close', () => body.destroy());
+    return reply
+      .header('content-type', 'audio/mpeg')
+      .header('content-length', String(1024 * 1024))
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.get('/__test/api_requests', async () => ({ requests: state.apiRequests }));

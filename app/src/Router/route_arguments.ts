@@ -49,11 +49,6 @@ export class ReadingSentenceLinkedPageArguments {
   ) {}
 }
 
-/** A chapter kept for offline play ("/offline_play"). */
-export class OfflineCachedChapter {
-  private readonly kind = 'OfflineCachedChapter';
-}
-
 export class ReadingTextbookUnitsArguments {
   constructor(
     readonly bookId: number,

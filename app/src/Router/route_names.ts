@@ -5,7 +5,6 @@ import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import type {
   MyDubbingWorkDetailArguments,
-  OfflineCachedChapter,
   PlanFiveStepFlowPageArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
@@ -16,6 +15,7 @@ import type {
 } from './route_arguments';
 import type { WordCardLearningArguments, WordCardWordListArguments } from '../Page/WordCard';
 import type { CollectWordListArguments } from '../Page/VocabularyBook';
+import type { OfflineCachedChapter } from '../Page/OfflineDownload';
 import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
 import type { MaterialSelectionArguments, MaterialSelectionResult } from '../Page/MaterialSelection';
 

@@ -71,6 +71,28 @@ export class $AssetsImagesCommonFilterChipWrapGen {
   }
 }
 
+export class $AssetsImagesBookshelfGen {
+  /** File path: assets/images/bookshelf/empty_bookshelf.png */
+  get emptyBookshelf(): AssetGenImage {
+    return image("assets/images/bookshelf/empty_bookshelf.png");
+  }
+
+  /** File path: assets/images/bookshelf/shortcut_collections_notes.png */
+  get shortcutCollectionsNotes(): AssetGenImage {
+    return image("assets/images/bookshelf/shortcut_collections_notes.png");
+  }
+
+  /** File path: assets/images/bookshelf/shortcut_offline_download.png */
+  get shortcutOfflineDownload(): AssetGenImage {
+    return image("assets/images/bookshelf/shortcut_offline_download.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.emptyBookshelf, this.shortcutCollectionsNotes, this.shortcutOfflineDownload];
+  }
+}
+
 export class $AssetsImagesCommonGen {
   /** File path: assets/images/common/alert_header.png */
   get alertHeader(): AssetGenImage {
@@ -785,6 +807,23 @@ export class $AssetsImagesSentencePlayGen {
   }
 }
 
+export class $AssetsImagesSettingsGen {
+  /** File path: assets/images/settings/cloud_download.png */
+  get cloudDownload(): AssetGenImage {
+    return image("assets/images/settings/cloud_download.png");
+  }
+
+  /** File path: assets/images/settings/cloud_downloaded.png */
+  get cloudDownloaded(): AssetGenImage {
+    return image("assets/images/settings/cloud_downloaded.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.cloudDownload, this.cloudDownloaded];
+  }
+}
+
 export class $AssetsImagesSortGen {
   /** File path: assets/images/sort/reorder_course_list.png */
   get reorderCourseList(): AssetGenImage {
@@ -1225,6 +1264,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesCommonFilterChipWrapGen();
   }
 
+  /** Folder assets/images/bookshelf */
+  get bookshelf(): $AssetsImagesBookshelfGen {
+    return new $AssetsImagesBookshelfGen();
+  }
+
   /** Folder assets/images/common */
   get common(): $AssetsImagesCommonGen {
     return new $AssetsImagesCommonGen();
@@ -1278,6 +1322,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/sentence_play */
   get sentencePlay(): $AssetsImagesSentencePlayGen {
     return new $AssetsImagesSentencePlayGen();
+  }
+
+  /** Folder assets/images/settings */
+  get settings(): $AssetsImagesSettingsGen {
+    return new $AssetsImagesSettingsGen();
   }
 
   /** Folder assets/images/sort */

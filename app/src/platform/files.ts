@@ -31,6 +31,22 @@ export interface AppFiles {
   list(dir: string): Promise<AppFileEntry[]>;
   /** The size in bytes; null when there is no file at `path`. */
   size(path: string): Promise<number | null>;
+  /**
+   * A file written chunk by chunk as the chunks arrive (a download), so it is never held whole in
+   * memory; the file is there only after `close`. Creates missing parent directories.
+   */
+  openWriteStream(path: string): Promise<AppFileWriter>;
+  /** Moves a file to `to`, replacing a file there. */
+  rename(from: string, to: string): Promise<void>;
+  /** The file as a Blob to play or upload from; null when there is no file at `path`. */
+  readFile(path: string): Promise<Blob | null>;
+}
+
+export interface AppFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the file is left absent. */
+  abort(): Promise<void>;
 }
 
 export class AppFilePathError extends Error {
@@ -73,7 +89,8 @@ export function parseAppPath(path: string, options: { allowRoot?: boolean } = {}
 
 // --- in-memory fake ---------------------------------------------------------------------------
 
-export type AppFilesCall = { op: 'write'; path: string; size: number } | { op: 'delete'; path: string };
+export type AppFilesCall =
+  { op: 'write'; path: string; size: number } | { op: 'delete'; path: string } | { op: 'rename'; from: string; to: string };
 
 /** Test fake: files in a map, directories implied by the paths under them. */
 export class MemoryAppFiles implements AppFiles {
@@ -128,6 +145,50 @@ export class MemoryAppFiles implements AppFiles {
     return this.files.get(path)?.length ?? null;
   }
 
+  async openWriteStream(path: string): Promise<AppFileWriter> {
+    parseAppPath(path);
+    const chunks: Uint8Array[] = [];
+    let done = false;
+    return {
+      write: async (chunk) => {
+        if (done) throw new Error(`${path} is closed`);
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        const size = chunks.reduce((n, c) => n + c.length, 0);
+        const bytes = new Uint8Array(size);
+        let at = 0;
+        for (const c of chunks) {
+          bytes.set(c, at);
+          at += c.length;
+        }
+        await this.writeBytes(path, bytes);
+      },
+      abort: async () => {
+        done = true;
+        chunks.length = 0;
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    parseAppPath(from);
+    parseAppPath(to);
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no file at ${from}`);
+    this.calls.push({ op: 'rename', from, to });
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async readFile(path: string): Promise<Blob | null> {
+    parseAppPath(path);
+    const bytes = this.files.get(path);
+    return bytes ? new Blob([bytes.slice() as BlobPart]) : null;
+  }
+
   private isDirectory(path: string): boolean {
     for (const key of this.files.keys()) if (key.startsWith(path + '/')) return true;
     return false;
@@ -172,7 +233,8 @@ function base64Size(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-type FilesystemApi = Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'rmdir' | 'readdir'>;
+type FilesystemApi = Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'stat' | 'deleteFile' | 'rmdir' | 'readdir'> &
+  Partial<Pick<FilesystemPlugin, 'appendFile' | 'rename'>>;
 
 /**
  * Over @capacitor/filesystem. Bytes travel as base64 (the one form every platform takes). The
@@ -231,6 +293,44 @@ export class CapacitorAppFiles implements AppFiles {
     if (!this.sizeFromContent) return stat.size;
     const { data } = await this.fs.readFile(location);
     return typeof data === 'string' ? base64Size(data) : data.size;
+  }
+
+  async openWriteStream(path: string): Promise<AppFileWriter> {
+    const location = this.location(path);
+    const fs = this.fs;
+    const part = { ...location, path: `${location.path}.writing` };
+    await fs.writeFile({ ...part, data: '', recursive: true });
+    let done = false;
+    return {
+      write: async (chunk) => {
+        if (done) throw new Error(`${path} is closed`);
+        if (!fs.appendFile) throw new Error('appendFile is not available');
+        await fs.appendFile({ ...part, data: bytesToBase64(chunk) });
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        if (!fs.rename) throw new Error('rename is not available');
+        await fs.rename({ from: part.path, to: location.path, directory: location.directory, toDirectory: location.directory });
+      },
+      abort: async () => {
+        done = true;
+        if ((await this.statOf(part)) !== null) await fs.deleteFile(part);
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const a = this.location(from);
+    const b = this.location(to);
+    if (!this.fs.rename) throw new Error('rename is not available');
+    if ((await this.statOf(b)) !== null) await this.fs.deleteFile(b);
+    await this.fs.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
+  }
+
+  async readFile(path: string): Promise<Blob | null> {
+    const bytes = await this.readBytes(path);
+    return bytes ? new Blob([bytes as BlobPart]) : null;
   }
 
   private location(path: string, allowRoot = false): { path: string; directory: Directory } {

@@ -5,6 +5,8 @@ import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
 import { FakeMicrophone, setMicrophone } from './microphone';
+import { IndexedDbOfflineRecordStore, MemoryOfflineRecordStore, setOfflineRecords } from './offline_records';
+import { OpfsAppFiles } from './opfs_files';
 import { CapacitorPreferences, RecordingPreferences, setPreferencesStore } from './preferences';
 import { RecordingSecureStore, setSecureStore, WebCryptoSecureStore } from './secure_store';
 import { setWebPlatformInstalled } from './web_platform';
@@ -24,7 +26,10 @@ export function installWebPlatform(): void {
   webLifecycle.start();
   setAppLifecycle(webLifecycle);
   setPlatformInfo(new CapacitorPlatformInfo());
-  setAppFiles(new CapacitorAppFiles());
+  const files = new CapacitorAppFiles();
+  // Offline media can be many megabytes: the private file system streams it in and out.
+  setAppFiles(OpfsAppFiles.available() ? new OpfsAppFiles(files, [`${files.directories.documents}/offline_downloads`]) : files);
+  if (typeof indexedDB !== 'undefined') setOfflineRecords(new IndexedDbOfflineRecordStore());
   // The microphone and the casting control point build their browser forms at first use.
   setWebPlatformInstalled(true);
   setClock(new SystemClock());
@@ -38,6 +43,7 @@ export interface FakePlatform {
   files: MemoryAppFiles;
   clock: FakeClock;
   microphone: FakeMicrophone;
+  offlineRecords: MemoryOfflineRecordStore;
 }
 
 /** Installs fresh fakes of every layer (a FakeClock too) and hands them to the test. */
@@ -53,6 +59,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
     files: new MemoryAppFiles(),
     clock: options.clock ?? new FakeClock(),
     microphone: new FakeMicrophone(),
+    offlineRecords: new MemoryOfflineRecordStore(),
   };
   setPreferencesStore(fake.preferences);
   setSecureStore(fake.secureStore);
@@ -61,6 +68,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setAppFiles(fake.files);
   setClock(fake.clock);
   setMicrophone(fake.microphone);
+  setOfflineRecords(fake.offlineRecords);
   // NOTE: the casting control point is built anew (a fake) at its next use, since the layers'
   // generation changed; naming it here would bring its code into the first load.
   return fake;

@@ -32,16 +32,19 @@ function mimeOf(path: string): string {
 
 /**
  * A file path as an address to play. A path in the application's directories (recordings, offline
- * media) is read from the file layer and played from memory; any other path is the page's own
+ * media) is played from the file layer's stored file; any other path is the page's own
  * address (a bundled asset, a blob: or data: address) and is played as it is.
  */
 export async function openLocalMedia(path: string): Promise<LocalMediaUrl> {
   const inAppFiles = Object.values(APP_DIRECTORIES).some((dir) => path === dir || path.startsWith(`${dir}/`));
   if (!inAppFiles) return { url: path, revoke: () => {} };
   parseAppPath(path); // refuses ".." and the like
-  const bytes = await appFiles().readBytes(path);
-  if (!bytes) throw new MediaFileNotFoundError(path);
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+  // NOTE: the stored File itself (not its bytes) backs the address, so a long video is not read
+  // into memory; a Blob without a type gets the one its extension names.
+  const file = await appFiles().readFile(path);
+  if (!file) throw new MediaFileNotFoundError(path);
+  const typed = file.type === '' && mimeOf(path) !== '' ? file.slice(0, file.size, mimeOf(path)) : file;
+  const url = URL.createObjectURL(typed);
   let revoked = false;
   return {
     url,

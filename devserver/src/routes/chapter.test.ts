@@ -64,6 +64,42 @@ describe('chapter routes', () => {
     expect(await get(`article/collectChapter?${query}`)).toMatchObject({ status: 1 });
   });
 
+  it("pages the learner's collected chapters newest first, and only theirs", async () => {
+    await data('article/collectChapter?chapter_id=1001&status=1');
+    await new Promise((r) => setTimeout(r, 5));
+    await data('article/collectChapter?chapter_id=1002&status=1');
+    const first = (await data('article/collectList?type=2&page=1&page_size=1')) as { count: number; list: Json[] };
+    expect(first.count).toBe(2);
+    expect(first.list[0]).toMatchObject({ chapter_id: 1002, article_id: 101, article_name: "Tom's Red Ball", chapter_type: 2 });
+    expect(Object.keys(first.list[0]!)).toEqual(
+      expect.arrayContaining(['chapter_file', 'chapter_cover', 'cover_width', 'date', 'percent']),
+    );
+    const second = (await data('article/collectList?type=2&page=2&page_size=1')) as { list: Json[] };
+    expect(second.list.map((c) => c.chapter_id)).toEqual([1001]);
+    expect(await data('article/collectList?type=2&page=1&page_size=20', otherToken)).toEqual({ count: 0, list: [] });
+    expect(await get('article/collectList?type=9&page=1&page_size=20')).toMatchObject({ status: 1 });
+    await data('article/collectChapter?chapter_id=1001&status=0');
+    await data('article/collectChapter?chapter_id=1002&status=0');
+  });
+
+  it("toggles the learner's sentence favourites, seen in the sentence list", async () => {
+    expect(await data('article/collectSentence?sentence_id=100102&status=1')).toEqual({});
+    const lines = (await data('article/sentenceList?chapter_id=1001&page=1&page_size=3')) as { list: Json[] };
+    expect(lines.list.map((l) => l.is_collect)).toEqual([false, true, false]);
+    const theirs = (await data('article/sentenceList?chapter_id=1001&page=1&page_size=3', otherToken)) as { list: Json[] };
+    expect(theirs.list.map((l) => l.is_collect)).toEqual([false, false, false]);
+    await data('article/collectSentence?sentence_id=100102&status=0');
+    expect(await get('article/collectSentence?sentence_id=99999999&status=1')).toMatchObject({ status: 1 });
+    expect(await get('article/collectSentence?sentence_id=100102&status=1', null)).toMatchObject({ code: 10401 });
+  });
+
+  it('serves a large test-mode media file with its length announced', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/__test/media/large.mp3?mb=1' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-length']).toBe(String(1024 * 1024));
+    expect(reply.rawPayload.length).toBe(1024 * 1024);
+  });
+
   it('collectChapter needs a signed-in learner', async () => {
     expect(await get('article/collectChapter?chapter_id=1001&status=1', null)).toMatchObject({ code: 10401, status: 1 });
   });

@@ -5,7 +5,8 @@ import type { Database } from '../db/database.ts';
 /** Favourite kinds in the favourites table (3 is a sentence). */
 export const FAVOURITE_ARTICLE = 1;
 export const FAVOURITE_CHAPTER = 2;
-export type FavouriteKind = typeof FAVOURITE_ARTICLE | typeof FAVOURITE_CHAPTER;
+export const FAVOURITE_SENTENCE = 3;
+export type FavouriteKind = typeof FAVOURITE_ARTICLE | typeof FAVOURITE_CHAPTER | typeof FAVOURITE_SENTENCE;
 
 export const MAX_PAGE_SIZE = 100;
 // Linked chapters nest; a cycle in the data must not hang a reply.

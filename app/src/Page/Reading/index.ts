@@ -2,6 +2,7 @@
 // sentence lines, the kind of a chapter card and the entry that opens a chapter as the now-playing
 // session.
 export {
+  readingTextbookCollectedSentenceIdsProvider,
   readingTextbookSentenceFlatListProvider,
   readingTextbookSentenceQueryProvider,
   readingTextbookSentenceSectionsProvider,

@@ -1,5 +1,5 @@
 // The now-playing textbook unit's query, its sentence pages and its lines as one list.
-import { AsyncValue, asyncNotifierProvider, provider } from '../../Base/state';
+import { AsyncValue, asyncNotifierProvider, provider, stateProvider } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import type { SentencePlayLine } from '../SentencePlay';
@@ -33,4 +33,10 @@ export const readingTextbookSentenceFlatListProvider = provider(
     return sections.status === 'data' ? sections.value.flatMap((s) => s.lines) : [];
   },
   { keepAlive: false },
+);
+
+/** The sentence ids of the now-playing textbook unit that the learner collected in this run. */
+export const readingTextbookCollectedSentenceIdsProvider = stateProvider<ReadonlySet<number>>(
+  'readingTextbookCollectedSentenceIdsProvider',
+  new Set<number>(),
 );

@@ -6,6 +6,7 @@ import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { createContainer, listen, type AsyncValue, type Store } from '../../Base/state';
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
+import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { RecentPlayMapper, recentPlayBadgeText, RecentPlayRepositoryException, type RecentPlayListState } from './recent_play_models';
 import { recentPlayListProvider } from './recent_play_providers';
 import { RecentPlayDataSource, RecentPlayRepository } from './recent_play_repository';
@@ -76,7 +77,7 @@ describe('RecentPlayRepository.fetchRecentPlays', () => {
     ['a null list', { list: null, count: 0 }],
   ])('reads %s as an empty list with count 0', async (_name, data) => {
     server.reply(() => ({ json: envelope({ data }) }));
-    expect(await repository().fetchRecentPlays(1, resolver)).toEqual({ items: [], totalCount: 0 });
+    expect(await repository().fetchRecentPlays(1, resolver)).toEqual({ items: [], totalCount: 0, rawCount: 0 });
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -138,21 +139,31 @@ describe('recentPlayListProvider', () => {
     expect(server.requests.filter((r) => r.url.includes('recentlyPlayed'))).toHaveLength(2);
   });
 
-  it('after a failed next page shows the error and asks for no more pages until a refresh', async () => {
+  it('keeps the items after a failed next page, toasts the failure and asks again on the next scroll', async () => {
     let fail = false;
     server.reply(() => (fail ? { status: 500, text: '' } : { json: envelope({ data: { list: [item(1)], count: 5 } }) }));
     await settled();
     fail = true;
     await store.get(recentPlayListProvider.notifier).loadMore();
-    const failed = value();
-    expect(failed.status).toBe('error');
-    expect(failed.status === 'error' && String(failed.error)).toBe('无法获取最近播放列表');
-    await store.get(recentPlayListProvider.notifier).loadMore();
-    const asked = () => server.requests.filter((r) => r.url.includes('recentlyPlayed')).length;
-    expect(asked()).toBe(2);
-    fail = false;
-    await store.get(recentPlayListProvider.notifier).refresh();
     expect(value()).toMatchObject({ status: 'data', value: { page: 1, isLoadingMore: false } });
-    expect(asked()).toBe(3);
+    const kept = value();
+    expect(kept.status === 'data' && kept.value.items.map((i) => i.chapterId)).toEqual([1]);
+    expect(loadingToastState().toast?.text).toBe('无法获取最近播放列表');
+    fail = false;
+    await store.get(recentPlayListProvider.notifier).loadMore();
+    expect(value()).toMatchObject({ status: 'data', value: { page: 2, isLoadingMore: false } });
+    expect(server.requests.filter((r) => r.url.includes('recentlyPlayed'))).toHaveLength(3);
+  });
+
+  it('stops at a page without entries although the count promises more', async () => {
+    server.reply((r) => {
+      const page = Number(new URL(r.url, 'http://x').searchParams.get('page'));
+      return { json: envelope({ data: { list: page === 1 ? [item(1)] : [], count: 9 } }) };
+    });
+    await settled();
+    await store.get(recentPlayListProvider.notifier).loadMore();
+    await store.get(recentPlayListProvider.notifier).loadMore();
+    expect(value()).toMatchObject({ status: 'data', value: { totalCount: 1, isLoadingMore: false } });
+    expect(server.requests.filter((r) => r.url.includes('recentlyPlayed'))).toHaveLength(2);
   });
 });

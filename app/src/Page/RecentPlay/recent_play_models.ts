@@ -77,6 +77,8 @@ export const RecentPlayMapper = {
 export interface RecentPlayPage {
   readonly items: readonly RecentPlayItem[];
   readonly totalCount: number;
+  /** Entries the server sent, named or not. */
+  readonly rawCount?: number;
 }
 
 export interface RecentPlayListState {

@@ -2,6 +2,7 @@
 import { AsyncValue, Notifier, notifierProvider, type Ref, type Store } from '../../Base/state';
 import { slot } from '../../Base/state/slot';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
+import { showToast } from '../../platform/navigation/loading_toast';
 import type { ListeningViewContext } from '../ListeningPlayer';
 import type { RecentPlayItem, RecentPlayListState } from './recent_play_models';
 import { recentPlayRepositoryProvider } from './recent_play_repository';
@@ -35,16 +36,21 @@ export class RecentPlayListNotifier extends Notifier<AsyncValue<RecentPlayListSt
       const resolver = await awaitCommonUrlResolver(this.ref.store);
       const next = await this.ref.read(recentPlayRepositoryProvider).fetchRecentPlays(value.page + 1, resolver);
       if (generation !== this._generation) return;
+      // NOTE: a page with no entries at all ends the list, whatever the count says, so a count the
+      // server overstates does not ask for empty pages for ever.
+      const ended = next.rawCount === 0;
+      const items = [...value.items, ...next.items];
       this.state = AsyncValue.data({
-        items: [...value.items, ...next.items],
+        items,
         page: value.page + 1,
-        totalCount: next.totalCount,
+        totalCount: ended ? items.length : next.totalCount,
         isLoadingMore: false,
       });
     } catch (error) {
-      // NOTE: the error keeps the value still marked as loading more, so no further page is asked
-      // for until a refresh.
-      if (generation === this._generation) this.state = AsyncValue.error(error, loading);
+      // NOTE: a failed further page keeps what is shown and says why; the next scroll asks again.
+      if (generation !== this._generation) return;
+      this.state = AsyncValue.data({ ...value, isLoadingMore: false });
+      showToast(String(error));
     }
   }
 

@@ -32,10 +32,11 @@ export class RecentPlayRepository {
       const data = readObject(response.data) ?? {};
       // A list of the wrong type is a broken reply, not an empty history.
       if (data.list !== undefined && data.list !== null && !Array.isArray(data.list)) throw new TypeError('"list" is not a list');
-      const items = readObjectList(data.list)
+      const raw = readObjectList(data.list);
+      const items = raw
         .map((json) => this.mapper.toDomain(RecentPlayItemDto.fromJson(json), resolver))
         .filter((item) => item.chapterName !== '');
-      return { items, totalCount: readIntViaText(data.count) };
+      return { items, totalCount: readIntViaText(data.count), rawCount: raw.length };
     } catch (error) {
       if (error instanceof RecentPlayRepositoryException) throw error;
       throw new RecentPlayRepositoryException('无法获取最近播放列表');

@@ -1,7 +1,15 @@
 // What the sentence player offers other features: a chapter's sentence lines and how they are read.
-export { _extractTextbookSentencePages, _parseInt, textbookSentenceLine, type SentencePlayLine } from './sentence_list_models';
-export { sentenceListRepositoryProvider } from './sentence_list_repository';
+export {
+  _extractTextbookSentencePages,
+  _parseInt,
+  _parseTiming,
+  SentencePlayLine,
+  textbookSentenceLine,
+  type SentenceListPage,
+} from './sentence_list_models';
+export { SentenceListRepository, sentenceListRepositoryProvider, type SentenceListSource } from './sentence_list_repository';
 export { sentenceListProvider, SentenceListState } from './sentence_list_providers';
+export { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from './sentence_list_offline_source';
 export {
   sentencePlayActiveIndexProvider,
   sentencePlayPageVideoSuspendedProvider,

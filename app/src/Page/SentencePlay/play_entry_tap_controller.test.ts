@@ -1,12 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, createContainer, type Store } from '../../Base/state';
+import { AsyncValue, awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import {
+  foregroundPlaybackHandoffProvider,
+  playingArticleProvider,
+  playingChapterListProvider,
+  playingChapterProvider,
+} from '../../Provider/playing/playing_session_providers';
 import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
+import { OfflineCachedChapter, offlineDownloadRepositoryProvider } from '../OfflineDownload';
 import type { RecentPlayItem } from '../RecentPlay';
 import { NO_CHAPTER_TEXT, PlayEntryTapController } from './play_entry_tap_controller';
+import { sentenceListProvider } from './sentence_list_providers';
 import { sentencePlayPendingSentenceIdProvider } from './sentence_play_providers';
 
 const recent = (fields: Partial<RecentPlayItem> = {}): RecentPlayItem => ({
@@ -86,5 +93,45 @@ describe('openFromRecent', () => {
     expect(controller.isOpening).toBe(false);
     await controller.openFromRecent(recent());
     expect(pushes).toHaveLength(2);
+  });
+});
+
+describe('openFromOffline', () => {
+  const cached = (chapterId: number) =>
+    new OfflineCachedChapter({
+      chapterId,
+      articleId: 7,
+      chapterName: ` Ch ${chapterId} `,
+      articleName: ' Book ',
+      coverUrl: 'https://cdn.test/c.png',
+      filePath: `/documents/offline_downloads/chapter_${chapterId}.mp4`,
+      fileType: 'video',
+    });
+
+  it('makes every cached chapter the queue in cache order, keeps playback in the foreground and opens "/offline_play" whatever the type', async () => {
+    const repo = store.get(offlineDownloadRepositoryProvider);
+    vi.spyOn(repo, 'fetchCachedChapters').mockResolvedValue([cached(30), cached(31), cached(32)]);
+    const lines = vi.spyOn(repo, 'fetchCachedSentenceLines').mockResolvedValue([]);
+    // A picture book already playing: the offline tap still plays it line by line.
+    await store.get(playingChapterProvider.notifier).setChapter(new ChapterListItem({ id: 31, articleId: 7, type: 2 }));
+    await controller.openFromOffline(cached(31));
+    expect(pushes).toEqual([['/offline_play', expect.objectContaining({ chapterId: 31 })]]);
+    expect(AsyncValue.valueOf(store.get(playingChapterListProvider))!.map((c) => c.id)).toEqual([30, 31, 32]);
+    expect(store.get(foregroundPlaybackHandoffProvider)).toBe(false);
+    expect(playing()).toMatchObject({
+      id: 31,
+      articleId: 7,
+      articleName: '',
+      name: 'Ch 31',
+      type: 0,
+      file: '/documents/offline_downloads/chapter_31.mp4',
+      cover: 'https://cdn.test/c.png',
+      image: 'https://cdn.test/c.png',
+      isCollected: false,
+    });
+    expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toMatchObject({ id: 7, name: 'Book', chapters: [] });
+    // The cached lines are asked for, even before start-up has wired the store app-wide.
+    await awaitAsyncValue(store, sentenceListProvider(31));
+    expect(lines).toHaveBeenCalledWith(31);
   });
 });

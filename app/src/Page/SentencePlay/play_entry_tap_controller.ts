@@ -1,10 +1,11 @@
-// One tap on a recently played or collected chapter: makes it the playing session and opens its
-// player. A tap while an opening runs is ignored, so a double tap pushes the player once.
+// One tap on a recently played, collected or downloaded chapter: makes it the playing session and
+// opens its player. A tap while an opening runs is ignored, so a double tap pushes the player once.
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, provider, type Store } from '../../Base/state';
+import { AsyncValue, invalidate, provider, type Store } from '../../Base/state';
 import { showToast } from '../../platform/navigation/loading_toast';
 import {
+  foregroundPlaybackHandoffProvider,
   playingChapterListProvider,
   playingChapterProvider,
   syncPlayingArticleForChapter,
@@ -13,17 +14,22 @@ import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Prov
 import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
+import {
+  OfflineCachedChapterMapper,
+  offlineDownloadListProvider,
+  offlineDownloadRepositoryProvider,
+  type OfflineCachedChapter,
+} from '../OfflineDownload';
 import { RecentPlayMapper, type RecentPlayItem } from '../RecentPlay';
+import type { SentenceCollectNotesChapterItem } from '../SentenceCollectNotes';
+import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from './sentence_list_offline_source';
+import { sentenceListProvider } from './sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 import { sentencePlayPendingSentenceIdProvider } from './sentence_play_providers';
 
 export const NO_CHAPTER_TEXT = '无法获取章节信息';
 
-/** A collected chapter as the collections list hands it over. */
-export interface SentenceCollectNotesChapterItem {
-  readonly chapter: ChapterListItem;
-  readonly articleName: string;
-}
+export type { SentenceCollectNotesChapterItem };
 
 function articleRecord(chapter: ChapterListItem, name: string, cover: string, chapters: readonly ChapterListItem[]): ArticleListItem {
   return new ArticleListItem({ id: chapter.articleId, categoryId: 0, name, cover, chapters: [...chapters], chapterCount: chapters.length });
@@ -47,6 +53,10 @@ export class PlayEntryTapController {
 
   openFromChapterCollect(item: SentenceCollectNotesChapterItem): Promise<void> {
     return this._guarded(() => this._openFromChapterCollect(item));
+  }
+
+  openFromOffline(chapter: OfflineCachedChapter): Promise<void> {
+    return this._guarded(() => this._openFromOffline(chapter));
   }
 
   private async _guarded(open: () => Promise<void>): Promise<void> {
@@ -101,9 +111,31 @@ export class PlayEntryTapController {
     store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.favorites);
     await store.get(playingChapterListProvider.notifier).setChapters([chapter]);
     await store.get(playingChapterProvider.notifier).setChapter(chapter);
-    await syncPlayingArticleForChapter(store, chapter, { article: articleRecord(chapter, item.articleName, chapter.cover, [chapter]) });
+    await syncPlayingArticleForChapter(store, chapter, { article: articleRecord(chapter, item.bookName, chapter.cover, [chapter]) });
     store.set(sentencePlayPendingSentenceIdProvider, null);
     this._openByType(chapter, chapter.type);
+  }
+
+  /** Every downloaded chapter becomes the queue; "/offline_play" plays it line by line, whatever its type. */
+  private async _openFromOffline(cached: OfflineCachedChapter): Promise<void> {
+    const { store } = this;
+    const entry = OfflineCachedChapterMapper.toChapterItem(cached);
+    const article = OfflineCachedChapterMapper.toArticleItem(cached);
+    const list = store.get(offlineDownloadListProvider.notifier);
+    await list.refresh();
+    const cachedChapters = AsyncValue.valueOf(store.get(offlineDownloadListProvider)) ?? [];
+    await store.get(playingChapterProvider.notifier).setChapter(entry);
+    await store
+      .get(playingChapterListProvider.notifier)
+      .setChapters(cachedChapters.map((c) => OfflineCachedChapterMapper.toChapterItem(c)));
+    // The queue's setter asked for a hand-off; offline play stays in the foreground.
+    store.set(foregroundPlaybackHandoffProvider, false);
+    await syncPlayingArticleForChapter(store, entry, { article });
+    // NOTE: right after a start the store may not be wired to the lines yet; this tap needs them.
+    store.set(sentenceListOfflineSourceProvider, store.get(offlineDownloadRepositoryProvider));
+    invalidate(store, sentenceListProvider(entry.id));
+    store.get(sentencePlayAudioControllerProvider.notifier).play();
+    this.router.push(RouteNames.offlinePlay, cached);
   }
 
   private _openByType(chapter: ChapterListItem, type: number): void {

@@ -57,6 +57,20 @@ export function _isLocalMediaFile(file: string): boolean {
   return scheme === undefined || scheme.slice(0, -1).toLowerCase() === 'file';
 }
 
+/** The now-playing chapter; the same chapter with a new collected flag counts as no change. */
+const playingChapterSourceProvider = playingChapterProvider.select(
+  (value) => AsyncValue.valueOf(value) ?? null,
+  (a, b) =>
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.id === b.id &&
+      a.articleId === b.articleId &&
+      a.file === b.file &&
+      a.textbookBookId === b.textbookBookId &&
+      a.textbookUnitId === b.textbookUnitId),
+);
+
 export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
   /** The global level last applied to the lines. */
   private _speed: number | null = null;
@@ -71,8 +85,9 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
     this._buildGeneration++;
     ref.listen(sentenceFollowReadDurationSpeedProvider, (level) => this._onGlobalSpeedChanged(level));
     this._speed = normalizeSentenceSpeed(ref.read(sentenceFollowReadDurationSpeedProvider));
-    // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1.
-    const chapter = AsyncValue.valueOf(ref.watch(playingChapterProvider)) ?? null;
+    // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1; a new
+    // collected flag on the same chapter does not.
+    const chapter = ref.watch(playingChapterSourceProvider);
     return this._fetchPage(1, chapter).then(
       (page) =>
         new SentenceListState({

@@ -1,0 +1,3 @@
+// What the chapter list offers other features: the repository that collects a chapter.
+export { chapterListRepositoryProvider } from './chapter_list_providers';
+export type { ChapterListRepository } from './chapter_list_repository';

@@ -1,0 +1,68 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
+import { createContainer } from '../../Base/state';
+import { AppStoreProvider } from '../../Base/state/react';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
+import { RouteNames } from '../../Router/route_names';
+import { RouterManager } from '../../Router/router_manager';
+import { MyReadPage } from './my_read_page';
+
+let server: LocalTestServer;
+beforeAll(async () => {
+  server = await startLocalTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  const { platform } = installHttpTestEnvironment(server.origin);
+  platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_video_audio: 'https://media.test' }));
+  platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(platform.clock.now()));
+});
+afterEach(cleanup);
+
+const show = () =>
+  render(
+    <AppStoreProvider store={createContainer()}>
+      <MyReadPage />
+    </AppStoreProvider>,
+  );
+
+describe('MyReadPage', () => {
+  it('opens each shortcut by its label', async () => {
+    server.reply(() => ({ json: envelope({ data: { list: [], count: 0 } }) }));
+    const push = vi.spyOn(RouterManager.instance, 'push').mockImplementation(() => {});
+    show();
+    for (const [label, route] of [
+      ['我的作品', RouteNames.myDubbingWorks],
+      ['离线下载', RouteNames.offlineDownload],
+      ['收藏和笔记', RouteNames.sentenceCollectNotes],
+      ['学习统计', RouteNames.studyStats],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(push).toHaveBeenLastCalledWith(route);
+    }
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['an empty list', { json: envelope({ data: { list: [], count: 0 } }) }, '还没有开始阅读～'],
+    ['a refusal with a message', { json: envelope({ status: 1, msg: '请先登录' }) }, '请先登录'],
+  ])('shows %s', async (_name, reply, text) => {
+    server.reply(() => reply);
+    show();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('the empty state leads home; the error view retries', async () => {
+    let fail = true;
+    server.reply(() => (fail ? { json: envelope({ status: 1, msg: '' }) } : { json: envelope({ data: { list: [], count: 0 } }) }));
+    const home = vi.spyOn(RouterManager.instance, 'replaceAllToHome').mockImplementation(() => {});
+    show();
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByText('最近播放列表获取失败')).toBeTruthy();
+    fail = false;
+    fireEvent.click(retry);
+    fireEvent.click(await screen.findByRole('button', { name: '去首页学习' }));
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+});
