@@ -28,6 +28,7 @@ describe('bindApplicationFeatures', () => {
       'playlistFavoriteChaptersSourceSlot',
       'sentenceCollectRefreshSlot',
       'sentencePlayExerciseRefreshSlot',
+      'textbookActiveSentencePlayerSlot',
       'textbookSentencePlayerSlot',
     ]);
   });

@@ -4,7 +4,7 @@
 import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
 import { sentenceListProvider, sentencePlayActiveIndexProvider, sentencePlayAudioControllerProvider } from './Page/SentencePlay';
-import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
+import { chapterCollectStatusRefreshSlot, playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
@@ -22,6 +22,10 @@ const videoSubtitleSentencesProvider = family((chapterId: number) =>
 );
 
 export function connectSentencePlayer(store: Store): void {
+  // The chapter list's code loads when the home first asks for the flags.
+  fillSlot(store, chapterCollectStatusRefreshSlot, () =>
+    import('./Page/ChapterList').then((m) => store.get(m.chapterCollectStatusControllerProvider).refresh()),
+  );
   fillSlot(store, recentPlayEntryOpenerSlot, (s, item) => s.get(playEntryTapControllerProvider).openFromRecent(item));
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);
   fillSlot(store, chapterSentencePlayerSlot, {

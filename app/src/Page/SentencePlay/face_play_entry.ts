@@ -3,4 +3,4 @@
 // users do not need.
 export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
 export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';
-export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+export { chapterCollectStatusRefreshSlot, sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
