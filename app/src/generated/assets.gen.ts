@@ -112,9 +112,19 @@ export class $AssetsImagesCommonGen {
     return image("assets/images/common/play@3x.png");
   }
 
+  /** File path: assets/images/common/reading_language_dropdown_arrow.png */
+  get readingLanguageDropdownArrow(): AssetGenImage {
+    return image("assets/images/common/reading_language_dropdown_arrow.png");
+  }
+
+  /** File path: assets/images/common/reading_language_guide_hand.png */
+  get readingLanguageGuideHand(): AssetGenImage {
+    return image("assets/images/common/reading_language_guide_hand.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x];
+    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x, this.readingLanguageDropdownArrow, this.readingLanguageGuideHand];
   }
 }
 
