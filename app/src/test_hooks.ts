@@ -29,6 +29,7 @@ const appModules = {
   'Router/router_manager': () => import('./Router/router_manager'),
   'Router/route_names': () => import('./Router/route_names'),
   'Page/RecentPlay/recent_play_providers': () => import('./Page/RecentPlay/recent_play_providers'),
+  'Page/Reading/reading_providers': () => import('./Page/Reading/reading_providers'),
   'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
   'Widget/video/video_player_widget': () => import('./Widget/video/video_player_widget'),
   'platform/files': () => import('./platform/files'),
