@@ -91,7 +91,7 @@ export class ReadingArticleSectionsNotifier extends Notifier<AsyncValue<ReadingA
 export const readingArticleSectionsProvider = notifierProvider(
   'readingArticleSectionsProvider',
   () => new ReadingArticleSectionsNotifier(),
-  { accountScoped: true },
+  { accountScoped: true, dependencies: [readingRepositoryProvider, commonUrlResolverProvider] },
 );
 
 /** Reloads the media URL configuration, so a failed resolver is fetched again. */
