@@ -124,7 +124,7 @@ function ReadingLanguageMenu({
             onClick={() => close(language.id)}
             style={{ fontSize: css.sp(15), height: css.w(42), padding: `0 ${css.w(16)}` }}
           >
-            <span className="reading-language-menu__check" style={{ width: css.w(20) }}>
+            <span className="reading-language-menu__check" aria-hidden style={{ width: css.w(20) }}>
               {language.id === currentId ? '✓' : ''}
             </span>
             {language.name}
