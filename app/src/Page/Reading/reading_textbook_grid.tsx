@@ -3,15 +3,14 @@
 import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { invalidate, provider, type Store } from '../../Base/state';
+import { invalidate, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
-import { ReadingTextbookUnitsArguments } from '../../Router/route_arguments';
-import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { ReadingArticleCardItem } from './reading_article_card';
 import { CARDS_PER_ROW, ReadingSpinner, RETRY_TEXT, ShelfFooter } from './reading_article_list';
 import { invalidateWordAudioUrls } from './reading_article_sections_providers';
+import { readingTextbookNavigationControllerProvider } from './reading_textbook_navigation';
 import {
   readingCurrentTextbookCategoryIdProvider,
   readingSelectedTextbookCategoryIdProvider,
@@ -25,19 +24,6 @@ import { ALL_TEXTBOOK_CATEGORIES_ID, type ReadingTextbookBook, type ReadingTextb
 export const ALL_TEXT = '全部';
 export const NO_TEXTBOOKS_TEXT = '当前分类暂无教材';
 export const NO_TEXTBOOK_CATEGORIES_TEXT = '暂无教材分类';
-
-export class ReadingTextbookNavigationController {
-  /** Opens the book's units page. */
-  openBook(book: ReadingTextbookBook): void {
-    RouterManager.instance.push(
-      RouteNames.readingTextbookUnits,
-      new ReadingTextbookUnitsArguments(book.id, book.name, book.coverUrl, book.categoryName, book.wordsCount),
-    );
-  }
-}
-
-const navigation = new ReadingTextbookNavigationController();
-export const readingTextbookNavigationControllerProvider = provider('readingTextbookNavigationControllerProvider', () => navigation);
 
 /** A book as the reading card shows it: a textbook-kind chapter with the cover label as its name. */
 export function buildTextbookCard(book: ReadingTextbookBook): ChapterListItem {
