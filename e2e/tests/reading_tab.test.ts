@@ -115,4 +115,60 @@ describe('reading tab in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     await grid.getByRole('button', { name: '外研社教材' }).waitFor();
   });
+
+  it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
+    const { page } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    }, learner);
+    await page.getByRole('tab', { name: '阅读' }).click();
+    await readingTab(page).getByRole('button', { name: '搜索绘本、文章、动画或教材' }).click();
+    const search = page.locator('[data-route="/reading_search"]');
+    const field = search.getByRole('searchbox', { name: '搜索' });
+    await field.waitFor();
+    await field.pressSequentially('red', { delay: 60 });
+    await search.getByText(/^搜索结果：共\d+本$/).waitFor();
+    const kinds = await search.locator('[data-kind]').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+    assert.ok(kinds.length > 0 && kinds.includes('chapter'));
+    assert.deepEqual(
+      kinds,
+      [...kinds].sort((a, b) => (a === b ? 0 : a === 'textbook' ? -1 : 1)),
+      'textbooks come first',
+    );
+    await picturesSettled(page, '[data-route="/reading_search"]');
+    await h.screenshot(page, 'reading-search-results');
+
+    // The keyboard's search key remembers the keyword.
+    await field.press('Enter');
+    await search.getByText(/^搜索结果：共\d+本$/).waitFor();
+
+    await search.getByRole('button', { name: 'The Red Ball' }).click();
+    await page.locator('[data-route="/reading_sentence"]').waitFor();
+    const playingId = () =>
+      page.evaluate(async () => {
+        const app = window.__app;
+        const { playingChapterProvider } = await app.load('Provider/playing/index');
+        const v = app.store.get(playingChapterProvider) as { status: string; value?: { id: number } | null };
+        return v.status === 'data' ? (v.value?.id ?? null) : null;
+      });
+    assert.notEqual(await playingId(), null);
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await search.waitFor();
+    await page.waitForFunction(async () => {
+      const app = window.__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const v = app.store.get(playingChapterProvider) as { status: string; value?: unknown };
+      return v.status === 'data' && v.value === null;
+    });
+    const history = await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().getString('reading_search_keyword_history'),
+    );
+    assert.equal(history, JSON.stringify(['red']));
+  });
 });
