@@ -4,3 +4,4 @@
 export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
 export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';
 export { chapterCollectStatusRefreshSlot, sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';
