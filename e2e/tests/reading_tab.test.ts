@@ -171,4 +171,40 @@ describe('reading tab in Chromium', () => {
     );
     assert.equal(history, JSON.stringify(['red']));
   });
+
+  it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
+    const { page } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    }, learner);
+    await page.getByRole('tab', { name: '阅读' }).click();
+    const tab = readingTab(page);
+    await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();
+    await tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]').click();
+    const units = page.locator('[data-route="/reading_textbook_units"]');
+    await units.getByRole('heading', { name: '墨石英语 一年级上册' }).waitFor();
+    await units.getByText('共2个单元').waitFor();
+    await units.getByText('Unit 1 Hello').waitFor();
+    await picturesSettled(page, '[data-route="/reading_textbook_units"]');
+    await h.screenshot(page, 'reading-textbook-units');
+
+    await units.getByRole('button', { name: /Unit 1 Hello/ }).click();
+    await page.locator('[data-route="/sentence_play"]').waitFor();
+    const playing = await page.evaluate(async () => {
+      const app = window.__app;
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const value = (p: unknown) => (app.store.get(p as never) as { status: string; value?: unknown }).value;
+      const chapter = value(playingChapterProvider) as { id: number; file: string } | null;
+      return { chapter: chapter?.file, queue: ((value(playingChapterListProvider) ?? []) as { id: number }[]).map((c) => c.id) };
+    });
+    assert.deepEqual(playing, { chapter: 'textbook://71/201', queue: [201, 202] });
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await units.getByText('Unit 1 Hello').waitFor();
+  });
 });

@@ -39,18 +39,21 @@ export function ReadingTextbookUnitProgress({ present, muted = false }: { presen
     <span className="reading-unit-ring" role="img" aria-label={`进度 ${present}`} style={{ width: css.w(36), height: css.w(36) }}>
       <svg viewBox="0 0 36 36" width="100%" height="100%" aria-hidden>
         <circle cx="18" cy="18" r={r} fill="#ffffff" stroke="#E3F2EA" strokeWidth="3" />
-        <circle
-          cx="18"
-          cy="18"
-          r={r}
-          fill="none"
-          stroke="#24AC70"
-          strokeWidth="3"
-          strokeLinecap="round"
-          strokeDasharray={`${filled} ${length}`}
-          transform="rotate(-90 18 18)"
-          data-filled={filled.toFixed(1)}
-        />
+        {/* No arc at 0: a round cap alone would draw a dot. */}
+        {filled > 0 && (
+          <circle
+            cx="18"
+            cy="18"
+            r={r}
+            fill="none"
+            stroke="#24AC70"
+            strokeWidth="3"
+            strokeLinecap="round"
+            strokeDasharray={`${filled} ${length}`}
+            transform="rotate(-90 18 18)"
+            data-filled={filled.toFixed(1)}
+          />
+        )}
       </svg>
       <span className="reading-unit-ring__value" style={{ fontSize: css.sp(11) }}>
         {present}
