@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QVResponse } from '../../Base/http/qv_response';
-import { createContainer, type Store } from '../../Base/state';
+import { createContainer, resetAccountScope, type Store } from '../../Base/state';
+import { settle } from '../../../test/settle';
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { installFakePlatform, type FakePlatform } from '../../platform';
 import { ReadingRepositoryException, ReadingShelfMode, readingReadLevelOf, type ReadingCategory } from './reading_models';
@@ -114,6 +115,16 @@ describe('choosing a language', () => {
   beforeEach(() => {
     platform = installFakePlatform();
     store = createContainer();
+  });
+
+  it('an account change forgets the choice, stored and in force, so the new child starts from its grade', async () => {
+    await chooseReadingLanguage(store, cat(3, '三年级', 0));
+    store.set(readingSelectedTopCategoryNameProvider, '绘本');
+    resetAccountScope(store);
+    await settle();
+    expect(store.get(readingSelectedLanguageIdProvider)).toBeNull();
+    expect(store.get(readingSelectedTopCategoryNameProvider)).toBeNull();
+    expect(platform.preferences.data.size).toBe(0);
   });
 
   it('keeps the chip name, stores the choice and clears the chip id and textbook category', async () => {
