@@ -33,7 +33,7 @@ const LAYERS = [
 const ROUTER = 'Router';
 const ROUTER_API = ['router_manager.ts', 'route_names.ts'];
 // The tab pages the tab shell loads directly, by feature.
-const TAB_PAGES = { Plan: ['plan_page.tsx'] };
+const TAB_PAGES = { Plan: ['plan_page.tsx'], Reading: ['reading_page.tsx'] };
 // The start-up files directly in src/ (entry point, root view, start-up wiring) may import every
 // layer; nothing imports them.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;

@@ -23,11 +23,11 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player, the reading shelf's refresh and the home's exercise and
-      // collection refreshes come with later features.
-      'articleShelfRefreshSlot',
+      // The textbook sentence player and the home's exercise and collection refreshes come with
+      // later features.
       'sentenceCollectRefreshSlot',
       'sentencePlayExerciseRefreshSlot',
+      'textbookActiveSentencePlayerSlot',
       'textbookSentencePlayerSlot',
     ]);
   });

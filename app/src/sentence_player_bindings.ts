@@ -10,7 +10,11 @@ import {
   sentencePlayActiveIndexProvider,
   sentencePlayAudioControllerProvider,
 } from './Page/SentencePlay';
-import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
+import {
+  articleShelfRefreshSlot,
+  chapterCollectStatusRefreshSlot,
+  playEntryTapControllerProvider,
+} from './Page/SentencePlay/face_play_entry';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
 import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
 import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
@@ -44,6 +48,12 @@ export function connectSentencePlayer(store: Store): void {
     refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
     loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
   });
+  // The chapter list's code loads when the home first asks for the flags.
+  // A collect made in the player shows on the reading shelf's cards; the shelf's code loads then.
+  fillSlot(store, articleShelfRefreshSlot, () => import('./Page/Reading').then((m) => m.refreshArticleShelf(store)));
+  fillSlot(store, chapterCollectStatusRefreshSlot, () =>
+    import('./Page/ChapterList').then((m) => store.get(m.chapterCollectStatusControllerProvider).refresh()),
+  );
   fillSlot(store, recentPlayEntryOpenerSlot, (s, item) => s.get(playEntryTapControllerProvider).openFromRecent(item));
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);
   fillSlot(store, chapterSentencePlayerSlot, {

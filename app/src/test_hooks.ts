@@ -34,6 +34,7 @@ const appModules = {
   'Page/OfflineDownload/offline_download_repository': () => import('./Page/OfflineDownload/offline_download_repository'),
   'Page/SentenceCollectNotes/index': () => import('./Page/SentenceCollectNotes/index'),
   'Page/SentencePlay/sentence_play_collect_providers': () => import('./Page/SentencePlay/sentence_play_collect_providers'),
+  'Page/Reading/reading_providers': () => import('./Page/Reading/reading_providers'),
   'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
   'Widget/video/video_player_widget': () => import('./Widget/video/video_player_widget'),
   'platform/files': () => import('./platform/files'),

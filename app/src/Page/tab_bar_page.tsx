@@ -6,7 +6,7 @@ import { useContainer, useListen } from '../Base/state/react';
 import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
-import { ReadingPage, SpokenPage, TabPageLoading } from './tab_placeholder_pages';
+import { SpokenPage, TabPageLoading } from './tab_placeholder_pages';
 import { PlanTabLoading } from './Plan/face_first_screen';
 import {
   currentTabIndexProvider,
@@ -17,6 +17,7 @@ import {
 } from '../Provider/tab_providers';
 import './tab_bar_page.css';
 
+const ReadingPage = lazyTabPage(TabIndex.reading, () => import('./Reading/reading_page').then((m) => m.ReadingPage));
 const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
 const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m.MinePage));
 // The tab the shell opens on: its spinner shows while its code loads.

@@ -11,7 +11,6 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
-export const ReadingPage = () => <TabPlaceholder name="ReadingPage" />;
 export const SpokenPage = () => <TabPlaceholder name="SpokenPage" />;
 /** A tab page's spinner while its code loads. */
 export function TabPageLoading() {

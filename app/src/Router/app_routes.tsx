@@ -38,6 +38,9 @@ function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unk
 
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
+const ReadingTextbookUnitsRoute = () =>
+  import('../Page/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
+const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
@@ -125,8 +128,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.planFiveStepFlow),
     placeholder(R.readingSentence),
     placeholder(R.readingSentenceLinked),
-    placeholder(R.readingTextbookUnits),
-    placeholder(R.readingSearch),
+    lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),
+    lazyPage(R.readingSearch, ReadingSearchRoute),
     placeholder(R.debug),
     lazyPage(R.studyStats, StudyStatsRoute),
   ];

@@ -36,7 +36,11 @@ export class PlanFiveStepFlowPageArguments {
 }
 
 export class ReadingSentencePageArguments {
-  constructor(readonly handoffOnPop: boolean = true) {}
+  constructor(
+    readonly handoffOnPop: boolean = true,
+    /** The chapter opened; none for the now-playing one. */
+    readonly chapter: ChapterListItem | null = null,
+  ) {}
 }
 
 export class ReadingSentenceLinkedPageArguments {

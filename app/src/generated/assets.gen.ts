@@ -134,9 +134,19 @@ export class $AssetsImagesCommonGen {
     return image("assets/images/common/play@3x.png");
   }
 
+  /** File path: assets/images/common/reading_language_dropdown_arrow.png */
+  get readingLanguageDropdownArrow(): AssetGenImage {
+    return image("assets/images/common/reading_language_dropdown_arrow.png");
+  }
+
+  /** File path: assets/images/common/reading_language_guide_hand.png */
+  get readingLanguageGuideHand(): AssetGenImage {
+    return image("assets/images/common/reading_language_guide_hand.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x];
+    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x, this.readingLanguageDropdownArrow, this.readingLanguageGuideHand];
   }
 }
 
@@ -428,6 +438,16 @@ export class $AssetsImagesPlanGen {
     return new $AssetsImagesPlanReportDetailGen();
   }
 
+  /** File path: assets/images/plan/book_edge.png */
+  get bookEdge(): AssetGenImage {
+    return image("assets/images/plan/book_edge.png");
+  }
+
+  /** File path: assets/images/plan/book_edge_gradient.png */
+  get bookEdgeGradient(): AssetGenImage {
+    return image("assets/images/plan/book_edge_gradient.png");
+  }
+
   /** File path: assets/images/plan/book_page_edge.png */
   get bookPageEdge(): AssetGenImage {
     return image("assets/images/plan/book_page_edge.png");
@@ -605,7 +625,7 @@ export class $AssetsImagesPlanGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
   }
 }
 

@@ -231,7 +231,8 @@ describe('the seeded content', () => {
   afterEach(() => db.close());
 
   it('times every sentence inside its chapter audio, in order and without overlap', () => {
-    const chapters = db.prepare('SELECT id, duration FROM chapters').all() as Array<{ id: number; duration: number }>;
+    // A chapter without a media file has no lines to time.
+    const chapters = db.prepare("SELECT id, duration FROM chapters WHERE file != ''").all() as Array<{ id: number; duration: number }>;
     for (const chapter of chapters) {
       const lines = db.prepare('SELECT start, "end" FROM sentences WHERE chapter_id = ? ORDER BY sort').all(chapter.id) as Array<{
         start: string;

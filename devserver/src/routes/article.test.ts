@@ -45,6 +45,8 @@ describe('article routes', () => {
         { id: 11, name: '绘本' },
         { id: 12, name: '文章' },
         { id: 21, name: '绘本' },
+        { id: 31, name: '故事' },
+        { id: 43, name: '文章' },
       ]);
     });
 
@@ -52,9 +54,54 @@ describe('article routes', () => {
       expect(await data('article/categoryList?pid=0')).toEqual([
         { id: 1, name: '一年级', type: 0 },
         { id: 2, name: '二年级', type: 0 },
+        { id: 3, name: '三年级', type: 0 },
+        { id: 4, name: '初一', type: 0 },
+        { id: 5, name: '兴趣拓展', type: 0 },
       ]);
       expect((await data('article/categoryList?pid=1')) as Json[]).toContainEqual({ id: 13, name: '教材', type: 4 });
       expect(await get('article/categoryList?pid=1%20OR%201=1')).toMatchObject({ status: 1 });
+    });
+  });
+
+  describe('GET article/textbookCombo', () => {
+    it('lists the editions of a textbook root with their books; "is_new" as a number or its text', async () => {
+      const combo = (await data('article/textbookCombo?category_id=13')) as { list: { id: number; name: string; books: Json[] }[] };
+      expect(combo.list.map((e) => [e.id, e.books.length])).toEqual([
+        [131, 6],
+        [132, 2],
+        [133, 3],
+        [134, 0],
+      ]);
+      const [first, second] = combo.list[0]!.books;
+      expect(first).toMatchObject({ id: 71, name: '墨石英语 一年级上册', cover: 't71.svg', sentence_book_id: 71, is_new: 1 });
+      expect(second).toMatchObject({ id: 72, is_new: '1' });
+      expect(Number.isInteger(first!.wordsCount)).toBe(true);
+    });
+
+    it('refuses a category that is not a textbook root, and a malformed id', async () => {
+      expect(await get('article/textbookCombo?category_id=11')).toMatchObject({ status: 1 });
+      expect(await get("article/textbookCombo?category_id=13'")).toMatchObject({ status: 1 });
+    });
+  });
+
+  describe('the reading shelf category', () => {
+    it('pages 25 articles as 10, 10 and 5, their chapters playable copies of seeded ones', async () => {
+      const sizes: number[] = [];
+      for (const page of [1, 2, 3]) {
+        const reply = (await data(`article/articleList?category_id=31&page=${page}&page_size=10`)) as { count: number; list: Json[] };
+        expect(reply.count).toBe(25);
+        sizes.push(reply.list.length);
+      }
+      expect(sizes).toEqual([10, 10, 5]);
+      const first = (await data('article/articleList?category_id=31&page=1&page_size=1')) as { list: { chapter: Json[] }[] };
+      expect(first.list[0]!.chapter).toHaveLength(2);
+      expect(String(first.list[0]!.chapter[0]!.file)).not.toBe('');
+      expect(await data('article/sentenceList?chapter_id=11011&page=1&page_size=50')).toBeTruthy();
+    });
+
+    it('holds one article elsewhere whose chapter has no media file', async () => {
+      const reply = (await data('article/articleList?category_id=43&page=1&page_size=10')) as { list: { chapter: Json[] }[] };
+      expect(reply.list.flatMap((a) => a.chapter).map((c) => c.file)).toEqual(['']);
     });
   });
 

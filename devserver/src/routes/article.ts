@@ -105,6 +105,51 @@ export const articleRoutes: ApiRoute[] = [
     },
   },
   {
+    // The editions (child categories) of a textbook root category with their books, in order.
+    // "is_new" goes out as the number for odd book ids and as its text for even ones, as the
+    // maker's server mixes them.
+    method: 'GET',
+    path: 'article/textbookCombo',
+    handler: ({ db, query }) => {
+      const rootId = positiveInt(query.category_id);
+      if (rootId === undefined) return fail('category_id 无效');
+      const root = db.prepare('SELECT type FROM categories WHERE kind = 1 AND id = ?').get(rootId) as { type: number } | undefined;
+      if (!root || root.type !== 4) return fail('教材分类不存在');
+      const editions = db
+        .prepare('SELECT id, name, sort FROM categories WHERE kind = 1 AND pid = ? AND type = 4 ORDER BY sort, id')
+        .all(rootId) as { id: number; name: string; sort: number }[];
+      const booksOf = db.prepare(
+        'SELECT id, name, cover, words_count, sentence_book_id, is_new, sort FROM textbooks WHERE category_id = ? ORDER BY sort, id',
+      );
+      const list = editions.map((e) => ({
+        id: e.id,
+        name: e.name,
+        sort: e.sort,
+        books: (
+          booksOf.all(e.id) as {
+            id: number;
+            name: string;
+            cover: string;
+            words_count: number;
+            sentence_book_id: number;
+            is_new: number;
+            sort: number;
+          }[]
+        ).map((b) => ({
+          id: b.id,
+          name: b.name,
+          cover: b.cover,
+          wordsCount: b.words_count,
+          sentence_book_id: b.sentence_book_id,
+          is_new: b.id % 2 === 0 ? String(b.is_new) : b.is_new,
+          sort: b.sort,
+          has_collect: 0,
+        })),
+      }));
+      return ok({ list });
+    },
+  },
+  {
     // A GET that writes: "status" 1 adds the article to the learner's favourites, 0 removes it.
     method: 'GET',
     path: 'article/collectArticle',

@@ -62,8 +62,11 @@ export function ensureWeekPlan(db: Database, memberId: number, now: number): str
     .prepare("SELECT COUNT(*) AS n FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'")
     .get(memberId, startText) as { n: number };
   if (existing.n > 0) return days;
+  // Graded material only (articles with a stage); the reading shelf's extra stories stay out.
   const catalogue = db
-    .prepare('SELECT c.id, c.article_id FROM chapters c JOIN articles a ON a.id = c.article_id ORDER BY a.sort, c.sort, c.id')
+    .prepare(
+      `SELECT c.id, c.article_id FROM chapters c JOIN articles a ON a.id = c.article_id WHERE a.stage_code <> '' ORDER BY a.sort, c.sort, c.id`,
+    )
     .all() as {
     id: number;
     article_id: number;

@@ -18,9 +18,12 @@ interface CatalogueRow {
   stage_code: string;
 }
 
+/** Graded material only (articles with a stage), as the week plan lays out. */
 function catalogue(db: Database): CatalogueRow[] {
   return db
-    .prepare('SELECT c.id, c.article_id, a.stage_code FROM chapters c JOIN articles a ON a.id = c.article_id ORDER BY a.sort, c.sort, c.id')
+    .prepare(
+      `SELECT c.id, c.article_id, a.stage_code FROM chapters c JOIN articles a ON a.id = c.article_id WHERE a.stage_code <> '' ORDER BY a.sort, c.sort, c.id`,
+    )
     .all() as CatalogueRow[];
 }
 

@@ -4,7 +4,43 @@ import { findLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { positiveInt } from './chapter_records.ts';
 
+/** A LIKE pattern that finds `keyword` anywhere; its own %, _ and backslash are taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const SEARCH_MAX = 50;
+
 export const textbookRoutes: ApiRoute[] = [
+  {
+    // Textbooks by name, then chapters by their own or their article's name; any letter case.
+    method: 'GET',
+    path: 'books/search',
+    handler: ({ db, query }) => {
+      const keyword = (query.keyword ?? '').trim();
+      if (keyword === '') return fail('keyword 无效');
+      const limit = query.limit === undefined ? 20 : positiveInt(query.limit);
+      if (limit === undefined || limit > SEARCH_MAX) return fail('limit 无效');
+      const pattern = containsPattern(keyword.toLowerCase());
+      const books = db
+        .prepare(
+          `SELECT t.id AS book_id, t.name AS book_name, t.cover, c.name AS category_name, t.words_count AS wordsCount, t.sort
+           FROM textbooks t JOIN categories c ON c.id = t.category_id
+           WHERE lower(t.name) LIKE ? ESCAPE '\\' ORDER BY t.sort, t.id LIMIT ?`,
+        )
+        .all(pattern, limit);
+      const chapters = db
+        .prepare(
+          `SELECT c.id AS chapter_id, c.article_id, c.name AS chapter_name, c.cover, c.type, c.cover_width, c.cover_height, c.file,
+                  (SELECT COUNT(*) FROM learn_events e WHERE e.chapter_id = c.id) AS learn_count, a.name AS article_name
+           FROM chapters c JOIN articles a ON a.id = c.article_id
+           WHERE c.file <> '' AND (lower(c.name) LIKE @pattern ESCAPE '\\' OR lower(a.name) LIKE @pattern ESCAPE '\\')
+           ORDER BY a.sort, c.sort, c.id LIMIT @limit`,
+        )
+        .all({ pattern, limit });
+      return ok({ books, chapters });
+    },
+  },
   {
     method: 'GET',
     path: 'books/unitsv2',

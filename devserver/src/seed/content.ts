@@ -80,6 +80,10 @@ export interface SeedTextbook {
   units: SeedTextbookUnit[];
   /** The vocabulary size of a book without units here (else counted from its units' words). */
   wordsCount?: number;
+  /** Marked as a new edition. */
+  isNew?: boolean;
+  /** Another book's cover file, for a book without a picture of its own. */
+  cover?: string;
 }
 
 export interface SeedWord {
@@ -117,7 +121,38 @@ export const categories: SeedCategory[] = [
   { id: 131, pid: 13, name: '墨石英语', type: 4, sort: 1 },
   { id: 132, pid: 13, name: '阅读同步', type: 4, sort: 2 },
   { id: 133, pid: 13, name: '初中英语', type: 4, sort: 3 },
+  // An edition without books: the catalogue leaves it out.
+  { id: 134, pid: 13, name: '北师大版', type: 4, sort: 4 },
+  { id: 3, pid: 0, name: '三年级', type: 0, sort: 3 },
+  { id: 4, pid: 0, name: '初一', type: 0, sort: 4 },
+  // A stage whose name has no read level: no textbook chip for it.
+  { id: 5, pid: 0, name: '兴趣拓展', type: 0, sort: 5 },
+  { id: 22, pid: 2, name: '教材', type: 4, sort: 2 },
+  { id: 221, pid: 22, name: '人教', type: 4, sort: 1 },
+  { id: 31, pid: 3, name: '故事', type: 1, sort: 1 },
+  { id: 32, pid: 3, name: '教材', type: 4, sort: 2 },
+  { id: 321, pid: 32, name: '外研社教材', type: 4, sort: 1 },
+  { id: 322, pid: 32, name: '人教版', type: 4, sort: 2 },
+  { id: 43, pid: 4, name: '文章', type: 1, sort: 1 },
+  { id: 44, pid: 4, name: '教材', type: 4, sort: 2 },
+  { id: 441, pid: 44, name: '人教', type: 4, sort: 1 },
+  { id: 51, pid: 5, name: '趣味阅读', type: 1, sort: 1 },
+  { id: 52, pid: 5, name: '教材', type: 4, sort: 2 },
 ];
+
+/**
+ * The reading shelf's long category: articles whose chapters reuse the audio, covers and lines of
+ * seeded chapters (source chapter ids, taken in turn), two chapters each.
+ */
+export const shelfArticles = {
+  categoryId: 31,
+  count: 25,
+  firstArticleId: 1101,
+  sourceChapterIds: [1007, 1008, 1012],
+  chaptersPerArticle: 2,
+  // One more article, elsewhere, whose only chapter has no media file.
+  unplayable: { articleId: 1199, chapterId: 11990, categoryId: 43, name: 'Coming Soon' },
+} as const;
 
 export const levelGroups = [{ levelId: 1, levelName: '同步教材', sort: 1 }];
 
@@ -434,6 +469,7 @@ export const textbooks: SeedTextbook[] = [
     coverTitle: 'Moshi English 1A',
     readLevel: 40,
     colours: ['#FFE5EC', '#FB6F92'],
+    isNew: true,
     units: [
       {
         id: 201,
@@ -484,7 +520,7 @@ export const textbooks: SeedTextbook[] = [
     ],
   },
   // Catalogue only: the plan update picks among them by read level.
-  catalogueBook(72, 131, '墨石英语 一年级下册', 'Moshi English 1B', 50, 150, ['#FFF1D6', '#F4A261']),
+  { ...catalogueBook(72, 131, '墨石英语 一年级下册', 'Moshi English 1B', 50, 150, ['#FFF1D6', '#F4A261']), isNew: true },
   catalogueBook(73, 131, '墨石英语 二年级上册', 'Moshi English 2A', 60, 220, ['#E3F6F5', '#2A9D8F']),
   catalogueBook(74, 131, '墨石英语 三年级上册', 'Moshi English 3A', 70, 300, ['#E8F0FF', '#4361EE']),
   catalogueBook(75, 131, '墨石英语 四年级上册', 'Moshi English 4A', 80, 380, ['#F3E8FF', '#7B2CBF']),
@@ -494,6 +530,16 @@ export const textbooks: SeedTextbook[] = [
   catalogueBook(79, 133, '初中英语 七年级上册', 'Junior English 7A', 447, 620, ['#FDF0D5', '#C1121F']),
   catalogueBook(80, 133, '初中英语 八年级上册', 'Junior English 8A', 448, 700, ['#E0FBFC', '#3D5A80']),
   catalogueBook(81, 133, '初中英语 九年级上册', 'Junior English 9A', 449, 780, ['#F1FAEE', '#1D3557']),
+  // The other stages' reading shelves (in no level group of the plan), on the covers of books above.
+  { ...catalogueBook(82, 221, '二年级上册', 'Moshi English 2A', 60, 200, ['#E3F6F5', '#2A9D8F']), levelId: 0, cover: 't73.svg' },
+  {
+    ...catalogueBook(83, 321, '三年级上册', 'Moshi English 3A', 70, 280, ['#E8F0FF', '#4361EE']),
+    levelId: 0,
+    cover: 't74.svg',
+    isNew: true,
+  },
+  { ...catalogueBook(84, 321, '三年级下册', 'Moshi English 4A', 70, 320, ['#F3E8FF', '#7B2CBF']), levelId: 0, cover: 't75.svg' },
+  { ...catalogueBook(85, 441, '七年级英语', 'Junior English 7A', 447, 600, ['#FDF0D5', '#C1121F']), levelId: 0, cover: 't79.svg' },
 ];
 
 /** A textbook of the catalogue only (the plan's textbook choice): a cover, no units. */

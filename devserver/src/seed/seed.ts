@@ -34,6 +34,7 @@ function readManifestText(): string {
 export function seedFingerprint(schemaSql: string): string {
   const texts = JSON.stringify({
     categories: content.categories,
+    shelfArticles: content.shelfArticles,
     levelGroups: content.levelGroups,
     articles: content.articles,
     textbooks: content.textbooks,
@@ -200,12 +201,14 @@ export function seedContent(db: Database): void {
     });
   });
 
+  seedShelfArticles(db);
+
   const insertLevelGroup = db.prepare('INSERT INTO level_groups (level_id, level_name, sort) VALUES (?, ?, ?)');
   for (const g of content.levelGroups) insertLevelGroup.run(g.levelId, g.levelName, g.sort);
 
   const insertTextbook = db.prepare(
     `INSERT INTO textbooks (id, category_id, level_id, name, cover, words_count, sentence_book_id, is_new, read_level, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUnit = db.prepare(
     'INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, 1, ?)',
@@ -227,9 +230,10 @@ export function seedContent(db: Database): void {
       book.categoryId,
       book.levelId,
       book.name,
-      textbookCoverPath(book.id),
+      book.cover ?? textbookCoverPath(book.id),
       wordsCount,
       book.id,
+      book.isNew ? 1 : 0,
       book.readLevel,
       bookIndex + 1,
     );
@@ -275,4 +279,81 @@ export function seedContent(db: Database): void {
       ).run(m.id, p.q1, p.q2, p.q3, p.stage, p.stageCode, p.stageName, Date.now(), m.id);
     }
   }
+}
+
+/** The long shelf category: copies of seeded chapters (file, cover, lines and words) under new ids. */
+function seedShelfArticles(db: Database): void {
+  const shelf = content.shelfArticles;
+  const sources = shelf.sourceChapterIds.map((id) => {
+    const row = db.prepare('SELECT * FROM chapters WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    if (!row) throw new Error(`the shelf's source chapter ${id} is not seeded`);
+    return row;
+  });
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (id, category_id, name, description, cover, author, publisher, labels, sort)
+     VALUES (?, ?, ?, '', ?, '墨石编辑部', '墨石示例读物', '[]', ?)`,
+  );
+  const insertChapter = db.prepare(
+    `INSERT INTO chapters (id, article_id, name, type, file, cover, image, cover_width, cover_height, duration, sort)
+     VALUES (@id, @article_id, @name, 0, @file, @cover, @image, @cover_width, @cover_height, @duration, @sort)`,
+  );
+  const copySentences = db.prepare(
+    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort)
+     SELECT @chapter * 100 + sort, @article, @chapter, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort
+     FROM sentences WHERE chapter_id = @source`,
+  );
+  const copyWords = db.prepare(
+    `INSERT INTO sentence_words (sentence_id, word, word_id, is_important, start, "end", sort)
+     SELECT @chapter * 100 + s.sort, w.word, w.word_id, w.is_important, w.start, w."end", w.sort
+     FROM sentence_words w JOIN sentences s ON s.id = w.sentence_id WHERE s.chapter_id = @source`,
+  );
+  const copySplits = db.prepare(
+    `INSERT INTO sentence_splits (sentence_id, en, zh, start, "end", sort)
+     SELECT @chapter * 100 + s.sort, p.en, p.zh, p.start, p."end", p.sort
+     FROM sentence_splits p JOIN sentences s ON s.id = p.sentence_id WHERE s.chapter_id = @source`,
+  );
+  const copyChapterWords = db.prepare(
+    'INSERT INTO chapter_words (chapter_id, word_id, sort) SELECT @chapter, word_id, sort FROM chapter_words WHERE chapter_id = @source',
+  );
+  let n = 0;
+  for (let a = 0; a < shelf.count; a += 1) {
+    const articleId = shelf.firstArticleId + a;
+    insertArticle.run(articleId, shelf.categoryId, `Story Time ${a + 1}`, articleCoverPath([104, 106, 107][a % 3]!), 1000 + a);
+    for (let c = 0; c < shelf.chaptersPerArticle; c += 1) {
+      const source = sources[n % sources.length]!;
+      n += 1;
+      const chapterId = articleId * 10 + c + 1;
+      insertChapter.run({
+        id: chapterId,
+        article_id: articleId,
+        name: `Story ${a + 1}.${c + 1}: ${String(source.name)}`,
+        file: source.file,
+        cover: source.cover,
+        image: source.image,
+        cover_width: source.cover_width,
+        cover_height: source.cover_height,
+        duration: source.duration,
+        sort: c + 1,
+      });
+      const ids = { chapter: chapterId, article: articleId, source: source.id };
+      copySentences.run(ids);
+      copyWords.run({ chapter: chapterId, source: source.id });
+      copySplits.run({ chapter: chapterId, source: source.id });
+      copyChapterWords.run({ chapter: chapterId, source: source.id });
+    }
+  }
+  const u = shelf.unplayable;
+  insertArticle.run(u.articleId, u.categoryId, u.name, articleCoverPath(106), 2000);
+  insertChapter.run({
+    id: u.chapterId,
+    article_id: u.articleId,
+    name: u.name,
+    file: '',
+    cover: '',
+    image: '',
+    cover_width: 0,
+    cover_height: 0,
+    duration: 0,
+    sort: 1,
+  });
 }

@@ -22,3 +22,4 @@ export {
   readingArticlePlayEntryControllerProvider,
   type OpenCardOptions,
 } from './reading_article_play_entry_controller';
+export { refreshArticleShelf } from './reading_article_sections_providers';

@@ -1,5 +1,4 @@
-// @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
@@ -9,8 +8,13 @@ import {
   playingArticleProvider,
   playingChapterListProvider,
   playingChapterProvider,
+  foregroundPlaybackHandoffProvider,
 } from '../../Provider/playing/playing_session_providers';
-import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
+import { settle } from '../../../test/settle';
+import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
+import { readingCurrentTopCategoryIdProvider, readingSelectedTopCategoryIdProvider } from './reading_providers';
+import { fakeArticles, installFakeReadingServer, type FakeReadingServer } from './reading_shelf_test_support';
+import { ReadingSentenceLinkedPageArguments, ReadingSentencePageArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
 import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { findChapter, readingArticlePlayEntryControllerProvider, resolveReadingChapterList } from './reading_article_play_entry_controller';
@@ -65,8 +69,12 @@ describe('ReadingArticlePlayEntryController.openCard', () => {
     store = createContainer();
     navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/tabBar' });
     RouterManager._replaceInstance(null);
+    vi.spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'play').mockImplementation(() => {});
   });
-  afterEach(() => navigator.dispose());
+  afterEach(() => {
+    navigator.dispose();
+    vi.restoreAllMocks();
+  });
 
   const entry = () => store.get(readingArticlePlayEntryControllerProvider);
   const queue = () => (AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => c.id);
@@ -91,13 +99,100 @@ describe('ReadingArticlePlayEntryController.openCard', () => {
     expect([args.chapter, args.linkedChapter, args.assembled]).toEqual([tapped, linked, true]);
   });
 
-  it('opens a chapter for a look without leaving a queue, an article or a title', async () => {
+  it('opens a chapter for a look without leaving a queue, an article or a title, and tears it down when closed', async () => {
+    const controller = store.get(sentencePlayAudioControllerProvider.notifier);
+    const play = vi.mocked(controller.play);
+    const stop = vi.spyOn(controller, 'stop').mockImplementation(() => {});
     await entry().setPlayingSession([chapter(4), chapter(5)], '旧的', 4);
-    await entry().openCard('搜索', chapter(6, { type: 0 }), [chapter(6, { type: 0 })], { assemblePlaylist: false });
+    store.set(sentencePlayPendingSentenceIdProvider, 77);
+    let done = false;
+    const opening = entry()
+      .openCard('搜索', chapter(6, { type: 0 }), [chapter(6, { type: 0 })], { assemblePlaylist: false })
+      .then(() => (done = true));
+    await settle();
     expect(AsyncValue.valueOf(store.get(playingChapterProvider))?.id).toBe(6);
     expect(queue()).toEqual([]);
     expect(AsyncValue.valueOf(store.get(playingArticleProvider))).toBeNull();
     expect(store.get(playlistPlaybackCategoryNameProvider)).toBe('');
+    expect(store.get(sentencePlayPendingSentenceIdProvider)).toBeNull();
     expect(navigator.currentRoute.name).toBe('/sentence_play');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+
+    store.set(foregroundPlaybackHandoffProvider, true);
+    navigator.pop();
+    await opening;
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(store.get(foregroundPlaybackHandoffProvider)).toBe(false);
+    expect(AsyncValue.valueOf(store.get(playingChapterProvider))).toBeNull();
+  });
+
+  it('a picture book opened for a look goes to the reading page with the chapter and no hand-off', async () => {
+    const tapped = chapter(6);
+    void entry().openCard('', tapped, [tapped], { assemblePlaylist: false });
+    await settle();
+    expect(navigator.currentRoute.name).toBe('/reading_sentence');
+    const args = navigator.currentRoute.args as ReadingSentencePageArguments;
+    expect([args.handoffOnPop, args.chapter]).toEqual([false, tapped]);
+    navigator.pop();
+  });
+});
+
+describe('ReadingArticlePlayEntryController.openCardFromCurrentCategory', () => {
+  let store: Store;
+  let navigator: Navigator;
+  let server: FakeReadingServer;
+  beforeEach(() => {
+    installFakePlatform();
+    server = installFakeReadingServer();
+    store = createContainer();
+    navigator = createNavigator({ routes: {}, unknownRoute: () => null, initialRoute: '/tabBar' });
+    RouterManager._replaceInstance(null);
+    vi.spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'play').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    navigator.dispose();
+    vi.restoreAllMocks();
+  });
+
+  const entry = () => store.get(readingArticlePlayEntryControllerProvider);
+  const queue = () => (AsyncValue.valueOf(store.get(playingChapterListProvider)) ?? []).map((c) => c.id);
+  /** The category tree loaded, with category 11 in force. */
+  async function categoryInForce(): Promise<void> {
+    store.sub(readingCurrentTopCategoryIdProvider, () => {});
+    store.set(readingSelectedTopCategoryIdProvider, 11);
+    for (let i = 0; i < 20 && store.get(readingCurrentTopCategoryIdProvider) !== 11; i++) await settle();
+  }
+
+  it.each<[string, number, number[]]>([
+    ['a total of 100 takes two pages of 50', 100, [1, 2]],
+    ['a total of 120 takes three', 120, [1, 2, 3]],
+    ['an empty category stops after page 1', 0, [1]],
+  ])('%s', async (_name, total, pages) => {
+    server.categories.set(11, fakeArticles(total));
+    await categoryInForce();
+    const tapped = chapter(10, { type: 0, articleId: 1 });
+    await entry().openCardFromCurrentCategory(tapped, [tapped], '书架');
+    expect(server.pageCalls.filter(([, , size]) => size === 50).map(([, page]) => page)).toEqual(pages);
+    expect(queue().length).toBe(total === 0 ? 1 : total);
+    expect(store.get(playlistPlaybackCategoryNameProvider)).toBe('故事');
+    expect(navigator.currentRoute.name).toBe('/sentence_play');
+    expect(loadingToastState().loading).toBeNull();
+  });
+
+  it('falls back to the section chapters when the category cannot be loaded', async () => {
+    server.failPages = true;
+    await categoryInForce();
+    const tapped = chapter(1, { type: 0 });
+    await entry().openCardFromCurrentCategory(tapped, [tapped, chapter(2, { type: 0 }), chapter(3)], '书架');
+    expect(queue()).toEqual([1, 2]);
+  });
+
+  it('dismisses the loading indicator when the session cannot be set', async () => {
+    await categoryInForce();
+    vi.spyOn(store.get(playingChapterListProvider.notifier), 'setChapters').mockRejectedValue(new Error('storage gone'));
+    const tapped = chapter(1, { type: 0 });
+    await expect(entry().openCardFromCurrentCategory(tapped, [tapped], '书架')).rejects.toThrow('storage gone');
+    expect(loadingToastState().loading).toBeNull();
   });
 });

@@ -4,17 +4,23 @@
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, provider, type Store } from '../../Base/state';
-import { dismissLoading, showToast } from '../../platform/navigation/loading_toast';
+import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
+import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import {
+  foregroundPlaybackHandoffProvider,
   playingArticleProvider,
   playingChapterListProvider,
   playingChapterProvider,
   syncPlayingArticleForChapter,
 } from '../../Provider/playing/playing_session_providers';
-import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
+import { ReadingSentenceLinkedPageArguments, ReadingSentencePageArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
+import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
+import type { ReadingArticle } from './reading_models';
+import { readingArticleSectionsProvider } from './reading_article_sections_providers';
+import { readingCurrentTopCategoryIdProvider, readingRepositoryProvider, readingTopCategoriesProvider } from './reading_providers';
 import {
   playlistPlaybackCategoryNameProvider,
   playlistPlaybackSourceTabProvider,
@@ -22,6 +28,22 @@ import {
 
 export const NO_CHAPTER_INFO_TEXT = '无法获取章节信息';
 export const NO_CHAPTER_AUDIO_TEXT = '无法获取章节音频';
+export const OPENING_TEXT = '正在加载...';
+export const CATEGORY_PAGE_SIZE = 50;
+
+/** The playable chapters of the sections, in order, each id once (first kept). */
+export function chaptersFromSections(sections: readonly ReadingArticle[]): ChapterListItem[] {
+  const seen = new Set<number>();
+  const kept: ChapterListItem[] = [];
+  for (const section of sections) {
+    for (const chapter of section.chapters) {
+      if (chapter.id <= 0 || chapter.file.trim() === '' || seen.has(chapter.id)) continue;
+      seen.add(chapter.id);
+      kept.push(chapter);
+    }
+  }
+  return kept;
+}
 
 export interface OpenCardOptions {
   /** Make the list the now-playing queue (true); false opens the chapter for a look only. */
@@ -76,6 +98,24 @@ function buildPlayingArticle(title: string, chapter: ChapterListItem, chapters: 
 export class ReadingArticlePlayEntryController {
   constructor(private readonly store: Store) {}
 
+  /** A card's own opening: the current top category's chapters of its kind as the queue. */
+  async openCardFromCurrentCategory(
+    chapter: ChapterListItem,
+    sectionChapters: readonly ChapterListItem[],
+    sectionTitle?: string,
+  ): Promise<void> {
+    showLoading(OPENING_TEXT);
+    try {
+      const categoryTitle = this._currentTopCategoryTitle();
+      const loaded = await this._loadCurrentCategoryChapters();
+      const title = categoryTitle && categoryTitle.trim() !== '' ? categoryTitle : (sectionTitle ?? '');
+      await this.openCard(title, chapter, loaded.length > 0 ? loaded : sectionChapters);
+    } finally {
+      // A failing step never leaves the modal indicator up.
+      dismissLoading();
+    }
+  }
+
   /** Opens `chapter` with `chapters` as the queue source and `title` as the queue's title. */
   async openCard(
     title: string,
@@ -108,8 +148,10 @@ export class ReadingArticlePlayEntryController {
     await this.store.get(playingChapterListProvider.notifier).setChapters(chapters);
     await this._setPlayingChapter(chapter);
     await syncPlayingArticleForChapter(this.store, chapter, { article: buildPlayingArticle(title, chapter, chapters) });
-    this.store.get(playlistPlaybackCategoryNameProvider.notifier).setName(title);
+    const name = title.trim() !== '' ? title.trim() : (this._currentTopCategoryTitle()?.trim() ?? '');
+    this.store.get(playlistPlaybackCategoryNameProvider.notifier).setName(name);
     this.store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.currentPlayback);
+    this.store.set(sentencePlayPendingSentenceIdProvider, null);
   }
 
   private async _openChapter(
@@ -127,12 +169,80 @@ export class ReadingArticlePlayEntryController {
       await this.store.get(playingChapterListProvider.notifier).clear();
       await this.store.get(playingArticleProvider.notifier).clear();
       this.store.get(playlistPlaybackCategoryNameProvider.notifier).clear();
+      this.store.set(sentencePlayPendingSentenceIdProvider, null);
     }
     dismissLoading();
     const router = RouterManager.instance;
-    if (linked) router.push(RouteNames.readingSentenceLinked, new ReadingSentenceLinkedPageArguments(chapter, linked, assemblePlaylist));
-    else if (chapter.type === 2) router.push(RouteNames.readingSentence, chapter);
-    else router.push(RouteNames.sentencePlay);
+    const play = () => this.store.get(sentencePlayAudioControllerProvider.notifier).play();
+    if (assemblePlaylist) {
+      if (linked) {
+        router.push(RouteNames.readingSentenceLinked, new ReadingSentenceLinkedPageArguments(chapter, linked, true));
+        play();
+      } else if (chapter.type === 2) {
+        router.push(RouteNames.readingSentence, chapter);
+      } else {
+        router.push(RouteNames.sentencePlay);
+        play();
+      }
+      return;
+    }
+    // A look: the page's playback is torn down once it closes.
+    let closed: Promise<unknown>;
+    if (linked) {
+      closed = router.pushForResult(RouteNames.readingSentenceLinked, new ReadingSentenceLinkedPageArguments(chapter, linked, false));
+    } else if (chapter.type === 2) {
+      closed = router.pushForResult(RouteNames.readingSentence, new ReadingSentencePageArguments(false, chapter));
+    } else {
+      closed = router.pushForResult(RouteNames.sentencePlay);
+      play();
+    }
+    await closed;
+    await this._stopTemporaryPlayback(chapter);
+  }
+
+  /** After a look: nothing of it plays on, is handed to background listening or stays as the session. */
+  private async _stopTemporaryPlayback(chapter: ChapterListItem): Promise<void> {
+    this.store.get(sentencePlayAudioControllerProvider.notifier).stop();
+    this.store.set(foregroundPlaybackHandoffProvider, false);
+    const current = AsyncValue.valueOf(this.store.get(playingChapterProvider)) ?? null;
+    if (current?.id === chapter.id) await this.store.get(playingChapterProvider.notifier).clear();
+    await this.store.get(playingChapterListProvider.notifier).clear();
+    await this.store.get(playingArticleProvider.notifier).clear();
+    this.store.get(playlistPlaybackCategoryNameProvider.notifier).clear();
+    this.store.set(sentencePlayPendingSentenceIdProvider, null);
+  }
+
+  /** The name of the top category in force, if it is loaded. */
+  private _currentTopCategoryTitle(): string | undefined {
+    const id = this.store.get(readingCurrentTopCategoryIdProvider);
+    if (id === null) return undefined;
+    const categories = AsyncValue.valueOf(this.store.get(readingTopCategoriesProvider)) ?? [];
+    return categories.find((c) => c.id === id)?.name;
+  }
+
+  /** Every page of the current category (50 at a time); on any failure, the shelf's sections. */
+  private async _loadCurrentCategoryChapters(): Promise<ChapterListItem[]> {
+    const categoryId = this.store.get(readingCurrentTopCategoryIdProvider);
+    if (categoryId === null) return this._loadedCategoryChapters();
+    try {
+      const resolver = await awaitCommonUrlResolver(this.store);
+      const repository = this.store.get(readingRepositoryProvider);
+      const sections: ReadingArticle[] = [];
+      for (let page = 1; ; page += 1) {
+        const result = await repository.fetchArticleSections(categoryId, page, CATEGORY_PAGE_SIZE, resolver);
+        sections.push(...result.articles);
+        if (page * CATEGORY_PAGE_SIZE >= result.totalCount) break;
+      }
+      const chapters = chaptersFromSections(sections);
+      return chapters.length > 0 ? chapters : this._loadedCategoryChapters();
+    } catch {
+      return this._loadedCategoryChapters();
+    }
+  }
+
+  private _loadedCategoryChapters(): ChapterListItem[] {
+    const state = AsyncValue.valueOf(this.store.get(readingArticleSectionsProvider));
+    return chaptersFromSections(state?.items ?? []);
   }
 
   /** Sets the now-playing chapter unless it already is this one (same id, file and collected flag). */

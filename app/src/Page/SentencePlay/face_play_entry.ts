@@ -3,4 +3,10 @@
 // users do not need.
 export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
 export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';
-export { articleShelfRefreshSlot, sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+export {
+  articleShelfRefreshSlot,
+  chapterCollectStatusRefreshSlot,
+  sentenceCollectRefreshSlot,
+  sentencePlayExerciseRefreshSlot,
+} from './sentence_play_home_slots';
+export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';

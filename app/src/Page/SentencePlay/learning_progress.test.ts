@@ -20,6 +20,9 @@ import {
 } from './learning_progress_repository';
 import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
+import { textbookActiveSentencePlayerSlot } from './sentence_play_active_player';
+import { createFakeSentencePlayer } from './sentence_play_test_support';
+import { fillSlot } from '../../Base/state/slot';
 
 class FakeRepository {
   readonly calls: LearningProgressUploadRequest[] = [];
@@ -106,6 +109,31 @@ describe('learning progress: listening credit and percent', () => {
     expect(state()).toMatchObject({ currentPercent: 100, playedSentenceCount: 5 });
     await tick(8000);
     expect(repo.calls).toEqual([{ articleId: 7, chapterId: 11, learnSeconds: 0, percent: 100, sentenceCount: 5, bookId: 0, unitId: 0 }]);
+  });
+});
+
+describe('learning progress: a textbook unit', () => {
+  it('follows the textbook player on the unit timeline, not the chapter player, and sends to the unit endpoint', async () => {
+    const textbook = createFakeSentencePlayer(store);
+    textbook.count = 9;
+    fillSlot(store, textbookActiveSentencePlayerSlot, textbook);
+    await start(chapter({ id: 30, articleId: 0, textbookBookId: 3, textbookUnitId: 30 }));
+
+    textbook.setState({ playerState: PlayerPlaybackState.playing, position: 0, duration: 20_000 });
+    for (let i = 1; i <= 4; i += 1) {
+      platform.clock.advance(1000);
+      textbook.setState({ position: i * 1000 });
+      // The chapter player's ticks are not this unit's.
+      audio({ playerState: PlayerPlaybackState.playing, position: 90_000 });
+    }
+    textbook.setIndex(2);
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(6);
+    expect(state()).toMatchObject({ learnSeconds: 4, currentPercent: 20, playedSentenceCount: 3 });
+
+    textbook.setState({ playerState: PlayerPlaybackState.completed, position: 20_000 });
+    expect(state()).toMatchObject({ currentPercent: 100, playedSentenceCount: 9 });
+    await tick(8000);
+    expect(repo.calls).toEqual([{ articleId: 3, chapterId: 30, learnSeconds: 4, percent: 100, sentenceCount: 9, bookId: 3, unitId: 30 }]);
   });
 });
 

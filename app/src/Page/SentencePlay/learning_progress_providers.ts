@@ -9,6 +9,11 @@ import { playingArticleProvider, playingChapterProvider } from '../../Provider/p
 import { learningProgressRepositoryProvider, type LearningProgressRepository } from './learning_progress_repository';
 import { sentenceListProvider } from './sentence_list_providers';
 import { type SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import {
+  textbookActiveSentencePlayerSlot,
+  textbookSentenceAudioStateProvider,
+  textbookSentenceCurrentIndexProvider,
+} from './sentence_play_active_player';
 import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
 
 export const LEARNING_PROGRESS_UPLOAD_INTERVAL_MS = 8000;
@@ -114,17 +119,20 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
       if (this._suppressed() || isTextbookUnit(this._chapter())) return;
       this._onAudioTick(audio);
     });
+    ref.listen(textbookSentenceAudioStateProvider, (audio) => {
+      if (this._suppressed() || audio === null || !isTextbookUnit(this._chapter())) return;
+      this._onAudioTick(audio);
+    });
     ref.listen(learningProgressUploadSuppressedProvider, (suppressed) => {
       if (suppressed) this._discard();
     });
     ref.listen(playingArticleProvider, () => this._onChapterChange());
     ref.listen(playingChapterProvider, () => this._onChapterChange());
     ref.listen(sentencePlayActiveIndexProvider, (index) => {
-      if (this._suppressed() || index === null || isTextbookUnit(this._chapter())) return;
-      if (this.state.playedSentenceCount < index + 1) {
-        this.state = this.state.copyWith({ playedSentenceCount: index + 1 });
-        this._pending = true;
-      }
+      if (!isTextbookUnit(this._chapter())) this._onActiveIndex(index);
+    });
+    ref.listen(textbookSentenceCurrentIndexProvider, (index) => {
+      if (isTextbookUnit(this._chapter())) this._onActiveIndex(index);
     });
     this._timer = clock().setInterval(() => void this._uploadIfNeeded('periodic'), LEARNING_PROGRESS_UPLOAD_INTERVAL_MS);
     ref.onDispose(() => {
@@ -195,7 +203,16 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     this._pending = true;
   }
 
+  private _onActiveIndex(index: number | null): void {
+    if (this._suppressed() || index === null) return;
+    if (this.state.playedSentenceCount < index + 1) {
+      this.state = this.state.copyWith({ playedSentenceCount: index + 1 });
+      this._pending = true;
+    }
+  }
+
   private _totalSentences(): number {
+    if (isTextbookUnit(this._chapter())) return this.ref.read(textbookActiveSentencePlayerSlot)?.sentenceCount() ?? 0;
     const chapterId = this._identity.chapterId;
     if (chapterId === null) return 0;
     return AsyncValue.valueOf(this.ref.read(sentenceListProvider(chapterId)))?.totalCount ?? 0;
@@ -296,11 +313,18 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
   }
 
   private _resetTracking(ref: Ref = this.ref): void {
-    const audio = ref.read(sentencePlayAudioControllerProvider);
+    const audio = isTextbookUnit(this._chapter(ref))
+      ? ref.read(textbookSentenceAudioStateProvider)
+      : ref.read(sentencePlayAudioControllerProvider);
     this._creditedMs = 0;
+    this._lastTickAt = clock().now();
+    if (!audio) {
+      this._lastPosition = 0;
+      this._wasPlaying = false;
+      return;
+    }
     this._lastPosition = Math.floor(audio.position);
     this._wasPlaying = audio.playerState === PlayerPlaybackState.playing;
-    this._lastTickAt = clock().now();
   }
 }
 

@@ -5,6 +5,7 @@ import { AsyncValue, provider, type Readable, type Store } from '../../Base/stat
 import { slot } from '../../Base/state/slot';
 import { playerControllerProvider } from '../../Base/player/player_provider';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { sentenceListProvider } from './sentence_list_providers';
 import { sentencePlayAudioControllerProvider, type SentencePlayAudioState } from './sentence_play_audio_controller';
 import type { OrderActionState, SentenceReadMode } from './sentence_play_order';
 import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
@@ -29,6 +30,8 @@ export interface ActiveSentencePlayer {
   setOrderActionState(order: OrderActionState): void;
   setPlaybackRate(rate: number): void;
   pause(): void;
+  /** How many sentences the chapter or unit has; 0 until they are known. */
+  sentenceCount(): number;
 }
 
 function chapterPlayer(store: Store): ActiveSentencePlayer {
@@ -45,6 +48,10 @@ function chapterPlayer(store: Store): ActiveSentencePlayer {
     setOrderActionState: (order) => controller().setOrderActionState(order),
     setPlaybackRate: (rate) => controller().setPlaybackRate(rate),
     pause: () => controller().pause(),
+    sentenceCount: () => {
+      const chapter = AsyncValue.valueOf(store.get(playingChapterProvider));
+      return chapter ? (AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)))?.totalCount ?? 0) : 0;
+    },
   };
 }
 
@@ -70,4 +77,16 @@ export const activeSentencePlayerProvider = provider('activeSentencePlayerProvid
     if (textbook) return textbook;
   }
   return ref.watch(chapterSentencePlayerProvider);
+});
+
+/** The textbook player's state on its unit's timeline; none while its slot is empty. */
+export const textbookSentenceAudioStateProvider = provider('textbookSentenceAudioStateProvider', (ref) => {
+  const textbook = ref.watch(textbookActiveSentencePlayerSlot);
+  return textbook ? ref.watch(textbook.audioState) : null;
+});
+
+/** The textbook player's current sentence; none while its slot is empty. */
+export const textbookSentenceCurrentIndexProvider = provider('textbookSentenceCurrentIndexProvider', (ref) => {
+  const textbook = ref.watch(textbookActiveSentencePlayerSlot);
+  return textbook ? ref.watch(textbook.currentIndex) : null;
 });

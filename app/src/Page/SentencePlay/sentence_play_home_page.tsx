@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, invalidate, stateProvider, type Store } from '../../Base/state';
 import { useContainer, useListen, useWatch } from '../../Base/state/react';
+import { frameSource } from '../../platform/animation_frame';
+import { clock } from '../../platform/clock';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { SentencePlayHomeArguments } from '../../Router/route_arguments';
@@ -11,8 +13,8 @@ import { RouterManager } from '../../Router/router_manager';
 import { planDetailProvider } from '../Plan';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
-import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
-import { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+import { activeSentencePlayerProvider } from './sentence_play_active_player';
+import { chapterCollectStatusRefreshSlot, sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
 import { SentencePlayTabBar } from './sentence_play_media_panel';
 import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
 import { SentencePlayPage } from './sentence_play_page';
@@ -53,13 +55,14 @@ function LaterTab({ title }: { title: string }) {
 }
 
 function pauseForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
+  // The player in charge: the textbook player for a unit, else the chapter's.
+  const player = store.get(activeSentencePlayerProvider);
   if (isTextbookUnit(chapter)) {
-    // The textbook player comes with the textbook sentence page; the sentence player stands in.
-    if (i !== 0) store.get(sentencePlayAudioControllerProvider.notifier).pause();
+    if (i !== 0) player.pause();
     return;
   }
   const title = tabs[i];
-  if (title === TAB_WORDS || title === TAB_COLLECT) store.get(sentencePlayAudioControllerProvider.notifier).pause();
+  if (title === TAB_WORDS || title === TAB_COLLECT) player.pause();
 }
 
 function refreshForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
@@ -97,7 +100,7 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
     const el = pager.current;
     if (!el) return Promise.resolve();
     el.scrollTo({ left: i * el.clientWidth, behavior: animate ? 'smooth' : 'instant' });
-    return animate ? new Promise<void>((resolve) => setTimeout(resolve, TAB_ANIMATION_MS)) : Promise.resolve();
+    return animate ? new Promise<void>((resolve) => clock().setTimeout(resolve, TAB_ANIMATION_MS)) : Promise.resolve();
   };
 
   useEffect(() => {
@@ -110,6 +113,14 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
       invalidate(store, planDetailProvider);
     };
   }, [store, initial, handoffOnExit]);
+
+  // The stored favourite flags may be days old: refreshed once, after the first frame.
+  useEffect(() => {
+    if (isTextbookUnit(AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null)) return;
+    const frames = frameSource();
+    const frame = frames.request(() => void store.get(chapterCollectStatusRefreshSlot)?.());
+    return () => frames.cancel(frame);
+  }, [store]);
 
   // An outside change of the tab (the note editor's action) jumps without animation.
   useListen(sentencePlayHomeTabIndexProvider, (n) => {

@@ -1,8 +1,10 @@
-// What the sentence play home leaves to features built later: the refreshes of a chapter's
-// exercises and collected sentences when their tabs are chosen.
+// What the sentence play home leaves to other features: the refreshes of a chapter's exercises and
+// collected sentences when their tabs are chosen, and of the favourite flags of the now-playing
+// chapter and queue when the home opens (the chapter list owns those, and reaches this feature).
 import { slot } from '../../Base/state/slot';
 
 export const sentencePlayExerciseRefreshSlot = slot<(chapterId: number) => unknown>('sentencePlayExerciseRefreshSlot');
 export const sentenceCollectRefreshSlot = slot<(chapterId: number) => unknown>('sentenceCollectRefreshSlot');
 /** Reloads the reading tab's article shelf (its collected flags); empty until the shelf is built. */
 export const articleShelfRefreshSlot = slot<() => unknown>('articleShelfRefreshSlot');
+export const chapterCollectStatusRefreshSlot = slot<() => unknown>('chapterCollectStatusRefreshSlot');

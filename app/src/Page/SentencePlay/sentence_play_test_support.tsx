@@ -19,6 +19,8 @@ export interface FakeSentencePlayer extends ActiveSentencePlayer {
   releaseSeek(): void;
   setState(changes: Partial<SentencePlayAudioFields>): void;
   setIndex(index: number | null): void;
+  /** What `sentenceCount` answers. */
+  count: number;
 }
 
 export function createFakeSentencePlayer(store: Store): FakeSentencePlayer {
@@ -33,6 +35,7 @@ export function createFakeSentencePlayer(store: Store): FakeSentencePlayer {
     audioState,
     currentIndex,
     positionMs: 0,
+    count: 0,
     calls,
     holdSeeks: false,
     currentPositionMs: () => player.positionMs,
@@ -48,6 +51,7 @@ export function createFakeSentencePlayer(store: Store): FakeSentencePlayer {
     setOrderActionState: record('setOrderActionState'),
     setPlaybackRate: record('setPlaybackRate'),
     pause: record('pause'),
+    sentenceCount: () => player.count,
     releaseSeek: () => held.shift()?.(),
     setState: (changes) => store.set(audioState, (s) => s.copyWith(changes)),
     setIndex: (index) => store.set(currentIndex, index),

@@ -1,0 +1,210 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
+import { startHarness, type Harness } from '../harness.ts';
+
+const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
+
+/** Waits until every picture in the element has loaded (or failed). */
+async function picturesSettled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll(`${s} img`)].every((img) => (img as HTMLImageElement).complete),
+    selector,
+    { timeout: 8000 },
+  );
+  await page.waitForTimeout(300);
+}
+
+describe('reading tab in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('shows the guide, switches the grade, pages a long category, opens a card with its queue and shows the textbook shelf', async () => {
+    const { page } = await h.newPage();
+    // A first-grader: the first stage is preselected.
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    }, learner);
+    await page.locator('[data-route="/tabBar"]').waitFor();
+    await page.getByRole('tab', { name: '阅读' }).click();
+
+    // The guide covers the screen, tab bar included, until tapped.
+    const guide = page.getByTestId('reading_guide');
+    await guide.getByText('点箭头可以切换阶段~').waitFor();
+    const tab = readingTab(page);
+    await tab.getByTestId('reading_language_trigger').getByText('一年级').waitFor();
+    await h.screenshot(page, 'reading-guide');
+    await guide.click();
+    await guide.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().getString('reading_page_guide_shown'),
+    );
+    assert.equal(stored, 'true');
+
+    // Another grade: its chips and its long category.
+    await tab.getByTestId('reading_language_trigger').click();
+    await page.getByRole('menuitemradio', { name: '三年级' }).click();
+    await tab.getByTestId('reading_language_trigger').getByText('三年级').waitFor();
+    await tab.getByRole('button', { name: '故事' }).waitFor();
+    const list = tab.getByTestId('reading_article_list');
+    await list.getByRole('heading', { name: 'Story Time 1' }).waitFor();
+    // Scrolled to its end, page after page, until the 25th article is in.
+    for (let i = 0; i < 30; i++) {
+      if ((await list.getByRole('heading', { name: 'Story Time 25' }).count()) > 0) break;
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(250);
+    }
+    await list.getByRole('heading', { name: 'Story Time 25' }).waitFor();
+    await picturesSettled(page, '[data-testid="reading_article_list"]');
+    await h.screenshot(page, 'reading-shelf-last-page');
+
+    // A card: the sentence play home plays it with the category's chapters as the queue.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const card = list.locator('[data-chapter-id="11011"]');
+    await card.waitFor();
+    await card.click();
+    await page.locator('[data-route="/sentence_play"]').waitFor();
+    const session = await page.evaluate(async () => {
+      const app = window.__app;
+      const playing = await app.load('Provider/playing/index');
+      const value = (p: unknown) => {
+        const v = app.store.get(p as never) as { status: string; value?: unknown };
+        return v.status === 'data' ? v.value : null;
+      };
+      const chapter = value(playing.playingChapterProvider) as { id: number } | null;
+      const queue = (value(playing.playingChapterListProvider) ?? []) as { id: number }[];
+      return { chapter: chapter?.id ?? null, queue: queue.map((c) => c.id) };
+    });
+    assert.equal(session.chapter, 11011);
+    assert.equal(session.queue.length, 50, 'every chapter of the category is queued');
+    await page.waitForFunction(async () => {
+      const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+      return window.__app.store.get(sentencePlayAudioControllerProvider).playerState === 'playing';
+    });
+
+    // Back on the tab, the card wears the ribbon.
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await page.locator('[data-route="/tabBar"]').waitFor();
+    await card.locator('[data-badge="just-read"]').waitFor();
+    assert.equal(await card.locator('[data-badge="just-read"]').innerText(), '刚\n读\n过');
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'reading-card-just-read');
+
+    // The textbook chip: the grid and the edition sheet.
+    await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();
+    const grid = tab.getByTestId('reading_textbook_grid');
+    await grid.getByRole('button', { name: '外研社版上册' }).waitFor();
+    await grid.getByText('新版').first().waitFor();
+    await grid.getByRole('button', { name: '全部' }).click();
+    const sheet = page.getByRole('dialog', { name: '教材选择' });
+    await sheet.getByText('与学校教材完全同步').waitFor();
+    await picturesSettled(page, '[data-testid="reading_textbook_grid"]');
+    await h.screenshot(page, 'reading-textbook-sheet');
+    await sheet.getByRole('button', { name: '外研社教材' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await grid.getByRole('button', { name: '外研社教材' }).waitFor();
+  });
+
+  it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
+    const { page } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    }, learner);
+    await page.getByRole('tab', { name: '阅读' }).click();
+    await readingTab(page).getByRole('button', { name: '搜索绘本、文章、动画或教材' }).click();
+    const search = page.locator('[data-route="/reading_search"]');
+    const field = search.getByRole('searchbox', { name: '搜索' });
+    await field.waitFor();
+    await field.pressSequentially('red', { delay: 60 });
+    await search.getByText(/^搜索结果：共\d+本$/).waitFor();
+    const kinds = await search.locator('[data-kind]').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+    assert.ok(kinds.length > 0 && kinds.includes('chapter'));
+    assert.deepEqual(
+      kinds,
+      [...kinds].sort((a, b) => (a === b ? 0 : a === 'textbook' ? -1 : 1)),
+      'textbooks come first',
+    );
+    await picturesSettled(page, '[data-route="/reading_search"]');
+    await h.screenshot(page, 'reading-search-results');
+
+    // The keyboard's search key remembers the keyword.
+    await field.press('Enter');
+    await search.getByText(/^搜索结果：共\d+本$/).waitFor();
+
+    await search.getByRole('button', { name: 'The Red Ball' }).click();
+    await page.locator('[data-route="/reading_sentence"]').waitFor();
+    const playingId = () =>
+      page.evaluate(async () => {
+        const app = window.__app;
+        const { playingChapterProvider } = await app.load('Provider/playing/index');
+        const v = app.store.get(playingChapterProvider) as { status: string; value?: { id: number } | null };
+        return v.status === 'data' ? (v.value?.id ?? null) : null;
+      });
+    assert.notEqual(await playingId(), null);
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await search.waitFor();
+    await page.waitForFunction(async () => {
+      const app = window.__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const v = app.store.get(playingChapterProvider) as { status: string; value?: unknown };
+      return v.status === 'data' && v.value === null;
+    });
+    const history = await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().getString('reading_search_keyword_history'),
+    );
+    assert.equal(history, JSON.stringify(['red']));
+  });
+
+  it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
+    const { page } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    await page.goto(`${h.baseUrl}/`);
+    await waitForAppHooks(page);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    }, learner);
+    await page.getByRole('tab', { name: '阅读' }).click();
+    const tab = readingTab(page);
+    await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();
+    await tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]').click();
+    const units = page.locator('[data-route="/reading_textbook_units"]');
+    await units.getByRole('heading', { name: '墨石英语 一年级上册' }).waitFor();
+    await units.getByText('共2个单元').waitFor();
+    await units.getByText('Unit 1 Hello').waitFor();
+    await picturesSettled(page, '[data-route="/reading_textbook_units"]');
+    await h.screenshot(page, 'reading-textbook-units');
+
+    await units.getByRole('button', { name: /Unit 1 Hello/ }).click();
+    await page.locator('[data-route="/sentence_play"]').waitFor();
+    const playing = await page.evaluate(async () => {
+      const app = window.__app;
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const value = (p: unknown) => (app.store.get(p as never) as { status: string; value?: unknown }).value;
+      const chapter = value(playingChapterProvider) as { id: number; file: string } | null;
+      return { chapter: chapter?.file, queue: ((value(playingChapterListProvider) ?? []) as { id: number }[]).map((c) => c.id) };
+    });
+    assert.deepEqual(playing, { chapter: 'textbook://71/201', queue: [201, 202] });
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await units.getByText('Unit 1 Hello').waitFor();
+  });
+});
