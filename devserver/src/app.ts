@@ -19,10 +19,13 @@ import {
   registerEvalService,
   registerLogSink,
   registerPrivacyPolicyPage,
+  registerAppConfigTestRoutes,
+  registerTeacherQrCodeFiles,
   registerUploadFiles,
 } from './routes/index.ts';
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
+import { appConfig } from './seed/content.ts';
 import { isTestMode, recordApiRequest, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
 
 export interface AppOptions {
@@ -137,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCastCompanion(app, { log });
   registerImageProcess(app);
   registerUploadFiles(app);
+  registerTeacherQrCodeFiles(app, requestOrigin);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.
@@ -176,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerTestRoutes(app, testState, () => resetDatabase(db));
     registerAppUpdateTestRoutes(app);
     registerChapterTestRoutes(app);
+    registerAppConfigTestRoutes(app, (key) => appConfig[key]);
   }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply> {
