@@ -19,9 +19,7 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
 
 // Shown once per installation after the start-up update check: loaded after the first screen too.
-const TeacherQrCodeStartupListener = lazy(() =>
-  import('./Page/TeacherQrCode').then((m) => ({ default: m.TeacherQrCodeStartupListener })),
-);
+const TeacherQrCodeStartupListener = lazy(() => import('./Page/TeacherQrCode').then((m) => ({ default: m.TeacherQrCodeStartupListener })));
 
 const PlaylistRootWatchers = lazy(() => import('./Page/ListeningPlayer').then((m) => ({ default: m.PlaylistRootWatchers })));
 

@@ -8,7 +8,9 @@ export const PLAYBACK_LINE_LABELS: Record<PictureBookPlaybackLine, string> = {
 };
 
 export class PictureBookPlaybackLineNotifier extends AsyncNotifier<PictureBookPlaybackLine> {
-  constructor(private readonly repository: Pick<typeof VideoPlaybackLineRepository, 'fetchLine' | 'saveLine'> = VideoPlaybackLineRepository) {
+  constructor(
+    private readonly repository: Pick<typeof VideoPlaybackLineRepository, 'fetchLine' | 'saveLine'> = VideoPlaybackLineRepository,
+  ) {
     super();
   }
 

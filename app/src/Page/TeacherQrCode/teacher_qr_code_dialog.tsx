@@ -41,8 +41,8 @@ export function TeacherQrCodeDialog({
       </div>
       <div className="teacher-qr__card" style={{ backgroundImage: `url(${images.teacherQrDialogBackground.path})` }}>
         <h2 className="teacher-qr__title">首次扫码添加老师微信</h2>
-        <_TeacherQrCodeBenefitLabel />
-        <_TeacherQrCodeImage url={config.qrcode} onTap={onRedirect} onLongPress={onSave} />
+        <TeacherQrCodeBenefitLabel />
+        <TeacherQrCodeImage url={config.qrcode} onTap={onRedirect} onLongPress={onSave} />
         <button type="button" className="teacher-qr__button" onClick={onRedirect}>
           点击添加老师微信
         </button>
@@ -55,7 +55,7 @@ export function TeacherQrCodeDialog({
   );
 }
 
-function _TeacherQrCodeBenefitLabel() {
+function TeacherQrCodeBenefitLabel() {
   const bullet = Assets.images.teacherQrCode.teacherQrBullet;
   return (
     <p className="teacher-qr__benefit">
@@ -67,7 +67,7 @@ function _TeacherQrCodeBenefitLabel() {
 }
 
 /** The code: a tap follows the link, a long press saves the picture. */
-function _TeacherQrCodeImage({ url, onTap, onLongPress }: { url: string; onTap: () => void; onLongPress: () => void }) {
+function TeacherQrCodeImage({ url, onTap, onLongPress }: { url: string; onTap: () => void; onLongPress: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);

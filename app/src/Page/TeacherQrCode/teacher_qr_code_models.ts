@@ -29,7 +29,8 @@ export const TeacherQrCodePhotoPermissionResult = {
   denied: 'denied',
   permanentlyDenied: 'permanentlyDenied',
 } as const;
-export type TeacherQrCodePhotoPermissionResult = (typeof TeacherQrCodePhotoPermissionResult)[keyof typeof TeacherQrCodePhotoPermissionResult];
+export type TeacherQrCodePhotoPermissionResult =
+  (typeof TeacherQrCodePhotoPermissionResult)[keyof typeof TeacherQrCodePhotoPermissionResult];
 
 /**
  * An http(s) URL as text, with escaped slashes ("\/") undone; '' for a missing, relative or

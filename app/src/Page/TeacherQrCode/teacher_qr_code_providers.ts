@@ -23,7 +23,10 @@ export const teacherQrCodeImageSaverProvider = provider(
   (ref) => new TeacherQrCodeImageSaver(ref.read(teacherQrCodeRepositoryProvider)),
 );
 
-export const teacherQrCodeRedirectLauncherProvider = provider('teacherQrCodeRedirectLauncherProvider', () => new TeacherQrCodeRedirectLauncher());
+export const teacherQrCodeRedirectLauncherProvider = provider(
+  'teacherQrCodeRedirectLauncherProvider',
+  () => new TeacherQrCodeRedirectLauncher(),
+);
 
 export const teacherQrCodePopupHistoryRepositoryProvider = provider(
   'teacherQrCodePopupHistoryRepositoryProvider',

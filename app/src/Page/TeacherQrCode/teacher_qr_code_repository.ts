@@ -97,7 +97,9 @@ export class TeacherQrCodeImageSaver {
       if (sdk === null || sdk > LAST_SDK_NEEDING_PERMISSION) return TeacherQrCodePhotoPermissionResult.granted;
       const status = await layer.request();
       if (status === 'granted' || status === 'limited') return TeacherQrCodePhotoPermissionResult.granted;
-      return status === 'permanentlyDenied' ? TeacherQrCodePhotoPermissionResult.permanentlyDenied : TeacherQrCodePhotoPermissionResult.denied;
+      return status === 'permanentlyDenied'
+        ? TeacherQrCodePhotoPermissionResult.permanentlyDenied
+        : TeacherQrCodePhotoPermissionResult.denied;
     } catch {
       return TeacherQrCodePhotoPermissionResult.denied;
     }

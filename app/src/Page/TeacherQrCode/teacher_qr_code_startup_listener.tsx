@@ -169,11 +169,11 @@ export function TeacherQrCodeStartupListener() {
 
   if (!session || !ready) return null;
   const key = _accountKeyOf(session);
-  return <_TeacherQrCodeDecision key={key} accountKey={key} controller={controller} />;
+  return <TeacherQrCodeDecision key={key} accountKey={key} controller={controller} />;
 }
 
 /** Mounted only on the learning tab: leaving it drops the configuration's request. */
-function _TeacherQrCodeDecision({ accountKey, controller }: { accountKey: string; controller: TeacherQrCodeStartupController }) {
+function TeacherQrCodeDecision({ accountKey, controller }: { accountKey: string; controller: TeacherQrCodeStartupController }) {
   const config = useWatch(teacherQrCodeStartupConfigProvider(accountKey));
   // The update check stays in progress until its dialog, if any, has closed.
   const updateCheckDone = useWatch(appStartupUpdateProvider).status === 'done';
