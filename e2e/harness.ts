@@ -29,6 +29,8 @@ export function findChromium(): string {
 export interface HarnessOptions {
   /** A WAV file that Chromium's fake microphone plays in a loop. */
   fakeMicrophoneWav?: string;
+  /** Keeps the seeded teacher QR-code popup; off otherwise, so that it covers no other test's screen. */
+  teacherQrCodePopup?: boolean;
 }
 
 /** The parts of the stand-in's SQLite handle the tests read. */
@@ -74,6 +76,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   });
   const baseUrl = server.url.replace(/\/$/, '');
   mkdirSync(artifactsDir, { recursive: true });
+  if (!options.teacherQrCodePopup) {
+    const res = await fetch(`${baseUrl}/__test/app_config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key: 'teacher_qrcode', fields: { is_pop_up: false } }),
+    });
+    if (!res.ok) throw new Error(`switching the teacher QR-code popup off: HTTP ${res.status}`);
+  }
   return {
     baseUrl,
     db: server.db as unknown as HarnessDb,
