@@ -10,7 +10,7 @@ import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
 import { registerRequestGuard, type Refusal } from './request_guard.ts';
 import { ANALYTICS_SINK_PATH } from './routes/analytics_sink.ts';
-import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal } from './routes/eval.ts';
+import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal, type EvalScorer } from './routes/eval.ts';
 import {
   apiRoutes,
   registerAnalyticsSink,
@@ -41,6 +41,8 @@ export interface AppOptions {
   allowedHosts?: readonly string[];
   /** Origins besides this server's own and loopback pages whose pages may post here. */
   allowedOrigins?: readonly string[];
+  /** How the evaluation service scores; from the signal alone unless given. */
+  evalScorer?: EvalScorer;
 }
 
 // The bodies each family of routes takes; API endpoints may name a larger limit of their own.
@@ -133,7 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const host = guard.allowedHost(req);
     return host ? `${req.protocol}://${host}` : options.fallbackOrigin();
   };
-  registerEvalService(app);
+  registerEvalService(app, options.evalScorer);
   registerLogSink(app);
   registerAnalyticsSink(app);
   registerPrivacyPolicyPage(app);

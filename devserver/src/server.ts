@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { DEFAULT_DB_PATH, openDatabase, type Database } from './db/database.ts';
 import { guardSettingsFromEnv } from './request_guard.ts';
+import { RecogniserWorker } from './speech/recogniser_worker.ts';
+import { findRecogniser, recognisingScorer } from './speech/speech_scorer.ts';
 
 export type { Database } from './db/database.ts';
 
@@ -24,6 +26,8 @@ export interface StartOptions {
   staticDir?: string;
   /** No console output. */
   quiet?: boolean;
+  /** Scores recordings from the signal alone, without starting the speech recogniser. */
+  signalScoresOnly?: boolean;
 }
 
 export interface RunningServer {
@@ -65,6 +69,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log(`devserver: the new schema has no place for ${kept.dropped.join(', ')}; those stored values were let go`);
   }
   let origin = '';
+  // The recogniser loads its model in its own process while the server already answers.
+  const recogniser = options.signalScoresOnly ? null : findRecogniser();
+  const worker = recogniser && 'command' in recogniser ? new RecogniserWorker({ ...recogniser.command, log }) : null;
+  if (worker) worker.warmUp();
+  else if (recogniser && 'missing' in recogniser)
+    log(`devserver: no speech recogniser (${recogniser.missing}); pronunciation scores come from the signal alone`);
   try {
     const settings = guardSettingsFromEnv();
     const allowedHosts = WILDCARD_HOSTS.has(host) ? settings.allowedHosts : [...settings.allowedHosts, urlHost(host)];
@@ -75,6 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log,
       allowedHosts,
       allowedOrigins: settings.allowedOrigins,
+      evalScorer: worker ? recognisingScorer(worker) : undefined,
     });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
@@ -88,11 +99,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       db,
       async close() {
+        await worker?.close();
         await app.close();
         db.close();
       },
     };
   } catch (e) {
+    await worker?.close();
     db.close();
     throw e;
   }

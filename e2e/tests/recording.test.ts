@@ -10,7 +10,7 @@ const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_l
 describe('record, score and upload through the stand-in', () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness({ fakeMicrophoneWav: wav });
+    h = await startHarness({ fakeMicrophoneWav: wav, speechRecogniser: true });
   });
   after(async () => {
     await h?.close();
