@@ -16,7 +16,13 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-type StartServer = (options: { port: number; host: string; db: string; quiet: boolean; signalScoresOnly: boolean }) => Promise<RunningServer>;
+type StartServer = (options: {
+  port: number;
+  host: string;
+  db: string;
+  quiet: boolean;
+  signalScoresOnly: boolean;
+}) => Promise<RunningServer>;
 
 /** The seeded main account of the demo family. */
 export const DEMO_FAMILY_MOBILE = '13800138000';
