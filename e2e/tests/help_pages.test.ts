@@ -43,7 +43,9 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
   it('greets a new learner once with the QR code after the update check; a long press saves it', async () => {
     const { page } = await h.newPage();
     await signInWithCode(h, page, '13700000050');
-    await page.getByRole('tab', { name: '学习' }).click();
+    // A new tab shell opens on the learning tab; the popup may already cover it.
+    const learningTab = page.getByRole('tab', { name: '学习' });
+    if ((await learningTab.getAttribute('aria-selected')) !== 'true') await learningTab.click();
     const popup = page.getByRole('dialog', { name: '添加老师微信' });
     await popup.waitFor({ timeout: 15_000 });
     const paths = await requestedPaths(h);

@@ -4,7 +4,8 @@
 // aligned sounds fit almost as well as any sounds would; its accuracy from that fit (goodness of
 // pronunciation: the aligned score per frame against a free phone loop's over the same frames).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -181,9 +182,10 @@ export function findRecogniser(): { command: WorkerCommand } | { missing: string
   if (!existsSync(python)) return { missing: `no Python environment at ${pythonEnvDir} (npm start or npm test creates it)` };
   const probe = spawnSync(python, ['-c', 'import pocketsphinx'], { encoding: 'utf8', timeout: 20_000 });
   if (probe.status !== 0) return { missing: `pocketsphinx is not installed in ${pythonEnvDir}` };
-  const folder = mkdtempSync(join(tmpdir(), 'devserver-speech-'));
-  const vocabulary = join(folder, 'vocabulary.txt');
-  writeFileSync(vocabulary, seedVocabulary().join('\n'));
+  // One file per vocabulary: written once, shared by every server that starts with it.
+  const words = seedVocabulary().join('\n');
+  const vocabulary = join(tmpdir(), `devserver-speech-vocabulary-${createHash('sha1').update(words).digest('hex').slice(0, 12)}.txt`);
+  if (!existsSync(vocabulary)) writeFileSync(vocabulary, words);
   return { command: { command: python, args: [workerScript, vocabulary] } };
 }
 
