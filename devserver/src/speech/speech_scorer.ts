@@ -5,7 +5,7 @@
 // pronunciation: the aligned score per frame against a free phone loop's over the same frames).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,7 +185,12 @@ export function findRecogniser(): { command: WorkerCommand } | { missing: string
   // One file per vocabulary: written once, shared by every server that starts with it.
   const words = seedVocabulary().join('\n');
   const vocabulary = join(tmpdir(), `devserver-speech-vocabulary-${createHash('sha1').update(words).digest('hex').slice(0, 12)}.txt`);
-  if (!existsSync(vocabulary)) writeFileSync(vocabulary, words);
+  if (!existsSync(vocabulary)) {
+    // Renamed into place, so that a server starting beside this one never reads half a file.
+    const partial = `${vocabulary}.${process.pid}`;
+    writeFileSync(partial, words);
+    renameSync(partial, vocabulary);
+  }
   return { command: { command: python, args: [workerScript, vocabulary] } };
 }
 
