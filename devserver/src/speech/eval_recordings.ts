@@ -38,9 +38,10 @@ export const evalSentences: readonly EvalSentence[] = [
   },
 ];
 
+// Of espeak-ng's voices, these two the recogniser follows best (a Klatt voice and a female one).
 export const evalVoices = [
-  { key: 'm', voice: 'en-us+m3' },
-  { key: 'f', voice: 'en-us+f3' },
+  { key: 'k', voice: 'en-us+klatt2' },
+  { key: 'f', voice: 'en-us+f2' },
 ] as const;
 
 export const evalSpeeds = [130, 170] as const;

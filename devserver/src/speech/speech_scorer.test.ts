@@ -117,10 +117,11 @@ describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
   // The readings the recogniser follows well enough for every claim below (the benchmark gives
   // the figures for all of them).
   it.each<[string, string, number]>([
-    ['carrots', 'm', 130],
-    ['carrots', 'f', 130],
-    ['red_ball', 'm', 130],
+    ['red_ball', 'f', 170],
+    ['gate', 'k', 130],
     ['gate', 'f', 130],
+    ['carrots', 'k', 130],
+    ['carrots', 'k', 170],
   ])(
     '%s read by voice %s at %i: right above changed, shortened and different; the changed word marked wrong',
     async (key, voice, speed) => {

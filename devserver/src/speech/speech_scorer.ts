@@ -130,7 +130,8 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   let longPauses = 0;
   for (let i = 1; i < spans.length; i++) if (spans[i]!.start - spans[i - 1]!.end > LONG_PAUSE_FRAMES * FRAME_MS) longPauses++;
   const fluency = saidCount === 0 ? 0 : clamp((100 - 15 * longPauses) * (saidCount / words.length));
-  const overall = saidCount === 0 ? 0 : clamp(((0.6 * pronunciation + 0.4 * fluency) * integrity) / 100);
+  // A word left out or changed weighs twice: once in the words' scores, once here.
+  const overall = saidCount === 0 ? 0 : clamp((0.6 * pronunciation + 0.4 * fluency) * (integrity / 100) ** 2);
 
   const base = scoreRecording(samples, refText);
   const baseWords = base.words as Json[];
