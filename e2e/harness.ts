@@ -29,6 +29,10 @@ export function findChromium(): string {
 export interface HarnessOptions {
   /** A WAV file that Chromium's fake microphone plays in a loop. */
   fakeMicrophoneWav?: string;
+  /** Keeps the seeded teacher QR-code popup; off otherwise, so that it covers no other test's screen. */
+  teacherQrCodePopup?: boolean;
+  /** Scores recordings with the speech recogniser (where it is installed), not from the signal alone. */
+  speechRecogniser?: boolean;
 }
 
 /** The parts of the stand-in's SQLite handle the tests read. */
@@ -51,7 +55,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (!existsSync(join(appBuild, 'index.html'))) throw new Error(`no test build at ${appBuild}: run the test build first`);
   process.env.DEVSERVER_TEST_MODE = '1';
   const { startServer } = await import('../devserver/src/server.ts');
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir: appBuild, quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    staticDir: appBuild,
+    quiet: true,
+    signalScoresOnly: !options.speechRecogniser,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -74,6 +85,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   });
   const baseUrl = server.url.replace(/\/$/, '');
   mkdirSync(artifactsDir, { recursive: true });
+  if (!options.teacherQrCodePopup) {
+    const res = await fetch(`${baseUrl}/__test/app_config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key: 'teacher_qrcode', fields: { is_pop_up: false } }),
+    });
+    if (!res.ok) throw new Error(`switching the teacher QR-code popup off: HTTP ${res.status}`);
+  }
   return {
     baseUrl,
     db: server.db as unknown as HarnessDb,

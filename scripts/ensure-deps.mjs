@@ -105,3 +105,46 @@ if (wantRenderer && canRunRenderer()) {
     run('apt-get', ['install', '-y', '-qq', ...missing]);
   }
 }
+// The stand-in's speech recogniser: a project-local Python environment with pocketsphinx (its
+// wheel carries the US English model). Without it the stand-in scores from the signal alone.
+const POCKETSPHINX = 'pocketsphinx==5.1.1';
+const venv = join(root, 'devserver', '.venv');
+const venvPython = join(venv, 'bin', 'python');
+
+function quiet(cmd, args) {
+  return spawnSync(cmd, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+function recogniserInstalled() {
+  if (!existsSync(venvPython)) return false;
+  const check = 'import sys, importlib.metadata as m, pocketsphinx; sys.exit(0 if m.version("pocketsphinx") == "5.1.1" else 1)';
+  const r = quiet(venvPython, ['-c', check]);
+  return r.status === 0;
+}
+
+function installRecogniser() {
+  if (recogniserInstalled()) return;
+  const python = ['python3', 'python'].find((p) => quiet(p, ['--version']).status === 0);
+  const hint = 'the stand-in will score pronunciation from the signal alone';
+  if (!python) {
+    console.warn(`No python3 found: ${hint} (Debian: \`sudo apt-get install python3 python3-venv\`).`);
+    return;
+  }
+  console.log(`Installing the speech recogniser (${POCKETSPHINX}) into devserver/.venv...`);
+  if (!existsSync(venvPython)) {
+    const made = quiet(python, ['-m', 'venv', venv]);
+    if (made.status !== 0) {
+      console.warn(
+        `Could not create devserver/.venv (${made.stderr.trim().split('\n').pop()}): ${hint} (Debian: \`sudo apt-get install python3-venv\`).`,
+      );
+      return;
+    }
+  }
+  // The wheel is all the recogniser needs (its audio-device dependency is for live microphones).
+  const installed = quiet(venvPython, ['-m', 'pip', 'install', '--quiet', '--disable-pip-version-check', '--no-deps', POCKETSPHINX]);
+  if (installed.status !== 0 || !recogniserInstalled()) {
+    console.warn(`Could not install ${POCKETSPHINX} (${(installed.stderr || '').trim().split('\n').pop()}): ${hint}.`);
+  }
+}
+
+installRecogniser();

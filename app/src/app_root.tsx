@@ -18,6 +18,9 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 // the browser is idle after the first screen.
 const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
 
+// Shown once per installation after the start-up update check: loaded after the first screen too.
+const TeacherQrCodeStartupListener = lazy(() => import('./Page/TeacherQrCode').then((m) => ({ default: m.TeacherQrCodeStartupListener })));
+
 const PlaylistRootWatchers = lazy(() => import('./Page/ListeningPlayer').then((m) => ({ default: m.PlaylistRootWatchers })));
 
 /**
@@ -52,6 +55,11 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
             ) : null}
           </LoadingToastLayer>
           <AppUpdateStartupListener />
+          {laterWork ? (
+            <Suspense fallback={null}>
+              <TeacherQrCodeStartupListener />
+            </Suspense>
+          ) : null}
         </>
       ) : null}
     </div>

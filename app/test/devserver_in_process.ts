@@ -16,7 +16,13 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-type StartServer = (options: { port: number; host: string; db: string; quiet: boolean }) => Promise<RunningServer>;
+type StartServer = (options: {
+  port: number;
+  host: string;
+  db: string;
+  quiet: boolean;
+  signalScoresOnly: boolean;
+}) => Promise<RunningServer>;
 
 /** The seeded main account of the demo family. */
 export const DEMO_FAMILY_MOBILE = '13800138000';
@@ -26,7 +32,7 @@ export async function startDevserverInProcess(): Promise<InProcessDevserver> {
   // NOTE: loaded by address, so that the app's type-check does not take in the server's code.
   const serverModule = new URL('../../devserver/src/server.ts', import.meta.url).href;
   const { startServer } = (await import(/* @vite-ignore */ serverModule)) as { startServer: StartServer };
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', quiet: true });
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', quiet: true, signalScoresOnly: true });
   const origin = server.url.replace(/\/$/, '');
   const testApi = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${origin}${path}`, {

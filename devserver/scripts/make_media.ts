@@ -3,9 +3,10 @@
 // only after changing those texts and commit its outputs (the seeder and CI read the committed
 // files and never need these tools). Media whose text is unchanged (same fingerprint, file present)
 // is kept as it is, so a new chapter adds its own files without rewriting the others; `--all` makes
-// everything anew. "word-cards" remakes only the word-card media.
+// everything anew. "word-cards" remakes only the word-card media; "eval-recordings" remakes only
+// the evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/).
 //
-//   node --import tsx scripts/make_media.ts [--all | word-cards]
+//   node --import tsx scripts/make_media.ts [--all | word-cards | eval-recordings]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,7 @@ import {
   wordIdsWithPictures,
   wordPicturePath,
 } from '../src/seed/word_card_content.ts';
+import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
 
 const RATE = 22050;
@@ -404,5 +406,17 @@ function main(): void {
   console.log(`media written to ${mediaDir}`);
 }
 
-if (process.argv.includes('word-cards')) mainWordCards();
+/** The evaluator's test recordings: as a microphone gives them, 16 kHz mono 16-bit, a little silence around. */
+function mainEvalRecordings(): void {
+  mkdirSync(evalRecordingsDir, { recursive: true });
+  for (const recording of evalRecordings()) {
+    const piece = speak(recording.text, recording.voice, recording.speed);
+    run('sox', [piece.path, '-r', '16000', '-c', '1', '-b', '16', recording.file, 'pad', '0.2', '0.2']);
+  }
+  rmSync(work, { recursive: true, force: true });
+  console.log(`${evalRecordings().length} recordings in ${evalRecordingsDir}`);
+}
+
+if (process.argv.includes('eval-recordings')) mainEvalRecordings();
+else if (process.argv.includes('word-cards')) mainWordCards();
 else main();

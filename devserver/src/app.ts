@@ -10,7 +10,7 @@ import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
 import { registerRequestGuard, type Refusal } from './request_guard.ts';
 import { ANALYTICS_SINK_PATH } from './routes/analytics_sink.ts';
-import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal } from './routes/eval.ts';
+import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal, type EvalScorer } from './routes/eval.ts';
 import {
   apiRoutes,
   registerAnalyticsSink,
@@ -19,10 +19,13 @@ import {
   registerEvalService,
   registerLogSink,
   registerPrivacyPolicyPage,
+  registerAppConfigTestRoutes,
+  registerTeacherQrCodeFiles,
   registerUploadFiles,
 } from './routes/index.ts';
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
+import { appConfig } from './seed/content.ts';
 import { isTestMode, recordApiRequest, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
 
 export interface AppOptions {
@@ -40,6 +43,8 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** This server's origin as a media renderer on the network reaches it; null when there is none. */
   castMediaOrigin?: () => string | null;
+  /** How the evaluation service scores; from the signal alone unless given. */
+  evalScorer?: EvalScorer;
 }
 
 // The bodies each family of routes takes; API endpoints may name a larger limit of their own.
@@ -132,13 +137,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const host = guard.allowedHost(req);
     return host ? `${req.protocol}://${host}` : options.fallbackOrigin();
   };
-  registerEvalService(app);
+  registerEvalService(app, options.evalScorer);
   registerLogSink(app);
   registerAnalyticsSink(app);
   registerPrivacyPolicyPage(app);
   registerCastCompanion(app, { log, mediaOrigin: options.castMediaOrigin });
   registerImageProcess(app);
   registerUploadFiles(app);
+  registerTeacherQrCodeFiles(app, requestOrigin);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.
@@ -178,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerTestRoutes(app, testState, () => resetDatabase(db));
     registerAppUpdateTestRoutes(app);
     registerChapterTestRoutes(app);
+    registerAppConfigTestRoutes(app, (key) => appConfig[key]);
   }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply> {

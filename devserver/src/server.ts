@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { DEFAULT_DB_PATH, openDatabase, type Database } from './db/database.ts';
 import { guardSettingsFromEnv, hostName, isLoopbackName } from './request_guard.ts';
+import { RecogniserWorker } from './speech/recogniser_worker.ts';
+import { findRecogniser, recognisingScorer } from './speech/speech_scorer.ts';
 
 export type { Database } from './db/database.ts';
 
@@ -24,6 +26,8 @@ export interface StartOptions {
   staticDir?: string;
   /** No console output. */
   quiet?: boolean;
+  /** Scores recordings from the signal alone, without starting the speech recogniser. */
+  signalScoresOnly?: boolean;
 }
 
 export interface RunningServer {
@@ -91,6 +95,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   let origin = '';
   let castOrigin: string | null = null;
+  // The recogniser loads its model in its own process while the server already answers.
+  const recogniser = options.signalScoresOnly ? null : findRecogniser();
+  const worker = recogniser && 'command' in recogniser ? new RecogniserWorker({ ...recogniser.command, log }) : null;
+  if (worker) worker.warmUp();
+  else if (recogniser && 'missing' in recogniser)
+    log(`devserver: no speech recogniser (${recogniser.missing}); pronunciation scores come from the signal alone`);
   try {
     const settings = guardSettingsFromEnv();
     const castAddress = castAddressFromEnv();
@@ -108,6 +118,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       allowedHosts,
       allowedOrigins: settings.allowedOrigins,
       castMediaOrigin: () => castOrigin,
+      evalScorer: worker ? recognisingScorer(worker) : undefined,
     });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
@@ -123,11 +134,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       db,
       async close() {
+        await worker?.close();
         await app.close();
         db.close();
       },
     };
   } catch (e) {
+    await worker?.close();
     db.close();
     throw e;
   }

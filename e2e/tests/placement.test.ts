@@ -80,6 +80,15 @@ describe('placement', () => {
     await page.getByRole('button', { name: '开始挑战' }).click();
     await page.getByRole('tab', { name: '学习' }).waitFor();
     await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
+    // The child's profile card shows the new placement, not the invitation to take it.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page
+      .getByRole('tabpanel', { name: '我的' })
+      .getByRole('button', { name: /^孩子档案/ })
+      .click();
+    const card = page.locator('[data-route="/sub_account"]').getByTestId('sub-account-current-card');
+    await card.getByText('当前等级为').waitFor();
+    assert.equal(await card.getByText('制定学习计划').count(), 0);
     await context.close();
 
     await h.testApi('POST', '/__test/sms_forget', { mobile });

@@ -1,16 +1,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
 
-const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
+const here = dirname(fileURLToPath(import.meta.url));
+const wav = join(here, '..', 'fixtures', 'i_like_apples.wav');
 
 describe('record, score and upload through the stand-in', () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness({ fakeMicrophoneWav: wav });
+    h = await startHarness({ fakeMicrophoneWav: wav, speechRecogniser: true });
   });
   after(async () => {
     await h?.close();
@@ -45,7 +47,13 @@ describe('record, score and upload through the stand-in', () => {
         await app.store
           .get(oralScoreUploadRepositoryProvider)
           .uploadEvalScore(scored, 100101, 'I like apples.', OralScoreUploadType.appArticleSentence);
-        return { header, overall: scored.result.overall, errId: scored.errId, words: scored.result.words.length };
+        return {
+          header,
+          overall: scored.result.overall,
+          errId: scored.errId,
+          words: scored.result.words.length,
+          kernel: scored.result.kernelVersion,
+        };
       },
       { mobile: learner.mobile, token: learner.token },
     );
@@ -59,6 +67,8 @@ describe('record, score and upload through the stand-in', () => {
     assert.equal(result.errId, 0);
     assert.ok(result.overall > 0, `scored ${result.overall}`);
     assert.equal(result.words, 3);
+    // The recogniser scored it where the project's set-up could install it.
+    if (existsSync(join(here, '..', 'devserver', '.venv', 'bin', 'python'))) assert.equal(result.kernel, 'pocketsphinx-5.1.1');
     const rows = h.db.prepare('SELECT * FROM oral_scores WHERE member_id = ?').all(learner.id);
     assert.equal(rows.length, 1);
     await page.context().close();

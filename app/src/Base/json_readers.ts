@@ -176,6 +176,17 @@ export function readFlagExactlyOne(v: unknown): boolean {
 }
 
 /**
+ * A flag the way the teacher QR-code configuration reads one: a JSON boolean as it is, a number
+ * true when its integer part is 1, and otherwise true only for the text "1" (trimmed); so the
+ * text "true", 2 and an absent value read as false.
+ */
+export function readFlagIntegerOne(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.trunc(v) === 1;
+  return readString(v).trim() === '1';
+}
+
+/**
  * A list of texts: a list gives its scalar elements as texts, leaving out null (and other
  * non-scalar) elements and empty texts; a text that is not blank gives itself, trimmed, alone;
  * anything else gives [].

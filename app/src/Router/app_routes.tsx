@@ -68,6 +68,9 @@ const PlanWeekReportListRoute = () =>
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
 const SubAccountRoute = () => import('../Page/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
 const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
+const FeedbackRoute = () => import('../Page/Feedback/feedback_page').then((m) => () => <m.FeedbackPage />);
+const CustomerServiceRoute = () => import('../Page/CustomerService/customer_service_page').then((m) => () => <m.CustomerServicePage />);
+const LearningSettingsRoute = () => import('../Page/LearningSettings/learning_settings_page').then((m) => () => <m.LearningSettingsPage />);
 const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
 const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
@@ -107,13 +110,13 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
     lazyPage(R.wordCardLearning, WordCardLearningRoute),
     lazyPage(R.settings, () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />)),
-    placeholder(R.feedback),
-    placeholder(R.customerService),
+    lazyPage(R.feedback, FeedbackRoute),
+    lazyPage(R.customerService, CustomerServiceRoute),
     lazyPage(R.accountManage, AccountManageRoute),
     lazyPage(R.subAccount, SubAccountRoute),
     lazyPage(R.accountDelete, AccountDeleteRoute),
     lazyPage(R.agreementTerms, AgreementTermsRoute),
-    placeholder(R.learningSettings),
+    lazyPage(R.learningSettings, LearningSettingsRoute),
     lazyPage(R.commonWebView, CommonWebViewRoute),
     lazyPage(R.offlineDownload, () => import('../Page/OfflineDownload/offline_download_page').then((m) => () => <m.OfflineDownloadPage />)),
     lazyPage(R.offlinePlay, () =>

@@ -314,6 +314,11 @@ export class $AssetsImagesMineGen {
     return image("assets/images/mine/customer_service.png");
   }
 
+  /** File path: assets/images/mine/customer_service_avatar.png */
+  get customerServiceAvatar(): AssetGenImage {
+    return image("assets/images/mine/customer_service_avatar.png");
+  }
+
   /** File path: assets/images/mine/feedback.png */
   get feedback(): AssetGenImage {
     return image("assets/images/mine/feedback.png");
@@ -341,7 +346,7 @@ export class $AssetsImagesMineGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.accountDeleteIllustration, this.accountManage, this.accountManageProfile, this.customerService, this.feedback, this.myReading, this.userAgreement, this.versionUpdate, this.vocabularyBook];
+    return [this.accountDeleteIllustration, this.accountManage, this.accountManageProfile, this.customerService, this.customerServiceAvatar, this.feedback, this.myReading, this.userAgreement, this.versionUpdate, this.vocabularyBook];
   }
 }
 
@@ -1182,6 +1187,33 @@ export class $AssetsImagesTabGen {
   }
 }
 
+export class $AssetsImagesTeacherQrCodeGen {
+  /** File path: assets/images/teacher_qr_code/teacher_qr_bullet.png */
+  get teacherQrBullet(): AssetGenImage {
+    return image("assets/images/teacher_qr_code/teacher_qr_bullet.png");
+  }
+
+  /** File path: assets/images/teacher_qr_code/teacher_qr_close.png */
+  get teacherQrClose(): AssetGenImage {
+    return image("assets/images/teacher_qr_code/teacher_qr_close.png");
+  }
+
+  /** File path: assets/images/teacher_qr_code/teacher_qr_dialog_background.png */
+  get teacherQrDialogBackground(): AssetGenImage {
+    return image("assets/images/teacher_qr_code/teacher_qr_dialog_background.png");
+  }
+
+  /** File path: assets/images/teacher_qr_code/teacher_qr_mascot.png */
+  get teacherQrMascot(): AssetGenImage {
+    return image("assets/images/teacher_qr_code/teacher_qr_mascot.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.teacherQrBullet, this.teacherQrClose, this.teacherQrDialogBackground, this.teacherQrMascot];
+  }
+}
+
 export class $AssetsImagesVideoplayerGen {
   /** File path: assets/images/videoplayer/playlist_link@3x.png */
   get playlistLink3x(): AssetGenImage {
@@ -1367,6 +1399,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/tab */
   get tab(): $AssetsImagesTabGen {
     return new $AssetsImagesTabGen();
+  }
+
+  /** Folder assets/images/teacher_qr_code */
+  get teacherQrCode(): $AssetsImagesTeacherQrCodeGen {
+    return new $AssetsImagesTeacherQrCodeGen();
   }
 
   /** Folder assets/images/videoplayer */

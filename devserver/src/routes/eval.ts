@@ -1,7 +1,8 @@
 // The stand-in speech-evaluation service ("sent.eval"). It checks both signatures against its own
-// copy of the application id and key, accepts only 16 kHz mono 16-bit WAV, and scores from the
-// signal itself: voiced time against the time the reference text should take, spread over the
-// words. These scores are the stand-in's own, not a pronunciation assessment.
+// copy of the application id and key, accepts only 16 kHz mono 16-bit WAV, and scores with the
+// scorer it was given: by what was said with the speech recogniser (speech/), or, without one,
+// from the signal itself: voiced time against the time the reference text should take, spread
+// over the words. These scores are the stand-in's own, not a pronunciation assessment.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
@@ -30,6 +31,7 @@ export const EVAL_ERRORS = {
   tooLarge: 40013,
   badSignature: 42003,
   badAudio: 43001,
+  engineFailed: 50001,
 } as const;
 
 // The longest seeded sentence is well under a hundred characters; every word of the reference
@@ -174,7 +176,18 @@ function voicedShare(signal: Signal, from: number, to: number): number {
   return n / (to - from);
 }
 
-/** The result part of the answer, from the recording and the reference text. */
+/** Whether anything in the recording is loud enough to be speech. */
+export function hasVoice(samples: Int16Array): boolean {
+  return analyse(samples).first >= 0;
+}
+
+/** Scores one recording against its reference text: the result part of the answer. */
+export type EvalScorer = (samples: Int16Array, refText: string) => Promise<Json>;
+
+/** The scorer without a recogniser: from the signal alone. */
+export const signalScorer: EvalScorer = async (samples, refText) => scoreRecording(samples, refText);
+
+/** The result part of the answer, from the signal alone (the scorer without a recogniser). */
 export function scoreRecording(samples: Int16Array, refText: string): Json {
   const words = refWords(refText);
   const signal = analyse(samples);
@@ -329,6 +342,7 @@ export async function evaluate(
   body: Buffer,
   credentials: EvalCredentials = evalCredentials(),
   db?: Database,
+  scorer: EvalScorer = signalScorer,
 ): Promise<EvalReply> {
   const tokenId = randomUUID().replace(/-/g, '');
   const form = await readForm(contentType, body);
@@ -377,7 +391,12 @@ export async function evaluate(
   const problem = formatProblem(wav);
   if (problem) return refusal(tokenId, EVAL_ERRORS.badAudio, problem, refText);
 
-  const result = scoreRecording(wav.samples, refText);
+  let result: Json;
+  try {
+    result = await scorer(wav.samples, refText);
+  } catch (e) {
+    return refusal(tokenId, EVAL_ERRORS.engineFailed, `evaluation failed: ${e instanceof Error ? e.message : 'unknown error'}`, refText);
+  }
   const recordId = randomUUID().replace(/-/g, '').slice(0, 24);
   db?.prepare("INSERT INTO service_records (service, event, payload, created_at) VALUES ('eval', 'sent.eval', ?, ?)").run(
     JSON.stringify({ recordId, userId, refText, overall: result.overall }),
@@ -423,10 +442,10 @@ export async function evaluate(
 export const EVAL_SERVICE_PREFIX = '/eval/';
 
 /** Registers "POST /eval/sent.eval" (beside the API: the service is not behind "/api."). */
-export function registerEvalService(app: FastifyInstance): void {
+export function registerEvalService(app: FastifyInstance, scorer: EvalScorer = signalScorer): void {
   app.post(`${EVAL_SERVICE_PREFIX}sent.eval`, async (req, reply) => {
     const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    const answer = await evaluate(String(req.headers['content-type'] ?? ''), body, evalCredentials(), app.db);
+    const answer = await evaluate(String(req.headers['content-type'] ?? ''), body, evalCredentials(), app.db, scorer);
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
   });
 }

@@ -18,6 +18,8 @@ import { sentenceListRoutes } from './sentence_list.ts';
 import { planUpdateRoutes } from './plan_update.ts';
 import { studyStatsRoutes } from './study_stats.ts';
 import { subAccountRoutes } from './sub_account.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { teacherQrCodeRoutes } from './teacher_qrcode.ts';
 import { textbookRoutes } from './textbook.ts';
 import { uploadRoutes } from './upload.ts';
 import { vocabBookRoutes } from './vocab_book.ts';
@@ -52,6 +54,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...planUpdateRoutes,
   ...studyStatsRoutes,
+  ...feedbackRoutes,
+  ...teacherQrCodeRoutes,
 ];
 
 // Outside services the stand-in answers beside the API (not under "/api."); app.ts registers each.
@@ -61,4 +65,5 @@ export { registerAnalyticsSink } from './analytics_sink.ts';
 export { registerAppUpdateTestRoutes } from './app_update.ts';
 export { registerChapterTestRoutes } from './chapter.ts';
 export { registerPrivacyPolicyPage } from './login.ts';
+export { registerAppConfigTestRoutes, registerTeacherQrCodeFiles } from './teacher_qrcode.ts';
 export { registerUploadFiles } from './upload.ts';

@@ -67,6 +67,24 @@ describe('child profile routes', () => {
     expect(await post('member/accountList', {}, null)).toMatchObject({ code: 10401, status: 1 });
   });
 
+  it("reports an account's placement once it answered the questionnaire, and only that account's", async () => {
+    const token = signInLearner(app, '13900007777', '小测');
+    const levelOf = async (t: string) => (await list(t)).find((a) => a.is_current)?.level_id;
+    expect(await levelOf(token)).toBe(0);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api.readPlan/answerLevel?q1=age_8_9&q2=short_articles&q3=ten_min',
+      headers: { token },
+    });
+    expect(res.json()).toMatchObject({ status: 0, data: { current_stage_code: 'S4' } });
+    const info = (await data('member/info', {}, token)) as Json;
+    expect(info.read_plan_assessment).toMatchObject({ stage_code: 'S4' });
+    // The list carries the same read level that "member/info" gives the placed account.
+    expect(await levelOf(token)).toBe(info.read_level);
+    expect(info.read_level).toBeGreaterThan(0);
+    expect((await list(mainToken)).find((a) => a.id === 1)?.level_id).toBe(0);
+  });
+
   it('switches within the family: the new token is the target in "member/info"; other families are refused', async () => {
     const switched = (await data('member/switchAccount', { target_user_id: 2 }, mainToken)) as Json;
     expect(switched.token).toEqual(expect.stringMatching(/\S/));

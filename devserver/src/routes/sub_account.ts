@@ -50,7 +50,8 @@ export function subAccountRecord(db: Database, member: MemberRow, currentId: num
     birthday: member.birthday,
     grade: member.grade,
     status: member.status,
-    level_id: member.level_id,
+    // The account's placement: its read level once it answered the questionnaire.
+    level_id: member.read_level ?? member.level_id,
     mobile: memberMobile(db, member),
     system_type: member.system_type,
     is_current: member.id === currentId,

@@ -631,7 +631,21 @@ export const members: SeedMember[] = [
 
 export const appConfig: Record<string, unknown> = {
   web_beian: '本地演示服务器',
+  // A stand-in mini program: the web build cannot open one, a phone's WeChat finds none by this id.
+  customer_service_link: { type: 'wechat_mini', mini_program_id: 'gh_local_customer_service', url: 'pages/service/index', status: true },
+  // The QR code encodes this stand-in's own page (its origin is added when served).
+  teacher_qrcode: { is_pop_up: true, redirect_path: '/html/teacher_wechat.html' },
 };
+
+/** The feedback form's issue types ("tousu/typelist"). */
+export const feedbackTypes = [
+  { id: 1, name: '内容错误' },
+  { id: 2, name: '音频问题' },
+  { id: 3, name: '功能异常' },
+  { id: 4, name: '产品建议' },
+  { id: 5, name: '账号问题' },
+  { id: 6, name: '其他' },
+];
 
 /** Cover size of each kind of material, in pixels (the SVG's own size). */
 export const coverSizes = {

@@ -41,6 +41,7 @@ export function seedFingerprint(schemaSql: string): string {
     words: content.words,
     members: content.members,
     appConfig: content.appConfig,
+    feedbackTypes: content.feedbackTypes,
     coverSizes: content.coverSizes,
     wordCards: wordCardMediaTexts(),
   });
@@ -202,6 +203,8 @@ export function seedContent(db: Database): void {
   });
 
   seedShelfArticles(db);
+  const insertFeedbackType = db.prepare('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)');
+  content.feedbackTypes.forEach((t, i) => insertFeedbackType.run(t.id, t.name, i + 1));
 
   const insertLevelGroup = db.prepare('INSERT INTO level_groups (level_id, level_name, sort) VALUES (?, ?, ?)');
   for (const g of content.levelGroups) insertLevelGroup.run(g.levelId, g.levelName, g.sort);

@@ -2,4 +2,9 @@
 // entry). A second face: importing it loads the check's code, so only lazily loaded pages use it.
 export { AppUpdateChecker } from './app_update_checker';
 export { AppUpdateCheckResult, AppUpdateInfo } from './app_update_models';
-export { appManualUpdateCheckProvider, appUpdateCheckResultProvider, type AppUpdateViewContext } from './app_update_providers';
+export {
+  appManualUpdateCheckProvider,
+  appStartupUpdateProvider,
+  appUpdateCheckResultProvider,
+  type AppUpdateViewContext,
+} from './app_update_providers';

@@ -11,6 +11,7 @@ import {
   LearningStageSplashRepository,
 } from './learning_stage_splash_repository';
 import { planDetailBootstrapCacheProvider, planDetailProvider } from './plan_providers';
+import { authSessionProvider } from '../../Provider/auth/auth_providers';
 
 /** The questionnaire's repository over the preferences and the shared HTTP client. */
 export const learningStageSplashRepositoryProvider = provider('learningStageSplashRepositoryProvider', (ref) => {
@@ -53,6 +54,9 @@ export class LearningStageSelectionNotifier extends AsyncNotifier<string | null>
     const result = await repository.submitQuestionnaireAnswer(answer);
     this.ref.read(planDetailBootstrapCacheProvider).put(result.planDetail);
     invalidate(this.ref.store, planDetailProvider);
+    // The session holds the placement that the profile pages show: fetch it again, in the
+    // background (a failure keeps the old one until the next refresh).
+    void this.ref.read(authSessionProvider.notifier)._refreshSessionSilently();
     this.setData(await repository.fetchSelectedStageId());
     return result;
   }

@@ -1,0 +1,167 @@
+#!/usr/bin/env python3
+"""The stand-in evaluator's recogniser: one process that keeps the acoustic model loaded.
+
+  python3 eval_worker.py [VOCABULARY_FILE]
+
+Free recognition uses a language model of the words in VOCABULARY_FILE (one a line: the words of
+the stand-in's own texts), all equally likely; without the file, the model's general US English
+language model (slower, and much less sure on synthetic voices).
+
+Reads one JSON request per line on stdin and writes one JSON answer per line on stdout:
+  request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
+  answer   {"id": 1, "ok": true, "frames": 140, "hyp": [...], "align": [...]}
+           {"id": 1, "ok": false, "error": "..."}
+Frames are 10 ms. Scores are natural logs. Each phone of the forced alignment carries its own
+acoustic score and the score a free phone loop gives the same frames, so that the caller can
+judge how well the expected sounds fit (goodness of pronunciation).
+"""
+import base64
+import json
+import math
+import os
+import random
+import struct
+import sys
+import tempfile
+
+from pocketsphinx import Decoder, get_model_path, set_loglevel
+
+DECODER_OPTIONS = dict(
+    samprate=16000,
+    cmn="batch",  # per recording, so that one recording's answer never depends on the one before
+)
+# Senone scores are kept shifted down by 10 bits; these undo it to give natural logs.
+SCORE_SHIFT = 1024
+# The decoder keeps a little state from one recording to the next (its Gaussian selection starts
+# where the last one ended). Decoding this fixed quiet noise first puts it in the same state for
+# every request, so that the same recording always gets the same answer.
+_noise = random.Random(7)
+RESET_PCM = struct.pack("<4800h", *[_noise.randint(-300, 300) for _ in range(4800)])
+FILLERS = {"<s>", "</s>", "<sil>", "[NOISE]", "[SPEECH]", "SIL"}
+
+
+def base_word(word):
+    """'read(2)' -> 'read': alternative pronunciations are one word."""
+    cut = word.find("(")
+    return word[:cut] if cut > 0 else word
+
+
+def unigram_arpa(words):
+    """A language model in which every word is equally likely, in ARPA text form."""
+    p = -math.log10(len(words) + 1)
+    lines = ["\\data\\", f"ngram 1={len(words) + 2}", "", "\\1-grams:", "-99 <s> 0", f"{p:.4f} </s> 0"]
+    lines += [f"{p:.4f} {w} 0" for w in words]
+    return "\n".join(lines + ["", "\\end\\", ""])
+
+
+class Recogniser:
+    def __init__(self, vocabulary_file=None):
+        set_loglevel("FATAL")
+        model = get_model_path()
+        self.decoder = Decoder(**DECODER_OPTIONS)
+        self.lm_search = self.decoder.current_search()
+        if vocabulary_file:
+            with open(vocabulary_file, encoding="utf-8") as f:
+                words = sorted({w.strip().lower() for w in f if w.strip()})
+            words = [w for w in words if self.decoder.lookup_word(w) is not None]
+            with tempfile.TemporaryDirectory() as folder:
+                path = os.path.join(folder, "vocabulary.arpa")
+                with open(path, "w", encoding="utf-8") as f:
+                    f.write(unigram_arpa(words))
+                self.decoder.add_lm_file("vocabulary", path)
+            self.lm_search = "vocabulary"
+        self.decoder.add_allphone_file("phone_loop", os.path.join(model, "en-us", "en-us-phone.lm.bin"))
+        self.to_ln = lambda score: self.decoder.logmath.log_to_ln(score) * SCORE_SHIFT
+
+    def _decode(self, pcm):
+        self.decoder.start_utt()
+        self.decoder.process_raw(pcm, full_utt=True)
+        self.decoder.end_utt()
+
+    def _ln(self, p):
+        return math.log(p) * SCORE_SHIFT if p > 0 else -1e9
+
+    def known(self, word):
+        return self.decoder.lookup_word(word) is not None
+
+    def evaluate(self, pcm, words):
+        d = self.decoder
+        frames = len(pcm) // 320
+
+        d.activate_search(self.lm_search)
+        self._decode(RESET_PCM)
+        self._decode(pcm)
+        hyp = [
+            {"word": base_word(s.word), "start": s.start_frame, "end": s.end_frame + 1}
+            for s in d.seg()
+            if s.word not in FILLERS and not s.word.startswith("[") and s.end_frame >= s.start_frame
+        ]
+
+        known = [i for i, w in enumerate(words) if self.known(w)]
+        align = None
+        if known:
+            try:
+                d.set_align_text(" ".join(words[i] for i in known))
+                self._decode(pcm)
+                d.set_alignment()
+                self._decode(pcm)
+                alignment = d.get_alignment()
+            except RuntimeError:
+                alignment = None
+            if alignment is not None:
+                align = []
+                for entry in alignment:
+                    name = base_word(entry.name)
+                    if name in FILLERS:
+                        continue
+                    phones = [
+                        {"phone": p.name, "start": p.start, "end": p.start + p.duration, "score": self.to_ln(p.score)}
+                        for p in entry
+                    ]
+                    align.append({"word": name, "start": entry.start, "end": entry.start + entry.duration, "phones": phones})
+
+        if align:
+            d.activate_search("phone_loop")
+            self._decode(pcm)
+            loop = [(s.start_frame, s.end_frame + 1, self._ln(s.ascore)) for s in d.seg()]
+            for word in align:
+                for phone in word["phones"]:
+                    phone["loop"] = loop_score(loop, phone["start"], phone["end"])
+        d.activate_search(self.lm_search)
+        return {"frames": frames, "hyp": hyp, "align": align, "known": known}
+
+
+def loop_score(loop, start, end):
+    """The phone loop's score over [start, end): each segment's score shared by its frames."""
+    total = 0.0
+    for seg_start, seg_end, score in loop:
+        overlap = min(end, seg_end) - max(start, seg_start)
+        if overlap > 0 and seg_end > seg_start:
+            total += score * overlap / (seg_end - seg_start)
+    return total
+
+
+def main():
+    recogniser = Recogniser(sys.argv[1] if len(sys.argv) > 1 else None)
+    out = sys.stdout
+    out.write(json.dumps({"ready": True}) + "\n")
+    out.flush()
+    for line in sys.stdin:
+        line = line.strip()
+        if not line:
+            continue
+        request_id = None
+        try:
+            request = json.loads(line)
+            request_id = request.get("id")
+            pcm = base64.b64decode(request["pcm"], validate=True)
+            words = [str(w).lower() for w in request["words"]]
+            answer = {"id": request_id, "ok": True, **recogniser.evaluate(pcm, words)}
+        except Exception as error:  # one bad request must not end the worker
+            answer = {"id": request_id, "ok": False, "error": f"{type(error).__name__}: {error}"}
+        out.write(json.dumps(answer) + "\n")
+        out.flush()
+
+
+if __name__ == "__main__":
+    main()

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseWav } from '../routes/eval.ts';
+import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
+import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
+import { findRecogniser, matchWords, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
+
+type Json = Record<string, unknown>;
+const wordScores = (result: Json) => (result.words as Json[]).map((w) => [w.word, (w.scores as Json).overall]);
+const wrongWords = (result: Json) =>
+  (result.words as Json[]).filter((w) => ((w.scores as Json).overall as number) < 60).map((w) => String(w.word).toLowerCase());
+
+describe('matching recognised words to the reference', () => {
+  it.each<[string, string, [number, number][]]>([
+    [
+      'i like apples',
+      'i like apples',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      'i like apples',
+      'i like bananas',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'tom has a red ball',
+      'tom has ball',
+      [
+        [0, 0],
+        [1, 1],
+        [4, 2],
+      ],
+    ],
+    [
+      'the dog lies down',
+      'uh the dog the lies down',
+      [
+        [0, 3],
+        [1, 2],
+        [2, 4],
+        [3, 5],
+      ].map(([a, b]) => [a!, b!] as [number, number]),
+    ],
+    ['carrots are good', '', []],
+  ])('%j heard as %j', (ref, hyp, pairs) => {
+    const matched = matchWords(ref.split(' '), hyp === '' ? [] : hyp.split(' '));
+    expect([...matched.entries()].sort((a, b) => a[0] - b[0]).map(([r]) => r)).toEqual(pairs.map(([r]) => r));
+  });
+});
+
+describe('scoring from the recogniser', () => {
+  const samples = new Int16Array(16000).map((_, i) => Math.round(8000 * Math.sin(i / 5)));
+  const phones = (start: number, end: number, gop: number) => [{ phone: 'AH', start, end, score: gop * (end - start), loop: 0 }];
+  const answer = (hyp: string[], align: [string, number][] | null): RecognitionAnswer => ({
+    frames: 100,
+    hyp: hyp.map((word, i) => ({ word, start: i * 30, end: i * 30 + 25 })),
+    align: align && align.map(([word, gop], i) => ({ word, start: i * 30, end: i * 30 + 25, phones: phones(i * 30, i * 30 + 25, gop) })),
+    known: [0, 1, 2],
+  });
+
+  it('a heard, well-fitting reading scores high; a word neither heard nor fitting is marked wrong', () => {
+    const right = scoreFromRecognition(
+      samples,
+      'I like apples.',
+      answer(
+        ['i', 'like', 'apples'],
+        [
+          ['i', 0],
+          ['like', -0.5],
+          ['apples', -1],
+        ],
+      ),
+    );
+    const changed = scoreFromRecognition(
+      samples,
+      'I like apples.',
+      answer(
+        ['i', 'like', 'bananas'],
+        [
+          ['i', 0],
+          ['like', -0.5],
+          ['apples', -7],
+        ],
+      ),
+    );
+    expect(right).toMatchObject({ integrity: 100 });
+    expect(right.overall as number).toBeGreaterThan(85);
+    expect(wrongWords(changed)).toEqual(['apples']);
+    expect(changed).toMatchObject({ integrity: 67 });
+    expect((right.overall as number) - (changed.overall as number)).toBeGreaterThan(30);
+  });
+
+  it('a reading the text cannot be aligned to scores only the words heard, and says why', () => {
+    const result = scoreFromRecognition(samples, 'I like apples.', answer(['the', 'dog'], null));
+    expect(wordScores(result).every(([, s]) => (s as number) < 60)).toBe(true);
+    expect(result).toMatchObject({ overall: 0, integrity: 0, warning: [{ code: 1002 }] });
+  });
+});
+
+const found = findRecogniser();
+const recogniser = 'command' in found ? found.command : null;
+if (!recogniser) console.warn(`skipping the recogniser's own tests: ${'missing' in found ? found.missing : ''}`);
+
+describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
+  const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
+  const score = worker ? recognisingScorer(worker) : null;
+  afterAll(() => worker?.close());
+  const read = (file: string) => parseWav(new Uint8Array(readFileSync(file))).samples;
+
+  // The readings the recogniser follows well enough for every claim below (the benchmark gives
+  // the figures for all of them).
+  it.each<[string, string, number]>([
+    ['red_ball', 'f', 170],
+    ['gate', 'k', 130],
+    ['gate', 'f', 130],
+    ['carrots', 'k', 130],
+    ['carrots', 'k', 170],
+  ])(
+    '%s read by voice %s at %i: right above changed, shortened and different; the changed word marked wrong',
+    async (key, voice, speed) => {
+      const sentence = evalSentences.find((s) => s.key === key)!;
+      const file = (kind: EvalReadingKind) => evalRecordingFile(sentence, kind, voice, speed);
+      const right = await score!(read(file('right')), sentence.refText);
+      const changed = await score!(read(file('changed')), sentence.refText);
+      const missing = await score!(read(file('missing')), sentence.refText);
+      const recording = evalRecordings().find((r) => r.file === file('right'))!;
+      const different = await score!(read(differentReading(recording).file), sentence.refText);
+      for (const worse of [changed, missing, different]) expect(right.overall as number).toBeGreaterThan(worse.overall as number);
+      expect(wrongWords(changed)).toContain(sentence.changed.wrong);
+      expect(wrongWords(missing)).toContain(sentence.missing.wrong);
+      expect(wrongWords(right)).not.toContain(sentence.changed.wrong);
+    },
+  );
+
+  it('a silent file scores zero with no word said; the same file twice gives the same answer', async () => {
+    const silent = await score!(new Int16Array(32000), 'Tom has a red ball.');
+    expect(silent).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });
+    expect(wordScores(silent).every(([, s]) => s === 0)).toBe(true);
+    const file = evalRecordings()[0]!.file;
+    const first = await score!(read(evalRecordings()[5]!.file), 'Tom has a red ball.');
+    await score!(read(file), 'Carrots are good for your eyes.');
+    expect(await score!(read(evalRecordings()[5]!.file), 'Tom has a red ball.')).toEqual(first);
+  });
+});
