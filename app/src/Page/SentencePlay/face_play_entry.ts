@@ -4,3 +4,5 @@
 export { learningProgressUploadSuppressedProvider } from './learning_progress_providers';
 export { PlayEntryTapController, playEntryTapControllerProvider, type SentenceCollectNotesChapterItem } from './play_entry_tap_controller';
 export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+// The progress tracker the reader reports a finished chapter to.
+export { learningProgressProvider } from './learning_progress_providers';
