@@ -11,8 +11,16 @@ export interface SeedLine {
   /** Dialogue side: 1 left, 2 right bubble. */
   direction?: 1 | 2;
   voice?: Voice;
-  /** Sub-sentence parts, in order; their English parts together are `en`, word for word. */
-  splits?: { en: string; zh: string }[];
+  /**
+   * Sub-sentence parts, in order; their English parts together are `en`, word for word. A part
+   * marked `untimed` is sent without its own start and end.
+   */
+  splits?: { en: string; zh: string; untimed?: true }[];
+  /**
+   * The parts are spoken one by one with a short pause between them, so each part's span is its own
+   * speech rather than a share of the line's words.
+   */
+  splitsSpokenApart?: true;
   /** A picture of the sentence, drawn with this caption (Latin letters only). */
   picture?: string;
 }
@@ -419,6 +427,64 @@ export const articles: SeedArticle[] = [
           { en: 'I wash my face and brush my teeth.', zh: '我洗脸刷牙。' },
           { en: 'Then I eat breakfast with my family.', zh: '然后我和家人一起吃早饭。' },
           { en: 'I say goodbye and go to school.', zh: '我说再见，然后去上学。' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 108,
+    categoryId: 21,
+    name: "Sam's Kite",
+    description: '萨姆有一只红风筝，风一来，它就飞上了天。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 2', '户外'],
+    chapterType: 2,
+    readLevel: 50,
+    stageCode: 'S2',
+    playCount: 18,
+    colours: ['#FFF3B0', '#E09F3E'],
+    chapters: [
+      {
+        id: 1014,
+        name: 'Up It Goes',
+        media: 'audio',
+        lines: [
+          {
+            en: 'Sam has a red kite. It can fly high.',
+            zh: '萨姆有一只红风筝。它能飞得很高。',
+            splitsSpokenApart: true,
+            splits: [
+              { en: 'Sam has a red kite.', zh: '萨姆有一只红风筝。' },
+              { en: 'It can fly high.', zh: '它能飞得很高。' },
+            ],
+          },
+          {
+            en: 'The wind is strong, so the kite goes up.',
+            zh: '风很大，所以风筝飞上去了。',
+            splitsSpokenApart: true,
+            splits: [
+              { en: 'The wind is strong,', zh: '风很大，' },
+              { en: 'so the kite goes up.', zh: '所以风筝飞上去了。', untimed: true },
+            ],
+          },
+          {
+            en: 'Look at it go!',
+            zh: '看它飞！',
+            splitsSpokenApart: true,
+            splits: [{ en: 'Look at it go!', zh: '看它飞！' }],
+          },
+          { en: 'Sam runs and laughs.', zh: '萨姆边跑边笑。' },
+        ],
+      },
+      {
+        id: 1015,
+        name: 'Down It Comes',
+        media: 'audio',
+        lines: [
+          { en: 'The wind stops.', zh: '风停了。' },
+          { en: 'The kite comes down slowly.', zh: '风筝慢慢地落下来。' },
+          { en: 'Sam will fly it again tomorrow.', zh: '萨姆明天还要再放风筝。' },
         ],
       },
     ],

@@ -37,7 +37,9 @@ export const mediaFolders = {
 
 /** Fingerprint of the spoken text, so the seeder notices lines edited without new audio. */
 export function linesFingerprint(lines: readonly SeedLine[]): string {
-  const spoken = lines.map((l) => [l.en, l.voice ?? 'narrator']);
+  const spoken = lines.map((l) =>
+    l.splitsSpokenApart ? [l.en, l.voice ?? 'narrator', (l.splits ?? []).map((s) => s.en)] : [l.en, l.voice ?? 'narrator'],
+  );
   return createHash('sha256').update(JSON.stringify(spoken)).digest('hex').slice(0, 16);
 }
 
@@ -57,6 +59,8 @@ export interface TimedMedia {
   lines: Array<[number, number]>;
   /** For each line, [start, end] in ms of each of its words (`spokenWords`), in order. */
   words?: Array<Array<[number, number]>>;
+  /** For each line whose parts are spoken apart, [start, end] in ms of each part; empty for the others. */
+  segments?: Array<Array<[number, number]>>;
 }
 
 /** A line's words as they are shown and timed: split at spaces, outer punctuation taken off. */
