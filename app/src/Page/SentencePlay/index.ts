@@ -16,4 +16,4 @@ export {
   type SentencePlaySentenceSegment,
   type SentencePlaySentenceWord,
 } from './sentence_list_models';
-export { SentenceReadMode } from './sentence_play_order';
+export { normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';
