@@ -4,6 +4,7 @@ import { createContainer, type Readable, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { articleSentenceLine } from '../SentencePlay';
 import { sentenceFollowPracticeControllerProvider, SentenceFollowPracticeState } from '../SentenceFollowPractice/face_follow_read_engine';
+import type { SentenceFollowPracticeFields } from '../SentenceFollowPractice/face_follow_read_engine';
 import {
   FOLLOW_READ_ACTIVE_COLOUR,
   FOLLOW_READ_IDLE_COLOUR,
@@ -97,7 +98,7 @@ describe('follow-read actions', () => {
     expect(data('mine')).toMatchObject({ label: '我的跟读', colour: FOLLOW_READ_IDLE_COLOUR, tap: null });
   });
 
-  it.each([
+  it.each<[string, Partial<SentenceFollowPracticeFields>, Record<string, unknown>]>([
     ['recording', { isRecording: true, recordingText: 'Go on.' }, { label: '停止跟读', recording: true, evaluating: false, enabled: true }],
     [
       'being scored',

@@ -13,6 +13,7 @@ export {
   SentenceFollowPracticeRecordingKey,
   sentenceFollowPracticeRecordingKey,
   SentenceFollowPracticeState,
+  type SentenceFollowPracticeFields,
   dubbingEntriesForLine,
 } from './sentence_follow_practice_models';
 export {
