@@ -483,7 +483,14 @@ export const articles: SeedArticle[] = [
         media: 'audio',
         lines: [
           { en: 'The wind stops.', zh: '风停了。' },
-          { en: 'The kite comes down slowly.', zh: '风筝慢慢地落下来。' },
+          {
+            en: 'The kite comes down slowly.',
+            zh: '风筝慢慢地落下来。',
+            splits: [
+              { en: 'The kite comes down', zh: '风筝落下来' },
+              { en: 'slowly.', zh: '慢慢地。' },
+            ],
+          },
           { en: 'Sam will fly it again tomorrow.', zh: '萨姆明天还要再放风筝。' },
         ],
       },
