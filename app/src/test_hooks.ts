@@ -41,6 +41,7 @@ const appModules = {
   'Page/SentencePlay/sentence_play_views_preview': () => import('./Page/SentencePlay/sentence_play_views_preview'),
   'Page/ReadingSentence/reading_sentence_playback_providers': () => import('./Page/ReadingSentence/reading_sentence_playback_providers'),
   'Page/ReadingSentence/reading_sentence_playback_binding': () => import('./Page/ReadingSentence/reading_sentence_playback_binding'),
+  'Page/SentenceFollowPractice/face_follow_read_engine': () => import('./Page/SentenceFollowPractice/face_follow_read_engine'),
   'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
   'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),

@@ -23,6 +23,7 @@ export {
 } from './sentence_follow_practice_audio_providers';
 export {
   SentenceFollowPracticeMode,
+  FollowPracticePlaybackMode,
   sentenceFollowPracticeModeProvider,
   sentenceFollowPracticeSettingsProvider,
 } from './sentence_follow_practice_settings_providers';
