@@ -1,5 +1,5 @@
 // What the sentence player offers other features: a chapter's sentence lines and how they are read.
-export { _extractTextbookSentencePages, _parseInt, textbookSentenceLine, type SentencePlayLine } from './sentence_list_models';
+export { _extractTextbookSentencePages, _parseInt, textbookSentenceLine, SentencePlayLine } from './sentence_list_models';
 export { sentenceListRepositoryProvider } from './sentence_list_repository';
 export { sentenceListProvider, SentenceListState } from './sentence_list_providers';
 export {
