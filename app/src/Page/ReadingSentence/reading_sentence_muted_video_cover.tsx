@@ -29,6 +29,8 @@ export interface MutedVideoAudio {
 export class MutedVideoCoverSync {
   controller: MutedVideoController | null = null;
   loading = false;
+  /** A load has failed at least once. */
+  failed = false;
   private generation = 0;
   private retry: TimerHandle | null = null;
   private started = false;
@@ -58,6 +60,7 @@ export class MutedVideoCoverSync {
       this.changed();
       await this.sync(this.currentAudio());
     } else {
+      this.failed = true;
       this.changed();
       this.scheduleRetry();
     }
@@ -201,8 +204,9 @@ export function ReadingSentenceMutedVideoCover({
     return () => frameSource().cancel(handle);
   }, [initialised, ratio]);
 
+  // A video that will not load must not hold the chapter's first playback back either.
   useEffect(() => {
-    if (initialised) markReadingSentenceMediaReady(store, readyKey, () => mounted.current);
+    if (initialised || cover.failed) markReadingSentenceMediaReady(store, readyKey, () => mounted.current);
   });
 
   // The element is borrowed into this box while shown; the preloader keeps owning it.
