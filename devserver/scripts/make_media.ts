@@ -20,6 +20,7 @@ import {
   manifestPath,
   mediaDir,
   mediaFolders,
+  sentenceClipPath,
   sentencePicturePath,
   spokenWords,
   textbookCoverPath,
@@ -234,6 +235,31 @@ function toMp4(wav: string, durationMs: number, out: string): void {
   ]);
 }
 
+/** A silent test-pattern clip of about two and a half seconds, kept small. */
+function toClip(size: { width: number; height: number }, out: string): void {
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=${size.width}x${size.height}:rate=12:duration=2.5`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '38',
+    '-pix_fmt',
+    'yuv420p',
+    '-an',
+    '-movflags',
+    '+faststart',
+    out,
+  ]);
+}
+
 const escapeXml = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 
@@ -381,10 +407,12 @@ function main(): void {
         if (line.picture) {
           writeIfMissing(
             join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
-            coverSvg(line.picture, chapter.name, coverSizes.sentence, article.colours),
+            coverSvg(line.picture, chapter.name, line.pictureSize ?? coverSizes.sentence, article.colours),
             all,
           );
         }
+        const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
+        if (line.clip && (all || !existsSync(clipFile))) toClip(line.clip, clipFile);
       });
       const file = chapterMediaPath(chapter.id, chapter.media === 'video');
       let entry = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);

@@ -119,6 +119,22 @@ describe('sentence lines and textbook units', () => {
     expect(firstWords.find((w) => w.word === 'It')!.start).toBe(ms(b!.start));
   });
 
+  it('has picture books with pictures of different shapes and with short clips, served as they are', async () => {
+    const pictures = ((await get('article/sentenceList?chapter_id=1016&page=1&page_size=20')).data as { list: Json[] }).list;
+    expect(pictures.map((l) => [l.image, l.image_width, l.image_height])).toEqual([
+      ['s1016_1.svg', 480, 270],
+      ['s1016_2.svg', 300, 400],
+      ['s1016_3.svg', 400, 400],
+      ['s1016_4.svg', 400, 300],
+    ]);
+    const clips = ((await get('article/sentenceList?chapter_id=1017&page=1&page_size=20')).data as { list: Json[] }).list;
+    expect(clips.map((l) => l.image)).toEqual(['s1017_1.mp4', 's1017_2.mp4', 's1017_3.mp4']);
+    const clip = await app.inject({ method: 'GET', url: '/media/pictures/s1017_2.mp4' });
+    expect(clip.statusCode).toBe(200);
+    expect(clip.headers['content-type']).toBe('video/mp4');
+    expect(clip.rawPayload.length).toBeLessThan(64 * 1024);
+  });
+
   it.each([
     ['article/sentenceList?chapter_id=9999&page=1&page_size=10', '章节不存在'],
     ['article/sentenceList?chapter_id=1001&page=0&page_size=10', '分页参数无效'],

@@ -23,6 +23,10 @@ export interface SeedLine {
   splitsSpokenApart?: true;
   /** A picture of the sentence, drawn with this caption (Latin letters only). */
   picture?: string;
+  /** The picture's size when it is not the usual sentence picture's. */
+  pictureSize?: { width: number; height: number };
+  /** A short silent video clip of the sentence instead of a picture, of this size. */
+  clip?: { width: number; height: number };
 }
 
 export interface SeedChapter {
@@ -492,6 +496,59 @@ export const articles: SeedArticle[] = [
             ],
           },
           { en: 'Sam will fly it again tomorrow.', zh: '萨姆明天还要再放风筝。' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 109,
+    categoryId: 21,
+    name: 'Big and Small',
+    description: '大大小小的东西，一页一幅画。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 1', '图画'],
+    chapterType: 2,
+    readLevel: 40,
+    stageCode: 'S1',
+    playCount: 12,
+    colours: ['#E9F5DB', '#718355'],
+    chapters: [
+      {
+        id: 1016,
+        name: 'Look Around',
+        media: 'audio',
+        lines: [
+          { en: 'This is a wide field.', zh: '这是一片宽阔的田野。', picture: 'Field', pictureSize: { width: 480, height: 270 } },
+          { en: 'This is a tall tree.', zh: '这是一棵高高的树。', picture: 'Tree', pictureSize: { width: 300, height: 400 } },
+          { en: 'This is a square box.', zh: '这是一个方方的盒子。', picture: 'Box', pictureSize: { width: 400, height: 400 } },
+          { en: 'And this is my little cat.', zh: '这是我的小猫。', picture: 'Cat', pictureSize: { width: 400, height: 300 } },
+        ],
+      },
+    ],
+  },
+  {
+    id: 110,
+    categoryId: 21,
+    name: 'Moving Pictures',
+    description: '每一句都有一段会动的小画面。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 1', '动画'],
+    chapterType: 2,
+    readLevel: 40,
+    stageCode: 'S1',
+    playCount: 9,
+    colours: ['#FFE8D6', '#CB997E'],
+    chapters: [
+      {
+        id: 1017,
+        name: 'Watch Them Move',
+        media: 'audio',
+        lines: [
+          { en: 'The ball rolls.', zh: '球在滚。', clip: { width: 240, height: 240 } },
+          { en: 'The bird flies away.', zh: '小鸟飞走了。', clip: { width: 320, height: 180 } },
+          { en: 'The fish swims fast.', zh: '小鱼游得很快。', clip: { width: 240, height: 240 } },
         ],
       },
     ],

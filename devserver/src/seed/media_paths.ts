@@ -15,6 +15,8 @@ export const chapterCoverPath = (chapterId: number): string => `c${chapterId}.sv
 export const textbookCoverPath = (bookId: number): string => `t${bookId}.svg`;
 /** The picture of one line (numbered from 1) of a chapter. */
 export const sentencePicturePath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.svg`;
+/** The short video clip of one line (numbered from 1), beside the pictures. */
+export const sentenceClipPath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.mp4`;
 export const unitAudioPath = (priUnitId: number): string => `u${priUnitId}.mp3`;
 export const wordAudioPath = (wordId: number): string => `${wordId}.mp3`;
 // Example audio is joined to its base without a separator, so it carries its own slash.

@@ -10,6 +10,7 @@ import {
   exampleAudioPath,
   linesFingerprint,
   manifestPath,
+  sentenceClipPath,
   sentencePicturePath,
   spokenWords,
   textbookCoverPath,
@@ -166,7 +167,8 @@ export function seedContent(db: Database): void {
       c.lines.forEach((line, i) => {
         const sentenceId = c.id * 100 + i + 1;
         const [start, end] = media.lines[i]!;
-        const image = line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        const image = line.clip ? sentenceClipPath(c.id, i + 1) : line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        const size = line.clip ?? line.pictureSize ?? picture;
         insertSentence.run(
           sentenceId,
           a.id,
@@ -174,8 +176,8 @@ export function seedContent(db: Database): void {
           line.en,
           line.zh,
           image,
-          image ? picture.width : 0,
-          image ? picture.height : 0,
+          image ? size.width : 0,
+          image ? size.height : 0,
           line.direction ?? 1,
           formatTimeText(start),
           formatTimeText(end),
