@@ -244,7 +244,7 @@ function toClip(size: { width: number; height: number }, out: string): void {
     '-f',
     'lavfi',
     '-i',
-    `testsrc=size=${size.width}x${size.height}:rate=12:duration=2.5`,
+    `testsrc=size=${size.width}x${size.height}:rate=30:duration=2.5`,
     '-c:v',
     'libx264',
     '-preset',

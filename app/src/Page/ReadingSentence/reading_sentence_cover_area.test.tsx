@@ -21,7 +21,9 @@ const chapter = new ChapterListItem({ id: 21, articleId: 2, name: 'Pictures', fi
 
 beforeAll(async () => {
   server = await startLocalTestServer();
-  server.reply((r) => (r.url.includes('article/sentenceList') ? { json: envelope({ data: { count: lines.length, list: lines } }) } : { json: envelope() }));
+  server.reply((r) =>
+    r.url.includes('article/sentenceList') ? { json: envelope({ data: { count: lines.length, list: lines } }) } : { json: envelope() },
+  );
 });
 afterAll(() => server.close());
 
@@ -31,7 +33,13 @@ beforeEach(() => {
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   setFrameSource(new FakeFrames());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  lines = [1, 2, 3].map((n) => ({ id: n, sentence: `Line ${n}.`, start: `00:0${n}.000`, end: `00:0${n}.900`, image: `https://m.test/${n}.mp4` }));
+  lines = [1, 2, 3].map((n) => ({
+    id: n,
+    sentence: `Line ${n}.`,
+    start: `00:0${n}.000`,
+    end: `00:0${n}.900`,
+    image: `https://m.test/${n}.mp4`,
+  }));
   store = createContainer();
 });
 afterEach(() => {

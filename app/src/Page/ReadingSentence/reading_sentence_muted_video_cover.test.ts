@@ -128,6 +128,23 @@ describe('muted video cover', () => {
     expect(asks).toHaveLength(3);
   });
 
+  it('takes a video the preloader holds already without waiting for it', async () => {
+    const c = new MutedVideoCoverSync(
+      async () => {
+        asks.push('wait');
+        return null;
+      },
+      () => {},
+      () => audio,
+      { url: () => 'https://m/v.mp4', timing: () => null, continuousPlay: () => false },
+      () => video as unknown as MutedVideoController,
+    );
+    c.active = true;
+    void c.prepare();
+    expect(c.controller).toBe(video);
+    expect(asks).toEqual([]);
+  });
+
   it('asks for nothing with a URL of blanks', async () => {
     await cover(null, '   ').prepare();
     expect(asks).toEqual([]);

@@ -41,6 +41,8 @@ export class MutedVideoCoverSync {
     private readonly changed: () => void,
     private readonly currentAudio: () => MutedVideoAudio,
     private readonly options: { url: () => string; timing: () => SentencePlayLineTiming | null; continuousPlay: () => boolean },
+    /** A controller already loaded, handed out without waiting. */
+    private readonly preparedController: (url: string) => MutedVideoController | null = () => null,
   ) {}
 
   async prepare(): Promise<void> {
@@ -50,6 +52,15 @@ export class MutedVideoCoverSync {
     this.cancelRetry();
     this.dropController();
     this.started = false;
+    // A video the preloader holds already shows in this very frame.
+    const ready = this.preparedController(url);
+    if (ready) {
+      this.loading = false;
+      this.controller = ready;
+      this.changed();
+      await this.sync(this.currentAudio());
+      return;
+    }
     this.loading = true;
     this.changed();
     const controller = await this.prepareController(url);
@@ -161,6 +172,7 @@ export function ReadingSentenceMutedVideoCover({
     },
     () => store.get(sentencePlayAudioControllerProvider),
     { url: () => props.current.videoUrl, timing: () => props.current.timing, continuousPlay: () => props.current.continuousPlay },
+    (url) => preloader.preparedController(url),
   );
   const cover = sync.current;
   const box = useRef<HTMLDivElement | null>(null);
