@@ -8,7 +8,9 @@ import { AppStoreProvider } from '../../Base/state/react';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
 import { settleRendered } from '../../../test/settle';
-import { sentenceListProvider } from '../SentencePlay';
+import { SlsReportManager } from '../../Base/sls/sls_report_manager';
+import { sentenceListProvider, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { readingSentenceMediaReadyKeysProvider } from './reading_sentence_media_readiness_provider';
 import { COVER_TAP_LOCK_MS, ReadingSentenceCoverArea } from './reading_sentence_cover_area';
 import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
 import { readingSentenceVideoPreloadProvider } from './reading_sentence_video_preload_provider';
@@ -27,11 +29,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+let frames: FakeFrames;
+
 beforeEach(() => {
   env = installHttpTestEnvironment(server.origin);
   env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_draw: 'https://covers.test' }));
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
-  setFrameSource(new FakeFrames());
+  frames = new FakeFrames();
+  setFrameSource(frames);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   lines = [1, 2, 3].map((n) => ({
     id: n,
@@ -115,5 +120,32 @@ describe('cover area', () => {
     expect(document.querySelector('.reading-sentence-carousel')).toBeNull();
     expect(document.querySelector('.reading-sentence-chapter-video')).not.toBeNull();
     expect(document.querySelector('.reading-sentence-cover-content')!.getAttribute('data-aspect-ratio')).toBe('1.000');
+  });
+});
+
+describe('chapter video cover', () => {
+  it('a failed preparation is reported, marks the chapter ready and is tried at most twice more', async () => {
+    lines = [];
+    const video = new ChapterListItem({ id: 23, articleId: 4, name: 'Video', file: 'https://m.test/23.mp4' });
+    const prepare = vi
+      .spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'prepareChapter')
+      .mockRejectedValue(new Error('no network'));
+    const report = vi.spyOn(SlsReportManager.instance, 'reportEvent').mockResolvedValue(undefined as never);
+    store.sub(readingSentenceMediaReadyKeysProvider, () => {});
+    render(
+      <AppStoreProvider store={store}>
+        <ReadingSentenceCoverArea chapter={video} isPlaybackActive />
+      </AppStoreProvider>,
+    );
+    for (let i = 0; i < 10; i++) {
+      act(() => frames.step());
+      await settleRendered();
+    }
+    expect(prepare).toHaveBeenCalledTimes(3);
+    expect(report.mock.calls.map((c) => c[0])).toEqual(['media_playback_error', 'media_playback_error', 'media_playback_error']);
+    expect(Object.keys(report.mock.calls[0]![1]!)).toEqual(['chapterId', 'articleId', 'resourceType', 'error', 'stack']);
+    expect(report.mock.calls[0]![1]).toMatchObject({ chapterId: 23, articleId: 4, resourceType: 'chapter_video', error: 'no network' });
+    expect([...store.get(readingSentenceMediaReadyKeysProvider)]).toEqual(['chapter:23:video:https://m.test/23.mp4']);
+    expect(document.querySelector('.reading-sentence-chapter-video.is-empty')).not.toBeNull();
   });
 });
