@@ -51,11 +51,18 @@ export interface SentenceFollowPracticeDeps {
 }
 type PlaySegmentArgs = [string, SentenceFollowPracticeMode, number | null, number, SentencePlayLineTiming | null];
 
+/** Each part is made when first used: the recording player only once something is replayed. */
 function defaultDeps(ref: Ref): SentenceFollowPracticeDeps {
   return {
-    repository: ref.read(sentenceFollowPracticeRepositoryProvider),
-    audio: ref.read(sentenceFollowPracticeAudioProvider.notifier),
-    recordingPlayer: ref.read(sentenceFollowPracticeRecordingPlayerProvider),
+    get repository() {
+      return ref.read(sentenceFollowPracticeRepositoryProvider);
+    },
+    get audio() {
+      return ref.read(sentenceFollowPracticeAudioProvider.notifier);
+    },
+    get recordingPlayer() {
+      return ref.read(sentenceFollowPracticeRecordingPlayerProvider);
+    },
   };
 }
 
