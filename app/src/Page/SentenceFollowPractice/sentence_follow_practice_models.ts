@@ -1,7 +1,8 @@
 // The follow-read engine's values: the recording key, a stored recording, the engine's state, the
 // practice entries a sentence line yields and the recording time limit.
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
-import { resolveAdjustedDurationMs, type SentencePlayLine, type SentencePlayLineTiming } from '../SentencePlay';
+import { resolveAdjustedDurationMs, SentencePlayLine, type SentencePlayLineTiming } from '../SentencePlay';
+import type { SentenceFollowPracticeMode } from './sentence_follow_practice_settings_providers';
 
 export const RECORDING_LIMIT_NOTICE = '达到本句最长录音时间啦，再重新试一次吧！';
 /** A recording the service could not score is dropped and the learner asked to read again. */
@@ -149,4 +150,23 @@ export function resolveSentenceFollowPracticeRecordingDurationLimit(speed: numbe
   if (!timing) return null;
   const limit = resolveAdjustedDurationMs(timing.endMs - timing.startMs, speed);
   return limit === 0 ? null : limit;
+}
+
+/** One row of the follow-read list: the line (page header and audio left empty) and what the row shows of it. */
+export class FollowPracticeLine {
+  readonly line: SentencePlayLine;
+
+  constructor(
+    line: SentencePlayLine,
+    /** The line's position in the chapter's loaded lines. */
+    readonly index: number,
+    /** The result shown: the one stored under the whole sentence's key. */
+    readonly evalResult: EvalResultModel | null,
+    readonly mode: SentenceFollowPracticeMode,
+    readonly recordButtonLabel: string | null = null,
+    readonly myRecordingButtonLabel: string | null = null,
+  ) {
+    this.line = new SentencePlayLine({ ...line, pageName: '', audioUrl: '' });
+    Object.freeze(this);
+  }
 }
