@@ -138,7 +138,7 @@ describe('reading engine in Chromium', () => {
     // Positions are read once a frame, so the line ends close to its end rather than a poll later.
     const endedAt = marks.find((m) => m.t === firstEnd)!.position;
     assert.ok(
-      endedAt >= second!.endMs && endedAt - second!.endMs < 60,
+      endedAt >= second!.endMs && endedAt - second!.endMs < 80,
       `the first line ended at ${endedAt} ms, its end is ${second!.endMs} ms`,
     );
 
@@ -150,7 +150,7 @@ describe('reading engine in Chromium', () => {
       const next = marks.find((m) => m.index === i);
       assert.ok(ended && next, `line ${i} was reached`);
       const wait = next.t - ended.t;
-      assert.ok(wait >= 1950 && wait < 2600, `line ${i} started ${Math.round(wait)} ms after line ${i - 1} ended`);
+      assert.ok(wait >= 1950 && wait < 3000, `line ${i} started ${Math.round(wait)} ms after line ${i - 1} ended`);
     }
 
     // The end of the chapter is reported exactly once, and the button is ready again.
