@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { createContainer, type Readable, type Store } from '../../Base/state';
+import { awaitAsyncValue, createContainer, type Readable, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
-import { articleSentenceLine } from '../SentencePlay';
+import { articleSentenceLine, SentenceReadMode, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
+import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
 import { sentenceFollowPracticeControllerProvider, SentenceFollowPracticeState } from '../SentenceFollowPractice/face_follow_read_engine';
 import type { SentenceFollowPracticeFields } from '../SentenceFollowPractice/face_follow_read_engine';
 import {
@@ -116,5 +118,16 @@ describe('follow-read actions', () => {
     const mine = ReadingSentenceFollowReadActionResolver.resolve('mine', chapter, viewRef(), { targetOverride: target });
     expect(mine.recording || mine.evaluating).toBe(false);
     expect(mine.colour).toBe(practice.isRecording || practice.isEvaluating ? FOLLOW_READ_ACTIVE_COLOUR : FOLLOW_READ_IDLE_COLOUR);
+  });
+
+  it('exit turns the automatic page turn back on, the read mode to normal and leaves follow-read mode', async () => {
+    await awaitAsyncValue(store, readingSentenceAutoSwitchControllerProvider);
+    await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(false);
+    store.get(sentencePlayAudioControllerProvider.notifier).setReadMode(SentenceReadMode.pointRead);
+    store.get(readingSentenceUiProvider.notifier).enterFollowReadMode();
+    await ReadingSentenceFollowReadActionResolver.resolve('exit', chapter, viewRef()).tap!();
+    expect(store.get(readingSentenceAutoSwitchControllerProvider)).toEqual({ status: 'data', value: true });
+    expect(store.get(sentencePlayAudioControllerProvider).readMode).toBe(SentenceReadMode.normal);
+    expect(store.get(readingSentenceUiProvider).isFollowReadMode).toBe(false);
   });
 });
