@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioPlaySource } from '../../Base/player/player_manager';
 import type { VideoController } from '../../Base/player/video_controller';
 import { fingerprint } from '../../Base/sls/sls_report_manager';
@@ -130,20 +130,27 @@ describe('video preload', () => {
     expect(JSON.stringify(managers.reports)).not.toContain('m.test');
   });
 
-  it('releases every player when the provider goes, a running load included', async () => {
+  it('a running load ends without an entry when the preloader is disposed', async () => {
     const managers = new Managers();
-    const store = createContainer();
-    const stop = store.sub(readingSentenceVideoPreloadProvider(9), () => {});
-    const preloader = store.get(readingSentenceVideoPreloadProvider(9));
-    expect(preloader.chapterId).toBe(9);
-    // The provider's own preloader makes real managers; a fake one shows the running-load case.
-    const own = new ReadingSentenceVideoPreloadController(9, managers.deps);
-    const pending = own.prepareController(A);
+    const preloader = new ReadingSentenceVideoPreloadController(9, managers.deps);
+    const pending = preloader.prepareController(A);
     await settleMicrotasks();
-    own.dispose();
+    preloader.dispose();
     await managers.finishAll();
     expect(await pending).toBeNull();
     expect(managers.made[0]!.released).toBe(true);
+    expect(preloader.preparedController(A)).toBeNull();
+  });
+
+  it('one preloader per chapter, disposed once nothing watches it', async () => {
+    const dispose = vi.spyOn(ReadingSentenceVideoPreloadController.prototype, 'dispose');
+    const store = createContainer();
+    const stop = store.sub(readingSentenceVideoPreloadProvider(9), () => {});
+    expect(store.get(readingSentenceVideoPreloadProvider(9)).chapterId).toBe(9);
+    expect(store.get(readingSentenceVideoPreloadProvider(9))).toBe(store.get(readingSentenceVideoPreloadProvider(9)));
     stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 });
