@@ -23,11 +23,8 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player, the collections centre's favourites and the home's exercise and
-      // collection refreshes come with later features.
+      // The textbook sentence player and the collections centre's favourites come with later features.
       'playlistFavoriteChaptersSourceSlot',
-      'sentenceCollectRefreshSlot',
-      'sentencePlayExerciseRefreshSlot',
       'textbookSentencePlayerSlot',
     ]);
   });

@@ -3,8 +3,16 @@
 // Loaded just after start-up (see app_bindings), so its code is not in the first load.
 import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
-import { sentenceListProvider, sentencePlayActiveIndexProvider, sentencePlayAudioControllerProvider } from './Page/SentencePlay';
+import {
+  sentenceCollectRefreshSlot,
+  sentenceListProvider,
+  sentencePlayActiveIndexProvider,
+  sentencePlayAudioControllerProvider,
+  sentencePlayExerciseRefreshSlot,
+} from './Page/SentencePlay';
 import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_entry';
+import { sentenceCollectListProvider } from './Page/SentenceCollect';
+import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
@@ -32,6 +40,9 @@ export function connectSentencePlayer(store: Store): void {
     pause: () => controller().pause(),
     play: () => controller().play(),
   });
+  // The home's "练习" and "收藏" tabs reload the chapter's quiz and collected sentences on every switch.
+  fillSlot(store, sentencePlayExerciseRefreshSlot, (chapterId) => store.get(sentencePlayExerciseProvider(chapterId).notifier).refresh());
+  fillSlot(store, sentenceCollectRefreshSlot, (chapterId) => store.get(sentenceCollectListProvider(chapterId).notifier).refresh());
   fillSlot(store, videoPlayerSessionSlot, {
     ...videoPlayerSession(store),
     sentences: videoSubtitleSentencesProvider,

@@ -16,6 +16,16 @@ function image(path: string): AssetGenImage {
 }
 
 export class $AssetsAudioSentenceGen {
+  /** File path: assets/audio/sentence/complete.mp3 */
+  get complete(): string {
+    return "assets/audio/sentence/complete.mp3";
+  }
+
+  /** File path: assets/audio/sentence/failure.mp3 */
+  get failure(): string {
+    return "assets/audio/sentence/failure.mp3";
+  }
+
   /** File path: assets/audio/sentence/success.mp3 */
   get success(): string {
     return "assets/audio/sentence/success.mp3";
@@ -23,7 +33,7 @@ export class $AssetsAudioSentenceGen {
 
   /** Every file directly in this folder. */
   get values(): (AssetGenImage | string)[] {
-    return [this.success];
+    return [this.complete, this.failure, this.success];
   }
 }
 
@@ -785,6 +795,38 @@ export class $AssetsImagesSentencePlayGen {
   }
 }
 
+export class $AssetsImagesSentencePlayExerciseGen {
+  /** File path: assets/images/sentence_play_exercise/ic_exercise_result_bad.png */
+  get icExerciseResultBad(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/ic_exercise_result_bad.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/ic_exercise_result_good.png */
+  get icExerciseResultGood(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/ic_exercise_result_good.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_keep_trying.png */
+  get resultTitleKeepTrying(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_keep_trying.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_nice.png */
+  get resultTitleNice(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_nice.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_wonderful.png */
+  get resultTitleWonderful(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_wonderful.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.icExerciseResultBad, this.icExerciseResultGood, this.resultTitleKeepTrying, this.resultTitleNice, this.resultTitleWonderful];
+  }
+}
+
 export class $AssetsImagesSortGen {
   /** File path: assets/images/sort/reorder_course_list.png */
   get reorderCourseList(): AssetGenImage {
@@ -1278,6 +1320,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/sentence_play */
   get sentencePlay(): $AssetsImagesSentencePlayGen {
     return new $AssetsImagesSentencePlayGen();
+  }
+
+  /** Folder assets/images/sentence_play_exercise */
+  get sentencePlayExercise(): $AssetsImagesSentencePlayExerciseGen {
+    return new $AssetsImagesSentencePlayExerciseGen();
   }
 
   /** Folder assets/images/sort */

@@ -9,3 +9,5 @@ export {
   sentencePlayVideoVisibleProvider,
 } from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+export { sentenceCollectActionProvider, SentenceCollectActionState } from './sentence_play_collect_providers';
+export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';

@@ -1,8 +1,11 @@
 // The states of the two favourite actions of the sentence play page: the playing chapter's and a
-// single sentence's. The views watch them; the requests behind `toggleCollect` come with the
-// favourites feature.
+// single sentence's. The views watch them; the chapter's request comes with the favourites feature.
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../Base/state';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { sentenceCollectRepositoryProvider } from '../SentenceCollect/face_repository';
+import { sentenceListProvider } from './sentence_list_providers';
+
+const NO_CHAPTER_INFO_TEXT = '无法获取章节信息';
 
 export class ChapterCollectState {
   constructor(
@@ -70,8 +73,31 @@ export class SentenceCollectActionNotifier extends Notifier<SentenceCollectActio
   }
 
   /** Collects the sentence (`collect` true) or takes it out of the favourites. */
-  async toggleCollect(_collect: boolean, _sentenceId: number): Promise<void> {
-    // The favourites feature sends the request and updates the state.
+  async toggleCollect(collect: boolean, sentenceId: number): Promise<void> {
+    const chapter = AsyncValue.valueOf(this.ref.read(playingChapterProvider)) ?? null;
+    if (!chapter) {
+      this.state = this.state.copyWith({ errorMessage: NO_CHAPTER_INFO_TEXT });
+      return;
+    }
+    if (this.state.submittingIds.has(sentenceId)) return;
+    this.state = this.state.copyWith({ errorMessage: null, submittingIds: new Set([...this.state.submittingIds, sentenceId]) });
+    const without = (ids: ReadonlySet<number>) => new Set([...ids].filter((id) => id !== sentenceId));
+    try {
+      const result = await this.ref.read(sentenceCollectRepositoryProvider).collectSentence(collect, sentenceId);
+      this.ref.read(sentenceListProvider(chapter.id).notifier).updateCollectStatus(result.isCollect, sentenceId);
+      this.state = this.state.copyWith({
+        errorMessage: null,
+        submittingIds: without(this.state.submittingIds),
+        actionNonce: this.state.actionNonce + 1,
+        lastSentenceId: sentenceId,
+        lastIsCollect: result.isCollect,
+      });
+    } catch (error) {
+      this.state = this.state.copyWith({
+        errorMessage: error instanceof Error ? error.message : String(error),
+        submittingIds: without(this.state.submittingIds),
+      });
+    }
   }
 }
 

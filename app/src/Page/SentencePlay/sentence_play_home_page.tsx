@@ -17,6 +17,8 @@ import { SentencePlayTabBar } from './sentence_play_media_panel';
 import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
 import { SentencePlayPage } from './sentence_play_page';
 import { SentencePlayNotePage } from './sentence_play_note_page';
+import { SentencePlayExercisePage } from '../SentencePlayExercise';
+import { SentenceCollectPage } from '../SentenceCollect';
 import { sentencePlayNoteListProvider } from './sentence_play_note_providers';
 import './sentence_play_home.css';
 
@@ -156,6 +158,8 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
     // A textbook unit's own sentence page comes with the textbook player.
     if (t === TAB_TEXT) return isTextbookUnit(chapter) ? <LaterTab title={t} /> : <SentencePlayPage showFollowReading isActive />;
     if (t === TAB_NOTES) return <SentencePlayNotePage />;
+    if (t === TAB_EXERCISE) return <SentencePlayExercisePage onBackToText={() => onTabTap(0)} />;
+    if (t === TAB_COLLECT) return <SentenceCollectPage />;
     return <LaterTab title={t} />;
   };
 
