@@ -2,6 +2,7 @@
 // test), each accessor answers with its in-memory fake; the clock is the system clock.
 import { FakeClock, setClock, SystemClock } from './clock';
 import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
+import { RecordingHaptics, setHaptics } from './haptics';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
 import { FakeMicrophone, setMicrophone } from './microphone';
@@ -25,6 +26,7 @@ export function installWebPlatform(): void {
   setAppLifecycle(webLifecycle);
   setPlatformInfo(new CapacitorPlatformInfo());
   setAppFiles(new CapacitorAppFiles());
+  setHaptics(null);
   // The microphone and the casting control point build their browser forms at first use.
   setWebPlatformInstalled(true);
   setClock(new SystemClock());
@@ -38,6 +40,7 @@ export interface FakePlatform {
   files: MemoryAppFiles;
   clock: FakeClock;
   microphone: FakeMicrophone;
+  haptics: RecordingHaptics;
 }
 
 /** Installs fresh fakes of every layer (a FakeClock too) and hands them to the test. */
@@ -53,6 +56,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
     files: new MemoryAppFiles(),
     clock: options.clock ?? new FakeClock(),
     microphone: new FakeMicrophone(),
+    haptics: new RecordingHaptics(),
   };
   setPreferencesStore(fake.preferences);
   setSecureStore(fake.secureStore);
@@ -61,6 +65,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setAppFiles(fake.files);
   setClock(fake.clock);
   setMicrophone(fake.microphone);
+  setHaptics(fake.haptics);
   // NOTE: the casting control point is built anew (a fake) at its next use, since the layers'
   // generation changed; naming it here would bring its code into the first load.
   return fake;

@@ -84,7 +84,9 @@ export class SentenceCollectRepository {
         const body = SentenceCollectResponseDto.fromJson(data);
         items.push(...body.list.map((dto) => this.mapper.toDomain(dto)).filter((i) => i.sentenceText !== ''));
         received += body.rawLength;
-        if (body.rawLength < COLLECT_PAGE_SIZE || received >= body.count) break;
+        // Without a "count" only a short page tells the end.
+        const total = data.count === undefined || data.count === null ? Infinity : body.count;
+        if (body.rawLength < COLLECT_PAGE_SIZE || received >= total) break;
       }
     } catch (error) {
       if (error instanceof SentenceCollectRepositoryException) throw error;
