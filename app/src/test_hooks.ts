@@ -35,6 +35,9 @@ const appModules = {
   'Base/state/index': () => import('./Base/state/index'),
   'Page/CommonWebView/common_webview_sanitizer': () => import('./Page/CommonWebView/common_webview_sanitizer'),
   'Provider/playing/foreground_sentence_players': () => import('./Provider/playing/foreground_sentence_players'),
+  'Page/SentenceCollect/sentence_collect_providers': () => import('./Page/SentenceCollect/sentence_collect_providers'),
+  'Page/SentencePlayExercise/sentence_play_exercise_providers': () =>
+    import('./Page/SentencePlayExercise/sentence_play_exercise_providers'),
   'Page/SentencePlay/sentence_list_providers': () => import('./Page/SentencePlay/sentence_list_providers'),
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),

@@ -22,9 +22,10 @@ export function SentenceCollectSearchBar() {
   const query = useWatch(sentenceCollectQueryProvider);
   return (
     <label className="spc-search">
-      <span className="spc-search__icon" aria-hidden="true">
-        🔍
-      </span>
+      <svg className="spc-search__icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+        <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
       <input
         type="search"
         placeholder={COLLECT_SEARCH_HINT}
