@@ -56,6 +56,8 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const SentencePlayAiRoute = () =>
+  import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
@@ -95,7 +97,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.mistakeWordList, MistakeWordListRoute),
     lazyPage(R.chapterList, ChapterListRoute),
     lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
-    placeholder(R.sentencePlayAi),
+    lazyPage(R.sentencePlayAi, SentencePlayAiRoute),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     placeholder(R.sentenceCollectNotes),
     placeholder(R.sentenceNote),

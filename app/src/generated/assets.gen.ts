@@ -81,6 +81,33 @@ export class $AssetsImagesCommonFilterChipWrapGen {
   }
 }
 
+export class $AssetsImagesAiChatGen {
+  /** File path: assets/images/ai_chat/copy@3x.png */
+  get copy3x(): AssetGenImage {
+    return image("assets/images/ai_chat/copy@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/input_prefix@3x.png */
+  get inputPrefix3x(): AssetGenImage {
+    return image("assets/images/ai_chat/input_prefix@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/translate@3x.png */
+  get translate3x(): AssetGenImage {
+    return image("assets/images/ai_chat/translate@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/voice@3x.png */
+  get voice3x(): AssetGenImage {
+    return image("assets/images/ai_chat/voice@3x.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.copy3x, this.inputPrefix3x, this.translate3x, this.voice3x];
+  }
+}
+
 export class $AssetsImagesCommonGen {
   /** File path: assets/images/common/alert_header.png */
   get alertHeader(): AssetGenImage {
@@ -1005,9 +1032,14 @@ export class $AssetsImagesSplashGen {
     return image("assets/images/splash/teacher_avatar.png");
   }
 
+  /** File path: assets/images/splash/user_avatar@3x.png */
+  get userAvatar3x(): AssetGenImage {
+    return image("assets/images/splash/user_avatar@3x.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar];
+    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar, this.userAvatar3x];
   }
 }
 
@@ -1265,6 +1297,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/CommonFilterChipWrap */
   get commonFilterChipWrap(): $AssetsImagesCommonFilterChipWrapGen {
     return new $AssetsImagesCommonFilterChipWrapGen();
+  }
+
+  /** Folder assets/images/ai_chat */
+  get aiChat(): $AssetsImagesAiChatGen {
+    return new $AssetsImagesAiChatGen();
   }
 
   /** Folder assets/images/common */
