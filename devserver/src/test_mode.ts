@@ -39,8 +39,16 @@ export interface ApiRequestRecord {
 /** The newest calls kept; older ones are let go. */
 export const API_REQUEST_RECORDS_KEPT = 500;
 
+/** A wait before an endpoint answers: `remaining` null = every call until reset. */
+export interface ForcedDelay {
+  ms: number;
+  remaining: number | null;
+}
+
 export interface TestState {
   forcedUnauthorised: ForcedUnauthorised | undefined;
+  /** By endpoint path: how long its next replies wait. */
+  forcedDelays: Map<string, ForcedDelay>;
   /** By endpoint path ("article/sentenceList"). */
   forcedReplies: Map<string, ForcedReply>;
   /** Oldest first; only in test mode. */
@@ -59,6 +67,14 @@ export function takeForcedReply(state: TestState, path: string): ForcedReply | u
   if (!forced) return undefined;
   if (forced.remaining !== null && --forced.remaining <= 0) state.forcedReplies.delete(path);
   return forced;
+}
+
+/** The wait of `path` for this call, if any (counting it down). */
+export function takeForcedDelay(state: TestState, path: string): number | undefined {
+  const forced = state.forcedDelays.get(path);
+  if (!forced) return undefined;
+  if (forced.remaining !== null && --forced.remaining <= 0) state.forcedDelays.delete(path);
+  return forced.ms;
 }
 
 const MOBILE = /^\d{5,15}$/;
@@ -167,6 +183,25 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     return { forced: state.forcedReplies.get(body.path) ?? null };
   });
 
+  // Makes an endpoint wait before it answers, e.g. past a client's time-out.
+  app.post('/__test/api_delay', async (req, reply) => {
+    const body = record(req.body);
+    let ms: number | undefined;
+    let count: number | undefined;
+    try {
+      ms = optionalInt(body.ms, 'ms');
+      count = optionalInt(body.count, 'count');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (typeof body.path !== 'string' || body.path === '') return badRequest(reply, 'path must be an endpoint path');
+    if (ms === undefined || ms < 0 || ms > 600_000) return badRequest(reply, 'ms must be 0 to 600000');
+    if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
+    if (count === 0) state.forcedDelays.delete(body.path);
+    else state.forcedDelays.set(body.path, { ms, remaining: count ?? null });
+    return { forced: state.forcedDelays.get(body.path) ?? null };
+  });
+
   // Moves a learner's learning history `days` back, so that a test has past plan weeks.
   app.post('/__test/shift_history', async (req, reply) => {
     const body = record(req.body);
@@ -255,6 +290,7 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     sentCodes.clear();
     state.forcedUnauthorised = undefined;
     state.forcedReplies.clear();
+    state.forcedDelays.clear();
     state.apiRequests = [];
     return { ok: true };
   });

@@ -15,6 +15,7 @@ import { planPlacementRoutes } from './plan_placement.ts';
 import { planWeekReportRoutes } from './plan_week_report.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
+import { aiChatRoutes } from './ai_chat.ts';
 import { sentenceCollectRoutes } from './sentence_collect.ts';
 import { sentenceExerciseRoutes } from './sentence_exercise.ts';
 import { planUpdateRoutes } from './plan_update.ts';
@@ -40,6 +41,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...sentenceListRoutes,
   ...sentenceCollectRoutes,
   ...sentenceExerciseRoutes,
+  ...aiChatRoutes,
   ...textbookRoutes,
   ...recentPlayRoutes,
   ...planRoutes,

@@ -1,6 +1,7 @@
 // "common/upload": a signed-in learner's file in the multipart part "file", kept in the uploads
 // table and served at its own address. The child avatar ("dir" "user/avatar") is the one kind
-// taken so far: a PNG, JPEG, GIF or WebP picture, told by its bytes, not by its name or type.
+// taken with "dir": a PNG, JPEG, GIF or WebP picture, told by its bytes, not by its name or type.
+// A voice recording comes with "hasTrans" instead: a RIFF WAVE file, kept for "ai/toText".
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ApiRoute } from '../api.ts';
@@ -21,6 +22,7 @@ export const UPLOAD_MESSAGES = {
   badDir: '不支持的上传类型',
   notImage: '请上传图片文件',
   tooLarge: '文件过大',
+  notWav: '请上传WAV录音文件',
 } as const;
 
 const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = {
@@ -29,6 +31,12 @@ const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = 
   gif: { contentType: 'image/gif', extension: 'gif' },
   webp: { contentType: 'image/webp', extension: 'webp' },
 };
+
+const WAV_TYPE = { contentType: 'audio/wav', extension: 'wav' };
+
+function isWave(bytes: Buffer): boolean {
+  return bytes.length >= 44 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WAVE';
+}
 
 async function readForm(contentType: string, body: unknown): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType) || !Buffer.isBuffer(body)) return undefined;
@@ -55,12 +63,19 @@ export const uploadRoutes: ApiRoute[] = [
       const file = form.get('file');
       if (!file || typeof file === 'string') return fail(UPLOAD_MESSAGES.noFile);
       const dir = form.get('dir');
-      if (dir !== AVATAR_DIR) return fail(UPLOAD_MESSAGES.badDir);
+      const recording = dir === null && typeof form.get('hasTrans') === 'string';
+      if (dir !== AVATAR_DIR && !recording) return fail(UPLOAD_MESSAGES.badDir);
       if (file.size > MAX_UPLOAD_BYTES) return fail(UPLOAD_MESSAGES.tooLarge);
       const bytes = Buffer.from(await file.arrayBuffer());
-      const size = readImageSize(bytes);
-      const kind = size && size.width > 0 && size.height > 0 ? IMAGE_TYPES[size.format] : undefined;
-      if (!kind) return fail(UPLOAD_MESSAGES.notImage);
+      let kind: { contentType: string; extension: string } | undefined;
+      if (recording) {
+        if (!isWave(bytes)) return fail(UPLOAD_MESSAGES.notWav);
+        kind = WAV_TYPE;
+      } else {
+        const size = readImageSize(bytes);
+        kind = size && size.width > 0 && size.height > 0 ? IMAGE_TYPES[size.format] : undefined;
+        if (!kind) return fail(UPLOAD_MESSAGES.notImage);
+      }
       const storedName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
       const fields = Object.fromEntries([...form.entries()].filter(([name, value]) => name !== 'file' && typeof value === 'string'));
       const info = db
@@ -75,7 +90,7 @@ export const uploadRoutes: ApiRoute[] = [
   },
 ];
 
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|wav)$/;
 
 /** Serves each uploaded file at its address (public, as a picture host's would be). */
 export function registerUploadFiles(app: FastifyInstance): void {
