@@ -48,7 +48,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
       RouterManager.instance.push(RouteNames.recentPlay);
     }, learner);
     await page.locator('[data-route="/recent_play"]').waitFor();
-    await page.getByText(chapter.name, { exact: true }).first().click();
+    await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
     await page.locator('[data-route="/sentence_play"] [data-row]').first().waitFor();
     return { chapter, learner };
   }
