@@ -56,6 +56,7 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const SettingsRoute = () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />);
 const SentencePlayAiRoute = () =>
   import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
 const SentenceFollowPracticeRoute = () =>
@@ -105,7 +106,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.wordSpelling),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
     lazyPage(R.wordCardLearning, WordCardLearningRoute),
-    placeholder(R.settings),
+    lazyPage(R.settings, SettingsRoute),
     placeholder(R.feedback),
     placeholder(R.customerService),
     lazyPage(R.accountManage, AccountManageRoute),

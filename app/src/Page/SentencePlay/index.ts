@@ -11,3 +11,4 @@ export {
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 export { sentenceCollectActionProvider, SentenceCollectActionState } from './sentence_play_collect_providers';
 export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+export { sentencePlayLineDisplayProvider } from './sentence_play_line_display_providers';
