@@ -21,6 +21,7 @@ const appModules = {
   'Page/ListeningPlayer/playlist_dialog_providers': () => import('./Page/ListeningPlayer/playlist_dialog_providers'),
   'Page/Plan/plan_providers': () => import('./Page/Plan/plan_providers'),
   'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
+  'Provider/settings_providers': () => import('./Provider/settings_providers'),
   'Provider/background_listening/index': () => import('./Provider/background_listening/index'),
   'Base/player/player_provider': () => import('./Base/player/player_provider'),
   'Provider/playing/background_listening_sleep_timer_provider': () =>

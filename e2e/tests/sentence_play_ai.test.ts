@@ -15,7 +15,7 @@ describe('AI chat about a sentence in Chromium', () => {
     await h?.close();
   });
 
-  it('opens from a sentence, answers a quick action, translates and copies it, and takes a spoken question', async () => {
+  it('opens from a sentence, answers a quick action, translates and copies it, takes a spoken question; then the settings page', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone', 'clipboard-read', 'clipboard-write'] });
     const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
     const chapter = h.db
@@ -96,5 +96,27 @@ describe('AI chat about a sentence in Chromium', () => {
     await tips.getByRole('button', { name: '关闭' }).click();
     await tips.waitFor({ state: 'detached' });
     void context;
+
+    // Back in the player, its settings button opens "/settings".
+    await chat.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/sentence_play"]').getByRole('button', { name: '设置' }).click();
+    const settings = page.locator('[data-route="/settings"]');
+    await settings.getByText('字幕大小').waitFor();
+    await settings.getByRole('button', { name: /字幕大小/ }).click();
+    await page.getByRole('dialog', { name: '字幕字体' }).getByRole('button', { name: '最大' }).click();
+    await settings.getByRole('button', { name: /字幕大小.*最大/ }).waitFor();
+    await settings.getByRole('button', { name: /单句复读重复次数/ }).click();
+    await page.getByRole('textbox', { name: '重复次数' }).fill(' 12 ');
+    await page.getByRole('button', { name: '复读完暂停' }).click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await settings.getByRole('button', { name: /单句复读重复次数.*12次/ }).waitFor();
+    const kept = await page.evaluate(async () => {
+      const { settingsProvider } = await window.__app.load('Provider/settings_providers');
+      const s = window.__app.store.get(settingsProvider);
+      return { size: s.subtitleSize, times: s.repeatTimes, action: s.repeatFinishAction };
+    });
+    assert.deepEqual(kept, { size: 'extraLarge', times: 12, action: 'pause' });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'settings-page');
   });
 });
