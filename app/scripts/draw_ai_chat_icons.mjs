@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the AI chat's icons (app/public/assets/images/ai_chat/) and the tutor's avatar
-// (splash/user_avatar@3x.png) from the SVG below, rendered by headless Chromium. Run from the
+// Draws the AI chat's icons (app/public/assets/images/ai_chat/), the tutor's avatar
+// (splash/user_avatar@3x.png) and the note card's decoration (sentence_note/) from the SVG below, rendered by headless Chromium. Run from the
 // repository root after changing one: node app/scripts/draw_ai_chat_icons.mjs (then regenerate the
 // asset paths: node app/src/generated/gen_assets.mjs).
 import { execSync } from 'node:child_process';
@@ -38,6 +38,10 @@ const icons = {
   'splash/user_avatar@3x.png': [
     `<circle cx="12" cy="12" r="12" fill="#DFF5E9"/><path d="M12 3.6v2.2" ${stroke(GREEN, 1.4)}/><circle cx="12" cy="3.2" r="1.1" fill="${GREEN}"/><rect x="5" y="6.4" width="14" height="11" rx="4.5" fill="${GREEN}"/><circle cx="9.3" cy="11.6" r="1.5" fill="#fff"/><circle cx="14.7" cy="11.6" r="1.5" fill="#fff"/><path d="M9.8 14.6c1.3.9 3.1.9 4.4 0" ${stroke('#fff', 1.2)}/><path d="M6 21.2c1.4-2 3.6-3 6-3s4.6 1 6 3" fill="${GREEN}"/>`,
     132,
+  ],
+  'sentence_note/note_card_decor.png': [
+    `<rect x="2" y="7" width="20" height="10" rx="5" fill="#FFA700"/><circle cx="7" cy="12" r="1.6" fill="#fff"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="17" cy="12" r="1.6" fill="#fff"/>`,
+    96,
   ],
 };
 

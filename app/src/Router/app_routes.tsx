@@ -56,6 +56,8 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const SentenceNoteRoute = () =>
+  import('../Page/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => <m.SentenceNotePage args={args} />);
 const SettingsRoute = () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />);
 const SentencePlayAiRoute = () =>
   import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
@@ -101,7 +103,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.sentencePlayAi, SentencePlayAiRoute),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     placeholder(R.sentenceCollectNotes),
-    placeholder(R.sentenceNote),
+    lazyPage(R.sentenceNote, SentenceNoteRoute),
     placeholder(R.wordLearning),
     placeholder(R.wordSpelling),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),

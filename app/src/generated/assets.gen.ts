@@ -700,6 +700,18 @@ export class $AssetsImagesPlaylistDialogGen {
   }
 }
 
+export class $AssetsImagesSentenceNoteGen {
+  /** File path: assets/images/sentence_note/note_card_decor.png */
+  get noteCardDecor(): AssetGenImage {
+    return image("assets/images/sentence_note/note_card_decor.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.noteCardDecor];
+  }
+}
+
 export class $AssetsImagesSentencePlayGen {
   /** File path: assets/images/sentence_play/ai_on.png */
   get aiOn(): AssetGenImage {
@@ -1352,6 +1364,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/playlist_dialog */
   get playlistDialog(): $AssetsImagesPlaylistDialogGen {
     return new $AssetsImagesPlaylistDialogGen();
+  }
+
+  /** Folder assets/images/sentence_note */
+  get sentenceNote(): $AssetsImagesSentenceNoteGen {
+    return new $AssetsImagesSentenceNoteGen();
   }
 
   /** Folder assets/images/sentence_play */

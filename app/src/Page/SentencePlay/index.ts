@@ -12,3 +12,5 @@ export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioC
 export { sentenceCollectActionProvider, SentenceCollectActionState } from './sentence_play_collect_providers';
 export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
 export { sentencePlayLineDisplayProvider } from './sentence_play_line_display_providers';
+export { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from './sentence_play_home_tabs';
+export { sentencePlayNoteListProvider } from './sentence_play_note_providers';
