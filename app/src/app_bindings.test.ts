@@ -23,8 +23,7 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player and the collections centre's favourites come with later features.
-      'playlistFavoriteChaptersSourceSlot',
+      // The textbook sentence player comes with a later feature.
       'textbookSentencePlayerSlot',
     ]);
   });

@@ -14,6 +14,8 @@ import { playEntryTapControllerProvider } from './Page/SentencePlay/face_play_en
 import { sentenceCollectListProvider } from './Page/SentenceCollect';
 import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
+import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
+import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
 
@@ -39,6 +41,12 @@ export function connectSentencePlayer(store: Store): void {
     },
     pause: () => controller().pause(),
     play: () => controller().play(),
+  });
+  // The playlist's favourites are the collected chapters of the collections centre.
+  fillSlot(store, playlistFavoriteChaptersSourceSlot, {
+    list: sentenceCollectNotesChapterListProvider,
+    refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
+    loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
   });
   // The home's "练习" and "收藏" tabs reload the chapter's quiz and collected sentences on every switch.
   fillSlot(store, sentencePlayExerciseRefreshSlot, (chapterId) => store.get(sentencePlayExerciseProvider(chapterId).notifier).refresh());

@@ -1,10 +1,10 @@
 // Collected sentences: "article/collectSentence" (collect or uncollect one) and
 // "article/collectList" with "type" 3 (a learner's collected sentences, newest first, paged,
-// optionally one chapter's).
+// optionally one chapter's) or "type" 2 (the collected chapters, newest first, paged).
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
-import { MAX_PAGE_SIZE, positiveInt } from './chapter_records.ts';
+import { ChapterRecords, FAVOURITE_CHAPTER, MAX_PAGE_SIZE, positiveInt, type ChapterRow } from './chapter_records.ts';
 
 /** Favourite kind of a sentence in the favourites table. */
 export const FAVOURITE_SENTENCE = 3;
@@ -46,10 +46,49 @@ export const sentenceCollectRoutes: ApiRoute[] = [
     path: 'article/collectList',
     handler: ({ req, db, query }) => {
       const learner = requireLearner(req);
-      if (query.type !== '3') return fail('收藏类型无效');
+      if (query.type !== '3' && query.type !== '2') return fail('收藏类型无效');
       const page = positiveInt(query.page);
       const pageSize = positiveInt(query.page_size);
       if (!page || !pageSize || pageSize > MAX_PAGE_SIZE) return fail('分页参数无效');
+      if (query.type === '2') {
+        const from = 'favourites f JOIN chapters c ON c.id = f.target_id JOIN articles a ON a.id = c.article_id';
+        const { count } = db
+          .prepare(`SELECT COUNT(*) AS count FROM ${from} WHERE f.member_id = ? AND f.type = ?`)
+          .get(learner.id, FAVOURITE_CHAPTER) as {
+          count: number;
+        };
+        const rows = db
+          .prepare(
+            `SELECT c.id, c.article_id, a.name AS article_name, c.name, c.type, c.file, c.cover, c.image, c.zh_vtt, c.en_vtt,
+                    c.instructional, c.textbook, c.link_chapter_id, c.cover_width, c.cover_height, f.created_at
+             FROM ${from} WHERE f.member_id = ? AND f.type = ? ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(learner.id, FAVOURITE_CHAPTER, pageSize, (page - 1) * pageSize) as (ChapterRow & { created_at: number })[];
+        const records = new ChapterRecords(db, learner.id);
+        const list = rows.map(({ created_at, ...row }) => {
+          const r = records.record(row);
+          return {
+            chapter_id: r.id,
+            article_id: r.article_id,
+            article_name: r.article_name,
+            chapter_name: r.name,
+            learn_count: r.learn_count,
+            percent: r.percent,
+            chapter_type: r.type,
+            chapter_file: r.file,
+            chapter_cover: r.cover,
+            chapter_image: r.image,
+            zh_vtt: r.zh_vtt,
+            en_vtt: r.en_vtt,
+            instructional: r.instructional,
+            textbook: r.textbook,
+            cover_width: r.cover_width,
+            cover_height: r.cover_height,
+            date: day(created_at),
+          };
+        });
+        return ok({ list, count });
+      }
       const chapterId = query.chapter_id === undefined ? undefined : positiveInt(query.chapter_id);
       if (query.chapter_id !== undefined && query.chapter_id !== '0' && !chapterId) return fail('章节参数无效');
       const where = chapterId ? 'f.member_id = ? AND f.type = ? AND s.chapter_id = ?' : 'f.member_id = ? AND f.type = ?';

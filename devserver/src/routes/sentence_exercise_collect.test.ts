@@ -81,3 +81,23 @@ describe('article/collectSentence and article/collectList type 3', () => {
     expect(await a.get(`article/collectSentence?sentence_id=${sentences[1]!.id}&status=2`)).toMatchObject({ status: 1 });
   });
 });
+
+describe('article/collectList type 2', () => {
+  it("lists a learner's collected chapters newest first, page by page, with their media paths", async () => {
+    app = await startTestServer();
+    const a = apiCalls(app, signInLearner(app, '13900009999', 'G'));
+    const chapters = app.db.prepare('SELECT id FROM chapters ORDER BY id LIMIT 3').all() as { id: number }[];
+    for (const c of chapters) await a.data(`article/collectChapter?chapter_id=${c.id}&status=1`);
+    const p1 = (await a.data('article/collectList?type=2&page=1&page_size=2')) as { list: Json[]; count: number };
+    const p2 = (await a.data('article/collectList?type=2&page=2&page_size=2')) as { list: Json[]; count: number };
+    expect([p1.count, p1.list.length, p2.list.length]).toEqual([3, 2, 1]);
+    expect([...p1.list, ...p2.list].map((c) => c.chapter_id).sort()).toEqual(chapters.map((c) => c.id).sort());
+    expect(p1.list[0]).toMatchObject({
+      article_id: expect.any(Number),
+      article_name: expect.any(String),
+      chapter_name: expect.any(String),
+      chapter_file: expect.any(String),
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+  });
+});

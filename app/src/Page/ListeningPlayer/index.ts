@@ -5,5 +5,9 @@ export { listeningPlayerControllerProvider, type ListeningPlayerController } fro
 export { useListeningViewContext, type ListeningViewContext } from './listening_view_context';
 export { PlaylistDialog } from './playlist_dialog';
 export { PlaylistDialogTab } from './playlist_dialog_models';
-export { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
+export {
+  playlistFavoriteChaptersSourceSlot,
+  playlistPlaybackCategoryNameProvider,
+  playlistPlaybackSourceTabProvider,
+} from './playlist_dialog_providers';
 export { PlaylistRootWatchers } from './playlist_root_watchers';
