@@ -56,6 +56,8 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const SentenceCollectNotesRoute = () =>
+  import('../Page/SentenceCollectNotes/sentence_collect_notes_page').then((m) => () => <m.SentenceCollectNotesPage />);
 const SentenceNoteRoute = () =>
   import('../Page/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => <m.SentenceNotePage args={args} />);
 const SettingsRoute = () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />);
@@ -102,7 +104,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
     lazyPage(R.sentencePlayAi, SentencePlayAiRoute),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
-    placeholder(R.sentenceCollectNotes),
+    lazyPage(R.sentenceCollectNotes, SentenceCollectNotesRoute),
     lazyPage(R.sentenceNote, SentenceNoteRoute),
     placeholder(R.wordLearning),
     placeholder(R.wordSpelling),

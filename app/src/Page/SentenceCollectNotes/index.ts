@@ -1,2 +1,4 @@
-// The collections and notes centre's lists: the learner's collected chapters, page by page.
+// The collections and notes centre ("/sentence_collect_notes") and its lists: the collected chapters,
+// page by page, and the notes of all chapters (the note editor refreshes them after a save).
 export { sentenceCollectNotesChapterListProvider } from './sentence_collect_notes_chapter_providers';
+export { sentenceCollectNotesNoteListProvider } from './sentence_collect_notes_providers';

@@ -12,6 +12,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import { sentenceCollectNotesNoteListProvider } from '../SentenceCollectNotes';
 import { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider, sentencePlayNoteListProvider } from '../SentencePlay';
 import { sentenceNoteArgumentsProvider, sentenceNoteControllerProvider } from './sentence_note_providers';
 import { NOTE_MAX_LENGTH } from './sentence_note_repository';
@@ -122,6 +123,7 @@ function SentenceNoteScaffold({ args }: { args: SentenceNoteArguments }) {
     if (now.status === 'data' && now.value !== null) {
       showToast(NOTE_SAVED_TEXT);
       refreshPlayingChapterNotes(store);
+      void store.get(sentenceCollectNotesNoteListProvider.notifier).refresh();
       store.get(sentenceNoteControllerProvider.notifier).resetSubmitState();
       RouterManager.instance.pop();
     }
