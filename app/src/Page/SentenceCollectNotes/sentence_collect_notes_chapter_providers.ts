@@ -42,7 +42,8 @@ export class SentenceCollectNotesChapterListNotifier extends AsyncNotifier<Sente
 
   override async refresh(): Promise<void> {
     const before = this.current;
-    if (!before) return super.refresh();
+    // A first load still running already brings what a refresh would.
+    if (!before) return this.state.status === 'loading' ? undefined : super.refresh();
     const generation = ++this.generation;
     this.setData(before.copyWith({}));
     try {

@@ -42,7 +42,8 @@ export class SentenceCollectNotesListNotifier extends AsyncNotifier<SentenceColl
 
   override async refresh(): Promise<void> {
     const before = this.current;
-    if (!before) return super.refresh();
+    // A first load still running already brings what a refresh would.
+    if (!before) return this.state.status === 'loading' ? undefined : super.refresh();
     const reload = ++this.reloads;
     this.setData(before.copyWith({}));
     try {
@@ -121,7 +122,8 @@ export class SentenceCollectNotesNoteListNotifier extends AsyncNotifier<Sentence
 
   override async refresh(): Promise<void> {
     const before = this.current;
-    if (!before) return super.refresh();
+    // A first load still running already brings what a refresh would.
+    if (!before) return this.state.status === 'loading' ? undefined : super.refresh();
     const reload = ++this.reloads;
     this.setData(before.copyWith({}));
     try {
