@@ -2,6 +2,7 @@
 // plain JSON (not the API envelope).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { seedCollectionsLearner } from './db/collections_seed.ts';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
 import { lookupHash } from './secrets.ts';
@@ -200,6 +201,15 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     if (count === 0) state.forcedDelays.delete(body.path);
     else state.forcedDelays.set(body.path, { ms, remaining: count ?? null });
     return { forced: state.forcedDelays.get(body.path) ?? null };
+  });
+
+  // A new learner with collections past the first page of every list of the collections centre.
+  app.post('/__test/collections_learner', async () => {
+    let mobile = '';
+    while (!mobile || findMainAccountByMobile(db, mobile)) mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    const member = createMember(db, { mobile, nickname: '收藏达人' });
+    seedCollectionsLearner(db, member.id);
+    return { id: member.id, token: issueToken(db, member.id), mobile: memberMobile(db, member) };
   });
 
   // Moves a learner's learning history `days` back, so that a test has past plan weeks.

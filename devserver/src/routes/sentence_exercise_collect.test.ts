@@ -101,3 +101,22 @@ describe('article/collectList type 2', () => {
     });
   });
 });
+
+describe('the test-mode collections learner', () => {
+  it('has 45 collected chapters (three nameless), 120 collected sentences and 120 notes, on a book no shelf lists', async () => {
+    app = await startTestServer(true);
+    const res = await app.inject({ method: 'POST', url: '/__test/collections_learner', payload: {} });
+    const learner = res.json() as { token: string };
+    const a = apiCalls(app, learner.token);
+    const chapters = (await a.data('article/collectList?type=2&page=1&page_size=20')) as { list: Json[]; count: number };
+    expect(chapters.count).toBe(45);
+    const all: Json[] = [];
+    for (let page = 1; page <= 3; page++)
+      all.push(...((await a.data(`article/collectList?type=2&page=${page}&page_size=20`)) as { list: Json[] }).list);
+    expect(all.filter((c) => c.chapter_name === '')).toHaveLength(3);
+    expect(((await a.data('article/collectList?type=3&page=1&page_size=50')) as { count: number }).count).toBe(120);
+    expect(((await a.data('articleNote/list?page=1&page_size=50')) as { count: number }).count).toBe(120);
+    const shelves = (await a.data('article/categoryList?kind=1')) as unknown;
+    expect(JSON.stringify(shelves)).not.toContain('收藏练习');
+  });
+});
