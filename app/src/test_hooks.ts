@@ -36,6 +36,8 @@ const appModules = {
   'Base/state/index': () => import('./Base/state/index'),
   'Page/CommonWebView/common_webview_sanitizer': () => import('./Page/CommonWebView/common_webview_sanitizer'),
   'Provider/playing/foreground_sentence_players': () => import('./Provider/playing/foreground_sentence_players'),
+  'Page/SentenceCollectNotes/sentence_collect_notes_providers': () =>
+    import('./Page/SentenceCollectNotes/sentence_collect_notes_providers'),
   'Page/SentenceCollect/sentence_collect_providers': () => import('./Page/SentenceCollect/sentence_collect_providers'),
   'Page/SentencePlayExercise/sentence_play_exercise_providers': () =>
     import('./Page/SentencePlayExercise/sentence_play_exercise_providers'),

@@ -310,9 +310,9 @@ function SentenceCollectNotesNoteListItem() {
             );
           }}
         >
-          <span className="scn-note__icon scn-note__icon--edit" aria-hidden="true">
-            ✎
-          </span>
+          <svg className="scn-note__icon scn-note__icon--edit" viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
+            <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+          </svg>
           编辑
         </button>
         <button
@@ -324,9 +324,16 @@ function SentenceCollectNotesNoteListItem() {
             if (!deleting) void handleDelete(store, note);
           }}
         >
-          <span className="scn-note__icon scn-note__icon--delete" aria-hidden="true">
-            🗑
-          </span>
+          <svg className="scn-note__icon scn-note__icon--delete" viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
+            <path
+              d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13M10.5 11v5.5M13.5 11v5.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
           删除
         </button>
       </div>
@@ -366,7 +373,8 @@ export function SentenceCollectNotesNoteList() {
       empty="暂无笔记"
       onRefresh={() => store.get(sentenceCollectNotesNoteListProvider.notifier).refresh()}
       row={(note) => (
-        <ProviderScope key={note.id} overrides={[override(sentenceCollectNotesNoteItemProvider, note)]}>
+        // A changed note is a new scope: the overrides are fixed for a scope's life.
+        <ProviderScope key={`${note.id}:${note.note}`} overrides={[override(sentenceCollectNotesNoteItemProvider, note)]}>
           <SentenceCollectNotesNoteListItem />
         </ProviderScope>
       )}
