@@ -103,7 +103,9 @@ function RefreshableList<T>({
       {items.length === 0 ? (
         <Message text={empty} />
       ) : (
-        scroller && <Virtuoso customScrollParent={scroller} data={items as T[]} itemContent={(_, item) => row(item)} />
+        scroller && (
+          <Virtuoso customScrollParent={scroller} data={items as T[]} defaultItemHeight={120} itemContent={(_, item) => row(item)} />
+        )
       )}
     </PullToRefresh>
   );

@@ -176,9 +176,11 @@ export const sentenceCollectNotesNoteQueryProvider = notifierProvider(
 export function filterNotes(items: readonly SentencePlayNoteItem[], query: string): readonly SentencePlayNoteItem[] {
   const q = query.trim().toLowerCase();
   if (q === '') return items;
-  return items.filter(
+  const shown = items.filter(
     (n) => n.sentence.toLowerCase().includes(q) || n.translation.toLowerCase().includes(q) || n.note.toLowerCase().includes(q),
   );
+  // All of them: the same list, so nothing is laid out again.
+  return shown.length === items.length ? items : shown;
 }
 
 const NO_NOTES: readonly SentencePlayNoteItem[] = [];
