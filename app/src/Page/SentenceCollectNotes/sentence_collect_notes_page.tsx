@@ -15,7 +15,8 @@ import { CommonAlert } from '../../Widget/common/common_alert';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { readingCardTypeInfo, resolveReadingCardType } from '../Reading';
-import { SentencePlayTabBar, type SentencePlayNoteItem } from '../SentencePlay';
+import { type SentencePlayNoteItem } from '../SentencePlay';
+import { SentencePlayTabBar } from '../SentencePlay/face_tab_bar';
 import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
 import type { SentenceCollectNotesChapterItem } from './sentence_collect_notes_chapter_models';
 import {

@@ -14,5 +14,4 @@ export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './s
 export { sentencePlayLineDisplayProvider } from './sentence_play_line_display_providers';
 export { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from './sentence_play_home_tabs';
 export { sentencePlayNoteListProvider } from './sentence_play_note_providers';
-export { SentencePlayTabBar } from './sentence_play_media_panel';
 export { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from './sentence_play_note_repository';
