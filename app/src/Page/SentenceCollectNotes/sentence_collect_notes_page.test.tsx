@@ -146,6 +146,25 @@ describe('SentenceCollectNotesPage', () => {
     expect([count('article/collectList', '2'), count('article/collectList', '3')]).toEqual([2, 2]);
   });
 
+  it('a swipe to the notes page selects "笔记" and refreshes the notes once', async () => {
+    await open();
+    const pager = document.querySelector<HTMLElement>('.scn-pager')!;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 375 });
+    await act(async () => {
+      pager.scrollLeft = 375;
+      fireEvent.scroll(pager);
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    await settleRendered();
+    expect(store.get(sentenceCollectNotesTabIndexProvider)).toBe(1);
+    expect(count('articleNote/list')).toBe(2);
+    await act(async () => {
+      fireEvent.scroll(pager);
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(count('articleNote/list')).toBe(2);
+  });
+
   it('reopens on the tab last shown', async () => {
     store.set(sentenceCollectNotesTabIndexProvider, 1);
     await open();
