@@ -23,10 +23,7 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player and the home's exercise and collection refreshes come with
-      // later features.
-      'sentenceCollectRefreshSlot',
-      'sentencePlayExerciseRefreshSlot',
+      // The textbook sentence player comes with a later feature.
       'textbookActiveSentencePlayerSlot',
       'textbookSentencePlayerSlot',
     ]);

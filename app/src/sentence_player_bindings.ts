@@ -5,16 +5,20 @@ import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
 import type { SentencePlayLine } from './Page/SentencePlay';
 import {
+  sentenceCollectRefreshSlot,
   sentenceListOfflineSourceProvider,
   sentenceListProvider,
   sentencePlayActiveIndexProvider,
   sentencePlayAudioControllerProvider,
+  sentencePlayExerciseRefreshSlot,
 } from './Page/SentencePlay';
 import {
   articleShelfRefreshSlot,
   chapterCollectStatusRefreshSlot,
   playEntryTapControllerProvider,
 } from './Page/SentencePlay/face_play_entry';
+import { sentenceCollectListProvider } from './Page/SentenceCollect';
+import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise';
 import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
 import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
 import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
@@ -42,15 +46,9 @@ export function connectSentencePlayer(store: Store): void {
       return (await offline).fetchCachedSentenceLines(chapterId);
     },
   });
-  // The playlist's favourites tab lists the collected chapters.
-  fillSlot(store, playlistFavoriteChaptersSourceSlot, {
-    list: sentenceCollectNotesChapterListProvider,
-    refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
-    loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
-  });
-  // The chapter list's code loads when the home first asks for the flags.
   // A collect made in the player shows on the reading shelf's cards; the shelf's code loads then.
   fillSlot(store, articleShelfRefreshSlot, () => import('./Page/Reading').then((m) => m.refreshArticleShelf(store)));
+  // The chapter list's code loads when the home first asks for the flags.
   fillSlot(store, chapterCollectStatusRefreshSlot, () =>
     import('./Page/ChapterList').then((m) => store.get(m.chapterCollectStatusControllerProvider).refresh()),
   );
@@ -64,6 +62,15 @@ export function connectSentencePlayer(store: Store): void {
     pause: () => controller().pause(),
     play: () => controller().play(),
   });
+  // The playlist's favourites are the collected chapters of the collections centre.
+  fillSlot(store, playlistFavoriteChaptersSourceSlot, {
+    list: sentenceCollectNotesChapterListProvider,
+    refresh: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).refresh(),
+    loadMore: (s) => s.get(sentenceCollectNotesChapterListProvider.notifier).loadMore(),
+  });
+  // The home's "练习" and "收藏" tabs reload the chapter's quiz and collected sentences on every switch.
+  fillSlot(store, sentencePlayExerciseRefreshSlot, (chapterId) => store.get(sentencePlayExerciseProvider(chapterId).notifier).refresh());
+  fillSlot(store, sentenceCollectRefreshSlot, (chapterId) => store.get(sentenceCollectListProvider(chapterId).notifier).refresh());
   fillSlot(store, videoPlayerSessionSlot, {
     ...videoPlayerSession(store),
     sentences: videoSubtitleSentencesProvider,

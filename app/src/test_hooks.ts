@@ -22,6 +22,7 @@ const appModules = {
   'Page/ListeningPlayer/playlist_dialog': () => import('./Page/ListeningPlayer/playlist_dialog'),
   'Page/Plan/plan_providers': () => import('./Page/Plan/plan_providers'),
   'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
+  'Provider/settings_providers': () => import('./Provider/settings_providers'),
   'Provider/background_listening/index': () => import('./Provider/background_listening/index'),
   'Base/player/player_provider': () => import('./Base/player/player_provider'),
   'Provider/playing/background_listening_sleep_timer_provider': () =>
@@ -41,6 +42,11 @@ const appModules = {
   'Base/state/index': () => import('./Base/state/index'),
   'Page/CommonWebView/common_webview_sanitizer': () => import('./Page/CommonWebView/common_webview_sanitizer'),
   'Provider/playing/foreground_sentence_players': () => import('./Provider/playing/foreground_sentence_players'),
+  'Page/SentenceCollectNotes/sentence_collect_notes_providers': () =>
+    import('./Page/SentenceCollectNotes/sentence_collect_notes_providers'),
+  'Page/SentenceCollect/sentence_collect_providers': () => import('./Page/SentenceCollect/sentence_collect_providers'),
+  'Page/SentencePlayExercise/sentence_play_exercise_providers': () =>
+    import('./Page/SentencePlayExercise/sentence_play_exercise_providers'),
   'Page/SentencePlay/sentence_list_providers': () => import('./Page/SentencePlay/sentence_list_providers'),
   'Page/SentencePlay/sentence_play_audio_controller': () => import('./Page/SentencePlay/sentence_play_audio_controller'),
   'Page/SentencePlay/sentence_play_providers': () => import('./Page/SentencePlay/sentence_play_providers'),

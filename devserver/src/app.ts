@@ -26,7 +26,15 @@ import {
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
 import { mediaDir } from './seed/media_paths.ts';
 import { appConfig } from './seed/content.ts';
-import { isTestMode, recordApiRequest, registerTestRoutes, takeForcedReply, TEST_PREFIX, type TestState } from './test_mode.ts';
+import {
+  isTestMode,
+  recordApiRequest,
+  registerTestRoutes,
+  takeForcedDelay,
+  takeForcedReply,
+  TEST_PREFIX,
+  type TestState,
+} from './test_mode.ts';
 
 export interface AppOptions {
   db: Database;
@@ -96,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, staticDir } = options;
   const log = options.log ?? (() => {});
   const registry = createApiRegistry(options.routes ?? apiRoutes);
-  const testState: TestState = { forcedUnauthorised: undefined, forcedReplies: new Map(), apiRequests: [] };
+  const testState: TestState = { forcedUnauthorised: undefined, forcedDelays: new Map(), forcedReplies: new Map(), apiRequests: [] };
   const testMode = isTestMode();
   // Fails here, at start-up, on a malformed setting.
   tokenLifetimeMs();
@@ -202,6 +210,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (forced.remaining !== null && --forced.remaining <= 0) testState.forcedUnauthorised = undefined;
       return sendEnvelope(reply, unauthorised(forced.code));
     }
+    const wait = takeForcedDelay(testState, path);
+    if (wait) await new Promise((resolve) => setTimeout(resolve, wait));
     const scripted = takeForcedReply(testState, path);
     if (scripted) return sendEnvelope(reply, { ...ok(scripted.data, scripted.msg), status: scripted.status });
     const route = registry.find(req.method, path);

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { Readable } from 'node:stream';
+import { seedCollectionsLearner } from './db/collections_seed.ts';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
 import { lookupHash } from './secrets.ts';
@@ -40,8 +41,16 @@ export interface ApiRequestRecord {
 /** The newest calls kept; older ones are let go. */
 export const API_REQUEST_RECORDS_KEPT = 500;
 
+/** A wait before an endpoint answers: `remaining` null = every call until reset. */
+export interface ForcedDelay {
+  ms: number;
+  remaining: number | null;
+}
+
 export interface TestState {
   forcedUnauthorised: ForcedUnauthorised | undefined;
+  /** By endpoint path: how long its next replies wait. */
+  forcedDelays: Map<string, ForcedDelay>;
   /** By endpoint path ("article/sentenceList"). */
   forcedReplies: Map<string, ForcedReply>;
   /** Oldest first; only in test mode. */
@@ -60,6 +69,14 @@ export function takeForcedReply(state: TestState, path: string): ForcedReply | u
   if (!forced) return undefined;
   if (forced.remaining !== null && --forced.remaining <= 0) state.forcedReplies.delete(path);
   return forced;
+}
+
+/** The wait of `path` for this call, if any (counting it down). */
+export function takeForcedDelay(state: TestState, path: string): number | undefined {
+  const forced = state.forcedDelays.get(path);
+  if (!forced) return undefined;
+  if (forced.remaining !== null && --forced.remaining <= 0) state.forcedDelays.delete(path);
+  return forced.ms;
 }
 
 const MOBILE = /^\d{5,15}$/;
@@ -166,6 +183,34 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
         remaining: count ?? null,
       });
     return { forced: state.forcedReplies.get(body.path) ?? null };
+  });
+
+  // Makes an endpoint wait before it answers, e.g. past a client's time-out.
+  app.post('/__test/api_delay', async (req, reply) => {
+    const body = record(req.body);
+    let ms: number | undefined;
+    let count: number | undefined;
+    try {
+      ms = optionalInt(body.ms, 'ms');
+      count = optionalInt(body.count, 'count');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (typeof body.path !== 'string' || body.path === '') return badRequest(reply, 'path must be an endpoint path');
+    if (ms === undefined || ms < 0 || ms > 600_000) return badRequest(reply, 'ms must be 0 to 600000');
+    if (count !== undefined && count < 0) return badRequest(reply, 'count must not be negative');
+    if (count === 0) state.forcedDelays.delete(body.path);
+    else state.forcedDelays.set(body.path, { ms, remaining: count ?? null });
+    return { forced: state.forcedDelays.get(body.path) ?? null };
+  });
+
+  // A new learner with collections past the first page of every list of the collections centre.
+  app.post('/__test/collections_learner', async () => {
+    let mobile = '';
+    while (!mobile || findMainAccountByMobile(db, mobile)) mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    const member = createMember(db, { mobile, nickname: '收藏达人' });
+    seedCollectionsLearner(db, member.id);
+    return { id: member.id, token: issueToken(db, member.id), mobile: memberMobile(db, member) };
   });
 
   // Moves a learner's learning history `days` back, so that a test has past plan weeks.
@@ -291,6 +336,7 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     sentCodes.clear();
     state.forcedUnauthorised = undefined;
     state.forcedReplies.clear();
+    state.forcedDelays.clear();
     state.apiRequests = [];
     return { ok: true };
   });

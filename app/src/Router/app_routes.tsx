@@ -59,6 +59,13 @@ const LearningEvaluationResultRoute = () =>
   import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
+const SentenceCollectNotesRoute = () =>
+  import('../Page/SentenceCollectNotes/sentence_collect_notes_page').then((m) => () => <m.SentenceCollectNotesPage />);
+const SentenceNoteRoute = () =>
+  import('../Page/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => <m.SentenceNotePage args={args} />);
+const SettingsRoute = () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />);
+const SentencePlayAiRoute = () =>
+  import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
@@ -101,15 +108,15 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.mistakeWordList, MistakeWordListRoute),
     lazyPage(R.chapterList, ChapterListRoute),
     lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
-    placeholder(R.sentencePlayAi),
+    lazyPage(R.sentencePlayAi, SentencePlayAiRoute),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
-    placeholder(R.sentenceCollectNotes),
-    placeholder(R.sentenceNote),
+    lazyPage(R.sentenceCollectNotes, SentenceCollectNotesRoute),
+    lazyPage(R.sentenceNote, SentenceNoteRoute),
     placeholder(R.wordLearning),
     placeholder(R.wordSpelling),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
     lazyPage(R.wordCardLearning, WordCardLearningRoute),
-    lazyPage(R.settings, () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />)),
+    lazyPage(R.settings, SettingsRoute),
     lazyPage(R.feedback, FeedbackRoute),
     lazyPage(R.customerService, CustomerServiceRoute),
     lazyPage(R.accountManage, AccountManageRoute),

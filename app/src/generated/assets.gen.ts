@@ -16,6 +16,16 @@ function image(path: string): AssetGenImage {
 }
 
 export class $AssetsAudioSentenceGen {
+  /** File path: assets/audio/sentence/complete.mp3 */
+  get complete(): string {
+    return "assets/audio/sentence/complete.mp3";
+  }
+
+  /** File path: assets/audio/sentence/failure.mp3 */
+  get failure(): string {
+    return "assets/audio/sentence/failure.mp3";
+  }
+
   /** File path: assets/audio/sentence/success.mp3 */
   get success(): string {
     return "assets/audio/sentence/success.mp3";
@@ -23,7 +33,7 @@ export class $AssetsAudioSentenceGen {
 
   /** Every file directly in this folder. */
   get values(): (AssetGenImage | string)[] {
-    return [this.success];
+    return [this.complete, this.failure, this.success];
   }
 }
 
@@ -68,6 +78,33 @@ export class $AssetsImagesCommonFilterChipWrapGen {
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
     return [this.aiEra, this.highFrequencyWordsCapsule, this.speakingStarter, this.worldNews, this.youngSpeaker];
+  }
+}
+
+export class $AssetsImagesAiChatGen {
+  /** File path: assets/images/ai_chat/copy@3x.png */
+  get copy3x(): AssetGenImage {
+    return image("assets/images/ai_chat/copy@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/input_prefix@3x.png */
+  get inputPrefix3x(): AssetGenImage {
+    return image("assets/images/ai_chat/input_prefix@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/translate@3x.png */
+  get translate3x(): AssetGenImage {
+    return image("assets/images/ai_chat/translate@3x.png");
+  }
+
+  /** File path: assets/images/ai_chat/voice@3x.png */
+  get voice3x(): AssetGenImage {
+    return image("assets/images/ai_chat/voice@3x.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.copy3x, this.inputPrefix3x, this.translate3x, this.voice3x];
   }
 }
 
@@ -749,6 +786,18 @@ export class $AssetsImagesSentenceFollowPracticeGen {
   }
 }
 
+export class $AssetsImagesSentenceNoteGen {
+  /** File path: assets/images/sentence_note/note_card_decor.png */
+  get noteCardDecor(): AssetGenImage {
+    return image("assets/images/sentence_note/note_card_decor.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.noteCardDecor];
+  }
+}
+
 export class $AssetsImagesSentencePlayGen {
   /** File path: assets/images/sentence_play/ai_on.png */
   get aiOn(): AssetGenImage {
@@ -868,6 +917,38 @@ export class $AssetsImagesSentencePlayGen {
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
     return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
+  }
+}
+
+export class $AssetsImagesSentencePlayExerciseGen {
+  /** File path: assets/images/sentence_play_exercise/ic_exercise_result_bad.png */
+  get icExerciseResultBad(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/ic_exercise_result_bad.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/ic_exercise_result_good.png */
+  get icExerciseResultGood(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/ic_exercise_result_good.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_keep_trying.png */
+  get resultTitleKeepTrying(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_keep_trying.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_nice.png */
+  get resultTitleNice(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_nice.png");
+  }
+
+  /** File path: assets/images/sentence_play_exercise/result_title_wonderful.png */
+  get resultTitleWonderful(): AssetGenImage {
+    return image("assets/images/sentence_play_exercise/result_title_wonderful.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.icExerciseResultBad, this.icExerciseResultGood, this.resultTitleKeepTrying, this.resultTitleNice, this.resultTitleWonderful];
   }
 }
 
@@ -1066,9 +1147,14 @@ export class $AssetsImagesSplashGen {
     return image("assets/images/splash/teacher_avatar.png");
   }
 
+  /** File path: assets/images/splash/user_avatar@3x.png */
+  get userAvatar3x(): AssetGenImage {
+    return image("assets/images/splash/user_avatar@3x.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar];
+    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar, this.userAvatar3x];
   }
 }
 
@@ -1355,6 +1441,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesCommonFilterChipWrapGen();
   }
 
+  /** Folder assets/images/ai_chat */
+  get aiChat(): $AssetsImagesAiChatGen {
+    return new $AssetsImagesAiChatGen();
+  }
+
   /** Folder assets/images/bookshelf */
   get bookshelf(): $AssetsImagesBookshelfGen {
     return new $AssetsImagesBookshelfGen();
@@ -1420,9 +1511,19 @@ export class $AssetsImagesGen {
     return new $AssetsImagesSentenceFollowPracticeGen();
   }
 
+  /** Folder assets/images/sentence_note */
+  get sentenceNote(): $AssetsImagesSentenceNoteGen {
+    return new $AssetsImagesSentenceNoteGen();
+  }
+
   /** Folder assets/images/sentence_play */
   get sentencePlay(): $AssetsImagesSentencePlayGen {
     return new $AssetsImagesSentencePlayGen();
+  }
+
+  /** Folder assets/images/sentence_play_exercise */
+  get sentencePlayExercise(): $AssetsImagesSentencePlayExerciseGen {
+    return new $AssetsImagesSentencePlayExerciseGen();
   }
 
   /** Folder assets/images/settings */

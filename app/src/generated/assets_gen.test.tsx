@@ -46,7 +46,7 @@ describe('generated asset accessors', () => {
 
   it('gives the same constant for a path however it is reached', () => {
     expect(Assets.images.login.loginProtocolChecked).toBe(Assets.images.login.loginProtocolChecked);
-    expect(Assets.images.splash.values).toHaveLength(28);
+    expect(Assets.images.splash.values).toHaveLength(29);
     expect(Assets.images.splash.values).toContain(Assets.images.splash.age35);
   });
 });

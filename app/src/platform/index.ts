@@ -2,6 +2,7 @@
 // test), each accessor answers with its in-memory fake; the clock is the system clock.
 import { FakeClock, setClock, SystemClock } from './clock';
 import { CapacitorAppFiles, MemoryAppFiles, setAppFiles } from './files';
+import { RecordingHaptics, setHaptics } from './haptics';
 import { FakeAppLifecycle, setAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { CapacitorPlatformInfo, FakePlatformInfo, setPlatformInfo } from './platform_info';
 import { FakeMicrophone, setMicrophone } from './microphone';
@@ -30,6 +31,7 @@ export function installWebPlatform(): void {
   // Offline media can be many megabytes: the private file system streams it in and out.
   setAppFiles(OpfsAppFiles.available() ? new OpfsAppFiles(files, [`${files.directories.documents}/offline_downloads`]) : files);
   if (typeof indexedDB !== 'undefined') setOfflineRecords(new IndexedDbOfflineRecordStore());
+  setHaptics(null);
   // The microphone and the casting control point build their browser forms at first use.
   setWebPlatformInstalled(true);
   setClock(new SystemClock());
@@ -44,6 +46,7 @@ export interface FakePlatform {
   clock: FakeClock;
   microphone: FakeMicrophone;
   offlineRecords: MemoryOfflineRecordStore;
+  haptics: RecordingHaptics;
 }
 
 /** Installs fresh fakes of every layer (a FakeClock too) and hands them to the test. */
@@ -60,6 +63,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
     clock: options.clock ?? new FakeClock(),
     microphone: new FakeMicrophone(),
     offlineRecords: new MemoryOfflineRecordStore(),
+    haptics: new RecordingHaptics(),
   };
   setPreferencesStore(fake.preferences);
   setSecureStore(fake.secureStore);
@@ -69,6 +73,7 @@ export function installFakePlatform(options: { clock?: FakeClock } = {}): FakePl
   setClock(fake.clock);
   setMicrophone(fake.microphone);
   setOfflineRecords(fake.offlineRecords);
+  setHaptics(fake.haptics);
   // NOTE: the casting control point is built anew (a fake) at its next use, since the layers'
   // generation changed; naming it here would bring its code into the first load.
   return fake;

@@ -37,6 +37,30 @@ describe('articleNote/list and articleNote/del', () => {
   });
 });
 
+describe('articleNote/add and articleNote/edit', () => {
+  it("adds a trimmed note of 1 to 500 units to a sentence, and edits only the learner's own", async () => {
+    app = await startTestServer();
+    const a = apiCalls(app, signInLearner(app, '13900005555', 'E'));
+    const b = apiCalls(app, signInLearner(app, '13900006666', 'F'));
+    const sentence = app.db.prepare("SELECT id FROM sentences WHERE sentence <> '' ORDER BY id LIMIT 1").get() as { id: number };
+    const added = (await a.data(`articleNote/add?sentence_id=${sentence.id}&note=${encodeURIComponent('  记住它  ')}`)) as { id: number };
+    const row = () => app!.db.prepare('SELECT member_id, sentence_id, note FROM notes WHERE id = ?').get(added.id) as Json;
+    expect(row()).toMatchObject({ sentence_id: sentence.id, note: '记住它' });
+    await a.data(`articleNote/edit?note_id=${added.id}&note=${encodeURIComponent(' 改过了 ')}`);
+    expect(row()).toMatchObject({ note: '改过了' });
+    expect(await b.get(`articleNote/edit?note_id=${added.id}&note=x`)).toMatchObject({ status: 1 });
+    expect(row()).toMatchObject({ note: '改过了' });
+    for (const [url, msg] of [
+      [`articleNote/add?sentence_id=${sentence.id}&note=%20%20`, '笔记内容不能为空'],
+      [`articleNote/add?sentence_id=${sentence.id}&note=${'字'.repeat(501)}`, '笔记内容不能超过500字'],
+      ['articleNote/add?sentence_id=0&note=x', '句子信息无效'],
+      ['articleNote/edit?note=x', '笔记信息无效'],
+    ] as const)
+      expect(await a.get(url)).toMatchObject({ status: 1, msg });
+    expect(await a.get(`articleNote/add?sentence_id=${sentence.id}&note=${'字'.repeat(500)}`)).toMatchObject({ status: 0 });
+  });
+});
+
 describe('sentences/uploadLearn', () => {
   it('keeps the unit progress under both unit ids', async () => {
     app = await startTestServer();

@@ -1,4 +1,5 @@
-// The learner's sentence notes: "articleNote/list" (paged, optionally one chapter's) and
+// The learner's sentence notes: "articleNote/list" (paged, optionally one chapter's),
+// "articleNote/add" and "articleNote/edit" (trimmed text of 1 to 500 UTF-16 units) and
 // "articleNote/del" (own notes only). A learner with no notes gets samples (db/notes.ts).
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
@@ -6,6 +7,15 @@ import { fail, ok } from '../envelope.ts';
 import { seedLearnerNotes } from '../db/notes.ts';
 
 const MAX_PAGE_SIZE = 100;
+export const MAX_NOTE_LENGTH = 500;
+
+/** The trimmed note, or the refusal's text. */
+function noteText(raw: string | undefined): { note: string } | { error: string } {
+  const note = (raw ?? '').trim();
+  if (note === '') return { error: '笔记内容不能为空' };
+  if (note.length > MAX_NOTE_LENGTH) return { error: '笔记内容不能超过500字' };
+  return { note };
+}
 const INT_TEXT = /^\d{1,9}$/;
 
 function positiveInt(text: string | undefined): number | undefined {
@@ -53,6 +63,38 @@ export const articleNoteRoutes: ApiRoute[] = [
         .all(...args, pageSize, (page - 1) * pageSize) as ({ updated_at: number } & Record<string, unknown>)[];
       const list = rows.map(({ updated_at, ...note }) => ({ ...note, date: day(updated_at) }));
       return ok({ list, count });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'articleNote/add',
+    handler: ({ req, db, query }) => {
+      const learner = requireLearner(req);
+      const sentenceId = positiveInt(query.sentence_id);
+      if (!sentenceId) return fail('句子信息无效');
+      const text = noteText(query.note);
+      if ('error' in text) return fail(text.error);
+      if (!db.prepare('SELECT 1 FROM sentences WHERE id = ?').get(sentenceId)) return fail('句子不存在');
+      const now = Date.now();
+      const info = db
+        .prepare('INSERT INTO notes (member_id, sentence_id, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+        .run(learner.id, sentenceId, text.note, now, now);
+      return ok({ id: Number(info.lastInsertRowid) });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'articleNote/edit',
+    handler: ({ req, db, query }) => {
+      const learner = requireLearner(req);
+      const noteId = positiveInt(query.note_id);
+      if (!noteId) return fail('笔记信息无效');
+      const text = noteText(query.note);
+      if ('error' in text) return fail(text.error);
+      const result = db
+        .prepare('UPDATE notes SET note = ?, updated_at = ? WHERE id = ? AND member_id = ?')
+        .run(text.note, Date.now(), noteId, learner.id);
+      return result.changes > 0 ? ok({ id: noteId }) : fail('笔记不存在');
     },
   },
   {

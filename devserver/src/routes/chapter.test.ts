@@ -83,7 +83,7 @@ describe('chapter routes', () => {
   });
 
   it("toggles the learner's sentence favourites, seen in the sentence list", async () => {
-    expect(await data('article/collectSentence?sentence_id=100102&status=1')).toEqual({});
+    expect(await data('article/collectSentence?sentence_id=100102&status=1')).toEqual({ sentence_id: 100102, is_collect: 1 });
     const lines = (await data('article/sentenceList?chapter_id=1001&page=1&page_size=3')) as { list: Json[] };
     expect(lines.list.map((l) => l.is_collect)).toEqual([false, true, false]);
     const theirs = (await data('article/sentenceList?chapter_id=1001&page=1&page_size=3', otherToken)) as { list: Json[] };

@@ -5,7 +5,6 @@ import type { ApiRoute } from '../api.ts';
 import { findLearner, requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
-import { localDay } from './recent_play.ts';
 import {
   ARTICLE_CHAPTERS_SQL,
   ChapterRecords,
@@ -80,38 +79,7 @@ export const chapterRoutes: ApiRoute[] = [
       return ok({ chapter_id: chapterId, is_collect: collect });
     },
   },
-  {
-    // The learner's collected chapters, newest first ("type" 2; other kinds are not served here).
-    method: 'GET',
-    path: 'article/collectList',
-    handler: ({ req, db, query }) => {
-      const learner = requireLearner(req);
-      if (query.type !== '2') return fail('type 无效');
-      const page = positiveInt(query.page);
-      const pageSize = positiveInt(query.page_size);
-      if (page === undefined || pageSize === undefined || pageSize > MAX_PAGE_SIZE) return fail('分页参数无效');
-      return ok(collectedChapterPage(db, learner.id, page, pageSize));
-    },
-  },
 ];
-
-function collectedChapterPage(db: Database, memberId: number, page: number, pageSize: number) {
-  const { count } = db
-    .prepare('SELECT COUNT(*) AS count FROM favourites f JOIN chapters c ON c.id = f.target_id WHERE f.member_id = ? AND f.type = ?')
-    .get(memberId, FAVOURITE_CHAPTER) as { count: number };
-  const rows = db
-    .prepare(
-      `SELECT c.article_id, c.id AS chapter_id, a.name AS article_name, c.name AS chapter_name,
-              COALESCE(p.learn_count, 0) AS learn_count, COALESCE(p.percent, 0) AS percent, c.type AS chapter_type,
-              c.file AS chapter_file, c.cover AS chapter_cover, c.image AS chapter_image, c.zh_vtt, c.en_vtt, c.instructional,
-              c.textbook, c.cover_width, c.cover_height, f.created_at
-       FROM favourites f JOIN chapters c ON c.id = f.target_id JOIN articles a ON a.id = c.article_id
-       LEFT JOIN chapter_progress p ON p.member_id = f.member_id AND p.chapter_id = c.id
-       WHERE f.member_id = ? AND f.type = ? ORDER BY f.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, FAVOURITE_CHAPTER, pageSize, (page - 1) * pageSize) as ({ created_at: number } & Record<string, unknown>)[];
-  return { count, list: rows.map(({ created_at, ...item }) => ({ ...item, date: localDay(created_at) })) };
-}
 
 /**
  * Appends `count` copies of the article's first chapter (same media, names "<name> 2", "<name> 3",

@@ -449,3 +449,8 @@ export function registerEvalService(app: FastifyInstance, scorer: EvalScorer = s
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
   });
 }
+
+/** How many 20 ms frames of the recording carry a voice (0 for silence). */
+export function voicedFrameCount(samples: Int16Array): number {
+  return analyse(samples).voiced.filter(Boolean).length;
+}

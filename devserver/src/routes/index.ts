@@ -16,6 +16,9 @@ import { planPlacementRoutes } from './plan_placement.ts';
 import { planWeekReportRoutes } from './plan_week_report.ts';
 import { recentPlayRoutes } from './recent_play.ts';
 import { sentenceListRoutes } from './sentence_list.ts';
+import { aiChatRoutes } from './ai_chat.ts';
+import { sentenceCollectRoutes } from './sentence_collect.ts';
+import { sentenceExerciseRoutes } from './sentence_exercise.ts';
 import { planUpdateRoutes } from './plan_update.ts';
 import { studyStatsRoutes } from './study_stats.ts';
 import { subAccountRoutes } from './sub_account.ts';
@@ -40,6 +43,9 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...chapterRoutes,
   ...appUpdateRoutes,
   ...sentenceListRoutes,
+  ...sentenceCollectRoutes,
+  ...sentenceExerciseRoutes,
+  ...aiChatRoutes,
   ...textbookRoutes,
   ...recentPlayRoutes,
   ...planRoutes,

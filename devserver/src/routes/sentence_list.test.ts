@@ -164,4 +164,20 @@ describe('scripted replies in test mode', () => {
     expect(await get(url)).toMatchObject({ status: 0, data: { count: 4 } });
     expect((await script({ path: '' })).statusCode).toBe(400);
   });
+
+  it('makes an endpoint wait before it answers, for the calls asked for', async () => {
+    const app = await start(true);
+    const { get } = apiCalls(app, null);
+    const delay = (body: Json) => app.inject({ method: 'POST', url: '/__test/api_delay', payload: body });
+    const url = 'article/sentenceList?chapter_id=1001&page=1&page_size=10';
+    await delay({ path: 'article/sentenceList', ms: 500, count: 1 });
+    const timed = async () => {
+      const start = Date.now();
+      await get(url);
+      return Date.now() - start;
+    };
+    expect(await timed()).toBeGreaterThanOrEqual(480);
+    expect(await timed()).toBeLessThan(400);
+    expect((await delay({ path: 'article/sentenceList', ms: -1 })).statusCode).toBe(400);
+  });
 });

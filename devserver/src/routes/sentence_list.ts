@@ -1,8 +1,8 @@
 // A chapter's sentence lines page by page ("article/sentenceList").
 import type { ApiRoute } from '../api.ts';
-import { findLearner, requireLearner } from '../auth.ts';
+import { findLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
-import { FAVOURITE_SENTENCE, positiveInt, setFavourite } from './chapter_records.ts';
+import { FAVOURITE_SENTENCE, positiveInt } from './chapter_records.ts';
 
 // The offline download asks for a whole chapter at once.
 const MAX_PAGE_SIZE = 2000;
@@ -84,20 +84,6 @@ export const sentenceListRoutes: ApiRoute[] = [
         sentence_split: splits.all(row.id),
       }));
       return ok({ count, list });
-    },
-  },
-  {
-    // A GET that writes: "status" 1 adds the sentence to the learner's favourites, 0 removes it.
-    method: 'GET',
-    path: 'article/collectSentence',
-    handler: ({ req, db, query }) => {
-      const learner = requireLearner(req);
-      const sentenceId = positiveInt(query.sentence_id);
-      if (sentenceId === undefined) return fail('sentence_id 无效');
-      if (query.status !== '1' && query.status !== '0') return fail('status 无效');
-      if (!db.prepare('SELECT 1 FROM sentences WHERE id = ?').get(sentenceId)) return fail('句子不存在');
-      setFavourite(db, learner.id, FAVOURITE_SENTENCE, sentenceId, query.status === '1');
-      return ok({});
     },
   },
 ];

@@ -1,7 +1,8 @@
 // "common/upload": a signed-in learner's file in the multipart part "file", kept in the uploads
-// table and served at its own address. Two kinds are taken, told by their bytes, not by their name
-// or type: the child avatar ("dir" "user/avatar"), a PNG, JPEG, GIF or WebP picture; and, without a
-// "dir", a follow-read recording, a 16 kHz mono 16-bit WAV file.
+// table and served at its own address. Three kinds are taken, told by their bytes, not by their name
+// or type: the child avatar ("dir" "user/avatar"), a PNG, JPEG, GIF or WebP picture; without a
+// "dir", a follow-read recording, a 16 kHz mono 16-bit WAV file; and a voice question, sent with
+// "hasTrans" instead of "dir": a RIFF WAVE file, kept for "ai/toText".
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ApiRoute } from '../api.ts';
@@ -24,6 +25,7 @@ export const UPLOAD_MESSAGES = {
   notImage: '请上传图片文件',
   tooLarge: '文件过大',
   notRecording: '请上传 16kHz 单声道录音',
+  notWav: '请上传WAV录音文件',
 } as const;
 
 /** A recording is at most a sentence long: a minute of 16 kHz 16-bit mono is under 2 MB. */
@@ -46,6 +48,11 @@ const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = 
   webp: { contentType: 'image/webp', extension: 'webp' },
 };
 const RECORDING_TYPE = { contentType: 'audio/wav', extension: 'wav' };
+const WAV_TYPE = RECORDING_TYPE;
+
+function isWave(bytes: Buffer): boolean {
+  return bytes.length >= 44 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WAVE';
+}
 
 async function readForm(contentType: string, body: unknown): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType) || !Buffer.isBuffer(body)) return undefined;
@@ -72,11 +79,15 @@ export const uploadRoutes: ApiRoute[] = [
       const file = form.get('file');
       if (!file || typeof file === 'string') return fail(UPLOAD_MESSAGES.noFile);
       const dir = form.get('dir');
+      const voice = dir === null && typeof form.get('hasTrans') === 'string';
       if (dir !== null && dir !== AVATAR_DIR) return fail(UPLOAD_MESSAGES.badDir);
-      if (file.size > (dir === null ? MAX_RECORDING_BYTES : MAX_UPLOAD_BYTES)) return fail(UPLOAD_MESSAGES.tooLarge);
+      if (file.size > (dir === null && !voice ? MAX_RECORDING_BYTES : MAX_UPLOAD_BYTES)) return fail(UPLOAD_MESSAGES.tooLarge);
       const bytes = Buffer.from(await file.arrayBuffer());
       let kind: { contentType: string; extension: string } | undefined;
-      if (dir === null) {
+      if (voice) {
+        if (!isWave(bytes)) return fail(UPLOAD_MESSAGES.notWav);
+        kind = WAV_TYPE;
+      } else if (dir === null) {
         if (!isRecording(bytes)) return fail(UPLOAD_MESSAGES.notRecording);
         kind = RECORDING_TYPE;
       } else {
@@ -93,7 +104,7 @@ export const uploadRoutes: ApiRoute[] = [
         )
         .run(learner.id, file.name.slice(0, 200), storedName, kind.contentType, bytes.length, JSON.stringify(fields), bytes, Date.now());
       const url = `${origin}${UPLOADS_PREFIX}${storedName}`;
-      return dir === null ? ok({ path: url }) : ok({ id: Number(info.lastInsertRowid), url, path: url });
+      return dir === null && !voice ? ok({ path: url }) : ok({ id: Number(info.lastInsertRowid), url, path: url });
     },
   },
 ];

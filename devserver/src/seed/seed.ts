@@ -21,6 +21,7 @@ import {
 import { createMember } from '../db/members.ts';
 import { wordCardMediaTexts } from './word_card_content.ts';
 import { seedWordCards } from './word_card_seed.ts';
+import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -45,6 +46,7 @@ export function seedFingerprint(schemaSql: string): string {
     feedbackTypes: content.feedbackTypes,
     coverSizes: content.coverSizes,
     wordCards: wordCardMediaTexts(),
+    exerciseQuestions: exerciseQuestionRows(),
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -272,6 +274,7 @@ export function seedContent(db: Database): void {
   });
 
   seedWordCards(db, manifest);
+  seedExerciseQuestions(db);
 
   for (const m of content.members) {
     createMember(db, {

@@ -1,4 +1,5 @@
-// What the collections offer other features: collecting a sentence and the collected chapters.
+// The collections and notes centre ("/sentence_collect_notes") and its lists: the collected chapters,
+// page by page, and the notes of all chapters (the note editor refreshes them after a save).
 export {
   SentenceCollectNotesChapterRepositoryException,
   type SentenceCollectNotesChapterItem,
@@ -8,9 +9,4 @@ export {
   sentenceCollectNotesChapterListProvider,
   SentenceCollectNotesChapterListNotifier,
 } from './sentence_collect_notes_chapter_providers';
-export {
-  SentenceCollectActionException,
-  SentenceCollectRepository,
-  sentenceCollectRepositoryProvider,
-  type SentenceCollectResult,
-} from './sentence_collect_repository';
+export { sentenceCollectNotesNoteListProvider } from './sentence_collect_notes_providers';

@@ -25,3 +25,8 @@ export {
   type SentencePlaySentenceWord,
 } from './sentence_list_models';
 export { normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';
+export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+export { sentencePlayLineDisplayProvider } from './sentence_play_line_display_providers';
+export { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from './sentence_play_home_tabs';
+export { sentencePlayNoteListProvider } from './sentence_play_note_providers';
+export { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from './sentence_play_note_repository';

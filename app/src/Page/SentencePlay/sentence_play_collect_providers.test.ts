@@ -152,7 +152,6 @@ describe('sentence collect', () => {
 
   it.each([
     ['a refusal', () => ({ json: envelope({ status: 1, msg: '' }) }), 'Failed to update collection'],
-    ['a null payload', () => ok(null), 'Invalid collect payload'],
     ['a broken reply', () => ({ status: 500, text: '' }), 'Unable to update collection'],
   ])('%s keeps the line and says why', async (_name, reply, message) => {
     replies['article/collectSentence'] = reply;
@@ -160,6 +159,13 @@ describe('sentence collect', () => {
     await store.get(sentenceCollectActionProvider.notifier).toggleCollect(true, 7);
     expect(store.get(sentenceCollectActionProvider)).toMatchObject({ errorMessage: message, actionNonce: 0 });
     expect(store.get(sentenceCollectActionProvider).submittingIds.size).toBe(0);
+  });
+
+  it('a null payload with status 0 is applied: the server took the change', async () => {
+    replies['article/collectSentence'] = () => ok(null);
+    store.sub(sentenceCollectActionProvider, () => {});
+    await store.get(sentenceCollectActionProvider.notifier).toggleCollect(true, 7);
+    expect(store.get(sentenceCollectActionProvider)).toMatchObject({ errorMessage: null, actionNonce: 1, lastIsCollect: true });
   });
 
   it('without a playing chapter says 无法获取章节信息 and sends nothing', async () => {

@@ -9,7 +9,8 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { chapterListRepositoryProvider } from '../ChapterList';
 import { readingTextbookCollectedSentenceIdsProvider } from '../Reading';
-import { sentenceCollectNotesChapterListProvider, sentenceCollectRepositoryProvider } from '../SentenceCollectNotes';
+import { sentenceCollectRepositoryProvider } from '../SentenceCollect/face_repository';
+import { sentenceCollectNotesChapterListProvider } from '../SentenceCollectNotes';
 import { sentenceListProvider } from './sentence_list_providers';
 import { articleShelfRefreshSlot } from './sentence_play_home_slots';
 

@@ -2,7 +2,7 @@
 // chapter's playback to background listening unless the opener said otherwise.
 import { useEffect, useRef, useState } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, invalidate, stateProvider, type Store } from '../../Base/state';
+import { AsyncValue, invalidate, type Store } from '../../Base/state';
 import { useContainer, useListen, useWatch } from '../../Base/state/react';
 import { frameSource } from '../../platform/animation_frame';
 import { clock } from '../../platform/clock';
@@ -19,35 +19,34 @@ import { SentencePlayTabBar } from './sentence_play_media_panel';
 import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
 import { SentencePlayPage } from './sentence_play_page';
 import { SentencePlayNotePage } from './sentence_play_note_page';
+import { SentencePlayExercisePage } from '../SentencePlayExercise';
+import { SentenceCollectPage } from '../SentenceCollect';
 import { sentencePlayNoteListProvider } from './sentence_play_note_providers';
+import {
+  initialSentencePlayHomeTab,
+  isTextbookUnit,
+  resolveSentencePlayHomeTabs,
+  sentencePlayHomeTabIndexProvider,
+  TAB_ANIMATION_MS,
+  TAB_COLLECT,
+  TAB_EXERCISE,
+  TAB_NOTES,
+  TAB_TEXT,
+  TAB_WORDS,
+} from './sentence_play_home_tabs';
 import './sentence_play_home.css';
 
-export const TAB_TEXT = '原文';
-export const TAB_WORDS = '词汇';
-export const TAB_EXERCISE = '练习';
-export const TAB_COLLECT = '收藏';
-export const TAB_NOTES = '笔记';
-export const TAB_ANIMATION_MS = 240;
-
-/** The selected tab; openers set it to choose the first tab of the next visit. */
-export const sentencePlayHomeTabIndexProvider = stateProvider('sentencePlayHomeTabIndexProvider', 0);
-
-function isTextbookUnit(chapter: ChapterListItem | null): boolean {
-  return chapter !== null && chapter.textbookBookId >= 1 && chapter.textbookUnitId >= 1;
-}
-
-export function resolveSentencePlayHomeTabs(chapter: ChapterListItem | null): readonly string[] {
-  const style = sentencePlayPageStyleOf(chapter);
-  if (style !== SentencePlayPageStyle.standard) return [TAB_TEXT, TAB_WORDS, TAB_COLLECT, TAB_NOTES];
-  if (isTextbookUnit(chapter)) return [TAB_TEXT, TAB_WORDS];
-  return [TAB_TEXT, TAB_WORDS, TAB_EXERCISE, TAB_COLLECT, TAB_NOTES];
-}
-
-export function initialSentencePlayHomeTab(chapter: ChapterListItem | null, stored: number): number {
-  const count = resolveSentencePlayHomeTabs(chapter).length;
-  const wanted = sentencePlayPageStyleOf(chapter) === SentencePlayPageStyle.standard ? stored : 0;
-  return Math.min(Math.max(0, wanted), count - 1);
-}
+export {
+  initialSentencePlayHomeTab,
+  resolveSentencePlayHomeTabs,
+  sentencePlayHomeTabIndexProvider,
+  TAB_ANIMATION_MS,
+  TAB_COLLECT,
+  TAB_EXERCISE,
+  TAB_NOTES,
+  TAB_TEXT,
+  TAB_WORDS,
+};
 
 /** Tabs whose features come later show their name until they are built. */
 function LaterTab({ title }: { title: string }) {
@@ -167,6 +166,8 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
     // A textbook unit's own sentence page comes with the textbook player.
     if (t === TAB_TEXT) return isTextbookUnit(chapter) ? <LaterTab title={t} /> : <SentencePlayPage showFollowReading isActive />;
     if (t === TAB_NOTES) return <SentencePlayNotePage />;
+    if (t === TAB_EXERCISE) return <SentencePlayExercisePage onBackToText={() => onTabTap(0)} />;
+    if (t === TAB_COLLECT) return <SentenceCollectPage />;
     return <LaterTab title={t} />;
   };
 

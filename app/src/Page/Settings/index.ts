@@ -1,0 +1,2 @@
+// The sentence player's settings page ("/settings").
+export { SettingsPage } from './settings_page';
