@@ -279,6 +279,8 @@ function SlidingRow({ disabled, pane, children }: { disabled: boolean; pane: Rea
   const box = useRef<HTMLDivElement>(null);
   const [shift, setShift] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The pane is built on the first touch: mounting it with every row cost long frames in fast scrolls.
+  const [touched, setTouched] = useState(false);
   const paneWidth = () => (box.current?.offsetWidth ?? 0) * 0.45;
 
   useEffect(() => {
@@ -299,13 +301,18 @@ function SlidingRow({ disabled, pane, children }: { disabled: boolean; pane: Rea
     { axis: 'x', enabled: !disabled, filterTaps: true },
   );
 
+  const handlers = bind();
   return (
     <div className="word-slide" ref={box}>
       <div className="word-slide__pane" aria-hidden={shift === 0}>
-        {pane}
+        {(touched || shift !== 0) && pane}
       </div>
       <div
-        {...bind()}
+        {...handlers}
+        onPointerDown={(e) => {
+          if (!disabled) setTouched(true);
+          handlers.onPointerDown?.(e);
+        }}
         className="word-slide__body"
         style={{ transform: `translateX(${shift}px)`, transition: dragging ? 'none' : 'transform 0.2s ease-out' }}
       >
