@@ -24,6 +24,7 @@ import { vocabBookRoutes } from './vocab_book.ts';
 import { mistakeWordRoutes } from './mistake_word.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
+import { sameCaseWordRoutes } from './same_case_word.ts';
 import { wordListRoutes } from './word_list.ts';
 
 export const apiRoutes: readonly ApiRoute[] = [
@@ -47,6 +48,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...vocabBookRoutes,
   ...mistakeWordRoutes,
   ...wordInfoRoutes,
+  ...sameCaseWordRoutes,
   ...wordListRoutes,
   ...subAccountRoutes,
   ...uploadRoutes,

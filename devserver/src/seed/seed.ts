@@ -20,6 +20,7 @@ import {
 import { createMember } from '../db/members.ts';
 import { wordCardMediaTexts } from './word_card_content.ts';
 import { seedWordCards } from './word_card_seed.ts';
+import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -42,6 +43,7 @@ export function seedFingerprint(schemaSql: string): string {
     appConfig: content.appConfig,
     coverSizes: content.coverSizes,
     wordCards: wordCardMediaTexts(),
+    wordStudy: wordStudyTexts(),
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -254,6 +256,7 @@ export function seedContent(db: Database): void {
   });
 
   seedWordCards(db, manifest);
+  seedWordStudy(db);
 
   for (const m of content.members) {
     createMember(db, {
