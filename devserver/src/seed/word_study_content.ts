@@ -275,7 +275,16 @@ export function seedWordStudy(db: Database): void {
   );
   for (const [id, record] of Object.entries(fullRecords)) {
     record.examples.forEach((e, i) =>
-      example.run(Number(id), e.type, e.meaning, e.sentence, JSON.stringify(e.grammar), JSON.stringify(e.cixing), `/${id}-${i + 1}.mp3`, i + 1),
+      example.run(
+        Number(id),
+        e.type,
+        e.meaning,
+        e.sentence,
+        JSON.stringify(e.grammar),
+        JSON.stringify(e.cixing),
+        `/${id}-${i + 1}.mp3`,
+        i + 1,
+      ),
     );
   }
 }

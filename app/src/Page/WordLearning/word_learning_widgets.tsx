@@ -75,7 +75,7 @@ function FormsList() {
     <div className="word-learning__list">
       {forms.map((f, i) => (
         <div key={i} className="word-learning__line">
-          <span className="word-learning__line-text">
+          <span className="word-learning__form">
             {f.name}：<b>{f.word}</b>
           </span>
           <SpeakerIcon label={`播放 ${f.word}`} onTap={() => void audio().playVariantById(f.id)} />

@@ -33,7 +33,8 @@ export function SwipePager({ index, onIndexChange, pages, transition, className 
       const next = Math.min(last, Math.max(0, index + (mx < 0 || dx < 0 ? 1 : -1)));
       if (next !== index) onIndexChange(next);
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    // Without pointer capture, so a tap still reaches the button under it.
+    { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
   const dragging = drag !== null;
   return (
