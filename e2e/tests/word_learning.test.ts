@@ -40,7 +40,9 @@ describe('the word learning page', () => {
     await wordTab.getByText('a piece of cake').waitFor();
     assert.equal(await route.locator('.back-header__title').textContent(), 'cake');
     // Example markup keeps its bold, as an element.
-    assert.equal(await wordTab.getByTestId('example').first().locator('b').first().textContent(), 'made');
+    const example = wordTab.getByTestId('example').first().locator('.word-learning__example-text');
+    assert.equal(await example.locator('b').first().textContent(), 'made');
+    assert.equal(await example.textContent(), 'I made a cake for Mum.');
     await wordTab.getByRole('radio', { name: '词性' }).click();
     await wordTab.getByText('情态动词').waitFor();
     await wordTab.getByRole('radio', { name: '语法' }).click();
