@@ -41,6 +41,7 @@ const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
+const WordSpellingRoute = () => import('../Page/WordSpelling/word_spelling_page').then((m) => () => <m.WordSpellingPage />);
 const WordLearningRoute = () => import('../Page/WordLearning/word_learning_page').then((m) => () => <m.WordLearningPage />);
 const MistakeWordListRoute = () => import('../Page/MistakeWordList/mistake_word_list_page').then((m) => () => <m.MistakeWordListPage />);
 const WordCardWordListRoute = () =>
@@ -101,7 +102,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.sentenceCollectNotes),
     placeholder(R.sentenceNote),
     lazyPage(R.wordLearning, WordLearningRoute),
-    placeholder(R.wordSpelling),
+    lazyPage(R.wordSpelling, WordSpellingRoute),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
     lazyPage(R.wordCardLearning, WordCardLearningRoute),
     placeholder(R.settings),
