@@ -46,6 +46,7 @@ const appModules = {
   'Page/WordList/common_word_list': () => import('./Page/WordList/common_word_list'),
   'Page/WordList/word_list_models': () => import('./Page/WordList/word_list_models'),
   'Base/Model/word_item': () => import('./Base/Model/word_item'),
+  'Page/WordSpelling/index': () => import('./Page/WordSpelling/index'),
   'Page/WordLearning/word_learning_state_providers': () => import('./Page/WordLearning/word_learning_state_providers'),
   'platform/preferences': () => import('./platform/preferences'),
   'Base/http/app_environment': () => import('./Base/http/app_environment'),

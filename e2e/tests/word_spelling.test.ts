@@ -1,0 +1,73 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startHarness, type Harness } from '../harness.ts';
+
+describe('the word spelling page', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('opens from the word pop-up over the chapter words, moves, masters, collects and opens the details', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => window.__app !== undefined);
+    const first = await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'Chapter', type: 0 });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      const { WordItem } = await app.load('Base/Model/word_item');
+      const { showWordSpellingEntryDialog } = await app.load('Page/WordSpelling/index');
+      const item = WordItem.fromJson({ id: 503, word_id: 503, word: 'tree', uk: 'triː', translate: ['n. 树'] });
+      void showWordSpellingEntryDialog(app.store, item);
+      return item.word;
+    }, learner);
+    await page.getByRole('button', { name: '去学单词' }).click();
+    const route = page.locator('[data-route="/word_spelling"]');
+    const shown = route.locator('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]');
+    await shown.waitFor();
+    assert.equal(await shown.getAttribute('data-word'), first);
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'word-spelling');
+
+    await route.getByRole('button', { name: '下一词' }).click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') !== w,
+      first,
+    );
+    const second = (await shown.getAttribute('data-word'))!;
+    await route.getByRole('button', { name: '上一词' }).click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') === w,
+      first,
+    );
+    assert.notEqual(second, first);
+
+    await route.getByRole('button', { name: '掌握' }).click();
+    await route.locator('.word-spelling__action:not(.word-spelling__action--grey)', { hasText: '掌握' }).waitFor();
+    await route.getByRole('button', { name: '收藏' }).click();
+    const sheet = page.getByRole('group', { name: '将单词收藏至' });
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+
+    await route.getByRole('button', { name: '详解' }).click();
+    await page.locator('[data-route="/word_learning"]').waitFor();
+    await page.locator('[data-route="/word_learning"] .back-header__title', { hasText: first }).waitFor();
+    await page.locator('[data-route="/word_learning"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/word_learning"]').waitFor({ state: 'detached' });
+    await shown.waitFor();
+    await context.close();
+  });
+});
