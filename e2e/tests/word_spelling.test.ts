@@ -39,6 +39,15 @@ describe('the word spelling page', () => {
     await page.waitForTimeout(400);
     await h.screenshot(page, 'word-spelling');
 
+    await shown.getByRole('button', { name: '例句学习' }).click();
+    const sheet0 = page.getByRole('group', { name: '拓展学习' });
+    await sheet0.locator('.sentence-study__word').first().waitFor();
+    await sheet0.getByRole('button', { name: '标准速' }).click();
+    await sheet0.locator('.sentence-study__word--spoken').waitFor();
+    await h.screenshot(page, 'word-spelling-sentence-study');
+    await sheet0.getByRole('button', { name: '关闭' }).click();
+    await sheet0.waitFor({ state: 'detached' });
+
     await route.getByRole('button', { name: '下一词' }).click();
     await page.waitForFunction(
       (w) =>

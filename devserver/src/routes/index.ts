@@ -25,6 +25,7 @@ import { mistakeWordRoutes } from './mistake_word.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
 import { sameCaseWordRoutes } from './same_case_word.ts';
+import { wordSentenceRoutes } from './word_sentence.ts';
 import { wordListRoutes } from './word_list.ts';
 
 export const apiRoutes: readonly ApiRoute[] = [
@@ -49,6 +50,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...mistakeWordRoutes,
   ...wordInfoRoutes,
   ...sameCaseWordRoutes,
+  ...wordSentenceRoutes,
   ...wordListRoutes,
   ...subAccountRoutes,
   ...uploadRoutes,

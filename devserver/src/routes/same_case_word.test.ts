@@ -60,3 +60,29 @@ describe('word study records', () => {
     expect(await post('books/wordinfo', { id: '0' })).toMatchObject({ status: 1 });
   });
 });
+
+describe('example sentences', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startTestServer();
+  });
+  afterAll(() => stopTestServer(app));
+
+  it('answers both kinds with word timings and their audio, and refuses a missing word id', async () => {
+    const post = async (payload: Json) =>
+      (await app.inject({ method: 'POST', url: '/api.words/sentence', payload })).json() as { status: number; data: Json };
+    const reply = await post({ book_id: 0, word_id: 700 });
+    const list = reply.data as Array<{
+      type: number;
+      audio: string;
+      meaning: string;
+      words: Array<{ text: string; begin_time: number; end_time: number }>;
+    }>;
+    expect(list.map((s) => s.type)).toEqual([1, 2, 2]);
+    expect(list[0]!.meaning).toContain('<b>');
+    expect(list[0]!.words.map((w) => w.text)).toEqual(['I', 'made', 'a', 'cake', 'for', 'Mum.']);
+    expect(list[0]!.words[1]!.begin_time).toBeGreaterThan(list[0]!.words[0]!.end_time);
+    expect(list[0]!.audio).toBe('/700-1.mp3');
+    expect(await post({ book_id: 0, word_id: 0 })).toMatchObject({ status: 1 });
+  });
+});

@@ -172,7 +172,7 @@ export const fullRecords: Record<number, { variant: unknown[]; phrase: unknown[]
       {
         type: 1,
         sentence: 'I <b>made</b> a <b>cake</b> for Mum.',
-        meaning: '我给妈妈做了一个蛋糕。',
+        meaning: '我给妈妈做了一个<b>蛋糕</b>。',
         grammar: [
           { yufa: '主语', xinxi: 'I' },
           { yufa: '谓语', xinxi: 'made' },

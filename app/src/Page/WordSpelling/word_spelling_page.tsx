@@ -17,6 +17,7 @@ import { sentencePlayWordStatusActionsProvider, sentencePlayWordStatusStateProvi
 import { wordSpellingCurrentWordProvider, wordSpellingListProvider } from './word_spelling_list_providers';
 import { wordSpellingIndexProvider } from './word_spelling_pager_providers';
 import { letterContentOf, wordSpellingDisplayModeProvider, wordSpellingRecordNotifierProvider } from './word_spelling_providers';
+import { StudyStepSentenceAlert } from './study_step_sentence_alert';
 import { PhoneticBoxes, PronunciationRow, WordSpellingPhonicsTitleText } from './word_spelling_widgets';
 import './word_spelling_page.css';
 
@@ -187,7 +188,7 @@ export interface WordSpellingPageProps {
   onSentences?: (item: WordItem) => void;
 }
 
-export function WordSpellingPage({ onSentences = () => {} }: WordSpellingPageProps) {
+export function WordSpellingPage({ onSentences = (item) => void StudyStepSentenceAlert.showSentence(item) }: WordSpellingPageProps) {
   const store = useContainer();
   const list = useWatch(wordSpellingListProvider);
   const index = useWatch(wordSpellingIndexProvider);
