@@ -7,6 +7,7 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { RouterManager } from '../../Router/router_manager';
 import { InlineMarkup } from '../../Widget/common/inline_markup';
 import { SwipePager } from '../../Widget/common/swipe_pager';
+import { ReadStepEvalAlert } from './read_step_eval_alert';
 import { StudyStepSentenceNotifier } from './study_step_sentence_notifier';
 import { wordSentencesProvider } from './word_sentences_notifier';
 import './study_step_sentence_alert.css';
@@ -85,6 +86,20 @@ export function StudyStepSentenceSheet({ item, practice, close }: { item: WordIt
           </button>
           <button type="button" onClick={() => sentence && void notifier.playSentenceSlow(sentence, isTextbook)}>
             慢速
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              // Nothing to read for a word without sentences.
+              if (sentences.length === 0) return;
+              // The evaluation reads and scores the sentences shown, on the word record itself.
+              (item as { sentence: readonly WordSentence[] }).sentence = sentences;
+              void ReadStepEvalAlert.showAlert(item, page, (i) => {
+                if (i !== page) setPage(i);
+              });
+            }}
+          >
+            测评
           </button>
         </div>
       </div>
