@@ -72,7 +72,7 @@ describe('example sentences', () => {
     const post = async (payload: Json) =>
       (await app.inject({ method: 'POST', url: '/api.words/sentence', payload })).json() as { status: number; data: Json };
     const reply = await post({ book_id: 0, word_id: 700 });
-    const list = reply.data as Array<{
+    const list = reply.data as unknown as Array<{
       type: number;
       audio: string;
       meaning: string;
