@@ -9,7 +9,7 @@ import type { PlayerCallbacks, PlayerManager } from '../../Base/player/player_ma
 import { createContainer, notifierProvider } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { FakeClock, setClock, SystemClock } from '../../platform/clock';
-import { AudioEvalResultWidget, ReadStepEvalSheet, starsOf } from './read_step_eval_alert';
+import { AudioEvalResultWidget, evalStartIndex, ReadStepEvalSheet, starsOf } from './read_step_eval_alert';
 import { getTargetScrore, StudyStepSentenceNotifier } from './study_step_sentence_notifier';
 
 let server: LocalTestServer;
@@ -154,6 +154,13 @@ describe('recording and evaluation', () => {
 });
 
 describe('the evaluation sheet', () => {
+  it.each<[number, number, number]>([
+    [5, 3, 2],
+    [-1, 3, 0],
+    [1, 3, 1],
+    [4, 0, 0],
+  ])('opens on index %i of %i sentences at %i', (index, count, start) => expect(evalStartIndex(index, count)).toBe(start));
+
   const item = () =>
     WordItem.fromJson({
       id: 7,

@@ -228,11 +228,14 @@ export function ReadStepEvalSheet({
   );
 }
 
+/** The sentence the sheet opens on: the given one, kept inside the list. */
+export const evalStartIndex = (index: number, count: number) => (count === 0 ? 0 : Math.min(Math.max(index, 0), count - 1));
+
 export const ReadStepEvalAlert = {
   /** Opens the sheet over the word's sentences at `index`; nothing for a word without sentences. */
   async showAlert(item: WordItem, index: number, onPage: (i: number) => void): Promise<void> {
     if (item.sentence.length === 0) return;
-    const start = Math.min(Math.max(index, 0), item.sentence.length - 1);
+    const start = evalStartIndex(index, item.sentence.length);
     const practice = practiceProviderOf(item, start);
     await RouterManager.instance.showBottomSheet<void>(
       (close) => <ReadStepEvalSheet item={item} practice={practice} onPage={onPage} close={() => close()} />,
