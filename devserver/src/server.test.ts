@@ -228,8 +228,9 @@ describe('API calls on a server with test mode off', () => {
     it('answers the 33 media bases under this server, from the Host header', async () => {
       const data = (await rawPost(server.port, '/api.common/getUrls', { host: 'localhost:8080' })).data as Record<string, unknown>;
       expect(Object.keys(data)).toHaveLength(33);
-      for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/localhost:8080\/media\/[a-z/]+[a-z]$/);
+      for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/localhost:8080\/media\/[a-z/]+[a-z]\/?$/);
       expect(data.article_video_audio).toBe('http://localhost:8080/media/chapters');
+      expect(data.phonetic_video_uk).toBe('http://localhost:8080/media/phonetics/video/');
     });
 
     it('never names a Host it does not serve in the media bases: it refuses the request', async () => {

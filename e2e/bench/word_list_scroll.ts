@@ -19,11 +19,15 @@ try {
       WordItem.fromJson({ id: i + 1, word: `word${i + 1}`, uk: 'wɜːd', translate: ['n. 单词'], count: i % 4 }),
     );
     const state = new SentencePlayWordListState(items, count, 1, false, true);
-    const w = window as unknown as { __longFrames: number; __maxRows: number };
+    const w = window as unknown as { __longFrames: number; __longest: number; __maxRows: number };
     w.__longFrames = 0;
+    w.__longest = 0;
     w.__maxRows = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > 50) w.__longFrames++;
+      for (const e of list.getEntries()) {
+        if (e.duration > 50) w.__longFrames++;
+        w.__longest = Math.max(w.__longest, e.duration);
+      }
     }).observe({ type: 'long-animation-frame', buffered: false });
     new MutationObserver(() => {
       w.__maxRows = Math.max(w.__maxRows, document.querySelectorAll('.word-row').length);
@@ -61,17 +65,24 @@ try {
       if (!moved) break;
     }
   };
+  // Counts the scroll's frames, not the first mount's.
+  await page.evaluate(() => {
+    const w = window as unknown as { __longFrames: number; __longest: number };
+    w.__longFrames = 0;
+    w.__longest = 0;
+  });
   await scrollTo(true);
   const last = await page.locator('.common-word-list__scroller .word-row').last().getAttribute('data-word');
   await scrollTo(false);
   await page.waitForTimeout(500);
-  const { longFrames, maxRows } = await page.evaluate(() => {
-    const w = window as unknown as { __longFrames: number; __maxRows: number };
-    return { longFrames: w.__longFrames, maxRows: w.__maxRows };
+  const { longFrames, longest, maxRows } = await page.evaluate(() => {
+    const w = window as unknown as { __longFrames: number; __longest: number; __maxRows: number };
+    return { longFrames: w.__longFrames, longest: w.__longest, maxRows: w.__maxRows };
   });
   console.log(`words: ${WORDS}`);
   console.log(`last row reached: ${last}`);
   console.log(`long animation frames (> 50 ms): ${longFrames}`);
+  if (longFrames > 0) console.log(`longest of them: ${Math.round(longest)} ms`);
   console.log(`most word rows in the DOM at once: ${maxRows}`);
   await context.close();
 } finally {

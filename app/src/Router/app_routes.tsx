@@ -44,6 +44,8 @@ const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').t
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
+const WordSpellingRoute = () => import('../Page/WordSpelling/word_spelling_page').then((m) => () => <m.WordSpellingPage />);
+const WordLearningRoute = () => import('../Page/WordLearning/word_learning_page').then((m) => () => <m.WordLearningPage />);
 const MistakeWordListRoute = () => import('../Page/MistakeWordList/mistake_word_list_page').then((m) => () => <m.MistakeWordListPage />);
 const WordCardWordListRoute = () =>
   import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
@@ -112,8 +114,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     lazyPage(R.sentenceCollectNotes, SentenceCollectNotesRoute),
     lazyPage(R.sentenceNote, SentenceNoteRoute),
-    placeholder(R.wordLearning),
-    placeholder(R.wordSpelling),
+    lazyPage(R.wordLearning, WordLearningRoute),
+    lazyPage(R.wordSpelling, WordSpellingRoute),
     lazyPage(R.wordCardWordList, WordCardWordListRoute),
     lazyPage(R.wordCardLearning, WordCardLearningRoute),
     lazyPage(R.settings, SettingsRoute),

@@ -859,6 +859,11 @@ export class $AssetsImagesSentencePlayGen {
     return image("assets/images/sentence_play/pause_after_current.png");
   }
 
+  /** File path: assets/images/sentence_play/phonetic_video_frame.png */
+  get phoneticVideoFrame(): AssetGenImage {
+    return image("assets/images/sentence_play/phonetic_video_frame.png");
+  }
+
   /** File path: assets/images/sentence_play/play.png */
   get play(): AssetGenImage {
     return image("assets/images/sentence_play/play.png");
@@ -916,7 +921,7 @@ export class $AssetsImagesSentencePlayGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
+    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.phoneticVideoFrame, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
   }
 }
 
@@ -1383,6 +1388,18 @@ export class $AssetsImagesVocabularyBookGen {
   }
 }
 
+export class $AssetsImagesWordListGen {
+  /** File path: assets/images/word_list/ai_match.png */
+  get aiMatch(): AssetGenImage {
+    return image("assets/images/word_list/ai_match.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.aiMatch];
+  }
+}
+
 export class $AssetsImagesWorkCardLearningGen {
   /** File path: assets/images/work_card_learning/button_my_audio.png */
   get buttonMyAudio(): AssetGenImage {
@@ -1564,6 +1581,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/vocabulary_book */
   get vocabularyBook(): $AssetsImagesVocabularyBookGen {
     return new $AssetsImagesVocabularyBookGen();
+  }
+
+  /** Folder assets/images/word_list */
+  get wordList(): $AssetsImagesWordListGen {
+    return new $AssetsImagesWordListGen();
   }
 
   /** Folder assets/images/work_card_learning */

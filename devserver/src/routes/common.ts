@@ -41,9 +41,14 @@ const mediaConfigFolders: ReadonlyArray<[string, string]> = [
   ['article_vtt_en', 'subtitles'],
 ];
 
-/** MediaConfig: every base is an absolute URL under this server's /media/ (no trailing slash). */
+// The phonetic video bases end with "/": the app joins them to a symbol with nothing between.
+const SLASHED_BASES = new Set(['phonetic_video_uk', 'phonetic_video_us']);
+
+/** MediaConfig: every base is an absolute URL under this server's /media/ (no trailing slash but the phonetic videos'). */
 export function mediaConfig(origin: string): Record<string, string> {
-  return Object.fromEntries(mediaConfigFolders.map(([key, folder]) => [key, `${origin}/media/${folder}`]));
+  return Object.fromEntries(
+    mediaConfigFolders.map(([key, folder]) => [key, `${origin}/media/${folder}${SLASHED_BASES.has(key) ? '/' : ''}`]),
+  );
 }
 
 export const commonRoutes: ApiRoute[] = [

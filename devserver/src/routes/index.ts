@@ -30,6 +30,8 @@ import { vocabBookRoutes } from './vocab_book.ts';
 import { mistakeWordRoutes } from './mistake_word.ts';
 import { wordCardRoutes } from './word_card.ts';
 import { wordInfoRoutes } from './word_info.ts';
+import { sameCaseWordRoutes } from './same_case_word.ts';
+import { wordSentenceRoutes } from './word_sentence.ts';
 import { wordListRoutes } from './word_list.ts';
 
 export const apiRoutes: readonly ApiRoute[] = [
@@ -57,6 +59,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...vocabBookRoutes,
   ...mistakeWordRoutes,
   ...wordInfoRoutes,
+  ...sameCaseWordRoutes,
+  ...wordSentenceRoutes,
   ...wordListRoutes,
   ...subAccountRoutes,
   ...uploadRoutes,

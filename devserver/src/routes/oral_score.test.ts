@@ -143,3 +143,51 @@ describe('POST words/uploadScores', () => {
     expect((await upload(good, false)).code).toBe(10401);
   });
 });
+
+describe('POST words/uploadScoresV2', () => {
+  let db: Database;
+  let app: FastifyInstance;
+  let token: string;
+  let memberId: number;
+
+  beforeAll(async () => {
+    db = openDatabase(':memory:').db;
+    app = await buildApp({ db, fallbackOrigin: () => 'http://127.0.0.1' });
+    memberId = createMember(db, { mobile: '13900002222', nickname: '小红' }).id;
+    token = issueToken(db, memberId);
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const upload = async (body: Json) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api.words/uploadScoresV2',
+        headers: { 'content-type': 'application/json', pragma: 'no-cache', token },
+        payload: JSON.stringify(body),
+      })
+    ).json() as Json;
+
+  it("stores a sentence's scores per learner and refuses a body without them", async () => {
+    const body = {
+      type: 4,
+      source_id: 700,
+      text: 'I made a cake for Mum.',
+      score_data: {
+        record_id: 'r1',
+        core_type: 'sent.eval.pro',
+        ref_text: 'I made a cake for Mum.',
+        sentence: { overall: 85, integrity: 80, fluency: 70, pronunciation: 90 },
+        warning: [],
+        err_id: 0,
+        error: '',
+      },
+    };
+    expect(await upload(body)).toMatchObject({ status: 0 });
+    expect(oralScoresOf(db, memberId).map((r) => [r.type, r.source_id, r.overall, r.pronunciation])).toEqual([[4, 700, 85, 90]]);
+    expect(await upload({ ...body, score_data: {} })).toMatchObject({ status: 1 });
+  });
+});

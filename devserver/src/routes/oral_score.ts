@@ -122,4 +122,37 @@ export const oralScoreRoutes: ApiRoute[] = [
       return ok(null);
     },
   },
+  {
+    // A word study sentence's scores (type 4), as the app computed them.
+    method: 'POST',
+    path: 'words/uploadScoresV2',
+    handler: ({ req, db, body }) => {
+      const learner = requireLearner(req);
+      const b = obj(body) ?? {};
+      const { type, text, source_id: sourceId } = b;
+      const data = obj(b.score_data);
+      const sentence = data ? obj(data.sentence) : undefined;
+      if (type !== 4) return fail('type 无效');
+      if (typeof sourceId !== 'number' || !Number.isInteger(sourceId) || sourceId < 0) return fail('source_id 无效');
+      if (typeof text !== 'string' || text.trim() === '') return fail('text 不能为空');
+      if (!data || !sentence) return fail('score_data 无效');
+      const result = sentence as Json;
+      db.prepare(
+        `INSERT INTO oral_scores (member_id, type, source_id, text, overall, fluency, pronunciation, integrity, result, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        learner.id,
+        4,
+        sourceId,
+        text,
+        score(result, 'overall'),
+        score(result, 'fluency'),
+        score(result, 'pronunciation'),
+        score(result, 'integrity'),
+        JSON.stringify(data),
+        Date.now(),
+      );
+      return ok(null);
+    },
+  },
 ];

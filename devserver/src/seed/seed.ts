@@ -22,6 +22,7 @@ import { createMember } from '../db/members.ts';
 import { wordCardMediaTexts } from './word_card_content.ts';
 import { seedWordCards } from './word_card_seed.ts';
 import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
+import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -47,6 +48,7 @@ export function seedFingerprint(schemaSql: string): string {
     coverSizes: content.coverSizes,
     wordCards: wordCardMediaTexts(),
     exerciseQuestions: exerciseQuestionRows(),
+    wordStudy: wordStudyTexts(),
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -275,6 +277,7 @@ export function seedContent(db: Database): void {
 
   seedWordCards(db, manifest);
   seedExerciseQuestions(db);
+  seedWordStudy(db);
 
   for (const m of content.members) {
     createMember(db, {

@@ -114,4 +114,9 @@ export const click = async (el: Element) => {
   });
 };
 export const menuItem = (label: string) => screen.getByText(label, { selector: '.word-filter-menu__row span' });
-export const slideActions = (page: HTMLElement, text: string) => within(rowOf(page, text).closest<HTMLElement>('.word-slide')!);
+/** The row's action pane, built as a touch on the row builds it. */
+export const slideActions = (page: HTMLElement, text: string) => {
+  const slide = rowOf(page, text).closest<HTMLElement>('.word-slide')!;
+  fireEvent.pointerDown(slide.querySelector('.word-slide__body')!);
+  return within(slide);
+};

@@ -1,4 +1,5 @@
-// The word learning page's state; for now the repository its word lookups go through.
+// The word learning page's kept state: the repository, the word to show, the last tab and the
+// usage mode; they live on between openings.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { provider, stateProvider } from '../../Base/state';
@@ -14,3 +15,11 @@ export const wordInfoRepositoryProvider = provider(
 
 /** The word the word learning page shows; set before pushing "/word_learning". */
 export const naturalSpellingSelectedWordProvider = stateProvider<WordItem | null>('naturalSpellingSelectedWordProvider', null);
+
+/** The page shown last: 0 word, 1 natural spelling, 2 similar affixes, 3 phonetic links. */
+export const wordLearningTabProvider = stateProvider('wordLearningTabProvider', 0);
+
+export const WordLearningUsageMode = { none: 'none', partOfSpeech: 'partOfSpeech', grammar: 'grammar' } as const;
+export type WordLearningUsageMode = (typeof WordLearningUsageMode)[keyof typeof WordLearningUsageMode];
+
+export const wordLearningUsageModeProvider = stateProvider<WordLearningUsageMode>('wordLearningUsageModeProvider', 'grammar');

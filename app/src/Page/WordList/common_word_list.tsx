@@ -48,8 +48,8 @@ export interface CommonWordListProps {
   onWordTap?: (item: WordItem) => void;
 }
 
-// Rows close their action pane when the list scrolls: the list counts its scrolls here.
-const ScrollEpoch = createContext(0);
+// Rows close their action pane when the list starts scrolling.
+const ListScrolling = createContext(false);
 
 export function CommonWordList(props: CommonWordListProps) {
   const { value, wordCount } = props;
@@ -96,10 +96,10 @@ function WordRows({
   onSelect,
   onWordTap,
 }: CommonWordListProps & { state: SentencePlayWordListState }) {
-  const [epoch, setEpoch] = useState(0);
-  const onScrolling = useCallback((scrolling: boolean) => {
-    if (scrolling) setEpoch((n) => n + 1);
-  }, []);
+  // Virtuoso hands its current scrolling flag to the handlers of every render it gets, so the
+  // handler only stores the flag: a counter bumped per call re-rendered the list mid-scroll,
+  // which replayed the flag again, without end.
+  const [scrolling, setScrolling] = useState(false);
   const atEnd = useRef(false);
   const showLoader = state.isLoadingMore && state.items.length < state.totalCount;
   const map = AsyncValue.valueOf(statuses) ?? EMPTY_MAP;
@@ -118,7 +118,7 @@ function WordRows({
 
   if (state.items.length === 0 && !showLoader) return <div className="common-word-list__center common-word-list__empty">暂无词汇</div>;
   return (
-    <ScrollEpoch.Provider value={epoch}>
+    <ListScrolling.Provider value={scrolling}>
       <Virtuoso
         className="common-word-list__scroller"
         data={state.items as WordItem[]}
@@ -129,7 +129,7 @@ function WordRows({
           if (bottom) onLoadMore();
         }}
         rangeChanged={onRange}
-        isScrolling={onScrolling}
+        isScrolling={setScrolling}
         itemContent={(index, item) => (
           <div className={index > 0 ? 'common-word-list__divided' : undefined}>
             <SentencePlayWordItem
@@ -146,7 +146,7 @@ function WordRows({
         )}
         components={showLoader ? WITH_LOADER : NO_LOADER}
       />
-    </ScrollEpoch.Provider>
+    </ListScrolling.Provider>
   );
 }
 
@@ -275,13 +275,18 @@ export function SentencePlayWordItem({
 
 /** A row that slides towards its start to show a pane of 45 % of its width; closes on list scroll. */
 function SlidingRow({ disabled, pane, children }: { disabled: boolean; pane: React.ReactNode; children: React.ReactNode }) {
-  const epoch = useContext(ScrollEpoch);
+  const scrolling = useContext(ListScrolling);
   const box = useRef<HTMLDivElement>(null);
   const [shift, setShift] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The pane is built on the first touch: mounting it with every row cost long frames in fast scrolls.
+  const [touched, setTouched] = useState(false);
   const paneWidth = () => (box.current?.offsetWidth ?? 0) * 0.45;
 
-  useEffect(() => setShift(0), [epoch, disabled]);
+  useEffect(() => {
+    if (scrolling) setShift(0);
+  }, [scrolling]);
+  useEffect(() => setShift(0), [disabled]);
 
   const bind = useDrag(
     ({ active, movement: [mx], last, memo = shift, tap }) => {
@@ -296,13 +301,18 @@ function SlidingRow({ disabled, pane, children }: { disabled: boolean; pane: Rea
     { axis: 'x', enabled: !disabled, filterTaps: true },
   );
 
+  const handlers = bind();
   return (
     <div className="word-slide" ref={box}>
       <div className="word-slide__pane" aria-hidden={shift === 0}>
-        {pane}
+        {(touched || shift !== 0) && pane}
       </div>
       <div
-        {...bind()}
+        {...handlers}
+        onPointerDown={(e) => {
+          if (!disabled) setTouched(true);
+          handlers.onPointerDown?.(e);
+        }}
         className="word-slide__body"
         style={{ transform: `translateX(${shift}px)`, transition: dragging ? 'none' : 'transform 0.2s ease-out' }}
       >

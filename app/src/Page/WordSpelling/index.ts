@@ -6,6 +6,8 @@ export {
   type WordSpellingEntryDialogData,
 } from './word_spelling_entry_dialog';
 export {
+  isSameWordItem,
+  openWordSpellingPage,
   openWordSpellingPageWithWords,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,

@@ -1,0 +1,139 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHarness, type Harness } from '../harness.ts';
+
+const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
+
+describe('the word spelling page', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ fakeMicrophoneWav: wav });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('opens from the word pop-up over the chapter words, moves, masters, collects and opens the details', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => window.__app !== undefined);
+    const first = await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'Chapter', type: 0 });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      const { WordItem } = await app.load('Base/Model/word_item');
+      const { showWordSpellingEntryDialog } = await app.load('Page/WordSpelling/index');
+      const item = WordItem.fromJson({ id: 503, word_id: 503, word: 'tree', uk: 'triː', translate: ['n. 树'] });
+      void showWordSpellingEntryDialog(app.store, item);
+      return item.word;
+    }, learner);
+    await page.getByRole('button', { name: '去学单词' }).click();
+    const route = page.locator('[data-route="/word_spelling"]');
+    const shown = route.locator('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]');
+    await shown.waitFor();
+    assert.equal(await shown.getAttribute('data-word'), first);
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'word-spelling');
+
+    await shown.getByRole('button', { name: '例句学习' }).click();
+    const sheet0 = page.getByRole('group', { name: '拓展学习' });
+    await sheet0.locator('.sentence-study__word').first().waitFor();
+    await sheet0.getByRole('button', { name: '标准速' }).click();
+    await sheet0.locator('.sentence-study__word--spoken').waitFor();
+    await h.screenshot(page, 'word-spelling-sentence-study');
+    await sheet0.getByRole('button', { name: '关闭' }).click();
+    await sheet0.waitFor({ state: 'detached' });
+
+    await route.getByRole('button', { name: '下一词' }).click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') !== w,
+      first,
+    );
+    const second = (await shown.getAttribute('data-word'))!;
+    await route.getByRole('button', { name: '上一词' }).click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') === w,
+      first,
+    );
+    assert.notEqual(second, first);
+
+    await route.getByRole('button', { name: '掌握' }).click();
+    await route.locator('.word-spelling__action:not(.word-spelling__action--grey)', { hasText: '掌握' }).waitFor();
+    await route.getByRole('button', { name: '收藏' }).click();
+    const sheet = page.getByRole('group', { name: '将单词收藏至' });
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+
+    await route.getByRole('button', { name: '详解' }).click();
+    await page.locator('[data-route="/word_learning"]').waitFor();
+    await page.locator('[data-route="/word_learning"] .back-header__title', { hasText: first }).waitFor();
+    await page.locator('[data-route="/word_learning"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/word_learning"]').waitFor({ state: 'detached' });
+    await shown.waitFor();
+    await context.close();
+  });
+
+  it('scores a recorded sentence with stars, and closing the sheet while recording leaves the microphone off', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    // Keeps every microphone stream, to see whether its tracks were ended.
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await original(c);
+        streams.push(s);
+        return s;
+      };
+      (window as unknown as { __liveTracks: () => number }).__liveTracks = () =>
+        streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    });
+    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    await page.goto(`${h.baseUrl}/`);
+    await page.waitForFunction(() => window.__app !== undefined);
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      const { WordItem } = await app.load('Base/Model/word_item');
+      const { openWordSpellingPageWithWords } = await app.load('Page/WordSpelling/index');
+      const cake = WordItem.fromJson({ id: 700, word_id: 700, word: 'cake', uk: 'keɪk', translate: ['n. 蛋糕'] });
+      openWordSpellingPageWithWords(app.store, [cake], cake);
+    }, learner);
+    const route = page.locator('[data-route="/word_spelling"]');
+    await route.getByRole('button', { name: '例句学习' }).first().click();
+    const study = page.getByRole('group', { name: '拓展学习' });
+    await study.getByText('教材例句').waitFor();
+    await study.getByRole('button', { name: '测评' }).click();
+    const sheet = page.getByRole('group', { name: '句子测评' });
+    await sheet.getByRole('button', { name: /点击录音/ }).click();
+    await sheet.getByText('正在录音').waitFor();
+    await page.waitForTimeout(2500);
+    await sheet.getByRole('button', { name: /正在录音/ }).click();
+    const panel = sheet.getByTestId('eval-result');
+    await panel.waitFor({ timeout: 20_000 });
+    assert.match((await panel.textContent()) ?? '', /评分:\d+.*完整度.*准确度.*流利度/);
+    assert.ok((await panel.locator('[data-star]').count()) === 5);
+    await h.screenshot(page, 'word-spelling-evaluation');
+
+    await sheet.getByRole('button', { name: /点击录音/ }).click();
+    await sheet.getByText('正在录音').waitFor();
+    await page.waitForFunction(() => (window as unknown as { __liveTracks: () => number }).__liveTracks() > 0);
+    await sheet.getByRole('button', { name: '关闭', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as unknown as { __liveTracks: () => number }).__liveTracks() === 0, undefined, {
+      timeout: 5000,
+    });
+    await context.close();
+  });
+});
