@@ -36,6 +36,7 @@ function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unk
   };
 }
 
+const PlanFiveStepHomeRoute = () => import('../Page/PlanFiveStep/plan_five_step_home_page').then((m) => () => <m.PlanFiveStepHomePage />);
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
@@ -117,7 +118,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
     lazyPage(R.planUpdate, PlanUpdateRoute),
     lazyPage(R.materialSelection, MaterialSelectionRoute),
-    placeholder(R.planFiveStepHome),
+    lazyPage(R.planFiveStepHome, PlanFiveStepHomeRoute),
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
     placeholder(R.planFiveStepFlow),

@@ -6,7 +6,6 @@ import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments
 import type {
   MyDubbingWorkDetailArguments,
   OfflineCachedChapter,
-  PlanFiveStepFlowPageArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
   ReadingTextbookUnitsArguments,
@@ -18,6 +17,7 @@ import type { WordCardLearningArguments, WordCardWordListArguments } from '../Pa
 import type { CollectWordListArguments } from '../Page/VocabularyBook';
 import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
 import type { MaterialSelectionArguments, MaterialSelectionResult } from '../Page/MaterialSelection';
+import type { PlanFiveStepFlowPageArguments } from '../Page/PlanFiveStep';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',

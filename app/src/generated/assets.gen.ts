@@ -112,9 +112,14 @@ export class $AssetsImagesCommonGen {
     return image("assets/images/common/play@3x.png");
   }
 
+  /** File path: assets/images/common/reading_language_guide_hand.png */
+  get readingLanguageGuideHand(): AssetGenImage {
+    return image("assets/images/common/reading_language_guide_hand.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x];
+    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x, this.readingLanguageGuideHand];
   }
 }
 
@@ -151,14 +156,94 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/gold_medal.gif");
   }
 
+  /** File path: assets/images/learning_step_flow/listen_color.png */
+  get listenColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_gray.png */
+  get listenGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_white.png */
+  get listenWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_color.png */
+  get quizColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_gray.png */
+  get quizGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_white.png */
+  get quizWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_color.png */
+  get readingColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_gray.png */
+  get readingGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_white.png */
+  get readingWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_white.png");
+  }
+
   /** File path: assets/images/learning_step_flow/silver_medal.gif */
   get silverMedal(): AssetGenImage {
     return image("assets/images/learning_step_flow/silver_medal.gif");
   }
 
+  /** File path: assets/images/learning_step_flow/speaking_color.png */
+  get speakingColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_gray.png */
+  get speakingGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_white.png */
+  get speakingWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/step_lock.png */
+  get stepLock(): AssetGenImage {
+    return image("assets/images/learning_step_flow/step_lock.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_color.png */
+  get wordColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_gray.png */
+  get wordGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_white.png */
+  get wordWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_white.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.goldMedal, this.silverMedal];
+    return [this.bronzeMedal, this.goldMedal, this.listenColor, this.listenGray, this.listenWhite, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordGray, this.wordWhite];
   }
 }
 
@@ -521,6 +606,11 @@ export class $AssetsImagesPlanGen {
     return image("assets/images/plan/icon_picture_book.png");
   }
 
+  /** File path: assets/images/plan/icon_reading_hero.png */
+  get iconReadingHero(): AssetGenImage {
+    return image("assets/images/plan/icon_reading_hero.png");
+  }
+
   /** File path: assets/images/plan/icon_refresh.png */
   get iconRefresh(): AssetGenImage {
     return image("assets/images/plan/icon_refresh.png");
@@ -583,7 +673,7 @@ export class $AssetsImagesPlanGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+    return [this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconReadingHero, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
   }
 }
 

@@ -94,6 +94,8 @@ describe('PlanStepRequest.toJson', () => {
     const json = request.toJson({ includeProgress });
     expect(json).toEqual(body);
     expect(Object.keys(json)).toEqual(Object.keys(body));
+    // The server reads the body as text: the key order is part of it.
+    expect(JSON.stringify(json)).toBe(JSON.stringify(body));
   });
 });
 
