@@ -21,8 +21,10 @@ import type { PlanFiveStepItem } from './plan_five_step_models';
 
 /** Loads today's task again from the server: the snapshot and every cached quiz are dropped. */
 export async function refreshPlanFiveStepHome(store: Store): Promise<void> {
+  // Dropping a held snapshot already rebuilds today's task; invalidating as well would ask twice.
+  const held = store.get(planTodayTaskSnapshotProvider) !== null;
   store.set(planTodayTaskSnapshotProvider, null);
-  invalidate(store, planTodayTaskProvider);
+  if (!held) invalidate(store, planTodayTaskProvider);
   for (const query of planQuizDetailProvider.keys()) invalidate(store, planQuizDetailProvider(query));
   // A failed load shows the error state; the pull only waits for it.
   await awaitAsyncValue(store, planTodayTaskProvider).catch(() => undefined);
