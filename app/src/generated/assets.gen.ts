@@ -15,6 +15,23 @@ function image(path: string): AssetGenImage {
   return value;
 }
 
+export class $AssetsAudioPlanFiveStepGen {
+  /** File path: assets/audio/plan_five_step/reward_process.mp3 */
+  get rewardProcess(): string {
+    return "assets/audio/plan_five_step/reward_process.mp3";
+  }
+
+  /** File path: assets/audio/plan_five_step/reward_settlement.mp3 */
+  get rewardSettlement(): string {
+    return "assets/audio/plan_five_step/reward_settlement.mp3";
+  }
+
+  /** Every file directly in this folder. */
+  get values(): (AssetGenImage | string)[] {
+    return [this.rewardProcess, this.rewardSettlement];
+  }
+}
+
 export class $AssetsAudioSentenceGen {
   /** File path: assets/audio/sentence/success.mp3 */
   get success(): string {
@@ -28,6 +45,11 @@ export class $AssetsAudioSentenceGen {
 }
 
 export class $AssetsAudioGen {
+  /** Folder assets/audio/plan_five_step */
+  get planFiveStep(): $AssetsAudioPlanFiveStepGen {
+    return new $AssetsAudioPlanFiveStepGen();
+  }
+
   /** Folder assets/audio/sentence */
   get sentence(): $AssetsAudioSentenceGen {
     return new $AssetsAudioSentenceGen();
@@ -151,6 +173,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/bronze_medal.gif");
   }
 
+  /** File path: assets/images/learning_step_flow/close.png */
+  get close(): AssetGenImage {
+    return image("assets/images/learning_step_flow/close.png");
+  }
+
   /** File path: assets/images/learning_step_flow/gold_medal.gif */
   get goldMedal(): AssetGenImage {
     return image("assets/images/learning_step_flow/gold_medal.gif");
@@ -159,6 +186,11 @@ export class $AssetsImagesLearningStepFlowGen {
   /** File path: assets/images/learning_step_flow/listen_color.png */
   get listenColor(): AssetGenImage {
     return image("assets/images/learning_step_flow/listen_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_completion_animation.gif */
+  get listenCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_completion_animation.gif");
   }
 
   /** File path: assets/images/learning_step_flow/listen_gray.png */
@@ -191,6 +223,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/reading_color.png");
   }
 
+  /** File path: assets/images/learning_step_flow/reading_completion_animation.gif */
+  get readingCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_completion_animation.gif");
+  }
+
   /** File path: assets/images/learning_step_flow/reading_gray.png */
   get readingGray(): AssetGenImage {
     return image("assets/images/learning_step_flow/reading_gray.png");
@@ -209,6 +246,11 @@ export class $AssetsImagesLearningStepFlowGen {
   /** File path: assets/images/learning_step_flow/speaking_color.png */
   get speakingColor(): AssetGenImage {
     return image("assets/images/learning_step_flow/speaking_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_completion_animation.gif */
+  get speakingCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_completion_animation.gif");
   }
 
   /** File path: assets/images/learning_step_flow/speaking_gray.png */
@@ -231,6 +273,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/word_color.png");
   }
 
+  /** File path: assets/images/learning_step_flow/word_completion_animation.gif */
+  get wordCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_completion_animation.gif");
+  }
+
   /** File path: assets/images/learning_step_flow/word_gray.png */
   get wordGray(): AssetGenImage {
     return image("assets/images/learning_step_flow/word_gray.png");
@@ -243,7 +290,7 @@ export class $AssetsImagesLearningStepFlowGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.goldMedal, this.listenColor, this.listenGray, this.listenWhite, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordGray, this.wordWhite];
+    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
   }
 }
 

@@ -185,13 +185,15 @@ export class PlanDailyRecap {
     readonly dailyStreak: number = 0,
     /** Selects the praise headline. */
     readonly quizType: number = 0,
+    /** The server sent a recap object (a missing one must not read as a perfect quiz). */
+    readonly received: boolean = false,
   ) {}
 
   /** A value that is not an object gives all zeros. */
   static fromJson(value: unknown): PlanDailyRecap {
     const json = readObject(value);
     if (!json) return new PlanDailyRecap();
-    return new PlanDailyRecap(readInt(json.quiz_right_num), readInt(json.words), readInt(json.daily_streak), readInt(json.quiz_type));
+    return new PlanDailyRecap(readInt(json.quiz_right_num), readInt(json.words), readInt(json.daily_streak), readInt(json.quiz_type), true);
   }
 }
 

@@ -1,0 +1,318 @@
+// The lesson pager's work apart from its views: preparing the chapter, Next with its
+// encouragement, moving between steps, the completion sound, closing and letting go. Re-entry is
+// guarded by flags (one Next, one close, one completion sound), not locks.
+import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { AppOrientation } from '../../Base/orientation';
+import type { Store } from '../../Base/state';
+import { wordAudioControllerProvider } from '../../Base/word_audio';
+import { clock } from '../../platform/clock';
+import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
+import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle/app_reaction_slots';
+import {
+  playingChapterListProvider,
+  playingChapterProvider,
+  syncPlayingArticleForWidgetChapter,
+} from '../../Provider/playing/playing_session_providers';
+import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
+import { RouterManager } from '../../Router/router_manager';
+import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+import { StepPagerController } from '../../Widget/common/step_pager';
+import { chapterCollectStatusControllerProvider } from '../ChapterList';
+import { resolveReadingCardType, ReadingCardType } from '../Reading';
+import { sentencePlayAudioControllerProvider, type SentencePlayLine } from '../SentencePlay';
+import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
+import { encouragementSpecForStep, type LearningStepEncouragementSpec } from './encouragement/learning_step_encouragement_page';
+import { PlanFiveStepSettlementFeedbackService } from './encouragement/plan_five_step_feedback_sounds';
+import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
+import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
+import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
+import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
+import { learningStepWordStudyProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
+
+/** A picture book's steps are pages of a pager; any other chapter swaps one content area. */
+export const isPictureBookLayout = (chapter: ChapterListItem | null): boolean => chapter?.type === 2;
+
+const STEP_NAMES: Record<PlanFiveStepType, (pictureBook: boolean) => string> = {
+  listen: (p) => `Listen ${p ? '听绘本' : '听故事'}`,
+  reading: (p) => `Reading ${p ? '读绘本' : '读故事'}`,
+  word: () => 'Word time 认单词',
+  speaking: () => 'Speaking 开口说',
+  quiz: () => 'Quiz 练一练',
+  unknown: () => 'Step',
+};
+
+/**
+ * "Step", the step's number among the visible steps (else in the lesson order), "·" and its name;
+ * the picture-book wording only for a picture book that is no mp4.
+ */
+export function _stepTitleForChapter(
+  step: PlanFiveStepType,
+  chapter: ChapterListItem | null,
+  visible: readonly PlanFiveStepType[],
+): string {
+  const position = visible.indexOf(step);
+  const number = 1 + (position >= 0 ? position : Math.max(0, planFiveStepOrder.indexOf(step)));
+  const pictureBook = chapter !== null && resolveReadingCardType(chapter) === ReadingCardType.pictureBook;
+  return `Step${number}·${STEP_NAMES[step](pictureBook)}`;
+}
+
+/** What the session needs from outside; tests hand in fakes. */
+export interface PlanFiveStepFlowDeps {
+  afterFrame: (callback: () => void) => void;
+  pop: () => void;
+  settlement: PlanFiveStepSettlementFeedbackService;
+  /** Hands playing foreground audio to background listening. */
+  handoff: () => Promise<unknown>;
+  /** Reports the current step's completion; false keeps the learner on it. */
+  reportCompletion: () => Promise<boolean>;
+  /** Reports an unfinished exit of the current step. */
+  reportExit: () => void;
+}
+
+export function defaultFlowDeps(store: Store): PlanFiveStepFlowDeps {
+  return {
+    afterFrame: afterNextFrame,
+    pop: () => RouterManager.instance.pop(),
+    settlement: new PlanFiveStepSettlementFeedbackService(),
+    handoff: async () => (await store.get(handoffForegroundPlaybackSlot)?.({ requirePlaying: true })) ?? false,
+    reportCompletion: async () => true,
+    reportExit: () => {},
+  };
+}
+
+export const SETTLEMENT_DELAY_MS = 160;
+const PAGER_RETRY_FRAMES = 3;
+
+export class PlanFiveStepFlowSession {
+  readonly pager = new StepPagerController(0);
+  readonly tracker = new PlanFiveStepArticleReadingProgressTracker();
+  private readonly listeners = new Set<() => void>();
+  private _mounted = false;
+  private _initializationScheduled = false;
+  private _chapterReady = false;
+  private _floatingPlayerHidden = false;
+  private _encouragementSpec: LearningStepEncouragementSpec | null = null;
+  private _settlementFeedbackPlayed = false;
+  private _closing = false;
+  private _exitReported = false;
+  private _nextStepLoading = false;
+  private _chapter: ChapterListItem | null;
+
+  constructor(
+    readonly store: Store,
+    routeChapter: ChapterListItem | null,
+    readonly launchContext: PlanFiveStepLaunchContext | null,
+    private readonly deps: PlanFiveStepFlowDeps = defaultFlowDeps(store),
+  ) {
+    this._chapter = routeChapter;
+  }
+
+  get chapter(): ChapterListItem | null {
+    return this._chapter;
+  }
+  get chapterReady(): boolean {
+    return this._chapterReady;
+  }
+  get encouragementSpec(): LearningStepEncouragementSpec | null {
+    return this._encouragementSpec;
+  }
+  get nextStepLoading(): boolean {
+    return this._nextStepLoading;
+  }
+  get isPictureBook(): boolean {
+    return isPictureBookLayout(this._chapter);
+  }
+  get flow() {
+    return this.store.get(planFiveStepFlowProvider.notifier);
+  }
+  get visibleSteps(): readonly PlanFiveStepType[] {
+    return visibleStepsForFlow(this.launchContext);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    if (!this._mounted) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The page is shown: portrait, the mini player hidden after the first frame, no progress upload, the chapter prepared. */
+  mount(): void {
+    this._mounted = true;
+    void AppOrientation.applyOnlyPortraitUp();
+    this.deps.afterFrame(() => {
+      if (!this._mounted) return;
+      updateGlobalFloatingWidgetVisibility(false);
+      this._floatingPlayerHidden = true;
+      this.store.set(learningProgressUploadSuppressedProvider, true);
+    });
+    const chapter = this._chapter;
+    if (!chapter || this._initializationScheduled) return;
+    this._initializationScheduled = true;
+    this.deps.afterFrame(() => {
+      if (this._mounted) void this._refreshCollectStatusAndInitialize(chapter);
+    });
+  }
+
+  private async _refreshCollectStatusAndInitialize(chapter: ChapterListItem): Promise<void> {
+    const refreshed = await this.store.get(chapterCollectStatusControllerProvider).refresh({ fallbackChapter: chapter });
+    if (this._mounted) await this._initializeChapter(refreshed ?? chapter);
+  }
+
+  async _initializeChapter(chapter: ChapterListItem): Promise<void> {
+    this._chapterReady = false;
+    this._encouragementSpec = null;
+    this._settlementFeedbackPlayed = false;
+    this._nextStepLoading = false;
+    this.tracker.reset();
+    this._chapter = chapter;
+    this.flow.reset();
+    this.store.get(learningStepWordStudyProvider.notifier).reset();
+    this.store.get(learningStepQuizProvider.notifier).reset();
+    await this.store.get(playingChapterProvider.notifier).setChapter(chapter);
+    await this.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+    await syncPlayingArticleForWidgetChapter(this.store, chapter);
+    this.store.get(playlistPlaybackSourceTabProvider.notifier).setSource(PlaylistDialogTab.plan);
+    const launchStep = this.launchContext?.stepType ?? null;
+    if (launchStep !== null && launchStep !== PlanFiveStepType.unknown) {
+      this.flow.goToStep(launchStep);
+      const page = this.flow.state.stepIndex;
+      this.deps.afterFrame(() => {
+        if (this._mounted && this.pager.hasClients) this.pager.jumpToPage(page);
+      });
+    }
+    if (!this._mounted) return;
+    this._chapterReady = true;
+    this.changed();
+  }
+
+  /** The top bar's title for the current step. */
+  stepTitle(): string {
+    return _stepTitleForChapter(this.flow.state.currentStep, this._chapter, this.visibleSteps);
+  }
+
+  async handleNext(lines: readonly SentencePlayLine[], _words: readonly LearningStepWordItem[]): Promise<void> {
+    if (this._nextStepLoading) return;
+    this._nextStepLoading = true;
+    this.changed();
+    const step = this.flow.state.currentStep;
+    try {
+      if (
+        !this.isPictureBook &&
+        (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading || step === PlanFiveStepType.speaking)
+      )
+        this.flow.markStepCompleted(step);
+      if (!(await this.deps.reportCompletion())) return;
+      const spec = encouragementSpecForStep(step);
+      if (!spec) {
+        await this._advanceToNextStep(lines);
+        return;
+      }
+      this.store.get(sentencePlayAudioControllerProvider.notifier).pause();
+      this._encouragementSpec = spec;
+    } finally {
+      this._nextStepLoading = false;
+      this.changed();
+    }
+  }
+
+  /** The encouragement's continue: once per shown encouragement, so a second tap during the move does nothing. */
+  async continueAfterEncouragement(lines: readonly SentencePlayLine[]): Promise<void> {
+    const spec = this._encouragementSpec;
+    if (!spec || this._continuing === spec) return;
+    this._continuing = spec;
+    try {
+      await this._advanceToNextStep(lines);
+    } finally {
+      if (this._encouragementSpec === spec) this._encouragementSpec = null;
+      this._continuing = null;
+      this.changed();
+    }
+  }
+  private _continuing: LearningStepEncouragementSpec | null = null;
+
+  async _advanceToNextStep(lines: readonly SentencePlayLine[]): Promise<void> {
+    const from = this.flow.state.currentStep;
+    const next = goNextVisibleStep(this.flow, this.launchContext);
+    if (next === null) {
+      this.deps.pop();
+      return;
+    }
+    const to = this.flow.state.currentStep;
+    if (from === PlanFiveStepType.word && to === PlanFiveStepType.speaking) this._stopWordAudio();
+    if (this.isPictureBook) await this._movePager(next);
+    if (next === PLAN_FIVE_STEP_COMPLETION_INDEX) {
+      this.store.get(sentencePlayAudioControllerProvider.notifier).pause();
+      this._stopWordAudio();
+      if (!this._settlementFeedbackPlayed) {
+        this._settlementFeedbackPlayed = true;
+        this.deps.afterFrame(() => {
+          clock().setTimeout(() => {
+            if (this._mounted && this.flow.state.stepIndex === PLAN_FIVE_STEP_COMPLETION_INDEX) void this.deps.settlement.play();
+          }, SETTLEMENT_DELAY_MS);
+        });
+      }
+    }
+    void lines;
+    this.changed();
+  }
+
+  /** Animates the pager, waiting up to three frames for it to lay out; without one the flow moves on alone. */
+  private async _movePager(page: number, retries = PAGER_RETRY_FRAMES): Promise<void> {
+    if (this.pager.hasClients) {
+      await this.pager.animateToPage(page);
+      return;
+    }
+    if (retries <= 0) return;
+    await new Promise<void>((resolve) => this.deps.afterFrame(resolve));
+    await this._movePager(page, retries - 1);
+  }
+
+  private _stopWordAudio(): void {
+    this.store.get(wordAudioControllerProvider.notifier).stopCurrentPlayback();
+  }
+
+  /** Close: once; the exit report, the hand-off of listen or reading audio, then the pop. */
+  async handleClose(): Promise<void> {
+    if (this._closing) return;
+    this._closing = true;
+    this._sendExit();
+    await this._handoffIfListening();
+    if (this._mounted) this.deps.pop();
+  }
+
+  private _sendExit(): void {
+    if (this._exitReported) return;
+    this._exitReported = true;
+    this.deps.reportExit();
+  }
+
+  private async _handoffIfListening(): Promise<void> {
+    const step = this.flow.state.currentStep;
+    if (!this._chapter || this.flow.state.stepIndex > 4) return;
+    if (step !== PlanFiveStepType.listen && step !== PlanFiveStepType.reading) return;
+    try {
+      await this.deps.handoff();
+    } catch {
+      // The lesson closes whatever the background player says.
+    }
+  }
+
+  /** The page is gone: a system back still hands audio off; everything is released. */
+  dispose(): void {
+    const wasClosing = this._closing;
+    this._mounted = false;
+    queueMicrotask(() => this._sendExit());
+    if (!wasClosing) void this._handoffIfListening();
+    this.pager.dispose();
+    if (this._floatingPlayerHidden) updateGlobalFloatingWidgetVisibility(true);
+    void this.deps.settlement.dispose();
+    void AppOrientation.applyDefaultOrientations();
+    queueMicrotask(() => this.store.set(learningProgressUploadSuppressedProvider, false));
+    this.listeners.clear();
+  }
+}
