@@ -68,6 +68,8 @@ export interface PlanFiveStepFlowDeps {
   reportCompletion: () => Promise<boolean>;
   /** Reports an unfinished exit of the current step. */
   reportExit: () => void;
+  /** The chapter with its collected flag read again (as it was on a failure). */
+  refreshCollectStatus: (chapter: ChapterListItem) => Promise<ChapterListItem | null>;
 }
 
 export function defaultFlowDeps(store: Store): PlanFiveStepFlowDeps {
@@ -78,6 +80,7 @@ export function defaultFlowDeps(store: Store): PlanFiveStepFlowDeps {
     handoff: async () => (await store.get(handoffForegroundPlaybackSlot)?.({ requirePlaying: true })) ?? false,
     reportCompletion: async () => true,
     reportExit: () => {},
+    refreshCollectStatus: (chapter) => store.get(chapterCollectStatusControllerProvider).refresh({ fallbackChapter: chapter }),
   };
 }
 
@@ -135,7 +138,11 @@ export class PlanFiveStepFlowSession {
     return () => this.listeners.delete(listener);
   }
 
+  /** Counts changes, for views that follow the session. */
+  version = 0;
+
   private changed(): void {
+    this.version++;
     if (!this._mounted) return;
     for (const listener of [...this.listeners]) listener();
   }
@@ -159,7 +166,7 @@ export class PlanFiveStepFlowSession {
   }
 
   private async _refreshCollectStatusAndInitialize(chapter: ChapterListItem): Promise<void> {
-    const refreshed = await this.store.get(chapterCollectStatusControllerProvider).refresh({ fallbackChapter: chapter });
+    const refreshed = await this.deps.refreshCollectStatus(chapter);
     if (this._mounted) await this._initializeChapter(refreshed ?? chapter);
   }
 

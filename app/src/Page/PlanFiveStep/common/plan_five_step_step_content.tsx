@@ -1,0 +1,62 @@
+// Which content and which bottom controls each lesson step gets. Steps whose own views are not
+// here yet show the centred "学习步骤缺失" over the generic bottom area.
+import type { ReactNode } from 'react';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { LearningStepPraiseStep } from '../encouragement/learning_step_praise_step';
+import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
+import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepGenericBottomArea } from './learning_step_frame';
+
+export const MISSING_STEP_TEXT = '学习步骤缺失';
+
+export function PlanFiveStepMissingStep() {
+  return (
+    <div className="five-flow__missing" role="status">
+      {MISSING_STEP_TEXT}
+    </div>
+  );
+}
+
+export interface StepContentInputs {
+  chapter: ChapterListItem;
+  flowState: PlanFiveStepFlowState;
+  currentStep: PlanFiveStepType;
+}
+
+/** An article's one content area: the praise after the quiz, else the current step's view. */
+export function PlanFiveStepArticleStepContent({ flowState }: StepContentInputs): ReactNode {
+  if (flowState.stepIndex > 4) return <LearningStepPraiseStep />;
+  return <PlanFiveStepMissingStep />;
+}
+
+/** The six pages of a picture book's pager: the five steps and the praise. */
+export function pictureBookPages(): ReactNode[] {
+  return [
+    <PlanFiveStepMissingStep key="listen" />,
+    <PlanFiveStepMissingStep key="reading" />,
+    <PlanFiveStepMissingStep key="word" />,
+    <PlanFiveStepMissingStep key="speaking" />,
+    <PlanFiveStepMissingStep key="quiz" />,
+    <LearningStepPraiseStep key="praise" />,
+  ];
+}
+
+export interface BottomAreaInputs {
+  flowState: PlanFiveStepFlowState;
+  showNextBar: boolean;
+  submitting: boolean;
+  onNext: () => void;
+}
+
+/** Nothing after the quiz; else the generic next bar until a step brings its own controls. */
+function StepBottomArea({ flowState, showNextBar, submitting, onNext }: BottomAreaInputs): ReactNode {
+  if (flowState.stepIndex > 4) return null;
+  return <PlanFiveStepGenericBottomArea flowState={flowState} showNextBar={showNextBar} submitting={submitting} onNext={onNext} />;
+}
+
+export const PlanFiveStepPictureBottomArea = StepBottomArea;
+export const PlanFiveStepArticleBottomArea = StepBottomArea;
+
+/** The word step has its own Next. */
+export const showNextBarFor = (flowState: PlanFiveStepFlowState): boolean =>
+  flowState.stepIndex > 4 || flowState.currentStep !== PlanFiveStepType.word;
