@@ -1,6 +1,6 @@
 // "/plan_five_step_flow": one chapter's lesson as five steps and the praise page. A picture book's
 // steps are pages that only the lesson moves; any other chapter swaps one content area.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
@@ -64,7 +64,8 @@ export function PlanFiveStepFlowPage({ args, deps }: { args: unknown; deps?: Pla
 
 function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowSession; chapter: ChapterListItem }) {
   const flowState = useWatch(planFiveStepFlowProvider);
-  const lines = AsyncValue.valueOf(useWatch(sentenceListProvider(chapter.id)))?.items ?? [];
+  const sentences = AsyncValue.valueOf(useWatch(sentenceListProvider(chapter.id)));
+  const lines = useMemo(() => sentences?.items ?? [], [sentences]);
   const [pages] = useState(pictureBookPages);
   const submitting = session.nextStepLoading;
   const onNext = useCallback(() => void session.handleNext(lines, []), [session, lines]);
