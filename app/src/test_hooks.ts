@@ -21,6 +21,7 @@ const appModules = {
   'Page/ListeningPlayer/playlist_dialog_providers': () => import('./Page/ListeningPlayer/playlist_dialog_providers'),
   'Page/Plan/plan_providers': () => import('./Page/Plan/plan_providers'),
   'Page/PlanFiveStep/plan_five_step_flow_providers': () => import('./Page/PlanFiveStep/plan_five_step_flow_providers'),
+  'Widget/global_floating_widget_visibility': () => import('./Widget/global_floating_widget_visibility'),
   'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
   'Provider/background_listening/index': () => import('./Provider/background_listening/index'),
   'Base/player/player_provider': () => import('./Base/player/player_provider'),
