@@ -110,6 +110,37 @@ describe('lesson pager', () => {
     await context.close();
   });
 
+  it('closing the listen step while the picture book plays hands it to background listening: the floating bubble shows', async () => {
+    const book = h.db.prepare("SELECT id FROM chapters WHERE type = 2 AND lower(file) NOT LIKE '%.mp4' ORDER BY id LIMIT 1").get() as {
+      id: number;
+    };
+    const { page, context } = await h.newPage();
+    await openLearner(h, page, book.id);
+    await openHome(page);
+    await tile(page, /^Listen 听绘本/).click();
+    await flow(page).getByRole('heading', { name: 'Step1·Listen 听绘本' }).waitFor();
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+      for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
+      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      app.store.get(sentencePlayAudioControllerProvider.notifier).play();
+    });
+    await page.waitForFunction(
+      async () => {
+        const app = window.__app;
+        const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+        return app.store.get(sentencePlayAudioControllerProvider).playerState === 'playing';
+      },
+      undefined,
+      { timeout: 8000 },
+    );
+    await flow(page).getByRole('button', { name: '关闭' }).click();
+    await flow(page).waitFor({ state: 'detached' });
+    await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
   it('an article on its quiz, the day completed: Next shows the praise with its medal and figures', async () => {
     const article = h.db.prepare('SELECT id FROM chapters WHERE type NOT IN (2, 3) ORDER BY id LIMIT 1').get() as { id: number };
     const { page, context } = await h.newPage();
