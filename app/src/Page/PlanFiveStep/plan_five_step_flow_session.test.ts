@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { FakeOrientationPort, setOrientationPort } from '../../Base/orientation';
 import { AsyncValue, createContainer, type Store } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { installFakePlatform } from '../../platform';
 import { FakeClock, setClock } from '../../platform/clock';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
@@ -49,9 +50,16 @@ let events: string[];
 let settlementPlayer: SettlementPlayer & { plays: number };
 let deps: PlanFiveStepFlowDeps;
 let orientation: FakeOrientationPort;
+let server: LocalTestServer;
+
+beforeAll(async () => {
+  server = await startLocalTestServer();
+  server.reply(() => ({ json: envelope({ data: null }) }));
+});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  installFakePlatform();
+  installHttpTestEnvironment(server.origin);
   resetGlobalFloatingWidgetVisibilityForTest();
   orientation = new FakeOrientationPort();
   setOrientationPort(orientation);

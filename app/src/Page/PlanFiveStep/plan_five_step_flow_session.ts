@@ -3,7 +3,8 @@
 // guarded by flags (one Next, one close, one completion sound), not locks.
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AppOrientation } from '../../Base/orientation';
-import type { Store } from '../../Base/state';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
+import { AsyncValue, listen, type Store } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { clock } from '../../platform/clock';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
@@ -19,7 +20,13 @@ import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floati
 import { StepPagerController } from '../../Widget/common/step_pager';
 import { chapterCollectStatusControllerProvider } from '../ChapterList';
 import { resolveReadingCardType, ReadingCardType } from '../Reading';
-import { sentencePlayAudioControllerProvider, type SentencePlayLine } from '../SentencePlay';
+import {
+  sentenceListProvider,
+  sentencePlayActiveIndexProvider,
+  sentencePlayAudioControllerProvider,
+  type SentencePlayAudioState,
+  type SentencePlayLine,
+} from '../SentencePlay';
 import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
 import { encouragementSpecForStep, type LearningStepEncouragementSpec } from './encouragement/learning_step_encouragement_page';
 import { PlanFiveStepSettlementFeedbackService } from './encouragement/plan_five_step_feedback_sounds';
@@ -27,6 +34,7 @@ import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_arti
 import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
 import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
 import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
+import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
 import { learningStepWordStudyProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 
@@ -64,10 +72,9 @@ export interface PlanFiveStepFlowDeps {
   settlement: PlanFiveStepSettlementFeedbackService;
   /** Hands playing foreground audio to background listening. */
   handoff: () => Promise<unknown>;
-  /** Reports the current step's completion; false keeps the learner on it. */
-  reportCompletion: () => Promise<boolean>;
-  /** Reports an unfinished exit of the current step. */
-  reportExit: () => void;
+  /** Replaces the step reports (tests); without it the reporter tells the server. */
+  reportCompletion?: () => Promise<boolean>;
+  reportExit?: () => void;
   /** The chapter with its collected flag read again (as it was on a failure). */
   refreshCollectStatus: (chapter: ChapterListItem) => Promise<ChapterListItem | null>;
 }
@@ -78,8 +85,6 @@ export function defaultFlowDeps(store: Store): PlanFiveStepFlowDeps {
     pop: () => RouterManager.instance.pop(),
     settlement: new PlanFiveStepSettlementFeedbackService(),
     handoff: async () => (await store.get(handoffForegroundPlaybackSlot)?.({ requirePlaying: true })) ?? false,
-    reportCompletion: async () => true,
-    reportExit: () => {},
     refreshCollectStatus: (chapter) => store.get(chapterCollectStatusControllerProvider).refresh({ fallbackChapter: chapter }),
   };
 }
@@ -90,6 +95,8 @@ const PAGER_RETRY_FRAMES = 3;
 export class PlanFiveStepFlowSession {
   readonly pager = new StepPagerController(0);
   readonly tracker = new PlanFiveStepArticleReadingProgressTracker();
+  readonly reporter: PlanFiveStepStepReporter;
+  private _stopAudio: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private _mounted = false;
   private _initializationScheduled = false;
@@ -98,7 +105,6 @@ export class PlanFiveStepFlowSession {
   private _encouragementSpec: LearningStepEncouragementSpec | null = null;
   private _settlementFeedbackPlayed = false;
   private _closing = false;
-  private _exitReported = false;
   private _nextStepLoading = false;
   private _chapter: ChapterListItem | null;
 
@@ -109,6 +115,76 @@ export class PlanFiveStepFlowSession {
     private readonly deps: PlanFiveStepFlowDeps = defaultFlowDeps(store),
   ) {
     this._chapter = routeChapter;
+    this.reporter = new PlanFiveStepStepReporter(store, launchContext, () => this._chapter, this.tracker);
+  }
+
+  /** The chapter's loaded sentence lines (none until they load). */
+  lines(): readonly SentencePlayLine[] {
+    const chapter = this._chapter;
+    if (!chapter || chapter.id < 1) return [];
+    return AsyncValue.valueOf(this.store.get(sentenceListProvider(chapter.id)))?.items ?? [];
+  }
+
+  private _reportCompletion(step: PlanFiveStepType, lines: readonly SentencePlayLine[], words: readonly LearningStepWordItem[]) {
+    return this.deps.reportCompletion ? this.deps.reportCompletion() : this.reporter.completeIfNeeded(step, lines, words);
+  }
+
+  private _reportExit(): void {
+    if (this._exitSent) return;
+    this._exitSent = true;
+    if (this.deps.reportExit) this.deps.reportExit();
+    else this.reporter.exitIfNeeded(this.lines(), []);
+  }
+  private _exitSent = false;
+
+  /** The current step is shown: its start goes out (once per step). */
+  private _stepShown(): void {
+    const state = this.flow.state;
+    if (state.stepIndex <= 4) this.reporter.startIfNeeded(state.currentStep);
+  }
+
+  /**
+   * An article's listen and reading complete by ear: the heard sentences are tracked, the last
+   * sentence completes reading, and the player's end completes either step.
+   */
+  private _syncAudioSubscription(): void {
+    this._stopAudio?.();
+    const audio = listen(this.store, sentencePlayAudioControllerProvider, (next, previous) =>
+      this._handleArticleAudioStateChange(previous, next),
+    );
+    const active = listen(this.store, sentencePlayActiveIndexProvider, (index, before) => {
+      if (index !== null && index !== before) this._handleReadingActiveIndexChange(index);
+    });
+    this._stopAudio = () => {
+      audio();
+      active();
+    };
+  }
+
+  _handleArticleAudioStateChange(previous: SentencePlayAudioState | null, next: SentencePlayAudioState): void {
+    if (this.isPictureBook || !this._chapter) return;
+    const lines = this.lines();
+    if (lines.length === 0) return;
+    const step = this.flow.state.currentStep;
+    if (this.flow.state.stepIndex > 4 || (step !== PlanFiveStepType.listen && step !== PlanFiveStepType.reading)) return;
+    const active = this.store.get(sentencePlayActiveIndexProvider);
+    this.tracker.trackAudioState(active, next, lines);
+    if (step === PlanFiveStepType.reading) this._markReadingStepCompletedIfLastSentence(active, lines);
+    const ended = next.playerState === PlayerPlaybackState.completed;
+    if (ended && previous?.playerState !== PlayerPlaybackState.completed) {
+      this.tracker.markAllLoadedSentencesPlayed(lines);
+      this.flow.markStepCompleted(step);
+    }
+  }
+
+  _handleReadingActiveIndexChange(index: number): void {
+    if (!this._chapter || this.flow.state.stepIndex > 4 || this.flow.state.currentStep !== PlanFiveStepType.reading) return;
+    this._markReadingStepCompletedIfLastSentence(index, this.lines());
+  }
+
+  private _markReadingStepCompletedIfLastSentence(index: number | null, lines: readonly SentencePlayLine[]): void {
+    if (lines.length === 0 || index === null) return;
+    if (index >= lines.length - 1) this.flow.markStepCompleted(PlanFiveStepType.reading);
   }
 
   get chapter(): ChapterListItem | null {
@@ -176,10 +252,12 @@ export class PlanFiveStepFlowSession {
     this._settlementFeedbackPlayed = false;
     this._nextStepLoading = false;
     this.tracker.reset();
+    this.reporter.speakingSubmitPayload = null;
     this._chapter = chapter;
     this.flow.reset();
     this.store.get(learningStepWordStudyProvider.notifier).reset();
     this.store.get(learningStepQuizProvider.notifier).reset();
+    this._syncAudioSubscription();
     await this.store.get(playingChapterProvider.notifier).setChapter(chapter);
     await this.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
     await syncPlayingArticleForWidgetChapter(this.store, chapter);
@@ -194,6 +272,11 @@ export class PlanFiveStepFlowSession {
     }
     if (!this._mounted) return;
     this._chapterReady = true;
+    this._stepShown();
+    this.reporter.watchLifecycle(
+      () => this.lines(),
+      () => [],
+    );
     this.changed();
   }
 
@@ -213,7 +296,10 @@ export class PlanFiveStepFlowSession {
         (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading || step === PlanFiveStepType.speaking)
       )
         this.flow.markStepCompleted(step);
-      if (!(await this.deps.reportCompletion())) return;
+      if (!(await this._reportCompletion(step, lines, _words))) {
+        this.reporter.handleCompletionFailure(step);
+        return;
+      }
       const spec = encouragementSpecForStep(step);
       if (!spec) {
         await this._advanceToNextStep(lines);
@@ -265,6 +351,7 @@ export class PlanFiveStepFlowSession {
       }
     }
     void lines;
+    this._stepShown();
     this.changed();
   }
 
@@ -287,15 +374,9 @@ export class PlanFiveStepFlowSession {
   async handleClose(): Promise<void> {
     if (this._closing) return;
     this._closing = true;
-    this._sendExit();
+    this._reportExit();
     await this._handoffIfListening();
     if (this._mounted) this.deps.pop();
-  }
-
-  private _sendExit(): void {
-    if (this._exitReported) return;
-    this._exitReported = true;
-    this.deps.reportExit();
   }
 
   private async _handoffIfListening(): Promise<void> {
@@ -313,7 +394,9 @@ export class PlanFiveStepFlowSession {
   dispose(): void {
     const wasClosing = this._closing;
     this._mounted = false;
-    queueMicrotask(() => this._sendExit());
+    this._reportExit();
+    this._stopAudio?.();
+    this.reporter.dispose();
     if (!wasClosing) void this._handoffIfListening();
     this.pager.dispose();
     if (this._floatingPlayerHidden) updateGlobalFloatingWidgetVisibility(true);

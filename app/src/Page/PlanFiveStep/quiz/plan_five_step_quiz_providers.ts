@@ -1,5 +1,6 @@
 // The quiz step's questions and answers as the lesson pager reads them. The questions and the
 // quiz rules come with the quiz step; until then the lesson has no questions.
+import type { JsonObject } from '../../../Base/json_readers';
 import { Notifier, notifierProvider, type Store } from '../../../Base/state';
 import type { SentencePlayLine } from '../../SentencePlay';
 import type { PlanFiveStepLaunchContext } from '../plan_five_step_flow_models';
@@ -19,8 +20,8 @@ export function resolvePlanFiveStepQuizQuestions(
 }
 
 export class LearningStepQuizState {
-  /** Question id → the chosen answer. */
-  constructor(readonly answers: ReadonlyMap<number, string> = new Map()) {}
+  /** The answer records in the order given, each as the server reads it. */
+  constructor(readonly answers: readonly JsonObject[] = []) {}
 }
 
 export class LearningStepQuizController extends Notifier<LearningStepQuizState> {
@@ -28,8 +29,12 @@ export class LearningStepQuizController extends Notifier<LearningStepQuizState> 
     return new LearningStepQuizState();
   }
 
-  get answers(): ReadonlyMap<number, string> {
+  get answers(): readonly JsonObject[] {
     return this.state.answers;
+  }
+
+  answerRecords(): JsonObject[] {
+    return [...this.state.answers];
   }
 
   reset(): void {

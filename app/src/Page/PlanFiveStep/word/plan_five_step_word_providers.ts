@@ -15,6 +15,8 @@ export class PlanFiveStepWordQuery {
 /** One key word of the lesson chapter. */
 export interface LearningStepWordItem {
   readonly id: number;
+  /** The word's id in the word book, sent with the word step's completion. */
+  readonly wordId: number;
   readonly word: string;
 }
 
@@ -27,7 +29,11 @@ export const planFiveStepWordItemsProvider = family((query: PlanFiveStepWordQuer
 );
 
 export class LearningStepWordStudyState {
-  constructor(readonly completed: boolean = false) {}
+  constructor(
+    readonly completed: boolean = false,
+    /** Indexes of the words learned, in the order learned. */
+    readonly learnedIndexes: readonly number[] = [],
+  ) {}
 }
 
 export class LearningStepWordStudyController extends Notifier<LearningStepWordStudyState> {
