@@ -132,6 +132,11 @@ export class PlanFiveStepStepReporter {
     return run;
   }
 
+  /** Resolves once every report sent so far has its reply. */
+  async settled(): Promise<void> {
+    await this.queue;
+  }
+
   /** Once per step, when it becomes current; not waited for. */
   startIfNeeded(step: PlanFiveStepType): void {
     if (!this.isDue(step) || this.started.has(step)) return;
