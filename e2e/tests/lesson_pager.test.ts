@@ -141,6 +141,85 @@ describe('lesson pager', () => {
     await context.close();
   });
 
+  it("an article's listen plays to its end, which unlocks Next; the stand-in holds the start and the completion", async () => {
+    const article = h.db.prepare('SELECT id FROM chapters WHERE type NOT IN (2, 3) ORDER BY id LIMIT 1').get() as { id: number };
+    const { page, context } = await h.newPage();
+    const learner = await openLearner(h, page, article.id);
+    await openHome(page);
+    await tile(page, /^Listen/).click();
+    await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
+    const stepRow = (type: string) =>
+      h.db.prepare('SELECT status, duration FROM plan_steps WHERE member_id = ? AND step_type = ?').get(learner.id, type) as
+        { status: number; duration: number } | undefined;
+    for (let i = 0; i < 50 && stepRow('listen')?.status !== 1; i++) await page.waitForTimeout(100);
+    assert.equal(stepRow('listen')?.status, 1, 'the start reached the stand-in');
+
+    // Played from near its end, the chapter finishes by itself.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+      for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
+      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const player = app.store.get(sentencePlayAudioControllerProvider.notifier);
+      player.play();
+      for (let i = 0; i < 100 && app.store.get(sentencePlayAudioControllerProvider).duration <= 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      await player.seekToProgress(0.97);
+    });
+    const next = flow(page).getByRole('button', { name: '下一步' });
+    await next.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1200);
+
+    // A refused completion keeps the learner on the step with the server's message.
+    await h.testApi('POST', '/__test/api_reply', { path: 'readPlan/stepComplete', status: 1, msg: '网络开小差了，请重试', count: 1 });
+    await next.click();
+    await page.getByText('网络开小差了，请重试').waitFor();
+    await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
+    await h.screenshot(page, 'lesson-completion-refused');
+    assert.notEqual(stepRow('listen')?.status, 2);
+
+    // The step was unmarked; heard to the end again, Next reports it.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+      app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
+    });
+    await flow(page).getByRole('button', { name: '下一步' }).click();
+    await flow(page).getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
+    const done = stepRow('listen');
+    assert.equal(done?.status, 2);
+    assert.ok((done?.duration ?? 0) >= 1, `duration ${done?.duration}`);
+    await context.close();
+  });
+
+  it('hiding the page sends the exit of the started step; closing later sends no second one', async () => {
+    const book = h.db.prepare("SELECT id FROM chapters WHERE type = 2 AND lower(file) NOT LIKE '%.mp4' ORDER BY id LIMIT 1").get() as {
+      id: number;
+    };
+    const { page, context } = await h.newPage();
+    await openLearner(h, page, book.id);
+    await openHome(page);
+    await tile(page, /^Listen 听绘本/).click();
+    await flow(page).getByRole('heading', { name: 'Step1·Listen 听绘本' }).waitFor();
+    await page.waitForTimeout(500);
+    await h.testApi('POST', '/__test/api_requests_clear');
+    const exits = async () =>
+      (await h.testApi<{ requests: { path: string }[] }>('GET', '/__test/api_requests')).requests.filter(
+        (r) => r.path === 'readPlan/stepExit',
+      ).length;
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    for (let i = 0; i < 50 && (await exits()) === 0; i++) await page.waitForTimeout(100);
+    assert.equal(await exits(), 1, 'the exit went out on hiding');
+    await flow(page).getByRole('button', { name: '关闭' }).click();
+    await flow(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.equal(await exits(), 1, 'one exit');
+    await context.close();
+  });
+
   it('an article on its quiz, the day completed: Next shows the praise with its medal and figures', async () => {
     const article = h.db.prepare('SELECT id FROM chapters WHERE type NOT IN (2, 3) ORDER BY id LIMIT 1').get() as { id: number };
     const { page, context } = await h.newPage();
