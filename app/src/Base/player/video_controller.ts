@@ -198,6 +198,11 @@ export class VideoController {
     this.update({ volume: v });
   }
 
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.el.loop = looping;
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;

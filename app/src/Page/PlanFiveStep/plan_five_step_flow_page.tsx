@@ -74,6 +74,7 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
   const finished = flowState.stepIndex > 4;
   const spec = session.encouragementSpec;
   const bottom = { flowState, showNextBar, submitting, onNext };
+  useEffect(() => session.applyCoordination(lines), [session, flowState, lines]);
   return (
     <div className="five-flow" data-testid="plan-five-step-flow" data-step={flowState.currentStep} data-step-index={flowState.stepIndex}>
       {!finished && <LearningStepTopBar title={session.stepTitle()} onClose={onClose} />}

@@ -15,7 +15,15 @@ import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_p
 import { PlanFiveStepSettlementFeedbackService, type SettlementPlayer } from './encouragement/plan_five_step_feedback_sounds';
 import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
-import { _stepTitleForChapter, PlanFiveStepFlowSession, type PlanFiveStepFlowDeps } from './plan_five_step_flow_session';
+import {
+  _resolveStepVideoUrls,
+  _stepTitleForChapter,
+  _wordPageSizeForTask,
+  PlanFiveStepFlowSession,
+  type PlanFiveStepFlowDeps,
+} from './plan_five_step_flow_session';
+import { planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
+import type { SentencePlayLine } from '../SentencePlay';
 import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from './plan_five_step_models';
 
 const book = new ChapterListItem({ id: 31, articleId: 3, name: 'Ball', type: 2, file: 'https://m.test/ball.mp3' });
@@ -150,6 +158,45 @@ describe('step titles', () => {
     [T.word, 'article', [], 'Step3·Word time 认单词'],
   ])('%s of a %s among %j', (step, chapter, visible, title) => {
     expect(_stepTitleForChapter(step, chapters[chapter], visible)).toBe(title);
+  });
+});
+
+describe('step coordination', () => {
+  const task = (wordCount: number, stageCode: string) =>
+    PlanTodayTaskData.fromJson({ plan_date: 'd', word_count: wordCount, chapter: { stage_code: stageCode }, steps: [] });
+
+  it.each<[string, PlanTodayTaskData | null, number]>([
+    ['a word count of 12', task(12, 'S5'), 12],
+    ['no word count on stage " s5 "', task(0, ' s5 '), 10],
+    ['no word count on stage S4', task(0, 'S4'), 8],
+    ['no task', null, 8],
+  ])('word page size: %s', (_name, today, size) => {
+    expect(_wordPageSizeForTask(today)).toBe(size);
+  });
+
+  it('preloads the chapter clip and each line clip once, the chapter first, and asks again only when they change', async () => {
+    const chapter = new ChapterListItem({ id: 33, articleId: 3, type: 2, file: ' https://m.test/book.MP4 ' });
+    const clip = 'https://m.test/line.mp4';
+    const lines = [{ imageUrl: clip }, { imageUrl: ` ${clip}` }, { imageUrl: 'https://m.test/p.jpg' }] as SentencePlayLine[];
+    expect(_resolveStepVideoUrls(chapter, lines)).toEqual(['https://m.test/book.MP4', clip]);
+    const session = await opened(chapter);
+    const preloadAll = vi.spyOn(store.get(planFiveStepVideoPreloadProvider(33)), 'preloadAll').mockResolvedValue();
+    session.applyCoordination(lines);
+    session.applyCoordination(lines);
+    await Promise.resolve();
+    expect(preloadAll.mock.calls).toEqual([[['https://m.test/book.MP4', clip]]]);
+    session.applyCoordination(lines.slice(2));
+    await Promise.resolve();
+    expect(preloadAll).toHaveBeenCalledTimes(2);
+    // Word and quiz preload nothing.
+    store.get(planFiveStepFlowProvider.notifier).goToStep(T.word);
+    session.applyCoordination(lines);
+    await Promise.resolve();
+    expect(preloadAll).toHaveBeenCalledTimes(2);
+    const preloader = store.get(planFiveStepVideoPreloadProvider(33));
+    const dispose = vi.spyOn(preloader, 'dispose');
+    session.dispose();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -35,8 +35,10 @@ import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from 
 import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
 import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
 import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
+import { isMp4Url, planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
+import { planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
-import { learningStepWordStudyProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
+import { learningStepWordStudyProvider, PlanFiveStepWordQuery, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 
 /** A picture book's steps are pages of a pager; any other chapter swaps one content area. */
 export const isPictureBookLayout = (chapter: ChapterListItem | null): boolean => chapter?.type === 2;
@@ -90,6 +92,26 @@ export function defaultFlowDeps(store: Store): PlanFiveStepFlowDeps {
 }
 
 export const SETTLEMENT_DELAY_MS = 160;
+
+/** Without a word count on the task: 10 words on stage S5, else 8. */
+export const _wordPageSizeForStageCode = (code: string): number => (code.trim().toUpperCase() === 'S5' ? 10 : 8);
+
+export function _wordPageSizeForTask(task: PlanTodayTaskData | null): number {
+  if (task && task.wordCount >= 1) return task.wordCount;
+  return _wordPageSizeForStageCode(task?.chapter?.stageCode ?? '');
+}
+
+/** The chapter's own mp4, then each line's mp4 picture, trimmed, without repeats. */
+export function _resolveStepVideoUrls(chapter: ChapterListItem, lines: readonly SentencePlayLine[]): string[] {
+  const urls: string[] = [];
+  const add = (raw: string) => {
+    const url = raw.trim();
+    if (url !== '' && isMp4Url(url) && !urls.includes(url)) urls.push(url);
+  };
+  add(chapter.file);
+  for (const line of lines) add(line.imageUrl);
+  return urls;
+}
 const PAGER_RETRY_FRAMES = 3;
 
 export class PlanFiveStepFlowSession {
@@ -136,6 +158,51 @@ export class PlanFiveStepFlowSession {
     else this.reporter.exitIfNeeded(this.lines(), []);
   }
   private _exitSent = false;
+
+  /** The word query of the chapter: its ids, and how many words today's task asks for. */
+  wordQueryForChapter(chapter: ChapterListItem): PlanFiveStepWordQuery {
+    const task = this.store.get(planTodayTaskSnapshotProvider) ?? this.launchContext?.task ?? null;
+    return new PlanFiveStepWordQuery(chapter.id, chapter.textbookBookId, chapter.textbookWordsUnitId, _wordPageSizeForTask(task));
+  }
+
+  private _lastModeStepIndex: number | null = null;
+  private _lastVideoPreloadKey: string | null = null;
+  private _preloaderChapterId: number | null = null;
+
+  /**
+   * After each render: the step's mode on the shared players (once per step), its start report,
+   * and a picture book's clips preloaded on listen, reading and speaking.
+   */
+  applyCoordination(lines: readonly SentencePlayLine[]): void {
+    const chapter = this._chapter;
+    if (!this._mounted || !chapter || !this._chapterReady) return;
+    const state = this.flow.state;
+    const step = state.currentStep;
+    if (this.isPictureBook) {
+      if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading || step === PlanFiveStepType.speaking)
+        this._scheduleStepVideoPreload(chapter, lines);
+    } else if (state.stepIndex !== this._lastModeStepIndex) {
+      this._lastModeStepIndex = state.stepIndex;
+      const player = this.store.get(sentencePlayAudioControllerProvider.notifier);
+      player.pause();
+      if (state.stepIndex <= 4 && (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading))
+        void player.prepareChapter(chapter);
+    }
+    this._stepShown();
+  }
+
+  private _scheduleStepVideoPreload(chapter: ChapterListItem, lines: readonly SentencePlayLine[]): void {
+    const urls = _resolveStepVideoUrls(chapter, lines);
+    if (urls.length === 0) return;
+    const key = `${chapter.id}|${urls.join('\n')}`;
+    if (key === this._lastVideoPreloadKey) return;
+    this._lastVideoPreloadKey = key;
+    queueMicrotask(() => {
+      if (!this._mounted) return;
+      this._preloaderChapterId = chapter.id;
+      void this.store.get(planFiveStepVideoPreloadProvider(chapter.id)).preloadAll(urls);
+    });
+  }
 
   /** The current step is shown: its start goes out (once per step). */
   private _stepShown(): void {
@@ -253,6 +320,8 @@ export class PlanFiveStepFlowSession {
     this._nextStepLoading = false;
     this.tracker.reset();
     this.reporter.speakingSubmitPayload = null;
+    this._lastModeStepIndex = null;
+    this._lastVideoPreloadKey = null;
     this._chapter = chapter;
     this.flow.reset();
     this.store.get(learningStepWordStudyProvider.notifier).reset();
@@ -397,6 +466,12 @@ export class PlanFiveStepFlowSession {
     this._reportExit();
     this._stopAudio?.();
     this.reporter.dispose();
+    // Nobody listens to the chapter's preloader: its players go with the lesson.
+    const preloaded = this._preloaderChapterId;
+    if (preloaded !== null) {
+      this.store.get(planFiveStepVideoPreloadProvider(preloaded)).dispose();
+      planFiveStepVideoPreloadProvider.remove(preloaded);
+    }
     if (!wasClosing) void this._handoffIfListening();
     this.pager.dispose();
     if (this._floatingPlayerHidden) updateGlobalFloatingWidgetVisibility(true);
