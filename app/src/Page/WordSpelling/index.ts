@@ -6,7 +6,13 @@ export {
   type WordSpellingEntryDialogData,
 } from './word_spelling_entry_dialog';
 export {
+  isSameWordItem,
+  openWordSpellingPage,
   openWordSpellingPageWithWords,
+  wordSpellingCurrentWordProvider,
+  wordSpellingListProvider,
+  wordSpellingListWithEntryFirst,
+  wordSpellingTotalCountProvider,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,
   wordSpellingSourceWordsProvider,
