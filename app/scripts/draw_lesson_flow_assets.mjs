@@ -34,6 +34,20 @@ png(
   60,
 );
 
+png(join(flow, 'play.png'), [56, 56], '<circle cx="28" cy="28" r="28" fill="#24AD72"/><path d="M23 18.5v19l15-9.5z" fill="#FFFFFF"/>', 168);
+png(
+  join(flow, 'pause.png'),
+  [56, 56],
+  '<circle cx="28" cy="28" r="28" fill="#24AD72"/><rect x="20.5" y="18" width="5" height="20" rx="2" fill="#FFFFFF"/><rect x="30.5" y="18" width="5" height="20" rx="2" fill="#FFFFFF"/>',
+  168,
+);
+png(
+  join(flow, 'listen_companion.png'),
+  [42, 42],
+  '<ellipse cx="21" cy="23" rx="17" ry="16" fill="#7DD694" stroke="#3FB95C" stroke-width="2"/><circle cx="16" cy="21" r="2.2" fill="#1F4D2C"/><circle cx="26" cy="21" r="2.2" fill="#1F4D2C"/><path d="M17 27q4 3.5 8 0" fill="none" stroke="#1F4D2C" stroke-width="1.8" stroke-linecap="round"/><path d="M6 19v-3a15 15 0 0 1 30 0v3" fill="none" stroke="#2F8F4E" stroke-width="2.6" stroke-linecap="round"/>',
+  126,
+);
+
 /** The mascot (a round green stone with eyes) holding the step's prop, lifted by `lift`. */
 const props = {
   listen: '<path d="M92 70v-6a18 18 0 0 1 36 0v6" fill="none" stroke="#2F8F4E" stroke-width="5" stroke-linecap="round"/>',

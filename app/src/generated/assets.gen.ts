@@ -188,6 +188,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/listen_color.png");
   }
 
+  /** File path: assets/images/learning_step_flow/listen_companion.png */
+  get listenCompanion(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_companion.png");
+  }
+
   /** File path: assets/images/learning_step_flow/listen_completion_animation.gif */
   get listenCompletionAnimation(): AssetGenImage {
     return image("assets/images/learning_step_flow/listen_completion_animation.gif");
@@ -201,6 +206,16 @@ export class $AssetsImagesLearningStepFlowGen {
   /** File path: assets/images/learning_step_flow/listen_white.png */
   get listenWhite(): AssetGenImage {
     return image("assets/images/learning_step_flow/listen_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/pause.png */
+  get pause(): AssetGenImage {
+    return image("assets/images/learning_step_flow/pause.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/play.png */
+  get play(): AssetGenImage {
+    return image("assets/images/learning_step_flow/play.png");
   }
 
   /** File path: assets/images/learning_step_flow/quiz_color.png */
@@ -290,7 +305,7 @@ export class $AssetsImagesLearningStepFlowGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
+    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompanion, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.pause, this.play, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
   }
 }
 

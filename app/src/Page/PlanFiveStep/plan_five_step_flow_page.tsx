@@ -85,7 +85,11 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
           <PlanFiveStepArticleStepContent chapter={chapter} flowState={flowState} currentStep={flowState.currentStep} />
         )}
       </div>
-      {session.isPictureBook ? <PlanFiveStepPictureBottomArea {...bottom} /> : <PlanFiveStepArticleBottomArea {...bottom} />}
+      {session.isPictureBook ? (
+        <PlanFiveStepPictureBottomArea {...bottom} />
+      ) : (
+        <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
+      )}
       {spec && (
         <LearningStepEncouragementPage spec={spec} onClose={onClose} onContinue={() => void session.continueAfterEncouragement(lines)} />
       )}

@@ -109,16 +109,31 @@ describe('step content and bottom areas', () => {
     show(
       <>
         <PlanFiveStepArticleStepContent chapter={chapter} flowState={at(T.unknown)} currentStep={T.unknown} />
-        <PlanFiveStepArticleBottomArea flowState={at(T.listen)} showNextBar submitting={false} onNext={() => {}} />
+        <PlanFiveStepArticleBottomArea chapter={chapter} flowState={at(T.reading)} showNextBar submitting={false} onNext={() => {}} />
       </>,
     );
     expect(screen.getByText('学习步骤缺失')).toBeTruthy();
-    expect(screen.getByRole('button').textContent).toBe('听完本章后解锁');
+    expect(screen.getByRole('button').textContent).toBe('读完本章后解锁');
+  });
+
+  it("an article's listen step gets its media, the listening mascot and its own controls", () => {
+    show(
+      <>
+        <PlanFiveStepArticleStepContent chapter={chapter} flowState={at(T.listen)} currentStep={T.listen} />
+        <PlanFiveStepArticleBottomArea chapter={chapter} flowState={at(T.listen)} showNextBar submitting={false} onNext={() => {}} />
+      </>,
+    );
+    expect(screen.getByText('石墩陪你听～')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getByRole('button', { name: '听完本章后解锁' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
 
   it('after the quiz: the praise step and no bottom area', () => {
     const done = new PlanFiveStepFlowState(5, new Set([T.quiz]));
-    const { container } = show(<PlanFiveStepArticleBottomArea flowState={done} showNextBar submitting={false} onNext={() => {}} />);
+    const { container } = show(
+      <PlanFiveStepArticleBottomArea chapter={chapter} flowState={done} showNextBar submitting={false} onNext={() => {}} />,
+    );
     expect(container.innerHTML).toBe('');
     cleanup();
     show(<PlanFiveStepArticleStepContent chapter={chapter} flowState={done} currentStep={T.quiz} />);

@@ -5,7 +5,8 @@ import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { LearningStepPraiseStep } from '../encouragement/learning_step_praise_step';
 import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
 import { PlanFiveStepType } from '../plan_five_step_models';
-import { PlanFiveStepGenericBottomArea } from './learning_step_frame';
+import { PlanFiveStepArticleListenControls, PlanFiveStepArticleListenStep } from '../listen/plan_five_step_article_listen_step';
+import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learning_step_frame';
 
 export const MISSING_STEP_TEXT = '学习步骤缺失';
 
@@ -24,8 +25,9 @@ export interface StepContentInputs {
 }
 
 /** An article's one content area: the praise after the quiz, else the current step's view. */
-export function PlanFiveStepArticleStepContent({ flowState }: StepContentInputs): ReactNode {
+export function PlanFiveStepArticleStepContent({ chapter, flowState, currentStep }: StepContentInputs): ReactNode {
   if (flowState.stepIndex > 4) return <LearningStepPraiseStep />;
+  if (currentStep === PlanFiveStepType.listen) return <PlanFiveStepArticleListenStep chapter={chapter} />;
   return <PlanFiveStepMissingStep />;
 }
 
@@ -55,7 +57,21 @@ function StepBottomArea({ flowState, showNextBar, submitting, onNext }: BottomAr
 }
 
 export const PlanFiveStepPictureBottomArea = StepBottomArea;
-export const PlanFiveStepArticleBottomArea = StepBottomArea;
+
+export function PlanFiveStepArticleBottomArea(props: BottomAreaInputs & { chapter: ChapterListItem }): ReactNode {
+  const { chapter, flowState, submitting, onNext } = props;
+  if (flowState.stepIndex <= 4 && flowState.currentStep === PlanFiveStepType.listen)
+    return (
+      <PlanFiveStepArticleListenControls
+        chapter={chapter}
+        onNext={onNext}
+        canGoNext={flowState.canGoNext}
+        submitting={submitting}
+        lockedLabel={learningStepLockedLabel(PlanFiveStepType.listen)}
+      />
+    );
+  return <StepBottomArea {...props} />;
+}
 
 /** The word step has its own Next. */
 export const showNextBarFor = (flowState: PlanFiveStepFlowState): boolean =>
