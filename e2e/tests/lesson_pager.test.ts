@@ -148,6 +148,10 @@ describe('lesson pager', () => {
     await openHome(page);
     await tile(page, /^Listen/).click();
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
+    await flow(page).getByText('石墩陪你听～').waitFor();
+    await flow(page).getByRole('button', { name: '听完本章后解锁' }).waitFor();
+    await page.waitForTimeout(800);
+    await h.screenshot(page, 'lesson-article-listen');
     const stepRow = (type: string) =>
       h.db.prepare('SELECT status, duration FROM plan_steps WHERE member_id = ? AND step_type = ?').get(learner.id, type) as
         { status: number; duration: number } | undefined;
