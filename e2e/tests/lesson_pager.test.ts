@@ -193,6 +193,28 @@ describe('lesson pager', () => {
     const done = stepRow('listen');
     assert.equal(done?.status, 2);
     assert.ok((done?.duration ?? 0) >= 1, `duration ${done?.duration}`);
+
+    // Reading: the lines under the media; the list follows the active line.
+    await flow(page).getByRole('button', { name: '去看绘本' }).click();
+    await flow(page).getByRole('heading', { name: 'Step2·Reading 读故事' }).waitFor();
+    const rows = flow(page).getByRole('list', { name: '句子' }).getByRole('listitem');
+    await rows.first().waitFor();
+    const count = await rows.count();
+    await page.evaluate(async (last) => {
+      const app = window.__app;
+      const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
+      // The listen step left the last line active: the reading starts again from the first.
+      app.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(0);
+      await new Promise((r) => setTimeout(r, 300));
+      app.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(last);
+    }, count - 1);
+    await flow(page)
+      .locator(`[data-row="${count - 1}"]`)
+      .waitFor();
+    await page.waitForTimeout(600);
+    await h.screenshot(page, 'lesson-article-reading');
+    // The last line active completes reading.
+    await flow(page).getByRole('button', { name: '下一步' }).waitFor();
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { LearningStepPraiseStep } from '../encouragement/learning_step_praise_st
 import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
 import { PlanFiveStepType } from '../plan_five_step_models';
 import { PlanFiveStepArticleListenControls, PlanFiveStepArticleListenStep } from '../listen/plan_five_step_article_listen_step';
+import { PlanFiveStepArticleReadingControls, PlanFiveStepArticleReadingStep } from '../reading/plan_five_step_article_reading_step';
 import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learning_step_frame';
 
 export const MISSING_STEP_TEXT = '学习步骤缺失';
@@ -28,6 +29,7 @@ export interface StepContentInputs {
 export function PlanFiveStepArticleStepContent({ chapter, flowState, currentStep }: StepContentInputs): ReactNode {
   if (flowState.stepIndex > 4) return <LearningStepPraiseStep />;
   if (currentStep === PlanFiveStepType.listen) return <PlanFiveStepArticleListenStep chapter={chapter} />;
+  if (currentStep === PlanFiveStepType.reading) return <PlanFiveStepArticleReadingStep key={chapter.id} chapter={chapter} />;
   return <PlanFiveStepMissingStep />;
 }
 
@@ -68,6 +70,16 @@ export function PlanFiveStepArticleBottomArea(props: BottomAreaInputs & { chapte
         canGoNext={flowState.canGoNext}
         submitting={submitting}
         lockedLabel={learningStepLockedLabel(PlanFiveStepType.listen)}
+      />
+    );
+  if (flowState.stepIndex <= 4 && flowState.currentStep === PlanFiveStepType.reading)
+    return (
+      <PlanFiveStepArticleReadingControls
+        chapter={chapter}
+        onNext={onNext}
+        canGoNext={flowState.canGoNext}
+        submitting={submitting}
+        lockedLabel={learningStepLockedLabel(PlanFiveStepType.reading)}
       />
     );
   return <StepBottomArea {...props} />;
