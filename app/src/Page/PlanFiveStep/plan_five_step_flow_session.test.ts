@@ -10,7 +10,8 @@ import { playingChapterListProvider, playingChapterProvider } from '../../Provid
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { PlanTodayTaskData } from '../Plan';
-import { sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
 import { PlanFiveStepSettlementFeedbackService, type SettlementPlayer } from './encouragement/plan_five_step_feedback_sounds';
 import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
@@ -158,6 +159,38 @@ describe('step titles', () => {
     [T.word, 'article', [], 'Step3·Word time 认单词'],
   ])('%s of a %s among %j', (step, chapter, visible, title) => {
     expect(_stepTitleForChapter(step, chapters[chapter], visible)).toBe(title);
+  });
+});
+
+describe('completion by ear (articles)', () => {
+  const tenLines = Array.from({ length: 10 }, (_, i) => ({ timing: { startMs: i * 1000, endMs: i * 1000 + 900 } })) as SentencePlayLine[];
+  const audio = (playerState: PlayerPlaybackState, position = 0) => new SentencePlayAudioState({ playerState, position });
+
+  it.each<[string, PlanFiveStepType, (PlayerPlaybackState | null)[], boolean]>([
+    ['listen: playing then completed marks it', T.listen, [PlayerPlaybackState.playing, PlayerPlaybackState.completed], true],
+    ['listen: playing alone does not', T.listen, [PlayerPlaybackState.playing, PlayerPlaybackState.paused], false],
+    ['reading: completed marks it', T.reading, [null, PlayerPlaybackState.completed], true],
+    ['word: the end of the audio marks nothing', T.word, [PlayerPlaybackState.playing, PlayerPlaybackState.completed], false],
+  ])('%s', async (_name, step, states, marked) => {
+    const session = await opened(article, launch(step));
+    session.lines = () => tenLines;
+    const marks = vi.spyOn(store.get(planFiveStepFlowProvider.notifier), 'markStepCompleted');
+    for (let i = 1; i < states.length; i++)
+      session._handleArticleAudioStateChange(states[i - 1] === null ? null : audio(states[i - 1]!), audio(states[i]!));
+    expect(flow().completedSteps.has(step)).toBe(marked);
+    // The completed state arriving twice marks once.
+    session._handleArticleAudioStateChange(audio(PlayerPlaybackState.completed), audio(PlayerPlaybackState.completed));
+    expect(marks.mock.calls.length).toBe(marked ? 1 : 0);
+    if (marked) expect(session.tracker.finishedSentenceCount(10)).toBe(10);
+  });
+
+  it('reading with 10 lines: the active line 8 does not complete it, 9 does', async () => {
+    const session = await opened(article, launch(T.reading));
+    session.lines = () => tenLines;
+    session._handleReadingActiveIndexChange(8);
+    expect(flow().completedSteps.has(T.reading)).toBe(false);
+    session._handleReadingActiveIndexChange(9);
+    expect(flow().completedSteps.has(T.reading)).toBe(true);
   });
 });
 
