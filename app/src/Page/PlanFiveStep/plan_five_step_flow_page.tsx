@@ -86,7 +86,7 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
         )}
       </div>
       {session.isPictureBook ? (
-        <PlanFiveStepPictureBottomArea {...bottom} />
+        <PlanFiveStepPictureBottomArea {...bottom} lines={lines} onNextPage={() => session.handlePictureSpeakingNextPage(lines)} />
       ) : (
         <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
       )}

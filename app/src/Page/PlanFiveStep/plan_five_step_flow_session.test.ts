@@ -10,7 +10,14 @@ import { playingChapterListProvider, playingChapterProvider } from '../../Provid
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { PlanTodayTaskData } from '../Plan';
-import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import {
+  SentencePlayAudioState,
+  sentenceListProvider,
+  sentencePlayActiveIndexProvider,
+  sentencePlayAudioControllerProvider,
+} from '../SentencePlay';
+import { loadingToastState } from '../../platform/navigation/loading_toast';
+import { planFiveStepPictureSpeakingJumpProvider } from './speaking/plan_five_step_picture_speaking_jump_providers';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
 import { PlanFiveStepSettlementFeedbackService, type SettlementPlayer } from './encouragement/plan_five_step_feedback_sounds';
@@ -191,6 +198,38 @@ describe('completion by ear (articles)', () => {
     expect(flow().completedSteps.has(T.reading)).toBe(false);
     session._handleReadingActiveIndexChange(9);
     expect(flow().completedSteps.has(T.reading)).toBe(true);
+  });
+});
+
+describe('speaking Next', () => {
+  it('with sentences still to dub it stays, toasts and shows the first missing one', async () => {
+    const session = await opened(book, launch(T.speaking));
+    store.sub(planFiveStepPictureSpeakingJumpProvider, () => {});
+    const lines = [{ id: 1 }, { id: 2 }, { id: 3 }] as SentencePlayLine[];
+    await session.handleNext(lines, []);
+    expect(flow().currentStep).toBe(T.speaking);
+    expect(flow().completedSteps.has(T.speaking)).toBe(false);
+    expect(loadingToastState().toast?.text).toBe('还有3句未完成配音');
+    expect(store.get(planFiveStepPictureSpeakingJumpProvider)).toMatchObject({ lineIndex: 0, serial: 1 });
+  });
+
+  it('with nothing to dub once the list has loaded, it counts as completed', async () => {
+    const session = await opened(book, launch(T.speaking));
+    await vi.waitFor(() => expect(store.get(sentenceListProvider(book.id)).status).not.toBe('loading'));
+    await session.handleNext([], []);
+    expect(flow().completedSteps.has(T.speaking)).toBe(true);
+    expect(session.encouragementSpec?.buttonText).toBe('去闯关');
+  });
+
+  it('"下一页" selects the following sentence, the last staying selected, and drops the jump', async () => {
+    const session = await opened(book, launch(T.speaking));
+    store.sub(planFiveStepPictureSpeakingJumpProvider, () => {});
+    const lines = [{ id: 1 }, { id: 2 }] as SentencePlayLine[];
+    store.get(planFiveStepPictureSpeakingJumpProvider.notifier).request({ lineIndex: 0, segmentIndex: 0 });
+    session.handlePictureSpeakingNextPage(lines);
+    session.handlePictureSpeakingNextPage(lines);
+    expect(store.get(sentencePlayActiveIndexProvider)).toBe(1);
+    expect(store.get(planFiveStepPictureSpeakingJumpProvider)).toBeNull();
   });
 });
 

@@ -35,6 +35,15 @@ import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from 
 import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
 import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
 import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
+import { planFiveStepPictureSpeakingJumpProvider } from './speaking/plan_five_step_picture_speaking_jump_providers';
+import {
+  firstUndubbedTarget,
+  hasMinimumSpeakingProgress,
+  speakingDubbingItemsFromLines,
+  speakingGateToast,
+  type SpeakingDubbingItem,
+} from './speaking/plan_five_step_speaking_gate';
+import { showToast } from '../../platform/navigation/loading_toast';
 import { isMp4Url, planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
 import { planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
@@ -360,6 +369,7 @@ export class PlanFiveStepFlowSession {
     this.changed();
     const step = this.flow.state.currentStep;
     try {
+      if (step === PlanFiveStepType.speaking && this.flow.state.stepIndex <= 4 && !this._passSpeakingGate(lines)) return;
       if (
         !this.isPictureBook &&
         (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading || step === PlanFiveStepType.speaking)
@@ -380,6 +390,42 @@ export class PlanFiveStepFlowSession {
       this._nextStepLoading = false;
       this.changed();
     }
+  }
+
+  /** Entries to dub and their progress; the follow-read practice replaces this once it records. */
+  speakingItems: (lines: readonly SentencePlayLine[]) => SpeakingDubbingItem[] = speakingDubbingItemsFromLines;
+
+  /**
+   * Speaking passes with 60 % of its entries recorded; else the first sentence still to dub is
+   * shown with a toast. A chapter whose loaded list has nothing to dub passes: it could never be
+   * recorded, so the learner would be held there for good.
+   */
+  _passSpeakingGate(lines: readonly SentencePlayLine[]): boolean {
+    const chapter = this._chapter;
+    const list = chapter ? this.store.get(sentenceListProvider(chapter.id)) : null;
+    const items = this.speakingItems(lines);
+    if (items.length === 0 && list !== null && list.status !== 'loading') {
+      this.flow.markStepCompleted(PlanFiveStepType.speaking);
+      return true;
+    }
+    if (hasMinimumSpeakingProgress(items)) {
+      this.flow.markStepCompleted(PlanFiveStepType.speaking);
+      return true;
+    }
+    const target = firstUndubbedTarget(items);
+    if (!target) return false;
+    showToast(speakingGateToast(items));
+    if (this.isPictureBook) this.store.get(planFiveStepPictureSpeakingJumpProvider.notifier).request(target);
+    this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(target.lineIndex);
+    return false;
+  }
+
+  /** The picture-book speaking footer's "下一页": the pending jump dropped, the following sentence selected. */
+  handlePictureSpeakingNextPage(lines: readonly SentencePlayLine[]): void {
+    if (lines.length === 0) return;
+    this.store.get(planFiveStepPictureSpeakingJumpProvider.notifier).clear();
+    const current = this.store.get(sentencePlayActiveIndexProvider) ?? 0;
+    this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(Math.min(lines.length - 1, Math.max(0, current) + 1));
   }
 
   /** The encouragement's continue: once per shown encouragement, so a second tap during the move does nothing. */

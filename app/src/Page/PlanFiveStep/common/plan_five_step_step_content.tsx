@@ -8,6 +8,8 @@ import { PlanFiveStepType } from '../plan_five_step_models';
 import { PlanFiveStepArticleListenControls, PlanFiveStepArticleListenStep } from '../listen/plan_five_step_article_listen_step';
 import { PlanFiveStepArticleReadingControls, PlanFiveStepArticleReadingStep } from '../reading/plan_five_step_article_reading_step';
 import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learning_step_frame';
+import { PlanFiveStepPictureSpeakingFooter } from '../speaking/plan_five_step_picture_speaking_footer';
+import type { SentencePlayLine } from '../../SentencePlay';
 
 export const MISSING_STEP_TEXT = '学习步骤缺失';
 
@@ -58,7 +60,14 @@ function StepBottomArea({ flowState, showNextBar, submitting, onNext }: BottomAr
   return <PlanFiveStepGenericBottomArea flowState={flowState} showNextBar={showNextBar} submitting={submitting} onNext={onNext} />;
 }
 
-export const PlanFiveStepPictureBottomArea = StepBottomArea;
+export function PlanFiveStepPictureBottomArea(
+  props: BottomAreaInputs & { lines: readonly SentencePlayLine[]; onNextPage: () => void },
+): ReactNode {
+  const { flowState, lines, submitting, onNextPage, onNext } = props;
+  if (flowState.stepIndex <= 4 && flowState.currentStep === PlanFiveStepType.speaking)
+    return <PlanFiveStepPictureSpeakingFooter lines={lines} submitting={submitting} onNextPage={onNextPage} onNext={onNext} />;
+  return <StepBottomArea {...props} />;
+}
 
 export function PlanFiveStepArticleBottomArea(props: BottomAreaInputs & { chapter: ChapterListItem }): ReactNode {
   const { chapter, flowState, submitting, onNext } = props;
