@@ -7,9 +7,9 @@ import { useWatch } from '../../Base/state/react';
 import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { wordAudioControllerProvider } from '../../Base/word_audio/word_audio_controller';
 import { useRoute } from '../../platform/navigation/route_context';
-import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlertHeader } from '../../Widget/common/common_alert';
+import { openWordSpellingPage } from './word_spelling_pager_providers';
 import './word_spelling_entry_dialog.css';
 
 export interface WordSpellingEntryDialogData {
@@ -119,7 +119,7 @@ function EntryDialogRoute({ store, item, close }: { store: Store; item: WordItem
       }}
       onStudy={() => {
         close();
-        RouterManager.instance.push(RouteNames.wordSpelling);
+        openWordSpellingPage(store, item);
       }}
     />
   );
