@@ -102,6 +102,16 @@ describe('lesson home', () => {
     assert.equal(await tile(page, /^Reading/).getAttribute('data-marker'), 'lock');
     await h.screenshot(page, 'lesson-home');
 
+    // Pulled down from the top, today's task is read again from the server.
+    const reread = page.waitForRequest((r) => r.url().includes('readPlan/todayTask'));
+    await page.mouse.move(180, 500);
+    await page.mouse.down();
+    await page.mouse.move(180, 540, { steps: 4 });
+    await page.mouse.move(180, 640, { steps: 6 });
+    await page.mouse.up();
+    await reread;
+    await tile(page, /^Listen/).waitFor();
+
     // A locked step ignores taps.
     await tile(page, /^Reading/).click({ force: true });
     await page.waitForTimeout(300);
