@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { seedCollectionsLearner } from './db/collections_seed.ts';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
+import { setLessonDay } from './routes/plan_lesson.ts';
 import { lookupHash } from './secrets.ts';
 import { formatTimeText } from './seed/seed.ts';
 import { watchSentCodes } from './sms.ts';
@@ -229,6 +230,40 @@ export function registerTestRoutes(app: FastifyInstance, state: TestState, reset
     if (days === undefined || days < 1 || days > 3650) return badRequest(reply, 'days must be 1 to 3650');
     shiftLearnerHistory(db, memberId, days);
     return { member_id: memberId, days };
+  });
+
+  // Today's lesson of a learner: its chapter ("chapter_id") and its steps' "status" (0 to 3) and
+  // "visible", so that a browser test can open a picture book or an article on a day in any state.
+  app.post('/__test/lesson_day', async (req, reply) => {
+    const body = record(req.body);
+    let memberId: number | undefined;
+    let chapterId: number | undefined;
+    try {
+      memberId = optionalInt(body.member_id, 'member_id');
+      chapterId = optionalInt(body.chapter_id, 'chapter_id');
+    } catch (e) {
+      return badRequest(reply, (e as Error).message);
+    }
+    if (memberId === undefined || !db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId))
+      return badRequest(reply, 'member_id must name a member');
+    const steps = body.steps ?? [];
+    if (!Array.isArray(steps)) return badRequest(reply, 'steps must be a list');
+    const read: { step_type: string; status?: number; visible?: boolean }[] = [];
+    for (const entry of steps) {
+      const step = record(entry);
+      if (typeof step.step_type !== 'string') return badRequest(reply, 'each step needs a step_type');
+      if (step.visible !== undefined && typeof step.visible !== 'boolean') return badRequest(reply, 'visible must be true or false');
+      let status: number | undefined;
+      try {
+        status = optionalInt(step.status, 'status');
+      } catch (e) {
+        return badRequest(reply, (e as Error).message);
+      }
+      read.push({ step_type: step.step_type, status, visible: step.visible as boolean | undefined });
+    }
+    const refused = setLessonDay(db, memberId, Date.now(), chapterId, read);
+    if (refused) return badRequest(reply, refused);
+    return { member_id: memberId, ok: true };
   });
 
   app.get('/__test/sms', async (req, reply) => {

@@ -12,6 +12,7 @@ import {
   readNum,
   readObject,
   readObjectList,
+  readObjectListOrThrow,
   readOptionalInt,
   readOptionalIntLiteral,
   readString,
@@ -163,6 +164,14 @@ describe('object and list readers', () => {
     expect(readList(['1', 'x', 2, null], (e) => readOptionalInt(e))).toEqual([1, 2]);
     expect(readList(['a', 'b', null], readInt)).toEqual([0, 0, 0]);
     expect(readList('not a list', readString)).toEqual([]);
+  });
+
+  it('readObjectListOrThrow: absent is empty, non-objects are dropped, a present non-list throws', () => {
+    const ids = (v: unknown) => readObjectListOrThrow(v, (json) => json.id);
+    expect(ids(undefined)).toEqual([]);
+    expect(ids(null)).toEqual([]);
+    expect(ids([3, { id: 1 }, 'x', [{ id: 9 }], { id: 2 }])).toEqual([1, 2]);
+    for (const bad of [{ id: 1 }, 'list', 0, false]) expect(() => ids(bad)).toThrow(TypeError);
   });
 });
 

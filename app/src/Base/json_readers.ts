@@ -118,6 +118,20 @@ export function readList<T>(v: unknown, readEach: (element: unknown) => T | null
 }
 
 /**
+ * A list of records the way the lesson records read one: absent (or null) is empty, elements that
+ * are not objects are dropped, and a present value that is not a list throws, failing the whole
+ * record (the caller reports a format error).
+ */
+export function readObjectListOrThrow<T>(v: unknown, build: (json: JsonObject) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError('expected a list');
+  return readList(v, (element) => {
+    const json = readObject(element);
+    return json ? build(json) : null;
+  });
+}
+
+/**
  * An integer the way the chapter, article, word-card and stored playing-session records read one:
  * a JSON integer as it is, anything else through its text as a decimal integer, else `def`. Unlike
  * `readInt`, a fraction is not truncated: 2.5 (text "2.5") gives `def`.

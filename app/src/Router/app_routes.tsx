@@ -36,6 +36,11 @@ function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unk
   };
 }
 
+const PlanFiveStepHomeRoute = () => import('../Page/PlanFiveStep/plan_five_step_home_page').then((m) => () => <m.PlanFiveStepHomePage />);
+const PlanFiveStepFlowRoute = () =>
+  import('../Page/PlanFiveStep/plan_five_step_flow_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.PlanFiveStepFlowPage args={args} />
+  ));
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ReadingTextbookUnitsRoute = () =>
@@ -134,10 +139,10 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
     lazyPage(R.planUpdate, PlanUpdateRoute),
     lazyPage(R.materialSelection, MaterialSelectionRoute),
-    placeholder(R.planFiveStepHome),
+    lazyPage(R.planFiveStepHome, PlanFiveStepHomeRoute),
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
-    placeholder(R.planFiveStepFlow),
+    lazyPage(R.planFiveStepFlow, PlanFiveStepFlowRoute),
     placeholder(R.readingSentence),
     placeholder(R.readingSentenceLinked),
     lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),

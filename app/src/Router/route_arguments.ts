@@ -31,10 +31,6 @@ export class SentenceNoteArguments {
   ) {}
 }
 
-export class PlanFiveStepFlowPageArguments {
-  private readonly kind = 'PlanFiveStepFlowPageArguments';
-}
-
 export class ReadingSentencePageArguments {
   constructor(
     readonly handoffOnPop: boolean = true,

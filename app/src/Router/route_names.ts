@@ -5,7 +5,6 @@ import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 import type { CommonWebViewArguments } from '../Widget/common_web_view_arguments';
 import type {
   MyDubbingWorkDetailArguments,
-  PlanFiveStepFlowPageArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
   ReadingTextbookUnitsArguments,
@@ -18,6 +17,7 @@ import type { CollectWordListArguments } from '../Page/VocabularyBook';
 import type { OfflineCachedChapter } from '../Page/OfflineDownload';
 import type { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, PlanWeekReportPageArguments } from '../Page/Plan';
 import type { MaterialSelectionArguments, MaterialSelectionResult } from '../Page/MaterialSelection';
+import type { PlanFiveStepFlowPageArguments } from '../Page/PlanFiveStep';
 
 export const RouteNames = {
   learningStageSplash: '/learning_stage_splash',

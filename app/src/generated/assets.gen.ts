@@ -15,6 +15,23 @@ function image(path: string): AssetGenImage {
   return value;
 }
 
+export class $AssetsAudioPlanFiveStepGen {
+  /** File path: assets/audio/plan_five_step/reward_process.mp3 */
+  get rewardProcess(): string {
+    return "assets/audio/plan_five_step/reward_process.mp3";
+  }
+
+  /** File path: assets/audio/plan_five_step/reward_settlement.mp3 */
+  get rewardSettlement(): string {
+    return "assets/audio/plan_five_step/reward_settlement.mp3";
+  }
+
+  /** Every file directly in this folder. */
+  get values(): (AssetGenImage | string)[] {
+    return [this.rewardProcess, this.rewardSettlement];
+  }
+}
+
 export class $AssetsAudioSentenceGen {
   /** File path: assets/audio/sentence/complete.mp3 */
   get complete(): string {
@@ -38,6 +55,11 @@ export class $AssetsAudioSentenceGen {
 }
 
 export class $AssetsAudioGen {
+  /** Folder assets/audio/plan_five_step */
+  get planFiveStep(): $AssetsAudioPlanFiveStepGen {
+    return new $AssetsAudioPlanFiveStepGen();
+  }
+
   /** Folder assets/audio/sentence */
   get sentence(): $AssetsAudioSentenceGen {
     return new $AssetsAudioSentenceGen();
@@ -215,9 +237,84 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/bronze_medal.gif");
   }
 
+  /** File path: assets/images/learning_step_flow/close.png */
+  get close(): AssetGenImage {
+    return image("assets/images/learning_step_flow/close.png");
+  }
+
   /** File path: assets/images/learning_step_flow/gold_medal.gif */
   get goldMedal(): AssetGenImage {
     return image("assets/images/learning_step_flow/gold_medal.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_color.png */
+  get listenColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_companion.png */
+  get listenCompanion(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_companion.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_completion_animation.gif */
+  get listenCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_completion_animation.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_gray.png */
+  get listenGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/listen_white.png */
+  get listenWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/listen_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/pause.png */
+  get pause(): AssetGenImage {
+    return image("assets/images/learning_step_flow/pause.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/play.png */
+  get play(): AssetGenImage {
+    return image("assets/images/learning_step_flow/play.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_color.png */
+  get quizColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_gray.png */
+  get quizGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_white.png */
+  get quizWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_color.png */
+  get readingColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_completion_animation.gif */
+  get readingCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_completion_animation.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_gray.png */
+  get readingGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/reading_white.png */
+  get readingWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/reading_white.png");
   }
 
   /** File path: assets/images/learning_step_flow/silver_medal.gif */
@@ -225,9 +322,54 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/silver_medal.gif");
   }
 
+  /** File path: assets/images/learning_step_flow/speaking_color.png */
+  get speakingColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_completion_animation.gif */
+  get speakingCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_completion_animation.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_gray.png */
+  get speakingGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/speaking_white.png */
+  get speakingWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/speaking_white.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/step_lock.png */
+  get stepLock(): AssetGenImage {
+    return image("assets/images/learning_step_flow/step_lock.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_color.png */
+  get wordColor(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_completion_animation.gif */
+  get wordCompletionAnimation(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_completion_animation.gif");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_gray.png */
+  get wordGray(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_gray.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/word_white.png */
+  get wordWhite(): AssetGenImage {
+    return image("assets/images/learning_step_flow/word_white.png");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.goldMedal, this.silverMedal];
+    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompanion, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.pause, this.play, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
   }
 }
 
@@ -605,6 +747,11 @@ export class $AssetsImagesPlanGen {
     return image("assets/images/plan/icon_picture_book.png");
   }
 
+  /** File path: assets/images/plan/icon_reading_hero.png */
+  get iconReadingHero(): AssetGenImage {
+    return image("assets/images/plan/icon_reading_hero.png");
+  }
+
   /** File path: assets/images/plan/icon_refresh.png */
   get iconRefresh(): AssetGenImage {
     return image("assets/images/plan/icon_refresh.png");
@@ -667,7 +814,7 @@ export class $AssetsImagesPlanGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconReadingHero, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
   }
 }
 

@@ -489,6 +489,8 @@ CREATE TABLE plan_steps (
   step_type TEXT NOT NULL,
   chapter_id INTEGER NOT NULL,
   status INTEGER NOT NULL DEFAULT 0,
+  -- 0 hides the step from the lesson (set in test mode).
+  visible INTEGER NOT NULL DEFAULT 1,
   duration INTEGER NOT NULL DEFAULT 0,
   finished_count INTEGER NOT NULL DEFAULT 0,
   payload TEXT NOT NULL DEFAULT '{}',

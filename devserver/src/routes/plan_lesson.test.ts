@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
 import { placementStage } from './plan_placement.ts';
+import { setLessonDay } from './plan_lesson.ts';
 
 describe('placement, today’s lesson and step reports', () => {
   let app: FastifyInstance;
@@ -68,15 +69,22 @@ describe('placement, today’s lesson and step reports', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 11, 9, 0) });
     const token = signInLearner(app, '13900007003', '小三');
     const { data } = apiCalls(app, token);
-    const task = (await data('readPlan/todayTask')) as { plan_date: string; chapter: { chapter_id: number }; steps: Json[] };
+    const task = (await data('readPlan/todayTask')) as {
+      plan_date: string;
+      chapter: { chapter_id: number };
+      steps: Json[];
+      daily_recap: unknown;
+    };
     expect(task.plan_date).toBe('2026-03-11');
-    expect(task.steps.map((s) => [s.step_type, s.is_required, s.status])).toEqual([
-      ['listen', true, 0],
-      ['reading', true, 0],
-      ['word', true, 0],
-      ['speaking', false, 0],
-      ['quiz', true, 0],
+    expect(task.steps.map((s) => [s.step_type, s.visible, s.is_required, s.status])).toEqual([
+      ['listen', true, true, 0],
+      ['reading', true, true, 0],
+      ['word', true, true, 0],
+      ['speaking', true, true, 0],
+      ['quiz', true, true, 0],
     ]);
+    // No recap until the day is completed.
+    expect(task.daily_recap).toBeNull();
     const body = (step: string, extra: Json = {}) => ({
       plan_date: '2026-03-11',
       chapter_id: task.chapter.chapter_id,
@@ -149,5 +157,42 @@ describe('placement, today’s lesson and step reports', () => {
       },
     ]);
     expect(await data('article/chapterQuestionListV2?chapter_id=1002')).toEqual([]);
+  });
+
+  it("sets today's chapter and a step's status or visibility in test mode; hidden steps do not hold the day back", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 12, 9, 0) });
+    const token = signInLearner(app, '13900007005', '小五');
+    const { data } = apiCalls(app, token);
+    await data('readPlan/todayTask');
+    const member = app.db.prepare("SELECT id FROM members WHERE nickname = '小五'").get() as { id: number };
+    const picture = app.db.prepare('SELECT id, article_id FROM chapters WHERE type = 2 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      article_id: number;
+    };
+    const now = Date.now();
+    expect(setLessonDay(app.db, member.id, now, 999_999, [])).toBe('chapter_id must name a chapter');
+    expect(setLessonDay(app.db, member.id, now, undefined, [{ step_type: 'dance' }])).toMatch(/^step_type must be one of/);
+    expect(
+      setLessonDay(app.db, member.id, now, picture.id, [
+        { step_type: 'listen', status: 2 },
+        { step_type: 'speaking', visible: false },
+        { step_type: 'word', visible: false },
+      ]),
+    ).toBeNull();
+    const task = (await data('readPlan/todayTask')) as { chapter: Json; steps: Json[]; step_finished: number };
+    expect(task.chapter).toMatchObject({ chapter_id: picture.id, article_id: picture.article_id, type: 2 });
+    expect(task.steps.map((s) => [s.step_type, s.visible, s.status])).toEqual([
+      ['listen', true, 2],
+      ['reading', true, 0],
+      ['word', false, 0],
+      ['speaking', false, 0],
+      ['quiz', true, 0],
+    ]);
+    expect(task.step_finished).toBe(1);
+    const body = (step: string) => ({ plan_date: '2026-03-12', chapter_id: picture.id, step_type: step, duration: 20, finished_count: 1 });
+    await post(token, 'readPlan/stepComplete', body('reading'));
+    const done = (await post(token, 'readPlan/stepComplete', body('quiz'))).data as Json;
+    expect(done).toMatchObject({ plan_status: 2, step_finished: 3 });
+    expect(done.daily_recap).toMatchObject({ daily_streak: 1 });
   });
 });

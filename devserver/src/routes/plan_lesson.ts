@@ -1,8 +1,8 @@
 // Today's five-step lesson ("readPlan/todayTask") and its step reports ("readPlan/stepStart",
 // "stepComplete", "stepSkip", "stepExit"), each answered with the updated task; the week's pushed
 // items ("readPlan/pushList") and a chapter's quiz ("article/chapterQuestionListV2"). Finishing
-// every required step completes the day with a medal: gold with no step skipped, silver with one,
-// bronze with more.
+// every required visible step completes the day with a medal: gold with no step skipped, silver
+// with one, bronze with more; the day's recap is sent only once the day is completed.
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
@@ -13,7 +13,10 @@ import { localDay } from './recent_play.ts';
 
 type Json = Record<string, unknown>;
 
-/** The lesson's steps in order: name and whether the day needs it. */
+/**
+ * The lesson's steps in order: name and whether the day needs it to complete. Every step is sent
+ * as required, since the lesson walks all of them in order and offers no skip.
+ */
 const STEPS = [
   { type: 'listen', name: '听一听', required: true },
   { type: 'reading', name: '读一读', required: true },
@@ -22,6 +25,7 @@ const STEPS = [
   { type: 'quiz', name: '练一练', required: true },
 ] as const;
 type StepType = (typeof STEPS)[number]['type'];
+export const LESSON_STEP_TYPES: readonly string[] = STEPS.map((s) => s.type);
 
 const STATUS_TEXTS = ['未开始', '学习中', '已完成', '已跳过'];
 const DAY_STATUS_TEXTS = ['未开始', '学习中', '已完成'];
@@ -29,6 +33,7 @@ const DAY_STATUS_TEXTS = ['未开始', '学习中', '已完成'];
 interface StepRow {
   step_type: string;
   status: number;
+  visible: number;
   duration: number;
   finished_count: number;
   submitted_answers: string;
@@ -79,7 +84,7 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
     (
       db
         .prepare(
-          'SELECT step_type, status, duration, finished_count, submitted_answers FROM plan_steps WHERE member_id = ? AND plan_date = ?',
+          'SELECT step_type, status, visible, duration, finished_count, submitted_answers FROM plan_steps WHERE member_id = ? AND plan_date = ?',
         )
         .all(learner.id, today) as StepRow[]
     ).map((r) => [r.step_type, r]),
@@ -94,8 +99,8 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
     return {
       step_type: step.type,
       step_name: step.name,
-      visible: true,
-      is_required: step.required,
+      visible: (row?.visible ?? 1) !== 0,
+      is_required: true,
       status,
       status_text: STATUS_TEXTS[status],
       duration: row?.duration ?? 0,
@@ -132,15 +137,13 @@ export function todayTask(db: Database, learner: Learner, now: number): Json | n
       is_today: true,
     },
     step_total: STEPS.length,
-    step_finished: steps.filter((s) => s.status >= 2).length,
+    step_finished: steps.filter((s) => s.visible && s.status >= 2).length,
     total_duration: day?.total_duration ?? 0,
     word_count: wordCount,
-    daily_recap: {
-      quiz_right_num: day?.quiz_right_num ?? 0,
-      words: day?.word_count ?? 0,
-      daily_streak: streak,
-      quiz_type: day?.quiz_type ?? 0,
-    },
+    daily_recap:
+      planStatus === 2
+        ? { quiz_right_num: day?.quiz_right_num ?? 0, words: day?.word_count ?? 0, daily_streak: streak, quiz_type: day?.quiz_type ?? 0 }
+        : null,
     steps,
   };
 }
@@ -227,10 +230,10 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
     const learn = db.prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)');
     for (const id of wordIds) learn.run(learner.id, id, now);
     const statuses = db
-      .prepare('SELECT step_type, status FROM plan_steps WHERE member_id = ? AND plan_date = ?')
-      .all(learner.id, today) as { step_type: string; status: number }[];
-    const byType = new Map(statuses.map((r) => [r.step_type, r.status]));
-    const done = STEPS.every((s) => !s.required || (byType.get(s.type) ?? 0) >= 2);
+      .prepare('SELECT step_type, status, visible FROM plan_steps WHERE member_id = ? AND plan_date = ?')
+      .all(learner.id, today) as { step_type: string; status: number; visible: number }[];
+    const byType = new Map(statuses.map((r) => [r.step_type, r]));
+    const done = STEPS.every((s) => !s.required || byType.get(s.type)?.visible === 0 || (byType.get(s.type)?.status ?? 0) >= 2);
     const skipped = statuses.filter((r) => r.status === 3).length;
     const medal = done ? (skipped === 0 ? 3 : skipped === 1 ? 2 : 1) : 0;
     const dayWords = (
@@ -266,6 +269,56 @@ function stepRoute(path: string, action: StepAction): ApiRoute {
       return ok(todayTask(db, learner, now));
     },
   };
+}
+
+/**
+ * Test mode: makes `chapterId` (when given) today's lesson chapter of the learner, and sets the
+ * given steps' status and visibility. The reason it cannot, or null.
+ */
+export function setLessonDay(
+  db: Database,
+  memberId: number,
+  now: number,
+  chapterId: number | undefined,
+  steps: readonly { step_type: string; status?: number; visible?: boolean }[],
+): string | null {
+  ensureWeekPlan(db, memberId, now);
+  const today = localDay(now);
+  if (chapterId !== undefined) {
+    const chapter = db.prepare('SELECT id, article_id FROM chapters WHERE id = ?').get(chapterId) as
+      { id: number; article_id: number } | undefined;
+    if (!chapter) return 'chapter_id must name a chapter';
+    db.prepare("UPDATE plan_chapters SET chapter_id = ?, article_id = ? WHERE member_id = ? AND plan_date = ? AND slot = 'main'").run(
+      chapter.id,
+      chapter.article_id,
+      memberId,
+      today,
+    );
+    db.prepare('UPDATE plan_steps SET chapter_id = ? WHERE member_id = ? AND plan_date = ?').run(chapter.id, memberId, today);
+  }
+  const plan = todayChapter(db, memberId, today);
+  if (!plan) return 'the learner has no lesson today';
+  for (const step of steps) {
+    if (!LESSON_STEP_TYPES.includes(step.step_type)) return `step_type must be one of ${LESSON_STEP_TYPES.join(', ')}`;
+    if (step.status !== undefined && ![0, 1, 2, 3].includes(step.status)) return 'status must be 0 to 3';
+  }
+  db.transaction(() => {
+    for (const step of steps)
+      db.prepare(
+        `INSERT INTO plan_steps (member_id, plan_date, step_type, chapter_id, status, visible) VALUES (@member, @day, @type, @chapter, @status, @visible)
+         ON CONFLICT (member_id, plan_date, step_type) DO UPDATE SET status = COALESCE(@setStatus, status), visible = COALESCE(@setVisible, visible)`,
+      ).run({
+        member: memberId,
+        day: today,
+        type: step.step_type,
+        chapter: plan.chapter_id,
+        status: step.status ?? 0,
+        visible: step.visible === false ? 0 : 1,
+        setStatus: step.status ?? null,
+        setVisible: step.visible === undefined ? null : step.visible ? 1 : 0,
+      });
+  })();
+  return null;
 }
 
 export const planLessonRoutes: ApiRoute[] = [

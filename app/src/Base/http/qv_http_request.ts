@@ -17,6 +17,8 @@ export interface PostOptions {
   headers?: HeaderMap;
   /** Send and receive time-out of this request, in milliseconds. */
   timeout?: number;
+  /** Sent with fetch's `keepalive`, so that it still goes out while the page is being closed. */
+  keepalive?: boolean;
 }
 
 function lastSegment(path: string): string {
@@ -46,6 +48,10 @@ export class QVHttpRequest {
     const headers = await this._buildHeaders(options.headers);
     const config: AxiosRequestConfig = { headers };
     if (options.timeout !== undefined) config.timeout = options.timeout;
+    if (options.keepalive && typeof fetch === 'function') {
+      config.adapter = 'fetch';
+      config.fetchOptions = { keepalive: true };
+    }
     // axios encodes a plain object by the request's content type: JSON, or a URL-encoded form.
     const response = await sharedHttpClient.post(path, body, config);
     return this.handleResponse(response);

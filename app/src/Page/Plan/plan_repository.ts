@@ -64,8 +64,9 @@ export class PlanRemoteDataSource {
     return this.http.post('readPlan/stepSkip', request.toJson());
   }
 
+  /** Keep-alive: an exit is often sent while the page goes away. */
   exitStep(request: PlanStepRequest): Promise<QVResponse> {
-    return this.http.post('readPlan/stepExit', request.toJson());
+    return this.http.post('readPlan/stepExit', request.toJson(), { keepalive: true });
   }
 }
 

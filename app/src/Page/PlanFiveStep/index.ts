@@ -16,4 +16,10 @@ export {
   parsePlanFiveStepType,
   planFiveStepOrder,
 } from './plan_five_step_models';
+export {
+  PLAN_FIVE_STEP_COMPLETION_INDEX,
+  PlanFiveStepFlowPageArguments,
+  PlanFiveStepFlowState,
+  PlanFiveStepLaunchContext,
+} from './plan_five_step_flow_models';
 export { PlanQuizDetailData, PlanQuizDetailQuery, PlanQuizSubmittedAnswer } from './plan_five_step_quiz_models';

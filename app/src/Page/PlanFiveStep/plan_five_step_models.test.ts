@@ -57,7 +57,7 @@ describe('lesson step records', () => {
     expect(PlanDailyRecap.fromJson(null)).toEqual(new PlanDailyRecap(0, 0, 0, 0));
     expect(PlanDailyRecap.fromJson([1])).toEqual(new PlanDailyRecap(0, 0, 0, 0));
     expect(PlanDailyRecap.fromJson({ quiz_right_num: '3', words: 5.7, daily_streak: 2, quiz_type: 3 })).toEqual(
-      new PlanDailyRecap(3, 5, 2, 3),
+      new PlanDailyRecap(3, 5, 2, 3, true),
     );
     const chapter = PlanFiveStepChapter.fromJson({ article_id: '7', chapter_id: 0, chapter_name: ' Ball ', is_collect: 'yes' });
     expect(chapter).toMatchObject({ articleId: 7, chapterName: 'Ball', isCollect: true, isOpenable: false });
@@ -94,6 +94,8 @@ describe('PlanStepRequest.toJson', () => {
     const json = request.toJson({ includeProgress });
     expect(json).toEqual(body);
     expect(Object.keys(json)).toEqual(Object.keys(body));
+    // The server reads the body as text: the key order is part of it.
+    expect(JSON.stringify(json)).toBe(JSON.stringify(body));
   });
 });
 

@@ -1,24 +1,14 @@
 // The records of the five-step daily lesson that today's task is made of: the step kinds and
 // statuses, one step, the lesson's chapter, the day's recap, the day status and the body of every
 // step progress report.
-import { readBool, readInt, readList, readObject, readString, type JsonObject } from '../../Base/json_readers';
+import { readBool, readInt, readObject, readObjectListOrThrow, readString, type JsonObject } from '../../Base/json_readers';
 import { PlanQuizSubmittedAnswer } from './plan_five_step_quiz_models';
 
 /** A lesson text: "" when absent, otherwise its text trimmed. */
 export const lessonText = (v: unknown): string => readString(v).trim();
 
-/**
- * A lesson list: absent is empty, object elements only; a present value that is not a list fails
- * the whole record (the caller reports a format error).
- */
-export function lessonList<T>(v: unknown, build: (json: JsonObject) => T): T[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError('lesson list is not a list');
-  return readList(v, (element) => {
-    const json = readObject(element);
-    return json ? build(json) : null;
-  });
-}
+/** A lesson list: `readObjectListOrThrow`. */
+export const lessonList = readObjectListOrThrow;
 
 /** The step kinds, in this order; the wire word is the member name. */
 export const PlanFiveStepType = {
@@ -195,13 +185,15 @@ export class PlanDailyRecap {
     readonly dailyStreak: number = 0,
     /** Selects the praise headline. */
     readonly quizType: number = 0,
+    /** The server sent a recap object (a missing one must not read as a perfect quiz). */
+    readonly received: boolean = false,
   ) {}
 
   /** A value that is not an object gives all zeros. */
   static fromJson(value: unknown): PlanDailyRecap {
     const json = readObject(value);
     if (!json) return new PlanDailyRecap();
-    return new PlanDailyRecap(readInt(json.quiz_right_num), readInt(json.words), readInt(json.daily_streak), readInt(json.quiz_type));
+    return new PlanDailyRecap(readInt(json.quiz_right_num), readInt(json.words), readInt(json.daily_streak), readInt(json.quiz_type), true);
   }
 }
 

@@ -8,6 +8,7 @@ import { installFakePlatform } from '../../platform';
 import { settleRendered } from '../../../test/settle';
 import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
 import { resolveWordSpellingEntryDialogData, showWordSpellingEntryDialog } from './word_spelling_entry_dialog';
+import { wordSpellingCurrentWordProvider } from './word_spelling_list_providers';
 
 let h: SentenceViewsHarness | null = null;
 beforeEach(() => {
@@ -66,5 +67,7 @@ describe('showWordSpellingEntryDialog', () => {
     await settleRendered(2);
     expect(closed).toBe(true);
     expect(h.navigator.currentRoute.name).toBe('/word_spelling');
+    // The spelling page starts from that word.
+    expect(h.store.get(wordSpellingCurrentWordProvider)).toBe(word);
   });
 });

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { SentencePlayLine } from '../../SentencePlay';
+import {
+  firstUndubbedTarget,
+  hasMinimumSpeakingProgress,
+  speakingDubbingItemsFromLines,
+  speakingDubbingMinimum,
+  speakingGateToast,
+  type SpeakingDubbingItem,
+} from './plan_five_step_speaking_gate';
+
+const items = (completed: number, evaluated: number, total: number): SpeakingDubbingItem[] =>
+  Array.from({ length: total }, (_, i) => ({ lineIndex: i, segmentIndex: 0, completed: i < completed, evaluated: i < evaluated }));
+
+describe('the speaking gate', () => {
+  it.each<[number, number]>([
+    [5, 3],
+    [1, 1],
+    [0, 0],
+    [10, 6],
+  ])('%d entries need %d', (count, minimum) => {
+    expect(speakingDubbingMinimum(count)).toBe(minimum);
+  });
+
+  it.each<[string, SpeakingDubbingItem[], boolean]>([
+    ['3 of 5 recorded', items(3, 3, 5), true],
+    ['2 of 5 recorded', items(2, 2, 5), false],
+    ['1 of 1', items(1, 1, 1), true],
+    ['no entries', [], false],
+  ])('%s', (_name, list, passes) => {
+    expect(hasMinimumSpeakingProgress(list)).toBe(passes);
+  });
+
+  it('2 of 5 done and 3 unscored: "还有3句未完成配音", the first missing sentence targeted', () => {
+    const list = items(2, 2, 5);
+    expect(speakingGateToast(list)).toBe('还有3句未完成配音');
+    expect(firstUndubbedTarget(list)).toMatchObject({ lineIndex: 2, segmentIndex: 0 });
+    expect(speakingGateToast(items(2, 5, 5))).toBe('请完成当前未配音句子');
+  });
+
+  it('entries come from the lines with an id of at least 1', () => {
+    const lines = [{ id: 0 }, { id: 4 }, { id: 7 }] as SentencePlayLine[];
+    expect(speakingDubbingItemsFromLines(lines).map((i) => i.lineIndex)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,64 @@
+// The lesson pager on the stand-in in Chromium at 375 x 812: the time from a step tile's tap on the
+// lesson home to the first step shown, and from Next (through the encouragement's continue) to the
+// next step shown, each over a few rounds. Targets: under 1 s and under 400 ms.
+//   npm run bench:lesson-pager -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
+import { startHarness } from '../harness.ts';
+
+const ROUNDS = 5;
+const h = await startHarness();
+try {
+  const book = h.db.prepare("SELECT id FROM chapters WHERE type = 2 AND lower(file) NOT LIKE '%.mp4' ORDER BY id LIMIT 1").get() as {
+    id: number;
+  };
+  const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', { nickname: '计时' });
+  await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, { headers: { token: learner.token } });
+  await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: book.id });
+  const { page, context } = await h.newPage();
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => window.__app !== undefined);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true');
+  }, learner);
+
+  const open: number[] = [];
+  const next: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
+    const listen = page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name: /^Listen/ });
+    await listen.waitFor();
+    const tapped = Date.now();
+    await listen.click();
+    await page.getByRole('heading', { name: /^Step1·/ }).waitFor();
+    open.push(Date.now() - tapped);
+
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+      app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
+    });
+    await page.getByRole('button', { name: '下一步' }).click();
+    const carry = page.getByRole('button', { name: '去看绘本' });
+    await carry.waitFor();
+    const pressed = Date.now();
+    await carry.click();
+    await page.getByRole('heading', { name: /^Step2·/ }).waitFor();
+    await page.waitForFunction(() => document.querySelector('.step-pager__track')?.getAttribute('data-page') === '1');
+    // The encouragement lifts once the page move has ended.
+    await carry.waitFor({ state: 'detached' });
+    next.push(Date.now() - pressed);
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
+    await page.locator('[data-route="/plan_five_step_home"]').waitFor({ state: 'detached' });
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  console.log(`tile tap to first step: median ${median(open)} ms, max ${Math.max(...open)} ms (target under 1000 ms)`);
+  console.log(`continue to next step: median ${median(next)} ms, max ${Math.max(...next)} ms (target under 400 ms)`);
+  await context.close();
+} finally {
+  await h.close();
+}

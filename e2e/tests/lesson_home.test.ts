@@ -1,0 +1,153 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+async function openApp(h: Harness, page: Page): Promise<void> {
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+}
+
+/** Opens the login page and signs in with the texted code. */
+async function signIn(h: Harness, page: Page, mobile: string): Promise<void> {
+  await page.evaluate(async () => {
+    type Hooks = { load(p: string): Promise<Record<string, unknown>> };
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string): void } } };
+    RouterManager.instance.push('/login');
+  });
+  await page.locator('[data-route="/login"]').waitFor();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByText(/\d+s后重新发送/).waitFor();
+  const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** From the plan tab's today card to the lesson home. */
+async function openLessonHome(page: Page): Promise<void> {
+  await page
+    .getByRole('tabpanel', { name: '学习' })
+    .getByRole('region', { name: '今日学习计划' })
+    .getByRole('button', { name: '开始学习' })
+    .click();
+  await page.locator('[data-route="/plan_five_step_home"]').waitFor();
+  await page.getByRole('region', { name: '学习步骤' }).getByRole('button').first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-route="/plan_five_step_home"] img')].every((img) => (img as HTMLImageElement).complete),
+  );
+}
+
+/** Back to the tab shell. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Hooks = { load(p: string): Promise<Record<string, unknown>> };
+    const app = (window as unknown as { __app: Hooks }).__app;
+    const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { pop(): void } } };
+    RouterManager.instance.pop();
+  });
+  await page.locator('[data-route="/plan_five_step_home"]').waitFor({ state: 'detached' });
+}
+
+const tile = (page: Page, name: RegExp) => page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name });
+const guide = (page: Page) => page.getByRole('dialog', { name: '学习引导' });
+
+describe('lesson home', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('a new learner reaches the lesson home from the today card: guide, timeline, step order, the lesson', async () => {
+    const mobile = '13900006868';
+    const { page, context } = await h.newPage();
+    await openApp(h, page);
+    await signIn(h, page, mobile);
+    await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
+    for (const [label, next] of [
+      ['8-9岁', '[data-question="q2"]'],
+      ['能读短篇故事', '[data-question="q3"]'],
+      ['规律10分钟', '.splash-generating'],
+    ] as const) {
+      await page.getByRole('radio', { name: label }).click();
+      await page.locator(next).waitFor();
+    }
+    await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '开始挑战' }).click();
+    await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
+
+    await openLessonHome(page);
+    await guide(page).getByText('每天跟着 4 步学，阅读更完整').waitFor();
+    await guide(page).getByText('点击任意位置继续').waitFor();
+    // The tip sits at the first tile's right edge, a little inside and below its top.
+    const [tipBox, tileBox] = await Promise.all([
+      page.locator('.five-home-guide__tip').boundingBox(),
+      page.getByRole('region', { name: '学习步骤' }).getByRole('listitem').first().boundingBox(),
+    ]);
+    assert.ok(tipBox && tileBox);
+    assert.ok(Math.abs(tileBox.x + tileBox.width - 18 - (tipBox.x + tipBox.width)) < 2, 'tip right edge');
+    assert.ok(Math.abs(tileBox.y + 8 - tipBox.y) < 2, 'tip top');
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'lesson-home-guide');
+
+    await guide(page).click({ position: { x: 30, y: 600 } });
+    await guide(page).waitFor({ state: 'detached' });
+    await page.locator('.five-home-header__progress', { hasText: '未开始' }).waitFor();
+    assert.equal(await tile(page, /^Listen/).getAttribute('data-marker'), 'arrow');
+    assert.equal(await tile(page, /^Reading/).getAttribute('data-marker'), 'lock');
+    await h.screenshot(page, 'lesson-home');
+
+    // Pulled down from the top, today's task is read again from the server.
+    const reread = page.waitForRequest((r) => r.url().includes('readPlan/todayTask'));
+    await page.mouse.move(180, 500);
+    await page.mouse.down();
+    await page.mouse.move(180, 540, { steps: 4 });
+    await page.mouse.move(180, 640, { steps: 6 });
+    await page.mouse.up();
+    await reread;
+    await tile(page, /^Listen/).waitFor();
+
+    // A locked step ignores taps.
+    await tile(page, /^Reading/).click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('[data-route="/plan_five_step_flow"]').count(), 0);
+
+    // Reading begun on the server before listening is done: it is the step to do, but the entry
+    // keeps the order.
+    // The learner who just signed up is the newest member of this stand-in.
+    const member = h.db.prepare('SELECT id FROM members ORDER BY id DESC LIMIT 1').get() as { id: number } | undefined;
+    assert.ok(member, 'the learner is stored');
+    await h.testApi('POST', '/__test/lesson_day', { member_id: member.id, steps: [{ step_type: 'reading', status: 1 }] });
+    await back(page);
+    await openLessonHome(page);
+    assert.equal(await tile(page, /^Reading/).getAttribute('data-marker'), 'arrow');
+    await tile(page, /^Reading/).click();
+    await page.getByText('请先完成上一步').waitFor();
+    assert.equal(await page.locator('[data-route="/plan_five_step_flow"]').count(), 0);
+
+    await tile(page, /^Listen/).click();
+    await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
+    const opened = await page.evaluate(async () => {
+      type Hooks = { load(p: string): Promise<Record<string, unknown>>; navigator: { currentRoute: { args: unknown } } };
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const args = app.navigator.currentRoute.args as { launchContext: { stepType: string; fromPlan: boolean }; chapter: { file: string } };
+      return { step: args.launchContext.stepType, fromPlan: args.launchContext.fromPlan, file: args.chapter.file };
+    });
+    assert.equal(opened.step, 'listen');
+    assert.equal(opened.fromPlan, true);
+    assert.match(opened.file, /^https?:\/\//);
+
+    // The dismissal is remembered across a new start of the app.
+    await openApp(h, page);
+    await page.getByRole('tab', { name: '学习' }).waitFor();
+    await openLessonHome(page);
+    await page.waitForTimeout(500);
+    assert.equal(await guide(page).count(), 0);
+    await context.close();
+  });
+});
