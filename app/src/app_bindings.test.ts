@@ -23,12 +23,9 @@ describe('bindApplicationFeatures', () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
     expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player and the home's exercise and collection refreshes come with
-      // later features.
+      // The home's exercise and collection refreshes come with later features.
       'sentenceCollectRefreshSlot',
       'sentencePlayExerciseRefreshSlot',
-      'textbookActiveSentencePlayerSlot',
-      'textbookSentencePlayerSlot',
     ]);
   });
 });

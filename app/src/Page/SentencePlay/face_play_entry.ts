@@ -8,5 +8,6 @@ export {
   chapterCollectStatusRefreshSlot,
   sentenceCollectRefreshSlot,
   sentencePlayExerciseRefreshSlot,
+  textbookSentencePlayPageSlot,
 } from './sentence_play_home_slots';
 export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';

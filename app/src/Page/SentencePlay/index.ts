@@ -17,3 +17,11 @@ export {
   sentencePlayVideoVisibleProvider,
 } from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+export {
+  OrderActionState,
+  RepeatFinishAction,
+  SentenceReadMode,
+  SentencePlayOrderActionNotifier,
+  sentencePlayOrderActionProvider,
+} from './sentence_play_order';
+export { textbookActiveSentencePlayerSlot, type ActiveSentencePlayer } from './sentence_play_active_player';
