@@ -189,7 +189,7 @@ describe('reading tab in Chromium', () => {
     await tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]').click();
     const units = page.locator('[data-route="/reading_textbook_units"]');
     await units.getByRole('heading', { name: '墨石英语 一年级上册' }).waitFor();
-    await units.getByText('共2个单元').waitFor();
+    await units.getByText('共3个单元').waitFor();
     await units.getByText('Unit 1 Hello').waitFor();
     await picturesSettled(page, '[data-route="/reading_textbook_units"]');
     await h.screenshot(page, 'reading-textbook-units');
@@ -203,7 +203,7 @@ describe('reading tab in Chromium', () => {
       const chapter = value(playingChapterProvider) as { id: number; file: string } | null;
       return { chapter: chapter?.file, queue: ((value(playingChapterListProvider) ?? []) as { id: number }[]).map((c) => c.id) };
     });
-    assert.deepEqual(playing, { chapter: 'textbook://71/201', queue: [201, 202] });
+    assert.deepEqual(playing, { chapter: 'textbook://71/201', queue: [201, 202, 203] });
     await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
     await units.getByText('Unit 1 Hello').waitFor();
   });
