@@ -250,13 +250,12 @@ describe('moving across units', () => {
   ])('the learner: %s', async (_name, order, from, step, to, toast) => {
     controller().setOrderActionState(order);
     await startAt(from);
-    loadingToastState().toast = null as never;
-    const before = toastText();
+    const before = loadingToastState().toast?.id ?? 0;
     const switched = step === 'next' ? controller().playNext() : controller().playPrevious();
     await passSwitch();
     await switched;
     expect(playingUnit()).toBe(to);
-    expect(toastText() === before ? null : toastText()).toBe(toast);
+    expect((loadingToastState().toast?.id ?? 0) === before ? null : toastText()).toBe(toast);
     if (!toast) expect(state().playerState).toBe(PlayerPlaybackState.playing);
     else expect(state().playerState).toBe(PlayerPlaybackState.stopped);
   });
