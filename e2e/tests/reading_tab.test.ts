@@ -246,6 +246,8 @@ describe('reading tab in Chromium', () => {
     await units.getByText('Unit 1 Hello').waitFor();
     const ring = units.locator('[data-unit-id="201"] .reading-unit-ring');
     await until(async () => Number(((await ring.getAttribute('aria-label')) ?? '').replace('进度 ', '')) > 0);
+    // The page's slide back has ended.
+    await page.waitForTimeout(600);
     await h.screenshot(page, 'reading-textbook-units-progress');
   });
 });
