@@ -2,6 +2,7 @@
 // Entering starts the unit at its first sentence, once; leaving drops a first play not yet begun.
 import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../Base/state/react';
+import { frameSource } from '../../platform/animation_frame';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { learningProgressProvider, SentencePlayOperationPanel } from '../SentencePlay/face_sentence_views';
 import { readingTextbookSentencePlaybackProvider } from './reading_textbook_sentence_play_controller';
@@ -30,12 +31,13 @@ export function ReadingTextbookSentencePlayPage() {
   useEffect(() => {
     mounted.current = true;
     const visibleAtEntry = globalFloatingWidgetVisible.value;
-    const frame = requestAnimationFrame(() => updateGlobalFloatingWidgetVisibility(false));
+    const frames = frameSource();
+    const frame = frames.request(() => updateGlobalFloatingWidgetVisibility(false));
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
+      frames.cancel(frame);
       store.get(readingTextbookSentencePlaybackProvider.notifier).cancelPendingAutoPlay();
-      requestAnimationFrame(() => updateGlobalFloatingWidgetVisibility(visibleAtEntry));
+      frames.request(() => updateGlobalFloatingWidgetVisibility(visibleAtEntry));
     };
   }, [store]);
 
@@ -46,7 +48,7 @@ export function ReadingTextbookSentencePlayPage() {
     if (lines.length === 0) return;
     started.current = true;
     // Leaving before this frame plays nothing; the player drops a play in its load pause itself.
-    requestAnimationFrame(() => {
+    frameSource().request(() => {
       if (mounted.current) void store.get(readingTextbookSentencePlaybackProvider.notifier).playAtIndex(0, lines);
     });
   }, [store, loaded]);

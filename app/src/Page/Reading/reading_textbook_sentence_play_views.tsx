@@ -4,6 +4,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { listen } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
+import { frameSource } from '../../platform/animation_frame';
 import { Assets } from '../../generated/assets.gen';
 import { subtitleModeProvider } from '../../Provider/playback_preferences_providers';
 import type { SentencePlayLine } from '../SentencePlay';
@@ -42,7 +43,7 @@ export function _rowIndexForSentenceIndex(sections: readonly ReadingTextbookSent
 /** After the current frame, the row in the middle of the view (when the list is still there). */
 function scheduleJump(list: RefObject<VirtuosoHandle | null>, mounted: RefObject<boolean>, row: number | null): void {
   if (row === null) return;
-  requestAnimationFrame(() => {
+  frameSource().request(() => {
     if (!mounted.current || !list.current) return;
     list.current.scrollToIndex({ index: row, align: 'center' });
   });
