@@ -20,10 +20,11 @@ export function connectTextbookPlayer(store: Store): void {
   const controller = () => store.get(readingTextbookSentencePlaybackProvider.notifier);
   // Nobody shows a unit: its player is gone (or never was), and nothing is built for the question.
   const alive = () => isProviderMounted(store, readingTextbookSentencePlaybackProvider);
+  // The views that command it watch it; a pause from elsewhere must not build a player of its own.
   fillSlot(store, textbookActiveSentencePlayerSlot, {
     audioState: readingTextbookSentenceAudioStateProvider,
     currentIndex: readingTextbookSentenceCurrentIndexProvider,
-    currentPositionMs: () => controller().currentPositionMs(),
+    currentPositionMs: () => (alive() ? controller().currentPositionMs() : 0),
     togglePlayPause: () => void controller().togglePlayPause(),
     playPrevious: () => void controller().playPrevious(),
     playNext: () => void controller().playNext(),
@@ -31,7 +32,9 @@ export function connectTextbookPlayer(store: Store): void {
     setReadMode: (mode) => controller().setReadMode(mode),
     setOrderActionState: (order) => controller().setOrderActionState(order),
     setPlaybackRate: (rate) => controller().setPlaybackRate(rate),
-    pause: () => controller().pause(),
+    pause: () => {
+      if (alive()) controller().pause();
+    },
     sentenceCount: () => store.get(readingTextbookSentenceFlatListProvider).length,
   });
   fillSlot(store, textbookSentencePlayerSlot, {
