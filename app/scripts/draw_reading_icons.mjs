@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the reading library's pictures from the SVG below, rendered by headless Chromium at three
 // times their point size: the grade selector's arrow and the guide's hand (images/common/), and the
-// search results' book page edge and spine shade (images/plan/). Run from the repository root after changing one: node app/scripts/draw_reading_icons.mjs
+// search results' book page edge and spine shade and the textbook page heading's two rules
+// (images/plan/). Run from the repository root after changing one: node app/scripts/draw_reading_icons.mjs
 // (then regenerate the asset paths: node app/src/generated/gen_assets.mjs).
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -28,6 +29,20 @@ const pictures = {
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#000" stop-opacity="0.28"/><stop offset="0.45" stop-color="#fff" stop-opacity="0.18"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs><rect width="11" height="100" fill="url(#g)"/>`,
     11,
     100,
+    3,
+  ],
+  // The rule left of a textbook page heading, 79 x 4 points: a line fading in towards a diamond.
+  'plan/textbook_page_title_left': [
+    `<defs><linearGradient id="l" x1="0" x2="1"><stop offset="0" stop-color="${GREEN}" stop-opacity="0"/><stop offset="1" stop-color="${GREEN}"/></linearGradient></defs><rect x="0" y="1.5" width="73" height="1" fill="url(#l)"/><path d="M73 2l3-2 3 2-3 2z" fill="${GREEN}"/>`,
+    79,
+    4,
+    3,
+  ],
+  // Its mirror right of the heading.
+  'plan/textbook_page_title_right': [
+    `<defs><linearGradient id="r" x1="1" x2="0"><stop offset="0" stop-color="${GREEN}" stop-opacity="0"/><stop offset="1" stop-color="${GREEN}"/></linearGradient></defs><rect x="6" y="1.5" width="73" height="1" fill="url(#r)"/><path d="M0 2l3-2 3 2-3 2z" fill="${GREEN}"/>`,
+    79,
+    4,
     3,
   ],
   // A downward chevron in a green disc, 16 x 16 points.

@@ -19,14 +19,10 @@ import './Page/RecentPlay';
 import './Page/SentencePlay/face_play_entry';
 
 describe('bindApplicationFeatures', () => {
-  it('fills every slot except those whose features are not built yet', async () => {
+  it('fills every slot', async () => {
     const store = createContainer();
     await bindApplicationFeatures(store);
-    expect(unconnectedSlots(store).sort()).toEqual([
-      // The textbook sentence player comes with a later feature.
-      'textbookActiveSentencePlayerSlot',
-      'textbookSentencePlayerSlot',
-    ]);
+    expect(unconnectedSlots(store).sort()).toEqual([]);
   });
 });
 

@@ -68,6 +68,8 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
       }),
       // The chapter sentence player fills its slots (and the video view's subtitles) once loaded.
       import('./sentence_player_bindings').then((m) => m.connectSentencePlayer(store)),
+      // So does the textbook unit player, with its sentence page.
+      import('./textbook_player_bindings').then((m) => m.connectTextbookPlayer(store)),
       registerAppServiceWorker(),
       // A plan from an earlier day is refreshed on the return to the app.
       import('./Page/Plan').then((m) => {

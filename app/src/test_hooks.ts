@@ -38,6 +38,7 @@ const appModules = {
   'Page/SentenceCollectNotes/index': () => import('./Page/SentenceCollectNotes/index'),
   'Page/SentencePlay/sentence_play_collect_providers': () => import('./Page/SentencePlay/sentence_play_collect_providers'),
   'Page/Reading/reading_providers': () => import('./Page/Reading/reading_providers'),
+  'Page/Reading/face_textbook_sentence_play': () => import('./Page/Reading/face_textbook_sentence_play'),
   'Widget/common_web_view_arguments': () => import('./Widget/common_web_view_arguments'),
   'Widget/video/video_player_widget': () => import('./Widget/video/video_player_widget'),
   'platform/files': () => import('./platform/files'),

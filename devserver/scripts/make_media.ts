@@ -439,6 +439,8 @@ function main(): void {
     );
     for (const unit of book.units) {
       const lines = unit.pages.flatMap((p) => p.lines);
+      // A unit listed without sentences has no audio.
+      if (lines.length === 0) continue;
       const file = unitAudioPath(unit.priUnitId);
       let entry = unchanged(previous?.units, unit.priUnitId, lines, mediaFolders.textbook, file);
       if (!entry) {

@@ -6,6 +6,15 @@ import { startHarness, type Harness } from '../harness.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
+/** Polls `check` until it holds (the page's answers are promises, which a page-side wait would take as true). */
+async function until(check: () => Promise<boolean>, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
@@ -204,7 +213,41 @@ describe('reading tab in Chromium', () => {
       return { chapter: chapter?.file, queue: ((value(playingChapterListProvider) ?? []) as { id: number }[]).map((c) => c.id) };
     });
     assert.deepEqual(playing, { chapter: 'textbook://71/201', queue: [201, 202] });
+
+    // The unit's page plays its first sentence under its page headings.
+    const home = page.locator('[data-route="/sentence_play"]');
+    const textbookPlayer = () =>
+      page.evaluate(async () => {
+        const app = window.__app;
+        const { readingTextbookSentencePlaybackProvider } = await app.load('Page/Reading/face_textbook_sentence_play');
+        const { playingChapterProvider } = await app.load('Provider/playing/index');
+        const s = app.store.get(readingTextbookSentencePlaybackProvider) as { currentIndex: number; playerState: string };
+        const chapter = (app.store.get(playingChapterProvider) as { value?: { id: number } | null }).value;
+        return { index: s.currentIndex, state: s.playerState, unit: chapter?.id ?? null };
+      });
+    await home.getByRole('heading', { name: 'Page 2' }).waitFor();
+    await home.locator('.sp-line[data-index="0"][data-active]').waitFor();
+    await until(async () => (await textbookPlayer()).state === 'playing');
+    assert.deepEqual(await textbookPlayer(), { index: 0, state: 'playing', unit: 201 });
+    await page.waitForTimeout(1500);
+    await h.screenshot(page, 'reading-textbook-unit-playing');
+
+    // "Next" on the panel moves to the next unit, from its first sentence.
+    await home.getByRole('button', { name: '下一篇' }).click();
+    await home.getByRole('heading', { name: 'Page 8' }).waitFor();
+    await until(async () => {
+      const now = await textbookPlayer();
+      return now.unit === 202 && now.state === 'playing';
+    });
+    assert.deepEqual(await textbookPlayer(), { index: 0, state: 'playing', unit: 202 });
+
+    // Back on the units page, the first unit's ring shows the progress just made.
     await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
     await units.getByText('Unit 1 Hello').waitFor();
+    const ring = units.locator('[data-unit-id="201"] .reading-unit-ring');
+    await until(async () => Number(((await ring.getAttribute('aria-label')) ?? '').replace('进度 ', '')) > 0);
+    // The page's slide back has ended.
+    await page.waitForTimeout(600);
+    await h.screenshot(page, 'reading-textbook-units-progress');
   });
 });

@@ -802,6 +802,16 @@ export class $AssetsImagesPlanGen {
     return image("assets/images/plan/ipad_weekly_stats_card.png");
   }
 
+  /** File path: assets/images/plan/textbook_page_title_left.png */
+  get textbookPageTitleLeft(): AssetGenImage {
+    return image("assets/images/plan/textbook_page_title_left.png");
+  }
+
+  /** File path: assets/images/plan/textbook_page_title_right.png */
+  get textbookPageTitleRight(): AssetGenImage {
+    return image("assets/images/plan/textbook_page_title_right.png");
+  }
+
   /** File path: assets/images/plan/week_report_avatar.png */
   get weekReportAvatar(): AssetGenImage {
     return image("assets/images/plan/week_report_avatar.png");
@@ -814,7 +824,7 @@ export class $AssetsImagesPlanGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconReadingHero, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.weekReportAvatar, this.weeklyStatsCard];
+    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconReadingHero, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.textbookPageTitleLeft, this.textbookPageTitleRight, this.weekReportAvatar, this.weeklyStatsCard];
   }
 }
 

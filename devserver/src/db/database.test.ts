@@ -252,7 +252,10 @@ describe('the seeded content', () => {
   });
 
   it('times textbook sentences inside their unit audio', () => {
-    const rows = db.prepare('SELECT unit_id, file, start, "end" FROM textbook_sentences ORDER BY unit_id, id').all() as Array<{
+    // Sentences without an English line have no audio.
+    const rows = db
+      .prepare(`SELECT unit_id, file, start, "end" FROM textbook_sentences WHERE sentence_en <> '' ORDER BY unit_id, id`)
+      .all() as Array<{
       unit_id: number;
       file: string;
       start: number;

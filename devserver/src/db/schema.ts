@@ -216,7 +216,8 @@ CREATE TABLE textbook_units (
   pri_unit_id INTEGER NOT NULL UNIQUE,
   book_id INTEGER NOT NULL REFERENCES textbooks(id),
   title TEXT NOT NULL DEFAULT '',
-  have_sentence INTEGER NOT NULL DEFAULT 1,
+  -- As the server spells it, a JSON literal: true, 1, "0".
+  have_sentence TEXT NOT NULL DEFAULT 'true',
   sort INTEGER NOT NULL DEFAULT 0
 );
 -- TextbookPage and TextbookSentence; unit_id here is the unit's pri_unit_id, start/end ms.

@@ -41,13 +41,23 @@ describe('sentence lines and textbook units', () => {
     const units = (await get('books/unitsv2?id=71')).data as Json[];
     expect(units).toEqual([
       { id: 201, pri_unit_id: 301, title: 'Unit 1 Hello', have_sentence: true, present: 0, learn_count: 0 },
-      { id: 202, pri_unit_id: 302, title: 'Unit 2 My Family', have_sentence: true, present: 0, learn_count: 0 },
+      // "have_sentence" in each of the server's spellings.
+      { id: 202, pri_unit_id: 302, title: 'Unit 2 My Family', have_sentence: 1, present: 0, learn_count: 0 },
+      { id: 203, pri_unit_id: 303, title: '', have_sentence: '0', present: 0, learn_count: 0 },
     ]);
     const pages = (await get('sentences/listV2?book_id=71&unit_id=301')).data as { page_name: string; sentence: Json[] }[];
     expect(pages.map((p) => [p.page_name, p.sentence.length])).toEqual([
       ['Page 2', 2],
       ['Page 3', 2],
     ]);
+    // A page whose sentences have no English line comes after the voiced pages.
+    const family = (await get('sentences/listV2?book_id=71&unit_id=302')).data as { page_name: string; sentence: Json[] }[];
+    expect(family.map((p) => [p.page_name, p.sentence.length])).toEqual([
+      ['Page 8', 2],
+      ['Page 9', 2],
+      ['Page 10', 1],
+    ]);
+    expect(family[2]!.sentence[0]).toMatchObject({ sentence_en: '', sentence: '看图说一说。', file: '' });
     const hello = pages[0]!.sentence[0]!;
     expect(hello).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301.mp3' });
     expect(typeof hello.start).toBe('number');

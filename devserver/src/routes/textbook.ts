@@ -11,6 +11,15 @@ export function containsPattern(keyword: string): string {
 
 const SEARCH_MAX = 50;
 
+/** The stored JSON literal of "have_sentence" (true, 1, "0"); anything else reads as true. */
+function haveSentenceOf(stored: string): unknown {
+  try {
+    return JSON.parse(stored) as unknown;
+  } catch {
+    return true;
+  }
+}
+
 export const textbookRoutes: ApiRoute[] = [
   {
     // Textbooks by name, then chapters by their own or their article's name; any letter case.
@@ -57,8 +66,8 @@ export const textbookRoutes: ApiRoute[] = [
            FROM textbook_units u LEFT JOIN unit_progress p ON p.unit_id = u.pri_unit_id AND p.member_id = ?
            WHERE u.book_id = ? ORDER BY u.id`,
         )
-        .all(memberId, bookId) as { have_sentence: number }[];
-      return ok(units.map((u) => ({ ...u, have_sentence: u.have_sentence !== 0 })));
+        .all(memberId, bookId) as { have_sentence: string }[];
+      return ok(units.map((u) => ({ ...u, have_sentence: haveSentenceOf(u.have_sentence) })));
     },
   },
   {

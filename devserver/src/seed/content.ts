@@ -78,6 +78,10 @@ export interface SeedTextbookUnit {
   priUnitId: number;
   title: string;
   pages: SeedTextbookPage[];
+  /** "have_sentence" as the server spells it (a JSON literal): true, 1 or "0". */
+  haveSentence?: 'true' | '1' | '"0"';
+  /** Pages whose sentences have no English line (and no audio), after the voiced pages. */
+  silentPages?: { id: number; pageName: string; lines: string[] }[];
 }
 
 export interface SeedTextbook {
@@ -628,6 +632,8 @@ export const textbooks: SeedTextbook[] = [
         id: 202,
         priUnitId: 302,
         title: 'Unit 2 My Family',
+        haveSentence: '1',
+        silentPages: [{ id: 405, pageName: 'Page 10', lines: ['看图说一说。'] }],
         pages: [
           {
             id: 403,
@@ -647,6 +653,8 @@ export const textbooks: SeedTextbook[] = [
           },
         ],
       },
+      // Listed without sentences, and without a title.
+      { id: 203, priUnitId: 303, title: '', haveSentence: '"0"', pages: [] },
     ],
   },
   // Catalogue only: the plan update picks among them by read level.

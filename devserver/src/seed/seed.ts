@@ -229,7 +229,7 @@ export function seedContent(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUnit = db.prepare(
-    'INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, 1, ?)',
+    'INSERT INTO textbook_units (id, pri_unit_id, book_id, title, have_sentence, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertPage = db.prepare('INSERT INTO textbook_pages (id, book_id, unit_id, page_name, sort) VALUES (?, ?, ?, ?, ?)');
   const insertTextbookSentence = db.prepare(
@@ -256,8 +256,15 @@ export function seedContent(db: Database): void {
       bookIndex + 1,
     );
     book.units.forEach((unit, unitIndex) => {
-      insertUnit.run(unit.id, unit.priUnitId, book.id, unit.title, unitIndex + 1);
+      insertUnit.run(unit.id, unit.priUnitId, book.id, unit.title, unit.haveSentence ?? 'true', unitIndex + 1);
       const lines = unit.pages.flatMap((p) => p.lines);
+      unit.silentPages?.forEach((page, i) => {
+        insertPage.run(page.id, book.id, unit.priUnitId, page.pageName, unit.pages.length + i + 1);
+        page.lines.forEach((zh, j) =>
+          insertTextbookSentence.run(unit.priUnitId * 100 + 90 + j, page.id, book.id, unit.priUnitId, zh, '', '', 0, 0, j + 1),
+        );
+      });
+      if (lines.length === 0) return;
       const media = timedMedia(manifest.units, unit.priUnitId, lines, 'textbook unit');
       let lineNo = 0;
       unit.pages.forEach((page, pageIndex) => {

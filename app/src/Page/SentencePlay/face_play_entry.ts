@@ -8,6 +8,7 @@ export {
   chapterCollectStatusRefreshSlot,
   sentenceCollectRefreshSlot,
   sentencePlayExerciseRefreshSlot,
+  textbookSentencePlayPageSlot,
 } from './sentence_play_home_slots';
 export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';
 // The progress tracker the reader reports a finished chapter to.

@@ -24,9 +24,18 @@ export {
   type SentencePlaySentenceSegment,
   type SentencePlaySentenceWord,
 } from './sentence_list_models';
-export { normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';
 export { sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
 export { sentencePlayLineDisplayProvider } from './sentence_play_line_display_providers';
 export { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from './sentence_play_home_tabs';
 export { sentencePlayNoteListProvider } from './sentence_play_note_providers';
 export { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from './sentence_play_note_repository';
+export {
+  OrderActionState,
+  RepeatFinishAction,
+  normalizeSentenceSpeed,
+  resolveAdjustedDurationMs,
+  SentenceReadMode,
+  SentencePlayOrderActionNotifier,
+  sentencePlayOrderActionProvider,
+} from './sentence_play_order';
+export { textbookActiveSentencePlayerSlot, type ActiveSentencePlayer } from './sentence_play_active_player';

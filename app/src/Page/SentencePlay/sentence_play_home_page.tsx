@@ -14,7 +14,12 @@ import { planDetailProvider } from '../Plan';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
 import { activeSentencePlayerProvider } from './sentence_play_active_player';
-import { chapterCollectStatusRefreshSlot, sentenceCollectRefreshSlot, sentencePlayExerciseRefreshSlot } from './sentence_play_home_slots';
+import {
+  chapterCollectStatusRefreshSlot,
+  sentenceCollectRefreshSlot,
+  sentencePlayExerciseRefreshSlot,
+  textbookSentencePlayPageSlot,
+} from './sentence_play_home_slots';
 import { SentencePlayTabBar } from './sentence_play_media_panel';
 import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
 import { SentencePlayPage } from './sentence_play_page';
@@ -87,6 +92,7 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
   const chapter = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
   const article = AsyncValue.valueOf(useWatch(playingArticleProvider)) ?? null;
   const tabIndex = useWatch(sentencePlayHomeTabIndexProvider);
+  const TextbookPage = useWatch(textbookSentencePlayPageSlot);
   const tabs = resolveSentencePlayHomeTabs(chapter);
   const style = sentencePlayPageStyleOf(chapter);
   const compact = style !== SentencePlayPageStyle.standard;
@@ -163,8 +169,11 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
 
   const title = chapter?.name.trim() || article?.name.trim() || '';
   const pageFor = (t: string) => {
-    // A textbook unit's own sentence page comes with the textbook player.
-    if (t === TAB_TEXT) return isTextbookUnit(chapter) ? <LaterTab title={t} /> : <SentencePlayPage showFollowReading isActive />;
+    // A textbook unit's own sentence page comes with the reading library's textbook player.
+    if (t === TAB_TEXT) {
+      if (!isTextbookUnit(chapter)) return <SentencePlayPage showFollowReading isActive />;
+      return TextbookPage ? <TextbookPage /> : <LaterTab title={t} />;
+    }
     if (t === TAB_NOTES) return <SentencePlayNotePage />;
     if (t === TAB_EXERCISE) return <SentencePlayExercisePage onBackToText={() => onTabTap(0)} />;
     if (t === TAB_COLLECT) return <SentenceCollectPage />;

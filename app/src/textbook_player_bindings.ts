@@ -1,0 +1,55 @@
+// Fills the slots left for the textbook unit player: the player the sentence views follow while a
+// textbook unit plays, the foreground player the lifecycle and the listening player reach, and the
+// unit's sentence page in the chapter home. Loaded just after start-up (see app_bindings).
+import { PlayerPlaybackState } from './Base/player/player_manager';
+import { fillSlot } from './Base/state/slot';
+import type { Store } from './Base/state';
+import {
+  readingTextbookSentenceAudioStateProvider,
+  readingTextbookSentenceCurrentIndexProvider,
+  readingTextbookSentencePlaybackProvider,
+  ReadingTextbookSentencePlayPage,
+} from './Page/Reading/face_textbook_sentence_play';
+import { readingTextbookSentenceFlatListProvider } from './Page/Reading';
+import { textbookActiveSentencePlayerSlot } from './Page/SentencePlay';
+import { textbookSentencePlayPageSlot } from './Page/SentencePlay/face_play_entry';
+import { isProviderMounted } from './Provider/lifecycle';
+import { IDLE_FOREGROUND_STATE, textbookSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
+
+export function connectTextbookPlayer(store: Store): void {
+  const controller = () => store.get(readingTextbookSentencePlaybackProvider.notifier);
+  // Nobody shows a unit: its player is gone (or never was), and nothing is built for the question.
+  const alive = () => isProviderMounted(store, readingTextbookSentencePlaybackProvider);
+  // The views that command it watch it; a pause from elsewhere must not build a player of its own.
+  fillSlot(store, textbookActiveSentencePlayerSlot, {
+    audioState: readingTextbookSentenceAudioStateProvider,
+    currentIndex: readingTextbookSentenceCurrentIndexProvider,
+    currentPositionMs: () => (alive() ? controller().currentPositionMs() : 0),
+    togglePlayPause: () => void controller().togglePlayPause(),
+    playPrevious: () => void controller().playPrevious(),
+    playNext: () => void controller().playNext(),
+    seekToProgress: (fraction) => controller().seekToProgress(fraction),
+    setReadMode: (mode) => controller().setReadMode(mode),
+    setOrderActionState: (order) => controller().setOrderActionState(order),
+    setPlaybackRate: (rate) => controller().setPlaybackRate(rate),
+    pause: () => {
+      if (alive()) controller().pause();
+    },
+    sentenceCount: () => store.get(readingTextbookSentenceFlatListProvider).length,
+  });
+  fillSlot(store, textbookSentencePlayerSlot, {
+    readState: () => {
+      if (!alive()) return IDLE_FOREGROUND_STATE;
+      const s = store.get(readingTextbookSentencePlaybackProvider);
+      return { playerState: s.playerState, position: s.position };
+    },
+    pause: () => {
+      if (alive()) controller().pause();
+    },
+    play: () => {
+      if (!alive() || store.get(readingTextbookSentencePlaybackProvider).playerState === PlayerPlaybackState.playing) return;
+      void controller().togglePlayPause();
+    },
+  });
+  fillSlot(store, textbookSentencePlayPageSlot, ReadingTextbookSentencePlayPage);
+}
