@@ -21,6 +21,7 @@ import {
   manifestPath,
   mediaDir,
   mediaFolders,
+  sentenceClipPath,
   sentencePicturePath,
   spokenWords,
   textbookCoverPath,
@@ -47,6 +48,8 @@ const RATE = 22050;
 const LEAD_MS = 300;
 const GAP_MS = 500;
 const TAIL_MS = 500;
+/** Between the parts of a line spoken apart. */
+const PART_GAP_MS = 250;
 
 const voices: Record<Voice, { voice: string; speed: number }> = {
   narrator: { voice: 'en-us+f3', speed: 135 },
@@ -96,21 +99,46 @@ function silence(ms: number): string {
 
 const samplesToMs = (samples: number): number => Math.round((samples * 1000) / RATE);
 
-/** Joins the spoken lines with pauses into one wav; returns it with each line's span. */
-function speakLines(lines: readonly SeedLine[]): { wav: string; duration: number; spans: Array<[number, number]> } {
+/** The texts a line is spoken as: its parts one by one when they are spoken apart, else the whole. */
+function spokenPieces(line: SeedLine): string[] {
+  return line.splitsSpokenApart && line.splits && line.splits.length > 0 ? line.splits.map((s) => s.en) : [line.en];
+}
+
+/**
+ * Joins the spoken lines with pauses into one wav; returns it with each line's span and, for a line
+ * spoken in parts, each part's span (empty when no line is).
+ */
+function speakLines(lines: readonly SeedLine[]): {
+  wav: string;
+  duration: number;
+  spans: Array<[number, number]>;
+  segments: Array<Array<[number, number]>> | undefined;
+} {
   const lead = silence(LEAD_MS);
   const gap = silence(GAP_MS);
+  const partGap = silence(PART_GAP_MS);
   const tail = silence(TAIL_MS);
   const parts = [lead];
   const spans: Array<[number, number]> = [];
+  const segments: Array<Array<[number, number]>> = [];
   let samples = (LEAD_MS * RATE) / 1000;
   lines.forEach((line, i) => {
     const v = voices[line.voice ?? 'narrator'];
-    const piece = speak(line.en, v.voice, v.speed);
     const start = samplesToMs(samples);
-    samples += piece.samples;
+    const pieces: Array<[number, number]> = [];
+    spokenPieces(line).forEach((text, k) => {
+      if (k > 0) {
+        parts.push(partGap);
+        samples += (PART_GAP_MS * RATE) / 1000;
+      }
+      const piece = speak(text, v.voice, v.speed);
+      const from = samplesToMs(samples);
+      samples += piece.samples;
+      pieces.push([from, samplesToMs(samples)]);
+      parts.push(piece.path);
+    });
     spans.push([start, samplesToMs(samples)]);
-    parts.push(piece.path);
+    segments.push(line.splitsSpokenApart ? pieces : []);
     if (i < lines.length - 1) {
       parts.push(gap);
       samples += (GAP_MS * RATE) / 1000;
@@ -120,30 +148,41 @@ function speakLines(lines: readonly SeedLine[]): { wav: string; duration: number
   samples += (TAIL_MS * RATE) / 1000;
   const wav = join(work, `joined${++pieceNo}.wav`);
   run('sox', [...parts, wav]);
-  return { wav, duration: samplesToMs(samples), spans };
+  return { wav, duration: samplesToMs(samples), spans, segments: segments.some((s) => s.length > 0) ? segments : undefined };
 }
 
 /**
- * Each spoken word's span within its line: the line is spoken again up to each word, and the
- * lengths of those prefixes, scaled to the line's measured span, mark where the words end.
+ * Each spoken word's span within its text: the text is spoken again up to each word, and the
+ * lengths of those prefixes, scaled to the text's measured span, mark where the words end.
  */
-function wordSpans(lines: readonly SeedLine[], spans: ReadonlyArray<[number, number]>): Array<Array<[number, number]>> {
+function textWordSpans(text: string, voice: Voice, [start, end]: [number, number]): Array<[number, number]> {
+  const v = voices[voice];
+  const tokens = text.split(/\s+/).filter((t) => t !== '');
+  const kept = tokens.map((t) => spokenWords(t).length > 0);
+  const prefixEnds = tokens.map((_, k) => (kept[k] ? speak(tokens.slice(0, k + 1).join(' '), v.voice, v.speed).samples : 0));
+  const whole = Math.max(1, prefixEnds[prefixEnds.length - 1] ?? 1);
+  const out: Array<[number, number]> = [];
+  let from = start;
+  tokens.forEach((_, k) => {
+    if (!kept[k]) return;
+    const to = Math.min(end, Math.round(start + ((end - start) * prefixEnds[k]!) / whole));
+    out.push([from, Math.max(from, to)]);
+    from = Math.max(from, to);
+  });
+  return out;
+}
+
+/** Each line's word spans; a line spoken in parts is timed part by part. */
+function wordSpans(
+  lines: readonly SeedLine[],
+  spans: ReadonlyArray<[number, number]>,
+  segments?: ReadonlyArray<ReadonlyArray<[number, number]>>,
+): Array<Array<[number, number]>> {
   return lines.map((line, i) => {
-    const v = voices[line.voice ?? 'narrator'];
-    const [start, end] = spans[i]!;
-    const tokens = line.en.split(/\s+/).filter((t) => t !== '');
-    const kept = tokens.map((t) => spokenWords(t).length > 0);
-    const prefixEnds = tokens.map((_, k) => (kept[k] ? speak(tokens.slice(0, k + 1).join(' '), v.voice, v.speed).samples : 0));
-    const whole = Math.max(1, prefixEnds[prefixEnds.length - 1] ?? 1);
-    const out: Array<[number, number]> = [];
-    let from = start;
-    tokens.forEach((_, k) => {
-      if (!kept[k]) return;
-      const to = Math.min(end, Math.round(start + ((end - start) * prefixEnds[k]!) / whole));
-      out.push([from, Math.max(from, to)]);
-      from = Math.max(from, to);
-    });
-    return out;
+    const voice = line.voice ?? 'narrator';
+    const pieces = segments?.[i] ?? [];
+    if (pieces.length === 0) return textWordSpans(line.en, voice, spans[i]!);
+    return spokenPieces(line).flatMap((text, k) => textWordSpans(text, voice, pieces[k]!));
   });
 }
 
@@ -192,6 +231,31 @@ function toMp4(wav: string, durationMs: number, out: string): void {
     '-ac',
     '1',
     '-shortest',
+    '-movflags',
+    '+faststart',
+    out,
+  ]);
+}
+
+/** A silent test-pattern clip of about two and a half seconds, kept small. */
+function toClip(size: { width: number; height: number }, out: string): void {
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=${size.width}x${size.height}:rate=30:duration=2.5`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '38',
+    '-pix_fmt',
+    'yuv420p',
+    '-an',
     '-movflags',
     '+faststart',
     out,
@@ -269,7 +333,7 @@ function unchanged(
 function withWords(entry: TimedMedia, lines: readonly SeedLine[]): TimedMedia {
   const words = entry.words;
   const complete = words?.length === lines.length && lines.every((l, i) => words[i]!.length === spokenWords(l.en).length);
-  return complete ? entry : { ...entry, words: wordSpans(lines, entry.lines) };
+  return complete ? entry : { ...entry, words: wordSpans(lines, entry.lines, entry.segments) };
 }
 
 function writeIfMissing(path: string, text: string, all: boolean): void {
@@ -345,10 +409,12 @@ function main(): void {
         if (line.picture) {
           writeIfMissing(
             join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
-            coverSvg(line.picture, chapter.name, coverSizes.sentence, article.colours),
+            coverSvg(line.picture, chapter.name, line.pictureSize ?? coverSizes.sentence, article.colours),
             all,
           );
         }
+        const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
+        if (line.clip && (all || !existsSync(clipFile))) toClip(line.clip, clipFile);
       });
       const file = chapterMediaPath(chapter.id, chapter.media === 'video');
       let entry = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
@@ -359,6 +425,7 @@ function main(): void {
         if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
         else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
         entry = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
+        if (spoken.segments) entry.segments = spoken.segments;
       }
       manifest.chapters[String(chapter.id)] = withWords(entry, chapter.lines);
     });

@@ -710,6 +710,45 @@ export class $AssetsImagesPlaylistDialogGen {
   }
 }
 
+export class $AssetsImagesReadingSentenceGen {
+  /** File path: assets/images/reading_sentence/pause_button.svg */
+  get pauseButton(): AssetGenImage {
+    return image("assets/images/reading_sentence/pause_button.svg");
+  }
+
+  /** File path: assets/images/reading_sentence/play_button.svg */
+  get playButton(): AssetGenImage {
+    return image("assets/images/reading_sentence/play_button.svg");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.pauseButton, this.playButton];
+  }
+}
+
+export class $AssetsImagesSentenceFollowPracticeGen {
+  /** File path: assets/images/sentence_follow_practice/score_badge_green.svg */
+  get scoreBadgeGreen(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/score_badge_green.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/score_badge_orange.svg */
+  get scoreBadgeOrange(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/score_badge_orange.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/score_badge_red.svg */
+  get scoreBadgeRed(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/score_badge_red.svg");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.scoreBadgeGreen, this.scoreBadgeOrange, this.scoreBadgeRed];
+  }
+}
+
 export class $AssetsImagesSentencePlayGen {
   /** File path: assets/images/sentence_play/ai_on.png */
   get aiOn(): AssetGenImage {
@@ -1369,6 +1408,16 @@ export class $AssetsImagesGen {
   /** Folder assets/images/playlist_dialog */
   get playlistDialog(): $AssetsImagesPlaylistDialogGen {
     return new $AssetsImagesPlaylistDialogGen();
+  }
+
+  /** Folder assets/images/reading_sentence */
+  get readingSentence(): $AssetsImagesReadingSentenceGen {
+    return new $AssetsImagesReadingSentenceGen();
+  }
+
+  /** Folder assets/images/sentence_follow_practice */
+  get sentenceFollowPractice(): $AssetsImagesSentenceFollowPracticeGen {
+    return new $AssetsImagesSentenceFollowPracticeGen();
   }
 
   /** Folder assets/images/sentence_play */

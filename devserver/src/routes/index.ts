@@ -5,6 +5,7 @@ import { articleRoutes } from './article.ts';
 import { articleNoteRoutes } from './article_note.ts';
 import { chapterRoutes } from './chapter.ts';
 import { commonRoutes } from './common.ts';
+import { dubbingRoutes } from './dubbing.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { oralScoreRoutes } from './oral_score.ts';
@@ -31,6 +32,7 @@ import { wordListRoutes } from './word_list.ts';
 export const apiRoutes: readonly ApiRoute[] = [
   ...memberRoutes,
   ...commonRoutes,
+  ...dubbingRoutes,
   ...oralScoreRoutes,
   ...articleRoutes,
   ...articleNoteRoutes,

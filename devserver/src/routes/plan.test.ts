@@ -60,7 +60,7 @@ describe('plan and recently played routes', () => {
     vi.setSystemTime(new Date(2026, 2, 16, 9, 0));
     const next = (await get('readPlan/detail')).data as { main_chapters: Json[] };
     // A Monday: the whole week is to come.
-    expect(next.main_chapters.map((c) => c.chapter_id)).toEqual([1008, 1009, 1010, 1011, 1012, 1013, 1001]);
+    expect(next.main_chapters.map((c) => c.chapter_id)).toEqual([1008, 1009, 1010, 1011, 1012, 1013, 1014]);
   });
 
   it('lists played chapters newest first from the uploaded progress, page by page', async () => {

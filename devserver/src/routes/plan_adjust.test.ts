@@ -46,9 +46,9 @@ describe('recommendation refresh and level adjustment', () => {
     const after = (await data('readPlan/detail')) as Detail;
     expect(ids(after.recommend_chapters)).toEqual([1010, 1011, 1012]);
     expect(after.recommend_chapters.every((c) => c.is_new === true)).toBe(true);
-    // Again: the next ones, wrapping round the catalogue past the week's plan (1001..1007).
+    // Again: the next ones of the catalogue past the week's plan (1001..1007).
     await data('readPlan/refreshRecommend');
-    expect(ids(((await data('readPlan/detail')) as Detail).recommend_chapters)).toEqual([1013, 1008, 1009]);
+    expect(ids(((await data('readPlan/detail')) as Detail).recommend_chapters)).toEqual([1013, 1014, 1015]);
     expect(ids(after.main_chapters)).toEqual(ids(before.main_chapters));
   });
 

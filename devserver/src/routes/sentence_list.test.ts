@@ -89,6 +89,52 @@ describe('sentence lines and textbook units', () => {
     expect(chapters.list[0]).toMatchObject({ id: 1013, type: 5 });
   });
 
+  it('has a picture book whose parts are spoken apart: timed parts with a pause, a part without times, a single part', async () => {
+    const chapters = (await get('article/chapterList?article_id=108&page=1&page_size=20')).data as { list: Json[] };
+    expect(chapters.list.map((c) => [c.id, c.type])).toEqual([
+      [1014, 2],
+      [1015, 2],
+    ]);
+    const list = ((await get('article/sentenceList?chapter_id=1014&page=1&page_size=20')).data as { list: Json[] }).list;
+    const splits = list.map((l) => l.sentence_split as { en: string; start: string; end: string }[]);
+    const ms = (t: string) => Number(t.slice(0, 2)) * 60_000 + Math.round(Number(t.slice(3)) * 1000);
+    const [a, b] = splits[0]!;
+    expect(a!.start).toBe(list[0]!.start);
+    expect(b!.end).toBe(list[0]!.end);
+    // The pause between the two parts lies outside both spans.
+    expect(ms(b!.start) - ms(a!.end)).toBeGreaterThanOrEqual(200);
+    expect(splits[1]!.map((s) => [s.start, s.end])).toEqual([
+      [list[1]!.start, expect.stringMatching(/^\d\d:\d\d\.\d{3}$/)],
+      ['', ''],
+    ]);
+    expect(splits[2]!.map((s) => s.en)).toEqual(['Look at it go!']);
+    expect(splits[3]).toEqual([]);
+    for (const line of list) {
+      const words = line.sentence_words as { start: number; end: number }[];
+      expect(words.length).toBeGreaterThan(0);
+      expect(words.every((w) => w.start >= ms(String(line.start)) && w.end <= ms(String(line.end)) && w.start <= w.end)).toBe(true);
+    }
+    // Words of the second part start after the pause.
+    const firstWords = list[0]!.sentence_words as { word: string; start: number }[];
+    expect(firstWords.find((w) => w.word === 'It')!.start).toBe(ms(b!.start));
+  });
+
+  it('has picture books with pictures of different shapes and with short clips, served as they are', async () => {
+    const pictures = ((await get('article/sentenceList?chapter_id=1016&page=1&page_size=20')).data as { list: Json[] }).list;
+    expect(pictures.map((l) => [l.image, l.image_width, l.image_height])).toEqual([
+      ['s1016_1.svg', 480, 270],
+      ['s1016_2.svg', 300, 400],
+      ['s1016_3.svg', 400, 400],
+      ['s1016_4.svg', 400, 300],
+    ]);
+    const clips = ((await get('article/sentenceList?chapter_id=1017&page=1&page_size=20')).data as { list: Json[] }).list;
+    expect(clips.map((l) => l.image)).toEqual(['s1017_1.mp4', 's1017_2.mp4', 's1017_3.mp4']);
+    const clip = await app.inject({ method: 'GET', url: '/media/pictures/s1017_2.mp4' });
+    expect(clip.statusCode).toBe(200);
+    expect(clip.headers['content-type']).toBe('video/mp4');
+    expect(clip.rawPayload.length).toBeLessThan(64 * 1024);
+  });
+
   it.each([
     ['article/sentenceList?chapter_id=9999&page=1&page_size=10', '章节不存在'],
     ['article/sentenceList?chapter_id=1001&page=0&page_size=10', '分页参数无效'],

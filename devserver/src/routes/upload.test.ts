@@ -1,11 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
-import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES } from './upload.ts';
+import { MAX_RECORDING_BYTES, MAX_UPLOAD_BYTES, UPLOAD_MESSAGES } from './upload.ts';
 
 // The smallest PNG: a 1 x 1 picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
+
+/** A PCM WAV file of a tenth of a second of silence. */
+function wav(sampleRate: number, channels: number, dataBytes = (sampleRate * channels * 2) / 10): Buffer {
+  const b = Buffer.alloc(44 + dataBytes);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + dataBytes, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(channels, 22);
+  b.writeUInt32LE(sampleRate, 24);
+  b.writeUInt32LE(sampleRate * channels * 2, 28);
+  b.writeUInt16LE(channels * 2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(dataBytes, 40);
+  return b;
+}
 
 async function multipart(
   parts: Record<string, string | { bytes: Buffer; name: string; type?: string }>,
@@ -59,6 +77,22 @@ describe('common/upload', () => {
     });
   });
 
+  it('keeps a follow-read recording and answers its full address', async () => {
+    const recording = wav(16000, 1);
+    const reply = await upload({ file: { bytes: recording, name: '1700000000000000.wav', type: 'application/octet-stream' } });
+    expect(reply).toEqual(
+      expect.objectContaining({
+        status: 0,
+        data: { path: expect.stringMatching(/^http:\/\/127\.0\.0\.1:5173\/uploads\/[0-9a-f]{32}\.wav$/) },
+      }),
+    );
+    const served = await app.inject({ method: 'GET', url: new URL((reply.data as { path: string }).path).pathname });
+    expect(served.headers['content-type']).toBe('audio/wav');
+    expect(Buffer.from(served.rawPayload).equals(recording)).toBe(true);
+    const tooLong = wav(16000, 1, MAX_RECORDING_BYTES);
+    expect(await upload({ file: { bytes: tooLong, name: 'long.wav' } })).toMatchObject({ status: 1, msg: UPLOAD_MESSAGES.tooLarge });
+  });
+
   it.each<[string, Parameters<typeof multipart>[0], string]>([
     [
       'a script named as a picture',
@@ -72,7 +106,9 @@ describe('common/upload', () => {
     ],
     ['no file part', { dir: 'user/avatar' }, UPLOAD_MESSAGES.noFile],
     ['another folder', { file: { bytes: PNG, name: 'a.png' }, dir: 'user/other' }, UPLOAD_MESSAGES.badDir],
-    ['no folder', { file: { bytes: PNG, name: 'a.png' } }, UPLOAD_MESSAGES.badDir],
+    ['a picture without a folder', { file: { bytes: PNG, name: 'a.png' } }, UPLOAD_MESSAGES.notRecording],
+    ['a recording at 44.1 kHz', { file: { bytes: wav(44100, 1), name: 'a.wav' } }, UPLOAD_MESSAGES.notRecording],
+    ['a stereo recording', { file: { bytes: wav(16000, 2), name: 'a.wav' } }, UPLOAD_MESSAGES.notRecording],
   ])('refuses %s', async (_name, parts, msg) => {
     expect(await upload(parts)).toMatchObject({ status: 1, msg, data: null });
   });

@@ -1,12 +1,14 @@
 // "common/upload": a signed-in learner's file in the multipart part "file", kept in the uploads
-// table and served at its own address. The child avatar ("dir" "user/avatar") is the one kind
-// taken so far: a PNG, JPEG, GIF or WebP picture, told by its bytes, not by its name or type.
+// table and served at its own address. Two kinds are taken, told by their bytes, not by their name
+// or type: the child avatar ("dir" "user/avatar"), a PNG, JPEG, GIF or WebP picture; and, without a
+// "dir", a follow-read recording, a 16 kHz mono 16-bit WAV file.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { readImageSize } from '../image_process.ts';
+import { parseWav, WavError } from './eval.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 export const AVATAR_DIR = 'user/avatar';
@@ -21,7 +23,21 @@ export const UPLOAD_MESSAGES = {
   badDir: '不支持的上传类型',
   notImage: '请上传图片文件',
   tooLarge: '文件过大',
+  notRecording: '请上传 16kHz 单声道录音',
 } as const;
+
+/** A recording is at most a sentence long: a minute of 16 kHz 16-bit mono is under 2 MB. */
+export const MAX_RECORDING_BYTES = 4 * 1024 * 1024;
+
+function isRecording(bytes: Buffer): boolean {
+  try {
+    const wav = parseWav(bytes);
+    return wav.format === 1 && wav.sampleRate === 16000 && wav.channels === 1 && wav.bitsPerSample === 16;
+  } catch (error) {
+    if (error instanceof WavError) return false;
+    throw error;
+  }
+}
 
 const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = {
   png: { contentType: 'image/png', extension: 'png' },
@@ -29,6 +45,7 @@ const IMAGE_TYPES: Record<string, { contentType: string; extension: string }> = 
   gif: { contentType: 'image/gif', extension: 'gif' },
   webp: { contentType: 'image/webp', extension: 'webp' },
 };
+const RECORDING_TYPE = { contentType: 'audio/wav', extension: 'wav' };
 
 async function readForm(contentType: string, body: unknown): Promise<FormData | undefined> {
   if (!/^multipart\/form-data/i.test(contentType) || !Buffer.isBuffer(body)) return undefined;
@@ -55,12 +72,18 @@ export const uploadRoutes: ApiRoute[] = [
       const file = form.get('file');
       if (!file || typeof file === 'string') return fail(UPLOAD_MESSAGES.noFile);
       const dir = form.get('dir');
-      if (dir !== AVATAR_DIR) return fail(UPLOAD_MESSAGES.badDir);
-      if (file.size > MAX_UPLOAD_BYTES) return fail(UPLOAD_MESSAGES.tooLarge);
+      if (dir !== null && dir !== AVATAR_DIR) return fail(UPLOAD_MESSAGES.badDir);
+      if (file.size > (dir === null ? MAX_RECORDING_BYTES : MAX_UPLOAD_BYTES)) return fail(UPLOAD_MESSAGES.tooLarge);
       const bytes = Buffer.from(await file.arrayBuffer());
-      const size = readImageSize(bytes);
-      const kind = size && size.width > 0 && size.height > 0 ? IMAGE_TYPES[size.format] : undefined;
-      if (!kind) return fail(UPLOAD_MESSAGES.notImage);
+      let kind: { contentType: string; extension: string } | undefined;
+      if (dir === null) {
+        if (!isRecording(bytes)) return fail(UPLOAD_MESSAGES.notRecording);
+        kind = RECORDING_TYPE;
+      } else {
+        const size = readImageSize(bytes);
+        kind = size && size.width > 0 && size.height > 0 ? IMAGE_TYPES[size.format] : undefined;
+        if (!kind) return fail(UPLOAD_MESSAGES.notImage);
+      }
       const storedName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
       const fields = Object.fromEntries([...form.entries()].filter(([name, value]) => name !== 'file' && typeof value === 'string'));
       const info = db
@@ -70,12 +93,12 @@ export const uploadRoutes: ApiRoute[] = [
         )
         .run(learner.id, file.name.slice(0, 200), storedName, kind.contentType, bytes.length, JSON.stringify(fields), bytes, Date.now());
       const url = `${origin}${UPLOADS_PREFIX}${storedName}`;
-      return ok({ id: Number(info.lastInsertRowid), url, path: url });
+      return dir === null ? ok({ path: url }) : ok({ id: Number(info.lastInsertRowid), url, path: url });
     },
   },
 ];
 
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|wav)$/;
 
 /** Serves each uploaded file at its address (public, as a picture host's would be). */
 export function registerUploadFiles(app: FastifyInstance): void {

@@ -11,10 +11,22 @@ export interface SeedLine {
   /** Dialogue side: 1 left, 2 right bubble. */
   direction?: 1 | 2;
   voice?: Voice;
-  /** Sub-sentence parts, in order; their English parts together are `en`, word for word. */
-  splits?: { en: string; zh: string }[];
+  /**
+   * Sub-sentence parts, in order; their English parts together are `en`, word for word. A part
+   * marked `untimed` is sent without its own start and end.
+   */
+  splits?: { en: string; zh: string; untimed?: true }[];
+  /**
+   * The parts are spoken one by one with a short pause between them, so each part's span is its own
+   * speech rather than a share of the line's words.
+   */
+  splitsSpokenApart?: true;
   /** A picture of the sentence, drawn with this caption (Latin letters only). */
   picture?: string;
+  /** The picture's size when it is not the usual sentence picture's. */
+  pictureSize?: { width: number; height: number };
+  /** A short silent video clip of the sentence instead of a picture, of this size. */
+  clip?: { width: number; height: number };
 }
 
 export interface SeedChapter {
@@ -454,6 +466,124 @@ export const articles: SeedArticle[] = [
           { en: 'I wash my face and brush my teeth.', zh: '我洗脸刷牙。' },
           { en: 'Then I eat breakfast with my family.', zh: '然后我和家人一起吃早饭。' },
           { en: 'I say goodbye and go to school.', zh: '我说再见，然后去上学。' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 108,
+    categoryId: 21,
+    name: "Sam's Kite",
+    description: '萨姆有一只红风筝，风一来，它就飞上了天。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 2', '户外'],
+    chapterType: 2,
+    readLevel: 50,
+    stageCode: 'S2',
+    playCount: 18,
+    colours: ['#FFF3B0', '#E09F3E'],
+    chapters: [
+      {
+        id: 1014,
+        name: 'Up It Goes',
+        media: 'audio',
+        lines: [
+          {
+            en: 'Sam has a red kite. It can fly high.',
+            zh: '萨姆有一只红风筝。它能飞得很高。',
+            splitsSpokenApart: true,
+            splits: [
+              { en: 'Sam has a red kite.', zh: '萨姆有一只红风筝。' },
+              { en: 'It can fly high.', zh: '它能飞得很高。' },
+            ],
+          },
+          {
+            en: 'The wind is strong, so the kite goes up.',
+            zh: '风很大，所以风筝飞上去了。',
+            splitsSpokenApart: true,
+            splits: [
+              { en: 'The wind is strong,', zh: '风很大，' },
+              { en: 'so the kite goes up.', zh: '所以风筝飞上去了。', untimed: true },
+            ],
+          },
+          {
+            en: 'Look at it go!',
+            zh: '看它飞！',
+            splitsSpokenApart: true,
+            splits: [{ en: 'Look at it go!', zh: '看它飞！' }],
+          },
+          { en: 'Sam runs and laughs.', zh: '萨姆边跑边笑。' },
+        ],
+      },
+      {
+        id: 1015,
+        name: 'Down It Comes',
+        media: 'audio',
+        lines: [
+          { en: 'The wind stops.', zh: '风停了。' },
+          {
+            en: 'The kite comes down slowly.',
+            zh: '风筝慢慢地落下来。',
+            splits: [
+              { en: 'The kite comes down', zh: '风筝落下来' },
+              { en: 'slowly.', zh: '慢慢地。' },
+            ],
+          },
+          { en: 'Sam will fly it again tomorrow.', zh: '萨姆明天还要再放风筝。' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 109,
+    categoryId: 21,
+    name: 'Big and Small',
+    description: '大大小小的东西，一页一幅画。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 1', '图画'],
+    chapterType: 2,
+    readLevel: 40,
+    stageCode: 'S1',
+    playCount: 12,
+    colours: ['#E9F5DB', '#718355'],
+    chapters: [
+      {
+        id: 1016,
+        name: 'Look Around',
+        media: 'audio',
+        lines: [
+          { en: 'This is a wide field.', zh: '这是一片宽阔的田野。', picture: 'Field', pictureSize: { width: 480, height: 270 } },
+          { en: 'This is a tall tree.', zh: '这是一棵高高的树。', picture: 'Tree', pictureSize: { width: 300, height: 400 } },
+          { en: 'This is a square box.', zh: '这是一个方方的盒子。', picture: 'Box', pictureSize: { width: 400, height: 400 } },
+          { en: 'And this is my little cat.', zh: '这是我的小猫。', picture: 'Cat', pictureSize: { width: 400, height: 300 } },
+        ],
+      },
+    ],
+  },
+  {
+    id: 110,
+    categoryId: 21,
+    name: 'Moving Pictures',
+    description: '每一句都有一段会动的小画面。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 1', '动画'],
+    chapterType: 2,
+    readLevel: 40,
+    stageCode: 'S1',
+    playCount: 9,
+    colours: ['#FFE8D6', '#CB997E'],
+    chapters: [
+      {
+        id: 1017,
+        name: 'Watch Them Move',
+        media: 'audio',
+        lines: [
+          { en: 'The ball rolls.', zh: '球在滚。', clip: { width: 240, height: 240 } },
+          { en: 'The bird flies away.', zh: '小鸟飞走了。', clip: { width: 320, height: 180 } },
+          { en: 'The fish swims fast.', zh: '小鱼游得很快。', clip: { width: 240, height: 240 } },
         ],
       },
     ],

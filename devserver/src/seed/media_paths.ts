@@ -15,6 +15,8 @@ export const chapterCoverPath = (chapterId: number): string => `c${chapterId}.sv
 export const textbookCoverPath = (bookId: number): string => `t${bookId}.svg`;
 /** The picture of one line (numbered from 1) of a chapter. */
 export const sentencePicturePath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.svg`;
+/** The short video clip of one line (numbered from 1), beside the pictures. */
+export const sentenceClipPath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.mp4`;
 export const unitAudioPath = (priUnitId: number): string => `u${priUnitId}.mp3`;
 export const wordAudioPath = (wordId: number): string => `${wordId}.mp3`;
 // Example audio is joined to its base without a separator, so it carries its own slash.
@@ -37,7 +39,9 @@ export const mediaFolders = {
 
 /** Fingerprint of the spoken text, so the seeder notices lines edited without new audio. */
 export function linesFingerprint(lines: readonly SeedLine[]): string {
-  const spoken = lines.map((l) => [l.en, l.voice ?? 'narrator']);
+  const spoken = lines.map((l) =>
+    l.splitsSpokenApart ? [l.en, l.voice ?? 'narrator', (l.splits ?? []).map((s) => s.en)] : [l.en, l.voice ?? 'narrator'],
+  );
   return createHash('sha256').update(JSON.stringify(spoken)).digest('hex').slice(0, 16);
 }
 
@@ -57,6 +61,8 @@ export interface TimedMedia {
   lines: Array<[number, number]>;
   /** For each line, [start, end] in ms of each of its words (`spokenWords`), in order. */
   words?: Array<Array<[number, number]>>;
+  /** For each line whose parts are spoken apart, [start, end] in ms of each part; empty for the others. */
+  segments?: Array<Array<[number, number]>>;
 }
 
 /** A line's words as they are shown and timed: split at spaces, outer punctuation taken off. */

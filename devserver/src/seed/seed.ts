@@ -10,6 +10,7 @@ import {
   exampleAudioPath,
   linesFingerprint,
   manifestPath,
+  sentenceClipPath,
   sentencePicturePath,
   spokenWords,
   textbookCoverPath,
@@ -168,7 +169,8 @@ export function seedContent(db: Database): void {
       c.lines.forEach((line, i) => {
         const sentenceId = c.id * 100 + i + 1;
         const [start, end] = media.lines[i]!;
-        const image = line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        const image = line.clip ? sentenceClipPath(c.id, i + 1) : line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        const size = line.clip ?? line.pictureSize ?? picture;
         insertSentence.run(
           sentenceId,
           a.id,
@@ -176,8 +178,8 @@ export function seedContent(db: Database): void {
           line.en,
           line.zh,
           image,
-          image ? picture.width : 0,
-          image ? picture.height : 0,
+          image ? size.width : 0,
+          image ? size.height : 0,
           line.direction ?? 1,
           formatTimeText(start),
           formatTimeText(end),
@@ -188,13 +190,22 @@ export function seedContent(db: Database): void {
           const wordId = seededWordId(word) ?? 0;
           insertSentenceWord.run(sentenceId, word, wordId, wordId > 0 ? 1 : 0, spans[w]![0], spans[w]![1], w + 1);
         });
+        // Parts spoken apart carry their own measured spans; the others span their words.
+        const spokenApart = line.splitsSpokenApart ? media.segments?.[i] : undefined;
+        if (line.splitsSpokenApart && spokenApart?.length !== line.splits?.length) {
+          throw new Error(
+            `the parts of sentence ${sentenceId} do not match its media: run \`npm run media -w devserver\` and commit content/`,
+          );
+        }
         let first = 0;
         (line.splits ?? []).forEach((split, n) => {
           const count = spokenWords(split.en).length;
           const from = spans[first];
           const to = spans[first + count - 1];
           if (!from || !to || count === 0) throw new Error(`the splits of sentence ${sentenceId} do not add up to its words`);
-          insertSplit.run(sentenceId, split.en, split.zh, formatTimeText(from[0]), formatTimeText(to[1]), n + 1);
+          const [start, end] = spokenApart?.[n] ?? [from[0], to[1]];
+          if (split.untimed) insertSplit.run(sentenceId, split.en, split.zh, '', '', n + 1);
+          else insertSplit.run(sentenceId, split.en, split.zh, formatTimeText(start), formatTimeText(end), n + 1);
           first += count;
         });
       });

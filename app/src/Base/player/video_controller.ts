@@ -190,6 +190,18 @@ export class VideoController {
     if (this._value.isInitialized) this.el.playbackRate = speed;
   }
 
+  /** Plays again from the start at the end, without completing. */
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.el.loop = looping;
+  }
+
+  /** Muted besides the volume, so the browser lets the video start without a tap. */
+  async setMuted(muted: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.el.muted = muted;
+  }
+
   /** Sets the volume, kept within 0 to 1. */
   async setVolume(volume: number): Promise<void> {
     if (this.disposed) return;

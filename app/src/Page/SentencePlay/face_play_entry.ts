@@ -10,3 +10,5 @@ export {
   sentencePlayExerciseRefreshSlot,
 } from './sentence_play_home_slots';
 export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';
+// The progress tracker the reader reports a finished chapter to.
+export { learningProgressProvider } from './learning_progress_providers';

@@ -17,3 +17,11 @@ export {
   sentencePlayVideoVisibleProvider,
 } from './sentence_play_providers';
 export { SentencePlayAudioController, SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+// The line's parts, for the reader that shows and plays a line segment by segment.
+export {
+  articleSentenceLine,
+  type SentencePlayLineTiming,
+  type SentencePlaySentenceSegment,
+  type SentencePlaySentenceWord,
+} from './sentence_list_models';
+export { normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';

@@ -20,6 +20,7 @@ import type { SentencePlayLine, SentencePlayLineTiming } from './sentence_list_m
 import { sentenceListProvider } from './sentence_list_providers';
 import { OrderActionState, RepeatFinishAction, SentenceReadMode, sentencePlayOrderActionProvider } from './sentence_play_order';
 import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
+import { FramePositionLoop } from './sentence_play_frame_position';
 
 export const LAST_CHAPTER_TEXT = '已经是本专辑最后一篇了';
 export const FIRST_CHAPTER_TEXT = '已经是本专辑第一篇了';
@@ -107,6 +108,12 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   private _sourceReady = false;
   private _externalBoundary = false;
   private _command = 0;
+  private readonly _frames = new FramePositionLoop(
+    () => this._player.currentPositionMs(),
+    (ms) => {
+      if (ms !== this.state.position) this._onPositionChanged(ms);
+    },
+  );
 
   constructor(random: RandomSource = Math.random) {
     super();
@@ -122,6 +129,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
       durationChange: (ms) => this._onDurationChanged(ms),
     });
     ref.onDispose(remove);
+    ref.onDispose(() => this._frames.stop());
     ref.listen(sentencePlayOrderActionProvider, (order) => {
       if (order !== this.state.orderActionState) this.state = this.state.copyWith({ orderActionState: order });
     });
@@ -473,6 +481,8 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   // --- player reports ------------------------------------------------------------------------
 
   private _onStateChanged(state: PlayerPlaybackState): void {
+    if (state === PlayerPlaybackState.playing) this._frames.start();
+    else this._frames.stop();
     if (state !== this.state.playerState) this.state = this.state.copyWith({ playerState: state });
   }
 

@@ -1,0 +1,153 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from '../harness.ts';
+
+interface Seen {
+  index: number;
+  ui: string;
+  page: string | null;
+  position: number;
+}
+
+async function openSignedIn(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+  await page.goto(`${h.baseUrl}/`);
+  await page.waitForFunction(() => '__app' in window);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
+  }, learner);
+}
+
+/** Makes the chapter the one read, shows its cover and plays its first line. */
+async function readChapter(page: Page, base: string, chapter: { id: number; articleId: number; name: string }): Promise<void> {
+  await page.evaluate(
+    async ({ base, chapter }) => {
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { awaitAsyncValue } = await app.load('Base/state/index');
+      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
+      const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([item]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(item);
+      app.store.sub(sentenceListProvider(chapter.id), () => {});
+      const lines = (await awaitAsyncValue(app.store, sentenceListProvider(chapter.id))).items;
+      const engine = app.store.get(readingSentencePlaybackProvider.notifier);
+      engine.resetForPageEntry();
+      bindReadingSentencePlayback(app.store, item);
+      await app.mount('Page/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
+        chapter: item,
+        isPlaybackActive: true,
+      });
+      (window as unknown as { __seen: () => Seen }).__seen = () => {
+        const s = app.store.get(readingSentencePlaybackProvider);
+        return {
+          index: s.currentIndex,
+          ui: s.playbackUiState,
+          page: document.querySelector('.reading-sentence-carousel')?.getAttribute('data-page') ?? null,
+          position: app.store.get(sentencePlayAudioControllerProvider).position,
+        };
+      };
+      await engine.playSentenceAtIndex(item, 0, lines);
+    },
+    { base, chapter },
+  );
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: () => Seen }).__seen());
+const waitFor = (page: Page, test: string, timeout = 10_000) =>
+  page.waitForFunction(`(() => { const s = window.__seen(); return ${test}; })()`, undefined, { timeout });
+
+describe('reader cover in Chromium', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('the picture carousel follows playback, and a swipe turns the sentence', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await readChapter(page, h.baseUrl, { id: 1016, articleId: 109, name: 'Look Around' });
+    await page.locator('.reading-sentence-carousel-page[data-index="0"] img').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.reading-sentence-carousel-page img')].some((i) => (i as HTMLImageElement).complete),
+    );
+    await h.screenshot(page, 'reading-cover-pictures');
+    // The 2 s page turn moves the carousel along.
+    await waitFor(page, "s.index === 1 && s.page === '1'", 15_000);
+    const box = (await page.locator('.reading-sentence-carousel').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let x = 0.8; x >= 0.3; x -= 0.1) await page.mouse.move(box.x + box.width * x, y, { steps: 2 });
+    await page.mouse.up();
+    await waitFor(page, "s.index === 2 && s.page === '2' && s.ui === 'playing'");
+    const after = await seen(page);
+    assert.equal(after.index, 2);
+    await context.close();
+  });
+
+  it("the clip chapter's line video plays muted and in step with the sentence", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await readChapter(page, h.baseUrl, { id: 1017, articleId: 110, name: 'Watch Them Move' });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('.reading-sentence-carousel-page[data-index="0"] video') as HTMLVideoElement | null;
+        return !!v && !v.paused && v.currentTime > 0.3;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const sample = await page.evaluate(async () => {
+      const app = window.__app;
+      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const list = app.store.get(sentenceListProvider(1017));
+      const start = list.status === 'data' ? list.value!.items[0]!.timing!.startMs : 0;
+      const v = document.querySelector('.reading-sentence-carousel-page[data-index="0"] video') as HTMLVideoElement;
+      const s = (window as unknown as { __seen: () => Seen }).__seen();
+      return {
+        muted: v.muted || v.volume === 0,
+        loop: v.loop,
+        video: v.currentTime * 1000,
+        audio: s.position - start,
+        videos: document.querySelectorAll('video').length,
+      };
+    });
+    assert.ok(sample.muted, 'muted');
+    assert.ok(sample.loop, 'looping');
+    assert.ok(
+      Math.abs(sample.video - sample.audio) < 400,
+      `video at ${Math.round(sample.video)} ms, audio ${Math.round(sample.audio)} ms into the line`,
+    );
+    await h.screenshot(page, 'reading-cover-clips');
+
+    await page.evaluate(async () => {
+      const { showReadingSentenceSpeedSheet } = await window.__app.load('Page/ReadingSentence/reading_sentence_speed_sheet');
+      showReadingSentenceSpeedSheet(window.__app.store);
+    });
+    const sheet = page.getByRole('radiogroup', { name: '播放速度' });
+    await sheet.waitFor();
+    await h.screenshot(page, 'reading-speed-sheet');
+    assert.equal(await sheet.getByRole('radio', { checked: true }).textContent(), '1.0x');
+    await sheet.getByRole('radio', { name: '1.25x' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const speed = await page.evaluate(async () => {
+      const { readingSentencePlaybackProvider } = await window.__app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      return window.__app.store.get(readingSentencePlaybackProvider).playbackSpeed;
+    });
+    assert.equal(speed, 1.25);
+    await context.close();
+  });
+});
