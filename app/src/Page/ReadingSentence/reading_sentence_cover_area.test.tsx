@@ -106,6 +106,17 @@ describe('cover area', () => {
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['shown', true, [[chapter]]],
+    ['not shown', false, []],
+  ])('page %s: the chapter sound is asked for ahead, after a frame, only while shown', async (_, active, calls) => {
+    const prepare = vi.spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'prepareChapterSound').mockResolvedValue();
+    await show(active);
+    expect(prepare).not.toHaveBeenCalled();
+    act(() => frames.step());
+    expect(prepare.mock.calls).toEqual(calls);
+  });
+
   it('shows the chapter video, never the carousel, for an mp4 chapter', async () => {
     lines = [{ id: 1, sentence: 'A.', start: '00:01.000', end: '00:02.000', image: 'https://m.test/p.jpg' }];
     const video = new ChapterListItem({ id: 22, articleId: 2, name: 'Video', file: 'https://m.test/22.MP4?t=1' });

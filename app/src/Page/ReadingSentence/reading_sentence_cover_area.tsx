@@ -274,6 +274,14 @@ function ReadingSentenceCoverCarousel({ chapter, isPlaybackActive }: ReadingSent
     pager.syncTo(currentIndex);
   }, [currentIndex, lines.length, pager]);
 
+  // The chapter's sound is loaded while the cover readies, so the first sentence (and its line
+  // video, which starts with it) does not wait for the file.
+  useEffect(() => {
+    if (!isPlaybackActive) return;
+    const handle = frameSource().request(() => void store.get(sentencePlayAudioControllerProvider.notifier).prepareChapterSound(chapter));
+    return () => frameSource().cancel(handle);
+  }, [isPlaybackActive, chapter, store]);
+
   // The cover pictures are fetched and decoded ahead, each once.
   useEffect(() => {
     const urls = resolveReadingSentenceCoverImageUrls(lines)

@@ -307,6 +307,99 @@ describe('loading and seeking', () => {
     expect(seeks()).toEqual([]);
   });
 
+  describe('the sound loaded ahead of the first sentence', () => {
+    const first = { startMs: 1000, endMs: 2000 };
+    const prepareA = async () => {
+      await store.get(playingChapterProvider.notifier).setChapter(A);
+      return controller().prepareChapterSound(A);
+    };
+
+    it('loads without playing, and the first sentence then only seeks and plays', async () => {
+      await prepareA();
+      await settle();
+      expect(loads()).toHaveLength(1);
+      expect(element.calls).not.toContain('play');
+      await controller().playFromTiming(first, { isShouldSeek: true });
+      await settle();
+      expect(loads()).toHaveLength(1);
+      expect(seeks()).toEqual(['currentTime=1']);
+      expect(element.calls).toContain('play');
+    });
+
+    it('a sentence played during the load waits for it instead of loading again', async () => {
+      element.autoLoad = null;
+      void prepareA();
+      await settle();
+      const played = controller().playFromTiming(first, { isShouldSeek: true });
+      await settle();
+      element.loadMetadata(10);
+      await played;
+      await settle();
+      expect(loads()).toHaveLength(1);
+      expect(element.calls).toContain('play');
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'a stop during the load',
+        () => {
+          controller().stop();
+          element.loadMetadata(10);
+        },
+      ],
+      ['a failed load', () => element.failWith(4)],
+    ])('after %s the sentence loads the sound itself', async (_, interrupt) => {
+      element.autoLoad = null;
+      const ahead = prepareA();
+      await settle();
+      interrupt();
+      await ahead;
+      element.autoLoad = { duration: 10 };
+      await controller().playFromTiming(first, { isShouldSeek: true });
+      await settle();
+      expect(loads()).toHaveLength(2);
+      expect(element.calls).toContain('play');
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a video chapter',
+        async () => {
+          const video = new ChapterListItem({ id: 9, articleId: 5, name: 'Video', file: 'https://m.test/9.mp4' });
+          await store.get(playingChapterProvider.notifier).setChapter(video);
+          await controller().prepareChapterSound(video);
+        },
+      ],
+      [
+        'a chapter that is not the playing one',
+        async () => {
+          await store.get(playingChapterProvider.notifier).setChapter(B);
+          await controller().prepareChapterSound(A);
+        },
+      ],
+      [
+        'the player playing another chapter',
+        async () => {
+          await startPlaying(B);
+          await store.get(playingChapterProvider.notifier).setChapter(A);
+          await controller().prepareChapterSound(A);
+        },
+      ],
+      [
+        'the sound already loaded',
+        async () => {
+          await startPlaying(A);
+          controller().pause();
+          await controller().prepareChapterSound(A);
+        },
+      ],
+    ])('leaves the player alone for %s', async (_, step) => {
+      await step();
+      await settle();
+      expect(loads()).toEqual([]);
+    });
+  });
+
   it.each([
     [0, 0, '00:00/00:00'],
     [61_001, 3_725_000, '01:01/62:05'],

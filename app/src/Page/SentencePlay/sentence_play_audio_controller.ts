@@ -106,6 +106,9 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   private _repeatIndex: number | null = null;
   private _loadedSourceKey: string | null = null;
   private _sourceReady = false;
+  /** Counts the source loads and stops, so a load ahead knows whether it is still the player's last. */
+  private _sourceSerial = 0;
+  private _soundAhead: { key: string; serial: number; load: Promise<boolean> } | null = null;
   private _externalBoundary = false;
   private _command = 0;
   private readonly _frames = new FramePositionLoop(
@@ -196,6 +199,18 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     );
   }
 
+  private _loadSource(chapter: ChapterListItem): Promise<void> {
+    this._sourceSerial++;
+    return this._player.updateSource(sourceOf(chapter));
+  }
+
+  /** True when a load ahead of `key` was running and finished with nothing loaded or stopped since. */
+  private async _loadedAhead(key: string): Promise<boolean> {
+    const ahead = this._soundAhead;
+    if (ahead?.key !== key) return false;
+    return (await ahead.load) && ahead.serial === this._sourceSerial;
+  }
+
   private _clearHandledBoundary(): void {
     this._handledBoundaryIndex = null;
     this._handledBoundaryResult = false;
@@ -226,7 +241,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     const reload = this._needsReload(key);
     const command = this._newCommand();
     if (reload) {
-      this._player.updateSource(sourceOf(chapter)).then(
+      this._loadSource(chapter).then(
         async () => {
           if (!this._isLatest(command)) return;
           this._loadedSourceKey = key;
@@ -277,7 +292,10 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     const reload = this._needsReload(key);
     const command = this._newCommand();
     if (reload) {
-      await this._player.updateSource(sourceOf(chapter));
+      // The sound loaded ahead of the first sentence is used as it is, or loaded now.
+      const ahead = await this._loadedAhead(key);
+      if (!this._isLatest(command)) return;
+      if (!ahead) await this._loadSource(chapter);
       if (!this._isLatest(command)) return;
       this._loadedSourceKey = key;
       this._sourceReady = true;
@@ -307,6 +325,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   stop(): void {
     this._newCommand();
     this._externalBoundary = false;
+    this._sourceSerial++;
     this._player.stop();
     this._loadedSourceKey = null;
     this._sourceReady = false;
@@ -390,10 +409,46 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     const key = _sourceKeyOf(chapter);
     const video = this._player.videoController;
     if (key !== this._loadedSourceKey || !this._sourceReady || !video || video.value.errorDescription !== null) {
-      await this._player.updateSource(sourceOf(chapter));
+      await this._loadSource(chapter);
       this._loadedSourceKey = key;
       this._sourceReady = true;
     }
+  }
+
+  /**
+   * Loads the playing audio chapter's sound without playing it, so that its first sentence (and a
+   * line video waiting for that sentence) starts without the file's load. Takes no command and
+   * leaves the shared player alone while it plays or holds background listening.
+   */
+  prepareChapterSound(chapter: ChapterListItem): Promise<void> {
+    const file = chapter.file.trim();
+    if (file === '' || isMp4File(file) || this._playingChapter()?.id !== chapter.id) return Promise.resolve();
+    const key = _sourceKeyOf(chapter);
+    const pending = this._soundAhead;
+    if (pending?.key === key && pending.serial === this._sourceSerial) return pending.load.then(() => undefined);
+    if (!this._needsReload(key) || this.state.playerState === PlayerPlaybackState.playing) return Promise.resolve();
+    if (this.ref.read(backgroundListeningControllerProvider).hasSession) return Promise.resolve();
+    const load = this._loadSource(chapter);
+    const serial = this._sourceSerial;
+    const ahead = { key, serial, load: Promise.resolve(false) };
+    // Kept only while the load runs: a play meanwhile waits for it instead of loading again.
+    ahead.load = load.then(
+      () => {
+        if (this._soundAhead === ahead) this._soundAhead = null;
+        // A later command that loaded or stopped the player keeps what it did.
+        if (serial !== this._sourceSerial || this.disposed) return false;
+        this._loadedSourceKey = key;
+        this._sourceReady = true;
+        return true;
+      },
+      () => {
+        if (this._soundAhead === ahead) this._soundAhead = null;
+        return false;
+      },
+    );
+    this._soundAhead = ahead;
+    // A failed load ahead stays quiet: the sentence's own play loads again and reports.
+    return ahead.load.then(() => undefined);
   }
 
   // --- chapters ------------------------------------------------------------------------------
@@ -467,7 +522,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     if (chapter.file.trim() === '') return;
     const command = this._newCommand();
     const key = _sourceKeyOf(chapter);
-    this._player.updateSource(sourceOf(chapter)).then(
+    this._loadSource(chapter).then(
       () => {
         if (!this._isLatest(command)) return;
         this._loadedSourceKey = key;
