@@ -315,7 +315,7 @@ export function SentenceFollowPracticePage() {
   ) : null;
 
   return (
-    <div className="sfp-page" data-route={RouteNames.sentenceFollowPractice}>
+    <div className="sfp-page">
       <div className="sfp-page__backdrop" />
       <CommonBackHeader
         title="趣配音"
