@@ -35,6 +35,11 @@ async function makePlaying(h: Harness, page: Page, chapter: { id: number; articl
 /** Records row `index` through its record button: tap, speak for a while, tap again, wait for its score. */
 async function recordRow(page: Page, index: number) {
   const row = page.locator(`.sfp-line[data-index="${index}"]`);
+  // The list draws only the rows near its viewport.
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    await page.locator('.sfp-page__list').evaluate((el) => el.scrollBy(0, 200));
+    await page.waitForTimeout(100);
+  }
   await row.scrollIntoViewIfNeeded();
   await row.locator('.sfp-action__button').nth(1).click();
   await row.getByText('停止录音').waitFor({ timeout: 8000 });
@@ -76,6 +81,7 @@ describe('follow-read practice page', () => {
     // Leaving with an unfinished dubbing asks first; "继续配音" stays.
     await page.getByRole('button', { name: '返回' }).first().click();
     await page.getByText('还未完成配音，是否退出?').waitFor();
+    await page.waitForTimeout(500);
     await h.screenshot(page, 'follow-practice-leave-dialog');
     await page.getByRole('button', { name: '继续配音' }).click();
     await page.getByText('还未完成配音，是否退出?').waitFor({ state: 'detached' });
@@ -115,10 +121,23 @@ describe('follow-read practice page', () => {
       app.store.get(sentenceFollowPracticeModeProvider.notifier).setMode(SentenceFollowPracticeMode.dubbing);
       RouterManager.instance.push(RouteNames.sentenceFollowPractice);
     });
-    await page.locator('.sfp-line[data-index="2"]').waitFor();
+    await page.locator('.sfp-line[data-index="0"]').waitFor();
     await recordRow(page, 0);
     await page.getByRole('button', { name: '合成作品' }).click();
-    await page.getByText('还有2句未完成配音，请完成后再合成作品').waitFor();
+    // The split line counts as its two parts until the whole sentence is recorded.
+    await page.getByText('还有3句未完成配音，请完成后再合成作品').waitFor();
+    // The list moves to the first line still to dub, which becomes the selected one.
+    await page.waitForFunction(() => document.querySelector('.sfp-line[data-index="1"]') !== null);
+    assert.equal(
+      await page.evaluate(async () => {
+        const { sentenceFollowPracticeSelectedIndexProvider } = await window.__app.load(
+          'Page/SentenceFollowPractice/face_follow_read_engine',
+        );
+        await new Promise((r) => setTimeout(r, 300));
+        return window.__app.store.get(sentenceFollowPracticeSelectedIndexProvider);
+      }),
+      1,
+    );
     await recordRow(page, 1);
     await recordRow(page, 2);
     await page.getByRole('button', { name: '合成作品' }).click();
