@@ -79,6 +79,15 @@ function pinnedNow(store: Store): boolean {
   return isVideoPinned(playingChapter(store), store.get(settingsProvider).hideVideo, store.get(sentencePlayVideoVisibleProvider));
 }
 
+/** Where the list jumps to show line `index`: one item further when the media panel is the first item. */
+export function sentenceJumpTarget(
+  index: number,
+  pinned: boolean,
+  viewportHeight: number,
+): { index: number; align: 'start'; offset: number } {
+  return { index: pinned ? index : index + 1, align: 'start', offset: -JUMP_ALIGNMENT * viewportHeight };
+}
+
 /** Whether leaving now would drop recordings of a dubbing not yet composed. */
 export function hasUnfinishedDubbingTask(store: Store): boolean {
   return (
@@ -214,7 +223,7 @@ export function SentenceFollowPracticePage() {
         if (!list.current) return;
         try {
           const height = scroller.current?.clientHeight ?? viewport.current?.clientHeight ?? 0;
-          list.current.scrollToIndex({ index: pinnedNow(store) ? index : index + 1, align: 'start', offset: -JUMP_ALIGNMENT * height });
+          list.current.scrollToIndex(sentenceJumpTarget(index, pinnedNow(store), height));
         } catch {
           // A list that cannot jump just stays where it is.
         }
@@ -258,13 +267,16 @@ export function SentenceFollowPracticePage() {
     if (message && message !== '' && message !== previous.statusMessage) showToast(message);
   });
 
+  const lastWorkId = useRef<number | null>(null);
   useListen(sentenceFollowPracticeDubbingSubmitProvider, (next, previous) => {
     // Only the page on top answers, so one success toasts once and opens one detail page.
     if (scope && scope.navigator.currentRoute.key !== scope.route.key) return;
     if (next.status === 'loading') return;
     const result = next.status === 'data' ? next.value : null;
-    const before = AsyncValue.valueOf(previous) ?? null;
-    if (result && result.workId !== before?.workId) {
+    // A submit passes through loading, which forgets the last result: the work last opened is kept here.
+    const before = AsyncValue.valueOf(previous)?.workId ?? lastWorkId.current;
+    if (result && result.workId !== before) {
+      lastWorkId.current = result.workId;
       showToast('作品合成成功');
       void RouterManager.instance
         .pushForResult(RouteNames.myDubbingWorkDetail, new MyDubbingWorkDetailArguments(result.workId))
