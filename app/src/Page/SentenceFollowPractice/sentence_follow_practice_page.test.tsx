@@ -159,6 +159,31 @@ describe('follow-read practice page', () => {
     expect(limit!.classList.contains('sp-media__limit--inset')).toBe(inset);
   });
 
+  it('scrolling within 180 of the end loads the next page once, and not while it loads', async () => {
+    await openPage((store) => {
+      const list = store.get(sentenceListProvider(9).notifier) as unknown as { setData(v: SentenceListState): void };
+      list.setData(new SentenceListState({ items: LINES, page: 1, totalCount: 20, isLoadingMore: false, isExhausted: false }));
+    });
+    const notifier = h!.store.get(sentenceListProvider(9).notifier);
+    const loadMore = vi.spyOn(notifier, 'loadMore').mockImplementation(() => {
+      const loaded = AsyncValue.valueOf(h!.store.get(sentenceListProvider(9)))!;
+      (notifier as unknown as { setData(v: SentenceListState): void }).setData(loaded.copyWith({ isLoadingMore: true }));
+      return new Promise(() => {});
+    });
+    const scroller = document.querySelector('.sfp-page__list') as HTMLElement;
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+      Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+      Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(900);
+    expect(loadMore).not.toHaveBeenCalled();
+    scrollTo(1030);
+    scrollTo(1100);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [3, false, 4],
     [3, true, 3],
