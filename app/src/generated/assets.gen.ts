@@ -922,6 +922,36 @@ export class $AssetsImagesReadingSentenceGen {
 }
 
 export class $AssetsImagesSentenceFollowPracticeGen {
+  /** File path: assets/images/sentence_follow_practice/delete.svg */
+  get delete(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/delete.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/demo.svg */
+  get demo(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/demo.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/header_delete.svg */
+  get headerDelete(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/header_delete.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/my_recording.svg */
+  get myRecording(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/my_recording.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/my_works.svg */
+  get myWorks(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/my_works.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/record.svg */
+  get record(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/record.svg");
+  }
+
   /** File path: assets/images/sentence_follow_practice/score_badge_green.svg */
   get scoreBadgeGreen(): AssetGenImage {
     return image("assets/images/sentence_follow_practice/score_badge_green.svg");
@@ -937,9 +967,19 @@ export class $AssetsImagesSentenceFollowPracticeGen {
     return image("assets/images/sentence_follow_practice/score_badge_red.svg");
   }
 
+  /** File path: assets/images/sentence_follow_practice/settings.svg */
+  get settings(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/settings.svg");
+  }
+
+  /** File path: assets/images/sentence_follow_practice/turtle.svg */
+  get turtle(): AssetGenImage {
+    return image("assets/images/sentence_follow_practice/turtle.svg");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.scoreBadgeGreen, this.scoreBadgeOrange, this.scoreBadgeRed];
+    return [this.delete, this.demo, this.headerDelete, this.myRecording, this.myWorks, this.record, this.scoreBadgeGreen, this.scoreBadgeOrange, this.scoreBadgeRed, this.settings, this.turtle];
   }
 }
 
@@ -1750,6 +1790,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesWorkCardLearningGen();
   }
 
+  /** File path: assets/images/recording.gif */
+  get recording(): AssetGenImage {
+    return image("assets/images/recording.gif");
+  }
+
   /** File path: assets/images/textbook_cover_placeholder.png */
   get textbookCoverPlaceholder(): AssetGenImage {
     return image("assets/images/textbook_cover_placeholder.png");
@@ -1757,7 +1802,7 @@ export class $AssetsImagesGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.textbookCoverPlaceholder];
+    return [this.recording, this.textbookCoverPlaceholder];
   }
 }
 

@@ -1,2 +1,2 @@
-// The follow-read practice page as other features see it (a placeholder until its page is built).
+// The follow-read practice page as other features see it.
 export { SentenceFollowPracticePage } from './sentence_follow_practice_page';
