@@ -131,6 +131,7 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
     await page.reload();
     await waitForAppHooks(page);
     await push(page, '/learning_settings');
-    assert.equal(await settings.getByRole('radio', { name: '线路二' }).getAttribute('aria-checked'), 'true');
+    // The stored line is read as the page opens: wait for it rather than the first paint.
+    await settings.getByRole('radio', { name: '线路二', checked: true }).waitFor();
   });
 });
