@@ -2,7 +2,7 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncNotifier, family, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import type { MyDubbingWorkDetail } from './my_dubbing_work_detail_models';
+import { MyDubbingWorkDetailRepositoryException, type MyDubbingWorkDetail } from './my_dubbing_work_detail_models';
 import { MyDubbingWorkDetailDataSource, MyDubbingWorkDetailRepository } from './my_dubbing_work_detail_repository';
 
 export const myDubbingWorkDetailRepositoryProvider = provider(
@@ -30,6 +30,8 @@ export class MyDubbingWorkDetailNotifier extends AsyncNotifier<MyDubbingWorkDeta
   }
 
   private async _fetch(ref: Ref, repository: MyDubbingWorkDetailRepository): Promise<MyDubbingWorkDetail> {
+    // Refused before waiting for the media addresses, as the repository would refuse it.
+    if (this.workId <= 0) throw new MyDubbingWorkDetailRepositoryException('作品参数无效');
     const resolver = await awaitCommonUrlResolver(ref.store);
     return repository.fetchDetail(this.workId, resolver);
   }

@@ -63,4 +63,5 @@ export class MyDubbingWorkDeleteNotifier extends Notifier<MyDubbingWorkDeleteSta
 
 export const myDubbingWorkDeleteProvider = notifierProvider('myDubbingWorkDeleteProvider', () => new MyDubbingWorkDeleteNotifier(), {
   keepAlive: false,
+  dependencies: [myDubbingWorkDeleteRepositoryProvider],
 });
