@@ -103,8 +103,6 @@ describe('a dubbing work page', () => {
         return app.store.get(m.myDubbingWorkDetailVideoPlayerProvider).videoController?.value.volume ?? null;
       });
     await until(videoVolume, (v) => v !== null);
-    await page.waitForTimeout(1500);
-    await h.screenshot(page, 'dubbing-work-video');
     await page.evaluate(async () => {
       const app = window.__app;
       const m = await app.load('Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
@@ -115,6 +113,8 @@ describe('a dubbing work page', () => {
       (s) => s.id !== null && s.audio,
     );
     assert.equal(started.state, 'playing');
+    await page.waitForTimeout(800);
+    await h.screenshot(page, 'dubbing-work-video');
     // The chapter's own sound stays off: the recordings take its place.
     assert.equal(await videoVolume(), 0);
     await context.close();
