@@ -103,6 +103,8 @@ describe('a dubbing work page', () => {
         return app.store.get(m.myDubbingWorkDetailVideoPlayerProvider).videoController?.value.volume ?? null;
       });
     await until(videoVolume, (v) => v !== null);
+    // The prepared chapter shows on the video surface, not behind the preparing spinner.
+    await page.locator('.video-player').waitFor({ timeout: 15000 });
     await page.evaluate(async () => {
       const app = window.__app;
       const m = await app.load('Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');

@@ -80,18 +80,26 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
   useEffect(() => {
     failures.current = 0;
   }, [chapterKey]);
+  const mounted = useRef(true);
+  const running = useRef(false);
   useEffect(() => {
-    if (!chapter.isVideoResource || prepared === chapterKey || preparing) return;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!chapter.isVideoResource || prepared === chapterKey || running.current) return;
     if (failures.current > VIDEO_PREPARE_RETRIES) return;
-    let alive = true;
     const handle = requestAnimationFrame(() => {
-      if (!alive) return;
+      if (!mounted.current || running.current) return;
+      running.current = true;
       setPreparing(true);
       store
         .get(myDubbingWorkDetailPlaybackProvider.notifier)
         .prepareChapter(chapter)
         .then(() => {
-          if (alive) setPrepared(chapterKey);
+          if (mounted.current) setPrepared(chapterKey);
         })
         .catch((error: unknown) => {
           failures.current++;
@@ -106,18 +114,16 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
               SlsBusinessType.audioModule,
             )
             .catch(() => undefined);
-          if (alive) setFailedKey({ key: chapterKey, count: failures.current });
+          // The next attempt runs from the effect again, a frame later.
+          if (mounted.current) setFailedKey({ key: chapterKey, count: failures.current });
         })
         .finally(() => {
-          if (alive) setPreparing(false);
+          running.current = false;
+          if (mounted.current) setPreparing(false);
         });
     });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(handle);
-    };
-    // failedKey re-runs the effect for the next attempt.
-  }, [chapter, chapterKey, prepared, preparing, failedKey, store]);
+    return () => cancelAnimationFrame(handle);
+  }, [chapter, chapterKey, prepared, failedKey, store]);
 
   const resolveSubtitle = useCallback(
     (watch: VideoPlayerWatch): VideoPlayerTextSubtitle | null => {
