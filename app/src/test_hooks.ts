@@ -31,6 +31,9 @@ const appModules = {
     import('./Provider/playing/background_listening_sleep_timer_provider'),
   'Provider/playing/index': () => import('./Provider/playing/index'),
   'Router/router_manager': () => import('./Router/router_manager'),
+  'Router/route_arguments': () => import('./Router/route_arguments'),
+  'Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers': () =>
+    import('./Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers'),
   'Router/route_names': () => import('./Router/route_names'),
   'Page/RecentPlay/recent_play_providers': () => import('./Page/RecentPlay/recent_play_providers'),
   'Page/OfflineDownload/index': () => import('./Page/OfflineDownload/index'),

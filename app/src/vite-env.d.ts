@@ -28,6 +28,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_UPDATE_DOWNLOAD_URL?: string;
   /** WeChat: the application id shares register under, and the universal link (none when empty). */
   readonly VITE_WECHAT_APP_ID?: string;
+  /** The host of the shared dubbing works page; relative values are taken against the page origin. */
+  readonly VITE_DUBBING_SHARE_HOST?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** Version name and build number of the package. */
   readonly VITE_APP_VERSION?: string;

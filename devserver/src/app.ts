@@ -8,6 +8,7 @@ import { resetDatabase, type Database } from './db/database.ts';
 import { tokenLifetimeMs } from './db/members.ts';
 import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
+import { registerDubbingSharePage } from './routes/dubbing_share_page.ts';
 import { registerRequestGuard, type Refusal } from './request_guard.ts';
 import { ANALYTICS_SINK_PATH } from './routes/analytics_sink.ts';
 import { EVAL_BODY_LIMIT, EVAL_ERRORS, EVAL_SERVICE_PREFIX, evalRefusal, type EvalScorer } from './routes/eval.ts';
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerImageProcess(app);
   registerUploadFiles(app);
   registerTeacherQrCodeFiles(app, requestOrigin);
+  registerDubbingSharePage(app, db, requestOrigin);
 
   // Bodies: JSON (an empty body reads as {}), form fields as an object, anything else (multipart
   // uploads) as raw bytes for the endpoint to read.

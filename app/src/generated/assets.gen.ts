@@ -529,6 +529,23 @@ export class $AssetsImagesMineGen {
   }
 }
 
+export class $AssetsImagesMyDubbingWorkDetailGen {
+  /** File path: assets/images/my_dubbing_work_detail/delete.png */
+  get delete(): AssetGenImage {
+    return image("assets/images/my_dubbing_work_detail/delete.png");
+  }
+
+  /** File path: assets/images/my_dubbing_work_detail/dubbing_score_badge.png */
+  get dubbingScoreBadge(): AssetGenImage {
+    return image("assets/images/my_dubbing_work_detail/dubbing_score_badge.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.delete, this.dubbingScoreBadge];
+  }
+}
+
 export class $AssetsImagesPlanReportDetailGen {
   /** File path: assets/images/plan/report_detail/bronze_medal.png */
   get bronzeMedal(): AssetGenImage {
@@ -1695,6 +1712,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesMineGen();
   }
 
+  /** Folder assets/images/my_dubbing_work_detail */
+  get myDubbingWorkDetail(): $AssetsImagesMyDubbingWorkDetailGen {
+    return new $AssetsImagesMyDubbingWorkDetailGen();
+  }
+
   /** Folder assets/images/plan */
   get plan(): $AssetsImagesPlanGen {
     return new $AssetsImagesPlanGen();
@@ -1790,6 +1812,11 @@ export class $AssetsImagesGen {
     return new $AssetsImagesWorkCardLearningGen();
   }
 
+  /** File path: assets/images/app_icon.png */
+  get appIcon(): AssetGenImage {
+    return image("assets/images/app_icon.png");
+  }
+
   /** File path: assets/images/recording.gif */
   get recording(): AssetGenImage {
     return image("assets/images/recording.gif");
@@ -1802,7 +1829,7 @@ export class $AssetsImagesGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.recording, this.textbookCoverPlaceholder];
+    return [this.appIcon, this.recording, this.textbookCoverPlaceholder];
   }
 }
 

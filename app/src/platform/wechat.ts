@@ -21,6 +21,8 @@ export interface WeChatWebPageShare {
   scene: WeChatScene;
 }
 
+export type WeChatWebPageShareOutcome = boolean | 'linkCopied';
+
 export interface WeChatImageShare {
   /** PNG bytes of the picture. */
   image: Uint8Array;
@@ -38,8 +40,10 @@ export interface WeChatSdk {
   /** Registers the application; true when the SDK accepted it. */
   register(settings: WeChatRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
-  /** True when WeChat (or the system share sheet) took the share. */
-  shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
+  /** Whether a web page can be shared: WeChat is there (on the web: a share sheet or a clipboard). */
+  canShareWebPage(): Promise<boolean>;
+  /** True when WeChat (or the system share sheet) took the share; on the web 'linkCopied' when only the link could be copied. */
+  shareWebPage(share: WeChatWebPageShare): Promise<WeChatWebPageShareOutcome>;
   shareImage(share: WeChatImageShare): Promise<boolean>;
   openMiniProgram(target: WeChatMiniProgram): Promise<boolean>;
 }
@@ -52,8 +56,15 @@ type ShareNavigator = Pick<Navigator, 'share' | 'canShare'>;
 export class WebWeChatSdk implements WeChatSdk {
   private readonly nav: Partial<ShareNavigator>;
 
-  constructor(nav: Partial<ShareNavigator> = typeof navigator === 'undefined' ? {} : navigator) {
+  constructor(
+    nav: Partial<ShareNavigator> = typeof navigator === 'undefined' ? {} : navigator,
+    private readonly copyText: ((text: string) => Promise<void>) | null = defaultCopyText(),
+  ) {
     this.nav = nav;
+  }
+
+  async canShareWebPage(): Promise<boolean> {
+    return typeof this.nav.share === 'function' || this.copyText !== null;
   }
 
   async register(settings: WeChatRegistration): Promise<boolean> {
@@ -66,8 +77,16 @@ export class WebWeChatSdk implements WeChatSdk {
     return typeof this.nav.share === 'function';
   }
 
-  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
-    return this.send({ title: share.title, text: share.description, url: share.url });
+  async shareWebPage(share: WeChatWebPageShare): Promise<WeChatWebPageShareOutcome> {
+    if (typeof this.nav.share === 'function') return this.send({ title: share.title, text: share.description, url: share.url });
+    // Without a share sheet the link goes to the clipboard, to be pasted into a chat.
+    if (!this.copyText) return false;
+    try {
+      await this.copyText(share.url);
+      return 'linkCopied';
+    } catch {
+      return false;
+    }
   }
 
   async shareImage(share: WeChatImageShare): Promise<boolean> {
@@ -95,12 +114,19 @@ export class WebWeChatSdk implements WeChatSdk {
   }
 }
 
+function defaultCopyText(): ((text: string) => Promise<void>) | null {
+  const board = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (!board || typeof board.writeText !== 'function') return null;
+  return (text) => board.writeText(text);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Test fake
 
 export type WeChatCall =
   | { method: 'register'; settings: WeChatRegistration }
   | { method: 'isWeChatInstalled' }
+  | { method: 'canShareWebPage' }
   | { method: 'shareWebPage'; share: WeChatWebPageShare }
   | { method: 'shareImage'; share: WeChatImageShare }
   | { method: 'openMiniProgram'; target: WeChatMiniProgram };
@@ -111,6 +137,7 @@ export class FakeWeChatSdk implements WeChatSdk {
   registerAnswer: boolean | Error = true;
   installed: boolean | Error = true;
   shareAnswer: boolean | Error = true;
+  webPageShareAnswer: WeChatWebPageShareOutcome | Error | null = null;
   miniProgramAnswer: boolean | Error = true;
 
   async register(settings: WeChatRegistration): Promise<boolean> {
@@ -123,9 +150,16 @@ export class FakeWeChatSdk implements WeChatSdk {
     return answer(this.installed);
   }
 
-  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+  async canShareWebPage(): Promise<boolean> {
+    this.calls.push({ method: 'canShareWebPage' });
+    return answer(this.installed);
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<WeChatWebPageShareOutcome> {
     this.calls.push({ method: 'shareWebPage', share });
-    return answer(this.shareAnswer);
+    const outcome = this.webPageShareAnswer ?? this.shareAnswer;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
   }
 
   async shareImage(share: WeChatImageShare): Promise<boolean> {

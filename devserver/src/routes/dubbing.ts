@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import type { Database } from '../db/database.ts';
+import { mediaFolders } from '../seed/media_paths.ts';
 import { UPLOADS_PREFIX } from './upload.ts';
 
 export const DUBBING_MESSAGES = {
@@ -14,6 +16,7 @@ export const DUBBING_MESSAGES = {
   badSentence: '句子不属于该章节',
   badAudio: '录音不存在',
   badSpeed: '语速无效',
+  noWork: '作品不存在',
 } as const;
 
 export const SPEED_LEVELS = new Set([50, 75, 90, 100]);
@@ -32,7 +35,169 @@ function storedNameOf(url: string, origin: string): string | undefined {
   return url.startsWith(prefix) ? url.slice(prefix.length) : undefined;
 }
 
+interface WorkRow {
+  id: number;
+  uuid: string;
+  member_id: number;
+  article_id: number;
+  chapter_id: number;
+  overall: number;
+  fluency: number;
+  pronunciation: number;
+  integrity: number;
+  is_snapshot: number;
+  updated_at: number;
+}
+
+interface ChapterRow {
+  id: number;
+  article_id: number;
+  name: string;
+  type: number;
+  file: string;
+  cover: string;
+  duration: number;
+}
+
+interface ItemRow {
+  sentence_id: number;
+  audio_url: string | null;
+  speed: number;
+  sort: number;
+  sentence: string | null;
+  translation: string | null;
+  image: string | null;
+  start: string | null;
+  end: string | null;
+}
+
+/** Seconds of a time text ("00:01.5", "1.5"); 0 when unreadable. */
+function secondsOf(text: string): number {
+  const parts = text.trim().replace(',', '.').split(':').map(Number);
+  if (parts.some((n) => !Number.isFinite(n))) return 0;
+  return parts.reduce((total, n) => total * 60 + n, 0);
+}
+
+function readWork(
+  db: Database,
+  where: 'id' | 'uuid',
+  value: number | string,
+): { work: WorkRow; chapter: ChapterRow; items: ItemRow[] } | undefined {
+  const work = db.prepare(`SELECT * FROM dubbing_works WHERE ${where === 'id' ? 'id' : 'uuid'} = ?`).get(value) as WorkRow | undefined;
+  if (!work) return undefined;
+  const chapter = db.prepare('SELECT id, article_id, name, type, file, cover, duration FROM chapters WHERE id = ?').get(work.chapter_id) as
+    ChapterRow | undefined;
+  if (!chapter) return undefined;
+  const items = db
+    .prepare(
+      `SELECT i.sentence_id, i.audio_url, i.speed, i.sort, s.sentence, s.translation, s.image, s.start, s."end" AS "end"
+         FROM dubbing_items i LEFT JOIN sentences s ON s.id = i.sentence_id WHERE i.work_id = ? ORDER BY i.sort, i.id`,
+    )
+    .all(work.id) as ItemRow[];
+  return { work, chapter, items };
+}
+
+/** The work's length in ms: the end of its last line, else the chapter's duration in seconds. */
+function totalTimeMs(chapter: ChapterRow, items: ItemRow[]): number {
+  const lastEnd = Math.max(0, ...items.map((i) => secondsOf(i.end ?? '')));
+  return Math.round((lastEnd > 0 ? lastEnd : chapter.duration) * 1000);
+}
+
+const absolute = (origin: string, folder: string, path: string) =>
+  path === '' || /^https?:\/\//i.test(path) ? path : `${origin}/media/${folder}/${path.replace(/^\/+/, '')}`;
+
+/** "dubbing/myDetail": the learner's own work, in the app's shape (relative media paths). */
+function detailOf(db: Database, workId: number, memberId: number) {
+  const found = readWork(db, 'id', workId);
+  if (!found || found.work.member_id !== memberId) return undefined;
+  const { work, chapter, items } = found;
+  const total = db.prepare('SELECT COUNT(*) AS n FROM sentences WHERE chapter_id = ?').get(chapter.id) as { n: number };
+  return {
+    work_id: work.id,
+    uuid: work.uuid,
+    article_id: work.article_id,
+    chapter_id: work.chapter_id,
+    sentence_total: total.n,
+    total_time: totalTimeMs(chapter, items),
+    overall: work.overall,
+    pronunciation: work.pronunciation,
+    fluency: work.fluency,
+    integrity: work.integrity,
+    is_snapshot: work.is_snapshot,
+    update_time: new Date(work.updated_at).toISOString().replace('T', ' ').slice(0, 19),
+    chapter: {
+      chapter_id: chapter.id,
+      article_id: chapter.article_id,
+      name: chapter.name,
+      cover: chapter.cover,
+      file: chapter.file,
+      duration: chapter.duration,
+      type: chapter.type,
+    },
+    sentences: items.map((i) => ({
+      sentence_id: i.sentence_id,
+      sentence: i.sentence ?? '',
+      translation: i.translation ?? '',
+      image: i.image ?? '',
+      speed: i.speed,
+      start: i.start ?? '',
+      end: i.end ?? '',
+      audio_url: i.audio_url ?? '',
+      sort: i.sort,
+      type: 1,
+    })),
+  };
+}
+
+/**
+ * What the public share page may read of a work by its uuid: media, timings and recordings with
+ * absolute addresses; nothing about the learner.
+ */
+export function sharedWorkOf(db: Database, uuid: string, origin: string) {
+  const found = readWork(db, 'uuid', uuid);
+  if (!found) return undefined;
+  const { work, chapter, items } = found;
+  return {
+    uuid: work.uuid,
+    overall: work.overall,
+    total_time: totalTimeMs(chapter, items),
+    chapter: {
+      name: chapter.name,
+      cover: absolute(origin, mediaFolders.pictures, chapter.cover),
+      file: absolute(origin, mediaFolders.chapters, chapter.file),
+    },
+    sentences: items.map((i) => ({
+      sentence: i.sentence ?? '',
+      translation: i.translation ?? '',
+      speed: i.speed,
+      start: i.start ?? '',
+      end: i.end ?? '',
+      audio_url: i.audio_url ?? '',
+    })),
+  };
+}
+
 export const dubbingRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: 'dubbing/myDetail',
+    handler: ({ req, db, query }) => {
+      const learner = requireLearner(req);
+      const workId = int(query.work_id);
+      const detail = workId !== undefined && workId > 0 ? detailOf(db, workId, learner.id) : undefined;
+      return detail ? ok(detail) : fail(DUBBING_MESSAGES.noWork);
+    },
+  },
+  {
+    method: 'POST',
+    path: 'dubbing/delete',
+    handler: ({ req, db, query }) => {
+      const learner = requireLearner(req);
+      const workId = int(query.work_id);
+      const info = db.prepare('DELETE FROM dubbing_works WHERE id = ? AND member_id = ?').run(workId ?? 0, learner.id);
+      return info.changes > 0 ? ok({}) : fail(DUBBING_MESSAGES.noWork);
+    },
+  },
   {
     method: 'POST',
     path: 'dubbing/submit',

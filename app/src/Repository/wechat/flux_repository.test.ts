@@ -55,19 +55,33 @@ describe('wechatRegistrationSettings', () => {
 describe('WebWeChatSdk', () => {
   const page: WeChatWebPageShare = { title: 't', description: 'd', thumbnail: null, url: 'https://x.test/', scene: 'session' };
 
-  it('is "not installed" and shares nothing without Web Share', async () => {
-    const sdk = new WebWeChatSdk({});
-    expect([await sdk.isWeChatInstalled(), await sdk.shareWebPage(page), await sdk.openMiniProgram()]).toEqual([false, false, false]);
+  it('is "not installed" and shares nothing without Web Share or a clipboard', async () => {
+    const sdk = new WebWeChatSdk({}, null);
+    expect([await sdk.isWeChatInstalled(), await sdk.canShareWebPage(), await sdk.shareWebPage(page), await sdk.openMiniProgram()]).toEqual(
+      [false, false, false, false],
+    );
+  });
+
+  it('copies a web page link when there is no share sheet, and reports a refused copy as not shared', async () => {
+    const copy = vi.fn(async (_text: string) => {});
+    const sdk = new WebWeChatSdk({}, copy);
+    expect([await sdk.isWeChatInstalled(), await sdk.canShareWebPage()]).toEqual([false, true]);
+    expect(await sdk.shareWebPage(page)).toBe('linkCopied');
+    expect(copy).toHaveBeenCalledWith('https://x.test/');
+    copy.mockRejectedValueOnce(new Error('denied'));
+    expect(await sdk.shareWebPage(page)).toBe(false);
   });
 
   it('hands a web page to the share sheet and reports a cancelled sheet as not shared', async () => {
     const share = vi.fn(async () => {});
-    const sdk = new WebWeChatSdk({ share });
+    const copy = vi.fn(async () => {});
+    const sdk = new WebWeChatSdk({ share }, copy);
     expect(await sdk.isWeChatInstalled()).toBe(true);
     expect(await sdk.shareWebPage(page)).toBe(true);
     expect(share).toHaveBeenCalledWith({ title: 't', text: 'd', url: 'https://x.test/' });
     share.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'));
     expect(await sdk.shareWebPage(page)).toBe(false);
+    expect(copy).not.toHaveBeenCalled();
   });
 
   it('does not share a picture the browser cannot share', async () => {
