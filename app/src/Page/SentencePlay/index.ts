@@ -24,4 +24,4 @@ export {
   type SentencePlaySentenceSegment,
   type SentencePlaySentenceWord,
 } from './sentence_list_models';
-export { normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';
+export { nextSentenceSpeed, normalizeSentenceSpeed, resolveAdjustedDurationMs, SentenceReadMode } from './sentence_play_order';
