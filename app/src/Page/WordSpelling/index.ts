@@ -6,7 +6,11 @@ export {
   type WordSpellingEntryDialogData,
 } from './word_spelling_entry_dialog';
 export {
+  isSameWordItem,
+  openWordSpellingPage,
   openWordSpellingPageWithWords,
+  wordSpellingChapterWordsProvider,
+  wordSpellingListProvider,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,
   wordSpellingSourceWordsProvider,
