@@ -52,6 +52,8 @@ const appModules = {
   'Page/ReadingSentence/reading_sentence_speed_sheet': () => import('./Page/ReadingSentence/reading_sentence_speed_sheet'),
   'Page/ReadingSentence/reading_sentence_sentence_widgets': () => import('./Page/ReadingSentence/reading_sentence_sentence_widgets'),
   'Page/ReadingSentence/reading_sentence_guide': () => import('./Page/ReadingSentence/reading_sentence_guide'),
+  'Page/ReadingSentence/reading_sentence_segment_karaoke_resolver': () =>
+    import('./Page/ReadingSentence/reading_sentence_segment_karaoke_resolver'),
   'Page/ReadingSentence/reading_sentence_ui_providers': () => import('./Page/ReadingSentence/reading_sentence_ui_providers'),
   'Page/ReadingSentence/reading_sentence_control_panel_widgets': () =>
     import('./Page/ReadingSentence/reading_sentence_control_panel_widgets'),
