@@ -1,6 +1,6 @@
 // The sentence card: the current line as karaoke segments numbered across the chapter, the spoken
 // segment kept in the middle, and in follow-read mode each segment's panel and scores.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { WordItem } from '../../Base/Model/word_item';
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
@@ -243,7 +243,6 @@ function SegmentPager({
   const boxes = useRef<(HTMLDivElement | null)[]>([]);
   const animation = useRef<number | null>(null);
   const previous = useRef<{ count: number; active: number } | null>(null);
-  const [, setMounted] = useState(false);
   boxes.current.length = segments.length;
 
   // After layout, so the segment's box exists; a count change jumps, a new active segment glides.
@@ -255,12 +254,12 @@ function SegmentPager({
     if (before !== null && !countChanged && !activeChanged) return;
     scrollToActive(before !== null && activeChanged && !countChanged);
   });
-  useEffect(() => {
-    setMounted(true);
-    return () => {
+  useEffect(
+    () => () => {
       if (animation.current !== null) cancelAnimationFrame(animation.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const scrollToActive = (animated: boolean) => {
     const view = scroller.current;
