@@ -62,7 +62,8 @@ async function flush() {
 
 /** Answers the line request once it has been made. */
 async function answer(outcome: SentencePlayLine[] | Error) {
-  await flush();
+  // The request waits on a few real promises first (preferences, the media addresses).
+  for (let i = 0; i < 50 && !pending; i++) await flush();
   if (outcome instanceof Error) pending!.reject(outcome);
   else pending!.resolve(outcome);
   await flush();
