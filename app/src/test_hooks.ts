@@ -62,6 +62,13 @@ const appModules = {
   'Page/SentenceFollowPractice/face_follow_read_engine': () => import('./Page/SentenceFollowPractice/face_follow_read_engine'),
   'Page/ReadingSentence/reading_sentence_cover_area': () => import('./Page/ReadingSentence/reading_sentence_cover_area'),
   'Page/ReadingSentence/reading_sentence_speed_sheet': () => import('./Page/ReadingSentence/reading_sentence_speed_sheet'),
+  'Page/ReadingSentence/reading_sentence_sentence_widgets': () => import('./Page/ReadingSentence/reading_sentence_sentence_widgets'),
+  'Page/ReadingSentence/reading_sentence_guide': () => import('./Page/ReadingSentence/reading_sentence_guide'),
+  'Page/ReadingSentence/reading_sentence_segment_karaoke_resolver': () =>
+    import('./Page/ReadingSentence/reading_sentence_segment_karaoke_resolver'),
+  'Page/ReadingSentence/reading_sentence_ui_providers': () => import('./Page/ReadingSentence/reading_sentence_ui_providers'),
+  'Page/ReadingSentence/reading_sentence_control_panel_widgets': () =>
+    import('./Page/ReadingSentence/reading_sentence_control_panel_widgets'),
   'Page/PlanWeekReport/plan_week_report_share_services': () => import('./Page/PlanWeekReport/plan_week_report_share_services'),
   'platform/navigation/loading_toast': () => import('./platform/navigation/loading_toast'),
   'Page/WordCardLearning/index': () => import('./Page/WordCardLearning/index'),

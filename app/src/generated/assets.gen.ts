@@ -922,6 +922,31 @@ export class $AssetsImagesPlaylistDialogGen {
 }
 
 export class $AssetsImagesReadingSentenceGen {
+  /** File path: assets/images/reading_sentence/auto_page_turn.svg */
+  get autoPageTurn(): AssetGenImage {
+    return image("assets/images/reading_sentence/auto_page_turn.svg");
+  }
+
+  /** File path: assets/images/reading_sentence/demo_audio.svg */
+  get demoAudio(): AssetGenImage {
+    return image("assets/images/reading_sentence/demo_audio.svg");
+  }
+
+  /** File path: assets/images/reading_sentence/exit_follow_read.svg */
+  get exitFollowRead(): AssetGenImage {
+    return image("assets/images/reading_sentence/exit_follow_read.svg");
+  }
+
+  /** File path: assets/images/reading_sentence/follow_read_entry.svg */
+  get followReadEntry(): AssetGenImage {
+    return image("assets/images/reading_sentence/follow_read_entry.svg");
+  }
+
+  /** File path: assets/images/reading_sentence/my_recording.svg */
+  get myRecording(): AssetGenImage {
+    return image("assets/images/reading_sentence/my_recording.svg");
+  }
+
   /** File path: assets/images/reading_sentence/pause_button.svg */
   get pauseButton(): AssetGenImage {
     return image("assets/images/reading_sentence/pause_button.svg");
@@ -932,9 +957,31 @@ export class $AssetsImagesReadingSentenceGen {
     return image("assets/images/reading_sentence/play_button.svg");
   }
 
+  /** File path: assets/images/reading_sentence/record_follow_read.svg */
+  get recordFollowRead(): AssetGenImage {
+    return image("assets/images/reading_sentence/record_follow_read.svg");
+  }
+
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.pauseButton, this.playButton];
+    return [this.autoPageTurn, this.demoAudio, this.exitFollowRead, this.followReadEntry, this.myRecording, this.pauseButton, this.playButton, this.recordFollowRead];
+  }
+}
+
+export class $AssetsImagesReadingSentenceGuideGen {
+  /** File path: assets/images/reading_sentence_guide/swipe_left_hand_hint.svg */
+  get swipeLeftHandHint(): AssetGenImage {
+    return image("assets/images/reading_sentence_guide/swipe_left_hand_hint.svg");
+  }
+
+  /** File path: assets/images/reading_sentence_guide/tap_hand_hint.svg */
+  get tapHandHint(): AssetGenImage {
+    return image("assets/images/reading_sentence_guide/tap_hand_hint.svg");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.swipeLeftHandHint, this.tapHandHint];
   }
 }
 
@@ -1038,6 +1085,11 @@ export class $AssetsImagesSentencePlayGen {
     return image("assets/images/sentence_play/copy_on.png");
   }
 
+  /** File path: assets/images/sentence_play/follow_read_speed_turtle.svg */
+  get followReadSpeedTurtle(): AssetGenImage {
+    return image("assets/images/sentence_play/follow_read_speed_turtle.svg");
+  }
+
   /** File path: assets/images/sentence_play/follow_reading.png */
   get followReading(): AssetGenImage {
     return image("assets/images/sentence_play/follow_reading.png");
@@ -1135,7 +1187,7 @@ export class $AssetsImagesSentencePlayGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.phoneticVideoFrame, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
+    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReadSpeedTurtle, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.phoneticVideoFrame, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
   }
 }
 
@@ -1740,6 +1792,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/reading_sentence */
   get readingSentence(): $AssetsImagesReadingSentenceGen {
     return new $AssetsImagesReadingSentenceGen();
+  }
+
+  /** Folder assets/images/reading_sentence_guide */
+  get readingSentenceGuide(): $AssetsImagesReadingSentenceGuideGen {
+    return new $AssetsImagesReadingSentenceGuideGen();
   }
 
   /** Folder assets/images/sentence_follow_practice */

@@ -84,6 +84,8 @@ describe('sentence lines and textbook units', () => {
     expect(infos.some((i) => typeof i.word === 'string' && Array.isArray(i.translate))).toBe(true);
     expect(infos.some((i) => typeof i.name === 'string' && typeof i.meaning === 'string')).toBe(true);
     expect(infos.some((i) => typeof i.word_name === 'string' && typeof i.translate === 'string')).toBe(true);
+    // Pictures under the word picture base, for the word pop-up.
+    expect(infos.some((i) => typeof i.img === 'string' && /^\/?.+\.svg$/.test(i.img))).toBe(true);
   });
 
   it('has a long article chapter with pictures and sentence splits, and a spoken chapter', async () => {

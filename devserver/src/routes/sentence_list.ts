@@ -29,6 +29,7 @@ interface WordRow {
   us: string;
   translate: string;
   translate_bk: string;
+  img: string;
 }
 
 /**
@@ -41,11 +42,20 @@ export function wordInfoRecord(row: WordRow | undefined, sentenceWordId: number)
   const translate = JSON.parse(row.translate) as string[];
   switch (sentenceWordId % 4) {
     case 0:
-      return { name: row.word, uk: row.uk, us: row.us, meaning: translate[0] ?? '' };
+      return { name: row.word, uk: row.uk, us: row.us, meaning: translate[0] ?? '', img: row.img };
     case 2:
-      return { word_name: row.word, uk: row.uk, us: row.us, translate: translate.join('；') };
+      return { word_name: row.word, uk: row.uk, us: row.us, translate: translate.join('；'), img: row.img };
     default:
-      return { id: row.id, word_id: row.id, word: row.word, uk: row.uk, us: row.us, translate, translate_bk: row.translate_bk };
+      return {
+        id: row.id,
+        word_id: row.id,
+        word: row.word,
+        uk: row.uk,
+        us: row.us,
+        translate,
+        translate_bk: row.translate_bk,
+        img: row.img,
+      };
   }
 }
 
@@ -73,7 +83,7 @@ export const sentenceListRoutes: ApiRoute[] = [
         'SELECT id, sentence_id, word, word_id, is_important, start, "end" AS end, sort FROM sentence_words WHERE sentence_id = ? ORDER BY sort, id',
       );
       const splits = db.prepare('SELECT en, zh, start, "end" AS end FROM sentence_splits WHERE sentence_id = ? ORDER BY sort, id');
-      const wordRecord = db.prepare('SELECT id, word, uk, us, translate, translate_bk FROM words WHERE id = ?');
+      const wordRecord = db.prepare('SELECT id, word, uk, us, translate, translate_bk, img FROM words WHERE id = ?');
       const list = rows.map((row) => ({
         ...row,
         is_collect: collected.get(memberId, FAVOURITE_SENTENCE, row.id) !== undefined,

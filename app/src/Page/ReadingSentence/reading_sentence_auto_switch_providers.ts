@@ -1,5 +1,5 @@
 // The automatic page turn switch: read once from the preferences, then changed only here.
-import { AsyncNotifier, notifierProvider, type Ref } from '../../Base/state';
+import { AsyncNotifier, notifierProvider, stateProvider, type Ref } from '../../Base/state';
 import { readingSentenceAutoSwitchRepositoryProvider } from './reading_sentence_auto_switch_repository';
 
 export class ReadingSentenceAutoSwitchController extends AsyncNotifier<boolean> {
@@ -19,4 +19,10 @@ export class ReadingSentenceAutoSwitchController extends AsyncNotifier<boolean> 
 export const readingSentenceAutoSwitchControllerProvider = notifierProvider(
   'readingSentenceAutoSwitchControllerProvider',
   () => new ReadingSentenceAutoSwitchController(),
+);
+
+/** The automatic page turn as it was when follow-read mode was entered; leaving restores it. */
+export const readingSentenceAutoSwitchBeforeFollowReadProvider = stateProvider<boolean | null>(
+  'readingSentenceAutoSwitchBeforeFollowReadProvider',
+  null,
 );

@@ -20,7 +20,10 @@ import {
   sentenceFollowPracticeRecordingPathByKeyProvider,
   sentenceFollowPracticeSelectedIndexProvider,
 } from '../SentenceFollowPractice/face_follow_read_engine';
-import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
+import {
+  readingSentenceAutoSwitchBeforeFollowReadProvider,
+  readingSentenceAutoSwitchControllerProvider,
+} from './reading_sentence_auto_switch_providers';
 import {
   ReadingSentenceFollowReadTargetResolver,
   readingSentenceRecordingProgressKey,
@@ -122,7 +125,12 @@ async function handleTap(
   switch (action) {
     case ReadingSentenceFollowReadAction.exit:
       await store.get(sentenceFollowPracticeControllerProvider.notifier).cancelActiveRecording();
-      await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(true);
+      {
+        // The learner's own choice comes back, not always on.
+        const before = store.get(readingSentenceAutoSwitchBeforeFollowReadProvider);
+        store.set(readingSentenceAutoSwitchBeforeFollowReadProvider, null);
+        await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(before ?? true);
+      }
       audio.setReadMode(SentenceReadMode.normal);
       store.get(readingSentenceUiProvider.notifier).exitFollowReadMode();
       return;

@@ -33,3 +33,4 @@ export {
   firstUndubbedTargetFromLines,
   missingEvalSentenceCountFromLines,
 } from './sentence_follow_practice_dubbing';
+export { SentenceFollowPracticeScoreCard, SentenceFollowPracticeWordScores } from './sentence_follow_practice_score_views';

@@ -30,6 +30,7 @@ export { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from '.
 export { sentencePlayNoteListProvider } from './sentence_play_note_providers';
 export { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from './sentence_play_note_repository';
 export {
+  nextSentenceSpeed,
   OrderActionState,
   RepeatFinishAction,
   normalizeSentenceSpeed,

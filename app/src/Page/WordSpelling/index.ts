@@ -9,6 +9,7 @@ export {
   isSameWordItem,
   openWordSpellingPage,
   openWordSpellingPageWithWords,
+  wordSpellingChapterWordsProvider,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,
   wordSpellingSourceWordsProvider,

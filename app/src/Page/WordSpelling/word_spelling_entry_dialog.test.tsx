@@ -8,7 +8,13 @@ import { installFakePlatform } from '../../platform';
 import { settleRendered } from '../../../test/settle';
 import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
 import { resolveWordSpellingEntryDialogData, showWordSpellingEntryDialog } from './word_spelling_entry_dialog';
-import { wordSpellingCurrentWordProvider } from './word_spelling_list_providers';
+import { wordSpellingCurrentWordProvider, wordSpellingListProvider } from './word_spelling_list_providers';
+import {
+  isSameWordItem,
+  wordSpellingChapterWordsProvider,
+  wordSpellingEntryWordProvider,
+  wordSpellingIndexProvider,
+} from './word_spelling_pager_providers';
 
 let h: SentenceViewsHarness | null = null;
 beforeEach(() => {
@@ -69,5 +75,66 @@ describe('showWordSpellingEntryDialog', () => {
     expect(h.navigator.currentRoute.name).toBe('/word_spelling');
     // The spelling page starts from that word.
     expect(h.store.get(wordSpellingCurrentWordProvider)).toBe(word);
+  });
+});
+
+describe('word pop-up from the word study list', () => {
+  async function open(word: WordItem, chapterWords: WordItem[] = [], width = 375) {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    h = renderSentenceViews(<p>page</p>, { prepare: (store) => store.set(wordSpellingChapterWordsProvider, chapterWords) });
+    let closed = false;
+    act(() => {
+      void showWordSpellingEntryDialog(h!.store, word).then(() => (closed = true));
+    });
+    await settleRendered(2);
+    return () => closed;
+  }
+  afterEach(() => Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 }));
+
+  it('takes a blank meaning and picture from the first same word that has them', async () => {
+    await open(item({ translate: [] }), [
+      item({ word: 'moon', translate: ['n. 月亮'] }),
+      item({ word: 'SUN', translate: [] }),
+      item({ word: 'sun', translate: ['n. 太阳'], img: '/9.svg' }),
+      item({ word: 'sun', translate: ['n. 另一个'], img: '/10.svg' }),
+    ]);
+    expect(screen.getByText('n. 太阳')).toBeTruthy();
+    expect(screen.queryByText('n. 另一个')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Sun' }).getAttribute('src')).toMatch(/\/9\.svg/);
+  });
+
+  it.each([
+    [375, '300'],
+    [700, '440'],
+  ])('at a screen width of %i the picture box is %s high', async (width, height) => {
+    await open(item({ img: '/5.svg' }), [], width);
+    expect(document.querySelector('.word-entry__picture-box')!.getAttribute('data-height')).toBe(height);
+  });
+
+  it('"去学单词" closes the pop-up first, then opens word study on the tapped word', async () => {
+    const entry = item({ word: 'cat' });
+    const closed = await open(entry, [item({ word: 'dog' }), item({ word: 'Cat ' })]);
+    fireEvent.click(screen.getByRole('button', { name: '去学单词' }));
+    await settleRendered(2);
+    expect(h!.navigator.currentRoute.name).toBe('/word_spelling');
+    expect(h!.store.get(wordSpellingEntryWordProvider)).toBe(entry);
+    // The list's own record of the word moves to the front.
+    expect(h!.store.get(wordSpellingListProvider).map((w) => w.word.trim())).toEqual(['Cat', 'dog']);
+    expect(h!.store.get(wordSpellingIndexProvider)).toBe(0);
+    expect(document.querySelector('.word-entry')).toBeNull();
+    expect(closed()).toBe(true);
+  });
+});
+
+describe('isSameWordItem', () => {
+  const w = (word: string, id = 0) => WordItem.fromJson({ word, id });
+  it.each([
+    [w(' Cat '), w('cat'), true],
+    [w('cat', 3), w('dog', 3), false],
+    [w('', 3), w('dog', 3), true],
+    [w('', 0), w('', 0), false],
+    [w('', 4), w('', 5), false],
+  ])('%o and %o: %s', (a, b, same) => {
+    expect(isSameWordItem(a, b)).toBe(same);
   });
 });

@@ -1,15 +1,16 @@
 // The word pop-up, the way into word study from a tapped word: the word, its phonetic with a play
 // button, its meanings and picture, and "去学单词" to the word spelling page.
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncValue, type Store } from '../../Base/state';
-import { useWatch } from '../../Base/state/react';
+import { useContainer, useWatch } from '../../Base/state/react';
 import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { wordAudioControllerProvider } from '../../Base/word_audio/word_audio_controller';
 import { useRoute } from '../../platform/navigation/route_context';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlertHeader } from '../../Widget/common/common_alert';
-import { openWordSpellingPage } from './word_spelling_pager_providers';
+import { isSameWordItem, openWordSpellingPage, wordSpellingLookupWordsProvider } from './word_spelling_pager_providers';
+import { css } from '../../style/screen_util';
 import './word_spelling_entry_dialog.css';
 
 export interface WordSpellingEntryDialogData {
@@ -58,6 +59,45 @@ export function resolveWordSpellingEntryDialogData(item: WordItem): WordSpelling
   return { word: item.word.trim(), phonetic: phonetic === '' ? '' : `/${phonetic}/`, meaning: _resolveMeaning(item) };
 }
 
+/** The word's own meaning, else that of the first same word in the list that has one. */
+export function _resolveMeaningText(own: string, item: WordItem, list: readonly WordItem[]): string {
+  if (own.trim() !== '') return own.trim();
+  for (const w of list) {
+    if (!isSameWordItem(w, item)) continue;
+    const m = _resolveMeaning(w).trim();
+    if (m !== '') return m;
+  }
+  return '';
+}
+
+/** The word's own picture path, else that of the first same word in the list that has one. */
+export function _resolveImagePath(item: WordItem, list: readonly WordItem[]): string {
+  const own = item.img.trim();
+  if (own !== '') return own;
+  for (const w of list) if (isSameWordItem(w, item) && w.img.trim() !== '') return w.img.trim();
+  return '';
+}
+
+/** The picture in a box of the design height; a spinner while it loads, nothing when it fails. */
+function WordPicture({ src, alt, height }: { src: string; alt: string; height: number }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  if (state === 'failed') return null;
+  return (
+    <div className="word-entry__picture-box" data-height={height} style={{ height: css.h(height) }}>
+      {state === 'loading' && <span className="word-entry__spinner" role="progressbar" aria-label="图片加载中" />}
+      <img
+        className="word-entry__picture"
+        src={src}
+        alt={alt}
+        draggable={false}
+        style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+        onLoad={() => setState('done')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
+
 function SpeakerIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" className="word-entry__speaker-icon">
@@ -70,10 +110,14 @@ function SpeakerIcon() {
 export function WordSpellingEntryDialog({ item, onPlay, onStudy }: { item: WordItem; onPlay: () => void; onStudy: () => void }) {
   const titleId = useId();
   const route = useRoute();
+  const store = useContainer();
   const data = resolveWordSpellingEntryDialogData(item);
   const resolver = AsyncValue.valueOf(useWatch(commonUrlResolverProvider));
-  const img = item.img.trim();
+  const list = useWatch(wordSpellingLookupWordsProvider);
+  const meaning = _resolveMeaningText(data.meaning, item, store.get(wordSpellingLookupWordsProvider));
+  const img = _resolveImagePath(item, list);
   const picture = img !== '' && resolver ? resolver.resolveWordImage(img) : '';
+  const pictureHeight = window.innerWidth > 600 ? 440 : 300;
   const close = () => (route ? RouterManager.instance.closeRoute(route) : RouterManager.instance.pop());
   return (
     <div className="word-entry" role="group" aria-labelledby={titleId}>
@@ -88,8 +132,8 @@ export function WordSpellingEntryDialog({ item, onPlay, onStudy }: { item: WordI
               <span>{data.phonetic}</span>
             </button>
           )}
-          {data.meaning !== '' && <p className="word-entry__meaning">{data.meaning}</p>}
-          {picture !== '' && <img className="word-entry__picture" src={picture} alt={data.word} draggable={false} />}
+          {meaning !== '' && <p className="word-entry__meaning">{meaning}</p>}
+          {picture !== '' && <WordPicture key={picture} src={picture} alt={data.word} height={pictureHeight} />}
           <button type="button" className="word-entry__study" onClick={onStudy}>
             去学单词
           </button>
@@ -118,6 +162,7 @@ function EntryDialogRoute({ store, item, close }: { store: Store; item: WordItem
           .catch((error: unknown) => console.debug(`word audio failed: ${String(error)}`));
       }}
       onStudy={() => {
+        // Closed first, so the spelling page is not opened under the dialog.
         close();
         openWordSpellingPage(store, item);
       }}
