@@ -60,10 +60,17 @@ async function flush() {
   });
 }
 
+// Kept before the fake timers replace it: some of the request's first steps (a module loaded on
+// first use) take real time, which advancing the fake clock does not give.
+const realSetTimeout = globalThis.setTimeout;
+
 /** Answers the line request once it has been made. */
 async function answer(outcome: SentencePlayLine[] | Error) {
-  // The request waits on a few real promises first (preferences, the media addresses).
-  for (let i = 0; i < 50 && !pending; i++) await flush();
+  // The request waits on a few promises first (preferences, the media addresses).
+  for (let i = 0; i < 1000 && !pending; i++) {
+    await flush();
+    if (!pending) await new Promise((resolve) => realSetTimeout(resolve, 2));
+  }
   if (outcome instanceof Error) pending!.reject(outcome);
   else pending!.resolve(outcome);
   await flush();
