@@ -1,6 +1,7 @@
 // The natural spelling page of the word learning page: the word's letter groups over the words
 // in which the chosen group sounds the same.
-import { NaturalSpellingLetterBreakdown, NaturalSpellingSimilarWordList, NaturalSpellingSourceBadge } from './natural_spelling_widgets';
+import { NaturalSpellingLetterBreakdown, NaturalSpellingSimilarWordList } from './natural_spelling_widgets';
+import { SameCaseSourceBadge } from '../WordLearning/face_word_study';
 import './natural_spelling.css';
 
 export function NaturalSpellingContent() {
@@ -8,7 +9,7 @@ export function NaturalSpellingContent() {
     <div className="word-study-scroll" data-testid="natural-spelling">
       <NaturalSpellingLetterBreakdown />
       <div className="word-study-divider" />
-      <NaturalSpellingSourceBadge />
+      <SameCaseSourceBadge />
       <NaturalSpellingSimilarWordList />
     </div>
   );

@@ -3,8 +3,6 @@
 import type { WordItem } from '../../Base/Model/word_item';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { Assets } from '../../generated/assets.gen';
-import { css } from '../../style/screen_util';
 import { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList } from '../WordLearning/face_word_study';
 import {
   naturalSpellingActiveLetterIndexProvider,
@@ -78,15 +76,6 @@ export function NaturalSpellingLetterBreakdown() {
           <span className="natural-spelling__box">{s.phonetic === '' ? '' : `/${s.phonetic}/`}</span>
         </button>
       ))}
-    </div>
-  );
-}
-
-export function NaturalSpellingSourceBadge() {
-  return (
-    <div className="word-study-badge">
-      {Assets.images.wordList.aiMatch.image({ width: css.w(16), height: css.w(16) })}
-      <span>Ai匹配同类单词</span>
     </div>
   );
 }

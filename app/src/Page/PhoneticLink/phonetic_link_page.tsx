@@ -1,12 +1,13 @@
 // The phonetic link page of the word learning page: the word's symbols over the words that share the chosen one.
-import { PhoneticLinkHeader, PhoneticLinkSimilarWordList, PhoneticLinkSourceBadge } from './phonetic_link_widgets';
+import { PhoneticLinkHeader, PhoneticLinkSimilarWordList } from './phonetic_link_widgets';
+import { SameCaseSourceBadge } from '../WordLearning/face_word_study';
 import './phonetic_link.css';
 
 export function PhoneticLinkContent() {
   return (
     <div className="word-study-scroll" data-testid="phonetic-link">
       <PhoneticLinkHeader />
-      <PhoneticLinkSourceBadge />
+      <SameCaseSourceBadge />
       <PhoneticLinkSimilarWordList />
     </div>
   );

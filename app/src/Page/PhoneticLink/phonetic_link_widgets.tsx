@@ -104,15 +104,6 @@ export function PhoneticLinkHeader() {
   );
 }
 
-export function PhoneticLinkSourceBadge() {
-  return (
-    <div className="word-study-badge">
-      {Assets.images.wordList.aiMatch.image({ width: css.w(16), height: css.w(16) })}
-      <span>Ai匹配同类单词</span>
-    </div>
-  );
-}
-
 export function PhoneticLinkSimilarWordList() {
   const store = useContainer();
   const query = useWatch(phoneticLinkSameCaseQueryProvider);

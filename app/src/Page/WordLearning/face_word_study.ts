@@ -5,4 +5,4 @@ export { formatPhonetic, wordLearningResolvedWordProvider, wordLearningSelectedW
 export { naturalSpellingSelectedWordProvider } from './word_learning_state_providers';
 export { SameCaseWordQuery } from './same_case_word_repository';
 export { sameCaseWordListProvider, SameCaseWordListState } from './same_case_word_providers';
-export { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList, type SameCaseListTexts } from './same_case_word_list';
+export { SAME_CASE_TEXTS, SameCaseSourceBadge, SameCaseWordCard, SameCaseWordList, type SameCaseListTexts } from './same_case_word_list';

@@ -3,6 +3,8 @@
 import { useEffect, type ReactNode } from 'react';
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncValue } from '../../Base/state';
+import { Assets } from '../../generated/assets.gen';
+import { css } from '../../style/screen_util';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { sameCaseWordListProvider, type SameCaseWordListState } from './same_case_word_providers';
 import type { SameCaseWordQuery } from './same_case_word_repository';
@@ -139,6 +141,16 @@ export function SameCaseWordCard({
           </div>
         ))}
       </div>
+    </div>
+  );
+}
+
+/** The badge above a same-case list: the words were matched for the studied one. */
+export function SameCaseSourceBadge() {
+  return (
+    <div className="word-study-badge">
+      {Assets.images.wordList.aiMatch.image({ width: css.w(16), height: css.w(16) })}
+      <span>Ai匹配同类单词</span>
     </div>
   );
 }
