@@ -5,6 +5,7 @@ import { AppStoreProvider } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
+import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { settleRendered } from '../../../test/settle';
 import { PlanTabLoading, preloadFirstScreenImage } from './face_first_screen';
 
@@ -25,14 +26,25 @@ describe('preloadFirstScreenImage', () => {
 describe('PlanTabLoading', () => {
   const art = () => screen.queryByTestId('plan-loading-art');
 
-  async function show() {
+  function mount(atStartUp: AuthSession | null = null) {
+    const store = createContainer();
+    store.set(initialAuthSessionProvider, atStartUp);
     render(
-      <AppStoreProvider store={createContainer()}>
+      <AppStoreProvider store={store}>
         <PlanTabLoading spinner={<p>spinner</p>} />
       </AppStoreProvider>,
     );
+  }
+
+  async function show(atStartUp: AuthSession | null = null) {
+    mount(atStartUp);
     await settleRendered();
   }
+
+  it('draws the picture in the first frame when start-up found no session, before the store is read again', () => {
+    mount();
+    expect(art()).not.toBeNull();
+  });
 
   it('draws the signed-out header picture beside the spinner once no session is found', async () => {
     await show();
@@ -40,9 +52,13 @@ describe('PlanTabLoading', () => {
     expect(art()?.style.backgroundImage).toContain(Assets.images.plan.heroHeaderBg.provider());
   });
 
-  it('draws only the spinner for a stored session', async () => {
-    await new AuthLocalDataSource().saveSession(AuthSession.fresh('tok', '13800001234'));
-    await show();
+  it('draws only the spinner for a stored session, from the first frame on', async () => {
+    const session = AuthSession.fresh('tok', '13800001234');
+    await new AuthLocalDataSource().saveSession(session);
+    mount(session);
+    expect(art()).toBeNull();
+    cleanup();
+    await show(session);
     expect(screen.getByText('spinner')).toBeTruthy();
     expect(art()).toBeNull();
     await new AuthLocalDataSource().clearSession();

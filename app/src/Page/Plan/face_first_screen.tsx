@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { AsyncValue } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
-import { authSessionProvider } from '../../Provider/auth/auth_providers';
+import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import type { AuthSession } from '../../Provider/auth/auth_models';
 import './face_first_screen.css';
 
@@ -24,12 +24,13 @@ export function preloadFirstScreenImage(signedIn: boolean, doc: Document = docum
   doc.head.append(link);
 }
 
-// As the page decides it: a stored session with a token is signed in; a session still loading
-// with nothing before it is not known yet.
-function signedOut(session: AsyncValue<AuthSession | null>): boolean {
+// As the page decides it: a stored session with a token is signed in. While the stored session is
+// read again, start-up's reading stands in for it: start-up found none, so the art can be drawn in
+// the first frame instead of a frame or two later, when the read completes.
+function signedOut(session: AsyncValue<AuthSession | null>, atStartUp: AuthSession | null): boolean {
   const resolved = session.status !== 'loading' || 'previous' in session;
-  const value = AsyncValue.valueOf(session) ?? null;
-  return resolved && (value === null || value.token === '');
+  const value = resolved ? (AsyncValue.valueOf(session) ?? null) : atStartUp;
+  return value === null || value.token === '';
 }
 
 /**
@@ -37,7 +38,7 @@ function signedOut(session: AsyncValue<AuthSession | null>): boolean {
  * where the page draws it, so the first screen is not blank until the chunk arrives.
  */
 export function PlanTabLoading({ spinner }: { spinner: ReactNode }) {
-  const showArt = signedOut(useWatch(authSessionProvider));
+  const showArt = signedOut(useWatch(authSessionProvider), useWatch(initialAuthSessionProvider));
   return (
     <div className="plan-tab-loading">
       {spinner}
