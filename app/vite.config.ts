@@ -7,6 +7,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsCheck } from './vite.release-settings.ts';
 import { startUpPreloads } from './vite.start-up-preloads.ts';
+import { idleChunkPreloads } from './vite.idle-chunks.ts';
 import { debugToolsEnabled } from './src/Router/debug_tools.js';
 
 export default defineConfig(({ mode }) => ({
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     releaseSettingsCheck(),
     startUpPreloads(),
+    idleChunkPreloads(),
     // The service worker keeps the app's own code and pictures, so an installed app opens and plays
     // its downloaded chapters without a network. Server calls and media are never kept by it.
     VitePWA({

@@ -3,6 +3,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
+import { preloadImage } from '../platform/image_preload';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import { RouteNames as R, type RouteName } from './route_names';
 
@@ -22,10 +23,19 @@ const placeholder = (name: RouteName): RouteEntry => ({ name, page: () => <Route
 
 /**
  * A page whose code loads when the route is first opened, so the first screen does not wait for
- * every page of the application. The page receives the route's arguments as `args`.
+ * every page of the application. The page receives the route's arguments as `args`. `images` are
+ * the page's own pictures drawn at once (its largest paint): they download beside its code rather
+ * than after it.
  */
-function lazyPage(name: RouteName, load: () => Promise<ComponentType<{ args: unknown }>>): RouteEntry {
-  const Page = lazy(async () => ({ default: await load() }));
+export function lazyPage(
+  name: RouteName,
+  load: () => Promise<ComponentType<{ args: unknown }>>,
+  options: { images?: readonly (() => string)[] } = {},
+): RouteEntry {
+  const Page = lazy(async () => {
+    for (const image of options.images ?? []) preloadImage(image());
+    return { default: await load() };
+  });
   return {
     name,
     page: (args) => (
@@ -41,6 +51,13 @@ const PlanFiveStepFlowRoute = () =>
   import('../Page/PlanFiveStep/plan_five_step_flow_page').then((m) => ({ args }: { args: unknown }) => (
     <m.PlanFiveStepFlowPage args={args} />
   ));
+// Kept as paths: the generated asset table is not part of the first load.
+const assetUrl = (path: string) => () => `${import.meta.env.BASE_URL}${path}`;
+/** Pictures a page draws at once, preloaded with its code. */
+export const ROUTE_FIRST_PAINT_IMAGES = {
+  login: 'assets/images/login/login_header_bg.png',
+} as const;
+
 const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ReadingTextbookUnitsRoute = () =>
@@ -106,7 +123,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
     lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
     { name: R.tabBar, page: () => <TabBarPage />, children: [lazyPage(R.home, PlanRedesignRoute), lazyPage(R.mine, MineRoute)] },
-    lazyPage(R.login, LoginRoute),
+    lazyPage(R.login, LoginRoute, { images: [assetUrl(ROUTE_FIRST_PAINT_IMAGES.login)] }),
     lazyPage(R.home, PlanRedesignRoute),
     lazyPage(R.mine, MineRoute),
     lazyPage(R.vocabularyBook, VocabularyBookRoute),

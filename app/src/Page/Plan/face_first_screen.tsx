@@ -4,6 +4,7 @@ import { AsyncValue } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import type { AuthSession } from '../../Provider/auth/auth_models';
+import { preloadImage } from '../../platform/image_preload';
 import './face_first_screen.css';
 
 /** The signed-out plan tab's header picture, its largest paint. */
@@ -16,12 +17,7 @@ const heroImageUrl = () => `${import.meta.env.BASE_URL}${SIGNED_OUT_HERO_IMAGE}`
  * chunk is still on its way (it is a CSS background, found only once the tab has drawn).
  */
 export function preloadFirstScreenImage(signedIn: boolean, doc: Document = document): void {
-  if (signedIn) return;
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = heroImageUrl();
-  doc.head.append(link);
+  if (!signedIn) preloadImage(heroImageUrl(), doc);
 }
 
 // As the page decides it: a stored session with a token is signed in. While the stored session is
