@@ -12,7 +12,12 @@ export function usePlanMeasuredWidth<E extends HTMLElement>(fallback: () => numb
   latest.current = fallback;
   useLayoutEffect(() => {
     const el = ref.current;
-    const measure = () => setWidth(el && el.clientWidth > 0 ? el.clientWidth : latest.current());
+    // The measured width is whole pixels and the screen's is not: a difference below a pixel is the
+    // same width, and keeping it spares the card a second render in its first frame.
+    const measure = () => {
+      const next = el && el.clientWidth > 0 ? el.clientWidth : latest.current();
+      setWidth((shown) => (Math.abs(shown - next) < 1 ? shown : next));
+    };
     measure();
     window.addEventListener('resize', measure);
     const observer = typeof ResizeObserver === 'undefined' || !el ? null : new ResizeObserver(measure);
