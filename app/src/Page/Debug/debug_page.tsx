@@ -31,8 +31,6 @@ interface _DebugItem {
   readonly page: ComponentType;
 }
 
-const WeeklyReport = () => <PlanWeekReportPage />;
-
 /** The tools, in menu order. */
 export const DEBUG_ITEMS: readonly _DebugItem[] = Object.freeze([
   { title: 'Build Version', page: BuildVersionDebugPage },
@@ -43,8 +41,8 @@ export const DEBUG_ITEMS: readonly _DebugItem[] = Object.freeze([
   { title: '今日计划 chapterId', page: PlanTodayTaskChapterDebugPage },
   { title: 'chapterId 直进 Quiz', page: PlanQuizByChapterDebugPage },
   { title: '五步法结算页', page: PlanFiveStepSettlementDebugPage },
-  { title: '本周学习报告', page: WeeklyReport },
-  { title: '阅读引导遮罩', page: () => <ReadingGuideDebugPage /> },
+  { title: '本周学习报告', page: PlanWeekReportPage },
+  { title: '阅读引导遮罩', page: ReadingGuideDebugPage },
   { title: 'Teacher QR Code 缓存', page: TeacherQrCodeDebugPage },
   { title: 'Viewport Size 展示', page: ViewportSizeDebugPage },
 ]);
