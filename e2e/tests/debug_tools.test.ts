@@ -240,6 +240,12 @@ describe('debug tools', () => {
       '当前没有缓存的 common urls 数据',
       '是否开启代理',
       'Build Signature',
+      '调试入口',
+      '环境切换',
+      '完整上报模式需要先加载 todayTask',
+      '已将今日计划章节改为',
+      '首次引导缓存值',
+      'Teacher QR Code 缓存已删除',
     ];
     const hits = readdirSync(dist)
       .filter((f) => f.endsWith('.js'))

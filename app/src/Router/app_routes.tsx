@@ -112,6 +112,8 @@ const MaterialSelectionRoute = () =>
     <m.MaterialSelectionPage args={args} />
   ));
 const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
+// Behind the literal itself, so that a build without the debug tools writes no chunk of the menu.
+const DebugRoute = __DEBUG_TOOLS__ ? () => import('../Page/Debug/debug_page').then((m) => () => <m.DebugPage />) : null;
 const CommonWebViewRoute = () =>
   import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
 
@@ -166,7 +168,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     placeholder(R.readingSentenceLinked),
     lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),
     lazyPage(R.readingSearch, ReadingSearchRoute),
-    placeholder(R.debug),
+    ...(DebugRoute ? [lazyPage(R.debug, DebugRoute)] : []),
     lazyPage(R.studyStats, StudyStatsRoute),
   ];
   return debugTools ? entries : entries.filter((e) => e.name !== R.debug);

@@ -23,6 +23,7 @@ import { wordCardMediaTexts } from './word_card_content.ts';
 import { seedWordCards } from './word_card_seed.ts';
 import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
 import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
+import { seedDemoLessonDay } from './demo_lesson_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -306,6 +307,7 @@ export function seedContent(db: Database): void {
       ).run(m.id, p.q1, p.q2, p.q3, p.stage, p.stageCode, p.stageName, Date.now(), m.id);
     }
   }
+  seedDemoLessonDay(db);
 }
 
 /** The long shelf category: copies of seeded chapters (file, cover, lines and words) under new ids. */

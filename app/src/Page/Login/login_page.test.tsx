@@ -230,11 +230,21 @@ describe('hidden developer entry', () => {
     expect(navigator.currentRoute.name).toBe(RouteNames.debug);
   });
 
-  it('starts counting again after a pause of more than 2 seconds', async () => {
+  it.each([2_000, 2_001, 5_000])('starts counting again after a pause of %d ms', async (pause) => {
     for (let i = 0; i < 6; i++) await userEvent.click(header());
-    tick(2_001);
+    tick(pause);
     await userEvent.click(header());
     expect(navigator.currentRoute.name).toBe(RouteNames.login);
+  });
+
+  it('counts from zero again after opening the menu', async () => {
+    for (let i = 0; i < 7; i++) await userEvent.click(header());
+    expect(navigator.currentRoute.name).toBe(RouteNames.debug);
+    act(() => navigator.pop());
+    for (let i = 0; i < 6; i++) await userEvent.click(header());
+    expect(navigator.currentRoute.name).toBe(RouteNames.login);
+    await userEvent.click(header());
+    expect(navigator.currentRoute.name).toBe(RouteNames.debug);
   });
 
   it('does not count the back arrow', async () => {

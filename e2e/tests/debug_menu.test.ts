@@ -1,0 +1,141 @@
+// The debug menu in the test build: the hidden entry on the login header, the quiz launcher with
+// its step reports, today's task with a preset chapter and the settlement preview.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page, Request } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
+import { startHarness, type Harness } from '../harness.ts';
+
+/** The seeded demo learner (its lesson today is on chapter 1014), signed in. */
+async function openAsDemoLearner(h: Harness, page: Page): Promise<void> {
+  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', {
+    mobile: '13800138000',
+    sign_in_existing: true,
+  });
+  await page.goto(`${h.baseUrl}/`);
+  await waitForAppHooks(page);
+  await page.evaluate(async ({ mobile, token }) => {
+    const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
+    await window.__app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+  }, learner);
+}
+
+async function push(page: Page, route: '/login'): Promise<void> {
+  await page.evaluate(async (name) => {
+    const { RouterManager } = await window.__app.load('Router/router_manager');
+    RouterManager.instance.push(name);
+  }, route);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { RouterManager } = await window.__app.load('Router/router_manager');
+    RouterManager.instance.pop();
+  });
+}
+
+/** Waits until no finite animation or transition runs (a page sliding in). */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+  await page.waitForTimeout(100);
+}
+
+const menuRows = (page: Page) => page.locator('[data-route="/debug"]').getByRole('list', { name: '调试入口' }).getByRole('button');
+const localToday = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('debug menu', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('opens from seven taps on the login header; the quiz reports with today’s plan date; the override and the preview', async () => {
+    const { page } = await h.newPage();
+    await openAsDemoLearner(h, page);
+    await push(page, '/login');
+    const header = page.getByTestId('login-header');
+    await header.waitFor();
+    for (let i = 0; i < 7; i++) await header.click();
+    await menuRows(page).last().waitFor();
+    assert.equal(await menuRows(page).count(), 15);
+    await still(page);
+    await h.screenshot(page, 'debug-menu');
+
+    // Today's task with a preset chapter.
+    await menuRows(page).filter({ hasText: '今日计划 chapterId' }).click();
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await chip('1014 Up It Goes').waitFor();
+    assert.equal(await chip('1014 Up It Goes').getAttribute('aria-pressed'), 'true');
+    await chip('1001 The Red Ball').click();
+    await page.getByText('已将今日计划章节改为 1001').waitFor();
+    assert.equal(await chip('1001 The Red Ball').getAttribute('aria-pressed'), 'true');
+    await still(page);
+    await h.screenshot(page, 'debug-today-task');
+    await back(page);
+    await back(page);
+
+    // The quiz in the reporting mode: the start reaches the stand-in with today's plan date.
+    await menuRows(page).filter({ hasText: 'chapterId 直进 Quiz' }).click();
+    const today = localToday();
+    await page.getByText(`todayTask: ${today} / 当前 chapterId: 1001`).waitFor();
+    await still(page);
+    await h.screenshot(page, 'debug-quiz-tool');
+    const field = page.getByRole('textbox', { name: 'chapterId' });
+    await field.fill('1014');
+    const started = page.waitForRequest((r: Request) => r.url().includes('readPlan/stepStart'));
+    await page.getByRole('button', { name: '进入 Quiz 流程' }).click();
+    const body = (await started).postDataJSON() as Record<string, unknown>;
+    assert.deepEqual(body, { plan_date: today, chapter_id: 1014, step_type: 'quiz' });
+    await page
+      .locator('[data-route="/plan_five_step_flow"][data-step="quiz"], [data-route="/plan_five_step_flow"] [data-step="quiz"]')
+      .first()
+      .waitFor();
+    const step = () =>
+      h.db.prepare("SELECT plan_date, chapter_id, status FROM plan_steps WHERE member_id = 1 AND step_type = 'quiz'").get() as
+        { plan_date: string; chapter_id: number; status: number } | undefined;
+    for (let i = 0; i < 40 && !step(); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(step(), { plan_date: today, chapter_id: 1014, status: 1 });
+    // Opening the quiz dropped the override.
+    const snapshot = await page.evaluate(async () => {
+      const { planTodayTaskSnapshotProvider } = await window.__app.load('Page/Plan/plan_providers');
+      return window.__app.store.get(planTodayTaskSnapshotProvider)?.chapter?.chapterId ?? null;
+    });
+    assert.notEqual(snapshot, 1001);
+    await still(page);
+    await h.screenshot(page, 'debug-quiz');
+    await back(page);
+    await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
+
+    // The UI-only mode sends no step report.
+    let reports = 0;
+    page.on('request', (r) => {
+      if (/readPlan\/step/.test(r.url())) reports += 1;
+    });
+    await page.getByRole('switch', { name: '调用 readPlan 步骤接口' }).click();
+    await page.getByText('只测试 Quiz UI 和 chapterQuestionListV2，不上报步骤进度').waitFor();
+    await page.getByRole('button', { name: '1015 Down It Comes', exact: true }).click();
+    await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
+    await page.waitForTimeout(800);
+    await back(page);
+    await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(reports, 0);
+    await back(page);
+
+    // The settlement preview.
+    await menuRows(page).filter({ hasText: '五步法结算页' }).click();
+    await page.getByRole('heading', { name: 'Good job!' }).waitFor();
+    assert.equal(await page.getByRole('group', { name: '连续打卡' }).textContent(), '连续打卡167天');
+    await still(page);
+    await h.screenshot(page, 'debug-settlement');
+    await page.context().close();
+  });
+});
