@@ -163,4 +163,6 @@ export class SpokenNavigationAction {
   }
 }
 
-export const spokenNavigationActionProvider = provider('spokenNavigationActionProvider', (ref) => new SpokenNavigationAction(ref.store));
+export const spokenNavigationActionProvider = provider('spokenNavigationActionProvider', (ref) => new SpokenNavigationAction(ref.store), {
+  dependencies: [spokenSectionsProvider, spokenFilterCategoriesProvider, spokenCurrentCategoryIdProvider],
+});
