@@ -1,6 +1,6 @@
 // The speaking tab: category chips under the status bar and, below, the shown category's articles
 // as titled sections of chapter cards.
-import { invalidate, type Store } from '../../Base/state';
+import { invalidate } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { css } from '../../style/screen_util';
@@ -12,6 +12,7 @@ import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../../Widget/common/tab_bar_s
 import { SpokenLetterCardView } from './spoken_card';
 import type { SpokenFilterChip, SpokenSection } from './spoken_models';
 import {
+  refreshSpokenPage,
   spokenFilterCategoriesProvider,
   spokenFilterChipsProvider,
   spokenSectionsProvider,
@@ -21,12 +22,6 @@ import './spoken_page.css';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Reloads the chips, then the sections; done when the new sections have loaded or failed. */
-export async function refreshSpokenPage(store: Store): Promise<void> {
-  await store.get(spokenFilterCategoriesProvider.notifier).refresh();
-  await store.get(spokenSectionsProvider.notifier).refresh();
 }
 
 export function SpokenPage() {

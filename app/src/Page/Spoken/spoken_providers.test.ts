@@ -4,6 +4,7 @@ import { AsyncValue, awaitAsyncValue } from '../../Base/state';
 import { SpokenFilterChip } from './spoken_models';
 import {
   _resolveCurrentCategoryId,
+  refreshSpokenPage,
   spokenCurrentCategoryIdProvider,
   spokenFilterChipsProvider,
   spokenSectionsProvider,
@@ -134,5 +135,24 @@ describe('the sections of the shown category', () => {
     await vi.waitFor(() => expect(AsyncValue.valueOf(bare.get(spokenFilterChipsProvider))).toEqual([]));
     expect(await awaitAsyncValue(bare, spokenSectionsProvider)).toEqual([]);
     expect(empty.calls).toEqual(['article/categoryList?type=3']);
+  });
+});
+
+describe('pulling to refresh', () => {
+  it('reloads the chips and the shown sections once, keeping the shown category meanwhile', async () => {
+    const server = fakeSpokenServer();
+    server.pages[1] = { count: 1, lists: [[spokenArticle(11, [spokenChapter(110)])]] };
+    const store = spokenStore(server);
+    store.sub(spokenSectionsProvider, () => undefined);
+    store.sub(spokenFilterChipsProvider, () => undefined);
+    await vi.waitFor(() => expect(store.get(spokenSectionsProvider).status).toBe('data'));
+    server.calls.length = 0;
+    server.pages[1] = { count: 1, lists: [[spokenArticle(12, [spokenChapter(120)])]] };
+    const seen: (number | null)[] = [];
+    store.sub(spokenCurrentCategoryIdProvider, () => seen.push(store.get(spokenCurrentCategoryIdProvider)));
+    await refreshSpokenPage(store);
+    expect(AsyncValue.valueOf(store.get(spokenSectionsProvider))?.map((s) => s.id)).toEqual([12]);
+    expect(seen).toEqual([]);
+    expect(server.calls).toEqual(['article/categoryList?type=3', 'article/articleList?category_id=1&page=1&page_size=100']);
   });
 });

@@ -92,6 +92,15 @@ export const spokenSectionsProvider = notifierProvider('spokenSectionsProvider',
   dependencies: [spokenRepositoryProvider, spokenCurrentCategoryIdProvider],
 });
 
+/**
+ * Pulling to refresh: the chips, then the sections. The chips reload behind their previous value,
+ * so the shown category stays and its sections load once; done when they have loaded or failed.
+ */
+export async function refreshSpokenPage(store: Store): Promise<void> {
+  await store.get(spokenFilterCategoriesProvider.notifier).refresh();
+  await store.get(spokenSectionsProvider.notifier).refresh();
+}
+
 /** The playable chapters of the sections in order, each id once (its first place). */
 export function _buildCategoryChapters(sections: readonly SpokenSection[]): ChapterListItem[] {
   const seen = new Set<number>();
