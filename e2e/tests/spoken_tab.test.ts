@@ -26,7 +26,7 @@ describe('the speaking tab', () => {
     await page.getByRole('tab', { name: '口语' }).click();
     const tab = page.getByRole('tabpanel', { name: '口语' });
     await tab.getByRole('heading', { name: 'Picture Talk' }).waitFor();
-    await tab.getByRole('button', { name: 'My Morning' }).waitFor();
+    await tab.getByRole('button', { name: 'Morning Talk' }).waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('.spoken-card img')].every((i) => (i as HTMLImageElement).complete));
     await h.screenshot(page, 'spoken-tab');
 
@@ -35,7 +35,7 @@ describe('the speaking tab', () => {
     await tab.getByRole('heading', { name: 'Tell a Story' }).waitFor();
     await tab.getByRole('button', { name: /口语入门/ }).click();
 
-    const book = tab.getByRole('button', { name: 'The Red Ball' });
+    const book = tab.getByRole('button', { name: 'My Ball Game' });
     const chapterId = Number(await book.getAttribute('data-chapter-id'));
     await book.click();
     await page.locator('[data-route="/reading_sentence"]').waitFor();

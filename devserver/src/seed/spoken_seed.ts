@@ -1,6 +1,7 @@
 // The speaking tab's catalogue: two categories of their own kind (3), whose articles hold copies of
-// seeded chapters (file, cover with its size, lines, words and parts) under new ids: picture books
-// (type 2, opened in the reader) and speaking chapters (type 5, opened in the sentence player).
+// seeded chapters (file, cover with its size, lines, words and parts) under new ids and names of
+// their own (so that a search finds each book once): picture books (type 2, opened in the reader)
+// and speaking chapters (type 5, opened in the sentence player).
 import type BetterSqlite3 from 'better-sqlite3';
 
 type Database = BetterSqlite3.Database;
@@ -10,8 +11,8 @@ export const SPOKEN_CATEGORY_KIND = 3;
 interface SpokenArticle {
   id: number;
   name: string;
-  /** Source chapter ids with the type each copy gets. */
-  chapters: readonly { source: number; type: 2 | 5 }[];
+  /** Source chapter ids with the name and type each copy gets. */
+  chapters: readonly { source: number; name: string; type: 2 | 5 }[];
 }
 
 export const spokenCatalogue: readonly { id: number; name: string; articles: readonly SpokenArticle[] }[] = [
@@ -19,13 +20,13 @@ export const spokenCatalogue: readonly { id: number; name: string; articles: rea
     id: 61,
     name: '口语入门',
     articles: [
-      { id: 1201, name: 'Say It Aloud', chapters: [{ source: 1013, type: 5 }] },
+      { id: 1201, name: 'Say It Aloud', chapters: [{ source: 1013, name: 'Morning Talk', type: 5 }] },
       {
         id: 1202,
         name: 'Picture Talk',
         chapters: [
-          { source: 1001, type: 2 },
-          { source: 1003, type: 2 },
+          { source: 1001, name: 'My Ball Game', type: 2 },
+          { source: 1003, name: 'Farm Friends Talk', type: 2 },
         ],
       },
     ],
@@ -38,8 +39,8 @@ export const spokenCatalogue: readonly { id: number; name: string; articles: rea
         id: 1203,
         name: 'Tell a Story',
         chapters: [
-          { source: 1005, type: 2 },
-          { source: 1013, type: 5 },
+          { source: 1005, name: 'Make a Wish', type: 2 },
+          { source: 1013, name: 'My Busy Morning', type: 5 },
         ],
       },
     ],
@@ -57,7 +58,7 @@ export function seedSpokenCategories(db: Database): void {
   );
   const insertChapter = db.prepare(
     `INSERT INTO chapters (id, article_id, name, type, file, cover, image, cover_width, cover_height, duration, sort)
-     SELECT @id, @article, name, @type, file, cover, image, cover_width, cover_height, duration, @sort FROM chapters WHERE id = @source`,
+     SELECT @id, @article, @name, @type, file, cover, image, cover_width, cover_height, duration, @sort FROM chapters WHERE id = @source`,
   );
   const copySentences = db.prepare(
     `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort)
@@ -83,7 +84,9 @@ export function seedSpokenCategories(db: Database): void {
       }
       article.chapters.forEach((c, i) => {
         const chapter = article.id * 10 + i + 1;
-        if (insertChapter.run({ id: chapter, article: article.id, type: c.type, sort: i + 1, source: c.source }).changes !== 1) {
+        if (
+          insertChapter.run({ id: chapter, article: article.id, name: c.name, type: c.type, sort: i + 1, source: c.source }).changes !== 1
+        ) {
           throw new Error(`the speaking chapter ${chapter}'s source chapter ${c.source} is not seeded`);
         }
         copySentences.run({ chapter, article: article.id, source: c.source });
