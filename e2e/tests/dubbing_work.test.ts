@@ -32,9 +32,9 @@ describe('a dubbing work page', () => {
     const work = db
       .prepare(
         `INSERT INTO dubbing_works (uuid, member_id, article_id, chapter_id, overall, fluency, pronunciation, integrity, created_at, updated_at)
-         SELECT ?, ?, article_id, id, 86, 80, 92, 75, 0, 0 FROM chapters WHERE id = ?`,
+         SELECT ?, ?, article_id, id, 86, 80, 92, 75, ?, ? FROM chapters WHERE id = ?`,
       )
-      .run(uuid, learner.id, chapterId);
+      .run(uuid, learner.id, Date.now(), Date.now(), chapterId);
     const workId = Number(work.lastInsertRowid);
     lines.forEach((line, i) => {
       const name = `${createHash('md5').update(`${uuid}-${i}`).digest('hex')}.wav`;
@@ -52,20 +52,29 @@ describe('a dubbing work page', () => {
     return workId;
   }
 
-  async function openWork(page: Page, workId: number): Promise<void> {
+  const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
+
+  /** Signs in, opens "我的作品" from the learner's reading page and taps the work's card. */
+  async function openWork(page: Page, workId: number, screenshot?: string): Promise<void> {
     await page.goto(`${h.baseUrl}/`);
     await waitForAppHooks(page);
-    await page.evaluate(
-      async ({ mobile, token, workId }) => {
-        const app = window.__app;
-        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-        await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-        const { RouterManager } = await app.load('Router/router_manager');
-        const { MyDubbingWorkDetailArguments } = await app.load('Router/route_arguments');
-        RouterManager.instance.push('/my_dubbing_work_detail', new MyDubbingWorkDetailArguments(workId));
-      },
-      { ...learner, workId },
-    );
+    await page.evaluate(async ({ mobile, token }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      const { RouterManager } = await app.load('Router/router_manager');
+      RouterManager.instance.push('/my_read');
+    }, learner);
+    await route(page, '/my_read').getByRole('button', { name: '我的作品' }).click();
+    const card = route(page, '/my_dubbing_works').locator(`[data-work-id="${workId}"]`);
+    await card.waitFor();
+    if (screenshot) {
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.my-dubbing-works__card img')].every((i) => (i as HTMLImageElement).complete),
+      );
+      await h.screenshot(page, screenshot);
+    }
+    await card.click();
     await page.getByTestId('dubbing-score-badge').waitFor();
   }
 
@@ -125,7 +134,7 @@ describe('a dubbing work page', () => {
   it('plays an audio work as a playlist that moves on, and deletes it after asking', async () => {
     const workId = storeWork(1015, 'audio-work');
     const { page, context } = await h.newPage();
-    await openWork(page, workId);
+    await openWork(page, workId, 'my-dubbing-works');
     await page.getByTestId('dubbing-audio-panel').waitFor();
     await h.screenshot(page, 'dubbing-work-audio');
     await page.getByRole('button', { name: '播放' }).click();
@@ -143,6 +152,11 @@ describe('a dubbing work page', () => {
     await page.getByText('确定删除这条配音记录吗？').waitFor();
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await page.getByText('删除成功').waitFor();
+    // Back on the list, which dropped the card without loading again.
+    const list = route(page, '/my_dubbing_works');
+    await list.waitFor();
+    assert.equal(await list.locator(`[data-work-id="${workId}"]`).count(), 0);
+    assert.ok((await list.locator('.my-dubbing-works__card').count()) >= 1);
     assert.equal(
       h.db.prepare('SELECT COUNT(*) AS n FROM dubbing_works WHERE id = ?').get(workId) &&
         (h.db.prepare('SELECT COUNT(*) AS n FROM dubbing_works WHERE id = ?').get(workId) as { n: number }).n,

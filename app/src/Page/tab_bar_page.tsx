@@ -6,7 +6,7 @@ import { useContainer, useListen } from '../Base/state/react';
 import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
-import { SpokenPage, TabPageLoading } from './tab_placeholder_pages';
+import { TabPageLoading } from './tab_placeholder_pages';
 import { PlanTabLoading } from './Plan/face_first_screen';
 import {
   currentTabIndexProvider,
@@ -20,6 +20,7 @@ import './tab_bar_page.css';
 const ReadingPage = lazyTabPage(TabIndex.reading, () => import('./Reading/reading_page').then((m) => m.ReadingPage));
 const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
 const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m.MinePage));
+const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./Spoken').then((m) => m.SpokenPage));
 // The tab the shell opens on: its spinner shows while its code loads.
 const PlanRedesignPage = lazyTabPage(
   TabIndex.learning,

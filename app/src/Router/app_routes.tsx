@@ -63,6 +63,7 @@ const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms
 const ReadingTextbookUnitsRoute = () =>
   import('../Page/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
 const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
+const MyDubbingWorksRoute = () => import('../Page/MyDubbingWorks/my_dubbing_works_page').then((m) => () => <m.MyDubbingWorksPage />);
 const MyDubbingWorkDetailRoute = () =>
   import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
@@ -130,7 +131,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.mine, MineRoute),
     lazyPage(R.vocabularyBook, VocabularyBookRoute),
     lazyPage(R.myRead, () => import('../Page/MyRead/my_read_page').then((m) => () => <m.MyReadPage />)),
-    placeholder(R.myDubbingWorks),
+    lazyPage(R.myDubbingWorks, MyDubbingWorksRoute),
     lazyPage(R.myDubbingWorkDetail, MyDubbingWorkDetailRoute),
     lazyPage(R.collectWordList, CollectWordListRoute),
     lazyPage(R.mistakeWordList, MistakeWordListRoute),

@@ -4,6 +4,7 @@ import type { ApiRoute } from '../api.ts';
 import { findLearner, requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
+import { SPOKEN_CATEGORY_KIND } from '../seed/spoken_seed.ts';
 import {
   ARTICLE_CHAPTERS_SQL,
   ChapterRecords,
@@ -70,13 +71,14 @@ function articlePage(db: Database, memberId: number, categoryId: number, page: n
 export const articleRoutes: ApiRoute[] = [
   {
     // No query: the article categories. "pid": the children of a catalogue node (0 = languages).
-    // "type" 2: the word-card categories.
+    // "type" 2: the word-card categories; "type" 3: the speaking tab's.
     method: 'GET',
     path: 'article/categoryList',
     handler: ({ db, query }) => {
       if (query.type !== undefined) {
-        if (query.type.trim() !== '2') return fail('type 无效');
-        return ok(db.prepare('SELECT id, name FROM categories WHERE kind = 2 ORDER BY sort, id').all());
+        const kind = { '2': 2, '3': SPOKEN_CATEGORY_KIND }[query.type.trim()];
+        if (kind === undefined) return fail('type 无效');
+        return ok(db.prepare('SELECT id, name FROM categories WHERE kind = ? ORDER BY sort, id').all(kind));
       }
       if (query.pid !== undefined) {
         const pid = query.pid.trim() === '0' ? 0 : positiveInt(query.pid);

@@ -17,6 +17,7 @@ export const DUBBING_MESSAGES = {
   badAudio: '录音不存在',
   badSpeed: '语速无效',
   noWork: '作品不存在',
+  noRecord: '作品记录不存在',
 } as const;
 
 export const SPEED_LEVELS = new Set([50, 75, 90, 100]);
@@ -106,6 +107,9 @@ function totalTimeMs(chapter: ChapterRow, items: ItemRow[]): number {
 const absolute = (origin: string, folder: string, path: string) =>
   path === '' || /^https?:\/\//i.test(path) ? path : `${origin}/media/${folder}/${path.replace(/^\/+/, '')}`;
 
+/** A stored moment as "YYYY-MM-DD HH:mm:ss" (UTC). */
+const timeText = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+
 /** "dubbing/myDetail": the learner's own work, in the app's shape (relative media paths). */
 function detailOf(db: Database, workId: number, memberId: number) {
   const found = readWork(db, 'id', workId);
@@ -124,7 +128,7 @@ function detailOf(db: Database, workId: number, memberId: number) {
     fluency: work.fluency,
     integrity: work.integrity,
     is_snapshot: work.is_snapshot,
-    update_time: new Date(work.updated_at).toISOString().replace('T', ' ').slice(0, 19),
+    update_time: timeText(work.updated_at),
     chapter: {
       chapter_id: chapter.id,
       article_id: chapter.article_id,
@@ -177,7 +181,46 @@ export function sharedWorkOf(db: Database, uuid: string, origin: string) {
   };
 }
 
+/** "dubbing/myList": the learner's works, newest first. */
+function worksOf(db: Database, memberId: number) {
+  const rows = db
+    .prepare(
+      `SELECT w.id, w.article_id, w.chapter_id, w.is_snapshot, w.updated_at, c.name, c.cover, c.duration,
+              (SELECT COUNT(*) FROM sentences s WHERE s.chapter_id = w.chapter_id) AS sentence_total
+         FROM dubbing_works w JOIN chapters c ON c.id = w.chapter_id
+        WHERE w.member_id = ? ORDER BY w.updated_at DESC, w.id DESC`,
+    )
+    .all(memberId) as {
+    id: number;
+    article_id: number;
+    chapter_id: number;
+    is_snapshot: number;
+    updated_at: number;
+    name: string;
+    cover: string;
+    duration: number;
+    sentence_total: number;
+  }[];
+  const list = rows.map((r) => ({
+    work_id: r.id,
+    chapter_name: r.name,
+    chapter_cover: r.cover,
+    update_time: timeText(r.updated_at),
+    article_id: r.article_id,
+    chapter_id: r.chapter_id,
+    chapter_duration: r.duration,
+    sentence_total: r.sentence_total,
+    is_snapshot: r.is_snapshot,
+  }));
+  return { list, count: list.length };
+}
+
 export const dubbingRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: 'dubbing/myList',
+    handler: ({ req, db }) => ok(worksOf(db, requireLearner(req).id)),
+  },
   {
     method: 'POST',
     path: 'dubbing/myDetail',
@@ -194,8 +237,9 @@ export const dubbingRoutes: ApiRoute[] = [
     handler: ({ req, db, query }) => {
       const learner = requireLearner(req);
       const workId = int(query.work_id);
+      // Another learner's work answers as an unknown one: nothing tells the two apart.
       const info = db.prepare('DELETE FROM dubbing_works WHERE id = ? AND member_id = ?').run(workId ?? 0, learner.id);
-      return info.changes > 0 ? ok({}) : fail(DUBBING_MESSAGES.noWork);
+      return info.changes > 0 ? ok({}) : fail(DUBBING_MESSAGES.noRecord);
     },
   },
   {

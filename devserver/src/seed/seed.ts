@@ -24,6 +24,7 @@ import { seedWordCards } from './word_card_seed.ts';
 import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
 import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
 import { seedDemoLessonDay } from './demo_lesson_seed.ts';
+import { seedSpokenCategories, spokenSeedTexts } from './spoken_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -50,6 +51,7 @@ export function seedFingerprint(schemaSql: string): string {
     wordCards: wordCardMediaTexts(),
     exerciseQuestions: exerciseQuestionRows(),
     wordStudy: wordStudyTexts(),
+    spoken: spokenSeedTexts(),
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -286,6 +288,7 @@ export function seedContent(db: Database): void {
   seedWordCards(db, manifest);
   seedExerciseQuestions(db);
   seedWordStudy(db);
+  seedSpokenCategories(db);
 
   for (const m of content.members) {
     createMember(db, {

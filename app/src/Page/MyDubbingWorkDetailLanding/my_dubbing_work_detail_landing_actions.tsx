@@ -4,7 +4,7 @@ import { showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
-import { myDubbingWorkDeleteProvider } from './my_dubbing_work_delete_providers';
+import { myDubbingWorkDeleteProvider } from '../MyDubbingWorks';
 import { myDubbingWorkWechatShareControllerProvider } from './my_dubbing_work_detail_landing_share_providers';
 import { SHARE_RESULT_TOASTS } from './my_dubbing_work_detail_landing_share_service';
 

@@ -1,18 +1,26 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QVResponse } from '../../Base/http/qv_response';
-import { createContainer, createScope, override, type Store } from '../../Base/state';
-import { fillSlot } from '../../Base/state/slot';
+import { AsyncValue, createContainer, createScope, override, type Store } from '../../Base/state';
+import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
+import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { loadingToastState } from '../../platform/navigation';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 import {
-  MyDubbingWorkDeleteRepository,
+  MyDubbingWorkItem,
+  MyDubbingWorksDataSource,
+  MyDubbingWorksRepository,
+  MyDubbingWorksState,
   myDubbingWorkDeleteProvider,
-  myDubbingWorkDeleteRepositoryProvider,
-  myDubbingWorkRemovedSlot,
-} from './my_dubbing_work_delete_providers';
+  myDubbingWorksProvider,
+  myDubbingWorksRepositoryProvider,
+} from '../MyDubbingWorks';
 import { confirmDeleteMyDubbingFromLanding } from './my_dubbing_work_detail_landing_actions';
 import { MyDubbingWorkDetailLandingPage } from './my_dubbing_work_detail_landing_page';
+
+const LIST = new QVResponse({
+  data: { list: [5, 6].map((id) => ({ work_id: id, chapter_name: `Work ${id}`, update_time: '2026-01-02 03:04:05' })), count: 2 },
+});
 
 let harness: PageHarness | null = null;
 afterEach(() => {
@@ -22,14 +30,20 @@ afterEach(() => {
 
 function deleteScope(answer: QVResponse | Error) {
   const calls: string[] = [];
-  const repository = new MyDubbingWorkDeleteRepository({
-    post: async (path: string) => {
-      calls.push(path);
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  } as never);
-  const store: Store = createScope(createContainer(), [override(myDubbingWorkDeleteRepositoryProvider, repository)]);
+  const repository = new MyDubbingWorksRepository(
+    new MyDubbingWorksDataSource({
+      post: async (path: string) => {
+        calls.push(path);
+        if (path === 'dubbing/myList') return LIST;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    } as never),
+  );
+  const store: Store = createScope(createContainer(), [
+    override(myDubbingWorksRepositoryProvider, repository),
+    override(commonUrlResolverProvider, AsyncValue.data(new CommonUrlResolver('', '', '', '', '', ''))),
+  ]);
   store.sub(myDubbingWorkDeleteProvider, () => undefined);
   return { store, calls };
 }
@@ -59,17 +73,21 @@ describe('deleting from the landing page', () => {
     expect([calls, log]).toEqual([[], []]);
   });
 
-  it('deletes, tells the works list, toasts and leaves the page', async () => {
+  it('deletes, drops the card from the works list below, toasts and leaves the page', async () => {
     const { store, calls } = deleteScope(new QVResponse({}));
-    const removed: number[] = [];
-    fillSlot(store, myDubbingWorkRemovedSlot, (id) => removed.push(id));
+    store.sub(myDubbingWorksProvider, () => undefined);
+    await waitFor(() => expect(store.get(myDubbingWorksProvider).status).toBe('data'));
+    calls.length = 0;
     harness = mountPages(store, { '/tabBar': () => <p>tabs</p>, '/my_dubbing_work_detail': () => <p>work</p> });
     act(() => void harness!.navigator.push('/my_dubbing_work_detail'));
     await screen.findByText('work');
     const log: string[] = [];
     await act(() => confirmDeleteMyDubbingFromLanding(store, 5, hooks(true, log)));
     expect(calls).toEqual(['dubbing/delete?work_id=5']);
-    expect(removed).toEqual([5]);
+    const list = store.get(myDubbingWorksProvider);
+    expect(list.status === 'data' && list.value).toEqual(
+      new MyDubbingWorksState(1, [new MyDubbingWorkItem(6, 'Work 6', '', '2026-01-02 03:04:05')]),
+    );
     expect(log).toEqual(['start', 'end']);
     expect(loadingToastState().toast?.text).toBe('删除成功');
     await waitFor(() => expect(screen.getByText('tabs')).toBeTruthy());

@@ -14,7 +14,7 @@ import {
   myDubbingWorkDetailProvider,
   type MyDubbingWorkDetail,
 } from '../MyDubbingWorkDetail';
-import { myDubbingWorkDeleteProvider } from './my_dubbing_work_delete_providers';
+import { myDubbingWorkDeleteProvider } from '../MyDubbingWorks';
 import { _handleWechatShare, confirmDeleteMyDubbingFromLanding } from './my_dubbing_work_detail_landing_actions';
 import { myDubbingWorkWechatShareControllerProvider } from './my_dubbing_work_detail_landing_share_providers';
 import { MyDubbingWorkDetailLandingViewData, type MyDubbingWorkScoreMetric } from './my_dubbing_work_detail_landing_view_data';

@@ -1,0 +1,2 @@
+// The speaking tab, for the tab shell.
+export { SpokenPage } from './spoken_page';
