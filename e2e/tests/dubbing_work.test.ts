@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav'));
 
@@ -53,13 +53,10 @@ describe('a dubbing work page', () => {
   }
 
   async function openWork(page: Page, workId: number): Promise<void> {
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
+    await openSignedIn(h, page, { as: learner });
     await page.evaluate(
-      async ({ mobile, token, workId }) => {
+      async ({ workId }) => {
         const app = window.__app;
-        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-        await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
         const { RouterManager } = await app.load('Router/router_manager');
         const { MyDubbingWorkDetailArguments } = await app.load('Router/route_arguments');
         RouterManager.instance.push('/my_dubbing_work_detail', new MyDubbingWorkDetailArguments(workId));

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
@@ -37,14 +37,8 @@ describe('reading tab in Chromium', () => {
   it('shows the guide, switches the grade, pages a long category, opens a card with its queue and shows the textbook shelf', async () => {
     const { page } = await h.newPage();
     // A first-grader: the first stage is preselected.
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    }, learner);
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { grade: 1 });
+    await openSignedIn(h, page, { as: learner });
     await page.locator('[data-route="/tabBar"]').waitFor();
     await page.getByRole('tab', { name: '阅读' }).click();
 
@@ -127,7 +121,7 @@ describe('reading tab in Chromium', () => {
 
   it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
     const { page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { grade: 1 });
     await page.goto(`${h.baseUrl}/`);
     await waitForAppHooks(page);
     await page.evaluate(async ({ mobile, token }) => {
@@ -183,7 +177,7 @@ describe('reading tab in Chromium', () => {
 
   it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
     const { page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { grade: 1 });
     await page.goto(`${h.baseUrl}/`);
     await waitForAppHooks(page);
     await page.evaluate(async ({ mobile, token }) => {
