@@ -74,7 +74,7 @@ describe('dubbing a chapter through the stand-in', () => {
           submitted: app.store.get(engine.sentenceFollowPracticeDubbingSubmittedProvider),
         };
       },
-      { mobile: learner.mobile, token: learner.token, base: h.baseUrl },
+      { base: h.baseUrl },
     );
     assert.equal(outcome.messages, null);
     // Three lines, the second split in two: four entries, one fewer missing after each.

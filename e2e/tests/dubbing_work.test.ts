@@ -61,7 +61,7 @@ describe('a dubbing work page', () => {
         const { MyDubbingWorkDetailArguments } = await app.load('Router/route_arguments');
         RouterManager.instance.push('/my_dubbing_work_detail', new MyDubbingWorkDetailArguments(workId));
       },
-      { ...learner, workId },
+      { workId },
     );
     await page.getByTestId('dubbing-score-badge').waitFor();
   }

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -17,8 +17,7 @@ describe('the word spelling page', () => {
 
   it('opens from the word pop-up over the chapter words, moves, masters, collects and opens the details', async () => {
     const { page, context } = await h.newPage();
-    const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });
-    await openSignedIn(h, page, { as: learner });
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     const first = await page.evaluate(async () => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
@@ -95,8 +94,7 @@ describe('the word spelling page', () => {
       (window as unknown as { __liveTracks: () => number }).__liveTracks = () =>
         streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
     });
-    const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });
-    await openSignedIn(h, page, { as: learner });
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await page.evaluate(async () => {
       const app = window.__app;
       const { WordItem } = await app.load('Base/Model/word_item');
