@@ -2,7 +2,7 @@
 // it only when it crosses the edge of some row's span. A row compares that with its own span:
 // the row holding the position follows the player frame by frame, a row before or after it is
 // painted once (all unread, all read) and renders again only when the position crosses its span.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { SentenceWordTiming } from '../../Base/Model/sentence_word_timing';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { listen, stateProvider, type Store } from '../../Base/state';
@@ -98,7 +98,8 @@ export function followKaraokeSpans(store: Store, source: PositionSource, spans: 
 export function useKaraokeSpanFollower(spans: readonly (KaraokeSpan | null)[]): void {
   const store = useContainer();
   const player = useWatch(chapterSentencePlayerProvider);
-  useEffect(() => followKaraokeSpans(store, player, spans), [store, player, spans]);
+  // NOTE: a layout effect, so the rows learn their phase before the first paint.
+  useLayoutEffect(() => followKaraokeSpans(store, player, spans), [store, player, spans]);
 }
 
 /** A row's phase against the published position; inside while no list publishes one. */
