@@ -1,10 +1,12 @@
 // Shared set-up of the browser tests: a fresh stand-in server (test mode, in-memory database)
-// serving the test build, and headless Chromium at the design size of 375 x 812.
+// serving the test build, headless Chromium at the design size of 375 x 812, and the ways a test
+// gets a signed-in (and placed) learner.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { waitForAppHooks } from './app_hooks.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const artifactsDir = join(here, 'artifacts');
@@ -131,4 +133,105 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await server.close();
     },
   };
+}
+
+/** A learner made by the stand-in's test endpoint. */
+export interface Learner {
+  id: number;
+  token: string;
+  mobile: string;
+}
+
+/** The placement questionnaire's answers the set-up gives: 8-9 years, simple words, ten minutes. */
+export const PLACEMENT_QUERY = 'q1=age_8_9&q2=simple_words&q3=ten_min';
+
+/** Opens the app and waits for the test build's hooks. */
+export async function openApp(h: Harness, page: Page): Promise<void> {
+  await page.goto(`${h.baseUrl}/`);
+  await waitForAppHooks(page);
+}
+
+export interface SignedInOptions {
+  /** Fields of the new learner, e.g. `{ read_level: 2 }`. */
+  learner?: Record<string, unknown>;
+  /** Signs in as this learner rather than a new one. */
+  as?: Learner;
+  /** Answers the placement questionnaire on the server first, so the plan tab has a plan. */
+  placed?: boolean;
+  /** Runs once the learner exists (and is placed), before the app opens. */
+  beforeOpen?: (learner: Learner) => Promise<void>;
+  /** Waits until the chapter sentence player has connected itself after start-up. */
+  sentencePlayer?: boolean;
+}
+
+/** Opens the app signed in as a new learner (or `as`), saving the session as the login page does. */
+export async function openSignedIn(h: Harness, page: Page, options: SignedInOptions = {}): Promise<Learner> {
+  const learner = options.as ?? (await h.testApi<Learner>('POST', '/__test/learner', options.learner ?? {}));
+  if (options.placed) {
+    const res = await fetch(`${h.baseUrl}/api.readPlan/answerLevel?${PLACEMENT_QUERY}`, { headers: { token: learner.token } });
+    const body = (await res.json()) as { status?: number };
+    if (body.status !== 0) throw new Error(`placing the learner: ${JSON.stringify(body)}`);
+  }
+  await options.beforeOpen?.(learner);
+  await openApp(h, page);
+  await page.evaluate(
+    async ({ mobile, token, sentencePlayer }) => {
+      const app = window.__app;
+      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+      if (!sentencePlayer) return;
+      const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+      for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
+    },
+    { mobile: learner.mobile, token: learner.token, sentencePlayer: options.sentencePlayer ?? false },
+  );
+  return learner;
+}
+
+/**
+ * Signs in on the login page with the code the stand-in texted, as a user does; `openLogin` first
+ * opens the page (as a guarded entry would). Returns once the login page has gone.
+ */
+export async function signInWithCode(h: Harness, page: Page, mobile: string, options: { openLogin?: boolean } = {}): Promise<void> {
+  if (options.openLogin) {
+    await page.evaluate(async () => {
+      const { RouterManager } = await window.__app.load('Router/router_manager');
+      void RouterManager.instance.push('/login');
+    });
+  }
+  await page.locator('[data-route="/login"]').waitFor();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByText(/\d+s后重新发送/).waitFor();
+  const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+}
+
+/** The on-screen questionnaire's answers, each with what shows after it. */
+export const PLACEMENT_ANSWERS: readonly (readonly [label: string, next: string])[] = [
+  ['8-9岁', '[data-question="q2"]'],
+  ['能读短篇故事', '[data-question="q3"]'],
+  ['规律10分钟', '.splash-generating'],
+];
+
+/** Answers one question of the on-screen questionnaire and waits for what comes next. */
+export async function choosePlacementAnswer(page: Page, label: string, next: string): Promise<void> {
+  await page.getByRole('radio', { name: label }).click();
+  await page.locator(next).waitFor();
+}
+
+/**
+ * A new user's first road: signs in with the texted code, answers the placement questionnaire on
+ * screen and starts the plan from the result page, ending on the tab shell.
+ */
+export async function signInAndPlace(h: Harness, page: Page, mobile: string): Promise<void> {
+  await signInWithCode(h, page, mobile, { openLogin: true });
+  await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
+  for (const [label, next] of PLACEMENT_ANSWERS) await choosePlacementAnswer(page, label, next);
+  await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '开始挑战' }).click();
+  await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
 }

@@ -1,7 +1,6 @@
-// Shared by the sentence-view browser tests and the karaoke benchmark: a signed-in page, and the
-// sentence views of a seeded chapter on it (through the test hooks, until a page hosts them).
+// Shared by the sentence-view browser tests and the karaoke benchmark: the sentence views of a
+// seeded chapter on a signed-in page (through the test hooks, until a page hosts them).
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from './app_hooks.ts';
 import type { Harness } from './harness.ts';
 
 export interface SeedChapter {
@@ -13,17 +12,6 @@ export interface SeedChapter {
 
 export const SEASONS: SeedChapter = { id: 1012, articleId: 106, name: 'A Year Goes Round', type: 0 };
 export const BUYING_FRUIT: SeedChapter = { id: 1010, articleId: 105, name: 'Buying Fruit', type: 4 };
-
-export async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-}
 
 /** Makes `chapter` the now-playing one with all its lines loaded, and shows the sentence views. */
 export async function showChapter(h: Harness, page: Page, chapter: SeedChapter, options: { play: boolean; card?: boolean }): Promise<void> {

@@ -1,15 +1,7 @@
 // A learner with a past plan week, for the week report's browser test and its benchmark: one day
 // of that week studied and its lesson finished, the history then moved a week back.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { waitForAppHooks } from './app_hooks.ts';
-import type { Harness } from './harness.ts';
-
-export interface Learner {
-  id: number;
-  token: string;
-  mobile: string;
-}
+import type { Harness, Learner } from './harness.ts';
 
 type Json = Record<string, unknown>;
 
@@ -57,14 +49,4 @@ export async function learnerWithLastWeek(h: Harness): Promise<Learner> {
   // The plan tab lays out this week on its first read.
   await api('GET', 'readPlan/detail');
   return learner;
-}
-
-/** Opens the app signed in as the learner. */
-export async function openSignedIn(h: Harness, page: Page, learner: Learner): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
-    await window.__app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
 }

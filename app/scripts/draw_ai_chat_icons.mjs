@@ -3,11 +3,9 @@
 // (splash/user_avatar@3x.png) and the note card's decoration (sentence_note/) from the SVG below, rendered by headless Chromium. Run from the
 // repository root after changing one: node app/scripts/draw_ai_chat_icons.mjs (then regenerate the
 // asset paths: node app/src/generated/gen_assets.mjs).
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { writeSvgPngs } from './svg_png_writer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const images = join(here, '..', 'public', 'assets', 'images');
@@ -45,24 +43,7 @@ const icons = {
   ],
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, [body, side]] of Object.entries(icons)) {
-    const path = join(images, file);
-    mkdirSync(dirname(path), { recursive: true });
-    await page.setViewportSize({ width: side, height: side });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${side}" height="${side}" style="display:block">${body}</svg></body></html>`,
-    );
-    await page.screenshot({ path, omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await writeSvgPngs(
+  Object.entries(icons).map(([file, [body, side]]) => ({ path: join(images, file), body, viewBox: [24, 24], width: side, height: side })),
+);
 console.log(`drew ${Object.keys(icons).length} icons`);

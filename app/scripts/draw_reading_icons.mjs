@@ -4,11 +4,9 @@
 // search results' book page edge and spine shade and the textbook page heading's two rules
 // (images/plan/). Run from the repository root after changing one: node app/scripts/draw_reading_icons.mjs
 // (then regenerate the asset paths: node app/src/generated/gen_assets.mjs).
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { writeSvgPngs } from './svg_png_writer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imagesDir = join(here, '..', 'public', 'assets', 'images');
@@ -66,24 +64,13 @@ const pictures = {
   ],
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, [body, w, h, scale]] of Object.entries(pictures)) {
-    await page.setViewportSize({ width: w * scale, height: h * scale });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w * scale}" height="${h * scale}" style="display:block">${body}</svg></body></html>`,
-    );
-    const path = join(imagesDir, `${name}.png`);
-    mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await writeSvgPngs(
+  Object.entries(pictures).map(([name, [body, w, h, scale]]) => ({
+    path: join(imagesDir, `${name}.png`),
+    body,
+    viewBox: [w, h],
+    width: w * scale,
+    height: h * scale,
+  })),
+);
 console.log(`drew ${Object.keys(pictures).length} pictures in ${imagesDir}`);

@@ -3,11 +3,9 @@
 // rendered by headless Chromium at three times their 24-point size. Run from the repository root
 // after changing one: node app/scripts/draw_sentence_play_icons.mjs (then regenerate the asset
 // paths: node app/src/generated/gen_assets.mjs).
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { writeSvgPngs } from './svg_png_writer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'public', 'assets', 'images', 'sentence_play');
@@ -79,23 +77,13 @@ const icons = {
   ],
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, [body, side]] of Object.entries(icons)) {
-    await page.setViewportSize({ width: side, height: side });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${side}" height="${side}" style="display:block">${body}</svg></body></html>`,
-    );
-    await page.screenshot({ path: join(outDir, `${name}.png`), omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await writeSvgPngs(
+  Object.entries(icons).map(([name, [body, side]]) => ({
+    path: join(outDir, `${name}.png`),
+    body,
+    viewBox: [24, 24],
+    width: side,
+    height: side,
+  })),
+);
 console.log(`drew ${Object.keys(icons).length} icons in ${outDir}`);

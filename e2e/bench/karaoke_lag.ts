@@ -3,8 +3,8 @@
 // each word takes the being-read colour, against the word's start. Prints the lag distribution in
 // milliseconds and in frames at the measured refresh rate. Target: p95 within one frame.
 //   npm run bench:karaoke -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
-import { startHarness } from '../harness.ts';
-import { openSignedIn, SEASONS, showChapter } from '../sentence_views.ts';
+import { openSignedIn, startHarness } from '../harness.ts';
+import { SEASONS, showChapter } from '../sentence_views.ts';
 
 interface Sample {
   where: 'row' | 'card';
@@ -23,7 +23,7 @@ function quantile(sorted: readonly number[], q: number): number {
 const h = await startHarness();
 try {
   const { page, context } = await h.newPage();
-  await openSignedIn(h, page);
+  await openSignedIn(h, page, { learner: { read_level: 2 } });
   await showChapter(h, page, SEASONS, { play: false, card: true });
   const frameMs = await page.evaluate(
     () =>

@@ -3,15 +3,14 @@
 // in the DOM at each stage and the longest frame. Target: rows independent of the length, no frame
 // over 50 ms.
 //   npm run bench:sentence-list -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
-import { startHarness } from '../harness.ts';
-import { openSignedIn } from '../sentence_views.ts';
+import { openSignedIn, startHarness } from '../harness.ts';
 
 const LINES = Number(process.env.SENTENCE_LIST_BENCH_LINES ?? 500);
 
 const h = await startHarness();
 try {
   const { page } = await h.newPage();
-  await openSignedIn(h, page);
+  await openSignedIn(h, page, { learner: { read_level: 2 } });
   const long = await h.testApi<{ chapter_id: number; article_id: number }>('POST', '/__test/long_chapter', { lines: LINES });
   await page.evaluate(
     async ({ chapterId, articleId, base }) => {

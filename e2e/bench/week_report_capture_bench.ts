@@ -1,8 +1,8 @@
 // Captures a full week report as a PNG at pixel ratios 2 and 3 in headless Chromium, against the
 // test build, and prints the time of each capture and the picture's size. Not part of `npm test`.
 // Run after a test build (npm test makes one):  npm run bench:week-report -w e2e
-import { startHarness } from '../harness.ts';
-import { learnerWithLastWeek, openSignedIn } from '../week_report_learner.ts';
+import { openSignedIn, startHarness } from '../harness.ts';
+import { learnerWithLastWeek } from '../week_report_learner.ts';
 
 const RUNS = 5;
 const TARGET_MS_AT_2 = 2000;
@@ -11,7 +11,7 @@ const h = await startHarness();
 try {
   const learner = await learnerWithLastWeek(h);
   const { page, context } = await h.newPage();
-  await openSignedIn(h, page, learner);
+  await openSignedIn(h, page, { as: learner });
   await page.evaluate(async () => {
     const { RouterManager } = await window.__app.load('Router/router_manager');
     RouterManager.instance.push('/plan_week_report_list');

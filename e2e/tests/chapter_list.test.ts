@@ -1,19 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-}
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 describe('chapter list and app update', () => {
   let h: Harness;
@@ -27,7 +14,7 @@ describe('chapter list and app update', () => {
   it("opens a book's chapters, loads the second page on scroll, and starts a chapter", async () => {
     await h.testApi('POST', '/__test/chapter_copies', { article_id: 101, count: 15 });
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await page.evaluate(async () => {
       const app = window.__app;
       const { ArticleListItem } = await app.load('Base/Model/article_list_item');
@@ -67,7 +54,7 @@ describe('chapter list and app update', () => {
 
   it('shows a broken chapter reply in Chinese, and a long server message in a few lines', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await h.testApi('POST', '/__test/api_reply', { path: 'article/chapterList', data: [], count: 1 });
     await page.evaluate(async () => {
       const { ArticleListItem } = await window.__app.load('Base/Model/article_list_item');

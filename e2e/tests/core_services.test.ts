@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openApp, startHarness, type Harness } from '../harness.ts';
 
 interface SlsRecord {
   contents: Record<string, string>;
@@ -26,11 +26,6 @@ async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-async function openApp(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
 }
 
 /** The session as the app's provider holds it: the token, or null when signed out; undefined while loading. */

@@ -5,8 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 interface ApiRequestRecord {
   base: string;
@@ -36,18 +35,8 @@ function sessionToken(page: Page): Promise<string | null | undefined> {
   });
 }
 
-async function openSignedIn(h: Harness, page: Page): Promise<{ token: string; mobile: string }> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '调试学员' });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(
-    async ({ mobile, token }) => {
-      const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    },
-    { mobile: learner.mobile, token: learner.token },
-  );
+async function openDebugLearner(h: Harness, page: Page): Promise<Learner> {
+  const learner = await openSignedIn(h, page, { learner: { nickname: '调试学员' } });
   assert.equal(await waitFor('session', () => sessionToken(page)), learner.token);
   return learner;
 }
@@ -94,7 +83,7 @@ describe('debug tools', () => {
 
   it('switching to UAT signs out and sends the next request to the UAT base without a token; following the build comes back', async () => {
     const { page } = await h.newPage();
-    const learner = await openSignedIn(h, page);
+    const learner = await openDebugLearner(h, page);
     await mountPage(
       page,
       () => window.__app.mount('Page/Debug/AppEnvironment/app_environment_debug_page', 'AppEnvironmentDebugPage', {}),
@@ -148,7 +137,7 @@ describe('debug tools', () => {
 
   it('shows the stored session masked, the build, the screen metrics and the media URL cache', async () => {
     const { page } = await h.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
-    const learner = await openSignedIn(h, page);
+    const learner = await openDebugLearner(h, page);
 
     await mountPage(
       page,

@@ -2,8 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -19,13 +18,10 @@ describe('dubbing a chapter through the stand-in', () => {
   it('records every entry of the picture book, uploads and scores each, and submits the work', async () => {
     const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', {});
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
+    await openSignedIn(h, page, { as: learner });
     const outcome = await page.evaluate(
-      async ({ mobile, token, base }) => {
+      async ({ base }) => {
         const app = window.__app;
-        const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-        await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
         const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
         const { playingChapterProvider } = await app.load('Provider/playing/index');
         const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
@@ -78,7 +74,7 @@ describe('dubbing a chapter through the stand-in', () => {
           submitted: app.store.get(engine.sentenceFollowPracticeDubbingSubmittedProvider),
         };
       },
-      { mobile: learner.mobile, token: learner.token, base: h.baseUrl },
+      { base: h.baseUrl },
     );
     assert.equal(outcome.messages, null);
     // Three lines, the second split in two: four entries, one fewer missing after each.

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav'));
 
@@ -56,15 +56,11 @@ describe('a dubbing work page', () => {
 
   /** Signs in, opens "我的作品" from the learner's reading page and taps the work's card. */
   async function openWork(page: Page, workId: number, screenshot?: string): Promise<void> {
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-      const { RouterManager } = await app.load('Router/router_manager');
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
+      const { RouterManager } = await window.__app.load('Router/router_manager');
       RouterManager.instance.push('/my_read');
-    }, learner);
+    });
     await route(page, '/my_read').getByRole('button', { name: '我的作品' }).click();
     const card = route(page, '/my_dubbing_works').locator(`[data-work-id="${workId}"]`);
     await card.waitFor();

@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-import { openSignedIn } from '../sentence_views.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -59,7 +58,7 @@ describe('follow-read practice page', () => {
 
   it('opens from the player, dubs two rows with their scores, switches to practice and changes the settings', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await makePlaying(h, page, { id: 1009, articleId: 104, name: 'Wash Your Hands', type: 0, video: true });
     await page.evaluate(async () => {
       const { RouterManager } = await window.__app.load('Router/router_manager');
@@ -109,7 +108,7 @@ describe('follow-read practice page', () => {
 
   it('refuses a partial dubbing of the three-line book, then composes it once every row is recorded', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await makePlaying(h, page, { id: 1015, articleId: 108, name: 'Down It Comes', type: 2, video: false });
     await page.evaluate(async () => {
       const app = window.__app;

@@ -2,24 +2,15 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
 
 /** Signs in through the login page with the texted code; lands on the tab shell. */
-async function signInWithCode(h: Harness, page: Page, mobile: string): Promise<void> {
+async function signInFromMineTab(h: Harness, page: Page, mobile: string): Promise<void> {
   await h.testApi('POST', '/__test/learner', { mobile, nickname: '小读者', read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
+  await openApp(h, page);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '登录 点击登录后开始学习' }).click();
-  await page.locator('[data-route="/login"]').waitFor();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByText(/\d+s后重新发送/).waitFor();
-  const sms = await h.testApi<{ code: string }>('GET', `/__test/sms?mobile=${mobile}`);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(sms.code);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+  await signInWithCode(h, page, mobile);
   await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor({ state: 'detached' });
 }
 
@@ -42,7 +33,7 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
 
   it('greets a new learner once with the QR code after the update check; a long press saves it', async () => {
     const { page } = await h.newPage();
-    await signInWithCode(h, page, '13700000050');
+    await signInFromMineTab(h, page, '13700000050');
     // A new tab shell opens on the learning tab; the popup may already cover it.
     const learningTab = page.getByRole('tab', { name: '学习' });
     if ((await learningTab.getAttribute('aria-selected')) !== 'true') await learningTab.click();
@@ -93,7 +84,7 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
   it('sends feedback: chips from the server, the counter, a toast and the page closing', async () => {
     const { page } = await h.newPage();
     await h.testApi('POST', '/__test/app_config', { key: 'teacher_qrcode', fields: { is_pop_up: false } });
-    await signInWithCode(h, page, '13700000051');
+    await signInFromMineTab(h, page, '13700000051');
     await page.getByRole('tab', { name: '我的' }).click();
     await page
       .getByRole('tabpanel', { name: '我的' })

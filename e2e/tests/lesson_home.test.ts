@@ -1,30 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-
-async function openApp(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-}
-
-/** Opens the login page and signs in with the texted code. */
-async function signIn(h: Harness, page: Page, mobile: string): Promise<void> {
-  await page.evaluate(async () => {
-    type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-    const app = (window as unknown as { __app: Hooks }).__app;
-    const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string): void } } };
-    RouterManager.instance.push('/login');
-  });
-  await page.locator('[data-route="/login"]').waitFor();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByText(/\d+s后重新发送/).waitFor();
-  const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+import { openApp, signInAndPlace, startHarness, type Harness } from '../harness.ts';
 
 /** From the plan tab's today card to the lesson home. */
 async function openLessonHome(page: Page): Promise<void> {
@@ -67,19 +44,7 @@ describe('lesson home', () => {
     const mobile = '13900006868';
     const { page, context } = await h.newPage();
     await openApp(h, page);
-    await signIn(h, page, mobile);
-    await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
-    for (const [label, next] of [
-      ['8-9岁', '[data-question="q2"]'],
-      ['能读短篇故事', '[data-question="q3"]'],
-      ['规律10分钟', '.splash-generating'],
-    ] as const) {
-      await page.getByRole('radio', { name: label }).click();
-      await page.locator(next).waitFor();
-    }
-    await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '开始挑战' }).click();
-    await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
+    await signInAndPlace(h, page, mobile);
 
     await openLessonHome(page);
     await guide(page).getByText('每天跟着 4 步学，阅读更完整').waitFor();

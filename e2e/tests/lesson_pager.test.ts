@@ -1,30 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
-interface Learner {
-  id: number;
-  token: string;
-  mobile: string;
-}
-
-/** A placed learner signed in on the page, today's lesson on `chapterId`. */
+/** A placed learner whose lesson today is `chapterId`, signed in with the home's guide already seen. */
 async function openLearner(h: Harness, page: Page, chapterId: number): Promise<Learner> {
-  const learner = await h.testApi<Learner>('POST', '/__test/learner', { nickname: '小读者' });
-  const placed = await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
-    headers: { token: learner.token },
+  const learner = await openSignedIn(h, page, {
+    learner: { nickname: '小读者' },
+    placed: true,
+    beforeOpen: async (l) => {
+      await h.testApi('POST', '/__test/lesson_day', { member_id: l.id, chapter_id: chapterId });
+    },
   });
-  assert.equal(((await placed.json()) as { status: number }).status, 0);
-  await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: chapterId });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
   // The home's guide is for another test.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true'));
   return learner;

@@ -1,14 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openApp, startHarness, type Harness } from '../harness.ts';
 
 // Drives the app's own shared player from page code, against the stand-in's media files.
-async function openApp(h: Harness): Promise<Page> {
+async function openAppPage(h: Harness): Promise<Page> {
   const { page } = await h.newPage();
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
+  await openApp(h, page);
   return page;
 }
 
@@ -68,7 +66,7 @@ describe('shared player in Chromium', () => {
     ['video', 'chapters/c1009.mp4'],
   ] as const) {
     it(`plays the stand-in's ${label}, advances, and takes rate and seek`, async () => {
-      const page = await openApp(h);
+      const page = await openAppPage(h);
       const [first, second] = await playAndProbe(page, `${h.baseUrl}/media/${file}`, 1.5, 2000);
       assert.equal(second.state, 'playing');
       assert.equal(first.state, 'playing');

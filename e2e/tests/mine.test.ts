@@ -1,13 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
-
-async function openApp(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-}
+import { openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
 
 /** The mine tab's panel, once its page has loaded. */
 async function openMineTab(page: Page) {
@@ -26,19 +20,6 @@ async function sessionToken(page: Page): Promise<string> {
     const value = app.store.get(authSessionProvider);
     return value.status === 'data' ? (value.value?.token ?? '') : '';
   });
-}
-
-/** Signs in through the login page with the texted code. */
-async function signInWithCode(h: Harness, page: Page, mobile: string): Promise<void> {
-  await page.locator('[data-route="/login"]').waitFor();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByText(/\d+s后重新发送/).waitFor();
-  const sms = await h.testApi<{ code: string }>('GET', `/__test/sms?mobile=${mobile}`);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(sms.code);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 }
 
 /** What "member/info" answers a token with: its code. */

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 interface SeededChapter {
   id: number;
@@ -31,7 +31,7 @@ describe('offline downloads in Chromium', () => {
 
   it('downloads an audio and a video chapter, plays one with the network cut, deletes one, and starts offline', async () => {
     const { context, page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });
     const pick = (fileLike: string) =>
       h.db
         .prepare(
@@ -47,18 +47,15 @@ describe('offline downloads in Chromium', () => {
     });
     assert.equal(seeded.status, 200);
 
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.myRead);
-    }, learner);
+    });
 
     // The service worker has kept the app's files before the network goes.
     const worker = await page.evaluate(() =>

@@ -1,36 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-
-async function openApp(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-}
-
-/** Opens the login page (as a guarded entry would) and signs in with the texted code. */
-async function signIn(h: Harness, page: Page, mobile: string): Promise<void> {
-  await page.evaluate(async () => {
-    type Hooks = { load(p: string): Promise<Record<string, unknown>> };
-    const app = (window as unknown as { __app: Hooks }).__app;
-    const { RouterManager } = (await app.load('Router/router_manager')) as { RouterManager: { instance: { push(r: string): void } } };
-    RouterManager.instance.push('/login');
-  });
-  await page.locator('[data-route="/login"]').waitFor();
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.getByText(/\d+s后重新发送/).waitFor();
-  const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-/** Taps an option and waits for the next question (or the generating page). */
-async function choose(page: Page, label: string, next: string): Promise<void> {
-  await page.getByRole('radio', { name: label }).click();
-  await page.locator(next).waitFor();
-}
+import { choosePlacementAnswer, openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
 
 describe('placement', () => {
   let h: Harness;
@@ -45,7 +15,7 @@ describe('placement', () => {
     const mobile = '13900005555';
     const { page, context } = await h.newPage();
     await openApp(h, page);
-    await signIn(h, page, mobile);
+    await signInWithCode(h, page, mobile, { openLogin: true });
     await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
     await page.getByRole('heading', { name: '宝贝今年几岁了？' }).waitFor();
     await page.waitForFunction(() =>
@@ -55,9 +25,9 @@ describe('placement', () => {
     await h.screenshot(page, 'questionnaire-age');
 
     const started = Date.now();
-    await choose(page, '8-9岁', '[data-question="q2"]');
-    await choose(page, '能读短篇故事', '[data-question="q3"]');
-    await choose(page, '规律10分钟', '.splash-generating');
+    await choosePlacementAnswer(page, '8-9岁', '[data-question="q2"]');
+    await choosePlacementAnswer(page, '能读短篇故事', '[data-question="q3"]');
+    await choosePlacementAnswer(page, '规律10分钟', '.splash-generating');
     await page.getByRole('heading', { name: /正在生成专属路径/ }).waitFor();
     await page.waitForTimeout(4300); // every step of the timeline shown
     await h.screenshot(page, 'questionnaire-generating');
@@ -94,8 +64,7 @@ describe('placement', () => {
     await h.testApi('POST', '/__test/sms_forget', { mobile });
     const again = await h.newPage();
     await openApp(h, again.page);
-    await signIn(h, again.page, mobile);
-    await again.page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+    await signInWithCode(h, again.page, mobile, { openLogin: true });
     await again.page.getByRole('tab', { name: '学习' }).waitFor();
     assert.equal(await again.page.locator('[data-route="/learning_stage_splash"]').count(), 0);
     await again.context.close();

@@ -1,25 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
-
-/** A learner the questionnaire placed on stage S3, signed in on the page. */
-async function openPlacedLearner(h: Harness, page: Page): Promise<{ token: string }> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '小书虫' });
-  const placed = await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
-    headers: { token: learner.token },
-  });
-  assert.equal(((await placed.json()) as { status: number }).status, 0);
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-  return learner;
-}
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
@@ -55,7 +37,7 @@ describe('plan tab', () => {
 
   it("shows a placed learner's week, refreshes, swaps the recommendations and opens a chapter and today's lesson", async () => {
     const { page, context } = await h.newPage();
-    await openPlacedLearner(h, page);
+    await openSignedIn(h, page, { learner: { nickname: '小书虫' }, placed: true });
     const tab = planTab(page);
     await tab.getByRole('heading', { name: 'Hi~小书虫' }).waitFor();
     await tab.getByRole('button', { name: '学习阶段 阅读小能手' }).waitFor();
@@ -117,7 +99,7 @@ describe('plan tab', () => {
 
   it('adjusts the level: the question, the result, and back to the plan on its new stage', async () => {
     const { page, context } = await h.newPage();
-    await openPlacedLearner(h, page);
+    await openSignedIn(h, page, { learner: { nickname: '小书虫' }, placed: true });
     const tab = planTab(page);
     await tab.getByRole('button', { name: '学习阶段 阅读小能手' }).waitFor();
     await tab.getByRole('button', { name: '调整难度' }).click();

@@ -1,14 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
-
-interface Learner {
-  id: number;
-  token: string;
-  mobile: string;
-}
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 /** An API call as the learner, outside the page. */
 async function api<T = unknown>(h: Harness, learner: Learner, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -20,20 +13,6 @@ async function api<T = unknown>(h: Harness, learner: Learner, method: 'GET' | 'P
   const envelope = (await res.json()) as { status: number; msg: string; data: T };
   assert.equal(envelope.status, 0, `${path}: ${envelope.msg}`);
   return envelope.data;
-}
-
-/** A learner placed by the questionnaire's answers (level 50, stage 3), signed in on the page. */
-async function openPlaced(h: Harness, page: Page): Promise<Learner> {
-  const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 50 });
-  await api(h, learner, 'GET', 'readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min');
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
-    await window.__app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-  await page.getByRole('tab', { name: '学习' }).waitFor();
-  return learner;
 }
 
 async function push(page: Page, route: '/plan_update' | '/study_stats'): Promise<void> {
@@ -64,7 +43,8 @@ describe('plan update and study statistics', () => {
 
   it('edits the plan: a level card, another textbook from the picker, a dragged slider; the save is stored and read back', async () => {
     const { page, context } = await h.newPage();
-    const learner = await openPlaced(h, page);
+    const learner = await openSignedIn(h, page, { learner: { read_level: 50 }, placed: true });
+    await page.getByRole('tab', { name: '学习' }).waitFor();
     await push(page, '/plan_update');
     const screen = page.locator('[data-route="/plan_update"]');
     const strip = screen.getByRole('group', { name: '等级' });
@@ -136,7 +116,8 @@ describe('plan update and study statistics', () => {
 
   it('shows the totals after some learning, a bar for today, and last week', async () => {
     const { page, context } = await h.newPage();
-    const learner = await openPlaced(h, page);
+    const learner = await openSignedIn(h, page, { learner: { read_level: 50 }, placed: true });
+    await page.getByRole('tab', { name: '学习' }).waitFor();
     await api(h, learner, 'GET', 'article/uploadLearn?chapter_id=1001&percent=100&sentence_count=4&learn_seconds=2700');
     await api(h, learner, 'POST', 'learns/add', { word_id: 501, learn: true });
     await push(page, '/study_stats');

@@ -3,24 +3,11 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 // Its lines are split into parts spoken one after another.
 const KITE = { id: 1014, articleId: 107, name: 'Up It Goes' };
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => '__app' in window);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-  }, learner);
-}
 
 /** Makes the chapter the one read and shows its sentence card; plays its first line when asked. */
 async function showCard(page: Page, base: string, play: boolean): Promise<void> {
@@ -66,7 +53,7 @@ describe('reader sentence card in Chromium', () => {
 
   it('follows the audio: segments numbered across the chapter, the spoken words coloured', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, true);
     assert.deepEqual(await badgeTexts(page), ['1/6', '2/6']);
     // A word turns current while the first part is spoken, and later the second part's words do.
@@ -92,7 +79,7 @@ describe('reader sentence card in Chromium', () => {
 
   it('in follow-read mode a recorded segment shows its scores', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
     await page.evaluate(async () => {
       const app = window.__app;
@@ -115,7 +102,7 @@ describe('reader sentence card in Chromium', () => {
 
   it('a tapped word opens its card', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
     await page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]').first().click();
     await page.getByText('去学单词').waitFor();
@@ -126,7 +113,7 @@ describe('reader sentence card in Chromium', () => {
 
   it('the first-use guide goes through its three steps on three taps', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
     await page.evaluate(async () => {
       const app = window.__app;

@@ -1,26 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 interface Seen {
   index: number;
   ui: string;
   page: string | null;
   position: number;
-}
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => '__app' in window);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-  }, learner);
 }
 
 /** Makes the chapter the one read, shows its cover and plays its first line. */
@@ -77,7 +64,7 @@ describe('reader cover in Chromium', () => {
 
   it('the picture carousel follows playback, and a swipe turns the sentence', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await readChapter(page, h.baseUrl, { id: 1016, articleId: 109, name: 'Look Around' });
     await page.locator('.reading-sentence-carousel-page[data-index="0"] img').waitFor();
     await page.waitForFunction(() =>
@@ -100,7 +87,7 @@ describe('reader cover in Chromium', () => {
 
   it("the clip chapter's line video plays muted and in step with the sentence", async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await readChapter(page, h.baseUrl, { id: 1017, articleId: 110, name: 'Watch Them Move' });
     await page.waitForFunction(
       () => {

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 /** One change of the reading engine or of the player, as the page saw it. */
 interface Mark {
@@ -20,21 +20,6 @@ interface Trace {
   lines: { startMs: number; endMs: number }[];
 }
 
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => '__app' in window);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }, learner);
-}
-
 const trace = (page: Page) => page.evaluate(() => (window as unknown as { __trace: Trace }).__trace);
 
 describe('reading engine in Chromium', () => {
@@ -48,7 +33,7 @@ describe('reading engine in Chromium', () => {
 
   it('plays the picture book line by line: parts chained without a seek, a 2 s page turn, completion once', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await page.evaluate(async (base) => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');

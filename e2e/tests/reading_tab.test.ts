@@ -1,8 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
@@ -37,14 +36,7 @@ describe('reading tab in Chromium', () => {
   it('shows the guide, switches the grade, pages a long category, opens a card with its queue and shows the textbook shelf', async () => {
     const { page } = await h.newPage();
     // A first-grader: the first stage is preselected.
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    }, learner);
+    await openSignedIn(h, page, { learner: { grade: 1 } });
     await page.locator('[data-route="/tabBar"]').waitFor();
     await page.getByRole('tab', { name: '阅读' }).click();
 
@@ -127,15 +119,10 @@ describe('reading tab in Chromium', () => {
 
   it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
     const { page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    }, learner);
+    await openSignedIn(h, page, { learner: { grade: 1 } });
+    await page.evaluate(async () => {
+      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+    });
     await page.getByRole('tab', { name: '阅读' }).click();
     await readingTab(page).getByRole('button', { name: '搜索绘本、文章、动画或教材' }).click();
     const search = page.locator('[data-route="/reading_search"]');
@@ -183,15 +170,10 @@ describe('reading tab in Chromium', () => {
 
   it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
     const { page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { grade: 1 });
-    await page.goto(`${h.baseUrl}/`);
-    await waitForAppHooks(page);
-    await page.evaluate(async ({ mobile, token }) => {
-      const app = window.__app;
-      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    }, learner);
+    await openSignedIn(h, page, { learner: { grade: 1 } });
+    await page.evaluate(async () => {
+      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+    });
     await page.getByRole('tab', { name: '阅读' }).click();
     const tab = readingTab(page);
     await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 describe('the collections and notes centre in Chromium', () => {
   let h: Harness;
@@ -14,16 +14,13 @@ describe('the collections and notes centre in Chromium', () => {
   it('pages the chapter grid, opens a kept sentence in the player, writes a note there, finds, edits and deletes it', async () => {
     const { page } = await h.newPage();
     const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/collections_learner', {});
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.sentenceCollectNotes);
-    }, learner);
+    });
     const centre = page.locator('[data-route="/sentence_collect_notes"]');
     const cards = centre.locator('.scn-card');
     await cards.nth(18).waitFor();

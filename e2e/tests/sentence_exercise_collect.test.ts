@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 interface QuestionRow {
   id: number;
@@ -35,18 +35,15 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
       headers: { token: learner.token },
     });
     assert.equal(seeded.status, 200);
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.recentPlay);
-    }, learner);
+    });
     await page.locator('[data-route="/recent_play"]').waitFor();
     await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
     await page.locator('[data-route="/sentence_play"] [data-row]').first().waitFor();

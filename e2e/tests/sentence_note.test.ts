@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 describe('the sentence note editor in Chromium', () => {
   let h: Harness;
@@ -23,18 +23,15 @@ describe('the sentence note editor in Chromium', () => {
     await fetch(`${h.baseUrl}/api.article/uploadLearn?chapter_id=${chapter.id}&percent=1&sentence_count=1&learn_seconds=1`, {
       headers: { token: learner.token },
     });
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.recentPlay);
-    }, learner);
+    });
     await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
     const row = page.locator('[data-route="/sentence_play"] [data-row="1"]');
     await row.waitFor();

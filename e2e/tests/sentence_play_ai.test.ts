@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -17,7 +17,7 @@ describe('AI chat about a sentence in Chromium', () => {
 
   it('opens from a sentence, answers a quick action, translates and copies it, takes a spoken question; then the settings page', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone', 'clipboard-read', 'clipboard-write'] });
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });
     const chapter = h.db
       .prepare(
         `SELECT c.id, c.name FROM chapters c JOIN sentences s ON s.chapter_id = c.id
@@ -30,18 +30,15 @@ describe('AI chat about a sentence in Chromium', () => {
     await fetch(`${h.baseUrl}/api.article/uploadLearn?chapter_id=${chapter.id}&percent=1&sentence_count=1&learn_seconds=1`, {
       headers: { token: learner.token },
     });
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.recentPlay);
-    }, learner);
+    });
     await page.locator('[data-route="/recent_play"]').waitFor();
     await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
     const row = page.locator('[data-route="/sentence_play"] [data-row="0"]');

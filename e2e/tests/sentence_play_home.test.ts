@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 describe('sentence play home in Chromium', () => {
   let h: Harness;
@@ -13,7 +13,7 @@ describe('sentence play home in Chromium', () => {
 
   it('opens a recent chapter, follows and plays lines, loads page 2, filters and deletes a note, and hands off on back', async () => {
     const { page } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
+    const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });
     const chapter = h.db
       .prepare(
         `SELECT c.id, c.name FROM chapters c JOIN sentences s ON s.chapter_id = c.id
@@ -28,18 +28,15 @@ describe('sentence play home in Chromium', () => {
     assert.equal(seeded.status, 200);
     const eventsBefore = (h.db.prepare('SELECT COUNT(*) AS n FROM learn_events').get() as { n: number }).n;
 
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => '__app' in window);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.recentPlay);
-    }, learner);
+    });
     await page.locator('[data-route="/recent_play"]').waitFor();
     await page.getByText(chapter.name, { exact: true }).first().click();
     await page.locator('[data-route="/sentence_play"]').waitFor();

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 /** What the page reports of the sentence player. */
 interface Snapshot {
@@ -10,23 +10,6 @@ interface Snapshot {
   position: number;
   readMode: string;
   timings: ({ startMs: number; endMs: number } | null)[];
-}
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => '__app' in window);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    const session = app.store.get(authSessionProvider.notifier);
-    await session.saveSessionAndRefresh(mobile, token);
-    // The sentence player connects itself just after start-up.
-    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }, learner);
 }
 
 /** Loads the chapter's lines and exposes a snapshot reader on the page as `window.__sentencePlayer()`. */
@@ -66,7 +49,7 @@ describe('sentence player in Chromium', () => {
 
   it('plays a tapped chapter sentence by sentence, and point read pauses at the sentence end', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await page.evaluate(async () => {
       const app = window.__app;
       const { ArticleListItem } = await app.load('Base/Model/article_list_item');
@@ -122,7 +105,7 @@ describe('sentence player in Chromium', () => {
 
   it("shows the sentence being played as the video chapter's subtitle in full screen", async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await watchSentencePlayer(page, 1009);
     await page.evaluate(async (base) => {
       const app = window.__app;

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-import { BUYING_FRUIT, openSignedIn, SEASONS, showChapter } from '../sentence_views.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { BUYING_FRUIT, SEASONS, showChapter } from '../sentence_views.ts';
 
 /** The karaoke states of the active row's word tokens. */
 const activeRowStates = (page: Page) =>
@@ -19,7 +19,7 @@ describe('sentence views in Chromium', () => {
 
   it('plays the 25-line chapter with its rows and panel, the active row lit word by word', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, SEASONS, { play: true });
     const rows = page.getByRole('list', { name: '句子' }).getByRole('listitem');
     assert.equal(await rows.count(), 25);
@@ -55,7 +55,7 @@ describe('sentence views in Chromium', () => {
 
   it("shows a dialogue chapter as bubbles on the speakers' sides", async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, BUYING_FRUIT, { play: false });
     const sides = await page
       .locator('.sp-bubble')
@@ -70,7 +70,7 @@ describe('sentence views in Chromium', () => {
 
   it('chooses the play order in its popup above the control', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, SEASONS, { play: false });
     const control = page.getByRole('button', { name: '播放顺序：本篇' });
     await control.click();
@@ -88,7 +88,7 @@ describe('sentence views in Chromium', () => {
 
   it('opens the pop-up of a tapped word, and toasts a word the server does not know', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, SEASONS, { play: false });
     await page.evaluate(async () => {
       const { sentencePlayActiveIndexProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');

@@ -1,14 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openApp, startHarness, type Harness } from '../harness.ts';
 import type { RouteArgs, RouteName } from '../../app/src/Router/route_names';
-
-async function openApp(h: Harness, page: Page): Promise<void> {
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-}
 
 /** Navigates with the app's own router, as a tap on a guarded entry would. */
 async function routerPush<N extends RouteName>(page: Page, route: N, ...args: RouteArgs<N>): Promise<void> {

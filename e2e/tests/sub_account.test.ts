@@ -3,22 +3,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'child_photo.png');
-
-/** A family of one child, signed in on the page. */
-async function openFamily(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { nickname: '大宝' });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-}
 
 async function picturesSettled(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
@@ -53,7 +40,7 @@ describe('child profiles', () => {
 
   it('adds a child with a photo, continues adding, switches to it and edits its grade', async () => {
     const { page, context } = await h.newPage();
-    await openFamily(h, page);
+    await openSignedIn(h, page, { learner: { nickname: '大宝' } });
     await page.getByRole('tabpanel', { name: '学习' }).getByRole('heading', { name: 'Hi~大宝' }).waitFor();
     await openProfiles(page);
     await page.getByText('制定学习计划').waitFor();

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifactsDir, startHarness, type Harness } from '../harness.ts';
-import { lastWeekStart, learnerWithLastWeek, openSignedIn } from '../week_report_learner.ts';
+import { artifactsDir, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { lastWeekStart, learnerWithLastWeek } from '../week_report_learner.ts';
 
 /** Waits until every picture in the element has loaded. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
@@ -39,7 +39,7 @@ describe('weekly reports', () => {
     const start = lastWeekStart();
     const year = Number(start.slice(0, 4));
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page, learner);
+    await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const { RouterManager } = await window.__app.load('Router/router_manager');
       RouterManager.instance.push('/plan_week_report_list');

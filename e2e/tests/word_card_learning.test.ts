@@ -3,21 +3,9 @@ import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
-
-async function signIn(h: Harness, page: Page): Promise<{ id: number }> {
-  const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await waitForAppHooks(page);
-  await page.evaluate(async ({ mobile, token }) => {
-    const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
-    await window.__app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-  return learner;
-}
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
@@ -43,7 +31,7 @@ describe('card learning', () => {
     page.on('request', (r) => {
       if (/\.mp3(\?|$)/.test(r.url())) audio.push(new URL(r.url()).pathname);
     });
-    const learner = await signIn(h, page);
+    const learner = await openSignedIn(h, page, { learner: { read_level: 2 } });
     await page.getByRole('tab', { name: '单词卡' }).click();
     const tab = page.getByRole('tabpanel', { name: '单词卡' });
     const card = tab.getByRole('button', { name: /农场动物/ });

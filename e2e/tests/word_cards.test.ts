@@ -1,21 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-
-type Hooks = { store: { get(a: unknown): unknown }; load(p: string): Promise<Record<string, unknown>> };
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = (window as unknown as { __app: Hooks }).__app;
-    const { authSessionProvider } = (await app.load('Provider/auth/auth_providers')) as { authSessionProvider: { notifier: unknown } };
-    const session = app.store.get(authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> };
-    await session.saveSessionAndRefresh(mobile, token);
-  }, learner);
-}
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 async function openWordCardTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '单词卡' }).click();
@@ -45,7 +31,7 @@ describe('word-card tab', () => {
 
   it("shows the categories and cards, switches the category and opens a card's words", async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await openWordCardTab(page);
     const tab = page.getByRole('tabpanel', { name: '单词卡' });
     assert.equal(await tab.getByRole('button', { name: '动物与自然' }).getAttribute('aria-pressed'), 'true');

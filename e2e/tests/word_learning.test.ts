@@ -1,24 +1,20 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 async function openWordLearning(h: Harness, page: Page, wordId: number): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
+  await openSignedIn(h, page, { learner: { read_level: 2 } });
   await page.evaluate(
-    async ({ mobile, token, wordId }) => {
+    async ({ wordId }) => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { WordItem } = await app.load('Base/Model/word_item');
       const { naturalSpellingSelectedWordProvider } = await app.load('Page/WordLearning/word_learning_state_providers');
       app.store.set(naturalSpellingSelectedWordProvider, WordItem.fromJson({ id: 0, word_id: wordId, word: '' }));
       const { RouterManager } = await app.load('Router/router_manager');
       void RouterManager.instance.push('/word_learning');
     },
-    { ...learner, wordId },
+    { wordId },
   );
   await page.locator('[data-route="/word_learning"]').waitFor();
 }

@@ -1,18 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness.ts';
-
-async function openSignedIn(h: Harness, page: Page): Promise<void> {
-  const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-  await page.goto(`${h.baseUrl}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
-  await page.evaluate(async ({ mobile, token }) => {
-    const app = window.__app;
-    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-  }, learner);
-}
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 async function push(page: Page, route: '/vocabulary_book' | '/mistake_word_list'): Promise<void> {
   await page.evaluate(async (name) => {
@@ -50,7 +39,7 @@ describe('word lists and vocabulary books', () => {
 
   it('creates, renames and deletes an own book', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await push(page, '/vocabulary_book');
     const books = page.locator('[data-route="/vocabulary_book"]');
     await books.getByText('我的生词本').waitFor();
@@ -84,7 +73,7 @@ describe('word lists and vocabulary books', () => {
 
   it('filters, masks and collects on the word tab, then marks and deletes the word in the book', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await page.evaluate(async () => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
@@ -143,7 +132,7 @@ describe('word lists and vocabulary books', () => {
 
   it('filters the mistaken words', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page);
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
     await push(page, '/mistake_word_list');
     const list = page.getByTestId('mistake-word-list-page');
     await list.locator('.word-row').first().waitFor();

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -17,13 +17,9 @@ describe('the word spelling page', () => {
 
   it('opens from the word pop-up over the chapter words, moves, masters, collects and opens the details', async () => {
     const { page, context } = await h.newPage();
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => window.__app !== undefined);
-    const first = await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
+    const first = await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
       const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'Chapter', type: 0 });
@@ -34,7 +30,7 @@ describe('the word spelling page', () => {
       const item = WordItem.fromJson({ id: 503, word_id: 503, word: 'tree', uk: 'triː', translate: ['n. 树'] });
       void showWordSpellingEntryDialog(app.store, item);
       return item.word;
-    }, learner);
+    });
     await page.getByRole('button', { name: '去学单词' }).click();
     const route = page.locator('[data-route="/word_spelling"]');
     const shown = route.locator('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]');
@@ -98,18 +94,14 @@ describe('the word spelling page', () => {
       (window as unknown as { __liveTracks: () => number }).__liveTracks = () =>
         streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
     });
-    const learner = await h.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', { read_level: 2 });
-    await page.goto(`${h.baseUrl}/`);
-    await page.waitForFunction(() => window.__app !== undefined);
-    await page.evaluate(async ({ mobile, token }) => {
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
+    await page.evaluate(async () => {
       const app = window.__app;
-      const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
-      await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { WordItem } = await app.load('Base/Model/word_item');
       const { openWordSpellingPageWithWords } = await app.load('Page/WordSpelling/index');
       const cake = WordItem.fromJson({ id: 700, word_id: 700, word: 'cake', uk: 'keɪk', translate: ['n. 蛋糕'] });
       openWordSpellingPageWithWords(app.store, [cake], cake);
-    }, learner);
+    });
     const route = page.locator('[data-route="/word_spelling"]');
     await route.getByRole('button', { name: '例句学习' }).first().click();
     const study = page.getByRole('group', { name: '拓展学习' });

@@ -1,6 +1,6 @@
 // One sentence of the follow-read practice list: its karaoke text or its scores, the demo, record
 // and my-recording controls, and the bar with its practice speed, recording progress and length.
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { WordItem } from '../../Base/Model/word_item';
 import type { SentenceWordTiming } from '../../Base/Model/sentence_word_timing';
 import { AsyncValue } from '../../Base/state';
@@ -24,6 +24,7 @@ import {
   sentenceFollowPracticeAudioProvider,
   sentenceFollowPracticeSelectedIndexProvider,
 } from './sentence_follow_practice_audio_providers';
+import { karaokeSpanOf, restingPositionMs, useKaraokePhase, type KaraokeSpan } from './sentence_follow_practice_karaoke';
 import { SentenceFollowPracticeRecordingKey, type FollowPracticeLine } from './sentence_follow_practice_models';
 import {
   sentenceFollowPracticeControllerProvider,
@@ -76,6 +77,11 @@ export function sentenceSpeedLabel(speed: number): string {
 
 function lineWordTimings(line: SentencePlayLine): SentenceWordTiming[] {
   return ReadingSentenceSegmentKaraokeResolver.resolve(line).flatMap((segment) => [...segment.words]);
+}
+
+/** The part of the chapter a row's karaoke covers. */
+export function lineKaraokeSpan(line: SentencePlayLine): KaraokeSpan | null {
+  return karaokeSpanOf(line.timing, lineWordTimings(line));
 }
 
 export interface SentenceFollowPracticeLineProps {
@@ -150,21 +156,32 @@ function LineTextBlock({
     <div className="sfp-line__text">
       {showEnglish && (
         <div className="sfp-line__english">
-          <SentencePlayWordHighlightText
-            text={line.text}
-            words={lineWordTimings(line)}
-            highlight
-            style={{ fontSize: 22, fontWeight: 600, color: '#000000' }}
-            readColor={GREEN}
-            currentColor={GREEN}
-            lineTiming={line.timing}
-            onWordTap={onWordTap}
-          />
+          <LineKaraokeText line={line} onWordTap={onWordTap} />
         </div>
       )}
       {showEnglish && showTranslation && <div style={{ height: 'calc(6px * var(--sw))' }} />}
       {showTranslation && <p className="sfp-line__translation">{line.translation}</p>}
     </div>
+  );
+}
+
+/** The sentence in karaoke: followed frame by frame only while the position is inside its span. */
+function LineKaraokeText({ line, onWordTap }: { line: SentencePlayLine; onWordTap: (word: WordItem) => void }) {
+  const words = useMemo(() => lineWordTimings(line), [line]);
+  const span = useMemo(() => karaokeSpanOf(line.timing, words), [line.timing, words]);
+  const phase = useKaraokePhase(span);
+  return (
+    <SentencePlayWordHighlightText
+      text={line.text}
+      words={words}
+      paintAtMs={restingPositionMs(phase)}
+      highlight
+      style={{ fontSize: 22, fontWeight: 600, color: '#000000' }}
+      readColor={GREEN}
+      currentColor={GREEN}
+      lineTiming={line.timing}
+      onWordTap={onWordTap}
+    />
   );
 }
 

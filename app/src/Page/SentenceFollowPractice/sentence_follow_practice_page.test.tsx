@@ -124,6 +124,8 @@ describe('follow-read practice page', () => {
 
   it('a success opens one detail page; a second result with the same work id does nothing', async () => {
     await openPage(recorded);
+    const panel = document.querySelector('.sp-media__limit');
+    expect(panel).not.toBeNull();
     const notifier = h!.store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier) as unknown as { state: AsyncValue<unknown> };
     const result = { workId: 41, uuid: 'u', items: [] };
     act(() => void (notifier.state = AsyncValue.loading()));
@@ -135,6 +137,9 @@ describe('follow-read practice page', () => {
     act(() => h!.navigator.pop());
     await settleRendered(4);
     expect(audio.select.mock.calls.length).toBe(selects + 1);
+    const rebuilt = document.querySelector('.sp-media__limit');
+    expect(rebuilt).not.toBeNull();
+    expect(rebuilt).not.toBe(panel);
     act(() => void (notifier.state = AsyncValue.loading()));
     act(() => void (notifier.state = AsyncValue.data({ ...result })));
     await settleRendered(3);

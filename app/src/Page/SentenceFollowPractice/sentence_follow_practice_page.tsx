@@ -1,6 +1,6 @@
 // "/sentence_follow_practice": the now-playing chapter's sentences, one row each, to follow-read
 // or dub; the chapter's video above the list or as its first item.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { isMp4File } from '../../Base/player/media_file_kind';
 import { AsyncValue, type Store } from '../../Base/state';
@@ -36,7 +36,8 @@ import {
   sentenceFollowPracticeDubbedItemCountProvider,
   sentenceFollowPracticeDubbingSubmitProvider,
 } from './sentence_follow_practice_dubbing';
-import { SentenceFollowPracticeLine } from './sentence_follow_practice_line';
+import { useKaraokeSpanFollower } from './sentence_follow_practice_karaoke';
+import { lineKaraokeSpan, SentenceFollowPracticeLine } from './sentence_follow_practice_line';
 import { FollowPracticeLine, SentenceFollowPracticeRecordingKey } from './sentence_follow_practice_models';
 import {
   sentenceFollowPracticeControllerProvider,
@@ -396,6 +397,9 @@ function PracticeList({
   setScroller: (el: HTMLElement | Window | null) => void;
 }) {
   const value = useWatch(sentenceListProvider(chapter.id));
+  const items = value.status === 'data' ? value.value.items : null;
+  const spans = useMemo(() => (items ?? []).map(lineKaraokeSpan), [items]);
+  useKaraokeSpanFollower(spans);
   if (value.status === 'loading') {
     return (
       <div className="sfp-page__message" role="progressbar" aria-label="加载中">

@@ -3,10 +3,12 @@
 import { useMemo, useRef, type CSSProperties } from 'react';
 import type { SentenceWordTiming } from '../../Base/Model/sentence_word_timing';
 import type { WordItem } from '../../Base/Model/word_item';
+import { provider } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
 import { css } from '../../style/screen_util';
 import type { SentencePlayLineTiming } from './sentence_list_models';
 import { chapterSentencePlayerProvider } from './sentence_play_active_player';
+import { SentencePlayAudioState } from './sentence_play_audio_controller';
 import {
   _buildCharSlots,
   _buildWordSlots,
@@ -14,6 +16,7 @@ import {
   _wordSlotState,
   karaokeColorVariables,
   useKaraoke,
+  type KaraokeSource,
 } from './sentence_play_karaoke';
 import type { SentenceTextStyle } from './sentence_play_line_word_text';
 import './sentence_play_widgets.css';
@@ -30,7 +33,12 @@ export interface SentencePlayWordHighlightTextProps {
   currentColor: string;
   onWordTap?: (target: WordItem) => void;
   lineTiming?: SentencePlayLineTiming | null;
+  /** When given, the text is painted once as at this position instead of following the player. */
+  paintAtMs?: number | null;
 }
+
+// A player that never plays: what a text painted at a fixed position listens to.
+const restingAudioStateProvider = provider('restingAudioStateProvider', () => new SentencePlayAudioState());
 
 export function SentencePlayWordHighlightText({
   text,
@@ -41,15 +49,20 @@ export function SentencePlayWordHighlightText({
   currentColor,
   onWordTap,
   lineTiming = null,
+  paintAtMs = null,
 }: SentencePlayWordHighlightTextProps) {
   const player = useWatch(chapterSentencePlayerProvider);
+  const resting = useMemo<KaraokeSource | null>(
+    () => (paintAtMs === null ? null : { audioState: restingAudioStateProvider, currentPositionMs: () => paintAtMs }),
+    [paintAtMs],
+  );
   const form = !highlight || (words.length === 0 && !lineTiming) ? 'plain' : words.length > 0 ? 'words' : 'characters';
   const wordSlots = useMemo(() => (form === 'words' ? _buildWordSlots(words, lineTiming) : []), [form, words, lineTiming]);
   const charSlots = useMemo(() => (form === 'characters' && lineTiming ? _buildCharSlots(text, lineTiming) : []), [form, text, lineTiming]);
   const tokens = useRef<(HTMLElement | null)[]>([]);
   const slots = form === 'words' ? wordSlots : charSlots;
   tokens.current.length = slots.length;
-  useKaraoke(form === 'plain' ? null : player, tokens, slots, (i, positionMs) => {
+  useKaraoke(form === 'plain' ? null : (resting ?? player), tokens, slots, (i, positionMs) => {
     if (form === 'words') {
       const slot = wordSlots[i];
       return slot ? _wordSlotState(slot, positionMs) : null;
