@@ -40,6 +40,8 @@ const wrongWords = (result: Json) =>
 const gaps: Record<'changed' | 'missing' | 'different', number[]> = { changed: [], missing: [], different: [] };
 let wrongFound = 0;
 let wrongTotal = 0;
+let rightMarked = 0;
+let rightTotal = 0;
 console.log('\nrecording                    right  changed  missing  different  marked wrong (changed | missing)');
 for (const right of evalRecordings().filter((r) => r.kind === 'right')) {
   const find = (kind: 'changed' | 'missing') =>
@@ -49,6 +51,8 @@ for (const right of evalRecordings().filter((r) => r.kind === 'right')) {
   const c = await timed(samplesOf(find('changed')), ref);
   const m = await timed(samplesOf(find('missing')), ref);
   const d = await timed(samplesOf(differentReading(right)), ref);
+  rightMarked += wrongWords(r).length;
+  rightTotal += (r.words as Json[]).length;
   gaps.changed.push((r.overall as number) - (c.overall as number));
   gaps.missing.push((r.overall as number) - (m.overall as number));
   gaps.different.push((r.overall as number) - (d.overall as number));
@@ -74,5 +78,6 @@ console.log(`\nright minus changed, on average:   ${mean(gaps.changed).toFixed(1
 console.log(`right minus shortened, on average: ${mean(gaps.missing).toFixed(1)} points`);
 console.log(`right minus different, on average: ${mean(gaps.different).toFixed(1)} points (target 30)`);
 console.log(`changed or missing words marked wrong: ${wrongFound} of ${wrongTotal} (target all)`);
+console.log(`words of right readings marked wrong: ${rightMarked} of ${rightTotal}`);
 console.log(`decoding: ${(decodeSeconds / audioSeconds).toFixed(3)} s per second of audio (target under 0.3)`);
 await worker.close();

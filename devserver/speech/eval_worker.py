@@ -1,11 +1,13 @@
 #!/usr/bin/env python3
 """The stand-in evaluator's recogniser: one process that keeps the acoustic model loaded.
 
-  python3 eval_worker.py [VOCABULARY_FILE]
+  python3 eval_worker.py VOCABULARY_FILE
 
-Free recognition uses a language model of the words in VOCABULARY_FILE (one a line: the words of
-the stand-in's own texts), all equally likely; without the file, the model's general US English
-language model (slower, and much less sure on synthetic voices).
+The recognition of each recording listens for any word of VOCABULARY_FILE (one a line: the words
+of the stand-in's own texts) and for the words of the reference text, each of those expected words
+READ_BIAS times as likely as any other. A reader mostly says what is written, so a right reading
+is heard word for word even through a poor acoustic match; a changed word is heard as its nearest
+rival, and a left-out word is not heard at all.
 
 Reads one JSON request per line on stdin and writes one JSON answer per line on stdout:
   request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
@@ -29,6 +31,11 @@ from pocketsphinx import Decoder, get_model_path, set_loglevel
 DECODER_OPTIONS = dict(
     samprate=16000,
     cmn="batch",  # per recording, so that one recording's answer never depends on the one before
+    # Beams wider than the defaults, which are set for live decoding of long speech: a recording
+    # here is a few seconds, and a word pruned early is a right word marked wrong.
+    beam=1e-60,
+    wbeam=1e-40,
+    pbeam=1e-60,
 )
 # Senone scores are kept shifted down by 10 bits; these undo it to give natural logs.
 SCORE_SHIFT = 1024
@@ -46,32 +53,65 @@ def base_word(word):
     return word[:cut] if cut > 0 else word
 
 
-def unigram_arpa(words):
-    """A language model in which every word is equally likely, in ARPA text form."""
-    p = -math.log10(len(words) + 1)
-    lines = ["\\data\\", f"ngram 1={len(words) + 2}", "", "\\1-grams:", "-99 <s> 0", f"{p:.4f} </s> 0"]
-    lines += [f"{p:.4f} {w} 0" for w in words]
+# How many times as likely as any other word of the vocabulary each word of the reference text is.
+READ_BIAS = 100
+
+
+def read_pronunciations(path):
+    """The model's dictionary: word -> [(entry name, phones)], alternatives in order."""
+    out = {}
+    with open(path, encoding="utf-8") as f:
+        for line in f:
+            parts = line.split()
+            if len(parts) < 2:
+                continue
+            out.setdefault(base_word(parts[0]), []).append((parts[0], " ".join(parts[1:])))
+    return out
+
+
+def reading_arpa(vocabulary, expected):
+    """A language model of single words: the expected ones READ_BIAS times as likely as the rest."""
+    weights = {w: (READ_BIAS if w in expected else 1) for w in sorted(set(vocabulary) | set(expected))}
+    total = sum(weights.values()) + 1
+    lines = ["\\data\\", f"ngram 1={len(weights) + 2}", "", "\\1-grams:", "-99 <s> 0", f"{math.log10(1 / total):.4f} </s> 0"]
+    lines += [f"{math.log10(weight / total):.4f} {w} 0" for w, weight in weights.items()]
     return "\n".join(lines + ["", "\\end\\", ""])
 
 
 class Recogniser:
-    def __init__(self, vocabulary_file=None):
+    def __init__(self, vocabulary_file):
         set_loglevel("FATAL")
         model = get_model_path()
-        self.decoder = Decoder(**DECODER_OPTIONS)
-        self.lm_search = self.decoder.current_search()
-        if vocabulary_file:
-            with open(vocabulary_file, encoding="utf-8") as f:
-                words = sorted({w.strip().lower() for w in f if w.strip()})
-            words = [w for w in words if self.decoder.lookup_word(w) is not None]
-            with tempfile.TemporaryDirectory() as folder:
-                path = os.path.join(folder, "vocabulary.arpa")
-                with open(path, "w", encoding="utf-8") as f:
-                    f.write(unigram_arpa(words))
-                self.decoder.add_lm_file("vocabulary", path)
-            self.lm_search = "vocabulary"
+        self.pronunciations = read_pronunciations(os.path.join(model, "en-us", "cmudict-en-us.dict"))
+        with open(vocabulary_file, encoding="utf-8") as f:
+            self.vocabulary = sorted({w.strip().lower() for w in f if w.strip().lower() in self.pronunciations})
+        # A dictionary of the vocabulary alone: a language model's search is built over the whole
+        # dictionary, which for the model's full one takes seconds, too long to do per recording.
+        # Files are removed once read: the process may be killed at any moment.
+        with tempfile.TemporaryDirectory(prefix="eval-worker-") as folder:
+            dictionary = os.path.join(folder, "vocabulary.dict")
+            with open(dictionary, "w", encoding="utf-8") as f:
+                for word in self.vocabulary:
+                    for name, phones in self.pronunciations[word]:
+                        f.write(f"{name} {phones}\n")
+            self.decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None)
+        self.in_dictionary = set(self.vocabulary)
         self.decoder.add_allphone_file("phone_loop", os.path.join(model, "en-us", "en-us-phone.lm.bin"))
         self.to_ln = lambda score: self.decoder.logmath.log_to_ln(score) * SCORE_SHIFT
+
+    def _listen_for(self, words):
+        """Makes the reading's language model the active search, its words in the dictionary."""
+        for word in words:
+            if word not in self.in_dictionary:
+                for name, phones in self.pronunciations[word]:
+                    self.decoder.add_word(name, phones, True)
+                self.in_dictionary.add(word)
+        with tempfile.TemporaryDirectory(prefix="eval-worker-") as folder:
+            path = os.path.join(folder, "reading.arpa")
+            with open(path, "w", encoding="utf-8") as f:
+                f.write(reading_arpa(self.vocabulary, set(words)))
+            self.decoder.add_lm_file("reading", path)
+        self.decoder.activate_search("reading")
 
     def _decode(self, pcm):
         self.decoder.start_utt()
@@ -82,13 +122,14 @@ class Recogniser:
         return math.log(p) * SCORE_SHIFT if p > 0 else -1e9
 
     def known(self, word):
-        return self.decoder.lookup_word(word) is not None
+        return word in self.pronunciations
 
     def evaluate(self, pcm, words):
         d = self.decoder
         frames = len(pcm) // 320
 
-        d.activate_search(self.lm_search)
+        known = [i for i, w in enumerate(words) if self.known(w)]
+        self._listen_for([words[i] for i in known])
         self._decode(RESET_PCM)
         self._decode(pcm)
         hyp = [
@@ -97,7 +138,6 @@ class Recogniser:
             if s.word not in FILLERS and not s.word.startswith("[") and s.end_frame >= s.start_frame
         ]
 
-        known = [i for i, w in enumerate(words) if self.known(w)]
         align = None
         if known:
             try:
@@ -127,7 +167,6 @@ class Recogniser:
             for word in align:
                 for phone in word["phones"]:
                     phone["loop"] = loop_score(loop, phone["start"], phone["end"])
-        d.activate_search(self.lm_search)
         return {"frames": frames, "hyp": hyp, "align": align, "known": known}
 
 
@@ -142,7 +181,9 @@ def loop_score(loop, start, end):
 
 
 def main():
-    recogniser = Recogniser(sys.argv[1] if len(sys.argv) > 1 else None)
+    if len(sys.argv) != 2:
+        sys.exit("usage: eval_worker.py VOCABULARY_FILE")
+    recogniser = Recogniser(sys.argv[1])
     out = sys.stdout
     out.write(json.dumps({"ready": True}) + "\n")
     out.flush()

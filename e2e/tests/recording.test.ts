@@ -68,7 +68,7 @@ describe('record, score and upload through the stand-in', () => {
     assert.ok(result.overall > 0, `scored ${result.overall}`);
     assert.equal(result.words, 3);
     // The recogniser scored it where the project's set-up could install it.
-    if (existsSync(join(here, '..', 'devserver', '.venv', 'bin', 'python'))) assert.equal(result.kernel, 'pocketsphinx-5.1.1');
+    if (existsSync(join(here, '..', '..', 'devserver', '.venv', 'bin', 'python'))) assert.equal(result.kernel, 'pocketsphinx-5.1.1');
     const rows = h.db.prepare('SELECT * FROM oral_scores WHERE member_id = ?').all(learner.id);
     assert.equal(rows.length, 1);
     await page.context().close();

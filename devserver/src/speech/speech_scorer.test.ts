@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
@@ -97,6 +99,23 @@ describe('scoring from the recogniser', () => {
     expect((right.overall as number) - (changed.overall as number)).toBeGreaterThan(30);
   });
 
+  it('a word the recognition did not hear is marked wrong, however well its sounds fit', () => {
+    const result = scoreFromRecognition(
+      samples,
+      'I like apples.',
+      answer(
+        ['i', 'like', 'bananas'],
+        [
+          ['i', 0],
+          ['like', 0],
+          ['apples', 0],
+        ],
+      ),
+    );
+    expect(wrongWords(result)).toEqual(['apples']);
+    expect(result).toMatchObject({ integrity: 67 });
+  });
+
   it('a reading the text cannot be aligned to scores only the words heard, and says why', () => {
     const result = scoreFromRecognition(samples, 'I like apples.', answer(['the', 'dog'], null));
     expect(wordScores(result).every(([, s]) => (s as number) < 60)).toBe(true);
@@ -117,11 +136,15 @@ describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
   // The readings the recogniser follows well enough for every claim below (the benchmark gives
   // the figures for all of them).
   it.each<[string, string, number]>([
+    ['red_ball', 'k', 130],
+    ['red_ball', 'k', 170],
+    ['red_ball', 'f', 130],
     ['red_ball', 'f', 170],
-    ['gate', 'k', 130],
     ['gate', 'f', 130],
-    ['carrots', 'k', 130],
+    ['gate', 'f', 170],
     ['carrots', 'k', 170],
+    ['carrots', 'f', 130],
+    ['carrots', 'f', 170],
   ])(
     '%s read by voice %s at %i: right above changed, shortened and different; the changed word marked wrong',
     async (key, voice, speed) => {
@@ -147,5 +170,25 @@ describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
     const first = await score!(read(evalRecordings()[5]!.file), 'Tom has a red ball.');
     await score!(read(file), 'Carrots are good for your eyes.');
     expect(await score!(read(evalRecordings()[5]!.file), 'Tom has a red ball.')).toEqual(first);
+  });
+
+  it('hears reference words that are not in its vocabulary', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'eval-vocabulary-'));
+    const vocabulary = join(folder, 'words.txt');
+    writeFileSync(vocabulary, 'zebra\nwindow\nyellow\n');
+    const other = new RecogniserWorker({
+      command: recogniser!.command,
+      args: [recogniser!.args[0]!, vocabulary],
+      requestTimeoutMs: 60_000,
+    });
+    try {
+      const sentence = evalSentences.find((s) => s.key === 'red_ball')!;
+      const right = await recognisingScorer(other)(read(evalRecordingFile(sentence, 'right', 'f', 170)), sentence.refText);
+      expect(wrongWords(right)).toEqual([]);
+      expect(right).toMatchObject({ integrity: 100 });
+    } finally {
+      await other.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
-// Scores a recording by what was said: the recogniser's free recognition and its forced alignment
-// of the reference text (speech/eval_worker.py), shaped as the evaluation service answers. Per
-// word: said when the recognition heard it (matched to the reference by edit distance) or when its
-// aligned sounds fit almost as well as any sounds would; its accuracy from that fit (goodness of
-// pronunciation: the aligned score per frame against a free phone loop's over the same frames).
+// Scores a recording by what was said: the recogniser's recognition (which expects the reference
+// words well above any other word) and its forced alignment of the reference text
+// (speech/eval_worker.py), shaped as the evaluation service answers. Per word: said when the
+// recognition heard it (matched to the reference by edit distance); its accuracy from how well its
+// aligned sounds fit (goodness of pronunciation: the aligned score per frame against a free phone
+// loop's over the same frames).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
@@ -27,11 +28,6 @@ export function accuracyOf(gopPerFrame: number): number {
   return clamp(100 + 12 * gopPerFrame);
 }
 
-/** A word whose aligned sounds fit this well counts as said even when the recognition missed it. */
-const SAID_BY_FIT = 80;
-/** ... or fit nearly as well as the reading's other words do, but never below this. */
-const MIN_SAID_BY_FIT = 50;
-const FIT_MARGIN = 12;
 /** A gap between words longer than this is a pause (frames). */
 const LONG_PAUSE_FRAMES = 30;
 
@@ -89,12 +85,6 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
     }
   }
   const known = new Set(answer.known);
-  const fits = [...aligned.values()].map((e) =>
-    accuracyOf(e.phones.reduce((n, p) => n + p.score - p.loop, 0) / Math.max(1, e.end - e.start)),
-  );
-  // The voice sets how well any word can fit: a word is judged against the others of its reading.
-  const usual = fits.length > 0 ? [...fits].sort((a, b) => a - b)[Math.floor(fits.length / 2)]! : 0;
-  const saidByFit = Math.max(MIN_SAID_BY_FIT, Math.min(SAID_BY_FIT, usual - FIT_MARGIN));
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
     if (!known.has(i)) return null;
     const entry = aligned.get(i);
@@ -113,7 +103,10 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
           stress_mark: 0,
         }));
     }
-    const said = hyp !== undefined || (entry !== undefined && accuracy >= saidByFit);
+    // The recognition already expects the reference words far above any other: one it still did
+    // not hear lost to a rival word or to silence. How well the sounds fit cannot outvote that, as
+    // a changed word often fits the expected one's phones about as well as a right reading does.
+    const said = hyp !== undefined;
     const score = said ? clamp(60 + 0.4 * accuracy) : Math.min(50, clamp(0.5 * accuracy));
     const from = entry ?? hyp;
     return { said, score, span: { start: (from?.start ?? 0) * FRAME_MS, end: (from?.end ?? 0) * FRAME_MS }, phonemes };
