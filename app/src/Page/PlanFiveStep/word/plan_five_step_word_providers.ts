@@ -5,7 +5,7 @@ import { type WordItem, type WordLetterYb } from '../../../Base/Model/word_item'
 import { Notifier, asyncNotifierProvider, family, notifierProvider } from '../../../Base/state';
 import { awaitCommonUrlResolver } from '../../../Base/url';
 import type { CommonUrlResolver } from '../../../Base/url';
-import { wordListRepositoryProvider } from '../../WordList';
+import { wordListRepositoryProvider, type WordListRepository } from '../../WordList';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
 import { PlanFiveStepType } from '../plan_five_step_models';
 
@@ -101,16 +101,22 @@ export function mapStepWords(items: readonly WordItem[], resolver: Pick<CommonUr
   return items.map((i) => _mapWordItem(i, resolver)).filter((w) => w.word !== '' && w.wordId > 0);
 }
 
+/** The first page of the chapter's (or, with a book, the unit's) words; nothing asked without either. */
+export async function loadPlanFiveStepWords(
+  query: PlanFiveStepWordQuery,
+  repository: Pick<WordListRepository, 'fetchWordList'>,
+  resolver: () => Promise<Pick<CommonUrlResolver, 'resolveWordImage'>>,
+): Promise<LearningStepWordItem[]> {
+  if (query.chapterId < 1 && query.bookId < 1) return [];
+  const urls = await resolver();
+  const page = await repository.fetchWordList(query.chapterId, 1, query.pageSize, query.bookId, query.unitId);
+  return mapStepWords(page.items, urls);
+}
+
 export const planFiveStepWordItemsProvider = family((query: PlanFiveStepWordQuery) =>
   asyncNotifierProvider<readonly LearningStepWordItem[]>(
     `planFiveStepWordItemsProvider(${query.chapterId}, ${query.bookId}, ${query.unitId}, ${query.pageSize})`,
-    async (ref) => {
-      if (query.chapterId < 1 && query.bookId < 1) return [];
-      const repository = ref.read(wordListRepositoryProvider);
-      const resolver = await awaitCommonUrlResolver(ref.store);
-      const page = await repository.fetchWordList(query.chapterId, 1, query.pageSize, query.bookId, query.unitId);
-      return mapStepWords(page.items, resolver);
-    },
+    (ref) => loadPlanFiveStepWords(query, ref.read(wordListRepositoryProvider), () => awaitCommonUrlResolver(ref.store)),
     { keepAlive: false },
   ),
 );
