@@ -34,13 +34,23 @@ const question = (fields: Partial<PlanQuizQuestionFields> = {}) =>
     linkOptions: [],
     ...fields,
   });
-const word = (text: string, translation = `${text}的意思`) => new LearningStepWordItem(1, text, translation, `https://img.test/${text}.png`, '');
+const word = (text: string, translation = `${text}的意思`) =>
+  new LearningStepWordItem(1, text, translation, `https://img.test/${text}.png`, '');
 const line = (text: string) => ({ text }) as SentencePlayLine;
 
 describe('quiz records', () => {
   it('reads a "list" object: labels from the index, the correct option from "is_select"', () => {
     const detail = PlanQuizDetailData.fromResponse({
-      list: [{ id: 3, question_type: 1, option: [{ text: 'cat', index: 1, is_select: 1 }, { text: 'dog', index: 2 }] }],
+      list: [
+        {
+          id: 3,
+          question_type: 1,
+          option: [
+            { text: 'cat', index: 1, is_select: 1 },
+            { text: 'dog', index: 2 },
+          ],
+        },
+      ],
     });
     expect(detail.questions).toHaveLength(1);
     const q = detail.questions[0]!;
@@ -91,7 +101,11 @@ describe('quiz records', () => {
     expect([q.id, q.questionType, q.prompt, q.audioUrl, q.imageUrl]).toEqual([8, 7, 'Match them', 'a.mp3', 'p.png']);
     expect(q.options[0]!.text).toBe('x');
     expect(q.linkOptions[0]).toEqual(new PlanQuizOption('y', 0, 'A', 'y.png'));
-    const nested = PlanQuizQuestion.fromJson({ id: 1, question: { info: ' 读一读 ', other_info: 'Hi', audio: 'q.mp3', image: 'q.png' }, prompt: 'x' });
+    const nested = PlanQuizQuestion.fromJson({
+      id: 1,
+      question: { info: ' 读一读 ', other_info: 'Hi', audio: 'q.mp3', image: 'q.png' },
+      prompt: 'x',
+    });
     expect([nested.prompt, nested.otherInfo, nested.audioUrl, nested.imageUrl]).toEqual(['读一读', 'Hi', 'q.mp3', 'q.png']);
   });
 
@@ -207,7 +221,11 @@ describe('quiz controller', () => {
   });
 
   it('matching: a wrong right tile keeps the left one active; three pairs complete with the wrong left labels', () => {
-    const q = question({ questionType: 7, options: [option('A'), option('B'), option('C')], linkOptions: ['A', 'B', 'C', 'D'].map((l) => option(l)) });
+    const q = question({
+      questionType: 7,
+      options: [option('A'), option('B'), option('C')],
+      linkOptions: ['A', 'B', 'C', 'D'].map((l) => option(l)),
+    });
     quiz().syncQuestionSet(1, 'm');
     quiz().selectMatchRight(q, 'A');
     expect(state().matchFeedback).toBeNull();
@@ -260,9 +278,9 @@ describe('quiz controller', () => {
 describe('quiz page rules', () => {
   it('signs a local text question as "1:0:0:A,B,C>"', () => {
     expect(_questionSetSignature([question({ id: 0, questionType: 0 })])).toBe('1:0:0:A,B,C>');
-    expect(_questionSetSignature([question({ questionType: 7, linkOptions: [option('B'), option('A')] }), question({ questionNo: 2 })])).toBe(
-      '1:11:7:A,B,C>B,A|2:11:1:A,B,C>',
-    );
+    expect(
+      _questionSetSignature([question({ questionType: 7, linkOptions: [option('B'), option('A')] }), question({ questionNo: 2 })]),
+    ).toBe('1:11:7:A,B,C>B,A|2:11:1:A,B,C>');
   });
 
   it('moves on 800 ms after an answer, 1,400 ms after a scored one, never once completed', () => {
@@ -307,7 +325,9 @@ describe('matching board', () => {
     const yl = m.inset + m.tile / 2;
     const yr = m.inset + m.tile + m.rowGap + m.tile / 2;
     expect(paths).toEqual([`M ${a} ${yl} C ${a + d} ${yl}, ${b - d} ${yr}, ${b} ${yr}`]);
-    expect(_matchingLinePaths(new Map([['A', 'A']]), new Map([['A', 0]]), new Map([['A', 0]]), 2 * 86, _matchingBoardMetrics(172, 1))).toEqual([]);
+    expect(
+      _matchingLinePaths(new Map([['A', 'A']]), new Map([['A', 0]]), new Map([['A', 0]]), 2 * 86, _matchingBoardMetrics(172, 1)),
+    ).toEqual([]);
   });
 
   it('never leaves a column of two or more unchanged, and a single option as it is', () => {

@@ -28,7 +28,11 @@ describe('loading the step words', () => {
     const repository = {
       fetchWordList: async (...args: number[]) => {
         gets.push(args);
-        const items = [{ id: 1, word: ' dog ' }, { id: 2, word: '  ' }, { id: 0, word: 'zero' }].map((j) => WordItem.fromJson(j));
+        const items = [
+          { id: 1, word: ' dog ' },
+          { id: 2, word: '  ' },
+          { id: 0, word: 'zero' },
+        ].map((j) => WordItem.fromJson(j));
         return new WordListPage(items, 3, 3);
       },
     };
@@ -77,7 +81,18 @@ describe('mapping a server word', () => {
   });
 
   it('takes the segments from "letter_yb" when the US list is empty, markers removed', () => {
-    const [item] = mapStepWords([word({ letter_yb_us: [], letter_yb: yb([['k_front', [0]], ['æ', [1]]]) })], resolver);
+    const [item] = mapStepWords(
+      [
+        word({
+          letter_yb_us: [],
+          letter_yb: yb([
+            ['k_front', [0]],
+            ['æ', [1]],
+          ]),
+        }),
+      ],
+      resolver,
+    );
     expect(item!.phonicsSegments).toEqual([
       new LearningStepWordPhonicsSegment('k', [0], '/k_front.mp3', ''),
       new LearningStepWordPhonicsSegment('æ', [1], '/æ.mp3', ''),

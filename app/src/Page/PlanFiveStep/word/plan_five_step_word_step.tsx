@@ -494,9 +494,16 @@ function LearningStepWordCard({
           ))}
         </button>
         <button type="button" className="word-card__phonetic" onClick={() => onPlayWord(item)}>
-          <span className="word-card__speaker" aria-hidden>
-            🔊
-          </span>
+          <svg className="word-card__speaker" viewBox="0 0 24 24" aria-hidden>
+            <path d="M4 9h4l5-4v14l-5-4H4z" fill="currentColor" />
+            <path
+              d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
           {phonetic !== '' ? `/${phonetic}/` : item.word}
         </button>
         <p className="word-card__meaning">{item.translation}</p>
@@ -676,13 +683,15 @@ function LearningStepWordRecordButton({
     <div className="word-controls__record">
       <button
         type="button"
-        className={`word-controls__mic${recording ? ' word-controls__mic--recording' : ''}`}
+        className="word-controls__mic"
         aria-label="跟读"
         data-testid="plan-five-step-word-record"
         disabled={evaluating}
         onClick={onTap}
       >
-        {picture.image({ width: css.w(76), height: css.w(76) })}
+        <span className={`word-controls__pulse${recording ? ' word-controls__pulse--recording' : ''}`}>
+          {picture.image({ width: css.w(76), height: css.w(76) })}
+        </span>
         {evaluating && (
           <span className="word-controls__evaluating">
             <span className="word-step__spinner word-step__spinner--white" />
