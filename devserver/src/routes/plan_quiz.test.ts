@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaDir } from '../seed/media_paths.ts';
-import { isRightQuizAnswer } from './plan_quiz_recap.ts';
+import { isRightQuizAnswer, quizType } from './plan_quiz_recap.ts';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
 
 describe('the lesson quiz of our own', () => {
@@ -50,5 +50,15 @@ describe('the lesson quiz of our own', () => {
     [{ question_id: 1, is_right: 0, option_wrong: [] }, false],
   ])('counts %j as right: %s', (answer, right) => {
     expect(isRightQuizAnswer(answer)).toBe(right);
+  });
+
+  it.each<[number, number, number]>([
+    [5, 5, 1],
+    [0, 0, 1],
+    [3, 5, 2],
+    [2, 4, 2],
+    [1, 5, 3],
+  ])('grades %d right of %d as quiz type %d', (right, total, type) => {
+    expect(quizType(right, total)).toBe(type);
   });
 });

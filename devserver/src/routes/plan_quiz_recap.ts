@@ -1,5 +1,6 @@
 // The day's recap counts the quiz answers the learner got right: an answer marked right, a read
-// answer scored 60 or more, or a pick or pairing found without a wrong try.
+// answer scored 60 or more, or a pick or pairing found without a wrong try. Its quiz type grades
+// the day's medal: 1 all right (gold), 2 at least half (silver), 3 fewer (bronze).
 import type { Database } from '../db/database.ts';
 
 type Json = Record<string, unknown>;
@@ -9,6 +10,11 @@ export function isRightQuizAnswer(answer: Json): boolean {
   const score = answer.score;
   if (score && typeof score === 'object' && !Array.isArray(score)) return Number((score as Json).overall) >= 60;
   return !Array.isArray(answer.option_wrong) || answer.option_wrong.length === 0;
+}
+
+export function quizType(right: number, total: number): number {
+  if (right >= total) return 1;
+  return right * 2 >= total ? 2 : 3;
 }
 
 /** Sets the day's right-answer count from the quiz step's stored answers. */
@@ -22,8 +28,12 @@ export function updateQuizRecap(db: Database, memberId: number, day: string): vo
   } catch {
     answers = [];
   }
-  const right = (Array.isArray(answers) ? answers : []).filter(
-    (a): a is Json => !!a && typeof a === 'object' && !Array.isArray(a) && isRightQuizAnswer(a as Json),
-  ).length;
-  db.prepare('UPDATE plan_days SET quiz_right_num = ? WHERE member_id = ? AND plan_date = ?').run(right, memberId, day);
+  const list = (Array.isArray(answers) ? answers : []).filter((a): a is Json => !!a && typeof a === 'object' && !Array.isArray(a));
+  const right = list.filter(isRightQuizAnswer).length;
+  db.prepare('UPDATE plan_days SET quiz_right_num = ?, quiz_type = ? WHERE member_id = ? AND plan_date = ?').run(
+    right,
+    quizType(right, list.length),
+    memberId,
+    day,
+  );
 }
