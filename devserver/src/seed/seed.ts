@@ -24,6 +24,8 @@ import { seedWordCards } from './word_card_seed.ts';
 import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
 import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
 import { LESSON_QUIZ_SEED_VERSION, seedLessonQuizzes } from './lesson_quiz_seed.ts';
+import { seedLessonWords } from './lesson_word_seed.ts';
+import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -51,6 +53,7 @@ export function seedFingerprint(schemaSql: string): string {
     exerciseQuestions: exerciseQuestionRows(),
     wordStudy: wordStudyTexts(),
     lessonQuiz: LESSON_QUIZ_SEED_VERSION,
+    lessonWords: [LESSON_WORD_SEED_VERSION, lessonLetterGroups],
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -287,6 +290,7 @@ export function seedContent(db: Database): void {
   seedWordCards(db, manifest);
   seedExerciseQuestions(db);
   seedWordStudy(db);
+  seedLessonWords(db);
   seedLessonQuizzes(db);
 
   for (const m of content.members) {
