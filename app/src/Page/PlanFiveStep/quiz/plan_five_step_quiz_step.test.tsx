@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EvalResultModel } from '../../../Base/eval/eval_result_model';
+import { AudioPlayerManager } from '../../../Base/player/audio_player_manager';
 import { createContainer, type Store } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
 import { FakeClock, setClock, SystemClock } from '../../../platform/clock';
@@ -190,5 +191,19 @@ describe('the quiz step page', () => {
     expect(screen.getByText('question 2')).toBeTruthy();
     await flush();
     expect(state().currentIndex).toBe(0);
+  });
+
+  it('plays the question audio anew on every tap, and nothing for a question without one', async () => {
+    const load = vi.spyOn(AudioPlayerManager.prototype, 'updateSource').mockResolvedValue();
+    const resume = vi.spyOn(AudioPlayerManager.prototype, 'resume').mockImplementation(() => {});
+    show([question(1, { audioUrl: ' https://m.test/q1.mp3 ' })]);
+    await flush();
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await act(async () => {});
+    expect(load.mock.calls.map(([source]) => source.url)).toEqual(['https://m.test/q1.mp3', 'https://m.test/q1.mp3']);
+    expect(resume).toHaveBeenCalledTimes(2);
+    cleanup();
+    show([question(1)]);
+    expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
   });
 });

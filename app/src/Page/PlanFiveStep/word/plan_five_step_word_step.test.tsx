@@ -11,8 +11,16 @@ import { wordCardLearningFollowReadControllerProvider, WordCardLearningFollowRea
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
 import { PlanFiveStepType } from '../plan_five_step_models';
 import { SwitchingShortSounds } from './plan_five_step_word_feedback_service';
-import { LearningStepWordItem, learningStepWordStudyProvider } from './plan_five_step_word_providers';
-import { _isUsableEvalResult, _recordLabel, LearningStepWordTimeStep, WORD_OVERLAY_MS } from './plan_five_step_word_step';
+import { LearningStepWordItem, LearningStepWordPhonicsSegment, learningStepWordStudyProvider } from './plan_five_step_word_providers';
+import {
+  _bubbleScrollTarget,
+  _cardHeight,
+  _isUsableEvalResult,
+  _probeWidth,
+  _recordLabel,
+  LearningStepWordTimeStep,
+  WORD_OVERLAY_MS,
+} from './plan_five_step_word_step';
 
 const result = (overall: number, recordId = `r${overall}`, fields: Partial<EvalResultModel> = {}) => {
   const r = Object.assign(new EvalResultModel(), { recordId, ...fields });
@@ -218,5 +226,24 @@ describe('scoring rules', () => {
     success!.start();
     await Promise.all([first, second]);
     expect([success!.sounding, failure!.sounding]).toEqual([false, true]);
+  });
+
+  it.each<[string, number, number, number | null]>([
+    ['a bubble left of the view', 1, 100, 24],
+    ['a bubble right of the view', 9, 0, 9 * 36 + 30 - 200 + 12],
+    ['a bubble in view', 3, 0, null],
+    ['the last bubble, already in view', 11, 250, null],
+  ])('keeps %s in view', (_name, index, offset, target) => {
+    expect(_bubbleScrollTarget(index, 12, offset, 200, 250)).toBe(target);
+  });
+
+  it('sizes the card from the measured meaning, the chips and the picture', () => {
+    const plain = new LearningStepWordItem(1, 'sun', '太阳', '', '');
+    const full = new LearningStepWordItem(1, 'sun', '太阳', 'https://img.test/sun.png', '', [
+      new LearningStepWordPhonicsSegment('s', [0], '', ''),
+    ]);
+    expect(_cardHeight(28.7, plain)).toBe(243);
+    expect(_cardHeight(57.5, full)).toBe(Math.ceil(214 + 57.5 + 82 + 183));
+    expect([_probeWidth(375), _probeWidth(280), _probeWidth(500)]).toEqual([287, 220, 360]);
   });
 });
