@@ -57,6 +57,27 @@ const motifs: Record<string, string> = {
   water:
     '<path d="M120 40c30 50 60 80 60 110a60 60 0 0 1-120 0c0-30 30-60 60-110z" fill="#48CAE4"/><path d="M94 150c0 14 8 24 20 28" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round"/>',
   five: '<text x="120" y="176" font-family="sans-serif" font-size="150" font-weight="bold" text-anchor="middle" fill="#7E57C2">5</text>',
+  happy:
+    '<circle cx="120" cy="120" r="80" fill="#FFD166"/><circle cx="92" cy="100" r="10" fill="#333"/><circle cx="148" cy="100" r="10" fill="#333"/><path d="M78 134c20 36 64 36 84 0" stroke="#333" stroke-width="10" fill="none" stroke-linecap="round"/>',
+  farm: '<rect x="30" y="170" width="180" height="40" fill="#80B918"/><path d="M70 170v-70l50-40 50 40v70z" fill="#E63946"/><rect x="104" y="120" width="32" height="50" fill="#fff"/><path d="M104 120l32 50M136 120l-32 50" stroke="#E63946" stroke-width="4"/>',
+  gate: '<g fill="#8D5524"><rect x="40" y="70" width="16" height="130"/><rect x="184" y="70" width="16" height="130"/><rect x="56" y="90" width="128" height="12"/><rect x="56" y="160" width="128" height="12"/></g><g fill="#C68B59"><rect x="70" y="90" width="12" height="82"/><rect x="100" y="90" width="12" height="82"/><rect x="130" y="90" width="12" height="82"/><rect x="160" y="90" width="12" height="82"/></g>',
+  paper:
+    '<path d="M70 40h80l30 30v130H70z" fill="#fff" stroke="#8D99AE" stroke-width="5" stroke-linejoin="round"/><path d="M150 40v30h30" fill="#E5E5E5" stroke="#8D99AE" stroke-width="5" stroke-linejoin="round"/><path d="M90 100h70M90 124h70M90 148h50" stroke="#8D99AE" stroke-width="6" stroke-linecap="round"/>',
+  morning:
+    '<rect x="0" y="150" width="240" height="90" fill="#80B918"/><circle cx="120" cy="150" r="50" fill="#F9A826"/><g stroke="#F9A826" stroke-width="8" stroke-linecap="round"><path d="M120 70v-24M60 100l-16-14M180 100l16-14"/></g>',
+  vegetable:
+    '<path d="M70 100l40 0-20 110z" fill="#F77F00"/><path d="M90 100c-6-24-20-30-28-26 8 6 18 14 28 26zM90 100c6-22 20-30 30-28-10 6-20 16-30 28z" fill="#55A630"/><circle cx="160" cy="150" r="44" fill="#55A630"/><circle cx="142" cy="134" r="20" fill="#80B918"/><circle cx="176" cy="136" r="18" fill="#80B918"/><rect x="154" y="180" width="12" height="30" fill="#6B8E23"/>',
+  gift: '<rect x="50" y="100" width="140" height="100" rx="8" fill="#E63946"/><rect x="40" y="80" width="160" height="30" rx="6" fill="#FF6B6B"/><rect x="112" y="80" width="16" height="120" fill="#FFD166"/><path d="M120 80c-20-30-50-30-50-10s30 10 50 10zM120 80c20-30 50-30 50-10s-30 10-50 10z" fill="#FFD166"/>',
+  hello:
+    '<path d="M84 200c-20-30-30-60-24-80 4-14 20-10 24 4l6 20V64c0-14 20-14 20 0v56-70c0-14 20-14 20 0v70-60c0-14 20-14 20 0v64-44c0-14 20-14 20 0v80c0 30-10 44-26 60z" fill="#FFD6A5" stroke="#E6A57E" stroke-width="4" stroke-linejoin="round"/><path d="M190 60c10 10 14 24 12 38M200 40c16 16 22 38 18 60" stroke="#F9A826" stroke-width="6" fill="none" stroke-linecap="round"/>',
+  goodbye:
+    '<path d="M100 200c-20-30-30-60-24-80 4-14 20-10 24 4l6 20V64c0-14 20-14 20 0v56-70c0-14 20-14 20 0v70-60c0-14 20-14 20 0v64-44c0-14 20-14 20 0v80c0 30-10 44-26 60z" fill="#FFD6A5" stroke="#E6A57E" stroke-width="4" stroke-linejoin="round" transform="rotate(-15 120 130)"/><path d="M40 70c-10 10-14 24-12 38M30 50c-16 16-22 38-18 60" stroke="#277DA1" stroke-width="6" fill="none" stroke-linecap="round"/>',
+  scarf:
+    '<path d="M60 80c40 20 80 20 120 0v30c-40 20-80 20-120 0z" fill="#E63946"/><path d="M140 100h30v100h-30z" fill="#E63946"/><g stroke="#FFD166" stroke-width="6"><path d="M80 92v24M110 96v26M155 130h10M155 160h10"/></g><path d="M140 200v16M150 200v16M160 200v16M170 200v16" stroke="#E63946" stroke-width="4"/>',
+  beautiful:
+    '<g fill="#FF8FAB"><circle cx="120" cy="80" r="30"/><circle cx="160" cy="110" r="30"/><circle cx="146" cy="156" r="30"/><circle cx="94" cy="156" r="30"/><circle cx="80" cy="110" r="30"/></g><circle cx="120" cy="120" r="24" fill="#FFD166"/><path d="M120 176v50" stroke="#55A630" stroke-width="8"/>',
+  animal:
+    '<ellipse cx="120" cy="140" rx="70" ry="46" fill="#C68B59"/><circle cx="180" cy="100" r="30" fill="#C68B59"/><path d="M168 74l6-22 12 20z" fill="#8D5524"/><circle cx="188" cy="96" r="5" fill="#333"/><path d="M70 180v30M100 184v28M140 184v28M170 180v30" stroke="#8D5524" stroke-width="10" stroke-linecap="round"/><path d="M50 130c-14-10-20-24-16-36" stroke="#8D5524" stroke-width="8" fill="none" stroke-linecap="round"/>',
   ten: '<text x="120" y="170" font-family="sans-serif" font-size="120" font-weight="bold" text-anchor="middle" fill="#7E57C2">10</text>',
 };
 

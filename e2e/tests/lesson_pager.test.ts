@@ -89,7 +89,7 @@ describe('lesson pager', () => {
     await encouragement.getByRole('button', { name: '去看绘本' }).click();
     await encouragement.waitFor({ state: 'detached' });
     await flow(page).getByRole('heading', { name: 'Step2·Reading 读绘本' }).waitFor();
-    assert.equal(await flow(page).locator('.step-pager__track').getAttribute('data-page'), '1');
+    assert.equal(await flow(page).locator('.five-flow__content > .step-pager > .step-pager__track').getAttribute('data-page'), '1');
 
     // Close: back on the home, the mini player allowed again.
     await flow(page).getByRole('button', { name: '关闭' }).click();
@@ -241,7 +241,7 @@ describe('lesson pager', () => {
     await openHome(page);
     await tile(page, /^Quiz/).click();
     await flow(page).getByRole('heading', { name: 'Step5·Quiz 练一练' }).waitFor();
-    await flow(page).getByText('学习步骤缺失').waitFor();
+    await flow(page).getByTestId('plan-five-step-quiz').waitFor();
     await markCurrentStepCompleted(page);
     await flow(page).getByRole('button', { name: '完成练习' }).click();
     const praise = flow(page).getByRole('region', { name: '今日学习完成' });

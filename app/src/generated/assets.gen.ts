@@ -16,6 +16,11 @@ function image(path: string): AssetGenImage {
 }
 
 export class $AssetsAudioPlanFiveStepGen {
+  /** File path: assets/audio/plan_five_step/quiz_correct.mp3 */
+  get quizCorrect(): string {
+    return "assets/audio/plan_five_step/quiz_correct.mp3";
+  }
+
   /** File path: assets/audio/plan_five_step/reward_process.mp3 */
   get rewardProcess(): string {
     return "assets/audio/plan_five_step/reward_process.mp3";
@@ -28,7 +33,7 @@ export class $AssetsAudioPlanFiveStepGen {
 
   /** Every file directly in this folder. */
   get values(): (AssetGenImage | string)[] {
-    return [this.rewardProcess, this.rewardSettlement];
+    return [this.quizCorrect, this.rewardProcess, this.rewardSettlement];
   }
 }
 
@@ -272,6 +277,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/listen_white.png");
   }
 
+  /** File path: assets/images/learning_step_flow/next_word.png */
+  get nextWord(): AssetGenImage {
+    return image("assets/images/learning_step_flow/next_word.png");
+  }
+
   /** File path: assets/images/learning_step_flow/pause.png */
   get pause(): AssetGenImage {
     return image("assets/images/learning_step_flow/pause.png");
@@ -282,9 +292,19 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/play.png");
   }
 
+  /** File path: assets/images/learning_step_flow/previous_word.png */
+  get previousWord(): AssetGenImage {
+    return image("assets/images/learning_step_flow/previous_word.png");
+  }
+
   /** File path: assets/images/learning_step_flow/quiz_color.png */
   get quizColor(): AssetGenImage {
     return image("assets/images/learning_step_flow/quiz_color.png");
+  }
+
+  /** File path: assets/images/learning_step_flow/quiz_correct_badge.png */
+  get quizCorrectBadge(): AssetGenImage {
+    return image("assets/images/learning_step_flow/quiz_correct_badge.png");
   }
 
   /** File path: assets/images/learning_step_flow/quiz_gray.png */
@@ -317,6 +337,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/reading_white.png");
   }
 
+  /** File path: assets/images/learning_step_flow/side_mascot.png */
+  get sideMascot(): AssetGenImage {
+    return image("assets/images/learning_step_flow/side_mascot.png");
+  }
+
   /** File path: assets/images/learning_step_flow/silver_medal.gif */
   get silverMedal(): AssetGenImage {
     return image("assets/images/learning_step_flow/silver_medal.gif");
@@ -347,6 +372,11 @@ export class $AssetsImagesLearningStepFlowGen {
     return image("assets/images/learning_step_flow/step_lock.png");
   }
 
+  /** File path: assets/images/learning_step_flow/tap_to_play.png */
+  get tapToPlay(): AssetGenImage {
+    return image("assets/images/learning_step_flow/tap_to_play.png");
+  }
+
   /** File path: assets/images/learning_step_flow/word_color.png */
   get wordColor(): AssetGenImage {
     return image("assets/images/learning_step_flow/word_color.png");
@@ -369,7 +399,7 @@ export class $AssetsImagesLearningStepFlowGen {
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompanion, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.pause, this.play, this.quizColor, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
+    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompanion, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.nextWord, this.pause, this.play, this.previousWord, this.quizColor, this.quizCorrectBadge, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.sideMascot, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.tapToPlay, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
   }
 }
 
@@ -894,6 +924,68 @@ export class $AssetsImagesPlanAdjustLevelGen {
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
     return [this.adjustLevelButton, this.adjustLevelHeaderBg, this.adjustLevelIcon, this.adjustLevelMascot, this.adjustLevelResultActive, this.adjustLevelResultBg, this.adjustLevelResultCard, this.selectedCircle, this.unselectedCircle];
+  }
+}
+
+export class $AssetsImagesPlanFiveStepWordGen {
+  /** File path: assets/images/plan_five_step_word/progress_background.png */
+  get progressBackground(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/progress_background.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/progress_bronze_medal.png */
+  get progressBronzeMedal(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/progress_bronze_medal.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/progress_gold_medal.png */
+  get progressGoldMedal(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/progress_gold_medal.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/progress_silver_medal.png */
+  get progressSilverMedal(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/progress_silver_medal.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/progress_unearned.png */
+  get progressUnearned(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/progress_unearned.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/record_mic.png */
+  get recordMic(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/record_mic.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/record_mic_active.png */
+  get recordMicActive(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/record_mic_active.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/score_good.png */
+  get scoreGood(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/score_good.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/score_perfect.png */
+  get scorePerfect(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/score_perfect.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/score_try_again.png */
+  get scoreTryAgain(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/score_try_again.png");
+  }
+
+  /** File path: assets/images/plan_five_step_word/word_card_background.png */
+  get wordCardBackground(): AssetGenImage {
+    return image("assets/images/plan_five_step_word/word_card_background.png");
+  }
+
+  /** Every file directly in this folder. */
+  get values(): AssetGenImage[] {
+    return [this.progressBackground, this.progressBronzeMedal, this.progressGoldMedal, this.progressSilverMedal, this.progressUnearned, this.recordMic, this.recordMicActive, this.scoreGood, this.scorePerfect, this.scoreTryAgain, this.wordCardBackground];
   }
 }
 
@@ -1777,6 +1869,11 @@ export class $AssetsImagesGen {
   /** Folder assets/images/plan_adjust_level */
   get planAdjustLevel(): $AssetsImagesPlanAdjustLevelGen {
     return new $AssetsImagesPlanAdjustLevelGen();
+  }
+
+  /** Folder assets/images/plan_five_step_word */
+  get planFiveStepWord(): $AssetsImagesPlanFiveStepWordGen {
+    return new $AssetsImagesPlanFiveStepWordGen();
   }
 
   /** Folder assets/images/planupdate */

@@ -121,7 +121,12 @@ describe('placement, today’s lesson and step reports', () => {
         body('quiz', { duration: 300, payload: { answers: [{ question_id: 7 }, { question_id: 8 }] } }),
       )
     ).data as Json;
-    expect(done).toMatchObject({ plan_status: 2, step_finished: 5, total_duration: 300, daily_recap: { words: 2, daily_streak: 1 } });
+    expect(done).toMatchObject({
+      plan_status: 2,
+      step_finished: 5,
+      total_duration: 300,
+      daily_recap: { words: 2, daily_streak: 1, quiz_right_num: 2 },
+    });
     expect((done.steps as Json[])[4]).toMatchObject({ status: 2, submitted_answers: [{ question_id: 7 }, { question_id: 8 }] });
 
     const detail = (await data('readPlan/detail')) as { week_days: Json[]; plan_status: number; week_stats: Json };
@@ -139,6 +144,7 @@ describe('placement, today’s lesson and step reports', () => {
     const push = (await data('readPlan/pushList')) as { list: Json[] };
     expect(push.list).toHaveLength(9);
     expect(push.list[0]).toMatchObject({ content_type: 1, chapter_id: 1001, is_fallback: false, learn_percent: 0 });
+    app.db.prepare('DELETE FROM quiz_questions WHERE chapter_id IN (1001, 1002)').run();
     app.db
       .prepare(
         'INSERT INTO quiz_questions (id, article_id, chapter_id, question_type, question_no, question, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -9,6 +9,8 @@ import type { Database } from '../db/database.ts';
 import type { Learner } from '../db/members.ts';
 import { fail, ok } from '../envelope.ts';
 import { ensureWeekPlan, planDetail } from './plan.ts';
+import { updateQuizRecap } from './plan_quiz_recap.ts';
+import { addressQuizMedia } from '../seed/lesson_quiz_seed.ts';
 import { localDay } from './recent_play.ts';
 
 type Json = Record<string, unknown>;
@@ -247,6 +249,7 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
        ON CONFLICT (member_id, plan_date) DO UPDATE SET plan_status = MAX(plan_status, @status), medal_level = MAX(medal_level, @medal),
          total_duration = MAX(total_duration, @duration), word_count = @words, updated_at = @now`,
     ).run({ member: learner.id, day: today, status: done ? 2 : 1, medal, duration: report.duration, words: dayWords, now });
+    updateQuizRecap(db, learner.id, today);
     if (done)
       db.prepare(
         "UPDATE plan_chapters SET learn_status = 2, completed_at = COALESCE(completed_at, ?) WHERE member_id = ? AND plan_date = ? AND slot = 'main'",
@@ -362,7 +365,7 @@ export const planLessonRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: 'article/chapterQuestionListV2',
-    handler: ({ req, db, query }) => {
+    handler: ({ req, db, query, origin }) => {
       requireLearner(req);
       const chapterId = Number(query.chapter_id);
       if (!/^\d{1,9}$/.test(query.chapter_id ?? '')) return fail('章节参数无效');
@@ -374,9 +377,11 @@ export const planLessonRoutes: ApiRoute[] = [
       return ok(
         rows.map((row) => ({
           ...row,
-          question: JSON.parse(row.question) as unknown,
-          option: JSON.parse(row.option) as unknown,
-          option_link: JSON.parse(row.option_link) as unknown,
+          ...addressQuizMedia(origin, {
+            question: JSON.parse(row.question) as unknown,
+            option: JSON.parse(row.option) as unknown,
+            option_link: JSON.parse(row.option_link) as unknown,
+          }),
         })),
       );
     },

@@ -25,6 +25,9 @@ import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts'
 import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
 import { seedDemoLessonDay } from './demo_lesson_seed.ts';
 import { seedSpokenCategories, spokenSeedTexts } from './spoken_seed.ts';
+import { LESSON_QUIZ_SEED_VERSION, seedLessonQuizzes } from './lesson_quiz_seed.ts';
+import { seedLessonWords } from './lesson_word_seed.ts';
+import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -52,6 +55,8 @@ export function seedFingerprint(schemaSql: string): string {
     exerciseQuestions: exerciseQuestionRows(),
     wordStudy: wordStudyTexts(),
     spoken: spokenSeedTexts(),
+    lessonQuiz: LESSON_QUIZ_SEED_VERSION,
+    lessonWords: [LESSON_WORD_SEED_VERSION, lessonLetterGroups],
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -289,6 +294,8 @@ export function seedContent(db: Database): void {
   seedExerciseQuestions(db);
   seedWordStudy(db);
   seedSpokenCategories(db);
+  seedLessonWords(db);
+  seedLessonQuizzes(db);
 
   for (const m of content.members) {
     createMember(db, {

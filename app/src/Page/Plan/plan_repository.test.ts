@@ -84,8 +84,8 @@ describe('PlanRepository: nothing versus a format error', () => {
   });
 
   it('takes a non-empty quiz list, and reads an empty week index list as malformed', async () => {
-    data([{ id: 4 }]);
-    expect((await repository().fetchQuizDetail(5))?.questionMaps).toEqual([{ id: 4 }]);
+    data([{ id: 4, question_type: 5, option: [{ text: 'Hi' }] }]);
+    expect((await repository().fetchQuizDetail(5))?.questions.map((q) => q.id)).toEqual([4]);
     data([]);
     expect(await failure(repository().fetchWeekIndex())).toBe('计划数据格式错误');
     data({ title: ' 本周 ' });

@@ -14,10 +14,13 @@ import {
   pictureBookPages,
   showNextBarFor,
 } from './common/plan_five_step_step_content';
+import { PlanFiveStepStepInputsContext, type PlanFiveStepStepInputs } from './common/plan_five_step_step_inputs';
 import { LearningStepEncouragementPage } from './encouragement/learning_step_encouragement_page';
 import { PlanFiveStepFlowPageArguments } from './plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
 import { PlanFiveStepFlowSession, type PlanFiveStepFlowDeps } from './plan_five_step_flow_session';
+import { usePlanFiveStepQuizSource } from './quiz/plan_five_step_quiz_resolver';
+import { planFiveStepWordItemsProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 import './plan_five_step_flow_page.css';
 
 export const MISSING_CHAPTER_TEXT = '文章信息缺失';
@@ -64,11 +67,31 @@ export function PlanFiveStepFlowPage({ args, deps }: { args: unknown; deps?: Pla
 
 function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowSession; chapter: ChapterListItem }) {
   const flowState = useWatch(planFiveStepFlowProvider);
-  const sentences = AsyncValue.valueOf(useWatch(sentenceListProvider(chapter.id)));
+  const sentenceList = useWatch(sentenceListProvider(chapter.id));
+  const sentences = AsyncValue.valueOf(sentenceList);
   const lines = useMemo(() => sentences?.items ?? [], [sentences]);
+  const wordList = useWatch(planFiveStepWordItemsProvider(session.wordQueryForChapter(chapter)));
+  const wordsLoading = wordList.status === 'loading';
+  // A failed or missing list is no words: the step shows its empty state and lets the learner on.
+  const words: readonly LearningStepWordItem[] = AsyncValue.valueOf(wordList) ?? NO_WORDS;
+  session.currentWords = words;
+  const quiz = usePlanFiveStepQuizSource(lines, session.launchContext, words);
+  // Questions of our own wait for the words and sentences they are built from.
+  const ownQuestionsPending = !session.launchContext && (wordsLoading || sentenceList.status === 'loading');
   const [pages] = useState(pictureBookPages);
   const submitting = session.nextStepLoading;
-  const onNext = useCallback(() => void session.handleNext(lines, []), [session, lines]);
+  const onNext = useCallback(() => void session.handleNext(lines, words), [session, lines, words]);
+  const inputs = useMemo<PlanFiveStepStepInputs>(
+    () => ({
+      words,
+      wordsLoading,
+      questions: quiz.questions,
+      questionsLoading: quiz.loading || ownQuestionsPending,
+      submitting,
+      onNext,
+    }),
+    [words, wordsLoading, quiz.questions, quiz.loading, ownQuestionsPending, submitting, onNext],
+  );
   const onClose = useCallback(() => void session.handleClose(), [session]);
   const showNextBar = showNextBarFor(flowState);
   const finished = flowState.stepIndex > 4;
@@ -76,23 +99,27 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
   const bottom = { flowState, showNextBar, submitting, onNext };
   useEffect(() => session.applyCoordination(lines), [session, flowState, lines]);
   return (
-    <div className="five-flow" data-testid="plan-five-step-flow" data-step={flowState.currentStep} data-step-index={flowState.stepIndex}>
-      {!finished && <LearningStepTopBar title={session.stepTitle()} onClose={onClose} />}
-      <div className="five-flow__content">
+    <PlanFiveStepStepInputsContext.Provider value={inputs}>
+      <div className="five-flow" data-testid="plan-five-step-flow" data-step={flowState.currentStep} data-step-index={flowState.stepIndex}>
+        {!finished && <LearningStepTopBar title={session.stepTitle()} onClose={onClose} />}
+        <div className="five-flow__content">
+          {session.isPictureBook ? (
+            <StepPager controller={session.pager} pages={pages} />
+          ) : (
+            <PlanFiveStepArticleStepContent chapter={chapter} flowState={flowState} currentStep={flowState.currentStep} />
+          )}
+        </div>
         {session.isPictureBook ? (
-          <StepPager controller={session.pager} pages={pages} />
+          <PlanFiveStepPictureBottomArea {...bottom} lines={lines} onNextPage={() => session.handlePictureSpeakingNextPage(lines)} />
         ) : (
-          <PlanFiveStepArticleStepContent chapter={chapter} flowState={flowState} currentStep={flowState.currentStep} />
+          <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
+        )}
+        {spec && (
+          <LearningStepEncouragementPage spec={spec} onClose={onClose} onContinue={() => void session.continueAfterEncouragement(lines)} />
         )}
       </div>
-      {session.isPictureBook ? (
-        <PlanFiveStepPictureBottomArea {...bottom} lines={lines} onNextPage={() => session.handlePictureSpeakingNextPage(lines)} />
-      ) : (
-        <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
-      )}
-      {spec && (
-        <LearningStepEncouragementPage spec={spec} onClose={onClose} onContinue={() => void session.continueAfterEncouragement(lines)} />
-      )}
-    </div>
+    </PlanFiveStepStepInputsContext.Provider>
   );
 }
+
+const NO_WORDS: readonly LearningStepWordItem[] = Object.freeze([]);

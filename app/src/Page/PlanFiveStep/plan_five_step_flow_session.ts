@@ -164,8 +164,11 @@ export class PlanFiveStepFlowSession {
     if (this._exitSent) return;
     this._exitSent = true;
     if (this.deps.reportExit) this.deps.reportExit();
-    else this.reporter.exitIfNeeded(this.lines(), []);
+    else this.reporter.exitIfNeeded(this.lines(), this.currentWords);
   }
+
+  /** The word step's words as the page last showed them (for the reports). */
+  currentWords: readonly LearningStepWordItem[] = [];
   private _exitSent = false;
 
   /** The word query of the chapter: its ids, and how many words today's task asks for. */
@@ -353,7 +356,7 @@ export class PlanFiveStepFlowSession {
     this._stepShown();
     this.reporter.watchLifecycle(
       () => this.lines(),
-      () => [],
+      () => this.currentWords,
     );
     this.changed();
   }

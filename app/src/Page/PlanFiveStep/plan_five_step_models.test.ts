@@ -100,13 +100,14 @@ describe('PlanStepRequest.toJson', () => {
 });
 
 describe('PlanQuizDetailData.fromResponse', () => {
+  const q = (id: number) => ({ id, question_type: 5, option: [{ text: 'Read me' }] });
   it.each<[string, unknown, number[]]>([
-    ['a list', [{ id: 1 }, 'x', { id: 2 }], [1, 2]],
-    ['an object with questions', { questions: [{ id: 3 }], list: [{ id: 4 }] }, [3]],
-    ['an object whose questions are no list', { questions: 'x', list: [{ id: 4 }] }, [4]],
-    ['an object with neither', { items: [{ id: 5 }] }, []],
+    ['a list', [q(1), 'x', q(2)], [1, 2]],
+    ['an object with questions', { questions: [q(3)], list: [q(4)] }, [3]],
+    ['an object whose questions are no list', { questions: 'x', list: [q(4)] }, [4]],
+    ['an object with neither', { items: [q(5)] }, []],
     ['a text', 'x', []],
   ])('%s', (_name, data, ids) => {
-    expect(PlanQuizDetailData.fromResponse(data).questionMaps.map((q) => q.id)).toEqual(ids);
+    expect(PlanQuizDetailData.fromResponse(data).questions.map((question) => question.id)).toEqual(ids);
   });
 });

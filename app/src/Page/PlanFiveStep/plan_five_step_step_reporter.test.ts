@@ -15,8 +15,8 @@ import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
 import { PlanFiveStepType as T, PlanStepRequest } from './plan_five_step_models';
 import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
-import { learningStepQuizProvider, LearningStepQuizState } from './quiz/plan_five_step_quiz_providers';
-import { learningStepWordStudyProvider, LearningStepWordStudyState } from './word/plan_five_step_word_providers';
+import { LearningStepQuizAnswerRecord, learningStepQuizProvider, LearningStepQuizState } from './quiz/plan_five_step_quiz_providers';
+import { LearningStepWordItem, learningStepWordStudyProvider, LearningStepWordStudyState } from './word/plan_five_step_word_providers';
 
 let server: InProcessDevserver;
 let store: Store;
@@ -124,21 +124,21 @@ describe('lesson step reports', () => {
   });
 
   it('closing on the quiz sends one exit: the stored answers plus the new ones, with the new records', async () => {
-    const answers = [1, 2, 3].map((id) => ({ question_id: id, option_wrong: [] }));
+    const answers = [1, 2, 3].map((id) => new LearningStepQuizAnswerRecord(id, []));
     await server.testApi('POST', '/__test/lesson_day', { member_id: learner.id, steps: [] });
     const first = await lesson();
     flow().goToStep(T.quiz);
     first.startIfNeeded(T.quiz);
     // The day already holds three answers.
-    store.get(learningStepQuizProvider.notifier)['state'] = new LearningStepQuizState(answers);
+    store.get(learningStepQuizProvider.notifier)['state'] = new LearningStepQuizState({ answers });
     flow().markStepCompleted(T.quiz);
     await first.completeIfNeeded(T.quiz, [], []);
     const reporter = await lesson();
     flow().goToStep(T.quiz);
     reporter.startIfNeeded(T.quiz);
     await reporter.settled();
-    const fresh = [{ question_id: 4 }, { question_id: 5, option_wrong: ['B'], wrong_times: 1 }];
-    store.get(learningStepQuizProvider.notifier)['state'] = new LearningStepQuizState(fresh);
+    const fresh = [new LearningStepQuizAnswerRecord(4, []), new LearningStepQuizAnswerRecord(5, ['B'])];
+    store.get(learningStepQuizProvider.notifier)['state'] = new LearningStepQuizState({ answers: fresh });
     expect(reporter.finishedCountForStep(T.quiz, [], [])).toBe(5);
     await server.testApi('POST', '/__test/api_requests_clear');
     reporter.exitIfNeeded([], []);
@@ -161,11 +161,11 @@ describe('lesson step reports', () => {
 
   it('word ids are the learned words in order, without repeats or ids of 0', async () => {
     const reporter = await lesson();
-    store.get(learningStepWordStudyProvider.notifier)['state'] = new LearningStepWordStudyState(false, [0, 2, 0, 1, 7]);
+    store.get(learningStepWordStudyProvider.notifier)['state'] = new LearningStepWordStudyState(0, new Set([0, 2, 1, 7]), new Map(), 4);
     const words = [
-      { id: 1, wordId: 7, word: 'ball' },
-      { id: 2, wordId: 0, word: 'cat' },
-      { id: 3, wordId: 9, word: 'dog' },
+      new LearningStepWordItem(7, 'ball', '球', '', ''),
+      new LearningStepWordItem(0, 'cat', '猫', '', ''),
+      new LearningStepWordItem(9, 'dog', '狗', '', ''),
     ];
     expect(reporter.learnedWordIds(words)).toEqual([7, 9]);
     expect(reporter.payloadForStep(T.word, words)).toEqual({ word_ids: [7, 9] });

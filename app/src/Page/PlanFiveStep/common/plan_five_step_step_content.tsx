@@ -10,6 +10,7 @@ import { PlanFiveStepArticleReadingControls, PlanFiveStepArticleReadingStep } fr
 import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learning_step_frame';
 import { PlanFiveStepPictureSpeakingFooter } from '../speaking/plan_five_step_picture_speaking_footer';
 import type { SentencePlayLine } from '../../SentencePlay';
+import { PlanFiveStepQuizStepView, PlanFiveStepWordStepView } from './plan_five_step_step_inputs';
 
 export const MISSING_STEP_TEXT = '学习步骤缺失';
 
@@ -32,6 +33,8 @@ export function PlanFiveStepArticleStepContent({ chapter, flowState, currentStep
   if (flowState.stepIndex > 4) return <LearningStepPraiseStep />;
   if (currentStep === PlanFiveStepType.listen) return <PlanFiveStepArticleListenStep chapter={chapter} />;
   if (currentStep === PlanFiveStepType.reading) return <PlanFiveStepArticleReadingStep key={chapter.id} chapter={chapter} />;
+  if (currentStep === PlanFiveStepType.word) return <PlanFiveStepWordStepView />;
+  if (currentStep === PlanFiveStepType.quiz) return <PlanFiveStepQuizStepView />;
   return <PlanFiveStepMissingStep />;
 }
 
@@ -40,9 +43,9 @@ export function pictureBookPages(): ReactNode[] {
   return [
     <PlanFiveStepMissingStep key="listen" />,
     <PlanFiveStepMissingStep key="reading" />,
-    <PlanFiveStepMissingStep key="word" />,
+    <PlanFiveStepWordStepView key="word" />,
     <PlanFiveStepMissingStep key="speaking" />,
-    <PlanFiveStepMissingStep key="quiz" />,
+    <PlanFiveStepQuizStepView key="quiz" />,
     <LearningStepPraiseStep key="praise" />,
   ];
 }

@@ -1,0 +1,32 @@
+// The lesson's word step shows every seed word split into coloured letter groups with their
+// sounds, its special sounds and a drawn picture: words the word cards do not split get the
+// groups of lesson_word_content.ts and their "sp_pronounce", and every word without a picture
+// gets its drawn one.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
+import { lessonGroupAudioPath, lessonGroupsOf, lessonLetterGroups, specialSounds } from './lesson_word_content.ts';
+import { mediaDir, mediaFolders } from './media_paths.ts';
+import { wordPicturePath } from './word_card_content.ts';
+
+type Database = BetterSqlite3.Database;
+
+export function seedLessonWords(db: Database): void {
+  const rows = db.prepare('SELECT id, word, img FROM words').all() as { id: number; word: string; img: string }[];
+  const setGroups = db.prepare('UPDATE words SET letter_yb = @groups, letter_yb_us = @groups WHERE id = @id');
+  const setSpecial = db.prepare('UPDATE words SET sp_pronounce = ? WHERE id = ?');
+  const setPicture = db.prepare("UPDATE words SET img = ? WHERE id = ? AND img = ''");
+  for (const row of rows) {
+    const table = lessonLetterGroups[row.id];
+    // Words the word cards split keep their own records there.
+    if (table !== undefined) {
+      const groups = lessonGroupsOf(row.word, table);
+      const entries = groups.map((g, i) => ({ s: '', yb: g.sound, index: g.index, url: lessonGroupAudioPath(row.id, i + 1), video: '' }));
+      setGroups.run({ id: row.id, groups: JSON.stringify(entries) });
+      const special = specialSounds(groups);
+      if (special.length > 0) setSpecial.run(JSON.stringify({ uk: special, us: special }), row.id);
+    }
+    if (row.img === '' && existsSync(join(mediaDir, mediaFolders.wordImages, wordPicturePath(row.id))))
+      setPicture.run(wordPicturePath(row.id), row.id);
+  }
+}
