@@ -48,6 +48,14 @@ const ReadingTextbookUnitsRoute = () =>
 const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
 const MyDubbingWorkDetailRoute = () =>
   import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
+const ReadingSentenceRoute = () =>
+  import('../Page/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.ReadingSentencePage args={args} />
+  ));
+const ReadingSentenceLinkedRoute = () =>
+  import('../Page/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.ReadingSentenceLinkedPage args={args} />
+  ));
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
@@ -145,8 +153,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
     lazyPage(R.planFiveStepFlow, PlanFiveStepFlowRoute),
-    placeholder(R.readingSentence),
-    placeholder(R.readingSentenceLinked),
+    lazyPage(R.readingSentence, ReadingSentenceRoute),
+    lazyPage(R.readingSentenceLinked, ReadingSentenceLinkedRoute),
     lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),
     lazyPage(R.readingSearch, ReadingSearchRoute),
     placeholder(R.debug),

@@ -23,6 +23,7 @@ import { wordCardMediaTexts } from './word_card_content.ts';
 import { seedWordCards } from './word_card_seed.ts';
 import { exerciseQuestionRows, seedExerciseQuestions } from './exercise_seed.ts';
 import { seedWordStudy, wordStudyTexts } from './word_study_content.ts';
+import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -49,6 +50,7 @@ export function seedFingerprint(schemaSql: string): string {
     wordCards: wordCardMediaTexts(),
     exerciseQuestions: exerciseQuestionRows(),
     wordStudy: wordStudyTexts(),
+    readingLinks,
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -285,6 +287,7 @@ export function seedContent(db: Database): void {
   seedWordCards(db, manifest);
   seedExerciseQuestions(db);
   seedWordStudy(db);
+  seedReadingLinks(db);
 
   for (const m of content.members) {
     createMember(db, {
