@@ -35,6 +35,83 @@ async function openFirstChapter(page: Page, article: { id: number; name: string;
   await page.locator('[data-testid="reading-sentence-page"]').waitFor();
 }
 
+/** Makes the chapter (with its book's queue) the now-playing one and opens the reader on it. */
+async function openReader(page: Page, base: string, chapterIds: readonly number[], open: number, linked = false): Promise<void> {
+  await page.evaluate(
+    async ({ base, chapterIds, open, linked }) => {
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const { RouterManager } = await app.load('Router/router_manager');
+      const { ReadingSentenceLinkedPageArguments } = await app.load('Router/route_arguments');
+      const video = new ChapterListItem({
+        id: 1009,
+        articleId: 104,
+        name: 'Wash Your Hands',
+        type: 0,
+        file: `${base}/media/chapters/c1009.mp4`,
+      });
+      const queue = chapterIds.map(
+        (id) =>
+          new ChapterListItem({
+            id,
+            articleId: 0,
+            name: `Chapter ${id}`,
+            type: 2,
+            file: `${base}/media/chapters/c${id}.mp3`,
+            linkChapter: linked ? video : null,
+          }),
+      );
+      const chapter = queue.find((c) => c.id === open)!;
+      await app.store.get(playingChapterListProvider.notifier).setChapters(queue);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      if (linked) RouterManager.instance.push('/reading_sentence_linked', new ReadingSentenceLinkedPageArguments(chapter, video, true));
+      else RouterManager.instance.push('/reading_sentence', chapter);
+    },
+    { base, chapterIds, open, linked },
+  );
+  await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+}
+
+async function passGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('dialog', { name: '使用引导' });
+  await guide.waitFor();
+  for (let i = 0; i < 3; i++) await guide.click();
+  await guide.waitFor({ state: 'detached' });
+}
+
+/** A leftward (next) or rightward (previous) finger swipe over the sentence card. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const box = (await page.locator('[data-testid="reading-sentence-pan-region"]').last().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] } as never);
+  await touch('touchStart', from);
+  for (let i = 1; i <= 6; i++) {
+    await touch('touchMove', from + ((to - from) * i) / 6);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+const waitForPosition = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.querySelector('.rs-header__title')?.textContent?.includes(t), text, { timeout: 10_000 });
+
+/** Records a segment of the shown line and waits for its score. */
+async function recordSegment(page: Page, segment = 0): Promise<void> {
+  const before = await page.locator('[data-testid="rs-segment-eval"]').count();
+  const record = page.locator('[data-testid="rs-segment"]').nth(segment).locator('[data-action="record"]');
+  await record.click();
+  await page.getByText('停止跟读').waitFor({ timeout: 8000 });
+  await page.waitForTimeout(1200);
+  await record.click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="rs-segment-eval"]').length > n, before, { timeout: 15_000 });
+}
+
 const routeNames = (page: Page) => page.evaluate(() => window.__app.navigator.stack.map((r) => r.name).filter((n) => n !== ''));
 
 const headerText = (page: Page) => page.locator('.rs-header__title').textContent();
@@ -76,6 +153,50 @@ describe('sentence reading pages in Chromium', () => {
     await page.waitForTimeout(500);
     await page.locator('.rs-header__back').click();
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+  it('in follow-read mode refuses an incomplete dubbing, jumps to what is missing, and opens the composed work', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openSignedIn(h, page);
+    await openReader(page, h.baseUrl, [1015], 1015);
+    await passGuide(page);
+    await waitForPosition(page, '(1/3)');
+    await page.getByRole('button', { name: '跟读' }).click();
+    await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
+    await page.getByText('我的作品').waitFor();
+    assert.equal(await page.locator('[data-testid="rs-compose"]').count(), 0);
+    await swipe(page, 'next');
+    await waitForPosition(page, '(2/3)');
+    await page.waitForTimeout(900);
+    await swipe(page, 'next');
+    await waitForPosition(page, '(3/3)');
+    await h.screenshot(page, 'reading-follow-read');
+    // Four parts to dub (the second line has two): refused, the reader goes back to the first.
+    await page.locator('[data-testid="rs-compose"]').click();
+    await page.getByText('还有4句未完成配音，请完成后再合成作品').waitFor();
+    await waitForPosition(page, '(1/3)');
+    for (let line = 1; line <= 3; line++) {
+      await recordSegment(page);
+      if (line < 3) {
+        await page.waitForTimeout(900);
+        await swipe(page, 'next');
+        await waitForPosition(page, `(${line + 1}/3)`);
+      }
+    }
+    // Still the second part of the second line: the card opens on it.
+    await page.locator('[data-testid="rs-compose"]').click();
+    await page.getByText('还有1句未完成配音，请完成后再合成作品').waitFor();
+    await waitForPosition(page, '(2/3)');
+    await recordSegment(page, 1);
+    await page.waitForTimeout(900);
+    await swipe(page, 'next');
+    await waitForPosition(page, '(3/3)');
+    await page.locator('[data-testid="rs-compose"]').click();
+    await page.getByText('作品合成成功').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => window.__app.navigator.currentRoute.name === '/my_dubbing_work_detail', undefined, {
+      timeout: 10_000,
+    });
+    assert.deepEqual(await routeNames(page), ['/tabBar', '/my_dubbing_work_detail']);
     await context.close();
   });
 });
