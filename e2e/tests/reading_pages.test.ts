@@ -199,4 +199,42 @@ describe('sentence reading pages in Chromium', () => {
     assert.deepEqual(await routeNames(page), ['/tabBar', '/my_dubbing_work_detail']);
     await context.close();
   });
+  it('opens a picture book with its animation in two tabs and switches the chapter with the tab', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await openReader(page, h.baseUrl, [1016], 1016, true);
+    await page.getByRole('tab', { name: '听绘本', selected: true }).waitFor();
+    // The guide covers the reader only: the tabs above it stay usable.
+    await page.getByRole('dialog', { name: '使用引导' }).waitFor();
+    await passGuide(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('(1/4)'), undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'reading-linked');
+    const playing = () =>
+      page.evaluate(async () => {
+        const { playingChapterProvider, playingChapterListProvider } = await window.__app.load('Provider/playing/index');
+        const { AsyncValue } = await window.__app.load('Base/state/index');
+        const chapter = AsyncValue.valueOf(window.__app.store.get(playingChapterProvider)) ?? null;
+        const queue = AsyncValue.valueOf(window.__app.store.get(playingChapterListProvider)) ?? null;
+        return { chapter: chapter?.id ?? null, queue: queue?.map((c) => c.id) ?? null };
+      });
+    await page.getByRole('tab', { name: '看动画' }).click();
+    await page.waitForFunction(
+      async () => {
+        const { playingChapterProvider } = await window.__app.load('Provider/playing/index');
+        const v = window.__app.store.get(playingChapterProvider);
+        return v.status === 'data' && v.value?.id === 1009;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.deepEqual(await playing(), { chapter: 1009, queue: [1009] });
+    assert.equal(await page.locator('[data-testid="rsl-title"]').textContent(), 'Chapter 1016');
+    await page.getByRole('tab', { name: '听绘本' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('/4)'));
+    assert.deepEqual(await playing(), { chapter: 1016, queue: [1016] });
+    await context.close();
+  });
 });
