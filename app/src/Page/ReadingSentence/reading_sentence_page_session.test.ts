@@ -19,7 +19,6 @@ import {
   sentencePlayActiveIndexProvider,
   type SentencePlayLine,
 } from '../SentencePlay';
-import { SentenceFollowPracticeDubbingRepositoryException } from '../SentenceFollowPractice/sentence_follow_practice_dubbing';
 import { sentenceFollowPracticeSelectedIndexProvider } from '../SentenceFollowPractice/face_follow_read_engine';
 import {
   ReadingSentenceCompletionAction as Action,
@@ -321,9 +320,7 @@ describe('chapter completion', () => {
 
 describe('dubbing submitted from the reader', () => {
   const result = (workId: number) => AsyncValue.data({ workId });
-  const failed = AsyncValue.error<{ workId: number } | null>(
-    new SentenceFollowPracticeDubbingRepositoryException('还有3句未完成配音，请完成后再合成作品'),
-  );
+  const failed = AsyncValue.error<{ workId: number } | null>(new Error('还有3句未完成配音，请完成后再合成作品'));
 
   async function inFollowRead() {
     const c = chapter(1);
