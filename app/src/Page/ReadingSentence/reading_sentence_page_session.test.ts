@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, createContainer, type Store } from '../../Base/state';
+import { AsyncValue, createContainer, stateProvider, type Store } from '../../Base/state';
+import { planDetailProvider } from '../Plan';
 import { installFakePlatform } from '../../platform';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing';
 import { requestedTabIndexProvider } from '../../Provider/tab_providers';
@@ -37,6 +38,12 @@ import {
 } from './reading_sentence_page_session';
 import { readingSentencePlaybackProvider, ReadingSentencePlaybackState } from './reading_sentence_playback_providers';
 import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
+
+// The plan overview stands in as a plain value: leaving the reader must reset it.
+vi.mock('../Plan', async (original) => ({
+  ...(await original<typeof import('../Plan')>()),
+  planDetailProvider: stateProvider('planDetailProvider', 'fresh'),
+}));
 
 const chapter = (id: number, extra: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
   new ChapterListItem({ id, articleId: 7, name: `C${id}`, type: 2, file: `https://m.test/${id}.mp3`, ...extra });
@@ -162,7 +169,10 @@ describe('entry, read mode and leave', () => {
     expect(globalFloatingWidgetVisible.value).toBe(false);
     expect(store.get(readingSentenceUiProvider).isFollowReadMode).toBe(false);
     expect(reset).toHaveBeenCalledTimes(1);
+    const plan = planDetailProvider as unknown as ReturnType<typeof stateProvider<string>>;
+    store.set(plan, 'stale');
     s.dispose();
+    expect(store.get(plan)).toBe('fresh');
     expect(globalFloatingWidgetVisible.value).toBe(true);
     runFrames();
     expect(reset).toHaveBeenCalledTimes(2);
