@@ -163,7 +163,10 @@ describe('sentence reading pages in Chromium', () => {
     await waitForPosition(page, '(1/3)');
     await page.getByRole('button', { name: '跟读' }).click();
     await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
-    await page.getByText('我的作品').waitFor();
+    await page.getByText('我的作品').click();
+    await page.waitForFunction(() => window.__app.navigator.currentRoute.name === '/my_dubbing_works');
+    await page.evaluate(() => window.__app.navigator.pop());
+    await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
     assert.equal(await page.locator('[data-testid="rs-compose"]').count(), 0);
     await swipe(page, 'next');
     await waitForPosition(page, '(2/3)');
@@ -235,6 +238,9 @@ describe('sentence reading pages in Chromium', () => {
     await page.getByRole('tab', { name: '听绘本' }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('/4)'));
     assert.deepEqual(await playing(), { chapter: 1016, queue: [1016] });
+    // Leaving hands the book to background listening, and the mini player comes back.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
     await context.close();
   });
 });

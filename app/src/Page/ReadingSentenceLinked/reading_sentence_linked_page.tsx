@@ -129,6 +129,11 @@ function LinkedPage({ args }: { args: ReadingSentenceLinkedPageArguments }) {
     <div className="rsl-page" data-testid="reading-sentence-linked-page">
       <ReadingSentenceLinkedHeader chapter={args.chapter} selectedTab={tab} onBack={onBack} onTabTap={onTabTap} />
       <div className="rsl-page__tabs">
+        {/* NOTE: the player tab comes first in the tree: it puts back on leaving whatever mini-player
+            visibility it found when it mounted, so it must mount before the reader hides it. */}
+        <div className="rsl-page__tab" hidden={tab !== LINKED_TAB_WATCH}>
+          <SentencePlayPage chapter={args.linkedChapter} showFollowReading isActive={tab === LINKED_TAB_WATCH} />
+        </div>
         <div className="rsl-page__tab" hidden={tab !== LINKED_TAB_READ}>
           <ReadingSentencePage
             chapter={args.chapter}
@@ -136,9 +141,6 @@ function LinkedPage({ args }: { args: ReadingSentenceLinkedPageArguments }) {
             isPlaybackActive={tab === LINKED_TAB_READ}
             handoffOnRoutePop={false}
           />
-        </div>
-        <div className="rsl-page__tab" hidden={tab !== LINKED_TAB_WATCH}>
-          <SentencePlayPage chapter={args.linkedChapter} showFollowReading isActive={tab === LINKED_TAB_WATCH} />
         </div>
       </div>
     </div>
