@@ -10,17 +10,20 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { ReadingSentencePageArguments } from '../../Router/route_arguments';
-import { SentenceListRepository } from '../SentencePlay';
+import { SentenceListRepository, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
 import { ARTICLE_MISSING_TEXT, ReadingSentencePage } from './reading_sentence_page';
 
 let store: Store;
+let frames: FakeFrames;
 let navigator: Navigator | null = null;
 let handoff: ReturnType<typeof vi.fn<(options: { requirePlaying: boolean }) => Promise<boolean>>>;
 const chapter = new ChapterListItem({ id: 5, articleId: 7, name: 'Book', type: 2, file: 'https://m.test/5.mp3' });
 
 beforeEach(() => {
   installFakePlatform();
-  setFrameSource(new FakeFrames());
+  frames = new FakeFrames();
+  setFrameSource(frames);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(SentenceListRepository.prototype, 'fetchSentenceList').mockReturnValue(new Promise(() => {}));
@@ -71,5 +74,31 @@ describe('reading page', () => {
     act(() => nav.pop());
     expect(handoff).toHaveBeenCalledTimes(calls);
     if (calls) expect(handoff).toHaveBeenCalledWith({ requirePlaying: false });
+  });
+
+  it('an embedded reader applies the page-turn preference only while active, again when it becomes active, once per change', async () => {
+    const setReadMode = vi.spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'setReadMode');
+    const auto = store.get(readingSentenceAutoSwitchControllerProvider.notifier);
+    await act(async () => auto.setAutoSwitchEnabled(true));
+    const view = (active: boolean) => (
+      <AppStoreProvider store={store}>
+        <ReadingSentencePage chapter={chapter} showHeader={false} isPlaybackActive={active} handoffOnRoutePop={false} />
+      </AppStoreProvider>
+    );
+    const { rerender } = render(view(false));
+    act(() => frames.step());
+    expect(setReadMode).not.toHaveBeenCalled();
+    rerender(view(true));
+    act(() => frames.step());
+    rerender(view(true));
+    act(() => frames.step());
+    expect(setReadMode.mock.calls).toEqual([['normal']]);
+    await act(async () => auto.setAutoSwitchEnabled(false));
+    act(() => frames.step());
+    expect(setReadMode.mock.calls).toEqual([['normal'], ['pointRead']]);
+    rerender(view(false));
+    rerender(view(true));
+    act(() => frames.step());
+    expect(setReadMode.mock.calls).toEqual([['normal'], ['pointRead'], ['pointRead']]);
   });
 });
