@@ -1,10 +1,8 @@
-// The route table, in its order. Pages take no constructor arguments and read their own; routes
-// whose pages are not built yet open the placeholder naming the route.
+// The route table, in its order. Pages take no constructor arguments and read their own.
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
-import { RoutePlaceholderPage } from './route_placeholder_page';
 import { RouteNames as R, type RouteName } from './route_names';
 
 // A literal in the built code (vite.config.ts applies `debugToolsEnabled` to the build's settings).
@@ -18,8 +16,6 @@ export interface RouteEntry {
   /** Child routes, registered also as the parent's name followed by the child's. */
   readonly children?: readonly RouteEntry[];
 }
-
-const placeholder = (name: RouteName): RouteEntry => ({ name, page: () => <RoutePlaceholderPage name={name} /> });
 
 /**
  * A page whose code loads when the route is first opened, so the first screen does not wait for
@@ -66,6 +62,14 @@ const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').t
 const MyDubbingWorksRoute = () => import('../Page/MyDubbingWorks/my_dubbing_works_page').then((m) => () => <m.MyDubbingWorksPage />);
 const MyDubbingWorkDetailRoute = () =>
   import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
+const ReadingSentenceRoute = () =>
+  import('../Page/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.ReadingSentencePage args={args} />
+  ));
+const ReadingSentenceLinkedRoute = () =>
+  import('../Page/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.ReadingSentenceLinkedPage args={args} />
+  ));
 const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
@@ -165,8 +169,8 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
     lazyPage(R.planFiveStepFlow, PlanFiveStepFlowRoute),
-    placeholder(R.readingSentence),
-    placeholder(R.readingSentenceLinked),
+    lazyPage(R.readingSentence, ReadingSentenceRoute),
+    lazyPage(R.readingSentenceLinked, ReadingSentenceLinkedRoute),
     lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),
     lazyPage(R.readingSearch, ReadingSearchRoute),
     ...(DebugRoute ? [lazyPage(R.debug, DebugRoute)] : []),

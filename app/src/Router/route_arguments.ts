@@ -31,21 +31,20 @@ export class SentenceNoteArguments {
   ) {}
 }
 
+/** Arguments of "/reading_sentence": the chapter read, and whether leaving hands its playback to background listening. */
 export class ReadingSentencePageArguments {
   constructor(
-    readonly handoffOnPop: boolean = true,
-    /** The chapter opened; none for the now-playing one. */
-    readonly chapter: ChapterListItem | null = null,
+    readonly chapter: ChapterListItem,
+    readonly handoffOnRoutePop: boolean = true,
   ) {}
 }
 
+/** Arguments of "/reading_sentence_linked": a picture book with its linked chapter (another id). */
 export class ReadingSentenceLinkedPageArguments {
   constructor(
     readonly chapter: ChapterListItem,
-    /** The picture book's linked chapter (another id than `chapter`'s). */
     readonly linkedChapter: ChapterListItem,
-    /** True when the chapter was opened as the now-playing queue, false for a look only. */
-    readonly assembled: boolean,
+    readonly handoffOnRoutePop: boolean = true,
   ) {}
 }
 

@@ -174,7 +174,7 @@ describe('navigation steps', () => {
     expect(router.getArguments(ReadingSentencePageArguments)).toBeNull();
     expect(router.getArguments(ChapterListItem)?.id).toBe(9);
     router.pop();
-    const args = new ReadingSentencePageArguments(false);
+    const args = new ReadingSentencePageArguments(new ChapterListItem({ id: 9 }), false);
     router.push(RouteNames.readingSentence, args);
     expect(router.getArguments(ReadingSentencePageArguments)).toBe(args);
     expect(router.getArguments(ChapterListItem)).toBeNull();

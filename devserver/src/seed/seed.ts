@@ -28,6 +28,7 @@ import { seedSpokenCategories, spokenSeedTexts } from './spoken_seed.ts';
 import { LESSON_QUIZ_SEED_VERSION, seedLessonQuizzes } from './lesson_quiz_seed.ts';
 import { seedLessonWords } from './lesson_word_seed.ts';
 import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
+import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -57,6 +58,7 @@ export function seedFingerprint(schemaSql: string): string {
     spoken: spokenSeedTexts(),
     lessonQuiz: LESSON_QUIZ_SEED_VERSION,
     lessonWords: [LESSON_WORD_SEED_VERSION, lessonLetterGroups],
+    readingLinks,
   });
   return createHash('sha256').update(schemaSql).update(texts).update(readManifestText()).digest('hex');
 }
@@ -296,6 +298,7 @@ export function seedContent(db: Database): void {
   seedSpokenCategories(db);
   seedLessonWords(db);
   seedLessonQuizzes(db);
+  seedReadingLinks(db);
 
   for (const m of content.members) {
     createMember(db, {

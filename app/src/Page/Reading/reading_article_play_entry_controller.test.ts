@@ -96,7 +96,7 @@ describe('ReadingArticlePlayEntryController.openCard', () => {
     expect(store.get(playlistPlaybackCategoryNameProvider)).toBe('绘本馆');
     expect(navigator.currentRoute.name).toBe('/reading_sentence_linked');
     const args = navigator.currentRoute.args as ReadingSentenceLinkedPageArguments;
-    expect([args.chapter, args.linkedChapter, args.assembled]).toEqual([tapped, linked, true]);
+    expect([args.chapter, args.linkedChapter, args.handoffOnRoutePop]).toEqual([tapped, linked, true]);
   });
 
   it('opens a chapter for a look without leaving a queue, an article or a title, and tears it down when closed', async () => {
@@ -133,7 +133,7 @@ describe('ReadingArticlePlayEntryController.openCard', () => {
     await settle();
     expect(navigator.currentRoute.name).toBe('/reading_sentence');
     const args = navigator.currentRoute.args as ReadingSentencePageArguments;
-    expect([args.handoffOnPop, args.chapter]).toEqual([false, tapped]);
+    expect([args.handoffOnRoutePop, args.chapter]).toEqual([false, tapped]);
     navigator.pop();
   });
 });

@@ -191,7 +191,7 @@ export class ReadingArticlePlayEntryController {
     if (linked) {
       closed = router.pushForResult(RouteNames.readingSentenceLinked, new ReadingSentenceLinkedPageArguments(chapter, linked, false));
     } else if (chapter.type === 2) {
-      closed = router.pushForResult(RouteNames.readingSentence, new ReadingSentencePageArguments(false, chapter));
+      closed = router.pushForResult(RouteNames.readingSentence, new ReadingSentencePageArguments(chapter, false));
     } else {
       closed = router.pushForResult(RouteNames.sentencePlay);
       play();

@@ -111,7 +111,9 @@ export function ReadingSentencePanGestureRegion({ chapter, children }: { chapter
         .catch((error: unknown) => console.debug(`sentence swipe: ${String(error)}`));
     },
     // Touch events keep arriving while the card scrolls, where pointer events would be cancelled.
-    { pointer: { capture: false, touch: true }, filterTaps: true },
+    // NOTE: no tap filter: it swallows every click that no touch tap announced (a mouse on a
+    // touch-capable browser), so the card's buttons and words would not answer.
+    { pointer: { capture: false, touch: true } },
   );
 
   return (
