@@ -6,6 +6,8 @@ import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { StepPager } from '../../Widget/common/step_pager';
 import { sentenceListProvider } from '../SentencePlay';
+import { readingSentenceAutoSwitchControllerProvider } from '../ReadingSentence/face_lesson_reading';
+import type { SentenceDubbingSubmitResult } from './common/plan_five_step_picture_models';
 import { LearningStepTopBar } from './common/learning_step_frame';
 import {
   PlanFiveStepArticleBottomArea,
@@ -64,9 +66,20 @@ export function PlanFiveStepFlowPage({ args, deps }: { args: unknown; deps?: Pla
 
 function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowSession; chapter: ChapterListItem }) {
   const flowState = useWatch(planFiveStepFlowProvider);
-  const sentences = AsyncValue.valueOf(useWatch(sentenceListProvider(chapter.id)));
+  const list = useWatch(sentenceListProvider(chapter.id));
+  const sentences = AsyncValue.valueOf(list);
   const lines = useMemo(() => sentences?.items ?? [], [sentences]);
-  const [pages] = useState(pictureBookPages);
+  const onDubbingSubmitted = useCallback(
+    (result: SentenceDubbingSubmitResult) => session.handleSpeakingDubbingSubmitted(result),
+    [session],
+  );
+  const loading = list.status === 'loading';
+  const pages = useMemo(
+    () => pictureBookPages({ chapter, lines, loading, onDubbingSubmitted }),
+    [chapter, lines, loading, onDubbingSubmitted],
+  );
+  // A change of automatic page turning re-applies the listen and reading modes.
+  const autoSwitch = useWatch(readingSentenceAutoSwitchControllerProvider);
   const submitting = session.nextStepLoading;
   const onNext = useCallback(() => void session.handleNext(lines, []), [session, lines]);
   const onClose = useCallback(() => void session.handleClose(), [session]);
@@ -74,7 +87,7 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
   const finished = flowState.stepIndex > 4;
   const spec = session.encouragementSpec;
   const bottom = { flowState, showNextBar, submitting, onNext };
-  useEffect(() => session.applyCoordination(lines), [session, flowState, lines]);
+  useEffect(() => session.applyCoordination(lines), [session, flowState, lines, autoSwitch]);
   return (
     <div className="five-flow" data-testid="plan-five-step-flow" data-step={flowState.currentStep} data-step-index={flowState.stepIndex}>
       {!finished && <LearningStepTopBar title={session.stepTitle()} onClose={onClose} />}
@@ -82,11 +95,21 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
         {session.isPictureBook ? (
           <StepPager controller={session.pager} pages={pages} />
         ) : (
-          <PlanFiveStepArticleStepContent chapter={chapter} flowState={flowState} currentStep={flowState.currentStep} />
+          <PlanFiveStepArticleStepContent
+            chapter={chapter}
+            flowState={flowState}
+            currentStep={flowState.currentStep}
+            onDubbingSubmitted={onDubbingSubmitted}
+          />
         )}
       </div>
       {session.isPictureBook ? (
-        <PlanFiveStepPictureBottomArea {...bottom} lines={lines} onNextPage={() => session.handlePictureSpeakingNextPage(lines)} />
+        <PlanFiveStepPictureBottomArea
+          {...bottom}
+          chapter={chapter}
+          lines={lines}
+          onNextPage={() => session.handlePictureSpeakingNextPage(lines)}
+        />
       ) : (
         <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
       )}

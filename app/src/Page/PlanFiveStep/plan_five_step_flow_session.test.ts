@@ -205,7 +205,7 @@ describe('speaking Next', () => {
   it('with sentences still to dub it stays, toasts and shows the first missing one', async () => {
     const session = await opened(book, launch(T.speaking));
     store.sub(planFiveStepPictureSpeakingJumpProvider, () => {});
-    const lines = [{ id: 1 }, { id: 2 }, { id: 3 }] as SentencePlayLine[];
+    const lines = [1, 2, 3].map((id) => ({ id, text: `Line ${id}.`, segments: [] })) as unknown as SentencePlayLine[];
     await session.handleNext(lines, []);
     expect(flow().currentStep).toBe(T.speaking);
     expect(flow().completedSteps.has(T.speaking)).toBe(false);
