@@ -70,6 +70,30 @@ function ReadingBaseStep({
   chapter,
   lines,
   loading,
+  step,
+  showSentenceCard,
+  showCompanionPrompt,
+  footer,
+}: PictureStepProps & { step: PlanFiveStepType; showSentenceCard: boolean; showCompanionPrompt: boolean; footer?: ReactNode }) {
+  // Only the shown step's page holds a media area, so one cover at a time borrows a clip.
+  const shown = useProviderSelect(planFiveStepFlowProvider, (s) => s.stepIndex <= 4 && s.currentStep === step);
+  if (!shown) return <div className="picture-step" aria-hidden="true" />;
+  return (
+    <ShownReadingBaseStep
+      chapter={chapter}
+      lines={lines}
+      loading={loading}
+      showSentenceCard={showSentenceCard}
+      showCompanionPrompt={showCompanionPrompt}
+      footer={footer}
+    />
+  );
+}
+
+function ShownReadingBaseStep({
+  chapter,
+  lines,
+  loading,
   showSentenceCard,
   showCompanionPrompt,
   footer,
@@ -112,11 +136,11 @@ function ReadingBaseStep({
 }
 
 export function LearningStepPictureListenStep(props: PictureStepProps) {
-  return <ReadingBaseStep {...props} showSentenceCard={false} showCompanionPrompt />;
+  return <ReadingBaseStep {...props} step={PlanFiveStepType.listen} showSentenceCard={false} showCompanionPrompt />;
 }
 
 export function LearningStepPictureReadingStep(props: PictureStepProps) {
-  return <ReadingBaseStep {...props} showSentenceCard showCompanionPrompt={false} />;
+  return <ReadingBaseStep {...props} step={PlanFiveStepType.reading} showSentenceCard showCompanionPrompt={false} />;
 }
 
 export function LearningStepSentenceCard({
@@ -215,6 +239,7 @@ export function LearningStepPictureSpeakingStep({
       chapter={chapter}
       lines={lines}
       loading={loading}
+      step={PlanFiveStepType.speaking}
       showSentenceCard={false}
       showCompanionPrompt={false}
       footer={lines.length > 0 ? <LearningStepSpeakControls chapter={chapter} /> : undefined}
