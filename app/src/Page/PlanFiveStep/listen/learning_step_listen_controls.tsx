@@ -1,7 +1,8 @@
 // A picture book's listen controls: the progress through the sentences and their 2 s pauses with
-// the time text, speed, play and automatic page turning, and Next. During a pause only these
-// controls refresh, every 100 ms, so the bar keeps moving.
-import { useEffect, useReducer, useRef } from 'react';
+// the time text, speed, play and automatic page turning, and Next. The bar and the time are
+// written straight to the page on every audio change and, during a pause, every 100 ms, so
+// following the voice never re-renders anything.
+import { useEffect, useRef } from 'react';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { AsyncValue, type Store } from '../../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
@@ -112,31 +113,48 @@ export function LearningStepListenControls({
   onNext: () => void;
 }) {
   const store = useContainer();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const playback = useWatch(readingSentencePlaybackProvider);
-  const position = useProviderSelect(sentencePlayAudioControllerProvider, (s) => s.position);
-  const lines = useProviderSelect(sentenceListProvider(chapter.id), (v) => AsyncValue.valueOf(v)?.items ?? NO_LINES);
+  const speed = useProviderSelect(readingSentencePlaybackProvider, (s) => s.playbackSpeed);
   const autoPageTurn = useAutoPageTurn();
   const inset = useStepBottomInset();
-  const tracker = useRef<ListenPauseTracker | null>(null);
-  tracker.current ??= new ListenPauseTracker(refresh);
-  const delaying = playback.playbackUiState === ReadingSentencePlaybackUiState.delayingPlayback;
-  useEffect(() => tracker.current!.sync(delaying, playback.currentIndex), [delaying, playback.currentIndex]);
-  useEffect(() => () => tracker.current?.stop(), []);
-  const pauseStart = delaying && tracker.current.pauseIndex === playback.currentIndex ? tracker.current.pauseStart : null;
-  const elapsed = _resolveDelayElapsed(pauseStart, clock().now(), delaying);
-  const progress = _resolveProgress(lines, playback.currentIndex, position, elapsed);
-  const total = _resolveTotalDuration(lines);
+  const bar = useRef<HTMLDivElement | null>(null);
+  const fill = useRef<HTMLSpanElement | null>(null);
+  const time = useRef<HTMLParagraphElement | null>(null);
+  // The bar and the time follow the voice and the pauses by writing to the page, not by rendering.
+  useEffect(() => {
+    const paint = () => {
+      const playback = store.get(readingSentencePlaybackProvider);
+      const lines = AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)))?.items ?? NO_LINES;
+      const delaying = playback.playbackUiState === ReadingSentencePlaybackUiState.delayingPlayback;
+      tracker.sync(delaying, playback.currentIndex);
+      const pauseStart = delaying && tracker.pauseIndex === playback.currentIndex ? tracker.pauseStart : null;
+      const elapsed = _resolveDelayElapsed(pauseStart, clock().now(), delaying);
+      const progress = _resolveProgress(lines, playback.currentIndex, store.get(sentencePlayAudioControllerProvider).position, elapsed);
+      if (fill.current) fill.current.style.width = `${progress * 100}%`;
+      bar.current?.setAttribute('aria-valuenow', String(Math.round(progress * 100)));
+      if (time.current) time.current.textContent = listenTimeText(_resolveTotalDuration(lines), progress);
+    };
+    const tracker = new ListenPauseTracker(paint);
+    paint();
+    const stops = [
+      store.sub(readingSentencePlaybackProvider, paint),
+      store.sub(sentencePlayAudioControllerProvider, paint),
+      store.sub(sentenceListProvider(chapter.id), paint),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+      tracker.stop();
+    };
+  }, [store, chapter.id]);
   return (
     <div className="picture-listen-controls" style={{ paddingBottom: `calc(${inset}px + 12px * var(--sw))` }}>
-      <div className="listen-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
-        <span className="listen-progress__fill" style={{ width: `${progress * 100}%` }} />
+      <div ref={bar} className="listen-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={0}>
+        <span ref={fill} className="listen-progress__fill" style={{ width: '0%' }} />
       </div>
-      <p className="listen-time">{listenTimeText(total, progress)}</p>
+      <p ref={time} className="listen-time" />
       <div className="picture-listen-controls__row">
         <span className="article-listen-controls__cell">
           <ListenActionButton
-            value={readingSentenceSpeedLabel(playback.playbackSpeed)}
+            value={readingSentenceSpeedLabel(speed)}
             caption="倍速"
             active={false}
             onTap={() => showReadingSentenceSpeedSheet(store)}
