@@ -24,3 +24,4 @@ export {
   SentencePlayAutoScrollPauseController,
 } from './sentence_play_page';
 export { useFollowPlayedRow, type FollowPlayedRowOptions } from './sentence_play_follow_row';
+export { sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';

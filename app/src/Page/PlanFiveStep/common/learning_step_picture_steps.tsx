@@ -17,7 +17,7 @@ import {
   readingSentenceUiProvider,
 } from '../../ReadingSentence/face_lesson_reading';
 import { sentenceListProvider, sentencePlayActiveIndexProvider, type SentencePlayLine } from '../../SentencePlay';
-import { SentencePlayWordHighlightText } from '../../SentencePlay/face_sentence_views';
+import { SentencePlayWordHighlightText, sentenceFollowReadDurationSpeedProvider } from '../../SentencePlay/face_sentence_views';
 import {
   firstUndubbedTargetFromLines,
   sentenceFollowPracticeControllerProvider,
@@ -200,7 +200,7 @@ function SegmentCard({ card, showTranslation }: { card: SegmentCardSpec; showTra
 /**
  * The speaking page: the media area over the sentence area. A composed work toasts once per work
  * id, completes the step through the lesson and opens its work page; a failed one toasts and moves
- * to the first sentence still to dub. (The sentence list itself carries the learner's speed.)
+ * to the first sentence still to dub. The learner's follow-read speed is applied once per chapter.
  */
 export function LearningStepPictureSpeakingStep({
   chapter,
@@ -211,6 +211,7 @@ export function LearningStepPictureSpeakingStep({
   const store = useContainer();
   const shown = useRef(true);
   const lastWorkId = useRef<number | null>(null);
+  const speedApplied = useRef<number | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -234,6 +235,13 @@ export function LearningStepPictureSpeakingStep({
       scheduleFirstUndubbedSentenceJump(store, chapter, lines, () => shown.current);
     }
   });
+  useEffect(() => {
+    if (lines.length === 0 || speedApplied.current === chapter.id) return;
+    speedApplied.current = chapter.id;
+    afterNextFrame(() => {
+      if (shown.current) applyFollowReadSpeed(store, chapter.id);
+    });
+  }, [store, chapter.id, lines.length]);
   return (
     <ReadingBaseStep
       chapter={chapter}
@@ -245,6 +253,11 @@ export function LearningStepPictureSpeakingStep({
       footer={lines.length > 0 ? <LearningStepSpeakControls chapter={chapter} /> : undefined}
     />
   );
+}
+
+/** The learner's follow-read speed on every loaded line of the chapter. */
+export function applyFollowReadSpeed(store: Store, chapterId: number): void {
+  store.get(sentenceListProvider(chapterId).notifier).updateAllSentenceSpeed(store.get(sentenceFollowReadDurationSpeedProvider));
 }
 
 function scheduleFirstUndubbedSentenceJump(

@@ -1,7 +1,8 @@
 // An article's speaking step: the chapter's media in a 16:9 frame over its sentences as
 // follow-read rows. The selected sentence is centred in the list; a composed work toasts once per
 // work id, completes the step through the lesson and opens its work page, after which the media
-// panel is built anew and the selected sentence prepared again.
+// panel is built anew and the selected sentence prepared again. The learner's follow-read speed
+// is applied to the lines once per chapter.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
@@ -41,6 +42,7 @@ import { FollowPracticeLine, SentenceFollowPracticeLine } from '../../SentenceFo
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import { _dubbingReaction, type SentenceDubbingSubmitResult } from '../common/plan_five_step_picture_models';
 import { ComposeWorkButton } from './plan_five_step_picture_speaking_footer';
+import { applyFollowReadSpeed } from '../common/learning_step_picture_steps';
 import './plan_five_step_speaking.css';
 
 const loadedLines = (store: Store, chapterId: number): readonly SentencePlayLine[] =>
@@ -61,6 +63,15 @@ export function PlanFiveStepArticleSpeakingStep({
   const generation = useRef(0);
   const lastWorkId = useRef<number | null>(null);
   const [mediaPanelKey, setMediaPanelKey] = useState(0);
+  const speedApplied = useRef<number | null>(null);
+  const loadedCount = AsyncValue.valueOf(listValue)?.items.length ?? 0;
+  useEffect(() => {
+    if (loadedCount === 0 || speedApplied.current === chapter.id) return;
+    speedApplied.current = chapter.id;
+    afterNextFrame(() => {
+      if (shown.current) applyFollowReadSpeed(store, chapter.id);
+    });
+  }, [store, chapter.id, loadedCount]);
 
   const jumpList = useCallback((index: number) => {
     try {
