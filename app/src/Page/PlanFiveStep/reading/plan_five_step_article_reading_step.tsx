@@ -4,7 +4,7 @@
 // reading controls with Next.
 import { Virtuoso } from 'react-virtuoso';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
-import { AsyncValue } from '../../../Base/state';
+import { AsyncValue, type Store } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { SubtitleWidget } from '../../../Widget/subtitle_widget';
@@ -33,6 +33,38 @@ import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../
 import '../listen/plan_five_step_listen.css';
 import './plan_five_step_reading.css';
 
+/**
+ * A tapped line: in normal reading it is played first and marked active after (not when the step
+ * closed meanwhile); in the other read modes it is marked active before its audio starts.
+ */
+export async function _handleLineTap(
+  store: Store,
+  k: number,
+  line: SentencePlayLine,
+  isShown: () => boolean,
+  animateTo: (k: number) => void,
+): Promise<void> {
+  const controller = store.get(sentencePlayAudioControllerProvider.notifier);
+  const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
+  if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
+    await controller.playFromTiming(line.timing, { isShouldSeek: true });
+    if (!isShown()) return;
+    setActive();
+    animateTo(k);
+  } else {
+    setActive();
+    await controller.playFromTiming(line.timing, { isShouldSeek: true });
+    animateTo(k);
+  }
+}
+
+/** Near the end of the list: the next page, unless one is loading or every line is in. */
+export function _loadMoreNearEnd(store: Store, chapterId: number): void {
+  const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)));
+  if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
+  void store.get(sentenceListProvider(chapterId).notifier).loadMore();
+}
+
 export function PlanFiveStepArticleReadingStep({ chapter }: { chapter: ChapterListItem }) {
   const store = useContainer();
   const listValue = useWatch(sentenceListProvider(chapter.id));
@@ -43,27 +75,9 @@ export function PlanFiveStepArticleReadingStep({ chapter }: { chapter: ChapterLi
     resetKey: chapter.id,
   });
 
-  const onLineTap = async (k: number, line: SentencePlayLine) => {
-    const controller = store.get(sentencePlayAudioControllerProvider.notifier);
-    const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
-    const animate = () => animateTo(k);
-    if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
-      await controller.playFromTiming(line.timing, { isShouldSeek: true });
-      if (!mounted.current) return;
-      setActive();
-      animate();
-    } else {
-      setActive();
-      await controller.playFromTiming(line.timing, { isShouldSeek: true });
-      animate();
-    }
-  };
+  const onLineTap = (k: number, line: SentencePlayLine) => _handleLineTap(store, k, line, () => mounted.current, animateTo);
 
-  const onNearEnd = () => {
-    const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)));
-    if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
-    void store.get(sentenceListProvider(chapter.id).notifier).loadMore();
-  };
+  const onNearEnd = () => _loadMoreNearEnd(store, chapter.id);
 
   const loaded = AsyncValue.valueOf(listValue);
   let body;
