@@ -7,6 +7,7 @@ import { AppendResizeImageUrl } from '../../../Base/image_url_utils';
 import { useWatch } from '../../../Base/state/react';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { SwipePager } from '../../../Widget/common/swipe_pager';
+import { VideoPlayerWidget } from '../../../Widget/video/video_player_widget';
 import type { SentencePlayLine } from '../../SentencePlay';
 import { isMp4Url, planFiveStepVideoPreloadProvider, type PreloadPlayer } from './plan_five_step_video_preload_controller';
 import './plan_five_step_media_area.css';
@@ -170,8 +171,12 @@ function LearningStepMediaPage({
     case 'picture':
       return <NetworkImagePage url={content.url} />;
     case 'chapterVideo':
-      // The chapter's own video plays on the shared player; its page shows the chapter's cover.
-      return <div className="step-media__blank" />;
+      // The chapter's own video on the shared player, shown only on the pages near the current one.
+      return (
+        <div className="step-media__blank">
+          {near && <VideoPlayerWidget showWatermark showControls={false} backgroundColor="#FFFFFF" />}
+        </div>
+      );
     default:
       return <div className="step-media__blank" />;
   }
