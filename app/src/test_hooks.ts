@@ -22,6 +22,8 @@ const appModules = {
   'Page/ListeningPlayer/playlist_dialog': () => import('./Page/ListeningPlayer/playlist_dialog'),
   'Page/Plan/plan_providers': () => import('./Page/Plan/plan_providers'),
   'Page/PlanFiveStep/plan_five_step_flow_providers': () => import('./Page/PlanFiveStep/plan_five_step_flow_providers'),
+  'Page/PlanFiveStep/common/plan_five_step_video_preload_controller': () =>
+    import('./Page/PlanFiveStep/common/plan_five_step_video_preload_controller'),
   'Widget/global_floating_widget_visibility': () => import('./Widget/global_floating_widget_visibility'),
   'Provider/auth/auth_providers': () => import('./Provider/auth/auth_providers'),
   'Provider/settings_providers': () => import('./Provider/settings_providers'),

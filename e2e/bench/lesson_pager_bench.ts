@@ -1,15 +1,14 @@
 // The lesson pager on the stand-in in Chromium at 375 x 812: the time from a step tile's tap on the
 // lesson home to the first step shown, and from Next (through the encouragement's continue) to the
-// next step shown, each over a few rounds. Targets: under 1 s and under 400 ms.
+// next step shown, each over a few rounds, for a picture book of pictures and for the one whose
+// lines are muted clips. Targets: under 1 s and under 400 ms.
 //   npm run bench:lesson-pager -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
 import { startHarness } from '../harness.ts';
 
 const ROUNDS = 5;
 const h = await startHarness();
-try {
-  const book = h.db.prepare("SELECT id FROM chapters WHERE type = 2 AND lower(file) NOT LIKE '%.mp4' ORDER BY id LIMIT 1").get() as {
-    id: number;
-  };
+
+async function measure(label: string, book: { id: number }): Promise<void> {
   const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', { nickname: '计时' });
   await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, { headers: { token: learner.token } });
   await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: book.id });
@@ -56,9 +55,23 @@ try {
     await page.locator('[data-route="/plan_five_step_home"]').waitFor({ state: 'detached' });
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  console.log(`tile tap to first step: median ${median(open)} ms, max ${Math.max(...open)} ms (target under 1000 ms)`);
-  console.log(`continue to next step: median ${median(next)} ms, max ${Math.max(...next)} ms (target under 400 ms)`);
+  console.log(`${label}: tile tap to first step: median ${median(open)} ms, max ${Math.max(...open)} ms (target under 1000 ms)`);
+  console.log(`${label}: continue to next step: median ${median(next)} ms, max ${Math.max(...next)} ms (target under 400 ms)`);
   await context.close();
+}
+
+try {
+  const pictures = h.db.prepare("SELECT id FROM chapters WHERE type = 2 AND lower(file) NOT LIKE '%.mp4' ORDER BY id LIMIT 1").get() as {
+    id: number;
+  };
+  // The picture book whose every line is a muted clip.
+  const clips = h.db
+    .prepare("SELECT chapter_id AS id FROM sentences WHERE lower(image) LIKE '%.mp4' ORDER BY chapter_id LIMIT 1")
+    .get() as {
+    id: number;
+  };
+  await measure('pictures', pictures);
+  await measure('clips', clips);
 } finally {
   await h.close();
 }

@@ -69,7 +69,8 @@ describe('PlanFiveStepFlowPage', () => {
   it('a bare picture book starts at listen with the whole lesson order; Next waits for the step', async () => {
     await show(new ChapterListItem({ id: 31, articleId: 3, type: 2, file: 'https://m.test/ball.mp3' }));
     expect(screen.getByRole('heading', { name: 'Step1·Listen 听绘本' })).toBeTruthy();
-    expect(screen.getAllByText('学习步骤缺失').length).toBe(3);
+    // Every step of a picture book has its own page.
+    expect(screen.queryAllByText('学习步骤缺失')).toHaveLength(0);
     const next = screen.getByRole('button', { name: '听完本章后解锁' });
     expect(next.dataset.look).toBe('locked');
     await act(async () => store.get(planFiveStepFlowProvider.notifier).markStepCompleted(PlanFiveStepType.listen));

@@ -6,6 +6,8 @@ import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { StepPager } from '../../Widget/common/step_pager';
 import { sentenceListProvider } from '../SentencePlay';
+import { readingSentenceAutoSwitchControllerProvider } from '../ReadingSentence/face_lesson_reading';
+import type { SentenceDubbingSubmitResult } from './common/plan_five_step_picture_models';
 import { LearningStepTopBar } from './common/learning_step_frame';
 import {
   PlanFiveStepArticleBottomArea,
@@ -78,7 +80,19 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
   const quiz = usePlanFiveStepQuizSource(lines, session.launchContext, words);
   // Questions of our own wait for the words and sentences they are built from.
   const ownQuestionsPending = !session.launchContext && (wordsLoading || sentenceList.status === 'loading');
-  const [pages] = useState(pictureBookPages);
+  const onDubbingSubmitted = useCallback(
+    (result: SentenceDubbingSubmitResult) => session.handleSpeakingDubbingSubmitted(result),
+    [session],
+  );
+  const loading = sentenceList.status === 'loading';
+  // The word and quiz pages read their inputs from the context below, so the pages change only
+  // with the chapter's lines.
+  const pages = useMemo(
+    () => pictureBookPages({ chapter, lines, loading, onDubbingSubmitted }),
+    [chapter, lines, loading, onDubbingSubmitted],
+  );
+  // A change of automatic page turning re-applies the listen and reading modes.
+  const autoSwitch = useWatch(readingSentenceAutoSwitchControllerProvider);
   const submitting = session.nextStepLoading;
   const onNext = useCallback(() => void session.handleNext(lines, words), [session, lines, words]);
   const inputs = useMemo<PlanFiveStepStepInputs>(
@@ -97,7 +111,7 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
   const finished = flowState.stepIndex > 4;
   const spec = session.encouragementSpec;
   const bottom = { flowState, showNextBar, submitting, onNext };
-  useEffect(() => session.applyCoordination(lines), [session, flowState, lines]);
+  useEffect(() => session.applyCoordination(lines), [session, flowState, lines, autoSwitch]);
   return (
     <PlanFiveStepStepInputsContext.Provider value={inputs}>
       <div className="five-flow" data-testid="plan-five-step-flow" data-step={flowState.currentStep} data-step-index={flowState.stepIndex}>
@@ -106,11 +120,21 @@ function PlanFiveStepFlowBody({ session, chapter }: { session: PlanFiveStepFlowS
           {session.isPictureBook ? (
             <StepPager controller={session.pager} pages={pages} />
           ) : (
-            <PlanFiveStepArticleStepContent chapter={chapter} flowState={flowState} currentStep={flowState.currentStep} />
+            <PlanFiveStepArticleStepContent
+              chapter={chapter}
+              flowState={flowState}
+              currentStep={flowState.currentStep}
+              onDubbingSubmitted={onDubbingSubmitted}
+            />
           )}
         </div>
         {session.isPictureBook ? (
-          <PlanFiveStepPictureBottomArea {...bottom} lines={lines} onNextPage={() => session.handlePictureSpeakingNextPage(lines)} />
+          <PlanFiveStepPictureBottomArea
+            {...bottom}
+            chapter={chapter}
+            lines={lines}
+            onNextPage={() => session.handlePictureSpeakingNextPage(lines)}
+          />
         ) : (
           <PlanFiveStepArticleBottomArea {...bottom} chapter={chapter} />
         )}

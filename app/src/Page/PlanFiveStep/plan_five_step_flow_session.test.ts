@@ -31,7 +31,9 @@ import {
   type PlanFiveStepFlowDeps,
 } from './plan_five_step_flow_session';
 import { planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
-import type { SentencePlayLine } from '../SentencePlay';
+import { SentencePlayLine } from '../SentencePlay';
+import { ReadingSentencePlaybackState, readingSentencePlaybackProvider } from '../ReadingSentence/face_lesson_reading';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../SentenceFollowPractice/face_follow_read_engine';
 import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from './plan_five_step_models';
 
 const book = new ChapterListItem({ id: 31, articleId: 3, name: 'Ball', type: 2, file: 'https://m.test/ball.mp3' });
@@ -205,7 +207,7 @@ describe('speaking Next', () => {
   it('with sentences still to dub it stays, toasts and shows the first missing one', async () => {
     const session = await opened(book, launch(T.speaking));
     store.sub(planFiveStepPictureSpeakingJumpProvider, () => {});
-    const lines = [{ id: 1 }, { id: 2 }, { id: 3 }] as SentencePlayLine[];
+    const lines = [1, 2, 3].map((id) => ({ id, text: `Line ${id}.`, segments: [] })) as unknown as SentencePlayLine[];
     await session.handleNext(lines, []);
     expect(flow().currentStep).toBe(T.speaking);
     expect(flow().completedSteps.has(T.speaking)).toBe(false);
@@ -269,6 +271,51 @@ describe('step coordination', () => {
     const dispose = vi.spyOn(preloader, 'dispose');
     session.dispose();
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('picture books on the reading engine', () => {
+  const state = (currentIndex: number, chapterCompletionSerial: number) =>
+    new ReadingSentencePlaybackState({ currentIndex, chapterCompletionSerial });
+  const lines = [1, 2, 3, 4, 5].map((id) => new SentencePlayLine({ id, text: `Line ${id}.` }));
+
+  it.each<[string, PlanFiveStepType, [number, number], [number, number], boolean]>([
+    ['a serial 2 → 3 on listen marks listen', T.listen, [0, 2], [0, 3], true],
+    ['a serial 2 → 3 on word marks nothing', T.word, [0, 2], [0, 3], false],
+    ['the same serial on listen marks nothing', T.listen, [4, 3], [4, 3], false],
+    ['reading reaching the last line marks reading', T.reading, [3, 0], [4, 0], true],
+    ['reading on the line before the last marks nothing', T.reading, [2, 0], [3, 0], false],
+  ])('%s', async (_name, step, before, after, marked) => {
+    const session = await opened(book, launch(step));
+    vi.spyOn(session, 'lines').mockReturnValue(lines);
+    session._handleReadingSentencePlaybackChange(state(...before), state(...after));
+    expect(flow().completedSteps.has(step)).toBe(marked);
+  });
+
+  it('entering speaking selects the current sentence within the lines, else the first', async () => {
+    const session = await opened(book, launch(T.speaking));
+    const engine = store.get(readingSentencePlaybackProvider.notifier);
+    vi.spyOn(engine, 'selectIndex').mockImplementation(() => {});
+    session._selectPictureSpeakingSentenceAt(7, lines);
+    expect(engine.selectIndex).toHaveBeenLastCalledWith(4, lines);
+    expect(store.get(sentencePlayActiveIndexProvider)).toBe(4);
+    expect(store.get(sentenceFollowPracticeSelectedIndexProvider)).toBe(4);
+  });
+
+  it('a composed work is kept as the speaking payload, marks speaking and reports it once', async () => {
+    let reports = 0;
+    deps.reportCompletion = async () => (reports++, false);
+    const session = await opened(book, launch(T.speaking));
+    const item = { toScoreJson: () => ({ sentence_id: 1, overall: 90, fluency: 80, pronunciation: 85, integrity: 100 }) };
+    await session.handleSpeakingDubbingSubmitted({ workId: 7, uuid: 'u-7', items: [item] } as never);
+    expect(session.reporter.speakingSubmitPayload).toEqual({
+      work_id: 7,
+      uuid: 'u-7',
+      items: [{ sentence_id: 1, overall: 90, fluency: 80, pronunciation: 85, integrity: 100 }],
+    });
+    // A failed report stays unshown: the step stays marked and Next reports again.
+    expect(flow().completedSteps.has(T.speaking)).toBe(true);
+    expect(reports).toBe(1);
   });
 });
 

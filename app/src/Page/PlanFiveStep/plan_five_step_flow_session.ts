@@ -21,12 +21,27 @@ import { StepPagerController } from '../../Widget/common/step_pager';
 import { chapterCollectStatusControllerProvider } from '../ChapterList';
 import { resolveReadingCardType, ReadingCardType } from '../Reading';
 import {
+  SentenceReadMode,
   sentenceListProvider,
   sentencePlayActiveIndexProvider,
   sentencePlayAudioControllerProvider,
   type SentencePlayAudioState,
   type SentencePlayLine,
 } from '../SentencePlay';
+import {
+  bindReadingSentencePlayback,
+  readingSentenceAutoSwitchControllerProvider,
+  readingSentencePlaybackProvider,
+  readingSentenceUiProvider,
+  type ReadingSentencePlaybackState,
+} from '../ReadingSentence/face_lesson_reading';
+import {
+  dubbingEntriesForLine,
+  sentenceFollowPracticeAudioProvider,
+  sentenceFollowPracticeControllerProvider,
+  sentenceFollowPracticeSelectedIndexProvider,
+} from '../SentenceFollowPractice/face_follow_read_engine';
+import type { SentenceDubbingSubmitResult } from './common/plan_five_step_picture_models';
 import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
 import { encouragementSpecForStep, type LearningStepEncouragementSpec } from './encouragement/learning_step_encouragement_page';
 import { PlanFiveStepSettlementFeedbackService } from './encouragement/plan_five_step_feedback_sounds';
@@ -39,7 +54,7 @@ import { planFiveStepPictureSpeakingJumpProvider } from './speaking/plan_five_st
 import {
   firstUndubbedTarget,
   hasMinimumSpeakingProgress,
-  speakingDubbingItemsFromLines,
+  speakingDubbingItemsFromPractice,
   speakingGateToast,
   type SpeakingDubbingItem,
 } from './speaking/plan_five_step_speaking_gate';
@@ -191,16 +206,135 @@ export class PlanFiveStepFlowSession {
     const state = this.flow.state;
     const step = state.currentStep;
     if (this.isPictureBook) {
+      this._syncLearningStepMode(state.stepIndex, step);
+      this._scheduleStepPlaybackIfNeeded(chapter, lines, state.stepIndex);
       if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading || step === PlanFiveStepType.speaking)
         this._scheduleStepVideoPreload(chapter, lines);
+      this._syncSpeakingCompletion(lines);
     } else if (state.stepIndex !== this._lastModeStepIndex) {
       this._lastModeStepIndex = state.stepIndex;
       const player = this.store.get(sentencePlayAudioControllerProvider.notifier);
       player.pause();
       if (state.stepIndex <= 4 && (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading))
         void player.prepareChapter(chapter);
+      else if (state.stepIndex <= 4 && step === PlanFiveStepType.speaking) {
+        if (lines.length > 0) void this.store.get(sentenceFollowPracticeAudioProvider.notifier).selectSentenceAtIndex(0);
+      } else this.store.get(sentenceFollowPracticeAudioProvider.notifier).stopSegmentPlayback();
     }
     this._stepShown();
+  }
+
+  private _lastModeKey: string | null = null;
+  private _lastPlaybackStepIndex = -1;
+
+  /** Automatic page turning as the listen controls show it: the preference, else the read mode. */
+  private _autoSwitchOn(): boolean {
+    const preference = this.store.get(readingSentenceAutoSwitchControllerProvider);
+    if (preference.status === 'data') return preference.value;
+    return this.store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal;
+  }
+
+  /** A picture book's player modes, once per step (and per page-turn choice on listen and reading). */
+  private _syncLearningStepMode(stepIndex: number, step: PlanFiveStepType): void {
+    const hearing = stepIndex <= 4 && (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading);
+    const autoSwitch = hearing ? this._autoSwitchOn() : null;
+    const key = `${stepIndex}|${String(autoSwitch)}`;
+    if (key === this._lastModeKey) return;
+    this._lastModeKey = key;
+    this.deps.afterFrame(() => {
+      if (!this._mounted) return;
+      const ui = this.store.get(readingSentenceUiProvider.notifier);
+      const audio = this.store.get(sentencePlayAudioControllerProvider.notifier);
+      const engine = this.store.get(readingSentencePlaybackProvider.notifier);
+      if (hearing) {
+        ui.exitFollowReadMode();
+        audio.setReadMode(autoSwitch ? SentenceReadMode.normal : SentenceReadMode.pointRead);
+      } else if (stepIndex <= 4 && step === PlanFiveStepType.speaking) {
+        engine.pauseSentencePlayback();
+        ui.enterFollowReadMode();
+        audio.setReadMode(SentenceReadMode.pointRead);
+      } else {
+        engine.pauseSentencePlayback();
+        ui.exitFollowReadMode();
+      }
+    });
+  }
+
+  /** Listen and reading start from the first sentence when entered; the other steps stop it. */
+  private _scheduleStepPlaybackIfNeeded(chapter: ChapterListItem, lines: readonly SentencePlayLine[], stepIndex: number): void {
+    if (lines.length === 0 || stepIndex === this._lastPlaybackStepIndex) return;
+    this._lastPlaybackStepIndex = stepIndex;
+    const step = planFiveStepOrder[Math.min(4, Math.max(0, stepIndex))];
+    this.deps.afterFrame(() => {
+      if (!this._mounted) return;
+      const engine = this.store.get(readingSentencePlaybackProvider.notifier);
+      engine.pauseSentencePlayback();
+      if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading) {
+        this.store.get(sentencePlayAudioControllerProvider.notifier).resetReadingSentencePlaybackSession();
+        void engine.playSentenceAtIndex(chapter, 0, lines).catch((error: unknown) => console.debug(`lesson playback: ${String(error)}`));
+      } else if (step === PlanFiveStepType.speaking) this._ensurePictureSpeakingSentenceSelected(lines);
+    });
+  }
+
+  private _ensurePictureSpeakingSentenceSelected(lines: readonly SentencePlayLine[]): void {
+    if (lines.length === 0) return;
+    const engine = this.store.get(readingSentencePlaybackProvider.notifier);
+    const current = engine.state.currentIndex;
+    const index = current >= 0 && current < lines.length ? current : 0;
+    if (index !== current) engine.selectIndex(0, lines);
+    this._syncPictureSpeakingSentenceIndex(index);
+  }
+
+  _selectPictureSpeakingSentenceAt(index: number, lines: readonly SentencePlayLine[]): void {
+    if (lines.length === 0) return;
+    const i = Math.min(lines.length - 1, Math.max(0, index));
+    this.store.get(readingSentencePlaybackProvider.notifier).selectIndex(i, lines);
+    this._syncPictureSpeakingSentenceIndex(i);
+  }
+
+  private _syncPictureSpeakingSentenceIndex(index: number): void {
+    if (this.store.get(sentenceFollowPracticeSelectedIndexProvider) !== index)
+      this.store.get(sentenceFollowPracticeSelectedIndexProvider.notifier).setSelectedIndex(index);
+    if (this.store.get(sentencePlayActiveIndexProvider) !== index)
+      this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(index);
+  }
+
+  /** A picture book's speaking completes by itself once enough sentences are recorded. */
+  private _syncSpeakingCompletion(lines: readonly SentencePlayLine[]): void {
+    const state = this.flow.state;
+    if (state.stepIndex > 4 || state.currentStep !== PlanFiveStepType.speaking || lines.length === 0) return;
+    if (state.completedSteps.has(PlanFiveStepType.speaking)) return;
+    if (!hasMinimumSpeakingProgress(this.speakingItems(lines))) return;
+    this.deps.afterFrame(() => {
+      if (this._mounted) this.flow.markStepCompleted(PlanFiveStepType.speaking);
+    });
+  }
+
+  /** A composed work: kept as the speaking payload, speaking marked and reported (its outcome unshown). */
+  async handleSpeakingDubbingSubmitted(result: SentenceDubbingSubmitResult): Promise<void> {
+    const lines = this.lines();
+    this.reporter.speakingSubmitPayload = {
+      work_id: result.workId,
+      uuid: result.uuid,
+      items: result.items.map((item) => item.toScoreJson()),
+    };
+    this.flow.markStepCompleted(PlanFiveStepType.speaking);
+    try {
+      await this._reportCompletion(PlanFiveStepType.speaking, lines, []);
+    } catch (error) {
+      console.debug(`speaking report: ${String(error)}`);
+    }
+  }
+
+  /** A picture book's reading engine: its completion serial ends listen and reading, its last line reading. */
+  _handleReadingSentencePlaybackChange(previous: ReadingSentencePlaybackState | null, next: ReadingSentencePlaybackState): void {
+    if (!this.isPictureBook || !this._chapter || this.flow.state.stepIndex > 4) return;
+    const step = this.flow.state.currentStep;
+    if (step === PlanFiveStepType.reading && previous?.currentIndex !== next.currentIndex)
+      this._markReadingStepCompletedIfLastSentence(next.currentIndex, this.lines());
+    if (next.chapterCompletionSerial > (previous?.chapterCompletionSerial ?? 0)) {
+      if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading) this.flow.markStepCompleted(step);
+    }
   }
 
   private _scheduleStepVideoPreload(chapter: ChapterListItem, lines: readonly SentencePlayLine[]): void {
@@ -228,15 +362,25 @@ export class PlanFiveStepFlowSession {
    */
   private _syncAudioSubscription(): void {
     this._stopAudio?.();
-    const audio = listen(this.store, sentencePlayAudioControllerProvider, (next, previous) =>
-      this._handleArticleAudioStateChange(previous, next),
-    );
-    const active = listen(this.store, sentencePlayActiveIndexProvider, (index, before) => {
-      if (index !== null && index !== before) this._handleReadingActiveIndexChange(index);
-    });
+    const chapter = this._chapter;
+    const stops = [
+      listen(this.store, sentencePlayActiveIndexProvider, (index, before) => {
+        if (index !== null && index !== before) this._handleReadingActiveIndexChange(index);
+      }),
+    ];
+    if (this.isPictureBook && chapter) {
+      stops.push(
+        bindReadingSentencePlayback(this.store, chapter),
+        listen(this.store, readingSentencePlaybackProvider, (next, previous) => this._handleReadingSentencePlaybackChange(previous, next)),
+        listen(this.store, sentenceFollowPracticeControllerProvider, () => this._syncSpeakingCompletion(this.lines())),
+      );
+    } else {
+      stops.push(
+        listen(this.store, sentencePlayAudioControllerProvider, (next, previous) => this._handleArticleAudioStateChange(previous, next)),
+      );
+    }
     this._stopAudio = () => {
-      audio();
-      active();
+      for (const stop of stops) stop();
     };
   }
 
@@ -333,6 +477,8 @@ export class PlanFiveStepFlowSession {
     this.tracker.reset();
     this.reporter.speakingSubmitPayload = null;
     this._lastModeStepIndex = null;
+    this._lastModeKey = null;
+    this._lastPlaybackStepIndex = -1;
     this._lastVideoPreloadKey = null;
     this._chapter = chapter;
     this.flow.reset();
@@ -395,8 +541,11 @@ export class PlanFiveStepFlowSession {
     }
   }
 
-  /** Entries to dub and their progress; the follow-read practice replaces this once it records. */
-  speakingItems: (lines: readonly SentencePlayLine[]) => SpeakingDubbingItem[] = speakingDubbingItemsFromLines;
+  /** Entries to dub and their progress, from the follow-read practice (tests hand in their own). */
+  speakingItems: (lines: readonly SentencePlayLine[]) => SpeakingDubbingItem[] = (lines) => {
+    const practice = this.store.get(sentenceFollowPracticeControllerProvider);
+    return speakingDubbingItemsFromPractice(lines, practice, (line) => dubbingEntriesForLine(line, practice));
+  };
 
   /**
    * Speaking passes with 60 % of its entries recorded; else the first sentence still to dub is
@@ -418,8 +567,13 @@ export class PlanFiveStepFlowSession {
     const target = firstUndubbedTarget(items);
     if (!target) return false;
     showToast(speakingGateToast(items));
-    if (this.isPictureBook) this.store.get(planFiveStepPictureSpeakingJumpProvider.notifier).request(target);
-    this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(target.lineIndex);
+    if (this.isPictureBook) {
+      this.store.get(planFiveStepPictureSpeakingJumpProvider.notifier).request(target);
+      this._selectPictureSpeakingSentenceAt(target.lineIndex, lines);
+    } else {
+      this.store.get(sentenceFollowPracticeSelectedIndexProvider.notifier).setSelectedIndex(null);
+      void this.store.get(sentenceFollowPracticeAudioProvider.notifier).selectSentenceAtIndex(target.lineIndex);
+    }
     return false;
   }
 
@@ -427,8 +581,8 @@ export class PlanFiveStepFlowSession {
   handlePictureSpeakingNextPage(lines: readonly SentencePlayLine[]): void {
     if (lines.length === 0) return;
     this.store.get(planFiveStepPictureSpeakingJumpProvider.notifier).clear();
-    const current = this.store.get(sentencePlayActiveIndexProvider) ?? 0;
-    this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(Math.min(lines.length - 1, Math.max(0, current) + 1));
+    const current = this.store.get(readingSentencePlaybackProvider.notifier).state.currentIndex;
+    this._selectPictureSpeakingSentenceAt(Math.max(0, current) + 1, lines);
   }
 
   /** The encouragement's continue: once per shown encouragement, so a second tap during the move does nothing. */
@@ -455,6 +609,8 @@ export class PlanFiveStepFlowSession {
     }
     const to = this.flow.state.currentStep;
     if (from === PlanFiveStepType.word && to === PlanFiveStepType.speaking) this._stopWordAudio();
+    if (this.isPictureBook && to === PlanFiveStepType.speaking && next !== PLAN_FIVE_STEP_COMPLETION_INDEX)
+      this._selectPictureSpeakingSentenceAt(0, this.lines());
     if (this.isPictureBook) await this._movePager(next);
     if (next === PLAN_FIVE_STEP_COMPLETION_INDEX) {
       this.store.get(sentencePlayAudioControllerProvider.notifier).pause();

@@ -15,7 +15,7 @@ import {
   sentenceFollowPracticeEvalResultByKeyProvider,
   SentenceFollowPracticeWordScores,
 } from '../SentenceFollowPractice/face_follow_read_engine';
-import { isSameWordItem, showWordSpellingEntryDialog, wordSpellingChapterWordsProvider } from '../WordSpelling';
+import { showWordSpellingEntryDialog } from '../WordSpelling';
 import { ReadingSentenceFollowReadActionRow } from './reading_sentence_follow_read_panel_widgets';
 import {
   ReadingSentenceFollowReadTargetResolver,
@@ -51,14 +51,6 @@ export function _totalSegmentCountForLines(lines: readonly SentencePlayLine[]): 
 /** The scroll offset that centres a box of `top` (relative to the viewport) and `height`. */
 export function _centredScrollOffset(current: number, top: number, height: number, viewportHeight: number, maxOffset: number): number {
   return Math.min(Math.max(0, maxOffset), Math.max(0, current + top + height / 2 - viewportHeight / 2));
-}
-
-/** Every distinct word record of the lines, in reading order. */
-export function _chapterWords(lines: readonly SentencePlayLine[]): WordItem[] {
-  const words: WordItem[] = [];
-  for (const line of lines)
-    for (const w of line.words) if (w.wordInfo && !words.some((x) => isSameWordItem(x, w.wordInfo!))) words.push(w.wordInfo);
-  return words;
 }
 
 interface SegmentViewData {
@@ -118,11 +110,6 @@ function LoadedSentenceContent({
   const evaluation = useWatch(
     sentenceFollowPracticeEvalResultByKeyProvider(new SentenceFollowPracticeRecordingKey(line?.id ?? null, target?.text ?? '')),
   );
-  const store = useContainer();
-  useEffect(() => {
-    // The word study list that a tapped word opens on follows the loaded lines.
-    if (lines) store.set(wordSpellingChapterWordsProvider, _chapterWords(lines));
-  }, [store, lines]);
   if (lines === null) {
     if (list.status === 'error') return <Message text={LINES_FAILED_TEXT} />;
     return (

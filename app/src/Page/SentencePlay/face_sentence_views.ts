@@ -23,3 +23,5 @@ export {
   SENTENCES_FAILED_TEXT,
   SentencePlayAutoScrollPauseController,
 } from './sentence_play_page';
+export { useFollowPlayedRow, type FollowPlayedRowOptions } from './sentence_play_follow_row';
+export { sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';

@@ -1,13 +1,11 @@
 // The "原文" tab: the chapter line by line with its media and the operation panel. The list follows
 // the active line (paused while the learner drags), plays a tapped line, opens at a requested
 // sentence and loads further pages near its end.
-import { useCallback, useEffect, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, listen, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
-import { clock, type TimerHandle } from '../../platform/clock';
-import { subtitleModeProvider } from '../../Provider/playback_preferences_providers';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { settingsProvider } from '../../Provider/settings_providers';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
@@ -15,6 +13,7 @@ import { learningProgressProvider } from './learning_progress_providers';
 import type { SentencePlayLine } from './sentence_list_models';
 import { sentenceListProvider, type SentenceListState } from './sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
+import { useFollowPlayedRow } from './sentence_play_follow_row';
 import { DialogueSentencePlayLineTile, SentencePlayLineTile } from './sentence_play_line_tile';
 import { SentencePlayMediaPanel } from './sentence_play_media_panel';
 import { SentencePlayOperationPanel } from './sentence_play_operation_panel';
@@ -30,40 +29,7 @@ export const NO_SENTENCES_TEXT = '暂无句子数据';
 export const SENTENCES_FAILED_TEXT = '句子加载失败，请稍后再试';
 export const LOAD_MORE_DISTANCE_PX = 180;
 
-/** Stops following the active line while the learner drags, and for 1500 ms after. */
-export class SentencePlayAutoScrollPauseController {
-  static readonly RESUME_DELAY_MS = 1500;
-  private _timer: TimerHandle | null = null;
-  private _generation = 0;
-  paused = false;
-  dragging = false;
-
-  handleUserDragStart(): void {
-    this.dragging = true;
-    this._pauseAutoScroll();
-  }
-
-  /** A scroll end; only one after a drag starts the resumption. */
-  handleUserDragEnd(): void {
-    if (!this.dragging) return;
-    this.dragging = false;
-    clock().clearTimeout(this._timer);
-    const g = ++this._generation;
-    this._timer = clock().setTimeout(() => {
-      if (g === this._generation) this.paused = false;
-    }, SentencePlayAutoScrollPauseController.RESUME_DELAY_MS);
-  }
-
-  dispose(): void {
-    clock().clearTimeout(this._timer);
-  }
-
-  private _pauseAutoScroll(): void {
-    clock().clearTimeout(this._timer);
-    this._generation += 1;
-    this.paused = true;
-  }
-}
+export { SentencePlayAutoScrollPauseController } from './sentence_play_follow_row';
 
 function activeChapterOf(store: Store, bound: ChapterListItem | null | undefined): ChapterListItem | null {
   return bound ?? AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
@@ -130,44 +96,26 @@ function ChapterSentencePlayPage({
     SentencePlayAudioMode.fromChapter(chapter) === SentencePlayAudioMode.video;
   const maxMediaHeight = 0.42 * window.innerHeight;
 
-  const list = useRef<VirtuosoHandle>(null);
-  const pause = useRef(new SentencePlayAutoScrollPauseController());
-  const generation = useRef(0);
   const pinnedRef = useRef(pinned);
   pinnedRef.current = pinned;
   const activeRef = useRef(isActive);
   activeRef.current = isActive;
-  const mounted = useRef(true);
-
-  const itemOf = (line: number) => (pinnedRef.current ? line : line + 1);
-  const schedule = useCallback((action: () => void) => {
-    const g = generation.current;
-    requestAnimationFrame(() => {
-      if (g !== generation.current || !mounted.current || !list.current) return;
-      try {
-        action();
-      } catch {
-        // A list that went away mid-frame keeps its place.
-      }
-    });
-  }, []);
-  const jumpTo = useCallback(
-    (line: number) => schedule(() => list.current?.scrollToIndex({ index: itemOf(line), align: 'center' })),
-    [schedule],
-  );
+  const id = chapter.id;
+  const { list, mounted, jumpTo, animateTo, dragHandlers, onScrollingChange } = useFollowPlayedRow({
+    loadedCount: () => {
+      const c = activeChapterOf(store, bound);
+      return c ? (AsyncValue.valueOf(store.get(sentenceListProvider(c.id)))?.items.length ?? 0) : 0;
+    },
+    itemOf: (line) => (pinnedRef.current ? line : line + 1),
+    enabled: () => activeRef.current,
+    resetKey: isActive ? id : null,
+  });
 
   // Mini player hidden while the page is shown; read mode back to normal once.
   useEffect(() => {
-    mounted.current = true;
     const saved = globalFloatingWidgetVisible.value;
     updateGlobalFloatingWidgetVisibility(false);
-    const controller = pause.current;
-    return () => {
-      mounted.current = false;
-      generation.current += 1;
-      updateGlobalFloatingWidgetVisibility(saved);
-      controller.dispose();
-    };
+    return () => updateGlobalFloatingWidgetVisibility(saved);
   }, [store]);
 
   useEffect(() => {
@@ -176,31 +124,9 @@ function ChapterSentencePlayPage({
     return () => cancelAnimationFrame(frame);
   }, [isActive, store]);
 
-  // Following the active line, and keeping it in place when the row heights change.
-  useEffect(() => {
-    const follow = (k: number | null, force: boolean) => {
-      if (k === null || !activeRef.current || (!force && pause.current.paused)) return;
-      const c = activeChapterOf(store, bound);
-      if (!c) return;
-      const value = AsyncValue.valueOf(store.get(sentenceListProvider(c.id)));
-      if (!value || k >= value.items.length) return;
-      jumpTo(k);
-    };
-    const stopIndex = listen(store, sentencePlayActiveIndexProvider, (k, previous) => {
-      if (k !== previous) follow(k, false);
-    });
-    const stopMode = listen(store, subtitleModeProvider, () => follow(store.get(sentencePlayActiveIndexProvider), true));
-    return () => {
-      stopIndex();
-      stopMode();
-    };
-  }, [store, bound, jumpTo]);
-
   // Chapter changes: wait for the chapter's lines, then open at the pending sentence or line 0.
-  const id = chapter.id;
   useEffect(() => {
     if (!isActive) return;
-    generation.current += 1;
     let done = false;
     const reset = (value: AsyncValue<SentenceListState>) => {
       if (done || !activeRef.current) return;
@@ -230,13 +156,13 @@ function ChapterSentencePlayPage({
       stop();
       cancelAnimationFrame(frame);
     };
-  }, [store, id, isActive, jumpTo]);
+  }, [store, id, isActive, jumpTo, mounted]);
 
   const onLineTap = async (k: number, line: SentencePlayLine) => {
     if (!activeRef.current) return;
     const controller = store.get(sentencePlayAudioControllerProvider.notifier);
     const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
-    const animate = () => schedule(() => list.current?.scrollToIndex({ index: itemOf(k), align: 'center', behavior: 'smooth' }));
+    const animate = () => animateTo(k);
     if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
       await controller.playFromTiming(line.timing, { isShouldSeek: true });
       if (!mounted.current) return;
@@ -276,12 +202,7 @@ function ChapterSentencePlayPage({
   else {
     const lines = loaded.items;
     body = (
-      <div
-        className="sp-page__list"
-        onPointerDown={() => pause.current.handleUserDragStart()}
-        onTouchStart={() => pause.current.handleUserDragStart()}
-        onWheel={() => pause.current.handleUserDragStart()}
-      >
+      <div className="sp-page__list" {...dragHandlers}>
         <Virtuoso
           ref={list}
           role="list"
@@ -290,7 +211,7 @@ function ChapterSentencePlayPage({
           totalCount={lines.length + (pinned ? 0 : 1)}
           atBottomThreshold={LOAD_MORE_DISTANCE_PX}
           atBottomStateChange={(atBottom) => atBottom && onNearEnd()}
-          isScrolling={(scrolling) => !scrolling && pause.current.handleUserDragEnd()}
+          isScrolling={onScrollingChange}
           components={{ Footer: () => <div style={{ height: 12 }} /> }}
           itemContent={(item) => {
             if (!pinned && item === 0)

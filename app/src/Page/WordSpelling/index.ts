@@ -9,8 +9,8 @@ export {
   isSameWordItem,
   openWordSpellingPage,
   openWordSpellingPageWithWords,
-  wordSpellingChapterWordsProvider,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,
   wordSpellingSourceWordsProvider,
 } from './word_spelling_pager_providers';
+export { wordSpellingListProvider, wordSpellingListWithEntryFirst } from './word_spelling_list_providers';

@@ -9,12 +9,10 @@ import { settleRendered } from '../../../test/settle';
 import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
 import { resolveWordSpellingEntryDialogData, showWordSpellingEntryDialog } from './word_spelling_entry_dialog';
 import { wordSpellingCurrentWordProvider, wordSpellingListProvider } from './word_spelling_list_providers';
-import {
-  isSameWordItem,
-  wordSpellingChapterWordsProvider,
-  wordSpellingEntryWordProvider,
-  wordSpellingIndexProvider,
-} from './word_spelling_pager_providers';
+import { isSameWordItem, wordSpellingEntryWordProvider, wordSpellingIndexProvider } from './word_spelling_pager_providers';
+import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
+import { WordListPage, WordListRepository } from '../WordList';
 
 let h: SentenceViewsHarness | null = null;
 beforeEach(() => {
@@ -79,9 +77,14 @@ describe('showWordSpellingEntryDialog', () => {
 });
 
 describe('word pop-up from the word study list', () => {
+  // The chapter's word list (the word tab's, unfiltered) is the one list the pop-up and the spelling page share.
   async function open(word: WordItem, chapterWords: WordItem[] = [], width = 375) {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    h = renderSentenceViews(<p>page</p>, { prepare: (store) => store.set(wordSpellingChapterWordsProvider, chapterWords) });
+    vi.spyOn(WordListRepository.prototype, 'fetchWordList').mockResolvedValue(
+      new WordListPage(chapterWords, chapterWords.length, chapterWords.length),
+    );
+    h = renderSentenceViews(<p>page</p>);
+    await act(() => h!.store.get(playingChapterProvider.notifier).setChapter(new ChapterListItem({ id: 88 })));
     let closed = false;
     act(() => {
       void showWordSpellingEntryDialog(h!.store, word).then(() => (closed = true));
@@ -103,6 +106,13 @@ describe('word pop-up from the word study list', () => {
     expect(screen.getByRole('img', { name: 'Sun' }).getAttribute('src')).toMatch(/\/9\.svg/);
   });
 
+  it('shows the orange speaker picture and the 340-wide header picture', async () => {
+    await open(item({ uk: 'sʌn' }));
+    expect(document.querySelector('.word-entry__speaker-icon')!.getAttribute('data-asset')).toBe('assets/images/sentence_play/volume.png');
+    expect(document.querySelector('.word-entry__phonetic svg')).toBeNull();
+    expect((document.querySelector('.word-entry__header img') as HTMLElement).style.width).toContain('340');
+  });
+
   it.each([
     [375, '300'],
     [700, '440'],
@@ -114,12 +124,15 @@ describe('word pop-up from the word study list', () => {
   it('"去学单词" closes the pop-up first, then opens word study on the tapped word', async () => {
     const entry = item({ word: 'cat' });
     const closed = await open(entry, [item({ word: 'dog' }), item({ word: 'Cat ' })]);
+    // The spelling page watches its list.
+    const stop = h!.store.sub(wordSpellingListProvider, () => {});
     fireEvent.click(screen.getByRole('button', { name: '去学单词' }));
     await settleRendered(2);
     expect(h!.navigator.currentRoute.name).toBe('/word_spelling');
     expect(h!.store.get(wordSpellingEntryWordProvider)).toBe(entry);
     // The list's own record of the word moves to the front.
-    expect(h!.store.get(wordSpellingListProvider).map((w) => w.word.trim())).toEqual(['Cat', 'dog']);
+    await vi.waitFor(() => expect(h!.store.get(wordSpellingListProvider).map((w) => w.word.trim())).toEqual(['Cat', 'dog']));
+    stop();
     expect(h!.store.get(wordSpellingIndexProvider)).toBe(0);
     expect(document.querySelector('.word-entry')).toBeNull();
     expect(closed()).toBe(true);

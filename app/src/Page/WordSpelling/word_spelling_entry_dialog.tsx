@@ -9,8 +9,10 @@ import { wordAudioControllerProvider } from '../../Base/word_audio/word_audio_co
 import { useRoute } from '../../platform/navigation/route_context';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlertHeader } from '../../Widget/common/common_alert';
-import { isSameWordItem, openWordSpellingPage, wordSpellingLookupWordsProvider } from './word_spelling_pager_providers';
+import { isSameWordItem, openWordSpellingPage } from './word_spelling_pager_providers';
+import { wordSpellingListProvider } from './word_spelling_list_providers';
 import { css } from '../../style/screen_util';
+import { Assets } from '../../generated/assets.gen';
 import './word_spelling_entry_dialog.css';
 
 export interface WordSpellingEntryDialogData {
@@ -98,12 +100,16 @@ function WordPicture({ src, alt, height }: { src: string; alt: string; height: n
   );
 }
 
+/** The speaker picture tinted orange: the picture is the mask of an orange square. */
 function SpeakerIcon() {
+  const url = `url("${Assets.images.sentencePlay.volume.provider()}")`;
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" className="word-entry__speaker-icon">
-      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="#24AC70" />
-      <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" stroke="#24AC70" strokeWidth="1.8" fill="none" strokeLinecap="round" />
-    </svg>
+    <span
+      aria-hidden="true"
+      className="word-entry__speaker-icon"
+      data-asset={Assets.images.sentencePlay.volume.path}
+      style={{ maskImage: url, WebkitMaskImage: url }}
+    />
   );
 }
 
@@ -113,8 +119,8 @@ export function WordSpellingEntryDialog({ item, onPlay, onStudy }: { item: WordI
   const store = useContainer();
   const data = resolveWordSpellingEntryDialogData(item);
   const resolver = AsyncValue.valueOf(useWatch(commonUrlResolverProvider));
-  const list = useWatch(wordSpellingLookupWordsProvider);
-  const meaning = _resolveMeaningText(data.meaning, item, store.get(wordSpellingLookupWordsProvider));
+  const list = useWatch(wordSpellingListProvider);
+  const meaning = _resolveMeaningText(data.meaning, item, store.get(wordSpellingListProvider));
   const img = _resolveImagePath(item, list);
   const picture = img !== '' && resolver ? resolver.resolveWordImage(img) : '';
   const pictureHeight = window.innerWidth > 600 ? 440 : 300;
@@ -139,7 +145,7 @@ export function WordSpellingEntryDialog({ item, onPlay, onStudy }: { item: WordI
           </button>
         </div>
         <div className="word-entry__header">
-          <CommonAlertHeader width={320} height={81} />
+          <CommonAlertHeader width={340} height={81} />
         </div>
       </div>
       <button type="button" className="word-entry__close" aria-label="关闭" onClick={close}>

@@ -1,11 +1,10 @@
-// The words the spelling page pages through: the caller's list, or the playing chapter's words
-// under the word tab's filter (or the words the reader page gives) with the entry word first.
+// The words the spelling page pages through, and the word pop-up borrows from: the caller's list,
+// or the playing chapter's words under the word tab's filter with the entry word first.
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncValue, provider } from '../../Base/state';
-import { sentencePlayWordFilteredListProvider } from '../WordList/face_word_lists';
+import { sentencePlayWordFilteredListProvider } from '../WordList/face_word_filtered_list';
 import {
   isSameWordItem,
-  wordSpellingChapterWordsProvider,
   wordSpellingEntryWordProvider,
   wordSpellingIndexProvider,
   wordSpellingSourceWordsProvider,
@@ -25,9 +24,7 @@ const NO_WORDS: readonly WordItem[] = [];
 export const wordSpellingListProvider = provider<readonly WordItem[]>('wordSpellingListProvider', (ref) => {
   const source = ref.watch(wordSpellingSourceWordsProvider);
   if (source) return source;
-  const tab = AsyncValue.valueOf(ref.watch(sentencePlayWordFilteredListProvider))?.items ?? NO_WORDS;
-  // A reader page that lists the chapter's words itself gives them where the word tab has none.
-  const base = tab.length > 0 ? tab : ref.watch(wordSpellingChapterWordsProvider);
+  const base = AsyncValue.valueOf(ref.watch(sentencePlayWordFilteredListProvider))?.items ?? NO_WORDS;
   const entry = ref.watch(wordSpellingEntryWordProvider);
   return entry ? wordSpellingListWithEntryFirst(entry, base) : base;
 });

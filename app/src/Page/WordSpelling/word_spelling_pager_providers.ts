@@ -1,6 +1,6 @@
 // What the spelling pager opens on: the words it pages through and the index of the first one.
 import type { WordItem } from '../../Base/Model/word_item';
-import { provider, stateProvider, type Store } from '../../Base/state';
+import { stateProvider, type Store } from '../../Base/state';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 
@@ -44,15 +44,3 @@ export function openWordSpellingPage(store: Store, item: WordItem): void {
   store.set(wordSpellingIndexProvider, 0);
   void RouterManager.instance.push(RouteNames.wordSpelling);
 }
-
-/** The words of the chapter being read, given by the screen that shows its sentences. */
-export const wordSpellingChapterWordsProvider = stateProvider<readonly WordItem[]>('wordSpellingChapterWordsProvider', []);
-
-/**
- * The words a word pop-up can borrow a missing meaning or picture from: the caller's list, else the
- * chapter words the reader page gives (kept apart from the spelling list, which loads the word tab).
- */
-export const wordSpellingLookupWordsProvider = provider<readonly WordItem[]>(
-  'wordSpellingLookupWordsProvider',
-  (ref) => ref.watch(wordSpellingSourceWordsProvider) ?? ref.watch(wordSpellingChapterWordsProvider),
-);

@@ -109,11 +109,11 @@ describe('step content and bottom areas', () => {
     show(
       <>
         <PlanFiveStepArticleStepContent chapter={chapter} flowState={at(T.unknown)} currentStep={T.unknown} />
-        <PlanFiveStepArticleBottomArea chapter={chapter} flowState={at(T.speaking)} showNextBar submitting={false} onNext={() => {}} />
+        <PlanFiveStepArticleBottomArea chapter={chapter} flowState={at(T.quiz)} showNextBar submitting={false} onNext={() => {}} />
       </>,
     );
     expect(screen.getByText('学习步骤缺失')).toBeTruthy();
-    expect(screen.getByRole('button').textContent).toBe('跟读后解锁');
+    expect(screen.getByRole('button').textContent).toBe('完成练习');
   });
 
   it("an article's listen step gets its media, the listening mascot and its own controls", () => {

@@ -11,6 +11,15 @@ import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learni
 import { PlanFiveStepPictureSpeakingFooter } from '../speaking/plan_five_step_picture_speaking_footer';
 import type { SentencePlayLine } from '../../SentencePlay';
 import { PlanFiveStepQuizStepView, PlanFiveStepWordStepView } from './plan_five_step_step_inputs';
+import {
+  LearningStepPictureListenStep,
+  LearningStepPictureReadingStep,
+  LearningStepPictureSpeakingStep,
+} from './learning_step_picture_steps';
+import type { SentenceDubbingSubmitResult } from './plan_five_step_picture_models';
+import { LearningStepListenControls } from '../listen/learning_step_listen_controls';
+import { LearningStepReadControls } from '../reading/learning_step_read_controls';
+import { PlanFiveStepArticleSpeakingFooter, PlanFiveStepArticleSpeakingStep } from '../speaking/plan_five_step_article_speaking_step';
 
 export const MISSING_STEP_TEXT = '学习步骤缺失';
 
@@ -29,22 +38,41 @@ export interface StepContentInputs {
 }
 
 /** An article's one content area: the praise after the quiz, else the current step's view. */
-export function PlanFiveStepArticleStepContent({ chapter, flowState, currentStep }: StepContentInputs): ReactNode {
+export function PlanFiveStepArticleStepContent({
+  chapter,
+  flowState,
+  currentStep,
+  onDubbingSubmitted,
+}: StepContentInputs & { onDubbingSubmitted?: (result: SentenceDubbingSubmitResult) => Promise<void> }): ReactNode {
   if (flowState.stepIndex > 4) return <LearningStepPraiseStep />;
   if (currentStep === PlanFiveStepType.listen) return <PlanFiveStepArticleListenStep chapter={chapter} />;
   if (currentStep === PlanFiveStepType.reading) return <PlanFiveStepArticleReadingStep key={chapter.id} chapter={chapter} />;
   if (currentStep === PlanFiveStepType.word) return <PlanFiveStepWordStepView />;
   if (currentStep === PlanFiveStepType.quiz) return <PlanFiveStepQuizStepView />;
+  if (currentStep === PlanFiveStepType.speaking && onDubbingSubmitted)
+    return <PlanFiveStepArticleSpeakingStep key={chapter.id} chapter={chapter} onDubbingSubmitted={onDubbingSubmitted} />;
   return <PlanFiveStepMissingStep />;
 }
 
+export interface PictureBookPageInputs {
+  chapter: ChapterListItem;
+  lines: readonly SentencePlayLine[];
+  loading: boolean;
+  onDubbingSubmitted: (result: SentenceDubbingSubmitResult) => Promise<void>;
+}
+
 /** The six pages of a picture book's pager: the five steps and the praise. */
-export function pictureBookPages(): ReactNode[] {
+export function pictureBookPages(inputs?: PictureBookPageInputs): ReactNode[] {
+  const picture = inputs ? { chapter: inputs.chapter, lines: inputs.lines, loading: inputs.loading } : null;
   return [
-    <PlanFiveStepMissingStep key="listen" />,
-    <PlanFiveStepMissingStep key="reading" />,
+    picture ? <LearningStepPictureListenStep key="listen" {...picture} /> : <PlanFiveStepMissingStep key="listen" />,
+    picture ? <LearningStepPictureReadingStep key="reading" {...picture} /> : <PlanFiveStepMissingStep key="reading" />,
     <PlanFiveStepWordStepView key="word" />,
-    <PlanFiveStepMissingStep key="speaking" />,
+    picture ? (
+      <LearningStepPictureSpeakingStep key="speaking" {...picture} onDubbingSubmitted={inputs!.onDubbingSubmitted} />
+    ) : (
+      <PlanFiveStepMissingStep key="speaking" />
+    ),
     <PlanFiveStepQuizStepView key="quiz" />,
     <LearningStepPraiseStep key="praise" />,
   ];
@@ -64,11 +92,16 @@ function StepBottomArea({ flowState, showNextBar, submitting, onNext }: BottomAr
 }
 
 export function PlanFiveStepPictureBottomArea(
-  props: BottomAreaInputs & { lines: readonly SentencePlayLine[]; onNextPage: () => void },
+  props: BottomAreaInputs & { chapter?: ChapterListItem; lines: readonly SentencePlayLine[]; onNextPage: () => void },
 ): ReactNode {
-  const { flowState, lines, submitting, onNextPage, onNext } = props;
-  if (flowState.stepIndex <= 4 && flowState.currentStep === PlanFiveStepType.speaking)
+  const { chapter, flowState, lines, submitting, onNextPage, onNext } = props;
+  const step = flowState.stepIndex <= 4 ? flowState.currentStep : null;
+  if (step === PlanFiveStepType.speaking)
     return <PlanFiveStepPictureSpeakingFooter lines={lines} submitting={submitting} onNextPage={onNextPage} onNext={onNext} />;
+  if (chapter && step === PlanFiveStepType.listen)
+    return <LearningStepListenControls chapter={chapter} canGoNext={flowState.canGoNext} submitting={submitting} onNext={onNext} />;
+  if (chapter && step === PlanFiveStepType.reading)
+    return <LearningStepReadControls chapter={chapter} canGoNext={flowState.canGoNext} submitting={submitting} onNext={onNext} />;
   return <StepBottomArea {...props} />;
 }
 
@@ -94,6 +127,8 @@ export function PlanFiveStepArticleBottomArea(props: BottomAreaInputs & { chapte
         lockedLabel={learningStepLockedLabel(PlanFiveStepType.reading)}
       />
     );
+  if (flowState.stepIndex <= 4 && flowState.currentStep === PlanFiveStepType.speaking)
+    return <PlanFiveStepArticleSpeakingFooter isSubmitting={submitting} onNext={onNext} />;
   return <StepBottomArea {...props} />;
 }
 

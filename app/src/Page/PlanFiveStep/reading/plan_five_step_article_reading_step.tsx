@@ -1,13 +1,12 @@
 // An article's reading step: the chapter's media over its sentence lines, the list following the
-// playing line (not while the learner drags, nor for 1,500 ms after), a tapped line played, more
-// lines loaded near the end; below, the sentence player's reading controls with Next.
-import { useCallback, useEffect, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+// playing line as the sentence player's page does (not while the learner drags, nor for 1,500 ms
+// after), a tapped line played, more lines loaded near the end; below, the sentence player's
+// reading controls with Next.
+import { Virtuoso } from 'react-virtuoso';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
-import { AsyncValue, listen } from '../../../Base/state';
+import { AsyncValue, type Store } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
-import { subtitleModeProvider } from '../../../Provider/playback_preferences_providers';
 import { SubtitleWidget } from '../../../Widget/subtitle_widget';
 import {
   sentenceListProvider,
@@ -23,7 +22,7 @@ import {
   PointReadingWidget,
   RepeatReadingWidget,
   SENTENCES_FAILED_TEXT,
-  SentencePlayAutoScrollPauseController,
+  useFollowPlayedRow,
   SentencePlayLineTile,
   SentencePlayMediaPanel,
   SentenceReadMode,
@@ -34,81 +33,51 @@ import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../
 import '../listen/plan_five_step_listen.css';
 import './plan_five_step_reading.css';
 
+/**
+ * A tapped line: in normal reading it is played first and marked active after (not when the step
+ * closed meanwhile); in the other read modes it is marked active before its audio starts.
+ */
+export async function _handleLineTap(
+  store: Store,
+  k: number,
+  line: SentencePlayLine,
+  isShown: () => boolean,
+  animateTo: (k: number) => void,
+): Promise<void> {
+  const controller = store.get(sentencePlayAudioControllerProvider.notifier);
+  const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
+  if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
+    await controller.playFromTiming(line.timing, { isShouldSeek: true });
+    if (!isShown()) return;
+    setActive();
+    animateTo(k);
+  } else {
+    setActive();
+    await controller.playFromTiming(line.timing, { isShouldSeek: true });
+    animateTo(k);
+  }
+}
+
+/** Near the end of the list: the next page, unless one is loading or every line is in. */
+export function _loadMoreNearEnd(store: Store, chapterId: number): void {
+  const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)));
+  if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
+  void store.get(sentenceListProvider(chapterId).notifier).loadMore();
+}
+
 export function PlanFiveStepArticleReadingStep({ chapter }: { chapter: ChapterListItem }) {
   const store = useContainer();
   const listValue = useWatch(sentenceListProvider(chapter.id));
   const activeIndex = useWatch(sentencePlayActiveIndexProvider);
   const style = sentencePlayPageStyleOf(chapter);
-  const list = useRef<VirtuosoHandle>(null);
-  const pause = useRef(new SentencePlayAutoScrollPauseController());
-  const generation = useRef(0);
-  const mounted = useRef(true);
+  const { list, mounted, animateTo, dragHandlers, onScrollingChange } = useFollowPlayedRow({
+    loadedCount: () => AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)))?.items.length ?? 0,
+    resetKey: chapter.id,
+  });
 
-  // A scroll runs after the frame, and only if nothing cancelled it meanwhile.
-  const schedule = useCallback((action: () => void) => {
-    const g = generation.current;
-    requestAnimationFrame(() => {
-      if (g !== generation.current || !mounted.current || !list.current) return;
-      try {
-        action();
-      } catch {
-        // A list gone mid-frame keeps its place.
-      }
-    });
-  }, []);
-  const centre = useCallback((k: number) => schedule(() => list.current?.scrollToIndex({ index: k, align: 'center' })), [schedule]);
+  const onLineTap = (k: number, line: SentencePlayLine) => _handleLineTap(store, k, line, () => mounted.current, animateTo);
 
-  useEffect(() => {
-    mounted.current = true;
-    const controller = pause.current;
-    return () => {
-      mounted.current = false;
-      generation.current += 1;
-      controller.dispose();
-    };
-  }, []);
-  useEffect(() => {
-    generation.current += 1;
-  }, [chapter.id]);
-
-  useEffect(() => {
-    const loadedCount = () => AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)))?.items.length ?? 0;
-    const stopIndex = listen(store, sentencePlayActiveIndexProvider, (k, previous) => {
-      if (k === null || k === previous || pause.current.paused) return;
-      if (k >= 0 && k < loadedCount()) centre(k);
-    });
-    // Row heights change with the subtitle mode: the active row is put back in the middle.
-    const stopMode = listen(store, subtitleModeProvider, () => {
-      const k = store.get(sentencePlayActiveIndexProvider);
-      if (k !== null && k >= 0 && k < loadedCount()) centre(k);
-    });
-    return () => {
-      stopIndex();
-      stopMode();
-    };
-  }, [store, chapter.id, centre]);
-
-  const onLineTap = async (k: number, line: SentencePlayLine) => {
-    const controller = store.get(sentencePlayAudioControllerProvider.notifier);
-    const setActive = () => store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(k);
-    const animate = () => schedule(() => list.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' }));
-    if (store.get(sentencePlayAudioControllerProvider).readMode === SentenceReadMode.normal) {
-      await controller.playFromTiming(line.timing, { isShouldSeek: true });
-      if (!mounted.current) return;
-      setActive();
-      animate();
-    } else {
-      setActive();
-      await controller.playFromTiming(line.timing, { isShouldSeek: true });
-      animate();
-    }
-  };
-
-  const onNearEnd = () => {
-    const value = AsyncValue.valueOf(store.get(sentenceListProvider(chapter.id)));
-    if (!value || value.isLoadingMore || value.items.length >= value.totalCount) return;
-    void store.get(sentenceListProvider(chapter.id).notifier).loadMore();
-  };
+  const onNearEnd = () => _loadMoreNearEnd(store, chapter.id);
 
   const loaded = AsyncValue.valueOf(listValue);
   let body;
@@ -118,12 +87,7 @@ export function PlanFiveStepArticleReadingStep({ chapter }: { chapter: ChapterLi
   else {
     const lines = loaded.items;
     body = (
-      <div
-        className="article-reading__list"
-        onPointerDown={() => pause.current.handleUserDragStart()}
-        onTouchStart={() => pause.current.handleUserDragStart()}
-        onWheel={() => pause.current.handleUserDragStart()}
-      >
+      <div className="article-reading__list" {...dragHandlers}>
         <Virtuoso
           ref={list}
           role="list"
@@ -132,7 +96,7 @@ export function PlanFiveStepArticleReadingStep({ chapter }: { chapter: ChapterLi
           totalCount={lines.length}
           atBottomThreshold={LOAD_MORE_DISTANCE_PX}
           atBottomStateChange={(atBottom) => atBottom && onNearEnd()}
-          isScrolling={(scrolling) => !scrolling && pause.current.handleUserDragEnd()}
+          isScrolling={onScrollingChange}
           components={{ Footer: () => <div style={{ height: 18 }} /> }}
           itemContent={(k) => {
             const line = lines[k];

@@ -1,8 +1,29 @@
-// The picture-book speaking step's footer: "下一页" until the last sentence, then "下一步". With
-// nothing to dub the footer still offers "下一步", which the lesson lets pass.
-import { useWatch } from '../../../Base/state/react';
-import { sentencePlayActiveIndexProvider, type SentencePlayLine } from '../../SentencePlay';
+// The picture-book speaking step's footer: "下一页" until the last sentence, then "合成作品" beside
+// "下一步". With nothing to dub the footer still offers "下一步", which the lesson lets pass.
+import { useContainer, useProviderSelect } from '../../../Base/state/react';
+import { readingSentencePlaybackProvider } from '../../ReadingSentence/face_lesson_reading';
+import type { SentencePlayLine } from '../../SentencePlay';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../SentenceFollowPractice/face_follow_read_engine';
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
+import './plan_five_step_speaking.css';
+
+export const COMPOSE_LABEL = '合成作品';
+export const COMPOSING_LABEL = '合成中...';
+
+/** "合成作品" while no submission runs, else the disabled "合成中...". */
+export function ComposeWorkButton() {
+  const store = useContainer();
+  const composing = useProviderSelect(sentenceFollowPracticeDubbingSubmitProvider, (v) => v.status === 'loading');
+  return (
+    <PlanFiveStepArticleNextButton
+      enabled={!composing}
+      onNext={() => void store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier).submit()}
+      label={COMPOSE_LABEL}
+      lockedLabel={COMPOSING_LABEL}
+      submitting={false}
+    />
+  );
+}
 
 export function PlanFiveStepPictureSpeakingFooter({
   lines,
@@ -15,13 +36,10 @@ export function PlanFiveStepPictureSpeakingFooter({
   onNextPage: () => void;
   onNext: () => void;
 }) {
-  const current = useWatch(sentencePlayActiveIndexProvider) ?? 0;
-  const beforeLast = lines.length > 0 && current < lines.length - 1;
-  return (
-    <PlanFiveStepArticleActionBar>
-      {beforeLast ? (
-        <PlanFiveStepArticleNextButton enabled onNext={onNextPage} label="下一页" lockedLabel="下一页" submitting={false} />
-      ) : (
+  const current = useProviderSelect(readingSentencePlaybackProvider, (s) => s.currentIndex);
+  if (lines.length === 0)
+    return (
+      <PlanFiveStepArticleActionBar>
         <PlanFiveStepArticleNextButton
           enabled={!submitting}
           onNext={onNext}
@@ -29,6 +47,24 @@ export function PlanFiveStepPictureSpeakingFooter({
           lockedLabel="完成当前步骤后解锁"
           submitting={submitting}
         />
+      </PlanFiveStepArticleActionBar>
+    );
+  const beforeLast = current < lines.length - 1;
+  return (
+    <PlanFiveStepArticleActionBar>
+      {beforeLast ? (
+        <PlanFiveStepArticleNextButton enabled onNext={onNextPage} label="下一页" lockedLabel="下一页" submitting={false} />
+      ) : (
+        <div className="speaking-footer__pair">
+          <ComposeWorkButton />
+          <PlanFiveStepArticleNextButton
+            enabled={!submitting}
+            onNext={onNext}
+            label="下一步"
+            lockedLabel="完成当前步骤后解锁"
+            submitting={submitting}
+          />
+        </div>
       )}
     </PlanFiveStepArticleActionBar>
   );

@@ -4,6 +4,7 @@ import {
   firstUndubbedTarget,
   hasMinimumSpeakingProgress,
   speakingDubbingItemsFromLines,
+  speakingDubbingItemsFromPractice,
   speakingDubbingMinimum,
   speakingGateToast,
   type SpeakingDubbingItem,
@@ -41,5 +42,35 @@ describe('the speaking gate', () => {
   it('entries come from the lines with an id of at least 1', () => {
     const lines = [{ id: 0 }, { id: 4 }, { id: 7 }] as SentencePlayLine[];
     expect(speakingDubbingItemsFromLines(lines).map((i) => i.lineIndex)).toEqual([1, 2]);
+  });
+});
+
+describe('entries from the follow-read practice', () => {
+  const lines = [1, 2, 0, 3].map((id) => ({ id }) as SentencePlayLine);
+  const entriesOf = (line: SentencePlayLine) =>
+    line.id === 3
+      ? [
+          { key: `${line.id}|a`, segmentIndex: 0 },
+          { key: `${line.id}|b`, segmentIndex: 1 },
+        ]
+      : line.id >= 1
+        ? [{ key: `${line.id}|all`, segmentIndex: 0 }]
+        : [];
+
+  it('counts a recording, a stored path or a score as done, and only a score as evaluated', () => {
+    const items = speakingDubbingItemsFromPractice(
+      lines,
+      { recordingsByText: { '1|all': {} }, recordingPaths: { '2|all': ' ', '3|a': '/r.wav' }, evalResults: { '3|b': {} } },
+      entriesOf,
+    );
+    expect(items.map((i) => [i.lineIndex, i.segmentIndex, i.completed, i.evaluated])).toEqual([
+      [0, 0, true, false],
+      [1, 0, false, false],
+      [3, 0, true, false],
+      [3, 1, true, true],
+    ]);
+    expect(hasMinimumSpeakingProgress(items)).toBe(true);
+    expect(firstUndubbedTarget(items)).toMatchObject({ lineIndex: 1, segmentIndex: 0 });
+    expect(speakingGateToast(items)).toBe('还有3句未完成配音');
   });
 });

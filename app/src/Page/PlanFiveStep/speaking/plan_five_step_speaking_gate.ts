@@ -30,3 +30,28 @@ export function speakingGateToast(items: readonly SpeakingDubbingItem[]): string
 
 export const firstUndubbedTarget = (items: readonly SpeakingDubbingItem[]): UndubbedTarget | null =>
   items.find((i) => !i.completed) ?? null;
+
+/** What the gate reads of the follow-read practice's state. */
+export interface FollowReadProgress {
+  readonly evalResults: Readonly<Record<string, unknown>>;
+  readonly recordingPaths: Readonly<Record<string, string>>;
+  readonly recordingsByText: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The entries of the practice (a line, or each part of it): done with a recording or a score,
+ * evaluated with a score.
+ */
+export function speakingDubbingItemsFromPractice(
+  lines: readonly SentencePlayLine[],
+  state: FollowReadProgress,
+  entriesOf: (line: SentencePlayLine) => readonly { key: string; segmentIndex: number }[],
+): SpeakingDubbingItem[] {
+  return lines.flatMap((line, lineIndex) =>
+    entriesOf(line).map(({ key, segmentIndex }) => {
+      const evaluated = state.evalResults[key] !== undefined;
+      const completed = state.recordingsByText[key] !== undefined || (state.recordingPaths[key]?.trim() ?? '') !== '' || evaluated;
+      return { lineIndex, segmentIndex, completed, evaluated };
+    }),
+  );
+}

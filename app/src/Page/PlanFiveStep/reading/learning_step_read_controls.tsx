@@ -1,0 +1,99 @@
+// A picture book's reading controls: collect, speed, play, translations and automatic page
+// turning in a row of five, and Next below.
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { useContainer, useProviderSelect } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import {
+  ReadingSentencePlayButton,
+  readingSentencePlaybackProvider,
+  readingSentenceSpeedLabel,
+  readingSentenceUiProvider,
+  showReadingSentenceSpeedSheet,
+} from '../../ReadingSentence/face_lesson_reading';
+import { PlanFiveStepArticleNextButton, useStepBottomInset } from '../common/learning_step_frame';
+import { ReadCollectActionButton } from '../common/plan_five_step_article_collect_controller';
+import { _setAutoSwitch, ListenActionButton, useAutoPageTurn } from '../listen/learning_step_listen_controls';
+import '../listen/plan_five_step_listen.css';
+
+function TranslateIcon({ on }: { on: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" fill="currentColor" data-on={on}>
+      <path d="m12.87 15.07-2.54-2.51.03-.03A17.5 17.5 0 0 0 14.07 6H17V4h-7V2H8v2H1v2h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2zm-2.62 7 1.62-4.33L19.12 17z" />
+    </svg>
+  );
+}
+
+export function LearningStepReadControls({
+  chapter,
+  canGoNext,
+  submitting,
+  onNext,
+}: {
+  chapter: ChapterListItem;
+  canGoNext: boolean;
+  submitting: boolean;
+  onNext: () => void;
+}) {
+  const store = useContainer();
+  const showTranslation = useProviderSelect(readingSentenceUiProvider, (s) => s.showTranslation);
+  const speed = useProviderSelect(readingSentencePlaybackProvider, (s) => s.playbackSpeed);
+  const autoPageTurn = useAutoPageTurn();
+  const inset = useStepBottomInset();
+  return (
+    <div className="picture-listen-controls picture-read-controls" style={{ paddingBottom: `calc(${inset}px + 12px * var(--sw))` }}>
+      <div className="picture-listen-controls__row">
+        <span className="article-listen-controls__cell">
+          <ReadCollectActionButton chapterId={chapter.id} />
+        </span>
+        <span className="article-listen-controls__cell">
+          <ListenActionButton
+            value={readingSentenceSpeedLabel(speed)}
+            caption="倍速"
+            active={false}
+            onTap={() => showReadingSentenceSpeedSheet(store)}
+          />
+        </span>
+        <span className="article-listen-controls__cell">
+          <ReadingSentencePlayButton
+            chapter={chapter}
+            enabled
+            playImage={Assets.images.learningStepFlow.play}
+            pauseImage={Assets.images.learningStepFlow.pause}
+            restartAtChapterEnd
+          />
+        </span>
+        <span className="article-listen-controls__cell">
+          <button
+            type="button"
+            className="listen-action"
+            data-active={showTranslation}
+            aria-pressed={showTranslation}
+            onClick={() => store.get(readingSentenceUiProvider.notifier).toggleTranslation()}
+          >
+            <span className="listen-action__icon" style={{ color: showTranslation ? '#24AD72' : '#1F2A24' }}>
+              <TranslateIcon on={showTranslation} />
+            </span>
+            <span className="listen-action__caption" style={{ color: showTranslation ? '#24AD72' : '#1F2A24' }}>
+              翻译
+            </span>
+          </button>
+        </span>
+        <span className="article-listen-controls__cell">
+          <ListenActionButton
+            icon={Assets.images.readingSentence.autoPageTurn}
+            caption="自动翻页"
+            active={autoPageTurn}
+            onTap={() => void _setAutoSwitch(store, !autoPageTurn).catch(() => undefined)}
+          />
+        </span>
+      </div>
+      <PlanFiveStepArticleNextButton
+        enabled={canGoNext}
+        onNext={onNext}
+        label="下一步"
+        lockedLabel="读完本章后解锁"
+        submitting={submitting}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
+import { startHarness, type Harness } from '../harness.ts';
+
+const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
+
+interface Learner {
+  id: number;
+  token: string;
+  mobile: string;
+}
+
+/** A placed learner signed in, today's lesson on `chapterId` with the steps before `from` done. */
+async function openLearner(h: Harness, page: Page, chapterId: number): Promise<Learner> {
+  const learner = await h.testApi<Learner>('POST', '/__test/learner', { nickname: '小读者' });
+  await fetch(`${h.baseUrl}/api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, { headers: { token: learner.token } });
+  await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: chapterId });
+  await page.goto(`${h.baseUrl}/`);
+  await waitForAppHooks(page);
+  await page.evaluate(async ({ mobile, token }) => {
+    const app = window.__app;
+    const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
+    await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
+    localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true');
+    const engine = await app.load('Page/SentenceFollowPractice/face_follow_read_engine');
+    // No replay after scoring: the test goes on at once.
+    app.store.get(engine.sentenceFollowPracticeSettingsProvider.notifier).setPlaybackMode(engine.FollowPracticePlaybackMode.none);
+  }, learner);
+  return learner;
+}
+
+async function completeOnServer(h: Harness, learner: Learner, steps: string[]): Promise<void> {
+  const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
+    data: { plan_date: string; chapter: { chapter_id: number } };
+  };
+  for (const step of steps) {
+    await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
+      method: 'POST',
+      headers: { token: learner.token, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        plan_date: task.data.plan_date,
+        chapter_id: task.data.chapter.chapter_id,
+        step_type: step,
+        duration: 30,
+        finished_count: 1,
+      }),
+    });
+  }
+}
+
+async function openStep(page: Page, name: RegExp): Promise<void> {
+  await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
+  await page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name }).click();
+  await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
+}
+
+async function markCurrentStepCompleted(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { planFiveStepFlowProvider } = await window.__app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+    const controller = window.__app.store.get(planFiveStepFlowProvider.notifier);
+    controller.markStepCompleted(controller.state.currentStep);
+  });
+}
+
+/** Records the shown sentence through the card's record button and waits for its score. */
+async function recordShownSentence(page: Page): Promise<void> {
+  const row = page.getByTestId('picture-speak-controls').getByTestId('rs-follow-read-row');
+  await row.waitFor();
+  await row.getByRole('button').nth(1).click();
+  await page.getByTestId('picture-speak-controls').getByLabel('录音中').waitFor({ timeout: 8000 });
+  await page.waitForTimeout(1200);
+  await row.getByRole('button').nth(1).click();
+  await page.getByTestId('picture-speak-controls').getByLabel('评分中').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+describe('lesson steps', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ fakeMicrophoneWav: wav });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('the clip picture book: listen plays to the end and unlocks Next; reading cards open the word pop-up and word study', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openLearner(h, page, 1017);
+    await openStep(page, /^Listen/);
+    const media = page.getByTestId('step-media');
+    await media.waitFor();
+    assert.equal(await media.locator('.step-media__page').count(), 3);
+    assert.match(await media.getByLabel('句子进度').innerText(), /^1\/3$/);
+    await page.getByText('石墩陪你听～').waitFor();
+    await page.waitForTimeout(800);
+    await h.screenshot(page, 'lesson-picture-listen');
+    // The reading engine plays the three lines with their pauses and raises its completion serial.
+    await page.getByRole('button', { name: '下一步' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '去看绘本' }).click();
+    await page.getByRole('heading', { name: /^Step2·Reading/ }).waitFor();
+    const card = page.getByTestId('segment-card').first();
+    await card.waitFor();
+    assert.match(await card.innerText(), /\d\/3/);
+    await h.screenshot(page, 'lesson-picture-reading');
+    await card.getByRole('button').first().click();
+    const study = page.getByRole('button', { name: '去学单词' });
+    await study.waitFor();
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'lesson-word-popup');
+    await study.click();
+    await page.locator('[data-route="/word_spelling"]').waitFor();
+    await context.close();
+  });
+
+  it('a picture book speaking: Next passes with 3 of 4 sentences recorded; "合成作品" opens the work page', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    const learner = await openLearner(h, page, 1016);
+    await completeOnServer(h, learner, ['listen', 'reading', 'word']);
+    await openStep(page, /^Speaking/);
+    await page.getByRole('heading', { name: /·Speaking/ }).waitFor();
+    await page.getByTestId('picture-speak-controls').waitFor();
+    for (let i = 0; i < 3; i++) {
+      await recordShownSentence(page);
+      await page.getByRole('button', { name: '下一页' }).click();
+    }
+    await h.screenshot(page, 'lesson-picture-speaking');
+    // On the last page: compose, then Next (already passed by the recorded three).
+    await page.getByRole('button', { name: '合成作品' }).click();
+    await page.getByText('还有1句未完成配音，请完成后再合成作品').waitFor();
+    await recordShownSentence(page);
+    await page.getByRole('button', { name: '合成作品' }).click();
+    await page.locator('[data-route="/my_dubbing_work_detail"]').waitFor({ timeout: 20_000 });
+    await page.getByText('作品合成成功').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/my_dubbing_work_detail"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '去闯关' }).waitFor();
+    await context.close();
+  });
+
+  it('an article speaking step: the gate toasts with 1 of 4 recorded', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    const article = h.db
+      .prepare(
+        'SELECT c.id FROM chapters c WHERE c.type = 0 AND (SELECT COUNT(*) FROM sentences s WHERE s.chapter_id = c.id) >= 4 ORDER BY c.id LIMIT 1',
+      )
+      .get() as {
+      id: number;
+    };
+    const learner = await openLearner(h, page, article.id);
+    await completeOnServer(h, learner, ['listen', 'reading', 'word']);
+    await openStep(page, /^Speaking/);
+    const list = page.getByTestId('article-speaking');
+    await list.locator('.sfp-line[data-index="0"]').waitFor();
+    const row = list.locator('.sfp-line[data-index="0"]');
+    await row.locator('.sfp-action__button').nth(1).click();
+    await row.getByText('停止录音').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(1200);
+    await row.locator('.sfp-action__button').nth(1).click();
+    await list.locator('.sfp-line[data-index="0"][data-scored="true"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText(/还有\d+句未完成配音/).waitFor();
+    await h.screenshot(page, 'lesson-article-speaking-gate');
+    void markCurrentStepCompleted;
+    await context.close();
+  });
+});
