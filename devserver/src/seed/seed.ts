@@ -29,6 +29,7 @@ import { LESSON_QUIZ_SEED_VERSION, seedLessonQuizzes } from './lesson_quiz_seed.
 import { seedLessonWords } from './lesson_word_seed.ts';
 import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
 import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
+import { chapterLineCopier } from './chapter_copy.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -339,21 +340,7 @@ function seedShelfArticles(db: Database): void {
     `INSERT INTO chapters (id, article_id, name, type, file, cover, image, cover_width, cover_height, duration, sort)
      VALUES (@id, @article_id, @name, 0, @file, @cover, @image, @cover_width, @cover_height, @duration, @sort)`,
   );
-  const copySentences = db.prepare(
-    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort)
-     SELECT @chapter * 100 + sort, @article, @chapter, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort
-     FROM sentences WHERE chapter_id = @source`,
-  );
-  const copyWords = db.prepare(
-    `INSERT INTO sentence_words (sentence_id, word, word_id, is_important, start, "end", sort)
-     SELECT @chapter * 100 + s.sort, w.word, w.word_id, w.is_important, w.start, w."end", w.sort
-     FROM sentence_words w JOIN sentences s ON s.id = w.sentence_id WHERE s.chapter_id = @source`,
-  );
-  const copySplits = db.prepare(
-    `INSERT INTO sentence_splits (sentence_id, en, zh, start, "end", sort)
-     SELECT @chapter * 100 + s.sort, p.en, p.zh, p.start, p."end", p.sort
-     FROM sentence_splits p JOIN sentences s ON s.id = p.sentence_id WHERE s.chapter_id = @source`,
-  );
+  const copyLines = chapterLineCopier(db);
   const copyChapterWords = db.prepare(
     'INSERT INTO chapter_words (chapter_id, word_id, sort) SELECT @chapter, word_id, sort FROM chapter_words WHERE chapter_id = @source',
   );
@@ -377,10 +364,7 @@ function seedShelfArticles(db: Database): void {
         duration: source.duration,
         sort: c + 1,
       });
-      const ids = { chapter: chapterId, article: articleId, source: source.id };
-      copySentences.run(ids);
-      copyWords.run({ chapter: chapterId, source: source.id });
-      copySplits.run({ chapter: chapterId, source: source.id });
+      copyLines({ chapter: chapterId, article: articleId, source: Number(source.id) });
       copyChapterWords.run({ chapter: chapterId, source: source.id });
     }
   }

@@ -3,6 +3,7 @@
 // their own (so that a search finds each book once): picture books (type 2, opened in the reader)
 // and speaking chapters (type 5, opened in the sentence player).
 import type BetterSqlite3 from 'better-sqlite3';
+import { chapterLineCopier } from './chapter_copy.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -60,21 +61,7 @@ export function seedSpokenCategories(db: Database): void {
     `INSERT INTO chapters (id, article_id, name, type, file, cover, image, cover_width, cover_height, duration, sort)
      SELECT @id, @article, @name, @type, file, cover, image, cover_width, cover_height, duration, @sort FROM chapters WHERE id = @source`,
   );
-  const copySentences = db.prepare(
-    `INSERT INTO sentences (id, article_id, chapter_id, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort)
-     SELECT @chapter * 100 + sort, @article, @chapter, sentence, translation, speed, image, image_width, image_height, direction, start, "end", sort
-     FROM sentences WHERE chapter_id = @source`,
-  );
-  const copyWords = db.prepare(
-    `INSERT INTO sentence_words (sentence_id, word, word_id, is_important, start, "end", sort)
-     SELECT @chapter * 100 + s.sort, w.word, w.word_id, w.is_important, w.start, w."end", w.sort
-     FROM sentence_words w JOIN sentences s ON s.id = w.sentence_id WHERE s.chapter_id = @source`,
-  );
-  const copySplits = db.prepare(
-    `INSERT INTO sentence_splits (sentence_id, en, zh, start, "end", sort)
-     SELECT @chapter * 100 + s.sort, p.en, p.zh, p.start, p."end", p.sort
-     FROM sentence_splits p JOIN sentences s ON s.id = p.sentence_id WHERE s.chapter_id = @source`,
-  );
+  const copyLines = chapterLineCopier(db);
   spokenCatalogue.forEach((category, categoryIndex) => {
     insertCategory.run(category.id, SPOKEN_CATEGORY_KIND, category.name, categoryIndex + 1);
     category.articles.forEach((article, articleIndex) => {
@@ -89,9 +76,7 @@ export function seedSpokenCategories(db: Database): void {
         ) {
           throw new Error(`the speaking chapter ${chapter}'s source chapter ${c.source} is not seeded`);
         }
-        copySentences.run({ chapter, article: article.id, source: c.source });
-        copyWords.run({ chapter, source: c.source });
-        copySplits.run({ chapter, source: c.source });
+        copyLines({ chapter, article: article.id, source: c.source });
       });
     });
   });
