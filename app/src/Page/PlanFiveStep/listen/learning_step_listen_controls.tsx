@@ -73,6 +73,53 @@ export function ListenActionButton({
   );
 }
 
+/** The speed cell of a step's control row: the current speed; a tap opens the speed sheet. */
+export function StepSpeedCell() {
+  const store = useContainer();
+  const speed = useProviderSelect(readingSentencePlaybackProvider, (s) => s.playbackSpeed);
+  return (
+    <span className="article-listen-controls__cell">
+      <ListenActionButton
+        value={readingSentenceSpeedLabel(speed)}
+        caption="倍速"
+        active={false}
+        onTap={() => showReadingSentenceSpeedSheet(store)}
+      />
+    </span>
+  );
+}
+
+/** The play cell of a step's control row; at the chapter's end a tap starts it again. */
+export function StepPlayCell({ chapter }: { chapter: ChapterListItem }) {
+  return (
+    <span className="article-listen-controls__cell">
+      <ReadingSentencePlayButton
+        chapter={chapter}
+        enabled
+        playImage={Assets.images.learningStepFlow.play}
+        pauseImage={Assets.images.learningStepFlow.pause}
+        restartAtChapterEnd
+      />
+    </span>
+  );
+}
+
+/** The automatic page turn cell of a step's control row. */
+export function StepAutoPageTurnCell() {
+  const store = useContainer();
+  const autoPageTurn = useAutoPageTurn();
+  return (
+    <span className="article-listen-controls__cell">
+      <ListenActionButton
+        icon={Assets.images.readingSentence.autoPageTurn}
+        caption="自动翻页"
+        active={autoPageTurn}
+        onTap={() => void _setAutoSwitch(store, !autoPageTurn).catch(() => undefined)}
+      />
+    </span>
+  );
+}
+
 /** Where the pause between sentences began, per sentence, and the refresh that runs during it. */
 export class ListenPauseTracker {
   pauseStart: number | null = null;
@@ -113,8 +160,6 @@ export function LearningStepListenControls({
   onNext: () => void;
 }) {
   const store = useContainer();
-  const speed = useProviderSelect(readingSentencePlaybackProvider, (s) => s.playbackSpeed);
-  const autoPageTurn = useAutoPageTurn();
   const inset = useStepBottomInset();
   const bar = useRef<HTMLDivElement | null>(null);
   const fill = useRef<HTMLSpanElement | null>(null);
@@ -152,31 +197,9 @@ export function LearningStepListenControls({
       </div>
       <p ref={time} className="listen-time" />
       <div className="picture-listen-controls__row">
-        <span className="article-listen-controls__cell">
-          <ListenActionButton
-            value={readingSentenceSpeedLabel(speed)}
-            caption="倍速"
-            active={false}
-            onTap={() => showReadingSentenceSpeedSheet(store)}
-          />
-        </span>
-        <span className="article-listen-controls__cell">
-          <ReadingSentencePlayButton
-            chapter={chapter}
-            enabled
-            playImage={Assets.images.learningStepFlow.play}
-            pauseImage={Assets.images.learningStepFlow.pause}
-            restartAtChapterEnd
-          />
-        </span>
-        <span className="article-listen-controls__cell">
-          <ListenActionButton
-            icon={Assets.images.readingSentence.autoPageTurn}
-            caption="自动翻页"
-            active={autoPageTurn}
-            onTap={() => void _setAutoSwitch(store, !autoPageTurn).catch(() => undefined)}
-          />
-        </span>
+        <StepSpeedCell />
+        <StepPlayCell chapter={chapter} />
+        <StepAutoPageTurnCell />
       </div>
       <PlanFiveStepArticleNextButton
         enabled={canGoNext}

@@ -2,17 +2,10 @@
 // turning in a row of five, and Next below.
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { useContainer, useProviderSelect } from '../../../Base/state/react';
-import { Assets } from '../../../generated/assets.gen';
-import {
-  ReadingSentencePlayButton,
-  readingSentencePlaybackProvider,
-  readingSentenceSpeedLabel,
-  readingSentenceUiProvider,
-  showReadingSentenceSpeedSheet,
-} from '../../ReadingSentence/face_lesson_reading';
+import { readingSentenceUiProvider } from '../../ReadingSentence/face_lesson_reading';
 import { PlanFiveStepArticleNextButton, useStepBottomInset } from '../common/learning_step_frame';
 import { ReadCollectActionButton } from '../common/plan_five_step_article_collect_controller';
-import { _setAutoSwitch, ListenActionButton, useAutoPageTurn } from '../listen/learning_step_listen_controls';
+import { StepAutoPageTurnCell, StepPlayCell, StepSpeedCell } from '../listen/learning_step_listen_controls';
 import '../listen/plan_five_step_listen.css';
 
 function TranslateIcon({ on }: { on: boolean }) {
@@ -36,8 +29,6 @@ export function LearningStepReadControls({
 }) {
   const store = useContainer();
   const showTranslation = useProviderSelect(readingSentenceUiProvider, (s) => s.showTranslation);
-  const speed = useProviderSelect(readingSentencePlaybackProvider, (s) => s.playbackSpeed);
-  const autoPageTurn = useAutoPageTurn();
   const inset = useStepBottomInset();
   return (
     <div className="picture-listen-controls picture-read-controls" style={{ paddingBottom: `calc(${inset}px + 12px * var(--sw))` }}>
@@ -45,23 +36,8 @@ export function LearningStepReadControls({
         <span className="article-listen-controls__cell">
           <ReadCollectActionButton chapterId={chapter.id} />
         </span>
-        <span className="article-listen-controls__cell">
-          <ListenActionButton
-            value={readingSentenceSpeedLabel(speed)}
-            caption="倍速"
-            active={false}
-            onTap={() => showReadingSentenceSpeedSheet(store)}
-          />
-        </span>
-        <span className="article-listen-controls__cell">
-          <ReadingSentencePlayButton
-            chapter={chapter}
-            enabled
-            playImage={Assets.images.learningStepFlow.play}
-            pauseImage={Assets.images.learningStepFlow.pause}
-            restartAtChapterEnd
-          />
-        </span>
+        <StepSpeedCell />
+        <StepPlayCell chapter={chapter} />
         <span className="article-listen-controls__cell">
           <button
             type="button"
@@ -78,14 +54,7 @@ export function LearningStepReadControls({
             </span>
           </button>
         </span>
-        <span className="article-listen-controls__cell">
-          <ListenActionButton
-            icon={Assets.images.readingSentence.autoPageTurn}
-            caption="自动翻页"
-            active={autoPageTurn}
-            onTap={() => void _setAutoSwitch(store, !autoPageTurn).catch(() => undefined)}
-          />
-        </span>
+        <StepAutoPageTurnCell />
       </div>
       <PlanFiveStepArticleNextButton
         enabled={canGoNext}
