@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
@@ -79,6 +79,9 @@ describe('MaterialSelectionPage', () => {
     await screen.findByRole('button', { name: '人教版' });
     expect(shownCategory()).toBe('人教版');
     expect(bookNames()).toEqual(['人教 一年级', '人教 二年级']);
+    // The page asks for its frame from an effect once the catalogue is drawn, which may come a
+    // moment after the buttons appear.
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
     flushFrames();
     expect(shownCategory()).toBe('外研版');
     expect(bookNames()).toEqual(['外研 三年级']);
