@@ -1,5 +1,6 @@
 // The word card's parts: the word in phonics colours, the pronunciation, and the letter-group or
 // phonetic-symbol boxes with their demo videos.
+import type { ReactNode } from 'react';
 import type { WordItem, WordLetterYb } from '../../Base/Model/word_item';
 import { getPhoneticClassificationColor } from '../../Base/phonetic_classification_utils';
 import { hideAfterUnderscore, resolveLetterYb, resolveOrderedPhonicsLetters } from '../../Base/phonics/phonics_text_utils';
@@ -149,6 +150,15 @@ export function WordSpellingSoundmarkChip({ soundmark, selected, onVideo }: { so
   );
 }
 
+/** One selectable box of the letters or soundmarks row. */
+function SpellingBox({ selected, onTap, children }: { selected: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <div role="button" tabIndex={0} className="word-spelling__box" aria-pressed={selected} onClick={onTap}>
+      {children}
+    </div>
+  );
+}
+
 export function PhoneticBoxes({ item }: { item: WordItem }) {
   const store = useContainer();
   const mode = useWatch(wordSpellingDisplayModeProvider);
@@ -163,13 +173,10 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
     return (
       <div className={`word-spelling__boxes${letters.length < 5 ? ' word-spelling__boxes--centred' : ''}`} data-testid="spelling-boxes">
         {letters.map((entry, i) => (
-          <div
+          <SpellingBox
             key={i}
-            role="button"
-            tabIndex={0}
-            className="word-spelling__box"
-            aria-pressed={selected === i}
-            onClick={() => {
+            selected={selected === i}
+            onTap={() => {
               selectWordSpellingPhonetic(store, i);
               void audio().playLetter(entry);
             }}
@@ -186,7 +193,7 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
                 })()
               }
             />
-          </div>
+          </SpellingBox>
         ))}
       </div>
     );
@@ -196,13 +203,10 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
   return (
     <div className={`word-spelling__boxes${marks.length < 7 ? ' word-spelling__boxes--centred' : ''}`} data-testid="spelling-boxes">
       {marks.map((mark, i) => (
-        <div
+        <SpellingBox
           key={i}
-          role="button"
-          tabIndex={0}
-          className="word-spelling__box"
-          aria-pressed={selected === i}
-          onClick={() => {
+          selected={selected === i}
+          onTap={() => {
             selectWordSpellingPhonetic(store, i);
             void audio().playPhonetic(mark);
           }}
@@ -219,7 +223,7 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
               })()
             }
           />
-        </div>
+        </SpellingBox>
       ))}
     </div>
   );
