@@ -2,6 +2,9 @@
 import { createElement, type ComponentType } from 'react';
 import type { Store } from './Base/state';
 import type { Navigator } from './platform/navigation';
+import type { ChapterListItem } from './Base/Model/chapter_list_item';
+import type { SentencePlayLine } from './Page/SentencePlay';
+import type { ReadingSentencePlaybackController } from './Page/ReadingSentence/reading_sentence_playback_providers';
 
 // The modules the browser tests may load, by their path under src/. The browser tests see each
 // module's real type (e2e/app_hooks.ts), so a renamed module or export fails the type-check rather
@@ -109,6 +112,17 @@ export interface AppTestHooks {
     exportName: E,
     props: PropsOf<AppModule<K>[E]>,
   ): Promise<void>;
+  /**
+   * Makes a picture book the one read, as the reading page's entry does: the now-playing chapter and
+   * queue, its lines loaded, the reading engine reset and bound. Nothing is shown or played.
+   */
+  readChapter(chapter: { id: number; articleId: number; name: string }, base: string): Promise<ReadChapter>;
+}
+
+export interface ReadChapter {
+  item: ChapterListItem;
+  lines: readonly SentencePlayLine[];
+  engine: ReadingSentencePlaybackController;
 }
 
 export function installTestHooks(store: Store, navigator: Navigator): void {
@@ -117,8 +131,26 @@ export function installTestHooks(store: Store, navigator: Navigator): void {
     if (!loader) return Promise.reject(new Error(`no test module ${name}`));
     return loader();
   };
+  const readChapter: AppTestHooks['readChapter'] = async (chapter, base) => {
+    const { ChapterListItem } = await import('./Base/Model/chapter_list_item');
+    const { playingChapterProvider, playingChapterListProvider } = await import('./Provider/playing/index');
+    const { sentenceListProvider } = await import('./Page/SentencePlay/sentence_list_providers');
+    const { awaitAsyncValue } = await import('./Base/state/index');
+    const { readingSentencePlaybackProvider } = await import('./Page/ReadingSentence/reading_sentence_playback_providers');
+    const { bindReadingSentencePlayback } = await import('./Page/ReadingSentence/reading_sentence_playback_binding');
+    const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
+    await store.get(playingChapterListProvider.notifier).setChapters([item]);
+    await store.get(playingChapterProvider.notifier).setChapter(item);
+    store.sub(sentenceListProvider(chapter.id), () => {});
+    const lines = (await awaitAsyncValue(store, sentenceListProvider(chapter.id))).items;
+    const engine = store.get(readingSentencePlaybackProvider.notifier);
+    engine.resetForPageEntry();
+    bindReadingSentencePlayback(store, item);
+    return { item, lines, engine };
+  };
   const hooks = {
     store,
+    readChapter,
     navigator,
     load,
     async mount(name: string, exportName: string, props: Record<string, unknown>) {

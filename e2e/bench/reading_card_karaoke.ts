@@ -41,22 +41,10 @@ try {
       await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
       for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
-      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-      const { awaitAsyncValue } = await app.load('Base/state/index');
       const { playerControllerProvider } = await app.load('Base/player/player_provider');
       const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
-      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
       const { ReadingSentenceSegmentKaraokeResolver } = await app.load('Page/ReadingSentence/reading_sentence_segment_karaoke_resolver');
-      const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
-      await app.store.get(playingChapterListProvider.notifier).setChapters([item]);
-      await app.store.get(playingChapterProvider.notifier).setChapter(item);
-      app.store.sub(sentenceListProvider(chapter.id), () => {});
-      const lines = (await awaitAsyncValue(app.store, sentenceListProvider(chapter.id))).items;
-      const engine = app.store.get(readingSentencePlaybackProvider.notifier);
-      engine.resetForPageEntry();
-      bindReadingSentencePlayback(app.store, item);
+      const { item, lines, engine } = await app.readChapter(chapter, base);
       await app.mount('Page/ReadingSentence/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
         chapter: item,
         showTranslation: true,

@@ -14,20 +14,7 @@ async function showCard(page: Page, base: string, play: boolean): Promise<void> 
   await page.evaluate(
     async ({ base, chapter, play }) => {
       const app = window.__app;
-      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
-      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-      const { awaitAsyncValue } = await app.load('Base/state/index');
-      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
-      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
-      const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
-      await app.store.get(playingChapterListProvider.notifier).setChapters([item]);
-      await app.store.get(playingChapterProvider.notifier).setChapter(item);
-      app.store.sub(sentenceListProvider(chapter.id), () => {});
-      const lines = (await awaitAsyncValue(app.store, sentenceListProvider(chapter.id))).items;
-      const engine = app.store.get(readingSentencePlaybackProvider.notifier);
-      engine.resetForPageEntry();
-      bindReadingSentencePlayback(app.store, item);
+      const { item, lines, engine } = await app.readChapter(chapter, base);
       await app.mount('Page/ReadingSentence/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
         chapter: item,
         showTranslation: true,

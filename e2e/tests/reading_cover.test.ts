@@ -15,21 +15,9 @@ async function readChapter(page: Page, base: string, chapter: { id: number; arti
   await page.evaluate(
     async ({ base, chapter }) => {
       const app = window.__app;
-      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
-      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
       const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const { awaitAsyncValue } = await app.load('Base/state/index');
       const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
-      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
-      const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
-      await app.store.get(playingChapterListProvider.notifier).setChapters([item]);
-      await app.store.get(playingChapterProvider.notifier).setChapter(item);
-      app.store.sub(sentenceListProvider(chapter.id), () => {});
-      const lines = (await awaitAsyncValue(app.store, sentenceListProvider(chapter.id))).items;
-      const engine = app.store.get(readingSentencePlaybackProvider.notifier);
-      engine.resetForPageEntry();
-      bindReadingSentencePlayback(app.store, item);
+      const { item, lines, engine } = await app.readChapter(chapter, base);
       await app.mount('Page/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
         chapter: item,
         isPlaybackActive: true,
