@@ -147,7 +147,11 @@ export const ChapterListSortOption = {
 } as const;
 export type ChapterListSortOption = (typeof ChapterListSortOption)[keyof typeof ChapterListSortOption];
 
-const titleCollator = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+// Made on the first title sort: building a collator loads its locale data, a long task on a slow
+// phone that opening the list should not pay.
+let titleCollator: Intl.Collator | undefined;
+const compareTitles = (a: string, b: string): number =>
+  (titleCollator ??= new Intl.Collator('en', { numeric: true, sensitivity: 'base' })).compare(a, b);
 
 /**
  * The loaded chapters in the chosen order. "Recommended" is the server's order; chapters carry no
@@ -155,7 +159,7 @@ const titleCollator = new Intl.Collator('en', { numeric: true, sensitivity: 'bas
  */
 export function sortChapterListItems(items: readonly ChapterListItem[], option: ChapterListSortOption): readonly ChapterListItem[] {
   const byId = (a: ChapterListItem, b: ChapterListItem) => a.id - b.id;
-  const byTitle = (a: ChapterListItem, b: ChapterListItem) => titleCollator.compare(a.name, b.name) || byId(a, b);
+  const byTitle = (a: ChapterListItem, b: ChapterListItem) => compareTitles(a.name, b.name) || byId(a, b);
   switch (option) {
     case ChapterListSortOption.recommended:
       return items;
