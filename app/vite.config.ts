@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsCheck } from './vite.release-settings.ts';
 import { startUpPreloads } from './vite.start-up-preloads.ts';
 import { idleChunkPreloads } from './vite.idle-chunks.ts';
+import { spreadPreloads } from './vite.spread-preloads.ts';
 import { debugToolsEnabled } from './src/Router/debug_tools.js';
 
 export default defineConfig(({ mode }) => ({
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     releaseSettingsCheck(),
     startUpPreloads(),
     idleChunkPreloads(),
+    spreadPreloads(),
     // The service worker keeps the app's own code and pictures, so an installed app opens and plays
     // its downloaded chapters without a network. Server calls and media are never kept by it.
     VitePWA({
