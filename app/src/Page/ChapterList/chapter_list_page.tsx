@@ -4,6 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { ProviderScope, useContainer, useNotifier, useWatch } from '../../Base/state/react';
+import { frameSource } from '../../platform/animation_frame';
+import { afterLayout } from '../../platform/layout_observer';
 import { useRoute } from '../../platform/navigation/route_context';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
@@ -106,12 +108,7 @@ function useHeaderBottom(
     const scroller = scrollRef.current;
     const header = headerRef.current;
     if (!scroller || !header) return;
-    const measure = () => report(scroller.offsetTop + header.offsetTop + header.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(header);
-    return () => observer.disconnect();
+    return afterLayout([header], () => report(scroller.offsetTop + header.offsetTop + header.offsetHeight));
   }, [scrollRef, headerRef, report]);
 }
 
@@ -143,10 +140,16 @@ function ChapterListScroll({
   };
 
   // A first page that does not fill the screen leaves nothing to scroll: ask for more until it does.
+  // Measured in the next frame, with the browser's own layout, not in the commit.
   useEffect(() => {
-    const el = scrollRef.current;
-    if (!state || !el || el.clientHeight === 0 || !state.hasMore) return;
-    if (el.scrollHeight - el.clientHeight < LOAD_MORE_EXTENT_PX) void notifier.loadMore();
+    if (!state?.hasMore) return;
+    const frames = frameSource();
+    const frame = frames.request(() => {
+      const el = scrollRef.current;
+      if (!el || el.clientHeight === 0) return;
+      if (el.scrollHeight - el.clientHeight < LOAD_MORE_EXTENT_PX) void notifier.loadMore();
+    });
+    return () => frames.cancel(frame);
   }, [state, notifier]);
 
   const pull = usePullToRefresh({ scrollRef, onRefresh: () => notifier.refreshList(), enabled: state !== null });

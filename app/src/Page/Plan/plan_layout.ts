@@ -1,10 +1,16 @@
 // Widths the plan tab lays its cards out by: measured from the element, or, before it has been
 // laid out, worked out from the screen.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterLayout } from '../../platform/layout_observer';
 import { screenMetrics } from '../../style/screen_util';
 import { isPlanTabletScreen } from './plan_stage_assets';
 
-/** The element's width in CSS pixels; `fallback` (a function of the screen) until measured. */
+/**
+ * The element's width in CSS pixels; `fallback` (a function of the screen) until measured. The width
+ * is read after the browser's layout (a card under another page keeps the estimate until it shows),
+ * and a different width is rendered before the frame is painted, so the card never shows the estimate.
+ */
 export function usePlanMeasuredWidth<E extends HTMLElement>(fallback: () => number) {
   const ref = useRef<E | null>(null);
   const [width, setWidth] = useState(fallback);
@@ -13,18 +19,16 @@ export function usePlanMeasuredWidth<E extends HTMLElement>(fallback: () => numb
   useLayoutEffect(() => {
     const el = ref.current;
     // The measured width is whole pixels and the screen's is not: a difference below a pixel is the
-    // same width, and keeping it spares the card a second render in its first frame.
+    // same width, and keeping it spares the card a second render.
     const measure = () => {
       const next = el && el.clientWidth > 0 ? el.clientWidth : latest.current();
-      setWidth((shown) => (Math.abs(shown - next) < 1 ? shown : next));
+      flushSync(() => setWidth((shown) => (Math.abs(shown - next) < 1 ? shown : next)));
     };
-    measure();
     window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'undefined' || !el ? null : new ResizeObserver(measure);
-    if (el) observer?.observe(el);
+    const stop = afterLayout(el ? [el] : [], measure);
     return () => {
       window.removeEventListener('resize', measure);
-      observer?.disconnect();
+      stop();
     };
   }, []);
   return [ref, width] as const;

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeResizeObserver } from '../../../test/resize_observer';
 import { FakeClock, setClock } from '../../platform/clock';
 import { centredScrollOffset, chipRowScroller, CommonFilterChipWrap } from './common_filter_chip_wrap';
 import { commonFilterChipPaletteAt, CommonGradientFilterChip, COMMON_FILTER_CHIP_PALETTE } from './common_gradient_filter_chip';
@@ -27,12 +28,15 @@ function fakeLayout(sizes: (el: HTMLElement) => { left?: number; width?: number;
 
 describe('MarqueeText', () => {
   beforeEach(() => setClock(new FakeClock()));
+  afterEach(() => vi.unstubAllGlobals());
 
   it('shows a title that fits once, without scrolling', () => {
     fakeLayout((el) =>
       el.classList.contains('marquee__measure') ? { width: 120 } : el.classList.contains('marquee') ? { client: 200 } : {},
     );
+    const layout = fakeResizeObserver();
     const { container } = render(<MarqueeText text="Wash Your Hands" pauseMs={700} velocity={30} />);
+    act(() => layout.layOut());
     expect(screen.getAllByText('Wash Your Hands').filter((e) => !e.classList.contains('marquee__measure'))).toHaveLength(1);
     expect(container.querySelector('.marquee__row')).toBeNull();
   });
@@ -43,7 +47,10 @@ describe('MarqueeText', () => {
     fakeLayout((el) =>
       el.classList.contains('marquee__measure') ? { width: 260 } : el.classList.contains('marquee') ? { client: 200 } : {},
     );
+    const layout = fakeResizeObserver();
     const { container } = render(<MarqueeText text="The Very Long Title Of A Chapter" pauseMs={700} velocity={30} />);
+    expect(container.querySelector('.marquee__row')).toBeNull();
+    act(() => layout.layOut());
     const row = container.querySelector<HTMLElement>('.marquee__row')!;
     expect(row.children).toHaveLength(3);
     await act(async () => clock.advance(700));

@@ -1,6 +1,7 @@
 // A one-line title that scrolls back and forth when it does not fit, and sits still (cut with an
 // ellipsis where needed) when it does. The learner cannot scroll it by hand.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterLayout } from '../../platform/layout_observer';
 import { css } from '../../style/screen_util';
 import { MarqueeCycle, wait, type MarqueeSurface } from './marquee_cycle';
 import './marquee_text.css';
@@ -60,13 +61,7 @@ export function MarqueeText({ text, style, pauseMs, velocity }: MarqueeTextProps
     const outer = outerRef.current;
     const measure = measureRef.current;
     if (!outer || !measure) return;
-    const update = () => setOverflow(measure.offsetWidth - outer.clientWidth);
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(outer);
-    observer.observe(measure);
-    return () => observer.disconnect();
+    return afterLayout([outer, measure], () => setOverflow(measure.offsetWidth - outer.clientWidth));
   }, [text]);
 
   const firstText = useRef(text);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { afterLayout } from '../../platform/layout_observer';
 import './fit_box.css';
 
 export type FitMode = 'contain' | 'scaleDown';
@@ -39,12 +40,7 @@ export function FitBox({
       if (fit === 'scaleDown') scale = Math.min(1, scale);
       content.style.transform = Math.abs(scale - 1) < 0.001 ? '' : `scale(${scale})`;
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return afterLayout([box, content], update);
   }, [fit]);
 
   return (
