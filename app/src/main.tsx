@@ -18,6 +18,8 @@ import { installScreenAdaptation } from './style/screen_util';
 // NOTE: the platform layers go first: start-up reads preferences and the credential store.
 installWebPlatform();
 installScreenAdaptation();
+// The browser tests' hooks load while start-up runs, so that a test can drive the app once it is up.
+const testHooks = import.meta.env.MODE === 'test' ? import('./test_hooks') : null;
 void startApplication(({ container, navigatorObserver }) => {
   preloadFirstScreenImage(container.get(initialAuthSessionProvider) !== null);
   void bindApplicationFeatures(container);
@@ -29,9 +31,7 @@ void startApplication(({ container, navigatorObserver }) => {
     ...(navigatorObserver ? [navigatorObserver] : []),
     new UmengAnalyticsNavigatorObserver(),
   ]);
-  if (import.meta.env.MODE === 'test') {
-    void import('./test_hooks').then((m) => m.installTestHooks(container, navigator));
-  }
+  void testHooks?.then((m) => m.installTestHooks(container, navigator));
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <AppStoreProvider store={container}>

@@ -161,6 +161,19 @@ interface Figures {
   cls: number;
 }
 
+/** BENCH_LCP=1: the run's largest-paint candidates as observed (before Lighthouse's simulation). */
+function printPaints(result: RunnerResult): void {
+  type TraceEvent = { name: string; ts: number; args?: { data?: { size?: number; type?: string; nodeName?: string; url?: string } } };
+  const events = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace?.traceEvents ?? [];
+  const start = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
+  for (const e of events.filter((x) => x.name === 'largestContentfulPaint::Candidate')) {
+    const d = e.args?.data ?? {};
+    console.log(
+      `    largest paint at ${((e.ts - start) / 1000).toFixed(0)} ms: ${d.type ?? '?'} of ${d.size ?? '?'} px ${d.nodeName ?? ''} ${d.url ?? ''}`,
+    );
+  }
+}
+
 function figuresOf(result: RunnerResult): Figures {
   const lhr = result.lhr;
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -202,6 +215,7 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     await page.close();
     if (!result) throw new Error(`no Lighthouse result for ${spec.title}`);
     const f = figuresOf(result);
+    if (process.env.BENCH_LCP) printPaints(result);
     // The last run's full report, for a look at what held a page up.
     mkdirSync(reportsDir, { recursive: true });
     writeFileSync(join(reportsDir, `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}.json`), JSON.stringify(result.lhr));
