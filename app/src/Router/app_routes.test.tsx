@@ -14,6 +14,37 @@ afterEach(() => {
 const preloads = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
 
+describe('a lazy page', () => {
+  function deferredPage() {
+    let arrive: () => void = () => undefined;
+    const entry = lazyPage(
+      RouteNames.login,
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(({ args }: { args: unknown }) => <p>page {String(args)}</p>);
+        }),
+    );
+    return { entry, arrive: () => arrive() };
+  }
+
+  it('shows nothing until its code has arrived, then the page with its arguments', async () => {
+    const { entry, arrive } = deferredPage();
+    const view = render(<>{entry.page('one')}</>);
+    expect(view.container.textContent).toBe('');
+    await act(async () => arrive());
+    expect(view.container.textContent).toBe('page one');
+  });
+
+  it('opened again once its code is here, shows the page in its first render', async () => {
+    const { entry, arrive } = deferredPage();
+    render(<>{entry.page('one')}</>);
+    await act(async () => arrive());
+    cleanup();
+    const again = render(<>{entry.page('two')}</>);
+    expect(again.container.textContent).toBe('page two');
+  });
+});
+
 describe('a lazy page with first-paint pictures', () => {
   it('starts their download when the route opens, before its code has arrived, and once', async () => {
     let loads = 0;

@@ -1,5 +1,5 @@
 // The route table, in its order. Pages take no constructor arguments and read their own.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
@@ -22,24 +22,50 @@ export interface RouteEntry {
  * every page of the application. The page receives the route's arguments as `args`. `images` are
  * the page's own pictures drawn at once (its largest paint): they download beside its code rather
  * than after it.
+ *
+ * The page is not a suspending `lazy` component: React holds back showing suspended content until
+ * 300 ms after the last placeholder it showed, so every page opened with its code already at hand
+ * (an installed app, a fast network) stood blank for that long. Once the code is here the page
+ * renders as a transition, in slices that leave the main thread free between them; opened again,
+ * it renders at once.
  */
 export function lazyPage(
   name: RouteName,
   load: () => Promise<ComponentType<{ args: unknown }>>,
   options: { images?: readonly (() => string)[] } = {},
 ): RouteEntry {
-  const Page = lazy(async () => {
-    for (const image of options.images ?? []) preloadImage(image());
-    return { default: await load() };
-  });
-  return {
-    name,
-    page: (args) => (
-      <Suspense fallback={null}>
-        <Page args={args} />
-      </Suspense>
-    ),
-  };
+  let loaded: ComponentType<{ args: unknown }> | null = null;
+  let failed: { error: unknown } | null = null;
+  let loading: Promise<void> | null = null;
+  const start = () =>
+    (loading ??= (async () => {
+      for (const image of options.images ?? []) preloadImage(image());
+      loaded = await load();
+    })().catch((error: unknown) => {
+      failed = { error };
+    }));
+
+  function LazyRoutePage({ args }: { args: unknown }) {
+    const [, setArrived] = useState(false);
+    // Asked for while rendering, as a lazy component would, so the download starts with the route.
+    if (loaded === null && failed === null) void start();
+    useEffect(() => {
+      if (loaded !== null) return;
+      let live = true;
+      void start().then(() => {
+        if (live) startTransition(() => setArrived(true));
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    // A page whose code could not be loaded fails as it did as a lazy component.
+    if (failed) throw failed.error;
+    const Page = loaded;
+    return Page === null ? null : <Page args={args} />;
+  }
+
+  return { name, page: (args) => <LazyRoutePage args={args} /> };
 }
 
 const PlanFiveStepHomeRoute = () => import('../Page/PlanFiveStep/plan_five_step_home_page').then((m) => () => <m.PlanFiveStepHomePage />);
