@@ -235,3 +235,10 @@ export async function signInAndPlace(h: Harness, page: Page, mobile: string): Pr
   await page.getByRole('button', { name: '开始挑战' }).click();
   await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
 }
+
+/** Waits until no finite animation or transition runs (a page sliding in); a spinner turns for ever. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { animationsSettled, startHarness, type Harness } from '../harness.ts';
 
 /** The seeded demo learner (its lesson today is on chapter 1014), signed in. */
 async function openAsDemoLearner(h: Harness, page: Page): Promise<void> {
@@ -34,11 +34,8 @@ async function back(page: Page): Promise<void> {
   });
 }
 
-/** Waits until no finite animation or transition runs (a page sliding in). */
 async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
-  );
+  await animationsSettled(page);
   await page.waitForTimeout(100);
 }
 

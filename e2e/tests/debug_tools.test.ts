@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { animationsSettled, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 
 interface ApiRequestRecord {
   base: string;
@@ -61,10 +61,7 @@ function rowValue(page: Page, label: string): Promise<string | null> {
 async function mountPage(page: Page, mount: () => Promise<void>, shown: string): Promise<void> {
   await page.evaluate(mount);
   await page.getByText(shown, { exact: true }).first().waitFor();
-  // Finite animations only: a spinner turns for ever.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
-  );
+  await animationsSettled(page);
 }
 
 async function closeMounted(page: Page): Promise<void> {
