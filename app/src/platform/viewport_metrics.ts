@@ -44,28 +44,55 @@ function sameMetrics(a: ViewportMetrics, b: ViewportMetrics): boolean {
   );
 }
 
-/** Reads `window`, `visualViewport` and the safe-area insets, again on every resize and scroll of the view. */
+/**
+ * Reads `window`, `visualViewport` and the safe-area insets once, and again only after a resize or
+ * scroll of the view: reading some of them forces a layout, and views read the metrics on every
+ * render.
+ */
 export class BrowserViewportMetrics implements ViewportMetricsSource {
   private snapshot: ViewportMetrics | null = null;
   private probe: HTMLElement | null = null;
+  private stale = true;
+  private watching = false;
+  private readonly markStale = () => {
+    this.stale = true;
+  };
 
   read(): ViewportMetrics {
-    const next = this.measure();
-    if (!this.snapshot || !sameMetrics(this.snapshot, next)) this.snapshot = next;
+    this.watch();
+    if (this.stale || !this.snapshot) {
+      this.stale = false;
+      const next = this.measure();
+      if (!this.snapshot || !sameMetrics(this.snapshot, next)) this.snapshot = next;
+    }
     return this.snapshot;
   }
 
   subscribe(cb: () => void): () => void {
+    return this.onChange(() => {
+      this.stale = true;
+      cb();
+    });
+  }
+
+  // Marks the snapshot stale for reads made without a subscriber.
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.onChange(this.markStale);
+  }
+
+  private onChange(listener: () => void): () => void {
     const vv = window.visualViewport;
-    window.addEventListener('resize', cb);
-    window.addEventListener('orientationchange', cb);
-    vv?.addEventListener('resize', cb);
-    vv?.addEventListener('scroll', cb);
+    window.addEventListener('resize', listener);
+    window.addEventListener('orientationchange', listener);
+    vv?.addEventListener('resize', listener);
+    vv?.addEventListener('scroll', listener);
     return () => {
-      window.removeEventListener('resize', cb);
-      window.removeEventListener('orientationchange', cb);
-      vv?.removeEventListener('resize', cb);
-      vv?.removeEventListener('scroll', cb);
+      window.removeEventListener('resize', listener);
+      window.removeEventListener('orientationchange', listener);
+      vv?.removeEventListener('resize', listener);
+      vv?.removeEventListener('scroll', listener);
     };
   }
 
@@ -141,6 +168,10 @@ export function viewportMetrics(): ViewportMetricsSource {
   current ??= new BrowserViewportMetrics();
   return current;
 }
+
+/** A subscribe and a read of the source in use that keep their identity, for `useSyncExternalStore`. */
+export const subscribeViewportMetrics = (cb: () => void): (() => void) => viewportMetrics().subscribe(cb);
+export const readViewportMetrics = (): ViewportMetrics => viewportMetrics().read();
 
 /** Replaces the source (tests, or a native bridge); null restores the browser's. */
 export function setViewportMetrics(next: ViewportMetricsSource | null): void {

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserViewportMetrics, FakeViewportMetrics, setViewportMetrics } from '../../platform/viewport_metrics';
 import { ViewportSizeDebugPage } from './viewport_size_debug_page';
 
@@ -60,5 +60,20 @@ describe('BrowserViewportMetrics', () => {
     stop();
     window.dispatchEvent(new Event('resize'));
     expect(calls).toBe(1);
+  });
+
+  it('measures once, and again only after the view has changed, with no subscriber', () => {
+    const source = new BrowserViewportMetrics();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const first = source.read();
+    source.read();
+    expect(styles).toHaveBeenCalledTimes(1);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(500);
+    window.dispatchEvent(new Event('resize'));
+    const resized = source.read();
+    expect(resized).not.toBe(first);
+    expect(resized.width).toBe(500);
+    expect(source.read()).toBe(resized);
+    expect(styles).toHaveBeenCalledTimes(2);
   });
 });

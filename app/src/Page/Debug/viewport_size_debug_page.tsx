@@ -1,7 +1,7 @@
 // "Viewport Size Debug": the live screen metrics, read again on every change (rotation, keyboard).
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
-import { viewportMetrics, type ViewportMetrics } from '../../platform/viewport_metrics';
+import { readViewportMetrics, subscribeViewportMetrics, type ViewportMetrics } from '../../platform/viewport_metrics';
 import './debug_pages.css';
 import './viewport_size_debug_page.css';
 
@@ -47,11 +47,7 @@ export function viewportSections(m: ViewportMetrics): { title: string; rows: [la
 }
 
 function useViewportMetrics(): ViewportMetrics {
-  const source = viewportMetrics();
-  return useSyncExternalStore(
-    (cb) => source.subscribe(cb),
-    () => source.read(),
-  );
+  return useSyncExternalStore(subscribeViewportMetrics, readViewportMetrics);
 }
 
 export function ViewportSizeDebugPage() {

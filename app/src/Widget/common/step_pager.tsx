@@ -113,7 +113,10 @@ export function StepPager({
   useEffect(() => {
     const element = track.current;
     if (!element) return;
-    const ended = () => pending.current?.();
+    // Transitions inside the pages bubble up here too; only the track's own move ends the move.
+    const ended = (event: TransitionEvent) => {
+      if (event.target === element && event.propertyName === 'transform') pending.current?.();
+    };
     element.addEventListener('transitionend', ended);
     return () => element.removeEventListener('transitionend', ended);
   }, []);

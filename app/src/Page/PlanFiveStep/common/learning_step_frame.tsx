@@ -3,7 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
-import { viewportMetrics } from '../../../platform/viewport_metrics';
+import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { css } from '../../../style/screen_util';
 import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
 import { PlanFiveStepType } from '../plan_five_step_models';
@@ -101,11 +101,7 @@ export function _resolveBottomInset({ safeArea, viewPadding = 0, systemGesture =
 
 /** The shared bottom inset of the step controls; a browser reports only the safe area. */
 export function useStepBottomInset(): number {
-  const source = viewportMetrics();
-  const metrics = useSyncExternalStore(
-    (cb) => source.subscribe(cb),
-    () => source.read(),
-  );
+  const metrics = useSyncExternalStore(subscribeViewportMetrics, readViewportMetrics);
   return _resolveBottomInset({ safeArea: metrics.safeArea.bottom });
 }
 

@@ -1,7 +1,7 @@
 // A picture book's listen, reading and speaking pages: one layout of the step media area over the
 // listening mascot, the current sentence as segment cards, or the speaking sentence area. They
 // play and select lines on the reader's engine; the lesson page decides completion.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import type { WordItem } from '../../../Base/Model/word_item';
 import { AsyncValue, type Store } from '../../../Base/state';
@@ -75,8 +75,10 @@ function ReadingBaseStep({
   showCompanionPrompt,
   footer,
 }: PictureStepProps & { step: PlanFiveStepType; showSentenceCard: boolean; showCompanionPrompt: boolean; footer?: ReactNode }) {
-  // Only the shown step's page holds a media area, so one cover at a time borrows a clip.
-  const shown = useProviderSelect(planFiveStepFlowProvider, (s) => s.stepIndex <= 4 && s.currentStep === step);
+  // Only the shown step's page holds a media area, so one cover at a time borrows a clip. The swap
+  // renders after the step change's own render, so the page move starts on the next frame.
+  const shownNow = useProviderSelect(planFiveStepFlowProvider, (s) => s.stepIndex <= 4 && s.currentStep === step);
+  const shown = useDeferredValue(shownNow);
   if (!shown) return <div className="picture-step" aria-hidden="true" />;
   return (
     <ShownReadingBaseStep

@@ -3,11 +3,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
-import { viewportMetrics } from '../../../platform/viewport_metrics';
+import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { css } from '../../../style/screen_util';
 import { PlanFiveStepType } from '../plan_five_step_models';
 import { PlanFiveStepEncouragementFeedbackService } from './plan_five_step_feedback_sounds';
 import './learning_step_encouragement.css';
+
+const readViewportHeight = () => readViewportMetrics().height;
 
 export class LearningStepEncouragementSpec {
   constructor(
@@ -59,11 +61,7 @@ export function LearningStepEncouragementPage({
   createFeedback?: () => PlanFiveStepEncouragementFeedbackService;
 }) {
   const [service] = useState(createFeedback);
-  const source = viewportMetrics();
-  const height = useSyncExternalStore(
-    (cb) => source.subscribe(cb),
-    () => source.read().height,
-  );
+  const height = useSyncExternalStore(subscribeViewportMetrics, readViewportHeight);
 
   useEffect(() => () => void service.dispose(), [service]);
   // Once when shown, and again for each new spec object shown in its place.

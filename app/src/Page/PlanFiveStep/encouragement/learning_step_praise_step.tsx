@@ -5,13 +5,15 @@ import { AsyncValue } from '../../../Base/state';
 import { useWatch } from '../../../Base/state/react';
 import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
-import { viewportMetrics } from '../../../platform/viewport_metrics';
+import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { RouterManager } from '../../../Router/router_manager';
 import { RouteNames } from '../../../Router/route_names';
 import { css } from '../../../style/screen_util';
 import { planTodayTaskProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../../Plan';
 import { PlanDailyStatus } from '../plan_five_step_models';
 import './learning_step_praise.css';
+
+const readViewportHeight = () => readViewportMetrics().height;
 
 export type PraiseMedalLevel = 1 | 2 | 3 | null;
 
@@ -76,11 +78,7 @@ export function LearningStepPraiseStep() {
   const snapshot = useWatch(planTodayTaskSnapshotProvider);
   const today = AsyncValue.valueOf(useWatch(planTodayTaskProvider)) ?? null;
   const view = praiseViewOf(snapshot ?? today);
-  const source = viewportMetrics();
-  const height = useSyncExternalStore(
-    (cb) => source.subscribe(cb),
-    () => source.read().height,
-  );
+  const height = useSyncExternalStore(subscribeViewportMetrics, readViewportHeight);
   const [above, below, figures] = praiseSpacings(height);
   // A second tap during the pop transition would pop the page under the lesson.
   const popped = useRef(false);

@@ -1,5 +1,6 @@
 // Which questions the quiz step plays: the day's server quiz of the chapter for a lesson opened
 // from the plan (less the answers already submitted), else up to three questions of our own.
+import { useMemo } from 'react';
 import { AsyncValue, provider, type Store } from '../../../Base/state';
 import { useWatch } from '../../../Base/state/react';
 import { planQuizDetailProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../../Plan';
@@ -73,5 +74,6 @@ export function usePlanFiveStepQuizSource(
 ): PlanFiveStepQuizSource {
   const snapshot = useWatch(planTodayTaskSnapshotProvider);
   const detail = useWatch(launchContext ? planQuizDetailProvider(quizDetailQueryFor(launchContext)) : noQuizDetailProvider);
-  return resolveQuizSource(lines, launchContext, snapshot, detail, words);
+  // The same questions object while its inputs stay, so the steps that read it do not render again.
+  return useMemo(() => resolveQuizSource(lines, launchContext, snapshot, detail, words), [lines, launchContext, snapshot, detail, words]);
 }

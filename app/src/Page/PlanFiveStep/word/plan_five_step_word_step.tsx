@@ -145,7 +145,8 @@ interface Bookkeeping {
   mounted: boolean;
 }
 
-const selectStep = (s: { currentStep: PlanFiveStepType }) => s.currentStep;
+// Only whether the word step is the current one: a move between two other steps renders nothing here.
+const selectWordStep = (s: { currentStep: PlanFiveStepType }) => s.currentStep === PlanFiveStepType.word;
 
 export function LearningStepWordTimeStep({
   words: items,
@@ -159,7 +160,7 @@ export function LearningStepWordTimeStep({
   const studyController = useNotifier(learningStepWordStudyProvider);
   const follow = useWatch(wordCardLearningFollowReadControllerProvider);
   const followController = useNotifier(wordCardLearningFollowReadControllerProvider);
-  const currentStep = useProviderSelect(planFiveStepFlowProvider, selectStep);
+  const onWordStep = useProviderSelect(planFiveStepFlowProvider, selectWordStep);
   const session = AsyncValue.valueOf(useWatch(authSessionProvider));
   const userId = session?.userId != null ? String(session.userId) : undefined;
   const bottomInset = useStepBottomInset();
@@ -256,7 +257,7 @@ export function LearningStepWordTimeStep({
 
   // The steps every build takes: count sync, score sync, the first jump and automatic play.
   useEffect(() => {
-    if (currentStep === PlanFiveStepType.word) book.isLeaving = false;
+    if (onWordStep) book.isLeaving = false;
     if (!isLoading && items.length !== book.lastSyncedWordCount) {
       book.lastSyncedWordCount = items.length;
       book.shownFeedbackKeys.clear();
@@ -280,7 +281,7 @@ export function LearningStepWordTimeStep({
 
   /** True while a jump is pending (automatic play waits for it). */
   function decideJump(): boolean {
-    if (book.initialJumpDone || currentStep !== PlanFiveStepType.word || isLoading || items.length === 0) return false;
+    if (book.initialJumpDone || !onWordStep || isLoading || items.length === 0) return false;
     if (book.pendingJumpIndex !== null) return study.currentIndex !== book.pendingJumpIndex;
     const first = _firstUnscoredWordIndex(items, follow.evalResults);
     book.initialJumpDone = true;
@@ -299,7 +300,7 @@ export function LearningStepWordTimeStep({
   }
 
   function scheduleAutoPlay(): void {
-    if (currentStep !== PlanFiveStepType.word) {
+    if (!onWordStep) {
       book.pendingAutoPlayWordId = null;
       return;
     }
