@@ -1,12 +1,37 @@
 // The lesson pager on the stand-in in Chromium at 375 x 812: the time from a step tile's tap on the
 // lesson home to the first step shown, and from Next (through the encouragement's continue) to the
 // next step shown, each over a few rounds, for a picture book of pictures and for the one whose
-// lines are muted clips. Targets: under 1 s and under 400 ms.
+// lines are muted clips. Targets: under 1 s and under 400 ms. Timed in the page, from the tap's
+// pointer event to the first frame in which the step shows (checked every frame: a wait from the
+// test's side polls on a backoff and would add up to a hundred milliseconds of its own).
 //   npm run bench:lesson-pager -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
+import type { Page } from 'playwright-core';
 import { startHarness } from '../harness.ts';
 
 const ROUNDS = 5;
 const h = await startHarness();
+
+/** Arms a timer from the next tap to the first frame in which `shown` holds; `read` gives its figure. */
+async function armTapTimer(page: Page, shown: string): Promise<{ read(): Promise<number> }> {
+  await page.evaluate((shown) => {
+    const holds = new Function(`return (${shown})`) as () => boolean;
+    (window as unknown as { __tapTimer: Promise<number> }).__tapTimer = new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          const frame = () => (holds() ? resolve(performance.now() - e.timeStamp) : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, shown);
+  return { read: () => page.evaluate(() => (window as unknown as { __tapTimer: Promise<number> }).__tapTimer).then(Math.round) };
+}
+
+// The step's title in the top bar.
+const titleShown = (step: number) =>
+  `[...document.querySelectorAll('h1, h2, h3, [role="heading"]')].some((e) => e.textContent.startsWith('Step${step}·'))`;
 
 async function measure(label: string, book: { id: number }): Promise<void> {
   const learner = await h.testApi<{ id: number; token: string; mobile: string }>('POST', '/__test/learner', { nickname: '计时' });
@@ -28,10 +53,10 @@ async function measure(label: string, book: { id: number }): Promise<void> {
     await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
     const listen = page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name: /^Listen/ });
     await listen.waitFor();
-    const tapped = Date.now();
+    const opening = await armTapTimer(page, titleShown(1));
     await listen.click();
     await page.getByRole('heading', { name: /^Step1·/ }).waitFor();
-    open.push(Date.now() - tapped);
+    open.push(await opening.read());
 
     await page.evaluate(async () => {
       const app = window.__app;
@@ -41,13 +66,16 @@ async function measure(label: string, book: { id: number }): Promise<void> {
     await page.getByRole('button', { name: '下一步' }).click();
     const carry = page.getByRole('button', { name: '去看绘本' });
     await carry.waitFor();
-    const pressed = Date.now();
+    // The next step is shown once the page move has ended and the encouragement has lifted.
+    const moving = await armTapTimer(
+      page,
+      `${titleShown(2)} && document.querySelector('.step-pager__track')?.getAttribute('data-page') === '1' &&
+        ![...document.querySelectorAll('button')].some((b) => b.textContent.includes('去看绘本'))`,
+    );
     await carry.click();
     await page.getByRole('heading', { name: /^Step2·/ }).waitFor();
-    await page.waitForFunction(() => document.querySelector('.step-pager__track')?.getAttribute('data-page') === '1');
-    // The encouragement lifts once the page move has ended.
     await carry.waitFor({ state: 'detached' });
-    next.push(Date.now() - pressed);
+    next.push(await moving.read());
 
     await page.getByRole('button', { name: '关闭' }).click();
     await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
