@@ -47,6 +47,21 @@ describe('WebAudioShortSound', () => {
     expect(log[log.length - 1]).toBe('disconnect 2');
   });
 
+  it('decodes a file once for every sound made of it, and a disposed sound leaves the context to the others', async () => {
+    const fetchMock = vi.fn(async () => new Response(new Uint8Array([1, 2, 3])));
+    vi.stubGlobal('fetch', fetchMock);
+    const { context, decode } = fakeContext();
+    const first = new WebAudioShortSound('/assets/audio/reward.mp3', () => context);
+    await first.play();
+    first.dispose();
+    const second = new WebAudioShortSound('/assets/audio/reward.mp3', () => context);
+    await second.play();
+    await new WebAudioShortSound('/assets/audio/other.mp3', () => context).play();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(context.close).not.toHaveBeenCalled();
+  });
+
   it('fails a play whose file is missing and tries again at the next one', async () => {
     const fetchMock = vi.fn(async () => new Response('', { status: 404 }));
     vi.stubGlobal('fetch', fetchMock);

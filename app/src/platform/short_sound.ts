@@ -1,6 +1,7 @@
 // Short sounds of the application's own files, played with low latency (a tap's feedback). The
-// browser implementation decodes the file once into Web Audio and starts a new buffer source for
-// each play; tests install `RecordingShortSound` through `setShortSoundFactory`.
+// browser implementation decodes each file once into Web Audio, for every sound made of it, and
+// starts a new buffer source for each play; tests install `RecordingShortSound` through
+// `setShortSoundFactory`.
 
 export interface ShortSound {
   /** Stops a play that still sounds, then plays from the start. Fails when the sound cannot play. */
@@ -10,16 +11,35 @@ export interface ShortSound {
   dispose(): void;
 }
 
-/** Web Audio: the file is fetched and decoded at the first play, kept, and played on each call. */
+let appContext: AudioContext | null = null;
+
+/**
+ * The application's one audio context for short sounds. A context made before the first gesture
+ * starts suspended: the first tap anywhere resumes it, so the first sound after it is not lost.
+ */
+function sharedContext(): AudioContext {
+  if (appContext) return appContext;
+  const context = new AudioContext();
+  appContext = context;
+  if (context.state === 'suspended') {
+    const unlock = () => void context.resume().catch(() => {});
+    addEventListener('pointerdown', unlock, { capture: true, once: true });
+  }
+  return context;
+}
+
+/** Decoded files by context and address: each file is fetched and decoded once. */
+const decodedFiles = new WeakMap<AudioContext, Map<string, Promise<AudioBuffer>>>();
+
+/** Web Audio: the file is fetched and decoded at the first play of any sound of it, kept, and played on each call. */
 export class WebAudioShortSound implements ShortSound {
   private context: AudioContext | null = null;
-  private decoded: Promise<AudioBuffer> | null = null;
   private source: AudioBufferSourceNode | null = null;
   private disposed = false;
 
   constructor(
     private readonly url: string,
-    private readonly createContext: () => AudioContext = () => new AudioContext(),
+    private readonly createContext: () => AudioContext = sharedContext,
   ) {}
 
   async play(): Promise<void> {
@@ -50,25 +70,30 @@ export class WebAudioShortSound implements ShortSound {
     source.disconnect();
   }
 
+  // The context and the decoded file stay for the other sounds of the application.
   dispose(): void {
     this.stop();
     this.disposed = true;
-    void this.context?.close().catch(() => {});
     this.context = null;
   }
 
   private buffer(context: AudioContext): Promise<AudioBuffer> {
-    this.decoded ??= fetch(this.url)
+    let files = decodedFiles.get(context);
+    if (!files) decodedFiles.set(context, (files = new Map()));
+    const known = files.get(this.url);
+    if (known) return known;
+    const decoded = fetch(this.url)
       .then((reply) => {
         if (!reply.ok) throw new Error(`sound ${reply.status}`);
         return reply.arrayBuffer();
       })
       .then((bytes) => context.decodeAudioData(bytes));
+    files.set(this.url, decoded);
     // A failed load is tried again at the next play.
-    this.decoded.catch(() => {
-      this.decoded = null;
+    decoded.catch(() => {
+      if (files.get(this.url) === decoded) files.delete(this.url);
     });
-    return this.decoded;
+    return decoded;
   }
 }
 
