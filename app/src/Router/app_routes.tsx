@@ -1,8 +1,9 @@
 // The route table, in its order. Pages take no constructor arguments and read their own.
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
+import { lazyComponent } from '../platform/lazy_component';
 import { RouteNames as R, type RouteName } from './route_names';
 
 // A literal in the built code (vite.config.ts applies `debugToolsEnabled` to the build's settings).
@@ -23,48 +24,22 @@ export interface RouteEntry {
  * the page's own pictures drawn at once (its largest paint): they download beside its code rather
  * than after it.
  *
- * The page is not a suspending `lazy` component: React holds back showing suspended content until
- * 300 ms after the last placeholder it showed, so every page opened with its code already at hand
- * (an installed app, a fast network) stood blank for that long. Once the code is here the page
- * renders as a transition, in slices that leave the main thread free between them; opened again,
- * it renders at once.
+ * The page does not suspend (`lazyComponent`): opened with its code already at hand (an installed
+ * app, a fast network) it shows at once, not 300 ms later.
  */
 export function lazyPage(
   name: RouteName,
   load: () => Promise<ComponentType<{ args: unknown }>>,
   options: { images?: readonly (() => string)[] } = {},
 ): RouteEntry {
-  let loaded: ComponentType<{ args: unknown }> | null = null;
-  let failed: { error: unknown } | null = null;
-  let loading: Promise<void> | null = null;
-  const start = () =>
-    (loading ??= (async () => {
-      for (const image of options.images ?? []) preloadImage(image());
-      loaded = await load();
-    })().catch((error: unknown) => {
-      failed = { error };
-    }));
-
+  const page = lazyComponent(() => {
+    for (const image of options.images ?? []) preloadImage(image());
+    return load();
+  });
   function LazyRoutePage({ args }: { args: unknown }) {
-    const [, setArrived] = useState(false);
-    // Asked for while rendering, as a lazy component would, so the download starts with the route.
-    if (loaded === null && failed === null) void start();
-    useEffect(() => {
-      if (loaded !== null) return;
-      let live = true;
-      void start().then(() => {
-        if (live) startTransition(() => setArrived(true));
-      });
-      return () => {
-        live = false;
-      };
-    }, []);
-    // A page whose code could not be loaded fails as it did as a lazy component.
-    if (failed) throw failed.error;
-    const Page = loaded;
+    const Page = page.useLoaded();
     return Page === null ? null : <Page args={args} />;
   }
-
   return { name, page: (args) => <LazyRoutePage args={args} /> };
 }
 
