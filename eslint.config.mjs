@@ -165,7 +165,7 @@ export default defineConfig(
   {
     // NOTE: the test build's table of modules the browser tests may load reaches into features on
     // purpose: a test drives a feature's internals that no page shows yet.
-    files: [`${SRC}/test_hooks.ts`],
+    files: [`${SRC}/test_hooks.ts`, `${SRC}/test_modules.ts`],
     rules: { 'import-x/no-restricted-paths': restrictedPaths({ faces: false }) },
   },
   // Last: turns off the rules that would fight the formatter.

@@ -4,8 +4,14 @@
 //
 // The tab shell is measured on the release build (with the stand-in's settings), as a new user
 // opens it. The other pages have no address of their own (the app always starts on the tab shell),
-// so they are measured on the test build, whose test hooks open each route as soon as the app is
-// up, on a cold HTTP cache each run; the learner's session and listening session stay stored.
+// so they are measured on the test build, whose test hooks open each route once the first screen
+// has painted (the earliest a user can tap), on a cold HTTP cache each run; the learner's session
+// and listening session stay stored. A page opened that way counts towards the largest paint only
+// where it paints more than the first screen did.
+//
+// BENCH_OPEN=early opens the route as soon as the hooks are up instead, usually before the first
+// screen has painted: the page's own content is then the largest paint, and the figures show how
+// long it waits behind start-up (no user reaches a page that way).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -148,7 +154,12 @@ function opener(spec: PageSpec, origin: string): string {
       const { RouterManager } = await app.load('Router/router_manager');
       ${spec.open}
     };
-    const wait = () => (window.__app ? open() : setTimeout(wait, 5));
+    // The first contentful paint, unless the route is to open as early as it can.
+    let painted = ${JSON.stringify(process.env.BENCH_OPEN === 'early')};
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) painted = true;
+    }).observe({ type: 'paint', buffered: true });
+    const wait = () => (window.__app && painted ? open() : setTimeout(wait, 5));
     wait();
   })();`;
 }
@@ -216,9 +227,10 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     if (!result) throw new Error(`no Lighthouse result for ${spec.title}`);
     const f = figuresOf(result);
     if (process.env.BENCH_LCP) printPaints(result);
-    // The last run's full report, for a look at what held a page up.
+    // Each run's full report, for a look at what held a page up.
     mkdirSync(reportsDir, { recursive: true });
-    writeFileSync(join(reportsDir, `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}.json`), JSON.stringify(result.lhr));
+    const name = `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}_${i + 1}.json`;
+    writeFileSync(join(reportsDir, name), JSON.stringify(result.lhr));
     console.log(
       `  ${spec.title} run ${i + 1}: score ${f.score}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
     );

@@ -1,0 +1,160 @@
+// Test builds only: the modules the browser tests may load, by their path under src/. The browser
+// tests see each module's real type (e2e/app_hooks.ts), so a renamed module or export fails the
+// type-check rather than a browser test at run time. A test that needs another module adds it here.
+//
+// One module that imports them all, loaded on the first call for any of them: an import() of each
+// would make each a chunk boundary, and the test build would split the app's code into more and
+// smaller files than a release does (the listening page needed 34 files instead of 21).
+import * as Base_Model_article_list_item from './Base/Model/article_list_item';
+import * as Base_Model_chapter_list_item from './Base/Model/chapter_list_item';
+import * as Base_eval_audio_eval_manager from './Base/eval/audio_eval_manager';
+import * as Base_http_qv_http_request from './Base/http/qv_http_request';
+import * as Base_http_shared_http_client from './Base/http/shared_http_client';
+import * as Base_http_http_interceptors from './Base/http/http_interceptors';
+import * as Base_oral_score_oral_score_upload_models from './Base/oral_score/oral_score_upload_models';
+import * as Base_oral_score_oral_score_upload_repository from './Base/oral_score/oral_score_upload_repository';
+import * as Base_player_player_manager from './Base/player/player_manager';
+import * as Base_record_record_manager from './Base/record/record_manager';
+import * as Page_ListeningPlayer_listening_player_controller from './Page/ListeningPlayer/listening_player_controller';
+import * as Page_ListeningPlayer_playlist_dialog_providers from './Page/ListeningPlayer/playlist_dialog_providers';
+import * as Page_ListeningPlayer_playlist_dialog from './Page/ListeningPlayer/playlist_dialog';
+import * as Page_Plan_plan_providers from './Page/Plan/plan_providers';
+import * as Page_PlanFiveStep_plan_five_step_flow_providers from './Page/PlanFiveStep/plan_five_step_flow_providers';
+import * as Page_PlanFiveStep_common_plan_five_step_video_preload_controller from './Page/PlanFiveStep/common/plan_five_step_video_preload_controller';
+import * as Widget_global_floating_widget_visibility from './Widget/global_floating_widget_visibility';
+import * as Provider_auth_auth_providers from './Provider/auth/auth_providers';
+import * as Provider_settings_providers from './Provider/settings_providers';
+import * as Provider_background_listening_index from './Provider/background_listening/index';
+import * as Base_player_player_provider from './Base/player/player_provider';
+import * as Provider_playing_background_listening_sleep_timer_provider from './Provider/playing/background_listening_sleep_timer_provider';
+import * as Provider_playing_index from './Provider/playing/index';
+import * as Router_router_manager from './Router/router_manager';
+import * as Router_route_arguments from './Router/route_arguments';
+import * as Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers from './Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers';
+import * as Router_route_names from './Router/route_names';
+import * as Page_RecentPlay_recent_play_providers from './Page/RecentPlay/recent_play_providers';
+import * as Page_OfflineDownload_index from './Page/OfflineDownload/index';
+import * as Page_OfflineDownload_offline_download_repository from './Page/OfflineDownload/offline_download_repository';
+import * as Page_SentenceCollectNotes_index from './Page/SentenceCollectNotes/index';
+import * as Page_SentencePlay_sentence_play_collect_providers from './Page/SentencePlay/sentence_play_collect_providers';
+import * as Page_Reading_reading_providers from './Page/Reading/reading_providers';
+import * as Page_Reading_face_textbook_sentence_play from './Page/Reading/face_textbook_sentence_play';
+import * as Widget_common_web_view_arguments from './Widget/common_web_view_arguments';
+import * as Widget_video_video_player_widget from './Widget/video/video_player_widget';
+import * as platform_files from './platform/files';
+import * as Base_state_index from './Base/state/index';
+import * as Page_CommonWebView_common_webview_sanitizer from './Page/CommonWebView/common_webview_sanitizer';
+import * as Provider_playing_foreground_sentence_players from './Provider/playing/foreground_sentence_players';
+import * as Page_SentenceCollectNotes_sentence_collect_notes_providers from './Page/SentenceCollectNotes/sentence_collect_notes_providers';
+import * as Page_SentenceCollect_sentence_collect_providers from './Page/SentenceCollect/sentence_collect_providers';
+import * as Page_SentencePlayExercise_sentence_play_exercise_providers from './Page/SentencePlayExercise/sentence_play_exercise_providers';
+import * as Page_SentencePlay_sentence_list_providers from './Page/SentencePlay/sentence_list_providers';
+import * as Page_SentencePlay_sentence_play_audio_controller from './Page/SentencePlay/sentence_play_audio_controller';
+import * as Page_SentencePlay_sentence_play_providers from './Page/SentencePlay/sentence_play_providers';
+import * as Page_SentencePlay_sentence_play_views_preview from './Page/SentencePlay/sentence_play_views_preview';
+import * as Page_ReadingSentence_reading_sentence_playback_providers from './Page/ReadingSentence/reading_sentence_playback_providers';
+import * as Page_ReadingSentence_reading_sentence_playback_binding from './Page/ReadingSentence/reading_sentence_playback_binding';
+import * as Page_SentenceFollowPractice_face_follow_read_engine from './Page/SentenceFollowPractice/face_follow_read_engine';
+import * as Page_ReadingSentence_reading_sentence_cover_area from './Page/ReadingSentence/reading_sentence_cover_area';
+import * as Page_ReadingSentence_reading_sentence_speed_sheet from './Page/ReadingSentence/reading_sentence_speed_sheet';
+import * as Page_ReadingSentence_reading_sentence_sentence_widgets from './Page/ReadingSentence/reading_sentence_sentence_widgets';
+import * as Page_ReadingSentence_reading_sentence_guide from './Page/ReadingSentence/reading_sentence_guide';
+import * as Page_ReadingSentence_reading_sentence_segment_karaoke_resolver from './Page/ReadingSentence/reading_sentence_segment_karaoke_resolver';
+import * as Page_ReadingSentence_reading_sentence_ui_providers from './Page/ReadingSentence/reading_sentence_ui_providers';
+import * as Page_ReadingSentence_reading_sentence_control_panel_widgets from './Page/ReadingSentence/reading_sentence_control_panel_widgets';
+import * as Page_PlanWeekReport_plan_week_report_share_services from './Page/PlanWeekReport/plan_week_report_share_services';
+import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
+import * as Page_WordCardLearning_index from './Page/WordCardLearning/index';
+import * as Page_WordList_sentence_play_word_page from './Page/WordList/sentence_play_word_page';
+import * as Page_WordList_common_word_list from './Page/WordList/common_word_list';
+import * as Page_WordList_word_list_models from './Page/WordList/word_list_models';
+import * as Base_Model_word_item from './Base/Model/word_item';
+import * as Page_WordSpelling_index from './Page/WordSpelling/index';
+import * as Page_WordLearning_word_learning_state_providers from './Page/WordLearning/word_learning_state_providers';
+import * as platform_preferences from './platform/preferences';
+import * as Base_http_app_environment from './Base/http/app_environment';
+import * as Base_url_word_audio_repository from './Base/url/word_audio_repository';
+import * as Page_Debug_AppEnvironment_app_environment_debug_page from './Page/Debug/AppEnvironment/app_environment_debug_page';
+import * as Page_Debug_AuthSessionDebug_auth_session_debug_page from './Page/Debug/AuthSessionDebug/auth_session_debug_page';
+import * as Page_Debug_BuildVersion_build_version_debug_page from './Page/Debug/BuildVersion/build_version_debug_page';
+import * as Page_Debug_CachedCommonUrls_cached_common_urls_debug_page from './Page/Debug/CachedCommonUrls/cached_common_urls_debug_page';
+import * as Page_Debug_proxy_config_page from './Page/Debug/proxy_config_page';
+import * as Page_Debug_viewport_size_debug_page from './Page/Debug/viewport_size_debug_page';
+
+export const appModules = {
+  'Base/Model/article_list_item': Base_Model_article_list_item,
+  'Base/Model/chapter_list_item': Base_Model_chapter_list_item,
+  'Base/eval/audio_eval_manager': Base_eval_audio_eval_manager,
+  'Base/http/qv_http_request': Base_http_qv_http_request,
+  'Base/http/shared_http_client': Base_http_shared_http_client,
+  'Base/http/http_interceptors': Base_http_http_interceptors,
+  'Base/oral_score/oral_score_upload_models': Base_oral_score_oral_score_upload_models,
+  'Base/oral_score/oral_score_upload_repository': Base_oral_score_oral_score_upload_repository,
+  'Base/player/player_manager': Base_player_player_manager,
+  'Base/record/record_manager': Base_record_record_manager,
+  'Page/ListeningPlayer/listening_player_controller': Page_ListeningPlayer_listening_player_controller,
+  'Page/ListeningPlayer/playlist_dialog_providers': Page_ListeningPlayer_playlist_dialog_providers,
+  'Page/ListeningPlayer/playlist_dialog': Page_ListeningPlayer_playlist_dialog,
+  'Page/Plan/plan_providers': Page_Plan_plan_providers,
+  'Page/PlanFiveStep/plan_five_step_flow_providers': Page_PlanFiveStep_plan_five_step_flow_providers,
+  'Page/PlanFiveStep/common/plan_five_step_video_preload_controller': Page_PlanFiveStep_common_plan_five_step_video_preload_controller,
+  'Widget/global_floating_widget_visibility': Widget_global_floating_widget_visibility,
+  'Provider/auth/auth_providers': Provider_auth_auth_providers,
+  'Provider/settings_providers': Provider_settings_providers,
+  'Provider/background_listening/index': Provider_background_listening_index,
+  'Base/player/player_provider': Base_player_player_provider,
+  'Provider/playing/background_listening_sleep_timer_provider': Provider_playing_background_listening_sleep_timer_provider,
+  'Provider/playing/index': Provider_playing_index,
+  'Router/router_manager': Router_router_manager,
+  'Router/route_arguments': Router_route_arguments,
+  'Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers': Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers,
+  'Router/route_names': Router_route_names,
+  'Page/RecentPlay/recent_play_providers': Page_RecentPlay_recent_play_providers,
+  'Page/OfflineDownload/index': Page_OfflineDownload_index,
+  'Page/OfflineDownload/offline_download_repository': Page_OfflineDownload_offline_download_repository,
+  'Page/SentenceCollectNotes/index': Page_SentenceCollectNotes_index,
+  'Page/SentencePlay/sentence_play_collect_providers': Page_SentencePlay_sentence_play_collect_providers,
+  'Page/Reading/reading_providers': Page_Reading_reading_providers,
+  'Page/Reading/face_textbook_sentence_play': Page_Reading_face_textbook_sentence_play,
+  'Widget/common_web_view_arguments': Widget_common_web_view_arguments,
+  'Widget/video/video_player_widget': Widget_video_video_player_widget,
+  'platform/files': platform_files,
+  'Base/state/index': Base_state_index,
+  'Page/CommonWebView/common_webview_sanitizer': Page_CommonWebView_common_webview_sanitizer,
+  'Provider/playing/foreground_sentence_players': Provider_playing_foreground_sentence_players,
+  'Page/SentenceCollectNotes/sentence_collect_notes_providers': Page_SentenceCollectNotes_sentence_collect_notes_providers,
+  'Page/SentenceCollect/sentence_collect_providers': Page_SentenceCollect_sentence_collect_providers,
+  'Page/SentencePlayExercise/sentence_play_exercise_providers': Page_SentencePlayExercise_sentence_play_exercise_providers,
+  'Page/SentencePlay/sentence_list_providers': Page_SentencePlay_sentence_list_providers,
+  'Page/SentencePlay/sentence_play_audio_controller': Page_SentencePlay_sentence_play_audio_controller,
+  'Page/SentencePlay/sentence_play_providers': Page_SentencePlay_sentence_play_providers,
+  'Page/SentencePlay/sentence_play_views_preview': Page_SentencePlay_sentence_play_views_preview,
+  'Page/ReadingSentence/reading_sentence_playback_providers': Page_ReadingSentence_reading_sentence_playback_providers,
+  'Page/ReadingSentence/reading_sentence_playback_binding': Page_ReadingSentence_reading_sentence_playback_binding,
+  'Page/SentenceFollowPractice/face_follow_read_engine': Page_SentenceFollowPractice_face_follow_read_engine,
+  'Page/ReadingSentence/reading_sentence_cover_area': Page_ReadingSentence_reading_sentence_cover_area,
+  'Page/ReadingSentence/reading_sentence_speed_sheet': Page_ReadingSentence_reading_sentence_speed_sheet,
+  'Page/ReadingSentence/reading_sentence_sentence_widgets': Page_ReadingSentence_reading_sentence_sentence_widgets,
+  'Page/ReadingSentence/reading_sentence_guide': Page_ReadingSentence_reading_sentence_guide,
+  'Page/ReadingSentence/reading_sentence_segment_karaoke_resolver': Page_ReadingSentence_reading_sentence_segment_karaoke_resolver,
+  'Page/ReadingSentence/reading_sentence_ui_providers': Page_ReadingSentence_reading_sentence_ui_providers,
+  'Page/ReadingSentence/reading_sentence_control_panel_widgets': Page_ReadingSentence_reading_sentence_control_panel_widgets,
+  'Page/PlanWeekReport/plan_week_report_share_services': Page_PlanWeekReport_plan_week_report_share_services,
+  'platform/navigation/loading_toast': platform_navigation_loading_toast,
+  'Page/WordCardLearning/index': Page_WordCardLearning_index,
+  'Page/WordList/sentence_play_word_page': Page_WordList_sentence_play_word_page,
+  'Page/WordList/common_word_list': Page_WordList_common_word_list,
+  'Page/WordList/word_list_models': Page_WordList_word_list_models,
+  'Base/Model/word_item': Base_Model_word_item,
+  'Page/WordSpelling/index': Page_WordSpelling_index,
+  'Page/WordLearning/word_learning_state_providers': Page_WordLearning_word_learning_state_providers,
+  'platform/preferences': platform_preferences,
+  'Base/http/app_environment': Base_http_app_environment,
+  'Base/url/word_audio_repository': Base_url_word_audio_repository,
+  'Page/Debug/AppEnvironment/app_environment_debug_page': Page_Debug_AppEnvironment_app_environment_debug_page,
+  'Page/Debug/AuthSessionDebug/auth_session_debug_page': Page_Debug_AuthSessionDebug_auth_session_debug_page,
+  'Page/Debug/BuildVersion/build_version_debug_page': Page_Debug_BuildVersion_build_version_debug_page,
+  'Page/Debug/CachedCommonUrls/cached_common_urls_debug_page': Page_Debug_CachedCommonUrls_cached_common_urls_debug_page,
+  'Page/Debug/proxy_config_page': Page_Debug_proxy_config_page,
+  'Page/Debug/viewport_size_debug_page': Page_Debug_viewport_size_debug_page,
+};
