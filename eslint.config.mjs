@@ -168,6 +168,25 @@ export default defineConfig(
     files: [`${SRC}/test_hooks.ts`, `${SRC}/test_modules.ts`],
     rules: { 'import-x/no-restricted-paths': restrictedPaths({ faces: false }) },
   },
+  {
+    // The app is used by finger: browser tests tap, swipe and press through e2e/touch.ts, never
+    // through Playwright's mouse (whose events reach handlers a finger may never reach).
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/touch.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick|check|uncheck|hover|dragTo|setChecked)$/]',
+          message: 'Use a finger: tap() (or swipe/drag/longPress) from e2e/touch.ts.',
+        },
+        {
+          selector: "MemberExpression[property.name='mouse']",
+          message: 'Use a finger: the gestures of e2e/touch.ts.',
+        },
+      ],
+    },
+  },
   // Last: turns off the rules that would fight the formatter.
   prettier,
 );

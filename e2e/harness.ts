@@ -7,6 +7,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { waitForAppHooks } from './app_hooks.ts';
+import { tap } from './touch.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const artifactsDir = join(here, 'artifacts');
@@ -201,12 +202,12 @@ export async function signInWithCode(h: Harness, page: Page, mobile: string, opt
   }
   await page.locator('[data-route="/login"]').waitFor();
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
+  await tap(page.getByRole('button', { name: '发送验证码' }));
   await page.getByText(/\d+s后重新发送/).waitFor();
   const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
   await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('checkbox', { name: '我已阅读并同意' }));
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 }
 
@@ -219,7 +220,7 @@ export const PLACEMENT_ANSWERS: readonly (readonly [label: string, next: string]
 
 /** Answers one question of the on-screen questionnaire and waits for what comes next. */
 export async function choosePlacementAnswer(page: Page, label: string, next: string): Promise<void> {
-  await page.getByRole('radio', { name: label }).click();
+  await tap(page.getByRole('radio', { name: label }));
   await page.locator(next).waitFor();
 }
 
@@ -232,7 +233,7 @@ export async function signInAndPlace(h: Harness, page: Page, mobile: string): Pr
   await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
   for (const [label, next] of PLACEMENT_ANSWERS) await choosePlacementAnswer(page, label, next);
   await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '开始挑战' }).click();
+  await tap(page.getByRole('button', { name: '开始挑战' }));
   await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
 }
 

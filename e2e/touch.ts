@@ -62,6 +62,11 @@ export interface MoveOptions {
   /** Milliseconds the finger rests before it moves (a long press before a drag) or before it lifts. */
   holdBefore?: number;
   holdAfter?: number;
+  /**
+   * Milliseconds to wait once the finger has lifted. A quick move ends in a fling, and a tap while a
+   * fling runs only stops it (Chromium drops its click, as a phone does), so the next gesture waits.
+   */
+  settle?: number;
 }
 
 /**
@@ -84,6 +89,7 @@ export async function drag(page: Page, points: readonly Point[], options: MoveOp
   }
   if (options.holdAfter) await page.waitForTimeout(options.holdAfter);
   await touch(page, 'touchEnd', null);
+  await page.waitForTimeout(options.settle ?? 400);
 }
 
 /** A swipe from one point to another. */

@@ -7,6 +7,7 @@
 //   npm run bench:lesson-pager -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
 import type { Page } from 'playwright-core';
 import { startHarness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const ROUNDS = 5;
 const h = await startHarness();
@@ -54,7 +55,7 @@ async function measure(label: string, book: { id: number }): Promise<void> {
     const listen = page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name: /^Listen/ });
     await listen.waitFor();
     const opening = await armTapTimer(page, titleShown(1));
-    await listen.click();
+    await tap(listen);
     await page.getByRole('heading', { name: /^Step1·/ }).waitFor();
     open.push(await opening.read());
 
@@ -63,7 +64,7 @@ async function measure(label: string, book: { id: number }): Promise<void> {
       const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
       app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
     });
-    await page.getByRole('button', { name: '下一步' }).click();
+    await tap(page.getByRole('button', { name: '下一步' }));
     const carry = page.getByRole('button', { name: '去看绘本' });
     await carry.waitFor();
     // The next step is shown once the page move has ended and the encouragement has lifted.
@@ -72,12 +73,12 @@ async function measure(label: string, book: { id: number }): Promise<void> {
       `${titleShown(2)} && document.querySelector('.step-pager__track')?.getAttribute('data-page') === '1' &&
         ![...document.querySelectorAll('button')].some((b) => b.textContent.includes('去看绘本'))`,
     );
-    await carry.click();
+    await tap(carry);
     await page.getByRole('heading', { name: /^Step2·/ }).waitFor();
     await carry.waitFor({ state: 'detached' });
     next.push(await moving.read());
 
-    await page.getByRole('button', { name: '关闭' }).click();
+    await tap(page.getByRole('button', { name: '关闭' }));
     await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
     await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
     await page.locator('[data-route="/plan_five_step_home"]').waitFor({ state: 'detached' });

@@ -6,6 +6,7 @@
 //   has closed (target: none left once closed).
 //   npm run bench:lesson-steps -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
 import { startHarness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const LISTEN_MS = 6_000;
 const h = await startHarness();
@@ -62,10 +63,7 @@ try {
   const commits = () => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
 
   await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
-  await page
-    .getByRole('region', { name: '学习步骤' })
-    .getByRole('button', { name: /^Listen/ })
-    .click();
+  await tap(page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name: /^Listen/ }));
   await page.getByTestId('step-media').waitFor();
   // Settled into playing the first lines.
   await page.waitForTimeout(1_500);
@@ -76,7 +74,7 @@ try {
   const during = await liveVideos();
   console.log(`during the lesson: ${during.live} live video elements (${during.inPage} in the page, ${during.made} made)`);
 
-  await page.getByRole('button', { name: '关闭' }).click();
+  await tap(page.getByRole('button', { name: '关闭' }));
   await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(1_000);
   const afterClose = await liveVideos();

@@ -3,6 +3,7 @@
 // after the rows changed). Target: under 50 ms a keystroke.
 //   npm run bench:notes-search -w e2e      (needs the test build: npx vite build --mode test --outDir dist-test, in app/)
 import { startHarness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const NOTES = 2_000;
 const QUERY = 'note 1999';
@@ -53,7 +54,7 @@ try {
       requestAnimationFrame(() => w.__times.push(performance.now() - start));
     });
   });
-  await search.click();
+  await tap(search);
   await page.keyboard.type(QUERY, { delay: 120 });
   await page.waitForTimeout(500);
   const times = await page.evaluate(() => (window as unknown as { __times: number[] }).__times);

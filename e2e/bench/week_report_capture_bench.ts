@@ -3,6 +3,7 @@
 // Run after a test build (npm test makes one):  npm run bench:week-report -w e2e
 import { openSignedIn, startHarness } from '../harness.ts';
 import { learnerWithLastWeek } from '../week_report_learner.ts';
+import { tap } from '../touch.ts';
 
 const RUNS = 5;
 const TARGET_MS_AT_2 = 2000;
@@ -16,7 +17,7 @@ try {
     const { RouterManager } = await window.__app.load('Router/router_manager');
     RouterManager.instance.push('/plan_week_report_list');
   });
-  await page.locator('[data-route="/plan_week_report_list"] button.wr-card').first().click();
+  await tap(page.locator('[data-route="/plan_week_report_list"] button.wr-card').first());
   await page.getByTestId('week-report-column').waitFor();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-route="/plan_week_report"] img')].every((img) => (img as HTMLImageElement).complete),

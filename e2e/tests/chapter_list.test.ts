@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap, tapAt } from '../touch.ts';
 
 describe('chapter list and app update', () => {
   let h: Harness;
@@ -36,7 +37,7 @@ describe('chapter list and app update', () => {
     }
     assert.equal(await tiles.count(), 17);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await tiles.first().getByRole('button').first().click();
+    await tap(tiles.first().getByRole('button').first());
     await page.waitForFunction(
       () => !!document.querySelector('[data-route="/reading_sentence"], [data-route="/sentence_play"]'),
       undefined,
@@ -95,7 +96,7 @@ describe('chapter list and app update', () => {
     await page.getByText('V9.9.0').waitFor();
     assert.equal(await page.getByRole('button', { name: '稍后' }).count(), 0);
     await page.keyboard.press('Escape');
-    await page.mouse.click(20, 20);
+    await tapAt(page, { x: 20, y: 20 });
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(400);
     assert.ok(await heading.isVisible(), 'still shown after Escape, a barrier tap and Back');

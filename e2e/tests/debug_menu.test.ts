@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { animationsSettled, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 /** The seeded demo learner (its lesson today is on chapter 1014), signed in. */
 async function openAsDemoLearner(h: Harness, page: Page): Promise<void> {
@@ -60,18 +61,18 @@ describe('debug menu', () => {
     await push(page, '/login');
     const header = page.getByTestId('login-header');
     await header.waitFor();
-    for (let i = 0; i < 7; i++) await header.click();
+    for (let i = 0; i < 7; i++) await tap(header);
     await menuRows(page).last().waitFor();
     assert.equal(await menuRows(page).count(), 15);
     await still(page);
     await h.screenshot(page, 'debug-menu');
 
     // Today's task with a preset chapter.
-    await menuRows(page).filter({ hasText: '今日计划 chapterId' }).click();
+    await tap(menuRows(page).filter({ hasText: '今日计划 chapterId' }));
     const chip = (name: string) => page.getByRole('button', { name, exact: true });
     await chip('1014 Up It Goes').waitFor();
     assert.equal(await chip('1014 Up It Goes').getAttribute('aria-pressed'), 'true');
-    await chip('1001 The Red Ball').click();
+    await tap(chip('1001 The Red Ball'));
     await page.getByText('已将今日计划章节改为 1001').waitFor();
     assert.equal(await chip('1001 The Red Ball').getAttribute('aria-pressed'), 'true');
     await still(page);
@@ -80,7 +81,7 @@ describe('debug menu', () => {
     await back(page);
 
     // The quiz in the reporting mode: the start reaches the stand-in with today's plan date.
-    await menuRows(page).filter({ hasText: 'chapterId 直进 Quiz' }).click();
+    await tap(menuRows(page).filter({ hasText: 'chapterId 直进 Quiz' }));
     const today = localToday();
     await page.getByText(`todayTask: ${today} / 当前 chapterId: 1001`).waitFor();
     await still(page);
@@ -88,7 +89,7 @@ describe('debug menu', () => {
     const field = page.getByRole('textbox', { name: 'chapterId' });
     await field.fill('1014');
     const started = page.waitForRequest((r: Request) => r.url().includes('readPlan/stepStart'));
-    await page.getByRole('button', { name: '进入 Quiz 流程' }).click();
+    await tap(page.getByRole('button', { name: '进入 Quiz 流程' }));
     const body = (await started).postDataJSON() as Record<string, unknown>;
     assert.deepEqual(body, { plan_date: today, chapter_id: 1014, step_type: 'quiz' });
     await page
@@ -116,9 +117,9 @@ describe('debug menu', () => {
     page.on('request', (r) => {
       if (/readPlan\/step/.test(r.url())) reports += 1;
     });
-    await page.getByRole('switch', { name: '调用 readPlan 步骤接口' }).click();
+    await tap(page.getByRole('switch', { name: '调用 readPlan 步骤接口' }));
     await page.getByText('只测试 Quiz UI 和 chapterQuestionListV2，不上报步骤进度').waitFor();
-    await page.getByRole('button', { name: '1015 Down It Comes', exact: true }).click();
+    await tap(page.getByRole('button', { name: '1015 Down It Comes', exact: true }));
     await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
     await page.waitForTimeout(800);
     await back(page);
@@ -128,7 +129,7 @@ describe('debug menu', () => {
     await back(page);
 
     // The settlement preview.
-    await menuRows(page).filter({ hasText: '五步法结算页' }).click();
+    await tap(menuRows(page).filter({ hasText: '五步法结算页' }));
     await page.getByRole('heading', { name: 'Good job!' }).waitFor();
     assert.equal(await page.getByRole('group', { name: '连续打卡' }).textContent(), '连续打卡167天');
     await still(page);

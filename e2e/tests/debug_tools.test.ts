@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { animationsSettled, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 interface ApiRequestRecord {
   base: string;
@@ -65,7 +66,7 @@ async function mountPage(page: Page, mount: () => Promise<void>, shown: string):
 }
 
 async function closeMounted(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await tap(page.getByRole('button', { name: '返回' }).last());
   await page.waitForFunction(() => !document.querySelector('.test-mount'));
 }
 
@@ -91,7 +92,7 @@ describe('debug tools', () => {
     await h.screenshot(page, 'debug-environment');
 
     await h.testApi('POST', '/__test/api_requests_clear');
-    await page.getByRole('radio', { name: /^UAT/ }).click();
+    await tap(page.getByRole('radio', { name: /^UAT/ }));
     await waitFor('UAT in force', async () => ((await rowValue(page, '当前生效')) === 'UAT' ? true : undefined));
     assert.match((await rowValue(page, 'Base URL')) ?? '', /\/uat\/api\.$/);
     assert.equal(await waitFor('signed out', async () => ((await sessionToken(page)) === null ? null : undefined)), null);
@@ -112,7 +113,7 @@ describe('debug tools', () => {
     assert.equal(JSON.stringify(afterSwitch).includes(learner.token), false);
     await h.screenshot(page, 'debug-environment-uat');
 
-    await page.getByRole('radio', { name: /^跟随构建配置/ }).click();
+    await tap(page.getByRole('radio', { name: /^跟随构建配置/ }));
     await waitFor('production again', async () => ((await rowValue(page, '当前生效')) === 'Production' ? true : undefined));
     const stored = await page.evaluate(async () => {
       const { AppEnvironmentConfig, DEBUG_ENVIRONMENT_OVERRIDE_KEY } = await window.__app.load('Base/http/app_environment');
@@ -174,11 +175,11 @@ describe('debug tools', () => {
     const address = page.getByRole('textbox', { name: '代理地址' });
     assert.equal(await address.getAttribute('placeholder'), '请输入代理地址和端口:');
     await address.fill('http://dev-box:8888');
-    await page.getByRole('switch', { name: '是否开启代理' }).click();
-    await page.getByRole('button', { name: '更新配置' }).click();
+    await tap(page.getByRole('switch', { name: '是否开启代理' }));
+    await tap(page.getByRole('button', { name: '更新配置' }));
     await page.getByText('代理地址无效，请填写 主机:端口（端口 1-65535）').waitFor();
     await address.fill('dev-box:8888');
-    await page.getByRole('button', { name: '更新配置' }).click();
+    await tap(page.getByRole('button', { name: '更新配置' }));
     await page.getByText('更新成功').waitFor();
     const proxy = await page.evaluate(async () => {
       const { preferences } = await window.__app.load('platform/preferences');
@@ -205,10 +206,10 @@ describe('debug tools', () => {
     assert.equal(await rowValue(page, '字段数量'), '4');
     assert.equal(await rowValue(page, '缓存状态'), '有效');
     await h.screenshot(page, 'debug-cached-common-urls');
-    await page.getByRole('button', { name: 'article_video_audio' }).click();
+    await tap(page.getByRole('button', { name: 'article_video_audio' }));
     await page.getByText('已复制 article_video_audio').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'https://media.example.com/article/');
-    await page.getByRole('button', { name: 'article_cover' }).click();
+    await tap(page.getByRole('button', { name: 'article_cover' }));
     await page.getByText('article_cover 没有可复制的内容').waitFor();
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const wav = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav'));
 
@@ -61,7 +62,7 @@ describe('a dubbing work page', () => {
       const { RouterManager } = await window.__app.load('Router/router_manager');
       RouterManager.instance.push('/my_read');
     });
-    await route(page, '/my_read').getByRole('button', { name: '我的作品' }).click();
+    await tap(route(page, '/my_read').getByRole('button', { name: '我的作品' }));
     const card = route(page, '/my_dubbing_works').locator(`[data-work-id="${workId}"]`);
     await card.waitFor();
     if (screenshot) {
@@ -70,7 +71,7 @@ describe('a dubbing work page', () => {
       );
       await h.screenshot(page, screenshot);
     }
-    await card.click();
+    await tap(card);
     await page.getByTestId('dubbing-score-badge').waitFor();
   }
 
@@ -133,7 +134,7 @@ describe('a dubbing work page', () => {
     await openWork(page, workId, 'my-dubbing-works');
     await page.getByTestId('dubbing-audio-panel').waitFor();
     await h.screenshot(page, 'dubbing-work-audio');
-    await page.getByRole('button', { name: '播放' }).click();
+    await tap(page.getByRole('button', { name: '播放' }));
     await until(
       () => playback(page),
       (s) => s.index === 0 && s.active,
@@ -144,9 +145,9 @@ describe('a dubbing work page', () => {
       30000,
     );
     assert.equal(moved.active, true);
-    await page.getByRole('button', { name: '删除' }).click();
+    await tap(page.getByRole('button', { name: '删除' }));
     await page.getByText('确定删除这条配音记录吗？').waitFor();
-    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await tap(page.getByRole('button', { name: '删除', exact: true }).last());
     await page.getByText('删除成功').waitFor();
     // Back on the list, which dropped the card without loading again.
     const list = route(page, '/my_dubbing_works');
@@ -173,7 +174,7 @@ describe('a dubbing work page', () => {
     });
     await page.goto(`${h.baseUrl}/?share=1`);
     await openWorkHere(page, workId);
-    await page.getByRole('button', { name: '分享到微信' }).click();
+    await tap(page.getByRole('button', { name: '分享到微信' }));
     await page.getByText('已打开微信，请选择好友分享').waitFor();
     const shared = (await page.evaluate(() => (window as unknown as { __shared: { url: string; title: string }[] }).__shared)) as {
       url: string;
@@ -183,7 +184,7 @@ describe('a dubbing work page', () => {
     assert.equal(shared[0].url, `${h.baseUrl}/app-weChatH5/index.html#/?uuid=share%20work%2F1`);
 
     await openWork(page, workId);
-    await page.getByRole('button', { name: '分享到微信' }).click();
+    await tap(page.getByRole('button', { name: '分享到微信' }));
     await page.getByText('链接已复制，请粘贴到微信发送给好友').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, `${h.baseUrl}/app-weChatH5/index.html#/?uuid=share%20work%2F1`);

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -40,10 +41,10 @@ async function recordRow(page: Page, index: number) {
     await page.waitForTimeout(100);
   }
   await row.scrollIntoViewIfNeeded();
-  await row.locator('.sfp-action__button').nth(1).click();
+  await tap(row.locator('.sfp-action__button').nth(1));
   await row.getByText('停止录音').waitFor({ timeout: 8000 });
   await page.waitForTimeout(1200);
-  await row.locator('.sfp-action__button').nth(1).click();
+  await tap(row.locator('.sfp-action__button').nth(1));
   await page.locator(`.sfp-line[data-index="${index}"][data-scored="true"]`).waitFor({ timeout: 15_000 });
 }
 
@@ -65,7 +66,7 @@ describe('follow-read practice page', () => {
       const { RouteNames } = await window.__app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.sentencePlay);
     });
-    await page.getByRole('button', { name: '趣配音' }).click();
+    await tap(page.getByRole('button', { name: '趣配音' }));
     await page.locator('[data-route="/sentence_follow_practice"]').waitFor();
     await page.locator('.sfp-line[data-index="1"]').waitFor();
     assert.ok(await page.getByRole('button', { name: '配音模式', pressed: true }).isVisible());
@@ -78,30 +79,30 @@ describe('follow-read practice page', () => {
     await h.screenshot(page, 'follow-practice-scored');
 
     // Leaving with an unfinished dubbing asks first; "继续配音" stays.
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await tap(page.getByRole('button', { name: '返回' }).first());
     await page.getByText('还未完成配音，是否退出?').waitFor();
     await page.waitForTimeout(500);
     await h.screenshot(page, 'follow-practice-leave-dialog');
-    await page.getByRole('button', { name: '继续配音' }).click();
+    await tap(page.getByRole('button', { name: '继续配音' }));
     await page.getByText('还未完成配音，是否退出?').waitFor({ state: 'detached' });
     assert.ok(await page.locator('[data-route="/sentence_follow_practice"]').isVisible());
 
     // To practice: the dialog clears the recordings.
-    await page.getByRole('button', { name: '练习模式' }).click();
+    await tap(page.getByRole('button', { name: '练习模式' }));
     await page.getByText('切换模式会清除已有配音信息，是否切换?').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByRole('button', { name: '练习模式', pressed: true }).waitFor();
     assert.equal(await page.locator('.sfp-line[data-scored="true"]').count(), 0);
-    await page.getByRole('button', { name: '配音设置' }).click();
+    await tap(page.getByRole('button', { name: '配音设置' }));
     await page.getByRole('dialog', { name: '跟读设置' }).waitFor();
-    await page.getByRole('radio', { name: '隐藏释义' }).click();
-    await page.getByRole('radio', { name: '1.25' }).click();
+    await tap(page.getByRole('radio', { name: '隐藏释义' }));
+    await tap(page.getByRole('radio', { name: '1.25' }));
     assert.ok(await page.getByRole('radio', { name: '隐藏释义', checked: true }).isVisible());
     await h.screenshot(page, 'follow-practice-settings');
-    await page.getByRole('button', { name: '关闭' }).click();
+    await tap(page.getByRole('button', { name: '关闭' }));
     assert.equal(await page.locator('.sfp-line__translation').count(), 0);
     // Practice mode leaves without asking.
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await tap(page.getByRole('button', { name: '返回' }).first());
     await page.locator('[data-route="/sentence_follow_practice"]').waitFor({ state: 'detached' });
     await context.close();
   });
@@ -122,7 +123,7 @@ describe('follow-read practice page', () => {
     });
     await page.locator('.sfp-line[data-index="0"]').waitFor();
     await recordRow(page, 0);
-    await page.getByRole('button', { name: '合成作品' }).click();
+    await tap(page.getByRole('button', { name: '合成作品' }));
     // The split line counts as its two parts until the whole sentence is recorded.
     await page.getByText('还有3句未完成配音，请完成后再合成作品').waitFor();
     // The list moves to the first line still to dub, which becomes the selected one.
@@ -139,7 +140,7 @@ describe('follow-read practice page', () => {
     );
     await recordRow(page, 1);
     await recordRow(page, 2);
-    await page.getByRole('button', { name: '合成作品' }).click();
+    await tap(page.getByRole('button', { name: '合成作品' }));
     await page.getByText('作品合成成功').waitFor({ timeout: 15_000 });
     await page.locator('[data-route="/my_dubbing_work_detail"]').waitFor();
     await context.close();

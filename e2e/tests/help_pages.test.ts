@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
+import { longPress, tap } from '../touch.ts';
 
 /** Signs in through the login page with the texted code; lands on the tab shell. */
 async function signInFromMineTab(h: Harness, page: Page, mobile: string): Promise<void> {
   await h.testApi('POST', '/__test/learner', { mobile, nickname: '小读者', read_level: 2 });
   await openApp(h, page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '登录 点击登录后开始学习' }).click();
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '登录 点击登录后开始学习' }));
   await signInWithCode(h, page, mobile);
   await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor({ state: 'detached' });
 }
@@ -36,7 +37,7 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
     await signInFromMineTab(h, page, '13700000050');
     // A new tab shell opens on the learning tab; the popup may already cover it.
     const learningTab = page.getByRole('tab', { name: '学习' });
-    if ((await learningTab.getAttribute('aria-selected')) !== 'true') await learningTab.click();
+    if ((await learningTab.getAttribute('aria-selected')) !== 'true') await tap(learningTab);
     const popup = page.getByRole('dialog', { name: '添加老师微信' });
     await popup.waitFor({ timeout: 15_000 });
     const paths = await requestedPaths(h);
@@ -49,18 +50,14 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
     await h.screenshot(page, 'teacher_qr_code_popup');
 
     const code = popup.getByRole('button', { name: '老师微信二维码' });
-    const box = (await code.boundingBox())!;
     const download = page.waitForEvent('download');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(code, 800);
     const file = await download;
     assert.match(file.suggestedFilename(), /^teacher_qr_code_\d+\.png$/);
     await page.getByText('二维码已保存到相册').waitFor();
     assert.ok(await popup.isVisible(), 'the popup stays open after saving');
 
-    await popup.getByRole('button', { name: '关闭' }).click();
+    await tap(popup.getByRole('button', { name: '关闭' }));
     await popup.waitFor({ state: 'detached' });
 
     await h.testApi('POST', '/__test/api_requests_clear');
@@ -85,18 +82,15 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
     const { page } = await h.newPage();
     await h.testApi('POST', '/__test/app_config', { key: 'teacher_qrcode', fields: { is_pop_up: false } });
     await signInFromMineTab(h, page, '13700000051');
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page
-      .getByRole('tabpanel', { name: '我的' })
-      .getByRole('button', { name: /^举报与建议/ })
-      .click();
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^举报与建议/ }));
     const feedback = page.locator('[data-route="/feedback"]');
-    await feedback.getByRole('radio', { name: '音频问题' }).click();
+    await tap(feedback.getByRole('radio', { name: '音频问题' }));
     await feedback.getByRole('textbox', { name: '反馈内容' }).fill('绘本第三页没有声音👍');
     await feedback.getByText('11/100').waitFor();
     await feedback.getByRole('textbox', { name: '微信号' }).fill('wx_reader');
     await h.screenshot(page, 'feedback_page');
-    await feedback.getByRole('button', { name: '提交反馈' }).click();
+    await tap(feedback.getByRole('button', { name: '提交反馈' }));
     await page.getByText('提交成功').waitFor();
     await feedback.waitFor({ state: 'detached' });
     const rows = h.db.prepare('SELECT tid, description, contact FROM feedback ORDER BY id DESC LIMIT 1').all();
@@ -118,7 +112,7 @@ describe('teacher QR code, feedback, customer service and learning settings', ()
 
     await push(page, '/learning_settings');
     const settings = page.locator('[data-route="/learning_settings"]');
-    await settings.getByRole('radio', { name: '线路二' }).click();
+    await tap(settings.getByRole('radio', { name: '线路二' }));
     await page.reload();
     await waitForAppHooks(page);
     await push(page, '/learning_settings');

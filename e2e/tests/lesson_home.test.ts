@@ -2,14 +2,13 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, signInAndPlace, startHarness, type Harness } from '../harness.ts';
+import { drag, tap } from '../touch.ts';
 
 /** From the plan tab's today card to the lesson home. */
 async function openLessonHome(page: Page): Promise<void> {
-  await page
-    .getByRole('tabpanel', { name: '学习' })
-    .getByRole('region', { name: '今日学习计划' })
-    .getByRole('button', { name: '开始学习' })
-    .click();
+  await tap(
+    page.getByRole('tabpanel', { name: '学习' }).getByRole('region', { name: '今日学习计划' }).getByRole('button', { name: '开始学习' }),
+  );
   await page.locator('[data-route="/plan_five_step_home"]').waitFor();
   await page.getByRole('region', { name: '学习步骤' }).getByRole('button').first().waitFor();
   await page.waitForFunction(() =>
@@ -60,7 +59,7 @@ describe('lesson home', () => {
     await page.waitForTimeout(400);
     await h.screenshot(page, 'lesson-home-guide');
 
-    await guide(page).click({ position: { x: 30, y: 600 } });
+    await tap(guide(page), { position: { x: 30, y: 600 } });
     await guide(page).waitFor({ state: 'detached' });
     await page.locator('.five-home-header__progress', { hasText: '未开始' }).waitFor();
     assert.equal(await tile(page, /^Listen/).getAttribute('data-marker'), 'arrow');
@@ -69,16 +68,16 @@ describe('lesson home', () => {
 
     // Pulled down from the top, today's task is read again from the server.
     const reread = page.waitForRequest((r) => r.url().includes('readPlan/todayTask'));
-    await page.mouse.move(180, 500);
-    await page.mouse.down();
-    await page.mouse.move(180, 540, { steps: 4 });
-    await page.mouse.move(180, 640, { steps: 6 });
-    await page.mouse.up();
+    await drag(page, [
+      { x: 180, y: 500 },
+      { x: 180, y: 540 },
+      { x: 180, y: 640 },
+    ]);
     await reread;
     await tile(page, /^Listen/).waitFor();
 
     // A locked step ignores taps.
-    await tile(page, /^Reading/).click({ force: true });
+    await tap(tile(page, /^Reading/), { force: true });
     await page.waitForTimeout(300);
     assert.equal(await page.locator('[data-route="/plan_five_step_flow"]').count(), 0);
 
@@ -91,11 +90,11 @@ describe('lesson home', () => {
     await back(page);
     await openLessonHome(page);
     assert.equal(await tile(page, /^Reading/).getAttribute('data-marker'), 'arrow');
-    await tile(page, /^Reading/).click();
+    await tap(tile(page, /^Reading/));
     await page.getByText('请先完成上一步').waitFor();
     assert.equal(await page.locator('[data-route="/plan_five_step_flow"]').count(), 0);
 
-    await tile(page, /^Listen/).click();
+    await tap(tile(page, /^Listen/));
     await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
     const opened = await page.evaluate(async () => {
       type Hooks = { load(p: string): Promise<Record<string, unknown>>; navigator: { currentRoute: { args: unknown } } };

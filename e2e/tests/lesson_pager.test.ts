@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 /** A placed learner whose lesson today is `chapterId`, signed in with the home's guide already seen. */
 async function openLearner(h: Harness, page: Page, chapterId: number): Promise<Learner> {
@@ -70,7 +71,7 @@ describe('lesson pager', () => {
     const { page, context } = await h.newPage();
     await openLearner(h, page, book.id);
     await openHome(page);
-    await tile(page, /^Listen 听绘本/).click();
+    await tap(tile(page, /^Listen 听绘本/));
     await flow(page).waitFor();
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听绘本' }).waitFor();
     const mini = await page.evaluate(async () => {
@@ -81,18 +82,18 @@ describe('lesson pager', () => {
     assert.equal(await flow(page).getByRole('button', { name: '听完本章后解锁' }).isDisabled(), true);
 
     await markCurrentStepCompleted(page);
-    await flow(page).getByRole('button', { name: '下一步' }).click();
+    await tap(flow(page).getByRole('button', { name: '下一步' }));
     const encouragement = flow(page).getByRole('dialog', { name: '石墩陪你听完啦' });
     await encouragement.waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'lesson-encouragement');
-    await encouragement.getByRole('button', { name: '去看绘本' }).click();
+    await tap(encouragement.getByRole('button', { name: '去看绘本' }));
     await encouragement.waitFor({ state: 'detached' });
     await flow(page).getByRole('heading', { name: 'Step2·Reading 读绘本' }).waitFor();
     assert.equal(await flow(page).locator('.five-flow__content > .step-pager > .step-pager__track').getAttribute('data-page'), '1');
 
     // Close: back on the home, the mini player allowed again.
-    await flow(page).getByRole('button', { name: '关闭' }).click();
+    await tap(flow(page).getByRole('button', { name: '关闭' }));
     await flow(page).waitFor({ state: 'detached' });
     await context.close();
   });
@@ -104,7 +105,7 @@ describe('lesson pager', () => {
     const { page, context } = await h.newPage();
     await openLearner(h, page, book.id);
     await openHome(page);
-    await tile(page, /^Listen 听绘本/).click();
+    await tap(tile(page, /^Listen 听绘本/));
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听绘本' }).waitFor();
     await page.evaluate(async () => {
       const app = window.__app;
@@ -122,7 +123,7 @@ describe('lesson pager', () => {
       undefined,
       { timeout: 8000 },
     );
-    await flow(page).getByRole('button', { name: '关闭' }).click();
+    await tap(flow(page).getByRole('button', { name: '关闭' }));
     await flow(page).waitFor({ state: 'detached' });
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
     await context.close();
@@ -133,7 +134,7 @@ describe('lesson pager', () => {
     const { page, context } = await h.newPage();
     const learner = await openLearner(h, page, article.id);
     await openHome(page);
-    await tile(page, /^Listen/).click();
+    await tap(tile(page, /^Listen/));
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
     await flow(page).getByText('石墩陪你听～').waitFor();
     await flow(page).getByRole('button', { name: '听完本章后解锁' }).waitFor();
@@ -163,7 +164,7 @@ describe('lesson pager', () => {
 
     // A refused completion keeps the learner on the step with the server's message.
     await h.testApi('POST', '/__test/api_reply', { path: 'readPlan/stepComplete', status: 1, msg: '网络开小差了，请重试', count: 1 });
-    await next.click();
+    await tap(next);
     await page.getByText('网络开小差了，请重试').waitFor();
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
     await h.screenshot(page, 'lesson-completion-refused');
@@ -175,14 +176,14 @@ describe('lesson pager', () => {
       const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
       app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
     });
-    await flow(page).getByRole('button', { name: '下一步' }).click();
+    await tap(flow(page).getByRole('button', { name: '下一步' }));
     await flow(page).getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
     const done = stepRow('listen');
     assert.equal(done?.status, 2);
     assert.ok((done?.duration ?? 0) >= 1, `duration ${done?.duration}`);
 
     // Reading: the lines under the media; the list follows the active line.
-    await flow(page).getByRole('button', { name: '去看绘本' }).click();
+    await tap(flow(page).getByRole('button', { name: '去看绘本' }));
     await flow(page).getByRole('heading', { name: 'Step2·Reading 读故事' }).waitFor();
     const rows = flow(page).getByRole('list', { name: '句子' }).getByRole('listitem');
     await rows.first().waitFor();
@@ -212,7 +213,7 @@ describe('lesson pager', () => {
     const { page, context } = await h.newPage();
     await openLearner(h, page, book.id);
     await openHome(page);
-    await tile(page, /^Listen 听绘本/).click();
+    await tap(tile(page, /^Listen 听绘本/));
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听绘本' }).waitFor();
     await page.waitForTimeout(500);
     await h.testApi('POST', '/__test/api_requests_clear');
@@ -226,7 +227,7 @@ describe('lesson pager', () => {
     });
     for (let i = 0; i < 50 && (await exits()) === 0; i++) await page.waitForTimeout(100);
     assert.equal(await exits(), 1, 'the exit went out on hiding');
-    await flow(page).getByRole('button', { name: '关闭' }).click();
+    await tap(flow(page).getByRole('button', { name: '关闭' }));
     await flow(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     assert.equal(await exits(), 1, 'one exit');
@@ -239,11 +240,11 @@ describe('lesson pager', () => {
     const learner = await openLearner(h, page, article.id);
     for (const step of ['listen', 'reading', 'word', 'speaking', 'quiz']) await completeOnServer(h, learner, step);
     await openHome(page);
-    await tile(page, /^Quiz/).click();
+    await tap(tile(page, /^Quiz/));
     await flow(page).getByRole('heading', { name: 'Step5·Quiz 练一练' }).waitFor();
     await flow(page).getByTestId('plan-five-step-quiz').waitFor();
     await markCurrentStepCompleted(page);
-    await flow(page).getByRole('button', { name: '完成练习' }).click();
+    await tap(flow(page).getByRole('button', { name: '完成练习' }));
     const praise = flow(page).getByRole('region', { name: '今日学习完成' });
     await praise.waitFor();
     await praise.locator('img').first().waitFor();
@@ -252,7 +253,7 @@ describe('lesson pager', () => {
     await page.waitForTimeout(400);
     await h.screenshot(page, 'lesson-praise');
     assert.equal(await flow(page).getByRole('button', { name: '关闭' }).count(), 0, 'no top bar on the praise page');
-    await praise.getByRole('button', { name: '复习' }).click();
+    await tap(praise.getByRole('button', { name: '复习' }));
     await flow(page).waitFor({ state: 'detached' });
     await context.close();
   });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -54,7 +55,7 @@ async function completeOnServer(h: Harness, learner: Learner, steps: string[]): 
 
 async function openStep(page: Page, name: RegExp): Promise<void> {
   await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
-  await page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name }).click();
+  await tap(page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name }));
   await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
 }
 
@@ -70,10 +71,10 @@ async function markCurrentStepCompleted(page: Page): Promise<void> {
 async function recordShownSentence(page: Page): Promise<void> {
   const row = page.getByTestId('picture-speak-controls').getByTestId('rs-follow-read-row');
   await row.waitFor();
-  await row.getByRole('button').nth(1).click();
+  await tap(row.getByRole('button').nth(1));
   await page.getByTestId('picture-speak-controls').getByLabel('录音中').waitFor({ timeout: 8000 });
   await page.waitForTimeout(1200);
-  await row.getByRole('button').nth(1).click();
+  await tap(row.getByRole('button').nth(1));
   await page.getByTestId('picture-speak-controls').getByLabel('评分中').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
@@ -99,19 +100,19 @@ describe('lesson steps', () => {
     await h.screenshot(page, 'lesson-picture-listen');
     // The reading engine plays the three lines with their pauses and raises its completion serial.
     await page.getByRole('button', { name: '下一步' }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('button', { name: '去看绘本' }).click();
+    await tap(page.getByRole('button', { name: '下一步' }));
+    await tap(page.getByRole('button', { name: '去看绘本' }));
     await page.getByRole('heading', { name: /^Step2·Reading/ }).waitFor();
     const card = page.getByTestId('segment-card').first();
     await card.waitFor();
     assert.match(await card.innerText(), /\d\/3/);
     await h.screenshot(page, 'lesson-picture-reading');
-    await card.getByRole('button').first().click();
+    await tap(card.getByRole('button').first());
     const study = page.getByRole('button', { name: '去学单词' });
     await study.waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'lesson-word-popup');
-    await study.click();
+    await tap(study);
     await page.locator('[data-route="/word_spelling"]').waitFor();
     await context.close();
   });
@@ -125,19 +126,19 @@ describe('lesson steps', () => {
     await page.getByTestId('picture-speak-controls').waitFor();
     for (let i = 0; i < 3; i++) {
       await recordShownSentence(page);
-      await page.getByRole('button', { name: '下一页' }).click();
+      await tap(page.getByRole('button', { name: '下一页' }));
     }
     await h.screenshot(page, 'lesson-picture-speaking');
     // On the last page: compose, then Next (already passed by the recorded three).
-    await page.getByRole('button', { name: '合成作品' }).click();
+    await tap(page.getByRole('button', { name: '合成作品' }));
     await page.getByText('还有1句未完成配音，请完成后再合成作品').waitFor();
     await recordShownSentence(page);
-    await page.getByRole('button', { name: '合成作品' }).click();
+    await tap(page.getByRole('button', { name: '合成作品' }));
     await page.locator('[data-route="/my_dubbing_work_detail"]').waitFor({ timeout: 20_000 });
     await page.getByText('作品合成成功').waitFor();
     await page.goBack();
     await page.locator('[data-route="/my_dubbing_work_detail"]').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '下一步' }).click();
+    await tap(page.getByRole('button', { name: '下一步' }));
     await page.getByRole('button', { name: '去闯关' }).waitFor();
     await context.close();
   });
@@ -157,12 +158,12 @@ describe('lesson steps', () => {
     const list = page.getByTestId('article-speaking');
     await list.locator('.sfp-line[data-index="0"]').waitFor();
     const row = list.locator('.sfp-line[data-index="0"]');
-    await row.locator('.sfp-action__button').nth(1).click();
+    await tap(row.locator('.sfp-action__button').nth(1));
     await row.getByText('停止录音').waitFor({ timeout: 8000 });
     await page.waitForTimeout(1200);
-    await row.locator('.sfp-action__button').nth(1).click();
+    await tap(row.locator('.sfp-action__button').nth(1));
     await list.locator('.sfp-line[data-index="0"][data-scored="true"]').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '下一步' }).click();
+    await tap(page.getByRole('button', { name: '下一步' }));
     await page.getByText(/还有\d+句未完成配音/).waitFor();
     await h.screenshot(page, 'lesson-article-speaking-gate');
     void markCurrentStepCompleted;

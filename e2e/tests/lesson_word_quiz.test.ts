@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -31,22 +32,22 @@ async function signInAndPlace(h: Harness, page: Page, mobile: string): Promise<L
   await waitForAppHooks(page);
   await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/login'));
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
+  await tap(page.getByRole('button', { name: '发送验证码' }));
   await page.getByText(/\d+s后重新发送/).waitFor();
   const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
   await page.getByRole('textbox', { name: '请输入验证码' }).fill(String(sms.code));
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('checkbox', { name: '我已阅读并同意' }));
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await page.locator('[data-route="/learning_stage_splash"] [data-question="q1"]').waitFor();
   for (const [label, next] of [
     ['8-9岁', '[data-question="q2"]'],
     ['能读短篇故事', '[data-question="q3"]'],
     ['规律10分钟', '.splash-generating'],
   ]) {
-    await page.getByRole('radio', { name: label }).click();
+    await tap(page.getByRole('radio', { name: label }));
     await page.locator(next!).waitFor();
   }
-  await page.getByRole('button', { name: '开始挑战' }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name: '开始挑战' }), { timeout: 20_000 });
   await page.getByRole('tab', { name: '学习' }).waitFor();
   const { id, token } = await page.evaluate(async () => {
     const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
@@ -76,10 +77,11 @@ async function openPlacedLearner(h: Harness, page: Page): Promise<Learner> {
 }
 
 async function openLessonHome(page: Page): Promise<void> {
-  await planTab(page)
-    .getByRole('region', { name: '今日学习计划' })
-    .getByRole('button', { name: /开始学习|继续学习/ })
-    .click();
+  await tap(
+    planTab(page)
+      .getByRole('region', { name: '今日学习计划' })
+      .getByRole('button', { name: /开始学习|继续学习/ }),
+  );
   await home(page).waitFor();
   await tile(page, /^Listen/).waitFor();
 }
@@ -102,10 +104,10 @@ async function driveWordStep(h: Harness, page: Page, shot: string): Promise<numb
   assert.ok(count >= 1, 'the lesson has words');
   for (let i = 0; i < count; i++) {
     const mic = step.getByTestId('plan-five-step-word-record');
-    await mic.click();
+    await tap(mic);
     await step.getByText('录音中...').waitFor();
     await page.waitForTimeout(1500);
-    await mic.click();
+    await tap(mic);
     const overlay = step.getByTestId('plan-five-step-word-overlay');
     await overlay.waitFor({ timeout: 15_000 });
     if (i === 0) {
@@ -114,17 +116,21 @@ async function driveWordStep(h: Harness, page: Page, shot: string): Promise<numb
     }
     await step.locator('.word-strip__bubble').nth(i).and(page.locator('[data-learned="true"]')).waitFor();
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
-    if (i < count - 1) await step.getByRole('button', { name: '下一个' }).click();
+    if (i === 0 && count > 1) {
+      // The first word is left with a finger swipe across its card, the others with "下一个".
+      await swipeOn(step.locator('.step-pager'), { x: 0.85, y: 0.45 }, { x: 0.15, y: 0.47 });
+      await step.locator('.step-pager__track[data-page="1"]').waitFor({ timeout: 5000 });
+    } else if (i < count - 1) await tap(step.getByRole('button', { name: '下一个' }));
   }
   await h.screenshot(page, `${shot}-word-done`);
   const next = step.getByRole('button', { name: '下一个' });
   assert.equal(await next.isEnabled(), true, 'the last word leads on once every word is scored');
-  await next.click();
+  await tap(next);
   const encouragement = flow(page).getByRole('dialog', { name: '明天石墩还想和你一起学单词' });
   await encouragement.waitFor();
   await page.waitForTimeout(400);
   await h.screenshot(page, `${shot}-word-encouragement`);
-  await encouragement.getByRole('button', { name: '去开口说' }).click();
+  await tap(encouragement.getByRole('button', { name: '去开口说' }));
   await encouragement.waitFor({ state: 'detached' });
   return count;
 }
@@ -137,10 +143,10 @@ async function driveQuiz(h: Harness, page: Page, questions: readonly QuizItem[],
     await picturesSettled(quiz);
     await h.screenshot(page, `${shot}-quiz-${index + 1}-type-${q.question_type}`);
     if (q.question_type === 5) {
-      await quiz.getByRole('button', { name: '开始跟读' }).click();
+      await tap(quiz.getByRole('button', { name: '开始跟读' }));
       await quiz.getByRole('button', { name: '停止并评分' }).waitFor();
       await page.waitForTimeout(1500);
-      await quiz.getByRole('button', { name: '停止并评分' }).click();
+      await tap(quiz.getByRole('button', { name: '停止并评分' }));
       await quiz.getByRole('button', { name: '已完成' }).waitFor({ timeout: 15_000 });
       await h.screenshot(page, `${shot}-quiz-${index + 1}-scored`);
     } else if (q.question_type === 6 || q.question_type === 7) {
@@ -148,13 +154,13 @@ async function driveQuiz(h: Harness, page: Page, questions: readonly QuizItem[],
       const board = quiz.getByTestId('plan-five-step-quiz-board');
       // One wrong pairing on the picture board.
       if (q.question_type === 6) {
-        await board.locator(`[data-side="left"][data-label="${labels[0]}"]`).click();
-        await board.locator(`[data-side="right"][data-label="${labels[1]}"]`).click();
+        await tap(board.locator(`[data-side="left"][data-label="${labels[0]}"]`));
+        await tap(board.locator(`[data-side="right"][data-label="${labels[1]}"]`));
         await board.locator('.quiz-match--wrong').first().waitFor();
-      } else await board.locator(`[data-side="left"][data-label="${labels[0]}"]`).click();
+      } else await tap(board.locator(`[data-side="left"][data-label="${labels[0]}"]`));
       for (const [i, label] of labels.entries()) {
-        if (i > 0) await board.locator(`[data-side="left"][data-label="${label}"]`).click();
-        await board.locator(`[data-side="right"][data-label="${label}"]`).click();
+        if (i > 0) await tap(board.locator(`[data-side="left"][data-label="${label}"]`));
+        await tap(board.locator(`[data-side="right"][data-label="${label}"]`));
         if (i === 1) await h.screenshot(page, `${shot}-quiz-${index + 1}-lines`);
       }
     } else {
@@ -162,17 +168,17 @@ async function driveQuiz(h: Harness, page: Page, questions: readonly QuizItem[],
       const wrong = q.option.find((o) => o.is_select !== 1)!.index_word;
       // One wrong pick on the text choice.
       if (q.question_type !== 3) {
-        await quiz.locator(`[data-label="${wrong}"]`).click();
+        await tap(quiz.locator(`[data-label="${wrong}"]`));
         await quiz.locator(`[data-label="${wrong}"][data-look="wrong"]`).waitFor();
       }
-      await quiz.locator(`[data-label="${right}"]`).click();
+      await tap(quiz.locator(`[data-label="${right}"]`));
       await quiz.locator(`[data-label="${right}"][data-look="right"]`).waitFor();
       await h.screenshot(page, `${shot}-quiz-${index + 1}-answered`);
     }
   }
   const finish = flow(page).getByRole('button', { name: '完成练习' });
   await page.waitForFunction((el) => !(el as HTMLButtonElement).disabled, await finish.elementHandle(), { timeout: 10_000 });
-  await finish.click();
+  await tap(finish);
 }
 
 async function todayTask(h: Harness, learner: Learner) {
@@ -195,7 +201,7 @@ async function quizOf(h: Harness, learner: Learner, chapterId: number): Promise<
 async function walkLesson(h: Harness, page: Page, learner: Learner, chapterId: number, shot: string): Promise<void> {
   await openLessonHome(page);
   await h.screenshot(page, `${shot}-home`);
-  await tile(page, /^Word time/).click();
+  await tap(tile(page, /^Word time/));
   await flow(page)
     .getByRole('heading', { name: /Word time 认单词/ })
     .waitFor();
@@ -210,12 +216,12 @@ async function walkLesson(h: Harness, page: Page, learner: Learner, chapterId: n
     chapter_id: chapterId,
     steps: [{ step_type: 'speaking', status: 2 }],
   });
-  await flow(page).getByRole('button', { name: '关闭' }).click();
+  await tap(flow(page).getByRole('button', { name: '关闭' }));
   await flow(page).waitFor({ state: 'detached' });
-  await home(page).getByRole('button', { name: '返回' }).click();
+  await tap(home(page).getByRole('button', { name: '返回' }));
   await home(page).waitFor({ state: 'detached' });
   await openLessonHome(page);
-  await tile(page, /^Quiz/).click();
+  await tap(tile(page, /^Quiz/));
   await flow(page)
     .getByRole('heading', { name: /Quiz 练一练/ })
     .waitFor();
@@ -235,9 +241,9 @@ async function walkLesson(h: Harness, page: Page, learner: Learner, chapterId: n
   assert.ok((task.daily_recap?.words ?? 0) >= words);
   assert.ok(task.steps.every((s) => s.status >= 2));
 
-  await praise.getByRole('button', { name: '复习' }).click();
+  await tap(praise.getByRole('button', { name: '复习' }));
   await flow(page).waitFor({ state: 'detached' });
-  await home(page).getByRole('button', { name: '返回' }).click();
+  await tap(home(page).getByRole('button', { name: '返回' }));
   await home(page).waitFor({ state: 'detached' });
 }
 

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { drag, swipeOn, tap } from '../touch.ts';
 
 describe('listening player in Chromium', () => {
   let h: Harness;
@@ -60,29 +61,48 @@ describe('listening player in Chromium', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, 'mini-player');
 
-    await bubble.getByRole('button', { name: '打开播放器' }).click();
+    // A finger drags the bubble up the screen: it stays at that height, tucked against the side it
+    // was dropped nearer, and a tap brings it out again.
+    const before = (await bubble.boundingBox())!;
+    const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await drag(page, [from, { x: from.x, y: from.y - 120 }, { x: from.x, y: from.y - 220 }]);
+    const after = (await bubble.boundingBox())!;
+    assert.ok(after.y < before.y - 150, `the bubble moved up: ${before.y} -> ${after.y}`);
+    await tap(bubble.getByRole('button', { name: '展开迷你播放器' }));
+
+    await tap(bubble.getByRole('button', { name: '打开播放器' }));
     await page.locator('[data-route="/listening_player"]').waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'listening-player');
 
-    await page.getByRole('button', { name: '切换字幕' }).click();
+    // The progress slider follows a finger.
+    const seek = page.getByRole('slider', { name: '播放进度' });
+    await swipeOn(seek, { x: 0.05, y: 0.5 }, { x: 0.7, y: 0.5 });
+    await page.waitForFunction(() => Number((document.querySelector('[aria-label="播放进度"]') as HTMLInputElement).value) > 0.5);
+
+    await tap(page.getByRole('button', { name: '切换字幕' }));
     await page.waitForTimeout(300);
     await h.screenshot(page, 'listening-player-subtitles');
 
-    await page.getByRole('button', { name: '定时' }).click();
-    await page.getByRole('listbox', { name: '定时' }).getByRole('option', { name: '自定义' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('listbox', { name: '分钟' }).waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '定时' }));
+    await tap(page.getByRole('listbox', { name: '定时' }).getByRole('option', { name: '自定义' }));
+    await tap(page.getByRole('button', { name: '确定' }));
+    // A flick up the minutes wheel turns it to a later minute.
+    const minutes = page.getByRole('listbox', { name: '分钟' });
+    await minutes.waitFor();
+    await page.waitForTimeout(300);
+    await swipeOn(minutes, { x: 0.5, y: 0.8 }, { x: 0.5, y: 0.45 }, { steps: 10, settle: 1200 });
+    await tap(page.getByRole('button', { name: '确定' }));
     const timer = await page.evaluate(async () => {
       const app = window.__app;
       const { backgroundListeningSleepTimerProvider } = await app.load('Provider/playing/background_listening_sleep_timer_provider');
       const { mode, durationMinutes } = app.store.get(backgroundListeningSleepTimerProvider);
       return { mode, durationMinutes };
     });
-    assert.deepEqual({ mode: timer.mode, minutes: timer.durationMinutes }, { mode: 'duration', minutes: 1 });
+    assert.equal(timer.mode, 'duration');
+    assert.ok((timer.durationMinutes ?? 0) > 1, `the wheel turned past the first minute: ${timer.durationMinutes}`);
 
-    await page.getByRole('button', { name: '听单' }).click();
+    await tap(page.getByRole('button', { name: '听单' }));
     await page.getByRole('dialog').getByRole('tab').first().waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'playlist-sheet');

@@ -2,10 +2,11 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 /** The mine tab's panel, once its page has loaded. */
 async function openMineTab(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tap(page.getByRole('tab', { name: '我的' }));
   const tab = page.getByRole('tabpanel', { name: '我的' });
   await tab.getByRole('button', { name: /^孩子档案/ }).waitFor();
   return tab;
@@ -65,7 +66,7 @@ describe('mine tab', () => {
     await picturesSettled(page, '[aria-label="我的"]');
     await h.screenshot(page, 'mine-signed-out');
 
-    await tab.getByRole('button', { name: /^孩子档案/ }).click();
+    await tap(tab.getByRole('button', { name: /^孩子档案/ }));
     await page.locator('[data-route="/login"]').waitFor();
     assert.deepEqual(await stackNames(page), ['/tabBar', '/login']);
     await context.close();
@@ -77,7 +78,7 @@ describe('mine tab', () => {
     const { page, context } = await h.newPage();
     await openApp(h, page);
     let tab = await openMineTab(page);
-    await tab.getByRole('button', { name: '登录 点击登录后开始学习' }).click();
+    await tap(tab.getByRole('button', { name: '登录 点击登录后开始学习' }));
     await signInWithCode(h, page, mobile);
 
     tab = await openMineTab(page);
@@ -92,14 +93,14 @@ describe('mine tab', () => {
     assert.notEqual(firstToken, '');
 
     // Sign-out: only the tab shell is left, signed out.
-    await tab.getByRole('button', { name: /^账号管理/ }).click();
+    await tap(tab.getByRole('button', { name: /^账号管理/ }));
     const manage = page.locator('[data-route="/account_manage"]');
     await manage.getByRole('button', { name: '退出登录' }).waitFor();
     await page.waitForTimeout(400); // the page's slide-in
     await h.screenshot(page, 'account-manage');
-    await manage.getByRole('button', { name: '退出登录' }).click();
+    await tap(manage.getByRole('button', { name: '退出登录' }));
     await page.getByText('确认退出当前账户?').waitFor();
-    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await tap(page.getByRole('button', { name: '退出', exact: true }));
     await manage.waitFor({ state: 'detached' });
     assert.deepEqual(await stackNames(page), ['/tabBar']);
     tab = await openMineTab(page);
@@ -117,14 +118,14 @@ describe('mine tab', () => {
       { mobile, token: again.token },
     );
     await tab.getByText('小测试').waitFor();
-    await tab.getByRole('button', { name: /^账号管理/ }).click();
-    await manage.getByRole('button', { name: '注销账户' }).click();
+    await tap(tab.getByRole('button', { name: /^账号管理/ }));
+    await tap(manage.getByRole('button', { name: '注销账户' }));
     const deletion = page.locator('[data-route="/account_delete"]');
     await deletion.getByText('1、账号将无法登录').waitFor();
     await picturesSettled(page, '[data-route="/account_delete"]');
     await page.waitForTimeout(400);
     await h.screenshot(page, 'account-delete');
-    await deletion.getByRole('button', { name: '确认注销' }).click();
+    await tap(deletion.getByRole('button', { name: '确认注销' }));
 
     const formula = await page.getByText(/^\d x \d=$/).textContent();
     const [, a, b] = /^(\d) x (\d)=$/.exec(formula ?? '') ?? [];
@@ -132,13 +133,13 @@ describe('mine tab', () => {
     const product = Number(a) * Number(b);
     const field = page.getByRole('textbox', { name: '答案' });
     await field.fill(String(product + 1));
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByRole('alert').filter({ hasText: '答案不正确，请重试' }).waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'account-delete-question');
 
     await field.fill(` ${product} `);
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByRole('status').filter({ hasText: '账号已注销' }).waitFor();
     await deletion.waitFor({ state: 'detached' });
     assert.deepEqual(await stackNames(page), ['/tabBar']);

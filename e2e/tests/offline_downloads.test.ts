@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 interface SeededChapter {
   id: number;
@@ -81,7 +82,7 @@ describe('offline downloads in Chromium', () => {
     await myRead.getByText(audio.name, { exact: true }).first().waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'my-read');
-    await myRead.getByText(audio.name, { exact: true }).first().click();
+    await tap(myRead.getByText(audio.name, { exact: true }).first());
     await route(page, '/sentence_play').waitFor();
 
     const openSettings = async () => {
@@ -95,11 +96,11 @@ describe('offline downloads in Chromium', () => {
     const downloadFromSettings = async (label: string) => {
       await openSettings();
       const row = route(page, '/settings').getByRole('button', { name: /^缓存/ });
-      await row.click();
+      await tap(row);
       await route(page, '/settings').getByRole('button', { name: '缓存 已缓存' }).waitFor({ timeout: 30_000 });
       await h.screenshot(page, `settings-cached-${label}`);
       console.log(`storage after the ${label} download: ${JSON.stringify(await page.evaluate(() => navigator.storage.estimate()))}`);
-      await page.getByRole('button', { name: '返回' }).first().click();
+      await tap(page.getByRole('button', { name: '返回' }).first());
     };
     await downloadFromSettings('audio');
 
@@ -132,7 +133,7 @@ describe('offline downloads in Chromium', () => {
       RouterManager.instance.replaceAllToHome();
       RouterManager.instance.push(RouteNames.myRead);
     });
-    await route(page, '/my_read').getByRole('button', { name: '离线下载' }).click();
+    await tap(route(page, '/my_read').getByRole('button', { name: '离线下载' }));
     const downloads = route(page, '/offline_download');
     await downloads.getByText(audio.name, { exact: true }).waitFor();
     await downloads.getByText(video.name, { exact: true }).waitFor();
@@ -146,7 +147,7 @@ describe('offline downloads in Chromium', () => {
       if (!url.startsWith('blob:') && !url.startsWith('data:')) leaving.push(url);
     });
     await context.setOffline(true);
-    await downloads.getByText(audio.name, { exact: true }).click();
+    await tap(downloads.getByText(audio.name, { exact: true }));
     const offline = route(page, '/offline_play');
     await offline.locator('[data-row]').first().waitFor();
     const positionOf = () =>
@@ -173,12 +174,12 @@ describe('offline downloads in Chromium', () => {
 
     // Online again: edit mode deletes the video chapter, and the storage it used is given back.
     await context.setOffline(false);
-    await page.getByRole('button', { name: '返回' }).first().click();
-    await downloads.getByRole('button', { name: '编辑' }).click();
-    await downloads.getByRole('checkbox', { name: video.name }).click();
+    await tap(page.getByRole('button', { name: '返回' }).first());
+    await tap(downloads.getByRole('button', { name: '编辑' }));
+    await tap(downloads.getByRole('checkbox', { name: video.name }));
     await h.screenshot(page, 'offline-downloads-edit');
-    await downloads.getByRole('button', { name: '删除', exact: true }).click();
-    await page.getByRole('group', { name: '提示' }).getByRole('button', { name: '删除' }).click();
+    await tap(downloads.getByRole('button', { name: '删除', exact: true }));
+    await tap(page.getByRole('group', { name: '提示' }).getByRole('button', { name: '删除' }));
     await downloads.getByText(video.name, { exact: true }).waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     await h.screenshot(page, 'offline-downloads-deleted');
@@ -197,7 +198,7 @@ describe('offline downloads in Chromium', () => {
       const { PlaylistDialog } = await app.load('Page/ListeningPlayer/playlist_dialog');
       void PlaylistDialog.show(app.store);
     });
-    await page.getByRole('dialog').getByRole('tab', { name: '我的收藏' }).click();
+    await tap(page.getByRole('dialog').getByRole('tab', { name: '我的收藏' }));
     await page.getByRole('dialog').getByRole('tabpanel', { name: '我的收藏' }).getByText(audio.name, { exact: true }).waitFor();
     await h.screenshot(page, 'playlist-favourites');
     await page.keyboard.press('Escape');
@@ -214,7 +215,7 @@ describe('offline downloads in Chromium', () => {
       app.store.get(offlineDownloadListProvider);
       RouterManager.instance.push(RouteNames.offlineDownload);
     });
-    await route(page, '/offline_download').getByText(audio.name, { exact: true }).click();
+    await tap(route(page, '/offline_download').getByText(audio.name, { exact: true }));
     await route(page, '/offline_play').locator('[data-row]').first().waitFor({ timeout: 15_000 });
     const restarted = await positionOf();
     let moved = restarted;

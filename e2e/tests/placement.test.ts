@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { choosePlacementAnswer, openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('placement', () => {
   let h: Harness;
@@ -47,15 +48,12 @@ describe('placement', () => {
     >;
     assert.deepEqual({ ...stored }, { stage_code: 'S4', q1: 'age_8_9', q2: 'short_articles', q3: 'ten_min' });
 
-    await page.getByRole('button', { name: '开始挑战' }).click();
+    await tap(page.getByRole('button', { name: '开始挑战' }));
     await page.getByRole('tab', { name: '学习' }).waitFor();
     await page.locator('[data-route="/learning_evaluation_result"]').waitFor({ state: 'detached' });
     // The child's profile card shows the new placement, not the invitation to take it.
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page
-      .getByRole('tabpanel', { name: '我的' })
-      .getByRole('button', { name: /^孩子档案/ })
-      .click();
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^孩子档案/ }));
     const card = page.locator('[data-route="/sub_account"]').getByTestId('sub-account-current-card');
     await card.getByText('当前等级为').waitFor();
     assert.equal(await card.getByText('制定学习计划').count(), 0);

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { drag, tap } from '../touch.ts';
 
 /** Waits until every picture in the element has loaded (or failed). */
 async function picturesSettled(page: Page, selector: string): Promise<void> {
@@ -57,14 +58,14 @@ describe('plan tab', () => {
 
     // Pulled down from the top, the plan is read again.
     const detailRead = page.waitForRequest((r) => r.url().includes('readPlan/detail'));
-    await page.mouse.move(180, 300);
-    await page.mouse.down();
-    await page.mouse.move(180, 340, { steps: 4 });
-    await page.mouse.move(180, 420, { steps: 6 });
-    await page.mouse.up();
+    await drag(page, [
+      { x: 180, y: 300 },
+      { x: 180, y: 340 },
+      { x: 180, y: 420 },
+    ]);
     await detailRead;
 
-    await tab.getByRole('button', { name: '换一换' }).click();
+    await tap(tab.getByRole('button', { name: '换一换' }));
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="补充阅读"] [role="listitem"]').length === 3);
     const swapped = await supplementNames(page);
     assert.equal(swapped.length, 3);
@@ -75,7 +76,7 @@ describe('plan tab', () => {
 
     // A supplementary chapter opens its reading page (a picture book's or the sentence player) with
     // the row as the queue "补充阅读".
-    await tab.getByRole('list', { name: '补充阅读' }).getByRole('listitem').first().click();
+    await tap(tab.getByRole('list', { name: '补充阅读' }).getByRole('listitem').first());
     await page.locator('[data-route="/reading_sentence"], [data-route="/sentence_play"]').waitFor();
     const session = await page.evaluate(async () => {
       const app = window.__app;
@@ -91,7 +92,7 @@ describe('plan tab', () => {
     assert.deepEqual(session, { name: '补充阅读', queue: 3, chapter: swapped[0] });
     await back(page);
 
-    await tab.getByRole('region', { name: '今日学习计划' }).getByRole('button', { name: '开始学习' }).click();
+    await tap(tab.getByRole('region', { name: '今日学习计划' }).getByRole('button', { name: '开始学习' }));
     await page.locator('[data-route="/plan_five_step_home"]').waitFor();
     await back(page);
     await context.close();
@@ -102,23 +103,23 @@ describe('plan tab', () => {
     await openSignedIn(h, page, { learner: { nickname: '小书虫' }, placed: true });
     const tab = planTab(page);
     await tab.getByRole('button', { name: '学习阶段 阅读小能手' }).waitFor();
-    await tab.getByRole('button', { name: '调整难度' }).click();
+    await tap(tab.getByRole('button', { name: '调整难度' }));
     await page.getByRole('heading', { name: '推荐的文章读起来怎么样？' }).waitFor();
     assert.equal(await page.getByRole('radio').count(), 5);
     assert.equal(await page.getByRole('radio', { name: /刚刚好/ }).getAttribute('aria-checked'), 'true');
-    await page.getByRole('radio', { name: /有点简单，想挑战一下/ }).click();
+    await tap(page.getByRole('radio', { name: /有点简单，想挑战一下/ }));
     assert.equal(await page.getByRole('radio', { name: /有点简单/ }).getAttribute('aria-checked'), 'true');
     await picturesSettled(page, 'body');
     await h.screenshot(page, 'plan-adjust-level');
 
-    await page.getByRole('button', { name: '确认调整' }).click();
+    await tap(page.getByRole('button', { name: '确认调整' }));
     await page.getByRole('heading', { name: '调整结果' }).waitFor();
     await page.getByText('已为孩子推荐为更适合的阅读内容').waitFor();
     await page.getByRole('heading', { name: '推荐的文章读起来怎么样？' }).waitFor({ state: 'detached' });
     await picturesSettled(page, 'body');
     await h.screenshot(page, 'plan-adjust-result');
 
-    await page.getByRole('button', { name: '去学习' }).click();
+    await tap(page.getByRole('button', { name: '去学习' }));
     await page.getByRole('heading', { name: '调整结果' }).waitFor({ state: 'detached' });
     await tab.getByRole('button', { name: '学习阶段 阅读小高手' }).waitFor();
     const stack = await page.evaluate(() => window.__app.navigator.stack.map((r) => r.name));
@@ -134,7 +135,7 @@ describe('plan tab', () => {
     await hero.getByText('第?周').waitFor();
     await picturesSettled(page, '[aria-label="学习"]');
     await h.screenshot(page, 'plan-hero');
-    await hero.getByRole('button', { name: '制定学习计划' }).click();
+    await tap(hero.getByRole('button', { name: '制定学习计划' }));
     await page.locator('[data-route="/login"]').waitFor();
     await context.close();
   });

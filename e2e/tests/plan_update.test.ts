@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { drag, tap } from '../touch.ts';
 
 /** An API call as the learner, outside the page. */
 async function api<T = unknown>(h: Harness, learner: Learner, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -62,20 +63,20 @@ describe('plan update and study statistics', () => {
     await picturesSettled(page, '[data-route="/plan_update"]');
     await h.screenshot(page, 'plan-update');
 
-    await strip.getByRole('button', { name: /开始自己读得动了/ }).click();
+    await tap(strip.getByRole('button', { name: /开始自己读得动了/ }));
     await screen.getByText('墨石英语 二年级上册').waitFor();
     await page.waitForTimeout(500);
     assert.ok(Math.abs((await centre(/开始自己读得动了/)) - 375 / 2) < 2, 'the strip glided to the tapped card');
 
-    await screen.getByRole('button', { name: '换教材' }).click();
+    await tap(screen.getByRole('button', { name: '换教材' }));
     const picker = page.locator('[data-route="/material_selection"]');
     await picker.getByRole('button', { name: '墨石英语', pressed: true }).waitFor();
-    await picker.getByRole('button', { name: '阅读同步' }).click();
+    await tap(picker.getByRole('button', { name: '阅读同步' }));
     await picker.getByRole('button', { name: '同步阅读 二级' }).waitFor();
     await picturesSettled(page, '[data-route="/material_selection"]');
     await page.waitForTimeout(300);
     await h.screenshot(page, 'material-selection');
-    await picker.getByRole('button', { name: '同步阅读 二级' }).click();
+    await tap(picker.getByRole('button', { name: '同步阅读 二级' }));
     await picker.waitFor({ state: 'detached' });
     await screen.getByText('同步阅读 二级').waitFor();
     await screen.getByText('阅读同步', { exact: true }).waitFor();
@@ -86,17 +87,17 @@ describe('plan update and study statistics', () => {
     const box = (await days.boundingBox())!;
     const y = box.y + box.height / 2;
     const knobX = box.x + 9 + ((5 - 1) / 6) * (box.width - 18);
-    await page.mouse.move(knobX, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width + 30, y, { steps: 3 });
-    await page.mouse.up();
+    await drag(page, [
+      { x: knobX, y },
+      { x: box.x + box.width - 20, y },
+      { x: box.x + box.width + 30, y },
+    ]);
     await screen.getByText('7 天').waitFor();
     await screen.getByRole('button', { name: '开启训练计划' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'plan-update-targets');
 
-    await screen.getByRole('button', { name: '开启训练计划' }).click();
+    await tap(screen.getByRole('button', { name: '开启训练计划' }));
     await page.getByText('阅读小高手阅读计划已保存').waitFor();
     await screen.waitFor({ state: 'detached' });
     const stored = h.db
@@ -140,8 +141,8 @@ describe('plan update and study statistics', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, 'study-stats');
 
-    await screen.getByRole('button', { name: /^本周 \(/ }).click();
-    await screen.getByRole('menuitemradio', { name: '上周' }).click();
+    await tap(screen.getByRole('button', { name: /^本周 \(/ }));
+    await tap(screen.getByRole('menuitemradio', { name: '上周' }));
     await screen.getByRole('button', { name: /^上周 \(\d{2}月\d{2}日-\d{2}月\d{2}日\)$/ }).waitFor();
     assert.equal(await bars.count(), 0);
     await context.close();

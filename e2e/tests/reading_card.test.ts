@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 // Its lines are split into parts spoken one after another.
@@ -76,10 +77,10 @@ describe('reader sentence card in Chromium', () => {
     await page.locator('[data-testid="rs-follow-read-row"]').first().waitFor();
     assert.equal(await page.locator('[data-testid="rs-follow-read-row"]').count(), 2);
     const record = page.locator('[data-testid="rs-segment"]').first().locator('[data-action="record"]');
-    await record.click();
+    await tap(record);
     await page.getByText('停止跟读').waitFor({ timeout: 8000 });
     await page.waitForTimeout(1200);
-    await record.click();
+    await tap(record);
     await page.locator('[data-testid="rs-segment-eval"]').waitFor({ timeout: 15_000 });
     assert.equal(await page.locator('[data-testid="rs-segment-eval"]').count(), 1);
     assert.ok((await page.locator('.word-scores li').count()) > 0);
@@ -91,7 +92,7 @@ describe('reader sentence card in Chromium', () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
-    await page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]').first().click();
+    await tap(page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]').first());
     await page.getByText('去学单词').waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'reading-card-word-dialog');
@@ -110,11 +111,11 @@ describe('reader sentence card in Chromium', () => {
     await page.getByText('左滑翻页', { exact: true }).waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'reading-card-guide');
-    await overlay.click();
+    await tap(overlay);
     await page.getByText('点击单词可以查词哦~').waitFor();
-    await overlay.click();
+    await tap(overlay);
     await page.getByText('左滑翻页跟读下一个句').waitFor();
-    await overlay.click();
+    await tap(overlay);
     await overlay.waitFor({ state: 'detached' });
     const stored = await page.evaluate(async () => {
       const { preferences } = await window.__app.load('platform/preferences');

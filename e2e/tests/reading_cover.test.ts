@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 interface Seen {
   index: number;
@@ -61,12 +62,7 @@ describe('reader cover in Chromium', () => {
     await h.screenshot(page, 'reading-cover-pictures');
     // The 2 s page turn moves the carousel along.
     await waitFor(page, "s.index === 1 && s.page === '1'", 15_000);
-    const box = (await page.locator('.reading-sentence-carousel').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let x = 0.8; x >= 0.3; x -= 0.1) await page.mouse.move(box.x + box.width * x, y, { steps: 2 });
-    await page.mouse.up();
+    await swipeOn(page.locator('.reading-sentence-carousel'), { x: 0.8, y: 0.5 }, { x: 0.3, y: 0.5 });
     await waitFor(page, "s.index === 2 && s.page === '2' && s.ui === 'playing'");
     const after = await seen(page);
     assert.equal(after.index, 2);
@@ -116,7 +112,7 @@ describe('reader cover in Chromium', () => {
     await sheet.waitFor();
     await h.screenshot(page, 'reading-speed-sheet');
     assert.equal(await sheet.getByRole('radio', { checked: true }).textContent(), '1.0x');
-    await sheet.getByRole('radio', { name: '1.25x' }).click();
+    await tap(sheet.getByRole('radio', { name: '1.25x' }));
     await sheet.waitFor({ state: 'detached' });
     const speed = await page.evaluate(async () => {
       const { readingSentencePlaybackProvider } = await window.__app.load('Page/ReadingSentence/reading_sentence_playback_providers');

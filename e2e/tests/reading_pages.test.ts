@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -31,7 +32,7 @@ async function openFirstChapter(page: Page, article: { id: number; name: string;
   }, article);
   const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
   await tiles.first().waitFor();
-  await tiles.first().getByRole('button').first().click();
+  await tap(tiles.first().getByRole('button').first());
   await page.locator('[data-testid="reading-sentence-page"]').waitFor();
 }
 
@@ -76,26 +77,15 @@ async function openReader(page: Page, base: string, chapterIds: readonly number[
 async function passGuide(page: Page): Promise<void> {
   const guide = page.getByRole('dialog', { name: '使用引导' });
   await guide.waitFor();
-  for (let i = 0; i < 3; i++) await guide.click();
+  for (let i = 0; i < 3; i++) await tap(guide);
   await guide.waitFor({ state: 'detached' });
 }
 
 /** A leftward (next) or rightward (previous) finger swipe over the sentence card. */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const box = (await page.locator('[data-testid="reading-sentence-pan-region"]').last().boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number | null) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] } as never);
-  await touch('touchStart', from);
-  for (let i = 1; i <= 6; i++) {
-    await touch('touchMove', from + ((to - from) * i) / 6);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', null);
-  await cdp.detach();
+  const region = page.locator('[data-testid="reading-sentence-pan-region"]').last();
+  const [from, to] = direction === 'next' ? [0.8, 0.2] : [0.2, 0.8];
+  await swipeOn(region, { x: from, y: 0.5 }, { x: to, y: 0.5 }, { steps: 6 });
 }
 
 const waitForPosition = (page: Page, text: string) =>
@@ -105,10 +95,10 @@ const waitForPosition = (page: Page, text: string) =>
 async function recordSegment(page: Page, segment = 0): Promise<void> {
   const before = await page.locator('[data-testid="rs-segment-eval"]').count();
   const record = page.locator('[data-testid="rs-segment"]').nth(segment).locator('[data-action="record"]');
-  await record.click();
+  await tap(record);
   await page.getByText('停止跟读').waitFor({ timeout: 8000 });
   await page.waitForTimeout(1200);
-  await record.click();
+  await tap(record);
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="rs-segment-eval"]').length > n, before, { timeout: 15_000 });
 }
 
@@ -131,7 +121,7 @@ describe('sentence reading pages in Chromium', () => {
     await openFirstChapter(page, { id: 101, name: "Tom's Red Ball", chapterCount: 2 });
     const guide = page.getByRole('dialog', { name: '使用引导' });
     await guide.waitFor();
-    for (let i = 0; i < 3; i++) await guide.click();
+    for (let i = 0; i < 3; i++) await tap(guide);
     await guide.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-karaoke="current"]') !== null, undefined, { timeout: 10_000 });
     await page.waitForTimeout(300);
@@ -145,13 +135,13 @@ describe('sentence reading pages in Chromium', () => {
     await page.getByText('顺利读完这个绘本！', { exact: true }).waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'reading-completion-dialog');
-    await dialog.getByRole('button', { name: '读下一本' }).click();
+    await tap(dialog.getByRole('button', { name: '读下一本' }));
     await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('Found It'), undefined, {
       timeout: 10_000,
     });
     assert.deepEqual(await routeNames(page), ['/tabBar', '/chapter_list', '/reading_sentence']);
     await page.waitForTimeout(500);
-    await page.locator('.rs-header__back').click();
+    await tap(page.locator('.rs-header__back'));
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
     await context.close();
   });
@@ -161,9 +151,9 @@ describe('sentence reading pages in Chromium', () => {
     await openReader(page, h.baseUrl, [1015], 1015);
     await passGuide(page);
     await waitForPosition(page, '(1/3)');
-    await page.getByRole('button', { name: '跟读' }).click();
+    await tap(page.getByRole('button', { name: '跟读' }));
     await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
-    await page.getByText('我的作品').click();
+    await tap(page.getByText('我的作品'));
     await page.waitForFunction(() => window.__app.navigator.currentRoute.name === '/my_dubbing_works');
     await page.evaluate(() => window.__app.navigator.pop());
     await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
@@ -175,7 +165,7 @@ describe('sentence reading pages in Chromium', () => {
     await waitForPosition(page, '(3/3)');
     await h.screenshot(page, 'reading-follow-read');
     // Four parts to dub (the second line has two): refused, the reader goes back to the first.
-    await page.locator('[data-testid="rs-compose"]').click();
+    await tap(page.locator('[data-testid="rs-compose"]'));
     await page.getByText('还有4句未完成配音，请完成后再合成作品').waitFor();
     await waitForPosition(page, '(1/3)');
     for (let line = 1; line <= 3; line++) {
@@ -187,14 +177,14 @@ describe('sentence reading pages in Chromium', () => {
       }
     }
     // Still the second part of the second line: the card opens on it.
-    await page.locator('[data-testid="rs-compose"]').click();
+    await tap(page.locator('[data-testid="rs-compose"]'));
     await page.getByText('还有1句未完成配音，请完成后再合成作品').waitFor();
     await waitForPosition(page, '(2/3)');
     await recordSegment(page, 1);
     await page.waitForTimeout(900);
     await swipe(page, 'next');
     await waitForPosition(page, '(3/3)');
-    await page.locator('[data-testid="rs-compose"]').click();
+    await tap(page.locator('[data-testid="rs-compose"]'));
     await page.getByText('作品合成成功').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => window.__app.navigator.currentRoute.name === '/my_dubbing_work_detail', undefined, {
       timeout: 10_000,
@@ -223,7 +213,7 @@ describe('sentence reading pages in Chromium', () => {
         const queue = AsyncValue.valueOf(window.__app.store.get(playingChapterListProvider)) ?? null;
         return { chapter: chapter?.id ?? null, queue: queue?.map((c) => c.id) ?? null };
       });
-    await page.getByRole('tab', { name: '看动画' }).click();
+    await tap(page.getByRole('tab', { name: '看动画' }));
     await page.waitForFunction(
       async () => {
         const { playingChapterProvider } = await window.__app.load('Provider/playing/index');
@@ -235,11 +225,11 @@ describe('sentence reading pages in Chromium', () => {
     );
     assert.deepEqual(await playing(), { chapter: 1009, queue: [1009] });
     assert.equal(await page.locator('[data-testid="rsl-title"]').textContent(), 'Chapter 1016');
-    await page.getByRole('tab', { name: '听绘本' }).click();
+    await tap(page.getByRole('tab', { name: '听绘本' }));
     await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('/4)'));
     assert.deepEqual(await playing(), { chapter: 1016, queue: [1016] });
     // Leaving hands the book to background listening, and the mini player comes back.
-    await page.getByRole('button', { name: '返回' }).click();
+    await tap(page.getByRole('button', { name: '返回' }));
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
     await context.close();
   });

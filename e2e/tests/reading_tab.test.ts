@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
@@ -38,7 +39,7 @@ describe('reading tab in Chromium', () => {
     // A first-grader: the first stage is preselected.
     await openSignedIn(h, page, { learner: { grade: 1 } });
     await page.locator('[data-route="/tabBar"]').waitFor();
-    await page.getByRole('tab', { name: '阅读' }).click();
+    await tap(page.getByRole('tab', { name: '阅读' }));
 
     // The guide covers the screen, tab bar included, until tapped.
     const guide = page.getByTestId('reading_guide');
@@ -46,7 +47,7 @@ describe('reading tab in Chromium', () => {
     const tab = readingTab(page);
     await tab.getByTestId('reading_language_trigger').getByText('一年级').waitFor();
     await h.screenshot(page, 'reading-guide');
-    await guide.click();
+    await tap(guide);
     await guide.waitFor({ state: 'detached' });
     const stored = await page.evaluate(async () =>
       (await window.__app.load('platform/preferences')).preferences().getString('reading_page_guide_shown'),
@@ -54,8 +55,8 @@ describe('reading tab in Chromium', () => {
     assert.equal(stored, 'true');
 
     // Another grade: its chips and its long category.
-    await tab.getByTestId('reading_language_trigger').click();
-    await page.getByRole('menuitemradio', { name: '三年级' }).click();
+    await tap(tab.getByTestId('reading_language_trigger'));
+    await tap(page.getByRole('menuitemradio', { name: '三年级' }));
     await tab.getByTestId('reading_language_trigger').getByText('三年级').waitFor();
     await tab.getByRole('button', { name: '故事' }).waitFor();
     const list = tab.getByTestId('reading_article_list');
@@ -74,7 +75,7 @@ describe('reading tab in Chromium', () => {
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     const card = list.locator('[data-chapter-id="11011"]');
     await card.waitFor();
-    await card.click();
+    await tap(card);
     await page.locator('[data-route="/sentence_play"]').waitFor();
     const session = await page.evaluate(async () => {
       const app = window.__app;
@@ -103,16 +104,16 @@ describe('reading tab in Chromium', () => {
     await h.screenshot(page, 'reading-card-just-read');
 
     // The textbook chip: the grid and the edition sheet.
-    await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();
+    await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
     const grid = tab.getByTestId('reading_textbook_grid');
     await grid.getByRole('button', { name: '外研社版上册' }).waitFor();
     await grid.getByText('新版').first().waitFor();
-    await grid.getByRole('button', { name: '全部' }).click();
+    await tap(grid.getByRole('button', { name: '全部' }));
     const sheet = page.getByRole('dialog', { name: '教材选择' });
     await sheet.getByText('与学校教材完全同步').waitFor();
     await picturesSettled(page, '[data-testid="reading_textbook_grid"]');
     await h.screenshot(page, 'reading-textbook-sheet');
-    await sheet.getByRole('button', { name: '外研社教材' }).click();
+    await tap(sheet.getByRole('button', { name: '外研社教材' }));
     await sheet.waitFor({ state: 'detached' });
     await grid.getByRole('button', { name: '外研社教材' }).waitFor();
   });
@@ -123,8 +124,8 @@ describe('reading tab in Chromium', () => {
     await page.evaluate(async () => {
       await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
     });
-    await page.getByRole('tab', { name: '阅读' }).click();
-    await readingTab(page).getByRole('button', { name: '搜索绘本、文章、动画或教材' }).click();
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    await tap(readingTab(page).getByRole('button', { name: '搜索绘本、文章、动画或教材' }));
     const search = page.locator('[data-route="/reading_search"]');
     const field = search.getByRole('searchbox', { name: '搜索' });
     await field.waitFor();
@@ -144,7 +145,7 @@ describe('reading tab in Chromium', () => {
     await field.press('Enter');
     await search.getByText(/^搜索结果：共\d+本$/).waitFor();
 
-    await search.getByRole('button', { name: 'The Red Ball' }).click();
+    await tap(search.getByRole('button', { name: 'The Red Ball' }));
     await page.locator('[data-route="/reading_sentence"]').waitFor();
     const playingId = () =>
       page.evaluate(async () => {
@@ -174,10 +175,10 @@ describe('reading tab in Chromium', () => {
     await page.evaluate(async () => {
       await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
     });
-    await page.getByRole('tab', { name: '阅读' }).click();
+    await tap(page.getByRole('tab', { name: '阅读' }));
     const tab = readingTab(page);
-    await tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }).click();
-    await tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]').click();
+    await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
+    await tap(tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]'));
     const units = page.locator('[data-route="/reading_textbook_units"]');
     await units.getByRole('heading', { name: '墨石英语 一年级上册' }).waitFor();
     await units.getByText('共2个单元').waitFor();
@@ -185,7 +186,7 @@ describe('reading tab in Chromium', () => {
     await picturesSettled(page, '[data-route="/reading_textbook_units"]');
     await h.screenshot(page, 'reading-textbook-units');
 
-    await units.getByRole('button', { name: /Unit 1 Hello/ }).click();
+    await tap(units.getByRole('button', { name: /Unit 1 Hello/ }));
     await page.locator('[data-route="/sentence_play"]').waitFor();
     const playing = await page.evaluate(async () => {
       const app = window.__app;
@@ -215,7 +216,7 @@ describe('reading tab in Chromium', () => {
     await h.screenshot(page, 'reading-textbook-unit-playing');
 
     // "Next" on the panel moves to the next unit, from its first sentence.
-    await home.getByRole('button', { name: '下一篇' }).click();
+    await tap(home.getByRole('button', { name: '下一篇' }));
     await home.getByRole('heading', { name: 'Page 8' }).waitFor();
     await until(async () => {
       const now = await textbookPlayer();

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('the collections and notes centre in Chromium', () => {
   let h: Harness;
@@ -36,13 +37,13 @@ describe('the collections and notes centre in Chromium', () => {
     }
     assert.equal(await cards.count(), 42);
 
-    await centre.getByRole('tab', { name: '句子' }).click();
+    await tap(centre.getByRole('tab', { name: '句子' }));
     const rows = centre.locator('.scn-item');
     await rows.first().waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'collect-notes-sentences');
     const first = (await rows.first().getAttribute('aria-label'))!;
-    await rows.first().locator('.scn-item__sentence').click();
+    await tap(rows.first().locator('.scn-item__sentence'));
     const player = page.locator('[data-route="/sentence_play"]');
     await player.waitFor();
     const pending = await page.evaluate(async () => {
@@ -55,16 +56,16 @@ describe('the collections and notes centre in Chromium', () => {
 
     // A note from the player's active line.
     const active = player.locator('[data-row]', { hasText: first }).first();
-    await active.click();
-    await active.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '笔记' }).click();
+    await tap(active);
+    await tap(active.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '笔记' }));
     const editor = page.locator('[data-route="/sentence_note"]');
     await editor.getByRole('textbox', { name: '笔记' }).fill('centre walk note');
-    await editor.getByRole('button', { name: '保存笔记' }).click();
+    await tap(editor.getByRole('button', { name: '保存笔记' }));
     await editor.waitFor({ state: 'detached' });
 
     // Back in the centre, under "笔记".
-    await player.getByRole('button', { name: '返回' }).first().click();
-    await centre.getByRole('tab', { name: '笔记' }).click();
+    await tap(player.getByRole('button', { name: '返回' }).first());
+    await tap(centre.getByRole('tab', { name: '笔记' }));
     await page.waitForTimeout(400);
     assert.equal(await centre.locator('.scn-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), 1);
     await centre.getByRole('searchbox', { name: '请输入单词或中文搜索' }).fill('centre walk');
@@ -74,16 +75,16 @@ describe('the collections and notes centre in Chromium', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, 'collect-notes-notes');
 
-    await note.getByRole('button', { name: '编辑' }).click();
+    await tap(note.getByRole('button', { name: '编辑' }));
     await editor.getByRole('textbox', { name: '笔记' }).fill('centre walk note, edited');
     await page.waitForTimeout(300);
     await h.screenshot(page, 'collect-notes-editor');
-    await editor.getByRole('button', { name: '保存笔记' }).click();
+    await tap(editor.getByRole('button', { name: '保存笔记' }));
     await editor.waitFor({ state: 'detached' });
     await centre.locator('.scn-note', { hasText: 'centre walk note, edited' }).waitFor();
 
-    await centre.locator('.scn-note').first().getByRole('button', { name: '删除' }).click();
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(centre.locator('.scn-note').first().getByRole('button', { name: '删除' }));
+    await tap(page.getByRole('button', { name: '完成' }));
     await centre.getByText('暂无笔记').waitFor();
     const left = h.db.prepare("SELECT COUNT(*) AS n FROM notes WHERE member_id = ? AND note LIKE 'centre walk%'").get(learner.id) as {
       n: number;

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 interface QuestionRow {
   id: number;
@@ -45,7 +46,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
       RouterManager.instance.push(RouteNames.recentPlay);
     });
     await page.locator('[data-route="/recent_play"]').waitFor();
-    await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
+    await tap(page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first());
     await page.locator('[data-route="/sentence_play"] [data-row]').first().waitFor();
     return { chapter, learner };
   }
@@ -60,22 +61,19 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
       .all(chapter.id) as QuestionRow[];
     const optionText = (q: QuestionRow, letter: string) => q[`option_${letter.toLowerCase()}` as 'option_a'];
 
-    await page.getByRole('tab', { name: '练习' }).click();
+    await tap(page.getByRole('tab', { name: '练习' }));
     const home = page.locator('[data-route="/sentence_play"]');
     for (const [i, q] of questions.entries()) {
       await home.getByRole('heading', { name: q.question }).waitFor();
       // The first two are answered wrong, the rest right.
       const letter = i < 2 ? ['A', 'B', 'C'].find((l) => l !== q.answer && optionText(q, l) !== '')! : q.answer;
-      await home
-        .locator('.spx-option', { hasText: optionText(q, letter) })
-        .first()
-        .click();
+      await tap(home.locator('.spx-option', { hasText: optionText(q, letter) }).first());
       if (i === 0) {
         await home.locator('.spx-option[data-judged="wrong"]').waitFor();
         assert.equal(await home.locator('.spx-option[data-judged="right"]').textContent(), optionText(q, q.answer));
         await h.screenshot(page, 'sentence-exercise-judged');
         // Taps while the answer is shown change nothing.
-        await home.locator('.spx-option[data-judged="right"]').click({ force: true });
+        await tap(home.locator('.spx-option[data-judged="right"]'), { force: true });
         assert.equal(await home.locator('.spx-option[data-judged="wrong"]').count(), 1);
       }
     }
@@ -90,7 +88,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     };
     assert.deepEqual(answers, { n: 5, right: 3 });
 
-    await home.getByRole('button', { name: '再做一遍' }).click();
+    await tap(home.getByRole('button', { name: '再做一遍' }));
     await home.getByRole('heading', { name: questions[0]!.question }).waitFor();
     await home.locator('.spx-progress__segment').first().waitFor();
     assert.equal(await home.locator('.spx-progress__segment').count(), 5);
@@ -98,13 +96,10 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     // Back to the text through the summary's other button.
     for (const q of questions) {
       await home.getByRole('heading', { name: q.question }).waitFor();
-      await home
-        .locator('.spx-option', { hasText: optionText(q, q.answer) })
-        .first()
-        .click();
+      await tap(home.locator('.spx-option', { hasText: optionText(q, q.answer) }).first());
     }
     await home.getByText('全部答对啦，太棒啦！').waitFor();
-    await home.getByRole('button', { name: '回到原文' }).click();
+    await tap(home.getByRole('button', { name: '回到原文' }));
     await page.getByRole('tab', { name: '原文', selected: true }).waitFor();
   });
 
@@ -121,8 +116,8 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     }[];
     for (const i of [0, 1]) {
       const row = home.locator(`[data-row="${i}"]`);
-      await row.click();
-      await row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '收藏' }).click();
+      await tap(row);
+      await tap(row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '收藏' }));
       await page.getByText('收藏成功').first().waitFor();
       await row.getByRole('button', { name: '收藏', pressed: true }).waitFor();
     }
@@ -130,7 +125,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
       (h.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE member_id = ? AND type = 3').get(learner.id) as { n: number }).n;
     assert.equal(collected(), 2);
 
-    await page.getByRole('tab', { name: '收藏' }).click();
+    await tap(page.getByRole('tab', { name: '收藏' }));
     const items = home.locator('.spc-item');
     await items.nth(1).waitFor();
     assert.equal(await items.count(), 2);
@@ -138,7 +133,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     await h.screenshot(page, 'sentence-collect-tab');
 
     // Uncollect the second line: its row goes and the player's mark with it.
-    await home.getByRole('article', { name: lines[1]!.sentence }).getByRole('button', { name: '取消收藏' }).click();
+    await tap(home.getByRole('article', { name: lines[1]!.sentence }).getByRole('button', { name: '取消收藏' }));
     await home.getByRole('article', { name: lines[1]!.sentence }).waitFor({ state: 'detached' });
     assert.equal(collected(), 1);
     const marked = await page.evaluate(
@@ -159,7 +154,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     await search.fill('zzzz-nothing');
     await home.getByText('暂无收藏句子').waitFor();
     await search.fill('');
-    await home.getByRole('article', { name: lines[0]!.sentence }).click();
+    await tap(home.getByRole('article', { name: lines[0]!.sentence }));
     const pending = await page.evaluate(async () => {
       const { sentencePlayPendingSentenceIdProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
       return window.__app.store.get(sentencePlayPendingSentenceIdProvider);

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('the sentence note editor in Chromium', () => {
   let h: Harness;
@@ -32,11 +33,11 @@ describe('the sentence note editor in Chromium', () => {
       const { RouteNames } = await app.load('Router/route_names');
       RouterManager.instance.push(RouteNames.recentPlay);
     });
-    await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
+    await tap(page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first());
     const row = page.locator('[data-route="/sentence_play"] [data-row="1"]');
     await row.waitFor();
-    await row.click();
-    await row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '笔记' }).click();
+    await tap(row);
+    await tap(row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: '笔记' }));
 
     const editor = page.locator('[data-route="/sentence_note"]');
     const field = editor.getByRole('textbox', { name: '笔记' });
@@ -48,17 +49,17 @@ describe('the sentence note editor in Chromium', () => {
 
     // A refusal keeps the page and the text.
     await h.testApi('POST', '/__test/api_reply', { path: 'articleNote/add', status: 1, msg: '', count: 1 });
-    await editor.getByRole('button', { name: '保存笔记' }).click();
+    await tap(editor.getByRole('button', { name: '保存笔记' }));
     await page.getByText('创建笔记失败').first().waitFor();
     assert.equal(await field.inputValue(), '  这一句要背下来 ');
 
-    await editor.getByRole('button', { name: '保存笔记' }).click();
+    await tap(editor.getByRole('button', { name: '保存笔记' }));
     await page.getByText('笔记保存成功').first().waitFor();
     await editor.waitFor({ state: 'detached' });
     const stored = h.db.prepare('SELECT note FROM notes WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(learner.id) as { note: string };
     assert.equal(stored.note, '这一句要背下来');
 
-    await page.getByRole('tab', { name: '笔记' }).click();
+    await tap(page.getByRole('tab', { name: '笔记' }));
     await page.locator('[data-route="/sentence_play"] .sp-notes__note', { hasText: '这一句要背下来' }).waitFor();
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -40,15 +41,15 @@ describe('AI chat about a sentence in Chromium', () => {
       RouterManager.instance.push(RouteNames.recentPlay);
     });
     await page.locator('[data-route="/recent_play"]').waitFor();
-    await page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first().click();
+    await tap(page.locator('[data-route="/recent_play"]').getByText(chapter.name, { exact: true }).first());
     const row = page.locator('[data-route="/sentence_play"] [data-row="0"]');
     await row.waitFor();
-    await row.click();
-    await row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: 'AI对话' }).click();
+    await tap(row);
+    await tap(row.getByRole('group', { name: '句子操作' }).getByRole('button', { name: 'AI对话' }));
 
     const chat = page.locator('[data-route="/sentence_play_ai"]');
     await chat.getByText(line.sentence, { exact: true }).waitFor();
-    await chat.getByRole('button', { name: '语法分析' }).click();
+    await tap(chat.getByRole('button', { name: '语法分析' }));
     await chat
       .getByText('正在回复中...')
       .waitFor({ timeout: 5000 })
@@ -60,10 +61,10 @@ describe('AI chat about a sentence in Chromium', () => {
     assert.ok(request?.includes(`请对句子“${line.sentence}”进行语法分析`));
 
     // Translate the reply, then copy it.
-    await reply.getByRole('button', { name: '翻译' }).click();
+    await tap(reply.getByRole('button', { name: '翻译' }));
     await reply.locator('.spai-bubble__translation').waitFor();
     assert.match((await reply.locator('.spai-bubble__translation').textContent()) ?? '', /^【示例译文】/);
-    await reply.getByRole('button', { name: '复制' }).click();
+    await tap(reply.getByRole('button', { name: '复制' }));
     await page.getByText('已复制到剪贴板').first().waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.ok(copied.includes('语法'), copied);
@@ -71,10 +72,10 @@ describe('AI chat about a sentence in Chromium', () => {
     await h.screenshot(page, 'sentence-play-ai-chat');
 
     // A spoken question.
-    await chat.getByRole('button', { name: '语音输入' }).click();
+    await tap(chat.getByRole('button', { name: '语音输入' }));
     await chat.getByText('录音中...').waitFor();
     await page.waitForTimeout(1500);
-    await chat.getByRole('button', { name: '完成录音' }).click();
+    await tap(chat.getByRole('button', { name: '完成录音' }));
     await chat.locator('[data-role="user"]', { hasText: '这句话里有哪些重点单词？' }).waitFor();
     await chat
       .locator('[data-role="system"]')
@@ -85,27 +86,27 @@ describe('AI chat about a sentence in Chromium', () => {
     assert.equal(stored.n, 1);
 
     // The usage tips.
-    await chat.getByRole('button', { name: '使用提示' }).click();
+    await tap(chat.getByRole('button', { name: '使用提示' }));
     const tips = page.getByRole('dialog', { name: '用户使用功能提示' });
     await tips.getByText('(6)含有法律、行政法规禁止的其他内容。').waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'sentence-play-ai-usage-tips');
-    await tips.getByRole('button', { name: '关闭' }).click();
+    await tap(tips.getByRole('button', { name: '关闭' }));
     await tips.waitFor({ state: 'detached' });
     void context;
 
     // Back in the player, its settings button opens "/settings".
-    await chat.getByRole('button', { name: '返回' }).click();
-    await page.locator('[data-route="/sentence_play"]').getByRole('button', { name: '设置' }).click();
+    await tap(chat.getByRole('button', { name: '返回' }));
+    await tap(page.locator('[data-route="/sentence_play"]').getByRole('button', { name: '设置' }));
     const settings = page.locator('[data-route="/settings"]');
     await settings.getByText('字幕大小').waitFor();
-    await settings.getByRole('button', { name: /字幕大小/ }).click();
-    await page.getByRole('dialog', { name: '字幕字体' }).getByRole('button', { name: '最大' }).click();
+    await tap(settings.getByRole('button', { name: /字幕大小/ }));
+    await tap(page.getByRole('dialog', { name: '字幕字体' }).getByRole('button', { name: '最大' }));
     await settings.getByRole('button', { name: /字幕大小.*最大/ }).waitFor();
-    await settings.getByRole('button', { name: /单句复读重复次数/ }).click();
+    await tap(settings.getByRole('button', { name: /单句复读重复次数/ }));
     await page.getByRole('textbox', { name: '重复次数' }).fill(' 12 ');
-    await page.getByRole('button', { name: '复读完暂停' }).click();
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(page.getByRole('button', { name: '复读完暂停' }));
+    await tap(page.getByRole('button', { name: '完成' }));
     await settings.getByRole('button', { name: /单句复读重复次数.*12次/ }).waitFor();
     const kept = await page.evaluate(async () => {
       const { settingsProvider } = await window.__app.load('Provider/settings_providers');

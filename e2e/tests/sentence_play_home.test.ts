@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('sentence play home in Chromium', () => {
   let h: Harness;
@@ -38,7 +39,7 @@ describe('sentence play home in Chromium', () => {
       RouterManager.instance.push(RouteNames.recentPlay);
     });
     await page.locator('[data-route="/recent_play"]').waitFor();
-    await page.getByText(chapter.name, { exact: true }).first().click();
+    await tap(page.getByText(chapter.name, { exact: true }).first());
     await page.locator('[data-route="/sentence_play"]').waitFor();
     const rows = page.locator('[data-route="/sentence_play"] [data-row]');
     await rows.first().waitFor();
@@ -57,7 +58,7 @@ describe('sentence play home in Chromium', () => {
     });
     assert.ok(centred.bottom > centred.top);
 
-    await page.locator('[data-route="/sentence_play"] [data-row="3"]').click();
+    await tap(page.locator('[data-route="/sentence_play"] [data-row="3"]'));
     await page.waitForFunction(async () => {
       const { sentencePlayActiveIndexProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
       return window.__app.store.get(sentencePlayActiveIndexProvider) === 3;
@@ -82,7 +83,7 @@ describe('sentence play home in Chromium', () => {
     assert.ok((await loaded()) > before, 'page 2 loaded');
 
     // Notes: filter, then delete one.
-    await page.getByRole('tab', { name: '笔记' }).click();
+    await tap(page.getByRole('tab', { name: '笔记' }));
     await page.getByRole('searchbox', { name: '请输入单词或中文搜索' }).fill('test note 1');
     const items = page.locator('[data-route="/sentence_play"] .sp-notes__item');
     await items.first().waitFor();
@@ -90,13 +91,13 @@ describe('sentence play home in Chromium', () => {
     const shown = await items.count();
     assert.ok(shown > 0);
     const firstText = await items.first().locator('.sp-notes__note').textContent();
-    await items.first().getByRole('button', { name: /删除/ }).click();
-    await page.getByRole('button', { name: '完成' }).click();
+    await tap(items.first().getByRole('button', { name: /删除/ }));
+    await tap(page.getByRole('button', { name: '完成' }));
     await page.waitForFunction((text) => ![...document.querySelectorAll('.sp-notes__note')].some((n) => n.textContent === text), firstText);
     await h.screenshot(page, 'sentence-play-notes');
 
     // Back: playback moves to background listening and the mini player shows.
-    await page.getByRole('button', { name: '返回' }).first().click();
+    await tap(page.getByRole('button', { name: '返回' }).first());
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 8000 });
     await page.waitForTimeout(300);
     await h.screenshot(page, 'sentence-play-back-mini-player');

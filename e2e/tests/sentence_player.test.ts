@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 /** What the page reports of the sentence player. */
 interface Snapshot {
@@ -59,7 +60,7 @@ describe('sentence player in Chromium', () => {
     const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
     await tiles.first().waitFor();
     await watchSentencePlayer(page, 1012);
-    await tiles.first().getByRole('button').first().click();
+    await tap(tiles.first().getByRole('button').first());
     await page.waitForFunction(() => !!document.querySelector('[data-route="/sentence_play"]'), undefined, { timeout: 5000 });
 
     // The active sentence follows the position over the first three lines.
@@ -128,7 +129,7 @@ describe('sentence player in Chromium', () => {
     await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, {
       timeout: 8000,
     });
-    await page.getByRole('button', { name: '全屏' }).first().click();
+    await tap(page.getByRole('button', { name: '全屏' }).first());
     const overlay = page.getByRole('dialog', { name: '全屏播放' });
     await overlay.waitFor();
     await page.waitForFunction(

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
 import { BUYING_FRUIT, SEASONS, showChapter } from '../sentence_views.ts';
+import { tap } from '../touch.ts';
 
 /** The karaoke states of the active row's word tokens. */
 const activeRowStates = (page: Page) =>
@@ -73,14 +74,14 @@ describe('sentence views in Chromium', () => {
     await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, SEASONS, { play: false });
     const control = page.getByRole('button', { name: '播放顺序：本篇' });
-    await control.click();
+    await tap(control);
     const popup = page.getByRole('dialog', { name: '播放顺序' });
     await popup.waitFor();
     const [popupBox, controlBox] = [await popup.boundingBox(), await control.boundingBox()];
     assert.ok(popupBox && controlBox && popupBox.y + popupBox.height <= controlBox.y + 1, 'the popup stands above the control');
     await page.waitForTimeout(400);
     await h.screenshot(page, 'sentence-views-order-popup');
-    await popup.getByRole('button', { name: '顺序播放' }).click();
+    await tap(popup.getByRole('button', { name: '顺序播放' }));
     await page.getByRole('button', { name: '播放顺序：顺序' }).waitFor();
     assert.equal(await popup.count(), 0);
     await context.close();
@@ -95,16 +96,16 @@ describe('sentence views in Chromium', () => {
       window.__app.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(7);
     });
     const row = page.locator('.sp-line[data-index="7"]');
-    await row.getByRole('button', { name: 'sun' }).click();
+    await tap(row.getByRole('button', { name: 'sun' }));
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: 'sun' }).waitFor();
     await dialog.getByText('/sʌn/').waitFor();
     await dialog.getByText('n. 太阳').waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'sentence-views-word-popup');
-    await dialog.getByRole('button', { name: '关闭' }).click();
+    await tap(dialog.getByRole('button', { name: '关闭' }));
     await dialog.getByRole('heading', { name: 'sun' }).waitFor({ state: 'detached' });
-    await row.getByRole('button', { name: 'shines' }).click();
+    await tap(row.getByRole('button', { name: 'shines' }));
     await page.getByText('未找到该单词').waitFor();
     await context.close();
   });

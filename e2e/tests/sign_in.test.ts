@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, startHarness, type Harness } from '../harness.ts';
 import type { RouteArgs, RouteName } from '../../app/src/Router/route_names';
+import { tap } from '../touch.ts';
 
 /** Navigates with the app's own router, as a tap on a guarded entry would. */
 async function routerPush<N extends RouteName>(page: Page, route: N, ...args: RouteArgs<N>): Promise<void> {
@@ -19,7 +20,7 @@ async function routerPush<N extends RouteName>(page: Page, route: N, ...args: Ro
 
 async function requestCode(h: Harness, page: Page, mobile: string): Promise<string> {
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
-  await page.getByRole('button', { name: '发送验证码' }).click();
+  await tap(page.getByRole('button', { name: '发送验证码' }));
   await page.getByText(/\d+s后重新发送/).waitFor();
   const sms = await h.testApi<{ code?: string }>('GET', `/__test/sms?mobile=${mobile}`);
   assert.match(String(sms.code), /^\d{4}$/);
@@ -55,8 +56,8 @@ describe('sign-in', () => {
     const mobile = '13900001111';
     const code = await requestCode(h, page, mobile);
     await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await tap(page.getByRole('checkbox', { name: '我已阅读并同意' }));
+    await tap(page.getByRole('button', { name: '登录', exact: true }));
     await page.locator('[data-route="/learning_stage_splash"]').waitFor();
     // The login page left the stack, and the requested route was not opened.
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
@@ -73,8 +74,8 @@ describe('sign-in', () => {
     const code = await requestCode(h, page, mobile);
     const wrong = code === '0000' ? '1111' : '0000';
     await page.getByRole('textbox', { name: '请输入验证码' }).fill(wrong);
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await tap(page.getByRole('checkbox', { name: '我已阅读并同意' }));
+    await tap(page.getByRole('button', { name: '登录', exact: true }));
     await page.getByRole('status').filter({ hasText: '验证码错误' }).waitFor();
     await h.screenshot(page, 'login-wrong-code');
     assert.equal(await page.getByRole('textbox', { name: '请输入手机号' }).inputValue(), mobile);
@@ -90,8 +91,8 @@ describe('sign-in', () => {
     await h.testApi('POST', '/__test/api_reply', { path: 'member/login', data: {}, count: 1 });
     await page.getByRole('textbox', { name: '请输入手机号' }).fill('13900003333');
     await page.getByRole('textbox', { name: '请输入验证码' }).fill('1234');
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await tap(page.getByRole('checkbox', { name: '我已阅读并同意' }));
+    await tap(page.getByRole('button', { name: '登录', exact: true }));
     await page.getByRole('status').filter({ hasText: '登录失败，请稍后重试' }).waitFor();
     await h.screenshot(page, 'login-without-token');
     assert.equal(await page.locator('[data-route="/login"]').count(), 1);
@@ -199,7 +200,7 @@ describe('sign-in', () => {
         return { back: !!hit && button.contains(hit), title: !title || (!!titleHit && title.contains(titleHit)) };
       });
       assert.deepEqual(onTop, { back: true, title: true });
-      await back.click();
+      await tap(back);
       await page.locator('[data-route="/common_web_view"]').waitFor({ state: 'detached' });
       assert.equal(await page.locator('[data-route="/login"]').count(), 1);
       await context.close();

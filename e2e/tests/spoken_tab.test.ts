@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('the speaking tab', () => {
   let h: Harness;
@@ -23,7 +24,7 @@ describe('the speaking tab', () => {
       await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
     }, learner);
 
-    await page.getByRole('tab', { name: '口语' }).click();
+    await tap(page.getByRole('tab', { name: '口语' }));
     const tab = page.getByRole('tabpanel', { name: '口语' });
     await tab.getByRole('heading', { name: 'Picture Talk' }).waitFor();
     await tab.getByRole('button', { name: 'Morning Talk' }).waitFor();
@@ -31,13 +32,13 @@ describe('the speaking tab', () => {
     await h.screenshot(page, 'spoken-tab');
 
     // The second chip shows its own category.
-    await tab.getByRole('button', { name: /小小演说家/ }).click();
+    await tap(tab.getByRole('button', { name: /小小演说家/ }));
     await tab.getByRole('heading', { name: 'Tell a Story' }).waitFor();
-    await tab.getByRole('button', { name: /口语入门/ }).click();
+    await tap(tab.getByRole('button', { name: /口语入门/ }));
 
     const book = tab.getByRole('button', { name: 'My Ball Game' });
     const chapterId = Number(await book.getAttribute('data-chapter-id'));
-    await book.click();
+    await tap(book);
     await page.locator('[data-route="/reading_sentence"]').waitFor();
     const opened = await page.evaluate(async () => {
       const app = window.__app;

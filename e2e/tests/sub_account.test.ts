@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'child_photo.png');
 
@@ -17,11 +18,8 @@ async function picturesSettled(page: Page, selector: string): Promise<void> {
 }
 
 async function openProfiles(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page
-    .getByRole('tabpanel', { name: '我的' })
-    .getByRole('button', { name: /^孩子档案/ })
-    .click();
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await tap(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^孩子档案/ }));
   const list = page.locator('[data-route="/sub_account"]');
   await list.getByTestId('sub-account-current-card').waitFor();
   return list;
@@ -47,14 +45,14 @@ describe('child profiles', () => {
     await picturesSettled(page, '[data-route="/sub_account"]');
     await h.screenshot(page, 'sub-account-list');
 
-    await page.getByRole('button', { name: '添加孩子' }).click();
+    await tap(page.getByRole('button', { name: '添加孩子' }));
     const form = page.getByTestId('sub-account-edit-page');
     await form.getByRole('heading', { name: '添加孩子档案' }).waitFor();
     await form.getByPlaceholder('输入孩子昵称').fill('二宝');
 
-    await form.getByRole('button', { name: '更换头像' }).click();
+    await tap(form.getByRole('button', { name: '更换头像' }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相册上传' }).click();
+    await tap(page.getByRole('button', { name: '相册上传' }));
     await (await chooser).setFiles(PHOTO);
     await page.getByText('头像上传成功').waitFor();
     // The photo replaces the built-in picture once it has loaded; it was stored at most 1024 across.
@@ -68,48 +66,48 @@ describe('child profiles', () => {
     await page.getByText('头像上传成功').waitFor({ state: 'detached' });
     await h.screenshot(page, 'sub-account-form');
 
-    await form.getByRole('button', { name: '年龄' }).click();
+    await tap(form.getByRole('button', { name: '年龄' }));
     const sheet = page.getByTestId('birthday-sheet');
     await sheet.getByText('选择孩子年龄').waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'sub-account-birthday-sheet');
-    await sheet.getByRole('button', { name: '确定' }).click();
+    await tap(sheet.getByRole('button', { name: '确定' }));
     await sheet.waitFor({ state: 'detached' });
 
-    await form.getByRole('button', { name: '确定并添加' }).click();
+    await tap(form.getByRole('button', { name: '确定并添加' }));
     const success = page.getByTestId('sub-account-success-page');
     await success.getByText('创建成功').waitFor();
     await success.getByText('已为二宝创建独立的学习档案').waitFor();
     await picturesSettled(page, '[data-testid="sub-account-success-page"]');
     await h.screenshot(page, 'sub-account-success');
 
-    await success.getByRole('button', { name: '继续添加孩子' }).click();
+    await tap(success.getByRole('button', { name: '继续添加孩子' }));
     const again = page.getByTestId('sub-account-edit-page');
     await again.getByRole('heading', { name: '添加孩子档案' }).waitFor();
     assert.equal(await again.getByPlaceholder('输入孩子昵称').inputValue(), '');
-    await again.getByRole('button', { name: '返回' }).click();
+    await tap(again.getByRole('button', { name: '返回' }));
     await again.waitFor({ state: 'detached' });
 
-    await card(page, '二宝').getByRole('button', { name: '设为当前学习' }).click();
+    await tap(card(page, '二宝').getByRole('button', { name: '设为当前学习' }));
     await page.getByTestId('sub-account-switching').waitFor({ state: 'detached' });
     await page.getByTestId('sub-account-current-card').filter({ hasText: '二宝' }).waitFor();
 
-    await page.locator('[data-route="/sub_account"]').getByRole('button', { name: '返回' }).click();
+    await tap(page.locator('[data-route="/sub_account"]').getByRole('button', { name: '返回' }));
     await page.locator('[data-route="/sub_account"]').waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: '学习' }).click();
+    await tap(page.getByRole('tab', { name: '学习' }));
     await page.getByRole('tabpanel', { name: '学习' }).getByRole('heading', { name: 'Hi~二宝' }).waitFor();
 
     await openProfiles(page);
-    await page.getByTestId('sub-account-current-card').getByRole('button', { name: /编辑/ }).click();
+    await tap(page.getByTestId('sub-account-current-card').getByRole('button', { name: /编辑/ }));
     const edit = page.getByTestId('sub-account-edit-page');
     await edit.getByRole('heading', { name: '编辑孩子档案' }).waitFor();
-    await edit.getByRole('button', { name: '年级' }).click();
+    await tap(edit.getByRole('button', { name: '年级' }));
     await page.getByText('选择孩子年级').waitFor();
-    await page.getByRole('option', { name: '三年级' }).click();
+    await tap(page.getByRole('option', { name: '三年级' }));
     await page.waitForTimeout(300);
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await edit.getByRole('button', { name: '年级' }).getByText('三年级').waitFor();
-    await edit.getByRole('button', { name: '保存' }).click();
+    await tap(edit.getByRole('button', { name: '保存' }));
     await edit.waitFor({ state: 'detached' });
     await page.getByTestId('sub-account-current-card').getByText('三年级').waitFor();
     await context.close();

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 describe('video view in Chromium', () => {
   let h: Harness;
@@ -36,17 +37,17 @@ describe('video view in Chromium', () => {
     await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'hidden', undefined, {
       timeout: 5000,
     });
-    await page.locator('[data-testid="video-tap-layer"]').first().click();
+    await tap(page.locator('[data-testid="video-tap-layer"]').first());
     await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-controls') === 'visible', undefined, {
       timeout: 2000,
     });
 
-    await page.getByRole('button', { name: '全屏' }).first().click();
+    await tap(page.getByRole('button', { name: '全屏' }).first());
     const overlay = page.getByRole('dialog', { name: '全屏播放' });
     await overlay.waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'video-fullscreen');
-    await overlay.getByRole('button', { name: '返回' }).click();
+    await tap(overlay.getByRole('button', { name: '返回' }));
     await overlay.waitFor({ state: 'detached', timeout: 3000 });
     await context.close();
   });

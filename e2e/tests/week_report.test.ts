@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { artifactsDir, openSignedIn, startHarness, type Harness } from '../harness.ts';
 import { lastWeekStart, learnerWithLastWeek } from '../week_report_learner.ts';
+import { tap } from '../touch.ts';
 
 /** Waits until every picture in the element has loaded. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
@@ -48,11 +49,11 @@ describe('weekly reports', () => {
     await list.getByRole('heading', { name: '往期周报' }).waitFor();
 
     const yearButton = list.getByRole('button', { name: /^选择年份/ });
-    await yearButton.click();
-    await list.getByRole('menuitemradio', { name: String(year - 1) }).click();
+    await tap(yearButton);
+    await tap(list.getByRole('menuitemradio', { name: String(year - 1) }));
     await list.getByText('无数据').waitFor();
-    await yearButton.click();
-    await list.getByRole('menuitemradio', { name: String(year) }).click();
+    await tap(yearButton);
+    await tap(list.getByRole('menuitemradio', { name: String(year) }));
     const [month, day] = [start.slice(5, 7), start.slice(8, 10)];
     const card = list.getByRole('button', { name: new RegExp(`^${month}\\.${day}-`) });
     await card.waitFor();
@@ -60,7 +61,7 @@ describe('weekly reports', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, 'week-report-list');
 
-    await card.click();
+    await tap(card);
     const report = page.locator('[data-route="/plan_week_report"]');
     await report.getByRole('heading', { name: '石墩陪读周报' }).waitFor();
     await report.getByText(`${month}月${day}日 - `).waitFor();
@@ -84,14 +85,14 @@ describe('weekly reports', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) / 2 }));
     await page.waitForFunction(() => document.querySelector('.week-report__hint')?.getAttribute('data-visible') === 'true');
 
-    await report.getByRole('button', { name: '分享' }).click();
+    await tap(report.getByRole('button', { name: '分享' }));
     const sheet = page.getByRole('dialog', { name: '分享周报' });
     await sheet.waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'week-report-share-sheet');
 
     const downloading = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: '保存图片' }).click();
+    await tap(sheet.getByRole('button', { name: '保存图片' }));
     const download = await downloading;
     assert.match(download.suggestedFilename(), /^shi_dun_week_report_\d+\.png$/);
     await page.getByText('图片已保存').waitFor();
@@ -110,8 +111,8 @@ describe('weekly reports', () => {
     assert.ok(column.height > 812, 'the column is longer than the screen');
 
     // No share sheet in this browser, so WeChat counts as missing.
-    await report.getByRole('button', { name: '分享' }).click();
-    await sheet.getByRole('button', { name: '朋友圈' }).click();
+    await tap(report.getByRole('button', { name: '分享' }));
+    await tap(sheet.getByRole('button', { name: '朋友圈' }));
     await page.getByText('请先安装微信').waitFor();
     await context.close();
   });

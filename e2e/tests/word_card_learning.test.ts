@@ -4,6 +4,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -32,18 +33,18 @@ describe('card learning', () => {
       if (/\.mp3(\?|$)/.test(r.url())) audio.push(new URL(r.url()).pathname);
     });
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 } });
-    await page.getByRole('tab', { name: '单词卡' }).click();
+    await tap(page.getByRole('tab', { name: '单词卡' }));
     const tab = page.getByRole('tabpanel', { name: '单词卡' });
     const card = tab.getByRole('button', { name: /农场动物/ });
     await card.waitFor();
     assert.match((await card.textContent()) ?? '', /0\/5/);
-    await card.click();
+    await tap(card);
 
     const list = page.locator('[data-route="/word_card_word_list"]');
     const tiles = list.getByRole('list', { name: '单词' }).getByRole('button');
     await tiles.first().waitFor();
     const firstWord = ((await tiles.first().textContent()) ?? '').replace(/[^a-z]/gi, '');
-    await tiles.first().click();
+    await tap(tiles.first());
 
     const learning = page.locator('[data-route="/word_card_learning"]');
     const stack = learning.getByRole('region', { name: '单词卡片' });
@@ -61,28 +62,23 @@ describe('card learning', () => {
     await h.screenshot(page, 'word-card-learning');
 
     // A swipe to the left brings the next word.
-    const box = (await stack.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let s = 1; s <= 6; s++) await page.mouse.move(box.x + box.width * (0.8 - s * 0.1), y + s);
-    await page.mouse.up();
+    await swipeOn(stack, { x: 0.8, y: 0.5 }, { x: 0.2, y: 0.52 });
     await learning.getByText('(2/5)').waitFor();
     const secondWord = (await stack.getByRole('article').getAttribute('aria-label')) ?? '';
     assert.notEqual(secondWord, firstWord);
 
     // Natural phonics: the card shows the word letter by letter and the phonetic by segments.
-    await learning.getByRole('button', { name: '自然拼读' }).click();
+    await tap(learning.getByRole('button', { name: '自然拼读' }));
     await stack.locator('[data-natural="true"]').waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-card-learning-natural-phonics');
     await stack.locator('[data-natural="true"]').waitFor({ state: 'detached', timeout: 15000 });
 
     // Read it aloud and get a score.
-    await learning.getByRole('button', { name: '点击录音' }).click();
+    await tap(learning.getByRole('button', { name: '点击录音' }));
     await learning.getByRole('button', { name: '停止录音' }).waitFor();
     await page.waitForTimeout(1500);
-    await learning.getByRole('button', { name: '停止录音' }).click();
+    await tap(learning.getByRole('button', { name: '停止录音' }));
     const score = learning.getByRole('status', { name: /\d+分!/ });
     await score.waitFor({ timeout: 15000 });
     assert.match((await score.textContent()) ?? '', /\d+分!$/);
@@ -92,13 +88,13 @@ describe('card learning', () => {
     assert.equal(scores.length, 1);
 
     // Collect it into the default word-card book.
-    await learning.getByRole('button', { name: '收藏', exact: true }).click();
+    await tap(learning.getByRole('button', { name: '收藏', exact: true }));
     const sheet = page.getByRole('group', { name: '将单词收藏至' });
     await sheet.getByRole('button', { name: '我的单词卡本' }).waitFor();
     assert.equal(await sheet.getByRole('button', { name: '我的单词卡本' }).getAttribute('aria-pressed'), 'true');
     await page.waitForTimeout(350);
     await h.screenshot(page, 'word-card-learning-collect-sheet');
-    await sheet.getByRole('button', { name: '收藏', exact: true }).click();
+    await tap(sheet.getByRole('button', { name: '收藏', exact: true }));
     await page.getByText('收藏成功').waitFor();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await learning.getByRole('button', { name: '已收藏' }).getAttribute('aria-pressed'), 'true');
@@ -108,8 +104,8 @@ describe('card learning', () => {
     assert.equal(rows.length, 1);
 
     // Back on the tab, the card counts the words learnt.
-    await learning.getByRole('button', { name: '返回' }).click();
-    await list.getByRole('button', { name: '返回' }).click();
+    await tap(learning.getByRole('button', { name: '返回' }));
+    await tap(list.getByRole('button', { name: '返回' }));
     await page.waitForFunction(
       () =>
         /[1-5]\/5/.test(

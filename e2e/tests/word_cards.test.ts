@@ -2,9 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 async function openWordCardTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '单词卡' }).click();
+  await tap(page.getByRole('tab', { name: '单词卡' }));
   await page
     .getByRole('tabpanel', { name: '单词卡' })
     .getByRole('button', { name: /农场动物/ })
@@ -40,13 +41,13 @@ describe('word-card tab', () => {
     await picturesSettled(page, '[aria-label="单词卡"]');
     await h.screenshot(page, 'word-card-tab');
 
-    await tab.getByRole('button', { name: '家庭与生活' }).click();
+    await tap(tab.getByRole('button', { name: '家庭与生活' }));
     await tab.getByRole('button', { name: /家人/ }).waitFor();
     // A card without a name shows its Chinese title.
     await tab.getByRole('button', { name: /数字/ }).waitFor();
     assert.equal(await tab.getByRole('button', { name: /农场动物/ }).count(), 0);
 
-    await tab.getByRole('button', { name: /家人/ }).click();
+    await tap(tab.getByRole('button', { name: /家人/ }));
     const list = page.locator('[data-route="/word_card_word_list"]');
     const grid = list.getByRole('list', { name: '单词' });
     await grid.waitFor();
@@ -60,7 +61,7 @@ describe('word-card tab', () => {
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-card-word-list');
 
-    await tiles.nth(1).click();
+    await tap(tiles.nth(1));
     await page.locator('[data-route="/word_card_learning"]').waitFor();
     await context.close();
   });
@@ -69,10 +70,7 @@ describe('word-card tab', () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
     await openWordCardTab(page);
-    await page
-      .getByRole('tabpanel', { name: '单词卡' })
-      .getByRole('button', { name: /农场动物/ })
-      .click();
+    await tap(page.getByRole('tabpanel', { name: '单词卡' }).getByRole('button', { name: /农场动物/ }));
     await page.locator('[data-route="/login"]').waitFor();
     assert.equal(await page.locator('[data-route="/word_card_word_list"]').count(), 0);
     await context.close();

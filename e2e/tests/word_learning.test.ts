@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
 
 async function openWordLearning(h: Harness, page: Page, wordId: number): Promise<void> {
   await openSignedIn(h, page, { learner: { read_level: 2 } });
@@ -39,37 +40,37 @@ describe('the word learning page', () => {
     const example = wordTab.getByTestId('example').first().locator('.word-learning__example-text');
     assert.equal(await example.locator('b').first().textContent(), 'made');
     assert.equal(await example.textContent(), 'I made a cake for Mum.');
-    await wordTab.getByRole('radio', { name: '词性' }).click();
+    await tap(wordTab.getByRole('radio', { name: '词性' }));
     await wordTab.getByText('情态动词').waitFor();
-    await wordTab.getByRole('radio', { name: '语法' }).click();
+    await tap(wordTab.getByRole('radio', { name: '语法' }));
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-learning-word');
 
-    await route.getByRole('tab', { name: '自然拼读' }).click();
+    await tap(route.getByRole('tab', { name: '自然拼读' }));
     const spelling = route.getByTestId('natural-spelling');
-    await spelling.getByRole('tab', { name: /a-e/ }).click();
+    await tap(spelling.getByRole('tab', { name: /a-e/ }));
     const cards = spelling.locator('[data-section="book"] .same-case-card');
     await cards.nth(29).waitFor();
     assert.equal(await cards.count(), 30);
-    await spelling.getByRole('button', { name: '查看更多' }).click();
+    await tap(spelling.getByRole('button', { name: '查看更多' }));
     await spelling.getByText('本书内无更多同类单词').waitFor();
     assert.ok((await cards.count()) > 30);
     assert.equal(await cards.first().locator('.natural-spelling__hit').count(), 2);
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-learning-natural-spelling');
 
-    await route.getByRole('tab', { name: '同类词缀' }).click();
+    await tap(route.getByRole('tab', { name: '同类词缀' }));
     await route.getByTestId('similar-affix').getByText('此单词，没有词缀').waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-learning-similar-affix');
 
-    await route.getByRole('tab', { name: '音标联动' }).click();
+    await tap(route.getByRole('tab', { name: '音标联动' }));
     const phonetic = route.getByTestId('phonetic-link');
-    await phonetic.getByRole('button', { name: '/eɪ/', exact: true }).click();
+    await tap(phonetic.getByRole('button', { name: '/eɪ/', exact: true }));
     await phonetic.locator('.same-case-card').first().waitFor();
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-learning-phonetic-link');
-    await phonetic.getByRole('button', { name: '/eɪ/ 视频' }).click();
+    await tap(phonetic.getByRole('button', { name: '/eɪ/ 视频' }));
     const dialog = page.getByRole('dialog', { name: '音标视频' });
     await dialog.locator('video').waitFor({ state: 'attached' });
     await page.waitForTimeout(800);
@@ -83,7 +84,7 @@ describe('the word learning page', () => {
     await openWordLearning(h, page, 760);
     const route = page.locator('[data-route="/word_learning"]');
     // The last tab shown is remembered for the next opening (same container).
-    await route.getByRole('tab', { name: '同类词缀' }).click();
+    await tap(route.getByRole('tab', { name: '同类词缀' }));
     const affix = route.getByTestId('similar-affix');
     await affix.locator('.similar-affix__header .similar-affix__hit').getByText('un').waitFor();
     const section = affix.locator('[data-section="book"] .similar-affix__section[data-word="unkind"]');

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { animationsSettled, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { drag, tap } from '../touch.ts';
 
 async function push(page: Page, route: '/vocabulary_book' | '/mistake_word_list'): Promise<void> {
   await page.evaluate(async (name) => {
@@ -18,11 +19,11 @@ async function slideOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   assert.ok(box);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, [
+    { x: box.x + box.width - 20, y },
+    { x: box.x + box.width - 120, y },
+    { x: box.x + box.width - 220, y },
+  ]);
   await page.waitForTimeout(300);
 }
 
@@ -46,29 +47,29 @@ describe('word lists and vocabulary books', () => {
     const books = page.locator('[data-route="/vocabulary_book"]');
     await books.getByText('我的生词本').waitFor();
 
-    await books.getByRole('button', { name: /新建收藏本/ }).click();
-    await page.getByRole('button', { name: '词汇收藏本' }).click();
+    await tap(books.getByRole('button', { name: /新建收藏本/ }));
+    await tap(page.getByRole('button', { name: '词汇收藏本' }));
     const field = page.getByRole('textbox', { name: '名称' });
     await field.fill('水果单词');
     await page.getByText('4/15').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     const own = books.locator('.vocabulary-book__row', { hasText: '水果单词' });
     await own.waitFor();
     await page.getByText('新建词汇收藏本').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     await h.screenshot(page, 'vocabulary-book-page');
 
-    await own.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: /修改单词本名称/ }).click();
+    await tap(own.getByRole('button', { name: '更多' }));
+    await tap(page.getByRole('menuitem', { name: /修改单词本名称/ }));
     await page.getByRole('textbox', { name: '名称' }).fill('水果');
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     const renamed = books.locator('.vocabulary-book__row', { hasText: /^水果0词/ });
     await renamed.waitFor();
 
-    await renamed.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name: /删除单词本/ }).click();
+    await tap(renamed.getByRole('button', { name: '更多' }));
+    await tap(page.getByRole('menuitem', { name: /删除单词本/ }));
     await page.getByText(/确定删除“水果”/).waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page.getByRole('button', { name: '确定' }));
     await renamed.waitFor({ state: 'detached' });
     await context.close();
   });
@@ -90,31 +91,31 @@ describe('word lists and vocabulary books', () => {
     await rows.first().waitFor();
     const first = (await rows.first().getAttribute('data-word'))!;
 
-    await tab.locator('.word-filter-chip').click();
-    await page.getByRole('menuitemradio', { name: /未学习/ }).click();
+    await tap(tab.locator('.word-filter-chip'));
+    await tap(page.getByRole('menuitemradio', { name: /未学习/ }));
     assert.equal(await tab.locator('.word-filter-chip').textContent(), '未学习');
-    await tab.getByRole('radio', { name: '遮中文' }).click();
+    await tap(tab.getByRole('radio', { name: '遮中文' }));
     assert.equal(await rows.first().locator('.word-row__meaning').count(), 0);
     assert.equal(await rows.first().locator('.word-row__badge').count(), 1);
     await h.screenshot(page, 'sentence-play-word-tab');
-    await tab.getByRole('radio', { name: '无遮盖' }).click();
+    await tap(tab.getByRole('radio', { name: '无遮盖' }));
     // The filter is shared with the book lists: back to all words.
-    await tab.locator('.word-filter-chip').click();
-    await page.getByRole('menuitemradio', { name: /全部/ }).click();
+    await tap(tab.locator('.word-filter-chip'));
+    await tap(page.getByRole('menuitemradio', { name: /全部/ }));
 
     await slideOpen(page, rowNamed(tab, first));
-    await paneOf(tab, first).getByRole('button', { name: '收藏' }).click();
+    await tap(paneOf(tab, first).getByRole('button', { name: '收藏' }));
     const sheet = page.getByRole('group', { name: '将单词收藏至' });
-    await sheet.getByRole('button', { name: /我的生词本/ }).click();
-    await sheet.getByRole('button', { name: '收藏', exact: true }).click();
+    await tap(sheet.getByRole('button', { name: /我的生词本/ }));
+    await tap(sheet.getByRole('button', { name: '收藏', exact: true }));
     await sheet.waitFor({ state: 'detached' });
 
     await push(page, '/vocabulary_book');
-    await page.locator('[data-route="/vocabulary_book"]').getByText('我的生词本').click();
+    await tap(page.locator('[data-route="/vocabulary_book"]').getByText('我的生词本'));
     const list = page.getByTestId('collect-word-list-page');
     await rowNamed(list, first).waitFor();
     await slideOpen(page, rowNamed(list, first));
-    await paneOf(list, first).getByRole('button', { name: '掌握' }).click();
+    await tap(paneOf(list, first).getByRole('button', { name: '掌握' }));
     await page.waitForFunction(
       (w) =>
         document.querySelector(`[data-testid="collect-word-list-page"] .word-row[data-word="${w}"]`)?.getAttribute('data-badge') ===
@@ -123,9 +124,9 @@ describe('word lists and vocabulary books', () => {
     );
     await h.screenshot(page, 'collect-word-list');
 
-    await list.getByRole('button', { name: '编辑' }).click();
-    await rowNamed(list, first).click();
-    await list.getByRole('button', { name: '删除' }).click();
+    await tap(list.getByRole('button', { name: '编辑' }));
+    await tap(rowNamed(list, first));
+    await tap(list.getByRole('button', { name: '删除' }));
     await page.getByText('删除成功').waitFor();
     await list.getByText('暂无词汇').waitFor();
     await list.getByRole('button', { name: '编辑' }).waitFor();
@@ -140,11 +141,11 @@ describe('word lists and vocabulary books', () => {
     await list.locator('.word-row').first().waitFor();
     const all = await list.locator('.word-row').count();
     assert.ok(all > 0);
-    await list.locator('.word-filter-chip').click();
-    await page.getByRole('menuitemradio', { name: /掌握/ }).click();
+    await tap(list.locator('.word-filter-chip'));
+    await tap(page.getByRole('menuitemradio', { name: /掌握/ }));
     await list.getByText('暂无词汇').waitFor();
-    await list.locator('.word-filter-chip').click();
-    await page.getByRole('menuitemradio', { name: /全部/ }).click();
+    await tap(list.locator('.word-filter-chip'));
+    await tap(page.getByRole('menuitemradio', { name: /全部/ }));
     await list
       .locator('.word-row')
       .nth(all - 1)

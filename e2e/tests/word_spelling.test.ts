@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -31,7 +32,7 @@ describe('the word spelling page', () => {
       void showWordSpellingEntryDialog(app.store, item);
       return item.word;
     });
-    await page.getByRole('button', { name: '去学单词' }).click();
+    await tap(page.getByRole('button', { name: '去学单词' }));
     const route = page.locator('[data-route="/word_spelling"]');
     const shown = route.locator('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]');
     await shown.waitFor();
@@ -39,23 +40,23 @@ describe('the word spelling page', () => {
     await page.waitForTimeout(400);
     await h.screenshot(page, 'word-spelling');
 
-    await shown.getByRole('button', { name: '例句学习' }).click();
+    await tap(shown.getByRole('button', { name: '例句学习' }));
     const sheet0 = page.getByRole('group', { name: '拓展学习' });
     await sheet0.locator('.sentence-study__word').first().waitFor();
-    await sheet0.getByRole('button', { name: '标准速' }).click();
+    await tap(sheet0.getByRole('button', { name: '标准速' }));
     await sheet0.locator('.sentence-study__word--spoken').waitFor();
     await h.screenshot(page, 'word-spelling-sentence-study');
-    await sheet0.getByRole('button', { name: '关闭' }).click();
+    await tap(sheet0.getByRole('button', { name: '关闭' }));
     await sheet0.waitFor({ state: 'detached' });
 
-    await route.getByRole('button', { name: '下一词' }).click();
+    await tap(route.getByRole('button', { name: '下一词' }));
     await page.waitForFunction(
       (w) =>
         document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') !== w,
       first,
     );
     const second = (await shown.getAttribute('data-word'))!;
-    await route.getByRole('button', { name: '上一词' }).click();
+    await tap(route.getByRole('button', { name: '上一词' }));
     await page.waitForFunction(
       (w) =>
         document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') === w,
@@ -63,18 +64,32 @@ describe('the word spelling page', () => {
     );
     assert.notEqual(second, first);
 
-    await route.getByRole('button', { name: '掌握' }).click();
+    // A finger swipe that starts on the card turns the pager too, either way.
+    await swipeOn(shown, { x: 0.85, y: 0.4 }, { x: 0.15, y: 0.42 });
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') === w,
+      second,
+    );
+    await swipeOn(shown, { x: 0.15, y: 0.4 }, { x: 0.85, y: 0.42 });
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]')?.getAttribute('data-word') === w,
+      first,
+    );
+
+    await tap(route.getByRole('button', { name: '掌握' }));
     await route.locator('.word-spelling__action:not(.word-spelling__action--grey)', { hasText: '掌握' }).waitFor();
-    await route.getByRole('button', { name: '收藏' }).click();
+    await tap(route.getByRole('button', { name: '收藏' }));
     const sheet = page.getByRole('group', { name: '将单词收藏至' });
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
 
-    await route.getByRole('button', { name: '详解' }).click();
+    await tap(route.getByRole('button', { name: '详解' }));
     await page.locator('[data-route="/word_learning"]').waitFor();
     await page.locator('[data-route="/word_learning"] .back-header__title', { hasText: first }).waitFor();
-    await page.locator('[data-route="/word_learning"]').getByRole('button', { name: '返回' }).click();
+    await tap(page.locator('[data-route="/word_learning"]').getByRole('button', { name: '返回' }));
     await page.locator('[data-route="/word_learning"]').waitFor({ state: 'detached' });
     await shown.waitFor();
     await context.close();
@@ -103,25 +118,25 @@ describe('the word spelling page', () => {
       openWordSpellingPageWithWords(app.store, [cake], cake);
     });
     const route = page.locator('[data-route="/word_spelling"]');
-    await route.getByRole('button', { name: '例句学习' }).first().click();
+    await tap(route.getByRole('button', { name: '例句学习' }).first());
     const study = page.getByRole('group', { name: '拓展学习' });
     await study.getByText('教材例句').waitFor();
-    await study.getByRole('button', { name: '测评' }).click();
+    await tap(study.getByRole('button', { name: '测评' }));
     const sheet = page.getByRole('group', { name: '句子测评' });
-    await sheet.getByRole('button', { name: /点击录音/ }).click();
+    await tap(sheet.getByRole('button', { name: /点击录音/ }));
     await sheet.getByText('正在录音').waitFor();
     await page.waitForTimeout(2500);
-    await sheet.getByRole('button', { name: /正在录音/ }).click();
+    await tap(sheet.getByRole('button', { name: /正在录音/ }));
     const panel = sheet.getByTestId('eval-result');
     await panel.waitFor({ timeout: 20_000 });
     assert.match((await panel.textContent()) ?? '', /评分:\d+.*完整度.*准确度.*流利度/);
     assert.ok((await panel.locator('[data-star]').count()) === 5);
     await h.screenshot(page, 'word-spelling-evaluation');
 
-    await sheet.getByRole('button', { name: /点击录音/ }).click();
+    await tap(sheet.getByRole('button', { name: /点击录音/ }));
     await sheet.getByText('正在录音').waitFor();
     await page.waitForFunction(() => (window as unknown as { __liveTracks: () => number }).__liveTracks() > 0);
-    await sheet.getByRole('button', { name: '关闭', exact: true }).click();
+    await tap(sheet.getByRole('button', { name: '关闭', exact: true }));
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as { __liveTracks: () => number }).__liveTracks() === 0, undefined, {
       timeout: 5000,

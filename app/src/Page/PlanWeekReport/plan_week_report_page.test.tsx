@@ -310,8 +310,10 @@ describe('PlanWeekReportPage sharing', () => {
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     await settleRendered();
     const sheet = screen.getByRole('dialog', { name: '分享周报' });
-    if (option === null) fireEvent.click(document.querySelector('.nav-barrier')!);
-    else fireEvent.click(within(sheet).getByRole('button', { name: option }));
+    if (option === null) {
+      fireEvent.pointerDown(document.querySelector('.nav-barrier')!);
+      fireEvent.click(document.querySelector('.nav-barrier')!);
+    } else fireEvent.click(within(sheet).getByRole('button', { name: option }));
     await settleRendered(20);
   }
 

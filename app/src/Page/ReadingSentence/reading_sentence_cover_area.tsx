@@ -301,17 +301,20 @@ function ReadingSentenceCoverCarousel({ chapter, isPlaybackActive }: ReadingSent
 
   const bind = useDrag(
     ({ first, last, tap, movement: [mx] }) => {
-      if (tap) return;
+      if (first && last && tap) return;
       const width = box.current?.clientWidth ?? 0;
       if (width <= 0) return;
       if (first) pager.dragStart();
       pager.dragMove(-mx / width);
       if (last) {
-        draggedAt.current = Date.now();
+        // A finger that moved a little and lifted is still a tap: its click goes through.
+        if (!tap) draggedAt.current = Date.now();
         pager.dragEnd();
       }
     },
-    { axis: 'x', filterTaps: true, enabled: !pager.coolingDown && lines.length > 0, pointer: { touch: true } },
+    // NOTE: no tap filter: it swallows every click that no touch tap announced (a mouse on a
+    // touch-capable browser); the click after a drag is dropped below instead.
+    { axis: 'x', enabled: !pager.coolingDown && lines.length > 0, pointer: { touch: true } },
   );
 
   if (lines.length === 0) return null;

@@ -33,6 +33,15 @@ function setup(transitionMs = 0, history: boolean | MemoryHistory = false): Navi
 
 const layerOf = (el: HTMLElement) => el.closest('.nav-layer') as HTMLElement;
 
+/** A tap as the browser reports it: pointer down and up on the element, then its click. */
+function tapOn(el: Element): void {
+  act(() => {
+    fireEvent.pointerDown(el);
+    fireEvent.pointerUp(el);
+    fireEvent.click(el);
+  });
+}
+
 afterEach(() => {
   cleanup();
   currentNavigator()?.dispose();
@@ -110,7 +119,26 @@ describe('popups', () => {
     expect(page.getAttribute('aria-hidden')).toBeNull();
     expect(page.hasAttribute('inert')).toBe(true);
 
-    act(() => fireEvent.click(layerOf(dialog).querySelector('.nav-barrier') as Element));
+    tapOn(layerOf(dialog).querySelector('.nav-barrier') as Element);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps a menu opened on pointer-down through the click of that same tap; the next tap on the barrier closes it', async () => {
+    const nav = setup();
+    let result: Promise<string | undefined> = Promise.resolve('never');
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    opener.addEventListener('pointerdown', () => {
+      result = nav.showDialog<string>(() => <p>menu</p>);
+    });
+    // A finger: down on the button opens the menu, and the click goes where it lifts, the barrier.
+    act(() => fireEvent.pointerDown(opener));
+    const barrier = layerOf(screen.getByRole('dialog')).querySelector('.nav-barrier') as Element;
+    act(() => fireEvent.pointerUp(barrier));
+    act(() => fireEvent.click(barrier));
+    expect(screen.getByRole('dialog').textContent).toBe('menu');
+
+    tapOn(barrier);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -126,7 +154,7 @@ describe('popups', () => {
     });
     const barrier = layerOf(screen.getByRole('dialog')).querySelector('.nav-barrier') as HTMLElement;
     expect(barrier.style.background).toContain('0.62');
-    act(() => fireEvent.click(barrier));
+    tapOn(barrier);
     expect(screen.getByRole('dialog')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '删除' })));
     await expect(result).resolves.toBe(true);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { HistoryPort } from './history_port';
 import type { Navigator, NavigatorSnapshot, StackEntry } from './navigator';
 import { RouteContext } from './route_context';
@@ -155,6 +155,10 @@ interface RouteLayerProps {
 
 const RouteLayer = memo(function RouteLayer({ navigator, entry, enter, exit, hidden, active, z }: RouteLayerProps) {
   const { route, popup } = entry;
+  // A barrier closes on a tap that began on it. A menu opened on pointer-down must outlive the
+  // click of that same tap: a finger's click lands on whatever is under it when it lifts, which
+  // is the new barrier (a mouse's goes where both its down and up were, so it never met this).
+  const pressed = useRef(false);
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const content = <RouteContext.Provider value={scope}>{entry.content}</RouteContext.Provider>;
   const classes = [
@@ -176,13 +180,21 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, enter, exit, hid
   if (!popup) return <div {...common}>{content}</div>;
 
   const onBarrier = () => {
+    if (!pressed.current) return;
+    pressed.current = false;
     if (popup.barrierDismissible && !exit) navigator.closeRoute(route);
   };
   const barrierStyle: CSSProperties | undefined = popup.barrierColor ? { background: popup.barrierColor } : undefined;
   const boxStyle: CSSProperties | undefined = popup.background ? { background: popup.background } : undefined;
   return (
     <div {...common}>
-      <div className="nav-barrier" style={barrierStyle} onClick={onBarrier} aria-hidden="true" />
+      <div
+        className="nav-barrier"
+        style={barrierStyle}
+        onPointerDown={() => (pressed.current = true)}
+        onClick={onBarrier}
+        aria-hidden="true"
+      />
       <div className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={boxStyle} role="dialog" aria-modal="true">
         {content}
       </div>
