@@ -152,3 +152,35 @@ describe("the family's days", () => {
     expect(() => familyTimeZone({ [TIME_ZONE_ENV]: 'Mars/Olympus' })).toThrow(`${TIME_ZONE_ENV} must name a time zone`);
   });
 });
+
+describe('one placement per learner', () => {
+  const post = async (app: Awaited<ReturnType<typeof start>>, token: string, path: string) =>
+    ((await app.inject({ method: 'POST', url: `/api.${path}`, headers: { token }, payload: {} })).json() as Json).data as Json;
+
+  it.each([
+    [1, 'S2'],
+    [2, 'S2'],
+    [3, 'S3'],
+  ])('the seeded family member %i is placed on %s on every screen', async (id, code) => {
+    const app = await start();
+    const token = issueToken(app.db, id);
+    const info = await post(app, token, 'member/info');
+    expect(info.read_plan_assessment).toMatchObject({ stage_code: code });
+    expect(info.read_level).toBeGreaterThan(0);
+    expect(await apiCalls(app, token).data('readPlan/detail')).toMatchObject({ current_stage_code: code });
+    const family = (await post(app, token, 'member/accountList')) as unknown as Json[];
+    expect(family.find((a) => a.id === id)).toMatchObject({ level_id: info.read_level });
+  });
+
+  it("the age answered fills a profile without one, and leaves a profile's own age", async () => {
+    const app = await start();
+    const fresh = createMember(app.db, { mobile: '13900006263', nickname: '' });
+    const aged = createMember(app.db, { mobile: '13900006264', nickname: '', age: 9 });
+    for (const member of [fresh, aged]) {
+      const token = issueToken(app.db, member.id);
+      await apiCalls(app, token).data('readPlan/answerLevel?q1=age_6_7&q2=zero&q3=five_min');
+    }
+    const age = (id: number) => (app.db.prepare('SELECT age FROM members WHERE id = ?').get(id) as { age: number }).age;
+    expect([age(fresh.id), age(aged.id)]).toEqual([6, 9]);
+  });
+});
