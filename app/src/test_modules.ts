@@ -8,6 +8,7 @@
 import * as Base_Model_article_list_item from './Base/Model/article_list_item';
 import * as Base_Model_chapter_list_item from './Base/Model/chapter_list_item';
 import * as Base_eval_audio_eval_manager from './Base/eval/audio_eval_manager';
+import * as Base_eval_eval_result_model from './Base/eval/eval_result_model';
 import * as Base_http_qv_http_request from './Base/http/qv_http_request';
 import * as Base_http_shared_http_client from './Base/http/shared_http_client';
 import * as Base_http_http_interceptors from './Base/http/http_interceptors';
@@ -85,6 +86,7 @@ export const appModules = {
   'Base/Model/article_list_item': Base_Model_article_list_item,
   'Base/Model/chapter_list_item': Base_Model_chapter_list_item,
   'Base/eval/audio_eval_manager': Base_eval_audio_eval_manager,
+  'Base/eval/eval_result_model': Base_eval_eval_result_model,
   'Base/http/qv_http_request': Base_http_qv_http_request,
   'Base/http/shared_http_client': Base_http_shared_http_client,
   'Base/http/http_interceptors': Base_http_http_interceptors,

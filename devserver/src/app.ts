@@ -6,6 +6,7 @@ import { registerAppFiles } from './app_files.ts';
 import { CAST_PREFIX, registerCastCompanion } from './cast/cast_companion.ts';
 import { resetDatabase, type Database } from './db/database.ts';
 import { tokenLifetimeMs } from './db/members.ts';
+import { familyTimeZone } from './family_day.ts';
 import { ApiError, fail, ok, unauthorised, type Envelope } from './envelope.ts';
 import { registerImageProcess } from './image_process.ts';
 import { registerDubbingSharePage } from './routes/dubbing_share_page.ts';
@@ -109,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const testMode = isTestMode();
   // Fails here, at start-up, on a malformed setting.
   tokenLifetimeMs();
+  familyTimeZone();
 
   const app = Fastify({
     logger: false,

@@ -215,10 +215,10 @@ describe('re-seeding after the content or the schema changed', () => {
     expect(tables.filter((t) => CONTENT_TABLES.has(t) && hasMemberColumn(t))).toEqual([]);
     expect([...CONTENT_TABLES].filter((t) => !tables.includes(t))).toEqual([]);
     // A seeded table left out of the content list would keep its stale rows over a new seed; the
-    // seeded sample accounts, one child's placement and the demo learner's week plan are the
+    // seeded sample accounts, their placements and plans and the demo learner's week plan are the
     // learner tables the seed writes (their stored rows win).
     const seeded = tables.filter((t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n > 0);
-    expect(seeded.filter((t) => !CONTENT_TABLES.has(t)).sort()).toEqual(['members', 'plan_assessments', 'plan_chapters']);
+    expect(seeded.filter((t) => !CONTENT_TABLES.has(t)).sort()).toEqual(['members', 'plan_assessments', 'plan_chapters', 'plans']);
     db.close();
   });
 });

@@ -5,6 +5,7 @@ import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { seedLearnerNotes } from '../db/notes.ts';
+import { familyDay } from '../family_day.ts';
 
 const MAX_PAGE_SIZE = 100;
 export const MAX_NOTE_LENGTH = 500;
@@ -24,10 +25,8 @@ function positiveInt(text: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-function day(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** The family's day of a time. */
+const day = (ms: number): string => familyDay(ms);
 
 export const articleNoteRoutes: ApiRoute[] = [
   {

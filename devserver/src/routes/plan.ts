@@ -9,6 +9,7 @@ import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import type { Learner } from '../db/members.ts';
 import { ok } from '../envelope.ts';
+import { dayStartMs, familyDay, mondayOf, weekDaysFrom } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
 
 const WEEK_DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -17,20 +18,13 @@ const DAY_MS = 86_400_000;
 /** Stage names by stage number. */
 export const STAGE_NAMES = ['阅读小萌芽', '阅读小新苗', '阅读小能手', '阅读小高手', '书海小能手'];
 
-/** Monday of the week holding `ms`, at local midnight. */
+/** Monday of the family's week holding `ms`, at its midnight. */
 export function weekStart(ms: number): Date {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
-  return d;
+  return new Date(dayStartMs(mondayOf(familyDay(ms))));
 }
 
 function weekDays(start: Date): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(start);
-    d.setDate(start.getDate() + i);
-    return localDay(d.getTime());
-  });
+  return weekDaysFrom(familyDay(start.getTime()));
 }
 
 interface PlanChapterRow {
@@ -96,9 +90,10 @@ export function ensureWeekPlan(db: Database, memberId: number, now: number): str
 
 const RECOMMEND_COUNT = 2;
 
-function planChapterRecord(row: PlanChapterRow, today: string): Record<string, unknown> {
+/** A plan chapter; only a main chapter is a day's, a supplementary one is dated by its week. */
+function planChapterRecord(row: PlanChapterRow, today: string, main: boolean): Record<string, unknown> {
   const { learn_status: _status, article_name: _name, is_new, ...rest } = row;
-  return { ...rest, is_today: row.plan_date === today, is_new: is_new !== 0 };
+  return { ...rest, is_today: main && row.plan_date === today, is_new: is_new !== 0 };
 }
 
 interface PlanDayRow {
@@ -117,12 +112,15 @@ interface PlanRow {
   stage_name: string;
 }
 
-/** The day status code of the week strip: a medal (2 gold, 3 silver, 4 bronze), 1 learned, 0 missed, 5 today. */
-function dailyStatus(day: string, today: string, learned: boolean, planDay: PlanDayRow | undefined): number | null {
+/**
+ * The day status code of the week strip: a medal (2 gold, 3 silver, 4 bronze), 1 learned, 0 missed,
+ * 5 today; none for a day without a lesson to miss (days to come, and days before the plan began).
+ */
+function dailyStatus(day: string, today: string, firstDay: string, learned: boolean, planDay: PlanDayRow | undefined): number | null {
   if (planDay && planDay.plan_status === 2) return [4, 3, 2][planDay.medal_level - 1] ?? 1;
   if (learned) return 1;
   if (day === today) return 5;
-  return day < today ? 0 : null;
+  return day < today && day >= firstDay ? 0 : null;
 }
 
 /** Days of completed lessons needed to move on a stage. */
@@ -141,7 +139,7 @@ export function planDetail(db: Database, learner: Learner, now: number): Record<
           `${PLAN_CHAPTER_SELECT} WHERE p.member_id = ? AND p.week_start = ? AND p.slot = ? AND (p.slot <> 'main' OR p.plan_date >= ?) ORDER BY p.plan_date, p.sort`,
         )
         .all(learner.id, first, slot, today) as PlanChapterRow[]
-    ).map((row) => planChapterRecord(row, today));
+    ).map((row) => planChapterRecord(row, today, slot === 'main'));
   const planDays = new Map(
     (
       db
@@ -185,8 +183,10 @@ export function planDetail(db: Database, learner: Learner, now: number): Record<
     .prepare('SELECT stage, stage_code, stage_name FROM plan_assessments WHERE member_id = ? ORDER BY id DESC LIMIT 1')
     .get(learner.id) as { stage: number; stage_code: string; stage_name: string } | undefined;
   const stage = plan?.current_stage || assessment?.stage || 1;
-  const weekNo = Math.floor((weekStart(now).getTime() - weekStart(learner.created_at).getTime()) / (7 * DAY_MS)) + 1;
+  const weekNo = Math.round((weekStart(now).getTime() - weekStart(learner.created_at).getTime()) / (7 * DAY_MS)) + 1;
   const learnedDays = days.filter(learned).length;
+  // The plan begins on the day the account was made.
+  const firstDay = localDay(learner.created_at);
   return {
     current_stage: stage,
     current_stage_code: plan?.current_stage_code || assessment?.stage_code || `S${stage}`,
@@ -199,7 +199,7 @@ export function planDetail(db: Database, learner: Learner, now: number): Record<
       is_learned: learned(day),
       is_today: day === today,
       week_day: WEEK_DAY_NAMES[i],
-      daily_status: dailyStatus(day, today, learned(day), planDays.get(day)),
+      daily_status: dailyStatus(day, today, firstDay, learned(day), planDays.get(day)),
       medal_level: planDays.get(day)?.plan_status === 2 ? planDays.get(day)!.medal_level : 0,
     })),
     main_chapters: chapters('main'),

@@ -113,6 +113,7 @@ describe('placement, today’s lesson and step reports', () => {
       status: 0,
       data: { plan_status: 1, step_finished: 4 },
     });
+    // The answer to 7 given before leaving stands: the completion's answer to it changes nothing.
     await post(token, 'readPlan/stepExit', body('quiz', { payload: { answers: [{ question_id: 7, option_wrong: ['B'] }] } }));
     const done = (
       await post(
@@ -125,15 +126,19 @@ describe('placement, today’s lesson and step reports', () => {
       plan_status: 2,
       step_finished: 5,
       total_duration: 300,
-      daily_recap: { words: 2, daily_streak: 1, quiz_right_num: 2 },
+      daily_recap: { words: 2, daily_streak: 1, quiz_right_num: 1, quiz_type: 2 },
     });
-    expect((done.steps as Json[])[4]).toMatchObject({ status: 2, submitted_answers: [{ question_id: 7 }, { question_id: 8 }] });
+    expect((done.steps as Json[])[4]).toMatchObject({
+      status: 2,
+      submitted_answers: [{ question_id: 7, option_wrong: ['B'] }, { question_id: 8 }],
+    });
 
     const detail = (await data('readPlan/detail')) as { week_days: Json[]; plan_status: number; week_stats: Json };
     expect(detail.plan_status).toBe(2);
-    // One step skipped: silver, shown as the silver medal's day status.
+    // Half the quiz right: silver, shown as the silver medal's day status.
     expect(detail.week_days[2]).toMatchObject({ is_today: true, is_learned: true, medal_level: 2, daily_status: 3 });
-    expect(detail.week_days[0]).toMatchObject({ is_learned: false, daily_status: 0 });
+    // The learner joined today: Monday had no lesson to miss.
+    expect(detail.week_days[0]).toMatchObject({ is_learned: false, daily_status: null });
     expect(detail.week_days[3]).toMatchObject({ daily_status: null });
     expect(detail.week_stats).toMatchObject({ word_count: 2 });
   });

@@ -1,8 +1,10 @@
 // Today's five-step lesson ("readPlan/todayTask") and its step reports ("readPlan/stepStart",
 // "stepComplete", "stepSkip", "stepExit"), each answered with the updated task; the week's pushed
 // items ("readPlan/pushList") and a chapter's quiz ("article/chapterQuestionListV2"). Finishing
-// every required visible step completes the day with a medal: gold with no step skipped, silver
-// with one, bronze with more; the day's recap is sent only once the day is completed.
+// every required visible step completes the day; its medal is the quiz's (gold all right, silver
+// at least half, bronze fewer) and its recap is sent only once the day is completed. Each report
+// carries the day's running total of seconds: the time it adds to the last one is the lesson's
+// reading of the chapter, counted as any reading is (learn events and the recent list).
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
@@ -11,6 +13,7 @@ import { fail, ok } from '../envelope.ts';
 import { ensureWeekPlan, planDetail } from './plan.ts';
 import { updateQuizRecap } from './plan_quiz_recap.ts';
 import { addressQuizMedia } from '../seed/lesson_quiz_seed.ts';
+import { dayStartMs } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
 
 type Json = Record<string, unknown>;
@@ -183,9 +186,7 @@ function readReport(body: unknown, withProgress: boolean): StepReport | string {
 type StepAction = 'start' | 'complete' | 'skip' | 'exit';
 
 function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  return dayStartMs(localDay(ms));
 }
 
 /** The quiz answers of a payload, each an object with a question id. */
@@ -193,6 +194,48 @@ function payloadAnswers(payload: Json): Json[] | null {
   const answers = payload.answers;
   if (!Array.isArray(answers)) return null;
   return answers.filter((a): a is Json => !!a && typeof a === 'object' && !Array.isArray(a) && isInt((a as Json).question_id));
+}
+
+/**
+ * The day's answers with a report's: a question answered before keeps its first answer, so a
+ * review (which offers no answered question and may send none) never changes the day's result.
+ */
+function mergeAnswers(stored: unknown[], reported: Json[]): unknown[] {
+  const answered = new Set(stored.map((a) => (a && typeof a === 'object' ? (a as Json).question_id : undefined)));
+  const merged = [...stored];
+  for (const answer of reported) {
+    if (answered.has(answer.question_id)) continue;
+    answered.add(answer.question_id);
+    merged.push(answer);
+  }
+  return merged;
+}
+
+/**
+ * A report's time beyond the day's last running total, as reading of the lesson's chapter: a
+ * learn event and the chapter's progress (what the week, the statistics and the recent list read).
+ */
+function countLessonReading(db: Database, memberId: number, chapter: TodayChapterRow, report: StepReport, now: number): void {
+  const day = localDay(now);
+  const before = db.prepare('SELECT total_duration FROM plan_days WHERE member_id = ? AND plan_date = ?').get(memberId, day) as
+    { total_duration: number } | undefined;
+  const seconds = Math.max(0, report.duration - (before?.total_duration ?? 0));
+  const listened = report.stepType === 'listen' || report.stepType === 'reading';
+  const sentences = listened ? Math.min(report.finishedCount, chapter.sentence_count) : 0;
+  const percent = sentences > 0 ? Math.round((100 * sentences) / chapter.sentence_count) : 0;
+  db.prepare(
+    `INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, sentence_count, learn_seconds, learn_count, last_played_at)
+     VALUES (@member, @chapter, @article, @percent, @sentences, @seconds, 1, @now)
+     ON CONFLICT (member_id, chapter_id) DO UPDATE SET
+       percent = MAX(percent, excluded.percent),
+       sentence_count = MAX(sentence_count, excluded.sentence_count),
+       learn_seconds = learn_seconds + excluded.learn_seconds,
+       last_played_at = excluded.last_played_at`,
+  ).run({ member: memberId, chapter: chapter.chapter_id, article: chapter.article_id, percent, sentences, seconds, now });
+  db.prepare(
+    `INSERT INTO learn_events (member_id, article_id, chapter_id, percent, sentence_count, learn_seconds, day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(memberId, chapter.article_id, chapter.chapter_id, percent, sentences, seconds, day, now);
 }
 
 function applyStep(db: Database, learner: Learner, report: StepReport, action: StepAction, now: number): string | null {
@@ -206,8 +249,7 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
     .get(learner.id, today, step.type) as StepRow | undefined;
   const finished = (existing?.status ?? 0) >= 2;
   const status = action === 'complete' ? 2 : action === 'skip' ? 3 : finished ? existing!.status : 1;
-  const answers = payloadAnswers(report.payload);
-  const submitted = answers ?? jsonList(existing?.submitted_answers ?? '[]');
+  const submitted = mergeAnswers(jsonList(existing?.submitted_answers ?? '[]'), payloadAnswers(report.payload) ?? []);
   db.transaction(() => {
     db.prepare(
       `INSERT INTO plan_steps (member_id, plan_date, step_type, chapter_id, status, duration, finished_count, payload, submitted_answers, started_at, completed_at)
@@ -231,13 +273,12 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
     const wordIds = action === 'complete' && Array.isArray(report.payload.word_ids) ? report.payload.word_ids.filter(isInt) : [];
     const learn = db.prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)');
     for (const id of wordIds) learn.run(learner.id, id, now);
+    if (action !== 'start') countLessonReading(db, learner.id, chapter, report, now);
     const statuses = db
       .prepare('SELECT step_type, status, visible FROM plan_steps WHERE member_id = ? AND plan_date = ?')
       .all(learner.id, today) as { step_type: string; status: number; visible: number }[];
     const byType = new Map(statuses.map((r) => [r.step_type, r]));
     const done = STEPS.every((s) => !s.required || byType.get(s.type)?.visible === 0 || (byType.get(s.type)?.status ?? 0) >= 2);
-    const skipped = statuses.filter((r) => r.status === 3).length;
-    const medal = done ? (skipped === 0 ? 3 : skipped === 1 ? 2 : 1) : 0;
     const dayWords = (
       db
         .prepare('SELECT COUNT(DISTINCT word_id) AS n FROM word_learns WHERE member_id = ? AND learned_at >= ?')
@@ -245,11 +286,17 @@ function applyStep(db: Database, learner: Learner, report: StepReport, action: S
     ).n;
     db.prepare(
       `INSERT INTO plan_days (member_id, plan_date, plan_status, medal_level, total_duration, word_count, updated_at)
-       VALUES (@member, @day, @status, @medal, @duration, @words, @now)
-       ON CONFLICT (member_id, plan_date) DO UPDATE SET plan_status = MAX(plan_status, @status), medal_level = MAX(medal_level, @medal),
+       VALUES (@member, @day, @status, 0, @duration, @words, @now)
+       ON CONFLICT (member_id, plan_date) DO UPDATE SET plan_status = MAX(plan_status, @status),
          total_duration = MAX(total_duration, @duration), word_count = @words, updated_at = @now`,
-    ).run({ member: learner.id, day: today, status: done ? 2 : 1, medal, duration: report.duration, words: dayWords, now });
+    ).run({ member: learner.id, day: today, status: done ? 2 : 1, duration: report.duration, words: dayWords, now });
     updateQuizRecap(db, learner.id, today);
+    // The day's medal is its quiz result's (quiz type 1 gold, 2 silver, 3 bronze).
+    if (done)
+      db.prepare('UPDATE plan_days SET medal_level = 4 - MIN(3, MAX(1, quiz_type)) WHERE member_id = ? AND plan_date = ?').run(
+        learner.id,
+        today,
+      );
     if (done)
       db.prepare(
         "UPDATE plan_chapters SET learn_status = 2, completed_at = COALESCE(completed_at, ?) WHERE member_id = ? AND plan_date = ? AND slot = 'main'",

@@ -1,9 +1,11 @@
 // The placement questionnaire: its questions ("readPlan/questionList") and its evaluation
 // ("readPlan/answerLevel", a GET that writes). The stage is ours: the age's stage, one lower for
 // no English yet and one higher for reading stories. The answer is stored as the assessment and
-// the read level that "member/info" reports, and makes the learner's plan, whose detail it answers.
+// the read level that "member/info" reports, and makes the learner's plan, whose detail it answers;
+// the age answered fills a profile that has none. The seeded demo family is placed the same way.
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
+import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
 import { planDetail, STAGE_NAMES } from './plan.ts';
 
@@ -42,6 +44,8 @@ const QUESTIONS = [
 ] as const;
 
 const AGE_STAGE: Record<string, number> = { age_3_5: 1, age_6_7: 2, age_8_9: 3, age_10_11: 4, age_12_plus: 5 };
+/** The youngest age of each answered range, for a profile without an age. */
+const AGE_YEARS: Record<string, number> = { age_3_5: 3, age_6_7: 6, age_8_9: 8, age_10_11: 10, age_12_plus: 12 };
 const BASIS_SHIFT: Record<string, number> = { zero: -1, simple_words: 0, simple_sentences: 0, short_articles: 1 };
 /** Weekly targets by daily time: days, chapters, words, reading minutes a day. */
 const TARGETS: Record<string, [number, number, number, number]> = {
@@ -61,6 +65,39 @@ export function placementStage(q1: string, q2: string, q3: string): number | nul
   return Math.min(5, Math.max(1, age + shift));
 }
 
+export interface PlacementAnswers {
+  q1: string;
+  q2: string;
+  q3: string;
+}
+
+/** Places the learner by complete answers; their stage, or null when an answer is not one of the options. */
+export function placeLearner(db: Database, memberId: number, { q1, q2, q3 }: PlacementAnswers, now: number): number | null {
+  const stage = placementStage(q1, q2, q3);
+  if (stage === null) return null;
+  const code = `S${stage}`;
+  const name = STAGE_NAMES[stage - 1]!;
+  const level = STAGE_LEVELS[stage - 1]!;
+  const [days, reads, words, minutes] = TARGETS[q3]!;
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(memberId, q1, q2, q3, stage, code, name, now);
+    db.prepare('UPDATE members SET read_level = ?, age = CASE WHEN age < 1 THEN ? ELSE age END WHERE id = ?').run(
+      level,
+      AGE_YEARS[q1]!,
+      memberId,
+    );
+    db.prepare(
+      `INSERT INTO plans (member_id, title, member_level, day_target, read_target, vocab_target, read_seconds_target, current_stage, current_stage_code, stage_name, created_at, updated_at)
+       VALUES (@member, @title, @level, @days, @reads, @words, @seconds, @stage, @code, @name, @now, @now)
+       ON CONFLICT (member_id) DO UPDATE SET title = @title, member_level = @level, day_target = @days, read_target = @reads, vocab_target = @words,
+         read_seconds_target = @seconds, current_stage = @stage, current_stage_code = @code, stage_name = @name, updated_at = @now`,
+    ).run({ member: memberId, title: `${name}阅读计划`, level, days, reads, words, seconds: minutes * 60 * days, stage, code, name, now });
+  })();
+  return stage;
+}
+
 export const planPlacementRoutes: ApiRoute[] = [
   {
     method: 'GET',
@@ -73,38 +110,11 @@ export const planPlacementRoutes: ApiRoute[] = [
     path: 'readPlan/answerLevel',
     handler: ({ req, db, query }) => {
       const learner = requireLearner(req);
-      const [q1, q2, q3] = [query.q1 ?? '', query.q2 ?? '', query.q3 ?? ''];
-      const stage = placementStage(q1, q2, q3);
+      const now = Date.now();
+      const stage = placeLearner(db, learner.id, { q1: query.q1 ?? '', q2: query.q2 ?? '', q3: query.q3 ?? '' }, now);
       if (stage === null) return fail('请先完成阅读计划问题');
       const code = `S${stage}`;
-      const name = STAGE_NAMES[stage - 1]!;
       const level = STAGE_LEVELS[stage - 1]!;
-      const [days, reads, words, minutes] = TARGETS[q3]!;
-      const now = Date.now();
-      db.transaction(() => {
-        db.prepare(
-          'INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(learner.id, q1, q2, q3, stage, code, name, now);
-        db.prepare('UPDATE members SET read_level = ? WHERE id = ?').run(level, learner.id);
-        db.prepare(
-          `INSERT INTO plans (member_id, title, member_level, day_target, read_target, vocab_target, read_seconds_target, current_stage, current_stage_code, stage_name, created_at, updated_at)
-           VALUES (@member, @title, @level, @days, @reads, @words, @seconds, @stage, @code, @name, @now, @now)
-           ON CONFLICT (member_id) DO UPDATE SET title = @title, member_level = @level, day_target = @days, read_target = @reads, vocab_target = @words,
-             read_seconds_target = @seconds, current_stage = @stage, current_stage_code = @code, stage_name = @name, updated_at = @now`,
-        ).run({
-          member: learner.id,
-          title: `${name}阅读计划`,
-          level,
-          days,
-          reads,
-          words,
-          seconds: minutes * 60 * days,
-          stage,
-          code,
-          name,
-          now,
-        });
-      })();
       const detail = planDetail(db, { ...learner, read_level: level }, now);
       const percent = (detail.progress as { progress_percent: number }).progress_percent;
       return ok({ current_stage_code: code, progress: { progress_percent: percent }, plan_detail: detail });

@@ -54,7 +54,8 @@ describe('the lesson quiz of our own', () => {
 
   it.each<[number, number, number]>([
     [5, 5, 1],
-    [0, 0, 1],
+    // No answers is no "all right".
+    [0, 0, 3],
     [3, 5, 2],
     [2, 4, 2],
     [1, 5, 3],

@@ -1,6 +1,7 @@
 // The day's recap counts the quiz answers the learner got right: an answer marked right, a read
 // answer scored 60 or more, or a pick or pairing found without a wrong try. Its quiz type grades
-// the day's medal: 1 all right (gold), 2 at least half (silver), 3 fewer (bronze).
+// the day's medal: 1 all right (gold), 2 at least half (silver), 3 fewer (bronze); a quiz without
+// answers is no "all right" (bronze, a plain well done).
 import type { Database } from '../db/database.ts';
 
 type Json = Record<string, unknown>;
@@ -13,6 +14,7 @@ export function isRightQuizAnswer(answer: Json): boolean {
 }
 
 export function quizType(right: number, total: number): number {
+  if (total === 0) return 3;
   if (right >= total) return 1;
   return right * 2 >= total ? 2 : 3;
 }

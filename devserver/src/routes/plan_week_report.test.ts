@@ -63,7 +63,8 @@ describe('readPlan/weekReport', () => {
       week_end: '2026-03-15',
       learn_days: 1,
       last_week_learn_days: 0,
-      learn_seconds: 210 + 4 * 60,
+      // Each lesson report carries the day's running total (60 s), counted once.
+      learn_seconds: 210 + 60,
       main_read_count: 2,
       extra_read_count: 1,
       top_time_chapter: { chapter_id: 1001, name: 'The Red Ball', cover: 'c1001.svg', learn_times: 1, learn_seconds: 180 },
@@ -71,7 +72,8 @@ describe('readPlan/weekReport', () => {
       learn_word_count: 2,
       speaking_avg_score: 85.5,
       speaking_sentence_count: 2,
-      quiz_medal: { gold: 1, silver: 0, bronze: 0 },
+      // Half the quiz right: a silver day.
+      quiz_medal: { gold: 0, silver: 1, bronze: 0 },
       quiz_right_rate: 50,
       progress_percent: 3,
       last_week_progress_percent: 0,

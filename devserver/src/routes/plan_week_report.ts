@@ -1,41 +1,21 @@
 // Weekly reports: one plan week summed up ("readPlan/weekReport") and the learner's past report
 // weeks of a year ("readPlan/weekReportList"). A week has a report when the learner's plan laid
-// out chapters for it; its figures come from the learn events, the lesson days and steps, the
-// learned words and the speaking scores of that week.
+// out chapters for it; its figures come from the learn events (a lesson's time among them), the
+// lesson days and steps, the learned words and the speaking scores of that week.
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import type { Learner } from '../db/members.ts';
 import { fail, ok } from '../envelope.ts';
 import { DAYS_PER_STAGE, STAGE_NAMES, weekStart } from './plan.ts';
+import { addDays, dayStartMs, familyDay, mondayOf, readDay, weekDaysFrom } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
 
 type Json = Record<string, unknown>;
 
 const WEEK_DAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** What an oral score of a sentence read aloud is stored as (words/uploadScores). */
 const SENTENCE_SCORE_TYPE = 5;
-
-/** The local date of a "yyyy-MM-dd" text, or undefined when it is not a real date. */
-export function parseDay(text: string): Date | undefined {
-  const match = DATE_TEXT.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
-}
-
-/** The day `days` after (or before) a "yyyy-MM-dd" day. */
-export function addDays(day: string, days: number): string {
-  const date = parseDay(day)!;
-  date.setDate(date.getDate() + days);
-  return localDay(date.getTime());
-}
-
-function weekDaysFrom(start: string): string[] {
-  return Array.from({ length: 7 }, (_, i) => addDays(start, i));
-}
 
 function hasPlanWeek(db: Database, memberId: number, start: string): boolean {
   return (
@@ -167,8 +147,8 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
   const days = weekDaysFrom(start);
   const [first, last] = [days[0]!, days[6]!];
   const today = localDay(now);
-  const fromMs = parseDay(first)!.getTime();
-  const toMs = parseDay(addDays(last, 1))!.getTime();
+  const fromMs = dayStartMs(first);
+  const toMs = dayStartMs(addDays(last, 1));
   const checkIns = checkInDays(db, learner.id, first, last);
   const lastWeek = checkInDays(db, learner.id, addDays(first, -7), addDays(first, -1));
 
@@ -179,9 +159,6 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
        WHERE e.member_id = ? AND e.day >= ? AND e.day <= ? GROUP BY e.chapter_id ORDER BY seconds DESC, days DESC, e.chapter_id`,
     )
     .all(learner.id, first, last) as ChapterTime[];
-  const { seconds: lessonSeconds } = db
-    .prepare('SELECT COALESCE(SUM(duration), 0) AS seconds FROM plan_steps WHERE member_id = ? AND plan_date >= ? AND plan_date <= ?')
-    .get(learner.id, first, last) as { seconds: number };
   const planRows = db
     .prepare("SELECT chapter_id, learn_status FROM plan_chapters WHERE member_id = ? AND week_start = ? AND slot = 'main'")
     .all(learner.id, start) as {
@@ -219,7 +196,7 @@ export function weekReport(db: Database, learner: Learner, start: string, now: n
     learn_days: days.filter((d) => checkIns.has(d)).length,
     last_week_learn_days: lastWeek.size,
     week_days: days.map((day, i) => ({ week_day: WEEK_DAY_NAMES[i], is_learned: checkIns.has(day), is_today: day === today })),
-    learn_seconds: chapters.reduce((sum, c) => sum + c.seconds, 0) + lessonSeconds,
+    learn_seconds: chapters.reduce((sum, c) => sum + c.seconds, 0),
     main_read_count: mainRead,
     extra_read_count: extraRead,
     top_time_chapter: top
@@ -280,14 +257,14 @@ export const planWeekReportRoutes: ApiRoute[] = [
       const learner = requireLearner(req);
       const now = Date.now();
       const asked = (query.week_start ?? '').trim();
-      let day = new Date(now);
+      let day = localDay(now);
       if (asked !== '') {
-        const parsed = parseDay(asked);
+        const parsed = readDay(asked);
         if (!parsed) return fail('周报日期无效');
         day = parsed;
       }
       // Any day of a week asks for that week's report.
-      return ok(weekReport(db, learner, localDay(weekStart(day.getTime()).getTime()), now));
+      return ok(weekReport(db, learner, mondayOf(day), now));
     },
   },
   {
@@ -298,7 +275,7 @@ export const planWeekReportRoutes: ApiRoute[] = [
       const now = Date.now();
       const asked = (query.year ?? '').trim();
       if (asked !== '' && !/^\d{1,4}$/.test(asked)) return fail('年份参数无效');
-      const year = asked === '' || Number(asked) === 0 ? new Date(now).getFullYear() : Number(asked);
+      const year = asked === '' || Number(asked) === 0 ? Number(familyDay(now).slice(0, 4)) : Number(asked);
       return ok(weekReportList(db, learner, year, now));
     },
   },

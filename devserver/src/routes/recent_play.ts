@@ -3,6 +3,7 @@
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { familyDay } from '../family_day.ts';
 
 const MAX_PAGE_SIZE = 100;
 const INT_TEXT = /^\d{1,9}$/;
@@ -12,10 +13,9 @@ function nonNegativeInt(text: string | undefined): number | undefined {
   return Number(text.trim());
 }
 
-/** The local calendar day of a time, "yyyy-MM-dd". */
+/** The family's calendar day of a time, "yyyy-MM-dd". */
 export function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return familyDay(ms);
 }
 
 export const recentPlayRoutes: ApiRoute[] = [

@@ -5,11 +5,10 @@ import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { ChapterRecords, FAVOURITE_CHAPTER, FAVOURITE_SENTENCE, MAX_PAGE_SIZE, positiveInt, type ChapterRow } from './chapter_records.ts';
+import { familyDay } from '../family_day.ts';
 
-function day(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** The family's day of a time. */
+const day = (ms: number): string => familyDay(ms);
 
 export const sentenceCollectRoutes: ApiRoute[] = [
   {

@@ -16,22 +16,23 @@ describe('study statistics', () => {
   it('sums the learning and lays out both weeks day by day, Monday first', async () => {
     const api = apiCalls(app, token);
     const at = (date: Date) => vi.setSystemTime(date);
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 4, 9, 0) });
+    // Times of the families' day (China Standard Time).
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-04T09:00:00+08:00') });
     // Last week: Wednesday 4 March, two readings of one chapter and a word.
     await api.data('article/uploadLearn?chapter_id=1001&percent=50&learn_seconds=300');
     await api.data('article/uploadLearn?chapter_id=1001&percent=100&learn_seconds=120');
     const memberId = (app.db.prepare("SELECT id FROM members WHERE nickname = '小乐'").get() as { id: number }).id;
     app.db.prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)').run(memberId, 501, Date.now());
     // This week: Tuesday 10 March another chapter; a word alone on Thursday 12 March.
-    at(new Date(2026, 2, 10, 18, 0));
+    at(new Date('2026-03-10T18:00:00+08:00'));
     await api.data('article/uploadLearn?chapter_id=1002&percent=100&learn_seconds=9000');
     app.db
       .prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)')
-      .run(memberId, 501, new Date(2026, 2, 12, 8).getTime());
+      .run(memberId, 501, new Date('2026-03-12T08:00:00+08:00').getTime());
     app.db
       .prepare('INSERT INTO word_learns (member_id, word_id, learned_at) VALUES (?, ?, ?)')
-      .run(memberId, 502, new Date(2026, 2, 12, 8).getTime());
-    at(new Date(2026, 2, 13, 12, 0));
+      .run(memberId, 502, new Date('2026-03-12T08:00:00+08:00').getTime());
+    at(new Date('2026-03-13T12:00:00+08:00'));
 
     const stats = (await api.data('readPlan/studyStats')) as Json;
     expect(stats).toMatchObject({

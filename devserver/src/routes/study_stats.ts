@@ -5,15 +5,8 @@ import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { ok } from '../envelope.ts';
 import { weekStart } from './plan.ts';
+import { addDays, familyDay, weekDaysFrom } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
-
-function weekDays(start: Date): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(start);
-    d.setDate(start.getDate() + i);
-    return localDay(d.getTime());
-  });
-}
 
 function dailySeconds(db: Database, memberId: number, days: string[]): { read_seconds: number; date: string }[] {
   const rows = db
@@ -37,10 +30,9 @@ export function studyStats(db: Database, memberId: number, now: number): Record<
   );
   for (const row of db.prepare('SELECT learned_at FROM word_learns WHERE member_id = ?').all(memberId) as { learned_at: number }[])
     days.add(localDay(row.learned_at));
-  const thisWeek = weekDays(weekStart(now));
-  const lastStart = weekStart(now);
-  lastStart.setDate(lastStart.getDate() - 7);
-  const lastWeek = weekDays(lastStart);
+  const monday = familyDay(weekStart(now).getTime());
+  const thisWeek = weekDaysFrom(monday);
+  const lastWeek = weekDaysFrom(addDays(monday, -7));
   return {
     total_learn_seconds: totals.seconds,
     total_read_count: totals.readings,

@@ -55,7 +55,8 @@ describe('child profile routes', () => {
       birthday: '2018-09-01',
       grade: 1,
       status: 1,
-      level_id: 0,
+      // Placed on S2 by the seed.
+      level_id: 40,
       mobile: '13800138000',
       system_type: 2,
       is_current: true,
@@ -70,6 +71,7 @@ describe('child profile routes', () => {
   it("reports an account's placement once it answered the questionnaire, and only that account's", async () => {
     const token = signInLearner(app, '13900007777', '小测');
     const levelOf = async (t: string) => (await list(t)).find((a) => a.is_current)?.level_id;
+    const mainLevel = (await list(mainToken)).find((a) => a.id === 1)?.level_id;
     expect(await levelOf(token)).toBe(0);
     const res = await app.inject({
       method: 'GET',
@@ -82,7 +84,7 @@ describe('child profile routes', () => {
     // The list carries the same read level that "member/info" gives the placed account.
     expect(await levelOf(token)).toBe(info.read_level);
     expect(info.read_level).toBeGreaterThan(0);
-    expect((await list(mainToken)).find((a) => a.id === 1)?.level_id).toBe(0);
+    expect((await list(mainToken)).find((a) => a.id === 1)?.level_id).toBe(mainLevel);
   });
 
   it('switches within the family: the new token is the target in "member/info"; other families are refused', async () => {

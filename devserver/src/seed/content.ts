@@ -122,8 +122,8 @@ export interface SeedMember {
   age: number;
   grade: number;
   sex: number;
-  /** A placement questionnaire already taken. */
-  placement?: { q1: string; q2: string; q3: string; stage: number; stageCode: string; stageName: string };
+  /** The answers of a placement questionnaire already taken. */
+  placement?: { q1: string; q2: string; q3: string };
 }
 
 export const categories: SeedCategory[] = [
@@ -750,9 +750,18 @@ export const words: SeedWord[] = [
   w(550, 'smile', 'smaɪl', 'smaɪl', ['v. 微笑', 'n. 微笑'], 'v.', 'Smile and say cheese!', '笑一笑，说“茄子”！'),
 ];
 
-/** The seeded learner, not yet placed (a first sign-in goes through the questionnaire). */
+/** The seeded family, each placed by the questionnaire's answers: 小书童 and 小米 on S2, the second child on S3. */
 export const members: SeedMember[] = [
-  { id: 1, mobile: '13800138000', nickname: '小书童', birthday: '2018-09-01', age: 7, grade: 1, sex: 1 },
+  {
+    id: 1,
+    mobile: '13800138000',
+    nickname: '小书童',
+    birthday: '2018-09-01',
+    age: 7,
+    grade: 1,
+    sex: 1,
+    placement: { q1: 'age_6_7', q2: 'simple_words', q3: 'ten_min' },
+  },
   // The demo family's two children (numbered 1 and 2 within the family).
   {
     id: 2,
@@ -762,9 +771,18 @@ export const members: SeedMember[] = [
     age: 5,
     grade: 0,
     sex: 2,
-    placement: { q1: 'age_4_5', q2: 'simple_words', q3: 'fifteen_min', stage: 2, stageCode: 'S2', stageName: '阅读小新苗' },
+    placement: { q1: 'age_3_5', q2: 'short_articles', q3: 'fifteen_min' },
   },
-  { id: 3, pid: 1, nickname: '', birthday: '2016-11-03', age: 9, grade: 4, sex: 1 },
+  {
+    id: 3,
+    pid: 1,
+    nickname: '',
+    birthday: '2016-11-03',
+    age: 9,
+    grade: 4,
+    sex: 1,
+    placement: { q1: 'age_8_9', q2: 'simple_sentences', q3: 'ten_min' },
+  },
 ];
 
 export const appConfig: Record<string, unknown> = {

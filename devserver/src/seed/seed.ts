@@ -30,6 +30,7 @@ import { seedLessonWords } from './lesson_word_seed.ts';
 import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
 import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
 import { chapterLineCopier } from './chapter_copy.ts';
+import { placeLearner } from '../routes/plan_placement.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -312,14 +313,10 @@ export function seedContent(db: Database): void {
       grade: m.grade,
       sex: m.sex,
     });
-    if (m.placement) {
-      const p = m.placement;
-      // Learner data like the account itself: a placement taken since stays the newest.
-      db.prepare(
-        `INSERT INTO plan_assessments (member_id, q1, q2, q3, stage, stage_code, stage_name, created_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM plan_assessments WHERE member_id = ?)`,
-      ).run(m.id, p.q1, p.q2, p.q3, p.stage, p.stageCode, p.stageName, Date.now(), m.id);
-    }
+    // Learner data like the account itself: a placement taken since stays the newest.
+    const placed = db.prepare('SELECT 1 FROM plan_assessments WHERE member_id = ?').get(m.id) !== undefined;
+    if (m.placement && !placed && placeLearner(db, m.id, m.placement, Date.now()) === null)
+      throw new Error(`the seeded placement of member ${m.id} is not one of the questionnaire's answers`);
   }
   seedDemoLessonDay(db);
 }

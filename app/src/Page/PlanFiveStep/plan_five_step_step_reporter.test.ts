@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
+import { EvalResultModel } from '../../Base/eval/eval_result_model';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { createContainer, type Store } from '../../Base/state';
 import { clock } from '../../platform/clock';
@@ -9,6 +10,13 @@ import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { startDevserverInProcess, type InProcessDevserver } from '../../../test/devserver_in_process';
 import { settle } from '../../../test/settle';
+import { articleSentenceLine } from '../SentencePlay';
+import {
+  dubbingEntriesForLine,
+  sentenceFollowPracticeControllerProvider,
+  SentenceFollowPracticeRecording,
+  SentenceFollowPracticeState,
+} from '../SentenceFollowPractice/face_follow_read_engine';
 import { planRepositoryProvider, planStepActionProvider, planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../Plan';
 import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
 import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
@@ -148,7 +156,7 @@ describe('lesson step reports', () => {
     expect(await stepCalls()).toEqual(['readPlan/stepExit']);
     const { step } = await serverStep('quiz');
     expect(step.finishedCount).toBe(5);
-    expect(step.submittedAnswers.map((a) => a.questionId)).toEqual([4, 5]);
+    expect(step.submittedAnswers.map((a) => a.questionId)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('closing a step whose start was never sent sends no exit', async () => {
@@ -168,8 +176,53 @@ describe('lesson step reports', () => {
       new LearningStepWordItem(9, 'dog', '狗', '', ''),
     ];
     expect(reporter.learnedWordIds(words)).toEqual([7, 9]);
-    expect(reporter.payloadForStep(T.word, words)).toEqual({ word_ids: [7, 9] });
-    expect(reporter.payloadForStep(T.word, [])).toEqual({ word_ids: [] });
+    expect(reporter.payloadForStep(T.word, [], words)).toEqual({ word_ids: [7, 9] });
+    expect(reporter.payloadForStep(T.word, [], [])).toEqual({ word_ids: [] });
+  });
+
+  it('speaking without a composed work reports the lines followed: their scores and their number', async () => {
+    const reporter = await lesson();
+    const lines = ['Hi.', 'Look!', 'A red ball.', 'It is big.', 'Bye.'].map((sentence, i) =>
+      articleSentenceLine({ id: 11 + i, sentence }, null),
+    );
+    const scored = (overall: number) => {
+      const result = EvalResultModel.empty();
+      result.recordId = 'rec';
+      Object.assign(result.result, { overall, fluency: overall - 1, pronunciation: overall - 2, integrity: overall - 3 });
+      return result;
+    };
+    // Three of five lines: two scored and uploaded, one uploaded before its score came back.
+    let practice = new SentenceFollowPracticeState();
+    for (const [line, url, result] of [
+      [lines[0]!, 'up/11.wav', scored(80)],
+      [lines[2]!, 'up/13.wav', scored(91)],
+      [lines[3]!, 'up/14.wav', EvalResultModel.empty()],
+    ] as const) {
+      const key = dubbingEntriesForLine(line)[0]!.key;
+      practice = practice.copyWith(practice.withRecording(key, new SentenceFollowPracticeRecording(`/tmp/${line.id}.wav`, url, result)));
+    }
+    store.get(sentenceFollowPracticeControllerProvider.notifier)['state'] = practice;
+    const sent = vi.spyOn(store.get(planStepActionProvider.notifier), 'complete');
+    flow().goToStep(T.speaking);
+    reporter.startIfNeeded(T.speaking);
+    flow().markStepCompleted(T.speaking);
+    expect(await reporter.completeIfNeeded(T.speaking, lines, [])).toBe(true);
+    const request = sent.mock.calls[0]![0];
+    expect(request.finishedCount).toBe(3);
+    expect(request.payload).toEqual({
+      work_id: 0,
+      uuid: '',
+      items: [
+        { sentence_id: 11, overall: 80, fluency: 79, pronunciation: 78, integrity: 77 },
+        { sentence_id: 13, overall: 91, fluency: 90, pronunciation: 89, integrity: 88 },
+        { sentence_id: 14, overall: 0, fluency: 0, pronunciation: 0, integrity: 0 },
+      ],
+    });
+    expect((await serverStep('speaking')).step.finishedCount).toBe(3);
+    // A composed work's payload wins, and its items are the count.
+    reporter.speakingSubmitPayload = { work_id: 9, uuid: 'u', items: [{ sentence_id: 11 }] };
+    expect(reporter.finishedCountForStep(T.speaking, lines, [])).toBe(1);
+    expect(reporter.payloadForStep(T.speaking, lines, [])).toEqual({ work_id: 9, uuid: 'u', items: [{ sentence_id: 11 }] });
   });
 
   it('an empty reply without an error is a success', async () => {

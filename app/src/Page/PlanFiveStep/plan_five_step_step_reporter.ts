@@ -9,6 +9,11 @@ import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { planStepActionProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
 import type { SentencePlayLine } from '../SentencePlay';
+import {
+  dubbingItemsForSubmitFromLines,
+  sentenceFollowPracticeControllerProvider,
+  type SentenceFollowPracticeDubbingItem,
+} from '../SentenceFollowPractice/face_follow_read_engine';
 import type { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
 import type { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
@@ -81,7 +86,7 @@ export class PlanFiveStepStepReporter {
         return this.learnedWordIds(words).length;
       case PlanFiveStepType.speaking: {
         const items = this.speakingSubmitPayload?.items;
-        return Array.isArray(items) ? items.length : 0;
+        return Array.isArray(items) ? items.length : this.followedSpeakingScoreItems(lines).length;
       }
       case PlanFiveStepType.quiz:
         return (this.planStepForType(PlanFiveStepType.quiz)?.submittedAnswers.length ?? 0) + this.quizAnswers().length;
@@ -90,16 +95,31 @@ export class PlanFiveStepStepReporter {
     }
   }
 
+  /** The lines' follow-read items that were recorded or scored. */
+  followedSpeakingScoreItems(lines: readonly SentencePlayLine[]): SentenceFollowPracticeDubbingItem[] {
+    return dubbingItemsForSubmitFromLines(this.store.get(sentenceFollowPracticeControllerProvider), lines).filter(
+      (item) =>
+        (item.audioUrl?.trim() ?? '') !== '' || [item.overall, item.fluency, item.pronunciation, item.integrity].some((score) => score > 0),
+    );
+  }
+
   private quizAnswers(): JsonObject[] {
     return this.store.get(learningStepQuizProvider.notifier).answerRecords();
   }
 
-  payloadForStep(step: PlanFiveStepType, words: readonly LearningStepWordItem[]): JsonObject | null {
+  payloadForStep(step: PlanFiveStepType, lines: readonly SentencePlayLine[], words: readonly LearningStepWordItem[]): JsonObject | null {
     switch (step) {
       case PlanFiveStepType.word:
         return { word_ids: this.learnedWordIds(words) };
       case PlanFiveStepType.speaking:
-        return this.speakingSubmitPayload ?? { work_id: 0, uuid: '', items: [] };
+        // Without a composed work, the scores of the lines followed.
+        return (
+          this.speakingSubmitPayload ?? {
+            work_id: 0,
+            uuid: '',
+            items: this.followedSpeakingScoreItems(lines).map((item) => item.toScoreJson()),
+          }
+        );
       case PlanFiveStepType.quiz:
         return { answers: this.quizAnswers() };
       default:
@@ -154,7 +174,7 @@ export class PlanFiveStepStepReporter {
   ): Promise<boolean> {
     if (!this.isDue(step) || this.reported.has(step)) return true;
     if (!this.store.get(planFiveStepFlowProvider).completedSteps.has(step)) return true;
-    const request = this.request(step, this.finishedCountForStep(step, lines, words), this.payloadForStep(step, words));
+    const request = this.request(step, this.finishedCountForStep(step, lines, words), this.payloadForStep(step, lines, words));
     const reply = await this.enqueue(() => this.action.complete(request));
     if (reply === null && this.store.get(planStepActionProvider).status === 'error') return false;
     this.reported.add(step);

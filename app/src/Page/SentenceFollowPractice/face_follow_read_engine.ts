@@ -10,6 +10,7 @@ export {
   SentenceFollowPracticeController,
 } from './sentence_follow_practice_providers';
 export {
+  SentenceFollowPracticeRecording,
   SentenceFollowPracticeRecordingKey,
   sentenceFollowPracticeRecordingKey,
   SentenceFollowPracticeState,
@@ -30,7 +31,9 @@ export {
 export {
   sentenceFollowPracticeDubbingSubmitProvider,
   sentenceFollowPracticeDubbedItemCountProvider,
+  dubbingItemsForSubmitFromLines,
   firstUndubbedTargetFromLines,
   missingEvalSentenceCountFromLines,
+  type SentenceFollowPracticeDubbingItem,
 } from './sentence_follow_practice_dubbing';
 export { SentenceFollowPracticeScoreCard, SentenceFollowPracticeWordScores } from './sentence_follow_practice_score_views';
