@@ -116,10 +116,10 @@ describe("a lesson's learning records", () => {
 
 describe("the family's days", () => {
   it.each([
-    // Joined on Sunday: the six days before carry no status.
-    ['2026-03-15T09:00:00+08:00', '2026-03-15T09:00:00+08:00', [null, null, null, null, null, null, 5]],
+    // Joined on Sunday: the six days before had no lesson (-1).
+    ['2026-03-15T09:00:00+08:00', '2026-03-15T09:00:00+08:00', [-1, -1, -1, -1, -1, -1, 5]],
     // Joined on Wednesday, seen on Friday: Wednesday and Thursday were missed, Saturday is to come.
-    ['2026-03-11T09:00:00+08:00', '2026-03-13T09:00:00+08:00', [null, null, 0, 0, 5, null, null]],
+    ['2026-03-11T09:00:00+08:00', '2026-03-13T09:00:00+08:00', [-1, -1, 0, 0, 5, null, null]],
   ])('an account made at %s, on %s, shows the days before it began as no lesson', async (joined, now, statuses) => {
     const l = await learner(joined, now);
     const detail = (await l.data('readPlan/detail')) as { week_days: Json[] };

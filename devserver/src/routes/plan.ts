@@ -116,11 +116,15 @@ interface PlanRow {
  * The day status code of the week strip: a medal (2 gold, 3 silver, 4 bronze), 1 learned, 0 missed,
  * 5 today; none for a day without a lesson to miss (days to come, and days before the plan began).
  */
+/** The day status of a day before the plan began: there was no lesson to miss. */
+export const NO_LESSON_DAY_STATUS = -1;
+
 function dailyStatus(day: string, today: string, firstDay: string, learned: boolean, planDay: PlanDayRow | undefined): number | null {
   if (planDay && planDay.plan_status === 2) return [4, 3, 2][planDay.medal_level - 1] ?? 1;
   if (learned) return 1;
   if (day === today) return 5;
-  return day < today && day >= firstDay ? 0 : null;
+  if (day < firstDay) return NO_LESSON_DAY_STATUS;
+  return day < today ? 0 : null;
 }
 
 /** Days of completed lessons needed to move on a stage. */

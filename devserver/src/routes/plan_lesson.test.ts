@@ -138,7 +138,7 @@ describe('placement, today’s lesson and step reports', () => {
     // Half the quiz right: silver, shown as the silver medal's day status.
     expect(detail.week_days[2]).toMatchObject({ is_today: true, is_learned: true, medal_level: 2, daily_status: 3 });
     // The learner joined today: Monday had no lesson to miss.
-    expect(detail.week_days[0]).toMatchObject({ is_learned: false, daily_status: null });
+    expect(detail.week_days[0]).toMatchObject({ is_learned: false, daily_status: -1 });
     expect(detail.week_days[3]).toMatchObject({ daily_status: null });
     expect(detail.week_stats).toMatchObject({ word_count: 2 });
   });

@@ -83,6 +83,7 @@ describe('the week strip', () => {
     [{ today: true, learned: true }, 'icon_calendar_today.png', 1],
     [{ learned: true, past: true }, 'icon_calendar_done.png', 1],
     [{ past: true }, 'icon_calendar_missed.png', 1],
+    [{ status: -1, past: true }, 'icon_calendar_empty.png', 1],
     [{}, 'icon_calendar_empty.png', 1],
   ] as const)('%j shows %s at %f times the size', (fields, icon, scale) => {
     const choice = calendarStatusIconChoice(day(fields));

@@ -90,14 +90,20 @@ export interface CalendarStatusIconChoice {
   readonly scale: number;
 }
 
+/** The status the server gives a day before the learner's plan began: no lesson that day, none missed. */
+export const NO_LESSON_DAY_STATUS = -1;
+
 /**
  * The day's icon: its status code 0..5 first (medals 1.65 times the size), then its medal (1.45
- * times), then the first flag that holds: today, learned, past; else the empty day.
+ * times), then the first flag that holds: today, learned, past; else the empty day. A day before
+ * the plan began is an empty day, though it lies in the past.
  */
 export function calendarStatusIconChoice({ status, learned, today, past, medal }: CalendarStatusInput): CalendarStatusIconChoice {
   const plan = Assets.images.plan;
   const medals = Assets.images.learningStepFlow;
   switch (status) {
+    case NO_LESSON_DAY_STATUS:
+      return { image: plan.iconCalendarEmpty, scale: 1 };
     case 0:
       return { image: plan.iconCalendarMissed, scale: 1 };
     case 1:
