@@ -154,7 +154,8 @@ describe('word sources', () => {
     ["a textbook unit: the textbook's id", textbookUnit, [3, 9, 3]],
     ['a chapter of no known article: none', article, [0, 9, 0]],
   ])('gives the listed words the book they are studied in, for %s', async (_name, chapter, bookIds) => {
-    reply = (r) => (Number(queryOf(r).page) === 1 ? ok({ list: [word(1), word(2, { book_id: 9 })], count: 3 }) : ok({ list: [word(3)], count: 3 }));
+    reply = (r) =>
+      Number(queryOf(r).page) === 1 ? ok({ list: [word(1), word(2, { book_id: 9 })], count: 3 }) : ok({ list: [word(3)], count: 3 });
     const store = await withChapter(chapter);
     watch(store, sentencePlayWordListProvider);
     await awaitAsyncValue(store, sentencePlayWordListProvider);
