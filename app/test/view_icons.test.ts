@@ -10,7 +10,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url));
 
 // Technical symbols, geometric shapes, symbols and dingbats, more arrows and shapes, the emoji
 // planes and the emoji presentation selector.
-const PICTURE_CHARACTER = /[\u2300-\u23ff\u25a0-\u25ff\u2600-\u27bf\u2b00-\u2bff\u{1f000}-\u{1faff}\ufe0f]/gu;
+const PICTURE_CHARACTER = /[\u2300-\u23ff\u25a0-\u25ff\u2600-\u27bf\u2b00-\u2bff\u{1f000}-\u{1faff}]|\ufe0f/gu;
 
 /** The emoji that belong to the texts of a screen, per file. */
 const TEXT_EMOJI: Record<string, string> = {
