@@ -62,9 +62,27 @@ function hasChineseFont() {
   }
 }
 
+/** Whether any installed font draws emoji (the slightly smiling face stands for them all). */
+function hasEmojiFont() {
+  try {
+    return (
+      execSync("fc-list ':charset=1f642' family", { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() !== ''
+    );
+  } catch {
+    return false;
+  }
+}
+
 if (wantBrowser) {
-  // Without a Chinese font every label in a screenshot is an empty box.
-  const missing = [...(findChromium() ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-noto-cjk'])];
+  // Without a Chinese font every label in a screenshot is an empty box; without an emoji font the
+  // emoji of the screens' texts are.
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
+    ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
+  ];
   const isRoot = process.getuid?.() === 0;
   if (missing.length > 0 && isRoot && existsSync('/usr/bin/apt-get')) {
     console.log(`Installing Debian ${missing.join(' and ')} for the browser tests...`);
@@ -72,13 +90,13 @@ if (wantBrowser) {
     run('apt-get', ['install', '-y', '-qq', ...missing]);
   } else if (missing.includes('chromium')) {
     console.error(
-      'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) ' +
+      'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji`) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run `npm test` again.',
     );
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      'No Chinese font is installed: screenshots will show empty boxes for Chinese text (Debian: `sudo apt-get install fonts-noto-cjk`).',
+      `Fonts are missing: screenshots will show empty boxes for Chinese text or emoji (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }

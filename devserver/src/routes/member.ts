@@ -1,4 +1,5 @@
 // Session and account calls.
+import { memberAge } from '../age.ts';
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import { configValue } from '../db/config.ts';
@@ -24,7 +25,7 @@ export function memberInfo(db: Database, learner: Learner): Record<string, unkno
     nickname: learner.nickname,
     avatar_url: learner.avatar_url,
     avatar_pic: learner.avatar_pic,
-    age: learner.age,
+    age: memberAge(learner),
     grade: learner.grade,
     sex: learner.sex,
     web_beian: typeof webBeian === 'string' ? webBeian : '',

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createMember, issueToken } from '../db/members.ts';
 import { signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
-import { ageOn, readBirthday, SUB_ACCOUNT_MESSAGES } from './sub_account.ts';
+import { ageOn, memberAge } from '../age.ts';
+import { readBirthday, SUB_ACCOUNT_MESSAGES } from './sub_account.ts';
 
 describe('child profile routes', () => {
   let app: FastifyInstance;
@@ -51,7 +52,7 @@ describe('child profile routes', () => {
       realname: '小书童',
       avatar_pic: 0,
       avatar_url: '',
-      age: 7,
+      age: ageOn({ year: 2018, month: 9, day: 1 }),
       birthday: '2018-09-01',
       grade: 1,
       status: 1,
@@ -66,6 +67,16 @@ describe('child profile routes', () => {
     // A child sees the same family, itself marked.
     expect((await list(issueToken(app.db, 2))).map((a) => a.is_current)).toEqual([false, true, false]);
     expect(await post('member/accountList', {}, null)).toMatchObject({ code: 10401, status: 1 });
+  });
+
+  it('counts every age from the birthday on today, whatever figure was stored with it', async () => {
+    const family = await list(mainToken);
+    expect(family.map((a) => a.age)).toEqual([
+      ageOn({ year: 2018, month: 9, day: 1 }),
+      ageOn({ year: 2020, month: 4, day: 12 }),
+      ageOn({ year: 2016, month: 11, day: 3 }),
+    ]);
+    expect(await data('member/info', {}, issueToken(app.db, 2))).toMatchObject({ age: family[1].age });
   });
 
   it("reports an account's placement once it answered the questionnaire, and only that account's", async () => {
@@ -223,5 +234,15 @@ describe('birthdays', () => {
   it('counts whole years up to the day', () => {
     expect(ageOn({ year: 2018, month: 12, day: 27 }, on)).toBe(8);
     expect(ageOn({ year: 2018, month: 12, day: 28 }, on)).toBe(7);
+  });
+
+  it.each<[string, number, number]>([
+    ['2020-04-12', 5, 6],
+    ['2018-12-28', 8, 7],
+    [' 2018-12-27 ', 0, 8],
+    ['', 9, 9],
+    ['2019/06/01', 4, 4],
+  ])('a profile born %j with %i stored is %i', (birthday, age, expected) => {
+    expect(memberAge({ birthday, age }, on)).toBe(expected);
   });
 });

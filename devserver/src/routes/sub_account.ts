@@ -1,6 +1,7 @@
 // The family's child profiles: the list, switching the learner, creating and saving a profile,
 // and deleting the whole account. A family is a main account (pid 0) and its children; every call
 // acts only inside the caller's own family.
+import { ageOn, memberAge, today, type Day } from '../age.ts';
 import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
@@ -46,7 +47,7 @@ export function subAccountRecord(db: Database, member: MemberRow, currentId: num
     realname: member.realname,
     avatar_pic: member.avatar_pic,
     avatar_url: member.avatar_url,
-    age: member.age,
+    age: memberAge(member),
     birthday: member.birthday,
     grade: member.grade,
     status: member.status,
@@ -77,17 +78,6 @@ function familyMember(db: Database, learner: Learner, id: unknown): MemberRow | 
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function today(): Day {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
 /** A calendar date "YYYY-MM-DD" that is not in the future and at most 120 years back; else undefined. */
 export function readBirthday(text: string, on: Day = today()): Day | undefined {
   const m = DATE.exec(text);
@@ -98,12 +88,6 @@ export function readBirthday(text: string, on: Day = today()): Day | undefined {
   const key = (d: Day) => d.year * 10_000 + d.month * 100 + d.day;
   if (key({ year, month, day }) > key(on) || on.year - year > MAX_AGE_YEARS) return undefined;
   return { year, month, day };
-}
-
-/** Whole years from the birthday to `on`. */
-export function ageOn(birthday: Day, on: Day = today()): number {
-  const beforeBirthday = on.month < birthday.month || (on.month === birthday.month && on.day < birthday.day);
-  return on.year - birthday.year - (beforeBirthday ? 1 : 0);
 }
 
 interface ProfileFields {

@@ -6,6 +6,8 @@ export const ACCOUNT_DELETE_TEXTS = {
   failed: '账号注销失败',
   failedRetry: '账号注销失败，请稍后重试',
   wrongAnswer: '答案不正确，请重试',
+  // The server deletes the whole family, whichever of its profiles asks.
+  wholeFamily: '注销后，主账号和所有孩子档案将一并删除',
 } as const;
 
 /** A successful deletion: the message to show. */

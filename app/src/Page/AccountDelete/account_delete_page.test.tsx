@@ -92,6 +92,7 @@ describe('AccountDeletePage', () => {
     await openQuestion();
     expect(screen.getByText(question)).toBeTruthy();
     expect(screen.getByText('确认注销当前账号?')).toBeTruthy();
+    expect(screen.getByText('注销后，主账号和所有孩子档案将一并删除')).toBeTruthy();
   });
 
   it.each<[string, string]>([

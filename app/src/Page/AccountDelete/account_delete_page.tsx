@@ -196,6 +196,7 @@ function AccountDeleteQuestion({
       content={
         <div className="account-delete-question">
           <p className="account-delete-question__line">确认注销当前账号?</p>
+          <p className="account-delete-question__family">{ACCOUNT_DELETE_TEXTS.wholeFamily}</p>
           <div className="account-delete-question__row">
             <span className="account-delete-question__formula">{`${question.a} x ${question.b}=`}</span>
             <input

@@ -4,6 +4,7 @@ import { readFlagTrueOrOne, readString, type JsonObject } from '../../Base/json_
 export const CUSTOMER_SERVICE_TEXTS = {
   unavailable: '当前客服入口暂不可用',
   incomplete: '客服链接配置不完整',
+  notOpened: '无法打开微信客服，请在“我的”页的“举报与建议”中留言',
 } as const;
 
 /** Only this kind of link is acted on. */

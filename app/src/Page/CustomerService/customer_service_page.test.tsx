@@ -92,6 +92,19 @@ describe('CustomerServicePage', () => {
     expect(screen.getByText('客服工作时间：08:00-23:00')).toBeTruthy();
     await tap();
     expect(sdk.calls).toEqual([{ method: 'openMiniProgram', target: { username: 'gh_1', path: 'pages/a' } }]);
+    expect(loadingToastState().toast).toBeFalsy();
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['refuses', false],
+    ['fails', new Error('no WeChat')],
+  ])('says where else to reach support when WeChat %s to open the mini program', async (_name, answer) => {
+    sdk.miniProgramAnswer = answer;
+    get.mockResolvedValue(new QVResponse({ data: { type: 'wechat_mini', mini_program_id: 'gh_1', url: 'pages/a', status: 1 } }));
+    await open();
+    await tap();
+    expect(sdk.calls).toHaveLength(1);
+    expect(loadingToastState().toast?.text).toBe('无法打开微信客服，请在“我的”页的“举报与建议”中留言');
   });
 
   it.each<[string, () => Promise<QVResponse>]>([

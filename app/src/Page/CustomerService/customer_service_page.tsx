@@ -7,7 +7,7 @@ import { showToast } from '../../platform/navigation/loading_toast';
 import { createWeChatSdk, type WeChatSdk } from '../../platform/wechat';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { _tapActionFor, type CustomerServiceJumpLinkData } from './customer_service_models';
+import { _tapActionFor, CUSTOMER_SERVICE_TEXTS, type CustomerServiceJumpLinkData } from './customer_service_models';
 import { customerServiceJumpLinkProvider } from './customer_service_providers';
 import './customer_service_page.css';
 
@@ -39,15 +39,21 @@ export function CustomerServiceAvatar() {
   return Assets.images.mine.customerServiceAvatar.image({ className: 'customer-service-avatar' });
 }
 
-/** Runs a tap: opens the mini program (its answer is not looked at) or toasts why not. */
+/** Runs a tap: opens the mini program or toasts why not. */
 export function _onContactTap(link: CustomerServiceJumpLinkData, sdk: WeChatSdk): void {
   const action = _tapActionFor(link);
   if (action.kind === 'toast') {
     showToast(action.text);
     return;
   }
-  // The release version of the mini program is the SDK's default program type.
-  void sdk.openMiniProgram({ username: action.username, path: action.path }).catch(() => undefined);
+  // The release version of the mini program is the SDK's default program type. Where no WeChat can
+  // open it (a browser), the learner is told where else to reach support.
+  void sdk.openMiniProgram({ username: action.username, path: action.path }).then(
+    (opened) => {
+      if (!opened) showToast(CUSTOMER_SERVICE_TEXTS.notOpened);
+    },
+    () => showToast(CUSTOMER_SERVICE_TEXTS.notOpened),
+  );
 }
 
 export function CustomerServiceContactButton() {

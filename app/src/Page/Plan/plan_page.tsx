@@ -1,7 +1,7 @@
 // The centre tab "学习": the signed-in learner's week (greeting, stage, weekly summary, today's
 // listening and reading, the days to come), or, signed out, the invitation to make a plan. The
 // page holds no plan data of its own: it watches the plan's providers and asks them to refresh.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { appRouteObserver, useRouteAware } from '../../Base/route_observer';
 import { AsyncValue, awaitAsyncValue, invalidate, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
@@ -172,6 +172,20 @@ function CustomerServiceEntry() {
   );
 }
 
+/** The greeting's type, made smaller (to 70 %) while it does not fit beside the chip; past that it is cut. */
+function useGreetingFit(text: string) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    const full = parseFloat(getComputedStyle(el).fontSize);
+    if (!(full > 0)) return;
+    for (let size = full; el.scrollWidth > el.clientWidth && size > full * 0.7; size -= 1) el.style.fontSize = `${size - 1}px`;
+  }, [text]);
+  return ref;
+}
+
 export function PlanRedesignHeader({ detail }: { detail: PlanDetailData | null }) {
   const tablet = usePlanTabletLayout();
   const session = signedInSession(useWatch(authSessionProvider));
@@ -179,6 +193,8 @@ export function PlanRedesignHeader({ detail }: { detail: PlanDetailData | null }
   const report = useWatch(planWeekReportProvider(previousWeekStart));
   const previousReportExists = (AsyncValue.valueOf(report)?.weekStart.trim() ?? '') !== '';
   const stageName = detail ? ReadingStageDisplay.stageName(detail.currentStageCode, detail.stageName) : '';
+  const hello = `Hi~${session ? session.displayName : '登录'}`;
+  const greeting = useGreetingFit(hello);
   return (
     <header className={tablet ? 'plan-header plan-header--tablet' : 'plan-header'} data-stage={detail?.currentStageCode ?? ''}>
       <div
@@ -189,7 +205,9 @@ export function PlanRedesignHeader({ detail }: { detail: PlanDetailData | null }
       <div className="plan-header__top">
         <div className="plan-header__greeting">
           <div className="plan-header__hello-row">
-            <h1 className="plan-header__hello">{`Hi~${session ? session.displayName : '登录'}`}</h1>
+            <h1 className="plan-header__hello" ref={greeting}>
+              {hello}
+            </h1>
             <button
               type="button"
               className="plan-stage-chip"

@@ -10,6 +10,7 @@ import { currentTabIndexProvider, TabIndex } from '../../Provider/tab_providers'
 import { RouterManager } from '../../Router/router_manager';
 import { CommonFilterChipWrap } from '../../Widget/animated/common_filter_chip_wrap';
 import { CommonGradientFilterChip, commonFilterChipPaletteAt } from '../../Widget/animated/common_gradient_filter_chip';
+import { CheckIcon } from '../../Widget/common/line_icons';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { css } from '../../style/screen_util';
 import { ReadingArticleList, ReadingSpinner } from './reading_article_list';
@@ -124,7 +125,7 @@ function ReadingLanguageMenu({
             style={{ fontSize: css.sp(15), height: css.w(42), padding: `0 ${css.w(16)}` }}
           >
             <span className="reading-language-menu__check" aria-hidden style={{ width: css.w(20) }}>
-              {language.id === currentId ? '✓' : ''}
+              {language.id === currentId ? <CheckIcon /> : null}
             </span>
             {language.name}
           </button>

@@ -10,6 +10,7 @@ import { SentenceNoteArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
+import { PencilIcon, SearchIcon, TrashIcon } from '../../Widget/common/line_icons';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import {
   sentencePlayNoteFilteredProvider,
@@ -27,7 +28,7 @@ function SentencePlayNoteSearchBar() {
   const query = useWatch(sentencePlayNoteQueryProvider);
   return (
     <label className="sp-notes__search">
-      <span aria-hidden="true">🔍</span>
+      <SearchIcon />
       <input
         type="search"
         placeholder={SEARCH_HINT}
@@ -72,10 +73,10 @@ function SentencePlayNoteListItem({ note, chapterId, deleting }: { note: Sentenc
       <footer className="sp-notes__footer">
         <span className="sp-notes__date">{note.date}</span>
         <button type="button" className="sp-notes__action" onClick={onEdit}>
-          ✎ 编辑
+          <PencilIcon /> 编辑
         </button>
         <button type="button" className="sp-notes__action" disabled={deleting} onClick={() => void onDelete()}>
-          🗑 删除
+          <TrashIcon /> 删除
         </button>
       </footer>
     </article>

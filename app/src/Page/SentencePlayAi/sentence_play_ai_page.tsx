@@ -12,6 +12,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import { CheckIcon, CloseIcon } from '../../Widget/common/line_icons';
 import { sentencePlayAiArgumentsProvider } from './sentence_play_ai_arguments';
 import {
   GREETING_AFTER_SENTENCE,
@@ -187,11 +188,11 @@ function InputBar({ state }: { state: SentencePlayAiState }) {
     return (
       <div className="spai-input spai-input--recording">
         <button type="button" className="spai-record-button" aria-label="取消录音" onClick={() => void chat().cancelVoiceRecording()}>
-          ✕
+          <CloseIcon />
         </button>
         <span className="spai-input__recording">录音中...</span>
         <button type="button" className="spai-record-button" aria-label="完成录音" onClick={() => void chat().finishVoiceRecording()}>
-          ✓
+          <CheckIcon />
         </button>
       </div>
     );

@@ -9,6 +9,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import { CheckIcon } from '../../Widget/common/line_icons';
 import { sentencePlayLineDisplayProvider } from '../SentencePlay';
 import {
   confirmedRepeatCount,
@@ -91,7 +92,7 @@ export function SettingsSubtitleSizeSheet({ close }: { close: () => void }) {
           {SUBTITLE_SIZE_LABELS[size]}
           {size === current && (
             <span className="settings-option__check" aria-hidden="true">
-              ✓
+              <CheckIcon />
             </span>
           )}
         </button>
@@ -127,7 +128,7 @@ export function SettingsSubtitleDisplaySheet({ close }: { close: () => void }) {
           {SUBTITLE_MODE_LABELS[mode]}
           {selection.has(mode) && (
             <span className="settings-option__check" aria-hidden="true">
-              ✓
+              <CheckIcon />
             </span>
           )}
         </button>
@@ -202,7 +203,7 @@ export function RepeatSettingsDialog({ close }: { close: () => void }) {
               {REPEAT_FINISH_LABELS[action]}
               {action === finishAction && (
                 <span className="settings-option__check" aria-hidden="true">
-                  ✓
+                  <CheckIcon />
                 </span>
               )}
             </button>

@@ -9,7 +9,8 @@ const images = () => Assets.images.subAccount;
 export const ENGLISH_BASE_LABELS = ['零基础', '会简单单词', '能读句子', '能读故事'] as const;
 export const DAILY_MINUTE_LABELS = ['5分钟', '10分钟', '15分钟', '20分钟'] as const;
 const ENGLISH_BASE_COLORS = ['#8fb7ff', '#ffb55c', '#4fcf8d', '#b58cff'];
-const DAILY_MINUTE_COLORS = ['#b9ecc9', '#7fdaa0', '#3fbf73', '#1e9a55'];
+// Light to dark, the lightest still readable as label text on white.
+const DAILY_MINUTE_COLORS = ['#5dbe83', '#3aae6b', '#229b57', '#167f46'];
 
 /** First match wins: story, then sentence, then word; else 0. */
 // NOTE: "stories" too: the server's answer is short_stories, which holds no "story".

@@ -12,6 +12,7 @@ import {
   DAILY_MINUTE_LABELS,
 } from './sub_account_evaluation_widgets';
 import { SubAccountRepositoryException } from './sub_account_models';
+import { _ageText } from './sub_account_widgets';
 import { subAccountProvider } from './sub_account_providers';
 import { SubAccountPage } from './sub_account_page';
 import { account, mountSubAccountApp, type SubAccountHarness } from './sub_account_test_support';
@@ -102,6 +103,20 @@ describe('the list', () => {
     const meta = card.querySelector('.sub-account-meta') as HTMLElement;
     expect([...meta.querySelectorAll('span:not(.sub-account-meta__sep)')].map((s) => s.textContent)).toEqual(texts);
     expect(meta.querySelector('[data-sex-icon]')?.getAttribute('data-sex-icon')).toBe(icon);
+  });
+
+  // 27 December 2026, local time.
+  const ON = new Date(2026, 11, 27, 10).getTime();
+  it.each<[string, number, string]>([
+    ['2020-04-12', 5, '6岁'],
+    ['2018-12-28', 9, '7岁'],
+    ['2018-12-27', 0, '8岁'],
+    ['2026-03-01', 0, '1岁'],
+    ['', 9, '9岁'],
+    ['', 0, '年龄未填'],
+    ['not a date', 4, '4岁'],
+  ])('a birthday of %j with a stored age of %i reads as %s', (birthday, age, text) => {
+    expect(_ageText({ birthday, age }, ON)).toBe(text);
   });
 
   it('shows the invitation without a placement and the stage with its answers with one', async () => {

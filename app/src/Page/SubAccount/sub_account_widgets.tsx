@@ -1,8 +1,9 @@
 // The views of the child profiles page.
 import { Assets } from '../../generated/assets.gen';
+import { clock } from '../../platform/clock';
 import type { ReadPlanAssessment } from '../../Provider/auth/auth_models';
 import { SubAccountAvatar } from '../../Widget/sub_account_avatar';
-import { SubAccountGradeUtils } from '../SubAccountEdit';
+import { _ageLabelFromBirthday, parseBirthday, SubAccountGradeUtils } from '../SubAccountEdit';
 import type { SubAccount } from './sub_account_models';
 import { SubAccountEvaluationEmptyState, SubAccountEvaluationResultContent } from './sub_account_evaluation_widgets';
 
@@ -104,8 +105,11 @@ export function _sexText(sex: number): string {
   return sex === 1 ? '男' : sex === 2 ? '女' : '未知';
 }
 
-export function _ageText(age: number): string {
-  return age < 1 ? '年龄未填' : `${age}岁`;
+/** From the birthday when it reads, as the profile form counts it; else the server's figure. */
+export function _ageText(account: Pick<SubAccount, 'age' | 'birthday'>, now: number = clock().now()): string {
+  const birthday = parseBirthday(account.birthday);
+  if (birthday) return _ageLabelFromBirthday(birthday, now);
+  return account.age < 1 ? '年龄未填' : `${account.age}岁`;
 }
 
 export function _ChildMetaLine({ account }: { account: SubAccount }) {
@@ -119,7 +123,7 @@ export function _ChildMetaLine({ account }: { account: SubAccount }) {
       <span>{_sexText(account.sex)}</span>
       <span className="sub-account-meta__sep">|</span>
       <img src={images().iconAge.path} alt="" />
-      <span>{_ageText(account.age)}</span>
+      <span>{_ageText(account)}</span>
       <span className="sub-account-meta__sep">|</span>
       <img src={images().iconGrade.path} alt="" />
       <span className="sub-account-meta__grade">{SubAccountGradeUtils.labelFor(account.grade)}</span>

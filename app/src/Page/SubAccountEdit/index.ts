@@ -7,5 +7,6 @@ export {
   _ageLabelFromBirthday,
   _birthdayPayload,
   _gradeLabel,
+  parseBirthday,
 } from './sub_account_edit_models';
 export { SubAccountEditPage } from './sub_account_edit_page';

@@ -70,11 +70,15 @@ export function _gradeLabel(grade: number): string {
   return SubAccountGradeUtils.labelFor(grade, '学龄前');
 }
 
+/** The age rule of every screen: whole years from the birthday to the day `on`. */
+export function ageOn(birthday: CalendarDate, on: CalendarDate): number {
+  const beforeBirthday = on.month < birthday.month || (on.month === birthday.month && on.day < birthday.day);
+  return on.year - birthday.year - (beforeBirthday ? 1 : 0);
+}
+
 /** Whole years up to today; below 1 still "1岁". */
 export function _ageLabelFromBirthday(birthday: CalendarDate, now: number = clock().now()): string {
-  const t = today(now);
-  let years = t.year - birthday.year;
-  if (t.month < birthday.month || (t.month === birthday.month && t.day < birthday.day)) years -= 1;
+  const years = ageOn(birthday, today(now));
   return years < 1 ? '1岁' : `${years}岁`;
 }
 

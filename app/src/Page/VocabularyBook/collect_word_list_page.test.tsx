@@ -81,11 +81,14 @@ describe('the collected word list', () => {
     harness.reply = () => undefined;
     const loads = sent('pkgwords/listV2').length;
     const statusLoads = sent('words/listOfStatus').length;
+    const bookLoads = sent('package/list').length;
     await click(within(page).getByText('删除'));
     expect(sent('pkgwords/delete').at(-1)).toEqual({ id: '5', ids: '7,11' });
     expect(loadingToastState().toast?.text).toBe('删除成功');
     expect(sent('pkgwords/listV2').length).toBe(loads + 1);
     expect(sent('words/listOfStatus').length).toBe(statusLoads + 1);
+    // Both kinds of book, for their word counts.
+    expect(sent('package/list').length).toBeGreaterThanOrEqual(bookLoads + 2);
     expect(within(page).getByText('编辑')).toBeTruthy();
 
     await click(within(page).getByText('编辑'));

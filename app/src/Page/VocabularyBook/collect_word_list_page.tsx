@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { invalidate, type Store } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
+import { vocabularyBookListProvider } from '../WordCard';
 import { openWordSpellingPageWithWords } from '../WordSpelling';
 import {
   entryWordOf,
@@ -53,6 +54,8 @@ export function CollectWordListPage() {
       reload: (store) => {
         invalidate(store, collectWordListProvider);
         invalidate(store, collectWordStatusProvider);
+        // The books' word counts change with a deletion as with a collect.
+        void store.get(vocabularyBookListProvider.notifier).refresh();
       },
       // NOTE: the learn mark belongs to this book, and it is this book's statuses that change.
       onWordTap: (store, item) =>

@@ -9,6 +9,7 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
+import { PencilIcon, TrashIcon } from '../../Widget/common/line_icons';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { css } from '../../style/screen_util';
 import {
@@ -206,13 +207,13 @@ export function VocabularyBookActionPopup({ onRename, onDelete }: { onRename: ()
     <>
       <button type="button" role="menuitem" className="vocabulary-book__popup-row" onClick={onRename}>
         <span className="vocabulary-book__popup-icon vocabulary-book__popup-icon--edit" aria-hidden="true">
-          ✎
+          <PencilIcon />
         </span>
         修改单词本名称
       </button>
       <button type="button" role="menuitem" className="vocabulary-book__popup-row" onClick={onDelete}>
         <span className="vocabulary-book__popup-icon" aria-hidden="true">
-          🗑
+          <TrashIcon />
         </span>
         删除单词本
       </button>

@@ -9,6 +9,7 @@ import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
+import { CheckIcon } from '../../Widget/common/line_icons';
 import { css } from '../../style/screen_util';
 import { VocabularyBookPackageType } from '../WordCard';
 import { showWordCollectDialog } from './word_collect_actions';
@@ -469,7 +470,7 @@ export function SentencePlayWordFilterChip({
                 }}
               >
                 <span>{o.label}</span>
-                {i === activeIndex && <span aria-hidden="true">✓</span>}
+                {i === activeIndex && <CheckIcon />}
               </button>
             ))}
           </div>

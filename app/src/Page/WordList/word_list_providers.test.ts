@@ -149,6 +149,22 @@ describe('word sources', () => {
     expect(queryOf(apiRequests(statusPath)[0]!)).toEqual(statusQuery);
   });
 
+  it.each<[string, ChapterListItem, number[]]>([
+    ["an article chapter: its article's id", new ChapterListItem({ id: 42, articleId: 5 }), [5, 9, 5]],
+    ["a textbook unit: the textbook's id", textbookUnit, [3, 9, 3]],
+    ['a chapter of no known article: none', article, [0, 9, 0]],
+  ])('gives the listed words the book they are studied in, for %s', async (_name, chapter, bookIds) => {
+    reply = (r) =>
+      Number(queryOf(r).page) === 1 ? ok({ list: [word(1), word(2, { book_id: 9 })], count: 3 }) : ok({ list: [word(3)], count: 3 });
+    const store = await withChapter(chapter);
+    watch(store, sentencePlayWordListProvider);
+    await awaitAsyncValue(store, sentencePlayWordListProvider);
+    await store.get(sentencePlayWordListProvider.notifier).loadMore();
+    const items = AsyncValue.valueOf(store.get(sentencePlayWordListProvider))!.items;
+    expect(items.map((w) => w.bookId)).toEqual(bookIds);
+    expect(items.map((w) => w.word)).toEqual(['w1', 'w2', 'w3']);
+  });
+
   it('has no words and no statuses, without a request, when nothing plays', async () => {
     const store = await withChapter(null);
     watch(store, sentencePlayWordListProvider);

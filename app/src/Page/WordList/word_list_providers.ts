@@ -2,7 +2,7 @@
 // read it: the list pages in, the map changes optimistically, and a tap on a word records it.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import type { WordItem } from '../../Base/Model/word_item';
+import { WordItem } from '../../Base/Model/word_item';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -55,6 +55,8 @@ export interface ChapterWordSource {
   readonly listUnitId: number;
   /** For the status map: the words unit id only when the chapter is a textbook unit, else 0. */
   readonly statusUnitId: number;
+  /** The book the words are studied in: the textbook, else the chapter's article; 0 for none. */
+  readonly wordBookId: number;
 }
 
 const sameSource = (a: ChapterWordSource | null, b: ChapterWordSource | null) =>
@@ -72,8 +74,14 @@ export function chapterWordSourceOf(chapter: ChapterListItem | null, textbookQue
   const bookId = textbookQuery ? textbookQuery.bookId : (chapter?.textbookBookId ?? 0);
   if (chapterId < 1 && bookId < 1) return null;
   const wordsUnitId = chapter?.textbookWordsUnitId ?? 0;
-  return { chapterId, bookId, listUnitId: wordsUnitId, statusUnitId: textbookQuery ? wordsUnitId : 0 };
+  const wordBookId = bookId > 0 ? bookId : Math.max(chapter?.articleId ?? 0, 0);
+  return { chapterId, bookId, listUnitId: wordsUnitId, statusUnitId: textbookQuery ? wordsUnitId : 0, wordBookId };
 }
+
+// The list's words say which book they are studied in, so the word pages opened from them look for
+// similar words in that book first.
+const inBook = (items: readonly WordItem[], bookId: number): WordItem[] =>
+  items.map((item) => (item.bookId > 0 || bookId < 1 ? item : new WordItem({ ...item, bookId })));
 
 const nowPlaying = (value: AsyncValue<ChapterListItem | null>) => AsyncValue.valueOf(value) ?? null;
 
@@ -101,7 +109,7 @@ export class SentencePlayWordListNotifier extends AsyncNotifier<SentencePlayWord
     this._loadToken++;
     if (!source) return SentencePlayWordListState.empty;
     const page = await repository.fetchWordList(source.chapterId, 1, WORD_LIST_PAGE_SIZE, source.bookId, source.listUnitId);
-    return new SentencePlayWordListState(page.items, page.totalCount, 1, false, page.rawItemCount === 0);
+    return new SentencePlayWordListState(inBook(page.items, source.wordBookId), page.totalCount, 1, false, page.rawItemCount === 0);
   }
 
   /** Loads the next page onto the list; nothing while one loads or when all are there. */
@@ -122,7 +130,7 @@ export class SentencePlayWordListNotifier extends AsyncNotifier<SentencePlayWord
       if (this.disposed || token !== this._loadToken || !sameSource(source, readSource(this.ref))) return;
       this.setData(
         loading.copyWith({
-          items: [...loading.items, ...page.items],
+          items: [...loading.items, ...inBook(page.items, source.wordBookId)],
           totalCount: page.totalCount,
           page: nextPage,
           isLoadingMore: false,

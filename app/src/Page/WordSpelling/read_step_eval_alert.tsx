@@ -4,9 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { WordItem, WordSentence } from '../../Base/Model/word_item';
 import { notifierProvider } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
+import { Assets } from '../../generated/assets.gen';
 import { clock } from '../../platform/clock';
 import { RouterManager } from '../../Router/router_manager';
 import { InlineMarkup } from '../../Widget/common/inline_markup';
+import { PlayIcon } from '../../Widget/common/line_icons';
 import { SwipePager } from '../../Widget/common/swipe_pager';
 import { StudyStepSentenceNotifier } from './study_step_sentence_notifier';
 import './read_step_eval_alert.css';
@@ -107,14 +109,26 @@ export function SentenceEvalActionsWidget({
   return (
     <div className="eval-actions">
       <button type="button" className="eval-actions__item" onClick={onStandard}>
-        <span className="eval-actions__icon">▶</span>标准发音
+        <span className="eval-actions__icon">
+          {Assets.images.readingSentence.demoAudio.image({ width: '62%', height: '62%', fit: 'contain' })}
+        </span>
+        标准发音
       </button>
       <button type="button" className="eval-actions__item eval-actions__item--record" onClick={onRecord}>
-        {isRecording ? <EvalRecordingWidget seconds={limit} onDone={onRecord} /> : <span className="eval-actions__mic" />}
+        {isRecording ? (
+          <EvalRecordingWidget seconds={limit} onDone={onRecord} />
+        ) : (
+          <span className="eval-actions__mic">
+            {Assets.images.readingSentence.recordFollowRead.image({ width: '100%', height: '100%', fit: 'contain' })}
+          </span>
+        )}
         {isRecording ? '正在录音' : '点击录音'}
       </button>
       <button type="button" className="eval-actions__item" onClick={onMine}>
-        <span className="eval-actions__icon">♪</span>我的发音
+        <span className="eval-actions__icon">
+          {Assets.images.readingSentence.myRecording.image({ width: '62%', height: '62%', fit: 'contain' })}
+        </span>
+        我的发音
       </button>
     </div>
   );
@@ -153,7 +167,7 @@ function EvalSentencePage({ sentence, item, practice }: { sentence: WordSentence
       <InlineMarkup className="eval-sheet__meaning" html={sentence.meaning} />
       <div className="eval-sheet__speeds">
         <button type="button" aria-label="原速播放" onClick={() => void n.playSentence(sentence, sentence.type === 1)}>
-          ▶
+          <PlayIcon />
         </button>
         <button type="button" onClick={() => void n.playSentenceSlow(sentence, sentence.type === 1)}>
           慢

@@ -8,8 +8,13 @@ import { createContainer } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
 import { wordSpellingListWithEntryFirst } from './word_spelling_list_providers';
-import { isSameWordItem } from './word_spelling_pager_providers';
-import { wordSpellingRecordNotifierProvider } from './word_spelling_providers';
+import { isSameWordItem, wordSpellingIndexProvider } from './word_spelling_pager_providers';
+import {
+  selectWordSpellingPhonetic,
+  wordSpellingDisplayModeProvider,
+  wordSpellingRecordNotifierProvider,
+  wordSpellingSelectedPhoneticIndexProvider,
+} from './word_spelling_providers';
 
 let server: LocalTestServer;
 let reply: () => ScriptedReply;
@@ -105,5 +110,19 @@ describe('the spelling list', () => {
     expect(wordSpellingListWithEntryFirst(word({ word: 'cake' }), words)).toBe(words);
     const fresh = word({ word: 'lake' });
     expect(wordSpellingListWithEntryFirst(fresh, words)).toEqual([fresh, a, b]);
+  });
+});
+
+describe('the selected phonetic box', () => {
+  it.each<[string, (store: ReturnType<typeof createContainer>) => void]>([
+    ['another word and back', (store) => (store.set(wordSpellingIndexProvider, 1), store.set(wordSpellingIndexProvider, 0))],
+    ['the other mode and back', (store) => (store.set(wordSpellingDisplayModeProvider, 0), store.set(wordSpellingDisplayModeProvider, 1))],
+  ])('returns to the first box after %s', (_case, move) => {
+    const store = createContainer();
+    store.sub(wordSpellingSelectedPhoneticIndexProvider, () => {});
+    selectWordSpellingPhonetic(store, 2);
+    expect(store.get(wordSpellingSelectedPhoneticIndexProvider)).toBe(2);
+    move(store);
+    expect(store.get(wordSpellingSelectedPhoneticIndexProvider)).toBe(0);
   });
 });

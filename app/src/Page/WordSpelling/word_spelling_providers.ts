@@ -2,7 +2,7 @@
 // letter groups and the word, and reports the word as learnt.
 import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
-import { provider, stateProvider, type Ref, type Store } from '../../Base/state';
+import { Notifier, notifierProvider, provider, stateProvider, type Ref, type Store } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { wordSpellingIndexProvider } from './word_spelling_pager_providers';
 
@@ -54,20 +54,24 @@ export const wordSpellingRecordNotifierProvider = provider(
 /** 1: the word in phonics colours with its letter groups; 0: plain, with its phonetic symbols. */
 export const wordSpellingDisplayModeProvider = stateProvider('wordSpellingDisplayModeProvider', 1);
 
-// The selection is kept with the word index and mode it was made for, so either change starts at the first box.
-const selectedPhoneticState = stateProvider<{ index: number; mode: number; box: number }>('wordSpellingSelectedPhoneticState', {
-  index: -1,
-  mode: -1,
-  box: 0,
-});
+class SelectedPhoneticNotifier extends Notifier<number> {
+  // Watching the index and the mode rebuilds the selection, so either change starts at the first box.
+  build(ref: Ref): number {
+    ref.watch(wordSpellingIndexProvider);
+    ref.watch(wordSpellingDisplayModeProvider);
+    return 0;
+  }
 
-export const wordSpellingSelectedPhoneticIndexProvider = provider('wordSpellingSelectedPhoneticIndexProvider', (ref) => {
-  const index = ref.watch(wordSpellingIndexProvider);
-  const mode = ref.watch(wordSpellingDisplayModeProvider);
-  const state = ref.watch(selectedPhoneticState);
-  return state.index === index && state.mode === mode ? state.box : 0;
-});
+  select(box: number): void {
+    this.state = box;
+  }
+}
+
+export const wordSpellingSelectedPhoneticIndexProvider = notifierProvider(
+  'wordSpellingSelectedPhoneticIndexProvider',
+  () => new SelectedPhoneticNotifier(),
+);
 
 export function selectWordSpellingPhonetic(store: Store, box: number): void {
-  store.set(selectedPhoneticState, { index: store.get(wordSpellingIndexProvider), mode: store.get(wordSpellingDisplayModeProvider), box });
+  store.get(wordSpellingSelectedPhoneticIndexProvider.notifier).select(box);
 }
