@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { ReadingCardStandIn } from '../../Widget/reading_card_stand_in';
+import { ReadingArticleCardItem } from '../Reading/face_reading_card';
 import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
 import { confirmDeleteOfflineChapters } from './offline_download_actions';
 import type { OfflineCachedChapter } from './offline_download_models';
@@ -94,7 +94,7 @@ export function OfflineDownloadContentCard() {
                 chapter={cached}
                 isEditing={editing}
                 isSelected={selection.has(cached.chapterId)}
-                onOpen={() => void container.get(playEntryTapControllerProvider).openFromOffline(cached)}
+                onOpen={() => container.get(playEntryTapControllerProvider).openFromOffline(cached)}
                 onToggle={() => container.get(offlineDownloadSelectionProvider.notifier).toggle(cached.chapterId)}
               />
             );
@@ -130,12 +130,13 @@ function _OfflineDownloadSelectableCard({
   chapter: OfflineCachedChapter;
   isEditing: boolean;
   isSelected: boolean;
-  onOpen: () => void;
+  onOpen: () => Promise<unknown>;
   onToggle: () => void;
 }) {
   return (
     <div className="offline-download-cell">
-      <ReadingCardStandIn chapter={_toChapterItem(chapter)} onTap={isEditing ? undefined : onOpen} />
+      {/* While editing the overlay takes every tap, so the card opens nothing. */}
+      <ReadingArticleCardItem chapter={_toChapterItem(chapter)} showPlayingBadge={false} onTap={onOpen} />
       {isEditing && (
         <button
           type="button"
