@@ -60,6 +60,10 @@ function _toChapterItem(cached: OfflineCachedChapter): ChapterListItem {
 const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
   return <div {...props} ref={ref} className="offline-download-grid" />;
 });
+// The grid's own top and bottom padding is the virtual list's to set: the room above and below the
+// cards comes from these.
+const GridHeader = () => <div className="offline-download-grid__top" />;
+const GridFooter = () => <div className="offline-download-grid__bottom" />;
 
 export function OfflineDownloadContentCard() {
   const container = useContainer();
@@ -85,7 +89,7 @@ export function OfflineDownloadContentCard() {
         <VirtuosoGrid
           className="offline-download-scroll"
           totalCount={chapters.length}
-          components={{ List: GridList }}
+          components={{ List: GridList, Header: GridHeader, Footer: GridFooter }}
           computeItemKey={(i) => chapters[i]!.chapterId}
           itemContent={(i) => {
             const cached = chapters[i]!;
