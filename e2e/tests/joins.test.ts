@@ -24,6 +24,22 @@ async function until(check: () => Promise<boolean>, what: string, ms = 10_000): 
   }
 }
 
+/** From the reading tab's textbook shelf, the first unit of the first-grade book, as a child opens it. */
+async function openFirstTextbookUnit(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+  });
+  await tap(page.getByRole('tab', { name: '阅读' }));
+  const reading = page.locator('[data-testid="reading_top_category_bar"]');
+  await tap(reading.getByRole('button', { name: '教材', exact: true }));
+  await tap(page.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]'));
+  const units = route(page, '/reading_textbook_units');
+  await units.getByText('Unit 1 Hello').waitFor();
+  await animationsSettled(page);
+  await tap(units.getByRole('button', { name: /Unit 1 Hello/ }));
+  await route(page, '/sentence_play').waitFor();
+}
+
 /**
  * The chapter home's 词汇 tab, chosen with a tap: the word count, the filter chip and the mask,
  * and one row per word the server lists.
@@ -121,17 +137,7 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
   it("a textbook unit's 词汇 tab lists the unit's words and stores a status set there", async () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { grade: 1 } });
-    await page.evaluate(async () => {
-      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
-    });
-    await tap(page.getByRole('tab', { name: '阅读' }));
-    const reading = page.locator('[data-testid="reading_top_category_bar"]');
-    await tap(reading.getByRole('button', { name: '教材', exact: true }));
-    await tap(page.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]'));
-    const units = route(page, '/reading_textbook_units');
-    await units.getByText('Unit 1 Hello').waitFor();
-    await animationsSettled(page);
-    await tap(units.getByRole('button', { name: /Unit 1 Hello/ }));
+    await openFirstTextbookUnit(page);
     const home = route(page, '/sentence_play');
     await home.getByRole('tab', { name: '词汇' }).waitFor();
     const playing = await page.evaluate(async () => {
@@ -223,6 +229,32 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     // A tap on the card plays it from the device.
     await tap(offlineCard);
     await route(page, '/offline_play').locator('[data-row]').first().waitFor();
+    await context.close();
+  });
+
+  it("a textbook unit's follow-read practice plays a sentence's demo on the unit's player", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { grade: 1 } });
+    await openFirstTextbookUnit(page);
+    const home = route(page, '/sentence_play');
+    await home.locator('.sp-line[data-index="0"]').waitFor();
+    await animationsSettled(page);
+    await tap(home.getByRole('button', { name: '趣配音' }));
+    const practice = route(page, '/sentence_follow_practice');
+    const demo = practice.getByRole('button', { name: '听示范' }).first();
+    await demo.waitFor();
+    await animationsSettled(page);
+    const textbookPlayer = () =>
+      page.evaluate(async () => {
+        const app = window.__app;
+        const { readingTextbookSentencePlaybackProvider } = await app.load('Page/Reading/face_textbook_sentence_play');
+        const s = app.store.get(readingTextbookSentencePlaybackProvider) as { playerState: string; readMode: string; currentIndex: number };
+        return { state: s.playerState, mode: s.readMode, index: s.currentIndex };
+      });
+    assert.notEqual((await textbookPlayer()).state, 'playing');
+    await tap(demo);
+    await until(async () => (await textbookPlayer()).state === 'playing', 'the demo plays on the textbook player');
+    assert.deepEqual(await textbookPlayer(), { state: 'playing', mode: 'pointRead', index: 0 });
     await context.close();
   });
 });
