@@ -257,4 +257,37 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     assert.deepEqual(await textbookPlayer(), { state: 'playing', mode: 'pointRead', index: 0 });
     await context.close();
   });
+
+  it('the collected chapters of "收藏和笔记" are reading cards that open their chapter', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await h.testApi<Learner>('POST', '/__test/collections_learner', {});
+    await openSignedIn(h, page, { as: learner });
+    await page.evaluate(async () => {
+      const { RouterManager } = await window.__app.load('Router/router_manager');
+      RouterManager.instance.push('/my_read');
+    });
+    await tap(route(page, '/my_read').getByRole('button', { name: '收藏和笔记' }));
+    const centre = route(page, '/sentence_collect_notes');
+    const first = centre.locator('.scn-card').first().locator('.reading-card');
+    await first.waitFor();
+    const kinds = await centre.locator('.scn-card .reading-card__kind').allTextContents();
+    assert.ok(kinds.length > 0 && kinds.every((k) => ['绘本', '文章', '动画', '教材'].includes(k)), `kind labels: ${kinds.join(' ')}`);
+    const name = (await first.getAttribute('aria-label'))!;
+    assert.equal(await first.locator('.reading-card__title').textContent(), name);
+    assert.equal(await centre.locator('.scn-card [data-badge="just-read"]').count(), 0);
+    await animationsSettled(page);
+    await h.screenshot(page, 'joins-collected-chapter-cards');
+
+    await tap(first);
+    await until(
+      async () =>
+        (await page.evaluate(async () => {
+          const { playingChapterProvider } = await window.__app.load('Provider/playing/index');
+          const v = window.__app.store.get(playingChapterProvider) as { status: string; value?: { name: string } | null };
+          return v.status === 'data' ? (v.value?.name ?? null) : null;
+        })) === name,
+      'the tapped chapter plays',
+    );
+    await context.close();
+  });
 });
