@@ -54,9 +54,9 @@ export {
   TAB_WORDS,
 };
 
-// The word tab brings the word lists' views (virtual list, row gestures, overlays): its code loads
-// with the home and the tab is built when it is first shown, so the chapter's words are fetched
-// only for a learner who looks at them.
+// The word tab brings the word lists' views (virtual list, row gestures, overlays): its code is
+// fetched with the home and the tab is built when it is first shown, so the chapter's words are
+// asked for only when the learner looks at them. A failed fetch is tried again then.
 const wordTab = lazyComponent(() => import('../WordList/face_word_lists').then((m) => m.SentencePlayWordPage));
 
 function WordTab({ shown }: { shown: boolean }) {
@@ -64,7 +64,10 @@ function WordTab({ shown }: { shown: boolean }) {
   useEffect(() => {
     if (shown) setOpened(true);
   }, [shown]);
-  const Page = wordTab.useLoaded();
+  useEffect(() => {
+    wordTab.start().catch(() => undefined);
+  }, []);
+  const Page = wordTab.useLoaded(opened);
   return opened && Page ? <Page /> : null;
 }
 
