@@ -1,18 +1,21 @@
 // Fills the slots left for the textbook unit player: the player the sentence views follow while a
-// textbook unit plays, the foreground player the lifecycle and the listening player reach, and the
-// unit's sentence page in the chapter home. Loaded just after start-up (see app_bindings).
+// textbook unit plays, the foreground player the lifecycle and the listening player reach, the
+// player a unit's follow-read practice plays its demos on, and the unit's sentence page in the
+// chapter home. Loaded just after start-up (see app_bindings).
 import { PlayerPlaybackState } from './Base/player/player_manager';
 import { fillSlot } from './Base/state/slot';
-import type { Store } from './Base/state';
+import { listen, type Store } from './Base/state';
 import {
   readingTextbookSentenceAudioStateProvider,
   readingTextbookSentenceCurrentIndexProvider,
   readingTextbookSentencePlaybackProvider,
   ReadingTextbookSentencePlayPage,
+  type ReadingTextbookSentencePlaybackState,
 } from './Page/Reading/face_textbook_sentence_play';
 import { readingTextbookSentenceFlatListProvider } from './Page/Reading';
 import { textbookActiveSentencePlayerSlot } from './Page/SentencePlay';
 import { textbookSentencePlayPageSlot } from './Page/SentencePlay/face_play_entry';
+import { practiceTextbookPlayerSlot, type PracticeTextbookPlayerState } from './Page/SentenceFollowPractice/face_practice_textbook_player';
 import { isProviderMounted } from './Provider/lifecycle';
 import { IDLE_FOREGROUND_STATE, textbookSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 
@@ -49,6 +52,26 @@ export function connectTextbookPlayer(store: Store): void {
     play: () => {
       if (!alive() || store.get(readingTextbookSentencePlaybackProvider).playerState === PlayerPlaybackState.playing) return;
       void controller().togglePlayPause();
+    },
+  });
+  const practiceState = (s: ReadingTextbookSentencePlaybackState): PracticeTextbookPlayerState => ({
+    playerState: s.playerState,
+    readMode: s.readMode,
+    playbackRate: s.playbackRate,
+  });
+  fillSlot(store, practiceTextbookPlayerSlot, {
+    readState: () => practiceState(store.get(readingTextbookSentencePlaybackProvider)),
+    // The practice of a unit opens over the unit's page, whose player is alive; for any other
+    // chapter nothing is followed and no textbook player is built.
+    listen: (onState) =>
+      alive()
+        ? listen(store, readingTextbookSentencePlaybackProvider, (next, previous) => onState(practiceState(next), practiceState(previous)))
+        : () => {},
+    setPlaybackRate: (rate) => controller().setPlaybackRate(rate),
+    setReadMode: (mode) => controller().setReadMode(mode),
+    playAtIndex: (index, lines, options) => controller().playAtIndex(index, lines, options),
+    pause: () => {
+      if (alive()) controller().pause();
     },
   });
   fillSlot(store, textbookSentencePlayPageSlot, ReadingTextbookSentencePlayPage);

@@ -1,7 +1,6 @@
-// Arguments of the routes whose pages are still placeholders. Pages tell their arguments apart by
-// class (`RouterManager.getArguments`), so each kind is its own class even while it is minimal;
-// each moves to its feature's models file, and gains the fields that hold its records, when the
-// page is built.
+// Arguments of routes, kept with the router so that an opener need not import the page's feature.
+// Pages tell their arguments apart by class (`RouterManager.getArguments`), so each kind is its own
+// class.
 import type { ChapterListItem } from '../Base/Model/chapter_list_item';
 
 export class MyDubbingWorkDetailArguments {

@@ -1,17 +1,15 @@
 // "/my_read": the learner's own reading page: four shortcuts and the recently played chapters.
 import { forwardRef, useMemo, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
-import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
-import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { PullToRefresh, PullToRefreshSpinner } from '../../Widget/common/pull_to_refresh';
-import { ReadingCardStandIn } from '../../Widget/reading_card_stand_in';
 import { useListeningViewContext } from '../ListeningPlayer';
+import { ReadingArticleCardItem } from '../Reading/face_reading_card';
 import { RecentPlayMapper, RecentPlayRepositoryException, recentPlayEntryOpenerSlot, recentPlayListProvider } from '../RecentPlay';
 import './my_read_page.css';
 
@@ -144,7 +142,6 @@ export function MyReadRecentContent() {
   const container = useContainer();
   const context = useListeningViewContext();
   const value = useWatch(recentPlayListProvider);
-  const playing = AsyncValue.valueOf(useWatch(playingChapterProvider)) ?? null;
   const notifier = () => container.get(recentPlayListProvider.notifier);
   // The grid scrolls inside the pull-to-refresh area, which exists only once items are in.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -200,19 +197,17 @@ export function MyReadRecentContent() {
             computeItemKey={(i) => `${items[i]!.chapterId}-${i}`}
             itemContent={(i) => {
               const item = items[i]!;
-              const chapter = RecentPlayMapper.toChapterItem(item);
-              const isPlaying =
-                playing !== null &&
-                playing.articleId > 0 &&
-                playing.id > 0 &&
-                playing.articleId === chapter.articleId &&
-                playing.id === chapter.id;
+              // The card checks the session before it opens the item as a recent one.
               return (
-                <ReadingCardStandIn
-                  chapter={chapter}
-                  playing={isPlaying}
-                  onTap={() => void container.get(recentPlayEntryOpenerSlot)?.(container, item, context)}
-                />
+                <div className="my-read-cell">
+                  <ReadingArticleCardItem
+                    chapter={RecentPlayMapper.toChapterItem(item)}
+                    showPlayingBadge
+                    onTap={async () => {
+                      await container.get(recentPlayEntryOpenerSlot)?.(container, item, context);
+                    }}
+                  />
+                </div>
               );
             }}
           />

@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { ReadingCardStandIn } from '../../Widget/reading_card_stand_in';
+import { ReadingArticleCardItem } from '../Reading/face_reading_card';
 import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
 import { confirmDeleteOfflineChapters } from './offline_download_actions';
 import type { OfflineCachedChapter } from './offline_download_models';
@@ -60,6 +60,10 @@ function _toChapterItem(cached: OfflineCachedChapter): ChapterListItem {
 const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
   return <div {...props} ref={ref} className="offline-download-grid" />;
 });
+// The grid's own top and bottom padding is the virtual list's to set: the room above and below the
+// cards comes from these.
+const GridHeader = () => <div className="offline-download-grid__top" />;
+const GridFooter = () => <div className="offline-download-grid__bottom" />;
 
 export function OfflineDownloadContentCard() {
   const container = useContainer();
@@ -85,7 +89,7 @@ export function OfflineDownloadContentCard() {
         <VirtuosoGrid
           className="offline-download-scroll"
           totalCount={chapters.length}
-          components={{ List: GridList }}
+          components={{ List: GridList, Header: GridHeader, Footer: GridFooter }}
           computeItemKey={(i) => chapters[i]!.chapterId}
           itemContent={(i) => {
             const cached = chapters[i]!;
@@ -94,7 +98,7 @@ export function OfflineDownloadContentCard() {
                 chapter={cached}
                 isEditing={editing}
                 isSelected={selection.has(cached.chapterId)}
-                onOpen={() => void container.get(playEntryTapControllerProvider).openFromOffline(cached)}
+                onOpen={() => container.get(playEntryTapControllerProvider).openFromOffline(cached)}
                 onToggle={() => container.get(offlineDownloadSelectionProvider.notifier).toggle(cached.chapterId)}
               />
             );
@@ -130,12 +134,13 @@ function _OfflineDownloadSelectableCard({
   chapter: OfflineCachedChapter;
   isEditing: boolean;
   isSelected: boolean;
-  onOpen: () => void;
+  onOpen: () => Promise<unknown>;
   onToggle: () => void;
 }) {
   return (
     <div className="offline-download-cell">
-      <ReadingCardStandIn chapter={_toChapterItem(chapter)} onTap={isEditing ? undefined : onOpen} />
+      {/* While editing the overlay takes every tap, so the card opens nothing. */}
+      <ReadingArticleCardItem chapter={_toChapterItem(chapter)} showPlayingBadge={false} onTap={onOpen} />
       {isEditing && (
         <button
           type="button"

@@ -5,5 +5,6 @@ export {
   readingTextbookSentenceAudioStateProvider,
   readingTextbookSentenceCurrentIndexProvider,
   readingTextbookSentencePlaybackProvider,
+  type ReadingTextbookSentencePlaybackState,
 } from './reading_textbook_sentence_play_controller';
 export { ReadingTextbookSentencePlayPage } from './reading_textbook_sentence_play_page';

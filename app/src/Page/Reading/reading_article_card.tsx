@@ -15,6 +15,7 @@ import { NetworkCoverImage } from '../../Widget/common/network_cover_image';
 import { css } from '../../style/screen_util';
 import { readingArticlePlayEntryControllerProvider } from './reading_article_play_entry_controller';
 import { ReadingCardType, readingCardTypeInfo, resolveReadingCardType } from './reading_card_type';
+import './reading_article_card.css';
 
 export const JUST_READ_TEXT = '刚\n读\n过';
 export const NEW_EDITION_TEXT = '新版';

@@ -6,7 +6,6 @@ import { AsyncValue, override, type Store } from '../../Base/state';
 import { ProviderScope, useContainer, useListen, useProviderSelect, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { showToast } from '../../platform/navigation/loading_toast';
-import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { SentenceNoteArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
@@ -14,7 +13,7 @@ import { css } from '../../style/screen_util';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
-import { readingCardTypeInfo, resolveReadingCardType } from '../Reading';
+import { ReadingArticleCardItem } from '../Reading/face_reading_card';
 import { type SentencePlayNoteItem } from '../SentencePlay';
 import { SentencePlayTabBar } from '../SentencePlay/face_tab_bar';
 import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
@@ -114,33 +113,22 @@ function RefreshableList<T>({
 
 // ---- collected chapters
 
-/** A cover card of a collected chapter. */
+/** The reading card of a collected chapter; the card checks the session before it opens it. */
 function SentenceCollectNotesChapterCollectListItem() {
   const store = useContainer();
   const item = useWatch(sentenceCollectNotesChapterItemProvider);
   const shown = useShown();
-  const info = readingCardTypeInfo(resolveReadingCardType(item.chapter));
   return (
-    <button
-      type="button"
-      className="scn-card"
-      aria-label={item.chapter.name}
-      onClick={() => {
-        if (!shown()) return;
-        const session = AsyncValue.valueOf(store.get(authSessionProvider)) ?? null;
-        if (!session || session.token.trim() === '') {
-          RouterManager.instance.push(RouteNames.login);
-          return;
-        }
-        void store.get(playEntryTapControllerProvider).openFromChapterCollect(item);
-      }}
-    >
-      {item.chapter.cover ? <img className="scn-card__cover" src={item.chapter.cover} alt="" /> : <span className="scn-card__cover" />}
-      <span className="scn-card__type" style={{ background: info.background, color: info.textColor }}>
-        {info.label}
-      </span>
-      <span className="scn-card__name">{item.chapter.name}</span>
-    </button>
+    <div className="scn-card" role="listitem">
+      <ReadingArticleCardItem
+        chapter={item.chapter}
+        showPlayingBadge={false}
+        onTap={async () => {
+          if (!shown()) return;
+          await store.get(playEntryTapControllerProvider).openFromChapterCollect(item);
+        }}
+      />
+    </div>
   );
 }
 

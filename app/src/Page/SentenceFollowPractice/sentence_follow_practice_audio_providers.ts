@@ -9,7 +9,6 @@ import { isMp4File } from '../../Base/player/media_file_kind';
 import { AudioPlaySource, PlayerPlaybackState, type PlayerManager } from '../../Base/player/player_manager';
 import { playerControllerProvider } from '../../Base/player/player_provider';
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
-import { slot } from '../../Base/state/slot';
 import { clock } from '../../platform/clock';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import {
@@ -21,24 +20,10 @@ import {
   type SentencePlayLine,
   type SentencePlayLineTiming,
 } from '../SentencePlay';
+import { practiceTextbookPlayerSlot, type PracticeTextbookPlayer } from './face_practice_textbook_player';
 import { SentenceFollowPracticeMode, sentenceFollowPracticeSettingsProvider } from './sentence_follow_practice_settings_providers';
 
 export const DEMO_START_DELAY_MS = 200;
-
-/** What the practice uses of the textbook sentence player. */
-export interface PracticeTextbookPlayer {
-  readState(): { readonly playerState: PlayerPlaybackState; readonly readMode: SentenceReadMode; readonly playbackRate: number };
-  /** Calls back on every state change; returns the way to stop. */
-  listen(onState: (next: PracticeTextbookPlayerState, previous: PracticeTextbookPlayerState) => void): () => void;
-  setPlaybackRate(rate: number): void;
-  setReadMode(mode: SentenceReadMode): void;
-  playAtIndex(index: number, lines: readonly SentencePlayLine[], options: { forceReloadSource: boolean }): Promise<void>;
-  pause(): void;
-}
-export type PracticeTextbookPlayerState = ReturnType<PracticeTextbookPlayer['readState']>;
-
-/** The textbook player, connected by the textbook feature; empty, textbook demos play nothing. */
-export const practiceTextbookPlayerSlot = slot<PracticeTextbookPlayer>('practiceTextbookPlayerSlot');
 
 /** The player of the learner's own recordings; released with the provider. */
 export const sentenceFollowPracticeRecordingPlayerProvider = provider(

@@ -26,10 +26,10 @@ import {
 } from '../SentencePlay';
 import { SentencePlayAudioMode, SentencePlayMediaPanel, sentencePlayPageStyleOf } from '../SentencePlay/face_sentence_views';
 import {
-  practiceTextbookPlayerSlot,
   sentenceFollowPracticeAudioProvider,
   sentenceFollowPracticeSelectedIndexProvider,
 } from './sentence_follow_practice_audio_providers';
+import { practiceTextbookPlayerSlot } from './face_practice_textbook_player';
 import { SentenceFollowPracticeFooter, SentenceFollowPracticeModeToggleBar } from './sentence_follow_practice_controls';
 import {
   firstUndubbedLineIndexFromLines,

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { WordItem } from '../../Base/Model/word_item';
 import { createContainer, createScope, override, type Store } from '../../Base/state';
 import { fillSlot } from '../../Base/state/slot';
 import { installFakePlatform, type FakePlatform } from '../../platform';
@@ -9,6 +10,7 @@ import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { SentencePlayHomeArguments } from '../../Router/route_arguments';
 import { settleRendered } from '../../../test/settle';
+import { ChapterWordStatusList, ChapterWordStatusRepository, WordListPage, WordListRepository } from '../WordList';
 import { SentencePlayLine } from './sentence_list_models';
 import { sentenceListRepositoryProvider, type SentenceListSource } from './sentence_list_repository';
 import { sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
@@ -151,6 +153,46 @@ describe('sentence play home: opening and leaving', () => {
     act(() => harness!.frames.step());
     act(() => harness!.frames.step());
     expect(refresh).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('sentence play home: the word tab', () => {
+  it.each([
+    ['an article chapter', chapter(), [41, 0, 0]],
+    ['a textbook unit', chapter({ textbookBookId: 3, textbookUnitId: 30, textbookWordsUnitId: 90 }), [41, 3, 90]],
+  ])('for %s lists the words once the tab is first shown, and keeps them', async (_name, playing, request) => {
+    const store = createContainer();
+    await store.get(playingChapterProvider.notifier).setChapter(playing);
+    const words = [WordItem.fromJson({ id: 7, word: 'apple', translate: ['n. 苹果'] }), WordItem.fromJson({ id: 8, word: 'pear' })];
+    const fetchWordList = vi.spyOn(WordListRepository.prototype, 'fetchWordList').mockResolvedValue(new WordListPage(words, 2, 2));
+    vi.spyOn(ChapterWordStatusRepository.prototype, 'fetchStatusList').mockResolvedValue(new ChapterWordStatusList(new Map()));
+    const scope = createScope(store, [override(sentenceListRepositoryProvider, lineSource(3))]);
+    harness = renderSentenceViews(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+        <SentencePlayHomePage />
+      </VirtuosoMockContext.Provider>,
+      { store: scope },
+    );
+    await settleRendered();
+    const section = document.querySelector('section[aria-label="词汇"]')!;
+    // Nothing of the words is asked for while the learner stays on the text.
+    expect(fetchWordList).not.toHaveBeenCalled();
+    expect(section.textContent).toBe('');
+
+    fireEvent.click(tab('词汇'));
+    await act(async () => platform.clock.advance(TAB_ANIMATION_MS));
+    await waitFor(() => expect(section.textContent).toContain('apple'));
+    expect(fetchWordList).toHaveBeenCalledTimes(1);
+    expect(fetchWordList.mock.calls[0]).toEqual([request[0], 1, expect.any(Number), request[1], request[2]]);
+    expect(section.textContent).toContain('词数：2');
+    expect(section.textContent).toContain('apple');
+    expect(section.textContent).toContain('pear');
+    expect(section.textContent).toContain('开始学习');
+
+    fireEvent.click(tab('原文'));
+    await act(async () => platform.clock.advance(TAB_ANIMATION_MS));
+    await settleRendered();
+    expect(section.textContent).toContain('apple');
   });
 });
 

@@ -6,6 +6,7 @@ import { AsyncValue, invalidate, type Store } from '../../Base/state';
 import { useContainer, useListen, useWatch } from '../../Base/state/react';
 import { frameSource } from '../../platform/animation_frame';
 import { clock } from '../../platform/clock';
+import { lazyComponent } from '../../platform/lazy_component';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { SentencePlayHomeArguments } from '../../Router/route_arguments';
@@ -53,9 +54,21 @@ export {
   TAB_WORDS,
 };
 
-/** Tabs whose features come later show their name until they are built. */
-function LaterTab({ title }: { title: string }) {
-  return <p className="sp-home__later">{title}</p>;
+// The word tab brings the word lists' views (virtual list, row gestures, overlays): its code is
+// fetched with the home and the tab is built when it is first shown, so the chapter's words are
+// asked for only when the learner looks at them. A failed fetch is tried again then.
+const wordTab = lazyComponent(() => import('../WordList/face_word_lists').then((m) => m.SentencePlayWordPage));
+
+function WordTab({ shown }: { shown: boolean }) {
+  const [opened, setOpened] = useState(shown);
+  useEffect(() => {
+    if (shown) setOpened(true);
+  }, [shown]);
+  useEffect(() => {
+    wordTab.start().catch(() => undefined);
+  }, []);
+  const Page = wordTab.useLoaded(opened);
+  return opened && Page ? <Page /> : null;
 }
 
 function pauseForTab(store: Store, chapter: ChapterListItem | null, tabs: readonly string[], i: number): void {
@@ -168,16 +181,18 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
   };
 
   const title = chapter?.name.trim() || article?.name.trim() || '';
-  const pageFor = (t: string) => {
+  const pageFor = (t: string, shown: boolean) => {
     // A textbook unit's own sentence page comes with the reading library's textbook player.
     if (t === TAB_TEXT) {
       if (!isTextbookUnit(chapter)) return <SentencePlayPage showFollowReading isActive />;
-      return TextbookPage ? <TextbookPage /> : <LaterTab title={t} />;
+      // Empty for the moment the textbook player's code is still on its way after start-up.
+      return TextbookPage ? <TextbookPage /> : null;
     }
     if (t === TAB_NOTES) return <SentencePlayNotePage />;
     if (t === TAB_EXERCISE) return <SentencePlayExercisePage onBackToText={() => onTabTap(0)} />;
     if (t === TAB_COLLECT) return <SentenceCollectPage />;
-    return <LaterTab title={t} />;
+    if (t === TAB_WORDS) return <WordTab shown={shown} />;
+    return null;
   };
 
   return (
@@ -197,7 +212,7 @@ export function SentencePlayHomePage({ args }: { args?: unknown }) {
       >
         {tabs.map((t, i) => (
           <section key={t} className="sp-home__page" aria-label={t} aria-hidden={i !== tabIndex}>
-            {pageFor(t)}
+            {pageFor(t, i === tabIndex)}
           </section>
         ))}
       </div>

@@ -6,8 +6,8 @@ import { slot } from '../../Base/state/slot';
 
 export const sentencePlayExerciseRefreshSlot = slot<(chapterId: number) => unknown>('sentencePlayExerciseRefreshSlot');
 export const sentenceCollectRefreshSlot = slot<(chapterId: number) => unknown>('sentenceCollectRefreshSlot');
-/** Reloads the reading tab's article shelf (its collected flags); empty until the shelf is built. */
+/** Reloads the reading tab's article shelf (its collected flags); filled at start-up. */
 export const articleShelfRefreshSlot = slot<() => unknown>('articleShelfRefreshSlot');
 export const chapterCollectStatusRefreshSlot = slot<() => unknown>('chapterCollectStatusRefreshSlot');
-/** The first tab of a textbook unit: the reading library's sentence page; empty until it is built. */
+/** The first tab of a textbook unit: the reading library's sentence page; filled just after start-up. */
 export const textbookSentencePlayPageSlot = slot<ComponentType>('textbookSentencePlayPageSlot');
