@@ -1,5 +1,5 @@
 // The automatic page turn switch: read once from the preferences, then changed only here.
-import { AsyncNotifier, notifierProvider, stateProvider, type Ref } from '../../Base/state';
+import { AsyncNotifier, notifierProvider, stateProvider, type Ref, type Store } from '../../Base/state';
 import { readingSentenceAutoSwitchRepositoryProvider } from './reading_sentence_auto_switch_repository';
 
 export class ReadingSentenceAutoSwitchController extends AsyncNotifier<boolean> {
@@ -21,8 +21,11 @@ export const readingSentenceAutoSwitchControllerProvider = notifierProvider(
   () => new ReadingSentenceAutoSwitchController(),
 );
 
-/** The automatic page turn as it was when follow-read mode was entered; leaving restores it. */
-export const readingSentenceAutoSwitchBeforeFollowReadProvider = stateProvider<boolean | null>(
-  'readingSentenceAutoSwitchBeforeFollowReadProvider',
-  null,
-);
+/** Follow-read mode was entered from the reader's control (which turned the page turn off). */
+export const readingSentenceFollowReadEnteredProvider = stateProvider<boolean>('readingSentenceFollowReadEnteredProvider', false);
+
+/** Leaving follow-read mode turns the page turn back on: nothing of the mode outlives it. */
+export async function leaveReadingSentenceFollowRead(store: Store): Promise<void> {
+  store.set(readingSentenceFollowReadEnteredProvider, false);
+  await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(true);
+}
