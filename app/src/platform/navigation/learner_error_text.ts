@@ -18,7 +18,8 @@ function messageOf(error: unknown): string {
   return error === null || error === undefined ? '' : String(error);
 }
 
-function offline(): boolean {
+/** The device says it has no network. */
+export function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
@@ -26,7 +27,7 @@ function offline(): boolean {
 export function learnerErrorText(error: unknown, fallback: string = GENERAL_FAILURE_TEXT): string {
   const message = messageOf(error).trim();
   if (CHINESE.test(message)) return message;
-  if (offline() || TRANSPORT.test(message)) return NETWORK_FAILURE_TEXT;
+  if (deviceOffline() || TRANSPORT.test(message)) return NETWORK_FAILURE_TEXT;
   return fallback;
 }
 
