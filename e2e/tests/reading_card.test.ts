@@ -71,7 +71,7 @@ describe('reader sentence card in Chromium', () => {
     await page.evaluate(async () => {
       const app = window.__app;
       const { enterReadingSentenceFollowReadMode } = await app.load('Page/ReadingSentence/reading_sentence_control_panel_widgets');
-      await enterReadingSentenceFollowReadMode(app.store, true);
+      await enterReadingSentenceFollowReadMode(app.store);
     });
     await page.locator('[data-testid="rs-follow-read-row"]').first().waitFor();
     assert.equal(await page.locator('[data-testid="rs-follow-read-row"]').count(), 2);
