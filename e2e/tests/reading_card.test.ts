@@ -91,7 +91,10 @@ describe('reader sentence card in Chromium', () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
-    await page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]').first().click();
+    await page
+      .locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]', { hasText: /^red\b/ })
+      .first()
+      .click();
     await page.getByText('去学单词').waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'reading-card-word-dialog');
