@@ -147,7 +147,12 @@ describe('readers and players, as a family uses them', () => {
       for (let i = 0; i < 100 && !window.__app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
     });
     await openFoundIt(page, h.baseUrl);
+    // The run closed in follow-read mode does not keep the page turn off.
+    await until(async () => (await storedAutoSwitch(page)) === 'true', 'a new run turns page turning back on');
+    assert.equal(await page.locator('.rs-control-item', { hasText: '自动翻页' }).getAttribute('data-active'), 'true');
     await tap(page.locator('.rs-control-item', { hasText: '跟读' }));
+    await page.locator('.rs-fr-bottom-action', { hasText: '退出' }).waitFor();
+    assert.equal(await storedAutoSwitch(page), 'false');
     await tap(page.locator('.rs-fr-bottom-action', { hasText: '退出' }));
     await page.locator('.rs-control-item', { hasText: '自动翻页' }).waitFor();
     await until(async () => (await storedAutoSwitch(page)) === 'true', '退出 turns page turning on');

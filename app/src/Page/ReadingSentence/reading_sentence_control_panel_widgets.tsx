@@ -8,10 +8,7 @@ import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { css } from '../../style/screen_util';
 import { SentenceReadMode, sentencePlayAudioControllerProvider } from '../SentencePlay';
-import {
-  readingSentenceAutoSwitchControllerProvider,
-  readingSentenceFollowReadEnteredProvider,
-} from './reading_sentence_auto_switch_providers';
+import { enterReadingSentenceFollowRead, readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
 import { ReadingSentenceFollowReadAction, ReadingSentenceFollowReadActionResolver } from './reading_sentence_follow_read_action_resolver';
 import { ReadingSentencePlayButton } from './reading_sentence_play_button';
 import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
@@ -32,8 +29,7 @@ function useAutoPageTurnShown(): boolean {
 
 /** Page turn off (stored), point-read mode, playback paused, then follow-read mode. */
 export async function enterReadingSentenceFollowReadMode(store: Store): Promise<void> {
-  store.set(readingSentenceFollowReadEnteredProvider, true);
-  await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(false);
+  await enterReadingSentenceFollowRead(store);
   store.get(sentencePlayAudioControllerProvider.notifier).setReadMode(SentenceReadMode.pointRead);
   store.get(readingSentencePlaybackProvider.notifier).pauseSentencePlayback();
   store.get(readingSentenceUiProvider.notifier).enterFollowReadMode();
