@@ -30,7 +30,14 @@ export default defineConfig(({ mode }) => ({
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(uat\/)?api\./, /^\/media\//, /^\/__test\//, /^\/(eval|sls|umeng|cast|html)\//],
+        // Everything the server answers outside the app (its pages, shared works, uploads, QR codes
+        // and services) goes to the network, not to the app's own start page.
+        navigateFallbackDenylist: [
+          /^\/(uat\/)?api\./,
+          /^\/media\//,
+          /^\/__test\//,
+          /^\/(eval|sls|umeng|cast|html|uploads|qr|app-weChatH5)\//,
+        ],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: true,

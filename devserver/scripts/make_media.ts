@@ -3,10 +3,11 @@
 // only after changing those texts and commit its outputs (the seeder and CI read the committed
 // files and never need these tools). Media whose text is unchanged (same fingerprint, file present)
 // is kept as it is, so a new chapter adds its own files without rewriting the others; `--all` makes
-// everything anew. "word-cards" remakes only the word-card media; "eval-recordings" remakes only
+// everything anew. "word-cards" remakes only the word-card media; "unit-sentences" only cuts the
+// textbook units' recordings into one file per sentence; "eval-recordings" remakes only
 // the evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/).
 //
-//   node --import tsx scripts/make_media.ts [--all | word-cards | eval-recordings]
+//   node --import tsx scripts/make_media.ts [--all | word-cards | unit-sentences | eval-recordings]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import {
   spokenWords,
   textbookCoverPath,
   unitAudioPath,
+  unitSentenceAudioPath,
   wordAudioPath,
   wordCardMediaFingerprint,
   wordFingerprint,
@@ -41,6 +43,7 @@ import {
   wordIdsWithPictures,
   wordPicturePath,
 } from '../src/seed/word_card_content.ts';
+import { cutMp3 } from '../src/seed/mp3_cut.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
 
@@ -377,6 +380,29 @@ function writeManifest(manifest: MediaManifest): void {
   );
 }
 
+// A little of the silence around each sentence goes into its file, so no word is clipped.
+const SENTENCE_CUT_MARGIN_MS = 150;
+
+/** Each sentence of a unit in a file of its own, cut from the unit's recording (no tools needed). */
+function cutUnitSentences(manifest: MediaManifest): void {
+  for (const [priUnitId, entry] of Object.entries(manifest.units)) {
+    const recording = readFileSync(join(mediaDir, mediaFolders.textbook, entry.file));
+    entry.cuts = entry.lines.map(([start, end], i) => {
+      const piece = cutMp3(recording, start - SENTENCE_CUT_MARGIN_MS, end + SENTENCE_CUT_MARGIN_MS);
+      writeFileSync(join(folder(mediaFolders.textbook), unitSentenceAudioPath(Number(priUnitId), i + 1)), piece.data);
+      return [piece.startMs, piece.endMs];
+    });
+  }
+}
+
+function mainUnitSentences(): void {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as MediaManifest;
+  cutUnitSentences(manifest);
+  writeManifest(manifest);
+  rmSync(work, { recursive: true, force: true });
+  console.log(`unit sentences cut in ${join(mediaDir, mediaFolders.textbook)}`);
+}
+
 function mainWordCards(): void {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as MediaManifest;
   makeWordCardMedia(manifest);
@@ -451,6 +477,7 @@ function main(): void {
       manifest.units[String(unit.priUnitId)] = withWords(entry, lines);
     }
   }
+  cutUnitSentences(manifest);
 
   for (const word of words) {
     const fingerprint = wordFingerprint(word.word, word.example.en);
@@ -488,4 +515,5 @@ function mainEvalRecordings(): void {
 
 if (process.argv.includes('eval-recordings')) mainEvalRecordings();
 else if (process.argv.includes('word-cards')) mainWordCards();
+else if (process.argv.includes('unit-sentences')) mainUnitSentences();
 else main();

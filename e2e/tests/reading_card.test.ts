@@ -72,7 +72,7 @@ describe('reader sentence card in Chromium', () => {
     await page.evaluate(async () => {
       const app = window.__app;
       const { enterReadingSentenceFollowReadMode } = await app.load('Page/ReadingSentence/reading_sentence_control_panel_widgets');
-      await enterReadingSentenceFollowReadMode(app.store, true);
+      await enterReadingSentenceFollowReadMode(app.store);
     });
     await page.locator('[data-testid="rs-follow-read-row"]').first().waitFor();
     assert.equal(await page.locator('[data-testid="rs-follow-read-row"]').count(), 2);
@@ -92,7 +92,7 @@ describe('reader sentence card in Chromium', () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await showCard(page, h.baseUrl, false);
-    await tap(page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]').first());
+    await tap(page.locator('[data-testid="rs-segment"] .sp-highlight__slot[role="button"]', { hasText: /^red\b/ }).first());
     await page.getByText('去学单词').waitFor();
     await page.waitForTimeout(400);
     await h.screenshot(page, 'reading-card-word-dialog');

@@ -81,7 +81,7 @@ describe('UserProtocolWidget links', () => {
   it.each([
     ['the terms are still empty', async () => '  ', '协议内容为空，请稍后重试'],
     ['the repository fails', async () => Promise.reject(new AgreementTermsRepositoryException('获取协议失败')), '获取协议失败'],
-    ['anything else fails', async () => Promise.reject(new TypeError('bad')), 'TypeError: bad'],
+    ['anything else fails', async () => Promise.reject(new TypeError('bad')), '加载失败，请稍后重试'],
   ])('shows a snackbar and opens nothing when %s', async (_name, loadServiceAgreement, text) => {
     renderRow({ serviceText: '', loadServiceAgreement });
     await userEvent.click(screen.getByRole('button', { name: '《用户平台使用协议》' }));
@@ -118,8 +118,8 @@ describe('privacyPolicyUrl and protocolFailureText', () => {
     expect(privacyPolicyUrl(env)).toBe(expected);
   });
 
-  it('shows a repository message but the text form of other errors', () => {
+  it("shows a repository message but the learner's text for other errors", () => {
     expect(protocolFailureText(new AgreementTermsRepositoryException('网络错误'))).toBe('网络错误');
-    expect(protocolFailureText(new Error('x'))).toBe('Error: x');
+    expect(protocolFailureText(new Error('x'))).toBe('加载失败，请稍后重试');
   });
 });

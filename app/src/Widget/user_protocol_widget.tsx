@@ -8,6 +8,7 @@ import { css } from '../style/screen_util';
 import { CommonWebViewArguments } from './common_web_view_arguments';
 import { JumpProtocolManager } from './jump_protocol_manager';
 import './user_protocol_widget.css';
+import { learnerErrorText } from '../platform/navigation/learner_error_text';
 
 export interface UserProtocolWidgetProps {
   agreed: boolean;
@@ -26,10 +27,9 @@ export interface UserProtocolWidgetProps {
 const SNACKBAR_MS = 4000;
 const EMPTY_TEXT = '协议内容为空，请稍后重试';
 
-/** The text a failure toast shows: a repository exception's message, else the error's text form. */
+/** The text a failure toast shows: a repository exception's message, in the learner's words. */
 export function protocolFailureText(error: unknown): string {
-  if (error instanceof Error && /RepositoryException$/.test(error.name) && error.message !== '') return error.message;
-  return String(error);
+  return learnerErrorText(error instanceof Error && /RepositoryException$/.test(error.name) ? error : null);
 }
 
 function showSnackbar(text: string): void {

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
+import { mp3Frames } from '../seed/mp3_cut.ts';
+import { mediaDir, mediaFolders } from '../seed/media_paths.ts';
 import { apiCalls, serverPerTest } from './route_test_server.ts';
 
 type Json = Record<string, unknown>;
@@ -59,14 +63,30 @@ describe('sentence lines and textbook units', () => {
     ]);
     expect(family[2]!.sentence[0]).toMatchObject({ sentence_en: '', sentence: '看图说一说。', file: '' });
     const hello = pages[0]!.sentence[0]!;
-    expect(hello).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301.mp3' });
-    expect(typeof hello.start).toBe('number');
-    // Word times lie within the sentence's span, in order.
+    expect(hello).toMatchObject({ sentence_en: "Hello! I'm Sam.", sentence: '你好！我是萨姆。', file: 'u301-1.mp3', start: 0 });
+    // Word times lie within the sentence's own file, in order.
     const words = hello.sentence_words as { begin: number; end: number; text: string }[];
     expect(words.map((w) => w.text)).toEqual(['Hello', "I'm", 'Sam']);
-    expect(words[0]!.begin).toBe(hello.start);
+    expect(words[0]!.begin).toBeGreaterThan(0);
     expect(words[2]!.end).toBeLessThanOrEqual(hello.end as number);
     expect(words.every((w, i) => w.begin <= w.end && (i === 0 || w.begin >= words[i - 1]!.end))).toBe(true);
+  });
+
+  it('gives every voiced sentence a file of its own, as long as the sentence', async () => {
+    const sentences: Json[] = [];
+    for (const unit of [301, 302]) {
+      const pages = (await get(`sentences/listV2?book_id=71&unit_id=${unit}`)).data as { sentence: Json[] }[];
+      sentences.push(...pages.flatMap((p) => p.sentence).filter((s) => s.sentence_en !== ''));
+    }
+    expect(sentences).toHaveLength(8);
+    expect(new Set(sentences.map((s) => s.file)).size).toBe(8);
+    for (const s of sentences) {
+      const { frames, frameMs } = mp3Frames(readFileSync(join(mediaDir, mediaFolders.textbook, s.file as string)));
+      expect(s.start).toBe(0);
+      expect(Math.abs(frames.length * frameMs - (s.end as number))).toBeLessThan(1);
+      // A sentence of a few words, not the unit's whole recording.
+      expect(s.end as number).toBeLessThan(3000);
+    }
   });
 
   it('gives words their times and seeded words their record, some under other keys', async () => {

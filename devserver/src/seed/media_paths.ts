@@ -18,6 +18,8 @@ export const sentencePicturePath = (chapterId: number, lineNo: number): string =
 /** The short video clip of one line (numbered from 1), beside the pictures. */
 export const sentenceClipPath = (chapterId: number, lineNo: number): string => `s${chapterId}_${lineNo}.mp4`;
 export const unitAudioPath = (priUnitId: number): string => `u${priUnitId}.mp3`;
+/** One sentence (numbered from 1 across the unit) of a unit, cut from the unit's recording. */
+export const unitSentenceAudioPath = (priUnitId: number, lineNo: number): string => `u${priUnitId}-${lineNo}.mp3`;
 export const wordAudioPath = (wordId: number): string => `${wordId}.mp3`;
 // Example audio is joined to its base without a separator, so it carries its own slash.
 export const exampleAudioPath = (wordId: number): string => `/${wordId}.mp3`;
@@ -63,6 +65,8 @@ export interface TimedMedia {
   words?: Array<Array<[number, number]>>;
   /** For each line whose parts are spoken apart, [start, end] in ms of each part; empty for the others. */
   segments?: Array<Array<[number, number]>>;
+  /** For a textbook unit, [start, end] in ms of each line's own file within the unit's recording. */
+  cuts?: Array<[number, number]>;
 }
 
 /** A line's words as they are shown and timed: split at spaces, outer punctuation taken off. */

@@ -14,6 +14,7 @@ import {
   sentencePicturePath,
   spokenWords,
   textbookCoverPath,
+  unitSentenceAudioPath,
   wordFingerprint,
   type MediaManifest,
   type TimedMedia,
@@ -282,12 +283,19 @@ export function seedContent(db: Database): void {
       unit.pages.forEach((page, pageIndex) => {
         insertPage.run(page.id, book.id, unit.priUnitId, page.pageName, pageIndex + 1);
         page.lines.forEach((line, i) => {
-          const [start, end] = media.lines[lineNo]!;
+          // Each sentence plays its own file, so its times count from that file's start.
+          const cut = media.cuts?.[lineNo];
+          if (!cut)
+            throw new Error(`textbook unit ${unit.priUnitId} has no sentence files: run \`npm run media -w devserver -- unit-sentences\``);
+          const [cutStart, cutEnd] = cut;
           const spans = lineWordSpans(media, lineNo, line.en, `textbook unit ${unit.priUnitId} line ${lineNo + 1}`);
           lineNo += 1;
           const sentenceId = unit.priUnitId * 100 + lineNo;
-          insertTextbookSentence.run(sentenceId, page.id, book.id, unit.priUnitId, line.zh, line.en, media.file, start, end, i + 1);
-          spokenWords(line.en).forEach((word, w) => insertTextbookWord.run(sentenceId, spans[w]![0], spans[w]![1], word, w + 1));
+          const file = unitSentenceAudioPath(unit.priUnitId, lineNo);
+          insertTextbookSentence.run(sentenceId, page.id, book.id, unit.priUnitId, line.zh, line.en, file, 0, cutEnd - cutStart, i + 1);
+          spokenWords(line.en).forEach((word, w) =>
+            insertTextbookWord.run(sentenceId, spans[w]![0] - cutStart, spans[w]![1] - cutStart, word, w + 1),
+          );
         });
       });
       unitWordIds[unitIndex]!.forEach((wordId, i) => insertUnitWord.run(book.id, unit.id, wordId, i + 1));

@@ -8,11 +8,12 @@ import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { AgreementTermType, AgreementTermsRepositoryException } from './agreement_terms_models';
 import { agreementTermsContentProvider } from './agreement_terms_providers';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const SNACKBAR_MS = 4000;
 
 function failureText(error: unknown): string {
-  return error instanceof AgreementTermsRepositoryException ? error.message : String(error);
+  return learnerErrorText(error instanceof AgreementTermsRepositoryException ? error : null);
 }
 
 export function AgreementTermsList({ router = RouterManager.instance }: { router?: RouterManager }) {

@@ -24,6 +24,7 @@ import {
   ChapterListTrackTile,
 } from './chapter_list_widgets';
 import './chapter_list_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** Closer than this to the end of the list, the next page loads. */
 const LOAD_MORE_EXTENT_PX = 200;
@@ -59,7 +60,7 @@ export function ChapterListPage() {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 function ChapterListContent({ article }: { article: ArticleListItem }) {

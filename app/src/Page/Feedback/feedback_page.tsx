@@ -16,6 +16,7 @@ import {
   feedbackSubmitProvider,
 } from './feedback_providers';
 import './feedback_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export function FeedbackPage() {
   const store = useContainer();
@@ -90,7 +91,8 @@ export function FeedbackIssueTypeList() {
   const types = useWatch(feedbackIssueTypesProvider);
   const notifier = useNotifier(feedbackIssueTypesProvider);
   if (types.status === 'loading') return <FeedbackIssueTypeLoading />;
-  if (types.status === 'error') return <FeedbackIssueTypeError message={String(types.error)} onRetry={() => void notifier.refresh()} />;
+  if (types.status === 'error')
+    return <FeedbackIssueTypeError message={learnerErrorText(types.error)} onRetry={() => void notifier.refresh()} />;
   if (types.value.length === 0) return <p className="feedback-types__empty">暂无问题类型</p>;
   return (
     <div className="feedback-types" role="radiogroup" aria-label="问题类型">

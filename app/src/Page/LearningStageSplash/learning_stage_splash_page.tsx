@@ -25,6 +25,7 @@ import {
 } from '../Plan';
 import { CloseButton, GeneratingLearningPathPage } from './learning_stage_splash_widgets';
 import './learning_stage_splash_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** The generating page shows at least this long, whatever the server's speed. */
 export const MIN_GENERATING_MS = 7000;
@@ -128,7 +129,7 @@ export function LearningStageSplashPage({ args }: { args?: unknown }) {
   if (selection.status === 'error') {
     return (
       <div className="splash-page splash-page--error">
-        <p>{selection.error instanceof Error ? selection.error.message : String(selection.error)}</p>
+        <p>{learnerErrorText(selection.error)}</p>
       </div>
     );
   }

@@ -15,6 +15,7 @@ import {
 import { materialCatalogProvider, reloadMaterialCatalogIfFailed } from './material_selection_providers';
 import { MaterialSelectionBookGrid, MaterialSelectionCategoryList } from './material_selection_widgets';
 import './material_selection_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** The category shown first: the one holding the preselected book, else the first. */
 export function initialMaterialCategoryId(catalog: PlanMaterialCatalog, selectedBookId: number | null): number | null {
@@ -23,7 +24,7 @@ export function initialMaterialCategoryId(catalog: PlanMaterialCatalog, selected
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function MaterialSelectionPage({ args }: { args?: unknown }) {

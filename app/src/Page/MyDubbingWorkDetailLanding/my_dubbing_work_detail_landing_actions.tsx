@@ -7,11 +7,12 @@ import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
 import { myDubbingWorkDeleteProvider } from '../MyDubbingWorks';
 import { myDubbingWorkWechatShareControllerProvider } from './my_dubbing_work_detail_landing_share_providers';
 import { SHARE_RESULT_TOASTS } from './my_dubbing_work_detail_landing_share_service';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const BARRIER = 'rgba(0, 0, 0, 0.62)';
 
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export interface DeleteFlowHooks {

@@ -19,11 +19,12 @@ import { _handleWechatShare, confirmDeleteMyDubbingFromLanding } from './my_dubb
 import { myDubbingWorkWechatShareControllerProvider } from './my_dubbing_work_detail_landing_share_providers';
 import { MyDubbingWorkDetailLandingViewData, type MyDubbingWorkScoreMetric } from './my_dubbing_work_detail_landing_view_data';
 import './my_dubbing_work_detail_landing_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const MEDIA_BACKGROUND = '#E8FFEC';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function MyDubbingWorkDetailLandingPage() {

@@ -10,9 +10,10 @@ import { PullToRefresh, PullToRefreshSpinner } from '../../Widget/common/pull_to
 import { myDubbingWorkDateText, type MyDubbingWorkItem } from './my_dubbing_works_models';
 import { myDubbingWorksProvider } from './my_dubbing_works_providers';
 import './my_dubbing_works_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function MyDubbingWorksPage() {

@@ -12,6 +12,7 @@ import { useListeningViewContext } from '../ListeningPlayer';
 import { ReadingArticleCardItem } from '../Reading/face_reading_card';
 import { RecentPlayMapper, RecentPlayRepositoryException, recentPlayEntryOpenerSlot, recentPlayListProvider } from '../RecentPlay';
 import './my_read_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const LOAD_MORE_DISTANCE = 200;
 export const MY_READ_TEXTS = {
@@ -135,7 +136,7 @@ const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
 });
 
 function errorText(error: unknown): string {
-  return error instanceof RecentPlayRepositoryException && error.message !== '' ? error.message : MY_READ_TEXTS.loadFailed;
+  return learnerErrorText(error instanceof RecentPlayRepositoryException ? error : null, MY_READ_TEXTS.loadFailed);
 }
 
 export function MyReadRecentContent() {

@@ -17,6 +17,7 @@ import {
   offlineDownloadSelectionProvider,
 } from './offline_download_providers';
 import './offline_download_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export function OfflineDownloadPage() {
   const container = useContainer();
@@ -79,7 +80,7 @@ export function OfflineDownloadContentCard() {
       </div>
     );
   } else if (list.status === 'error') {
-    body = <p className="offline-download-state">{String(list.error)}</p>;
+    body = <p className="offline-download-state">{learnerErrorText(list.error)}</p>;
   } else if (list.value.length === 0) {
     body = <OfflineDownloadEmptyState />;
   } else {

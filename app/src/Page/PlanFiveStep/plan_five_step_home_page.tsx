@@ -18,6 +18,7 @@ import {
 } from './home/plan_five_step_home_widgets';
 import { planFiveStepEntryControllerProvider } from './plan_five_step_entry_controller';
 import type { PlanFiveStepItem } from './plan_five_step_models';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** Loads today's task again from the server: the snapshot and every cached quiz are dropped. */
 export async function refreshPlanFiveStepHome(store: Store): Promise<void> {
@@ -30,7 +31,7 @@ export async function refreshPlanFiveStepHome(store: Store): Promise<void> {
   await awaitAsyncValue(store, planTodayTaskProvider).catch(() => undefined);
 }
 
-const errorMessage = (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : '加载失败，请稍后重试');
+const errorMessage = (error: unknown): string => learnerErrorText(error);
 
 export function PlanFiveStepHomePage() {
   const container = useContainer();

@@ -15,6 +15,7 @@ import {
   type PlanWeekReportMonthGroup,
 } from '../Plan';
 import './plan_week_report_list_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** The years the menu offers: the current local year and the five before it, newest first. */
 export function availableReportYears(now: number = clock().now()): number[] {
@@ -44,7 +45,7 @@ export function PlanWeekReportListPage() {
       </div>
     );
   } else if (data.status === 'error') {
-    const message = data.error instanceof Error && data.error.message.trim() !== '' ? data.error.message : '获取往期周报失败';
+    const message = learnerErrorText(data.error, '获取往期周报失败');
     body = (
       <div className="wr-list__state" role="alert">
         <p className="wr-list__error">{message}</p>

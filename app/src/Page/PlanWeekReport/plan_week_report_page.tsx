@@ -26,6 +26,7 @@ import {
   PlanWeekReportProgressSection,
 } from './plan_week_report_widgets';
 import './plan_week_report_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const images = Assets.images.plan.reportDetail;
 
@@ -74,7 +75,7 @@ export function PlanWeekReportPage({ args }: { args?: unknown }) {
 }
 
 function PlanWeekReportError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const message = error instanceof Error && error.message.trim() !== '' ? error.message : '获取周报失败';
+  const message = learnerErrorText(error, '获取周报失败');
   return (
     <div className="week-report__state" role="alert">
       <p className="week-report__error">{message}</p>

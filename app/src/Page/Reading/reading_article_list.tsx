@@ -12,6 +12,8 @@ import { css } from '../../style/screen_util';
 import { ReadingArticleCardItem } from './reading_article_card';
 import { invalidateWordAudioUrls, readingArticleSectionsProvider, refreshArticleContent } from './reading_article_sections_providers';
 import type { ReadingArticle, ReadingArticleSectionsState } from './reading_models';
+import { readingLanguageCategoriesProvider, readingTopCategoriesProvider } from './reading_providers';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_ARTICLES_TEXT = '暂无文章';
 export const RETRY_TEXT = '重试';
@@ -101,7 +103,7 @@ function useScrollerRef(): [RefObject<HTMLDivElement | null>, HTMLDivElement | n
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 /** Asks for the next page once, after the current frame, if the list is still shown. */
@@ -131,6 +133,10 @@ export function ReadingArticleList() {
   const scheduleLoadMore = useScheduledLoadMore(store);
   const state = value.status === 'data' ? value.value : null;
   const rows = useMemo(() => (state ? readingShelfRows(state) : []), [state]);
+  // Without the languages or categories there is no shelf to show: that is a failure, not an empty library.
+  const languages = useWatch(readingLanguageCategoriesProvider);
+  const categories = useWatch(readingTopCategoriesProvider);
+  const catalogueFailure = [languages, categories].find((v) => v.status === 'error' && AsyncValue.valueOf(v) === undefined);
 
   if (value.status === 'loading') {
     return (
@@ -139,16 +145,19 @@ export function ReadingArticleList() {
       </div>
     );
   }
-  if (value.status === 'error') {
+  const failure =
+    value.status === 'error' ? value.error : rows.length === 0 && catalogueFailure?.status === 'error' ? catalogueFailure.error : null;
+  if (failure !== null) {
     return (
       <div className="reading-shelf__state">
-        <p className="reading-shelf__message">{errorText(value.error)}</p>
+        <p className="reading-shelf__message">{errorText(failure)}</p>
         <button
           type="button"
           className="reading-shelf__retry"
           onClick={() => {
             invalidateWordAudioUrls(store);
-            void store.get(readingArticleSectionsProvider.notifier).refresh();
+            if (value.status === 'error') void store.get(readingArticleSectionsProvider.notifier).refresh();
+            else void refreshArticleContent(store);
           }}
         >
           {RETRY_TEXT}

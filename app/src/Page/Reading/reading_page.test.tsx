@@ -64,6 +64,25 @@ describe('reading page: the chip bar', () => {
     expect(within(bar()).getByText(text)).toBeTruthy();
   });
 
+  it('a library that could not be reached reads as a failure, not as an empty one, and "重试" loads it', async () => {
+    let offline = true;
+    server.categories.set(11, fakeArticles(2));
+    const reachable = vi.mocked(QVHttpRequest.instance.get).getMockImplementation()!;
+    vi.mocked(QVHttpRequest.instance.get).mockImplementation((path, query) =>
+      offline ? Promise.reject(new Error('Unable to load categories')) : reachable(path, query),
+    );
+    await show();
+    expect(within(bar()).getByText('分类加载失败')).toBeTruthy();
+    expect(screen.queryByText('暂无子分类')).toBeNull();
+    expect(screen.queryByText('暂无文章')).toBeNull();
+    expect(screen.getByText('网络不给力，请检查网络后重试')).toBeTruthy();
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settleRendered(20);
+    expect(screen.queryByText('网络不给力，请检查网络后重试')).toBeNull();
+    expect(within(bar()).getByRole('button', { name: '故事' })).toBeTruthy();
+  });
+
   it('shows the textbook chip unselected beside no article chip, and six chips repeat the first icon', async () => {
     const top = [{ id: 13, name: '教材', type: 4 }, ...[1, 2, 3, 4, 5].map((n) => ({ id: 10 + n, name: `类${n}`, type: 1 }))];
     categories([{ id: 1, name: '一年级' }], top);

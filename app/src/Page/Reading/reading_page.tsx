@@ -49,13 +49,14 @@ export function readingTopChipItem(category: ReadingCategory): ReadingTopChipIte
 export function ReadingTopCategoryBar() {
   const store = useContainer();
   const categories = useWatch(readingTopCategoriesProvider);
+  const languages = useWatch(readingLanguageCategoriesProvider);
   const currentId = useWatch(readingCurrentTopCategoryIdProvider);
   const mode = useWatch(readingCurrentShelfModeProvider);
   const showTextbook = useWatch(readingShowTextbookChipProvider);
   let body;
   if (categories.status === 'loading' && AsyncValue.valueOf(categories) === undefined) {
     body = <ReadingSpinner small />;
-  } else if (categories.status === 'error') {
+  } else if (categories.status === 'error' || (languages.status === 'error' && AsyncValue.valueOf(languages) === undefined)) {
     body = <span className="reading-chips__text">{CATEGORIES_FAILED_TEXT}</span>;
   } else {
     const items = (AsyncValue.valueOf(categories) ?? []).filter((c) => showTextbook || !isTextbookCategory(c)).map(readingTopChipItem);

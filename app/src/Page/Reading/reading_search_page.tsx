@@ -15,6 +15,7 @@ import { ReadingSearchPhase, type ReadingSearchResultItem } from './reading_sear
 import { readingSearchControllerProvider, readingSearchResultControllerProvider } from './reading_search_providers';
 import './reading_page.css';
 import './reading_search_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const EMPTY_RESULTS_TEXT = '没有找到相关绘本哦～';
@@ -232,7 +233,7 @@ export function ReadingSearchPage() {
     case ReadingSearchPhase.error:
       body = (
         <div className="reading-shelf__state">
-          <p className="reading-shelf__message">{state.errorMessage}</p>
+          <p className="reading-shelf__message">{learnerErrorText(state.errorMessage)}</p>
           <button type="button" className="reading-shelf__retry" onClick={() => void controller().retry()}>
             {RETRY_TEXT}
           </button>

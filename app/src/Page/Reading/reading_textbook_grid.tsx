@@ -20,6 +20,7 @@ import {
   readingVisibleTextbookCardsProvider,
 } from './reading_providers';
 import { ALL_TEXTBOOK_CATEGORIES_ID, type ReadingTextbookBook, type ReadingTextbookCategory } from './reading_textbook_models';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const ALL_TEXT = '全部';
 export const NO_TEXTBOOKS_TEXT = '当前分类暂无教材';
@@ -163,7 +164,7 @@ export function ReadingTextbookGrid() {
   if (catalog.status === 'error') {
     return (
       <div className="reading-shelf__state">
-        <p className="reading-shelf__message">{catalog.error instanceof Error ? catalog.error.message : String(catalog.error)}</p>
+        <p className="reading-shelf__message">{learnerErrorText(catalog.error)}</p>
         <button
           type="button"
           className="reading-shelf__retry"

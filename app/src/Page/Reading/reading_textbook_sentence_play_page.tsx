@@ -10,6 +10,7 @@ import type { ReadingTextbookSentenceSection } from './reading_textbook_sentence
 import { readingTextbookSentenceQueryProvider, readingTextbookSentenceSectionsProvider } from './reading_textbook_sentence_play_providers';
 import { ReadingTextbookSentenceSectionList } from './reading_textbook_sentence_play_views';
 import './reading_textbook_sentence_play_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_TEXTBOOK_SENTENCES_TEXT = '暂无教材句子数据';
 
@@ -69,5 +70,5 @@ export function ReadingTextbookSentencePlayPage() {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : String(error);
+  return learnerErrorText(error);
 }

@@ -17,6 +17,7 @@ import type { ReadingTextbookUnit } from './reading_textbook_units_models';
 import { readingTextbookUnitsListProvider } from './reading_textbook_units_repository';
 import './reading_page.css';
 import './reading_textbook_units_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_TEXTBOOK_TEXT = '暂无教材数据';
 export const NO_UNITS_TEXT = '暂无单元数据';
@@ -147,7 +148,7 @@ function UnitsBody({ args }: { args: ReadingTextbookUnitsArguments }) {
   } else if (!units && value.status === 'error') {
     content = (
       <div className="reading-shelf__state">
-        <p className="reading-shelf__message">{value.error instanceof Error ? value.error.message : String(value.error)}</p>
+        <p className="reading-shelf__message">{learnerErrorText(value.error)}</p>
         <button
           type="button"
           className="reading-shelf__retry"

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
-import { READING_SENTENCE_AUTO_SWITCH_KEY } from './reading_sentence_auto_switch_repository';
+import {
+  enterReadingSentenceFollowRead,
+  leaveReadingSentenceFollowRead,
+  readingSentenceAutoSwitchControllerProvider,
+} from './reading_sentence_auto_switch_providers';
+import { READING_SENTENCE_AUTO_SWITCH_KEY, READING_SENTENCE_FOLLOW_READ_OPEN_KEY } from './reading_sentence_auto_switch_repository';
 import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
 
 let platform: FakePlatform;
@@ -38,6 +42,23 @@ describe('automatic page turn switch', () => {
     expect(platform.preferences.calls).toEqual([{ op: 'set', key: READING_SENTENCE_AUTO_SWITCH_KEY, value: 'false' }]);
     store = createContainer();
     expect(await load()).toBe(false);
+  });
+
+  it.each([
+    ['closed in follow-read mode comes back with the page turn on', true, true],
+    ['closed after leaving follow-read mode keeps what was chosen later', false, false],
+  ])('a run %s', async (_name, closedInFollowRead, expected) => {
+    await load();
+    await enterReadingSentenceFollowRead(store);
+    expect(platform.preferences.data.get(READING_SENTENCE_AUTO_SWITCH_KEY)).toBe('false');
+    if (!closedInFollowRead) {
+      await leaveReadingSentenceFollowRead(store);
+      await controller().setAutoSwitchEnabled(false);
+    }
+    store = createContainer();
+    expect(await load()).toBe(expected);
+    expect(platform.preferences.data.get(READING_SENTENCE_AUTO_SWITCH_KEY)).toBe(String(expected));
+    expect(platform.preferences.data.has(READING_SENTENCE_FOLLOW_READ_OPEN_KEY)).toBe(false);
   });
 
   it('a failed save reaches the caller after the state has changed', async () => {

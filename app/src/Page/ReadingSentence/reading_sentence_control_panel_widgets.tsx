@@ -8,10 +8,7 @@ import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { css } from '../../style/screen_util';
 import { SentenceReadMode, sentencePlayAudioControllerProvider } from '../SentencePlay';
-import {
-  readingSentenceAutoSwitchBeforeFollowReadProvider,
-  readingSentenceAutoSwitchControllerProvider,
-} from './reading_sentence_auto_switch_providers';
+import { enterReadingSentenceFollowRead, readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
 import { ReadingSentenceFollowReadAction, ReadingSentenceFollowReadActionResolver } from './reading_sentence_follow_read_action_resolver';
 import { ReadingSentencePlayButton } from './reading_sentence_play_button';
 import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
@@ -31,9 +28,8 @@ function useAutoPageTurnShown(): boolean {
 }
 
 /** Page turn off (stored), point-read mode, playback paused, then follow-read mode. */
-export async function enterReadingSentenceFollowReadMode(store: Store, autoPageTurnShown: boolean): Promise<void> {
-  store.set(readingSentenceAutoSwitchBeforeFollowReadProvider, autoPageTurnShown);
-  await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(false);
+export async function enterReadingSentenceFollowReadMode(store: Store): Promise<void> {
+  await enterReadingSentenceFollowRead(store);
   store.get(sentencePlayAudioControllerProvider.notifier).setReadMode(SentenceReadMode.pointRead);
   store.get(readingSentencePlaybackProvider.notifier).pauseSentencePlayback();
   store.get(readingSentenceUiProvider.notifier).enterFollowReadMode();
@@ -126,11 +122,7 @@ export function ReadingSentencePortraitDefaultControls({
           icon={picture(Assets.images.readingSentence.followReadEntry)}
           caption="跟读"
           active={false}
-          onTap={
-            isPlaybackActive
-              ? () => void enterReadingSentenceFollowReadMode(store, autoPageTurn).catch(report('follow-read entry'))
-              : undefined
-          }
+          onTap={isPlaybackActive ? () => void enterReadingSentenceFollowReadMode(store).catch(report('follow-read entry')) : undefined}
         />
       </div>
     </div>

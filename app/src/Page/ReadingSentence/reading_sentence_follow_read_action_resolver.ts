@@ -20,10 +20,7 @@ import {
   sentenceFollowPracticeRecordingPathByKeyProvider,
   sentenceFollowPracticeSelectedIndexProvider,
 } from '../SentenceFollowPractice/face_follow_read_engine';
-import {
-  readingSentenceAutoSwitchBeforeFollowReadProvider,
-  readingSentenceAutoSwitchControllerProvider,
-} from './reading_sentence_auto_switch_providers';
+import { leaveReadingSentenceFollowRead } from './reading_sentence_auto_switch_providers';
 import {
   ReadingSentenceFollowReadTargetResolver,
   readingSentenceRecordingProgressKey,
@@ -125,12 +122,7 @@ async function handleTap(
   switch (action) {
     case ReadingSentenceFollowReadAction.exit:
       await store.get(sentenceFollowPracticeControllerProvider.notifier).cancelActiveRecording();
-      {
-        // The learner's own choice comes back, not always on.
-        const before = store.get(readingSentenceAutoSwitchBeforeFollowReadProvider);
-        store.set(readingSentenceAutoSwitchBeforeFollowReadProvider, null);
-        await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(before ?? true);
-      }
+      await leaveReadingSentenceFollowRead(store);
       audio.setReadMode(SentenceReadMode.normal);
       store.get(readingSentenceUiProvider.notifier).exitFollowReadMode();
       return;

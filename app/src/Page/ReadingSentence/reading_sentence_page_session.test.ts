@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, createContainer, stateProvider, type Store } from '../../Base/state';
+import { AsyncValue, awaitAsyncValue, createContainer, stateProvider, type Store } from '../../Base/state';
 import { planDetailProvider } from '../Plan';
 import { installFakePlatform } from '../../platform';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing';
@@ -26,6 +26,10 @@ import {
   ReadingSentenceCompletionTarget,
   resolveReadingSentenceCompletionTarget,
 } from './reading_sentence_completion';
+import {
+  readingSentenceAutoSwitchControllerProvider,
+  readingSentenceFollowReadEnteredProvider,
+} from './reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import {
   _routeChapterOf,
@@ -183,6 +187,24 @@ describe('entry, read mode and leave', () => {
     updateGlobalFloatingWidgetVisibility(false);
     s.dispose();
     expect(globalFloatingWidgetVisible.value).toBe(false);
+  });
+
+  it.each([
+    ['in follow-read mode entered from the control', true, true, true],
+    ['in follow-read mode the lesson set', false, true, false],
+    ['after follow-read mode ended', true, false, false],
+  ])('leaving the book %s turns the page turn on: %s', async (_, entered, followRead, turnedOn) => {
+    const auto = readingSentenceAutoSwitchControllerProvider;
+    await awaitAsyncValue(store, auto);
+    await store.get(auto.notifier).setAutoSwitchEnabled(false);
+    const s = session(chapter(1));
+    s.enter();
+    store.set(readingSentenceFollowReadEnteredProvider, entered);
+    if (followRead) store.get(readingSentenceUiProvider.notifier).enterFollowReadMode();
+    s.dispose();
+    await Promise.resolve();
+    expect(store.get(auto)).toEqual({ status: 'data', value: turnedOn });
+    expect(store.get(readingSentenceFollowReadEnteredProvider)).toBe(entered && !turnedOn);
   });
 
   it('sets the read mode once per preference change, only while active and mounted', async () => {

@@ -38,6 +38,7 @@ import {
   resolveReadingSentenceCompletionTarget,
   showReadingSentenceCompletionDialog,
 } from './reading_sentence_completion';
+import { leaveReadingSentenceFollowRead, readingSentenceFollowReadEnteredProvider } from './reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import { readingSentencePlaybackProvider, type ReadingSentencePlaybackState } from './reading_sentence_playback_providers';
 import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
@@ -169,6 +170,10 @@ export class ReadingSentencePageSession {
   /** Leave: the plan reloads, the engine is reset once more, the mini player and orientation come back. */
   dispose(): void {
     this.mounted = false;
+    // Leaving the book in follow-read mode ends the mode as its exit action does.
+    if (this.store.get(readingSentenceFollowReadEnteredProvider) && this.store.get(readingSentenceUiProvider).isFollowReadMode) {
+      void leaveReadingSentenceFollowRead(this.store).catch(() => undefined);
+    }
     invalidate(this.store, planDetailProvider);
     const playback = this._playback;
     this._deps.afterFrame(() => playback.resetForPageEntry());

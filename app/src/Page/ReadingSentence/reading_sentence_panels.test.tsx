@@ -52,20 +52,18 @@ describe('entering follow-read mode', () => {
       order.push('follow-read');
       enter();
     });
-    await enterReadingSentenceFollowReadMode(store, true);
+    await enterReadingSentenceFollowReadMode(store);
     expect(order).toEqual(['auto false', `mode ${SentenceReadMode.pointRead}`, 'pause', 'follow-read']);
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-  ])('leaving restores the page turn the learner had (%s → %s)', async (before, after) => {
+  // What was stored before entering is gone after a restart, so leaving always turns it back on.
+  it.each([true, false])('leaving turns the page turn on (it was %s before)', async (before) => {
     await awaitAsyncValue(store, readingSentenceAutoSwitchControllerProvider);
     await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(before);
-    await enterReadingSentenceFollowReadMode(store, before);
+    await enterReadingSentenceFollowReadMode(store);
     const ref = { watch: <V,>(p: import('../../Base/state').Readable<V>) => store.get(p), store };
     await ReadingSentenceFollowReadActionResolver.resolve('exit', chapter, ref).tap!();
-    expect(store.get(readingSentenceAutoSwitchControllerProvider)).toEqual({ status: 'data', value: after });
+    expect(store.get(readingSentenceAutoSwitchControllerProvider)).toEqual({ status: 'data', value: true });
     expect(store.get(readingSentenceUiProvider).isFollowReadMode).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
+import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { settleRendered } from '../../../test/settle';
 import { sentenceListProvider, sentencePlayAudioControllerProvider, SentencePlayAudioState } from '../SentencePlay';
 import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
@@ -188,25 +189,46 @@ describe('sentence content', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
-  it('a word tap opens the word pop-up', async () => {
+  const lookedUp: string[] = [];
+  it.each([
+    ['with its record opens the pop-up without asking', 'cat', null, null, 'cat'],
+    ['without a record is looked up, then opens the pop-up', 'Tom', envelope({ data: { word: 'tom', us: 'tɑm' } }), 'Tom', 'tom'],
+    // The bare spelling is asked for, without its comma.
+    ['without a record that the server lacks says so', 'looks,', { status: 1, msg: '未找到该单词', data: null }, 'looks', null],
+  ])('a word %s, and pauses the book', async (_case, tapped, reply, asked, heading) => {
+    lookedUp.length = 0;
+    server.reply((r) => {
+      if (!r.url.includes('wordsocr/getWordInfo')) return answer(r);
+      lookedUp.push(decodeURIComponent(r.body.toString()));
+      return { json: reply };
+    });
     lines = [
       {
         id: 22,
-        sentence: 'Big cat.',
-        translation: '大猫',
+        sentence: 'Tom looks, cat.',
+        translation: '汤姆看猫',
         start: ss(0),
-        end: ss(1000),
+        end: ss(1500),
         sentence_words: [
-          { word: 'Big', start: 0, end: 400, sort: 0, word_info: { word: 'big', uk: 'bɪɡ' } },
-          { word: 'cat', start: 400, end: 900, sort: 1, word_info: { word: 'cat', uk: 'kæt' } },
+          { word: 'Tom', start: 0, end: 400, sort: 0 },
+          { word: 'looks,', start: 400, end: 900, sort: 1 },
+          { word: 'cat', start: 900, end: 1400, sort: 2, word_info: { word: 'cat', uk: 'kæt' } },
         ],
       },
     ];
     await show();
-    fireEvent.click(screen.getByText('cat'));
-    await settleRendered(2);
-    expect(screen.getByRole('heading', { name: 'cat' })).toBeTruthy();
-    expect(screen.getByText('去学单词')).toBeTruthy();
+    const pause = vi.spyOn(store.get(readingSentencePlaybackProvider.notifier), 'pauseSentencePlayback');
+    fireEvent.click(screen.getByText(tapped));
+    await settleRendered(4);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(lookedUp).toHaveLength(asked ? 1 : 0);
+    if (asked) expect(lookedUp[0]).toMatch(new RegExp(`"?name"?[:=]"?${asked}[^A-Za-z,]`));
+    if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    else {
+      expect(screen.queryByText('去学单词')).toBeNull();
+      expect(loadingToastState().toast?.text).toBe('未找到该单词');
+    }
+    server.reply(answer);
   });
 });
 

@@ -8,14 +8,17 @@ import { AsyncValue } from '../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { css } from '../../style/screen_util';
 import { sentenceListProvider, sentencePlayAudioControllerProvider, type SentencePlayLine } from '../SentencePlay';
-import { SentencePlayWordHighlightText } from '../SentencePlay/face_word_highlight_text';
+import {
+  SentencePlayWordHighlightText,
+  showSentencePlayWordLookupDialog,
+  useWordLookupViewContext,
+} from '../SentencePlay/face_word_highlight_text';
 import {
   SentenceFollowPracticeRecordingKey,
   SentenceFollowPracticeScoreCard,
   sentenceFollowPracticeEvalResultByKeyProvider,
   SentenceFollowPracticeWordScores,
 } from '../SentenceFollowPractice/face_follow_read_engine';
-import { showWordSpellingEntryDialog } from '../WordSpelling';
 import { ReadingSentenceFollowReadActionRow } from './reading_sentence_follow_read_panel_widgets';
 import {
   ReadingSentenceFollowReadTargetResolver,
@@ -165,8 +168,13 @@ function SingleSentenceCard({ chapter, line, showTranslation, evaluation, target
   const declared = Math.max(1, line.segments.length);
   const active = Math.min(declared - 1, Math.max(0, target.segmentIndex));
   const suppressed = followRead && evaluation ? new Set([target.segmentIndex]) : new Set<number>();
-  const onWordTap = (word: WordItem) => {
-    void showWordSpellingEntryDialog(store, word).catch((error: unknown) => console.debug(`word dialog: ${String(error)}`));
+  const lookupView = useWordLookupViewContext();
+  // The book waits while a word is looked up, and stays paused after the dialog closes.
+  const onWordLookup = (word: { readonly text: string; readonly wordInfo: WordItem | null }) => {
+    store.get(readingSentencePlaybackProvider.notifier).pauseSentencePlayback();
+    void showSentencePlayWordLookupDialog(lookupView, store, word).catch((error: unknown) =>
+      console.debug(`word dialog: ${String(error)}`),
+    );
   };
   const body = (segment: SegmentViewData, i: number): ReactNode => {
     if (followRead && evaluation && i === target.segmentIndex)
@@ -181,7 +189,7 @@ function SingleSentenceCard({ chapter, line, showTranslation, evaluation, target
         readColor={GREEN}
         currentColor={GREEN}
         lineTiming={segment.timing}
-        onWordTap={onWordTap}
+        onWordLookup={onWordLookup}
       />
     );
   };

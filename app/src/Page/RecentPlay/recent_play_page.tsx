@@ -9,6 +9,7 @@ import { useListeningViewContext } from '../ListeningPlayer';
 import { recentPlayBadgeText, type RecentPlayItem } from './recent_play_models';
 import { recentPlayEntryOpenerSlot, recentPlayListProvider } from './recent_play_providers';
 import './recent_play_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const LOAD_MORE_DISTANCE = 200;
 
@@ -42,7 +43,7 @@ export function RecentPlayPage() {
  * own exceptions, their message), centred in grey.
  */
 export function ListLoadErrorView({ error }: { error: unknown }) {
-  return <p className="list-load-error">{String(error)}</p>;
+  return <p className="list-load-error">{learnerErrorText(error)}</p>;
 }
 
 export function RecentPlayContentCard() {

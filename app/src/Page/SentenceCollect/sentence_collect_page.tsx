@@ -13,6 +13,7 @@ import type { SentenceCollectItem } from './sentence_collect_models';
 import { openCollectedSentence } from './sentence_collect_open';
 import { sentenceCollectFilteredProvider, sentenceCollectListProvider, sentenceCollectQueryProvider } from './sentence_collect_providers';
 import './sentence_collect_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_COLLECTED_TEXT = '暂无收藏句子';
 export const COLLECT_SEARCH_HINT = '请输入单词或中文搜索';
@@ -99,8 +100,7 @@ export function SentenceCollectList({ chapterId }: { chapterId: number }) {
   });
   const state = AsyncValue.valueOf(value);
   if (!state) {
-    if (value.status === 'error')
-      return <p className="spc-message">{value.error instanceof Error ? value.error.message : String(value.error)}</p>;
+    if (value.status === 'error') return <p className="spc-message">{learnerErrorText(value.error)}</p>;
     return <div className="spc-spinner" role="progressbar" aria-label="加载中" />;
   }
   if (items.length === 0) return <p className="spc-message">{NO_COLLECTED_TEXT}</p>;

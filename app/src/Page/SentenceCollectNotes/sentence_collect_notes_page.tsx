@@ -34,6 +34,7 @@ import {
   sentenceCollectNotesTabIndexProvider,
 } from './sentence_collect_notes_providers';
 import './sentence_collect_notes_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const CENTRE_TABS = ['收藏', '笔记'] as const;
 export const COLLECT_TYPES = ['文章', '句子'] as const;
@@ -41,7 +42,7 @@ export const SEARCH_HINT = '请输入单词或中文搜索';
 const TAB_ANIMATION_MS = 240;
 const LOAD_MORE_EXTENT_PX = 200;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => learnerErrorText(e);
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** Toasts a new non-empty `errorMessage` of a list. */

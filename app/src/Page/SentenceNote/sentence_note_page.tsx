@@ -17,13 +17,14 @@ import { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider, sentence
 import { sentenceNoteArgumentsProvider, sentenceNoteControllerProvider } from './sentence_note_providers';
 import { NOTE_MAX_LENGTH } from './sentence_note_repository';
 import './sentence_note_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NOTE_HINT = '好记性不如烂笔头，快来记笔记吧。';
 export const NOTE_SAVED_TEXT = '笔记保存成功';
 export const MISSING_TEXT = '句子信息缺失';
 export const ALL_NOTES_LINK = '查看本文全部笔记';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = (e: unknown) => learnerErrorText(e);
 
 function refreshPlayingChapterNotes(store: Store): void {
   const chapter = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;

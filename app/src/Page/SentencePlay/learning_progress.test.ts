@@ -12,9 +12,12 @@ import {
   learningProgressUploadSuppressedProvider,
   type LearningProgressState,
 } from './learning_progress_providers';
+import { LEARNING_PROGRESS_OUTBOX_KEY, LearningProgressOutbox } from './learning_progress_outbox';
 import {
   LearningProgressDataSource,
+  LearningProgressMapper,
   LearningProgressRepository,
+  LearningProgressRepositoryException,
   learningProgressRepositoryProvider,
   type LearningProgressUploadRequest,
 } from './learning_progress_repository';
@@ -27,6 +30,8 @@ import { fillSlot } from '../../Base/state/slot';
 class FakeRepository {
   readonly calls: LearningProgressUploadRequest[] = [];
   failNext = 0;
+  /** Failures are of uploads kept on the device (no network), not refusals. */
+  keepFailures = false;
   /** When set, the next upload waits for it. */
   gate: Promise<void> | null = null;
   async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
@@ -36,6 +41,7 @@ class FakeRepository {
     if (gate) await gate;
     if (this.failNext > 0) {
       this.failNext -= 1;
+      if (this.keepFailures) throw new LearningProgressRepositoryException('Unable to upload learning progress', { kept: true });
       throw new Error('refused');
     }
   }
@@ -246,5 +252,100 @@ describe('LearningProgressRepository success rule', () => {
     expect(JSON.stringify(posts[0]![1])).toBe(
       '{"chapter_id":30,"book_id":3,"unit_id":30,"sentence_count":0,"percent":100,"learn_seconds":9}',
     );
+  });
+});
+
+describe('uploads that cannot reach the server', () => {
+  const request = (fields: Partial<LearningProgressUploadRequest> = {}): LearningProgressUploadRequest => ({
+    articleId: 1,
+    chapterId: 2,
+    percent: 10,
+    sentenceCount: 1,
+    learnSeconds: 5,
+    bookId: 0,
+    unitId: 0,
+    ...fields,
+  });
+  /** A server that the test connects and disconnects; it records what arrives. */
+  function network() {
+    const net = { online: false, refuse: false, arrived: [] as Record<string, string>[] };
+    const http = {
+      get: (_path: string, query: Record<string, string>) => {
+        if (!net.online) return Promise.reject(new Error('offline'));
+        net.arrived.push(query);
+        return Promise.resolve(new QVResponse(net.refuse ? { code: 0, status: 1, msg: '参数无效' } : {}));
+      },
+      post: () => Promise.reject(new Error('offline')),
+    };
+    const dataSource = new LearningProgressDataSource(http);
+    const outbox = new LearningProgressOutbox(async (r) => {
+      try {
+        return (await dataSource.uploadLearn(LearningProgressMapper.toRequestDto(r))).isSuccess ? 'sent' : 'refused';
+      } catch {
+        return 'unreachable';
+      }
+    });
+    return { net, outbox, repository: new LearningProgressRepository(dataSource, LearningProgressMapper, outbox) };
+  }
+  const upload = (repository: LearningProgressRepository, r: LearningProgressUploadRequest) =>
+    repository.uploadLearnProgress(r).then(
+      () => 'sent',
+      (e: LearningProgressRepositoryException) => `${e.message}${e.kept ? ' (kept)' : ''}`,
+    );
+
+  it('keeps them on the device, one per chapter, and sends them once after the next upload that gets through', async () => {
+    const { net, outbox, repository } = network();
+    expect(await upload(repository, request())).toBe('Unable to upload learning progress (kept)');
+    await upload(repository, request({ percent: 30, learnSeconds: 8, sentenceCount: 3 }));
+    await upload(repository, request({ chapterId: 4, learnSeconds: 2 }));
+    expect(JSON.parse((await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY))!)).toEqual([
+      request({ percent: 30, learnSeconds: 13, sentenceCount: 3 }),
+      request({ chapterId: 4, learnSeconds: 2 }),
+    ]);
+    net.online = true;
+    expect(await upload(repository, request({ chapterId: 9, learnSeconds: 1 }))).toBe('sent');
+    await settleMicrotasks();
+    await outbox.flush();
+    expect(net.arrived.map((q) => [q.chapter_id, q.learn_seconds, q.percent])).toEqual([
+      ['9', '1', '10'],
+      ['2', '13', '30'],
+      ['4', '2', '10'],
+    ]);
+    expect(await outbox.pending()).toEqual([]);
+    expect(await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY)).toBeNull();
+  });
+
+  it('sends them when the device comes back online; a refusal is not kept, nor retried', async () => {
+    const { net, outbox, repository } = network();
+    await upload(repository, request());
+    net.online = true;
+    window.dispatchEvent(new Event('online'));
+    await settleMicrotasks();
+    await outbox.flush();
+    expect(net.arrived).toHaveLength(1);
+    net.refuse = true;
+    expect(await upload(repository, request({ chapterId: 5 }))).toBe('参数无效');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('a stored list that is not one is read as empty', async () => {
+    const { outbox } = network();
+    await platform.preferences.setString(LEARNING_PROGRESS_OUTBOX_KEY, '{not json');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('the player counts kept seconds as handed over, so the next upload does not send them again', async () => {
+    await start();
+    repo.failNext = 1;
+    repo.keepFailures = true;
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    platform.clock.advance(5000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 5000 });
+    await tick(3000);
+    expect(state()).toMatchObject({ errorMessage: 'Unable to upload learning progress', lastUploadedLearnSeconds: 5 });
+    platform.clock.advance(2000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 7000 });
+    await tick(6000);
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([5, 2]);
   });
 });

@@ -6,7 +6,11 @@ import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, Notifier, notifierProvider, stateProvider, type Ref } from '../../Base/state';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { learningProgressRepositoryProvider, type LearningProgressRepository } from './learning_progress_repository';
+import {
+  LearningProgressRepositoryException,
+  learningProgressRepositoryProvider,
+  type LearningProgressRepository,
+} from './learning_progress_repository';
 import { sentenceListProvider } from './sentence_list_providers';
 import { type SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
 import {
@@ -271,7 +275,19 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
       });
     } catch (error) {
       if (generation !== this._generation) return;
-      this.state = this.state.copyWith({ isUploading: false, errorMessage: error instanceof Error ? error.message : String(error) });
+      const errorMessage = error instanceof Error ? error.message : String(error);
+      if (error instanceof LearningProgressRepositoryException && error.kept) {
+        // Kept on the device to be sent later: these figures are handed over, so not sent twice.
+        this._pending = this.state.currentPercent !== percent || this.state.learnSeconds !== seconds;
+        this.state = this.state.copyWith({
+          isUploading: false,
+          lastUploadedPercent: percent,
+          lastUploadedLearnSeconds: seconds,
+          errorMessage,
+        });
+        return;
+      }
+      this.state = this.state.copyWith({ isUploading: false, errorMessage });
       return;
     }
     if (generation !== this._generation) return;

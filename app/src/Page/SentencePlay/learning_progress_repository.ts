@@ -1,13 +1,19 @@
 // Sends a chapter's learning progress: article and picture-book chapters to "article/uploadLearn",
-// textbook units to "sentences/uploadLearn".
+// textbook units to "sentences/uploadLearn". An upload that cannot reach the server is kept on the
+// device and sent again later.
 import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
 import { provider } from '../../Base/state';
+import { LearningProgressOutbox, type LearningProgressResend } from './learning_progress_outbox';
 
 export class LearningProgressRepositoryException extends Error {
-  constructor(message: string) {
+  /** The upload did not reach the server and is kept on the device to be sent again. */
+  readonly kept: boolean;
+
+  constructor(message: string, { kept = false }: { kept?: boolean } = {}) {
     super(message);
     this.name = 'LearningProgressRepositoryException';
+    this.kept = kept;
   }
 }
 
@@ -113,26 +119,54 @@ export class LearningProgressRepository {
   constructor(
     private readonly dataSource: LearningProgressDataSource,
     private readonly mapper: typeof LearningProgressMapper = LearningProgressMapper,
+    private readonly outbox: LearningProgressOutbox | null = null,
   ) {}
 
   async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
-    const dto = this.mapper.toRequestDto({
+    const clamped = {
       ...request,
       percent: Math.min(100, Math.max(0, Math.trunc(request.percent))),
       sentenceCount: Math.max(0, Math.trunc(request.sentenceCount)),
       learnSeconds: Math.max(0, Math.trunc(request.learnSeconds)),
-    });
+    };
     let response: LearningProgressResponseDto;
     try {
-      response = await this.dataSource.uploadLearn(dto);
+      response = await this.dataSource.uploadLearn(this.mapper.toRequestDto(clamped));
     } catch {
-      throw new LearningProgressRepositoryException('Unable to upload learning progress');
+      const kept =
+        this.outbox !== null &&
+        (await this.outbox.keep(clamped).then(
+          () => true,
+          () => false,
+        ));
+      throw new LearningProgressRepositoryException('Unable to upload learning progress', { kept });
     }
     if (!response.isSuccess) throw new LearningProgressRepositoryException(response.msg || 'Failed to upload learning progress');
+    void this.outbox?.flush().catch(() => undefined);
   }
 }
 
+/** One kept upload sent again, straight to the server (a failure is not kept a second time). */
+async function resend(dataSource: LearningProgressDataSource, request: LearningProgressUploadRequest): Promise<LearningProgressResend> {
+  try {
+    return (await dataSource.uploadLearn(LearningProgressMapper.toRequestDto(request))).isSuccess ? 'sent' : 'refused';
+  } catch {
+    return 'unreachable';
+  }
+}
+
+/** The app's one store of unsent uploads. */
+export const learningProgressOutboxProvider = provider('learningProgressOutboxProvider', (ref) => {
+  const dataSource = new LearningProgressDataSource(ref.read(httpRequestProvider));
+  return new LearningProgressOutbox((request) => resend(dataSource, request));
+});
+
 export const learningProgressRepositoryProvider = provider(
   'learningProgressRepositoryProvider',
-  (ref) => new LearningProgressRepository(new LearningProgressDataSource(ref.read(httpRequestProvider))),
+  (ref) =>
+    new LearningProgressRepository(
+      new LearningProgressDataSource(ref.read(httpRequestProvider)),
+      LearningProgressMapper,
+      ref.read(learningProgressOutboxProvider),
+    ),
 );

@@ -19,6 +19,7 @@ import {
 } from './sentence_play_note_providers';
 import type { SentencePlayNoteItem } from './sentence_play_note_repository';
 import './sentence_play_note_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_NOTES_TEXT = '暂无笔记';
 export const SEARCH_HINT = '请输入单词或中文搜索';
@@ -108,13 +109,7 @@ function SentencePlayNoteList({ chapterId }: { chapterId: number }) {
   const refresh = () => store.get(sentencePlayNoteListProvider(chapterId).notifier).refresh();
   const state = AsyncValue.valueOf(value);
   if (!state && value.status === 'loading') return <div className="sp-page__spinner" role="progressbar" aria-label="加载中" />;
-  const message = !state
-    ? value.status === 'error' && value.error instanceof Error
-      ? value.error.message
-      : String(value.status === 'error' ? value.error : '')
-    : notes.length === 0
-      ? NO_NOTES_TEXT
-      : null;
+  const message = !state ? (value.status === 'error' ? learnerErrorText(value.error) : '') : notes.length === 0 ? NO_NOTES_TEXT : null;
   return (
     <PullToRefresh onRefresh={refresh} className="sp-notes__scroll" scrollRef={scrollRef} label="笔记列表">
       {message !== null ? (

@@ -32,6 +32,8 @@ export interface SentencePlayWordHighlightTextProps {
   /** Colour of the word or character being read. */
   currentColor: string;
   onWordTap?: (target: WordItem) => void;
+  /** When given, every word is tappable, with or without a record (a reader that looks words up). */
+  onWordLookup?: (word: { readonly text: string; readonly wordInfo: WordItem | null }) => void;
   lineTiming?: SentencePlayLineTiming | null;
   /** When given, the text is painted once as at this position instead of following the player. */
   paintAtMs?: number | null;
@@ -48,6 +50,7 @@ export function SentencePlayWordHighlightText({
   readColor,
   currentColor,
   onWordTap,
+  onWordLookup,
   lineTiming = null,
   paintAtMs = null,
 }: SentencePlayWordHighlightTextProps) {
@@ -105,25 +108,27 @@ export function SentencePlayWordHighlightText({
   }
   return (
     <div className="sp-highlight sp-highlight--words" style={{ ...base, ...variables }}>
-      {wordSlots.map((slot, i) => (
-        <span
-          key={i}
-          className="sp-highlight__slot"
-          onClick={slot.target && onWordTap ? () => onWordTap(slot.target!) : undefined}
-          role={slot.target && onWordTap ? 'button' : undefined}
-        >
-          <span
-            ref={(el) => {
-              tokens.current[i] = el;
-            }}
-            className="sp-karaoke-word"
-            style={{ fontWeight: weight }}
-          >
-            {slot.text}
+      {wordSlots.map((slot, i) => {
+        const tap = onWordLookup
+          ? () => onWordLookup({ text: slot.text, wordInfo: slot.target })
+          : slot.target && onWordTap
+            ? () => onWordTap(slot.target!)
+            : undefined;
+        return (
+          <span key={i} className="sp-highlight__slot" onClick={tap} role={tap ? 'button' : undefined}>
+            <span
+              ref={(el) => {
+                tokens.current[i] = el;
+              }}
+              className="sp-karaoke-word"
+              style={{ fontWeight: weight }}
+            >
+              {slot.text}
+            </span>
+            {slot.spaceAfter ? ' ' : null}
           </span>
-          {slot.spaceAfter ? ' ' : null}
-        </span>
-      ))}
+        );
+      })}
     </div>
   );
 }

@@ -36,7 +36,7 @@ export function _cleanLookupSpelling(text: string): string {
 export async function showSentencePlayWordLookupDialog(
   context: WordLookupViewContext,
   store: Store,
-  word: SentencePlayMergedWord,
+  word: Pick<SentencePlayMergedWord, 'text' | 'wordInfo'>,
 ): Promise<void> {
   if (word.wordInfo) {
     await showWordSpellingEntryDialog(store, word.wordInfo);

@@ -12,6 +12,7 @@ import {
 import { sentencePlayExerciseProvider } from './sentence_play_exercise_providers';
 import type { ReactNode } from 'react';
 import './sentence_play_exercise.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_CHAPTER_TEXT = '暂无练习内容';
 export const NO_QUESTIONS_TEXT = '本章节暂无练习题';
@@ -35,7 +36,7 @@ export function progressSegmentColour(index: number, currentIndex: number): stri
   return index <= currentIndex ? ORANGE : GREY;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => learnerErrorText(error);
 
 function SentencePlayExerciseShell({ children }: { children: ReactNode }) {
   return <div className="spx-shell">{children}</div>;

@@ -81,21 +81,21 @@ describe('the speaking tab', () => {
     expect(never).not.toHaveBeenCalled();
   });
 
-  it('a failed chip load shows its message with "重试" and no sections; retry loads them', async () => {
-    server.categories = new QVResponse({ status: 1, msg: 'categories are down' });
+  it('a failed chip load shows the server message with "重试" and no sections; retry loads them', async () => {
+    server.categories = new QVResponse({ status: 1, msg: '分类暂不可用' });
     show();
-    expect(await screen.findByText('categories are down')).toBeTruthy();
+    expect(await screen.findByText('分类暂不可用')).toBeTruthy();
     expect(screen.getByText('暂无内容')).toBeTruthy();
     server.categories = fakeSpokenServer().categories;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('button', { name: 'Wide' })).toBeTruthy();
   });
 
-  it('a failed section load shows the error card, whose "重试" loads again', async () => {
+  it('a failed section load shows the error card in Chinese, whose "重试" loads again', async () => {
     const pages = server.pages[1]!;
     server.pages[1] = new Error('offline');
     show();
-    const card = (await screen.findByText('Unable to load spoken sections')).parentElement!;
+    const card = (await screen.findByText('网络不给力，请检查网络后重试')).parentElement!;
     server.pages[1] = pages;
     act(() => fireEvent.click(within(card).getByRole('button', { name: '重试' })));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Wide' })).toBeTruthy());

@@ -19,9 +19,10 @@ import {
   spokenSelectedCategoryIdProvider,
 } from './spoken_providers';
 import './spoken_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function SpokenPage() {

@@ -8,9 +8,10 @@ import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { studyStatsProvider } from './study_stats_providers';
 import { ReportListIcon, StudyStatsHeatmap, StudyStatsSummaryCards } from './study_stats_widgets';
 import './study_stats_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function StudyStatsPage() {

@@ -27,6 +27,7 @@ import {
   SubAccountSwitchingOverlay,
 } from './sub_account_widgets';
 import './sub_account_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const MAX_SUB_ACCOUNTS = 3;
 const ADD_BAR_SPACE = 96;
@@ -94,7 +95,8 @@ export function SubAccountPage() {
 
   const content = () => {
     if (value.status === 'loading') return <SubAccountLoadingView />;
-    if (value.status === 'error') return <SubAccountErrorView message={String(value.error)} onRetry={() => void notifier.refresh()} />;
+    if (value.status === 'error')
+      return <SubAccountErrorView message={learnerErrorText(value.error)} onRetry={() => void notifier.refresh()} />;
     const accounts = sortedAccounts(switching?.accounts ?? value.value.accounts);
     const assessment = switching ? switching.assessment : (session?.readPlanAssessment ?? null);
     const showAdd = accounts.length < MAX_SUB_ACCOUNTS;

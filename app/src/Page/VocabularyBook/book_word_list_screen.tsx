@@ -20,6 +20,7 @@ import {
 } from '../WordList/face_word_lists';
 import type { WordSelectionNotifier } from './book_word_list_state';
 import './book_word_list_screen.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export interface BookWordListConfig {
   title: string;
@@ -43,7 +44,7 @@ export interface BookWordListConfig {
   testId: string;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+const errorText = (error: unknown) => learnerErrorText(error);
 
 export function BookWordListScreen({ config }: { config: BookWordListConfig }) {
   const store = useContainer();

@@ -24,9 +24,10 @@ import {
 } from '../WordCard';
 import { CollectWordListArguments } from './collect_word_list_models';
 import './vocabulary_book_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 const BARRIER = 'rgba(0, 0, 0, 0.62)';
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+const errorText = (error: unknown) => learnerErrorText(error);
 const snack = (text: string) => RouterManager.instance.showSnackbar(<span className="vocabulary-book-snack">{text}</span>, 2000);
 
 export function openVocabularyBook(book: VocabularyBookItem): void {

@@ -23,9 +23,10 @@ import {
 import { WordCardDaySection, WordCardPullToRefresh, WordCardSpinner } from './word_card_widgets';
 import { WordCardWordListArguments } from './word_card_word_list_models';
 import './word_card_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 export function WordCardPage() {

@@ -79,7 +79,7 @@ describe('WordCardWordListPage', () => {
   it('shows a failure with a retry that fetches the media configuration again', async () => {
     words = { json: envelope({ status: 1 }) };
     open(new WordCardWordListArguments(7, 'In the Sky', 4));
-    expect(await screen.findByText('Failed to load card words')).toBeTruthy();
+    expect(await screen.findByText('加载失败，请稍后重试')).toBeTruthy();
     words = { json: envelope({ data: { list: [word(1, 'sun', ['n. 太阳'])] } }) };
     const configRequests = () => server.requests.filter((r) => r.url.startsWith('/api.common/getUrls')).length;
     const before = configRequests();

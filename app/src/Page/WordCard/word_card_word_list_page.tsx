@@ -25,9 +25,10 @@ import {
 } from './word_card_word_list_providers';
 import { WordCardWordTile } from './word_card_word_list_widgets';
 import './word_card_word_list_page.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return learnerErrorText(error);
 }
 
 /** The route's arguments, read once when the page opens. */

@@ -9,6 +9,7 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { sameCaseWordListProvider, type SameCaseWordListState } from './same_case_word_providers';
 import type { SameCaseWordQuery } from './same_case_word_repository';
 import './same_case_word_list.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export interface SameCaseListTexts {
   empty: string;
@@ -33,7 +34,7 @@ export interface SameCaseWordListProps {
   separated?: boolean;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => learnerErrorText(error);
 
 function LoadMoreButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (

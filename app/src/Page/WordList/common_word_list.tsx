@@ -22,11 +22,12 @@ import {
 } from './word_list_filters';
 import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from './word_list_providers';
 import './common_word_list.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** Load the next page once the end is this close (px). */
 export const LOAD_MORE_DISTANCE = 200;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+const errorText = (error: unknown) => learnerErrorText(error);
 
 export interface CommonWordListProps {
   value: AsyncValue<SentencePlayWordListState>;

@@ -16,6 +16,7 @@ import { activeWordCardWordList, vocabularyBookListProvider, VocabularyBookPacka
 import { wordCollectProvider } from './word_collect_providers';
 import { vocabularyUpdateProvider, wordStatusActionsProvider } from './word_list_providers';
 import './word_collect_actions.css';
+import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** What the sheet closes with besides nothing. */
 export const WordCollectDialogAction = { openVocabularyBook: 'openVocabularyBook' } as const;
@@ -48,7 +49,7 @@ export async function showWordCollectDialog(options: WordCollectDialogOptions): 
   if (result === WordCollectDialogAction.openVocabularyBook) RouterManager.instance.push(RouteNames.vocabularyBook);
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+const errorText = (error: unknown) => learnerErrorText(error);
 
 /** Everything that shows the word's collected state or the books' counts, in this order. */
 async function refreshAfterCollect(store: Store, { packageType, wordId, cardLearning }: WordCollectDialogOptions): Promise<void> {

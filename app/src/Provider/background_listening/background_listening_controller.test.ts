@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AudioScreenManager } from '../../Base/audio_screen/audio_screen_manager';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
@@ -30,6 +30,7 @@ import { BACKGROUND_LISTENING_HAS_SESSION_KEY } from './background_listening_ses
 import { BackgroundListeningSessionRequest, type BackgroundListeningState } from './background_listening_state';
 import { backgroundTextbookSectionSourceSlot } from './background_textbook_sentence_source';
 import type { BackgroundTextbookLine } from './background_textbook_timeline';
+import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { settle } from '../../../test/settle';
 
 let platform: FakePlatform;
@@ -149,6 +150,19 @@ describe('starting a session', () => {
     expect(await start({ chapter: chapter(4, { file: '   ' }) })).toBe(false);
     expect(state().hasSession).toBe(false);
     expect(loadsAndPlays()).toEqual([]);
+  });
+
+  it.each([
+    ['online, it ends the session', true, false, null],
+    ['offline, it keeps the session paused and says why', false, true, '网络不给力，请检查网络后重试'],
+  ])('when a chapter does not start %s', async (_case, online, kept, toast) => {
+    const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    onTestFinished(() => network.mockRestore());
+    element.failPlay(new DOMException('network', 'NetworkError'));
+    expect(await start()).toBe(false);
+    expect(state().hasSession).toBe(kept);
+    if (kept) expect(state().playerState).toBe(PlayerPlaybackState.paused);
+    expect(loadingToastState().toast?.text ?? null).toBe(toast);
   });
 
   it('ends the session when the background service does not start', async () => {

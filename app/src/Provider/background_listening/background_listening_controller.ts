@@ -10,6 +10,8 @@ import { Notifier, notifierProvider, provider, stateProvider, type Ref } from '.
 import { awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver, commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
+import { deviceOffline, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
+import { showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningPlaybackSpeedProvider } from '../playback_preferences_providers';
 import { backgroundListeningOrderActionProvider } from '../playing/background_listening_order_action_provider';
 import {
@@ -507,9 +509,20 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       return true;
     } catch (error) {
       debugPrint('Background listening start failed: ', error);
-      if (!stale()) this.stop();
+      if (!stale()) this._failStart();
       return false;
     }
+  }
+
+  /** A start that failed for want of a network keeps the session, paused, and says why; others end it. */
+  private _failStart(): void {
+    if (!deviceOffline() || !this.state.hasSession) {
+      this.stop();
+      return;
+    }
+    this._startAbandoned = true;
+    this.state = this.state.copyWith({ playerState: PlayerPlaybackState.paused });
+    showToast(NETWORK_FAILURE_TEXT);
   }
 
   private _setNowPlaying(chapter: ChapterListItem, article: ArticleListItem | null): void {
@@ -572,7 +585,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       return await this._startTextbookSentence(target.index, { localPosition: target.offsetMs, requestId });
     } catch (error) {
       debugPrint('Background textbook listening start failed: ', error);
-      if (!stale()) this.stop();
+      if (!stale()) this._failStart();
       return false;
     }
   }
@@ -622,7 +635,7 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
       return true;
     } catch (error) {
       debugPrint('Background textbook sentence start failed: ', error);
-      if (!stale()) this.stop();
+      if (!stale()) this._failStart();
       return false;
     }
   }

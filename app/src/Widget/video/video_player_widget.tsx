@@ -433,6 +433,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
             playPause();
           }}
         >
+          {/* "video_play" is the button of a playing video, the one that stops it: a pause sign. */}
           {(value.isPlaying ? Assets.images.videoplayer.videoPlay3x : Assets.images.videoplayer.videoPause3x).image({
             width: '100%',
             height: '100%',

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { learnerToastText } from './learner_error_text';
 import { loadingToastState, subscribeLoadingToast } from './loading_toast';
 import './navigation.css';
 
@@ -19,7 +20,7 @@ export function LoadingToastLayer({ children }: { children?: ReactNode }) {
       {toast && (
         <div className="nav-toast-row">
           <div key={toast.id} className="nav-toast" role="status">
-            <span className="nav-toast-text">{toast.text}</span>
+            <span className="nav-toast-text">{learnerToastText(toast.text)}</span>
           </div>
         </div>
       )}

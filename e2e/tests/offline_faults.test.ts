@@ -1,0 +1,184 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
+import { openApp, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { tap } from '../touch.ts';
+
+const NETWORK_TEXT = '网络不给力，请检查网络后重试';
+
+/** Polls `check` until it holds. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not reached in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the app's service worker is active and controls the page. */
+async function serviceWorkerActive(page: Page): Promise<void> {
+  const state = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(
+        (r) =>
+          new Promise<string>((done) => {
+            const w = r.active!;
+            if (w.state === 'activated') done(w.state);
+            else w.addEventListener('statechange', () => w.state === 'activated' && done(w.state));
+          }),
+      ),
+      new Promise((r) => setTimeout(() => r('not ready'), 30_000)),
+    ]),
+  );
+  assert.equal(state, 'activated');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+}
+
+/** Reloads the app with the network cut (its files come from the service worker). */
+async function reloadOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await waitForAppHooks(page);
+}
+
+describe('with the network cut, and the pages the server serves beside the app', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('opens a shared dubbing link on the phone that shared it, under the service worker', async () => {
+    const { page, context } = await h.newPage();
+    await openApp(h, page);
+    await serviceWorkerActive(page);
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${h.baseUrl}/app-weChatH5/index.html#/?uuid=no%20such%20work`);
+    await page.locator('#title').waitFor({ timeout: 8000 });
+    assert.equal(await page.title(), '趣配音作品');
+    await until(async () => (await page.locator('#status').textContent()) !== '加载中…', 'the page asks for the work');
+    await h.screenshot(page, 'shared-work-under-service-worker');
+    assert.deepEqual(
+      errors.filter((e) => /module script|MIME/i.test(e)),
+      [],
+      'no script of the app is loaded in its place',
+    );
+    await context.close();
+  });
+
+  it('keeps the learning time of a chapter left offline and sends it once when the network is back', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
+    await serviceWorkerActive(page);
+    await page.evaluate(async (base) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true');
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const { RouterManager } = await app.load('Router/router_manager');
+      const { ReadingSentencePageArguments } = await app.load('Router/route_arguments');
+      const chapter = new ChapterListItem({
+        id: 1001,
+        articleId: 101,
+        name: 'The Red Ball',
+        type: 2,
+        file: `${base}/media/chapters/c1001.mp3`,
+      });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      RouterManager.instance.push('/reading_sentence', new ReadingSentencePageArguments(chapter, false));
+    }, h.baseUrl);
+    await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+    const guide = page.getByRole('dialog', { name: '使用引导' });
+    if (await guide.isVisible({ timeout: 1500 }).catch(() => false)) {
+      for (let i = 0; i < 3 && (await guide.isVisible()); i++) await tap(guide);
+    }
+    const playing = () =>
+      page.evaluate(async () => {
+        const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+        return (window.__app.store.get(sentencePlayAudioControllerProvider) as { playerState: string }).playerState === 'playing';
+      });
+    await until(playing, 'the chapter plays');
+    // The recording is small: once it has loaded, it plays on without the network.
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    await page.waitForTimeout(4000);
+    const uploads = () =>
+      h.db.prepare('SELECT learn_seconds FROM learn_events WHERE member_id = ? AND chapter_id = 1001 ORDER BY id').all(learner.id) as {
+        learn_seconds: number;
+      }[];
+    assert.deepEqual(uploads(), [], 'nothing reached the server yet');
+
+    // The chapter is left offline: its last upload cannot go.
+    await tap(page.getByRole('button', { name: '返回' }).first());
+    await page.locator('[data-testid="reading-sentence-page"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    const kept = await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().getString('learning_progress_unsent_uploads'),
+    );
+    assert.ok(kept && JSON.parse(kept).length === 1, `the upload is kept on the device (${kept})`);
+    assert.deepEqual(uploads(), []);
+
+    await context.setOffline(false);
+    await until(async () => uploads().length > 0, 'the kept upload arrives once the network is back');
+    await page.waitForTimeout(2000);
+    const arrived = uploads();
+    assert.equal(arrived.length, 1, 'it arrives once');
+    assert.ok(arrived[0]!.learn_seconds >= 3 && arrived[0]!.learn_seconds <= 7, `with the seconds listened (${arrived[0]!.learn_seconds})`);
+    const left = await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().getString('learning_progress_unsent_uploads'),
+    );
+    assert.equal(left, null, 'nothing is left to send');
+    await context.close();
+  });
+
+  it('says a failure in Chinese, never as an empty library, and keeps the mini player of a chapter that cannot load', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
+    await serviceWorkerActive(page);
+    await page.evaluate(async (base) => {
+      const app = window.__app;
+      await (await app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+      const bg = await app.load('Provider/background_listening/index');
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const chapter = new ChapterListItem({ id: 1003, articleId: 102, name: 'Farm chapter', file: `${base}/media/chapters/c1003.mp3` });
+      const controller = app.store.get(bg.backgroundListeningControllerProvider.notifier);
+      await controller.startSession(new bg.BackgroundListeningSessionRequest({ chapter, chapters: [chapter] }));
+      controller.pause();
+    }, h.baseUrl);
+    await page.waitForFunction(() => navigator.mediaSession.playbackState !== 'playing');
+
+    await reloadOffline(page);
+    const shown = async (text: string) => (await page.getByText(text, { exact: true }).count()) > 0;
+    const english = () => page.evaluate(() => /Unable to|Failed to|Invalid /.test(document.body.innerText));
+
+    await tap(page.getByRole('tab', { name: '口语' }));
+    const spoken = page.getByRole('tabpanel', { name: '口语' });
+    await spoken.getByText(NETWORK_TEXT).first().waitFor({ timeout: 10_000 });
+    assert.equal(await english(), false, 'no English failure text on the speaking tab');
+    await h.screenshot(page, 'offline-speaking-tab');
+
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    const reading = page.getByRole('tabpanel', { name: '阅读' });
+    await reading.getByText(NETWORK_TEXT).first().waitFor({ timeout: 10_000 });
+    assert.equal(await shown('暂无子分类'), false, 'the library is not shown as empty');
+    assert.equal(await shown('暂无文章'), false);
+    assert.equal(await english(), false, 'no English failure text on the reading tab');
+    await h.screenshot(page, 'offline-reading-tab');
+
+    // The restored mini player's play, for a chapter that is not on the device.
+    const bubble = page.getByRole('region', { name: '迷你播放器' });
+    await bubble.waitFor({ timeout: 10_000 });
+    await tap(bubble.getByRole('button', { name: '播放', exact: true }));
+    await page.getByText(NETWORK_TEXT).last().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(await bubble.isVisible(), true, 'the mini player stays');
+    await h.screenshot(page, 'offline-mini-player');
+    await context.close();
+  });
+});
