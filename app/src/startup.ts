@@ -7,6 +7,7 @@ import { AppEnvironmentConfig } from './Base/http/app_environment';
 import { initializeHttpRequestState } from './Base/http/http_state';
 import { loadProxySetting, updateHttpBaseUrl } from './Base/http/shared_http_client';
 import { AppOrientation } from './Base/orientation';
+import { setErrorZoneCallback } from './Base/error_zone';
 import { SlsReportManager } from './Base/sls/sls_report_manager';
 import { createContainer, type Store } from './Base/state';
 import { loadWhenIdle } from './platform/idle';
@@ -199,6 +200,7 @@ export async function startApplication(
   performance: PerformanceMonitor = new UmengPerformanceMonitor(),
   steps: StartupSteps = defaultStartupSteps(performance),
 ): Promise<void> {
+  setErrorZoneCallback(startupErrorCallback);
   await performance.runApp(async (observer) => {
     const result = await runStartup(observer, steps);
     show(result);

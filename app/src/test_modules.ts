@@ -25,6 +25,7 @@ import * as Page_PlanFiveStep_common_plan_five_step_video_preload_controller fro
 import * as Widget_global_floating_widget_visibility from './Widget/global_floating_widget_visibility';
 import * as Provider_auth_auth_providers from './Provider/auth/auth_providers';
 import * as Provider_settings_providers from './Provider/settings_providers';
+import * as Provider_playback_preferences_providers from './Provider/playback_preferences_providers';
 import * as Provider_background_listening_index from './Provider/background_listening/index';
 import * as Base_player_player_provider from './Base/player/player_provider';
 import * as Provider_playing_background_listening_sleep_timer_provider from './Provider/playing/background_listening_sleep_timer_provider';
@@ -103,6 +104,7 @@ export const appModules = {
   'Widget/global_floating_widget_visibility': Widget_global_floating_widget_visibility,
   'Provider/auth/auth_providers': Provider_auth_auth_providers,
   'Provider/settings_providers': Provider_settings_providers,
+  'Provider/playback_preferences_providers': Provider_playback_preferences_providers,
   'Provider/background_listening/index': Provider_background_listening_index,
   'Base/player/player_provider': Base_player_player_provider,
   'Provider/playing/background_listening_sleep_timer_provider': Provider_playing_background_listening_sleep_timer_provider,

@@ -7,10 +7,12 @@ import {
   backgroundListeningPlaybackSpeedProvider,
   sentencePlayOperationPanelControllerProvider,
   sentencePlayPlaybackSpeedProvider,
+  SUBTITLE_MODES,
   SubtitleMode,
   subtitleDisplayOptionsProvider,
   subtitleModeProvider,
 } from './playback_preferences_providers';
+import { SETTINGS_KEYS, settingsProvider } from './settings_providers';
 import { settle } from '../../test/settle';
 
 let prefs: MemoryPreferences;
@@ -151,12 +153,39 @@ describe('subtitle mode', () => {
     expect(prefs.data.get(PlaybackPreferenceKeys.subtitleMode)).toBe('chinese');
   });
 
-  it('without a stored mode stays bilingual until a tap gives the first allowed mode', async () => {
+  it('without a stored mode starts on the first allowed mode', async () => {
     allow(SubtitleMode.english, SubtitleMode.hidden);
     await start();
-    expect(mode()).toBe(SubtitleMode.bilingual);
-    await notifier().cycleMode();
     expect(mode()).toBe(SubtitleMode.english);
+    await notifier().cycleMode();
+    expect(mode()).toBe(SubtitleMode.hidden);
+  });
+
+  // Every stored mode against every allowed set, at start-up: the settings restore their set as the
+  // app's root does, before or after the players first read the mode.
+  const allSets = Array.from({ length: 16 }, (_, bits) => SUBTITLE_MODES.filter((_, i) => bits & (1 << i)));
+  const cases = [null, ...SUBTITLE_MODES].flatMap((stored) => allSets.map((set) => [stored, set] as const));
+  it.each(['settings first', 'mode first'])('starts on an allowed mode for every stored mode and allowed set (%s)', async (order) => {
+    for (const [stored, set] of cases) {
+      prefs = new MemoryPreferences();
+      setPreferencesStore(prefs);
+      store = createContainer();
+      if (stored !== null) prefs.data.set(PlaybackPreferenceKeys.subtitleMode, stored);
+      prefs.data.set(SETTINGS_KEYS.subtitleDisplayOptions, JSON.stringify(set));
+      const settings = () => store.sub(settingsProvider, () => {});
+      if (order === 'settings first') {
+        settings();
+        await settle();
+        await start();
+      } else {
+        await start();
+        settings();
+        await settle();
+      }
+      const wanted = stored ?? SubtitleMode.bilingual;
+      const expected = set.length === 0 || set.includes(wanted) ? wanted : set[0];
+      expect([stored, set, mode()]).toEqual([stored, set, expected]);
+    }
   });
 
   it('an empty set of allowed modes allows all four', async () => {

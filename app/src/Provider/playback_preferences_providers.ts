@@ -118,6 +118,12 @@ export const subtitleDisplayOptionsProvider = stateProvider<ReadonlySet<Subtitle
   new Set(SUBTITLE_MODES),
 );
 
+/** `mode` when the set allows it (an empty set allows every mode), else the set's first mode in cycling order. */
+export function allowedSubtitleMode(mode: SubtitleMode, allowed: ReadonlySet<SubtitleMode>): SubtitleMode {
+  if (allowed.size === 0 || allowed.has(mode)) return mode;
+  return SUBTITLE_MODES.find((m) => allowed.has(m)) ?? mode;
+}
+
 export class SubtitleModeNotifier extends Notifier<SubtitleMode> {
   // Set once the learner chose a mode, so a slow restore does not undo the choice.
   private chosen = false;
@@ -125,7 +131,8 @@ export class SubtitleModeNotifier extends Notifier<SubtitleMode> {
   build(ref: Ref): SubtitleMode {
     ref.listen(subtitleDisplayOptionsProvider, (allowed) => this._ensureModeAllowed(allowed));
     void this._restoreMode();
-    return SubtitleMode.bilingual;
+    // The allowed modes hold from the first frame, also before (and without) a stored mode.
+    return allowedSubtitleMode(SubtitleMode.bilingual, ref.read(subtitleDisplayOptionsProvider));
   }
 
   private async _restoreMode(): Promise<void> {
@@ -142,11 +149,10 @@ export class SubtitleModeNotifier extends Notifier<SubtitleMode> {
     this._ensureModeAllowed(this.ref.read(subtitleDisplayOptionsProvider));
   }
 
-  /** An empty set allows every mode; otherwise a mode outside it gives way to the first allowed one (not stored). */
+  /** A mode outside the allowed set gives way to the first allowed one (not stored). */
   private _ensureModeAllowed(allowed: ReadonlySet<SubtitleMode>): void {
-    if (allowed.size === 0 || allowed.has(this.state)) return;
-    const first = SUBTITLE_MODES.find((m) => allowed.has(m));
-    if (first) this.state = first;
+    const mode = allowedSubtitleMode(this.state, allowed);
+    if (mode !== this.state) this.state = mode;
   }
 
   /** The next allowed mode after the present one, wrapping round. */

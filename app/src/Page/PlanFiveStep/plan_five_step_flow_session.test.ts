@@ -193,6 +193,24 @@ describe('completion by ear (articles)', () => {
     if (marked) expect(session.tracker.finishedSentenceCount(10)).toBe(10);
   });
 
+  it('reading begun on the last line that listen left active: play does not complete it, the end or a move to the last line does', async () => {
+    const session = await opened(article, launch(T.listen));
+    session.lines = () => tenLines;
+    store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(9);
+    session._handleArticleAudioStateChange(audio(PlayerPlaybackState.playing, 9500), audio(PlayerPlaybackState.completed, 9900));
+    expect(flow().completedSteps.has(T.listen)).toBe(true);
+    store.get(planFiveStepFlowProvider.notifier).goToStep(T.reading);
+    session.applyCoordination(tenLines);
+    expect(session.tracker.finishedSentenceCount(10)).toBe(0);
+
+    // Play is pressed with line 9 still active: reading has not been read yet.
+    session._handleArticleAudioStateChange(audio(PlayerPlaybackState.completed, 9900), audio(PlayerPlaybackState.playing, 0));
+    session._handleArticleAudioStateChange(audio(PlayerPlaybackState.playing, 0), audio(PlayerPlaybackState.playing, 200));
+    expect(flow().completedSteps.has(T.reading)).toBe(false);
+    session._handleReadingActiveIndexChange(9);
+    expect(flow().completedSteps.has(T.reading)).toBe(true);
+  });
+
   it('reading with 10 lines: the active line 8 does not complete it, 9 does', async () => {
     const session = await opened(article, launch(T.reading));
     session.lines = () => tenLines;

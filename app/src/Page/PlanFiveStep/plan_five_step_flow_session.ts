@@ -330,8 +330,10 @@ export class PlanFiveStepFlowSession {
   _handleReadingSentencePlaybackChange(previous: ReadingSentencePlaybackState | null, next: ReadingSentencePlaybackState): void {
     if (!this.isPictureBook || !this._chapter || this.flow.state.stepIndex > 4) return;
     const step = this.flow.state.currentStep;
-    if (step === PlanFiveStepType.reading && previous?.currentIndex !== next.currentIndex)
+    if (step === PlanFiveStepType.reading && previous?.currentIndex !== next.currentIndex) {
+      this._readingLineMoved = true;
       this._markReadingStepCompletedIfLastSentence(next.currentIndex, this.lines());
+    }
     if (next.chapterCompletionSerial > (previous?.chapterCompletionSerial ?? 0)) {
       if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading) this.flow.markStepCompleted(step);
     }
@@ -353,7 +355,21 @@ export class PlanFiveStepFlowSession {
   /** The current step is shown: its start goes out (once per step). */
   private _stepShown(): void {
     const state = this.flow.state;
+    if (state.stepIndex !== this._begunStepIndex) {
+      this._begunStepIndex = state.stepIndex;
+      this._stepBegan(state.currentStep);
+    }
     if (state.stepIndex <= 4) this.reporter.startIfNeeded(state.currentStep);
+  }
+
+  // A step's completion is measured from its own start: the line the listen step ended on is still
+  // active when reading begins, and must not count as read to the end.
+  private _begunStepIndex: number | null = null;
+  private _readingLineMoved = false;
+
+  private _stepBegan(step: PlanFiveStepType): void {
+    this._readingLineMoved = false;
+    if (step === PlanFiveStepType.listen || step === PlanFiveStepType.reading) this.tracker.reset();
   }
 
   /**
@@ -392,7 +408,7 @@ export class PlanFiveStepFlowSession {
     if (this.flow.state.stepIndex > 4 || (step !== PlanFiveStepType.listen && step !== PlanFiveStepType.reading)) return;
     const active = this.store.get(sentencePlayActiveIndexProvider);
     this.tracker.trackAudioState(active, next, lines);
-    if (step === PlanFiveStepType.reading) this._markReadingStepCompletedIfLastSentence(active, lines);
+    if (step === PlanFiveStepType.reading && this._readingLineMoved) this._markReadingStepCompletedIfLastSentence(active, lines);
     const ended = next.playerState === PlayerPlaybackState.completed;
     if (ended && previous?.playerState !== PlayerPlaybackState.completed) {
       this.tracker.markAllLoadedSentencesPlayed(lines);
@@ -402,6 +418,7 @@ export class PlanFiveStepFlowSession {
 
   _handleReadingActiveIndexChange(index: number): void {
     if (!this._chapter || this.flow.state.stepIndex > 4 || this.flow.state.currentStep !== PlanFiveStepType.reading) return;
+    this._readingLineMoved = true;
     this._markReadingStepCompletedIfLastSentence(index, this.lines());
   }
 

@@ -116,6 +116,8 @@ let platform: FakePlatform;
 let store: Store;
 let audio: ScriptedAudio;
 let completions: number[];
+/** Whether the chapter has lines beyond the loaded ones. */
+let linesToLoad: boolean;
 let reports: { name: string; fields: Record<string, unknown> }[];
 const engineProvider = notifierProvider(
   'testReadingSentencePlayback',
@@ -123,6 +125,7 @@ const engineProvider = notifierProvider(
     new ReadingSentencePlaybackController(() => ({
       audio,
       markChapterCompleted: (count) => completions.push(count),
+      hasLinesToLoad: () => linesToLoad,
       reportEvent: (name, fields) => reports.push({ name, fields: { ...fields } }),
     })),
 );
@@ -151,6 +154,7 @@ beforeEach(() => {
   store = createContainer();
   audio = new ScriptedAudio();
   completions = [];
+  linesToLoad = false;
   reports = [];
   store.get(engineProvider);
 });
@@ -260,6 +264,16 @@ describe('chapter completion', () => {
     await engine().togglePlayPause(chapter, true, false, lines);
     expect(completions).toEqual([3]);
     expect(state().chapterCompletionSerial).toBe(1);
+  });
+
+  it('the last loaded line of a chapter with lines still to load is no end: nothing completes', async () => {
+    const lines = LINES.slice(0, 2);
+    linesToLoad = true;
+    await engine().playSentenceAtIndex(chapter, 1, lines);
+    playingAt(4000, lines);
+    emit({ playerState: PlayerPlaybackState.completed, position: 4600 }, lines);
+    expect(completions).toEqual([]);
+    expect(state().chapterCompletionSerial).toBe(0);
   });
 
   it('restarting at the end plays line 0 again and reports the next pass again', async () => {

@@ -12,6 +12,7 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { playingChapterProvider, syncPlayingArticleForChapter } from '../../Provider/playing/playing_session_providers';
 import {
   SentenceReadMode,
+  sentenceListProvider,
   sentencePlayActiveIndexProvider,
   sentencePlayAudioControllerProvider,
   type SentencePlayAudioController,
@@ -84,11 +85,17 @@ export interface ReadingSentencePlaybackDeps {
   audio: ReadingSentenceAudio;
   markChapterCompleted(sentenceCount: number): void;
   reportEvent(eventName: string, fields: SlsFields): void;
+  /** Whether the playing chapter has lines still to load (the last loaded line is not its last). */
+  hasLinesToLoad?(): boolean;
 }
 
 function defaultDeps(ref: Ref): ReadingSentencePlaybackDeps {
   return {
     audio: ref.read(sentencePlayAudioControllerProvider.notifier),
+    hasLinesToLoad: () => {
+      const chapter = AsyncValue.valueOf(ref.read(playingChapterProvider));
+      return chapter ? (AsyncValue.valueOf(ref.read(sentenceListProvider(chapter.id)))?.hasMore ?? false) : false;
+    },
     markChapterCompleted: (count) => {
       ref
         .read(learningProgressProvider.notifier)
@@ -630,6 +637,8 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
 
   private _markChapterCompleted(lines: readonly SentencePlayLine[]): void {
     if (lines.length === 0 || this._completedLastIndex === lines.length - 1) return;
+    // The last loaded line is not the chapter's last: the book is not read to its end.
+    if (this._deps.hasLinesToLoad?.()) return;
     this._completedLastIndex = lines.length - 1;
     this._deps.markChapterCompleted(lines.length);
     this._emit({ chapterCompletionSerial: this.state.chapterCompletionSerial + 1 });

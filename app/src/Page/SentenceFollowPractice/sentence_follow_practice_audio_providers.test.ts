@@ -5,11 +5,12 @@ import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { playerControllerProvider } from '../../Base/player/player_provider';
-import { awaitAsyncValue, createContainer, invalidate, type Store } from '../../Base/state';
+import { AsyncValue, awaitAsyncValue, createContainer, invalidate, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
+import { sentencePlayPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import {
   SentenceReadMode,
@@ -41,6 +42,8 @@ const settle = async (rounds = 10) => {
 const practice = () => store.get(sentenceFollowPracticeAudioProvider.notifier);
 const sentence = () => store.get(sentencePlayAudioControllerProvider.notifier);
 const rate = () => store.get(sentencePlayAudioControllerProvider).playbackRate;
+/** The learner's remembered speed, which a practice never changes. */
+const storedSpeed = () => AsyncValue.valueOf(store.get(sentencePlayPlaybackSpeedProvider));
 
 async function open(chapter: ChapterListItem): Promise<void> {
   await store.get(playingChapterProvider.notifier).setChapter(chapter);
@@ -95,6 +98,7 @@ describe('practice demonstrations', () => {
     expect(store.get(sentenceFollowPracticeSelectedIndexProvider)).toBe(1);
     expect(store.get(sentencePlayActiveIndexProvider)).toBe(1);
     expect(rate()).toBe(0.75);
+    expect(storedSpeed()).toBe(1.25);
     expect(store.get(sentencePlayAudioControllerProvider).readMode).toBe(SentenceReadMode.pointRead);
     expect(element.calls).toContain('play');
     sentence().pause();
@@ -149,6 +153,7 @@ describe('the dubbing segment', () => {
     await practice().playRecordingSegment('Two.', SentenceFollowPracticeMode.dubbing, 12, speed, { startMs: 2500, endMs: 3500 });
     await settle();
     expect(rate()).toBe(expected);
+    expect(storedSpeed()).toBe(1.25);
     expect(store.get(sentencePlayAudioControllerProvider).readMode).toBe(SentenceReadMode.followRead);
     expect(store.get(sentenceFollowPracticeSelectedIndexProvider)).toBe(1);
     await practice().restorePracticePlaybackState();

@@ -25,6 +25,10 @@ import { SentenceFollowPracticeMode, sentenceFollowPracticeSettingsProvider } fr
 
 export const DEMO_START_DELAY_MS = 200;
 
+// The practice's rates are the practice's: set for a while and given back, never stored as the
+// learner's chosen speed.
+const PRACTICE_RATE = { remember: false } as const;
+
 /** The player of the learner's own recordings; released with the provider. */
 export const sentenceFollowPracticeRecordingPlayerProvider = provider(
   'sentenceFollowPracticeRecordingPlayerProvider',
@@ -160,7 +164,7 @@ export class SentenceFollowPracticeAudioController extends Notifier<null> {
   private _setSentenceRate(rate: number): void {
     this._restoreDemoPlaybackRate();
     this._savedSentenceRate ??= this._sentence.state.playbackRate;
-    this._sentence.setPlaybackRate(rate);
+    this._sentence.setPlaybackRate(rate, PRACTICE_RATE);
   }
 
   private _applyDemoPlaybackRate(textbook: boolean): void {
@@ -175,7 +179,7 @@ export class SentenceFollowPracticeAudioController extends Notifier<null> {
       player.setPlaybackRate(speed);
     } else {
       this._savedDemoPlaybackRate = this._sentence.state.playbackRate;
-      this._sentence.setPlaybackRate(speed);
+      this._sentence.setPlaybackRate(speed, PRACTICE_RATE);
     }
   }
 
@@ -185,7 +189,7 @@ export class SentenceFollowPracticeAudioController extends Notifier<null> {
     this._savedDemoPlaybackRate = null;
     this._demoStarted = false;
     if (this._demoIsTextbook) this._textbook?.setPlaybackRate(rate);
-    else this._sentence.setPlaybackRate(rate);
+    else this._sentence.setPlaybackRate(rate, PRACTICE_RATE);
   }
 
   /** The demo's rate goes back as soon as its player stops playing. */
@@ -285,7 +289,7 @@ export class SentenceFollowPracticeAudioController extends Notifier<null> {
     if (mode !== null) this._sentence.setReadMode(mode);
     const rate = this._savedSentenceRate;
     this._savedSentenceRate = null;
-    if (rate !== null) this._sentence.setPlaybackRate(rate);
+    if (rate !== null) this._sentence.setPlaybackRate(rate, PRACTICE_RATE);
     const textbookMode = this._savedTextbookReadMode;
     this._savedTextbookReadMode = null;
     if (textbookMode !== null) this._textbook?.setReadMode(textbookMode);

@@ -301,6 +301,19 @@ describe('loading and seeking', () => {
     expect(seeks()).toEqual(['currentTime=30.501', 'currentTime=0.01']);
   });
 
+  it('moves a loaded sound to a line chosen elsewhere, so the next tick keeps it; leaves an unloaded chapter alone', async () => {
+    await startPlaying(A);
+    await at(4_200);
+    expect(active()).toBe(3);
+    await controller().alignToSentence(A, { startMs: 1_000, endMs: 2_000 });
+    expect(seeks()).toEqual(['currentTime=1']);
+    store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(0);
+    await at(1_100);
+    expect(active()).toBe(0);
+    await controller().alignToSentence(B, { startMs: 2_500, endMs: 3_500 });
+    expect(seeks()).toEqual(['currentTime=1']);
+  });
+
   it('does not seek by fraction before the duration is known', async () => {
     await store.get(playingChapterProvider.notifier).setChapter(A);
     await controller().seekToProgress(0.5);

@@ -359,6 +359,16 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     await this._player.seekTarget(timing.startMs === 0 ? ZERO_START_SEEK_MS : timing.startMs);
   }
 
+  /**
+   * A line chosen elsewhere (a collected sentence) for the chapter whose sound is already loaded:
+   * the position moves to it, so the next position tick agrees with the line instead of taking the
+   * learner back to where the sound was. Nothing when the chapter's sound is not the one loaded.
+   */
+  async alignToSentence(chapter: ChapterListItem, timing: SentencePlayLineTiming | null): Promise<void> {
+    if (this._needsReload(_sourceKeyOf(chapter))) return;
+    await this.seekToTiming(timing);
+  }
+
   async seekToPositionMs(ms: number): Promise<void> {
     const duration = this.state.duration;
     await this._player.seekTarget(duration >= 1 ? clamp(ms, 0, duration) : Math.max(0, ms));
@@ -382,10 +392,15 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   }
 
   /** Sets and remembers the rate; 0 or less means normal speed. */
-  setPlaybackRate(rate: number): void {
+  /**
+   * The learner's chosen speed is remembered; a rate that a practice sets for a while (and gives
+   * back) is not, so closing the app on the practice leaves every reader at the learner's speed.
+   */
+  setPlaybackRate(rate: number, { remember = true }: { remember?: boolean } = {}): void {
     const value = rate > 0 ? rate : 1.0;
     this._player.setPlaybackRate(value);
     this.state = this.state.copyWith({ playbackRate: value });
+    if (!remember) return;
     this.ref
       .read(sentencePlayPlaybackSpeedProvider.notifier)
       .setSpeed(value)

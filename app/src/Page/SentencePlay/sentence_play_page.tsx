@@ -147,6 +147,13 @@ function ChapterSentencePlayPage({
       done = true;
       store.set(sentencePlayPendingSentenceIdProvider, null);
       store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(target);
+      // The line asked for wins over the position of a sound already playing this chapter.
+      const chapter = AsyncValue.valueOf(store.get(playingChapterProvider));
+      if (pendingId !== null && chapter?.id === id)
+        void store
+          .get(sentencePlayAudioControllerProvider.notifier)
+          .alignToSentence(chapter, loaded.items[target]?.timing ?? null)
+          .catch((error: unknown) => console.debug(`pending sentence not sought: ${String(error)}`));
       jumpTo(target);
     };
     const stop = listen(store, sentenceListProvider(id), (value) => requestAnimationFrame(() => mounted.current && reset(value)));

@@ -16,7 +16,8 @@ const DAILY_MINUTE_COLORS = ['#5dbe83', '#3aae6b', '#229b57', '#167f46'];
 // NOTE: "stories" too: the server's answer is short_stories, which holds no "story".
 export function _englishBaseSelectedIndex(q2: string): number {
   const text = q2.trim().toLowerCase();
-  if (text.includes('story') || text.includes('stories') || text.includes('故事')) return 3;
+  // The questionnaire stores "short_articles" for "能读短篇故事".
+  if (text.includes('story') || text.includes('stories') || text.includes('article') || text.includes('故事')) return 3;
   if (text.includes('sentence') || text.includes('句')) return 2;
   if (text.includes('word') || text.includes('单词')) return 1;
   return 0;

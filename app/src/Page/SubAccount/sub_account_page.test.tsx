@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReadPlanAssessment } from '../../Provider/auth/auth_models';
+import { fallbackReadingPlanQuestions } from '../Plan';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { settleRendered } from '../../../test/settle';
 import {
@@ -56,6 +57,22 @@ describe('placement summary', () => {
     ['5分钟', 0],
   ])('daily time %j selects segment %i', (q3, index) => {
     expect(_dailyMinuteSelectedIndex(q3)).toBe(index);
+  });
+
+  it('places every answer of the questionnaire, stored value and label alike, on its own segment', () => {
+    const [, q2, q3] = fallbackReadingPlanQuestions();
+    expect(q2.options.map((o) => [o.value, _englishBaseSelectedIndex(o.value), _englishBaseSelectedIndex(o.label)])).toEqual([
+      ['zero', 0, 0],
+      ['simple_words', 1, 1],
+      ['simple_sentences', 2, 2],
+      ['short_articles', 3, 3],
+    ]);
+    expect(q3.options.map((o) => [o.value, _dailyMinuteSelectedIndex(o.value), _dailyMinuteSelectedIndex(o.label)])).toEqual([
+      ['five_min', 0, 0],
+      ['ten_min', 1, 1],
+      ['fifteen_min', 2, 2],
+      ['twenty_min', 3, 3],
+    ]);
   });
 
   it('marks the chosen segment with the marker of its label', () => {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setErrorZoneCallback } from '../../Base/error_zone';
 import { settleRendered } from '../../../test/settle';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -57,12 +58,12 @@ describe('PullToRefresh', () => {
 
   it('ends a failed refresh and hands the failure to the error zone', async () => {
     const reported = vi.fn();
-    vi.stubGlobal('reportError', reported);
+    setErrorZoneCallback(reported);
     const area = show(() => Promise.reject(new Error('offline')));
     pull(area, 0, 100);
     await settleRendered(2);
-    expect(reported).toHaveBeenCalledWith(new Error('offline'));
+    expect(reported).toHaveBeenCalledWith(new Error('offline'), expect.any(String));
     expect(area.getAttribute('aria-busy')).toBeNull();
-    vi.unstubAllGlobals();
+    setErrorZoneCallback(null);
   });
 });

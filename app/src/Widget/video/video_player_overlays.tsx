@@ -72,9 +72,15 @@ export interface VideoPlayerTopOverlayProps {
   isCasting: boolean;
   isFullscreen: boolean;
   showPlaylistTitle: boolean;
+  /** The brand watermark stands at the top left: the title starts after it. */
+  watermark?: boolean;
   onTitleTap: () => void;
   onCastTap: () => void;
 }
+
+/** The watermark's place at the top left, in design points (it is 92 wide). */
+export const videoWatermarkLeft = (isFullscreen: boolean) => (isFullscreen ? 130 : 10);
+const WATERMARK_WIDTH = 92;
 
 export function VideoPlayerTopOverlay({
   title,
@@ -82,15 +88,13 @@ export function VideoPlayerTopOverlay({
   isCasting,
   isFullscreen,
   showPlaylistTitle,
+  watermark = false,
   onTitleTap,
   onCastTap,
 }: VideoPlayerTopOverlayProps) {
+  const lead = watermark ? videoWatermarkLeft(isFullscreen) + WATERMARK_WIDTH + 6 : isFullscreen ? 58 : 10;
   return (
-    <div
-      className={`video-top ${fade(visible)}`}
-      aria-hidden={!visible}
-      style={{ paddingLeft: css.w(isFullscreen ? 58 : 10), paddingRight: css.w(6) }}
-    >
+    <div className={`video-top ${fade(visible)}`} aria-hidden={!visible} style={{ paddingLeft: css.w(lead), paddingRight: css.w(6) }}>
       <span className="video-top__lead">
         {showPlaylistTitle ? (
           <button

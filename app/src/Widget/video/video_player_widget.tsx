@@ -17,7 +17,7 @@ import { _showCastSheet } from './video_cast_device_sheet';
 import { _VideoFullscreenOverlay, VideoSheetHostContext, type OriginRect, type SheetPresenter } from './video_fullscreen_overlay';
 import { useVideoPlayerSession } from './video_player_session';
 import { DEFAULT_VIDEO_ASPECT_RATIO, resolveVideoBox, type Size } from './video_player_layout';
-import { VideoPlayerProgressOverlay, VideoPlayerSubtitleOverlay, VideoPlayerTopOverlay } from './video_player_overlays';
+import { VideoPlayerProgressOverlay, VideoPlayerSubtitleOverlay, VideoPlayerTopOverlay, videoWatermarkLeft } from './video_player_overlays';
 import './video_player.css';
 
 export const CONTROLS_AUTO_HIDE_MS = 3000;
@@ -369,7 +369,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
             width: css.w(92),
             height: css.w(34),
             className: 'video-player__watermark',
-            style: { top: css.w(8), left: css.w(isFullscreen ? 130 : 10) },
+            style: { top: css.w(8), left: css.w(videoWatermarkLeft(isFullscreen)) },
           })
         : null}
       {showControls ? <div className="video-player__tap-layer" data-testid="video-tap-layer" onClick={onSurfaceTap} /> : null}
@@ -380,6 +380,7 @@ export function VideoPlayerWidget(props: VideoPlayerWidgetProps) {
           isCasting={casting}
           isFullscreen={isFullscreen}
           showPlaylistTitle={showPlaylistTitle}
+          watermark={showWatermark}
           onTitleTap={() => {
             showControlsNow();
             session.showPlaylist();
