@@ -82,6 +82,11 @@ export function GlobalFloatingWidget() {
   return <FloatingBubble cover={cover} playing={playing} side={ui.collapsedSide} hidden={hidden} />;
 }
 
+/** The room, from the bubble's spot to the screen's bottom, that lists leave at their end while it shows. */
+export const FLOATING_PLAYER_ROOM_VARIABLE = '--floating-player-room';
+/** Space between a list's last row and the bubble. */
+const FLOATING_PLAYER_ROOM_GAP = 12;
+
 function FloatingBubble({
   cover,
   playing,
@@ -98,6 +103,16 @@ function FloatingBubble({
   const context = useListeningViewContext();
   const geometry = useGeometry();
   const [stored, setStored] = useState<FloatingOffset | null>(null);
+
+  // While the bubble shows, lists leave room at their end for it (`--floating-player-room`): the
+  // last row of a grid can be scrolled up from under the bubble's spot.
+  useEffect(() => {
+    if (hidden) return;
+    const root = document.documentElement.style;
+    const room = Math.max(0, Math.round(window.innerHeight - geometry.defaultOffset.y + FLOATING_PLAYER_ROOM_GAP));
+    root.setProperty(FLOATING_PLAYER_ROOM_VARIABLE, `${room}px`);
+    return () => root.removeProperty(FLOATING_PLAYER_ROOM_VARIABLE);
+  }, [hidden, geometry]);
   const [dragging, setDragging] = useState(false);
   const press = useRef<{ pointer: FloatingOffset; offset: FloatingOffset; id: number } | null>(null);
   const suppressClick = useRef(false);

@@ -3,8 +3,11 @@
 const TAB_BAR_HEIGHT = 60;
 const EXTRA = 24;
 
-/** The same padding as a CSS length, for stylesheets. */
-export const TAB_BAR_SCROLL_BOTTOM_PADDING_CSS = `calc(env(safe-area-inset-bottom, 0px) + ${TAB_BAR_HEIGHT + EXTRA}px)`;
+/**
+ * The same padding as a CSS length, for stylesheets; more while the mini player's bubble shows
+ * (`--floating-player-room`), so the last row is not left under it.
+ */
+export const TAB_BAR_SCROLL_BOTTOM_PADDING_CSS = `max(calc(env(safe-area-inset-bottom, 0px) + ${TAB_BAR_HEIGHT + EXTRA}px), var(--floating-player-room, 0px))`;
 
 /**
  * The bottom padding in CSS pixels at `context` (the document by default). The web knows one
