@@ -14,7 +14,7 @@ import { ensureWeekPlan, planDetail } from './plan.ts';
 import { updateQuizRecap } from './plan_quiz_recap.ts';
 import { addressQuizMedia } from '../seed/lesson_quiz_seed.ts';
 import { dayStartMs } from '../family_day.ts';
-import { localDay } from './recent_play.ts';
+import { localDay, recordReading } from './recent_play.ts';
 
 type Json = Record<string, unknown>;
 
@@ -223,19 +223,7 @@ function countLessonReading(db: Database, memberId: number, chapter: TodayChapte
   const listened = report.stepType === 'listen' || report.stepType === 'reading';
   const sentences = listened ? Math.min(report.finishedCount, chapter.sentence_count) : 0;
   const percent = sentences > 0 ? Math.round((100 * sentences) / chapter.sentence_count) : 0;
-  db.prepare(
-    `INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, sentence_count, learn_seconds, learn_count, last_played_at)
-     VALUES (@member, @chapter, @article, @percent, @sentences, @seconds, 1, @now)
-     ON CONFLICT (member_id, chapter_id) DO UPDATE SET
-       percent = MAX(percent, excluded.percent),
-       sentence_count = MAX(sentence_count, excluded.sentence_count),
-       learn_seconds = learn_seconds + excluded.learn_seconds,
-       last_played_at = excluded.last_played_at`,
-  ).run({ member: memberId, chapter: chapter.chapter_id, article: chapter.article_id, percent, sentences, seconds, now });
-  db.prepare(
-    `INSERT INTO learn_events (member_id, article_id, chapter_id, percent, sentence_count, learn_seconds, day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, chapter.article_id, chapter.chapter_id, percent, sentences, seconds, day, now);
+  recordReading(db, { memberId, chapterId: chapter.chapter_id, articleId: chapter.article_id, percent, sentences, seconds, now });
 }
 
 function applyStep(db: Database, learner: Learner, report: StepReport, action: StepAction, now: number): string | null {

@@ -1,6 +1,7 @@
 // The learner's learning progress of chapters ("article/uploadLearn", a GET that writes) and the
 // recently played list derived from it ("article/recentlyPlayed", newest first).
 import type { ApiRoute } from '../api.ts';
+import type { Database } from '../db/database.ts';
 import { requireLearner } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { familyDay } from '../family_day.ts';
@@ -16,6 +17,45 @@ function nonNegativeInt(text: string | undefined): number | undefined {
 /** The family's calendar day of a time, "yyyy-MM-dd". */
 export function localDay(ms: number): string {
   return familyDay(ms);
+}
+
+export interface ReadingRecord {
+  memberId: number;
+  chapterId: number;
+  articleId: number;
+  percent: number;
+  sentences: number;
+  seconds: number;
+  now: number;
+}
+
+/**
+ * Reading of a chapter, from a progress upload or a lesson: the chapter's progress (its furthest
+ * point, its time) and a learn event of the family's day, which the week, the statistics and the
+ * recent list read.
+ */
+export function recordReading(db: Database, r: ReadingRecord): void {
+  db.prepare(
+    `INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, sentence_count, learn_seconds, learn_count, last_played_at)
+     VALUES (@member, @chapter, @article, @percent, @sentences, @seconds, 1, @now)
+     ON CONFLICT (member_id, chapter_id) DO UPDATE SET
+       percent = MAX(percent, excluded.percent),
+       sentence_count = MAX(sentence_count, excluded.sentence_count),
+       learn_seconds = learn_seconds + excluded.learn_seconds,
+       last_played_at = excluded.last_played_at`,
+  ).run({
+    member: r.memberId,
+    chapter: r.chapterId,
+    article: r.articleId,
+    percent: r.percent,
+    sentences: r.sentences,
+    seconds: r.seconds,
+    now: r.now,
+  });
+  db.prepare(
+    `INSERT INTO learn_events (member_id, article_id, chapter_id, percent, sentence_count, learn_seconds, day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.memberId, r.articleId, r.chapterId, r.percent, r.sentences, r.seconds, localDay(r.now), r.now);
 }
 
 export const recentPlayRoutes: ApiRoute[] = [
@@ -56,19 +96,15 @@ export const recentPlayRoutes: ApiRoute[] = [
       if (!chapter) return fail('章节不存在');
       const now = Date.now();
       db.transaction(() => {
-        db.prepare(
-          `INSERT INTO chapter_progress (member_id, chapter_id, article_id, percent, sentence_count, learn_seconds, learn_count, last_played_at)
-           VALUES (@member, @chapter, @article, @percent, @sentences, @seconds, 1, @now)
-           ON CONFLICT (member_id, chapter_id) DO UPDATE SET
-             percent = MAX(percent, excluded.percent),
-             sentence_count = MAX(sentence_count, excluded.sentence_count),
-             learn_seconds = learn_seconds + excluded.learn_seconds,
-             last_played_at = excluded.last_played_at`,
-        ).run({ member: learner.id, chapter: chapterId, article: chapter.article_id, percent, sentences: sentenceCount, seconds, now });
-        db.prepare(
-          `INSERT INTO learn_events (member_id, article_id, chapter_id, percent, sentence_count, learn_seconds, day, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(learner.id, chapter.article_id, chapterId, percent, sentenceCount, seconds, localDay(now), now);
+        recordReading(db, {
+          memberId: learner.id,
+          chapterId,
+          articleId: chapter.article_id,
+          percent,
+          sentences: sentenceCount,
+          seconds,
+          now,
+        });
       })();
       return ok(null);
     },
