@@ -99,7 +99,10 @@ describe('scoring from the recogniser', () => {
     expect((right.overall as number) - (changed.overall as number)).toBeGreaterThan(30);
   });
 
-  it('a word the recognition did not hear is marked wrong, however well its sounds fit', () => {
+  it.each<[string, number, boolean]>([
+    ['fit as well as the free loop', 0, true],
+    ['fit far worse than the free loop', -7, false],
+  ])('a word the recognition did not hear, its sounds %s: said %s', (_, gop, said) => {
     const result = scoreFromRecognition(
       samples,
       'I like apples.',
@@ -108,12 +111,24 @@ describe('scoring from the recogniser', () => {
         [
           ['i', 0],
           ['like', 0],
-          ['apples', 0],
+          ['apples', gop],
         ],
       ),
     );
-    expect(wrongWords(result)).toEqual(['apples']);
-    expect(result).toMatchObject({ integrity: 67 });
+    expect(wrongWords(result)).toEqual(said ? [] : ['apples']);
+    expect(result).toMatchObject({ integrity: said ? 100 : 67 });
+  });
+
+  it('a word that fits but covers a sliver of the speech is wrong: something else was read', () => {
+    const sliver: RecognitionAnswer = {
+      frames: 100,
+      hyp: [{ word: 'pig', start: 5, end: 95 }],
+      align: [{ word: 'cow', start: 40, end: 50, phones: phones(40, 50, 0) }],
+      known: [0],
+    };
+    const whole: RecognitionAnswer = { ...sliver, align: [{ word: 'cow', start: 5, end: 95, phones: phones(5, 95, 0) }] };
+    expect(scoreFromRecognition(samples, 'cow', whole).overall as number).toBeGreaterThanOrEqual(60);
+    expect(scoreFromRecognition(samples, 'cow', sliver)).toMatchObject({ overall: 0, integrity: 0 });
   });
 
   it('a reading the text cannot be aligned to scores only the words heard, and says why', () => {
