@@ -31,14 +31,14 @@ const LONG_PAUSE_FRAMES = 30;
 // How the evidence for a word adds up (in nats per frame of the fit against the free loop).
 /** One sound far off the loop weighs this much of each nat below this floor. */
 const WORST_PHONE_WEIGHT = 0.3;
-const WORST_PHONE_FLOOR = -4;
+const WORST_PHONE_FLOOR = -6;
 /** The recognition heard the word. */
 const HEARD = 1.5;
 /** The recognition heard another word in its place, or nothing. */
-const NOT_HEARD = -0.75;
+const NOT_HEARD = -0.3;
 /** Share of the speech left outside every reference word beyond which the reading is not the text. */
 const UNEXPLAINED_FREE = 0.3;
-const UNEXPLAINED_WEIGHT = 6;
+const UNEXPLAINED_WEIGHT = 8;
 
 /**
  * A word's score from its evidence: 100 from -0.5 up, 60 (said) at -2.5, 20 at -4.5, 0 from -7.5
