@@ -61,6 +61,20 @@ export const benchWords: readonly BenchReference[] = [
       { kind: 'different', text: 'window' },
     ],
   },
+  {
+    refText: 'hand',
+    wrong: [
+      { kind: 'changed', text: 'hat' },
+      { kind: 'different', text: 'ten' },
+    ],
+  },
+  {
+    refText: 'moon',
+    wrong: [
+      { kind: 'changed', text: 'noon' },
+      { kind: 'different', text: 'star' },
+    ],
+  },
 ];
 
 export const benchSentences: readonly BenchReference[] = [
