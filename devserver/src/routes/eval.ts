@@ -176,11 +176,6 @@ function voicedShare(signal: Signal, from: number, to: number): number {
   return n / (to - from);
 }
 
-/** Whether anything in the recording is loud enough to be speech. */
-export function hasVoice(samples: Int16Array): boolean {
-  return analyse(samples).first >= 0;
-}
-
 // Voicing: the strongest normalised autocorrelation of a loud frame at a pitch lag (60 to 400 Hz).
 const MIN_PITCH_LAG = 40;
 const MAX_PITCH_LAG = 267;
