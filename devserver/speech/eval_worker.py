@@ -25,6 +25,14 @@ import random
 import struct
 import sys
 import tempfile
+import warnings
+
+with warnings.catch_warnings():
+    warnings.simplefilter("ignore", DeprecationWarning)
+    try:
+        import audioop
+    except ImportError:  # gone from Python 3.13
+        audioop = None
 
 from pocketsphinx import Decoder, get_model_path, set_loglevel
 
@@ -36,6 +44,9 @@ DECODER_OPTIONS = dict(
     beam=1e-60,
     wbeam=1e-40,
     pbeam=1e-60,
+    # The last pass of the alignment rejects a phone shorter than its model allows, which the
+    # best-path rescoring produces for short words read quickly: without it the text still fits.
+    bestpath=False,
 )
 # Senone scores are kept shifted down by 10 bits; these undo it to give natural logs.
 SCORE_SHIFT = 1024
@@ -44,6 +55,26 @@ SCORE_SHIFT = 1024
 # every request, so that the same recording always gets the same answer.
 _noise = random.Random(7)
 RESET_PCM = struct.pack("<4800h", *[_noise.randint(-300, 300) for _ in range(4800)])
+# Faint fixed noise (about -60 dBFS, a quiet microphone's own) added to every recording.
+# Stretches of exact zeros, which synthesised speech and some recorders give, have no log energy:
+# they drag the per-recording mean of the features far down, and the model then hears little but
+# vowels.
+NOISE_SAMPLES = 16000
+NOISE_PCM = struct.pack(f"<{NOISE_SAMPLES}h", *[round(_noise.gauss(0, 30)) for _ in range(NOISE_SAMPLES)])
+
+
+def with_noise_floor(pcm):
+    """The recording with NOISE_PCM added, repeated as needed (saturating)."""
+    pcm = pcm[: len(pcm) - len(pcm) % 2]
+    noise = (NOISE_PCM * (len(pcm) // len(NOISE_PCM) + 1))[: len(pcm)]
+    if audioop is not None:
+        return audioop.add(pcm, noise, 2)
+    count = len(pcm) // 2
+    a = struct.unpack(f"<{count}h", pcm)
+    b = struct.unpack(f"<{count}h", noise)
+    return struct.pack(f"<{count}h", *[max(-32768, min(32767, x + y)) for x, y in zip(a, b)])
+
+
 FILLERS = {"<s>", "</s>", "<sil>", "[NOISE]", "[SPEECH]", "SIL"}
 
 
@@ -127,11 +158,15 @@ class Recogniser:
     def evaluate(self, pcm, words):
         d = self.decoder
         frames = len(pcm) // 320
+        # The recognition hears the recording as it came (its bias toward the reference was set
+        # on such input); the alignment and the loop, compared frame by frame, get the noise floor.
+        raw = pcm
+        pcm = with_noise_floor(pcm)
 
         known = [i for i, w in enumerate(words) if self.known(w)]
         self._listen_for([words[i] for i in known])
         self._decode(RESET_PCM)
-        self._decode(pcm)
+        self._decode(raw)
         hyp = [
             {"word": base_word(s.word), "start": s.start_frame, "end": s.end_frame + 1}
             for s in d.seg()
@@ -152,12 +187,12 @@ class Recogniser:
                 align = []
                 for entry in alignment:
                     name = base_word(entry.name)
-                    if name in FILLERS:
-                        continue
                     phones = [
                         {"phone": p.name, "start": p.start, "end": p.start + p.duration, "score": self.to_ln(p.score)}
                         for p in entry
                     ]
+                    if name in FILLERS or name.startswith("["):
+                        continue
                     align.append({"word": name, "start": entry.start, "end": entry.start + entry.duration, "phones": phones})
 
         if align:

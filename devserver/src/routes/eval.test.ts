@@ -117,12 +117,21 @@ describe('stand-in evaluation', () => {
     expect(a.recordId).not.toBe(b.recordId);
   });
 
-  it('scores a recording that covers half the text lower, and silence zero with a warning', async () => {
+  it('scores a recording that covers half the text lower', async () => {
     const half = (await score(REF, wav(speech(700)))).result as Json;
     const full = (await score(REF, FULL)).result as Json;
     expect(half.integrity as number).toBeLessThan(full.integrity as number);
     expect(half.overall as number).toBeLessThan(full.overall as number);
-    const silent = (await score(REF, wav(new Int16Array(16000)))).result as Json;
+  });
+
+  // A steady hiss is as loud as speech but has no pitch.
+  let seed = 3;
+  const hiss = new Int16Array(16000).map(() => Math.round(6000 * ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5)));
+  it.each([
+    ['silence', new Int16Array(16000)],
+    ['a loud hiss', hiss],
+  ])('scores %s zero with a warning', async (_name, samples) => {
+    const silent = (await score(REF, wav(samples))).result as Json;
     expect([silent.overall, silent.pronunciation, silent.fluency, silent.integrity]).toEqual([0, 0, 0, 0]);
     expect(silent.warning).toEqual([{ message: 'no speech detected', code: 1001 }]);
     expect((silent.words as Json[]).map((w) => (w.scores as Json).overall)).toEqual([0, 0, 0]);

@@ -176,9 +176,44 @@ function voicedShare(signal: Signal, from: number, to: number): number {
   return n / (to - from);
 }
 
-/** Whether anything in the recording is loud enough to be speech. */
-export function hasVoice(samples: Int16Array): boolean {
-  return analyse(samples).first >= 0;
+// Voicing: the strongest normalised autocorrelation of a loud frame at a pitch lag (60 to 400 Hz).
+const MIN_PITCH_LAG = 40;
+const MAX_PITCH_LAG = 267;
+const VOICED_CORRELATION = 0.5;
+/** Fewer voiced frames than this (60 ms) is no speech: a click, a knock, a breath. */
+const MIN_VOICED_FRAMES = 3;
+
+function periodicity(samples: Int16Array, from: number): number {
+  const n = FRAME_SAMPLES;
+  if (from + n + MAX_PITCH_LAG > samples.length) return 0;
+  let best = 0;
+  let energy0 = 0;
+  for (let i = from; i < from + n; i++) energy0 += samples[i]! * samples[i]!;
+  // The energy of the lagged window, slid along instead of summed anew.
+  let energyL = 0;
+  for (let i = from + MIN_PITCH_LAG; i < from + MIN_PITCH_LAG + n; i++) energyL += samples[i]! * samples[i]!;
+  for (let lag = MIN_PITCH_LAG; lag <= MAX_PITCH_LAG; lag++) {
+    let cross = 0;
+    for (let i = from; i < from + n; i++) cross += samples[i]! * samples[i + lag]!;
+    if (energy0 > 0 && energyL > 0) best = Math.max(best, cross / Math.sqrt(energy0 * energyL));
+    const out = samples[from + lag]!;
+    const inn = samples[from + lag + n] ?? 0;
+    energyL += inn * inn - out * out;
+  }
+  return best;
+}
+
+/**
+ * Whether the recording holds speech: loud frames that are voiced (periodic at a pitch). Silence,
+ * hiss, wind and knocks are loud at most, not voiced.
+ */
+export function hasSpeech(samples: Int16Array): boolean {
+  const signal = analyse(samples);
+  let voiced = 0;
+  for (let f = 0; f < signal.voiced.length; f++) {
+    if (signal.voiced[f] && periodicity(samples, f * FRAME_SAMPLES) >= VOICED_CORRELATION && ++voiced >= MIN_VOICED_FRAMES) return true;
+  }
+  return false;
 }
 
 /** Scores one recording against its reference text: the result part of the answer. */
@@ -195,7 +230,7 @@ export function scoreRecording(samples: Int16Array, refText: string): Json {
   const voicedMs = signal.voiced.filter(Boolean).length * FRAME_MS;
   const expectedMs = words.reduce((n, w) => n + w.syllables, 0) * MS_PER_SYLLABLE;
   const ratio = expectedMs > 0 ? voicedMs / expectedMs : 0;
-  const spoken = signal.first >= 0;
+  const spoken = signal.first >= 0 && hasSpeech(samples);
 
   let longPauses = 0;
   if (spoken) {

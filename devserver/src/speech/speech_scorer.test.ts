@@ -6,6 +6,7 @@ import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
 import { findRecogniser, matchWords, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
+import { canSynthesise, noSpeech, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
 const wordScores = (result: Json) => (result.words as Json[]).map((w) => [w.word, (w.scores as Json).overall]);
@@ -99,7 +100,10 @@ describe('scoring from the recogniser', () => {
     expect((right.overall as number) - (changed.overall as number)).toBeGreaterThan(30);
   });
 
-  it('a word the recognition did not hear is marked wrong, however well its sounds fit', () => {
+  it.each<[string, number, boolean]>([
+    ['fit as well as the free loop', 0, true],
+    ['fit far worse than the free loop', -7, false],
+  ])('a word the recognition did not hear, its sounds %s: said %s', (_, gop, said) => {
     const result = scoreFromRecognition(
       samples,
       'I like apples.',
@@ -108,12 +112,24 @@ describe('scoring from the recogniser', () => {
         [
           ['i', 0],
           ['like', 0],
-          ['apples', 0],
+          ['apples', gop],
         ],
       ),
     );
-    expect(wrongWords(result)).toEqual(['apples']);
-    expect(result).toMatchObject({ integrity: 67 });
+    expect(wrongWords(result)).toEqual(said ? [] : ['apples']);
+    expect(result).toMatchObject({ integrity: said ? 100 : 67 });
+  });
+
+  it('a word that fits but covers a sliver of the speech is wrong: something else was read', () => {
+    const sliver: RecognitionAnswer = {
+      frames: 100,
+      hyp: [{ word: 'pig', start: 5, end: 95 }],
+      align: [{ word: 'cow', start: 40, end: 50, phones: phones(40, 50, 0) }],
+      known: [0],
+    };
+    const whole: RecognitionAnswer = { ...sliver, align: [{ word: 'cow', start: 5, end: 95, phones: phones(5, 95, 0) }] };
+    expect(scoreFromRecognition(samples, 'cow', whole).overall as number).toBeGreaterThanOrEqual(60);
+    expect(scoreFromRecognition(samples, 'cow', sliver)).toMatchObject({ overall: 0, integrity: 0 });
   });
 
   it('a reading the text cannot be aligned to scores only the words heard, and says why', () => {
@@ -190,5 +206,35 @@ describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
       await other.close();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+const synthesis = canSynthesise();
+if (recogniser && !synthesis) console.warn('skipping the single-word readings: no espeak-ng or sox on the PATH');
+
+describe.skipIf(!recogniser || !synthesis)('the evaluator on single words', () => {
+  const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
+  const score = worker ? recognisingScorer(worker) : null;
+  afterAll(() => worker?.close());
+
+  it.each<[string, string]>([
+    ['cow', 'pig'],
+    ['moon', 'star'],
+  ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
+    for (const [voice, speed] of [
+      ['en-us', 130],
+      ['en-gb', 175],
+    ] as const) {
+      const right = await score!(synthesise(word, voice, speed), word);
+      const wrong = await score!(synthesise(other, voice, speed), word);
+      expect(right.overall as number, `${voice} ${speed}`).toBeGreaterThanOrEqual(60);
+      expect((right.overall as number) - (wrong.overall as number), `${voice} ${speed}`).toBeGreaterThanOrEqual(30);
+      expect(wrongWords(right)).toEqual([]);
+      expect(wrongWords(wrong)).toEqual([word]);
+    }
+  });
+
+  it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
+    expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });
   });
 });

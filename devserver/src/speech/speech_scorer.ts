@@ -1,18 +1,19 @@
-// Scores a recording by what was said: the recogniser's recognition (which expects the reference
-// words well above any other word) and its forced alignment of the reference text
-// (speech/eval_worker.py), shaped as the evaluation service answers. Per word: said when the
-// recognition heard it (matched to the reference by edit distance); its accuracy from how well its
-// aligned sounds fit (goodness of pronunciation: the aligned score per frame against a free phone
-// loop's over the same frames).
+// Scores a recording by how well it fits the reference text against how well it fits anything
+// else (speech/eval_worker.py), shaped as the evaluation service answers. Per word and per phone
+// the forced alignment's acoustic score is set against a free phone loop's over the same frames
+// (goodness of pronunciation): a word read right fits its alignment about as well as the loop, a
+// changed word or silence far worse. The free recognition (which expects the reference words well
+// above any other) adds its say: the word heard, or another word heard in its place. Speech that
+// the alignment leaves to silence is speech the reference does not explain.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hasVoice, refWords, scoreRecording, type EvalScorer } from '../routes/eval.ts';
+import { hasSpeech, refWords, scoreRecording, type EvalScorer } from '../routes/eval.ts';
 import { articles, textbooks, words as seedWords } from '../seed/content.ts';
-import { RecogniserWorker, type RecognitionAnswer, type WorkerCommand } from './recogniser_worker.ts';
+import { RecogniserWorker, type AlignedWord, type RecognitionAnswer, type WorkerCommand } from './recogniser_worker.ts';
 
 type Json = Record<string, unknown>;
 
@@ -20,16 +21,40 @@ const devserverDir = fileURLToPath(new URL('../../', import.meta.url));
 export const pythonEnvDir = join(devserverDir, '.venv');
 export const workerScript = join(devserverDir, 'speech', 'eval_worker.py');
 const FRAME_MS = 10;
+const FRAME_SAMPLES = 160;
 
 const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
 
-/** 100 for sounds that fit as well as any; about 12 points less per nat per frame below that. */
-export function accuracyOf(gopPerFrame: number): number {
-  return clamp(100 + 12 * gopPerFrame);
-}
-
 /** A gap between words longer than this is a pause (frames). */
 const LONG_PAUSE_FRAMES = 30;
+
+// How the evidence for a word adds up (in nats per frame of the fit against the free loop).
+/** One sound far off the loop weighs this much of each nat below this floor. */
+const WORST_PHONE_WEIGHT = 0.3;
+const WORST_PHONE_FLOOR = -6;
+/** The recognition heard the word. */
+const HEARD = 1.5;
+/** The recognition heard another word in its place, or nothing. */
+const NOT_HEARD = -0.3;
+/** Share of the speech left outside every reference word beyond which the reading is not the text. */
+const UNEXPLAINED_FREE = 0.3;
+const UNEXPLAINED_WEIGHT = 8;
+
+/**
+ * A word's score from its evidence: 100 from -0.5 up, 60 (said) at -2.5, 20 at -4.5, 0 from -7.5
+ * down; gentler below 20, so that of two wrong readings the one further off still scores less.
+ */
+export function wordScoreOf(evidence: number): number {
+  return clamp(evidence >= -4.5 ? 60 + 20 * (evidence + 2.5) : 20 + (20 / 3) * (evidence + 4.5));
+}
+
+/** A phone's score: its word's, moved by how much better or worse than the word's average it fits. */
+const phoneScoreOf = (wordScore: number, phoneFit: number, wordFit: number) => clamp(wordScore + 6 * (phoneFit - wordFit));
+
+/** A word scored at least this was said. */
+const SAID = 60;
+/** How much a word counts as said: none at 30 or less, fully from 60. */
+const saidShare = (score: number) => Math.max(0, Math.min(1, (score - 30) / (SAID - 30)));
 
 const normal = (word: string) => word.toLowerCase().replace(/[^a-z0-9']/g, '');
 
@@ -60,8 +85,28 @@ export function matchWords(ref: readonly string[], hyp: readonly string[]): Map<
   return matched;
 }
 
+/** Which 10 ms frames are loud enough to be speech (voiced or not). */
+export function speechFrames(samples: Int16Array): boolean[] {
+  const frames = Math.floor(samples.length / FRAME_SAMPLES);
+  const rms: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
+    rms.push(Math.sqrt(sum / FRAME_SAMPLES));
+  }
+  const floor = Math.max(0.01, 0.1 * rms.reduce((a, b) => Math.max(a, b), 0));
+  return rms.map((r) => r >= floor);
+}
+
+/** How well a word's aligned sounds fit against the free loop: per frame, and its worst sound's. */
+export function fitOf(entry: AlignedWord): { word: number; worst: number; phones: number[] } {
+  const frames = Math.max(1, entry.end - entry.start);
+  const phones = entry.phones.map((p) => (p.score - p.loop) / Math.max(1, p.end - p.start));
+  const word = entry.phones.reduce((n, p) => n + p.score - p.loop, 0) / frames;
+  return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
+}
+
 interface WordJudgement {
-  said: boolean;
   score: number;
   span: { start: number; end: number };
   phonemes: Json[];
@@ -71,12 +116,10 @@ interface WordJudgement {
 export function scoreFromRecognition(samples: Int16Array, refText: string, answer: RecognitionAnswer): Json {
   const words = refWords(refText);
   const ref = words.map((w) => normal(w.word));
-  const matched = matchWords(
-    ref,
-    answer.hyp.map((h) => normal(h.word)),
-  );
+  const hyp = answer.hyp.map((h) => normal(h.word));
+  const matched = matchWords(ref, hyp);
   // The alignment lists the known words in order; some may be missing from it.
-  const aligned = new Map<number, RecognitionAnswer['align'] extends (infer A)[] | null ? A : never>();
+  const aligned = new Map<number, AlignedWord>();
   if (answer.align) {
     let k = 0;
     for (const entry of answer.align) {
@@ -84,54 +127,74 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
       if (k < answer.known.length) aligned.set(answer.known[k++]!, entry);
     }
   }
+  // Speech outside every aligned word: another text, or words added to this one.
+  const speech = speechFrames(samples);
+  const inWords = new Uint8Array(speech.length);
+  for (const entry of aligned.values()) for (let f = entry.start; f < Math.min(entry.end, speech.length); f++) inWords[f] = 1;
+  let speechCount = 0;
+  let unexplained = 0;
+  speech.forEach((s, f) => {
+    if (!s) return;
+    speechCount++;
+    if (!inWords[f]) unexplained++;
+  });
+  const unexplainedShare = speechCount > 0 ? unexplained / speechCount : 0;
+  const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
+
   const known = new Set(answer.known);
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
     if (!known.has(i)) return null;
     const entry = aligned.get(i);
-    const hyp = matched.has(i) ? answer.hyp[matched.get(i)!]! : undefined;
-    let accuracy = 0;
-    let phonemes: Json[] = [];
-    if (entry) {
-      const frames = Math.max(1, entry.end - entry.start);
-      accuracy = accuracyOf(entry.phones.reduce((n, p) => n + p.score - p.loop, 0) / frames);
-      phonemes = entry.phones
-        .filter((p) => p.phone !== 'SIL')
-        .map((p) => ({
-          pronunciation: accuracyOf((p.score - p.loop) / Math.max(1, p.end - p.start)),
-          span: { end: p.end * FRAME_MS, start: p.start * FRAME_MS },
-          phoneme: p.phone.toLowerCase(),
-          stress_mark: 0,
-        }));
+    const heard = matched.has(i);
+    const heardAt = heard ? answer.hyp[matched.get(i)!]! : undefined;
+    if (!entry) {
+      // The text did not fit the reading: only the recognition can say the word was there.
+      return {
+        score: heard ? SAID : 0,
+        span: { start: (heardAt?.start ?? 0) * FRAME_MS, end: (heardAt?.end ?? 0) * FRAME_MS },
+        phonemes: [],
+      };
     }
-    // The recognition already expects the reference words far above any other: one it still did
-    // not hear lost to a rival word or to silence. How well the sounds fit cannot outvote that, as
-    // a changed word often fits the expected one's phones about as well as a right reading does.
-    const said = hyp !== undefined;
-    const score = said ? clamp(60 + 0.4 * accuracy) : Math.min(50, clamp(0.5 * accuracy));
-    const from = entry ?? hyp;
-    return { said, score, span: { start: (from?.start ?? 0) * FRAME_MS, end: (from?.end ?? 0) * FRAME_MS }, phonemes };
+    const fit = fitOf(entry);
+    const evidence =
+      fit.word + WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) + (heard ? HEARD : NOT_HEARD) - unexplainedPenalty;
+    // Heard and aligned, a word was said; how well it fits says how well.
+    const score = heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence);
+    const phonemes = entry.phones
+      .map((p, k) => ({ p, fit: fit.phones[k]! }))
+      .filter(({ p }) => p.phone !== 'SIL')
+      .map(({ p, fit: phoneFit }) => ({
+        pronunciation: phoneScoreOf(score, phoneFit, fit.word),
+        span: { end: p.end * FRAME_MS, start: p.start * FRAME_MS },
+        phoneme: p.phone.toLowerCase(),
+        stress_mark: 0,
+      }));
+    return { score, span: { start: entry.start * FRAME_MS, end: entry.end * FRAME_MS }, phonemes };
   });
   // A word the dictionary does not know cannot be checked: it follows the words that could be.
   const checked = judged.filter((j): j is WordJudgement => j !== null);
-  const mostlySaid = checked.length > 0 && checked.filter((j) => j.said).length * 2 >= checked.length;
-  const final = judged.map((j) => j ?? { said: mostlySaid, score: mostlySaid ? 75 : 30, span: { start: 0, end: 0 }, phonemes: [] });
+  const share = checked.length > 0 ? checked.reduce((n, j) => n + saidShare(j.score), 0) / checked.length : 0;
+  const final = judged.map((j) => j ?? { score: share >= 0.5 ? 75 : 30, span: { start: 0, end: 0 }, phonemes: [] });
 
-  const saidCount = final.filter((j) => j.said).length;
-  const integrity = clamp((100 * saidCount) / Math.max(1, words.length));
+  const shares = final.map((j) => saidShare(j.score));
+  const saidPart = shares.reduce((a, b) => a + b, 0) / Math.max(1, final.length);
+  const integrity = clamp(100 * saidPart);
   const pronunciation = clamp(final.reduce((n, j) => n + j.score, 0) / Math.max(1, final.length));
-  const spans = final.filter((j) => j.said && j.span.end > j.span.start).map((j) => j.span);
+  // Pauses are silences between neighbouring words of the alignment (a word not said is no pause).
+  const spans = final.filter((j) => j.span.end > j.span.start).map((j) => j.span);
+  const saidCount = final.filter((j) => j.score >= SAID).length;
   let longPauses = 0;
   for (let i = 1; i < spans.length; i++) if (spans[i]!.start - spans[i - 1]!.end > LONG_PAUSE_FRAMES * FRAME_MS) longPauses++;
-  const fluency = saidCount === 0 ? 0 : clamp((100 - 15 * longPauses) * (saidCount / words.length));
+  const fluency = clamp((100 - 15 * longPauses) * saidPart);
   // A word left out or changed weighs twice: once in the words' scores, once here.
-  const overall = saidCount === 0 ? 0 : clamp((0.6 * pronunciation + 0.4 * fluency) * (integrity / 100) ** 2);
+  const overall = clamp((0.7 * pronunciation + 0.3 * fluency) * saidPart ** 2);
 
   const base = scoreRecording(samples, refText);
   const baseWords = base.words as Json[];
   const spokenMs = spans.length > 0 ? spans[spans.length - 1]!.end - spans[0]!.start : 0;
   return {
     ...base,
-    resource_version: 'devserver-pocketsphinx-1',
+    resource_version: 'devserver-pocketsphinx-2',
     kernel_version: 'pocketsphinx-5.1.1',
     warning: answer.align ? [] : [{ message: 'the reading does not fit the reference text', code: 1002 }],
     words: words.map((w, i) => {
@@ -188,10 +251,10 @@ export function findRecogniser(): { command: WorkerCommand } | { missing: string
   return { command: { command: python, args: [workerScript, vocabulary] } };
 }
 
-/** The scorer over a running recogniser; a silent recording is scored without it. */
+/** The scorer over a running recogniser; a recording without speech is scored without it. */
 export function recognisingScorer(worker: RecogniserWorker): EvalScorer {
   return async (samples, refText) => {
-    if (!hasVoice(samples)) return scoreRecording(samples, refText);
+    if (!hasSpeech(samples)) return scoreRecording(samples, refText);
     const words = refWords(refText).map((w) => normal(w.word));
     return scoreFromRecognition(samples, refText, await worker.recognise(samples, words));
   };

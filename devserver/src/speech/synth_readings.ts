@@ -1,0 +1,155 @@
+// Readings for the evaluator's benchmark, synthesised on the spot with espeak-ng (and sox): single
+// words of the word cards and sentences of the stories, each read right and wrong, by several
+// voices at two speeds. Kept in a cache folder under the system's temporary folder.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseWav } from '../routes/eval.ts';
+
+export type WrongKind = 'changed' | 'shortened' | 'different';
+
+export interface BenchReference {
+  refText: string;
+  /** Readings of other texts against this reference. */
+  wrong: { kind: WrongKind; text: string }[];
+}
+
+export const benchWords: readonly BenchReference[] = [
+  {
+    refText: 'cow',
+    wrong: [
+      { kind: 'changed', text: 'cat' },
+      { kind: 'different', text: 'pig' },
+    ],
+  },
+  {
+    refText: 'pig',
+    wrong: [
+      { kind: 'changed', text: 'big' },
+      { kind: 'different', text: 'sun' },
+    ],
+  },
+  {
+    refText: 'night',
+    wrong: [
+      { kind: 'changed', text: 'light' },
+      { kind: 'different', text: 'cow' },
+    ],
+  },
+  {
+    refText: 'apple',
+    wrong: [
+      { kind: 'changed', text: 'able' },
+      { kind: 'shortened', text: 'app' },
+      { kind: 'different', text: 'dog' },
+    ],
+  },
+  {
+    refText: 'window',
+    wrong: [
+      { kind: 'changed', text: 'widow' },
+      { kind: 'shortened', text: 'win' },
+      { kind: 'different', text: 'teeth' },
+    ],
+  },
+  {
+    refText: 'teeth',
+    wrong: [
+      { kind: 'changed', text: 'tooth' },
+      { kind: 'different', text: 'window' },
+    ],
+  },
+  {
+    refText: 'hand',
+    wrong: [
+      { kind: 'changed', text: 'hat' },
+      { kind: 'different', text: 'ten' },
+    ],
+  },
+  {
+    refText: 'moon',
+    wrong: [
+      { kind: 'changed', text: 'noon' },
+      { kind: 'different', text: 'star' },
+    ],
+  },
+];
+
+export const benchSentences: readonly BenchReference[] = [
+  {
+    refText: 'I like apples.',
+    wrong: [
+      { kind: 'changed', text: 'I like bananas.' },
+      { kind: 'shortened', text: 'I apples.' },
+      { kind: 'different', text: 'The cat is on the mat.' },
+    ],
+  },
+  {
+    refText: 'The cat is on the mat.',
+    wrong: [
+      { kind: 'changed', text: 'The dog is on the mat.' },
+      { kind: 'shortened', text: 'The cat is on.' },
+      { kind: 'different', text: 'I like apples.' },
+    ],
+  },
+  {
+    refText: 'Tom has a red ball.',
+    wrong: [
+      { kind: 'changed', text: 'Tom has a big ball.' },
+      { kind: 'shortened', text: 'Tom has a ball.' },
+      { kind: 'different', text: 'The cow wants some grass.' },
+    ],
+  },
+  {
+    refText: 'The little pig is still asleep.',
+    wrong: [
+      { kind: 'changed', text: 'The little dog is still asleep.' },
+      { kind: 'shortened', text: 'The pig is asleep.' },
+      { kind: 'different', text: 'Tom is happy.' },
+    ],
+  },
+];
+
+/** espeak-ng voices: American, British, and a female variant. */
+export const benchVoices = ['en-us', 'en-gb', 'en-us+f3'] as const;
+export const benchSpeeds = [130, 175] as const;
+
+const cacheDir = join(tmpdir(), 'devserver-eval-bench');
+
+/** Whether espeak-ng and sox are on the PATH. */
+export function canSynthesise(): boolean {
+  try {
+    execFileSync('espeak-ng', ['--version'], { stdio: 'ignore' });
+    execFileSync('sox', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `text` read by `voice` at `speed` words a minute: 16 kHz mono samples, a little silence around. */
+export function synthesise(text: string, voice: string, speed: number): Int16Array {
+  const key = createHash('sha1').update(`${voice}|${speed}|${text}`).digest('hex').slice(0, 16);
+  const file = join(cacheDir, `${key}.wav`);
+  if (!existsSync(file)) {
+    mkdirSync(cacheDir, { recursive: true });
+    const raw = join(cacheDir, `${key}.${process.pid}.raw.wav`);
+    const partial = join(cacheDir, `${key}.${process.pid}.wav`);
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', raw, text], { stdio: 'ignore' });
+    execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', partial, 'pad', '0.2', '0.2'], { stdio: 'ignore' });
+    renameSync(partial, file);
+  }
+  return parseWav(new Uint8Array(readFileSync(file))).samples;
+}
+
+/** Recordings with no speech: digital silence, and a steady hiss as loud as quiet speech. */
+export function noSpeech(): { name: string; samples: Int16Array }[] {
+  let seed = 11;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
+  return [
+    { name: 'silence', samples: new Int16Array(24000) },
+    { name: 'hiss', samples: new Int16Array(24000).map(() => Math.round(2500 * random())) },
+  ];
+}
