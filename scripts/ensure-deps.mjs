@@ -82,6 +82,8 @@ if (wantBrowser) {
     ...(findChromium() ? [] : ['chromium']),
     ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
     ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
+    // The evaluator's tests read words aloud with it, in several voices.
+    ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
   ];
   const isRoot = process.getuid?.() === 0;
   if (missing.length > 0 && isRoot && existsSync('/usr/bin/apt-get')) {
@@ -96,7 +98,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Fonts are missing: screenshots will show empty boxes for Chinese text or emoji (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng the evaluator's voice tests are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }
