@@ -73,4 +73,61 @@ describe('room for the mini player, and long picture books', () => {
     await h.screenshot(page, 'textbook-shelf-with-mini-player');
     await context.close();
   });
+
+  it('a twelve-line picture book loads its lines ahead, reads to its twelfth and completes there', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openSignedIn(h, page, { sentencePlayer: true });
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { ArticleListItem } = await app.load('Base/Model/article_list_item');
+      const { RouterManager } = await app.load('Router/router_manager');
+      RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 111, name: "Mia's Busy Week", chapterCount: 1 }));
+    });
+    const tiles = page.getByRole('list', { name: '章节' }).getByRole('listitem');
+    await tiles.first().waitFor();
+    await tap(tiles.first().getByRole('button').first());
+    await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+    const guide = page.getByRole('dialog', { name: '使用引导' });
+    await guide.waitFor();
+    for (let i = 0; i < 3; i++) await tap(guide);
+    await guide.waitFor({ state: 'detached' });
+    const title = () => page.evaluate(() => document.querySelector('.rs-header__title')?.textContent ?? '');
+    await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('(1/'));
+
+    // On to the ninth line: the rest of the lines are in before the tenth.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      const playing = app.store.get(playingChapterProvider);
+      const chapter = playing.status === 'data' ? playing.value! : null;
+      const list = app.store.get(sentenceListProvider(chapter!.id));
+      const lines = list.status === 'data' ? list.value.items : [];
+      await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter!, 8, lines);
+    });
+    await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('(9/12)'), undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('(12/12)'), undefined, {
+      timeout: 40_000,
+    });
+    const dialog = page.getByRole('alertdialog', { name: '恭喜小朋友' });
+    await dialog.waitFor({ timeout: 20_000 });
+    assert.match(await title(), /\(12\/12\)/);
+    // The chapter is recorded as read through all twelve lines.
+    for (let i = 0; i < 50; i++) {
+      const row = h.db
+        .prepare('SELECT percent, sentence_count FROM chapter_progress WHERE member_id = ? AND chapter_id = 1018')
+        .get(learner.id) as { percent: number; sentence_count: number } | undefined;
+      if (row?.sentence_count === 12) break;
+      await page.waitForTimeout(100);
+    }
+    const row = h.db
+      .prepare('SELECT percent, sentence_count FROM chapter_progress WHERE member_id = ? AND chapter_id = 1018')
+      .get(learner.id);
+    assert.deepEqual(row, { percent: 100, sentence_count: 12 });
+    await h.screenshot(page, 'long-book-completed');
+    await context.close();
+  });
 });

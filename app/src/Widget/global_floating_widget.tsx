@@ -111,7 +111,9 @@ function FloatingBubble({
     const root = document.documentElement.style;
     const room = Math.max(0, Math.round(window.innerHeight - geometry.defaultOffset.y + FLOATING_PLAYER_ROOM_GAP));
     root.setProperty(FLOATING_PLAYER_ROOM_VARIABLE, `${room}px`);
-    return () => root.removeProperty(FLOATING_PLAYER_ROOM_VARIABLE);
+    return () => {
+      root.removeProperty(FLOATING_PLAYER_ROOM_VARIABLE);
+    };
   }, [hidden, geometry]);
   const [dragging, setDragging] = useState(false);
   const press = useRef<{ pointer: FloatingOffset; offset: FloatingOffset; id: number } | null>(null);
