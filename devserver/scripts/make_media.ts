@@ -11,7 +11,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { articles, coverSizes, textbooks, words, type SeedLine, type Voice } from '../src/seed/content.ts';
+import { fileURLToPath } from 'node:url';
+import { articles, coverSizes, textbooks, words, type SeedChapter, type SeedLine, type Voice } from '../src/seed/content.ts';
 import {
   articleCoverPath,
   chapterCoverPath,
@@ -149,6 +150,84 @@ function speakLines(lines: readonly SeedLine[]): {
   const wav = join(work, `joined${++pieceNo}.wav`);
   run('sox', [...parts, wav]);
   return { wav, duration: samplesToMs(samples), spans, segments: segments.some((s) => s.length > 0) ? segments : undefined };
+}
+
+const speakTimedScript = fileURLToPath(new URL('./speak_timed.py', import.meta.url));
+
+/**
+ * Speaks one text into a trimmed mono wav with each shown word's span in it (ms from the wav's
+ * start), as the synthesiser placed the word's sounds: the timings are the audio's own.
+ */
+function speakTimed(text: string, voice: Voice): { path: string; samples: number; words: Array<[number, number]> } {
+  const v = voices[voice];
+  const path = join(work, `t${++pieceNo}.wav`);
+  const out = execFileSync('python3', [speakTimedScript, v.voice, String(v.speed), path], {
+    encoding: 'utf8',
+    input: text,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const spoken = JSON.parse(out) as { samples: number; words: Array<{ text: string; span: [number, number] | null }> };
+  // One entry per word as written (split at spaces); the shown words are those with letters.
+  const words = spoken.words
+    .filter((w) => spokenWords(w.text).length > 0)
+    .map((w) => {
+      if (!w.span) throw new Error(`the synthesiser did not say ${JSON.stringify(w.text)} of ${JSON.stringify(text)}`);
+      return [samplesToMs(w.span[0]), samplesToMs(w.span[1])] as [number, number];
+    });
+  if (words.length !== spokenWords(text).length) throw new Error(`cannot place the words of ${JSON.stringify(text)}`);
+  return { path, samples: spoken.samples, words };
+}
+
+/**
+ * Like speakLines, with each line's word spans as the synthesiser placed them in the joined audio:
+ * each line (or each part spoken apart) is spoken whole, so it sounds as one sentence, and the
+ * pauses between are the ones the timings say.
+ */
+function speakTimedLines(lines: readonly SeedLine[]): ReturnType<typeof speakLines> & { words: Array<Array<[number, number]>> } {
+  const lead = silence(LEAD_MS);
+  const gap = silence(GAP_MS);
+  const partGap = silence(PART_GAP_MS);
+  const tail = silence(TAIL_MS);
+  const parts = [lead];
+  const spans: Array<[number, number]> = [];
+  const segments: Array<Array<[number, number]>> = [];
+  const words: Array<Array<[number, number]>> = [];
+  let samples = (LEAD_MS * RATE) / 1000;
+  lines.forEach((line, i) => {
+    const start = samplesToMs(samples);
+    const pieces: Array<[number, number]> = [];
+    const lineWords: Array<[number, number]> = [];
+    spokenPieces(line).forEach((text, k) => {
+      if (k > 0) {
+        parts.push(partGap);
+        samples += (PART_GAP_MS * RATE) / 1000;
+      }
+      const piece = speakTimed(text, line.voice ?? 'narrator');
+      const from = samplesToMs(samples);
+      for (const [a, b] of piece.words) lineWords.push([from + a, from + b]);
+      samples += piece.samples;
+      pieces.push([from, samplesToMs(samples)]);
+      parts.push(piece.path);
+    });
+    spans.push([start, samplesToMs(samples)]);
+    segments.push(line.splitsSpokenApart ? pieces : []);
+    words.push(lineWords);
+    if (i < lines.length - 1) {
+      parts.push(gap);
+      samples += (GAP_MS * RATE) / 1000;
+    }
+  });
+  parts.push(tail);
+  samples += (TAIL_MS * RATE) / 1000;
+  const wav = join(work, `joined${++pieceNo}.wav`);
+  run('sox', [...parts, wav]);
+  return {
+    wav,
+    duration: samplesToMs(samples),
+    spans,
+    segments: segments.some((s) => s.length > 0) ? segments : undefined,
+    words,
+  };
 }
 
 /**
@@ -336,6 +415,28 @@ function withWords(entry: TimedMedia, lines: readonly SeedLine[]): TimedMedia {
   return complete ? entry : { ...entry, words: wordSpans(lines, entry.lines, entry.segments) };
 }
 
+/** A chapter's media and timings: kept when its text is unchanged and its words were timed from the audio. */
+function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): TimedMedia {
+  const file = chapterMediaPath(chapter.id, chapter.media === 'video');
+  const kept = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
+  if (kept?.timedBy === 'synthesiser') return kept;
+  const spoken = speakTimedLines(chapter.lines);
+  const out = join(folder(mediaFolders.chapters), file);
+  // Long chapters are speech only: a lower rate keeps the committed files small.
+  if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
+  else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
+  const entry: TimedMedia = {
+    file,
+    duration: spoken.duration,
+    fingerprint: linesFingerprint(chapter.lines),
+    timedBy: 'synthesiser',
+    lines: spoken.spans,
+    words: spoken.words,
+  };
+  if (spoken.segments) entry.segments = spoken.segments;
+  return entry;
+}
+
 function writeIfMissing(path: string, text: string, all: boolean): void {
   if (all || !existsSync(path)) writeFileSync(path, text);
 }
@@ -416,18 +517,7 @@ function main(): void {
         const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
         if (line.clip && (all || !existsSync(clipFile))) toClip(line.clip, clipFile);
       });
-      const file = chapterMediaPath(chapter.id, chapter.media === 'video');
-      let entry = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
-      if (!entry) {
-        const spoken = speakLines(chapter.lines);
-        const out = join(folder(mediaFolders.chapters), file);
-        // New long chapters are speech only: a lower rate keeps the committed files small.
-        if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
-        else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
-        entry = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
-        if (spoken.segments) entry.segments = spoken.segments;
-      }
-      manifest.chapters[String(chapter.id)] = withWords(entry, chapter.lines);
+      manifest.chapters[String(chapter.id)] = chapterMedia(previous, chapter);
     });
   }
 
