@@ -43,6 +43,8 @@ import {
   wordPicturePath,
 } from '../src/seed/word_card_content.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
+import { ipaToPhonemes, writeSoundClip } from './sound_clip.ts';
+import { demoVideoSymbols } from '../src/seed/word_study_content.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
 
 const RATE = 22050;
@@ -461,10 +463,12 @@ function makeWordCardMedia(manifest: MediaManifest): void {
   for (const [wordId, segments] of Object.entries(phonicsSegments)) {
     segments.forEach((segment, i) => {
       const file = phonicsSegmentAudioPath(Number(wordId), i + 1).slice(1);
-      toMp3(speak(`[[${segment.sayUk}]]`, 'en-gb', 110).path, join(folder(mediaFolders.lettersUk), file), 24);
-      toMp3(speak(`[[${segment.sayUs}]]`, 'en-us', 110).path, join(folder(mediaFolders.lettersUs), file), 24);
+      writeSoundClip(segment.sayUk, 'en-gb', join(folder(mediaFolders.lettersUk), file));
+      writeSoundClip(segment.sayUs, 'en-us', join(folder(mediaFolders.lettersUs), file));
     });
   }
+  // The demo symbols' own sounds, beside the segments'.
+  for (const symbol of demoVideoSymbols) writeSoundClip(ipaToPhonemes(symbol), 'en-gb', join(folder(mediaFolders.lettersUk), `${symbol}.mp3`));
   manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
 }
 
