@@ -12,13 +12,12 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { articles } from '../src/seed/content.ts';
 import { manifestPath, mediaDir, mediaFolders, spokenWords, type MediaManifest } from '../src/seed/media_paths.ts';
+import { dictionarySpellings } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
 
 const RATE = 16_000;
 /** Audio taken on either side of a line, so that its first and last words are whole. */
 const MARGIN_MS = 200;
-/** The recogniser's dictionary is American. */
-const SPELLINGS: Record<string, string> = { colourful: 'colorful' };
 
 const script = fileURLToPath(new URL('./align_timings.py', import.meta.url));
 const aligner = spawn(join(pythonEnvDir, 'bin', 'python3'), [script], { stdio: ['pipe', 'pipe', 'inherit'] });
@@ -44,7 +43,7 @@ const dictionaryParts = (word: string): string[] =>
     .toLowerCase()
     .split('-')
     .filter((p) => p !== '')
-    .map((p) => SPELLINGS[p] ?? p);
+    .map((p) => dictionarySpellings[p] ?? p);
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -4,9 +4,10 @@
 // files and never need these tools). Media whose text is unchanged (same fingerprint, file present)
 // is kept as it is, so a new chapter adds its own files without rewriting the others; `--all` makes
 // everything anew. "word-cards" remakes only the word-card media; "eval-recordings" remakes only
-// the evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/).
+// the evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/); "pronunciations"
+// only the seeded words' entries of the recogniser's dictionary (content/pronunciations.json).
 //
-//   node --import tsx scripts/make_media.ts [--all | word-cards | eval-recordings]
+//   node --import tsx scripts/make_media.ts [--all | word-cards | eval-recordings | pronunciations]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,9 @@ import {
 } from '../src/seed/word_card_content.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
 import { ipaToPhonemes, writeSoundClip } from './sound_clip.ts';
-import { demoVideoSymbols } from '../src/seed/word_study_content.ts';
+import { aeWords, demoVideoSymbols } from '../src/seed/word_study_content.ts';
+import { dictionarySpellings, pronunciationsPath } from '../src/seed/pronunciations.ts';
+import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
 
 const RATE = 22050;
@@ -472,6 +475,32 @@ function makeWordCardMedia(manifest: MediaManifest): void {
   manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
 }
 
+/** The recogniser's pronunciation dictionary (ARPAbet, American), from devserver/.venv. */
+function recogniserDictionary(): Map<string, string> {
+  const python = join(pythonEnvDir, 'bin', 'python3');
+  const model = run(python, ['-c', 'from pocketsphinx import get_model_path; print(get_model_path())']).trim();
+  const entries = new Map<string, string>();
+  for (const line of readFileSync(join(model, 'en-us', 'cmudict-en-us.dict'), 'utf8').split('\n')) {
+    const [name, ...phones] = line.trim().split(/\s+/);
+    // The first of a word's pronunciations ("read", then "read(2)").
+    if (name && phones.length > 0 && !name.includes('(') && !entries.has(name)) entries.set(name, phones.join(' '));
+  }
+  return entries;
+}
+
+/**
+ * content/pronunciations.json: the dictionary entries of the seeded words whose sounds the seeder
+ * takes from it (the one-syllable study words), by spelling.
+ */
+function writePronunciations(): void {
+  const dictionary = recogniserDictionary();
+  const spellings = [...new Set(aeWords.map((w) => w.word.toLowerCase()))].sort();
+  const entryOf = (w: string) => dictionary.get(dictionarySpellings[w] ?? w);
+  const missing = spellings.filter((w) => !entryOf(w));
+  if (missing.length > 0) throw new Error(`the dictionary has no ${missing.join(', ')}`);
+  writeFileSync(pronunciationsPath, JSON.stringify(Object.fromEntries(spellings.map((w) => [w, entryOf(w)])), null, 1) + '\n');
+}
+
 function writeManifest(manifest: MediaManifest): void {
   // One [start, end] pair per line keeps the committed manifest readable in diffs.
   writeFileSync(
@@ -564,6 +593,7 @@ function main(): void {
   }
 
   makeWordCardMedia(manifest);
+  writePronunciations();
   writeManifest(manifest);
   rmSync(work, { recursive: true, force: true });
   console.log(`media written to ${mediaDir}`);
@@ -581,5 +611,6 @@ function mainEvalRecordings(): void {
 }
 
 if (process.argv.includes('eval-recordings')) mainEvalRecordings();
+else if (process.argv.includes('pronunciations')) writePronunciations();
 else if (process.argv.includes('word-cards')) mainWordCards();
 else main();

@@ -160,6 +160,10 @@ def main():
         raise SystemExit(f"espeak-ng said nothing for {text!r}")
     first, last = loud[0], loud[-1] + 1
     tokens, spans = token_spans(lib, voice, speed, text, samples, events)
+    # The sound left after the synthesiser's last pause mark is its last word's fading end.
+    spoken = [span for span in spans if span is not None]
+    if spoken:
+        spoken[-1][1] = last
     words = []
     for (at, _, written), span in zip(tokens, spans):
         if span is not None:

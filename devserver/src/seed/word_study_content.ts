@@ -2,35 +2,9 @@
 // with more than 30 matches), words with a prefix or a suffix, and full records (forms, phrases,
 // example sentences with their sentence parts and parts of speech) for a few of them.
 import type BetterSqlite3 from 'better-sqlite3';
+import { arpabetToIpa, entryOf, phoneToIpa, pronunciations } from './pronunciations.ts';
 
 type Database = BetterSqlite3.Database;
-
-const CONSONANTS: Record<string, string> = {
-  b: 'b',
-  bl: 'bl',
-  c: 'k',
-  d: 'd',
-  f: 'f',
-  g: 'ɡ',
-  gr: 'ɡr',
-  k: 'k',
-  l: 'l',
-  m: 'm',
-  n: 'n',
-  p: 'p',
-  pl: 'pl',
-  r: 'r',
-  s: 's',
-  sh: 'ʃ',
-  t: 't',
-  v: 'v',
-  w: 'w',
-  sn: 'sn',
-  sk: 'sk',
-  fl: 'fl',
-  br: 'br',
-  tr: 'tr',
-};
 
 export interface StudyWord {
   id: number;
@@ -84,22 +58,24 @@ export const aeWords: readonly StudyWord[] = (
   ] as const
 ).map(([word, meaning], i) => ({ id: 700 + i, word, translate: [meaning] }));
 
-/** The letter groups of an a-e word: its first consonants, "a-e", its last consonant. */
+/**
+ * The letter groups of an a-e word with their sounds from the pronunciation dictionary: its first
+ * consonants, "a-e" (the dictionary's EY), its last consonant.
+ */
 export function aeSegments(word: string): { yb: string; index: number[] }[] {
+  const phones = entryOf(word).split(/\s+/);
+  const vowel = phones.findIndex((p) => /^EY[012]?$/.test(p));
+  if (vowel < 1 || phones.length !== vowel + 2) throw new Error(`"${word}" is not said as consonants, "eɪ" and one consonant: ${phones.join(' ')}`);
   const a = word.indexOf('a');
-  const head = word.slice(0, a);
-  const mid = word.slice(a + 1, word.length - 1);
   return [
-    { yb: CONSONANTS[head] ?? head, index: [...head].map((_, i) => i) },
-    { yb: 'eɪ', index: [a, word.length - 1] },
-    { yb: CONSONANTS[mid] ?? mid, index: [a + 1] },
+    { yb: phones.slice(0, vowel).map(phoneToIpa).join(''), index: [...word.slice(0, a)].map((_, i) => i) },
+    { yb: phoneToIpa(phones[vowel]!), index: [a, word.length - 1] },
+    { yb: phoneToIpa(phones[vowel + 1]!), index: [a + 1] },
   ];
 }
 
-const aePhonetic = (word: string) =>
-  aeSegments(word)
-    .map((s) => s.yb)
-    .join('');
+/** An a-e word's phonetics, as the dictionary says it. */
+export const aePhonetic = (word: string): string => arpabetToIpa(entryOf(word));
 
 interface RootWord extends StudyWord {
   uk: string;
@@ -227,7 +203,7 @@ export const fullRecords: Record<number, { variant: unknown[]; phrase: unknown[]
 };
 
 /** What the seed holds, for the database's fingerprint. */
-export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, demoVideoSymbols });
+export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, demoVideoSymbols, pronunciations: pronunciations() });
 
 export function seedWordStudy(db: Database): void {
   const insert = db.prepare(
