@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { articles, coverSizes, textbooks, words, type SeedChapter, type SeedLine, type Voice } from '../src/seed/content.ts';
+import { articles, coverSizes, textbooks, words, type SeedArticle, type SeedChapter, type SeedLine, type Voice } from '../src/seed/content.ts';
 import {
   articleCoverPath,
   chapterCoverPath,
@@ -49,6 +49,8 @@ import { aeWords, demoVideoSymbols } from '../src/seed/word_study_content.ts';
 import { dictionarySpellings, pronunciationsPath } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
+import { copyCovers } from '../src/seed/copy_covers.ts';
+import { sceneMotifs, scenePictureSvg } from './scene_pictures.ts';
 
 const RATE = 22050;
 const LEAD_MS = 300;
@@ -160,8 +162,8 @@ function speakLines(lines: readonly SeedLine[]): {
 const speakTimedScript = fileURLToPath(new URL('./speak_timed.py', import.meta.url));
 
 /**
- * Speaks one text into a trimmed mono wav with each shown word's span in it (ms from the wav's
- * start), as the synthesiser placed the word's sounds: the timings are the audio's own.
+ * Speaks one text into a trimmed mono wav with each shown word's span in it (in samples from the
+ * wav's start), as the synthesiser placed the word's sounds: the timings are the audio's own.
  */
 function speakTimed(text: string, voice: Voice): { path: string; samples: number; words: Array<[number, number]> } {
   const v = voices[voice];
@@ -177,7 +179,7 @@ function speakTimed(text: string, voice: Voice): { path: string; samples: number
     .filter((w) => spokenWords(w.text).length > 0)
     .map((w) => {
       if (!w.span) throw new Error(`the synthesiser did not say ${JSON.stringify(w.text)} of ${JSON.stringify(text)}`);
-      return [samplesToMs(w.span[0]), samplesToMs(w.span[1])] as [number, number];
+      return w.span;
     });
   if (words.length !== spokenWords(text).length) throw new Error(`cannot place the words of ${JSON.stringify(text)}`);
   return { path, samples: spoken.samples, words };
@@ -209,7 +211,7 @@ function speakTimedLines(lines: readonly SeedLine[]): ReturnType<typeof speakLin
       }
       const piece = speakTimed(text, line.voice ?? 'narrator');
       const from = samplesToMs(samples);
-      for (const [a, b] of piece.words) lineWords.push([from + a, from + b]);
+      for (const [a, b] of piece.words) lineWords.push([samplesToMs(samples + a), samplesToMs(samples + b)]);
       samples += piece.samples;
       pieces.push([from, samplesToMs(samples)]);
       parts.push(piece.path);
@@ -365,26 +367,58 @@ function wrap(text: string, max: number): string[] {
   return out;
 }
 
+/**
+ * A cover: its title in the middle band every tile shows (tiles are 3:4 or a little wider or
+ * narrower, and crop the rest), in type small enough for its longest line to fit across.
+ */
 function coverSvg(title: string, subtitle: string, size: { width: number; height: number }, [bg, accent]: [string, string]): string {
   const { width, height } = size;
-  const titleLines = wrap(title, width > height ? 18 : 12);
-  const fontSize = Math.round(width / 11);
-  const top = height * 0.62 - ((titleLines.length - 1) * fontSize * 1.2) / 2;
+  const titleLines = wrap(title, width > height ? 18 : 11);
+  const longest = Math.max(...titleLines.map((l) => l.length));
+  // Bold sans-serif letters are about 0.62 of the type size wide; the title keeps inside 80% of the width.
+  const fontSize = Math.round(Math.min(width / 10, (width * 0.8) / (longest * 0.62), (height * 0.3) / (titleLines.length * 1.2)));
+  const top = height * 0.6 - ((titleLines.length - 1) * fontSize * 1.2) / 2 + fontSize * 0.35;
   const text = titleLines
     .map(
       (l, i) =>
         `<text x="${width / 2}" y="${Math.round(top + i * fontSize * 1.2)}" font-size="${fontSize}" font-weight="bold" text-anchor="middle" fill="${accent}">${escapeXml(l)}</text>`,
     )
     .join('');
+  const subtitleSize = Math.round(Math.min(fontSize * 0.55, (width * 0.8) / (Math.max(1, subtitle.length) * 0.55)));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">` +
     `<rect width="${width}" height="${height}" rx="16" fill="${bg}"/>` +
     `<circle cx="${width / 2}" cy="${Math.round(height * 0.3)}" r="${Math.round(Math.min(width, height) * 0.16)}" fill="${accent}" opacity="0.85"/>` +
     `<circle cx="${Math.round(width * 0.82)}" cy="${Math.round(height * 0.12)}" r="${Math.round(width * 0.05)}" fill="${accent}" opacity="0.4"/>` +
     text +
-    `<text x="${width / 2}" y="${Math.round(height * 0.9)}" font-size="${Math.round(fontSize * 0.55)}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
+    `<text x="${width / 2}" y="${Math.round(height * 0.82)}" font-size="${subtitleSize}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
     `</svg>\n`
   );
+}
+
+/**
+ * A picture book's page pictures: each line not shown as a clip gets a scene of its own words (a
+ * line that names nothing drawable shows the things of the line before it).
+ */
+function writePageScenes(article: SeedArticle, chapter: SeedChapter): void {
+  let before = '';
+  chapter.lines.forEach((line, n) => {
+    const text = sceneMotifs(line.en).length > 0 ? line.en : `${line.en} ${before}`;
+    before = text;
+    if (line.clip) return;
+    writeIfChanged(
+      join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
+      scenePictureSvg(text, line.pictureSize ?? coverSizes.sentence, article.colours, n + 1, line.picture),
+    );
+  });
+}
+
+/** The covers of the copied books and chapters, each its own. */
+function writeCopyCovers(): void {
+  for (const c of copyCovers()) {
+    const dir = folder(c.kind === 'article' ? mediaFolders.articleCovers : mediaFolders.pictures);
+    writeIfChanged(join(dir, c.file), coverSvg(c.title, c.subtitle, c.kind === 'article' ? coverSizes.article : coverSizes.chapter, c.colours));
+  }
 }
 
 function folder(name: string): string {
@@ -442,8 +476,9 @@ function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): Tim
   return entry;
 }
 
-function writeIfMissing(path: string, text: string, all: boolean): void {
-  if (all || !existsSync(path)) writeFileSync(path, text);
+/** Drawn pictures follow their texts: written whenever they differ from what is there. */
+function writeIfChanged(path: string, text: string): void {
+  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
 }
 
 const wordCardFolders = [mediaFolders.wordImages, mediaFolders.wordCards, mediaFolders.lettersUk, mediaFolders.lettersUs];
@@ -528,23 +563,21 @@ function main(): void {
 
   for (const article of articles) {
     const size = article.chapterType === 2 ? coverSizes.pictureBook : coverSizes.article;
-    writeIfMissing(
+    writeIfChanged(
       join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)),
       coverSvg(article.name, article.labels[0] ?? '', size, article.colours),
-      all,
     );
     article.chapters.forEach((chapter, i) => {
-      writeIfMissing(
+      writeIfChanged(
         join(folder(mediaFolders.pictures), chapterCoverPath(chapter.id)),
         coverSvg(chapter.name, `${article.name} · ${i + 1}`, coverSizes.chapter, article.colours),
-        all,
       );
+      if (article.chapterType === 2) writePageScenes(article, chapter);
       chapter.lines.forEach((line, n) => {
-        if (line.picture) {
-          writeIfMissing(
+        if (line.picture && article.chapterType !== 2) {
+          writeIfChanged(
             join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
             coverSvg(line.picture, chapter.name, line.pictureSize ?? coverSizes.sentence, article.colours),
-            all,
           );
         }
         const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
@@ -553,12 +586,12 @@ function main(): void {
       manifest.chapters[String(chapter.id)] = chapterMedia(previous, chapter);
     });
   }
+  writeCopyCovers();
 
   for (const book of textbooks) {
-    writeIfMissing(
+    writeIfChanged(
       join(folder(mediaFolders.pictures), textbookCoverPath(book.id)),
       coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours),
-      all,
     );
     for (const unit of book.units) {
       const lines = unit.pages.flatMap((p) => p.lines);

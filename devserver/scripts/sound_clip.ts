@@ -1,7 +1,8 @@
 // One letter sound as a short mp3 that says it: the media scripts' phonics and letter-group clips.
 // A stop, an affricate or an approximant on its own is silence to the synthesiser (it shapes the
 // vowel after it), so those are said as phonics teachers say them, clipped with the shortest vowel
-// ("duh", "ruh"); every clip is brought to the same loudness and cut to its sound.
+// ("duh", "ruh"); every clip is brought to the same loudness and cut to its sound, the same bytes
+// on every run (sox's repeatable dither).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,7 +44,7 @@ export function writeSoundClip(phonemes: string, voice: string, out: string): vo
     const peak = peakOf(raw);
     if (peak < SILENT_PEAK) throw new Error(`the synthesiser says nothing for [[${phonemes}]] (${voice})`);
     // prettier-ignore
-    run('sox', [raw, '-r', String(RATE), '-c', '1', clip,
+    run('sox', ['-R', raw, '-r', String(RATE), '-c', '1', clip,
       'silence', '1', '0.01', '0.2%', 'reverse', 'silence', '1', '0.01', '0.2%', 'reverse',
       'gain', '-n', '-3', 'pad', '0.05', '0.08']);
     run('ffmpeg', ['-y', '-loglevel', 'error', '-i', clip, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', '24k', out]);

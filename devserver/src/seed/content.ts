@@ -21,7 +21,10 @@ export interface SeedLine {
    * speech rather than a share of the line's words.
    */
   splitsSpokenApart?: true;
-  /** A picture of the sentence, drawn with this caption (Latin letters only). */
+  /**
+   * A picture of the sentence, drawn with this caption (Latin letters only). Every line of a
+   * picture book has a picture anyway, a scene drawn from its words (with the caption, if any).
+   */
   picture?: string;
   /** The picture's size when it is not the usual sentence picture's. */
   pictureSize?: { width: number; height: number };
@@ -98,8 +101,6 @@ export interface SeedTextbook {
   wordsCount?: number;
   /** Marked as a new edition. */
   isNew?: boolean;
-  /** Another book's cover file, for a book without a picture of its own. */
-  cover?: string;
 }
 
 export interface SeedWord {
@@ -668,16 +669,11 @@ export const textbooks: SeedTextbook[] = [
   catalogueBook(79, 133, '初中英语 七年级上册', 'Junior English 7A', 447, 620, ['#FDF0D5', '#C1121F']),
   catalogueBook(80, 133, '初中英语 八年级上册', 'Junior English 8A', 448, 700, ['#E0FBFC', '#3D5A80']),
   catalogueBook(81, 133, '初中英语 九年级上册', 'Junior English 9A', 449, 780, ['#F1FAEE', '#1D3557']),
-  // The other stages' reading shelves (in no level group of the plan), on the covers of books above.
-  { ...catalogueBook(82, 221, '二年级上册', 'Moshi English 2A', 60, 200, ['#E3F6F5', '#2A9D8F']), levelId: 0, cover: 't73.svg' },
-  {
-    ...catalogueBook(83, 321, '三年级上册', 'Moshi English 3A', 70, 280, ['#E8F0FF', '#4361EE']),
-    levelId: 0,
-    cover: 't74.svg',
-    isNew: true,
-  },
-  { ...catalogueBook(84, 321, '三年级下册', 'Moshi English 4A', 70, 320, ['#F3E8FF', '#7B2CBF']), levelId: 0, cover: 't75.svg' },
-  { ...catalogueBook(85, 441, '七年级英语', 'Junior English 7A', 447, 600, ['#FDF0D5', '#C1121F']), levelId: 0, cover: 't79.svg' },
+  // The other stages' reading shelves (in no level group of the plan).
+  { ...catalogueBook(82, 221, '二年级上册', 'Grade 2 English A', 60, 200, ['#E6F4EA', '#1E8449']), levelId: 0 },
+  { ...catalogueBook(83, 321, '三年级上册', 'Grade 3 English A', 70, 280, ['#E3F2FD', '#1565C0']), levelId: 0, isNew: true },
+  { ...catalogueBook(84, 321, '三年级下册', 'Grade 3 English B', 70, 320, ['#FFF3E0', '#E65100']), levelId: 0 },
+  { ...catalogueBook(85, 441, '七年级英语', 'Grade 7 English', 447, 600, ['#FBE9E7', '#BF360C']), levelId: 0 },
 ];
 
 /** A textbook of the catalogue only (the plan's textbook choice): a cover, no units. */
@@ -785,11 +781,14 @@ export const feedbackTypes = [
   { id: 6, name: '其他' },
 ];
 
-/** Cover size of each kind of material, in pixels (the SVG's own size). */
+/**
+ * Cover size of each kind of material, in pixels (the SVG's own size). Covers are shown in portrait
+ * tiles (3:4 and near it), so every cover is drawn 3:4.
+ */
 export const coverSizes = {
   pictureBook: { width: 300, height: 400 },
-  article: { width: 400, height: 300 },
-  chapter: { width: 400, height: 300 },
+  article: { width: 300, height: 400 },
+  chapter: { width: 300, height: 400 },
   textbook: { width: 300, height: 400 },
   sentence: { width: 400, height: 300 },
 } as const;
