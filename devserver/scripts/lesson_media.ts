@@ -12,16 +12,16 @@ import { wordPictureSvg } from './word_pictures.ts';
 
 const spelling = new Map(content.words.map((w) => [w.id, w.word]));
 for (const [id, table] of Object.entries(lessonLetterGroups)) {
-    const wordId = Number(id);
-    lessonGroupsOf(spelling.get(wordId)!, table).forEach((group, i) => {
-      const file = lessonGroupAudioPath(wordId, i + 1).slice(1);
-      for (const [voice, folder] of [
-        ['en-us', mediaFolders.lettersUs],
-        ['en-gb', mediaFolders.lettersUk],
-      ] as const) {
-        writeSoundClip(ipaToPhonemes(group.sound), voice, join(mediaDir, folder, file));
-      }
-    });
-    const picture = join(mediaDir, mediaFolders.wordImages, wordPicturePath(wordId));
-    if (!existsSync(picture)) writeFileSync(picture, wordPictureSvg(spelling.get(wordId)!, wordId));
-  }
+  const wordId = Number(id);
+  lessonGroupsOf(spelling.get(wordId)!, table).forEach((group, i) => {
+    const file = lessonGroupAudioPath(wordId, i + 1).slice(1);
+    for (const [voice, folder] of [
+      ['en-us', mediaFolders.lettersUs],
+      ['en-gb', mediaFolders.lettersUk],
+    ] as const) {
+      writeSoundClip(ipaToPhonemes(group.sound), voice, join(mediaDir, folder, file));
+    }
+  });
+  const picture = join(mediaDir, mediaFolders.wordImages, wordPicturePath(wordId));
+  if (!existsSync(picture)) writeFileSync(picture, wordPictureSvg(spelling.get(wordId)!, wordId));
+}

@@ -13,7 +13,16 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { articles, coverSizes, textbooks, words, type SeedArticle, type SeedChapter, type SeedLine, type Voice } from '../src/seed/content.ts';
+import {
+  articles,
+  coverSizes,
+  textbooks,
+  words,
+  type SeedArticle,
+  type SeedChapter,
+  type SeedLine,
+  type Voice,
+} from '../src/seed/content.ts';
 import {
   articleCoverPath,
   chapterCoverPath,
@@ -417,7 +426,10 @@ function writePageScenes(article: SeedArticle, chapter: SeedChapter): void {
 function writeCopyCovers(): void {
   for (const c of copyCovers()) {
     const dir = folder(c.kind === 'article' ? mediaFolders.articleCovers : mediaFolders.pictures);
-    writeIfChanged(join(dir, c.file), coverSvg(c.title, c.subtitle, c.kind === 'article' ? coverSizes.article : coverSizes.chapter, c.colours));
+    writeIfChanged(
+      join(dir, c.file),
+      coverSvg(c.title, c.subtitle, c.kind === 'article' ? coverSizes.article : coverSizes.chapter, c.colours),
+    );
   }
 }
 
@@ -506,7 +518,8 @@ function makeWordCardMedia(manifest: MediaManifest): void {
     });
   }
   // The demo symbols' own sounds, beside the segments'.
-  for (const symbol of demoVideoSymbols) writeSoundClip(ipaToPhonemes(symbol), 'en-gb', join(folder(mediaFolders.lettersUk), `${symbol}.mp3`));
+  for (const symbol of demoVideoSymbols)
+    writeSoundClip(ipaToPhonemes(symbol), 'en-gb', join(folder(mediaFolders.lettersUk), `${symbol}.mp3`));
   manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
 }
 

@@ -13,11 +13,12 @@ const RATE = 22050;
 const NEED_VOWEL = /(?:p|b|t|d|k|g|dZ|tS|r|w|j|h)$/;
 /** Phoneme letters of vowels: a sound with one is heard on its own. */
 const VOWEL = /[aeiouAEIOUV03@]/;
+/** The shortest a clip's sound is let be, in seconds. */
+const HELD_SECONDS = 0.3;
 /** Quietest peak (of full scale) a said sound may have before it is brought up. */
 const SILENT_PEAK = 0.01;
 
-const run = (cmd: string, args: string[]): string =>
-  execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+const run = (cmd: string, args: string[]): string => execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
 /** What the synthesiser is given for a sound: the sound, with a clipped vowel where it needs one. */
 export function sayableSound(phonemes: string): string {
@@ -43,10 +44,14 @@ export function writeSoundClip(phonemes: string, voice: string, out: string): vo
     run('espeak-ng', ['-v', voice, '-s', '110', '-w', raw, `[[${sayableSound(phonemes)}]]`]);
     const peak = peakOf(raw);
     if (peak < SILENT_PEAK) throw new Error(`the synthesiser says nothing for [[${phonemes}]] (${voice})`);
+    const cut = join(work, 'cut.wav');
     // prettier-ignore
-    run('sox', ['-R', raw, '-r', String(RATE), '-c', '1', clip,
-      'silence', '1', '0.01', '0.2%', 'reverse', 'silence', '1', '0.01', '0.2%', 'reverse',
-      'gain', '-n', '-3', 'pad', '0.05', '0.08']);
+    run('sox', ['-R', raw, '-r', String(RATE), '-c', '1', cut,
+      'silence', '1', '0.01', '0.2%', 'reverse', 'silence', '1', '0.01', '0.2%', 'reverse']);
+    // A held sound ("mmm", "sss") the synthesiser makes short is drawn out, its pitch kept.
+    const seconds = Number(run('soxi', ['-D', cut]).trim());
+    const slower = seconds < HELD_SECONDS ? ['tempo', '-s', Math.max(0.25, seconds / HELD_SECONDS).toFixed(3), '30'] : [];
+    run('sox', ['-R', cut, clip, ...slower, 'gain', '-n', '-3', 'pad', '0.05', '0.08']);
     run('ffmpeg', ['-y', '-loglevel', 'error', '-i', clip, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', '24k', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -66,7 +66,7 @@ export function phoneToIpa(phone: string): string {
   return consonant;
 }
 
-const isVowel = (phone: string): boolean => /^[A-Z]+/.exec(phone)?.[0]! in VOWELS;
+const isVowel = (phone: string): boolean => (/^[A-Z]+/.exec(phone)?.[0] ?? '') in VOWELS;
 const stressOf = (phone: string): string | undefined => (isVowel(phone) ? (/([012])$/.exec(phone)?.[1] ?? '') : undefined);
 
 /** Two consonants that can start an English syllable together (pl, tr, st...). */
@@ -94,7 +94,8 @@ export function arpabetToIpa(entry: string): string {
       let onset = 0;
       if (k > 0) {
         const between = phones.slice(vowels[k - 1]! + 1, v);
-        const take = between.length >= 2 && onsetPair(between[between.length - 2]!, between[between.length - 1]!) ? 2 : Math.min(1, between.length);
+        const take =
+          between.length >= 2 && onsetPair(between[between.length - 2]!, between[between.length - 1]!) ? 2 : Math.min(1, between.length);
         onset = v - take;
       }
       marks.set(onset, stress === '1' ? 'ˈ' : 'ˌ');

@@ -65,7 +65,8 @@ export const aeWords: readonly StudyWord[] = (
 export function aeSegments(word: string): { yb: string; index: number[] }[] {
   const phones = entryOf(word).split(/\s+/);
   const vowel = phones.findIndex((p) => /^EY[012]?$/.test(p));
-  if (vowel < 1 || phones.length !== vowel + 2) throw new Error(`"${word}" is not said as consonants, "eɪ" and one consonant: ${phones.join(' ')}`);
+  if (vowel < 1 || phones.length !== vowel + 2)
+    throw new Error(`"${word}" is not said as consonants, "eɪ" and one consonant: ${phones.join(' ')}`);
   const a = word.indexOf('a');
   return [
     { yb: phones.slice(0, vowel).map(phoneToIpa).join(''), index: [...word.slice(0, a)].map((_, i) => i) },
