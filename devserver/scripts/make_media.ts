@@ -493,6 +493,11 @@ function writeIfChanged(path: string, text: string): void {
   if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
 }
 
+// Covers are drawn pictures too: a cover drawn differently is written again.
+function writeIfMissing(path: string, text: string, all: boolean): void {
+  if (all || !existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
+}
+
 const wordCardFolders = [mediaFolders.wordImages, mediaFolders.wordCards, mediaFolders.lettersUk, mediaFolders.lettersUs];
 
 /** Word pictures, card covers and the phonics segments' audio (British and American). */
@@ -576,21 +581,24 @@ function main(): void {
 
   for (const article of articles) {
     const size = article.chapterType === 2 ? coverSizes.pictureBook : coverSizes.article;
-    writeIfChanged(
+    writeIfMissing(
       join(folder(mediaFolders.articleCovers), articleCoverPath(article.id)),
       coverSvg(article.name, article.labels[0] ?? '', size, article.colours),
+      all,
     );
     article.chapters.forEach((chapter, i) => {
-      writeIfChanged(
+      writeIfMissing(
         join(folder(mediaFolders.pictures), chapterCoverPath(chapter.id)),
         coverSvg(chapter.name, `${article.name} · ${i + 1}`, coverSizes.chapter, article.colours),
+        all,
       );
       if (article.chapterType === 2) writePageScenes(article, chapter);
       chapter.lines.forEach((line, n) => {
         if (line.picture && article.chapterType !== 2) {
-          writeIfChanged(
+          writeIfMissing(
             join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
             coverSvg(line.picture, chapter.name, line.pictureSize ?? coverSizes.sentence, article.colours),
+            all,
           );
         }
         const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
@@ -602,9 +610,10 @@ function main(): void {
   writeCopyCovers();
 
   for (const book of textbooks) {
-    writeIfChanged(
+    writeIfMissing(
       join(folder(mediaFolders.pictures), textbookCoverPath(book.id)),
       coverSvg(book.coverTitle, 'Textbook', coverSizes.textbook, book.colours),
+      all,
     );
     for (const unit of book.units) {
       const lines = unit.pages.flatMap((p) => p.lines);
