@@ -199,6 +199,14 @@ describe('the seeded timings and phonetics', () => {
       expect([word, row.uk, row.us]).toEqual([word, ipa, ipa]);
       expect((JSON.parse(row.letter_yb) as { yb: string }[]).map((s) => s.yb)).toEqual(sounds);
     }
+    // American English says the "r" that British English leaves silent.
+    for (const [word, uk, us] of [
+      ['darkness', 'ˈdɑːknəs', 'ˈdɑːrknəs'],
+      ['careful', 'ˈkeəfl', 'ˈkerfl'],
+      ['door', 'dɔː', 'dɔːr'],
+    ] as const) {
+      expect([word, said(word).uk, said(word).us]).toEqual([word, uk, us]);
+    }
     const entries = pronunciations();
     for (const w of aeWords) expect([w.word, said(w.word).us]).toEqual([w.word, arpabetToIpa(entries[w.word]!)]);
   });

@@ -80,13 +80,16 @@ export const aePhonetic = (word: string): string => arpabetToIpa(entryOf(word));
 
 interface RootWord extends StudyWord {
   uk: string;
+  us: string;
   root: Record<string, unknown>;
 }
 
-const affixed = (id: number, word: string, uk: string, meaning: string, root: Record<string, unknown>): RootWord => ({
+/** `us` where the American sound differs from the British. */
+const affixed = (id: number, word: string, uk: string, meaning: string, root: Record<string, unknown>, us = uk): RootWord => ({
   id,
   word,
   uk,
+  us,
   translate: [meaning],
   root,
 });
@@ -103,7 +106,7 @@ export const rootWords: readonly RootWord[] = [
     stem: qz('tidy', '整洁的'),
     meaning: '不整洁的',
   }),
-  affixed(763, 'unlock', 'ʌnˈlɒk', 'v. 开锁', { qz: qz('un', '打开，解除'), stem: qz('lock', '锁'), meaning: '开锁' }),
+  affixed(763, 'unlock', 'ʌnˈlɒk', 'v. 开锁', { qz: qz('un', '打开，解除'), stem: qz('lock', '锁'), meaning: '开锁' }, 'ʌnˈlɑːk'),
   affixed(764, 'unhappiness', 'ʌnˈhæpinəs', 'n. 不快乐', {
     qz: qz('un', '不，非'),
     stem: qz('happi', '快乐'),
@@ -114,12 +117,30 @@ export const rootWords: readonly RootWord[] = [
   affixed(766, 'replay', 'ˌriːˈpleɪ', 'v. 重放', { qz: qz('re', '再，又'), stem: qz('play', '播放'), meaning: '重放' }),
   affixed(767, 'retell', 'ˌriːˈtel', 'v. 复述', { 前缀: qz('re', '再，又'), 词根: qz('tell', '讲述'), meaning: '复述' }),
   affixed(768, 'helpful', 'ˈhelpfl', 'adj. 有帮助的', { stem: qz('help', '帮助'), hz: qz('ful', '充满……的'), meaning: '有帮助的' }),
-  affixed(769, 'careful', 'ˈkeəfl', 'adj. 小心的', { stem: qz('care', '小心'), hz: qz('ful', '充满……的'), meaning: '小心的' }),
+  affixed(769, 'careful', 'ˈkeəfl', 'adj. 小心的', { stem: qz('care', '小心'), hz: qz('ful', '充满……的'), meaning: '小心的' }, 'ˈkerfl'),
   affixed(770, 'useful', 'ˈjuːsfl', 'adj. 有用的', { stem: qz('use', '用处'), suffix: qz('ful', '充满……的'), meaning: '有用的' }),
-  affixed(771, 'colourful', 'ˈkʌləfl', 'adj. 色彩丰富的', { stem: qz('colour', '颜色'), hz: qz('ful', '充满……的'), meaning: '色彩丰富的' }),
+  affixed(
+    771,
+    'colourful',
+    'ˈkʌləfl',
+    'adj. 色彩丰富的',
+    {
+      stem: qz('colour', '颜色'),
+      hz: qz('ful', '充满……的'),
+      meaning: '色彩丰富的',
+    },
+    'ˈkʌlərfl',
+  ),
   affixed(772, 'kindness', 'ˈkaɪndnəs', 'n. 善良', { stem: qz('kind', '善良的'), hz: qz('ness', '名词后缀'), meaning: '善良' }),
   affixed(773, 'sadness', 'ˈsædnəs', 'n. 悲伤', { stem: qz('sad', '悲伤的'), hz: qz('ness', '名词后缀'), meaning: '悲伤' }),
-  affixed(774, 'darkness', 'ˈdɑːknəs', 'n. 黑暗', { stem: qz('dark', '黑暗的'), 后缀: qz('ness', '名词后缀'), meaning: '黑暗' }),
+  affixed(
+    774,
+    'darkness',
+    'ˈdɑːknəs',
+    'n. 黑暗',
+    { stem: qz('dark', '黑暗的'), 后缀: qz('ness', '名词后缀'), meaning: '黑暗' },
+    'ˈdɑːrknəs',
+  ),
 ];
 
 /** The symbols with a demo video under the phonetic video base. */
@@ -236,7 +257,7 @@ export function seedWordStudy(db: Database): void {
       w.id,
       w.word,
       w.uk,
-      w.uk,
+      w.us,
       JSON.stringify(w.translate),
       w.translate[0] ?? '',
       '[]',
