@@ -593,6 +593,42 @@ export const articles: SeedArticle[] = [
       },
     ],
   },
+  {
+    // Longer than one page of lines (the lists load ten at a time): read to its end, it loads on.
+    id: 111,
+    categoryId: 51,
+    name: "Mia's Busy Week",
+    description: '米娅的一周忙忙碌碌，每天都有新鲜事。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 2', '生活'],
+    chapterType: 2,
+    readLevel: 50,
+    stageCode: 'S4',
+    playCount: 12,
+    colours: ['#E0F2FE', '#0369A1'],
+    chapters: [
+      {
+        id: 1018,
+        name: 'Seven Days',
+        media: 'audio',
+        lines: [
+          { en: 'This is Mia.', zh: '这是米娅。' },
+          { en: 'On Monday, Mia reads a book.', zh: '星期一，米娅读书。' },
+          { en: 'On Tuesday, she rides her bike.', zh: '星期二，她骑自行车。' },
+          { en: 'On Wednesday, she paints a flower.', zh: '星期三，她画了一朵花。' },
+          { en: 'On Thursday, she swims in the pool.', zh: '星期四，她在泳池里游泳。' },
+          { en: 'On Friday, she plays with her dog.', zh: '星期五，她和小狗玩。' },
+          { en: 'On Saturday, she visits her grandma.', zh: '星期六，她去看望奶奶。' },
+          { en: 'On Sunday, she sleeps late.', zh: '星期天，她睡了个懒觉。' },
+          { en: 'Mia has a busy week.', zh: '米娅的一周很忙。' },
+          { en: 'She is tired.', zh: '她累了。' },
+          { en: 'But she is happy.', zh: '但是她很开心。' },
+          { en: 'Good night, Mia!', zh: '晚安，米娅！' },
+        ],
+      },
+    ],
+  },
 ];
 
 export const textbooks: SeedTextbook[] = [
