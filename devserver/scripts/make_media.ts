@@ -4,15 +4,26 @@
 // files and never need these tools). Media whose text is unchanged (same fingerprint, file present)
 // is kept as it is, so a new chapter adds its own files without rewriting the others; `--all` makes
 // everything anew. "word-cards" remakes only the word-card media; "unit-sentences" only cuts the
-// textbook units' recordings into one file per sentence; "eval-recordings" remakes only
-// the evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/).
+// textbook units' recordings into one file per sentence; "eval-recordings" remakes only the
+// evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/); "pronunciations"
+// only the seeded words' entries of the recogniser's dictionary (content/pronunciations.json).
 //
-//   node --import tsx scripts/make_media.ts [--all | word-cards | unit-sentences | eval-recordings]
+//   node --import tsx scripts/make_media.ts [--all | word-cards | unit-sentences | eval-recordings | pronunciations]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { articles, coverSizes, textbooks, words, type SeedLine, type Voice } from '../src/seed/content.ts';
+import { fileURLToPath } from 'node:url';
+import {
+  articles,
+  coverSizes,
+  textbooks,
+  words,
+  type SeedArticle,
+  type SeedChapter,
+  type SeedLine,
+  type Voice,
+} from '../src/seed/content.ts';
 import {
   articleCoverPath,
   chapterCoverPath,
@@ -45,7 +56,13 @@ import {
 } from '../src/seed/word_card_content.ts';
 import { cutMp3 } from '../src/seed/mp3_cut.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
+import { ipaToPhonemes, writeSoundClip } from './sound_clip.ts';
+import { aeWords, demoVideoSymbols } from '../src/seed/word_study_content.ts';
+import { dictionarySpellings, pronunciationsPath } from '../src/seed/pronunciations.ts';
+import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
+import { copyCovers } from '../src/seed/copy_covers.ts';
+import { sceneMotifs, scenePictureSvg } from './scene_pictures.ts';
 
 const RATE = 22050;
 const LEAD_MS = 300;
@@ -152,6 +169,84 @@ function speakLines(lines: readonly SeedLine[]): {
   const wav = join(work, `joined${++pieceNo}.wav`);
   run('sox', [...parts, wav]);
   return { wav, duration: samplesToMs(samples), spans, segments: segments.some((s) => s.length > 0) ? segments : undefined };
+}
+
+const speakTimedScript = fileURLToPath(new URL('./speak_timed.py', import.meta.url));
+
+/**
+ * Speaks one text into a trimmed mono wav with each shown word's span in it (in samples from the
+ * wav's start), as the synthesiser placed the word's sounds: the timings are the audio's own.
+ */
+function speakTimed(text: string, voice: Voice): { path: string; samples: number; words: Array<[number, number]> } {
+  const v = voices[voice];
+  const path = join(work, `t${++pieceNo}.wav`);
+  const out = execFileSync('python3', [speakTimedScript, v.voice, String(v.speed), path], {
+    encoding: 'utf8',
+    input: text,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const spoken = JSON.parse(out) as { samples: number; words: Array<{ text: string; span: [number, number] | null }> };
+  // One entry per word as written (split at spaces); the shown words are those with letters.
+  const words = spoken.words
+    .filter((w) => spokenWords(w.text).length > 0)
+    .map((w) => {
+      if (!w.span) throw new Error(`the synthesiser did not say ${JSON.stringify(w.text)} of ${JSON.stringify(text)}`);
+      return w.span;
+    });
+  if (words.length !== spokenWords(text).length) throw new Error(`cannot place the words of ${JSON.stringify(text)}`);
+  return { path, samples: spoken.samples, words };
+}
+
+/**
+ * Like speakLines, with each line's word spans as the synthesiser placed them in the joined audio:
+ * each line (or each part spoken apart) is spoken whole, so it sounds as one sentence, and the
+ * pauses between are the ones the timings say.
+ */
+function speakTimedLines(lines: readonly SeedLine[]): ReturnType<typeof speakLines> & { words: Array<Array<[number, number]>> } {
+  const lead = silence(LEAD_MS);
+  const gap = silence(GAP_MS);
+  const partGap = silence(PART_GAP_MS);
+  const tail = silence(TAIL_MS);
+  const parts = [lead];
+  const spans: Array<[number, number]> = [];
+  const segments: Array<Array<[number, number]>> = [];
+  const words: Array<Array<[number, number]>> = [];
+  let samples = (LEAD_MS * RATE) / 1000;
+  lines.forEach((line, i) => {
+    const start = samplesToMs(samples);
+    const pieces: Array<[number, number]> = [];
+    const lineWords: Array<[number, number]> = [];
+    spokenPieces(line).forEach((text, k) => {
+      if (k > 0) {
+        parts.push(partGap);
+        samples += (PART_GAP_MS * RATE) / 1000;
+      }
+      const piece = speakTimed(text, line.voice ?? 'narrator');
+      const from = samplesToMs(samples);
+      for (const [a, b] of piece.words) lineWords.push([samplesToMs(samples + a), samplesToMs(samples + b)]);
+      samples += piece.samples;
+      pieces.push([from, samplesToMs(samples)]);
+      parts.push(piece.path);
+    });
+    spans.push([start, samplesToMs(samples)]);
+    segments.push(line.splitsSpokenApart ? pieces : []);
+    words.push(lineWords);
+    if (i < lines.length - 1) {
+      parts.push(gap);
+      samples += (GAP_MS * RATE) / 1000;
+    }
+  });
+  parts.push(tail);
+  samples += (TAIL_MS * RATE) / 1000;
+  const wav = join(work, `joined${++pieceNo}.wav`);
+  run('sox', [...parts, wav]);
+  return {
+    wav,
+    duration: samplesToMs(samples),
+    spans,
+    segments: segments.some((s) => s.length > 0) ? segments : undefined,
+    words,
+  };
 }
 
 /**
@@ -284,26 +379,61 @@ function wrap(text: string, max: number): string[] {
   return out;
 }
 
+/**
+ * A cover: its title in the middle band every tile shows (tiles are 3:4 or a little wider or
+ * narrower, and crop the rest), in type small enough for its longest line to fit across.
+ */
 function coverSvg(title: string, subtitle: string, size: { width: number; height: number }, [bg, accent]: [string, string]): string {
   const { width, height } = size;
-  const titleLines = wrap(title, width > height ? 18 : 12);
-  const fontSize = Math.round(width / 11);
-  const top = height * 0.62 - ((titleLines.length - 1) * fontSize * 1.2) / 2;
+  const titleLines = wrap(title, width > height ? 18 : 11);
+  const longest = Math.max(...titleLines.map((l) => l.length));
+  // Bold sans-serif letters are about 0.62 of the type size wide; the title keeps inside 80% of the width.
+  const fontSize = Math.round(Math.min(width / 10, (width * 0.8) / (longest * 0.62), (height * 0.3) / (titleLines.length * 1.2)));
+  const top = height * 0.6 - ((titleLines.length - 1) * fontSize * 1.2) / 2 + fontSize * 0.35;
   const text = titleLines
     .map(
       (l, i) =>
         `<text x="${width / 2}" y="${Math.round(top + i * fontSize * 1.2)}" font-size="${fontSize}" font-weight="bold" text-anchor="middle" fill="${accent}">${escapeXml(l)}</text>`,
     )
     .join('');
+  const subtitleSize = Math.round(Math.min(fontSize * 0.55, (width * 0.8) / (Math.max(1, subtitle.length) * 0.55)));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">` +
     `<rect width="${width}" height="${height}" rx="16" fill="${bg}"/>` +
     `<circle cx="${width / 2}" cy="${Math.round(height * 0.3)}" r="${Math.round(Math.min(width, height) * 0.16)}" fill="${accent}" opacity="0.85"/>` +
     `<circle cx="${Math.round(width * 0.82)}" cy="${Math.round(height * 0.12)}" r="${Math.round(width * 0.05)}" fill="${accent}" opacity="0.4"/>` +
     text +
-    `<text x="${width / 2}" y="${Math.round(height * 0.9)}" font-size="${Math.round(fontSize * 0.55)}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
+    `<text x="${width / 2}" y="${Math.round(height * 0.82)}" font-size="${subtitleSize}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
     `</svg>\n`
   );
+}
+
+/**
+ * A picture book's page pictures: each line not shown as a clip gets a scene of its own words (a
+ * line that names nothing drawable shows the things of the line before it).
+ */
+function writePageScenes(article: SeedArticle, chapter: SeedChapter): void {
+  let before = '';
+  chapter.lines.forEach((line, n) => {
+    const text = sceneMotifs(line.en).length > 0 ? line.en : `${line.en} ${before}`;
+    before = text;
+    if (line.clip) return;
+    writeIfChanged(
+      join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
+      scenePictureSvg(text, line.pictureSize ?? coverSizes.sentence, article.colours, n + 1, line.picture),
+    );
+  });
+}
+
+/** The covers of the copied books and chapters, each its own. */
+function writeCopyCovers(): void {
+  for (const c of copyCovers()) {
+    const dir = folder(c.kind === 'article' ? mediaFolders.articleCovers : mediaFolders.pictures);
+    writeIfChanged(
+      join(dir, c.file),
+      coverSvg(c.title, c.subtitle, c.kind === 'article' ? coverSizes.article : coverSizes.chapter, c.colours),
+    );
+  }
 }
 
 function folder(name: string): string {
@@ -339,8 +469,36 @@ function withWords(entry: TimedMedia, lines: readonly SeedLine[]): TimedMedia {
   return complete ? entry : { ...entry, words: wordSpans(lines, entry.lines, entry.segments) };
 }
 
+/** A chapter's media and timings: kept when its text is unchanged and its words were timed from the audio. */
+function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): TimedMedia {
+  const file = chapterMediaPath(chapter.id, chapter.media === 'video');
+  const kept = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
+  if (kept?.timedBy === 'synthesiser') return kept;
+  const spoken = speakTimedLines(chapter.lines);
+  const out = join(folder(mediaFolders.chapters), file);
+  // Long chapters are speech only: a lower rate keeps the committed files small.
+  if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
+  else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
+  const entry: TimedMedia = {
+    file,
+    duration: spoken.duration,
+    fingerprint: linesFingerprint(chapter.lines),
+    timedBy: 'synthesiser',
+    lines: spoken.spans,
+    words: spoken.words,
+  };
+  if (spoken.segments) entry.segments = spoken.segments;
+  return entry;
+}
+
+/** Drawn pictures follow their texts: written whenever they differ from what is there. */
+function writeIfChanged(path: string, text: string): void {
+  if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
+}
+
+// Covers are drawn pictures too: a cover drawn differently is written again.
 function writeIfMissing(path: string, text: string, all: boolean): void {
-  if (all || !existsSync(path)) writeFileSync(path, text);
+  if (all || !existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
 }
 
 const wordCardFolders = [mediaFolders.wordImages, mediaFolders.wordCards, mediaFolders.lettersUk, mediaFolders.lettersUs];
@@ -363,11 +521,40 @@ function makeWordCardMedia(manifest: MediaManifest): void {
   for (const [wordId, segments] of Object.entries(phonicsSegments)) {
     segments.forEach((segment, i) => {
       const file = phonicsSegmentAudioPath(Number(wordId), i + 1).slice(1);
-      toMp3(speak(`[[${segment.sayUk}]]`, 'en-gb', 110).path, join(folder(mediaFolders.lettersUk), file), 24);
-      toMp3(speak(`[[${segment.sayUs}]]`, 'en-us', 110).path, join(folder(mediaFolders.lettersUs), file), 24);
+      writeSoundClip(segment.sayUk, 'en-gb', join(folder(mediaFolders.lettersUk), file));
+      writeSoundClip(segment.sayUs, 'en-us', join(folder(mediaFolders.lettersUs), file));
     });
   }
+  // The demo symbols' own sounds, beside the segments'.
+  for (const symbol of demoVideoSymbols)
+    writeSoundClip(ipaToPhonemes(symbol), 'en-gb', join(folder(mediaFolders.lettersUk), `${symbol}.mp3`));
   manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
+}
+
+/** The recogniser's pronunciation dictionary (ARPAbet, American), from devserver/.venv. */
+function recogniserDictionary(): Map<string, string> {
+  const python = join(pythonEnvDir, 'bin', 'python3');
+  const model = run(python, ['-c', 'from pocketsphinx import get_model_path; print(get_model_path())']).trim();
+  const entries = new Map<string, string>();
+  for (const line of readFileSync(join(model, 'en-us', 'cmudict-en-us.dict'), 'utf8').split('\n')) {
+    const [name, ...phones] = line.trim().split(/\s+/);
+    // The first of a word's pronunciations ("read", then "read(2)").
+    if (name && phones.length > 0 && !name.includes('(') && !entries.has(name)) entries.set(name, phones.join(' '));
+  }
+  return entries;
+}
+
+/**
+ * content/pronunciations.json: the dictionary entries of the seeded words whose sounds the seeder
+ * takes from it (the one-syllable study words), by spelling.
+ */
+function writePronunciations(): void {
+  const dictionary = recogniserDictionary();
+  const spellings = [...new Set(aeWords.map((w) => w.word.toLowerCase()))].sort();
+  const entryOf = (w: string) => dictionary.get(dictionarySpellings[w] ?? w);
+  const missing = spellings.filter((w) => !entryOf(w));
+  if (missing.length > 0) throw new Error(`the dictionary has no ${missing.join(', ')}`);
+  writeFileSync(pronunciationsPath, JSON.stringify(Object.fromEntries(spellings.map((w) => [w, entryOf(w)])), null, 1) + '\n');
 }
 
 function writeManifest(manifest: MediaManifest): void {
@@ -431,8 +618,9 @@ function main(): void {
         coverSvg(chapter.name, `${article.name} · ${i + 1}`, coverSizes.chapter, article.colours),
         all,
       );
+      if (article.chapterType === 2) writePageScenes(article, chapter);
       chapter.lines.forEach((line, n) => {
-        if (line.picture) {
+        if (line.picture && article.chapterType !== 2) {
           writeIfMissing(
             join(folder(mediaFolders.pictures), sentencePicturePath(chapter.id, n + 1)),
             coverSvg(line.picture, chapter.name, line.pictureSize ?? coverSizes.sentence, article.colours),
@@ -442,20 +630,10 @@ function main(): void {
         const clipFile = join(folder(mediaFolders.pictures), sentenceClipPath(chapter.id, n + 1));
         if (line.clip && (all || !existsSync(clipFile))) toClip(line.clip, clipFile);
       });
-      const file = chapterMediaPath(chapter.id, chapter.media === 'video');
-      let entry = unchanged(previous?.chapters, chapter.id, chapter.lines, mediaFolders.chapters, file);
-      if (!entry) {
-        const spoken = speakLines(chapter.lines);
-        const out = join(folder(mediaFolders.chapters), file);
-        // New long chapters are speech only: a lower rate keeps the committed files small.
-        if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
-        else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
-        entry = { file, duration: spoken.duration, fingerprint: linesFingerprint(chapter.lines), lines: spoken.spans };
-        if (spoken.segments) entry.segments = spoken.segments;
-      }
-      manifest.chapters[String(chapter.id)] = withWords(entry, chapter.lines);
+      manifest.chapters[String(chapter.id)] = chapterMedia(previous, chapter);
     });
   }
+  writeCopyCovers();
 
   for (const book of textbooks) {
     writeIfMissing(
@@ -497,6 +675,7 @@ function main(): void {
   }
 
   makeWordCardMedia(manifest);
+  writePronunciations();
   writeManifest(manifest);
   rmSync(work, { recursive: true, force: true });
   console.log(`media written to ${mediaDir}`);
@@ -514,6 +693,7 @@ function mainEvalRecordings(): void {
 }
 
 if (process.argv.includes('eval-recordings')) mainEvalRecordings();
+else if (process.argv.includes('pronunciations')) writePronunciations();
 else if (process.argv.includes('word-cards')) mainWordCards();
 else if (process.argv.includes('unit-sentences')) mainUnitSentences();
 else main();

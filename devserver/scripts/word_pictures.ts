@@ -95,6 +95,11 @@ export function hasWordMotif(word: string): boolean {
   return word in motifs;
 }
 
+/** A word's own motif (shapes on a 240 x 240 canvas), if it has one. */
+export function wordMotif(word: string): string | undefined {
+  return motifs[word];
+}
+
 /** A 240 x 240 picture of the word. */
 export function wordPictureSvg(word: string, wordId: number): string {
   const bg = backgrounds[wordId % backgrounds.length]!;

@@ -34,7 +34,7 @@ describe('image info on media images', () => {
 
   it('keeps other query parameters and an encoded value working', async () => {
     const res = await get('/media/pictures/c1009.svg?v=2&x-oss-process=image%2Finfo');
-    expect(res.json()).toMatchObject({ ImageWidth: { value: '400' }, ImageHeight: { value: '300' } });
+    expect(res.json()).toMatchObject({ ImageWidth: { value: '300' }, ImageHeight: { value: '400' } });
   });
 
   it.each([

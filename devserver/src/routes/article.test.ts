@@ -47,6 +47,7 @@ describe('article routes', () => {
         { id: 21, name: '绘本' },
         { id: 31, name: '故事' },
         { id: 43, name: '文章' },
+        { id: 51, name: '趣味阅读' },
       ]);
     });
 

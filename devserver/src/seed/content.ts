@@ -21,7 +21,10 @@ export interface SeedLine {
    * speech rather than a share of the line's words.
    */
   splitsSpokenApart?: true;
-  /** A picture of the sentence, drawn with this caption (Latin letters only). */
+  /**
+   * A picture of the sentence, drawn with this caption (Latin letters only). Every line of a
+   * picture book has a picture anyway, a scene drawn from its words (with the caption, if any).
+   */
   picture?: string;
   /** The picture's size when it is not the usual sentence picture's. */
   pictureSize?: { width: number; height: number };
@@ -98,8 +101,6 @@ export interface SeedTextbook {
   wordsCount?: number;
   /** Marked as a new edition. */
   isNew?: boolean;
-  /** Another book's cover file, for a book without a picture of its own. */
-  cover?: string;
 }
 
 export interface SeedWord {
@@ -592,6 +593,42 @@ export const articles: SeedArticle[] = [
       },
     ],
   },
+  {
+    // Longer than one page of lines (the lists load ten at a time): read to its end, it loads on.
+    id: 111,
+    categoryId: 51,
+    name: "Mia's Busy Week",
+    description: '米娅的一周忙忙碌碌，每天都有新鲜事。',
+    author: '墨石编辑部',
+    publisher: '墨石示例绘本',
+    labels: ['Level 2', '生活'],
+    chapterType: 2,
+    readLevel: 50,
+    stageCode: 'S4',
+    playCount: 12,
+    colours: ['#E0F2FE', '#0369A1'],
+    chapters: [
+      {
+        id: 1018,
+        name: 'Seven Days',
+        media: 'audio',
+        lines: [
+          { en: 'This is Mia.', zh: '这是米娅。' },
+          { en: 'On Monday, Mia reads a book.', zh: '星期一，米娅读书。' },
+          { en: 'On Tuesday, she rides her bike.', zh: '星期二，她骑自行车。' },
+          { en: 'On Wednesday, she paints a flower.', zh: '星期三，她画了一朵花。' },
+          { en: 'On Thursday, she swims in the pool.', zh: '星期四，她在泳池里游泳。' },
+          { en: 'On Friday, she plays with her dog.', zh: '星期五，她和小狗玩。' },
+          { en: 'On Saturday, she visits her grandma.', zh: '星期六，她去看望奶奶。' },
+          { en: 'On Sunday, she sleeps late.', zh: '星期天，她睡了个懒觉。' },
+          { en: 'Mia has a busy week.', zh: '米娅的一周很忙。' },
+          { en: 'She is tired.', zh: '她累了。' },
+          { en: 'But she is happy.', zh: '但是她很开心。' },
+          { en: 'Good night, Mia!', zh: '晚安，米娅！' },
+        ],
+      },
+    ],
+  },
 ];
 
 export const textbooks: SeedTextbook[] = [
@@ -668,16 +705,11 @@ export const textbooks: SeedTextbook[] = [
   catalogueBook(79, 133, '初中英语 七年级上册', 'Junior English 7A', 447, 620, ['#FDF0D5', '#C1121F']),
   catalogueBook(80, 133, '初中英语 八年级上册', 'Junior English 8A', 448, 700, ['#E0FBFC', '#3D5A80']),
   catalogueBook(81, 133, '初中英语 九年级上册', 'Junior English 9A', 449, 780, ['#F1FAEE', '#1D3557']),
-  // The other stages' reading shelves (in no level group of the plan), on the covers of books above.
-  { ...catalogueBook(82, 221, '二年级上册', 'Moshi English 2A', 60, 200, ['#E3F6F5', '#2A9D8F']), levelId: 0, cover: 't73.svg' },
-  {
-    ...catalogueBook(83, 321, '三年级上册', 'Moshi English 3A', 70, 280, ['#E8F0FF', '#4361EE']),
-    levelId: 0,
-    cover: 't74.svg',
-    isNew: true,
-  },
-  { ...catalogueBook(84, 321, '三年级下册', 'Moshi English 4A', 70, 320, ['#F3E8FF', '#7B2CBF']), levelId: 0, cover: 't75.svg' },
-  { ...catalogueBook(85, 441, '七年级英语', 'Junior English 7A', 447, 600, ['#FDF0D5', '#C1121F']), levelId: 0, cover: 't79.svg' },
+  // The other stages' reading shelves (in no level group of the plan).
+  { ...catalogueBook(82, 221, '二年级上册', 'Grade 2 English A', 60, 200, ['#E6F4EA', '#1E8449']), levelId: 0 },
+  { ...catalogueBook(83, 321, '三年级上册', 'Grade 3 English A', 70, 280, ['#E3F2FD', '#1565C0']), levelId: 0, isNew: true },
+  { ...catalogueBook(84, 321, '三年级下册', 'Grade 3 English B', 70, 320, ['#FFF3E0', '#E65100']), levelId: 0 },
+  { ...catalogueBook(85, 441, '七年级英语', 'Grade 7 English', 447, 600, ['#FBE9E7', '#BF360C']), levelId: 0 },
 ];
 
 /** A textbook of the catalogue only (the plan's textbook choice): a cover, no units. */
@@ -803,11 +835,14 @@ export const feedbackTypes = [
   { id: 6, name: '其他' },
 ];
 
-/** Cover size of each kind of material, in pixels (the SVG's own size). */
+/**
+ * Cover size of each kind of material, in pixels (the SVG's own size). Covers are shown in portrait
+ * tiles (3:4 and near it), so every cover is drawn 3:4.
+ */
 export const coverSizes = {
   pictureBook: { width: 300, height: 400 },
-  article: { width: 400, height: 300 },
-  chapter: { width: 400, height: 300 },
+  article: { width: 300, height: 400 },
+  chapter: { width: 300, height: 400 },
   textbook: { width: 300, height: 400 },
   sentence: { width: 400, height: 300 },
 } as const;

@@ -59,6 +59,8 @@ export interface TimedMedia {
   /** Total length in ms. */
   duration: number;
   fingerprint: string;
+  /** 'synthesiser' when the word spans are where the synthesiser put each word's sounds in the audio. */
+  timedBy?: 'synthesiser';
   /** [start, end] in ms for each line, in order. */
   lines: Array<[number, number]>;
   /** For each line, [start, end] in ms of each of its words (`spokenWords`), in order. */

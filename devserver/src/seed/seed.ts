@@ -32,6 +32,7 @@ import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_cont
 import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
 import { chapterLineCopier } from './chapter_copy.ts';
 import { placeLearner } from '../routes/plan_placement.ts';
+import { shelfArticleName, shelfChapters } from './copy_covers.ts';
 
 type Database = BetterSqlite3.Database;
 
@@ -186,7 +187,9 @@ export function seedContent(db: Database): void {
       c.lines.forEach((line, i) => {
         const sentenceId = c.id * 100 + i + 1;
         const [start, end] = media.lines[i]!;
-        const image = line.clip ? sentenceClipPath(c.id, i + 1) : line.picture ? sentencePicturePath(c.id, i + 1) : '';
+        // Every page of a picture book has its picture (or clip).
+        const pictured = line.picture !== undefined || a.chapterType === 2;
+        const image = line.clip ? sentenceClipPath(c.id, i + 1) : pictured ? sentencePicturePath(c.id, i + 1) : '';
         const size = line.clip ?? line.pictureSize ?? picture;
         insertSentence.run(
           sentenceId,
@@ -261,7 +264,7 @@ export function seedContent(db: Database): void {
       book.categoryId,
       book.levelId,
       book.name,
-      book.cover ?? textbookCoverPath(book.id),
+      textbookCoverPath(book.id),
       wordsCount,
       book.id,
       book.isNew ? 1 : 0,
@@ -349,32 +352,31 @@ function seedShelfArticles(db: Database): void {
   const copyChapterWords = db.prepare(
     'INSERT INTO chapter_words (chapter_id, word_id, sort) SELECT @chapter, word_id, sort FROM chapter_words WHERE chapter_id = @source',
   );
-  let n = 0;
   for (let a = 0; a < shelf.count; a += 1) {
     const articleId = shelf.firstArticleId + a;
-    insertArticle.run(articleId, shelf.categoryId, `Story Time ${a + 1}`, articleCoverPath([104, 106, 107][a % 3]!), 1000 + a);
-    for (let c = 0; c < shelf.chaptersPerArticle; c += 1) {
-      const source = sources[n % sources.length]!;
-      n += 1;
-      const chapterId = articleId * 10 + c + 1;
-      insertChapter.run({
-        id: chapterId,
-        article_id: articleId,
-        name: `Story ${a + 1}.${c + 1}: ${String(source.name)}`,
-        file: source.file,
-        cover: source.cover,
-        image: source.image,
-        cover_width: source.cover_width,
-        cover_height: source.cover_height,
-        duration: source.duration,
-        sort: c + 1,
-      });
-      copyLines({ chapter: chapterId, article: articleId, source: Number(source.id) });
-      copyChapterWords.run({ chapter: chapterId, source: source.id });
-    }
+    insertArticle.run(articleId, shelf.categoryId, shelfArticleName(a), articleCoverPath(articleId), 1000 + a);
+  }
+  const byId = new Map(sources.map((row) => [Number(row.id), row]));
+  for (const c of shelfChapters()) {
+    const source = byId.get(c.source)!;
+    insertChapter.run({
+      id: c.id,
+      article_id: c.articleId,
+      name: c.name,
+      file: source.file,
+      // A cover of its own, the size of every chapter cover.
+      cover: chapterCoverPath(c.id),
+      image: chapterCoverPath(c.id),
+      cover_width: source.cover_width,
+      cover_height: source.cover_height,
+      duration: source.duration,
+      sort: c.sort,
+    });
+    copyLines({ chapter: c.id, article: c.articleId, source: c.source });
+    copyChapterWords.run({ chapter: c.id, source: c.source });
   }
   const u = shelf.unplayable;
-  insertArticle.run(u.articleId, u.categoryId, u.name, articleCoverPath(106), 2000);
+  insertArticle.run(u.articleId, u.categoryId, u.name, articleCoverPath(u.articleId), 2000);
   insertChapter.run({
     id: u.chapterId,
     article_id: u.articleId,

@@ -2,35 +2,9 @@
 // with more than 30 matches), words with a prefix or a suffix, and full records (forms, phrases,
 // example sentences with their sentence parts and parts of speech) for a few of them.
 import type BetterSqlite3 from 'better-sqlite3';
+import { arpabetToIpa, entryOf, phoneToIpa, pronunciations } from './pronunciations.ts';
 
 type Database = BetterSqlite3.Database;
-
-const CONSONANTS: Record<string, string> = {
-  b: 'b',
-  bl: 'bl',
-  c: 'k',
-  d: 'd',
-  f: 'f',
-  g: 'ɡ',
-  gr: 'ɡr',
-  k: 'k',
-  l: 'l',
-  m: 'm',
-  n: 'n',
-  p: 'p',
-  pl: 'pl',
-  r: 'r',
-  s: 's',
-  sh: 'ʃ',
-  t: 't',
-  v: 'v',
-  w: 'w',
-  sn: 'sn',
-  sk: 'sk',
-  fl: 'fl',
-  br: 'br',
-  tr: 'tr',
-};
 
 export interface StudyWord {
   id: number;
@@ -84,32 +58,38 @@ export const aeWords: readonly StudyWord[] = (
   ] as const
 ).map(([word, meaning], i) => ({ id: 700 + i, word, translate: [meaning] }));
 
-/** The letter groups of an a-e word: its first consonants, "a-e", its last consonant. */
+/**
+ * The letter groups of an a-e word with their sounds from the pronunciation dictionary: its first
+ * consonants, "a-e" (the dictionary's EY), its last consonant.
+ */
 export function aeSegments(word: string): { yb: string; index: number[] }[] {
+  const phones = entryOf(word).split(/\s+/);
+  const vowel = phones.findIndex((p) => /^EY[012]?$/.test(p));
+  if (vowel < 1 || phones.length !== vowel + 2)
+    throw new Error(`"${word}" is not said as consonants, "eɪ" and one consonant: ${phones.join(' ')}`);
   const a = word.indexOf('a');
-  const head = word.slice(0, a);
-  const mid = word.slice(a + 1, word.length - 1);
   return [
-    { yb: CONSONANTS[head] ?? head, index: [...head].map((_, i) => i) },
-    { yb: 'eɪ', index: [a, word.length - 1] },
-    { yb: CONSONANTS[mid] ?? mid, index: [a + 1] },
+    { yb: phones.slice(0, vowel).map(phoneToIpa).join(''), index: [...word.slice(0, a)].map((_, i) => i) },
+    { yb: phoneToIpa(phones[vowel]!), index: [a, word.length - 1] },
+    { yb: phoneToIpa(phones[vowel + 1]!), index: [a + 1] },
   ];
 }
 
-const aePhonetic = (word: string) =>
-  aeSegments(word)
-    .map((s) => s.yb)
-    .join('');
+/** An a-e word's phonetics, as the dictionary says it. */
+export const aePhonetic = (word: string): string => arpabetToIpa(entryOf(word));
 
 interface RootWord extends StudyWord {
   uk: string;
+  us: string;
   root: Record<string, unknown>;
 }
 
-const affixed = (id: number, word: string, uk: string, meaning: string, root: Record<string, unknown>): RootWord => ({
+/** `us` where the American sound differs from the British. */
+const affixed = (id: number, word: string, uk: string, meaning: string, root: Record<string, unknown>, us = uk): RootWord => ({
   id,
   word,
   uk,
+  us,
   translate: [meaning],
   root,
 });
@@ -126,7 +106,7 @@ export const rootWords: readonly RootWord[] = [
     stem: qz('tidy', '整洁的'),
     meaning: '不整洁的',
   }),
-  affixed(763, 'unlock', 'ʌnˈlɒk', 'v. 开锁', { qz: qz('un', '打开，解除'), stem: qz('lock', '锁'), meaning: '开锁' }),
+  affixed(763, 'unlock', 'ʌnˈlɒk', 'v. 开锁', { qz: qz('un', '打开，解除'), stem: qz('lock', '锁'), meaning: '开锁' }, 'ʌnˈlɑːk'),
   affixed(764, 'unhappiness', 'ʌnˈhæpinəs', 'n. 不快乐', {
     qz: qz('un', '不，非'),
     stem: qz('happi', '快乐'),
@@ -137,12 +117,30 @@ export const rootWords: readonly RootWord[] = [
   affixed(766, 'replay', 'ˌriːˈpleɪ', 'v. 重放', { qz: qz('re', '再，又'), stem: qz('play', '播放'), meaning: '重放' }),
   affixed(767, 'retell', 'ˌriːˈtel', 'v. 复述', { 前缀: qz('re', '再，又'), 词根: qz('tell', '讲述'), meaning: '复述' }),
   affixed(768, 'helpful', 'ˈhelpfl', 'adj. 有帮助的', { stem: qz('help', '帮助'), hz: qz('ful', '充满……的'), meaning: '有帮助的' }),
-  affixed(769, 'careful', 'ˈkeəfl', 'adj. 小心的', { stem: qz('care', '小心'), hz: qz('ful', '充满……的'), meaning: '小心的' }),
+  affixed(769, 'careful', 'ˈkeəfl', 'adj. 小心的', { stem: qz('care', '小心'), hz: qz('ful', '充满……的'), meaning: '小心的' }, 'ˈkerfl'),
   affixed(770, 'useful', 'ˈjuːsfl', 'adj. 有用的', { stem: qz('use', '用处'), suffix: qz('ful', '充满……的'), meaning: '有用的' }),
-  affixed(771, 'colourful', 'ˈkʌləfl', 'adj. 色彩丰富的', { stem: qz('colour', '颜色'), hz: qz('ful', '充满……的'), meaning: '色彩丰富的' }),
+  affixed(
+    771,
+    'colourful',
+    'ˈkʌləfl',
+    'adj. 色彩丰富的',
+    {
+      stem: qz('colour', '颜色'),
+      hz: qz('ful', '充满……的'),
+      meaning: '色彩丰富的',
+    },
+    'ˈkʌlərfl',
+  ),
   affixed(772, 'kindness', 'ˈkaɪndnəs', 'n. 善良', { stem: qz('kind', '善良的'), hz: qz('ness', '名词后缀'), meaning: '善良' }),
   affixed(773, 'sadness', 'ˈsædnəs', 'n. 悲伤', { stem: qz('sad', '悲伤的'), hz: qz('ness', '名词后缀'), meaning: '悲伤' }),
-  affixed(774, 'darkness', 'ˈdɑːknəs', 'n. 黑暗', { stem: qz('dark', '黑暗的'), 后缀: qz('ness', '名词后缀'), meaning: '黑暗' }),
+  affixed(
+    774,
+    'darkness',
+    'ˈdɑːknəs',
+    'n. 黑暗',
+    { stem: qz('dark', '黑暗的'), 后缀: qz('ness', '名词后缀'), meaning: '黑暗' },
+    'ˈdɑːrknəs',
+  ),
 ];
 
 /** The symbols with a demo video under the phonetic video base. */
@@ -227,7 +225,7 @@ export const fullRecords: Record<number, { variant: unknown[]; phrase: unknown[]
 };
 
 /** What the seed holds, for the database's fingerprint. */
-export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, demoVideoSymbols });
+export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, demoVideoSymbols, pronunciations: pronunciations() });
 
 export function seedWordStudy(db: Database): void {
   const insert = db.prepare(
@@ -259,7 +257,7 @@ export function seedWordStudy(db: Database): void {
       w.id,
       w.word,
       w.uk,
-      w.uk,
+      w.us,
       JSON.stringify(w.translate),
       w.translate[0] ?? '',
       '[]',
