@@ -21,7 +21,7 @@ export function readingSentenceLines(store: Store, chapterId: number): readonly 
 export const READING_SENTENCE_LOAD_AHEAD = 3;
 
 /** The lines are paged: the next page loads before the child reaches the last loaded line. */
-function loadAhead(store: Store, chapterId: number, index: number): void {
+export function loadReadingLinesAhead(store: Store, chapterId: number, index: number): void {
   const list = AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)));
   if (!list || !list.hasMore || list.isLoadingMore || index < list.items.length - READING_SENTENCE_LOAD_AHEAD) return;
   void store.get(sentenceListProvider(chapterId).notifier).loadMore();
@@ -38,10 +38,10 @@ export function bindReadingSentencePlayback(store: Store, chapter: ChapterListIt
     listen(store, sentenceListProvider(chapter.id), (next, previous) => {
       const lines = AsyncValue.valueOf(next)?.items ?? [];
       if (lines.length > (AsyncValue.valueOf(previous)?.items.length ?? 0)) engine().syncLoadedSentenceList(lines);
-      loadAhead(store, chapter.id, engine().state.currentIndex);
+      loadReadingLinesAhead(store, chapter.id, engine().state.currentIndex);
     }),
     listen(store, readingSentencePlaybackProvider, (next, previous) => {
-      if (next.currentIndex !== previous?.currentIndex) loadAhead(store, chapter.id, next.currentIndex);
+      if (next.currentIndex !== previous?.currentIndex) loadReadingLinesAhead(store, chapter.id, next.currentIndex);
     }),
   ];
   return () => {
