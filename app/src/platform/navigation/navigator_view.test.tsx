@@ -135,6 +135,15 @@ describe('popups', () => {
       ));
     });
     expect(screen.getByRole('dialog', { name: '删除单词本' })).toBeTruthy();
+    // Content that is a named dialog of its own lends its name.
+    act(() => {
+      void nav.showDialog<string>(() => (
+        <div role="alertdialog" aria-label="恭喜小朋友">
+          <h2>再读一遍</h2>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: '恭喜小朋友' })).toBeTruthy();
 
     function Later() {
       const [shown, setShown] = useState(false);

@@ -143,14 +143,16 @@ export function NavigatorView({ navigator, transitionMs = 220, history = true }:
   );
 }
 
-/** A popup is announced by the text of its first heading, once its content has one. */
+/** A popup is announced by the name of the dialog its content draws, or else its first heading. */
 function useNameFromHeading(box: RefObject<HTMLElement | null>, on: boolean): void {
   const id = useId();
   useEffect(() => {
     const el = box.current;
     if (!on || !el) return;
     const name = () => {
-      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      const heading =
+        el.querySelector<HTMLElement>('[role="dialog"][aria-label], [role="alertdialog"][aria-label]') ??
+        el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
       if (!heading) return false;
       if (!heading.id) heading.id = `${id}-title`;
       el.setAttribute('aria-labelledby', heading.id);
