@@ -135,7 +135,7 @@ describe('popups', () => {
       ));
     });
     expect(screen.getByRole('dialog', { name: '删除单词本' })).toBeTruthy();
-    // Content that is a named dialog of its own lends its name.
+    // Content that is a dialog of its own is the one dialog announced.
     act(() => {
       void nav.showDialog<string>(() => (
         <div role="alertdialog" aria-label="恭喜小朋友">
@@ -143,7 +143,12 @@ describe('popups', () => {
         </div>
       ));
     });
-    expect(screen.getByRole('dialog', { name: '恭喜小朋友' })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: '恭喜小朋友' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('dialog')
+        .map((d) => d.getAttribute('aria-labelledby') && document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent),
+    ).toEqual(['删除单词本']);
 
     function Later() {
       const [shown, setShown] = useState(false);

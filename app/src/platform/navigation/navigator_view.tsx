@@ -143,16 +143,22 @@ export function NavigatorView({ navigator, transitionMs = 220, history = true }:
   );
 }
 
-/** A popup is announced by the name of the dialog its content draws, or else its first heading. */
+/**
+ * A popup is announced as one dialog: its content's own dialog when it draws one (the box then
+ * steps back), else the box, by the text of its first heading.
+ */
 function useNameFromHeading(box: RefObject<HTMLElement | null>, on: boolean): void {
   const id = useId();
   useEffect(() => {
     const el = box.current;
     if (!on || !el) return;
     const name = () => {
-      const heading =
-        el.querySelector<HTMLElement>('[role="dialog"][aria-label], [role="alertdialog"][aria-label]') ??
-        el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+        el.removeAttribute('role');
+        el.removeAttribute('aria-modal');
+        return true;
+      }
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
       if (!heading) return false;
       if (!heading.id) heading.id = `${id}-title`;
       el.setAttribute('aria-labelledby', heading.id);
