@@ -116,3 +116,23 @@ export async function longPress(target: Locator | { page: Page; at: Point }, ms 
   await page.waitForTimeout(ms);
   await touch(page, 'touchEnd', null);
 }
+
+/**
+ * Two fingers that go down `gap` pixels apart around `at` (side by side) and move apart to `spread`
+ * pixels: the pinch that zooms a page in. A `spread` below `gap` pinches in.
+ */
+export async function pinch(page: Page, at: Point, gap: number, spread: number, options: MoveOptions = {}): Promise<void> {
+  const session = await cdp(page);
+  const steps = options.steps ?? 10;
+  const fingers = (d: number) => [
+    { x: Math.round(at.x - d / 2), y: Math.round(at.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    { x: Math.round(at.x + d / 2), y: Math.round(at.y), id: 2, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(gap) });
+  for (let i = 1; i <= steps; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap + ((spread - gap) * i) / steps) });
+    await page.waitForTimeout(options.stepDelay ?? 16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(options.settle ?? 400);
+}

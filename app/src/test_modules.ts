@@ -67,6 +67,11 @@ import * as Page_ReadingSentence_reading_sentence_control_panel_widgets from './
 import * as Page_PlanWeekReport_plan_week_report_share_services from './Page/PlanWeekReport/plan_week_report_share_services';
 import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
 import * as Page_WordCardLearning_index from './Page/WordCardLearning/index';
+import * as Page_WordCard_word_card_word_list_providers from './Page/WordCard/word_card_word_list_providers';
+import * as Page_WordCard_word_card_word_list_models from './Page/WordCard/word_card_word_list_models';
+import * as Provider_tab_providers from './Provider/tab_providers';
+import * as Page_WordCard_word_card_providers from './Page/WordCard/word_card_providers';
+import * as Base_url_word_audio_provider from './Base/url/word_audio_provider';
 import * as Page_WordList_sentence_play_word_page from './Page/WordList/sentence_play_word_page';
 import * as Page_WordList_common_word_list from './Page/WordList/common_word_list';
 import * as Page_WordList_word_list_models from './Page/WordList/word_list_models';
@@ -146,6 +151,11 @@ export const appModules = {
   'Page/PlanWeekReport/plan_week_report_share_services': Page_PlanWeekReport_plan_week_report_share_services,
   'platform/navigation/loading_toast': platform_navigation_loading_toast,
   'Page/WordCardLearning/index': Page_WordCardLearning_index,
+  'Page/WordCard/word_card_word_list_providers': Page_WordCard_word_card_word_list_providers,
+  'Page/WordCard/word_card_word_list_models': Page_WordCard_word_card_word_list_models,
+  'Provider/tab_providers': Provider_tab_providers,
+  'Page/WordCard/word_card_providers': Page_WordCard_word_card_providers,
+  'Base/url/word_audio_provider': Base_url_word_audio_provider,
   'Page/WordList/sentence_play_word_page': Page_WordList_sentence_play_word_page,
   'Page/WordList/common_word_list': Page_WordList_common_word_list,
   'Page/WordList/word_list_models': Page_WordList_word_list_models,

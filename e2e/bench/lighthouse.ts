@@ -1,6 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on the
-// built app served by the stand-in, three runs per page; prints the median performance score, FCP,
-// LCP, TBT and CLS of each page. Not part of `npm test`: it prints figures and checks nothing.
+// built app served by the stand-in, three runs per page; prints the median performance score, the
+// accessibility score, FCP, LCP, TBT and CLS of each page, and each failed accessibility audit.
+// Not part of `npm test`: it prints figures and checks nothing.
 //
 // The tab shell is measured on the release build (with the stand-in's settings), as a new user
 // opens it. The other pages have no address of their own (the app always starts on the tab shell),
@@ -51,6 +52,39 @@ const PAGES: PageSpec[] = [
       RouterManager.instance.push('/chapter_list', new ArticleListItem({ id: 101, name: "Tom's Red Ball", chapterCount: 17 }));`,
   },
   { title: '/listening_player', build: 'test', signedIn: true, open: `RouterManager.instance.push('/listening_player');` },
+  { title: '/plan_five_step_home', build: 'test', signedIn: true, open: `RouterManager.instance.push('/plan_five_step_home');` },
+  {
+    title: '/reading_sentence',
+    build: 'test',
+    signedIn: true,
+    open: `const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const playing = await app.load('Provider/playing/index');
+      const chapter = new ChapterListItem({ id: 1001, articleId: 101, articleName: "Tom's Red Ball", name: 'The Red Ball', type: 2,
+        file: location.origin + '/media/chapters/c1001.mp3' });
+      await app.store.get(playing.playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playing.playingChapterProvider.notifier).setChapter(chapter);
+      RouterManager.instance.push('/reading_sentence', chapter);`,
+  },
+  {
+    title: '/word_card_learning',
+    build: 'test',
+    signedIn: true,
+    // The first card of the stand-in's farm animals, as its word list opens it.
+    open: `const { wordCardRepositoryProvider } = await app.load('Page/WordCard/word_card_providers');
+      const { awaitCommonUrlResolver } = await app.load('Base/url/word_audio_provider');
+      const { listWordFromCardWord } = await app.load('Page/WordCard/word_card_word_list_providers');
+      const { WordCardLearningArguments } = await app.load('Page/WordCard/word_card_word_list_models');
+      const words = await app.store.get(wordCardRepositoryProvider).fetchWordsByCardId(4101, await awaitCommonUrlResolver(app.store));
+      const items = words.map((w) => listWordFromCardWord(w, words.length));
+      RouterManager.instance.push('/word_card_learning', new WordCardLearningArguments(4101, '农场动物', items, 0));`,
+  },
+  {
+    title: 'mine tab',
+    build: 'test',
+    signedIn: true,
+    open: `const { requestedTabIndexProvider, TabIndex } = await app.load('Provider/tab_providers');
+      app.store.set(requestedTabIndexProvider, TabIndex.mine);`,
+  },
 ];
 
 function buildApp(build: Build): string {
@@ -93,12 +127,17 @@ async function startStandIn(staticDir: string): Promise<Server> {
 const hooksReady = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, { timeout: 30_000 });
 
-/** Signs a learner in and leaves a paused listening session stored, as playing a chapter would. */
+/** Places a learner, signs them in and leaves a paused listening session stored, as playing a chapter would. */
 async function prepareLearner(browser: Browser, server: Server): Promise<void> {
   const learner = await server.testApi<{ token: string; mobile: string }>('POST', '/__test/learner', {
     nickname: '测试学员',
     read_level: 2,
   });
+  // Placed, so that the learner has a plan and the lesson home a lesson.
+  const placed = await fetch(`${server.url}api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
+    headers: { token: learner.token },
+  });
+  if (!placed.ok) throw new Error(`placing the learner: HTTP ${placed.status}`);
   const page = await browser.newPage();
   await page.goto(server.url);
   await hooksReady(page);
@@ -110,6 +149,9 @@ async function prepareLearner(browser: Browser, server: Server): Promise<void> {
       await (
         app.store.get(auth.authSessionProvider.notifier) as { saveSessionAndRefresh(m: string, t: string): Promise<unknown> }
       ).saveSessionAndRefresh(mobile, token);
+      // The first-visit guides seen, so that the pages under them are what is measured.
+      localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true');
+      localStorage.setItem('CapacitorStorage.reading_sentence_guide_shown', 'true');
       const { ChapterListItem } = (await app.load('Base/Model/chapter_list_item')) as { ChapterListItem: new (o: unknown) => unknown };
       const playing = (await app.load('Provider/playing/index')) as Record<string, { notifier: unknown }>;
       const { playerControllerProvider } = await app.load('Base/player/player_provider');
@@ -166,6 +208,8 @@ function opener(spec: PageSpec, origin: string): string {
 
 interface Figures {
   score: number;
+  /** The accessibility score, 0 to 100. */
+  a11y: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -185,6 +229,22 @@ function printPaints(result: RunnerResult): void {
   }
 }
 
+/** Each failed accessibility audit of a run, with the elements it names. */
+function printAccessibilityFailures(result: RunnerResult): void {
+  type Item = { node?: { snippet?: string; explanation?: string } };
+  const refs = result.lhr.categories.accessibility?.auditRefs ?? [];
+  for (const ref of refs) {
+    const audit = result.lhr.audits[ref.id];
+    if (!audit || audit.score === null || audit.score === 1 || ref.weight === 0) continue;
+    console.log(`    accessibility: ${audit.id} fails (${audit.title})`);
+    const items = ((audit.details as { items?: Item[] } | undefined)?.items ?? []).slice(0, 8);
+    for (const item of items) {
+      const why = (item.node?.explanation ?? '').split('\n').slice(1).join(' ').trim();
+      console.log(`      ${item.node?.snippet ?? ''}${why ? ` : ${why}` : ''}`);
+    }
+  }
+}
+
 function figuresOf(result: RunnerResult): Figures {
   const lhr = result.lhr;
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -192,6 +252,7 @@ function figuresOf(result: RunnerResult): Figures {
   if (failure) console.warn(`  warning: ${failure}`);
   return {
     score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    a11y: Math.round((lhr.categories.accessibility?.score ?? Number.NaN) * 100),
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
@@ -213,7 +274,7 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     // The analytics beacons (keepalive) never report their end to DevTools, so the network never
     // looks quiet; the figures come from the trace, which ends long before this.
     maxWaitForLoad: 15_000,
@@ -227,12 +288,13 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     if (!result) throw new Error(`no Lighthouse result for ${spec.title}`);
     const f = figuresOf(result);
     if (process.env.BENCH_LCP) printPaints(result);
+    printAccessibilityFailures(result);
     // Each run's full report, for a look at what held a page up.
     mkdirSync(reportsDir, { recursive: true });
     const name = `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}_${i + 1}.json`;
     writeFileSync(join(reportsDir, name), JSON.stringify(result.lhr));
     console.log(
-      `  ${spec.title} run ${i + 1}: score ${f.score}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
+      `  ${spec.title} run ${i + 1}: score ${f.score}, accessibility ${f.a11y}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
     );
     runs.push(f);
   }
@@ -268,7 +330,7 @@ async function main(): Promise<void> {
       const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
       rows.push({
         title: spec.title,
-        figures: { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') },
+        figures: { score: pick('score'), a11y: pick('a11y'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') },
       });
     }
     await browser.disconnect();
@@ -277,11 +339,11 @@ async function main(): Promise<void> {
     for (const s of Object.values(servers)) await s.close();
   }
 
-  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs (targets: score >= 95, LCP <= 2500 ms)`);
-  console.log('page                    score    FCP ms    LCP ms    TBT ms    CLS');
+  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs (targets: score >= 95, LCP <= 2500 ms, accessibility 100)`);
+  console.log('page                    score  access.    FCP ms    LCP ms    TBT ms    CLS');
   for (const { title, figures: f } of rows) {
     console.log(
-      `${title.padEnd(22)} ${String(f.score).padStart(6)} ${f.fcp.toFixed(0).padStart(9)} ${f.lcp.toFixed(0).padStart(9)} ${f.tbt.toFixed(0).padStart(9)}  ${f.cls.toFixed(3)}`,
+      `${title.padEnd(22)} ${String(f.score).padStart(6)} ${String(f.a11y).padStart(8)} ${f.fcp.toFixed(0).padStart(9)} ${f.lcp.toFixed(0).padStart(9)} ${f.tbt.toFixed(0).padStart(9)}  ${f.cls.toFixed(3)}`,
     );
   }
 }

@@ -51,14 +51,14 @@ function lightTheme(): AppThemeData {
   return {
     useMaterial3: true,
     brightness: 'light',
-    primaryColor: '#59C1FF',
+    primaryColor: '#007BC5',
     scaffoldBackgroundColor: '#F2F4F5',
     colorScheme: {
-      primary: '#59C1FF',
+      primary: '#007BC5',
       onPrimary: '#FFFFFF',
       secondary: '#77EC3F',
       onSecondary: '#333333',
-      error: '#E75702',
+      error: '#CC4D02',
       onError: '#FFFFFF',
       surface: '#F2F6FA',
       onSurface: '#333333',
@@ -78,7 +78,7 @@ function lightTheme(): AppThemeData {
       bodyLarge: { size: 16, color: '#333333' },
       bodyMedium: { size: 14, color: '#333333' },
       bodySmall: { size: 12, color: '#666666' },
-      labelLarge: { size: 14, color: '#788195' },
+      labelLarge: { size: 14, color: '#676F83' },
     },
     iconColor: '#333333',
     input: {
@@ -91,7 +91,7 @@ function lightTheme(): AppThemeData {
       dense: false,
       collapsed: false,
     },
-    elevatedButton: { background: '#59C1FF', foreground: '#FFFFFF', radius: 8, elevation: 0 },
+    elevatedButton: { background: '#007BC5', foreground: '#FFFFFF', radius: 8, elevation: 0 },
   };
 }
 
@@ -99,14 +99,14 @@ function darkTheme(): AppThemeData {
   return {
     useMaterial3: true,
     brightness: 'dark',
-    primaryColor: '#59C1FF',
+    primaryColor: '#007BC5',
     scaffoldBackgroundColor: '#121212',
     colorScheme: {
-      primary: '#59C1FF',
+      primary: '#007BC5',
       onPrimary: '#000000',
       secondary: '#77EC3F',
       onSecondary: '#E0E0E0',
-      error: '#E75702',
+      error: '#CC4D02',
       onError: '#FFFFFF',
       surface: '#1E1E1E',
       onSurface: '#E0E0E0',
@@ -139,7 +139,7 @@ function darkTheme(): AppThemeData {
       dense: false,
       collapsed: false,
     },
-    elevatedButton: { background: '#59C1FF', foreground: '#000000', radius: 8, elevation: 0 },
+    elevatedButton: { background: '#007BC5', foreground: '#000000', radius: 8, elevation: 0 },
   };
 }
 

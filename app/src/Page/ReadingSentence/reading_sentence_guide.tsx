@@ -131,7 +131,7 @@ export function _guideHandLeft(width: number, handWidth: number, shiftFactor: nu
 
 function GuideIndicator({ index }: { index: number }) {
   return (
-    <div className="rs-guide__indicator" aria-label={`${index + 1}/${STEP_COUNT}`}>
+    <div className="rs-guide__indicator" role="img" aria-label={`${index + 1}/${STEP_COUNT}`}>
       {Array.from({ length: STEP_COUNT }, (_, i) => (
         <span key={i} className={i === index ? 'rs-guide__mark is-current' : 'rs-guide__mark'} />
       ))}

@@ -56,6 +56,22 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('takes two fingers for a pinch, not a pull, whichever way they come', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const area = show(onRefresh);
+    // The second finger lands during the pull.
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }, { clientY: 60 }] });
+    fireEvent.touchEnd(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    // Both land at once.
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }, { clientY: 120 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }, { clientY: 20 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('ends a failed refresh and hands the failure to the error zone', async () => {
     const reported = vi.fn();
     setErrorZoneCallback(reported);

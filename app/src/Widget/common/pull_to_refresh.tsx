@@ -67,6 +67,12 @@ export function usePullToRefresh({
     pulled.current = Math.max(0, y - start.current);
     setDistance(Math.min(pulled.current, triggerDistance * 1.5));
   };
+  // A second finger makes it a pinch (the page zooms), never a pull.
+  const drop = () => {
+    start.current = null;
+    pulled.current = 0;
+    setDistance(0);
+  };
   const release = () => {
     const far = pulled.current;
     start.current = null;
@@ -91,8 +97,8 @@ export function usePullToRefresh({
     distance,
     refreshing,
     handlers: {
-      onTouchStart: (e) => begin(e.touches[0]?.clientY ?? 0),
-      onTouchMove: (e) => move(e.touches[0]?.clientY ?? 0),
+      onTouchStart: (e) => (e.touches.length > 1 ? drop() : begin(e.touches[0]?.clientY ?? 0)),
+      onTouchMove: (e) => (e.touches.length > 1 ? drop() : move(e.touches[0]?.clientY ?? 0)),
       onTouchEnd: release,
       onTouchCancel: release,
       // Touch comes through the touch events; the pointer ones serve the mouse.

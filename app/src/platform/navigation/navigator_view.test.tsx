@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './memory_history';
 import { createNavigator, currentNavigator, type Navigator } from './navigator';
@@ -122,6 +122,43 @@ describe('popups', () => {
     tapOn(layerOf(dialog).querySelector('.nav-barrier') as Element);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('announces a popup by its first heading, also one that its content shows later', async () => {
+    const nav = setup();
+    act(() => {
+      void nav.showDialog<string>(() => (
+        <div>
+          <h2>删除单词本</h2>
+          <p>删除后不可恢复</p>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: '删除单词本' })).toBeTruthy();
+    // Content that is a dialog of its own is the one dialog announced.
+    act(() => {
+      void nav.showDialog<string>(() => (
+        <div role="alertdialog" aria-label="恭喜小朋友">
+          <h2>再读一遍</h2>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('alertdialog', { name: '恭喜小朋友' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('dialog')
+        .map((d) => d.getAttribute('aria-labelledby') && document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent),
+    ).toEqual(['删除单词本']);
+
+    function Later() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => void setTimeout(() => setShown(true), 0), []);
+      return shown ? <h3>排序</h3> : <p>…</p>;
+    }
+    act(() => {
+      void nav.showBottomSheet<string>(() => <Later />);
+    });
+    expect(await screen.findByRole('dialog', { name: '排序' })).toBeTruthy();
   });
 
   it('keeps a menu opened on pointer-down through the click of that same tap; the next tap on the barrier closes it', async () => {

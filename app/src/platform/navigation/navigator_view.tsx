@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { HistoryPort } from './history_port';
 import type { Navigator, NavigatorSnapshot, StackEntry } from './navigator';
 import { RouteContext } from './route_context';
@@ -143,6 +143,36 @@ export function NavigatorView({ navigator, transitionMs = 220, history = true }:
   );
 }
 
+/**
+ * A popup is announced as one dialog: its content's own dialog when it draws one (the box then
+ * steps back), else the box, by the text of its first heading.
+ */
+function useNameFromHeading(box: RefObject<HTMLElement | null>, on: boolean): void {
+  const id = useId();
+  useEffect(() => {
+    const el = box.current;
+    if (!on || !el) return;
+    const name = () => {
+      if (el.querySelector('[role="dialog"], [role="alertdialog"]')) {
+        el.removeAttribute('role');
+        el.removeAttribute('aria-modal');
+        return true;
+      }
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = `${id}-title`;
+      el.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [box, on, id]);
+}
+
 interface RouteLayerProps {
   navigator: Navigator;
   entry: StackEntry;
@@ -159,6 +189,8 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, enter, exit, hid
   // click of that same tap: a finger's click lands on whatever is under it when it lifts, which
   // is the new barrier (a mouse's goes where both its down and up were, so it never met this).
   const pressed = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  useNameFromHeading(box, popup !== null);
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const content = <RouteContext.Provider value={scope}>{entry.content}</RouteContext.Provider>;
   const classes = [
@@ -195,7 +227,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, enter, exit, hid
         onClick={onBarrier}
         aria-hidden="true"
       />
-      <div className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={boxStyle} role="dialog" aria-modal="true">
+      <div ref={box} className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} style={boxStyle} role="dialog" aria-modal="true">
         {content}
       </div>
     </div>

@@ -49,9 +49,9 @@ describe('lesson home tiles', () => {
 
   it.each<[string, S, boolean, S, string, string]>([
     // name, server status, next action step, shown status, marker, card colour
-    ['the next step not started is active', S.notStarted, true, S.inProgress, 'arrow', '#4FCD6F'],
-    ['the next step in progress is active', S.inProgress, true, S.inProgress, 'arrow', '#4FCD6F'],
-    ['in progress but not next: the look without a marker', S.inProgress, false, S.inProgress, 'none', '#4FCD6F'],
+    ['the next step not started is active', S.notStarted, true, S.inProgress, 'arrow', '#26873F'],
+    ['the next step in progress is active', S.inProgress, true, S.inProgress, 'arrow', '#26873F'],
+    ['in progress but not next: the look without a marker', S.inProgress, false, S.inProgress, 'none', '#26873F'],
     ['not started, not next: locked', S.notStarted, false, S.notStarted, 'lock', '#F7F8F7'],
     ['completed shows the check even when next', S.completed, true, S.completed, 'check', '#EFFAF1'],
     ['skipped shows no marker', S.skipped, false, S.skipped, 'none', '#F3F3F3'],

@@ -82,7 +82,7 @@ export interface StepTileColors {
 const TILE_COLORS: Record<PlanFiveStepStatus, StepTileColors> = {
   notStarted: {
     card: '#F7F8F7',
-    title: '#777777',
+    title: '#717171',
     subtitle: '#B6BDB8',
     dotFill: '#FFFFFF',
     dotBorder: '#DDE5DF',
@@ -90,7 +90,8 @@ const TILE_COLORS: Record<PlanFiveStepStatus, StepTileColors> = {
     arrow: '#777777',
   },
   inProgress: {
-    card: '#4FCD6F',
+    // Darker than the design's #4FCD6F, so that the white title reads at 4.5:1.
+    card: '#26873F',
     title: '#FFFFFF',
     subtitle: '#FFFFFF',
     dotFill: '#FFFFFF',
@@ -101,7 +102,7 @@ const TILE_COLORS: Record<PlanFiveStepStatus, StepTileColors> = {
   completed: {
     card: '#EFFAF1',
     title: '#333333',
-    subtitle: '#62A870',
+    subtitle: '#457D51',
     dotFill: '#55C96C',
     dotBorder: '#55C96C',
     connector: '#D5F0DC',
