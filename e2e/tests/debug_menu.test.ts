@@ -112,10 +112,10 @@ describe('debug menu', () => {
     await back(page);
     await page.locator('[data-route="/plan_five_step_flow"]').waitFor({ state: 'detached' });
 
-    // The UI-only mode sends no step report.
+    // The UI-only mode sends no step report (the quiz left above may still send its exit).
     let reports = 0;
     page.on('request', (r) => {
-      if (/readPlan\/step/.test(r.url())) reports += 1;
+      if (/readPlan\/step/.test(r.url()) && (r.postDataJSON() as { chapter_id?: number } | null)?.chapter_id === 1015) reports += 1;
     });
     await tap(page.getByRole('switch', { name: '调用 readPlan 步骤接口' }));
     await page.getByText('只测试 Quiz UI 和 chapterQuestionListV2，不上报步骤进度').waitFor();
