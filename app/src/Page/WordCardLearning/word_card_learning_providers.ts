@@ -54,7 +54,7 @@ export class WordCardLearningItemsNotifier extends Notifier<readonly WordCardWor
     return ref.watch(wordCardLearningArgumentsProvider)?.items ?? [];
   }
 
-  /** Drops every entry of the word; the current word stays current, or its neighbour takes its place. */
+  /** Drops every entry of the word; the current word stays current, or its neighbour becomes the current one. */
   removeWord(wordId: number): void {
     this._replace(this.state.filter((w) => w.id !== wordId));
   }
