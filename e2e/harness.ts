@@ -243,3 +243,48 @@ export async function animationsSettled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
   );
 }
+
+/** The state the app's service worker reaches within 30 s: 'activated', or 'not ready'. */
+export async function serviceWorkerState(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(
+        (r) =>
+          new Promise<string>((done) => {
+            const w = r.active!;
+            if (w.state === 'activated') done(w.state);
+            else w.addEventListener('statechange', () => w.state === 'activated' && done(w.state));
+          }),
+      ),
+      new Promise<string>((r) => setTimeout(() => r('not ready'), 30_000)),
+    ]),
+  );
+}
+
+/** Mounts the video view with its controls over the shared player and starts `url` in it. */
+export async function playVideoInView(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (url) => {
+    const app = window.__app;
+    const { playerControllerProvider } = await app.load('Base/player/player_provider');
+    const { AudioPlaySource } = await app.load('Base/player/player_manager');
+    const player = app.store.get(playerControllerProvider);
+    await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));
+    await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true });
+    player.resume();
+  }, url);
+}
+
+/** Plays the now-playing chapter on the sentence player from near its end, so it finishes by itself. */
+export async function playChapterFromNearItsEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const app = window.__app;
+    const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
+    for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
+    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+    const player = app.store.get(sentencePlayAudioControllerProvider.notifier);
+    player.play();
+    for (let i = 0; i < 100 && app.store.get(sentencePlayAudioControllerProvider).duration <= 0; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    await player.seekToProgress(0.97);
+  });
+}

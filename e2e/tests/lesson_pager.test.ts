@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** A placed learner whose lesson today is `chapterId`, signed in with the home's guide already seen. */
@@ -147,17 +147,7 @@ describe('lesson pager', () => {
     assert.equal(stepRow('listen')?.status, 1, 'the start reached the stand-in');
 
     // Played from near its end, the chapter finishes by itself.
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-      for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const player = app.store.get(sentencePlayAudioControllerProvider.notifier);
-      player.play();
-      for (let i = 0; i < 100 && app.store.get(sentencePlayAudioControllerProvider).duration <= 0; i++)
-        await new Promise((r) => setTimeout(r, 50));
-      await player.seekToProgress(0.97);
-    });
+    await playChapterFromNearItsEnd(page);
     const next = flow(page).getByRole('button', { name: '下一步' });
     await next.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1200);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { type Harness, type Learner, openSignedIn, serviceWorkerState, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 interface SeededChapter {
@@ -59,19 +59,7 @@ describe('offline downloads in Chromium', () => {
     });
 
     // The service worker has kept the app's files before the network goes.
-    const worker = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then(
-          (r) =>
-            new Promise<string>((done) => {
-              const w = r.active!;
-              if (w.state === 'activated') done(w.state);
-              else w.addEventListener('statechange', () => w.state === 'activated' && done(w.state));
-            }),
-        ),
-        new Promise((r) => setTimeout(() => r('not ready'), 30_000)),
-      ]),
-    );
+    const worker = await serviceWorkerState(page);
     console.log(`service worker: ${String(worker)}`);
     assert.equal(worker, 'activated');
 

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { openApp, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { type Harness, openApp, openSignedIn, serviceWorkerState, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const NETWORK_TEXT = '网络不给力，请检查网络后重试';
@@ -18,19 +18,7 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
 
 /** Waits until the app's service worker is active and controls the page. */
 async function serviceWorkerActive(page: Page): Promise<void> {
-  const state = await page.evaluate(() =>
-    Promise.race([
-      navigator.serviceWorker.ready.then(
-        (r) =>
-          new Promise<string>((done) => {
-            const w = r.active!;
-            if (w.state === 'activated') done(w.state);
-            else w.addEventListener('statechange', () => w.state === 'activated' && done(w.state));
-          }),
-      ),
-      new Promise((r) => setTimeout(() => r('not ready'), 30_000)),
-    ]),
-  );
+  const state = await serviceWorkerState(page);
   assert.equal(state, 'activated');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
 }

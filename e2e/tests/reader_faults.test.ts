@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { type Harness, openSignedIn, playVideoInView, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const AUTO_SWITCH_KEY = 'reading_sentence_auto_switch_enabled';
@@ -206,15 +206,7 @@ describe('readers and players, as a family uses them', () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
     await waitForAppHooks(page);
-    await page.evaluate(async (url) => {
-      const app = window.__app;
-      const { playerControllerProvider } = await app.load('Base/player/player_provider');
-      const { AudioPlaySource } = await app.load('Base/player/player_manager');
-      const player = app.store.get(playerControllerProvider);
-      await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));
-      await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true });
-      player.resume();
-    }, `${h.baseUrl}/media/chapters/c1009.mp4`);
+    await playVideoInView(page, `${h.baseUrl}/media/chapters/c1009.mp4`);
     const state = () => page.locator('.video-player').first().getAttribute('data-state');
     await until(async () => (await state()) === 'playing', 'the video plays');
     // The middle of the button's picture: clear between the two bars of a pause sign, filled in a play triangle.

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { type Harness, openSignedIn, playChapterFromNearItsEnd, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -36,17 +36,7 @@ describe('steps, speeds and failures', () => {
     await flow(page).getByRole('heading', { name: 'Step1·Listen 听故事' }).waitFor();
 
     // Listen is heard to its end, which leaves the last line active.
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
-      for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const player = app.store.get(sentencePlayAudioControllerProvider.notifier);
-      player.play();
-      for (let i = 0; i < 100 && app.store.get(sentencePlayAudioControllerProvider).duration <= 0; i++)
-        await new Promise((r) => setTimeout(r, 50));
-      await player.seekToProgress(0.97);
-    });
+    await playChapterFromNearItsEnd(page);
     await tap(flow(page).getByRole('button', { name: '下一步' }), { timeout: 15_000 });
     await tap(flow(page).getByRole('dialog', { name: '石墩陪你听完啦' }).getByRole('button', { name: '去看绘本' }));
     await flow(page).getByRole('heading', { name: 'Step2·Reading 读故事' }).waitFor();

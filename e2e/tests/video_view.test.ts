@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { type Harness, playVideoInView, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 describe('video view in Chromium', () => {
@@ -17,15 +17,7 @@ describe('video view in Chromium', () => {
     const { page, context } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
     await waitForAppHooks(page);
-    await page.evaluate(async (url) => {
-      const app = window.__app;
-      const { playerControllerProvider } = await app.load('Base/player/player_provider');
-      const { AudioPlaySource } = await app.load('Base/player/player_manager');
-      const player = app.store.get(playerControllerProvider);
-      await player.updateSource(new AudioPlaySource({ sourceId: 'video', url, title: 'video' }));
-      await app.mount('Widget/video/video_player_widget', 'VideoPlayerWidget', { showControls: true });
-      player.resume();
-    }, `${h.baseUrl}/media/chapters/c1009.mp4`);
+    await playVideoInView(page, `${h.baseUrl}/media/chapters/c1009.mp4`);
 
     const view = page.locator('.video-player').first();
     await page.waitForFunction(() => document.querySelector('.video-player')?.getAttribute('data-state') === 'playing', undefined, {

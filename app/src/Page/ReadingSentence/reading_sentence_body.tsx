@@ -29,7 +29,7 @@ import { ReadingSentenceCoverArea } from './reading_sentence_cover_area';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import { useReadingSentenceGuidePlaybackCoordinator } from './reading_sentence_guide';
 import { ReadingSentencePanGestureRegion } from './reading_sentence_pan_region';
-import { loadReadingLinesAhead } from './reading_sentence_playback_binding';
+import { followReadingSentenceLines } from './reading_sentence_playback_binding';
 import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
 import { ReadingSentenceSentenceContent } from './reading_sentence_sentence_widgets';
 import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
@@ -87,25 +87,8 @@ export function ReadingSentenceBody({ chapter, isPlaybackActive }: ReadingSenten
     });
   }, [store, isPlaybackActive, chapter.id]);
 
-  // The next page of lines loads before the reading reaches the last loaded line; lines that
-  // arrive are handed to the engine.
-  useEffect(() => {
-    if (!isPlaybackActive) return;
-    const engine = () => store.get(readingSentencePlaybackProvider.notifier);
-    const stops = [
-      listen(store, readingSentencePlaybackProvider, (next, previous) => {
-        if (next.currentIndex !== previous?.currentIndex) loadReadingLinesAhead(store, chapter.id, next.currentIndex);
-      }),
-      listen(store, sentenceListProvider(chapter.id), (next, previous) => {
-        const lines = AsyncValue.valueOf(next)?.items ?? NO_LINES;
-        if (lines.length > (AsyncValue.valueOf(previous)?.items.length ?? 0)) engine().syncLoadedSentenceList(lines);
-        loadReadingLinesAhead(store, chapter.id, engine().state.currentIndex);
-      }),
-    ];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [store, isPlaybackActive, chapter.id]);
+  // The lines that arrive reach the engine, and the next page loads ahead of the reading.
+  useEffect(() => (isPlaybackActive ? followReadingSentenceLines(store, chapter.id) : undefined), [store, isPlaybackActive, chapter.id]);
 
   // Another chapter given to a built body resets the engine once, after the frame.
   const shownId = useRef(chapter.id);

@@ -21,10 +21,31 @@ export function readingSentenceLines(store: Store, chapterId: number): readonly 
 export const READING_SENTENCE_LOAD_AHEAD = 3;
 
 /** The lines are paged: the next page loads before the child reaches the last loaded line. */
-export function loadReadingLinesAhead(store: Store, chapterId: number, index: number): void {
+function loadReadingLinesAhead(store: Store, chapterId: number, index: number): void {
   const list = AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)));
   if (!list || !list.hasMore || list.isLoadingMore || index < list.items.length - READING_SENTENCE_LOAD_AHEAD) return;
   void store.get(sentenceListProvider(chapterId).notifier).loadMore();
+}
+
+/**
+ * Until the returned stop: the chapter's lines that arrive reach the engine, and the next page of
+ * lines is asked for as the reading nears the last loaded line.
+ */
+export function followReadingSentenceLines(store: Store, chapterId: number): () => void {
+  const engine = () => store.get(readingSentencePlaybackProvider.notifier);
+  const stops = [
+    listen(store, sentenceListProvider(chapterId), (next, previous) => {
+      const lines = AsyncValue.valueOf(next)?.items ?? [];
+      if (lines.length > (AsyncValue.valueOf(previous)?.items.length ?? 0)) engine().syncLoadedSentenceList(lines);
+      loadReadingLinesAhead(store, chapterId, engine().state.currentIndex);
+    }),
+    listen(store, readingSentencePlaybackProvider, (next, previous) => {
+      if (next.currentIndex !== previous?.currentIndex) loadReadingLinesAhead(store, chapterId, next.currentIndex);
+    }),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
 
 /** Forwards the sentence player's states for `chapter` to the engine until the returned stop is called. */
@@ -35,14 +56,7 @@ export function bindReadingSentencePlayback(store: Store, chapter: ChapterListIt
     listen(store, sentencePlayAudioControllerProvider, (audio) => {
       engine().handleAudioStateChange(store.get(sentencePlayActiveIndexProvider), chapter, readingSentenceLines(store, chapter.id), audio);
     }),
-    listen(store, sentenceListProvider(chapter.id), (next, previous) => {
-      const lines = AsyncValue.valueOf(next)?.items ?? [];
-      if (lines.length > (AsyncValue.valueOf(previous)?.items.length ?? 0)) engine().syncLoadedSentenceList(lines);
-      loadReadingLinesAhead(store, chapter.id, engine().state.currentIndex);
-    }),
-    listen(store, readingSentencePlaybackProvider, (next, previous) => {
-      if (next.currentIndex !== previous?.currentIndex) loadReadingLinesAhead(store, chapter.id, next.currentIndex);
-    }),
+    followReadingSentenceLines(store, chapter.id),
   ];
   return () => {
     for (const stop of stops) stop();
