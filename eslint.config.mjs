@@ -31,36 +31,24 @@ const LAYERS = [
   ['Page'],
 ];
 const ROUTER = 'Router';
-const ROUTER_API = ['router_manager.ts', 'route_names.ts'];
-// The tab pages the tab shell loads directly, by feature.
-const TAB_PAGES = { Plan: ['plan_page.tsx'], Reading: ['reading_page.tsx'] };
+const ROUTER_API = ['router_manager.ts', 'route_names.ts', 'route_arguments.ts'];
 // The start-up files directly in src/ (entry point, root view, start-up wiring) may import every
 // layer; nothing imports them.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;
 // Test helpers that belong to no layer (a local HTTP server): any test may use them.
 const TEST_SUPPORT_IN_BASE = ['http/local_test_server.ts'];
 
-// Features that others use offer a public face, their index.ts; nobody else reaches past it.
-const FEATURES = readdirSync(join(root, SRC, 'Page'), { withFileTypes: true })
-  .filter((e) => e.isDirectory())
+// The page areas (a folder of Page/ each): an area imports no other area. It opens another area's
+// screen by its route (RouterManager); what two areas share lives below, in Provider/<area>/ or
+// Widget/<area>/. Only the route table (Router/) and the tab shell (the files in Page/) import pages.
+const AREAS = readdirSync(join(root, SRC, 'Page'), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && /^[a-z_]+$/.test(e.name))
   .map((e) => e.name);
 
 const dir = (name) => `${SRC}/${name}`;
 
-/**
- * A feature's second faces (`face_*.ts`): parts of its face kept apart from `index.ts` because
- * importing them loads code (module-level providers) that the main face's users must not carry.
- */
-const extraFaces = (feature) => readdirSync(join(root, SRC, 'Page', feature)).filter((f) => /^face_\w+\.tsx?$/.test(f));
-
-/** A feature's test support files (`*_test_support.ts(x)`: harnesses that render its views). */
-const testSupport = (feature) => readdirSync(join(root, SRC, 'Page', feature)).filter((f) => /_test_support\.tsx?$/.test(f));
-
-/**
- * The restricted-path zones of a file. `tests`: test helpers may be imported. `pageFaces`: folders
- * of Page/ whose face this Widget file may import (a place the architecture gives it).
- */
-function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
+/** The restricted-path zones of a file. `tests`: test helpers may be imported. `areas`: the area rule. */
+function layerZones({ tests = false, areas = true } = {}) {
   const zones = [];
   LAYERS.forEach((layer, i) => {
     const above = LAYERS.slice(i + 1).flat();
@@ -68,7 +56,6 @@ function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
     for (const from of above) {
       const except = [];
       if (tests && from === 'Base') except.push(...TEST_SUPPORT_IN_BASE);
-      if (from === 'Page') except.push(...pageFaces.map((f) => `${f}/index.ts`));
       // NOTE: views navigate through the one navigation API; these two files import no page
       // (only the route table and the navigator view do).
       if (from === ROUTER && layer[0] === 'Widget') except.push(...ROUTER_API);
@@ -90,21 +77,11 @@ function layerZones({ tests = false, pageFaces = [], faces = true } = {}) {
     from: `${SRC}/Page/*.{ts,tsx}`,
     message: 'Features do not import the tab shell; what both need lives in Provider/ or Widget/.',
   });
-  for (const feature of faces ? FEATURES : []) {
-    // NOTE: the tab shell loads a tab's page file on its own (a lazy chunk); a page file re-exported
-    // by the face would tie the face's users to the page's imports.
+  for (const area of areas ? AREAS : []) {
     zones.push({
-      target: `${SRC}/Page/*.{ts,tsx}`,
-      from: `${SRC}/Page/${feature}`,
-      except: ['index.ts', ...extraFaces(feature), ...(TAB_PAGES[feature] ?? [])],
-      message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
-    });
-    zones.push({
-      target: [`${SRC}/Page/!(${feature})/**`, `${SRC}/Widget/**`, ROOT_FILES],
-      from: `${SRC}/Page/${feature}`,
-      // A feature's test support (a harness that renders its views) is for other features' tests too.
-      except: ['index.ts', ...extraFaces(feature), ...(tests ? testSupport(feature) : [])],
-      message: `Import ${feature} through its face, Page/${feature}/index.ts.`,
+      target: `${SRC}/Page/!(${area})/**`,
+      from: `${SRC}/Page/${area}`,
+      message: `Page/${area} is a page area of its own: open its screens by route (RouterManager), or move what both need down to Provider/${area}/ or Widget/${area}/.`,
     });
   }
   return zones;
@@ -157,16 +134,10 @@ export default defineConfig(
     rules: { 'import-x/no-restricted-paths': restrictedPaths({ tests: true }) },
   },
   {
-    // NOTE: the floating mini player is a shared view (Widget/) that opens and drives the listening
-    // player, so it may use that feature's face.
-    files: [`${SRC}/Widget/global_floating_widget.tsx`],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths({ pageFaces: ['ListeningPlayer'] }) },
-  },
-  {
     // NOTE: the test build's table of modules the browser tests may load reaches into features on
     // purpose: a test drives a feature's internals that no page shows yet.
     files: [`${SRC}/test_hooks.ts`, `${SRC}/test_modules.ts`],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths({ faces: false }) },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths({ areas: false }) },
   },
   {
     // The app is used by finger: browser tests tap, swipe and press through e2e/touch.ts, never

@@ -280,7 +280,7 @@ export async function playChapterFromNearItsEnd(page: Page): Promise<void> {
     const app = window.__app;
     const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
     for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+    const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
     const player = app.store.get(sentencePlayAudioControllerProvider.notifier);
     player.play();
     for (let i = 0; i < 100 && app.store.get(sentencePlayAudioControllerProvider).duration <= 0; i++)

@@ -20,8 +20,8 @@ export async function showChapter(h: Harness, page: Page, chapter: SeedChapter, 
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
       const { awaitAsyncValue } = await app.load('Base/state/index');
       const item = new ChapterListItem({
         ...chapter,

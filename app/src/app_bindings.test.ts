@@ -14,9 +14,11 @@ import { backgroundListeningReactionsSlot } from './Provider/lifecycle';
 import { playingChapterRepositoryProvider } from './Provider/playing/playing_session_providers';
 // Features that load on first need define their slots when loaded: loaded here so that every slot
 // is known to the check.
-import './Page/ListeningPlayer';
-import './Page/RecentPlay';
-import './Page/SentencePlay/face_play_entry';
+import './Widget/listening/listening_player_controller';
+import './Provider/listening/playlist_dialog_providers';
+import './Provider/listening/recent_play_providers';
+import './Widget/sentence_play/play_entry_tap_controller';
+import './Provider/sentence_play/sentence_play_home_slots';
 
 describe('bindApplicationFeatures', () => {
   it('fills every slot', async () => {

@@ -41,13 +41,17 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
   // Background listening plays textbook units from the reading library's sentences, whose code
   // loads on first need.
   const textbookSentences = onFirstNeed(() =>
-    import('./Page/Reading').then((m) => store.get(m.readingTextbookSentencePlayRepositoryProvider)),
+    import('./Provider/library/reading_textbook_sentence_play_repository').then((m) =>
+      store.get(m.readingTextbookSentencePlayRepositoryProvider),
+    ),
   );
   fillSlot(store, backgroundTextbookSectionSourceSlot, {
     fetchSections: async (bookId, unitId, resolver) => (await textbookSentences()).fetchSections(bookId, unitId, resolver),
   });
   // The pause observer hands foreground playback over through the listening player.
-  const listeningPlayer = onFirstNeed(() => import('./Page/ListeningPlayer').then((m) => store.get(m.listeningPlayerControllerProvider)));
+  const listeningPlayer = onFirstNeed(() =>
+    import('./Widget/listening/listening_player_controller').then((m) => store.get(m.listeningPlayerControllerProvider)),
+  );
   fillSlot(store, handoffForegroundPlaybackSlot, async (options) => (await listeningPlayer()).handoffForegroundPlayback(options));
   // The video view shows the now-playing chapter and opens the playlist; its sentence subtitles
   // come with the sentence player.
@@ -56,7 +60,7 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
     sentences: () => noVideoSentences,
     activeSentenceIndex: noActiveSentenceProvider,
     showPlaylist: () => {
-      void import('./Page/ListeningPlayer').then((m) => m.PlaylistDialog.show(store));
+      void import('./Widget/listening/playlist_dialog').then((m) => m.PlaylistDialog.show(store));
     },
   });
   return loadWhenIdle(() =>
@@ -72,7 +76,7 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
       import('./textbook_player_bindings').then((m) => m.connectTextbookPlayer(store)),
       registerAppServiceWorker(),
       // A plan from an earlier day is refreshed on the return to the app.
-      import('./Page/Plan').then((m) => {
+      import('./Provider/plan/plan_providers').then((m) => {
         fillSlot(store, planReactionsSlot, m.planReactions(store));
       }),
     ]),

@@ -7,7 +7,7 @@ import {
   appLifecyclePlanRefreshProvider,
   startupNetworkRecoveryProvider,
 } from './Provider/lifecycle';
-import { AppUpdateStartupListener } from './Page/AppUpdate';
+import { AppUpdateStartupListener } from './Page/AppUpdate/app_update_startup_listener';
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { useIdleAfterFirstScreen } from './platform/idle';
@@ -19,9 +19,13 @@ import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
 
 // Shown once per installation after the start-up update check: loaded after the first screen too.
-const TeacherQrCodeStartupListener = lazy(() => import('./Page/TeacherQrCode').then((m) => ({ default: m.TeacherQrCodeStartupListener })));
+const TeacherQrCodeStartupListener = lazy(() =>
+  import('./Page/TeacherQrCode/teacher_qr_code_startup_listener').then((m) => ({ default: m.TeacherQrCodeStartupListener })),
+);
 
-const PlaylistRootWatchers = lazy(() => import('./Page/ListeningPlayer').then((m) => ({ default: m.PlaylistRootWatchers })));
+const PlaylistRootWatchers = lazy(() =>
+  import('./Page/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
+);
 
 /**
  * The root view: the phone-width column that every screen lives in, with the navigator's stack

@@ -3,25 +3,23 @@
 // Loaded just after start-up (see app_bindings), so its code is not in the first load.
 import { AsyncValue, family, provider, type Store } from './Base/state';
 import { fillSlot } from './Base/state/slot';
-import type { SentencePlayLine } from './Page/SentencePlay';
+import type { SentencePlayLine } from './Provider/sentence_play/sentence_list_models';
 import {
   sentenceCollectRefreshSlot,
-  sentenceListOfflineSourceProvider,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
   sentencePlayExerciseRefreshSlot,
-} from './Page/SentencePlay';
-import {
   articleShelfRefreshSlot,
   chapterCollectStatusRefreshSlot,
-  playEntryTapControllerProvider,
-} from './Page/SentencePlay/face_play_entry';
-import { sentenceCollectListProvider } from './Page/SentenceCollect';
-import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise';
-import { recentPlayEntryOpenerSlot } from './Page/RecentPlay';
-import { playlistFavoriteChaptersSourceSlot } from './Page/ListeningPlayer';
-import { sentenceCollectNotesChapterListProvider } from './Page/SentenceCollectNotes';
+} from './Provider/sentence_play/sentence_play_home_slots';
+import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from './Provider/sentence_play/sentence_list_offline_source';
+import { sentenceListProvider } from './Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from './Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from './Provider/sentence_play/sentence_play_audio_controller';
+import { playEntryTapControllerProvider } from './Widget/sentence_play/play_entry_tap_controller';
+import { sentenceCollectListProvider } from './Page/SentenceCollect/sentence_collect_providers';
+import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise/sentence_play_exercise_providers';
+import { recentPlayEntryOpenerSlot } from './Provider/listening/recent_play_providers';
+import { playlistFavoriteChaptersSourceSlot } from './Provider/listening/playlist_dialog_providers';
+import { sentenceCollectNotesChapterListProvider } from './Provider/sentence_play/sentence_collect_notes_chapter_providers';
 import { chapterSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 import { videoPlayerSession, videoPlayerSessionSlot, type VideoSubtitleSentence } from './Widget/video/video_player_session';
 
@@ -42,15 +40,19 @@ export function connectSentencePlayer(store: Store): void {
   let offline: Promise<{ fetchCachedSentenceLines(id: number): Promise<readonly SentencePlayLine[]> }> | null = null;
   store.set(sentenceListOfflineSourceProvider, {
     fetchCachedSentenceLines: async (chapterId) => {
-      offline ??= import('./Page/OfflineDownload').then((m) => store.get(m.offlineDownloadRepositoryProvider));
+      offline ??= import('./Provider/library/offline_download_repository').then((m) => store.get(m.offlineDownloadRepositoryProvider));
       return (await offline).fetchCachedSentenceLines(chapterId);
     },
   });
   // A collect made in the player shows on the reading shelf's cards; the shelf's code loads then.
-  fillSlot(store, articleShelfRefreshSlot, () => import('./Page/Reading').then((m) => m.refreshArticleShelf(store)));
+  fillSlot(store, articleShelfRefreshSlot, () =>
+    import('./Provider/library/reading_article_sections_providers').then((m) => m.refreshArticleShelf(store)),
+  );
   // The chapter list's code loads when the home first asks for the flags.
   fillSlot(store, chapterCollectStatusRefreshSlot, () =>
-    import('./Page/ChapterList').then((m) => store.get(m.chapterCollectStatusControllerProvider).refresh()),
+    import('./Provider/library/chapter_collect_status_controller').then((m) =>
+      store.get(m.chapterCollectStatusControllerProvider).refresh(),
+    ),
   );
   fillSlot(store, recentPlayEntryOpenerSlot, (s, item) => s.get(playEntryTapControllerProvider).openFromRecent(item));
   const controller = () => store.get(sentencePlayAudioControllerProvider.notifier);

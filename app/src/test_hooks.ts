@@ -3,8 +3,8 @@ import { createElement, type ComponentType } from 'react';
 import type { Store } from './Base/state';
 import type { Navigator } from './platform/navigation';
 import type { ChapterListItem } from './Base/Model/chapter_list_item';
-import type { SentencePlayLine } from './Page/SentencePlay';
-import type { ReadingSentencePlaybackController } from './Page/ReadingSentence/reading_sentence_playback_providers';
+import type { SentencePlayLine } from './Provider/sentence_play/sentence_list_models';
+import type { ReadingSentencePlaybackController } from './Provider/reader/reading_sentence_playback_providers';
 import type { appModules } from './test_modules';
 
 export type AppModuleName = keyof typeof appModules;
@@ -58,10 +58,10 @@ export function installTestHooks(store: Store, navigator: Navigator): void {
     const { appModules } = await import('./test_modules');
     const { ChapterListItem } = appModules['Base/Model/chapter_list_item'];
     const { playingChapterProvider, playingChapterListProvider } = appModules['Provider/playing/index'];
-    const { sentenceListProvider } = appModules['Page/SentencePlay/sentence_list_providers'];
+    const { sentenceListProvider } = appModules['Provider/sentence_play/sentence_list_providers'];
     const { awaitAsyncValue } = appModules['Base/state/index'];
-    const { readingSentencePlaybackProvider } = appModules['Page/ReadingSentence/reading_sentence_playback_providers'];
-    const { bindReadingSentencePlayback } = appModules['Page/ReadingSentence/reading_sentence_playback_binding'];
+    const { readingSentencePlaybackProvider } = appModules['Provider/reader/reading_sentence_playback_providers'];
+    const { bindReadingSentencePlayback } = appModules['Provider/reader/reading_sentence_playback_binding'];
     const item = new ChapterListItem({ ...chapter, type: 2, file: `${base}/media/chapters/c${chapter.id}.mp3` });
     await store.get(playingChapterListProvider.notifier).setChapters([item]);
     await store.get(playingChapterProvider.notifier).setChapter(item);

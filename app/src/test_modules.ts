@@ -16,10 +16,10 @@ import * as Base_oral_score_oral_score_upload_models from './Base/oral_score/ora
 import * as Base_oral_score_oral_score_upload_repository from './Base/oral_score/oral_score_upload_repository';
 import * as Base_player_player_manager from './Base/player/player_manager';
 import * as Base_record_record_manager from './Base/record/record_manager';
-import * as Page_ListeningPlayer_listening_player_controller from './Page/ListeningPlayer/listening_player_controller';
-import * as Page_ListeningPlayer_playlist_dialog_providers from './Page/ListeningPlayer/playlist_dialog_providers';
-import * as Page_ListeningPlayer_playlist_dialog from './Page/ListeningPlayer/playlist_dialog';
-import * as Page_Plan_plan_providers from './Page/Plan/plan_providers';
+import * as Widget_listening_listening_player_controller from './Widget/listening/listening_player_controller';
+import * as Provider_listening_playlist_dialog_providers from './Provider/listening/playlist_dialog_providers';
+import * as Widget_listening_playlist_dialog from './Widget/listening/playlist_dialog';
+import * as Provider_plan_plan_providers from './Provider/plan/plan_providers';
 import * as Page_PlanFiveStep_plan_five_step_flow_providers from './Page/PlanFiveStep/plan_five_step_flow_providers';
 import * as Page_PlanFiveStep_common_plan_five_step_video_preload_controller from './Page/PlanFiveStep/common/plan_five_step_video_preload_controller';
 import * as Widget_global_floating_widget_visibility from './Widget/global_floating_widget_visibility';
@@ -34,13 +34,16 @@ import * as Router_router_manager from './Router/router_manager';
 import * as Router_route_arguments from './Router/route_arguments';
 import * as Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers from './Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers';
 import * as Router_route_names from './Router/route_names';
-import * as Page_RecentPlay_recent_play_providers from './Page/RecentPlay/recent_play_providers';
-import * as Page_OfflineDownload_index from './Page/OfflineDownload/index';
-import * as Page_OfflineDownload_offline_download_repository from './Page/OfflineDownload/offline_download_repository';
-import * as Page_SentenceCollectNotes_index from './Page/SentenceCollectNotes/index';
-import * as Page_SentencePlay_sentence_play_collect_providers from './Page/SentencePlay/sentence_play_collect_providers';
-import * as Page_Reading_reading_providers from './Page/Reading/reading_providers';
-import * as Page_Reading_face_textbook_sentence_play from './Page/Reading/face_textbook_sentence_play';
+import * as Provider_listening_recent_play_providers from './Provider/listening/recent_play_providers';
+import * as Provider_library_offline_download_models from './Provider/library/offline_download_models';
+import * as Provider_library_offline_download_providers from './Provider/library/offline_download_providers';
+import * as Provider_library_offline_download_repository from './Provider/library/offline_download_repository';
+import * as Provider_sentence_play_sentence_collect_notes_chapter_models from './Provider/sentence_play/sentence_collect_notes_chapter_models';
+import * as Provider_sentence_play_sentence_collect_notes_chapter_providers from './Provider/sentence_play/sentence_collect_notes_chapter_providers';
+import * as Provider_sentence_play_sentence_play_collect_providers from './Provider/sentence_play/sentence_play_collect_providers';
+import * as Provider_library_reading_providers from './Provider/library/reading_providers';
+import * as Page_Reading_reading_textbook_sentence_play_controller from './Page/Reading/reading_textbook_sentence_play_controller';
+import * as Page_Reading_reading_textbook_sentence_play_page from './Page/Reading/reading_textbook_sentence_play_page';
 import * as Widget_common_web_view_arguments from './Widget/common_web_view_arguments';
 import * as Widget_video_video_player_widget from './Widget/video/video_player_widget';
 import * as platform_files from './platform/files';
@@ -50,33 +53,42 @@ import * as Provider_playing_foreground_sentence_players from './Provider/playin
 import * as Page_SentenceCollectNotes_sentence_collect_notes_providers from './Page/SentenceCollectNotes/sentence_collect_notes_providers';
 import * as Page_SentenceCollect_sentence_collect_providers from './Page/SentenceCollect/sentence_collect_providers';
 import * as Page_SentencePlayExercise_sentence_play_exercise_providers from './Page/SentencePlayExercise/sentence_play_exercise_providers';
-import * as Page_SentencePlay_sentence_list_providers from './Page/SentencePlay/sentence_list_providers';
-import * as Page_SentencePlay_sentence_play_audio_controller from './Page/SentencePlay/sentence_play_audio_controller';
-import * as Page_SentencePlay_sentence_play_providers from './Page/SentencePlay/sentence_play_providers';
+import * as Provider_sentence_play_sentence_list_providers from './Provider/sentence_play/sentence_list_providers';
+import * as Provider_sentence_play_sentence_play_audio_controller from './Provider/sentence_play/sentence_play_audio_controller';
+import * as Provider_sentence_play_sentence_play_providers from './Provider/sentence_play/sentence_play_providers';
 import * as Page_SentencePlay_sentence_play_views_preview from './Page/SentencePlay/sentence_play_views_preview';
-import * as Page_ReadingSentence_reading_sentence_playback_providers from './Page/ReadingSentence/reading_sentence_playback_providers';
-import * as Page_ReadingSentence_reading_sentence_playback_binding from './Page/ReadingSentence/reading_sentence_playback_binding';
-import * as Page_SentenceFollowPractice_face_follow_read_engine from './Page/SentenceFollowPractice/face_follow_read_engine';
+import * as Provider_reader_reading_sentence_playback_providers from './Provider/reader/reading_sentence_playback_providers';
+import * as Provider_reader_reading_sentence_playback_binding from './Provider/reader/reading_sentence_playback_binding';
+import * as Provider_speaking_sentence_follow_practice_providers from './Provider/speaking/sentence_follow_practice_providers';
+import * as Provider_speaking_sentence_follow_practice_models from './Provider/speaking/sentence_follow_practice_models';
+import * as Provider_speaking_sentence_follow_practice_audio_providers from './Provider/speaking/sentence_follow_practice_audio_providers';
+import * as Provider_speaking_sentence_follow_practice_settings_providers from './Provider/speaking/sentence_follow_practice_settings_providers';
+import * as Provider_speaking_sentence_follow_practice_dubbing from './Provider/speaking/sentence_follow_practice_dubbing';
+import * as Widget_speaking_sentence_follow_practice_score_views from './Widget/speaking/sentence_follow_practice_score_views';
 import * as Page_ReadingSentence_reading_sentence_cover_area from './Page/ReadingSentence/reading_sentence_cover_area';
-import * as Page_ReadingSentence_reading_sentence_speed_sheet from './Page/ReadingSentence/reading_sentence_speed_sheet';
-import * as Page_ReadingSentence_reading_sentence_sentence_widgets from './Page/ReadingSentence/reading_sentence_sentence_widgets';
+import * as Widget_reader_reading_sentence_speed_sheet from './Widget/reader/reading_sentence_speed_sheet';
+import * as Widget_reader_reading_sentence_sentence_widgets from './Widget/reader/reading_sentence_sentence_widgets';
 import * as Page_ReadingSentence_reading_sentence_guide from './Page/ReadingSentence/reading_sentence_guide';
-import * as Page_ReadingSentence_reading_sentence_segment_karaoke_resolver from './Page/ReadingSentence/reading_sentence_segment_karaoke_resolver';
-import * as Page_ReadingSentence_reading_sentence_ui_providers from './Page/ReadingSentence/reading_sentence_ui_providers';
+import * as Provider_reader_reading_sentence_segment_karaoke_resolver from './Provider/reader/reading_sentence_segment_karaoke_resolver';
+import * as Provider_reader_reading_sentence_ui_providers from './Provider/reader/reading_sentence_ui_providers';
 import * as Page_ReadingSentence_reading_sentence_control_panel_widgets from './Page/ReadingSentence/reading_sentence_control_panel_widgets';
 import * as Page_PlanWeekReport_plan_week_report_share_services from './Page/PlanWeekReport/plan_week_report_share_services';
 import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
-import * as Page_WordCardLearning_index from './Page/WordCardLearning/index';
-import * as Page_WordCard_word_card_word_list_providers from './Page/WordCard/word_card_word_list_providers';
-import * as Page_WordCard_word_card_word_list_models from './Page/WordCard/word_card_word_list_models';
+import * as Provider_words_word_card_learning_follow_read_providers from './Provider/words/word_card_learning_follow_read_providers';
+import * as Provider_words_word_card_learning_follow_read_repository from './Provider/words/word_card_learning_follow_read_repository';
+import * as Page_WordCardLearning_word_card_learning_follow_read_widgets from './Page/WordCardLearning/word_card_learning_follow_read_widgets';
+import * as Widget_words_word_card_word_list_providers from './Widget/words/word_card_word_list_providers';
+import * as Provider_words_word_card_word_list_models from './Provider/words/word_card_word_list_models';
 import * as Provider_tab_providers from './Provider/tab_providers';
-import * as Page_WordCard_word_card_providers from './Page/WordCard/word_card_providers';
+import * as Provider_words_word_card_providers from './Provider/words/word_card_providers';
 import * as Base_url_word_audio_provider from './Base/url/word_audio_provider';
 import * as Page_WordList_sentence_play_word_page from './Page/WordList/sentence_play_word_page';
-import * as Page_WordList_common_word_list from './Page/WordList/common_word_list';
-import * as Page_WordList_word_list_models from './Page/WordList/word_list_models';
+import * as Widget_words_common_word_list from './Widget/words/common_word_list';
+import * as Provider_words_word_list_models from './Provider/words/word_list_models';
 import * as Base_Model_word_item from './Base/Model/word_item';
-import * as Page_WordSpelling_index from './Page/WordSpelling/index';
+import * as Widget_words_word_spelling_entry_dialog from './Widget/words/word_spelling_entry_dialog';
+import * as Widget_words_word_spelling_pager_providers from './Widget/words/word_spelling_pager_providers';
+import * as Widget_words_word_spelling_list_providers from './Widget/words/word_spelling_list_providers';
 import * as Page_WordLearning_word_learning_state_providers from './Page/WordLearning/word_learning_state_providers';
 import * as platform_preferences from './platform/preferences';
 import * as Base_http_app_environment from './Base/http/app_environment';
@@ -100,10 +112,10 @@ export const appModules = {
   'Base/oral_score/oral_score_upload_repository': Base_oral_score_oral_score_upload_repository,
   'Base/player/player_manager': Base_player_player_manager,
   'Base/record/record_manager': Base_record_record_manager,
-  'Page/ListeningPlayer/listening_player_controller': Page_ListeningPlayer_listening_player_controller,
-  'Page/ListeningPlayer/playlist_dialog_providers': Page_ListeningPlayer_playlist_dialog_providers,
-  'Page/ListeningPlayer/playlist_dialog': Page_ListeningPlayer_playlist_dialog,
-  'Page/Plan/plan_providers': Page_Plan_plan_providers,
+  'Widget/listening/listening_player_controller': Widget_listening_listening_player_controller,
+  'Provider/listening/playlist_dialog_providers': Provider_listening_playlist_dialog_providers,
+  'Widget/listening/playlist_dialog': Widget_listening_playlist_dialog,
+  'Provider/plan/plan_providers': Provider_plan_plan_providers,
   'Page/PlanFiveStep/plan_five_step_flow_providers': Page_PlanFiveStep_plan_five_step_flow_providers,
   'Page/PlanFiveStep/common/plan_five_step_video_preload_controller': Page_PlanFiveStep_common_plan_five_step_video_preload_controller,
   'Widget/global_floating_widget_visibility': Widget_global_floating_widget_visibility,
@@ -118,13 +130,16 @@ export const appModules = {
   'Router/route_arguments': Router_route_arguments,
   'Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers': Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers,
   'Router/route_names': Router_route_names,
-  'Page/RecentPlay/recent_play_providers': Page_RecentPlay_recent_play_providers,
-  'Page/OfflineDownload/index': Page_OfflineDownload_index,
-  'Page/OfflineDownload/offline_download_repository': Page_OfflineDownload_offline_download_repository,
-  'Page/SentenceCollectNotes/index': Page_SentenceCollectNotes_index,
-  'Page/SentencePlay/sentence_play_collect_providers': Page_SentencePlay_sentence_play_collect_providers,
-  'Page/Reading/reading_providers': Page_Reading_reading_providers,
-  'Page/Reading/face_textbook_sentence_play': Page_Reading_face_textbook_sentence_play,
+  'Provider/listening/recent_play_providers': Provider_listening_recent_play_providers,
+  'Provider/library/offline_download_models': Provider_library_offline_download_models,
+  'Provider/library/offline_download_providers': Provider_library_offline_download_providers,
+  'Provider/library/offline_download_repository': Provider_library_offline_download_repository,
+  'Provider/sentence_play/sentence_collect_notes_chapter_models': Provider_sentence_play_sentence_collect_notes_chapter_models,
+  'Provider/sentence_play/sentence_collect_notes_chapter_providers': Provider_sentence_play_sentence_collect_notes_chapter_providers,
+  'Provider/sentence_play/sentence_play_collect_providers': Provider_sentence_play_sentence_play_collect_providers,
+  'Provider/library/reading_providers': Provider_library_reading_providers,
+  'Page/Reading/reading_textbook_sentence_play_controller': Page_Reading_reading_textbook_sentence_play_controller,
+  'Page/Reading/reading_textbook_sentence_play_page': Page_Reading_reading_textbook_sentence_play_page,
   'Widget/common_web_view_arguments': Widget_common_web_view_arguments,
   'Widget/video/video_player_widget': Widget_video_video_player_widget,
   'platform/files': platform_files,
@@ -134,33 +149,42 @@ export const appModules = {
   'Page/SentenceCollectNotes/sentence_collect_notes_providers': Page_SentenceCollectNotes_sentence_collect_notes_providers,
   'Page/SentenceCollect/sentence_collect_providers': Page_SentenceCollect_sentence_collect_providers,
   'Page/SentencePlayExercise/sentence_play_exercise_providers': Page_SentencePlayExercise_sentence_play_exercise_providers,
-  'Page/SentencePlay/sentence_list_providers': Page_SentencePlay_sentence_list_providers,
-  'Page/SentencePlay/sentence_play_audio_controller': Page_SentencePlay_sentence_play_audio_controller,
-  'Page/SentencePlay/sentence_play_providers': Page_SentencePlay_sentence_play_providers,
+  'Provider/sentence_play/sentence_list_providers': Provider_sentence_play_sentence_list_providers,
+  'Provider/sentence_play/sentence_play_audio_controller': Provider_sentence_play_sentence_play_audio_controller,
+  'Provider/sentence_play/sentence_play_providers': Provider_sentence_play_sentence_play_providers,
   'Page/SentencePlay/sentence_play_views_preview': Page_SentencePlay_sentence_play_views_preview,
-  'Page/ReadingSentence/reading_sentence_playback_providers': Page_ReadingSentence_reading_sentence_playback_providers,
-  'Page/ReadingSentence/reading_sentence_playback_binding': Page_ReadingSentence_reading_sentence_playback_binding,
-  'Page/SentenceFollowPractice/face_follow_read_engine': Page_SentenceFollowPractice_face_follow_read_engine,
+  'Provider/reader/reading_sentence_playback_providers': Provider_reader_reading_sentence_playback_providers,
+  'Provider/reader/reading_sentence_playback_binding': Provider_reader_reading_sentence_playback_binding,
+  'Provider/speaking/sentence_follow_practice_providers': Provider_speaking_sentence_follow_practice_providers,
+  'Provider/speaking/sentence_follow_practice_models': Provider_speaking_sentence_follow_practice_models,
+  'Provider/speaking/sentence_follow_practice_audio_providers': Provider_speaking_sentence_follow_practice_audio_providers,
+  'Provider/speaking/sentence_follow_practice_settings_providers': Provider_speaking_sentence_follow_practice_settings_providers,
+  'Provider/speaking/sentence_follow_practice_dubbing': Provider_speaking_sentence_follow_practice_dubbing,
+  'Widget/speaking/sentence_follow_practice_score_views': Widget_speaking_sentence_follow_practice_score_views,
   'Page/ReadingSentence/reading_sentence_cover_area': Page_ReadingSentence_reading_sentence_cover_area,
-  'Page/ReadingSentence/reading_sentence_speed_sheet': Page_ReadingSentence_reading_sentence_speed_sheet,
-  'Page/ReadingSentence/reading_sentence_sentence_widgets': Page_ReadingSentence_reading_sentence_sentence_widgets,
+  'Widget/reader/reading_sentence_speed_sheet': Widget_reader_reading_sentence_speed_sheet,
+  'Widget/reader/reading_sentence_sentence_widgets': Widget_reader_reading_sentence_sentence_widgets,
   'Page/ReadingSentence/reading_sentence_guide': Page_ReadingSentence_reading_sentence_guide,
-  'Page/ReadingSentence/reading_sentence_segment_karaoke_resolver': Page_ReadingSentence_reading_sentence_segment_karaoke_resolver,
-  'Page/ReadingSentence/reading_sentence_ui_providers': Page_ReadingSentence_reading_sentence_ui_providers,
+  'Provider/reader/reading_sentence_segment_karaoke_resolver': Provider_reader_reading_sentence_segment_karaoke_resolver,
+  'Provider/reader/reading_sentence_ui_providers': Provider_reader_reading_sentence_ui_providers,
   'Page/ReadingSentence/reading_sentence_control_panel_widgets': Page_ReadingSentence_reading_sentence_control_panel_widgets,
   'Page/PlanWeekReport/plan_week_report_share_services': Page_PlanWeekReport_plan_week_report_share_services,
   'platform/navigation/loading_toast': platform_navigation_loading_toast,
-  'Page/WordCardLearning/index': Page_WordCardLearning_index,
-  'Page/WordCard/word_card_word_list_providers': Page_WordCard_word_card_word_list_providers,
-  'Page/WordCard/word_card_word_list_models': Page_WordCard_word_card_word_list_models,
+  'Provider/words/word_card_learning_follow_read_providers': Provider_words_word_card_learning_follow_read_providers,
+  'Provider/words/word_card_learning_follow_read_repository': Provider_words_word_card_learning_follow_read_repository,
+  'Page/WordCardLearning/word_card_learning_follow_read_widgets': Page_WordCardLearning_word_card_learning_follow_read_widgets,
+  'Widget/words/word_card_word_list_providers': Widget_words_word_card_word_list_providers,
+  'Provider/words/word_card_word_list_models': Provider_words_word_card_word_list_models,
   'Provider/tab_providers': Provider_tab_providers,
-  'Page/WordCard/word_card_providers': Page_WordCard_word_card_providers,
+  'Provider/words/word_card_providers': Provider_words_word_card_providers,
   'Base/url/word_audio_provider': Base_url_word_audio_provider,
   'Page/WordList/sentence_play_word_page': Page_WordList_sentence_play_word_page,
-  'Page/WordList/common_word_list': Page_WordList_common_word_list,
-  'Page/WordList/word_list_models': Page_WordList_word_list_models,
+  'Widget/words/common_word_list': Widget_words_common_word_list,
+  'Provider/words/word_list_models': Provider_words_word_list_models,
   'Base/Model/word_item': Base_Model_word_item,
-  'Page/WordSpelling/index': Page_WordSpelling_index,
+  'Widget/words/word_spelling_entry_dialog': Widget_words_word_spelling_entry_dialog,
+  'Widget/words/word_spelling_pager_providers': Widget_words_word_spelling_pager_providers,
+  'Widget/words/word_spelling_list_providers': Widget_words_word_spelling_list_providers,
   'Page/WordLearning/word_learning_state_providers': Page_WordLearning_word_learning_state_providers,
   'platform/preferences': platform_preferences,
   'Base/http/app_environment': Base_http_app_environment,

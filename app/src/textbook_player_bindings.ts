@@ -9,13 +9,13 @@ import {
   readingTextbookSentenceAudioStateProvider,
   readingTextbookSentenceCurrentIndexProvider,
   readingTextbookSentencePlaybackProvider,
-  ReadingTextbookSentencePlayPage,
   type ReadingTextbookSentencePlaybackState,
-} from './Page/Reading/face_textbook_sentence_play';
-import { readingTextbookSentenceFlatListProvider } from './Page/Reading';
-import { textbookActiveSentencePlayerSlot } from './Page/SentencePlay';
-import { textbookSentencePlayPageSlot } from './Page/SentencePlay/face_play_entry';
-import { practiceTextbookPlayerSlot, type PracticeTextbookPlayerState } from './Page/SentenceFollowPractice/face_practice_textbook_player';
+} from './Page/Reading/reading_textbook_sentence_play_controller';
+import { ReadingTextbookSentencePlayPage } from './Page/Reading/reading_textbook_sentence_play_page';
+import { readingTextbookSentenceFlatListProvider } from './Provider/library/reading_textbook_sentence_play_providers';
+import { textbookActiveSentencePlayerSlot } from './Provider/sentence_play/sentence_play_active_player';
+import { textbookSentencePlayPageSlot } from './Provider/sentence_play/sentence_play_home_slots';
+import { practiceTextbookPlayerSlot, type PracticeTextbookPlayerState } from './Provider/speaking/practice_textbook_player_slot';
 import { isProviderMounted } from './Provider/lifecycle';
 import { IDLE_FOREGROUND_STATE, textbookSentencePlayerSlot } from './Provider/playing/foreground_sentence_players';
 

@@ -40,9 +40,9 @@ try {
   await page.evaluate(async (chapterId) => {
     const app = window.__app;
     const { playerControllerProvider } = await app.load('Base/player/player_provider');
-    const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-    const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
+    const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+    const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
+    const { sentencePlayActiveIndexProvider } = await app.load('Provider/sentence_play/sentence_play_providers');
     const player = app.store.get(playerControllerProvider);
     const list = app.store.get(sentenceListProvider(chapterId));
     const lines = list.status === 'data' ? list.value.items : [];

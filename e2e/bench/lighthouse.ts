@@ -70,10 +70,10 @@ const PAGES: PageSpec[] = [
     build: 'test',
     signedIn: true,
     // The first card of the stand-in's farm animals, as its word list opens it.
-    open: `const { wordCardRepositoryProvider } = await app.load('Page/WordCard/word_card_providers');
+    open: `const { wordCardRepositoryProvider } = await app.load('Provider/words/word_card_providers');
       const { awaitCommonUrlResolver } = await app.load('Base/url/word_audio_provider');
-      const { listWordFromCardWord } = await app.load('Page/WordCard/word_card_word_list_providers');
-      const { WordCardLearningArguments } = await app.load('Page/WordCard/word_card_word_list_models');
+      const { listWordFromCardWord } = await app.load('Widget/words/word_card_word_list_providers');
+      const { WordCardLearningArguments } = await app.load('Provider/words/word_card_word_list_models');
       const words = await app.store.get(wordCardRepositoryProvider).fetchWordsByCardId(4101, await awaitCommonUrlResolver(app.store));
       const items = words.map((w) => listWordFromCardWord(w, words.length));
       RouterManager.instance.push('/word_card_learning', new WordCardLearningArguments(4101, '农场动物', items, 0));`,
@@ -174,7 +174,7 @@ async function prepareLearner(browser: Browser, server: Server): Promise<void> {
       await player.updateSource(new AudioPlaySource({ sourceId: '1001', url: `${base}media/chapters/c1001.mp3`, title: 'The Red Ball' }));
       player.resume();
       await new Promise((r) => setTimeout(r, 500));
-      const { listeningPlayerControllerProvider } = await app.load('Page/ListeningPlayer/listening_player_controller');
+      const { listeningPlayerControllerProvider } = await app.load('Widget/listening/listening_player_controller');
       const controller = app.store.get(listeningPlayerControllerProvider) as {
         handoffForegroundPlayback(): Promise<boolean>;
         pause?: () => void;

@@ -25,7 +25,7 @@ try {
   })();
   const result = await page.evaluate(
     async ({ url }) => {
-      const { OfflineDownloadLocalDataSource } = await window.__app.load('Page/OfflineDownload/offline_download_repository');
+      const { OfflineDownloadLocalDataSource } = await window.__app.load('Provider/library/offline_download_repository');
       const local = new OfflineDownloadLocalDataSource();
       let reports = 0;
       const started = performance.now();

@@ -42,10 +42,10 @@ try {
       const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
       for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { playerControllerProvider } = await app.load('Base/player/player_provider');
-      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
-      const { ReadingSentenceSegmentKaraokeResolver } = await app.load('Page/ReadingSentence/reading_sentence_segment_karaoke_resolver');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
+      const { ReadingSentenceSegmentKaraokeResolver } = await app.load('Provider/reader/reading_sentence_segment_karaoke_resolver');
       const { item, lines, engine } = await app.readChapter(chapter, base);
-      await app.mount('Page/ReadingSentence/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
+      await app.mount('Widget/reader/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
         chapter: item,
         showTranslation: true,
       });

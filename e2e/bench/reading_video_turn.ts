@@ -36,10 +36,10 @@ try {
       await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
       const { awaitAsyncValue } = await app.load('Base/state/index');
-      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
-      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
+      const { bindReadingSentencePlayback } = await app.load('Provider/reader/reading_sentence_playback_binding');
       const chapter = new ChapterListItem({
         id: 1017,
         articleId: 110,

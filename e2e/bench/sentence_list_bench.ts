@@ -30,8 +30,8 @@ try {
 
   const result = await page.evaluate(async (chapterId) => {
     const app = window.__app;
-    const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-    const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
+    const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+    const { sentencePlayActiveIndexProvider } = await app.load('Provider/sentence_play/sentence_play_providers');
     const rows = () => document.querySelectorAll('[data-route="/sentence_play"] [data-row]').length;
     const loaded = () => {
       const v = app.store.get(sentenceListProvider(chapterId));

@@ -14,7 +14,7 @@ try {
   await page.evaluate(async (count) => {
     const app = window.__app;
     const { WordItem } = await app.load('Base/Model/word_item');
-    const { SentencePlayWordListState, WordStatusActions } = await app.load('Page/WordList/word_list_models');
+    const { SentencePlayWordListState, WordStatusActions } = await app.load('Provider/words/word_list_models');
     const items = Array.from({ length: count }, (_, i) =>
       WordItem.fromJson({ id: i + 1, word: `word${i + 1}`, uk: 'wɜːd', translate: ['n. 单词'], count: i % 4 }),
     );
@@ -32,7 +32,7 @@ try {
     new MutationObserver(() => {
       w.__maxRows = Math.max(w.__maxRows, document.querySelectorAll('.word-row').length);
     }).observe(document.body, { childList: true, subtree: true });
-    await app.mount('Page/WordList/common_word_list', 'CommonWordList', {
+    await app.mount('Widget/words/common_word_list', 'CommonWordList', {
       value: { status: 'data', value: state },
       filterOptions: [],
       activeFilter: 0,

@@ -103,7 +103,7 @@ describe('debug menu', () => {
     assert.deepEqual(step(), { plan_date: today, chapter_id: 1014, status: 1 });
     // Opening the quiz dropped the override.
     const snapshot = await page.evaluate(async () => {
-      const { planTodayTaskSnapshotProvider } = await window.__app.load('Page/Plan/plan_providers');
+      const { planTodayTaskSnapshotProvider } = await window.__app.load('Provider/plan/plan_providers');
       return window.__app.store.get(planTodayTaskSnapshotProvider)?.chapter?.chapterId ?? null;
     });
     assert.notEqual(snapshot, 1001);

@@ -24,9 +24,16 @@ describe('dubbing a chapter through the stand-in', () => {
         const app = window.__app;
         const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
         const { playingChapterProvider } = await app.load('Provider/playing/index');
-        const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+        const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
         const { awaitAsyncValue } = await app.load('Base/state/index');
-        const engine = await app.load('Page/SentenceFollowPractice/face_follow_read_engine');
+        const engine = {
+          ...(await app.load('Provider/speaking/sentence_follow_practice_providers')),
+          ...(await app.load('Provider/speaking/sentence_follow_practice_models')),
+          ...(await app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+          ...(await app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+          ...(await app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+          ...(await app.load('Widget/speaking/sentence_follow_practice_score_views')),
+        };
         const chapter = new ChapterListItem({
           id: 1015,
           articleId: 108,

@@ -14,7 +14,14 @@ async function makePlaying(h: Harness, page: Page, chapter: { id: number; articl
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const engine = await app.load('Page/SentenceFollowPractice/face_follow_read_engine');
+      const engine = {
+        ...(await app.load('Provider/speaking/sentence_follow_practice_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_models')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+        ...(await app.load('Widget/speaking/sentence_follow_practice_score_views')),
+      };
       const item = new ChapterListItem({
         id: chapter.id,
         articleId: chapter.articleId,
@@ -115,9 +122,14 @@ describe('follow-read practice page', () => {
       const app = window.__app;
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
-      const { sentenceFollowPracticeModeProvider, SentenceFollowPracticeMode } = await app.load(
-        'Page/SentenceFollowPractice/face_follow_read_engine',
-      );
+      const { sentenceFollowPracticeModeProvider, SentenceFollowPracticeMode } = {
+        ...(await app.load('Provider/speaking/sentence_follow_practice_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_models')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+        ...(await app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+        ...(await app.load('Widget/speaking/sentence_follow_practice_score_views')),
+      };
       app.store.get(sentenceFollowPracticeModeProvider.notifier).setMode(SentenceFollowPracticeMode.dubbing);
       RouterManager.instance.push(RouteNames.sentenceFollowPractice);
     });
@@ -130,9 +142,14 @@ describe('follow-read practice page', () => {
     await page.waitForFunction(() => document.querySelector('.sfp-line[data-index="1"]') !== null);
     assert.equal(
       await page.evaluate(async () => {
-        const { sentenceFollowPracticeSelectedIndexProvider } = await window.__app.load(
-          'Page/SentenceFollowPractice/face_follow_read_engine',
-        );
+        const { sentenceFollowPracticeSelectedIndexProvider } = {
+          ...(await window.__app.load('Provider/speaking/sentence_follow_practice_providers')),
+          ...(await window.__app.load('Provider/speaking/sentence_follow_practice_models')),
+          ...(await window.__app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+          ...(await window.__app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+          ...(await window.__app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+          ...(await window.__app.load('Widget/speaking/sentence_follow_practice_score_views')),
+        };
         await new Promise((r) => setTimeout(r, 300));
         return window.__app.store.get(sentenceFollowPracticeSelectedIndexProvider);
       }),

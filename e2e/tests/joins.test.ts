@@ -181,7 +181,7 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
+      const { recentPlayEntryOpenerSlot } = await app.load('Provider/listening/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       RouterManager.instance.push('/my_read');
@@ -247,7 +247,10 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     const textbookPlayer = () =>
       page.evaluate(async () => {
         const app = window.__app;
-        const { readingTextbookSentencePlaybackProvider } = await app.load('Page/Reading/face_textbook_sentence_play');
+        const { readingTextbookSentencePlaybackProvider } = {
+          ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
+          ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+        };
         const s = app.store.get(readingTextbookSentencePlaybackProvider) as { playerState: string; readMode: string; currentIndex: number };
         return { state: s.playerState, mode: s.readMode, index: s.currentIndex };
       });

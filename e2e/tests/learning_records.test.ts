@@ -25,8 +25,15 @@ async function markCurrentStepCompleted(page: Page): Promise<void> {
 async function followEveryLine(page: Page, chapterId: number): Promise<void> {
   await page.evaluate(async (id) => {
     const app = window.__app;
-    const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-    const engine = await app.load('Page/SentenceFollowPractice/face_follow_read_engine');
+    const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+    const engine = {
+      ...(await app.load('Provider/speaking/sentence_follow_practice_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_models')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+      ...(await app.load('Widget/speaking/sentence_follow_practice_score_views')),
+    };
     const { EvalResultModel } = await app.load('Base/eval/eval_result_model');
     const list = app.store.get(sentenceListProvider(id));
     const lines = list.status === 'data' ? list.value.items : [];

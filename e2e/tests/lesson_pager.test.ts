@@ -111,13 +111,13 @@ describe('lesson pager', () => {
       const app = window.__app;
       const { chapterSentencePlayerSlot } = await app.load('Provider/playing/foreground_sentence_players');
       for (let i = 0; i < 100 && !app.store.get(chapterSentencePlayerSlot); i++) await new Promise((r) => setTimeout(r, 50));
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
       app.store.get(sentencePlayAudioControllerProvider.notifier).play();
     });
     await page.waitForFunction(
       async () => {
         const app = window.__app;
-        const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+        const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
         return app.store.get(sentencePlayAudioControllerProvider).playerState === 'playing';
       },
       undefined,
@@ -180,7 +180,7 @@ describe('lesson pager', () => {
     const count = await rows.count();
     await page.evaluate(async (last) => {
       const app = window.__app;
-      const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
+      const { sentencePlayActiveIndexProvider } = await app.load('Provider/sentence_play/sentence_play_providers');
       // The listen step left the last line active: the reading starts again from the first.
       app.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(0);
       await new Promise((r) => setTimeout(r, 300));

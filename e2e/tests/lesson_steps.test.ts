@@ -27,7 +27,14 @@ async function openLearner(h: Harness, page: Page, chapterId: number): Promise<L
     const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
     await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
     localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true');
-    const engine = await app.load('Page/SentenceFollowPractice/face_follow_read_engine');
+    const engine = {
+      ...(await app.load('Provider/speaking/sentence_follow_practice_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_models')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_audio_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_settings_providers')),
+      ...(await app.load('Provider/speaking/sentence_follow_practice_dubbing')),
+      ...(await app.load('Widget/speaking/sentence_follow_practice_score_views')),
+    };
     // No replay after scoring: the test goes on at once.
     app.store.get(engine.sentenceFollowPracticeSettingsProvider.notifier).setPlaybackMode(engine.FollowPracticePlaybackMode.none);
   }, learner);

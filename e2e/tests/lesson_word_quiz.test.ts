@@ -272,7 +272,7 @@ describe('the whole lesson: word and quiz steps', () => {
       ],
     });
     await page.evaluate(async () => {
-      const { invalidatePlanDailyData } = await window.__app.load('Page/Plan/plan_providers');
+      const { invalidatePlanDailyData } = await window.__app.load('Provider/plan/plan_providers');
       invalidatePlanDailyData(window.__app.store);
     });
     await walkLesson(h, page, learner, book.id, 'lesson-book');

@@ -51,7 +51,7 @@ describe('offline downloads in Chromium', () => {
     await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
+      const { recentPlayEntryOpenerSlot } = await app.load('Provider/listening/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
@@ -140,7 +140,7 @@ describe('offline downloads in Chromium', () => {
     await offline.locator('[data-row]').first().waitFor();
     const positionOf = () =>
       page.evaluate(async () => {
-        const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+        const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
         return window.__app.store.get(sentencePlayAudioControllerProvider).position;
       });
     const start = await positionOf();
@@ -179,11 +179,11 @@ describe('offline downloads in Chromium', () => {
     // A collected chapter shows in the playlist's favourites tab.
     await page.evaluate(async () => {
       const app = window.__app;
-      const { chapterCollectProvider } = await app.load('Page/SentencePlay/sentence_play_collect_providers');
+      const { chapterCollectProvider } = await app.load('Provider/sentence_play/sentence_play_collect_providers');
       const stop = app.store.sub(chapterCollectProvider, () => {});
       await app.store.get(chapterCollectProvider.notifier).toggleCollect();
       stop();
-      const { PlaylistDialog } = await app.load('Page/ListeningPlayer/playlist_dialog');
+      const { PlaylistDialog } = await app.load('Widget/listening/playlist_dialog');
       void PlaylistDialog.show(app.store);
     });
     await tap(page.getByRole('dialog').getByRole('tab', { name: '我的收藏' }));
@@ -197,7 +197,11 @@ describe('offline downloads in Chromium', () => {
     await page.waitForFunction(() => '__app' in window, undefined, { timeout: 15_000 });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { offlineDownloadListProvider } = await app.load('Page/OfflineDownload/index');
+      const { offlineDownloadListProvider } = {
+        ...(await app.load('Provider/library/offline_download_models')),
+        ...(await app.load('Provider/library/offline_download_providers')),
+        ...(await app.load('Provider/library/offline_download_repository')),
+      };
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
       app.store.get(offlineDownloadListProvider);

@@ -88,7 +88,7 @@ describe('with the network cut, and the pages the server serves beside the app',
     }
     const playing = () =>
       page.evaluate(async () => {
-        const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+        const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
         return (window.__app.store.get(sentencePlayAudioControllerProvider) as { playerState: string }).playerState === 'playing';
       });
     await until(playing, 'the chapter plays');

@@ -80,7 +80,7 @@ describe('plan tab', () => {
     await page.locator('[data-route="/reading_sentence"], [data-route="/sentence_play"]').waitFor();
     const session = await page.evaluate(async () => {
       const app = window.__app;
-      const { playlistPlaybackCategoryNameProvider } = await app.load('Page/ListeningPlayer/playlist_dialog_providers');
+      const { playlistPlaybackCategoryNameProvider } = await app.load('Provider/listening/playlist_dialog_providers');
       const { playingChapterListProvider, playingChapterProvider } = await app.load('Provider/playing/index');
       const { AsyncValue } = await app.load('Base/state/index');
       return {

@@ -45,8 +45,8 @@ async function openFoundIt(page: Page, base: string): Promise<void> {
 const readerAudio = (page: Page) =>
   page.evaluate(async () => {
     const app = window.__app;
-    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-    const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+    const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
+    const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
     const audio = app.store.get(sentencePlayAudioControllerProvider) as { playerState: string; position: number };
     const reader = app.store.get(readingSentencePlaybackProvider) as { currentIndex: number };
     return { state: audio.playerState, position: audio.position, index: reader.currentIndex };
@@ -84,7 +84,10 @@ describe('readers and players, as a family uses them', () => {
     // What the unit's player does, sampled every 50 ms in the page.
     await page.evaluate(async () => {
       const app = window.__app;
-      const { readingTextbookSentencePlaybackProvider } = await app.load('Page/Reading/face_textbook_sentence_play');
+      const { readingTextbookSentencePlaybackProvider } = {
+        ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
+        ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+      };
       const samples: { t: number; index: number; state: string; position: number; duration: number; source: string }[] = [];
       (window as unknown as { __samples: typeof samples }).__samples = samples;
       setInterval(() => {

@@ -16,7 +16,7 @@ async function showCard(page: Page, base: string, play: boolean): Promise<void> 
     async ({ base, chapter, play }) => {
       const app = window.__app;
       const { item, lines, engine } = await app.readChapter(chapter, base);
-      await app.mount('Page/ReadingSentence/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
+      await app.mount('Widget/reader/reading_sentence_sentence_widgets', 'ReadingSentenceSentenceContent', {
         chapter: item,
         showTranslation: true,
       });

@@ -16,8 +16,8 @@ async function readChapter(page: Page, base: string, chapter: { id: number; arti
   await page.evaluate(
     async ({ base, chapter }) => {
       const app = window.__app;
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
       const { item, lines, engine } = await app.readChapter(chapter, base);
       await app.mount('Page/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
         chapter: item,
@@ -83,7 +83,7 @@ describe('reader cover in Chromium', () => {
     );
     const sample = await page.evaluate(async () => {
       const app = window.__app;
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
       const list = app.store.get(sentenceListProvider(1017));
       const start = list.status === 'data' ? list.value!.items[0]!.timing!.startMs : 0;
       const v = document.querySelector('.reading-sentence-carousel-page[data-index="0"] video') as HTMLVideoElement;
@@ -105,7 +105,7 @@ describe('reader cover in Chromium', () => {
     await h.screenshot(page, 'reading-cover-clips');
 
     await page.evaluate(async () => {
-      const { showReadingSentenceSpeedSheet } = await window.__app.load('Page/ReadingSentence/reading_sentence_speed_sheet');
+      const { showReadingSentenceSpeedSheet } = await window.__app.load('Widget/reader/reading_sentence_speed_sheet');
       showReadingSentenceSpeedSheet(window.__app.store);
     });
     const sheet = page.getByRole('radiogroup', { name: '播放速度' });
@@ -115,7 +115,7 @@ describe('reader cover in Chromium', () => {
     await tap(sheet.getByRole('radio', { name: '1.25x' }));
     await sheet.waitFor({ state: 'detached' });
     const speed = await page.evaluate(async () => {
-      const { readingSentencePlaybackProvider } = await window.__app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      const { readingSentencePlaybackProvider } = await window.__app.load('Provider/reader/reading_sentence_playback_providers');
       return window.__app.store.get(readingSentencePlaybackProvider).playbackSpeed;
     });
     assert.equal(speed, 1.25);

@@ -38,13 +38,13 @@ describe('reading engine in Chromium', () => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
       const { awaitAsyncValue } = await app.load('Base/state/index');
       const { readingSentencePlaybackProvider, _resolvePlaybackSegmentTimings } = await app.load(
-        'Page/ReadingSentence/reading_sentence_playback_providers',
+        'Provider/reader/reading_sentence_playback_providers',
       );
-      const { bindReadingSentencePlayback } = await app.load('Page/ReadingSentence/reading_sentence_playback_binding');
+      const { bindReadingSentencePlayback } = await app.load('Provider/reader/reading_sentence_playback_binding');
       const chapter = new ChapterListItem({
         id: 1014,
         articleId: 108,

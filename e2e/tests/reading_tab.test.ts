@@ -91,7 +91,7 @@ describe('reading tab in Chromium', () => {
     assert.equal(session.chapter, 11011);
     assert.equal(session.queue.length, 50, 'every chapter of the category is queued');
     await page.waitForFunction(async () => {
-      const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
       return window.__app.store.get(sentencePlayAudioControllerProvider).playerState === 'playing';
     });
 
@@ -202,7 +202,10 @@ describe('reading tab in Chromium', () => {
     const textbookPlayer = () =>
       page.evaluate(async () => {
         const app = window.__app;
-        const { readingTextbookSentencePlaybackProvider } = await app.load('Page/Reading/face_textbook_sentence_play');
+        const { readingTextbookSentencePlaybackProvider } = {
+          ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
+          ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+        };
         const { playingChapterProvider } = await app.load('Provider/playing/index');
         const s = app.store.get(readingTextbookSentencePlaybackProvider) as { currentIndex: number; playerState: string };
         const chapter = (app.store.get(playingChapterProvider) as { value?: { id: number } | null }).value;

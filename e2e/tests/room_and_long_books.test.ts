@@ -98,8 +98,8 @@ describe('room for the mini player, and long picture books', () => {
     await page.evaluate(async () => {
       const app = window.__app;
       const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
-      const { readingSentencePlaybackProvider } = await app.load('Page/ReadingSentence/reading_sentence_playback_providers');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
       const playing = app.store.get(playingChapterProvider);
       const chapter = playing.status === 'data' ? playing.value! : null;
       const list = app.store.get(sentenceListProvider(chapter!.id));

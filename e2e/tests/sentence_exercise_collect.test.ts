@@ -39,7 +39,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
+      const { recentPlayEntryOpenerSlot } = await app.load('Provider/listening/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
@@ -138,7 +138,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     assert.equal(collected(), 1);
     const marked = await page.evaluate(
       async ({ chapterId, sentenceId }) => {
-        const { sentenceListProvider } = await window.__app.load('Page/SentencePlay/sentence_list_providers');
+        const { sentenceListProvider } = await window.__app.load('Provider/sentence_play/sentence_list_providers');
         const v = window.__app.store.get(sentenceListProvider(chapterId));
         return v.status === 'data' ? v.value!.items.find((l: { id: number }) => l.id === sentenceId)?.isCollected : undefined;
       },
@@ -156,7 +156,7 @@ describe('exercise and collect tabs of the sentence play home in Chromium', () =
     await search.fill('');
     await tap(home.getByRole('article', { name: lines[0]!.sentence }));
     const pending = await page.evaluate(async () => {
-      const { sentencePlayPendingSentenceIdProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
+      const { sentencePlayPendingSentenceIdProvider } = await window.__app.load('Provider/sentence_play/sentence_play_providers');
       return window.__app.store.get(sentencePlayPendingSentenceIdProvider);
     });
     assert.equal(pending, lines[0]!.id);

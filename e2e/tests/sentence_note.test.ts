@@ -27,7 +27,7 @@ describe('the sentence note editor in Chromium', () => {
     await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
+      const { recentPlayEntryOpenerSlot } = await app.load('Provider/listening/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');

@@ -32,7 +32,7 @@ describe('sentence play home in Chromium', () => {
     await openSignedIn(h, page, { as: learner });
     await page.evaluate(async () => {
       const app = window.__app;
-      const { recentPlayEntryOpenerSlot } = await app.load('Page/RecentPlay/recent_play_providers');
+      const { recentPlayEntryOpenerSlot } = await app.load('Provider/listening/recent_play_providers');
       for (let i = 0; i < 100 && !app.store.get(recentPlayEntryOpenerSlot); i++) await new Promise((r) => setTimeout(r, 50));
       const { RouterManager } = await app.load('Router/router_manager');
       const { RouteNames } = await app.load('Router/route_names');
@@ -48,7 +48,7 @@ describe('sentence play home in Chromium', () => {
 
     const activeIndex = () =>
       page.evaluate(async () => {
-        const { sentencePlayActiveIndexProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
+        const { sentencePlayActiveIndexProvider } = await window.__app.load('Provider/sentence_play/sentence_play_providers');
         return window.__app.store.get(sentencePlayActiveIndexProvider);
       });
     // The active line sits in the middle of the list.
@@ -60,7 +60,7 @@ describe('sentence play home in Chromium', () => {
 
     await tap(page.locator('[data-route="/sentence_play"] [data-row="3"]'));
     await page.waitForFunction(async () => {
-      const { sentencePlayActiveIndexProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
+      const { sentencePlayActiveIndexProvider } = await window.__app.load('Provider/sentence_play/sentence_play_providers');
       return window.__app.store.get(sentencePlayActiveIndexProvider) === 3;
     });
     assert.equal(await activeIndex(), 3);
@@ -68,7 +68,7 @@ describe('sentence play home in Chromium', () => {
     // Scrolling to the end of the first page loads the next one.
     const loaded = async () =>
       page.evaluate(async (id) => {
-        const { sentenceListProvider } = await window.__app.load('Page/SentencePlay/sentence_list_providers');
+        const { sentenceListProvider } = await window.__app.load('Provider/sentence_play/sentence_list_providers');
         const v = window.__app.store.get(sentenceListProvider(id));
         return v.status === 'data' ? v.value!.items.length : 0;
       }, chapter.id);

@@ -17,9 +17,9 @@ interface Snapshot {
 async function watchSentencePlayer(page: Page, chapterId: number): Promise<void> {
   await page.evaluate(async (id) => {
     const app = window.__app;
-    const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
-    const { sentencePlayActiveIndexProvider } = await app.load('Page/SentencePlay/sentence_play_providers');
-    const { sentenceListProvider } = await app.load('Page/SentencePlay/sentence_list_providers');
+    const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
+    const { sentencePlayActiveIndexProvider } = await app.load('Provider/sentence_play/sentence_play_providers');
+    const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
     const { awaitAsyncValue } = await app.load('Base/state/index');
     // Loaded before playing starts, so the first line is tracked from its start.
     await awaitAsyncValue(app.store, sentenceListProvider(id));
@@ -86,7 +86,7 @@ describe('sentence player in Chromium', () => {
 
     await page.evaluate(async () => {
       const app = window.__app;
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
       app.store.get(sentencePlayAudioControllerProvider.notifier).setReadMode('pointRead');
     });
     await page.waitForFunction(
@@ -112,7 +112,7 @@ describe('sentence player in Chromium', () => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { sentencePlayAudioControllerProvider } = await app.load('Page/SentencePlay/sentence_play_audio_controller');
+      const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
       const chapter = new ChapterListItem({
         id: 1009,
         articleId: 104,

@@ -92,7 +92,7 @@ describe('sentence views in Chromium', () => {
     await openSignedIn(h, page, { learner: { read_level: 2 } });
     await showChapter(h, page, SEASONS, { play: false });
     await page.evaluate(async () => {
-      const { sentencePlayActiveIndexProvider } = await window.__app.load('Page/SentencePlay/sentence_play_providers');
+      const { sentencePlayActiveIndexProvider } = await window.__app.load('Provider/sentence_play/sentence_play_providers');
       window.__app.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(7);
     });
     const row = page.locator('.sp-line[data-index="7"]');

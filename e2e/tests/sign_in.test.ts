@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, startHarness, type Harness } from '../harness.ts';
-import type { RouteArgs, RouteName } from '../../app/src/Router/route_names';
+import type { RouteArgs } from '../../app/src/Router/route_argument_types';
+import type { RouteName } from '../../app/src/Router/route_names';
 import { tap } from '../touch.ts';
 
 /** Navigates with the app's own router, as a tap on a guarded entry would. */

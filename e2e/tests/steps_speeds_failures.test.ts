@@ -78,7 +78,7 @@ describe('steps, speeds and failures', () => {
     // The demonstration plays at the practice's 0.75x.
     const rate = () =>
       page.evaluate(async () => {
-        const { sentencePlayAudioControllerProvider } = await window.__app.load('Page/SentencePlay/sentence_play_audio_controller');
+        const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
         return window.__app.store.get(sentencePlayAudioControllerProvider).playbackRate;
       });
     await tap(row.locator('.sfp-action__button').first());

@@ -27,7 +27,11 @@ describe('the word spelling page', () => {
       await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
       await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
       const { WordItem } = await app.load('Base/Model/word_item');
-      const { showWordSpellingEntryDialog } = await app.load('Page/WordSpelling/index');
+      const { showWordSpellingEntryDialog } = {
+        ...(await app.load('Widget/words/word_spelling_entry_dialog')),
+        ...(await app.load('Widget/words/word_spelling_pager_providers')),
+        ...(await app.load('Widget/words/word_spelling_list_providers')),
+      };
       const item = WordItem.fromJson({ id: 503, word_id: 503, word: 'tree', uk: 'triː', translate: ['n. 树'] });
       void showWordSpellingEntryDialog(app.store, item);
       return item.word;
@@ -113,7 +117,11 @@ describe('the word spelling page', () => {
     await page.evaluate(async () => {
       const app = window.__app;
       const { WordItem } = await app.load('Base/Model/word_item');
-      const { openWordSpellingPageWithWords } = await app.load('Page/WordSpelling/index');
+      const { openWordSpellingPageWithWords } = {
+        ...(await app.load('Widget/words/word_spelling_entry_dialog')),
+        ...(await app.load('Widget/words/word_spelling_pager_providers')),
+        ...(await app.load('Widget/words/word_spelling_list_providers')),
+      };
       const cake = WordItem.fromJson({ id: 700, word_id: 700, word: 'cake', uk: 'keɪk', translate: ['n. 蛋糕'] });
       openWordSpellingPageWithWords(app.store, [cake], cake);
     });

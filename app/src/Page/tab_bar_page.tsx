@@ -7,7 +7,7 @@ import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
 import { TabPageLoading } from './tab_placeholder_pages';
-import { PlanTabLoading } from './Plan/face_first_screen';
+import { PlanTabLoading } from './Plan/plan_first_screen';
 import {
   currentTabIndexProvider,
   learningTabReloadTargets,
@@ -18,9 +18,9 @@ import {
 import './tab_bar_page.css';
 
 const ReadingPage = lazyTabPage(TabIndex.reading, () => import('./Reading/reading_page').then((m) => m.ReadingPage));
-const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard').then((m) => m.WordCardPage));
-const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine').then((m) => m.MinePage));
-const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./Spoken').then((m) => m.SpokenPage));
+const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard/word_card_page').then((m) => m.WordCardPage));
+const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine/mine_page').then((m) => m.MinePage));
+const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./Spoken/spoken_page').then((m) => m.SpokenPage));
 // The tab the shell opens on: its spinner shows while its code loads.
 const PlanRedesignPage = lazyTabPage(
   TabIndex.learning,

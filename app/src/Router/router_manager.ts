@@ -17,7 +17,8 @@ import {
 import { AuthLocalDataSource } from '../Provider/auth/auth_local_data_source';
 import { AuthRepository } from '../Provider/auth/auth_repository';
 import { reportToErrorZone } from '../Base/error_zone';
-import { RouteNames, type RouteArgs, type RouteName, type RouteResult } from './route_names';
+import type { RouteArgs, RouteResult } from './route_argument_types';
+import { RouteNames, type RouteName } from './route_names';
 
 /** The routes that open the login page instead while no session is stored. */
 export const LOGIN_REQUIRED_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([

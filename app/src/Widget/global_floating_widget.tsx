@@ -6,7 +6,9 @@ import { PlayerPlaybackState } from '../Base/player/player_manager';
 import { useContainer, useNotifier, useWatch } from '../Base/state/react';
 import { commonUrlResolverProvider } from '../Base/url/word_audio_provider';
 import { Assets } from '../generated/assets.gen';
-import { listeningPlayerControllerProvider, PlaylistDialog, useListeningViewContext } from '../Page/ListeningPlayer';
+import { listeningPlayerControllerProvider } from './listening/listening_player_controller';
+import { PlaylistDialog } from './listening/playlist_dialog';
+import { useListeningViewContext } from '../Provider/listening/listening_view_context';
 import { afterNextFrame } from '../Provider/lifecycle/after_next_frame';
 import {
   backgroundListeningControllerProvider,

@@ -18,17 +18,17 @@ function image(path: string): AssetGenImage {
 export class $AssetsAudioPlanFiveStepGen {
   /** File path: assets/audio/plan_five_step/quiz_correct.mp3 */
   get quizCorrect(): string {
-    return "assets/audio/plan_five_step/quiz_correct.mp3";
+    return 'assets/audio/plan_five_step/quiz_correct.mp3';
   }
 
   /** File path: assets/audio/plan_five_step/reward_process.mp3 */
   get rewardProcess(): string {
-    return "assets/audio/plan_five_step/reward_process.mp3";
+    return 'assets/audio/plan_five_step/reward_process.mp3';
   }
 
   /** File path: assets/audio/plan_five_step/reward_settlement.mp3 */
   get rewardSettlement(): string {
-    return "assets/audio/plan_five_step/reward_settlement.mp3";
+    return 'assets/audio/plan_five_step/reward_settlement.mp3';
   }
 
   /** Every file directly in this folder. */
@@ -40,17 +40,17 @@ export class $AssetsAudioPlanFiveStepGen {
 export class $AssetsAudioSentenceGen {
   /** File path: assets/audio/sentence/complete.mp3 */
   get complete(): string {
-    return "assets/audio/sentence/complete.mp3";
+    return 'assets/audio/sentence/complete.mp3';
   }
 
   /** File path: assets/audio/sentence/failure.mp3 */
   get failure(): string {
-    return "assets/audio/sentence/failure.mp3";
+    return 'assets/audio/sentence/failure.mp3';
   }
 
   /** File path: assets/audio/sentence/success.mp3 */
   get success(): string {
-    return "assets/audio/sentence/success.mp3";
+    return 'assets/audio/sentence/success.mp3';
   }
 
   /** Every file directly in this folder. */
@@ -79,27 +79,27 @@ export class $AssetsAudioGen {
 export class $AssetsImagesCommonFilterChipWrapGen {
   /** File path: assets/images/CommonFilterChipWrap/ai_era.png */
   get aiEra(): AssetGenImage {
-    return image("assets/images/CommonFilterChipWrap/ai_era.png");
+    return image('assets/images/CommonFilterChipWrap/ai_era.png');
   }
 
   /** File path: assets/images/CommonFilterChipWrap/high_frequency_words_capsule.png */
   get highFrequencyWordsCapsule(): AssetGenImage {
-    return image("assets/images/CommonFilterChipWrap/high_frequency_words_capsule.png");
+    return image('assets/images/CommonFilterChipWrap/high_frequency_words_capsule.png');
   }
 
   /** File path: assets/images/CommonFilterChipWrap/speaking_starter.png */
   get speakingStarter(): AssetGenImage {
-    return image("assets/images/CommonFilterChipWrap/speaking_starter.png");
+    return image('assets/images/CommonFilterChipWrap/speaking_starter.png');
   }
 
   /** File path: assets/images/CommonFilterChipWrap/world_news.png */
   get worldNews(): AssetGenImage {
-    return image("assets/images/CommonFilterChipWrap/world_news.png");
+    return image('assets/images/CommonFilterChipWrap/world_news.png');
   }
 
   /** File path: assets/images/CommonFilterChipWrap/young_speaker.png */
   get youngSpeaker(): AssetGenImage {
-    return image("assets/images/CommonFilterChipWrap/young_speaker.png");
+    return image('assets/images/CommonFilterChipWrap/young_speaker.png');
   }
 
   /** Every file directly in this folder. */
@@ -111,22 +111,22 @@ export class $AssetsImagesCommonFilterChipWrapGen {
 export class $AssetsImagesAiChatGen {
   /** File path: assets/images/ai_chat/copy@3x.png */
   get copy3x(): AssetGenImage {
-    return image("assets/images/ai_chat/copy@3x.png");
+    return image('assets/images/ai_chat/copy@3x.png');
   }
 
   /** File path: assets/images/ai_chat/input_prefix@3x.png */
   get inputPrefix3x(): AssetGenImage {
-    return image("assets/images/ai_chat/input_prefix@3x.png");
+    return image('assets/images/ai_chat/input_prefix@3x.png');
   }
 
   /** File path: assets/images/ai_chat/translate@3x.png */
   get translate3x(): AssetGenImage {
-    return image("assets/images/ai_chat/translate@3x.png");
+    return image('assets/images/ai_chat/translate@3x.png');
   }
 
   /** File path: assets/images/ai_chat/voice@3x.png */
   get voice3x(): AssetGenImage {
-    return image("assets/images/ai_chat/voice@3x.png");
+    return image('assets/images/ai_chat/voice@3x.png');
   }
 
   /** Every file directly in this folder. */
@@ -138,17 +138,17 @@ export class $AssetsImagesAiChatGen {
 export class $AssetsImagesBookshelfGen {
   /** File path: assets/images/bookshelf/empty_bookshelf.png */
   get emptyBookshelf(): AssetGenImage {
-    return image("assets/images/bookshelf/empty_bookshelf.png");
+    return image('assets/images/bookshelf/empty_bookshelf.png');
   }
 
   /** File path: assets/images/bookshelf/shortcut_collections_notes.png */
   get shortcutCollectionsNotes(): AssetGenImage {
-    return image("assets/images/bookshelf/shortcut_collections_notes.png");
+    return image('assets/images/bookshelf/shortcut_collections_notes.png');
   }
 
   /** File path: assets/images/bookshelf/shortcut_offline_download.png */
   get shortcutOfflineDownload(): AssetGenImage {
-    return image("assets/images/bookshelf/shortcut_offline_download.png");
+    return image('assets/images/bookshelf/shortcut_offline_download.png');
   }
 
   /** Every file directly in this folder. */
@@ -160,74 +160,85 @@ export class $AssetsImagesBookshelfGen {
 export class $AssetsImagesCommonGen {
   /** File path: assets/images/common/alert_header.png */
   get alertHeader(): AssetGenImage {
-    return image("assets/images/common/alert_header.png");
+    return image('assets/images/common/alert_header.png');
   }
 
   /** File path: assets/images/common/back.png */
   get back(): AssetGenImage {
-    return image("assets/images/common/back.png");
+    return image('assets/images/common/back.png');
   }
 
   /** File path: assets/images/common/cast_screen@3x.png */
   get castScreen3x(): AssetGenImage {
-    return image("assets/images/common/cast_screen@3x.png");
+    return image('assets/images/common/cast_screen@3x.png');
   }
 
   /** File path: assets/images/common/collapse.png */
   get collapse(): AssetGenImage {
-    return image("assets/images/common/collapse.png");
+    return image('assets/images/common/collapse.png');
   }
 
   /** File path: assets/images/common/list@3x.png */
   get list3x(): AssetGenImage {
-    return image("assets/images/common/list@3x.png");
+    return image('assets/images/common/list@3x.png');
   }
 
   /** File path: assets/images/common/page_header_bg.png */
   get pageHeaderBg(): AssetGenImage {
-    return image("assets/images/common/page_header_bg.png");
+    return image('assets/images/common/page_header_bg.png');
   }
 
   /** File path: assets/images/common/pause@3x.png */
   get pause3x(): AssetGenImage {
-    return image("assets/images/common/pause@3x.png");
+    return image('assets/images/common/pause@3x.png');
   }
 
   /** File path: assets/images/common/play@3x.png */
   get play3x(): AssetGenImage {
-    return image("assets/images/common/play@3x.png");
+    return image('assets/images/common/play@3x.png');
   }
 
   /** File path: assets/images/common/reading_language_dropdown_arrow.png */
   get readingLanguageDropdownArrow(): AssetGenImage {
-    return image("assets/images/common/reading_language_dropdown_arrow.png");
+    return image('assets/images/common/reading_language_dropdown_arrow.png');
   }
 
   /** File path: assets/images/common/reading_language_guide_hand.png */
   get readingLanguageGuideHand(): AssetGenImage {
-    return image("assets/images/common/reading_language_guide_hand.png");
+    return image('assets/images/common/reading_language_guide_hand.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.alertHeader, this.back, this.castScreen3x, this.collapse, this.list3x, this.pageHeaderBg, this.pause3x, this.play3x, this.readingLanguageDropdownArrow, this.readingLanguageGuideHand];
+    return [
+      this.alertHeader,
+      this.back,
+      this.castScreen3x,
+      this.collapse,
+      this.list3x,
+      this.pageHeaderBg,
+      this.pause3x,
+      this.play3x,
+      this.readingLanguageDropdownArrow,
+      this.readingLanguageGuideHand,
+    ];
   }
 }
 
 export class $AssetsImagesCourseDetailGen {
   /** File path: assets/images/course_detail/course_checked.png */
   get courseChecked(): AssetGenImage {
-    return image("assets/images/course_detail/course_checked.png");
+    return image('assets/images/course_detail/course_checked.png');
   }
 
   /** File path: assets/images/course_detail/expand.png */
   get expand(): AssetGenImage {
-    return image("assets/images/course_detail/expand.png");
+    return image('assets/images/course_detail/expand.png');
   }
 
   /** File path: assets/images/course_detail/learners.png */
   get learners(): AssetGenImage {
-    return image("assets/images/course_detail/learners.png");
+    return image('assets/images/course_detail/learners.png');
   }
 
   /** Every file directly in this folder. */
@@ -239,261 +250,309 @@ export class $AssetsImagesCourseDetailGen {
 export class $AssetsImagesLearningStepFlowGen {
   /** File path: assets/images/learning_step_flow/bronze_medal.gif */
   get bronzeMedal(): AssetGenImage {
-    return image("assets/images/learning_step_flow/bronze_medal.gif");
+    return image('assets/images/learning_step_flow/bronze_medal.gif');
   }
 
   /** File path: assets/images/learning_step_flow/close.png */
   get close(): AssetGenImage {
-    return image("assets/images/learning_step_flow/close.png");
+    return image('assets/images/learning_step_flow/close.png');
   }
 
   /** File path: assets/images/learning_step_flow/gold_medal.gif */
   get goldMedal(): AssetGenImage {
-    return image("assets/images/learning_step_flow/gold_medal.gif");
+    return image('assets/images/learning_step_flow/gold_medal.gif');
   }
 
   /** File path: assets/images/learning_step_flow/listen_color.png */
   get listenColor(): AssetGenImage {
-    return image("assets/images/learning_step_flow/listen_color.png");
+    return image('assets/images/learning_step_flow/listen_color.png');
   }
 
   /** File path: assets/images/learning_step_flow/listen_companion.png */
   get listenCompanion(): AssetGenImage {
-    return image("assets/images/learning_step_flow/listen_companion.png");
+    return image('assets/images/learning_step_flow/listen_companion.png');
   }
 
   /** File path: assets/images/learning_step_flow/listen_completion_animation.gif */
   get listenCompletionAnimation(): AssetGenImage {
-    return image("assets/images/learning_step_flow/listen_completion_animation.gif");
+    return image('assets/images/learning_step_flow/listen_completion_animation.gif');
   }
 
   /** File path: assets/images/learning_step_flow/listen_gray.png */
   get listenGray(): AssetGenImage {
-    return image("assets/images/learning_step_flow/listen_gray.png");
+    return image('assets/images/learning_step_flow/listen_gray.png');
   }
 
   /** File path: assets/images/learning_step_flow/listen_white.png */
   get listenWhite(): AssetGenImage {
-    return image("assets/images/learning_step_flow/listen_white.png");
+    return image('assets/images/learning_step_flow/listen_white.png');
   }
 
   /** File path: assets/images/learning_step_flow/next_word.png */
   get nextWord(): AssetGenImage {
-    return image("assets/images/learning_step_flow/next_word.png");
+    return image('assets/images/learning_step_flow/next_word.png');
   }
 
   /** File path: assets/images/learning_step_flow/pause.png */
   get pause(): AssetGenImage {
-    return image("assets/images/learning_step_flow/pause.png");
+    return image('assets/images/learning_step_flow/pause.png');
   }
 
   /** File path: assets/images/learning_step_flow/play.png */
   get play(): AssetGenImage {
-    return image("assets/images/learning_step_flow/play.png");
+    return image('assets/images/learning_step_flow/play.png');
   }
 
   /** File path: assets/images/learning_step_flow/previous_word.png */
   get previousWord(): AssetGenImage {
-    return image("assets/images/learning_step_flow/previous_word.png");
+    return image('assets/images/learning_step_flow/previous_word.png');
   }
 
   /** File path: assets/images/learning_step_flow/quiz_color.png */
   get quizColor(): AssetGenImage {
-    return image("assets/images/learning_step_flow/quiz_color.png");
+    return image('assets/images/learning_step_flow/quiz_color.png');
   }
 
   /** File path: assets/images/learning_step_flow/quiz_correct_badge.png */
   get quizCorrectBadge(): AssetGenImage {
-    return image("assets/images/learning_step_flow/quiz_correct_badge.png");
+    return image('assets/images/learning_step_flow/quiz_correct_badge.png');
   }
 
   /** File path: assets/images/learning_step_flow/quiz_gray.png */
   get quizGray(): AssetGenImage {
-    return image("assets/images/learning_step_flow/quiz_gray.png");
+    return image('assets/images/learning_step_flow/quiz_gray.png');
   }
 
   /** File path: assets/images/learning_step_flow/quiz_white.png */
   get quizWhite(): AssetGenImage {
-    return image("assets/images/learning_step_flow/quiz_white.png");
+    return image('assets/images/learning_step_flow/quiz_white.png');
   }
 
   /** File path: assets/images/learning_step_flow/reading_color.png */
   get readingColor(): AssetGenImage {
-    return image("assets/images/learning_step_flow/reading_color.png");
+    return image('assets/images/learning_step_flow/reading_color.png');
   }
 
   /** File path: assets/images/learning_step_flow/reading_completion_animation.gif */
   get readingCompletionAnimation(): AssetGenImage {
-    return image("assets/images/learning_step_flow/reading_completion_animation.gif");
+    return image('assets/images/learning_step_flow/reading_completion_animation.gif');
   }
 
   /** File path: assets/images/learning_step_flow/reading_gray.png */
   get readingGray(): AssetGenImage {
-    return image("assets/images/learning_step_flow/reading_gray.png");
+    return image('assets/images/learning_step_flow/reading_gray.png');
   }
 
   /** File path: assets/images/learning_step_flow/reading_white.png */
   get readingWhite(): AssetGenImage {
-    return image("assets/images/learning_step_flow/reading_white.png");
+    return image('assets/images/learning_step_flow/reading_white.png');
   }
 
   /** File path: assets/images/learning_step_flow/side_mascot.png */
   get sideMascot(): AssetGenImage {
-    return image("assets/images/learning_step_flow/side_mascot.png");
+    return image('assets/images/learning_step_flow/side_mascot.png');
   }
 
   /** File path: assets/images/learning_step_flow/silver_medal.gif */
   get silverMedal(): AssetGenImage {
-    return image("assets/images/learning_step_flow/silver_medal.gif");
+    return image('assets/images/learning_step_flow/silver_medal.gif');
   }
 
   /** File path: assets/images/learning_step_flow/speaking_color.png */
   get speakingColor(): AssetGenImage {
-    return image("assets/images/learning_step_flow/speaking_color.png");
+    return image('assets/images/learning_step_flow/speaking_color.png');
   }
 
   /** File path: assets/images/learning_step_flow/speaking_completion_animation.gif */
   get speakingCompletionAnimation(): AssetGenImage {
-    return image("assets/images/learning_step_flow/speaking_completion_animation.gif");
+    return image('assets/images/learning_step_flow/speaking_completion_animation.gif');
   }
 
   /** File path: assets/images/learning_step_flow/speaking_gray.png */
   get speakingGray(): AssetGenImage {
-    return image("assets/images/learning_step_flow/speaking_gray.png");
+    return image('assets/images/learning_step_flow/speaking_gray.png');
   }
 
   /** File path: assets/images/learning_step_flow/speaking_white.png */
   get speakingWhite(): AssetGenImage {
-    return image("assets/images/learning_step_flow/speaking_white.png");
+    return image('assets/images/learning_step_flow/speaking_white.png');
   }
 
   /** File path: assets/images/learning_step_flow/step_lock.png */
   get stepLock(): AssetGenImage {
-    return image("assets/images/learning_step_flow/step_lock.png");
+    return image('assets/images/learning_step_flow/step_lock.png');
   }
 
   /** File path: assets/images/learning_step_flow/tap_to_play.png */
   get tapToPlay(): AssetGenImage {
-    return image("assets/images/learning_step_flow/tap_to_play.png");
+    return image('assets/images/learning_step_flow/tap_to_play.png');
   }
 
   /** File path: assets/images/learning_step_flow/word_color.png */
   get wordColor(): AssetGenImage {
-    return image("assets/images/learning_step_flow/word_color.png");
+    return image('assets/images/learning_step_flow/word_color.png');
   }
 
   /** File path: assets/images/learning_step_flow/word_completion_animation.gif */
   get wordCompletionAnimation(): AssetGenImage {
-    return image("assets/images/learning_step_flow/word_completion_animation.gif");
+    return image('assets/images/learning_step_flow/word_completion_animation.gif');
   }
 
   /** File path: assets/images/learning_step_flow/word_gray.png */
   get wordGray(): AssetGenImage {
-    return image("assets/images/learning_step_flow/word_gray.png");
+    return image('assets/images/learning_step_flow/word_gray.png');
   }
 
   /** File path: assets/images/learning_step_flow/word_white.png */
   get wordWhite(): AssetGenImage {
-    return image("assets/images/learning_step_flow/word_white.png");
+    return image('assets/images/learning_step_flow/word_white.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.close, this.goldMedal, this.listenColor, this.listenCompanion, this.listenCompletionAnimation, this.listenGray, this.listenWhite, this.nextWord, this.pause, this.play, this.previousWord, this.quizColor, this.quizCorrectBadge, this.quizGray, this.quizWhite, this.readingColor, this.readingCompletionAnimation, this.readingGray, this.readingWhite, this.sideMascot, this.silverMedal, this.speakingColor, this.speakingCompletionAnimation, this.speakingGray, this.speakingWhite, this.stepLock, this.tapToPlay, this.wordColor, this.wordCompletionAnimation, this.wordGray, this.wordWhite];
+    return [
+      this.bronzeMedal,
+      this.close,
+      this.goldMedal,
+      this.listenColor,
+      this.listenCompanion,
+      this.listenCompletionAnimation,
+      this.listenGray,
+      this.listenWhite,
+      this.nextWord,
+      this.pause,
+      this.play,
+      this.previousWord,
+      this.quizColor,
+      this.quizCorrectBadge,
+      this.quizGray,
+      this.quizWhite,
+      this.readingColor,
+      this.readingCompletionAnimation,
+      this.readingGray,
+      this.readingWhite,
+      this.sideMascot,
+      this.silverMedal,
+      this.speakingColor,
+      this.speakingCompletionAnimation,
+      this.speakingGray,
+      this.speakingWhite,
+      this.stepLock,
+      this.tapToPlay,
+      this.wordColor,
+      this.wordCompletionAnimation,
+      this.wordGray,
+      this.wordWhite,
+    ];
   }
 }
 
 export class $AssetsImagesListeningPlayerGen {
   /** File path: assets/images/listening_player/alarm.png */
   get alarm(): AssetGenImage {
-    return image("assets/images/listening_player/alarm.png");
+    return image('assets/images/listening_player/alarm.png');
   }
 
   /** File path: assets/images/listening_player/back.png */
   get back(): AssetGenImage {
-    return image("assets/images/listening_player/back.png");
+    return image('assets/images/listening_player/back.png');
   }
 
   /** File path: assets/images/listening_player/control_panel_background.png */
   get controlPanelBackground(): AssetGenImage {
-    return image("assets/images/listening_player/control_panel_background.png");
+    return image('assets/images/listening_player/control_panel_background.png');
   }
 
   /** File path: assets/images/listening_player/cycle.png */
   get cycle(): AssetGenImage {
-    return image("assets/images/listening_player/cycle.png");
+    return image('assets/images/listening_player/cycle.png');
   }
 
   /** File path: assets/images/listening_player/entry_card_background.png */
   get entryCardBackground(): AssetGenImage {
-    return image("assets/images/listening_player/entry_card_background.png");
+    return image('assets/images/listening_player/entry_card_background.png');
   }
 
   /** File path: assets/images/listening_player/entry_headphones.png */
   get entryHeadphones(): AssetGenImage {
-    return image("assets/images/listening_player/entry_headphones.png");
+    return image('assets/images/listening_player/entry_headphones.png');
   }
 
   /** File path: assets/images/listening_player/next.png */
   get next(): AssetGenImage {
-    return image("assets/images/listening_player/next.png");
+    return image('assets/images/listening_player/next.png');
   }
 
   /** File path: assets/images/listening_player/pause.png */
   get pause(): AssetGenImage {
-    return image("assets/images/listening_player/pause.png");
+    return image('assets/images/listening_player/pause.png');
   }
 
   /** File path: assets/images/listening_player/play.png */
   get play(): AssetGenImage {
-    return image("assets/images/listening_player/play.png");
+    return image('assets/images/listening_player/play.png');
   }
 
   /** File path: assets/images/listening_player/previous.png */
   get previous(): AssetGenImage {
-    return image("assets/images/listening_player/previous.png");
+    return image('assets/images/listening_player/previous.png');
   }
 
   /** File path: assets/images/listening_player/repeat.png */
   get repeat(): AssetGenImage {
-    return image("assets/images/listening_player/repeat.png");
+    return image('assets/images/listening_player/repeat.png');
   }
 
   /** File path: assets/images/listening_player/shuffle.png */
   get shuffle(): AssetGenImage {
-    return image("assets/images/listening_player/shuffle.png");
+    return image('assets/images/listening_player/shuffle.png');
   }
 
   /** File path: assets/images/listening_player/speed.png */
   get speed(): AssetGenImage {
-    return image("assets/images/listening_player/speed.png");
+    return image('assets/images/listening_player/speed.png');
   }
 
   /** File path: assets/images/listening_player/vocabulary.png */
   get vocabulary(): AssetGenImage {
-    return image("assets/images/listening_player/vocabulary.png");
+    return image('assets/images/listening_player/vocabulary.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.alarm, this.back, this.controlPanelBackground, this.cycle, this.entryCardBackground, this.entryHeadphones, this.next, this.pause, this.play, this.previous, this.repeat, this.shuffle, this.speed, this.vocabulary];
+    return [
+      this.alarm,
+      this.back,
+      this.controlPanelBackground,
+      this.cycle,
+      this.entryCardBackground,
+      this.entryHeadphones,
+      this.next,
+      this.pause,
+      this.play,
+      this.previous,
+      this.repeat,
+      this.shuffle,
+      this.speed,
+      this.vocabulary,
+    ];
   }
 }
 
 export class $AssetsImagesLoginGen {
   /** File path: assets/images/login/login_back_arrow.png */
   get loginBackArrow(): AssetGenImage {
-    return image("assets/images/login/login_back_arrow.png");
+    return image('assets/images/login/login_back_arrow.png');
   }
 
   /** File path: assets/images/login/login_header_bg.png */
   get loginHeaderBg(): AssetGenImage {
-    return image("assets/images/login/login_header_bg.png");
+    return image('assets/images/login/login_header_bg.png');
   }
 
   /** File path: assets/images/login/login_protocol_checked.png */
   get loginProtocolChecked(): AssetGenImage {
-    return image("assets/images/login/login_protocol_checked.png");
+    return image('assets/images/login/login_protocol_checked.png');
   }
 
   /** Every file directly in this folder. */
@@ -505,69 +564,80 @@ export class $AssetsImagesLoginGen {
 export class $AssetsImagesMineGen {
   /** File path: assets/images/mine/account_delete_illustration.png */
   get accountDeleteIllustration(): AssetGenImage {
-    return image("assets/images/mine/account_delete_illustration.png");
+    return image('assets/images/mine/account_delete_illustration.png');
   }
 
   /** File path: assets/images/mine/account_manage.png */
   get accountManage(): AssetGenImage {
-    return image("assets/images/mine/account_manage.png");
+    return image('assets/images/mine/account_manage.png');
   }
 
   /** File path: assets/images/mine/account_manage_profile.svg */
   get accountManageProfile(): AssetGenImage {
-    return image("assets/images/mine/account_manage_profile.svg");
+    return image('assets/images/mine/account_manage_profile.svg');
   }
 
   /** File path: assets/images/mine/customer_service.png */
   get customerService(): AssetGenImage {
-    return image("assets/images/mine/customer_service.png");
+    return image('assets/images/mine/customer_service.png');
   }
 
   /** File path: assets/images/mine/customer_service_avatar.png */
   get customerServiceAvatar(): AssetGenImage {
-    return image("assets/images/mine/customer_service_avatar.png");
+    return image('assets/images/mine/customer_service_avatar.png');
   }
 
   /** File path: assets/images/mine/feedback.png */
   get feedback(): AssetGenImage {
-    return image("assets/images/mine/feedback.png");
+    return image('assets/images/mine/feedback.png');
   }
 
   /** File path: assets/images/mine/my_reading.png */
   get myReading(): AssetGenImage {
-    return image("assets/images/mine/my_reading.png");
+    return image('assets/images/mine/my_reading.png');
   }
 
   /** File path: assets/images/mine/user_agreement.png */
   get userAgreement(): AssetGenImage {
-    return image("assets/images/mine/user_agreement.png");
+    return image('assets/images/mine/user_agreement.png');
   }
 
   /** File path: assets/images/mine/version_update.png */
   get versionUpdate(): AssetGenImage {
-    return image("assets/images/mine/version_update.png");
+    return image('assets/images/mine/version_update.png');
   }
 
   /** File path: assets/images/mine/vocabulary_book.png */
   get vocabularyBook(): AssetGenImage {
-    return image("assets/images/mine/vocabulary_book.png");
+    return image('assets/images/mine/vocabulary_book.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.accountDeleteIllustration, this.accountManage, this.accountManageProfile, this.customerService, this.customerServiceAvatar, this.feedback, this.myReading, this.userAgreement, this.versionUpdate, this.vocabularyBook];
+    return [
+      this.accountDeleteIllustration,
+      this.accountManage,
+      this.accountManageProfile,
+      this.customerService,
+      this.customerServiceAvatar,
+      this.feedback,
+      this.myReading,
+      this.userAgreement,
+      this.versionUpdate,
+      this.vocabularyBook,
+    ];
   }
 }
 
 export class $AssetsImagesMyDubbingWorkDetailGen {
   /** File path: assets/images/my_dubbing_work_detail/delete.png */
   get delete(): AssetGenImage {
-    return image("assets/images/my_dubbing_work_detail/delete.png");
+    return image('assets/images/my_dubbing_work_detail/delete.png');
   }
 
   /** File path: assets/images/my_dubbing_work_detail/dubbing_score_badge.png */
   get dubbingScoreBadge(): AssetGenImage {
-    return image("assets/images/my_dubbing_work_detail/dubbing_score_badge.png");
+    return image('assets/images/my_dubbing_work_detail/dubbing_score_badge.png');
   }
 
   /** Every file directly in this folder. */
@@ -579,87 +649,104 @@ export class $AssetsImagesMyDubbingWorkDetailGen {
 export class $AssetsImagesPlanReportDetailGen {
   /** File path: assets/images/plan/report_detail/bronze_medal.png */
   get bronzeMedal(): AssetGenImage {
-    return image("assets/images/plan/report_detail/bronze_medal.png");
+    return image('assets/images/plan/report_detail/bronze_medal.png');
   }
 
   /** File path: assets/images/plan/report_detail/close_button.png */
   get closeButton(): AssetGenImage {
-    return image("assets/images/plan/report_detail/close_button.png");
+    return image('assets/images/plan/report_detail/close_button.png');
   }
 
   /** File path: assets/images/plan/report_detail/date_badge_background.png */
   get dateBadgeBackground(): AssetGenImage {
-    return image("assets/images/plan/report_detail/date_badge_background.png");
+    return image('assets/images/plan/report_detail/date_badge_background.png');
   }
 
   /** File path: assets/images/plan/report_detail/gold_medal.png */
   get goldMedal(): AssetGenImage {
-    return image("assets/images/plan/report_detail/gold_medal.png");
+    return image('assets/images/plan/report_detail/gold_medal.png');
   }
 
   /** File path: assets/images/plan/report_detail/header_background.png */
   get headerBackground(): AssetGenImage {
-    return image("assets/images/plan/report_detail/header_background.png");
+    return image('assets/images/plan/report_detail/header_background.png');
   }
 
   /** File path: assets/images/plan/report_detail/microphone_badge.png */
   get microphoneBadge(): AssetGenImage {
-    return image("assets/images/plan/report_detail/microphone_badge.png");
+    return image('assets/images/plan/report_detail/microphone_badge.png');
   }
 
   /** File path: assets/images/plan/report_detail/share_save_image.png */
   get shareSaveImage(): AssetGenImage {
-    return image("assets/images/plan/report_detail/share_save_image.png");
+    return image('assets/images/plan/report_detail/share_save_image.png');
   }
 
   /** File path: assets/images/plan/report_detail/share_wechat_friend.png */
   get shareWechatFriend(): AssetGenImage {
-    return image("assets/images/plan/report_detail/share_wechat_friend.png");
+    return image('assets/images/plan/report_detail/share_wechat_friend.png');
   }
 
   /** File path: assets/images/plan/report_detail/share_wechat_timeline.png */
   get shareWechatTimeline(): AssetGenImage {
-    return image("assets/images/plan/report_detail/share_wechat_timeline.png");
+    return image('assets/images/plan/report_detail/share_wechat_timeline.png');
   }
 
   /** File path: assets/images/plan/report_detail/shi_dun_avatar.png */
   get shiDunAvatar(): AssetGenImage {
-    return image("assets/images/plan/report_detail/shi_dun_avatar.png");
+    return image('assets/images/plan/report_detail/shi_dun_avatar.png');
   }
 
   /** File path: assets/images/plan/report_detail/silver_medal.png */
   get silverMedal(): AssetGenImage {
-    return image("assets/images/plan/report_detail/silver_medal.png");
+    return image('assets/images/plan/report_detail/silver_medal.png');
   }
 
   /** File path: assets/images/plan/report_detail/speaking_microphone.png */
   get speakingMicrophone(): AssetGenImage {
-    return image("assets/images/plan/report_detail/speaking_microphone.png");
+    return image('assets/images/plan/report_detail/speaking_microphone.png');
   }
 
   /** File path: assets/images/plan/report_detail/speech_bubble_background.png */
   get speechBubbleBackground(): AssetGenImage {
-    return image("assets/images/plan/report_detail/speech_bubble_background.png");
+    return image('assets/images/plan/report_detail/speech_bubble_background.png');
   }
 
   /** File path: assets/images/plan/report_detail/trophy_badge.png */
   get trophyBadge(): AssetGenImage {
-    return image("assets/images/plan/report_detail/trophy_badge.png");
+    return image('assets/images/plan/report_detail/trophy_badge.png');
   }
 
   /** File path: assets/images/plan/report_detail/weekday_check.png */
   get weekdayCheck(): AssetGenImage {
-    return image("assets/images/plan/report_detail/weekday_check.png");
+    return image('assets/images/plan/report_detail/weekday_check.png');
   }
 
   /** File path: assets/images/plan/report_detail/word_board.png */
   get wordBoard(): AssetGenImage {
-    return image("assets/images/plan/report_detail/word_board.png");
+    return image('assets/images/plan/report_detail/word_board.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bronzeMedal, this.closeButton, this.dateBadgeBackground, this.goldMedal, this.headerBackground, this.microphoneBadge, this.shareSaveImage, this.shareWechatFriend, this.shareWechatTimeline, this.shiDunAvatar, this.silverMedal, this.speakingMicrophone, this.speechBubbleBackground, this.trophyBadge, this.weekdayCheck, this.wordBoard];
+    return [
+      this.bronzeMedal,
+      this.closeButton,
+      this.dateBadgeBackground,
+      this.goldMedal,
+      this.headerBackground,
+      this.microphoneBadge,
+      this.shareSaveImage,
+      this.shareWechatFriend,
+      this.shareWechatTimeline,
+      this.shiDunAvatar,
+      this.silverMedal,
+      this.speakingMicrophone,
+      this.speechBubbleBackground,
+      this.trophyBadge,
+      this.weekdayCheck,
+      this.wordBoard,
+    ];
   }
 }
 
@@ -671,328 +758,391 @@ export class $AssetsImagesPlanGen {
 
   /** File path: assets/images/plan/book_edge.png */
   get bookEdge(): AssetGenImage {
-    return image("assets/images/plan/book_edge.png");
+    return image('assets/images/plan/book_edge.png');
   }
 
   /** File path: assets/images/plan/book_edge_gradient.png */
   get bookEdgeGradient(): AssetGenImage {
-    return image("assets/images/plan/book_edge_gradient.png");
+    return image('assets/images/plan/book_edge_gradient.png');
   }
 
   /** File path: assets/images/plan/book_page_edge.png */
   get bookPageEdge(): AssetGenImage {
-    return image("assets/images/plan/book_page_edge.png");
+    return image('assets/images/plan/book_page_edge.png');
   }
 
   /** File path: assets/images/plan/book_shelf.png */
   get bookShelf(): AssetGenImage {
-    return image("assets/images/plan/book_shelf.png");
+    return image('assets/images/plan/book_shelf.png');
   }
 
   /** File path: assets/images/plan/book_spine_shadow.png */
   get bookSpineShadow(): AssetGenImage {
-    return image("assets/images/plan/book_spine_shadow.png");
+    return image('assets/images/plan/book_spine_shadow.png');
   }
 
   /** File path: assets/images/plan/customer_service_entry.png */
   get customerServiceEntry(): AssetGenImage {
-    return image("assets/images/plan/customer_service_entry.png");
+    return image('assets/images/plan/customer_service_entry.png');
   }
 
   /** File path: assets/images/plan/empty_plan.png */
   get emptyPlan(): AssetGenImage {
-    return image("assets/images/plan/empty_plan.png");
+    return image('assets/images/plan/empty_plan.png');
   }
 
   /** File path: assets/images/plan/empty_state.png */
   get emptyState(): AssetGenImage {
-    return image("assets/images/plan/empty_state.png");
+    return image('assets/images/plan/empty_state.png');
   }
 
   /** File path: assets/images/plan/header_stage_s1.png */
   get headerStageS1(): AssetGenImage {
-    return image("assets/images/plan/header_stage_s1.png");
+    return image('assets/images/plan/header_stage_s1.png');
   }
 
   /** File path: assets/images/plan/header_stage_s2.png */
   get headerStageS2(): AssetGenImage {
-    return image("assets/images/plan/header_stage_s2.png");
+    return image('assets/images/plan/header_stage_s2.png');
   }
 
   /** File path: assets/images/plan/header_stage_s3.png */
   get headerStageS3(): AssetGenImage {
-    return image("assets/images/plan/header_stage_s3.png");
+    return image('assets/images/plan/header_stage_s3.png');
   }
 
   /** File path: assets/images/plan/header_stage_s4.png */
   get headerStageS4(): AssetGenImage {
-    return image("assets/images/plan/header_stage_s4.png");
+    return image('assets/images/plan/header_stage_s4.png');
   }
 
   /** File path: assets/images/plan/header_stage_s5.png */
   get headerStageS5(): AssetGenImage {
-    return image("assets/images/plan/header_stage_s5.png");
+    return image('assets/images/plan/header_stage_s5.png');
   }
 
   /** File path: assets/images/plan/hero_header_bg.png */
   get heroHeaderBg(): AssetGenImage {
-    return image("assets/images/plan/hero_header_bg.png");
+    return image('assets/images/plan/hero_header_bg.png');
   }
 
   /** File path: assets/images/plan/hero_slogan.png */
   get heroSlogan(): AssetGenImage {
-    return image("assets/images/plan/hero_slogan.png");
+    return image('assets/images/plan/hero_slogan.png');
   }
 
   /** File path: assets/images/plan/icon_adjust_arrow.png */
   get iconAdjustArrow(): AssetGenImage {
-    return image("assets/images/plan/icon_adjust_arrow.png");
+    return image('assets/images/plan/icon_adjust_arrow.png');
   }
 
   /** File path: assets/images/plan/icon_animation.png */
   get iconAnimation(): AssetGenImage {
-    return image("assets/images/plan/icon_animation.png");
+    return image('assets/images/plan/icon_animation.png');
   }
 
   /** File path: assets/images/plan/icon_article.png */
   get iconArticle(): AssetGenImage {
-    return image("assets/images/plan/icon_article.png");
+    return image('assets/images/plan/icon_article.png');
   }
 
   /** File path: assets/images/plan/icon_calendar_done.png */
   get iconCalendarDone(): AssetGenImage {
-    return image("assets/images/plan/icon_calendar_done.png");
+    return image('assets/images/plan/icon_calendar_done.png');
   }
 
   /** File path: assets/images/plan/icon_calendar_empty.png */
   get iconCalendarEmpty(): AssetGenImage {
-    return image("assets/images/plan/icon_calendar_empty.png");
+    return image('assets/images/plan/icon_calendar_empty.png');
   }
 
   /** File path: assets/images/plan/icon_calendar_missed.png */
   get iconCalendarMissed(): AssetGenImage {
-    return image("assets/images/plan/icon_calendar_missed.png");
+    return image('assets/images/plan/icon_calendar_missed.png');
   }
 
   /** File path: assets/images/plan/icon_calendar_today.png */
   get iconCalendarToday(): AssetGenImage {
-    return image("assets/images/plan/icon_calendar_today.png");
+    return image('assets/images/plan/icon_calendar_today.png');
   }
 
   /** File path: assets/images/plan/icon_clock.png */
   get iconClock(): AssetGenImage {
-    return image("assets/images/plan/icon_clock.png");
+    return image('assets/images/plan/icon_clock.png');
   }
 
   /** File path: assets/images/plan/icon_lock.png */
   get iconLock(): AssetGenImage {
-    return image("assets/images/plan/icon_lock.png");
+    return image('assets/images/plan/icon_lock.png');
   }
 
   /** File path: assets/images/plan/icon_picture_book.png */
   get iconPictureBook(): AssetGenImage {
-    return image("assets/images/plan/icon_picture_book.png");
+    return image('assets/images/plan/icon_picture_book.png');
   }
 
   /** File path: assets/images/plan/icon_reading_hero.png */
   get iconReadingHero(): AssetGenImage {
-    return image("assets/images/plan/icon_reading_hero.png");
+    return image('assets/images/plan/icon_reading_hero.png');
   }
 
   /** File path: assets/images/plan/icon_refresh.png */
   get iconRefresh(): AssetGenImage {
-    return image("assets/images/plan/icon_refresh.png");
+    return image('assets/images/plan/icon_refresh.png');
   }
 
   /** File path: assets/images/plan/icon_sentence.png */
   get iconSentence(): AssetGenImage {
-    return image("assets/images/plan/icon_sentence.png");
+    return image('assets/images/plan/icon_sentence.png');
   }
 
   /** File path: assets/images/plan/icon_switch.png */
   get iconSwitch(): AssetGenImage {
-    return image("assets/images/plan/icon_switch.png");
+    return image('assets/images/plan/icon_switch.png');
   }
 
   /** File path: assets/images/plan/icon_today_stars.png */
   get iconTodayStars(): AssetGenImage {
-    return image("assets/images/plan/icon_today_stars.png");
+    return image('assets/images/plan/icon_today_stars.png');
   }
 
   /** File path: assets/images/plan/ipad_header_stage_s1.png */
   get ipadHeaderStageS1(): AssetGenImage {
-    return image("assets/images/plan/ipad_header_stage_s1.png");
+    return image('assets/images/plan/ipad_header_stage_s1.png');
   }
 
   /** File path: assets/images/plan/ipad_header_stage_s2.png */
   get ipadHeaderStageS2(): AssetGenImage {
-    return image("assets/images/plan/ipad_header_stage_s2.png");
+    return image('assets/images/plan/ipad_header_stage_s2.png');
   }
 
   /** File path: assets/images/plan/ipad_header_stage_s3.png */
   get ipadHeaderStageS3(): AssetGenImage {
-    return image("assets/images/plan/ipad_header_stage_s3.png");
+    return image('assets/images/plan/ipad_header_stage_s3.png');
   }
 
   /** File path: assets/images/plan/ipad_header_stage_s4.png */
   get ipadHeaderStageS4(): AssetGenImage {
-    return image("assets/images/plan/ipad_header_stage_s4.png");
+    return image('assets/images/plan/ipad_header_stage_s4.png');
   }
 
   /** File path: assets/images/plan/ipad_header_stage_s5.png */
   get ipadHeaderStageS5(): AssetGenImage {
-    return image("assets/images/plan/ipad_header_stage_s5.png");
+    return image('assets/images/plan/ipad_header_stage_s5.png');
   }
 
   /** File path: assets/images/plan/ipad_weekly_stats_card.png */
   get ipadWeeklyStatsCard(): AssetGenImage {
-    return image("assets/images/plan/ipad_weekly_stats_card.png");
+    return image('assets/images/plan/ipad_weekly_stats_card.png');
   }
 
   /** File path: assets/images/plan/textbook_page_title_left.png */
   get textbookPageTitleLeft(): AssetGenImage {
-    return image("assets/images/plan/textbook_page_title_left.png");
+    return image('assets/images/plan/textbook_page_title_left.png');
   }
 
   /** File path: assets/images/plan/textbook_page_title_right.png */
   get textbookPageTitleRight(): AssetGenImage {
-    return image("assets/images/plan/textbook_page_title_right.png");
+    return image('assets/images/plan/textbook_page_title_right.png');
   }
 
   /** File path: assets/images/plan/week_report_avatar.png */
   get weekReportAvatar(): AssetGenImage {
-    return image("assets/images/plan/week_report_avatar.png");
+    return image('assets/images/plan/week_report_avatar.png');
   }
 
   /** File path: assets/images/plan/weekly_stats_card.png */
   get weeklyStatsCard(): AssetGenImage {
-    return image("assets/images/plan/weekly_stats_card.png");
+    return image('assets/images/plan/weekly_stats_card.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.bookEdge, this.bookEdgeGradient, this.bookPageEdge, this.bookShelf, this.bookSpineShadow, this.customerServiceEntry, this.emptyPlan, this.emptyState, this.headerStageS1, this.headerStageS2, this.headerStageS3, this.headerStageS4, this.headerStageS5, this.heroHeaderBg, this.heroSlogan, this.iconAdjustArrow, this.iconAnimation, this.iconArticle, this.iconCalendarDone, this.iconCalendarEmpty, this.iconCalendarMissed, this.iconCalendarToday, this.iconClock, this.iconLock, this.iconPictureBook, this.iconReadingHero, this.iconRefresh, this.iconSentence, this.iconSwitch, this.iconTodayStars, this.ipadHeaderStageS1, this.ipadHeaderStageS2, this.ipadHeaderStageS3, this.ipadHeaderStageS4, this.ipadHeaderStageS5, this.ipadWeeklyStatsCard, this.textbookPageTitleLeft, this.textbookPageTitleRight, this.weekReportAvatar, this.weeklyStatsCard];
+    return [
+      this.bookEdge,
+      this.bookEdgeGradient,
+      this.bookPageEdge,
+      this.bookShelf,
+      this.bookSpineShadow,
+      this.customerServiceEntry,
+      this.emptyPlan,
+      this.emptyState,
+      this.headerStageS1,
+      this.headerStageS2,
+      this.headerStageS3,
+      this.headerStageS4,
+      this.headerStageS5,
+      this.heroHeaderBg,
+      this.heroSlogan,
+      this.iconAdjustArrow,
+      this.iconAnimation,
+      this.iconArticle,
+      this.iconCalendarDone,
+      this.iconCalendarEmpty,
+      this.iconCalendarMissed,
+      this.iconCalendarToday,
+      this.iconClock,
+      this.iconLock,
+      this.iconPictureBook,
+      this.iconReadingHero,
+      this.iconRefresh,
+      this.iconSentence,
+      this.iconSwitch,
+      this.iconTodayStars,
+      this.ipadHeaderStageS1,
+      this.ipadHeaderStageS2,
+      this.ipadHeaderStageS3,
+      this.ipadHeaderStageS4,
+      this.ipadHeaderStageS5,
+      this.ipadWeeklyStatsCard,
+      this.textbookPageTitleLeft,
+      this.textbookPageTitleRight,
+      this.weekReportAvatar,
+      this.weeklyStatsCard,
+    ];
   }
 }
 
 export class $AssetsImagesPlanAdjustLevelGen {
   /** File path: assets/images/plan_adjust_level/adjust_level_button.png */
   get adjustLevelButton(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_button.png");
+    return image('assets/images/plan_adjust_level/adjust_level_button.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_header_bg.png */
   get adjustLevelHeaderBg(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_header_bg.png");
+    return image('assets/images/plan_adjust_level/adjust_level_header_bg.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_icon.png */
   get adjustLevelIcon(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_icon.png");
+    return image('assets/images/plan_adjust_level/adjust_level_icon.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_mascot.png */
   get adjustLevelMascot(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_mascot.png");
+    return image('assets/images/plan_adjust_level/adjust_level_mascot.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_result_active.png */
   get adjustLevelResultActive(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_result_active.png");
+    return image('assets/images/plan_adjust_level/adjust_level_result_active.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_result_bg.png */
   get adjustLevelResultBg(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_result_bg.png");
+    return image('assets/images/plan_adjust_level/adjust_level_result_bg.png');
   }
 
   /** File path: assets/images/plan_adjust_level/adjust_level_result_card.png */
   get adjustLevelResultCard(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/adjust_level_result_card.png");
+    return image('assets/images/plan_adjust_level/adjust_level_result_card.png');
   }
 
   /** File path: assets/images/plan_adjust_level/selected_circle.png */
   get selectedCircle(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/selected_circle.png");
+    return image('assets/images/plan_adjust_level/selected_circle.png');
   }
 
   /** File path: assets/images/plan_adjust_level/unselected_circle.png */
   get unselectedCircle(): AssetGenImage {
-    return image("assets/images/plan_adjust_level/unselected_circle.png");
+    return image('assets/images/plan_adjust_level/unselected_circle.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.adjustLevelButton, this.adjustLevelHeaderBg, this.adjustLevelIcon, this.adjustLevelMascot, this.adjustLevelResultActive, this.adjustLevelResultBg, this.adjustLevelResultCard, this.selectedCircle, this.unselectedCircle];
+    return [
+      this.adjustLevelButton,
+      this.adjustLevelHeaderBg,
+      this.adjustLevelIcon,
+      this.adjustLevelMascot,
+      this.adjustLevelResultActive,
+      this.adjustLevelResultBg,
+      this.adjustLevelResultCard,
+      this.selectedCircle,
+      this.unselectedCircle,
+    ];
   }
 }
 
 export class $AssetsImagesPlanFiveStepWordGen {
   /** File path: assets/images/plan_five_step_word/progress_background.png */
   get progressBackground(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/progress_background.png");
+    return image('assets/images/plan_five_step_word/progress_background.png');
   }
 
   /** File path: assets/images/plan_five_step_word/progress_bronze_medal.png */
   get progressBronzeMedal(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/progress_bronze_medal.png");
+    return image('assets/images/plan_five_step_word/progress_bronze_medal.png');
   }
 
   /** File path: assets/images/plan_five_step_word/progress_gold_medal.png */
   get progressGoldMedal(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/progress_gold_medal.png");
+    return image('assets/images/plan_five_step_word/progress_gold_medal.png');
   }
 
   /** File path: assets/images/plan_five_step_word/progress_silver_medal.png */
   get progressSilverMedal(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/progress_silver_medal.png");
+    return image('assets/images/plan_five_step_word/progress_silver_medal.png');
   }
 
   /** File path: assets/images/plan_five_step_word/progress_unearned.png */
   get progressUnearned(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/progress_unearned.png");
+    return image('assets/images/plan_five_step_word/progress_unearned.png');
   }
 
   /** File path: assets/images/plan_five_step_word/record_mic.png */
   get recordMic(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/record_mic.png");
+    return image('assets/images/plan_five_step_word/record_mic.png');
   }
 
   /** File path: assets/images/plan_five_step_word/record_mic_active.png */
   get recordMicActive(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/record_mic_active.png");
+    return image('assets/images/plan_five_step_word/record_mic_active.png');
   }
 
   /** File path: assets/images/plan_five_step_word/score_good.png */
   get scoreGood(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/score_good.png");
+    return image('assets/images/plan_five_step_word/score_good.png');
   }
 
   /** File path: assets/images/plan_five_step_word/score_perfect.png */
   get scorePerfect(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/score_perfect.png");
+    return image('assets/images/plan_five_step_word/score_perfect.png');
   }
 
   /** File path: assets/images/plan_five_step_word/score_try_again.png */
   get scoreTryAgain(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/score_try_again.png");
+    return image('assets/images/plan_five_step_word/score_try_again.png');
   }
 
   /** File path: assets/images/plan_five_step_word/word_card_background.png */
   get wordCardBackground(): AssetGenImage {
-    return image("assets/images/plan_five_step_word/word_card_background.png");
+    return image('assets/images/plan_five_step_word/word_card_background.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.progressBackground, this.progressBronzeMedal, this.progressGoldMedal, this.progressSilverMedal, this.progressUnearned, this.recordMic, this.recordMicActive, this.scoreGood, this.scorePerfect, this.scoreTryAgain, this.wordCardBackground];
+    return [
+      this.progressBackground,
+      this.progressBronzeMedal,
+      this.progressGoldMedal,
+      this.progressSilverMedal,
+      this.progressUnearned,
+      this.recordMic,
+      this.recordMicActive,
+      this.scoreGood,
+      this.scorePerfect,
+      this.scoreTryAgain,
+      this.wordCardBackground,
+    ];
   }
 }
 
 export class $AssetsImagesPlanupdateGen {
   /** File path: assets/images/planupdate/planupdate.png */
   get planupdate(): AssetGenImage {
-    return image("assets/images/planupdate/planupdate.png");
+    return image('assets/images/planupdate/planupdate.png');
   }
 
   /** Every file directly in this folder. */
@@ -1004,7 +1154,7 @@ export class $AssetsImagesPlanupdateGen {
 export class $AssetsImagesPlaylistDialogGen {
   /** File path: assets/images/playlist_dialog/empty_state.png */
   get emptyState(): AssetGenImage {
-    return image("assets/images/playlist_dialog/empty_state.png");
+    return image('assets/images/playlist_dialog/empty_state.png');
   }
 
   /** Every file directly in this folder. */
@@ -1016,59 +1166,68 @@ export class $AssetsImagesPlaylistDialogGen {
 export class $AssetsImagesReadingSentenceGen {
   /** File path: assets/images/reading_sentence/auto_page_turn.svg */
   get autoPageTurn(): AssetGenImage {
-    return image("assets/images/reading_sentence/auto_page_turn.svg");
+    return image('assets/images/reading_sentence/auto_page_turn.svg');
   }
 
   /** File path: assets/images/reading_sentence/demo_audio.svg */
   get demoAudio(): AssetGenImage {
-    return image("assets/images/reading_sentence/demo_audio.svg");
+    return image('assets/images/reading_sentence/demo_audio.svg');
   }
 
   /** File path: assets/images/reading_sentence/exit_follow_read.svg */
   get exitFollowRead(): AssetGenImage {
-    return image("assets/images/reading_sentence/exit_follow_read.svg");
+    return image('assets/images/reading_sentence/exit_follow_read.svg');
   }
 
   /** File path: assets/images/reading_sentence/follow_read_entry.svg */
   get followReadEntry(): AssetGenImage {
-    return image("assets/images/reading_sentence/follow_read_entry.svg");
+    return image('assets/images/reading_sentence/follow_read_entry.svg');
   }
 
   /** File path: assets/images/reading_sentence/my_recording.svg */
   get myRecording(): AssetGenImage {
-    return image("assets/images/reading_sentence/my_recording.svg");
+    return image('assets/images/reading_sentence/my_recording.svg');
   }
 
   /** File path: assets/images/reading_sentence/pause_button.svg */
   get pauseButton(): AssetGenImage {
-    return image("assets/images/reading_sentence/pause_button.svg");
+    return image('assets/images/reading_sentence/pause_button.svg');
   }
 
   /** File path: assets/images/reading_sentence/play_button.svg */
   get playButton(): AssetGenImage {
-    return image("assets/images/reading_sentence/play_button.svg");
+    return image('assets/images/reading_sentence/play_button.svg');
   }
 
   /** File path: assets/images/reading_sentence/record_follow_read.svg */
   get recordFollowRead(): AssetGenImage {
-    return image("assets/images/reading_sentence/record_follow_read.svg");
+    return image('assets/images/reading_sentence/record_follow_read.svg');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.autoPageTurn, this.demoAudio, this.exitFollowRead, this.followReadEntry, this.myRecording, this.pauseButton, this.playButton, this.recordFollowRead];
+    return [
+      this.autoPageTurn,
+      this.demoAudio,
+      this.exitFollowRead,
+      this.followReadEntry,
+      this.myRecording,
+      this.pauseButton,
+      this.playButton,
+      this.recordFollowRead,
+    ];
   }
 }
 
 export class $AssetsImagesReadingSentenceGuideGen {
   /** File path: assets/images/reading_sentence_guide/swipe_left_hand_hint.svg */
   get swipeLeftHandHint(): AssetGenImage {
-    return image("assets/images/reading_sentence_guide/swipe_left_hand_hint.svg");
+    return image('assets/images/reading_sentence_guide/swipe_left_hand_hint.svg');
   }
 
   /** File path: assets/images/reading_sentence_guide/tap_hand_hint.svg */
   get tapHandHint(): AssetGenImage {
-    return image("assets/images/reading_sentence_guide/tap_hand_hint.svg");
+    return image('assets/images/reading_sentence_guide/tap_hand_hint.svg');
   }
 
   /** Every file directly in this folder. */
@@ -1080,69 +1239,81 @@ export class $AssetsImagesReadingSentenceGuideGen {
 export class $AssetsImagesSentenceFollowPracticeGen {
   /** File path: assets/images/sentence_follow_practice/delete.svg */
   get delete(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/delete.svg");
+    return image('assets/images/sentence_follow_practice/delete.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/demo.svg */
   get demo(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/demo.svg");
+    return image('assets/images/sentence_follow_practice/demo.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/header_delete.svg */
   get headerDelete(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/header_delete.svg");
+    return image('assets/images/sentence_follow_practice/header_delete.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/my_recording.svg */
   get myRecording(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/my_recording.svg");
+    return image('assets/images/sentence_follow_practice/my_recording.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/my_works.svg */
   get myWorks(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/my_works.svg");
+    return image('assets/images/sentence_follow_practice/my_works.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/record.svg */
   get record(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/record.svg");
+    return image('assets/images/sentence_follow_practice/record.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/score_badge_green.svg */
   get scoreBadgeGreen(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/score_badge_green.svg");
+    return image('assets/images/sentence_follow_practice/score_badge_green.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/score_badge_orange.svg */
   get scoreBadgeOrange(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/score_badge_orange.svg");
+    return image('assets/images/sentence_follow_practice/score_badge_orange.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/score_badge_red.svg */
   get scoreBadgeRed(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/score_badge_red.svg");
+    return image('assets/images/sentence_follow_practice/score_badge_red.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/settings.svg */
   get settings(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/settings.svg");
+    return image('assets/images/sentence_follow_practice/settings.svg');
   }
 
   /** File path: assets/images/sentence_follow_practice/turtle.svg */
   get turtle(): AssetGenImage {
-    return image("assets/images/sentence_follow_practice/turtle.svg");
+    return image('assets/images/sentence_follow_practice/turtle.svg');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.delete, this.demo, this.headerDelete, this.myRecording, this.myWorks, this.record, this.scoreBadgeGreen, this.scoreBadgeOrange, this.scoreBadgeRed, this.settings, this.turtle];
+    return [
+      this.delete,
+      this.demo,
+      this.headerDelete,
+      this.myRecording,
+      this.myWorks,
+      this.record,
+      this.scoreBadgeGreen,
+      this.scoreBadgeOrange,
+      this.scoreBadgeRed,
+      this.settings,
+      this.turtle,
+    ];
   }
 }
 
 export class $AssetsImagesSentenceNoteGen {
   /** File path: assets/images/sentence_note/note_card_decor.png */
   get noteCardDecor(): AssetGenImage {
-    return image("assets/images/sentence_note/note_card_decor.png");
+    return image('assets/images/sentence_note/note_card_decor.png');
   }
 
   /** Every file directly in this folder. */
@@ -1154,176 +1325,208 @@ export class $AssetsImagesSentenceNoteGen {
 export class $AssetsImagesSentencePlayGen {
   /** File path: assets/images/sentence_play/ai_on.png */
   get aiOn(): AssetGenImage {
-    return image("assets/images/sentence_play/ai_on.png");
+    return image('assets/images/sentence_play/ai_on.png');
   }
 
   /** File path: assets/images/sentence_play/collection_off.png */
   get collectionOff(): AssetGenImage {
-    return image("assets/images/sentence_play/collection_off.png");
+    return image('assets/images/sentence_play/collection_off.png');
   }
 
   /** File path: assets/images/sentence_play/collection_on.png */
   get collectionOn(): AssetGenImage {
-    return image("assets/images/sentence_play/collection_on.png");
+    return image('assets/images/sentence_play/collection_on.png');
   }
 
   /** File path: assets/images/sentence_play/collection_title_off.png */
   get collectionTitleOff(): AssetGenImage {
-    return image("assets/images/sentence_play/collection_title_off.png");
+    return image('assets/images/sentence_play/collection_title_off.png');
   }
 
   /** File path: assets/images/sentence_play/copy_on.png */
   get copyOn(): AssetGenImage {
-    return image("assets/images/sentence_play/copy_on.png");
+    return image('assets/images/sentence_play/copy_on.png');
   }
 
   /** File path: assets/images/sentence_play/follow_read_speed_turtle.svg */
   get followReadSpeedTurtle(): AssetGenImage {
-    return image("assets/images/sentence_play/follow_read_speed_turtle.svg");
+    return image('assets/images/sentence_play/follow_read_speed_turtle.svg');
   }
 
   /** File path: assets/images/sentence_play/follow_reading.png */
   get followReading(): AssetGenImage {
-    return image("assets/images/sentence_play/follow_reading.png");
+    return image('assets/images/sentence_play/follow_reading.png');
   }
 
   /** File path: assets/images/sentence_play/next.png */
   get next(): AssetGenImage {
-    return image("assets/images/sentence_play/next.png");
+    return image('assets/images/sentence_play/next.png');
   }
 
   /** File path: assets/images/sentence_play/order_cycle.png */
   get orderCycle(): AssetGenImage {
-    return image("assets/images/sentence_play/order_cycle.png");
+    return image('assets/images/sentence_play/order_cycle.png');
   }
 
   /** File path: assets/images/sentence_play/order_natural.png */
   get orderNatural(): AssetGenImage {
-    return image("assets/images/sentence_play/order_natural.png");
+    return image('assets/images/sentence_play/order_natural.png');
   }
 
   /** File path: assets/images/sentence_play/order_random.png */
   get orderRandom(): AssetGenImage {
-    return image("assets/images/sentence_play/order_random.png");
+    return image('assets/images/sentence_play/order_random.png');
   }
 
   /** File path: assets/images/sentence_play/pause.png */
   get pause(): AssetGenImage {
-    return image("assets/images/sentence_play/pause.png");
+    return image('assets/images/sentence_play/pause.png');
   }
 
   /** File path: assets/images/sentence_play/pause_after_current.png */
   get pauseAfterCurrent(): AssetGenImage {
-    return image("assets/images/sentence_play/pause_after_current.png");
+    return image('assets/images/sentence_play/pause_after_current.png');
   }
 
   /** File path: assets/images/sentence_play/phonetic_video_frame.png */
   get phoneticVideoFrame(): AssetGenImage {
-    return image("assets/images/sentence_play/phonetic_video_frame.png");
+    return image('assets/images/sentence_play/phonetic_video_frame.png');
   }
 
   /** File path: assets/images/sentence_play/play.png */
   get play(): AssetGenImage {
-    return image("assets/images/sentence_play/play.png");
+    return image('assets/images/sentence_play/play.png');
   }
 
   /** File path: assets/images/sentence_play/point_reading.png */
   get pointReading(): AssetGenImage {
-    return image("assets/images/sentence_play/point_reading.png");
+    return image('assets/images/sentence_play/point_reading.png');
   }
 
   /** File path: assets/images/sentence_play/previous.png */
   get previous(): AssetGenImage {
-    return image("assets/images/sentence_play/previous.png");
+    return image('assets/images/sentence_play/previous.png');
   }
 
   /** File path: assets/images/sentence_play/repeat.png */
   get repeat(): AssetGenImage {
-    return image("assets/images/sentence_play/repeat.png");
+    return image('assets/images/sentence_play/repeat.png');
   }
 
   /** File path: assets/images/sentence_play/settings.png */
   get settings(): AssetGenImage {
-    return image("assets/images/sentence_play/settings.png");
+    return image('assets/images/sentence_play/settings.png');
   }
 
   /** File path: assets/images/sentence_play/strange_word_on.png */
   get strangeWordOn(): AssetGenImage {
-    return image("assets/images/sentence_play/strange_word_on.png");
+    return image('assets/images/sentence_play/strange_word_on.png');
   }
 
   /** File path: assets/images/sentence_play/subtitle_bilingual.png */
   get subtitleBilingual(): AssetGenImage {
-    return image("assets/images/sentence_play/subtitle_bilingual.png");
+    return image('assets/images/sentence_play/subtitle_bilingual.png');
   }
 
   /** File path: assets/images/sentence_play/subtitle_chinese.png */
   get subtitleChinese(): AssetGenImage {
-    return image("assets/images/sentence_play/subtitle_chinese.png");
+    return image('assets/images/sentence_play/subtitle_chinese.png');
   }
 
   /** File path: assets/images/sentence_play/subtitle_english.png */
   get subtitleEnglish(): AssetGenImage {
-    return image("assets/images/sentence_play/subtitle_english.png");
+    return image('assets/images/sentence_play/subtitle_english.png');
   }
 
   /** File path: assets/images/sentence_play/subtitle_hidden.png */
   get subtitleHidden(): AssetGenImage {
-    return image("assets/images/sentence_play/subtitle_hidden.png");
+    return image('assets/images/sentence_play/subtitle_hidden.png');
   }
 
   /** File path: assets/images/sentence_play/volume.png */
   get volume(): AssetGenImage {
-    return image("assets/images/sentence_play/volume.png");
+    return image('assets/images/sentence_play/volume.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.aiOn, this.collectionOff, this.collectionOn, this.collectionTitleOff, this.copyOn, this.followReadSpeedTurtle, this.followReading, this.next, this.orderCycle, this.orderNatural, this.orderRandom, this.pause, this.pauseAfterCurrent, this.phoneticVideoFrame, this.play, this.pointReading, this.previous, this.repeat, this.settings, this.strangeWordOn, this.subtitleBilingual, this.subtitleChinese, this.subtitleEnglish, this.subtitleHidden, this.volume];
+    return [
+      this.aiOn,
+      this.collectionOff,
+      this.collectionOn,
+      this.collectionTitleOff,
+      this.copyOn,
+      this.followReadSpeedTurtle,
+      this.followReading,
+      this.next,
+      this.orderCycle,
+      this.orderNatural,
+      this.orderRandom,
+      this.pause,
+      this.pauseAfterCurrent,
+      this.phoneticVideoFrame,
+      this.play,
+      this.pointReading,
+      this.previous,
+      this.repeat,
+      this.settings,
+      this.strangeWordOn,
+      this.subtitleBilingual,
+      this.subtitleChinese,
+      this.subtitleEnglish,
+      this.subtitleHidden,
+      this.volume,
+    ];
   }
 }
 
 export class $AssetsImagesSentencePlayExerciseGen {
   /** File path: assets/images/sentence_play_exercise/ic_exercise_result_bad.png */
   get icExerciseResultBad(): AssetGenImage {
-    return image("assets/images/sentence_play_exercise/ic_exercise_result_bad.png");
+    return image('assets/images/sentence_play_exercise/ic_exercise_result_bad.png');
   }
 
   /** File path: assets/images/sentence_play_exercise/ic_exercise_result_good.png */
   get icExerciseResultGood(): AssetGenImage {
-    return image("assets/images/sentence_play_exercise/ic_exercise_result_good.png");
+    return image('assets/images/sentence_play_exercise/ic_exercise_result_good.png');
   }
 
   /** File path: assets/images/sentence_play_exercise/result_title_keep_trying.png */
   get resultTitleKeepTrying(): AssetGenImage {
-    return image("assets/images/sentence_play_exercise/result_title_keep_trying.png");
+    return image('assets/images/sentence_play_exercise/result_title_keep_trying.png');
   }
 
   /** File path: assets/images/sentence_play_exercise/result_title_nice.png */
   get resultTitleNice(): AssetGenImage {
-    return image("assets/images/sentence_play_exercise/result_title_nice.png");
+    return image('assets/images/sentence_play_exercise/result_title_nice.png');
   }
 
   /** File path: assets/images/sentence_play_exercise/result_title_wonderful.png */
   get resultTitleWonderful(): AssetGenImage {
-    return image("assets/images/sentence_play_exercise/result_title_wonderful.png");
+    return image('assets/images/sentence_play_exercise/result_title_wonderful.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.icExerciseResultBad, this.icExerciseResultGood, this.resultTitleKeepTrying, this.resultTitleNice, this.resultTitleWonderful];
+    return [
+      this.icExerciseResultBad,
+      this.icExerciseResultGood,
+      this.resultTitleKeepTrying,
+      this.resultTitleNice,
+      this.resultTitleWonderful,
+    ];
   }
 }
 
 export class $AssetsImagesSettingsGen {
   /** File path: assets/images/settings/cloud_download.png */
   get cloudDownload(): AssetGenImage {
-    return image("assets/images/settings/cloud_download.png");
+    return image('assets/images/settings/cloud_download.png');
   }
 
   /** File path: assets/images/settings/cloud_downloaded.png */
   get cloudDownloaded(): AssetGenImage {
-    return image("assets/images/settings/cloud_downloaded.png");
+    return image('assets/images/settings/cloud_downloaded.png');
   }
 
   /** Every file directly in this folder. */
@@ -1335,32 +1538,32 @@ export class $AssetsImagesSettingsGen {
 export class $AssetsImagesSortGen {
   /** File path: assets/images/sort/reorder_course_list.png */
   get reorderCourseList(): AssetGenImage {
-    return image("assets/images/sort/reorder_course_list.png");
+    return image('assets/images/sort/reorder_course_list.png');
   }
 
   /** File path: assets/images/sort/sort_selected.png */
   get sortSelected(): AssetGenImage {
-    return image("assets/images/sort/sort_selected.png");
+    return image('assets/images/sort/sort_selected.png');
   }
 
   /** File path: assets/images/sort/sort_time_asc.png */
   get sortTimeAsc(): AssetGenImage {
-    return image("assets/images/sort/sort_time_asc.png");
+    return image('assets/images/sort/sort_time_asc.png');
   }
 
   /** File path: assets/images/sort/sort_time_desc.png */
   get sortTimeDesc(): AssetGenImage {
-    return image("assets/images/sort/sort_time_desc.png");
+    return image('assets/images/sort/sort_time_desc.png');
   }
 
   /** File path: assets/images/sort/sort_title_asc.png */
   get sortTitleAsc(): AssetGenImage {
-    return image("assets/images/sort/sort_title_asc.png");
+    return image('assets/images/sort/sort_title_asc.png');
   }
 
   /** File path: assets/images/sort/sort_title_desc.png */
   get sortTitleDesc(): AssetGenImage {
-    return image("assets/images/sort/sort_title_desc.png");
+    return image('assets/images/sort/sort_title_desc.png');
   }
 
   /** Every file directly in this folder. */
@@ -1372,328 +1575,388 @@ export class $AssetsImagesSortGen {
 export class $AssetsImagesSplashGen {
   /** File path: assets/images/splash/age_10_11.png */
   get age1011(): AssetGenImage {
-    return image("assets/images/splash/age_10_11.png");
+    return image('assets/images/splash/age_10_11.png');
   }
 
   /** File path: assets/images/splash/age_12_plus.png */
   get age12Plus(): AssetGenImage {
-    return image("assets/images/splash/age_12_plus.png");
+    return image('assets/images/splash/age_12_plus.png');
   }
 
   /** File path: assets/images/splash/age_3_5.png */
   get age35(): AssetGenImage {
-    return image("assets/images/splash/age_3_5.png");
+    return image('assets/images/splash/age_3_5.png');
   }
 
   /** File path: assets/images/splash/age_6_7.png */
   get age67(): AssetGenImage {
-    return image("assets/images/splash/age_6_7.png");
+    return image('assets/images/splash/age_6_7.png');
   }
 
   /** File path: assets/images/splash/age_8_9.png */
   get age89(): AssetGenImage {
-    return image("assets/images/splash/age_8_9.png");
+    return image('assets/images/splash/age_8_9.png');
   }
 
   /** File path: assets/images/splash/basic_sentences.png */
   get basicSentences(): AssetGenImage {
-    return image("assets/images/splash/basic_sentences.png");
+    return image('assets/images/splash/basic_sentences.png');
   }
 
   /** File path: assets/images/splash/basic_stories.png */
   get basicStories(): AssetGenImage {
-    return image("assets/images/splash/basic_stories.png");
+    return image('assets/images/splash/basic_stories.png');
   }
 
   /** File path: assets/images/splash/basic_words.png */
   get basicWords(): AssetGenImage {
-    return image("assets/images/splash/basic_words.png");
+    return image('assets/images/splash/basic_words.png');
   }
 
   /** File path: assets/images/splash/basic_zero.png */
   get basicZero(): AssetGenImage {
-    return image("assets/images/splash/basic_zero.png");
+    return image('assets/images/splash/basic_zero.png');
   }
 
   /** File path: assets/images/splash/duration_10_min.png */
   get duration10Min(): AssetGenImage {
-    return image("assets/images/splash/duration_10_min.png");
+    return image('assets/images/splash/duration_10_min.png');
   }
 
   /** File path: assets/images/splash/duration_15_min.png */
   get duration15Min(): AssetGenImage {
-    return image("assets/images/splash/duration_15_min.png");
+    return image('assets/images/splash/duration_15_min.png');
   }
 
   /** File path: assets/images/splash/duration_20_min.png */
   get duration20Min(): AssetGenImage {
-    return image("assets/images/splash/duration_20_min.png");
+    return image('assets/images/splash/duration_20_min.png');
   }
 
   /** File path: assets/images/splash/duration_5_min.png */
   get duration5Min(): AssetGenImage {
-    return image("assets/images/splash/duration_5_min.png");
+    return image('assets/images/splash/duration_5_min.png');
   }
 
   /** File path: assets/images/splash/evaluation_result_s1.png */
   get evaluationResultS1(): AssetGenImage {
-    return image("assets/images/splash/evaluation_result_s1.png");
+    return image('assets/images/splash/evaluation_result_s1.png');
   }
 
   /** File path: assets/images/splash/evaluation_result_s2.png */
   get evaluationResultS2(): AssetGenImage {
-    return image("assets/images/splash/evaluation_result_s2.png");
+    return image('assets/images/splash/evaluation_result_s2.png');
   }
 
   /** File path: assets/images/splash/evaluation_result_s3.png */
   get evaluationResultS3(): AssetGenImage {
-    return image("assets/images/splash/evaluation_result_s3.png");
+    return image('assets/images/splash/evaluation_result_s3.png');
   }
 
   /** File path: assets/images/splash/evaluation_result_s4.png */
   get evaluationResultS4(): AssetGenImage {
-    return image("assets/images/splash/evaluation_result_s4.png");
+    return image('assets/images/splash/evaluation_result_s4.png');
   }
 
   /** File path: assets/images/splash/evaluation_result_s5.png */
   get evaluationResultS5(): AssetGenImage {
-    return image("assets/images/splash/evaluation_result_s5.png");
+    return image('assets/images/splash/evaluation_result_s5.png');
   }
 
   /** File path: assets/images/splash/generating_avatar.png */
   get generatingAvatar(): AssetGenImage {
-    return image("assets/images/splash/generating_avatar.png");
+    return image('assets/images/splash/generating_avatar.png');
   }
 
   /** File path: assets/images/splash/recommend_advanced_booklist.png */
   get recommendAdvancedBooklist(): AssetGenImage {
-    return image("assets/images/splash/recommend_advanced_booklist.png");
+    return image('assets/images/splash/recommend_advanced_booklist.png');
   }
 
   /** File path: assets/images/splash/recommend_chapter_story.png */
   get recommendChapterStory(): AssetGenImage {
-    return image("assets/images/splash/recommend_chapter_story.png");
+    return image('assets/images/splash/recommend_chapter_story.png');
   }
 
   /** File path: assets/images/splash/recommend_topic_challenge.png */
   get recommendTopicChallenge(): AssetGenImage {
-    return image("assets/images/splash/recommend_topic_challenge.png");
+    return image('assets/images/splash/recommend_topic_challenge.png');
   }
 
   /** File path: assets/images/splash/splash_avatar_1.png */
   get splashAvatar1(): AssetGenImage {
-    return image("assets/images/splash/splash_avatar_1.png");
+    return image('assets/images/splash/splash_avatar_1.png');
   }
 
   /** File path: assets/images/splash/splash_avatar_2.png */
   get splashAvatar2(): AssetGenImage {
-    return image("assets/images/splash/splash_avatar_2.png");
+    return image('assets/images/splash/splash_avatar_2.png');
   }
 
   /** File path: assets/images/splash/splash_avatar_3.png */
   get splashAvatar3(): AssetGenImage {
-    return image("assets/images/splash/splash_avatar_3.png");
+    return image('assets/images/splash/splash_avatar_3.png');
   }
 
   /** File path: assets/images/splash/splash_avatar_4.png */
   get splashAvatar4(): AssetGenImage {
-    return image("assets/images/splash/splash_avatar_4.png");
+    return image('assets/images/splash/splash_avatar_4.png');
   }
 
   /** File path: assets/images/splash/splash_avatar_5.png */
   get splashAvatar5(): AssetGenImage {
-    return image("assets/images/splash/splash_avatar_5.png");
+    return image('assets/images/splash/splash_avatar_5.png');
   }
 
   /** File path: assets/images/splash/teacher_avatar.png */
   get teacherAvatar(): AssetGenImage {
-    return image("assets/images/splash/teacher_avatar.png");
+    return image('assets/images/splash/teacher_avatar.png');
   }
 
   /** File path: assets/images/splash/user_avatar@3x.png */
   get userAvatar3x(): AssetGenImage {
-    return image("assets/images/splash/user_avatar@3x.png");
+    return image('assets/images/splash/user_avatar@3x.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.age1011, this.age12Plus, this.age35, this.age67, this.age89, this.basicSentences, this.basicStories, this.basicWords, this.basicZero, this.duration10Min, this.duration15Min, this.duration20Min, this.duration5Min, this.evaluationResultS1, this.evaluationResultS2, this.evaluationResultS3, this.evaluationResultS4, this.evaluationResultS5, this.generatingAvatar, this.recommendAdvancedBooklist, this.recommendChapterStory, this.recommendTopicChallenge, this.splashAvatar1, this.splashAvatar2, this.splashAvatar3, this.splashAvatar4, this.splashAvatar5, this.teacherAvatar, this.userAvatar3x];
+    return [
+      this.age1011,
+      this.age12Plus,
+      this.age35,
+      this.age67,
+      this.age89,
+      this.basicSentences,
+      this.basicStories,
+      this.basicWords,
+      this.basicZero,
+      this.duration10Min,
+      this.duration15Min,
+      this.duration20Min,
+      this.duration5Min,
+      this.evaluationResultS1,
+      this.evaluationResultS2,
+      this.evaluationResultS3,
+      this.evaluationResultS4,
+      this.evaluationResultS5,
+      this.generatingAvatar,
+      this.recommendAdvancedBooklist,
+      this.recommendChapterStory,
+      this.recommendTopicChallenge,
+      this.splashAvatar1,
+      this.splashAvatar2,
+      this.splashAvatar3,
+      this.splashAvatar4,
+      this.splashAvatar5,
+      this.teacherAvatar,
+      this.userAvatar3x,
+    ];
   }
 }
 
 export class $AssetsImagesSubAccountGen {
   /** File path: assets/images/sub_account/child_profile_icon.png */
   get childProfileIcon(): AssetGenImage {
-    return image("assets/images/sub_account/child_profile_icon.png");
+    return image('assets/images/sub_account/child_profile_icon.png');
   }
 
   /** File path: assets/images/sub_account/creation_success_illustration.png */
   get creationSuccessIllustration(): AssetGenImage {
-    return image("assets/images/sub_account/creation_success_illustration.png");
+    return image('assets/images/sub_account/creation_success_illustration.png');
   }
 
   /** File path: assets/images/sub_account/current_profile_folder_bg.png */
   get currentProfileFolderBg(): AssetGenImage {
-    return image("assets/images/sub_account/current_profile_folder_bg.png");
+    return image('assets/images/sub_account/current_profile_folder_bg.png');
   }
 
   /** File path: assets/images/sub_account/icon_add_child.png */
   get iconAddChild(): AssetGenImage {
-    return image("assets/images/sub_account/icon_add_child.png");
+    return image('assets/images/sub_account/icon_add_child.png');
   }
 
   /** File path: assets/images/sub_account/icon_age.png */
   get iconAge(): AssetGenImage {
-    return image("assets/images/sub_account/icon_age.png");
+    return image('assets/images/sub_account/icon_age.png');
   }
 
   /** File path: assets/images/sub_account/icon_edit_arrow.png */
   get iconEditArrow(): AssetGenImage {
-    return image("assets/images/sub_account/icon_edit_arrow.png");
+    return image('assets/images/sub_account/icon_edit_arrow.png');
   }
 
   /** File path: assets/images/sub_account/icon_evaluation_empty.png */
   get iconEvaluationEmpty(): AssetGenImage {
-    return image("assets/images/sub_account/icon_evaluation_empty.png");
+    return image('assets/images/sub_account/icon_evaluation_empty.png');
   }
 
   /** File path: assets/images/sub_account/icon_gender_female.png */
   get iconGenderFemale(): AssetGenImage {
-    return image("assets/images/sub_account/icon_gender_female.png");
+    return image('assets/images/sub_account/icon_gender_female.png');
   }
 
   /** File path: assets/images/sub_account/icon_gender_male.png */
   get iconGenderMale(): AssetGenImage {
-    return image("assets/images/sub_account/icon_gender_male.png");
+    return image('assets/images/sub_account/icon_gender_male.png');
   }
 
   /** File path: assets/images/sub_account/icon_grade.png */
   get iconGrade(): AssetGenImage {
-    return image("assets/images/sub_account/icon_grade.png");
+    return image('assets/images/sub_account/icon_grade.png');
   }
 
   /** File path: assets/images/sub_account/marker_basic_sentences.png */
   get markerBasicSentences(): AssetGenImage {
-    return image("assets/images/sub_account/marker_basic_sentences.png");
+    return image('assets/images/sub_account/marker_basic_sentences.png');
   }
 
   /** File path: assets/images/sub_account/marker_basic_stories.png */
   get markerBasicStories(): AssetGenImage {
-    return image("assets/images/sub_account/marker_basic_stories.png");
+    return image('assets/images/sub_account/marker_basic_stories.png');
   }
 
   /** File path: assets/images/sub_account/marker_basic_words.png */
   get markerBasicWords(): AssetGenImage {
-    return image("assets/images/sub_account/marker_basic_words.png");
+    return image('assets/images/sub_account/marker_basic_words.png');
   }
 
   /** File path: assets/images/sub_account/marker_basic_zero.png */
   get markerBasicZero(): AssetGenImage {
-    return image("assets/images/sub_account/marker_basic_zero.png");
+    return image('assets/images/sub_account/marker_basic_zero.png');
   }
 
   /** File path: assets/images/sub_account/marker_duration_10_min.png */
   get markerDuration10Min(): AssetGenImage {
-    return image("assets/images/sub_account/marker_duration_10_min.png");
+    return image('assets/images/sub_account/marker_duration_10_min.png');
   }
 
   /** File path: assets/images/sub_account/marker_duration_15_min.png */
   get markerDuration15Min(): AssetGenImage {
-    return image("assets/images/sub_account/marker_duration_15_min.png");
+    return image('assets/images/sub_account/marker_duration_15_min.png');
   }
 
   /** File path: assets/images/sub_account/marker_duration_20_min.png */
   get markerDuration20Min(): AssetGenImage {
-    return image("assets/images/sub_account/marker_duration_20_min.png");
+    return image('assets/images/sub_account/marker_duration_20_min.png');
   }
 
   /** File path: assets/images/sub_account/marker_duration_5_min.png */
   get markerDuration5Min(): AssetGenImage {
-    return image("assets/images/sub_account/marker_duration_5_min.png");
+    return image('assets/images/sub_account/marker_duration_5_min.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.childProfileIcon, this.creationSuccessIllustration, this.currentProfileFolderBg, this.iconAddChild, this.iconAge, this.iconEditArrow, this.iconEvaluationEmpty, this.iconGenderFemale, this.iconGenderMale, this.iconGrade, this.markerBasicSentences, this.markerBasicStories, this.markerBasicWords, this.markerBasicZero, this.markerDuration10Min, this.markerDuration15Min, this.markerDuration20Min, this.markerDuration5Min];
+    return [
+      this.childProfileIcon,
+      this.creationSuccessIllustration,
+      this.currentProfileFolderBg,
+      this.iconAddChild,
+      this.iconAge,
+      this.iconEditArrow,
+      this.iconEvaluationEmpty,
+      this.iconGenderFemale,
+      this.iconGenderMale,
+      this.iconGrade,
+      this.markerBasicSentences,
+      this.markerBasicStories,
+      this.markerBasicWords,
+      this.markerBasicZero,
+      this.markerDuration10Min,
+      this.markerDuration15Min,
+      this.markerDuration20Min,
+      this.markerDuration5Min,
+    ];
   }
 }
 
 export class $AssetsImagesTabGen {
   /** File path: assets/images/tab/tab_mine.png */
   get tabMine(): AssetGenImage {
-    return image("assets/images/tab/tab_mine.png");
+    return image('assets/images/tab/tab_mine.png');
   }
 
   /** File path: assets/images/tab/tab_mine_active.png */
   get tabMineActive(): AssetGenImage {
-    return image("assets/images/tab/tab_mine_active.png");
+    return image('assets/images/tab/tab_mine_active.png');
   }
 
   /** File path: assets/images/tab/tab_plan.png */
   get tabPlan(): AssetGenImage {
-    return image("assets/images/tab/tab_plan.png");
+    return image('assets/images/tab/tab_plan.png');
   }
 
   /** File path: assets/images/tab/tab_plan_active.png */
   get tabPlanActive(): AssetGenImage {
-    return image("assets/images/tab/tab_plan_active.png");
+    return image('assets/images/tab/tab_plan_active.png');
   }
 
   /** File path: assets/images/tab/tab_reading.png */
   get tabReading(): AssetGenImage {
-    return image("assets/images/tab/tab_reading.png");
+    return image('assets/images/tab/tab_reading.png');
   }
 
   /** File path: assets/images/tab/tab_spoken.png */
   get tabSpoken(): AssetGenImage {
-    return image("assets/images/tab/tab_spoken.png");
+    return image('assets/images/tab/tab_spoken.png');
   }
 
   /** File path: assets/images/tab/tab_spoken_active.png */
   get tabSpokenActive(): AssetGenImage {
-    return image("assets/images/tab/tab_spoken_active.png");
+    return image('assets/images/tab/tab_spoken_active.png');
   }
 
   /** File path: assets/images/tab/tab_word_card.png */
   get tabWordCard(): AssetGenImage {
-    return image("assets/images/tab/tab_word_card.png");
+    return image('assets/images/tab/tab_word_card.png');
   }
 
   /** File path: assets/images/tab/tab_word_card_active.png */
   get tabWordCardActive(): AssetGenImage {
-    return image("assets/images/tab/tab_word_card_active.png");
+    return image('assets/images/tab/tab_word_card_active.png');
   }
 
   /** File path: assets/images/tab/tabbar_background.png */
   get tabbarBackground(): AssetGenImage {
-    return image("assets/images/tab/tabbar_background.png");
+    return image('assets/images/tab/tabbar_background.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.tabMine, this.tabMineActive, this.tabPlan, this.tabPlanActive, this.tabReading, this.tabSpoken, this.tabSpokenActive, this.tabWordCard, this.tabWordCardActive, this.tabbarBackground];
+    return [
+      this.tabMine,
+      this.tabMineActive,
+      this.tabPlan,
+      this.tabPlanActive,
+      this.tabReading,
+      this.tabSpoken,
+      this.tabSpokenActive,
+      this.tabWordCard,
+      this.tabWordCardActive,
+      this.tabbarBackground,
+    ];
   }
 }
 
 export class $AssetsImagesTeacherQrCodeGen {
   /** File path: assets/images/teacher_qr_code/teacher_qr_bullet.png */
   get teacherQrBullet(): AssetGenImage {
-    return image("assets/images/teacher_qr_code/teacher_qr_bullet.png");
+    return image('assets/images/teacher_qr_code/teacher_qr_bullet.png');
   }
 
   /** File path: assets/images/teacher_qr_code/teacher_qr_close.png */
   get teacherQrClose(): AssetGenImage {
-    return image("assets/images/teacher_qr_code/teacher_qr_close.png");
+    return image('assets/images/teacher_qr_code/teacher_qr_close.png');
   }
 
   /** File path: assets/images/teacher_qr_code/teacher_qr_dialog_background.png */
   get teacherQrDialogBackground(): AssetGenImage {
-    return image("assets/images/teacher_qr_code/teacher_qr_dialog_background.png");
+    return image('assets/images/teacher_qr_code/teacher_qr_dialog_background.png');
   }
 
   /** File path: assets/images/teacher_qr_code/teacher_qr_mascot.png */
   get teacherQrMascot(): AssetGenImage {
-    return image("assets/images/teacher_qr_code/teacher_qr_mascot.png");
+    return image('assets/images/teacher_qr_code/teacher_qr_mascot.png');
   }
 
   /** Every file directly in this folder. */
@@ -1705,22 +1968,22 @@ export class $AssetsImagesTeacherQrCodeGen {
 export class $AssetsImagesVideoplayerGen {
   /** File path: assets/images/videoplayer/playlist_link@3x.png */
   get playlistLink3x(): AssetGenImage {
-    return image("assets/images/videoplayer/playlist_link@3x.png");
+    return image('assets/images/videoplayer/playlist_link@3x.png');
   }
 
   /** File path: assets/images/videoplayer/video_pause@3x.png */
   get videoPause3x(): AssetGenImage {
-    return image("assets/images/videoplayer/video_pause@3x.png");
+    return image('assets/images/videoplayer/video_pause@3x.png');
   }
 
   /** File path: assets/images/videoplayer/video_play@3x.png */
   get videoPlay3x(): AssetGenImage {
-    return image("assets/images/videoplayer/video_play@3x.png");
+    return image('assets/images/videoplayer/video_play@3x.png');
   }
 
   /** File path: assets/images/videoplayer/video_player_brand_watermark.png */
   get videoPlayerBrandWatermark(): AssetGenImage {
-    return image("assets/images/videoplayer/video_player_brand_watermark.png");
+    return image('assets/images/videoplayer/video_player_brand_watermark.png');
   }
 
   /** Every file directly in this folder. */
@@ -1732,12 +1995,12 @@ export class $AssetsImagesVideoplayerGen {
 export class $AssetsImagesVocabularyBookGen {
   /** File path: assets/images/vocabulary_book/book_cover_custom.png */
   get bookCoverCustom(): AssetGenImage {
-    return image("assets/images/vocabulary_book/book_cover_custom.png");
+    return image('assets/images/vocabulary_book/book_cover_custom.png');
   }
 
   /** File path: assets/images/vocabulary_book/book_cover_default.png */
   get bookCoverDefault(): AssetGenImage {
-    return image("assets/images/vocabulary_book/book_cover_default.png");
+    return image('assets/images/vocabulary_book/book_cover_default.png');
   }
 
   /** Every file directly in this folder. */
@@ -1749,7 +2012,7 @@ export class $AssetsImagesVocabularyBookGen {
 export class $AssetsImagesWordListGen {
   /** File path: assets/images/word_list/ai_match.png */
   get aiMatch(): AssetGenImage {
-    return image("assets/images/word_list/ai_match.png");
+    return image('assets/images/word_list/ai_match.png');
   }
 
   /** Every file directly in this folder. */
@@ -1761,52 +2024,62 @@ export class $AssetsImagesWordListGen {
 export class $AssetsImagesWorkCardLearningGen {
   /** File path: assets/images/work_card_learning/button_my_audio.png */
   get buttonMyAudio(): AssetGenImage {
-    return image("assets/images/work_card_learning/button_my_audio.png");
+    return image('assets/images/work_card_learning/button_my_audio.png');
   }
 
   /** File path: assets/images/work_card_learning/button_record.png */
   get buttonRecord(): AssetGenImage {
-    return image("assets/images/work_card_learning/button_record.png");
+    return image('assets/images/work_card_learning/button_record.png');
   }
 
   /** File path: assets/images/work_card_learning/button_standard_audio.png */
   get buttonStandardAudio(): AssetGenImage {
-    return image("assets/images/work_card_learning/button_standard_audio.png");
+    return image('assets/images/work_card_learning/button_standard_audio.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_favorite_active.png */
   get iconFavoriteActive(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_favorite_active.png");
+    return image('assets/images/work_card_learning/icon_favorite_active.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_favorite_inactive.png */
   get iconFavoriteInactive(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_favorite_inactive.png");
+    return image('assets/images/work_card_learning/icon_favorite_inactive.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_next_word.png */
   get iconNextWord(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_next_word.png");
+    return image('assets/images/work_card_learning/icon_next_word.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_phonics_natural_active.png */
   get iconPhonicsNaturalActive(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_phonics_natural_active.png");
+    return image('assets/images/work_card_learning/icon_phonics_natural_active.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_phonics_natural_inactive.png */
   get iconPhonicsNaturalInactive(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_phonics_natural_inactive.png");
+    return image('assets/images/work_card_learning/icon_phonics_natural_inactive.png');
   }
 
   /** File path: assets/images/work_card_learning/icon_score_badge.png */
   get iconScoreBadge(): AssetGenImage {
-    return image("assets/images/work_card_learning/icon_score_badge.png");
+    return image('assets/images/work_card_learning/icon_score_badge.png');
   }
 
   /** Every file directly in this folder. */
   get values(): AssetGenImage[] {
-    return [this.buttonMyAudio, this.buttonRecord, this.buttonStandardAudio, this.iconFavoriteActive, this.iconFavoriteInactive, this.iconNextWord, this.iconPhonicsNaturalActive, this.iconPhonicsNaturalInactive, this.iconScoreBadge];
+    return [
+      this.buttonMyAudio,
+      this.buttonRecord,
+      this.buttonStandardAudio,
+      this.iconFavoriteActive,
+      this.iconFavoriteInactive,
+      this.iconNextWord,
+      this.iconPhonicsNaturalActive,
+      this.iconPhonicsNaturalInactive,
+      this.iconScoreBadge,
+    ];
   }
 }
 
@@ -1968,17 +2241,17 @@ export class $AssetsImagesGen {
 
   /** File path: assets/images/app_icon.png */
   get appIcon(): AssetGenImage {
-    return image("assets/images/app_icon.png");
+    return image('assets/images/app_icon.png');
   }
 
   /** File path: assets/images/recording.gif */
   get recording(): AssetGenImage {
-    return image("assets/images/recording.gif");
+    return image('assets/images/recording.gif');
   }
 
   /** File path: assets/images/textbook_cover_placeholder.png */
   get textbookCoverPlaceholder(): AssetGenImage {
-    return image("assets/images/textbook_cover_placeholder.png");
+    return image('assets/images/textbook_cover_placeholder.png');
   }
 
   /** Every file directly in this folder. */

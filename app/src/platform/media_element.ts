@@ -1,8 +1,7 @@
 // The browser's audio and video elements behind one small interface, so that the players can be
 // driven by a scripted fake in tests (media_element_fake.ts). Times on this interface are in
-// seconds, as on the element. The browser form is html_media_element.ts; local files to play are
+// seconds, as on the element. The browser form is html_media_element.ts, chosen by media_element_factory.ts; local files to play are
 // opened by local_media.ts.
-import { HtmlMediaElement } from './html_media_element';
 
 export type MediaKind = 'audio' | 'video';
 
@@ -72,17 +71,4 @@ export function describeMediaError(error: MediaElementError | null): string {
   if (!error) return 'media error';
   const name = ERROR_NAMES[error.code] ?? `MEDIA_ERR_${error.code}`;
   return error.message ? `${name}: ${error.message}` : name;
-}
-
-export type MediaElementFactory = (kind: MediaKind) => MediaElement;
-
-let factory: MediaElementFactory = (kind) => new HtmlMediaElement(kind);
-
-/** A new element from the current factory (the page's elements unless a test installed fakes). */
-export function createMediaElement(kind: MediaKind): MediaElement {
-  return factory(kind);
-}
-
-export function setMediaElementFactory(next: MediaElementFactory): void {
-  factory = next;
 }

@@ -1,14 +1,6 @@
 // For tests only: a scripted media element and the factory that makes every new element one.
-import {
-  HAVE_METADATA,
-  HAVE_NOTHING,
-  setMediaElementFactory,
-  type MediaElement,
-  type MediaElementError,
-  type MediaElementFactory,
-  type MediaEvent,
-  type MediaKind,
-} from './media_element';
+import { HAVE_METADATA, HAVE_NOTHING, type MediaElement, type MediaElementError, type MediaEvent, type MediaKind } from './media_element';
+import { setMediaElementFactory, type MediaElementFactory } from './media_element_factory';
 
 export interface FakeMediaOptions {
   /** Answer every new source with its metadata (and `canplay`) a microtask later. */

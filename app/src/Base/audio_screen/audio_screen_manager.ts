@@ -10,7 +10,8 @@ import {
 } from '../../platform/media_session';
 import { AudioPlayerManager } from '../player/audio_player_manager';
 import { defaultPlayerAudioContext, type PlayerAudioContext } from '../player/platform_audio_player';
-import { CallbackList, PlayerPlaybackState, type AudioPlaySource } from '../player/player_manager';
+import { CallbackList } from '../player/callback_list';
+import { PlayerPlaybackState, type AudioPlaySource } from '../player/player_manager';
 
 /** Fast-forward and rewind step of the notification. */
 export const BACKGROUND_SEEK_INTERVAL_MS = 10_000;

@@ -1,9 +1,10 @@
 // The audio player the managers drive: one media element with an explicit player state, set-source
 // steps that finish when the source is ready, and a position poller. Times are in milliseconds.
 import { clock, type TimerHandle } from '../../platform/clock';
-import { createMediaElement, describeMediaError, HAVE_NOTHING, type MediaElement } from '../../platform/media_element';
+import { describeMediaError, HAVE_NOTHING, type MediaElement } from '../../platform/media_element';
+import { createMediaElement } from '../../platform/media_element_factory';
 import { openLocalMedia, type LocalMediaUrl } from '../../platform/local_media';
-import { CallbackList } from './player_manager';
+import { CallbackList } from './callback_list';
 
 export type NativePlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 

@@ -3,9 +3,10 @@
 // Times are in milliseconds.
 import { clock, type TimerHandle } from '../../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
-import { createMediaElement, describeMediaError, type MediaElement } from '../../platform/media_element';
+import { describeMediaError, type MediaElement } from '../../platform/media_element';
+import { createMediaElement } from '../../platform/media_element_factory';
 import { openLocalMedia, type LocalMediaUrl } from '../../platform/local_media';
-import { CallbackList } from './player_manager';
+import { CallbackList } from './callback_list';
 
 /**
  * How the video is presented. The browser offers one presentation that works for every source: the

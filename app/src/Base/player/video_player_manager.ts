@@ -2,14 +2,8 @@
 // interface's state, position, duration and completion callbacks. Views are told whenever the
 // controller they should show is replaced or dropped.
 import { filePathOfUrl } from '../../platform/local_media';
-import {
-  CallbackList,
-  PlayerCallbackLists,
-  PlayerPlaybackState,
-  type AudioPlaySource,
-  type PlayerCallbacks,
-  type PlayerManager,
-} from './player_manager';
+import { CallbackList } from './callback_list';
+import { PlayerCallbackLists, PlayerPlaybackState, type AudioPlaySource, type PlayerCallbacks, type PlayerManager } from './player_manager';
 import { playerDebug } from './player_support';
 import { VideoController, type VideoControllerOptions, type VideoViewType } from './video_controller';
 import { PictureBookPlaybackLine, VideoPlaybackLineRepository } from './video_playback_line_repository';

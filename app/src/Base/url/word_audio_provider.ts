@@ -1,7 +1,6 @@
 // The loaded media URL configuration and the resolver built from it, once per process.
 import { httpRequestProvider } from '../http/qv_http_request';
-import { AsyncNotifier, notifierProvider, provider, type AsyncValue, type Ref, type Store } from '../state';
-import { awaitAsyncValue } from '../state';
+import { AsyncNotifier, notifierProvider, provider, type AsyncValue, type Ref, type Store, awaitAsyncValue } from '../state';
 import { CommonUrlResolver, toCommonUrlResolver } from './common_url_resolver';
 import { WordAudioLocalDataSource, WordAudioRemoteDataSource, WordAudioRepository } from './word_audio_repository';
 import { WordAudioUrlsMapper, type WordAudioUrls } from './word_audio_urls';

@@ -6,8 +6,7 @@ import { playerControllerProvider } from '../player/player_provider';
 import type { WordItem, WordLetterYb, WordSentence } from '../Model/word_item';
 import { AudioPlayerManager } from '../player/audio_player_manager';
 import { AudioPlaySource, PlayerPlaybackState, type PlayerManager } from '../player/player_manager';
-import { AsyncValue, Notifier, notifierProvider, type Ref } from '../state';
-import { awaitAsyncValue } from '../state';
+import { AsyncValue, Notifier, notifierProvider, type Ref, awaitAsyncValue } from '../state';
 import { wordAudioUrlsProvider } from '../url/word_audio_provider';
 import type { WordAudioUrls } from '../url/word_audio_urls';
 

@@ -11,7 +11,7 @@ import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
 import { settleRendered } from '../../../test/settle';
-import { subAccountProvider } from '../SubAccount';
+import { subAccountProvider } from '../SubAccount/sub_account_providers';
 import { AccountLogoffFailure, AccountLogoffInfo, AccountLogoffResult } from './account_delete_models';
 import { AccountDeletePage, type RandomSource } from './account_delete_page';
 import { AccountDeleteRepository } from './account_delete_repository';

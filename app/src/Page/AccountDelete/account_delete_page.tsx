@@ -13,7 +13,7 @@ import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { css } from '../../style/screen_util';
-import { subAccountProvider } from '../SubAccount';
+import { subAccountProvider } from '../SubAccount/sub_account_providers';
 import { ACCOUNT_DELETE_TEXTS } from './account_delete_models';
 import { accountDeleteActionProvider } from './account_delete_providers';
 import './account_delete_page.css';

@@ -11,7 +11,7 @@ import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { AuthRepository } from '../../Provider/auth/auth_repository';
 import { settleRendered } from '../../../test/settle';
-import { subAccountProvider } from '../SubAccount';
+import { subAccountProvider } from '../SubAccount/sub_account_providers';
 import { AccountManagePage } from './account_manage_page';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 

@@ -9,7 +9,7 @@ import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { useRipples } from '../../Widget/common/ripples';
-import { subAccountProvider } from '../SubAccount';
+import { subAccountProvider } from '../SubAccount/sub_account_providers';
 import './account_manage_page.css';
 
 const BARRIER_COLOR = 'rgba(0, 0, 0, 0.45)';

@@ -21,7 +21,7 @@ export function AppUpdateStartupListener() {
       };
       whenIdleAfterFirstScreen(() => {
         if (!mounted.current) return;
-        void import('./app_update_providers').then(({ appStartupUpdateProvider }) => {
+        void import('../../Widget/mine/app_update_providers').then(({ appStartupUpdateProvider }) => {
           if (mounted.current) void store.get(appStartupUpdateProvider.notifier).checkOnStartup(context);
         });
       });

@@ -23,7 +23,7 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { AdaptivePlayerManager } from '../../Base/player/adaptive_player_manager';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
-import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../ListeningPlayer';
+import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { ChapterListPage } from './chapter_list_page';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 

@@ -11,8 +11,8 @@ import { RouterManager } from '../../Router/router_manager';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { PullToRefreshIndicator, usePullToRefresh } from '../../Widget/common/pull_to_refresh';
-import { ChapterListSortOption, sortChapterListItems, type ChapterListState } from './chapter_list_models';
-import { chapterListArticleProvider, chapterListProvider } from './chapter_list_providers';
+import { ChapterListSortOption, sortChapterListItems, type ChapterListState } from '../../Provider/library/chapter_list_models';
+import { chapterListArticleProvider, chapterListProvider } from '../../Provider/library/chapter_list_providers';
 import { _handleChapterTap } from './chapter_list_playback';
 import { showChapterListSortActionSheet } from './chapter_list_sort_action_sheet';
 import {

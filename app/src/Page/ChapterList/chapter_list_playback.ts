@@ -15,7 +15,7 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../ListeningPlayer';
+import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
 
 export interface ChapterTapDeps {
   push?: (name: typeof RouteNames.readingSentence | typeof RouteNames.sentencePlay, chapter: ChapterListItem) => void;

@@ -4,7 +4,7 @@ import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { Assets } from '../../generated/assets.gen';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { ChapterListSortOption } from './chapter_list_models';
+import { ChapterListSortOption } from '../../Provider/library/chapter_list_models';
 
 interface SortRow {
   option: ChapterListSortOption;

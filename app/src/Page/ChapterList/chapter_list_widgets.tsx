@@ -8,8 +8,8 @@ import { Assets } from '../../generated/assets.gen';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { css } from '../../style/screen_util';
 import { MarqueeText } from '../../Widget/animated/marquee_text';
-import { chapterTrackProgress, ChapterListTrackIndicatorState, type ArticleCollectState } from './chapter_list_models';
-import { chapterListCollectProvider } from './chapter_list_providers';
+import { chapterTrackProgress, ChapterListTrackIndicatorState, type ArticleCollectState } from '../../Provider/library/chapter_list_models';
+import { chapterListCollectProvider } from '../../Provider/library/chapter_list_providers';
 
 const ORANGE = '#FF8A1F';
 

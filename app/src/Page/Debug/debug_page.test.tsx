@@ -7,7 +7,7 @@ import { playingChapterProvider } from '../../Provider/playing/playing_session_p
 import { RouteNames } from '../../Router/route_names';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 import { settleRendered } from '../../../test/settle';
-import { PlanFiveStepFlowPageArguments } from '../PlanFiveStep';
+import { PlanFiveStepFlowPageArguments } from '../../Provider/lesson/plan_five_step_flow_models';
 import { DebugPage } from './debug_page';
 
 let store: Store;

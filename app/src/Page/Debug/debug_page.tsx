@@ -2,15 +2,14 @@
 // builds with the debug tools. Its tools open as plain pages (no named route, so no login guard);
 // the last three rows launch the lesson for the now-playing chapter and preview the picture-book
 // completion dialog.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { Store } from '../../Base/state';
 import { useContainer } from '../../Base/state/react';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { PlanFiveStepFlowPageArguments } from '../PlanFiveStep';
-import { PlanWeekReportPage } from '../PlanWeekReport/face_week_report_page';
-import { showReadingSentenceCompletionDialog } from '../ReadingSentence/face_completion_dialog';
+import { PlanFiveStepFlowPageArguments } from '../../Provider/lesson/plan_five_step_flow_models';
+import { showReadingSentenceCompletionDialog } from '../../Widget/reader/reading_sentence_completion';
 import { AppEnvironmentDebugPage } from './AppEnvironment/app_environment_debug_page';
 import { AuthSessionDebugPage } from './AuthSessionDebug/auth_session_debug_page';
 import { BuildVersionDebugPage } from './BuildVersion/build_version_debug_page';
@@ -28,7 +27,8 @@ import './debug_page.css';
 
 interface _DebugItem {
   readonly title: string;
-  readonly page: ComponentType;
+  /** A tool page, or a screen of the app opened by its route (its area stays its own). */
+  readonly page: ComponentType | typeof RouteNames.planWeekReport;
 }
 
 /** The tools, in menu order. */
@@ -41,7 +41,7 @@ export const DEBUG_ITEMS: readonly _DebugItem[] = Object.freeze([
   { title: '今日计划 chapterId', page: PlanTodayTaskChapterDebugPage },
   { title: 'chapterId 直进 Quiz', page: PlanQuizByChapterDebugPage },
   { title: '五步法结算页', page: PlanFiveStepSettlementDebugPage },
-  { title: '本周学习报告', page: PlanWeekReportPage },
+  { title: '本周学习报告', page: RouteNames.planWeekReport },
   { title: '阅读引导遮罩', page: ReadingGuideDebugPage },
   { title: 'Teacher QR Code 缓存', page: TeacherQrCodeDebugPage },
   { title: 'Viewport Size 展示', page: ViewportSizeDebugPage },
@@ -67,7 +67,11 @@ export function DebugPage() {
       title: item.title,
       subtitle: null as string | null,
       newPage: false,
-      onTap: () => void RouterManager.instance.pushPage(() => <item.page />),
+      onTap: () => {
+        const page = item.page;
+        if (typeof page === 'string') RouterManager.instance.push(page);
+        else void RouterManager.instance.pushPage(() => createElement(page));
+      },
     })),
     {
       title: 'Learning Step Flow 当前绘本',

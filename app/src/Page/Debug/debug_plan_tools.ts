@@ -1,7 +1,7 @@
 // What the plan debug tools share: reading today's task and its quiz again after the snapshot
 // of today's task was changed, and the chapters of our own seed they offer.
 import { invalidate, type Store } from '../../Base/state';
-import { planQuizDetailProvider, planTodayTaskProvider } from '../Plan';
+import { planQuizDetailProvider, planTodayTaskProvider } from '../../Provider/plan/plan_providers';
 
 /** Today's task and every cached lesson quiz are read again on their next use. */
 export function invalidateTodayTaskAndQuiz(store: Store): void {

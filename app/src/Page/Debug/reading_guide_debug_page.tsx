@@ -2,7 +2,7 @@
 // guide shows again on the next visit to the reading tab.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../../platform/navigation/loading_toast';
-import { ReadingGuideRepository } from '../Reading/face_reading_guide';
+import { ReadingGuideRepository } from '../../Provider/library/reading_guide';
 import { DebugPageScaffold } from './debug_widgets';
 import './debug_plan_tools.css';
 

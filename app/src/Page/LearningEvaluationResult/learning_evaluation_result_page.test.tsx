@@ -10,10 +10,8 @@ import {
   LearningEvaluationResult,
   LearningEvaluationResultPageArguments,
   LearningStageSplashPageArguments,
-  PlanDetailData,
-  PlanProgress,
-  PlanTarget,
-} from '../Plan';
+} from '../../Widget/plan/learning_stage_splash_models';
+import { PlanDetailData, PlanProgress, PlanTarget } from '../../Provider/plan/plan_models';
 import { EvaluationStageCurve, stageProgressLabels } from './learning_evaluation_result_models';
 import { LearningEvaluationResultPage } from './learning_evaluation_result_page';
 import { createPages, type PageHarness } from '../../../test/page_harness';

@@ -9,7 +9,11 @@ import { RouterManager } from '../../Router/router_manager';
 import { RouteNames, type RouteName } from '../../Router/route_names';
 import type { Store } from '../../Base/state';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { LearningEvaluationResult, LearningEvaluationResultPageArguments, LearningStageSplashPageArguments } from '../Plan';
+import {
+  LearningEvaluationResult,
+  LearningEvaluationResultPageArguments,
+  LearningStageSplashPageArguments,
+} from '../../Widget/plan/learning_stage_splash_models';
 import { EvaluationResultConfig, stageProgressPercent } from './learning_evaluation_result_models';
 import { EvaluationPlanCard, EvaluationStageProgress } from './learning_evaluation_result_widgets';
 import './learning_evaluation_result_page.css';

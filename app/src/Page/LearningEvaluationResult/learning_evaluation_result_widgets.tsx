@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Assets } from '../../generated/assets.gen';
 import { dp } from '../../style/screen_util';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
-import type { PlanDetailData } from '../Plan';
+import type { PlanDetailData } from '../../Provider/plan/plan_models';
 import { EvaluationStageCurve, stageProgressLabels, type EvaluationResultConfig } from './learning_evaluation_result_models';
 
 /** The width of an element, measured after layout and on resize (`fallback` until it has one). */

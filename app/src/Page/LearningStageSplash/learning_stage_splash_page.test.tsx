@@ -14,7 +14,8 @@ import {
   globalFloatingWidgetVisible,
   updateGlobalFloatingWidgetVisibility,
 } from '../../Widget/global_floating_widget_visibility';
-import { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments, readingPlanQuestionnaireDraftProvider } from '../Plan';
+import { LearningEvaluationResultPageArguments, LearningStageSplashPageArguments } from '../../Widget/plan/learning_stage_splash_models';
+import { readingPlanQuestionnaireDraftProvider } from '../Plan/learning_stage_splash_providers';
 import { LearningStageSplashPage } from './learning_stage_splash_page';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 

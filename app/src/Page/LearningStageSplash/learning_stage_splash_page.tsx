@@ -16,13 +16,15 @@ import {
   LearningStageSplashRepositoryException,
   ReadingPlanQuestionnaireAnswer,
   fallbackReadingPlanQuestions,
+  type ReadingPlanQuestion,
+  type ReadingPlanQuestionOption,
+} from '../../Widget/plan/learning_stage_splash_models';
+import {
   learningStageSelectionProvider,
   learningStageSplashFeedbackServiceProvider,
   readingPlanQuestionnaireDraftProvider,
   readingPlanQuestionsProvider,
-  type ReadingPlanQuestion,
-  type ReadingPlanQuestionOption,
-} from '../Plan';
+} from '../Plan/learning_stage_splash_providers';
 import { CloseButton, GeneratingLearningPathPage } from './learning_stage_splash_widgets';
 import './learning_stage_splash_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';

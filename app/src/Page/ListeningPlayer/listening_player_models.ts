@@ -2,7 +2,7 @@
 // and its time texts.
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
-import type { SentencePlayLine } from '../SentencePlay';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 
 export const ListeningPlayerViewMode = {
   /** The turning cover with the current line as its title. */

@@ -26,7 +26,7 @@ import {
   ListeningUtilityRow,
   ListeningUtilityTopGradient,
 } from './listening_player_widgets';
-import { PlaylistDialog } from './playlist_dialog';
+import { PlaylistDialog } from '../../Widget/listening/playlist_dialog';
 import './listening_player_page.css';
 
 export function ListeningPlayerPage() {

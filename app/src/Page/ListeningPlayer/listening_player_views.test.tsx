@@ -22,10 +22,13 @@ import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { ListeningPlayerPage } from './listening_player_page';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
-import { ListeningEntryCard } from './listening_entry_card';
-import { resetPlaylistDialogForTest, PlaylistDialog } from './playlist_dialog';
-import { PlaylistDialogTab } from './playlist_dialog_models';
-import { playlistPlaybackCategoryNameProvider, playlistPlaybackSourceTabProvider } from './playlist_dialog_providers';
+import { ListeningEntryCard } from '../../Widget/listening/listening_entry_card';
+import { resetPlaylistDialogForTest, PlaylistDialog } from '../../Widget/listening/playlist_dialog';
+import {
+  PlaylistDialogTab,
+  playlistPlaybackCategoryNameProvider,
+  playlistPlaybackSourceTabProvider,
+} from '../../Provider/playing/playlist_playback_source_providers';
 import { settleRendered } from '../../../test/settle';
 
 let server: LocalTestServer;

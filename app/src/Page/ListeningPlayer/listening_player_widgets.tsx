@@ -14,7 +14,7 @@ import type { BackgroundListeningState } from '../../Provider/background_listeni
 import { OrderActionState } from '../../Provider/playing/order_action_state';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { listeningPlayerControllerProvider } from './listening_player_controller';
+import { listeningPlayerControllerProvider } from '../../Widget/listening/listening_player_controller';
 import {
   activeListeningLineIndex,
   formatListeningDuration,

@@ -6,7 +6,7 @@ import { createContainer, type Store } from '../../Base/state';
 import type { Navigator } from '../../platform/navigation';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { settleRendered } from '../../../test/settle';
-import { MaterialSelectionArguments, MaterialSelectionResult } from './material_selection_models';
+import { MaterialSelectionArguments, MaterialSelectionResult } from '../../Provider/plan/material_selection_models';
 import { MaterialSelectionPage } from './material_selection_page';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 

@@ -11,7 +11,7 @@ import {
   MaterialSelectionResult,
   type PlanMaterialBook,
   type PlanMaterialCatalog,
-} from './material_selection_models';
+} from '../../Provider/plan/material_selection_models';
 import { materialCatalogProvider, reloadMaterialCatalogIfFailed } from './material_selection_providers';
 import { MaterialSelectionBookGrid, MaterialSelectionCategoryList } from './material_selection_widgets';
 import './material_selection_page.css';

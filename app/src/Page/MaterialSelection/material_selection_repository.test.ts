@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { awaitAsyncValue, createContainer, resetAccountScope, type Store } from '../../Base/state';
-import { PlanMaterialCatalog } from './material_selection_models';
+import { PlanMaterialCatalog } from '../../Provider/plan/material_selection_models';
 import {
   materialCatalogProvider,
   materialSelectionRepositoryProvider,

@@ -4,7 +4,7 @@ import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
 import { readIntViaText, readObject } from '../../Base/json_readers';
 import { RepositoryException } from '../../Base/Model/repository_exception';
-import { PlanMaterialCatalog } from './material_selection_models';
+import { PlanMaterialCatalog } from '../../Provider/plan/material_selection_models';
 
 const LOAD_FAILED = '教材加载失败，请稍后重试';
 

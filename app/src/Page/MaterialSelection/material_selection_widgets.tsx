@@ -3,7 +3,7 @@
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
 import { NetworkCoverImage } from '../../Widget/common/network_cover_image';
-import type { PlanMaterialBook, PlanMaterialCategory } from './material_selection_models';
+import type { PlanMaterialBook, PlanMaterialCategory } from '../../Provider/plan/material_selection_models';
 
 export function MaterialSelectionCategoryList({
   categories,

@@ -4,9 +4,9 @@ import { invalidate, type Store } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { BookWordListScreen, type BookWordListConfig } from '../VocabularyBook';
-import { naturalSpellingSelectedWordProvider } from '../WordLearning';
-import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from '../WordList/face_word_lists';
+import { BookWordListScreen, type BookWordListConfig } from '../VocabularyBook/book_word_list_screen';
+import { naturalSpellingSelectedWordProvider } from '../WordLearning/word_learning_state_providers';
+import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from '../../Provider/words/word_list_providers';
 import {
   mistakeWordActiveFilterProvider,
   mistakeWordDeleteProvider,

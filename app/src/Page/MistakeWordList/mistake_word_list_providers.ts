@@ -2,8 +2,9 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncNotifier, notifierProvider, provider, stateProvider, type AsyncValue, type Ref } from '../../Base/state';
-import { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from '../VocabularyBook';
-import { SentencePlayWordListState, WordStatusActions, bookWordListFilters, type ChapterWordStatusMap } from '../WordList/face_word_lists';
+import { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from '../VocabularyBook/book_word_list_state';
+import { SentencePlayWordListState, WordStatusActions, type ChapterWordStatusMap } from '../../Provider/words/word_list_models';
+import { bookWordListFilters } from '../../Provider/words/word_list_filters';
 import { MistakeWordDataSource, MistakeWordListRepository } from './mistake_word_list_repository';
 
 export const mistakeWordRepositoryProvider = provider(

@@ -4,8 +4,8 @@ import type { QVResponse } from '../../Base/http/qv_response';
 import { readObject, readOptionalIntLiteral, type JsonObject } from '../../Base/json_readers';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 import { WordItem } from '../../Base/Model/word_item';
-import { normalizeWordPayload, readObjectOrJsonText } from '../WordCard';
-import { ChapterWordStatus, type ChapterWordStatusMap } from '../WordList/face_word_lists';
+import { normalizeWordPayload, readObjectOrJsonText } from '../../Provider/words/vocabulary_book_detail_repository';
+import { ChapterWordStatus, type ChapterWordStatusMap } from '../../Provider/words/word_list_models';
 
 export class MistakeWordRepositoryException extends RepositoryException {
   override name = 'MistakeWordRepositoryException';

@@ -6,8 +6,9 @@ import { SlsBusinessType } from '../../Base/sls/sls_business_type';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { VideoPlayerWidget, type VideoPlayerTextSubtitle, type VideoPlayerWatch } from '../../Widget/video/video_player_widget';
-import { ReadingSentenceMutedVideoCover, readingSentenceVideoPreloadProvider } from '../ReadingSentence/face_sentence_video';
-import { normalizeSentenceSpeed } from '../SentencePlay';
+import { ReadingSentenceMutedVideoCover } from '../../Widget/reader/reading_sentence_muted_video_cover';
+import { readingSentenceVideoPreloadProvider } from '../../Provider/reader/reading_sentence_video_preload_provider';
+import { normalizeSentenceSpeed } from '../../Provider/sentence_play/sentence_play_order';
 import {
   _formatDuration,
   _resolveNearbyDubbingSentenceVideoUrls,

@@ -5,7 +5,7 @@ import { AudioPlayerManager } from '../../Base/player/audio_player_manager';
 import { AudioPlaySource, PlayerPlaybackState, type PlayerManager } from '../../Base/player/player_manager';
 import { VideoPlayerManager } from '../../Base/player/video_player_manager';
 import { Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
-import { normalizeSentenceSpeed } from '../SentencePlay';
+import { normalizeSentenceSpeed } from '../../Provider/sentence_play/sentence_play_order';
 import type { MyDubbingWorkChapter, MyDubbingWorkSentence } from './my_dubbing_work_detail_models';
 
 export class MyDubbingWorkDetailPlaybackState {

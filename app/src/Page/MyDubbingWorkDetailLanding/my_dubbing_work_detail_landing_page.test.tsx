@@ -6,15 +6,13 @@ import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { loadingToastState } from '../../platform/navigation';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
+import { MyDubbingWorkItem, MyDubbingWorksState } from '../MyDubbingWorks/my_dubbing_works_models';
+import { MyDubbingWorksDataSource, MyDubbingWorksRepository } from '../MyDubbingWorks/my_dubbing_works_repository';
 import {
-  MyDubbingWorkItem,
-  MyDubbingWorksDataSource,
-  MyDubbingWorksRepository,
-  MyDubbingWorksState,
   myDubbingWorkDeleteProvider,
   myDubbingWorksProvider,
   myDubbingWorksRepositoryProvider,
-} from '../MyDubbingWorks';
+} from '../MyDubbingWorks/my_dubbing_works_providers';
 import { confirmDeleteMyDubbingFromLanding } from './my_dubbing_work_detail_landing_actions';
 import { MyDubbingWorkDetailLandingPage } from './my_dubbing_work_detail_landing_page';
 

@@ -8,13 +8,11 @@ import { MyDubbingWorkDetailArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
 import { PullToRefreshIndicator, usePullToRefresh } from '../../Widget/common/pull_to_refresh';
-import {
-  MyDubbingWorkDetailMediaWidget,
-  myDubbingWorkDetailPlaybackProvider,
-  myDubbingWorkDetailProvider,
-  type MyDubbingWorkDetail,
-} from '../MyDubbingWorkDetail';
-import { myDubbingWorkDeleteProvider } from '../MyDubbingWorks';
+import { MyDubbingWorkDetailMediaWidget } from '../MyDubbingWorkDetail/my_dubbing_work_detail_media_widget';
+import { myDubbingWorkDetailPlaybackProvider } from '../MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers';
+import { myDubbingWorkDetailProvider } from '../MyDubbingWorkDetail/my_dubbing_work_detail_providers';
+import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
+import { myDubbingWorkDeleteProvider } from '../MyDubbingWorks/my_dubbing_works_providers';
 import { _handleWechatShare, confirmDeleteMyDubbingFromLanding } from './my_dubbing_work_detail_landing_actions';
 import { myDubbingWorkWechatShareControllerProvider } from './my_dubbing_work_detail_landing_share_providers';
 import { MyDubbingWorkDetailLandingViewData, type MyDubbingWorkScoreMetric } from './my_dubbing_work_detail_landing_view_data';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createContainer, createScope, override } from '../../Base/state';
 import { FakeWeChatSdk } from '../../platform/wechat';
 import { FluxRepository } from '../../Repository/wechat/flux_repository';
-import { MyDubbingWorkChapter, MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
+import { MyDubbingWorkChapter, MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
 import {
   myDubbingWorkWechatShareControllerProvider,
   myDubbingWorkWechatShareServiceProvider,

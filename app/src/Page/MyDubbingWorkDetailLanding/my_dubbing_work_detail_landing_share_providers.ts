@@ -2,7 +2,7 @@
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
 import { createWeChatSdk } from '../../platform/wechat';
 import { FluxRepository, fluxProvider } from '../../Repository/wechat/flux_repository';
-import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
+import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
 import { MyDubbingWorkWechatShareResult, MyDubbingWorkWechatShareService } from './my_dubbing_work_detail_landing_share_service';
 
 export const myDubbingWorkWechatShareServiceProvider = provider(

@@ -2,7 +2,7 @@
 import { Assets } from '../../generated/assets.gen';
 import type { WeChatSdk } from '../../platform/wechat';
 import type { FluxRepository } from '../../Repository/wechat/flux_repository';
-import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
+import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
 
 export const MyDubbingWorkWechatShareResult = {
   opened: 'opened',

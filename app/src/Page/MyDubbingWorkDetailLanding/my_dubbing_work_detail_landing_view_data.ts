@@ -1,5 +1,5 @@
 // What the landing page shows of a work: its title and the four scores held within 0 to 100.
-import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail';
+import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
 
 export function _normalizeScore(value: number): number {
   if (!(value > 0)) return 0;

@@ -11,7 +11,7 @@ import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { recentPlayEntryOpenerSlot } from '../RecentPlay';
+import { recentPlayEntryOpenerSlot } from '../../Provider/listening/recent_play_providers';
 import { MyReadPage } from './my_read_page';
 
 let server: LocalTestServer;

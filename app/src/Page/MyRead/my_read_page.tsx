@@ -8,9 +8,10 @@ import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { PullToRefresh, PullToRefreshSpinner } from '../../Widget/common/pull_to_refresh';
-import { useListeningViewContext } from '../ListeningPlayer';
-import { ReadingArticleCardItem } from '../Reading/face_reading_card';
-import { RecentPlayMapper, RecentPlayRepositoryException, recentPlayEntryOpenerSlot, recentPlayListProvider } from '../RecentPlay';
+import { useListeningViewContext } from '../../Provider/listening/listening_view_context';
+import { ReadingArticleCardItem } from '../../Widget/library/reading_article_card';
+import { RecentPlayMapper, RecentPlayRepositoryException } from '../../Provider/listening/recent_play_models';
+import { recentPlayEntryOpenerSlot, recentPlayListProvider } from '../../Provider/listening/recent_play_providers';
 import './my_read_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WordItem } from '../../Base/Model/word_item';
 import { createContainer } from '../../Base/state';
-import { naturalSpellingSelectedWordProvider } from '../WordLearning/face_word_study';
+import { naturalSpellingSelectedWordProvider } from '../WordLearning/word_learning_state_providers';
 import {
   buildLetterSegment,
   naturalSpellingActiveSegmentProvider,

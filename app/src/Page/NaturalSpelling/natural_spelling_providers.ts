@@ -1,7 +1,9 @@
 // The letter groups of the word under study, the chosen one, and the queries of its lists.
 import type { WordItem, WordLetterYb } from '../../Base/Model/word_item';
 import { provider, stateProvider, type Store } from '../../Base/state';
-import { naturalSpellingSelectedWordProvider, SameCaseWordQuery, wordLearningResolvedWordProvider } from '../WordLearning/face_word_study';
+import { naturalSpellingSelectedWordProvider } from '../WordLearning/word_learning_state_providers';
+import { SameCaseWordQuery } from '../WordLearning/same_case_word_repository';
+import { wordLearningResolvedWordProvider } from '../WordLearning/word_learning_providers';
 
 export class NaturalSpellingLetterSegment {
   constructor(

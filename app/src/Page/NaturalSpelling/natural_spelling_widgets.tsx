@@ -3,7 +3,7 @@
 import type { WordItem } from '../../Base/Model/word_item';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList } from '../WordLearning/face_word_study';
+import { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList } from '../WordLearning/same_case_word_list';
 import {
   naturalSpellingActiveLetterIndexProvider,
   naturalSpellingLetterSegmentsProvider,

@@ -7,7 +7,7 @@ import {
   offlineDownloadDeleteProvider,
   offlineDownloadIsEditingProvider,
   offlineDownloadSelectionProvider,
-} from './offline_download_providers';
+} from '../../Provider/library/offline_download_providers';
 
 export const DELETE_TEXTS = {
   nothingSelected: '请选择要删除的章节',

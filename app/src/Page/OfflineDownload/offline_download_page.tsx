@@ -6,16 +6,16 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { ReadingArticleCardItem } from '../Reading/face_reading_card';
-import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
+import { ReadingArticleCardItem } from '../../Widget/library/reading_article_card';
+import { playEntryTapControllerProvider } from '../../Widget/sentence_play/play_entry_tap_controller';
 import { confirmDeleteOfflineChapters } from './offline_download_actions';
-import type { OfflineCachedChapter } from './offline_download_models';
+import type { OfflineCachedChapter } from '../../Provider/library/offline_download_models';
 import {
   offlineDownloadDeleteProvider,
   offlineDownloadIsEditingProvider,
   offlineDownloadListProvider,
   offlineDownloadSelectionProvider,
-} from './offline_download_providers';
+} from '../../Provider/library/offline_download_providers';
 import './offline_download_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

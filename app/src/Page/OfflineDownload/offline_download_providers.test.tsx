@@ -9,7 +9,7 @@ import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { settleMicrotasks, settleRendered } from '../../../test/settle';
 import { confirmDeleteOfflineChapters } from './offline_download_actions';
-import { OfflineCachedChapter, OfflineDownloadException } from './offline_download_models';
+import { OfflineCachedChapter, OfflineDownloadException } from '../../Provider/library/offline_download_models';
 import {
   offlineDownloadActionProvider,
   OfflineDownloadActionState,
@@ -18,8 +18,8 @@ import {
   offlineDownloadListProvider,
   offlineDownloadSelectionProvider,
   OfflineDownloadStatus,
-} from './offline_download_providers';
-import { offlineDownloadRepositoryProvider, type OfflineDownloadRepository } from './offline_download_repository';
+} from '../../Provider/library/offline_download_providers';
+import { offlineDownloadRepositoryProvider, type OfflineDownloadRepository } from '../../Provider/library/offline_download_repository';
 
 let store: Store;
 let repo: OfflineDownloadRepository;

@@ -5,7 +5,7 @@ import { WordItem } from '../../Base/Model/word_item';
 import { createContainer } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { naturalSpellingSelectedWordProvider } from '../WordLearning/face_word_study';
+import { naturalSpellingSelectedWordProvider } from '../WordLearning/word_learning_state_providers';
 import {
   phoneticLinkSameCaseQueryProvider,
   phoneticLinkSegmentsProvider,

@@ -2,7 +2,9 @@
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncValue, provider, stateProvider, type Store } from '../../Base/state';
 import { wordAudioUrlsProvider } from '../../Base/url';
-import { naturalSpellingSelectedWordProvider, SameCaseWordQuery, wordLearningResolvedWordProvider } from '../WordLearning/face_word_study';
+import { naturalSpellingSelectedWordProvider } from '../WordLearning/word_learning_state_providers';
+import { SameCaseWordQuery } from '../WordLearning/same_case_word_repository';
+import { wordLearningResolvedWordProvider } from '../WordLearning/word_learning_providers';
 
 export class PhoneticLinkSegment {
   constructor(

@@ -5,7 +5,8 @@ import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { Assets } from '../../generated/assets.gen';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList, wordLearningResolvedWordProvider } from '../WordLearning/face_word_study';
+import { SAME_CASE_TEXTS, SameCaseWordCard, SameCaseWordList } from '../WordLearning/same_case_word_list';
+import { wordLearningResolvedWordProvider } from '../WordLearning/word_learning_providers';
 import { PhoneticLinkVideoDialog } from './phonetic_link_video_dialog';
 import {
   phoneticLinkActiveIndexProvider,

@@ -4,13 +4,17 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncNotifier, asyncNotifierProvider, invalidate, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
 import { Assets } from '../../generated/assets.gen';
 import { createShortSound, type ShortSound } from '../../platform/short_sound';
-import type { LearningEvaluationResult, ReadingPlanQuestion, ReadingPlanQuestionnaireAnswer } from './learning_stage_splash_models';
+import type {
+  LearningEvaluationResult,
+  ReadingPlanQuestion,
+  ReadingPlanQuestionnaireAnswer,
+} from '../../Widget/plan/learning_stage_splash_models';
 import {
   LearningStageSplashLocalDataSource,
   LearningStageSplashRemoteDataSource,
   LearningStageSplashRepository,
 } from './learning_stage_splash_repository';
-import { planDetailBootstrapCacheProvider, planDetailProvider } from './plan_providers';
+import { planDetailBootstrapCacheProvider, planDetailProvider } from '../../Provider/plan/plan_providers';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 
 /** The questionnaire's repository over the preferences and the shared HTTP client. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
-import { LearningStageSplashRepositoryException, ReadingPlanQuestionnaireAnswer } from './learning_stage_splash_models';
+import { LearningStageSplashRepositoryException, ReadingPlanQuestionnaireAnswer } from '../../Widget/plan/learning_stage_splash_models';
 import {
   LearningStageSplashLocalDataSource,
   LearningStageSplashRemoteDataSource,

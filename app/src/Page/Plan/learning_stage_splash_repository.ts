@@ -14,7 +14,7 @@ import {
   type LearningEvaluationResult,
   type ReadingPlanQuestion,
   type ReadingPlanQuestionnaireAnswer,
-} from './learning_stage_splash_models';
+} from '../../Widget/plan/learning_stage_splash_models';
 
 const SUBMIT_FAILURE = '阅读计划提交失败，请稍后重试';
 

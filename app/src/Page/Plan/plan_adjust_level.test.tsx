@@ -23,14 +23,14 @@ import {
 } from './plan_adjust_level_floating_scope';
 import { _PlanAdjustOptionLabel, openPlanAdjustLevelPage } from './plan_adjust_level_page';
 import { resolvePlanAdjustResultLayoutMetrics } from './plan_adjust_level_result_widgets';
-import { PlanTodayTaskData } from './plan_models';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import {
   planAdjustLevelProvider,
   planDetailProvider,
   planRefreshRecommendProvider,
   planTodayTaskProvider,
   planTodayTaskSnapshotProvider,
-} from './plan_providers';
+} from '../../Provider/plan/plan_providers';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 
 describe('stages and answers', () => {

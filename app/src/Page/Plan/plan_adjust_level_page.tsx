@@ -14,7 +14,7 @@ import {
   type PlanAdjustLevelOption,
 } from './plan_adjust_level_floating_scope';
 import { PlanAdjustLevelResultPage } from './plan_adjust_level_result_widgets';
-import { planAdjustLevelProvider } from './plan_providers';
+import { planAdjustLevelProvider } from '../../Provider/plan/plan_providers';
 import './plan_adjust_level_page.css';
 
 export const ADJUST_FAILED_TEXT = '调整阅读难度失败';

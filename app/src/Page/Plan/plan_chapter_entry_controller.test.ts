@@ -19,13 +19,13 @@ import {
 } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { settle } from '../../../test/settle';
-import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
 import {
+  PlaylistDialogTab,
   playlistPlaybackCategoryNameProvider,
   playlistPlaybackSourceTabProvider,
 } from '../../Provider/playing/playlist_playback_source_providers';
 import { planChapterEntryControllerProvider } from './plan_chapter_entry_controller';
-import { PlanDetailChapter } from './plan_models';
+import { PlanDetailChapter } from '../../Provider/plan/plan_models';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

@@ -6,13 +6,13 @@ import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { PlaylistDialogTab } from '../../Provider/playing/playlist_playback_source_providers';
 import {
+  PlaylistDialogTab,
   playlistPlaybackCategoryNameProvider,
   playlistPlaybackSourceTabProvider,
 } from '../../Provider/playing/playlist_playback_source_providers';
-import { readingArticlePlayEntryControllerProvider } from '../Reading';
-import type { PlanDetailChapter } from './plan_models';
+import { readingArticlePlayEntryControllerProvider } from '../../Widget/library/reading_article_play_entry_controller';
+import type { PlanDetailChapter } from '../../Provider/plan/plan_models';
 
 export const SUPPLEMENT_QUEUE_NAME = '补充阅读';
 export const NO_CHAPTER_AUDIO_TEXT = '无法获取章节音频';

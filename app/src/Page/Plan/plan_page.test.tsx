@@ -10,10 +10,10 @@ import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { PlanWeekReportPageArguments } from './plan_week_report_models';
+import { PlanWeekReportPageArguments } from '../../Provider/plan/plan_week_report_models';
 import { settleRendered } from '../../../test/settle';
 import { currentTabIndexProvider } from '../../Provider/tab_providers';
-import { LearningEvaluationResultPageArguments } from './learning_stage_splash_models';
+import { LearningEvaluationResultPageArguments } from '../../Widget/plan/learning_stage_splash_models';
 import { PlanRedesignPage } from './plan_page';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 

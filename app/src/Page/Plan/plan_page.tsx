@@ -14,13 +14,22 @@ import { fluxProvider } from '../../Repository/wechat/flux_repository';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { PullToRefresh, PullToRefreshSpinner } from '../../Widget/common/pull_to_refresh';
-import { ListeningEntryCard } from '../ListeningPlayer/face_entry_card';
+import { ListeningEntryCard } from '../../Widget/listening/listening_entry_card';
 import { currentTabIndexProvider, TabIndex } from '../../Provider/tab_providers';
-import { LearningEvaluationResult, LearningEvaluationResultPageArguments, ReadingStageDisplay } from './learning_stage_splash_models';
+import {
+  LearningEvaluationResult,
+  LearningEvaluationResultPageArguments,
+  ReadingStageDisplay,
+} from '../../Widget/plan/learning_stage_splash_models';
 import { formatPlanWeekRange, formatPreviousPlanWeekStart } from './plan_date_range_formatter';
 import { scaledSp, scaledW, usePlanTabletLayout } from './plan_layout';
-import type { PlanDetailData } from './plan_models';
-import { invalidatePlanDailyDataFromWidget, planAccountKeyProvider, planDetailProvider, planWeekReportProvider } from './plan_providers';
+import type { PlanDetailData } from '../../Provider/plan/plan_models';
+import {
+  invalidatePlanDailyDataFromWidget,
+  planAccountKeyProvider,
+  planDetailProvider,
+  planWeekReportProvider,
+} from '../../Provider/plan/plan_providers';
 import { PlanReadingCard } from './plan_reading_card';
 import { planHeaderImageProviderForStageCode, planWeeklyStatsCardImageProvider } from './plan_stage_assets';
 import { planStatusText } from './plan_tab_models';

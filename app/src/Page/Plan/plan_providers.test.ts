@@ -7,10 +7,11 @@ import { FakeClock, setClock } from '../../platform/clock';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { PlanFiveStepType, PlanQuizDetailQuery, PlanStepRequest } from '../PlanFiveStep';
-import { ReadingPlanQuestionnaireAnswer } from './learning_stage_splash_models';
+import { PlanFiveStepType, PlanStepRequest } from '../../Provider/lesson/plan_five_step_models';
+import { PlanQuizDetailQuery } from '../../Provider/lesson/plan_five_step_quiz_models';
+import { ReadingPlanQuestionnaireAnswer } from '../../Widget/plan/learning_stage_splash_models';
 import { learningStageSelectionProvider } from './learning_stage_splash_providers';
-import { PlanDetailData, PlanTodayTaskData } from './plan_models';
+import { PlanDetailData, PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import {
   invalidatePlanDailyData,
   isPlanDetailFromPreviousLocalDate,
@@ -24,7 +25,7 @@ import {
   planTodayTaskSnapshotProvider,
   planWeekReportListProvider,
   planWeekReportProvider,
-} from './plan_providers';
+} from '../../Provider/plan/plan_providers';
 import { planWeeklyTasksProvider } from './plan_push_list_provider';
 
 let server: LocalTestServer;

@@ -13,13 +13,13 @@ import { RouterManager } from '../../Router/router_manager';
 import { FitBox } from '../../Widget/common/fit_box';
 import { openPlanAdjustLevelPage } from './plan_adjust_level_page';
 import { planColumnWidthLess, scaledSp, scaledW, usePlanMeasuredWidth } from './plan_layout';
-import type { PlanDetailChapter } from './plan_models';
+import type { PlanDetailChapter } from '../../Provider/plan/plan_models';
 import {
   isPlanDetailFromPreviousLocalDate,
   planDetailProvider,
   planRefreshRecommendProvider,
   refreshPlanDailyDataIfCrossedDayFromWidget,
-} from './plan_providers';
+} from '../../Provider/plan/plan_providers';
 import { planChapterKind, planChapterMinutes, planTodayButtonLabel, planTodayContentScale } from './plan_tab_models';
 import './plan_reading_card.css';
 

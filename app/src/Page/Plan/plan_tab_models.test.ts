@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlanWeekMedalLevel } from './plan_models';
+import { PlanWeekMedalLevel } from '../../Provider/plan/plan_models';
 import { planHeaderImageForStageCode, planHeaderImageProviderForStageCode } from './plan_stage_assets';
 import {
   calendarStatusIconChoice,

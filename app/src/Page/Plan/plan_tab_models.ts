@@ -2,8 +2,8 @@
 // minutes, kind and icon, the scale of today's card, and which icon a day of the week strip shows.
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { PlanWeekMedalLevel } from './plan_models';
-import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../Reading/face_card_type';
+import { PlanWeekMedalLevel } from '../../Provider/plan/plan_models';
+import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../../Provider/library/reading_card_type';
 
 /** Today's lesson status badge: 0 "未开始", 1 "学习中", 2 "已完成"; "" (no badge) otherwise. */
 export function planStatusText(planStatus: number | null | undefined): string {

@@ -6,13 +6,13 @@ import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { Assets } from '../../generated/assets.gen';
 import { clock } from '../../platform/clock';
 import { showToast } from '../../platform/navigation/loading_toast';
-import { PlanWeekReportPageArguments } from './plan_week_report_models';
+import { PlanWeekReportPageArguments } from '../../Provider/plan/plan_week_report_models';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { screenMetrics } from '../../style/screen_util';
 import { formatUpcomingPlanDayLabel } from './plan_date_range_formatter';
 import { planColumnWidthLess, scaledSp, scaledW, usePlanMeasuredWidth } from './plan_layout';
-import { PlanWeekMedalLevel, type PlanDetailChapter, type PlanDetailData } from './plan_models';
+import { PlanWeekMedalLevel, type PlanDetailChapter, type PlanDetailData } from '../../Provider/plan/plan_models';
 import { PlanChapterMetaRow, PlanCoverImage, resolvePlanChapterCover } from './plan_reading_card';
 import { planWeeklyStatsCardImageProvider } from './plan_stage_assets';
 import {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { SentencePlayAudioState, type SentencePlayLine } from '../SentencePlay';
+import { SentencePlayAudioState } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
 
 const line = (startMs: number | null, endMs = 0) => ({ timing: startMs === null ? null : { startMs, endMs } }) as SentencePlayLine;

@@ -1,7 +1,8 @@
 // Which sentences of an article the learner heard during the listen and reading steps; the count
 // is the finished count those two steps report.
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import type { SentencePlayAudioState, SentencePlayLine } from '../SentencePlay';
+import type { SentencePlayAudioState } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 
 export class PlanFiveStepArticleReadingProgressTracker {
   private readonly heard = new Set<number>();

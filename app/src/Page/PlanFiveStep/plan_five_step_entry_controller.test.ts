@@ -10,10 +10,11 @@ import { playingChapterProvider } from '../../Provider/playing/playing_session_p
 import { RouterManager } from '../../Router/router_manager';
 import { startDevserverInProcess, type InProcessDevserver } from '../../../test/devserver_in_process';
 import { settle } from '../../../test/settle';
-import { planRepositoryProvider, planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../Plan';
-import { PlanFiveStepFlowPageArguments } from './plan_five_step_flow_models';
+import { planRepositoryProvider, planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
+import { PlanFiveStepFlowPageArguments } from '../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepEntryControllerProvider, PLAN_FIVE_STEP_ENTRY_TEXTS as TEXTS } from './plan_five_step_entry_controller';
-import { PlanFiveStepChapter, PlanFiveStepType, type PlanFiveStepItem } from './plan_five_step_models';
+import { PlanFiveStepChapter, PlanFiveStepType, type PlanFiveStepItem } from '../../Provider/lesson/plan_five_step_models';
 
 let server: InProcessDevserver;
 let env: HttpTestEnvironment;

@@ -10,9 +10,10 @@ import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { playingChapterProvider, syncPlayingArticleForChapter } from '../../Provider/playing/playing_session_providers';
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
-import { planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
-import { PlanFiveStepFlowPageArguments, PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
-import type { PlanFiveStepChapter, PlanFiveStepItem } from './plan_five_step_models';
+import { planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../Provider/plan/plan_models';
+import { PlanFiveStepFlowPageArguments, PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
+import type { PlanFiveStepChapter, PlanFiveStepItem } from '../../Provider/lesson/plan_five_step_models';
 
 export const PLAN_FIVE_STEP_ENTRY_TEXTS = {
   noChapter: '今日暂无可学习章节',

@@ -7,11 +7,11 @@ import { createContainer, type Store } from '../../Base/state';
 import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 import { settleRendered } from '../../../test/settle';
-import { PlanFiveStepSettlementFeedbackService } from './encouragement/plan_five_step_feedback_sounds';
+import { PlanFiveStepSettlementFeedbackService } from '../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
 import { PlanFiveStepFlowPage } from './plan_five_step_flow_page';
 import type { PlanFiveStepFlowDeps } from './plan_five_step_flow_session';
-import { PlanFiveStepType } from './plan_five_step_models';
+import { PlanFiveStepType } from '../../Provider/lesson/plan_five_step_models';
 import { RecordingShortSound, setShortSoundFactory } from '../../platform/short_sound';
 
 let server: LocalTestServer;

@@ -5,8 +5,8 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { StepPager } from '../../Widget/common/step_pager';
-import { sentenceListProvider } from '../SentencePlay';
-import { readingSentenceAutoSwitchControllerProvider } from '../ReadingSentence/face_lesson_reading';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
 import type { SentenceDubbingSubmitResult } from './common/plan_five_step_picture_models';
 import { LearningStepTopBar } from './common/learning_step_frame';
 import {
@@ -18,7 +18,7 @@ import {
 } from './common/plan_five_step_step_content';
 import { PlanFiveStepStepInputsContext, type PlanFiveStepStepInputs } from './common/plan_five_step_step_inputs';
 import { LearningStepEncouragementPage } from './encouragement/learning_step_encouragement_page';
-import { PlanFiveStepFlowPageArguments } from './plan_five_step_flow_models';
+import { PlanFiveStepFlowPageArguments } from '../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
 import { PlanFiveStepFlowSession, type PlanFiveStepFlowDeps } from './plan_five_step_flow_session';
 import { usePlanFiveStepQuizSource } from './quiz/plan_five_step_quiz_resolver';

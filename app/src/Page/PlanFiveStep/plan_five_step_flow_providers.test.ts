@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../Base/state';
-import { PlanTodayTaskData } from '../Plan';
-import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
+import { PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
 import { goNextVisibleStep, planFiveStepFlowProvider } from './plan_five_step_flow_providers';
-import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from './plan_five_step_models';
+import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from '../../Provider/lesson/plan_five_step_models';
 
 const launch = (visible: PlanFiveStepType[], hidden: PlanFiveStepType[] = []) =>
   new PlanFiveStepLaunchContext(

@@ -1,8 +1,12 @@
 // The lesson pager's state machine: which of the five steps is current, which are done, and the
 // rule that picks the next step among those the server shows.
 import { Notifier, notifierProvider } from '../../Base/state';
-import { PLAN_FIVE_STEP_COMPLETION_INDEX, PlanFiveStepFlowState, type PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
-import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
+import {
+  PLAN_FIVE_STEP_COMPLETION_INDEX,
+  PlanFiveStepFlowState,
+  type PlanFiveStepLaunchContext,
+} from '../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepType, planFiveStepOrder } from '../../Provider/lesson/plan_five_step_models';
 
 export class PlanFiveStepFlowController extends Notifier<PlanFiveStepFlowState> {
   build(): PlanFiveStepFlowState {

@@ -9,19 +9,19 @@ import { FakeClock, setClock } from '../../platform/clock';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
-import { PlanTodayTaskData } from '../Plan';
-import {
-  SentencePlayAudioState,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-} from '../SentencePlay';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
+import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { planFiveStepPictureSpeakingJumpProvider } from './speaking/plan_five_step_picture_speaking_jump_providers';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
-import { PlanFiveStepSettlementFeedbackService, type SettlementPlayer } from './encouragement/plan_five_step_feedback_sounds';
-import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import { learningProgressUploadSuppressedProvider } from '../../Provider/sentence_play/learning_progress_providers';
+import {
+  PlanFiveStepSettlementFeedbackService,
+  type SettlementPlayer,
+} from '../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
+import { PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
 import {
   _resolveStepVideoUrls,
@@ -31,10 +31,10 @@ import {
   type PlanFiveStepFlowDeps,
 } from './plan_five_step_flow_session';
 import { planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
-import { SentencePlayLine } from '../SentencePlay';
-import { ReadingSentencePlaybackState, readingSentencePlaybackProvider } from '../ReadingSentence/face_lesson_reading';
-import { sentenceFollowPracticeSelectedIndexProvider } from '../SentenceFollowPractice/face_follow_read_engine';
-import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from './plan_five_step_models';
+import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { ReadingSentencePlaybackState, readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+import { PlanFiveStepItem, PlanFiveStepType as T, type PlanFiveStepType } from '../../Provider/lesson/plan_five_step_models';
 
 const book = new ChapterListItem({ id: 31, articleId: 3, name: 'Ball', type: 2, file: 'https://m.test/ball.mp3' });
 const clipBook = new ChapterListItem({ id: 32, articleId: 3, name: 'Clip', type: 2, file: 'https://m.test/clip.MP4' });

@@ -18,37 +18,37 @@ import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Prov
 import { RouterManager } from '../../Router/router_manager';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { StepPagerController } from '../../Widget/common/step_pager';
-import { chapterCollectStatusControllerProvider } from '../ChapterList';
-import { resolveReadingCardType, ReadingCardType } from '../Reading';
+import { chapterCollectStatusControllerProvider } from '../../Provider/library/chapter_collect_status_controller';
+import { resolveReadingCardType, ReadingCardType } from '../../Provider/library/reading_card_type';
+import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
 import {
-  SentenceReadMode,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
   sentencePlayAudioControllerProvider,
   type SentencePlayAudioState,
-  type SentencePlayLine,
-} from '../SentencePlay';
+} from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { bindReadingSentencePlayback } from '../../Provider/reader/reading_sentence_playback_binding';
+import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
 import {
-  bindReadingSentencePlayback,
-  readingSentenceAutoSwitchControllerProvider,
   readingSentencePlaybackProvider,
-  readingSentenceUiProvider,
   type ReadingSentencePlaybackState,
-} from '../ReadingSentence/face_lesson_reading';
+} from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import { dubbingEntriesForLine } from '../../Provider/speaking/sentence_follow_practice_models';
 import {
-  dubbingEntriesForLine,
   sentenceFollowPracticeAudioProvider,
-  sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeSelectedIndexProvider,
-} from '../SentenceFollowPractice/face_follow_read_engine';
+} from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
 import type { SentenceDubbingSubmitResult } from './common/plan_five_step_picture_models';
-import { learningProgressUploadSuppressedProvider } from '../SentencePlay/face_play_entry';
+import { learningProgressUploadSuppressedProvider } from '../../Provider/sentence_play/learning_progress_providers';
 import { encouragementSpecForStep, type LearningStepEncouragementSpec } from './encouragement/learning_step_encouragement_page';
-import { PlanFiveStepSettlementFeedbackService } from './encouragement/plan_five_step_feedback_sounds';
+import { PlanFiveStepSettlementFeedbackService } from '../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
-import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
 import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
-import { PlanFiveStepType, planFiveStepOrder } from './plan_five_step_models';
+import { PlanFiveStepType, planFiveStepOrder } from '../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
 import { planFiveStepPictureSpeakingJumpProvider } from './speaking/plan_five_step_picture_speaking_jump_providers';
 import {
@@ -60,7 +60,8 @@ import {
 } from './speaking/plan_five_step_speaking_gate';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { isMp4Url, planFiveStepVideoPreloadProvider } from './common/plan_five_step_video_preload_controller';
-import { planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
+import { planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
 import { learningStepWordStudyProvider, PlanFiveStepWordQuery, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 

@@ -11,11 +11,12 @@ import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 import { settleRendered } from '../../../test/settle';
-import { planQuizDetailProvider, planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../Plan';
+import { planQuizDetailProvider, planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import { PLAN_FIVE_STEP_HOME_GUIDE_SHOWN_KEY } from './home/plan_five_step_home_guide_providers';
 import { planFiveStepEntryControllerProvider } from './plan_five_step_entry_controller';
 import { refreshPlanFiveStepHome, PlanFiveStepHomePage } from './plan_five_step_home_page';
-import { PlanQuizDetailQuery } from './plan_five_step_quiz_models';
+import { PlanQuizDetailQuery } from '../../Provider/lesson/plan_five_step_quiz_models';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

@@ -7,7 +7,8 @@ import { commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { planQuizDetailProvider, planTodayTaskProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
+import { planQuizDetailProvider, planTodayTaskProvider, planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import { PlanFiveStepHomeGuideMask } from './home/plan_five_step_home_guide_mask';
 import {
   PlanFiveStepEmptyState,
@@ -17,7 +18,7 @@ import {
   PlanFiveStepListCard,
 } from './home/plan_five_step_home_widgets';
 import { planFiveStepEntryControllerProvider } from './plan_five_step_entry_controller';
-import type { PlanFiveStepItem } from './plan_five_step_models';
+import type { PlanFiveStepItem } from '../../Provider/lesson/plan_five_step_models';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 /** Loads today's task again from the server: the snapshot and every cached quiz are dropped. */

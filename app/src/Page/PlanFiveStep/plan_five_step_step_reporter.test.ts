@@ -10,18 +10,19 @@ import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { startDevserverInProcess, type InProcessDevserver } from '../../../test/devserver_in_process';
 import { settle } from '../../../test/settle';
-import { articleSentenceLine } from '../SentencePlay';
+import { articleSentenceLine } from '../../Provider/sentence_play/sentence_list_models';
 import {
   dubbingEntriesForLine,
-  sentenceFollowPracticeControllerProvider,
   SentenceFollowPracticeRecording,
   SentenceFollowPracticeState,
-} from '../SentenceFollowPractice/face_follow_read_engine';
-import { planRepositoryProvider, planStepActionProvider, planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../Plan';
+} from '../../Provider/speaking/sentence_follow_practice_models';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
+import { planRepositoryProvider, planStepActionProvider, planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../Provider/plan/plan_models';
 import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
-import { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import { PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
-import { PlanFiveStepType as T, PlanStepRequest } from './plan_five_step_models';
+import { PlanFiveStepType as T, PlanStepRequest } from '../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepStepReporter } from './plan_five_step_step_reporter';
 import { LearningStepQuizAnswerRecord, learningStepQuizProvider, LearningStepQuizState } from './quiz/plan_five_step_quiz_providers';
 import { LearningStepWordItem, learningStepWordStudyProvider, LearningStepWordStudyState } from './word/plan_five_step_word_providers';

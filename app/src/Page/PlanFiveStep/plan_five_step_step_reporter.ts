@@ -7,17 +7,18 @@ import type { JsonObject } from '../../Base/json_readers';
 import { clock } from '../../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { showToast } from '../../platform/navigation/loading_toast';
-import { planStepActionProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../Plan';
-import type { SentencePlayLine } from '../SentencePlay';
+import { planStepActionProvider, planTodayTaskSnapshotProvider } from '../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../Provider/plan/plan_models';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 import {
   dubbingItemsForSubmitFromLines,
-  sentenceFollowPracticeControllerProvider,
   type SentenceFollowPracticeDubbingItem,
-} from '../SentenceFollowPractice/face_follow_read_engine';
+} from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
 import type { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
-import type { PlanFiveStepLaunchContext } from './plan_five_step_flow_models';
+import type { PlanFiveStepLaunchContext } from '../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
-import { PlanFiveStepType, PlanStepRequest, type PlanFiveStepItem } from './plan_five_step_models';
+import { PlanFiveStepType, PlanStepRequest, type PlanFiveStepItem } from '../../Provider/lesson/plan_five_step_models';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
 import { learningStepWordStudyProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 

@@ -3,8 +3,8 @@ import { useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
 import { NetworkCoverImage } from '../../Widget/common/network_cover_image';
-import type { PlanMaterialBook } from '../MaterialSelection';
-import { readingTextbookUnitsListProvider } from '../Reading';
+import type { PlanMaterialBook } from '../../Provider/plan/material_selection_models';
+import { readingTextbookUnitsListProvider } from '../../Provider/library/reading_textbook_units_repository';
 import { BookOutlinedIcon, PlanLevelBadge } from './plan_update_widgets';
 
 export interface PlanLevelCardProps {

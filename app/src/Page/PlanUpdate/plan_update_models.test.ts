@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookInfo, PlanWeekIndexData } from '../Plan';
+import { BookInfo, PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import { isTextbookMemberLevel, planLevelConfigs, planLevelIndexFromMemberLevel, PlanUpdateDraft } from './plan_update_models';
 
 const draft = (seconds: number) => new PlanUpdateDraft(60, 5, 8, seconds, 400, 12);

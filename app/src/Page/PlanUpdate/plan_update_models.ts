@@ -1,5 +1,5 @@
 // The week plan as the learner edits it, and the ten level presets the plan update offers.
-import type { PlanWeekIndexData } from '../Plan';
+import type { PlanWeekIndexData } from '../../Provider/plan/plan_models';
 
 const MIN_MINUTES = 1;
 const MAX_MINUTES = 500;

@@ -10,12 +10,8 @@ import { RouterManager } from '../../Router/router_manager';
 import { css, dp, screenMetrics, subscribeScreenMetrics } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
-import {
-  MaterialSelectionArguments,
-  MaterialSelectionResult,
-  materialCatalogProvider,
-  reloadMaterialCatalogIfFailed,
-} from '../MaterialSelection';
+import { MaterialSelectionArguments, MaterialSelectionResult } from '../../Provider/plan/material_selection_models';
+import { materialCatalogProvider, reloadMaterialCatalogIfFailed } from '../MaterialSelection/material_selection_providers';
 import { PlanLevelCard, PlanSelectedMaterialSection, PlanUpdateHeaderBanner } from './plan_update_material_widgets';
 import { isTextbookMemberLevel, planLevelConfigs, roundHalfAwayFromZero, type PlanUpdateDraft } from './plan_update_models';
 import { reactToPlanUpdateSave } from './plan_update_page_effects';

@@ -3,7 +3,8 @@
 import { invalidate, type AsyncValue, type Store } from '../../Base/state';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
-import { planWeeklyTasksProvider, type PlanWeekIndexData } from '../Plan';
+import { planWeeklyTasksProvider } from '../Plan/plan_push_list_provider';
+import type { PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import { planWeekIndexProvider } from './plan_week_index_provider';
 
 function messageOf(error: unknown): string {

@@ -1,7 +1,7 @@
 // Saving the plan update: the repository and the save state the screen reacts to.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
-import type { PlanWeekIndexData } from '../Plan';
+import type { PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import type { PlanUpdateDraft } from './plan_update_models';
 import { PlanUpdateRemoteDataSource, PlanUpdateRepository } from './plan_update_repository';
 

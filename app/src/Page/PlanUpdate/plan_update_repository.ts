@@ -3,7 +3,7 @@ import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
 import { readObject } from '../../Base/json_readers';
 import { RepositoryException } from '../../Base/Model/repository_exception';
-import { PlanWeekIndexData } from '../Plan';
+import { PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import type { PlanUpdateDraft } from './plan_update_models';
 
 const SAVE_FAILED = '计划保存失败';

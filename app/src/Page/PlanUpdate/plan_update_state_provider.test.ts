@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { awaitAsyncValue, createContainer, resetAccountScope, type Store } from '../../Base/state';
-import { MaterialSelectionResult, materialCatalogProvider, PlanMaterialBook, PlanMaterialCatalog } from '../MaterialSelection';
-import { BookInfo, PlanWeekIndexData } from '../Plan';
+import { MaterialSelectionResult, PlanMaterialBook, PlanMaterialCatalog } from '../../Provider/plan/material_selection_models';
+import { materialCatalogProvider } from '../MaterialSelection/material_selection_providers';
+import { BookInfo, PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import { planLevelConfigs, PlanUpdateDraft } from './plan_update_models';
 import { PlanUpdateState, planUpdateStateProvider } from './plan_update_state_provider';
 

@@ -1,8 +1,9 @@
 // The plan update screen's state: the chosen level preset, the draft being edited and the textbook
 // it reads, kept in step with the level and the textbook catalogue.
 import { Notifier, notifierProvider } from '../../Base/state';
-import { materialCatalogProvider, PlanMaterialBook, type MaterialSelectionResult, type PlanMaterialCatalog } from '../MaterialSelection';
-import type { PlanWeekIndexData } from '../Plan';
+import { materialCatalogProvider } from '../MaterialSelection/material_selection_providers';
+import { PlanMaterialBook, type MaterialSelectionResult, type PlanMaterialCatalog } from '../../Provider/plan/material_selection_models';
+import type { PlanWeekIndexData } from '../../Provider/plan/plan_models';
 import { isTextbookMemberLevel, planLevelConfigs, planLevelIndexFromMemberLevel, PlanUpdateDraft } from './plan_update_models';
 
 interface PlanUpdateStateChanges {

@@ -9,7 +9,7 @@ import type { Navigator } from '../../platform/navigation';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { PlanWeekReportPageArguments } from '../Plan';
+import { PlanWeekReportPageArguments } from '../../Provider/plan/plan_week_report_models';
 import { availableReportYears, PlanWeekReportListPage } from './plan_week_report_list_page';
 import { settleRendered } from '../../../test/settle';
 import { mountPages, type PageHarness } from '../../../test/page_harness';

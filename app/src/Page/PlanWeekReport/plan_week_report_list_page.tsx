@@ -10,10 +10,10 @@ import { RouteNames } from '../../Router/route_names';
 import { useRipples } from '../../Widget/common/ripples';
 import {
   PlanWeekReportPageArguments,
-  planWeekReportListProvider,
   type PlanWeekReportListItem,
   type PlanWeekReportMonthGroup,
-} from '../Plan';
+} from '../../Provider/plan/plan_week_report_models';
+import { planWeekReportListProvider } from '../../Provider/plan/plan_providers';
 import './plan_week_report_list_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

@@ -12,7 +12,7 @@ import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
 import { AuthLocalDataSource } from '../../Provider/auth/auth_local_data_source';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
-import { PlanWeekReportPageArguments } from '../Plan';
+import { PlanWeekReportPageArguments } from '../../Provider/plan/plan_week_report_models';
 import { PlanWeekReportPage } from './plan_week_report_page';
 import { progressLabelLeft } from './plan_week_report_widgets';
 import { settleRendered } from '../../../test/settle';

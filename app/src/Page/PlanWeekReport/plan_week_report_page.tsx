@@ -9,7 +9,8 @@ import { Assets } from '../../generated/assets.gen';
 import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { RouterManager } from '../../Router/router_manager';
-import { PlanWeekReportPageArguments, planWeekReportProvider, type PlanWeekReportData } from '../Plan';
+import { PlanWeekReportPageArguments, type PlanWeekReportData } from '../../Provider/plan/plan_week_report_models';
+import { planWeekReportProvider } from '../../Provider/plan/plan_providers';
 import { performShareAction, showPlanWeekReportShareSheet } from './plan_week_report_share';
 import {
   clampReportPixelRatio,

@@ -8,12 +8,12 @@ import { FitBox } from '../../Widget/common/fit_box';
 import { dp, screenMetrics } from '../../style/screen_util';
 import {
   PlanWeekReportFormatter as F,
-  ReadingStageDisplay,
   roundHalfAwayFromZero,
   type PlanWeekReportData,
   type PlanWeekReportDay,
   type PlanWeekReportHeroSummary,
-} from '../Plan';
+} from '../../Provider/plan/plan_week_report_models';
+import { ReadingStageDisplay } from '../../Widget/plan/learning_stage_splash_models';
 
 const images = Assets.images.plan.reportDetail;
 

@@ -9,10 +9,14 @@ import { frameSource } from '../../platform/animation_frame';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../../Widget/common/tab_bar_scroll_padding';
 import { css } from '../../style/screen_util';
-import { ReadingArticleCardItem } from './reading_article_card';
-import { invalidateWordAudioUrls, readingArticleSectionsProvider, refreshArticleContent } from './reading_article_sections_providers';
-import type { ReadingArticle, ReadingArticleSectionsState } from './reading_models';
-import { readingLanguageCategoriesProvider, readingTopCategoriesProvider } from './reading_providers';
+import { ReadingArticleCardItem } from '../../Widget/library/reading_article_card';
+import {
+  invalidateWordAudioUrls,
+  readingArticleSectionsProvider,
+  refreshArticleContent,
+} from '../../Provider/library/reading_article_sections_providers';
+import type { ReadingArticle, ReadingArticleSectionsState } from '../../Provider/library/reading_models';
+import { readingLanguageCategoriesProvider, readingTopCategoriesProvider } from '../../Provider/library/reading_providers';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const NO_ARTICLES_TEXT = '暂无文章';

@@ -11,14 +11,19 @@ import {
   foregroundPlaybackHandoffProvider,
 } from '../../Provider/playing/playing_session_providers';
 import { settle } from '../../../test/settle';
-import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
-import { readingCurrentTopCategoryIdProvider, readingSelectedTopCategoryIdProvider } from './reading_providers';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
+import { readingCurrentTopCategoryIdProvider, readingSelectedTopCategoryIdProvider } from '../../Provider/library/reading_providers';
 import { fakeArticles, installFakeReadingServer, type FakeReadingServer } from './reading_shelf_test_support';
 import { ReadingSentenceLinkedPageArguments, ReadingSentencePageArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
 import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/playlist_playback_source_providers';
-import { findChapter, readingArticlePlayEntryControllerProvider, resolveReadingChapterList } from './reading_article_play_entry_controller';
-import { ReadingCardType, resolveReadingCardTypeByFields } from './reading_card_type';
+import {
+  findChapter,
+  readingArticlePlayEntryControllerProvider,
+  resolveReadingChapterList,
+} from '../../Widget/library/reading_article_play_entry_controller';
+import { ReadingCardType, resolveReadingCardTypeByFields } from '../../Provider/library/reading_card_type';
 
 const chapter = (id: number, fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
   new ChapterListItem({ id, articleId: 5, type: 2, name: `C${id}`, file: `${id}.mp3`, ...fields });

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { settle } from '../../../test/settle';
-import { readingArticleSectionsProvider } from './reading_article_sections_providers';
-import type { ReadingArticleSectionsState } from './reading_models';
+import { readingArticleSectionsProvider } from '../../Provider/library/reading_article_sections_providers';
+import type { ReadingArticleSectionsState } from '../../Provider/library/reading_models';
 import { fakeArticles, installFakeReadingServer, type FakeReadingServer } from './reading_shelf_test_support';
 
 let server: FakeReadingServer;

@@ -7,10 +7,10 @@ import { currentTabIndexProvider, TabIndex } from '../../Provider/tab_providers'
 import { globalFloatingWidgetVisible, resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 import { settleRendered } from '../../../test/settle';
-import { readingArticleSectionsProvider } from './reading_article_sections_providers';
-import { READING_PAGE_GUIDE_SHOWN_KEY } from './reading_guide';
+import { readingArticleSectionsProvider } from '../../Provider/library/reading_article_sections_providers';
+import { READING_PAGE_GUIDE_SHOWN_KEY } from '../../Provider/library/reading_guide';
 import { ReadingPage } from './reading_page';
-import { readingSelectedTopCategoryNameProvider } from './reading_providers';
+import { readingSelectedTopCategoryNameProvider } from '../../Provider/library/reading_providers';
 import { fakeArticles, installFakeReadingServer, type FakeReadingServer } from './reading_shelf_test_support';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { QVResponse } from '../../Base/http/qv_response';

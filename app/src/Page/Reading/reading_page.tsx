@@ -14,8 +14,8 @@ import { CheckIcon } from '../../Widget/common/line_icons';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { css } from '../../style/screen_util';
 import { ReadingArticleList, ReadingSpinner } from './reading_article_list';
-import { readingGuideControllerProvider } from './reading_guide';
-import { isTextbookCategory, ReadingShelfMode, type ReadingCategory } from './reading_models';
+import { readingGuideControllerProvider } from '../../Provider/library/reading_guide';
+import { isTextbookCategory, ReadingShelfMode, type ReadingCategory } from '../../Provider/library/reading_models';
 import {
   chooseReadingLanguage,
   chooseReadingTopCategory,
@@ -25,7 +25,7 @@ import {
   readingLanguageCategoriesProvider,
   readingShowTextbookChipProvider,
   readingTopCategoriesProvider,
-} from './reading_providers';
+} from '../../Provider/library/reading_providers';
 import { ReadingSearchEntry } from './reading_search_entry';
 import { ReadingTextbookGrid } from './reading_textbook_grid';
 import './reading_page.css';

@@ -6,7 +6,7 @@ import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { authSessionProvider } from '../../Provider/auth';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { readingArticlePlayEntryControllerProvider } from './reading_article_play_entry_controller';
+import { readingArticlePlayEntryControllerProvider } from '../../Widget/library/reading_article_play_entry_controller';
 import { ReadingSearchPhase, ReadingSearchState, type ReadingSearchResultItem } from './reading_search_models';
 import { readingSearchHistoryRepositoryProvider, readingSearchRepositoryProvider } from './reading_search_repository';
 import { readingTextbookNavigationControllerProvider } from './reading_textbook_navigation';

@@ -5,7 +5,7 @@ import { provider } from '../../Base/state';
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { getJson, preferences, setJson } from '../../platform/preferences';
-import { parseCatalogInt } from './reading_textbook_repository';
+import { parseCatalogInt } from '../../Provider/library/reading_textbook_repository';
 import {
   ReadingSearchException,
   type ReadingSearchChapterItem,

@@ -7,9 +7,9 @@ import { invalidate, type Store } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { ReadingArticleCardItem } from './reading_article_card';
+import { ReadingArticleCardItem } from '../../Widget/library/reading_article_card';
 import { CARDS_PER_ROW, ReadingSpinner, RETRY_TEXT, ShelfFooter } from './reading_article_list';
-import { invalidateWordAudioUrls } from './reading_article_sections_providers';
+import { invalidateWordAudioUrls } from '../../Provider/library/reading_article_sections_providers';
 import { readingTextbookNavigationControllerProvider } from './reading_textbook_navigation';
 import {
   readingCurrentTextbookCategoryIdProvider,
@@ -18,8 +18,12 @@ import {
   readingTextbookCatalogProvider,
   readingTextbookCategoriesProvider,
   readingVisibleTextbookCardsProvider,
-} from './reading_providers';
-import { ALL_TEXTBOOK_CATEGORIES_ID, type ReadingTextbookBook, type ReadingTextbookCategory } from './reading_textbook_models';
+} from '../../Provider/library/reading_providers';
+import {
+  ALL_TEXTBOOK_CATEGORIES_ID,
+  type ReadingTextbookBook,
+  type ReadingTextbookCategory,
+} from '../../Provider/library/reading_textbook_models';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 
 export const ALL_TEXT = '全部';

@@ -3,7 +3,7 @@ import { provider } from '../../Base/state';
 import { ReadingTextbookUnitsArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import type { ReadingTextbookBook } from './reading_textbook_models';
+import type { ReadingTextbookBook } from '../../Provider/library/reading_textbook_models';
 
 export class ReadingTextbookNavigationController {
   /** Opens the book's units page. */

@@ -4,10 +4,10 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
-import { ReadingTextbookSentencePlayRepositoryException } from './reading_textbook_sentence_play_models';
-import { ReadingTextbookSentencePlayRepository } from './reading_textbook_sentence_play_repository';
-import { ReadingTextbookUnitsRepositoryException } from './reading_textbook_units_models';
-import { ReadingTextbookUnitsRepository } from './reading_textbook_units_repository';
+import { ReadingTextbookSentencePlayRepositoryException } from '../../Provider/library/reading_textbook_sentence_play_models';
+import { ReadingTextbookSentencePlayRepository } from '../../Provider/library/reading_textbook_sentence_play_repository';
+import { ReadingTextbookUnitsRepositoryException } from '../../Provider/library/reading_textbook_units_models';
+import { ReadingTextbookUnitsRepository } from '../../Provider/library/reading_textbook_units_repository';
 
 let server: LocalTestServer;
 const resolver = new CommonUrlResolver('', '', '', 'https://sentences.test', '', '');

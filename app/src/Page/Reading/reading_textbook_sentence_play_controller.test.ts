@@ -10,7 +10,8 @@ import { installFakeMediaElements, type FakeMediaElement, type FakeMediaElements
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { settingsProvider } from '../../Provider/settings_providers';
-import { OrderActionState, RepeatFinishAction, SentenceReadMode } from '../SentencePlay';
+import { OrderActionState } from '../../Provider/playing/order_action_state';
+import { RepeatFinishAction, SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
 import {
   _formatClock,
   _resolveRandomArticleIndex,
@@ -20,7 +21,7 @@ import {
   readingTextbookSentencePlaybackProvider,
   SENTENCE_LOAD_DELAY_MS,
 } from './reading_textbook_sentence_play_controller';
-import { readingTextbookSentenceSectionsProvider } from './reading_textbook_sentence_play_providers';
+import { readingTextbookSentenceSectionsProvider } from '../../Provider/library/reading_textbook_sentence_play_providers';
 
 // Book 71: unit 301 has three voiced lines; unit 302 opens and closes with a silent line; unit 303
 // has a silent line between two voiced ones.

@@ -10,21 +10,17 @@ import { clock } from '../../platform/clock';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { playingChapterProvider, syncPlayingArticleForChapter } from '../../Provider/playing/playing_session_providers';
 import { settingsProvider } from '../../Provider/settings_providers';
-import {
-  OrderActionState,
-  RepeatFinishAction,
-  SentencePlayAudioState,
-  SentenceReadMode,
-  sentencePlayOrderActionProvider,
-  type SentencePlayLine,
-} from '../SentencePlay';
+import { OrderActionState } from '../../Provider/playing/order_action_state';
+import { RepeatFinishAction, SentenceReadMode, sentencePlayOrderActionProvider } from '../../Provider/sentence_play/sentence_play_order';
+import { SentencePlayAudioState } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 import {
   readingTextbookSentenceFlatListProvider,
   readingTextbookSentenceSectionsProvider,
-} from './reading_textbook_sentence_play_providers';
+} from '../../Provider/library/reading_textbook_sentence_play_providers';
 import { resolveTextbookTimelineSeekTarget, resolveTextbookTimelineState } from './reading_textbook_timeline';
-import type { ReadingTextbookUnit } from './reading_textbook_units_models';
-import { readingTextbookUnitsListProvider } from './reading_textbook_units_repository';
+import type { ReadingTextbookUnit } from '../../Provider/library/reading_textbook_units_models';
+import { readingTextbookUnitsListProvider } from '../../Provider/library/reading_textbook_units_repository';
 
 export const NO_PLAYABLE_UNIT_TEXT = '暂无可播放章节';
 export const NO_NEXT_UNIT_TEXT = '没有下一章节内容';

@@ -12,11 +12,11 @@ import {
   updateGlobalFloatingWidgetVisibility,
 } from '../../Widget/global_floating_widget_visibility';
 import { settleRendered } from '../../../test/settle';
-import { SentencePlayLine } from '../SentencePlay';
-import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
+import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { renderSentenceViews, type SentenceViewsHarness } from '../../Widget/sentence_play/sentence_play_test_support';
 import { ReadingTextbookSentencePlaybackController } from './reading_textbook_sentence_play_controller';
 import { NO_TEXTBOOK_SENTENCES_TEXT, ReadingTextbookSentencePlayPage } from './reading_textbook_sentence_play_page';
-import { ReadingTextbookSentencePlayRepository } from './reading_textbook_sentence_play_repository';
+import { ReadingTextbookSentencePlayRepository } from '../../Provider/library/reading_textbook_sentence_play_repository';
 
 let harness: SentenceViewsHarness | null = null;
 let played: number[];

@@ -4,10 +4,14 @@ import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { frameSource } from '../../platform/animation_frame';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { learningProgressProvider, SentencePlayOperationPanel } from '../SentencePlay/face_sentence_views';
+import { learningProgressProvider } from '../../Provider/sentence_play/learning_progress_providers';
+import { SentencePlayOperationPanel } from '../../Widget/sentence_play/sentence_play_operation_panel';
 import { readingTextbookSentencePlaybackProvider } from './reading_textbook_sentence_play_controller';
-import type { ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
-import { readingTextbookSentenceQueryProvider, readingTextbookSentenceSectionsProvider } from './reading_textbook_sentence_play_providers';
+import type { ReadingTextbookSentenceSection } from '../../Provider/library/reading_textbook_sentence_play_models';
+import {
+  readingTextbookSentenceQueryProvider,
+  readingTextbookSentenceSectionsProvider,
+} from '../../Provider/library/reading_textbook_sentence_play_providers';
 import { ReadingTextbookSentenceSectionList } from './reading_textbook_sentence_play_views';
 import './reading_textbook_sentence_play_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SentencePlayLine } from '../SentencePlay';
-import type { ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
+import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import type { ReadingTextbookSentenceSection } from '../../Provider/library/reading_textbook_sentence_play_models';
 import { _rowIndexForSentenceIndex, buildTextbookSentenceRows } from './reading_textbook_sentence_play_views';
 
 const section = (id: number, pageName: string, count: number): ReadingTextbookSentenceSection => ({

@@ -7,11 +7,12 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { frameSource } from '../../platform/animation_frame';
 import { Assets } from '../../generated/assets.gen';
 import { subtitleModeProvider } from '../../Provider/playback_preferences_providers';
-import type { SentencePlayLine } from '../SentencePlay';
-import { SentencePlayAutoScrollPauseController, SentencePlayLineTile } from '../SentencePlay/face_sentence_views';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { SentencePlayAutoScrollPauseController } from '../../Provider/sentence_play/sentence_play_follow_row';
+import { SentencePlayLineTile } from '../../Widget/sentence_play/sentence_play_line_tile';
 import { readingTextbookSentencePlaybackProvider } from './reading_textbook_sentence_play_controller';
-import type { ReadingTextbookSentenceSection } from './reading_textbook_sentence_play_models';
-import { readingTextbookSentenceFlatListProvider } from './reading_textbook_sentence_play_providers';
+import type { ReadingTextbookSentenceSection } from '../../Provider/library/reading_textbook_sentence_play_models';
+import { readingTextbookSentenceFlatListProvider } from '../../Provider/library/reading_textbook_sentence_play_providers';
 
 export type ReadingTextbookSentenceRow =
   { readonly kind: 'header'; readonly title: string } | { readonly kind: 'item'; readonly index: number; readonly line: SentencePlayLine };

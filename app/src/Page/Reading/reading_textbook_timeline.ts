@@ -1,6 +1,6 @@
 // A textbook unit's sentences each have their own audio; this presents the unit as one track: a
 // line's length, the position on the whole unit, and the sentence and offset of a seek.
-import type { SentencePlayLine } from '../SentencePlay';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 
 export interface ReadingTextbookTimelineState {
   readonly positionMs: number;

@@ -14,9 +14,9 @@ import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Prov
 import { ReadingTextbookUnitsArguments } from '../../Router/route_arguments';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 import { settle, settleRendered } from '../../../test/settle';
-import { sentencePlayHomeTabIndexProvider } from '../SentencePlay/face_play_entry';
+import { sentencePlayHomeTabIndexProvider } from '../../Provider/sentence_play/sentence_play_home_tabs';
 import { readingTextbookUnitsEntryControllerProvider } from './reading_textbook_units_entry_controller';
-import { ReadingTextbookUnit } from './reading_textbook_units_models';
+import { ReadingTextbookUnit } from '../../Provider/library/reading_textbook_units_models';
 import { ReadingTextbookUnitsPage } from './reading_textbook_units_page';
 
 let store: Store;
@@ -105,7 +105,7 @@ describe('openUnit', () => {
     const before = unitCalls;
     pages.navigator.pop();
     await opening;
-    store.get((await import('./reading_textbook_units_repository')).readingTextbookUnitsListProvider(7));
+    store.get((await import('../../Provider/library/reading_textbook_units_repository')).readingTextbookUnitsListProvider(7));
     await settle();
     expect(unitCalls).toBe(before + 1);
   });

@@ -13,9 +13,9 @@ import { PlaylistDialogTab, playlistPlaybackSourceTabProvider } from '../../Prov
 import type { ReadingTextbookUnitsArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { sentencePlayHomeTabIndexProvider } from '../SentencePlay/face_play_entry';
-import type { ReadingTextbookUnit } from './reading_textbook_units_models';
-import { readingTextbookUnitsListProvider } from './reading_textbook_units_repository';
+import { sentencePlayHomeTabIndexProvider } from '../../Provider/sentence_play/sentence_play_home_tabs';
+import type { ReadingTextbookUnit } from '../../Provider/library/reading_textbook_units_models';
+import { readingTextbookUnitsListProvider } from '../../Provider/library/reading_textbook_units_repository';
 
 export function buildUnitChapter(args: ReadingTextbookUnitsArguments, unit: ReadingTextbookUnit): ChapterListItem {
   return ChapterListItem.textbookUnit({

@@ -1,10 +1,9 @@
 // A textbook's units page: the blurred cover behind a header with the book's facts, and a timeline
 // of its units, each with the learner's progress ring; a unit opens the sentence play home.
 import { useState } from 'react';
-import { AsyncValue } from '../../Base/state';
+import { AsyncValue, invalidate } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { reportToErrorZone } from '../../Base/error_zone';
-import { invalidate } from '../../Base/state';
 import { Assets } from '../../generated/assets.gen';
 import { useRoute } from '../../platform/navigation/route_context';
 import { ReadingTextbookUnitsArguments } from '../../Router/route_arguments';
@@ -13,8 +12,8 @@ import { CommonBackHeader, CommonBackHeaderBackground } from '../../Widget/commo
 import { css } from '../../style/screen_util';
 import { RETRY_TEXT, ReadingSpinner } from './reading_article_list';
 import { readingTextbookUnitsEntryControllerProvider } from './reading_textbook_units_entry_controller';
-import type { ReadingTextbookUnit } from './reading_textbook_units_models';
-import { readingTextbookUnitsListProvider } from './reading_textbook_units_repository';
+import type { ReadingTextbookUnit } from '../../Provider/library/reading_textbook_units_models';
+import { readingTextbookUnitsListProvider } from '../../Provider/library/reading_textbook_units_repository';
 import './reading_page.css';
 import './reading_textbook_units_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';

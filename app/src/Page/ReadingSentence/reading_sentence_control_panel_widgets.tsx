@@ -7,15 +7,22 @@ import { useContainer, useProviderSelect, useWatch } from '../../Base/state/reac
 import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { css } from '../../style/screen_util';
-import { SentenceReadMode, sentencePlayAudioControllerProvider } from '../SentencePlay';
-import { enterReadingSentenceFollowRead, readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
-import { ReadingSentenceFollowReadAction, ReadingSentenceFollowReadActionResolver } from './reading_sentence_follow_read_action_resolver';
-import { ReadingSentencePlayButton } from './reading_sentence_play_button';
-import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
-import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from './reading_sentence_speed_sheet';
-import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
-import { useReadingSentenceViewRef } from './reading_sentence_view_ref';
-import './reading_sentence_views.css';
+import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import {
+  enterReadingSentenceFollowRead,
+  readingSentenceAutoSwitchControllerProvider,
+} from '../../Provider/reader/reading_sentence_auto_switch_providers';
+import {
+  ReadingSentenceFollowReadAction,
+  ReadingSentenceFollowReadActionResolver,
+} from '../../Provider/reader/reading_sentence_follow_read_action_resolver';
+import { ReadingSentencePlayButton } from '../../Widget/reader/reading_sentence_play_button';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from '../../Widget/reader/reading_sentence_speed_sheet';
+import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import { useReadingSentenceViewRef } from '../../Provider/reader/reading_sentence_view_ref';
+import '../../Widget/reader/reading_sentence_views.css';
 
 /** The room under every bottom bar: the larger of the safe area and the gesture area of the screen. */
 export const READING_SENTENCE_BOTTOM_INSET = 'max(env(safe-area-inset-bottom, 0px), var(--gesture-inset-bottom, 0px))';

@@ -9,11 +9,12 @@ import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../.
 import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
 import { settleRendered } from '../../../test/settle';
 import { SlsReportManager } from '../../Base/sls/sls_report_manager';
-import { sentenceListProvider, sentencePlayAudioControllerProvider } from '../SentencePlay';
-import { readingSentenceMediaReadyKeysProvider } from './reading_sentence_media_readiness_provider';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { readingSentenceMediaReadyKeysProvider } from '../../Provider/reader/reading_sentence_media_readiness_provider';
 import { COVER_TAP_LOCK_MS, ReadingSentenceCoverArea } from './reading_sentence_cover_area';
-import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
-import { readingSentenceVideoPreloadProvider } from './reading_sentence_video_preload_provider';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceVideoPreloadProvider } from '../../Provider/reader/reading_sentence_video_preload_provider';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

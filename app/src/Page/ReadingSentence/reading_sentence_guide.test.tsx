@@ -5,7 +5,9 @@ import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { articleSentenceLine, SentenceListRepository, sentenceListProvider, type SentencePlayLine } from '../SentencePlay';
+import { articleSentenceLine, type SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
 import {
   _guideHandLeft,
   READING_SENTENCE_GUIDE_SHOWN_KEY,
@@ -14,13 +16,16 @@ import {
   ReadingSentenceGuidePlaybackCoordinator,
   ReadingSentenceGuideRepository,
 } from './reading_sentence_guide';
-import { readingSentenceMediaReadyKeysProvider, readingSentenceLineMediaReadyKey } from './reading_sentence_media_readiness_provider';
+import {
+  readingSentenceMediaReadyKeysProvider,
+  readingSentenceLineMediaReadyKey,
+} from '../../Provider/reader/reading_sentence_media_readiness_provider';
 import {
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackState,
   ReadingSentencePlaybackUiState,
-} from './reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
+} from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
 
 let store: Store;
 let platform: FakePlatform;

@@ -10,11 +10,14 @@ import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import { preferences } from '../../platform/preferences';
 import { playingChapterProvider } from '../../Provider/playing';
-import { sentenceListProvider } from '../SentencePlay';
-import { isReadingSentenceFirstMediaReady, readingSentenceMediaReadyKeysProvider } from './reading_sentence_media_readiness_provider';
-import { readingSentencePlaybackProvider, ReadingSentencePlaybackUiState } from './reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
-import './reading_sentence_views.css';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import {
+  isReadingSentenceFirstMediaReady,
+  readingSentenceMediaReadyKeysProvider,
+} from '../../Provider/reader/reading_sentence_media_readiness_provider';
+import { readingSentencePlaybackProvider, ReadingSentencePlaybackUiState } from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import '../../Widget/reader/reading_sentence_views.css';
 
 export const READING_SENTENCE_GUIDE_SHOWN_KEY = 'reading_sentence_guide_shown';
 const STEP_COUNT = 3;

@@ -5,7 +5,7 @@ import { createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { installFakePlatform } from '../../platform';
 import * as toasts from '../../platform/navigation/loading_toast';
-import { ChapterCollectState, chapterCollectProvider } from '../SentencePlay/face_chapter_collect';
+import { ChapterCollectState, chapterCollectProvider } from '../../Provider/sentence_play/sentence_play_collect_providers';
 import { _readingPositionText, ReadingSentenceHeader } from './reading_sentence_header';
 
 let store: Store;

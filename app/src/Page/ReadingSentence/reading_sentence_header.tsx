@@ -6,10 +6,10 @@ import { Assets } from '../../generated/assets.gen';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
-import { sentenceListProvider } from '../SentencePlay';
-import { chapterCollectProvider } from '../SentencePlay/face_chapter_collect';
-import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
-import './reading_sentence_views.css';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { chapterCollectProvider } from '../../Provider/sentence_play/sentence_play_collect_providers';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import '../../Widget/reader/reading_sentence_views.css';
 
 /** " (3/12)" for the third of twelve lines; "" while the count is unknown or 0. */
 export function _readingPositionText(currentIndex: number, count: number | null): string {

@@ -10,8 +10,9 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { ReadingSentencePageArguments } from '../../Router/route_arguments';
-import { SentenceListRepository, sentencePlayAudioControllerProvider } from '../SentencePlay';
-import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
+import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
 import { ARTICLE_MISSING_TEXT, ReadingSentencePage } from './reading_sentence_page';
 
 let store: Store;

@@ -7,14 +7,14 @@ import { useContainer, useListen, useProviderSelect, useWatch } from '../../Base
 import { RouteContext, usePopScope } from '../../platform/navigation/route_context';
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingChapterProvider } from '../../Provider/playing';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../SentenceFollowPractice/face_follow_read_engine';
-import { learningProgressProvider } from '../SentencePlay/face_play_entry';
-import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { learningProgressProvider } from '../../Provider/sentence_play/learning_progress_providers';
+import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
 import { ReadingSentenceBody } from './reading_sentence_body';
 import { ReadingSentenceGuideMask } from './reading_sentence_guide';
 import { ReadingSentenceHeader } from './reading_sentence_header';
 import { ReadingSentencePageSession, type ReadingSentencePageDeps } from './reading_sentence_page_session';
-import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
 import './reading_sentence_page.css';
 
 export const ARTICLE_MISSING_TEXT = '文章信息缺失';

@@ -18,30 +18,31 @@ import {
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { chapterCollectStatusControllerProvider } from '../ChapterList';
-import { planDetailProvider } from '../Plan';
-import {
-  SentenceReadMode,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-  type SentenceListState,
-  type SentencePlayLine,
-} from '../SentencePlay';
-import {
-  firstUndubbedTargetFromLines,
-  sentenceFollowPracticeControllerProvider,
-  sentenceFollowPracticeSelectedIndexProvider,
-} from '../SentenceFollowPractice/face_follow_read_engine';
+import { chapterCollectStatusControllerProvider } from '../../Provider/library/chapter_collect_status_controller';
+import { planDetailProvider } from '../../Provider/plan/plan_providers';
+import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
+import { sentenceListProvider, type SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { firstUndubbedTargetFromLines } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
 import {
   ReadingSentenceCompletionAction,
   resolveReadingSentenceCompletionTarget,
   showReadingSentenceCompletionDialog,
-} from './reading_sentence_completion';
-import { leaveReadingSentenceFollowRead, readingSentenceFollowReadEnteredProvider } from './reading_sentence_auto_switch_providers';
+} from '../../Widget/reader/reading_sentence_completion';
+import {
+  leaveReadingSentenceFollowRead,
+  readingSentenceFollowReadEnteredProvider,
+} from '../../Provider/reader/reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
-import { readingSentencePlaybackProvider, type ReadingSentencePlaybackState } from './reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
+import {
+  readingSentencePlaybackProvider,
+  type ReadingSentencePlaybackState,
+} from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
 
 export const READING_PAGE_OPEN_EVENT = 'reading_page_open';
 export const COMPLETE_DIALOG_SHOW_EVENT = 'reading_complete_dialog_show';

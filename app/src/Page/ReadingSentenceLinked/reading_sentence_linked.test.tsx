@@ -8,8 +8,9 @@ import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing';
 import * as playing from '../../Provider/playing';
 import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
-import { readingSentencePlaybackProvider } from '../ReadingSentence/face_reading_page';
-import { SentenceListRepository, sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 import { _linkedProgressText, ReadingSentenceLinkedPage } from './reading_sentence_linked_page';
 import { ReadingSentenceLinkedTabSync } from './reading_sentence_linked_tab_sync';
 

@@ -13,9 +13,10 @@ import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments
 import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { ArticleMissing, ReadingSentencePage, readingSentencePlaybackProvider } from '../ReadingSentence/face_reading_page';
-import { sentenceListProvider } from '../SentencePlay';
-import { SentencePlayPage } from '../SentencePlay/face_sentence_play_page';
+import { ArticleMissing, ReadingSentencePage } from '../ReadingSentence/reading_sentence_page';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { SentencePlayPage } from '../../Widget/sentence_play/sentence_play_page';
 import { LINKED_TAB_LABELS, LINKED_TAB_READ, LINKED_TAB_WATCH, ReadingSentenceLinkedTabSync } from './reading_sentence_linked_tab_sync';
 import './reading_sentence_linked.css';
 

@@ -4,8 +4,8 @@ import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, type Store } from '../../Base/state';
 import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForWidgetChapter } from '../../Provider/playing';
 import type { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
-import { readingSentencePlaybackProvider } from '../ReadingSentence/face_reading_page';
-import { sentencePlayAudioControllerProvider } from '../SentencePlay';
+import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 
 export const LINKED_TAB_READ = 0;
 export const LINKED_TAB_WATCH = 1;

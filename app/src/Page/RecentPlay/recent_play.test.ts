@@ -7,9 +7,14 @@ import { createContainer, listen, type AsyncValue, type Store } from '../../Base
 import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { RecentPlayMapper, recentPlayBadgeText, RecentPlayRepositoryException, type RecentPlayListState } from './recent_play_models';
-import { recentPlayListProvider } from './recent_play_providers';
-import { RecentPlayDataSource, RecentPlayRepository } from './recent_play_repository';
+import {
+  RecentPlayMapper,
+  recentPlayBadgeText,
+  RecentPlayRepositoryException,
+  type RecentPlayListState,
+} from '../../Provider/listening/recent_play_models';
+import { recentPlayListProvider } from '../../Provider/listening/recent_play_providers';
+import { RecentPlayDataSource, RecentPlayRepository } from '../../Provider/listening/recent_play_repository';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

@@ -5,9 +5,9 @@ import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
-import { useListeningViewContext } from '../ListeningPlayer';
-import { recentPlayBadgeText, type RecentPlayItem } from './recent_play_models';
-import { recentPlayEntryOpenerSlot, recentPlayListProvider } from './recent_play_providers';
+import { useListeningViewContext } from '../../Provider/listening/listening_view_context';
+import { recentPlayBadgeText, type RecentPlayItem } from '../../Provider/listening/recent_play_models';
+import { recentPlayEntryOpenerSlot, recentPlayListProvider } from '../../Provider/listening/recent_play_providers';
 import './recent_play_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

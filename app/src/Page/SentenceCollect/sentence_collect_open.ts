@@ -6,9 +6,9 @@ import { showToast } from '../../platform/navigation/loading_toast';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { chapterListProvider } from '../ChapterList';
-import { sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
-import type { SentenceCollectItem } from './sentence_collect_models';
+import { chapterListProvider } from '../../Provider/library/chapter_list_providers';
+import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
+import type { SentenceCollectItem } from '../../Provider/sentence_play/sentence_collect_models';
 
 export const NO_CHAPTER_INFO_TEXT = '无法获取章节信息';
 export const NO_CHAPTERS_TEXT = '暂无章节数据';

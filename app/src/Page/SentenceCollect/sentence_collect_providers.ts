@@ -1,8 +1,8 @@
 // A chapter's collected sentences (kept for the application's life), the one search text of every
 // chapter's tab, and the list the tab shows.
 import { AsyncNotifier, AsyncValue, family, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
-import type { SentenceCollectItem } from './sentence_collect_models';
-import { sentenceCollectRepositoryProvider } from './sentence_collect_repository';
+import type { SentenceCollectItem } from '../../Provider/sentence_play/sentence_collect_models';
+import { sentenceCollectRepositoryProvider } from '../../Provider/sentence_play/sentence_collect_repository';
 
 export class SentenceCollectListState {
   constructor(

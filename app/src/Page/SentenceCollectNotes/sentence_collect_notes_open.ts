@@ -5,9 +5,10 @@ import { showToast } from '../../platform/navigation/loading_toast';
 import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { chapterListProvider } from '../ChapterList';
-import { findArticleChapter, NO_CHAPTER_INFO_TEXT, NO_CHAPTERS_TEXT } from '../SentenceCollect/face_open';
-import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
+import { chapterListProvider } from '../../Provider/library/chapter_list_providers';
+import { findArticleChapter, NO_CHAPTER_INFO_TEXT, NO_CHAPTERS_TEXT } from '../SentenceCollect/sentence_collect_open';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

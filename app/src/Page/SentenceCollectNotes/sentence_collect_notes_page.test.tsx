@@ -16,7 +16,7 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import type { SentencePlayNoteItem } from '../SentencePlay';
+import type { SentencePlayNoteItem } from '../SentencePlay/sentence_play_note_repository';
 import { SentenceCollectNotesPage } from './sentence_collect_notes_page';
 import {
   filterNotes,

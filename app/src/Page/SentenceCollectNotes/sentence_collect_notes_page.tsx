@@ -13,15 +13,15 @@ import { css } from '../../style/screen_util';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
-import { ReadingArticleCardItem } from '../Reading/face_reading_card';
-import { type SentencePlayNoteItem } from '../SentencePlay';
-import { SentencePlayTabBar } from '../SentencePlay/face_tab_bar';
-import { playEntryTapControllerProvider } from '../SentencePlay/face_play_entry';
-import type { SentenceCollectNotesChapterItem } from './sentence_collect_notes_chapter_models';
+import { ReadingArticleCardItem } from '../../Widget/library/reading_article_card';
+import type { SentencePlayNoteItem } from '../SentencePlay/sentence_play_note_repository';
+import { SentencePlayTabBar } from '../../Widget/sentence_play/sentence_play_media_panel';
+import { playEntryTapControllerProvider } from '../../Widget/sentence_play/play_entry_tap_controller';
+import type { SentenceCollectNotesChapterItem } from '../../Provider/sentence_play/sentence_collect_notes_chapter_models';
 import {
   sentenceCollectNotesChapterItemProvider,
   sentenceCollectNotesChapterListProvider,
-} from './sentence_collect_notes_chapter_providers';
+} from '../../Provider/sentence_play/sentence_collect_notes_chapter_providers';
 import { openKeptSentence } from './sentence_collect_notes_open';
 import {
   sentenceCollectNotesCollectTypeIndexProvider,

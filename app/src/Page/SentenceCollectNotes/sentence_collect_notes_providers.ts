@@ -1,9 +1,9 @@
 // The centre's own state: its tab and collect type (kept for the application's life), the collected
 // sentences of all chapters and the notes of all chapters with their search text.
 import { AsyncNotifier, AsyncValue, Notifier, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
-import { sentenceCollectRepositoryProvider } from '../SentenceCollect/face_repository';
-import type { SentenceCollectItem } from '../SentenceCollect';
-import { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from '../SentencePlay';
+import { sentenceCollectRepositoryProvider } from '../../Provider/sentence_play/sentence_collect_repository';
+import type { SentenceCollectItem } from '../../Provider/sentence_play/sentence_collect_models';
+import { sentencePlayNoteRepositoryProvider, type SentencePlayNoteItem } from '../SentencePlay/sentence_play_note_repository';
 
 export const sentenceCollectNotesTabIndexProvider = stateProvider('sentenceCollectNotesTabIndexProvider', 0);
 export const sentenceCollectNotesCollectTypeIndexProvider = stateProvider('sentenceCollectNotesCollectTypeIndexProvider', 0);

@@ -4,7 +4,7 @@ import { EvalResultModel } from '../../Base/eval/eval_result_model';
 import { AsyncValue, type Store } from '../../Base/state';
 import { installFakePlatform } from '../../platform';
 import { settleRendered } from '../../../test/settle';
-import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
+import { renderSentenceViews, type SentenceViewsHarness } from '../../Widget/sentence_play/sentence_play_test_support';
 import {
   demoSpeedLabel,
   SentenceFollowPracticeFooter,
@@ -15,14 +15,14 @@ import {
 import {
   sentenceFollowPracticeDubbingSubmitProvider,
   type SentenceFollowPracticeDubbingSubmitNotifier,
-} from './sentence_follow_practice_dubbing';
-import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from './sentence_follow_practice_models';
-import { sentenceFollowPracticeControllerProvider } from './sentence_follow_practice_providers';
+} from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from '../../Provider/speaking/sentence_follow_practice_models';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
 import {
   SentenceFollowPracticeMode,
   sentenceFollowPracticeModeProvider,
   sentenceFollowPracticeSettingsProvider,
-} from './sentence_follow_practice_settings_providers';
+} from '../../Provider/speaking/sentence_follow_practice_settings_providers';
 
 let h: SentenceViewsHarness | null = null;
 beforeEach(() => installFakePlatform());

@@ -8,15 +8,15 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonGreenCtaButton } from '../../Widget/common/common_green_cta_button';
-import { sentenceFollowPracticeDubbingSubmitProvider } from './sentence_follow_practice_dubbing';
-import { sentenceFollowPracticeControllerProvider } from './sentence_follow_practice_providers';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
 import {
   FollowPracticeContentDisplayMode,
   FollowPracticePlaybackMode,
   SentenceFollowPracticeMode,
   sentenceFollowPracticeModeProvider,
   sentenceFollowPracticeSettingsProvider,
-} from './sentence_follow_practice_settings_providers';
+} from '../../Provider/speaking/sentence_follow_practice_settings_providers';
 import './sentence_follow_practice_controls.css';
 
 const BARRIER = 'rgba(0,0,0,0.62)';

@@ -7,13 +7,13 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { sentenceListProvider } from '../SentencePlay';
-import { sentenceFollowPracticeDubbingSubmitProvider } from './sentence_follow_practice_dubbing';
-import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from './sentence_follow_practice_models';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from '../../Provider/speaking/sentence_follow_practice_models';
 import {
   sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeDubbingSubmittedProvider,
-} from './sentence_follow_practice_providers';
+} from '../../Provider/speaking/sentence_follow_practice_providers';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

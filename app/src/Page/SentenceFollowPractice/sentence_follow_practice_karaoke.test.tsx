@@ -11,16 +11,17 @@ import { installFakePlatform } from '../../platform';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { settleRendered } from '../../../test/settle';
-import { SentencePlayLine, sentenceListProvider, SentenceListState } from '../SentencePlay';
-import { chapterSentencePlayerProvider } from '../SentencePlay/face_word_highlight_text';
-import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
-import { sentenceFollowPracticeAudioProvider } from './sentence_follow_practice_audio_providers';
+import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { sentenceListProvider, SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
+import { chapterSentencePlayerProvider } from '../../Provider/sentence_play/sentence_play_active_player';
+import { renderSentenceViews, type SentenceViewsHarness } from '../../Widget/sentence_play/sentence_play_test_support';
+import { sentenceFollowPracticeAudioProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
 import {
   _edgesPassed,
   karaokePhaseAt,
   karaokeSpanOf,
   sentenceFollowPracticeKaraokePositionProvider,
-} from './sentence_follow_practice_karaoke';
+} from '../../Provider/speaking/sentence_follow_practice_karaoke';
 import { SentenceFollowPracticePage } from './sentence_follow_practice_page';
 
 describe('karaoke spans', () => {

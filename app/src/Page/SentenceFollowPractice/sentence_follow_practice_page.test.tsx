@@ -8,17 +8,22 @@ import { installFakePlatform } from '../../platform';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { RouteNames } from '../../Router/route_names';
 import { settleRendered } from '../../../test/settle';
-import { SentencePlayLine, sentenceListProvider, SentenceListState, sentencePlayPageVideoSuspendedProvider } from '../SentencePlay';
-import { renderSentenceViews, type SentenceViewsHarness } from '../SentencePlay/sentence_play_test_support';
-import { sentenceFollowPracticeAudioProvider } from './sentence_follow_practice_audio_providers';
-import { sentenceFollowPracticeDubbingSubmitProvider } from './sentence_follow_practice_dubbing';
-import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from './sentence_follow_practice_models';
+import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { sentenceListProvider, SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayPageVideoSuspendedProvider } from '../../Provider/sentence_play/sentence_play_providers';
+import { renderSentenceViews, type SentenceViewsHarness } from '../../Widget/sentence_play/sentence_play_test_support';
+import { sentenceFollowPracticeAudioProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { SentenceFollowPracticeRecording, SentenceFollowPracticeState } from '../../Provider/speaking/sentence_follow_practice_models';
 import { SentenceFollowPracticePage, sentenceJumpTarget } from './sentence_follow_practice_page';
 import {
   sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeDubbingSubmittedProvider,
-} from './sentence_follow_practice_providers';
-import { SentenceFollowPracticeMode, sentenceFollowPracticeModeProvider } from './sentence_follow_practice_settings_providers';
+} from '../../Provider/speaking/sentence_follow_practice_providers';
+import {
+  SentenceFollowPracticeMode,
+  sentenceFollowPracticeModeProvider,
+} from '../../Provider/speaking/sentence_follow_practice_settings_providers';
 
 const LINES = [
   new SentencePlayLine({ id: 1, text: 'One.', translation: '一。', speed: 100, timing: { startMs: 0, endMs: 1000 } }),

@@ -16,36 +16,40 @@ import { RouterManager } from '../../Router/router_manager';
 import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
 import {
-  sentenceListProvider,
   sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
   sentencePlayPageVideoSuspendedProvider,
   sentencePlayVideoVisibleProvider,
-  type SentencePlayLine,
-} from '../SentencePlay';
-import { SentencePlayAudioMode, SentencePlayMediaPanel, sentencePlayPageStyleOf } from '../SentencePlay/face_sentence_views';
+} from '../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { SentencePlayAudioMode, sentencePlayPageStyleOf } from '../../Provider/sentence_play/sentence_play_order';
+import { SentencePlayMediaPanel } from '../../Widget/sentence_play/sentence_play_media_panel';
 import {
   sentenceFollowPracticeAudioProvider,
   sentenceFollowPracticeSelectedIndexProvider,
-} from './sentence_follow_practice_audio_providers';
-import { practiceTextbookPlayerSlot } from './face_practice_textbook_player';
+} from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+import { practiceTextbookPlayerSlot } from '../../Provider/speaking/practice_textbook_player_slot';
 import { SentenceFollowPracticeFooter, SentenceFollowPracticeModeToggleBar } from './sentence_follow_practice_controls';
 import {
   firstUndubbedLineIndexFromLines,
   sentenceFollowPracticeDubbedItemCountProvider,
   sentenceFollowPracticeDubbingSubmitProvider,
-} from './sentence_follow_practice_dubbing';
-import { useKaraokeSpanFollower } from './sentence_follow_practice_karaoke';
-import { lineKaraokeSpan, SentenceFollowPracticeLine } from './sentence_follow_practice_line';
-import { FollowPracticeLine, SentenceFollowPracticeRecordingKey } from './sentence_follow_practice_models';
+} from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { useKaraokeSpanFollower } from '../../Provider/speaking/sentence_follow_practice_karaoke';
+import { lineKaraokeSpan, SentenceFollowPracticeLine } from '../../Widget/speaking/sentence_follow_practice_line';
+import { FollowPracticeLine, SentenceFollowPracticeRecordingKey } from '../../Provider/speaking/sentence_follow_practice_models';
 import {
   sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeDubbingSubmittedProvider,
   sentenceFollowPracticeEvalResultByKeyProvider,
-} from './sentence_follow_practice_providers';
-import { SentenceFollowPracticeMode, sentenceFollowPracticeModeProvider } from './sentence_follow_practice_settings_providers';
-import './sentence_follow_practice_line.css';
+} from '../../Provider/speaking/sentence_follow_practice_providers';
+import {
+  SentenceFollowPracticeMode,
+  sentenceFollowPracticeModeProvider,
+} from '../../Provider/speaking/sentence_follow_practice_settings_providers';
+import '../../Widget/speaking/sentence_follow_practice_line.css';
 import './sentence_follow_practice_page.css';
 
 /** Within this many pixels of the end the next page of lines loads. */

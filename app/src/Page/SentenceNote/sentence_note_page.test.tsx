@@ -19,7 +19,7 @@ import { playingChapterProvider } from '../../Provider/playing/playing_session_p
 import { SentenceNoteArguments, SentencePlayHomeArguments } from '../../Router/route_arguments';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { sentencePlayHomeTabIndexProvider } from '../SentencePlay';
+import { sentencePlayHomeTabIndexProvider } from '../../Provider/sentence_play/sentence_play_home_tabs';
 import { ALL_NOTES_LINK, MISSING_TEXT, NOTE_SAVED_TEXT, SentenceNotePage } from './sentence_note_page';
 
 let server: LocalTestServer;

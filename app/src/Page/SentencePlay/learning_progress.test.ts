@@ -11,20 +11,23 @@ import {
   learningProgressProvider,
   learningProgressUploadSuppressedProvider,
   type LearningProgressState,
-} from './learning_progress_providers';
-import { LEARNING_PROGRESS_OUTBOX_KEY, LearningProgressOutbox } from './learning_progress_outbox';
+} from '../../Provider/sentence_play/learning_progress_providers';
+import {
+  LEARNING_PROGRESS_OUTBOX_KEY,
+  LearningProgressOutbox,
+  type LearningProgressUploadRequest,
+} from '../../Provider/sentence_play/learning_progress_outbox';
 import {
   LearningProgressDataSource,
   LearningProgressMapper,
   LearningProgressRepository,
   LearningProgressRepositoryException,
   learningProgressRepositoryProvider,
-  type LearningProgressUploadRequest,
-} from './learning_progress_repository';
-import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from './sentence_play_audio_controller';
-import { sentencePlayActiveIndexProvider } from './sentence_play_providers';
-import { textbookActiveSentencePlayerSlot } from './sentence_play_active_player';
-import { createFakeSentencePlayer } from './sentence_play_test_support';
+} from '../../Provider/sentence_play/learning_progress_repository';
+import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
+import { textbookActiveSentencePlayerSlot } from '../../Provider/sentence_play/sentence_play_active_player';
+import { createFakeSentencePlayer } from '../../Widget/sentence_play/sentence_play_test_support';
 import { fillSlot } from '../../Base/state/slot';
 
 class FakeRepository {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { initialSentencePlayHomeTab, resolveSentencePlayHomeTabs } from './sentence_play_home_page';
+import { initialSentencePlayHomeTab, resolveSentencePlayHomeTabs } from '../../Provider/sentence_play/sentence_play_home_tabs';
 
 const chapter = (fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]>) =>
   new ChapterListItem({ id: 1, articleId: 1, ...fields });

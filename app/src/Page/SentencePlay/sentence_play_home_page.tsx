@@ -11,22 +11,22 @@ import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { SentencePlayHomeArguments } from '../../Router/route_arguments';
 import { RouterManager } from '../../Router/router_manager';
-import { planDetailProvider } from '../Plan';
+import { planDetailProvider } from '../../Provider/plan/plan_providers';
 import { Assets } from '../../generated/assets.gen';
 import { css } from '../../style/screen_util';
-import { activeSentencePlayerProvider } from './sentence_play_active_player';
+import { activeSentencePlayerProvider } from '../../Provider/sentence_play/sentence_play_active_player';
 import {
   chapterCollectStatusRefreshSlot,
   sentenceCollectRefreshSlot,
   sentencePlayExerciseRefreshSlot,
   textbookSentencePlayPageSlot,
-} from './sentence_play_home_slots';
-import { SentencePlayTabBar } from './sentence_play_media_panel';
-import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
-import { SentencePlayPage } from './sentence_play_page';
+} from '../../Provider/sentence_play/sentence_play_home_slots';
+import { SentencePlayTabBar } from '../../Widget/sentence_play/sentence_play_media_panel';
+import { SentencePlayPageStyle, sentencePlayPageStyleOf } from '../../Provider/sentence_play/sentence_play_order';
+import { SentencePlayPage } from '../../Widget/sentence_play/sentence_play_page';
 import { SentencePlayNotePage } from './sentence_play_note_page';
-import { SentencePlayExercisePage } from '../SentencePlayExercise';
-import { SentenceCollectPage } from '../SentenceCollect';
+import { SentencePlayExercisePage } from '../SentencePlayExercise/sentence_play_exercise_page';
+import { SentenceCollectPage } from '../SentenceCollect/sentence_collect_page';
 import { sentencePlayNoteListProvider } from './sentence_play_note_providers';
 import {
   initialSentencePlayHomeTab,
@@ -39,7 +39,7 @@ import {
   TAB_NOTES,
   TAB_TEXT,
   TAB_WORDS,
-} from './sentence_play_home_tabs';
+} from '../../Provider/sentence_play/sentence_play_home_tabs';
 import './sentence_play_home.css';
 
 export {
@@ -57,7 +57,7 @@ export {
 // The word tab brings the word lists' views (virtual list, row gestures, overlays): its code is
 // fetched with the home and the tab is built when it is first shown, so the chapter's words are
 // asked for only when the learner looks at them. A failed fetch is tried again then.
-const wordTab = lazyComponent(() => import('../WordList/face_word_lists').then((m) => m.SentencePlayWordPage));
+const wordTab = lazyComponent(() => import('../WordList/sentence_play_word_page').then((m) => m.SentencePlayWordPage));
 
 function WordTab({ shown }: { shown: boolean }) {
   const [opened, setOpened] = useState(shown);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform';
-import { SentenceListState } from './sentence_list_providers';
-import type { SentencePlayLine } from './sentence_list_models';
-import { resolvePendingTarget, SentencePlayAutoScrollPauseController } from './sentence_play_page';
+import { SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { resolvePendingTarget } from '../../Widget/sentence_play/sentence_play_page';
+import { SentencePlayAutoScrollPauseController } from '../../Provider/sentence_play/sentence_play_follow_row';
 import { filterSentencePlayNotes } from './sentence_play_note_providers';
 import { SentencePlayNoteRepository, type SentencePlayNoteItem } from './sentence_play_note_repository';
 import { QVResponse } from '../../Base/http/qv_response';

@@ -4,15 +4,15 @@ import { useEffect, useRef } from 'react';
 import { AsyncValue } from '../../Base/state';
 import { useProviderSelect, useWatch } from '../../Base/state/react';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { sentenceListProvider } from './sentence_list_providers';
-import { activeSentencePlayerProvider } from './sentence_play_active_player';
-import { DialogueSentencePlayLineTile, SentencePlayLineTile } from './sentence_play_line_tile';
-import { SentencePlayMediaPanel } from './sentence_play_media_panel';
-import { SentencePlayOperationPanel } from './sentence_play_operation_panel';
-import { SentencePlayPageStyle, sentencePlayPageStyleOf } from './sentence_play_order';
-import type { SentencePlayLine } from './sentence_list_models';
-import { SENTENCE_PLAY_ACTIVE_COLOR } from './sentence_play_karaoke';
-import { SentencePlayWordHighlightText } from './sentence_play_word_highlight_text';
+import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { activeSentencePlayerProvider } from '../../Provider/sentence_play/sentence_play_active_player';
+import { DialogueSentencePlayLineTile, SentencePlayLineTile } from '../../Widget/sentence_play/sentence_play_line_tile';
+import { SentencePlayMediaPanel } from '../../Widget/sentence_play/sentence_play_media_panel';
+import { SentencePlayOperationPanel } from '../../Widget/sentence_play/sentence_play_operation_panel';
+import { SentencePlayPageStyle, sentencePlayPageStyleOf } from '../../Provider/sentence_play/sentence_play_order';
+import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { SENTENCE_PLAY_ACTIVE_COLOR } from '../../Provider/sentence_play/sentence_play_karaoke';
+import { SentencePlayWordHighlightText } from '../../Widget/sentence_play/sentence_play_word_highlight_text';
 import { SentenceWordTiming } from '../../Base/Model/sentence_word_timing';
 
 function DialogueRow({ line, index }: { line: SentencePlayLine; index: number }) {

@@ -8,7 +8,8 @@ import { installFakePlatform } from '../../platform';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { playingArticleProvider, playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { settleRendered } from '../../../test/settle';
-import { OfflineCachedChapter, offlineDownloadRepositoryProvider } from '../OfflineDownload';
+import { OfflineCachedChapter } from '../../Provider/library/offline_download_models';
+import { offlineDownloadRepositoryProvider } from '../../Provider/library/offline_download_repository';
 import { CacheRow } from './settings_cache_row';
 
 let store: Store;

@@ -5,7 +5,11 @@ import { Assets } from '../../generated/assets.gen';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
 import { css } from '../../style/screen_util';
-import { offlineDownloadActionProvider, offlineDownloadListProvider, OfflineDownloadStatus } from '../OfflineDownload';
+import {
+  offlineDownloadActionProvider,
+  offlineDownloadListProvider,
+  OfflineDownloadStatus,
+} from '../../Provider/library/offline_download_providers';
 import './settings_page.css';
 
 export const CACHE_TEXTS = {

@@ -10,7 +10,7 @@ import { CommonAlert } from '../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
 import { CheckIcon } from '../../Widget/common/line_icons';
-import { sentencePlayLineDisplayProvider } from '../SentencePlay';
+import { sentencePlayLineDisplayProvider } from '../../Provider/sentence_play/sentence_play_line_display_providers';
 import {
   confirmedRepeatCount,
   REPEAT_FINISH_LABELS,

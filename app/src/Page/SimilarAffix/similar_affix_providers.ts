@@ -1,7 +1,8 @@
 // The word part the similar affix page shows (prefix, else stem, else suffix) and its queries.
 import type { WordItem, WordRootSub } from '../../Base/Model/word_item';
 import { provider } from '../../Base/state';
-import { SameCaseWordQuery, wordLearningResolvedWordProvider } from '../WordLearning/face_word_study';
+import { SameCaseWordQuery } from '../WordLearning/same_case_word_repository';
+import { wordLearningResolvedWordProvider } from '../WordLearning/word_learning_providers';
 
 const hasWord = (part: WordRootSub | null | undefined): part is WordRootSub => !!part && part.word !== '';
 

@@ -4,7 +4,8 @@ import { Fragment, type ReactNode } from 'react';
 import type { WordItem } from '../../Base/Model/word_item';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { SameCaseWordList, wordLearningResolvedWordProvider } from '../WordLearning/face_word_study';
+import { SameCaseWordList } from '../WordLearning/same_case_word_list';
+import { wordLearningResolvedWordProvider } from '../WordLearning/word_learning_providers';
 import {
   similarAffixActiveRootProvider,
   similarAffixOutsideQueryProvider,

@@ -14,7 +14,8 @@ import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/pla
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { settle } from '../../../test/settle';
-import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
 import { SpokenSection } from './spoken_models';
 import {
   _buildCategoryChapters,

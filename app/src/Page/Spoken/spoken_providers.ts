@@ -25,7 +25,8 @@ import {
 import { playlistPlaybackCategoryNameProvider } from '../../Provider/playing/playlist_playback_source_providers';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { sentencePlayAudioControllerProvider, sentencePlayPendingSentenceIdProvider } from '../SentencePlay';
+import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
 import { SpokenFilterChip, type SpokenSection } from './spoken_models';
 import { SpokenRepository } from './spoken_repository';
 

@@ -5,7 +5,7 @@ import { AsyncValue } from '../../Base/state';
 import { useContainer, useWatch } from '../../Base/state/react';
 import { clock } from '../../platform/clock';
 import { css } from '../../style/screen_util';
-import { planDetailProvider } from '../Plan';
+import { planDetailProvider } from '../../Provider/plan/plan_providers';
 import {
   formatStudyStatsDate,
   formatStudyStatsFullDate,

@@ -2,7 +2,7 @@
 // stage with the English-level and daily-time answers as marked four-segment bars.
 import type { ReadPlanAssessment } from '../../Provider/auth/auth_models';
 import { Assets } from '../../generated/assets.gen';
-import { ReadingStageDisplay } from '../Plan';
+import { ReadingStageDisplay } from '../../Widget/plan/learning_stage_splash_models';
 
 const images = () => Assets.images.subAccount;
 

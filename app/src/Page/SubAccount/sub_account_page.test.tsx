@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReadPlanAssessment } from '../../Provider/auth/auth_models';
-import { fallbackReadingPlanQuestions } from '../Plan';
+import { fallbackReadingPlanQuestions } from '../../Widget/plan/learning_stage_splash_models';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
 import { settleRendered } from '../../../test/settle';
 import {

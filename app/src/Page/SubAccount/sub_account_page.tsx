@@ -11,8 +11,13 @@ import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { LearningEvaluationResult, LearningEvaluationResultPageArguments, LearningStageSplashPageArguments } from '../Plan';
-import { SubAccountEditPage, SubAccountEditResult, SubAccountEditResultRelay } from '../SubAccountEdit';
+import {
+  LearningEvaluationResult,
+  LearningEvaluationResultPageArguments,
+  LearningStageSplashPageArguments,
+} from '../../Widget/plan/learning_stage_splash_models';
+import { SubAccountEditPage } from '../SubAccountEdit/sub_account_edit_page';
+import { SubAccountEditResult, SubAccountEditResultRelay } from '../SubAccountEdit/sub_account_edit_models';
 import type { SubAccount } from './sub_account_models';
 import { subAccountProvider } from './sub_account_providers';
 import {

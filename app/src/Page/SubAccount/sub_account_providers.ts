@@ -7,7 +7,7 @@ import { clock } from '../../platform/clock';
 import { invalidateAccountScopedProviders } from '../../Provider/account_scope';
 import type { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider, type AuthSessionState } from '../../Provider/auth/auth_providers';
-import { resetAfterLogin } from '../Login';
+import { resetAfterLogin } from '../Login/login_providers';
 import {
   SubAccountRepositoryException,
   SubAccountState,

@@ -3,7 +3,7 @@ import { Assets } from '../../generated/assets.gen';
 import { clock } from '../../platform/clock';
 import type { ReadPlanAssessment } from '../../Provider/auth/auth_models';
 import { SubAccountAvatar } from '../../Widget/sub_account_avatar';
-import { _ageLabelFromBirthday, parseBirthday, SubAccountGradeUtils } from '../SubAccountEdit';
+import { _ageLabelFromBirthday, parseBirthday, SubAccountGradeUtils } from '../SubAccountEdit/sub_account_edit_models';
 import type { SubAccount } from './sub_account_models';
 import { SubAccountEvaluationEmptyState, SubAccountEvaluationResultContent } from './sub_account_evaluation_widgets';
 

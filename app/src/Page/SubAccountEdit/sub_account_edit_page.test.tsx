@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouterManager } from '../../Router/router_manager';
 import { settleRendered } from '../../../test/settle';
-import { SubAccountRepositoryException, type SubAccount, type SubAccountProfileDraft } from '../SubAccount';
+import { SubAccountRepositoryException, type SubAccount, type SubAccountProfileDraft } from '../SubAccount/sub_account_models';
 import { account, mountSubAccountApp, type SubAccountHarness } from '../SubAccount/sub_account_test_support';
 import { SubAccountEditResult } from './sub_account_edit_models';
 import { SubAccountEditPage } from './sub_account_edit_page';

@@ -7,7 +7,8 @@ import { clock } from '../../platform/clock';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { RouterManager } from '../../Router/router_manager';
 import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { SubAccountProfileDraft, subAccountProvider, type SubAccount } from '../SubAccount';
+import { SubAccountProfileDraft, type SubAccount } from '../SubAccount/sub_account_models';
+import { subAccountProvider } from '../SubAccount/sub_account_providers';
 import { SubAccountCreationSuccessPage } from './sub_account_creation_success_page';
 import {
   _ageLabelFromBirthday,

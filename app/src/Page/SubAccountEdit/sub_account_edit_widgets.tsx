@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ImageSource } from '../../platform/image_picker';
 import { RouterManager } from '../../Router/router_manager';
 import { useRipples } from '../../Widget/common/ripples';
-import { SubAccountAvatar } from '../SubAccount';
+import { SubAccountAvatar } from '../../Widget/sub_account_avatar';
 import './sub_account_edit.css';
 
 export function BackArrow() {

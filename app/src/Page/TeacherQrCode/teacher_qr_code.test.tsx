@@ -14,14 +14,21 @@ import { appCurrentRouteNameProvider, setFrameScheduler } from '../../Provider/l
 import { currentTabIndexProvider, TabIndex } from '../../Provider/tab_providers';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 import { settleRendered } from '../../../test/settle';
-import { AppUpdateChecker, AppUpdateCheckResult, AppUpdateInfo, appStartupUpdateProvider } from '../AppUpdate/face_providers';
-import { _normalizeUrl, _parsePopUpFlag, TeacherQrCodeConfig, TeacherQrCodePhotoPermissionResult } from './teacher_qr_code_models';
+import { AppUpdateChecker } from '../../Provider/mine/app_update_checker';
+import { AppUpdateCheckResult, AppUpdateInfo } from '../../Provider/mine/app_update_models';
+import { appStartupUpdateProvider } from '../../Widget/mine/app_update_providers';
+import {
+  _normalizeUrl,
+  _parsePopUpFlag,
+  TeacherQrCodeConfig,
+  TeacherQrCodePhotoPermissionResult,
+} from '../../Provider/mine/teacher_qr_code_models';
 import {
   TEACHER_QR_POPUP_SHOWN_KEY,
   TeacherQrCodeImageSaver,
   TeacherQrCodePopupHistoryRepository,
   TeacherQrCodeRepository,
-} from './teacher_qr_code_repository';
+} from '../../Provider/mine/teacher_qr_code_repository';
 import { TeacherQrCodeStartupController, TeacherQrCodeStartupListener } from './teacher_qr_code_startup_listener';
 
 describe('teacher QR-code configuration', () => {

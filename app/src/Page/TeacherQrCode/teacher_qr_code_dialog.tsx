@@ -2,7 +2,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { Assets } from '../../generated/assets.gen';
 import { screenMetrics } from '../../style/screen_util';
-import type { TeacherQrCodeConfig } from './teacher_qr_code_models';
+import type { TeacherQrCodeConfig } from '../../Provider/mine/teacher_qr_code_models';
 import './teacher_qr_code_dialog.css';
 
 const CARD_WIDTH = 306;

@@ -8,16 +8,16 @@ import type { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
 import { afterNextFrame } from '../../Provider/lifecycle';
 import { RouterManager } from '../../Router/router_manager';
-import { appStartupUpdateProvider } from '../AppUpdate/face_providers';
+import { appStartupUpdateProvider } from '../../Widget/mine/app_update_providers';
 import { TeacherQrCodeDialog } from './teacher_qr_code_dialog';
-import { TEACHER_QR_TEXTS, TeacherQrCodePhotoPermissionResult, type TeacherQrCodeConfig } from './teacher_qr_code_models';
+import { TEACHER_QR_TEXTS, TeacherQrCodePhotoPermissionResult, type TeacherQrCodeConfig } from '../../Provider/mine/teacher_qr_code_models';
 import {
   teacherQrCodeImageSaverProvider,
   teacherQrCodePopupHistoryRepositoryProvider,
   teacherQrCodeRedirectLauncherProvider,
   teacherQrCodeStartupConfigProvider,
   teacherQrCodeStartupSurfaceReadyProvider,
-} from './teacher_qr_code_providers';
+} from '../../Widget/mine/teacher_qr_code_providers';
 
 export const TEACHER_QR_BARRIER_COLOR = 'rgba(0, 0, 0, 0.72)';
 

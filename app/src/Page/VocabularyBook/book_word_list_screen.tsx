@@ -7,17 +7,13 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import { CommonWordList, CommonWordListEditActionBar, SentencePlayWordActionBar } from '../../Widget/words/common_word_list';
 import {
-  CommonWordList,
-  CommonWordListEditActionBar,
-  SentencePlayWordActionBar,
   commonWordListActiveMaskProvider,
   commonWordListMaskOptionsProvider,
-  type ChapterWordStatusMap,
   type SentencePlayWordFilterOption,
-  type SentencePlayWordListState,
-  type WordStatusActions,
-} from '../WordList/face_word_lists';
+} from '../../Provider/words/word_list_filters';
+import type { ChapterWordStatusMap, SentencePlayWordListState, WordStatusActions } from '../../Provider/words/word_list_models';
 import type { WordSelectionNotifier } from './book_word_list_state';
 import './book_word_list_screen.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';

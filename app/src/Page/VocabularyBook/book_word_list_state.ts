@@ -2,7 +2,7 @@
 // optimistic changes, the edit mode's selection and the outcome of the last delete.
 import type { WordItem } from '../../Base/Model/word_item';
 import { AsyncNotifier, AsyncValue, Notifier, type Ref } from '../../Base/state';
-import { ChapterWordStatus, type ChapterWordStatusMap } from '../WordList/face_word_lists';
+import { ChapterWordStatus, type ChapterWordStatusMap } from '../../Provider/words/word_list_models';
 
 const EMPTY: ChapterWordStatusMap = new Map();
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { settle } from '../../../test/settle';
@@ -17,9 +17,8 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { CollectWordListArguments } from './collect_word_list_models';
+import { CollectWordListArguments } from '../../Provider/words/collect_word_list_models';
 
 // The collected and the mistaken word list over a scripted server, in a navigator of their own.
 export const harness = {

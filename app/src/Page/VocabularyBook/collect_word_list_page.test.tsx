@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/settle';
 import { envelope } from '../../Base/http/local_test_server';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
-import { commonWordListActiveMaskProvider, sentencePlayWordActiveFilterProvider } from '../WordList/face_word_lists';
+import { commonWordListActiveMaskProvider, sentencePlayWordActiveFilterProvider } from '../../Provider/words/word_list_filters';
 import { CollectWordListPage } from './collect_word_list_page';
 import { click, harness, open, rowOf, sent, slideActions, installBookWordListHarness } from './book_word_list_test_support';
 

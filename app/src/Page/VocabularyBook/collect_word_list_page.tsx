@@ -2,14 +2,11 @@
 import { useMemo } from 'react';
 import { invalidate, type Store } from '../../Base/state';
 import { useWatch } from '../../Base/state/react';
-import { vocabularyBookListProvider } from '../WordCard';
-import { openWordSpellingPageWithWords } from '../WordSpelling';
-import {
-  entryWordOf,
-  sentencePlayWordActiveFilterProvider,
-  sentencePlayWordSelectedWordProvider,
-  sentencePlayWordTapControllerProvider,
-} from '../WordList/face_word_lists';
+import { vocabularyBookListProvider } from '../../Provider/words/vocabulary_book_providers';
+import { openWordSpellingPageWithWords } from '../../Widget/words/word_spelling_pager_providers';
+import { entryWordOf } from '../../Widget/words/common_word_list';
+import { sentencePlayWordActiveFilterProvider } from '../../Provider/words/word_list_filters';
+import { sentencePlayWordSelectedWordProvider, sentencePlayWordTapControllerProvider } from '../../Provider/words/word_list_providers';
 import { BookWordListScreen, type BookWordListConfig } from './book_word_list_screen';
 import {
   collectWordDeleteProvider,

@@ -4,19 +4,18 @@ import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { notifierProvider, provider, stateProvider, type Ref, AsyncNotifier, AsyncValue } from '../../Base/state';
 import { RouterManager } from '../../Router/router_manager';
-import { VocabularyBookRepositoryException, vocabularyBookRepositoryProvider } from '../WordCard';
+import { VocabularyBookRepositoryException } from '../../Provider/words/vocabulary_book_detail_models';
+import { vocabularyBookRepositoryProvider } from '../../Provider/words/vocabulary_book_providers';
 import { VocabularyWordStatusRepository } from './vocabulary_word_status_repository';
 import {
   ChapterWordStatus,
   SentencePlayWordListState,
   WordStatusActions,
-  bookFilterStatus,
-  bookWordListFilters,
-  sentencePlayWordActiveFilterProvider,
   type ChapterWordStatusMap,
-} from '../WordList/face_word_lists';
+} from '../../Provider/words/word_list_models';
+import { bookFilterStatus, bookWordListFilters, sentencePlayWordActiveFilterProvider } from '../../Provider/words/word_list_filters';
 import { BookWordDeleteNotifier, BookWordStatusNotifier, WordSelectionNotifier } from './book_word_list_state';
-import { CollectWordListArguments } from './collect_word_list_models';
+import { CollectWordListArguments } from '../../Provider/words/collect_word_list_models';
 
 export const collectWordListArgumentsProvider = provider('collectWordListArgumentsProvider', () =>
   RouterManager.instance.getArguments(CollectWordListArguments),

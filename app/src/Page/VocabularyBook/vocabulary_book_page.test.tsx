@@ -15,8 +15,8 @@ import { createNavigator, NavigatorView, type Navigator } from '../../platform/n
 import { MemoryHistory } from '../../platform/navigation/memory_history';
 import { RouteNames } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
-import { WordCardWordListArguments } from '../WordCard';
-import { CollectWordListArguments } from './collect_word_list_models';
+import { WordCardWordListArguments } from '../../Provider/words/word_card_word_list_models';
+import { CollectWordListArguments } from '../../Provider/words/collect_word_list_models';
 import { VocabularyBookPage } from './vocabulary_book_page';
 
 let server: LocalTestServer;

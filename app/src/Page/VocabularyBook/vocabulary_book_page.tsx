@@ -12,17 +12,16 @@ import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { PencilIcon, TrashIcon } from '../../Widget/common/line_icons';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { css } from '../../style/screen_util';
+import { VOCABULARY_BOOK_NAME_MAX_LENGTH } from '../../Provider/words/vocabulary_book_repository';
+import { VocabularyBookPackageType, type VocabularyBookItem } from '../../Provider/words/vocabulary_book_models';
+import { WordCardWordListArguments } from '../../Provider/words/word_card_word_list_models';
 import {
-  VOCABULARY_BOOK_NAME_MAX_LENGTH,
-  VocabularyBookPackageType,
-  WordCardWordListArguments,
   vocabularyBookCreateProvider,
   vocabularyBookDeleteProvider,
   vocabularyBookListProvider,
   vocabularyBookRenameProvider,
-  type VocabularyBookItem,
-} from '../WordCard';
-import { CollectWordListArguments } from './collect_word_list_models';
+} from '../../Provider/words/vocabulary_book_providers';
+import { CollectWordListArguments } from '../../Provider/words/collect_word_list_models';
 import './vocabulary_book_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

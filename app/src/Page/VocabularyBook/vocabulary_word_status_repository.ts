@@ -2,7 +2,7 @@
 import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import { readIntLiteral, readObject, readOptionalIntLiteral, type JsonObject } from '../../Base/json_readers';
 import { RepositoryException } from '../../Base/Model/repository_exception';
-import { readObjectOrJsonText } from '../WordCard';
+import { readObjectOrJsonText } from '../../Provider/words/vocabulary_book_detail_repository';
 
 export class VocabularyWordStatusRepositoryException extends RepositoryException {
   override name = 'VocabularyWordStatusRepositoryException';

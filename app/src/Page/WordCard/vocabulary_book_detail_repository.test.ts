@@ -3,14 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
-import { VocabularyBookListResponseDto, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
+import { VocabularyBookListResponseDto, VocabularyBookRepositoryException } from '../../Provider/words/vocabulary_book_detail_models';
 import {
   normalizeWordPayload,
   VocabularyBookDataSource,
   VocabularyBookMapper,
   VocabularyBookRepository,
-} from './vocabulary_book_detail_repository';
-import { VocabularyWordStatusRepository, VocabularyWordStatusRepositoryException } from '../VocabularyBook';
+} from '../../Provider/words/vocabulary_book_detail_repository';
+import {
+  VocabularyWordStatusRepository,
+  VocabularyWordStatusRepositoryException,
+} from '../VocabularyBook/vocabulary_word_status_repository';
 
 let server: LocalTestServer;
 const repository = () => new VocabularyBookRepository(new VocabularyBookDataSource(QVHttpRequest.instance), new VocabularyBookMapper());

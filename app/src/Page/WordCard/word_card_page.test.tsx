@@ -7,7 +7,7 @@ import type { Navigator } from '../../platform/navigation';
 import { AuthSession } from '../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../Provider/auth/auth_providers';
 import { WordCardPage } from './word_card_page';
-import { WordCardWordListArguments } from './word_card_word_list_models';
+import { WordCardWordListArguments } from '../../Provider/words/word_card_word_list_models';
 import { createPages, type PageHarness } from '../../../test/page_harness';
 
 let server: LocalTestServer;

@@ -12,16 +12,16 @@ import { CommonGradientFilterChip, commonFilterChipPaletteAt } from '../../Widge
 import { LearningTabsBackground } from '../../Widget/common/learning_tabs_background';
 import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../../Widget/common/tab_bar_scroll_padding';
 import { css } from '../../style/screen_util';
-import type { WordCardCardData, WordCardFilterChipData } from './word_card_models';
+import type { WordCardCardData, WordCardFilterChipData } from '../../Provider/words/word_card_models';
 import {
   wordCardCategoriesProvider,
   wordCardFilterChipsProvider,
   wordCardListProvider,
   wordCardSectionsProvider,
   wordCardSelectedCategoryIdProvider,
-} from './word_card_providers';
+} from '../../Provider/words/word_card_providers';
 import { WordCardDaySection, WordCardPullToRefresh, WordCardSpinner } from './word_card_widgets';
-import { WordCardWordListArguments } from './word_card_word_list_models';
+import { WordCardWordListArguments } from '../../Provider/words/word_card_word_list_models';
 import './word_card_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';
 

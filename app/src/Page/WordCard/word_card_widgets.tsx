@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { CardImageLoading } from '../../Widget/common/card_image_loading';
 import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
 import { css } from '../../style/screen_util';
-import type { WordCardCardData, WordCardSectionData } from './word_card_models';
+import type { WordCardCardData, WordCardSectionData } from '../../Provider/words/word_card_models';
 import './word_card_widgets.css';
 
 /** The tab's and the word list's scrolling area, pulled down from its top to refresh. */

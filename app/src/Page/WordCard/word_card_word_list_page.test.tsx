@@ -4,7 +4,7 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../Base/state';
 import type { Navigator } from '../../platform/navigation';
-import { WordCardLearningArguments, WordCardWordListArguments } from './word_card_word_list_models';
+import { WordCardLearningArguments, WordCardWordListArguments } from '../../Provider/words/word_card_word_list_models';
 import { WordCardWordListPage } from './word_card_word_list_page';
 import { mountPages, type PageHarness } from '../../../test/page_harness';
 

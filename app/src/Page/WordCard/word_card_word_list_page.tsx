@@ -16,13 +16,13 @@ import {
   WordCardWordListArguments,
   wordCardLearningHeroTag,
   type WordCardWordItem,
-} from './word_card_word_list_models';
+} from '../../Provider/words/word_card_word_list_models';
 import {
   wordCardWordListActiveNotifierProvider,
   wordCardWordListArgumentsProvider,
   wordCardWordListProvider,
   wordCardWordListTitleProvider,
-} from './word_card_word_list_providers';
+} from '../../Widget/words/word_card_word_list_providers';
 import { WordCardWordTile } from './word_card_word_list_widgets';
 import './word_card_word_list_page.css';
 import { learnerErrorText } from '../../platform/navigation/learner_error_text';

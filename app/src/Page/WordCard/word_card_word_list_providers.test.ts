@@ -3,12 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { AsyncValue, awaitAsyncValue, createContainer, createScope, disposeScope, type Store } from '../../Base/state';
-import { WordCardWordListArguments, type WordCardWordItem } from './word_card_word_list_models';
+import { WordCardWordListArguments, type WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
 import {
   wordCardWordListArgumentsProvider,
   wordCardWordListProvider,
   wordCardWordListTitleProvider,
-} from './word_card_word_list_providers';
+} from '../../Widget/words/word_card_word_list_providers';
 import { wordCardWordListDisplayTranslation } from './word_card_word_list_text_helper';
 
 let server: LocalTestServer;

@@ -2,7 +2,7 @@
 import { useState, type MouseEvent } from 'react';
 import { css } from '../../style/screen_util';
 import { WordCardImageFallback, WordCardNetworkImage } from './word_card_widgets';
-import type { WordCardWordItem } from './word_card_word_list_models';
+import type { WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
 import { wordCardWordListDisplayTranslation } from './word_card_word_list_text_helper';
 import './word_card_word_list_widgets.css';
 

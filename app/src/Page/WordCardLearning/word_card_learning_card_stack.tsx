@@ -18,11 +18,11 @@ import { sharedElementProps } from '../../platform/view_transition';
 import { css } from '../../style/screen_util';
 import { CardImageLoading } from '../../Widget/common/card_image_loading';
 import { FitBox } from '../../Widget/common/fit_box';
-import { wordCardLearningHeroTag, type WordCardWordItem } from '../WordCard';
+import { wordCardLearningHeroTag, type WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
 import {
   wordCardLearningFollowReadBusyProvider,
   wordCardLearningFollowReadControllerProvider,
-} from './word_card_learning_follow_read_providers';
+} from '../../Provider/words/word_card_learning_follow_read_providers';
 import { cachedImageStatus, neighbourImageUrls, precacheImage } from './word_card_learning_image_cache';
 import {
   WordCardDisplayMode,

@@ -3,13 +3,13 @@ import { useNotifier, useWatch } from '../../Base/state/react';
 import { Assets } from '../../generated/assets.gen';
 import { showToast } from '../../platform/navigation/loading_toast';
 import { css } from '../../style/screen_util';
-import type { WordCardWordItem } from '../WordCard';
+import type { WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
 import {
   wordCardLearningFollowReadControllerProvider,
   wordCardLearningFollowReadIsEvaluatingProvider,
   wordCardLearningFollowReadIsRecordingProvider,
   type WordCardRecordTapOutcome,
-} from './word_card_learning_follow_read_providers';
+} from '../../Provider/words/word_card_learning_follow_read_providers';
 import './word_card_learning_follow_read_widgets.css';
 
 /** What the learner is told when a tap came to nothing. */

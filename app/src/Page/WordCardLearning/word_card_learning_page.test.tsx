@@ -16,9 +16,13 @@ import { installFakeMediaElements } from '../../platform/media_element_fake';
 import type { Navigator } from '../../platform/navigation';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
-import { WordCardLearningArguments, WordCardLetterPhonics, WordCardWordItem } from '../WordCard';
+import { WordCardLearningArguments, WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
+import { WordCardLetterPhonics } from '../../Provider/words/word_card_models';
 import { handleCardSwipe, swipeDirectionOf } from './word_card_learning_card_stack';
-import { wordCardLearningFollowReadMemoryProvider, WordCardLearningFollowReadMemory } from './word_card_learning_follow_read_providers';
+import {
+  wordCardLearningFollowReadMemoryProvider,
+  WordCardLearningFollowReadMemory,
+} from '../../Provider/words/word_card_learning_follow_read_providers';
 import { scoreBand, WordCardLearningTotalScoreView } from './word_card_learning_follow_read_widgets';
 import { WordCardLearningPage } from './word_card_learning_page';
 import { wordCardLearningArgumentsProvider, wordCardLearningIndexProvider } from './word_card_learning_providers';

@@ -12,16 +12,18 @@ import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { invalidatePlanDailyData } from '../Plan';
-import { VocabularyBookPackageType, WordCardLearningArguments, wordCardListProvider, type WordCardWordItem } from '../WordCard';
-import { showWordCollectDialog } from '../WordList';
+import { invalidatePlanDailyData } from '../../Provider/plan/plan_providers';
+import { VocabularyBookPackageType } from '../../Provider/words/vocabulary_book_models';
+import { WordCardLearningArguments, type WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
+import { wordCardListProvider } from '../../Provider/words/word_card_providers';
+import { showWordCollectDialog } from '../../Widget/words/word_collect_actions';
 import { WordCardLearningHeroCardSection } from './word_card_learning_card_stack';
 import {
   wordCardLearningFollowReadControllerProvider,
   wordCardLearningFollowReadEvalResultProvider,
   wordCardLearningFollowReadIsPlayingNaturalPhonicsProvider,
   wordCardLearningFollowReadRecordingPathProvider,
-} from './word_card_learning_follow_read_providers';
+} from '../../Provider/words/word_card_learning_follow_read_providers';
 import { WordCardLearningFollowReadSection, WordCardLearningTotalScoreView } from './word_card_learning_follow_read_widgets';
 import {
   WordCardDisplayMode,

@@ -10,7 +10,7 @@ import {
 } from '../../Base/http/local_test_server';
 import { updateHttpAuthToken } from '../../Base/http/http_state';
 import { createContainer, createScope, disposeScope, type Store } from '../../Base/state';
-import { WordCardLearningArguments, WordCardWordItem } from '../WordCard';
+import { WordCardLearningArguments, WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
 import {
   wordCardCollectionRemoveProvider,
   wordCardLearningArgumentsProvider,

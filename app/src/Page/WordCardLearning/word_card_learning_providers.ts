@@ -4,16 +4,11 @@
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { RouterManager } from '../../Router/router_manager';
-import {
-  activeWordCardWordList,
-  listWordFromCardWord,
-  vocabularyBookListProvider,
-  vocabularyBookRepositoryProvider,
-  WordCardLearningArguments,
-  wordCardRepositoryProvider,
-  type WordCardWordItem,
-} from '../WordCard';
-import { wordCardLearningFollowReadBusyProvider } from './word_card_learning_follow_read_providers';
+import { activeWordCardWordList, listWordFromCardWord } from '../../Widget/words/word_card_word_list_providers';
+import { vocabularyBookListProvider, vocabularyBookRepositoryProvider } from '../../Provider/words/vocabulary_book_providers';
+import { WordCardLearningArguments, type WordCardWordItem } from '../../Provider/words/word_card_word_list_models';
+import { wordCardRepositoryProvider } from '../../Provider/words/word_card_providers';
+import { wordCardLearningFollowReadBusyProvider } from '../../Provider/words/word_card_learning_follow_read_providers';
 
 /** Display modes of the current card. */
 export const WordCardDisplayMode = { standard: 0, naturalPhonics: 1 } as const;

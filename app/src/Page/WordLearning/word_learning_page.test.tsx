@@ -9,17 +9,16 @@ import {
   type RecordedRequest,
   type ScriptedReply,
 } from '../../Base/http/local_test_server';
-import { WordItem } from '../../Base/Model/word_item';
+import { WordItem, WordSentenceCixing, WordSentenceGrammar } from '../../Base/Model/word_item';
 import { createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { planDetailProvider } from '../Plan';
+import { planDetailProvider } from '../../Provider/plan/plan_providers';
 import { formatPhonetic, wordLearningLoadId } from './word_learning_providers';
 import { WordLearningPage } from './word_learning_page';
 import { naturalSpellingSelectedWordProvider, wordLearningTabProvider } from './word_learning_state_providers';
 import { colourForGrammarLabel, colourForPartOfSpeech, tokensFromCixing, tokensFromGrammar } from './word_learning_usage_widgets';
-import { WordSentenceCixing, WordSentenceGrammar } from '../../Base/Model/word_item';
 
 let server: LocalTestServer;
 let reply: (r: RecordedRequest) => ScriptedReply;

@@ -3,7 +3,7 @@
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import type { WordItem } from '../../Base/Model/word_item';
 import { provider, stateProvider } from '../../Base/state';
-import { WordInfoDataSource, WordInfoMapper, WordInfoRepository } from './word_info_repository';
+import { WordInfoDataSource, WordInfoMapper, WordInfoRepository } from '../../Provider/words/word_info_repository';
 
 const mapper = new WordInfoMapper();
 

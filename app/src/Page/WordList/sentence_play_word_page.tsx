@@ -2,22 +2,22 @@
 // filter and mask, row marks and collecting, and "开始学习" over the listed words.
 import { AsyncValue } from '../../Base/state';
 import { useContainer, useNotifier, useWatch } from '../../Base/state/react';
-import { openWordSpellingPageWithWords } from '../WordSpelling';
-import { CommonWordList, entryWordOf, SentencePlayWordActionBar } from './common_word_list';
+import { openWordSpellingPageWithWords } from '../../Widget/words/word_spelling_pager_providers';
+import { CommonWordList, entryWordOf, SentencePlayWordActionBar } from '../../Widget/words/common_word_list';
 import {
   commonWordListActiveMaskProvider,
   commonWordListMaskOptionsProvider,
   sentencePlayWordActiveFilterProvider,
   sentencePlayWordFilteredListProvider,
   sentencePlayWordFiltersProvider,
-} from './word_list_filters';
+} from '../../Provider/words/word_list_filters';
 import {
   sentencePlayWordListProvider,
   sentencePlayWordSelectedWordProvider,
   sentencePlayWordStatusActionsProvider,
   sentencePlayWordStatusStateProvider,
   wordStatusShowCollectProvider,
-} from './word_list_providers';
+} from '../../Provider/words/word_list_providers';
 
 export function SentencePlayWordPage() {
   const store = useContainer();

@@ -11,7 +11,7 @@ import { AsyncValue, Notifier, type Ref } from '../../Base/state';
 import { wordAudioUrlsProvider } from '../../Base/url';
 import { showToast } from '../../platform/navigation';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
-import { isUsableEvalResult } from '../WordCardLearning';
+import { isUsableEvalResult } from '../../Provider/words/word_card_learning_follow_read_repository';
 
 /** The overall score: 60 % pronunciation, 30 % integrity, 10 % fluency, rounded half away from zero. */
 export function getTargetScrore(result: EvalResultModel): number {

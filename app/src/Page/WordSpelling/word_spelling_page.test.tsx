@@ -7,9 +7,9 @@ import { WordItem } from '../../Base/Model/word_item';
 import { createContainer, type Store } from '../../Base/state';
 import { AppStoreProvider } from '../../Base/state/react';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { vocabularyUpdateProvider } from '../WordList';
+import { vocabularyUpdateProvider } from '../../Provider/words/word_list_providers';
 import { WordSpellingPage } from './word_spelling_page';
-import { wordSpellingIndexProvider, wordSpellingSourceWordsProvider } from './word_spelling_pager_providers';
+import { wordSpellingIndexProvider, wordSpellingSourceWordsProvider } from '../../Widget/words/word_spelling_pager_providers';
 import { wordSpellingDisplayModeProvider, wordSpellingRecordNotifierProvider } from './word_spelling_providers';
 import { displayWordSpellingSoundmark } from './word_spelling_widgets';
 

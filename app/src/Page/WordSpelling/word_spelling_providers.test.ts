@@ -7,8 +7,8 @@ import { WordItem } from '../../Base/Model/word_item';
 import { createContainer } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { wordSpellingListWithEntryFirst } from './word_spelling_list_providers';
-import { isSameWordItem, wordSpellingIndexProvider } from './word_spelling_pager_providers';
+import { wordSpellingListWithEntryFirst } from '../../Widget/words/word_spelling_list_providers';
+import { isSameWordItem, wordSpellingIndexProvider } from '../../Widget/words/word_spelling_pager_providers';
 import {
   selectWordSpellingPhonetic,
   wordSpellingDisplayModeProvider,

@@ -4,7 +4,7 @@ import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http
 import type { WordItem } from '../../Base/Model/word_item';
 import { Notifier, notifierProvider, provider, stateProvider, type Ref, type Store } from '../../Base/state';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
-import { wordSpellingIndexProvider } from './word_spelling_pager_providers';
+import { wordSpellingIndexProvider } from '../../Widget/words/word_spelling_pager_providers';
 
 export class WordSpellingRepository {
   constructor(private readonly http: Pick<QVHttpRequest, 'post'>) {}

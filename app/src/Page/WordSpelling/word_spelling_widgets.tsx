@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '../../Base/state/react';
 import { wordAudioUrlsProvider } from '../../Base/url';
 import { wordAudioControllerProvider } from '../../Base/word_audio';
 import { RouterManager } from '../../Router/router_manager';
-import { PhoneticLinkVideoDialog } from '../PhoneticLink';
+import { PhoneticLinkVideoDialog } from '../PhoneticLink/phonetic_link_video_dialog';
 import {
   letterContentOf,
   selectWordSpellingPhonetic,

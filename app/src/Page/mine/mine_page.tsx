@@ -9,12 +9,17 @@ import { Assets } from '../../generated/assets.gen';
 import type { AssetGenImage } from '../../generated/asset_gen_image';
 import type { AuthSession } from '../../Provider/auth/auth_models';
 import { authSessionProvider } from '../../Provider/auth/auth_providers';
-import { RouteNames, type RouteArgs, type RouteName } from '../../Router/route_names';
+import type { RouteArgs } from '../../Router/route_argument_types';
+import { RouteNames, type RouteName } from '../../Router/route_names';
 import { RouterManager } from '../../Router/router_manager';
 import { AuthUserAvatar } from '../../Widget/auth_user_avatar';
 import { TAB_BAR_SCROLL_BOTTOM_PADDING_CSS } from '../../Widget/common/tab_bar_scroll_padding';
 import { css } from '../../style/screen_util';
-import { appManualUpdateCheckProvider, appUpdateCheckResultProvider, type AppUpdateViewContext } from '../AppUpdate/face_providers';
+import {
+  appManualUpdateCheckProvider,
+  appUpdateCheckResultProvider,
+  type AppUpdateViewContext,
+} from '../../Widget/mine/app_update_providers';
 import { mineAppDisplayVersionProvider, mineDisplayVersion, mineRegistrationText } from './mine_providers';
 import './mine_page.css';
 

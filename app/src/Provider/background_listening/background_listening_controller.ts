@@ -6,8 +6,7 @@ import { AudioScreenManager } from '../../Base/audio_screen/audio_screen_manager
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AudioPlaySource, PlayerPlaybackState } from '../../Base/player/player_manager';
-import { Notifier, notifierProvider, provider, stateProvider, type Ref } from '../../Base/state';
-import { awaitAsyncValue } from '../../Base/state';
+import { Notifier, notifierProvider, provider, stateProvider, type Ref, awaitAsyncValue } from '../../Base/state';
 import { awaitCommonUrlResolver, commonUrlResolverProvider } from '../../Base/url/word_audio_provider';
 import { clock } from '../../platform/clock';
 import { deviceOffline, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';

@@ -10,7 +10,6 @@ import { httpBaseUrl } from '../../../Base/http/shared_http_client';
 import { AsyncValue, createContainer, listen, type Store } from '../../../Base/state';
 import { RecordingPreferences, setPreferencesStore } from '../../../platform/preferences';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
-import { loadAppUpdateProviders } from '../../AppUpdate';
 import { AppEnvironmentDebugState, debugEnvironmentOptionText } from './app_environment_debug_models';
 import { appEnvironmentDebugProvider } from './app_environment_debug_providers';
 import { AppEnvironmentDebugRepository } from './app_environment_debug_repository';
@@ -29,13 +28,13 @@ class OverrideRefusingPreferences extends RecordingPreferences {
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;
-let appUpdateCheckResultProvider: Awaited<ReturnType<typeof loadAppUpdateProviders>>['appUpdateCheckResultProvider'];
+let appUpdateCheckResultProvider: (typeof import('../../../Widget/mine/app_update_providers'))['appUpdateCheckResultProvider'];
 let prodUrl: string;
 let uatUrl: string;
 
 beforeAll(async () => {
   server = await startLocalTestServer();
-  ({ appUpdateCheckResultProvider } = await loadAppUpdateProviders());
+  ({ appUpdateCheckResultProvider } = await import('../../../Widget/mine/app_update_providers'));
   prodUrl = `${server.origin}/api.`;
   uatUrl = `${server.origin}/uat/api.`;
 });

@@ -1,7 +1,6 @@
 // The environment switch's state: the configuration as it is, and the switch to another choice.
 import { AsyncNotifier, AsyncValue, notifierProvider, provider, type Ref } from '../../../Base/state';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
-import { loadAppUpdateProviders } from '../../AppUpdate';
 import type { AppEnvironmentDebugState, DebugEnvironmentOption } from './app_environment_debug_models';
 import { AppEnvironmentDebugRepository } from './app_environment_debug_repository';
 
@@ -30,7 +29,7 @@ export class AppEnvironmentDebugNotifier extends AsyncNotifier<AppEnvironmentDeb
   // The switch stands even when the check's code cannot load; the next start checks anyway.
   private async invalidateUpdateCheck(): Promise<void> {
     try {
-      const { appUpdateCheckResultProvider } = await loadAppUpdateProviders();
+      const { appUpdateCheckResultProvider } = await import('../../../Widget/mine/app_update_providers');
       this.ref.invalidate(appUpdateCheckResultProvider);
     } catch (error) {
       console.warn('update check not invalidated', error instanceof Error ? error.name : error);

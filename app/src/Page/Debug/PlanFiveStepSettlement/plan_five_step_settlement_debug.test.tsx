@@ -6,8 +6,8 @@ import { installFakePlatform } from '../../../platform';
 import { RouterManager } from '../../../Router/router_manager';
 import { createPages, type PageHarness } from '../../../../test/page_harness';
 import { settleRendered } from '../../../../test/settle';
-import { planTodayTaskSnapshotProvider } from '../../Plan';
-import { PlanFiveStepSettlementFeedbackService } from '../../PlanFiveStep/face_settlement';
+import { planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import { PlanFiveStepSettlementFeedbackService } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import { PlanFiveStepSettlementDebugPage } from './plan_five_step_settlement_debug_page';
 
 class RecordingPlayer {

@@ -2,9 +2,11 @@
 // settlement sound, without running a lesson. The fixed day lives in a scope of this page only.
 import { useEffect, useRef } from 'react';
 import { ProviderScope } from '../../../Base/state/react';
-import { PlanTodayTaskData, planTodayTaskSnapshotProvider } from '../../Plan';
-import { PlanDailyRecap, PlanDailyStatus } from '../../PlanFiveStep';
-import { LearningStepPraiseStep, PlanFiveStepSettlementFeedbackService } from '../../PlanFiveStep/face_settlement';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import { PlanDailyRecap, PlanDailyStatus } from '../../../Provider/lesson/plan_five_step_models';
+import { LearningStepPraiseStep } from '../../../Widget/lesson/encouragement/learning_step_praise_step';
+import { PlanFiveStepSettlementFeedbackService } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 
 /** A completed day: 6 right answers, 10 new words, a streak of 167 days, quiz type 3. */
 export const SETTLEMENT_PREVIEW_TASK = new PlanTodayTaskData(

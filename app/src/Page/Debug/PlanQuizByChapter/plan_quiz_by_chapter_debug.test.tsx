@@ -9,8 +9,10 @@ import { initialAuthSessionProvider } from '../../../Provider/auth/auth_provider
 import { RouteNames } from '../../../Router/route_names';
 import { createPages, type PageHarness } from '../../../../test/page_harness';
 import { settleRendered } from '../../../../test/settle';
-import { planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../../Plan';
-import { PlanFiveStepFlowPageArguments, PlanFiveStepStatus } from '../../PlanFiveStep';
+import { planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { PlanFiveStepFlowPageArguments } from '../../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepStatus } from '../../../Provider/lesson/plan_five_step_models';
 import { PlanQuizByChapterDebugPage, todayTaskStatusText } from './plan_quiz_by_chapter_debug_page';
 import { parseChapterIdText } from './plan_quiz_by_chapter_debug_controller';
 

@@ -6,17 +6,17 @@ import { provider, type Store } from '../../../Base/state';
 import { clock } from '../../../platform/clock';
 import { RouterManager } from '../../../Router/router_manager';
 import { RouteNames } from '../../../Router/route_names';
-import { PlanTodayTaskData, planTodayTaskSnapshotProvider } from '../../Plan';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
 import {
   PlanDailyRecap,
   PlanDailyStatus,
   PlanFiveStepChapter,
-  PlanFiveStepFlowPageArguments,
   PlanFiveStepItem,
-  PlanFiveStepLaunchContext,
   PlanFiveStepStatus,
   PlanFiveStepType,
-} from '../../PlanFiveStep';
+} from '../../../Provider/lesson/plan_five_step_models';
+import { PlanFiveStepFlowPageArguments, PlanFiveStepLaunchContext } from '../../../Provider/lesson/plan_five_step_flow_models';
 import { DEBUG_SNACKBAR_MS, invalidateTodayTaskAndQuiz } from '../debug_plan_tools';
 
 export interface PlanQuizByChapterDebugPreset {

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { AsyncValue, invalidate, type AsyncValue as AsyncValueOf } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
-import { planTodayTaskProvider, type PlanTodayTaskData } from '../../Plan';
+import { planTodayTaskProvider } from '../../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
 import { DebugPageScaffold, errorText } from '../debug_widgets';
 import {
   PLAN_QUIZ_BY_CHAPTER_PRESETS,

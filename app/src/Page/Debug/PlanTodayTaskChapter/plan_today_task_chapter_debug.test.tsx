@@ -8,9 +8,16 @@ import { AuthSession } from '../../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../../Provider/auth/auth_providers';
 import { createPages, type PageHarness } from '../../../../test/page_harness';
 import { settleRendered } from '../../../../test/settle';
-import { planQuizDetailProvider, planTodayTaskProvider, planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../../Plan';
-import { PlanDailyRecap, PlanDailyStatus, PlanFiveStepChapter, PlanFiveStepItem, PlanFiveStepType } from '../../PlanFiveStep';
-import { PlanQuizDetailQuery } from '../../PlanFiveStep';
+import { planQuizDetailProvider, planTodayTaskProvider, planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import {
+  PlanDailyRecap,
+  PlanDailyStatus,
+  PlanFiveStepChapter,
+  PlanFiveStepItem,
+  PlanFiveStepType,
+} from '../../../Provider/lesson/plan_five_step_models';
+import { PlanQuizDetailQuery } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { PLAN_TODAY_TASK_CHAPTER_PRESETS, _overrideTaskChapter } from './plan_today_task_chapter_debug_models';
 import { PlanTodayTaskChapterDebugPage } from './plan_today_task_chapter_debug_page';
 

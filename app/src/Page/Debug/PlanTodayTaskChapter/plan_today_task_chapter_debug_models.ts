@@ -1,7 +1,7 @@
 // The chapters today's task can be switched to (picture books of the stand-in's seed, with their
 // cover and media files), and the task with its chapter replaced.
-import { PlanDailyRecap, PlanFiveStepChapter } from '../../PlanFiveStep';
-import { PlanTodayTaskData } from '../../Plan';
+import { PlanDailyRecap, PlanFiveStepChapter } from '../../../Provider/lesson/plan_five_step_models';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
 
 export interface _PlanTodayTaskChapterDebugEntry {
   readonly chapterId: number;

@@ -3,7 +3,8 @@
 import { useWatch, useContainer } from '../../../Base/state/react';
 import { invalidate, type Store } from '../../../Base/state';
 import { RouterManager } from '../../../Router/router_manager';
-import { planTodayTaskProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../../Plan';
+import { planTodayTaskProvider, planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
 import { DEBUG_SNACKBAR_MS, invalidateTodayTaskAndQuiz } from '../debug_plan_tools';
 import { DebugPageScaffold, DebugSpinner, errorText } from '../debug_widgets';
 import {

@@ -1,6 +1,6 @@
 // Whether the teacher QR-code popup was shown on this installation, and the reset of that flag.
 import { AsyncNotifier, AsyncValue, notifierProvider, type Ref } from '../../../Base/state';
-import { teacherQrCodePopupHistoryRepositoryProvider } from '../../TeacherQrCode/face_popup_history';
+import { teacherQrCodePopupHistoryRepositoryProvider } from '../../../Widget/mine/teacher_qr_code_providers';
 
 export const TEACHER_QR_CACHE_CLEAR_FAILED = '删除 Teacher QR Code 缓存失败';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
-import { PlanFiveStepType as T, type PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepFlowState } from '../../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepType as T, type PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import {
   _resolveBottomInset,
   LearningStepBottomBar,

@@ -5,8 +5,8 @@ import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
 import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { css } from '../../../style/screen_util';
-import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import type { PlanFiveStepFlowState } from '../../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import './learning_step_frame.css';
 
 export const LEARNING_STEP_SUBMITTING_LABEL = '提交中...';

@@ -5,12 +5,12 @@ import { AsyncValue } from '../../../Base/state';
 import { installFakePlatform } from '../../../platform';
 import { loadingToastState } from '../../../platform/navigation/loading_toast';
 import { settleRendered } from '../../../../test/settle';
-import { SentencePlayLine } from '../../SentencePlay';
-import { renderSentenceViews, type SentenceViewsHarness } from '../../SentencePlay/sentence_play_test_support';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../SentenceFollowPractice/face_follow_read_engine';
+import { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { renderSentenceViews, type SentenceViewsHarness } from '../../../Widget/sentence_play/sentence_play_test_support';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import { setFrameScheduler } from '../../../Provider/lifecycle/after_next_frame';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import { planFiveStepPictureSpeakingJumpProvider } from '../speaking/plan_five_step_picture_speaking_jump_providers';
 import { LearningStepPictureListenStep, LearningStepPictureSpeakingStep } from './learning_step_picture_steps';
 

@@ -14,19 +14,22 @@ import { RouterManager } from '../../../Router/router_manager';
 import {
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackUiState,
-  readingSentenceUiProvider,
-} from '../../ReadingSentence/face_lesson_reading';
-import { sentenceListProvider, sentencePlayActiveIndexProvider, type SentencePlayLine } from '../../SentencePlay';
-import { SentencePlayWordHighlightText, sentenceFollowReadDurationSpeedProvider } from '../../SentencePlay/face_sentence_views';
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentencePlayWordHighlightText } from '../../../Widget/sentence_play/sentence_play_word_highlight_text';
+import { sentenceFollowReadDurationSpeedProvider } from '../../../Provider/sentence_play/sentence_play_order';
 import {
   firstUndubbedTargetFromLines,
-  sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeDubbingSubmitProvider,
-  sentenceFollowPracticeSelectedIndexProvider,
-} from '../../SentenceFollowPractice/face_follow_read_engine';
-import { showWordSpellingEntryDialog } from '../../WordSpelling';
+} from '../../../Provider/speaking/sentence_follow_practice_dubbing';
+import { sentenceFollowPracticeControllerProvider } from '../../../Provider/speaking/sentence_follow_practice_providers';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../../../Provider/speaking/sentence_follow_practice_audio_providers';
+import { showWordSpellingEntryDialog } from '../../../Widget/words/word_spelling_entry_dialog';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepListenCompanionPrompt } from '../listen/plan_five_step_listen_companion_prompt';
 import { planFiveStepPictureSpeakingJumpProvider } from '../speaking/plan_five_step_picture_speaking_jump_providers';
 import { LearningStepSpeakControls } from '../speaking/learning_step_speak_controls';

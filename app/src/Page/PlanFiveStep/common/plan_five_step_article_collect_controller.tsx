@@ -7,7 +7,7 @@ import { showToast } from '../../../platform/navigation/loading_toast';
 import { playingChapterProvider } from '../../../Provider/playing/playing_session_providers';
 import { css } from '../../../style/screen_util';
 import './learning_step_frame.css';
-import { chapterListRepositoryProvider } from '../../ChapterList';
+import { chapterListRepositoryProvider } from '../../../Provider/library/chapter_list_providers';
 
 export class PlanFiveStepArticleCollectController extends AsyncNotifier<boolean> {
   /** Counts requests; only the reply of the latest one is applied. */

@@ -4,7 +4,7 @@ import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { createContainer } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
 import { FakeClock, setClock } from '../../../platform/clock';
-import { SentencePlayLine } from '../../SentencePlay';
+import { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import {
   _mediaPageContent,
   _pageTapTarget,

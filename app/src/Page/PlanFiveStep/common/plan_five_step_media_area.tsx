@@ -8,7 +8,7 @@ import { useWatch } from '../../../Base/state/react';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { SwipePager } from '../../../Widget/common/swipe_pager';
 import { VideoPlayerWidget } from '../../../Widget/video/video_player_widget';
-import type { SentencePlayLine } from '../../SentencePlay';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { isMp4Url, planFiveStepVideoPreloadProvider, type PreloadPlayer } from './plan_five_step_video_preload_controller';
 import './plan_five_step_media_area.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../Base/state';
 import type { DubbingReaction } from './plan_five_step_picture_models';
-import { SentencePlayLine } from '../../SentencePlay';
+import { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import {
   _buildSentenceCards,
   _currentPictureIndex,

@@ -2,9 +2,9 @@
 // the lines' karaoke segments are numbered across the chapter, what the media page request does
 // on each step, and how a speaking step answers a dubbing submission.
 import type { AsyncValue, Readable } from '../../../Base/state';
-import type { sentenceFollowPracticeDubbingSubmitProvider } from '../../SentenceFollowPractice/face_follow_read_engine';
-import type { SentencePlayLine, SentencePlayLineTiming } from '../../SentencePlay';
-import { ReadingSentenceSegmentKaraokeResolver } from '../../ReadingSentence/face_lesson_reading';
+import type { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
+import type { SentencePlayLine, SentencePlayLineTiming } from '../../../Provider/sentence_play/sentence_list_models';
+import { ReadingSentenceSegmentKaraokeResolver } from '../../../Provider/reader/reading_sentence_segment_karaoke_resolver';
 import type { SentenceWordTiming } from '../../../Base/Model/sentence_word_timing';
 
 /** The current line: the player's index held inside the lines (0 without lines). */

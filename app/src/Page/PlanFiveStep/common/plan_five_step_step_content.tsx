@@ -2,14 +2,14 @@
 // here yet show the centred "学习步骤缺失" over the generic bottom area.
 import type { ReactNode } from 'react';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
-import { LearningStepPraiseStep } from '../encouragement/learning_step_praise_step';
-import type { PlanFiveStepFlowState } from '../plan_five_step_flow_models';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { LearningStepPraiseStep } from '../../../Widget/lesson/encouragement/learning_step_praise_step';
+import type { PlanFiveStepFlowState } from '../../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepArticleListenControls, PlanFiveStepArticleListenStep } from '../listen/plan_five_step_article_listen_step';
 import { PlanFiveStepArticleReadingControls, PlanFiveStepArticleReadingStep } from '../reading/plan_five_step_article_reading_step';
 import { learningStepLockedLabel, PlanFiveStepGenericBottomArea } from './learning_step_frame';
 import { PlanFiveStepPictureSpeakingFooter } from '../speaking/plan_five_step_picture_speaking_footer';
-import type { SentencePlayLine } from '../../SentencePlay';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { PlanFiveStepQuizStepView, PlanFiveStepWordStepView } from './plan_five_step_step_inputs';
 import {
   LearningStepPictureListenStep,

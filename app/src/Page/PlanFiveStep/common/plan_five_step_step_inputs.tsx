@@ -4,8 +4,8 @@
 import { createContext, useContext } from 'react';
 import { useProviderSelect } from '../../../Base/state/react';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
-import type { LearningStepQuizQuestion } from '../plan_five_step_quiz_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
+import type { LearningStepQuizQuestion } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { LearningStepQuizStep } from '../quiz/plan_five_step_quiz_step';
 import type { LearningStepWordItem } from '../word/plan_five_step_word_providers';
 import { LearningStepWordTimeStep } from '../word/plan_five_step_word_step';

@@ -4,11 +4,15 @@ import { createContainer } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
 import { RecordingShortSound } from '../../../platform/short_sound';
 import { createPages } from '../../../../test/page_harness';
-import { planTodayTaskSnapshotProvider, PlanTodayTaskData } from '../../Plan';
-import { PlanFiveStepType as T } from '../plan_five_step_models';
+import { planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { PlanFiveStepType as T } from '../../../Provider/lesson/plan_five_step_models';
 import { encouragementSpecForStep, LearningStepEncouragementPage } from './learning_step_encouragement_page';
-import { _medalAsset, LearningStepPraiseStep, praiseViewOf } from './learning_step_praise_step';
-import { PlanFiveStepEncouragementFeedbackService, PlanFiveStepSettlementFeedbackService } from './plan_five_step_feedback_sounds';
+import { _medalAsset, LearningStepPraiseStep, praiseViewOf } from '../../../Widget/lesson/encouragement/learning_step_praise_step';
+import {
+  PlanFiveStepEncouragementFeedbackService,
+  PlanFiveStepSettlementFeedbackService,
+} from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 
 afterEach(cleanup);
 

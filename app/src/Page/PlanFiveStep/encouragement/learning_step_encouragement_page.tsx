@@ -5,8 +5,8 @@ import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
 import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { css } from '../../../style/screen_util';
-import { PlanFiveStepType } from '../plan_five_step_models';
-import { PlanFiveStepEncouragementFeedbackService } from './plan_five_step_feedback_sounds';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
+import { PlanFiveStepEncouragementFeedbackService } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import './learning_step_encouragement.css';
 
 const readViewportHeight = () => readViewportMetrics().height;

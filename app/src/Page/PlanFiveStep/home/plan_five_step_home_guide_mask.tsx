@@ -5,7 +5,7 @@ import { AsyncValue } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { css } from '../../../style/screen_util';
-import { planTodayTaskProvider } from '../../Plan';
+import { planTodayTaskProvider } from '../../../Provider/plan/plan_providers';
 import { planFiveStepHomeGuideControllerProvider } from './plan_five_step_home_guide_providers';
 import type { PlanFiveStepHomeLayerLink } from './plan_five_step_home_widgets';
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PlanTodayTaskData } from '../../Plan';
-import { PlanFiveStepChapter, PlanFiveStepItem, PlanFiveStepStatus as S, PlanFiveStepType as T } from '../plan_five_step_models';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import {
+  PlanFiveStepChapter,
+  PlanFiveStepItem,
+  PlanFiveStepStatus as S,
+  PlanFiveStepType as T,
+} from '../../../Provider/lesson/plan_five_step_models';
 import {
   connectorDashStarts,
   planFiveStepFacts,

@@ -2,15 +2,15 @@
 // line, and each step tile's title, subtitle, status look, picture and marker.
 import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { Assets } from '../../../generated/assets.gen';
-import type { PlanTodayTaskData } from '../../Plan';
-import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../../Reading';
+import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { ReadingCardType, readingCardTypeInfo, resolveReadingCardTypeByFields } from '../../../Provider/library/reading_card_type';
 import {
   PlanFiveStepStatus,
   PlanFiveStepType,
   isPlanFiveStepFinished,
   type PlanFiveStepChapter,
   type PlanFiveStepItem,
-} from '../plan_five_step_models';
+} from '../../../Provider/lesson/plan_five_step_models';
 
 /** The facts row: card type, minutes, sentences, and the words when there are any. */
 export function planFiveStepFacts(task: PlanTodayTaskData): string[] {

@@ -9,8 +9,8 @@ import { RouteNames } from '../../../Router/route_names';
 import { css } from '../../../style/screen_util';
 import { CommonGreenCtaButton } from '../../../Widget/common/common_green_cta_button';
 import { NetworkCoverImage } from '../../../Widget/common/network_cover_image';
-import type { PlanTodayTaskData } from '../../Plan';
-import type { PlanFiveStepChapter, PlanFiveStepItem } from '../plan_five_step_models';
+import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import type { PlanFiveStepChapter, PlanFiveStepItem } from '../../../Provider/lesson/plan_five_step_models';
 import {
   connectorDashStarts,
   planFiveStepFacts,

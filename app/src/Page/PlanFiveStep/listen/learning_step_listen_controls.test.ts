@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer } from '../../../Base/state';
 import { FakeClock, setClock } from '../../../platform/clock';
-import { readingSentenceAutoSwitchControllerProvider } from '../../ReadingSentence/face_lesson_reading';
-import { SentenceReadMode, sentencePlayAudioControllerProvider } from '../../SentencePlay';
+import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import { _autoPageTurnOn, _setAutoSwitch, LISTEN_REFRESH_MS, ListenPauseTracker } from './learning_step_listen_controls';
 
 describe('automatic page turning', () => {

@@ -10,16 +10,17 @@ import { Assets } from '../../../generated/assets.gen';
 import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { css } from '../../../style/screen_util';
+import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
+import { ReadingSentencePlayButton } from '../../../Widget/reader/reading_sentence_play_button';
 import {
-  readingSentenceAutoSwitchControllerProvider,
-  ReadingSentencePlayButton,
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackUiState,
-  readingSentenceSpeedLabel,
-  showReadingSentenceSpeedSheet,
-} from '../../ReadingSentence/face_lesson_reading';
-import { sentenceListProvider, sentencePlayAudioControllerProvider, type SentencePlayLine } from '../../SentencePlay';
-import { SentenceReadMode } from '../../SentencePlay/face_sentence_views';
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from '../../../Widget/reader/reading_sentence_speed_sheet';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
 import { PlanFiveStepArticleNextButton, useStepBottomInset } from '../common/learning_step_frame';
 import { _resolveDelayElapsed, _resolveProgress, _resolveTotalDuration, listenTimeText } from './plan_five_step_listen_models';
 import './plan_five_step_listen.css';

@@ -6,13 +6,11 @@ import { PlayerPlaybackState } from '../../../Base/player/player_manager';
 import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
-import { sentencePlayAudioControllerProvider } from '../../SentencePlay';
-import {
-  PlayPauseToggleButton,
-  SentencePlayMediaPanel,
-  SpeedActionWidget,
-  sentencePlayPageStyleOf,
-} from '../../SentencePlay/face_sentence_views';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { PlayPauseToggleButton } from '../../../Widget/sentence_play/sentence_play_operation_panel';
+import { SentencePlayMediaPanel } from '../../../Widget/sentence_play/sentence_play_media_panel';
+import { SpeedActionWidget } from '../../../Widget/sentence_play/sentence_play_action_popups';
+import { sentencePlayPageStyleOf } from '../../../Provider/sentence_play/sentence_play_order';
 import { ArticleCollectActionButton } from '../common/plan_five_step_article_collect_controller';
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import { PlanFiveStepListenCompanionPrompt } from './plan_five_step_listen_companion_prompt';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SentencePlayLine } from '../../SentencePlay';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import {
   _animatedHeight,
   _barProgress,

@@ -1,6 +1,6 @@
 // The listen steps' figures: a picture book's progress through its sentences and the 2 s pauses
 // between them, an article's played fraction, the time text, and the companion's sound bars.
-import type { SentencePlayLine } from '../../SentencePlay';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 
 export const SENTENCE_PAUSE_MS = 2_000;
 /** The nine sound bars' heights at rest. */

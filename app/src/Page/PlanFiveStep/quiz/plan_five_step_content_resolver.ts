@@ -1,7 +1,7 @@
 // Up to three text-choice questions of our own, built from the chapter's words and a sentence,
 // for a lesson opened without the plan.
-import type { SentencePlayLine } from '../../SentencePlay';
-import { LearningStepQuizQuestion, PlanQuizOption } from '../plan_five_step_quiz_models';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { LearningStepQuizQuestion, PlanQuizOption } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import type { LearningStepWordItem } from '../word/plan_five_step_word_providers';
 
 const FILLERS = ['sun', 'bird', 'bear', 'tree', 'sing', 'sleep'];

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AsyncValue, createContainer, type Store } from '../../../Base/state';
-import { PlanTodayTaskData } from '../../Plan';
-import type { SentencePlayLine } from '../../SentencePlay';
-import { PlanFiveStepLaunchContext } from '../plan_five_step_flow_models';
+import { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { PlanFiveStepLaunchContext } from '../../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import {
   LearningStepQuizQuestion,
   PlanQuizDetailData,
@@ -12,7 +12,7 @@ import {
   PlanQuizQuestion,
   PlanQuizScore,
   type PlanQuizQuestionFields,
-} from '../plan_five_step_quiz_models';
+} from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { LearningStepWordItem } from '../word/plan_five_step_word_providers';
 import { firstContentWord, resolveLearningStepQuizQuestions } from './plan_five_step_content_resolver';
 import { _matchingBoardMetrics, _matchingLinePaths, _shuffleRightColumn } from './plan_five_step_quiz_match_widgets';

@@ -2,7 +2,7 @@
 // answer and a medium one for a wrong answer. Nothing here ever fails the page.
 import { Assets } from '../../../generated/assets.gen';
 import { haptics, type HapticImpact } from '../../../platform/haptics';
-import { assetSourcePath } from '../encouragement/plan_five_step_feedback_sounds';
+import { assetSourcePath } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import { SwitchingShortSounds } from '../word/plan_five_step_word_feedback_service';
 
 export class PlanFiveStepQuizFeedbackService {

@@ -1,5 +1,5 @@
 // The follow-read question's card: the sentence, its audio, the score once read and the record button.
-import type { PlanQuizScore } from '../plan_five_step_quiz_models';
+import type { PlanQuizScore } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { QuizAudioPlaybackButton } from './plan_five_step_quiz_audio_button';
 
 export function followReadButtonLabel(answered: boolean, evaluating: boolean, recording: boolean): string {

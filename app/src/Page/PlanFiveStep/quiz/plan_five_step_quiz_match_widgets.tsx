@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppendResizeImageUrl } from '../../../Base/image_url_utils';
 import { Assets } from '../../../generated/assets.gen';
 import { dp } from '../../../style/screen_util';
-import { type LearningStepQuizQuestion, type PlanQuizOption, QuizQuestionType } from '../plan_five_step_quiz_models';
+import { type LearningStepQuizQuestion, type PlanQuizOption, QuizQuestionType } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import type { LearningStepQuizState } from './plan_five_step_quiz_providers';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

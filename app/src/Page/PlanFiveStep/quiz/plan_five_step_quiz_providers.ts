@@ -3,8 +3,8 @@
 import type { JsonObject } from '../../../Base/json_readers';
 import { Notifier, notifierProvider } from '../../../Base/state';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
-import type { LearningStepQuizQuestion, PlanQuizScore } from '../plan_five_step_quiz_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
+import type { LearningStepQuizQuestion, PlanQuizScore } from '../../../Provider/lesson/plan_five_step_quiz_models';
 
 export const FOLLOW_READ_ANSWERED_LABEL = 'score';
 export const FOLLOW_READ_PASS_SCORE = 60;

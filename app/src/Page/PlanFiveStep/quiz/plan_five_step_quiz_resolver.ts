@@ -3,11 +3,16 @@
 import { useMemo } from 'react';
 import { AsyncValue, provider, type Store } from '../../../Base/state';
 import { useWatch } from '../../../Base/state/react';
-import { planQuizDetailProvider, planTodayTaskSnapshotProvider, type PlanTodayTaskData } from '../../Plan';
-import type { SentencePlayLine } from '../../SentencePlay';
-import type { PlanFiveStepLaunchContext } from '../plan_five_step_flow_models';
-import { PlanFiveStepType } from '../plan_five_step_models';
-import { LearningStepQuizQuestion, PlanQuizDetailQuery, type PlanQuizDetailData } from '../plan_five_step_quiz_models';
+import { planQuizDetailProvider, planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
+import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import type { PlanFiveStepLaunchContext } from '../../../Provider/lesson/plan_five_step_flow_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
+import {
+  LearningStepQuizQuestion,
+  PlanQuizDetailQuery,
+  type PlanQuizDetailData,
+} from '../../../Provider/lesson/plan_five_step_quiz_models';
 import type { LearningStepWordItem } from '../word/plan_five_step_word_providers';
 import { resolveLearningStepQuizQuestions } from './plan_five_step_content_resolver';
 

@@ -8,14 +8,14 @@ import { FakeClock, setClock, SystemClock } from '../../../platform/clock';
 import { RecordingHaptics, setHaptics } from '../../../platform/haptics';
 import { RecordingShortSound, setShortSoundFactory } from '../../../platform/short_sound';
 import { setFrameScheduler } from '../../../Provider/lifecycle/after_next_frame';
+import { sentenceFollowPracticeControllerProvider } from '../../../Provider/speaking/sentence_follow_practice_providers';
 import {
-  sentenceFollowPracticeControllerProvider,
   SentenceFollowPracticeRecordingKey,
   SentenceFollowPracticeState,
-} from '../../SentenceFollowPractice/face_follow_read_engine';
+} from '../../../Provider/speaking/sentence_follow_practice_models';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
-import { LearningStepQuizQuestion, PlanQuizOption, type PlanQuizQuestionFields } from '../plan_five_step_quiz_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
+import { LearningStepQuizQuestion, PlanQuizOption, type PlanQuizQuestionFields } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { learningStepQuizProvider } from './plan_five_step_quiz_providers';
 import { LearningStepQuizStep } from './plan_five_step_quiz_step';
 

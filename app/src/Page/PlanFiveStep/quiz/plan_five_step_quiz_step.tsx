@@ -9,12 +9,12 @@ import { useNotifier, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
+import { SentenceFollowPracticeMode } from '../../../Provider/speaking/sentence_follow_practice_settings_providers';
+import { SentenceFollowPracticeRecordingKey } from '../../../Provider/speaking/sentence_follow_practice_models';
 import {
-  SentenceFollowPracticeMode,
-  SentenceFollowPracticeRecordingKey,
   sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeEvalResultByKeyProvider,
-} from '../../SentenceFollowPractice/face_follow_read_engine';
+} from '../../../Provider/speaking/sentence_follow_practice_providers';
 import { LearningStepEmptyState } from '../common/learning_step_frame';
 import {
   FOLLOW_READ_FALLBACK_TEXT,
@@ -23,7 +23,7 @@ import {
   QuizQuestionType,
   type LearningStepQuizQuestion,
   type PlanQuizOption,
-} from '../plan_five_step_quiz_models';
+} from '../../../Provider/lesson/plan_five_step_quiz_models';
 import { PlanFiveStepQuizFeedbackService } from './plan_five_step_quiz_feedback_service';
 import { QuizFollowReadCard } from './plan_five_step_quiz_follow_read_widgets';
 import { QuizMatchingBoard, _rightColumnKey, _shuffleRightColumn } from './plan_five_step_quiz_match_widgets';

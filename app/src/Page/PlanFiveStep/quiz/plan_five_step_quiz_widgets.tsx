@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { AppendResizeImageUrl } from '../../../Base/image_url_utils';
 import { Assets } from '../../../generated/assets.gen';
 import { css } from '../../../style/screen_util';
-import { type LearningStepQuizQuestion, type PlanQuizOption, QuizQuestionType } from '../plan_five_step_quiz_models';
+import { type LearningStepQuizQuestion, type PlanQuizOption, QuizQuestionType } from '../../../Provider/lesson/plan_five_step_quiz_models';
 import type { LearningStepQuizState } from './plan_five_step_quiz_providers';
 import { QuizAudioPlaybackButton } from './plan_five_step_quiz_audio_button';
 

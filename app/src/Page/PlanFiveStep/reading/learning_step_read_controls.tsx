@@ -2,7 +2,7 @@
 // turning in a row of five, and Next below.
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { useContainer, useProviderSelect } from '../../../Base/state/react';
-import { readingSentenceUiProvider } from '../../ReadingSentence/face_lesson_reading';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 import { PlanFiveStepArticleNextButton, useStepBottomInset } from '../common/learning_step_frame';
 import { ReadCollectActionButton } from '../common/plan_five_step_article_collect_controller';
 import { StepAutoPageTurnCell, StepPlayCell, StepSpeedCell } from '../listen/learning_step_listen_controls';

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, createContainer, type Store } from '../../../Base/state';
-import {
-  SentencePlayLine,
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-} from '../../SentencePlay';
-import { SentenceReadMode } from '../../SentencePlay/face_sentence_views';
+import { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
 import { _handleLineTap, _loadMoreNearEnd } from './plan_five_step_article_reading_step';
 
 afterEach(() => vi.restoreAllMocks());

@@ -8,27 +8,18 @@ import { AsyncValue, type Store } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { SubtitleWidget } from '../../../Widget/subtitle_widget';
-import {
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-  type SentencePlayLine,
-} from '../../SentencePlay';
-import {
-  DialogueSentencePlayLineTile,
-  LOAD_MORE_DISTANCE_PX,
-  NO_SENTENCES_TEXT,
-  PlayPauseToggleButton,
-  PointReadingWidget,
-  RepeatReadingWidget,
-  SENTENCES_FAILED_TEXT,
-  useFollowPlayedRow,
-  SentencePlayLineTile,
-  SentencePlayMediaPanel,
-  SentenceReadMode,
-  SpeedActionWidget,
-  sentencePlayPageStyleOf,
-} from '../../SentencePlay/face_sentence_views';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { DialogueSentencePlayLineTile, SentencePlayLineTile } from '../../../Widget/sentence_play/sentence_play_line_tile';
+import { LOAD_MORE_DISTANCE_PX, NO_SENTENCES_TEXT, SENTENCES_FAILED_TEXT } from '../../../Widget/sentence_play/sentence_play_page';
+import { PlayPauseToggleButton, PointReadingWidget } from '../../../Widget/sentence_play/sentence_play_operation_panel';
+import { RepeatReadingWidget } from '../../../Widget/sentence_play/sentence_play_reading_buttons';
+import { useFollowPlayedRow } from '../../../Provider/sentence_play/sentence_play_follow_row';
+import { SentencePlayMediaPanel } from '../../../Widget/sentence_play/sentence_play_media_panel';
+import { SentenceReadMode, sentencePlayPageStyleOf } from '../../../Provider/sentence_play/sentence_play_order';
+import { SpeedActionWidget } from '../../../Widget/sentence_play/sentence_play_action_popups';
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import '../listen/plan_five_step_listen.css';
 import './plan_five_step_reading.css';

@@ -3,7 +3,8 @@
 // rebuilds the card); otherwise the card follows the playback position.
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { useProviderSelect, useWatch } from '../../../Base/state/react';
-import { readingSentencePlaybackProvider, ReadingSentenceSentenceContent } from '../../ReadingSentence/face_lesson_reading';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { ReadingSentenceSentenceContent } from '../../../Widget/reader/reading_sentence_sentence_widgets';
 import { PlanFiveStepSentenceTextStyleResolver } from '../common/plan_five_step_sentence_text_style_resolver';
 import {
   planFiveStepPictureSpeakingJumpProvider,

@@ -13,32 +13,32 @@ import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
 import { MyDubbingWorkDetailArguments } from '../../../Router/route_arguments';
 import { RouteNames } from '../../../Router/route_names';
 import { RouterManager } from '../../../Router/router_manager';
-import {
-  sentenceListProvider,
-  sentencePlayActiveIndexProvider,
-  sentencePlayAudioControllerProvider,
-  type SentencePlayLine,
-} from '../../SentencePlay';
-import {
-  LOAD_MORE_DISTANCE_PX,
-  NO_SENTENCES_TEXT,
-  SENTENCES_FAILED_TEXT,
-  SentencePlayMediaPanel,
-  sentencePlayPageStyleOf,
-} from '../../SentencePlay/face_sentence_views';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { LOAD_MORE_DISTANCE_PX, NO_SENTENCES_TEXT, SENTENCES_FAILED_TEXT } from '../../../Widget/sentence_play/sentence_play_page';
+import { SentencePlayMediaPanel } from '../../../Widget/sentence_play/sentence_play_media_panel';
+import { sentencePlayPageStyleOf } from '../../../Provider/sentence_play/sentence_play_order';
 import {
   firstUndubbedTargetFromLines,
-  SentenceFollowPracticeRecordingKey,
-  sentenceFollowPracticeAudioProvider,
-  sentenceFollowPracticeControllerProvider,
   sentenceFollowPracticeDubbingSubmitProvider,
-  sentenceFollowPracticeEvalResultByKeyProvider,
-  sentenceFollowPracticeModeProvider,
+} from '../../../Provider/speaking/sentence_follow_practice_dubbing';
+import { SentenceFollowPracticeRecordingKey, FollowPracticeLine } from '../../../Provider/speaking/sentence_follow_practice_models';
+import {
+  sentenceFollowPracticeAudioProvider,
   sentenceFollowPracticeSelectedIndexProvider,
+} from '../../../Provider/speaking/sentence_follow_practice_audio_providers';
+import {
+  sentenceFollowPracticeControllerProvider,
+  sentenceFollowPracticeEvalResultByKeyProvider,
+} from '../../../Provider/speaking/sentence_follow_practice_providers';
+import {
+  sentenceFollowPracticeModeProvider,
   sentenceFollowPracticeSettingsProvider,
   type SentenceFollowPracticeMode,
-} from '../../SentenceFollowPractice/face_follow_read_engine';
-import { FollowPracticeLine, SentenceFollowPracticeLine } from '../../SentenceFollowPractice/face_follow_read_rows';
+} from '../../../Provider/speaking/sentence_follow_practice_settings_providers';
+import { SentenceFollowPracticeLine } from '../../../Widget/speaking/sentence_follow_practice_line';
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import { _dubbingReaction, type SentenceDubbingSubmitResult } from '../common/plan_five_step_picture_models';
 import { ComposeWorkButton } from './plan_five_step_picture_speaking_footer';

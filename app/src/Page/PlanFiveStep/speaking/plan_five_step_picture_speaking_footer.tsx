@@ -1,9 +1,9 @@
 // The picture-book speaking step's footer: "下一页" until the last sentence, then "合成作品" beside
 // "下一步". With nothing to dub the footer still offers "下一步", which the lesson lets pass.
 import { useContainer, useProviderSelect } from '../../../Base/state/react';
-import { readingSentencePlaybackProvider } from '../../ReadingSentence/face_lesson_reading';
-import type { SentencePlayLine } from '../../SentencePlay';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../SentenceFollowPractice/face_follow_read_engine';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import './plan_five_step_speaking.css';
 

@@ -1,6 +1,6 @@
 // How many sentences the speaking step needs recorded before Next passes, and what it says when
 // some are missing.
-import type { SentencePlayLine } from '../../SentencePlay';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import type { UndubbedTarget } from './plan_five_step_picture_speaking_jump_providers';
 
 /** One sentence entry to dub: where it is, and whether it has a recording or a score yet. */

@@ -2,7 +2,7 @@
 // an older one even when that one was still loading. Failures never reach the page.
 import { Assets } from '../../../generated/assets.gen';
 import { createShortSound, type ShortSound } from '../../../platform/short_sound';
-import { assetSourcePath } from '../encouragement/plan_five_step_feedback_sounds';
+import { assetSourcePath } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordItem } from '../../../Base/Model/word_item';
 import { createContainer, type Store } from '../../../Base/state';
-import { WordListPage } from '../../WordList';
+import { WordListPage } from '../../../Provider/words/word_list_models';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import {
   _PlanFiveStepWordPanelChipData,
   LearningStepWordItem,

@@ -5,9 +5,10 @@ import { type WordItem, type WordLetterYb } from '../../../Base/Model/word_item'
 import { Notifier, asyncNotifierProvider, family, notifierProvider } from '../../../Base/state';
 import { awaitCommonUrlResolver } from '../../../Base/url';
 import type { CommonUrlResolver } from '../../../Base/url';
-import { wordListRepositoryProvider, type WordListRepository } from '../../WordList';
+import { wordListRepositoryProvider } from '../../../Provider/words/word_list_providers';
+import type { WordListRepository } from '../../../Provider/words/word_list_repository';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 
 /** Which words the lesson loads for its chapter; a family key, equal by value. */
 export class PlanFiveStepWordQuery {

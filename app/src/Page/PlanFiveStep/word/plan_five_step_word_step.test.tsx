@@ -7,9 +7,12 @@ import { wordAudioControllerProvider } from '../../../Base/word_audio';
 import { FakeClock, setClock, SystemClock } from '../../../platform/clock';
 import { setShortSoundFactory, type ShortSound } from '../../../platform/short_sound';
 import { setFrameScheduler } from '../../../Provider/lifecycle/after_next_frame';
-import { wordCardLearningFollowReadControllerProvider, WordCardLearningFollowReadState } from '../../WordCardLearning';
+import {
+  wordCardLearningFollowReadControllerProvider,
+  WordCardLearningFollowReadState,
+} from '../../../Provider/words/word_card_learning_follow_read_providers';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import { SwitchingShortSounds } from './plan_five_step_word_feedback_service';
 import { LearningStepWordItem, LearningStepWordPhonicsSegment, learningStepWordStudyProvider } from './plan_five_step_word_providers';
 import {

@@ -15,14 +15,14 @@ import { authSessionProvider } from '../../../Provider/auth/auth_providers';
 import { RouterManager } from '../../../Router/router_manager';
 import { css, dp } from '../../../style/screen_util';
 import { StepPager, StepPagerController } from '../../../Widget/common/step_pager';
+import { isUsableEvalResult } from '../../../Provider/words/word_card_learning_follow_read_repository';
 import {
-  isUsableEvalResult,
   wordCardLearningFollowReadControllerProvider,
   type WordCardLearningFollowReadState,
-} from '../../WordCardLearning';
+} from '../../../Provider/words/word_card_learning_follow_read_providers';
 import { LEARNING_STEP_SUBMITTING_LABEL, LearningStepEmptyState, useStepBottomInset } from '../common/learning_step_frame';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
-import { PlanFiveStepType } from '../plan_five_step_models';
+import { PlanFiveStepType } from '../../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepWordFeedbackService, WORD_SCORE_PASS } from './plan_five_step_word_feedback_service';
 import {
   _PlanFiveStepWordPanelChipData,

@@ -1,2 +1,0 @@
-// The speaking tab, for the tab shell.
-export { SpokenPage } from './spoken_page';
