@@ -55,8 +55,8 @@ export const ROUTE_FIRST_PAINT_IMAGES = {
   login: 'assets/images/login/login_header_bg.png',
 } as const;
 
-const LoginRoute = () => import('../Page/Login/login_page').then((m) => () => <m.LoginPage />);
-const AgreementTermsRoute = () => import('../Page/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
+const LoginRoute = () => import('../Page/account/Login/login_page').then((m) => () => <m.LoginPage />);
+const AgreementTermsRoute = () => import('../Page/account/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ReadingTextbookUnitsRoute = () =>
   import('../Page/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
 const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
@@ -105,12 +105,12 @@ const PlanWeekReportRoute = () =>
 const PlanWeekReportListRoute = () =>
   import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
-const SubAccountRoute = () => import('../Page/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
-const AccountManageRoute = () => import('../Page/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
+const SubAccountRoute = () => import('../Page/account/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
+const AccountManageRoute = () => import('../Page/account/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
 const FeedbackRoute = () => import('../Page/Feedback/feedback_page').then((m) => () => <m.FeedbackPage />);
 const CustomerServiceRoute = () => import('../Page/CustomerService/customer_service_page').then((m) => () => <m.CustomerServicePage />);
 const LearningSettingsRoute = () => import('../Page/LearningSettings/learning_settings_page').then((m) => () => <m.LearningSettingsPage />);
-const AccountDeleteRoute = () => import('../Page/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
+const AccountDeleteRoute = () => import('../Page/account/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
 const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
 const MaterialSelectionRoute = () =>
