@@ -7,7 +7,7 @@ import {
   appLifecyclePlanRefreshProvider,
   startupNetworkRecoveryProvider,
 } from './Provider/lifecycle';
-import { AppUpdateStartupListener } from './Page/AppUpdate/app_update_startup_listener';
+import { AppUpdateStartupListener } from './Page/mine/AppUpdate/app_update_startup_listener';
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { useIdleAfterFirstScreen } from './platform/idle';
@@ -20,7 +20,7 @@ const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget'
 
 // Shown once per installation after the start-up update check: loaded after the first screen too.
 const TeacherQrCodeStartupListener = lazy(() =>
-  import('./Page/TeacherQrCode/teacher_qr_code_startup_listener').then((m) => ({ default: m.TeacherQrCodeStartupListener })),
+  import('./Page/mine/TeacherQrCode/teacher_qr_code_startup_listener').then((m) => ({ default: m.TeacherQrCodeStartupListener })),
 );
 
 const PlaylistRootWatchers = lazy(() =>

@@ -48,7 +48,7 @@ import * as Widget_common_web_view_arguments from './Widget/common_web_view_argu
 import * as Widget_video_video_player_widget from './Widget/video/video_player_widget';
 import * as platform_files from './platform/files';
 import * as Base_state_index from './Base/state/index';
-import * as Page_CommonWebView_common_webview_sanitizer from './Page/CommonWebView/common_webview_sanitizer';
+import * as Page_mine_CommonWebView_common_webview_sanitizer from './Page/mine/CommonWebView/common_webview_sanitizer';
 import * as Provider_playing_foreground_sentence_players from './Provider/playing/foreground_sentence_players';
 import * as Page_SentenceCollectNotes_sentence_collect_notes_providers from './Page/SentenceCollectNotes/sentence_collect_notes_providers';
 import * as Page_SentenceCollect_sentence_collect_providers from './Page/SentenceCollect/sentence_collect_providers';
@@ -144,7 +144,7 @@ export const appModules = {
   'Widget/video/video_player_widget': Widget_video_video_player_widget,
   'platform/files': platform_files,
   'Base/state/index': Base_state_index,
-  'Page/CommonWebView/common_webview_sanitizer': Page_CommonWebView_common_webview_sanitizer,
+  'Page/mine/CommonWebView/common_webview_sanitizer': Page_mine_CommonWebView_common_webview_sanitizer,
   'Provider/playing/foreground_sentence_players': Provider_playing_foreground_sentence_players,
   'Page/SentenceCollectNotes/sentence_collect_notes_providers': Page_SentenceCollectNotes_sentence_collect_notes_providers,
   'Page/SentenceCollect/sentence_collect_providers': Page_SentenceCollect_sentence_collect_providers,

@@ -145,7 +145,7 @@ describe('sign-in', () => {
       await openApp(h, page);
       const results = await page.evaluate(async (cases) => {
         const app = window.__app;
-        const { sanitizeHtml } = await app.load('Page/CommonWebView/common_webview_sanitizer');
+        const { sanitizeHtml } = await app.load('Page/mine/CommonWebView/common_webview_sanitizer');
         return cases.map(([name, html]) => {
           const box = document.createElement('div');
           box.innerHTML = sanitizeHtml(html);

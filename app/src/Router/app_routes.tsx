@@ -95,7 +95,7 @@ const SentenceCollectNotesRoute = () =>
   import('../Page/SentenceCollectNotes/sentence_collect_notes_page').then((m) => () => <m.SentenceCollectNotesPage />);
 const SentenceNoteRoute = () =>
   import('../Page/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => <m.SentenceNotePage args={args} />);
-const SettingsRoute = () => import('../Page/Settings/settings_page').then((m) => () => <m.SettingsPage />);
+const SettingsRoute = () => import('../Page/mine/Settings/settings_page').then((m) => () => <m.SettingsPage />);
 const SentencePlayAiRoute = () =>
   import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
 const SentenceFollowPracticeRoute = () =>
@@ -107,9 +107,11 @@ const PlanWeekReportListRoute = () =>
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
 const SubAccountRoute = () => import('../Page/account/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
 const AccountManageRoute = () => import('../Page/account/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
-const FeedbackRoute = () => import('../Page/Feedback/feedback_page').then((m) => () => <m.FeedbackPage />);
-const CustomerServiceRoute = () => import('../Page/CustomerService/customer_service_page').then((m) => () => <m.CustomerServicePage />);
-const LearningSettingsRoute = () => import('../Page/LearningSettings/learning_settings_page').then((m) => () => <m.LearningSettingsPage />);
+const FeedbackRoute = () => import('../Page/mine/Feedback/feedback_page').then((m) => () => <m.FeedbackPage />);
+const CustomerServiceRoute = () =>
+  import('../Page/mine/CustomerService/customer_service_page').then((m) => () => <m.CustomerServicePage />);
+const LearningSettingsRoute = () =>
+  import('../Page/mine/LearningSettings/learning_settings_page').then((m) => () => <m.LearningSettingsPage />);
 const AccountDeleteRoute = () => import('../Page/account/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
 const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
 const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
@@ -121,7 +123,9 @@ const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then
 // Behind the literal itself, so that a build without the debug tools writes no chunk of the menu.
 const DebugRoute = __DEBUG_TOOLS__ ? () => import('../Page/Debug/debug_page').then((m) => () => <m.DebugPage />) : null;
 const CommonWebViewRoute = () =>
-  import('../Page/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => <>{m.buildCommonWebViewPage(args)}</>);
+  import('../Page/mine/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => (
+    <>{m.buildCommonWebViewPage(args)}</>
+  ));
 
 /** The routes of the application; "/debug" only when the debug tools are on. */
 export function appRoutePages(options: { debugTools?: boolean } = {}): readonly RouteEntry[] {
@@ -135,7 +139,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.home, PlanRedesignRoute),
     lazyPage(R.mine, MineRoute),
     lazyPage(R.vocabularyBook, VocabularyBookRoute),
-    lazyPage(R.myRead, () => import('../Page/MyRead/my_read_page').then((m) => () => <m.MyReadPage />)),
+    lazyPage(R.myRead, () => import('../Page/mine/MyRead/my_read_page').then((m) => () => <m.MyReadPage />)),
     lazyPage(R.myDubbingWorks, MyDubbingWorksRoute),
     lazyPage(R.myDubbingWorkDetail, MyDubbingWorkDetailRoute),
     lazyPage(R.collectWordList, CollectWordListRoute),
