@@ -7,7 +7,7 @@ import { UmengAnalyticsNavigatorObserver } from './Base/analytics/umeng_analytic
 import { appRouteObserver } from './Base/route_observer';
 import { AppStoreProvider } from './Base/state/react';
 import { createAppNavigator } from './Router/app_navigator';
-import { preloadFirstScreenImage } from './Page/Plan/plan_first_screen';
+import { preloadFirstScreenImage } from './Page/plan/Plan/plan_first_screen';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
 import { appRouteStateObserverProvider } from './Provider/lifecycle';
 import { SystemUIObserver } from './style/system_ui';

@@ -72,7 +72,7 @@ import * as Page_ReadingSentence_reading_sentence_guide from './Page/ReadingSent
 import * as Provider_reader_reading_sentence_segment_karaoke_resolver from './Provider/reader/reading_sentence_segment_karaoke_resolver';
 import * as Provider_reader_reading_sentence_ui_providers from './Provider/reader/reading_sentence_ui_providers';
 import * as Page_ReadingSentence_reading_sentence_control_panel_widgets from './Page/ReadingSentence/reading_sentence_control_panel_widgets';
-import * as Page_PlanWeekReport_plan_week_report_share_services from './Page/PlanWeekReport/plan_week_report_share_services';
+import * as Page_plan_PlanWeekReport_plan_week_report_share_services from './Page/plan/PlanWeekReport/plan_week_report_share_services';
 import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
 import * as Provider_words_word_card_learning_follow_read_providers from './Provider/words/word_card_learning_follow_read_providers';
 import * as Provider_words_word_card_learning_follow_read_repository from './Provider/words/word_card_learning_follow_read_repository';
@@ -168,7 +168,7 @@ export const appModules = {
   'Provider/reader/reading_sentence_segment_karaoke_resolver': Provider_reader_reading_sentence_segment_karaoke_resolver,
   'Provider/reader/reading_sentence_ui_providers': Provider_reader_reading_sentence_ui_providers,
   'Page/ReadingSentence/reading_sentence_control_panel_widgets': Page_ReadingSentence_reading_sentence_control_panel_widgets,
-  'Page/PlanWeekReport/plan_week_report_share_services': Page_PlanWeekReport_plan_week_report_share_services,
+  'Page/plan/PlanWeekReport/plan_week_report_share_services': Page_plan_PlanWeekReport_plan_week_report_share_services,
   'platform/navigation/loading_toast': platform_navigation_loading_toast,
   'Provider/words/word_card_learning_follow_read_providers': Provider_words_word_card_learning_follow_read_providers,
   'Provider/words/word_card_learning_follow_read_repository': Provider_words_word_card_learning_follow_read_repository,

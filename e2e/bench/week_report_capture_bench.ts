@@ -27,7 +27,7 @@ try {
   for (const ratio of [2, 3]) {
     const runs = await page.evaluate(
       async ({ ratio, runs }) => {
-        const { PlanWeekReportImageCaptureService } = await window.__app.load('Page/PlanWeekReport/plan_week_report_share_services');
+        const { PlanWeekReportImageCaptureService } = await window.__app.load('Page/plan/PlanWeekReport/plan_week_report_share_services');
         const column = document.querySelector('[data-testid="week-report-column"]') as HTMLElement;
         const service = new PlanWeekReportImageCaptureService();
         const results: { ms: number; bytes: number }[] = [];

@@ -7,7 +7,7 @@ import { AssetGenImage } from '../generated/asset_gen_image';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
 import { TabPageLoading } from './tab_placeholder_pages';
-import { PlanTabLoading } from './Plan/plan_first_screen';
+import { PlanTabLoading } from './plan/Plan/plan_first_screen';
 import {
   currentTabIndexProvider,
   learningTabReloadTargets,
@@ -24,7 +24,7 @@ const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./Spoken/spoken_pa
 // The tab the shell opens on: its spinner shows while its code loads.
 const PlanRedesignPage = lazyTabPage(
   TabIndex.learning,
-  () => import('./Plan/plan_page').then((m) => m.PlanRedesignPage),
+  () => import('./plan/Plan/plan_page').then((m) => m.PlanRedesignPage),
   <PlanTabLoading spinner={<TabPageLoading />} />,
 );
 

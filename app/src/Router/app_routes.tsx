@@ -84,11 +84,11 @@ const WordCardLearningRoute = () =>
     <m.WordCardLearningPage args={args} />
   ));
 const LearningStageSplashRoute = () =>
-  import('../Page/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/plan/LearningStageSplash/learning_stage_splash_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningStageSplashPage args={args} />
   ));
 const LearningEvaluationResultRoute = () =>
-  import('../Page/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/plan/LearningEvaluationResult/learning_evaluation_result_page').then((m) => ({ args }: { args: unknown }) => (
     <m.LearningEvaluationResultPage args={args} />
   ));
 const SentenceCollectNotesRoute = () =>
@@ -101,9 +101,11 @@ const SentencePlayAiRoute = () =>
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
-  import('../Page/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => <m.PlanWeekReportPage args={args} />);
+  import('../Page/plan/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.PlanWeekReportPage args={args} />
+  ));
 const PlanWeekReportListRoute = () =>
-  import('../Page/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
+  import('../Page/plan/PlanWeekReport/plan_week_report_list_page').then((m) => () => <m.PlanWeekReportListPage />);
 const MineRoute = () => import('../Page/mine/mine_page').then((m) => () => <m.MinePage />);
 const SubAccountRoute = () => import('../Page/account/SubAccount/sub_account_page').then((m) => () => <m.SubAccountPage />);
 const AccountManageRoute = () => import('../Page/account/AccountManage/account_manage_page').then((m) => () => <m.AccountManagePage />);
@@ -113,13 +115,13 @@ const CustomerServiceRoute = () =>
 const LearningSettingsRoute = () =>
   import('../Page/mine/LearningSettings/learning_settings_page').then((m) => () => <m.LearningSettingsPage />);
 const AccountDeleteRoute = () => import('../Page/account/AccountDelete/account_delete_page').then((m) => () => <m.AccountDeletePage />);
-const PlanRedesignRoute = () => import('../Page/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
-const PlanUpdateRoute = () => import('../Page/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
+const PlanRedesignRoute = () => import('../Page/plan/Plan/plan_page').then((m) => () => <m.PlanRedesignPage />);
+const PlanUpdateRoute = () => import('../Page/plan/PlanUpdate/plan_update_page').then((m) => () => <m.PlanUpdatePage />);
 const MaterialSelectionRoute = () =>
-  import('../Page/MaterialSelection/material_selection_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/plan/MaterialSelection/material_selection_page').then((m) => ({ args }: { args: unknown }) => (
     <m.MaterialSelectionPage args={args} />
   ));
-const StudyStatsRoute = () => import('../Page/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
+const StudyStatsRoute = () => import('../Page/plan/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
 // Behind the literal itself, so that a build without the debug tools writes no chunk of the menu.
 const DebugRoute = __DEBUG_TOOLS__ ? () => import('../Page/Debug/debug_page').then((m) => () => <m.DebugPage />) : null;
 const CommonWebViewRoute = () =>
