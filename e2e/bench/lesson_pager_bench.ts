@@ -61,7 +61,7 @@ async function measure(label: string, book: { id: number }): Promise<void> {
 
     await page.evaluate(async () => {
       const app = window.__app;
-      const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+      const { planFiveStepFlowProvider } = await app.load('Page/lesson/PlanFiveStep/plan_five_step_flow_providers');
       app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
     });
     await tap(page.getByRole('button', { name: '下一步' }));

@@ -15,7 +15,7 @@ const STEP_SECONDS: Readonly<Record<string, number>> = { Listen: 150, Reading: 1
 async function markCurrentStepCompleted(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const app = window.__app;
-    const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+    const { planFiveStepFlowProvider } = await app.load('Page/lesson/PlanFiveStep/plan_five_step_flow_providers');
     const controller = app.store.get(planFiveStepFlowProvider.notifier);
     controller.markStepCompleted(controller.state.currentStep);
   });

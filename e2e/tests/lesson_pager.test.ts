@@ -49,7 +49,7 @@ const flow = (page: Page) => page.locator('[data-route="/plan_five_step_flow"]')
 async function markCurrentStepCompleted(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const app = window.__app;
-    const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+    const { planFiveStepFlowProvider } = await app.load('Page/lesson/PlanFiveStep/plan_five_step_flow_providers');
     const controller = app.store.get(planFiveStepFlowProvider.notifier);
     controller.markStepCompleted(controller.state.currentStep);
   });
@@ -163,7 +163,7 @@ describe('lesson pager', () => {
     // The step was unmarked; heard to the end again, Next reports it.
     await page.evaluate(async () => {
       const app = window.__app;
-      const { planFiveStepFlowProvider } = await app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+      const { planFiveStepFlowProvider } = await app.load('Page/lesson/PlanFiveStep/plan_five_step_flow_providers');
       app.store.get(planFiveStepFlowProvider.notifier).markStepCompleted('listen');
     });
     await tap(flow(page).getByRole('button', { name: '下一步' }));

@@ -68,7 +68,7 @@ async function openStep(page: Page, name: RegExp): Promise<void> {
 
 async function markCurrentStepCompleted(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { planFiveStepFlowProvider } = await window.__app.load('Page/PlanFiveStep/plan_five_step_flow_providers');
+    const { planFiveStepFlowProvider } = await window.__app.load('Page/lesson/PlanFiveStep/plan_five_step_flow_providers');
     const controller = window.__app.store.get(planFiveStepFlowProvider.notifier);
     controller.markStepCompleted(controller.state.currentStep);
   });

@@ -43,9 +43,10 @@ export function lazyPage(
   return { name, page: (args) => <LazyRoutePage args={args} /> };
 }
 
-const PlanFiveStepHomeRoute = () => import('../Page/PlanFiveStep/plan_five_step_home_page').then((m) => () => <m.PlanFiveStepHomePage />);
+const PlanFiveStepHomeRoute = () =>
+  import('../Page/lesson/PlanFiveStep/plan_five_step_home_page').then((m) => () => <m.PlanFiveStepHomePage />);
 const PlanFiveStepFlowRoute = () =>
-  import('../Page/PlanFiveStep/plan_five_step_flow_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/lesson/PlanFiveStep/plan_five_step_flow_page').then((m) => ({ args }: { args: unknown }) => (
     <m.PlanFiveStepFlowPage args={args} />
   ));
 // Kept as paths: the generated asset table is not part of the first load.
