@@ -42,8 +42,8 @@ import * as Provider_sentence_play_sentence_collect_notes_chapter_models from '.
 import * as Provider_sentence_play_sentence_collect_notes_chapter_providers from './Provider/sentence_play/sentence_collect_notes_chapter_providers';
 import * as Provider_sentence_play_sentence_play_collect_providers from './Provider/sentence_play/sentence_play_collect_providers';
 import * as Provider_library_reading_providers from './Provider/library/reading_providers';
-import * as Page_Reading_reading_textbook_sentence_play_controller from './Page/Reading/reading_textbook_sentence_play_controller';
-import * as Page_Reading_reading_textbook_sentence_play_page from './Page/Reading/reading_textbook_sentence_play_page';
+import * as Page_library_Reading_reading_textbook_sentence_play_controller from './Page/library/Reading/reading_textbook_sentence_play_controller';
+import * as Page_library_Reading_reading_textbook_sentence_play_page from './Page/library/Reading/reading_textbook_sentence_play_page';
 import * as Widget_common_web_view_arguments from './Widget/common_web_view_arguments';
 import * as Widget_video_video_player_widget from './Widget/video/video_player_widget';
 import * as platform_files from './platform/files';
@@ -139,8 +139,8 @@ export const appModules = {
   'Provider/sentence_play/sentence_collect_notes_chapter_providers': Provider_sentence_play_sentence_collect_notes_chapter_providers,
   'Provider/sentence_play/sentence_play_collect_providers': Provider_sentence_play_sentence_play_collect_providers,
   'Provider/library/reading_providers': Provider_library_reading_providers,
-  'Page/Reading/reading_textbook_sentence_play_controller': Page_Reading_reading_textbook_sentence_play_controller,
-  'Page/Reading/reading_textbook_sentence_play_page': Page_Reading_reading_textbook_sentence_play_page,
+  'Page/library/Reading/reading_textbook_sentence_play_controller': Page_library_Reading_reading_textbook_sentence_play_controller,
+  'Page/library/Reading/reading_textbook_sentence_play_page': Page_library_Reading_reading_textbook_sentence_play_page,
   'Widget/common_web_view_arguments': Widget_common_web_view_arguments,
   'Widget/video/video_player_widget': Widget_video_video_player_widget,
   'platform/files': platform_files,

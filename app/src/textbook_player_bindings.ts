@@ -10,8 +10,8 @@ import {
   readingTextbookSentenceCurrentIndexProvider,
   readingTextbookSentencePlaybackProvider,
   type ReadingTextbookSentencePlaybackState,
-} from './Page/Reading/reading_textbook_sentence_play_controller';
-import { ReadingTextbookSentencePlayPage } from './Page/Reading/reading_textbook_sentence_play_page';
+} from './Page/library/Reading/reading_textbook_sentence_play_controller';
+import { ReadingTextbookSentencePlayPage } from './Page/library/Reading/reading_textbook_sentence_play_page';
 import { readingTextbookSentenceFlatListProvider } from './Provider/library/reading_textbook_sentence_play_providers';
 import { textbookActiveSentencePlayerSlot } from './Provider/sentence_play/sentence_play_active_player';
 import { textbookSentencePlayPageSlot } from './Provider/sentence_play/sentence_play_home_slots';

@@ -248,8 +248,8 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
       page.evaluate(async () => {
         const app = window.__app;
         const { readingTextbookSentencePlaybackProvider } = {
-          ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
-          ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+          ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_controller')),
+          ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_page')),
         };
         const s = app.store.get(readingTextbookSentencePlaybackProvider) as { playerState: string; readMode: string; currentIndex: number };
         return { state: s.playerState, mode: s.readMode, index: s.currentIndex };

@@ -85,8 +85,8 @@ describe('readers and players, as a family uses them', () => {
     await page.evaluate(async () => {
       const app = window.__app;
       const { readingTextbookSentencePlaybackProvider } = {
-        ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
-        ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+        ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_controller')),
+        ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_page')),
       };
       const samples: { t: number; index: number; state: string; position: number; duration: number; source: string }[] = [];
       (window as unknown as { __samples: typeof samples }).__samples = samples;

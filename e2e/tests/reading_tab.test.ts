@@ -203,8 +203,8 @@ describe('reading tab in Chromium', () => {
       page.evaluate(async () => {
         const app = window.__app;
         const { readingTextbookSentencePlaybackProvider } = {
-          ...(await app.load('Page/Reading/reading_textbook_sentence_play_controller')),
-          ...(await app.load('Page/Reading/reading_textbook_sentence_play_page')),
+          ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_controller')),
+          ...(await app.load('Page/library/Reading/reading_textbook_sentence_play_page')),
         };
         const { playingChapterProvider } = await app.load('Provider/playing/index');
         const s = app.store.get(readingTextbookSentencePlaybackProvider) as { currentIndex: number; playerState: string };

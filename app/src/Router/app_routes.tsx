@@ -59,8 +59,8 @@ export const ROUTE_FIRST_PAINT_IMAGES = {
 const LoginRoute = () => import('../Page/account/Login/login_page').then((m) => () => <m.LoginPage />);
 const AgreementTermsRoute = () => import('../Page/account/AgreementTerms/agreement_terms_page').then((m) => () => <m.AgreementTermsPage />);
 const ReadingTextbookUnitsRoute = () =>
-  import('../Page/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
-const ReadingSearchRoute = () => import('../Page/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
+  import('../Page/library/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
+const ReadingSearchRoute = () => import('../Page/library/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
 const MyDubbingWorksRoute = () => import('../Page/MyDubbingWorks/my_dubbing_works_page').then((m) => () => <m.MyDubbingWorksPage />);
 const MyDubbingWorkDetailRoute = () =>
   import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
@@ -72,7 +72,7 @@ const ReadingSentenceLinkedRoute = () =>
   import('../Page/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentenceLinkedPage args={args} />
   ));
-const ChapterListRoute = () => import('../Page/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
+const ChapterListRoute = () => import('../Page/library/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
 const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
 const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
 const WordSpellingRoute = () => import('../Page/WordSpelling/word_spelling_page').then((m) => () => <m.WordSpellingPage />);
@@ -166,9 +166,13 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.agreementTerms, AgreementTermsRoute),
     lazyPage(R.learningSettings, LearningSettingsRoute),
     lazyPage(R.commonWebView, CommonWebViewRoute),
-    lazyPage(R.offlineDownload, () => import('../Page/OfflineDownload/offline_download_page').then((m) => () => <m.OfflineDownloadPage />)),
+    lazyPage(R.offlineDownload, () =>
+      import('../Page/library/OfflineDownload/offline_download_page').then((m) => () => <m.OfflineDownloadPage />),
+    ),
     lazyPage(R.offlinePlay, () =>
-      import('../Page/OfflineDownload/offline_play_page').then((m) => ({ args }: { args: unknown }) => <m.OfflinePlayPage args={args} />),
+      import('../Page/library/OfflineDownload/offline_play_page').then((m) => ({ args }: { args: unknown }) => (
+        <m.OfflinePlayPage args={args} />
+      )),
     ),
     lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
     lazyPage(R.planUpdate, PlanUpdateRoute),
