@@ -24,7 +24,7 @@ const TeacherQrCodeStartupListener = lazy(() =>
 );
 
 const PlaylistRootWatchers = lazy(() =>
-  import('./Page/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
+  import('./Page/listening/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
 );
 
 /**

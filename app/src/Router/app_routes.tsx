@@ -136,7 +136,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
   const entries: RouteEntry[] = [
     lazyPage(R.learningStageSplash, LearningStageSplashRoute),
     lazyPage(R.learningEvaluationResult, LearningEvaluationResultRoute),
-    lazyPage(R.listeningPlayer, () => import('../Page/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />)),
+    lazyPage(R.listeningPlayer, () =>
+      import('../Page/listening/ListeningPlayer/listening_player_page').then((m) => () => <m.ListeningPlayerPage />),
+    ),
     { name: R.tabBar, page: () => <TabBarPage />, children: [lazyPage(R.home, PlanRedesignRoute), lazyPage(R.mine, MineRoute)] },
     lazyPage(R.login, LoginRoute, { images: [assetUrl(ROUTE_FIRST_PAINT_IMAGES.login)] }),
     lazyPage(R.home, PlanRedesignRoute),
@@ -174,7 +176,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
         <m.OfflinePlayPage args={args} />
       )),
     ),
-    lazyPage(R.recentPlay, () => import('../Page/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
+    lazyPage(R.recentPlay, () => import('../Page/listening/RecentPlay/recent_play_page').then((m) => () => <m.RecentPlayPage />)),
     lazyPage(R.planUpdate, PlanUpdateRoute),
     lazyPage(R.materialSelection, MaterialSelectionRoute),
     lazyPage(R.planFiveStepHome, PlanFiveStepHomeRoute),

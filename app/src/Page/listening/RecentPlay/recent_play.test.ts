@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
-import { QVHttpRequest } from '../../Base/http/qv_http_request';
-import { createContainer, listen, type AsyncValue, type Store } from '../../Base/state';
-import { CommonUrlResolver } from '../../Base/url/common_url_resolver';
-import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { loadingToastState } from '../../platform/navigation/loading_toast';
+import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../../Base/http/local_test_server';
+import { QVHttpRequest } from '../../../Base/http/qv_http_request';
+import { createContainer, listen, type AsyncValue, type Store } from '../../../Base/state';
+import { CommonUrlResolver } from '../../../Base/url/common_url_resolver';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../../Base/url/word_audio_repository';
+import { loadingToastState } from '../../../platform/navigation/loading_toast';
 import {
   RecentPlayMapper,
   recentPlayBadgeText,
   RecentPlayRepositoryException,
   type RecentPlayListState,
-} from '../../Provider/listening/recent_play_models';
-import { recentPlayListProvider } from '../../Provider/listening/recent_play_providers';
-import { RecentPlayDataSource, RecentPlayRepository } from '../../Provider/listening/recent_play_repository';
+} from '../../../Provider/listening/recent_play_models';
+import { recentPlayListProvider } from '../../../Provider/listening/recent_play_providers';
+import { RecentPlayDataSource, RecentPlayRepository } from '../../../Provider/listening/recent_play_repository';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import {
   BackgroundListeningSleepTimerMode as Mode,
   SLEEP_TIMER_OFF,
-} from '../../Provider/playing/background_listening_sleep_timer_provider';
+} from '../../../Provider/playing/background_listening_sleep_timer_provider';
 import {
   currentListeningLine,
   formatListeningDuration,

@@ -1,10 +1,10 @@
 // The listening player's view mode and the lines of the chapter it shows.
-import { AsyncValue, asyncNotifierProvider, family, provider, stateProvider, awaitAsyncValue } from '../../Base/state';
-import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
-import { playingChapterProvider } from '../../Provider/playing/playing_session_providers';
-import { readingTextbookSentenceSectionsProvider } from '../../Provider/library/reading_textbook_sentence_play_providers';
-import { sentenceListRepositoryProvider } from '../../Provider/sentence_play/sentence_list_repository';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { AsyncValue, asyncNotifierProvider, family, provider, stateProvider, awaitAsyncValue } from '../../../Base/state';
+import { awaitCommonUrlResolver } from '../../../Base/url/word_audio_provider';
+import { playingChapterProvider } from '../../../Provider/playing/playing_session_providers';
+import { readingTextbookSentenceSectionsProvider } from '../../../Provider/library/reading_textbook_sentence_play_providers';
+import { sentenceListRepositoryProvider } from '../../../Provider/sentence_play/sentence_list_repository';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { ListeningPlayerViewMode } from './listening_player_models';
 
 const SENTENCE_PAGE_SIZE = 100;

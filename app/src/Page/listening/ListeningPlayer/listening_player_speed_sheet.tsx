@@ -1,8 +1,8 @@
 // The speed sheet of background listening: four speeds, applied to the session at once.
-import { useContainer, useWatch } from '../../Base/state/react';
-import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { BACKGROUND_LISTENING_SPEEDS, backgroundListeningPlaybackSpeedProvider } from '../../Provider/playback_preferences_providers';
-import { RouterManager } from '../../Router/router_manager';
+import { useContainer, useWatch } from '../../../Base/state/react';
+import { backgroundListeningControllerProvider } from '../../../Provider/background_listening/background_listening_controller';
+import { BACKGROUND_LISTENING_SPEEDS, backgroundListeningPlaybackSpeedProvider } from '../../../Provider/playback_preferences_providers';
+import { RouterManager } from '../../../Router/router_manager';
 import { listeningSpeedLabel } from './listening_player_models';
 import './listening_player_sheets.css';
 

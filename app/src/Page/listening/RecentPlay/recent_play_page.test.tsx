@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
-import { createContainer } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
+import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer } from '../../../Base/http/local_test_server';
+import { createContainer } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../../Base/url/word_audio_repository';
 import { RecentPlayContentCard } from './recent_play_page';
 
 let server: LocalTestServer;

@@ -1,15 +1,15 @@
 // "/recent_play": the chapters the learner played lately, page by page.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useContainer, useWatch } from '../../Base/state/react';
-import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
-import { CommonBackHeader } from '../../Widget/common/common_back_header';
-import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
-import { PullToRefresh } from '../../Widget/common/pull_to_refresh';
-import { useListeningViewContext } from '../../Provider/listening/listening_view_context';
-import { recentPlayBadgeText, type RecentPlayItem } from '../../Provider/listening/recent_play_models';
-import { recentPlayEntryOpenerSlot, recentPlayListProvider } from '../../Provider/listening/recent_play_providers';
+import { useContainer, useWatch } from '../../../Base/state/react';
+import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
+import { CommonBackHeader } from '../../../Widget/common/common_back_header';
+import { HeaderBackdrop } from '../../../Widget/common/header_backdrop';
+import { PullToRefresh } from '../../../Widget/common/pull_to_refresh';
+import { useListeningViewContext } from '../../../Provider/listening/listening_view_context';
+import { recentPlayBadgeText, type RecentPlayItem } from '../../../Provider/listening/recent_play_models';
+import { recentPlayEntryOpenerSlot, recentPlayListProvider } from '../../../Provider/listening/recent_play_providers';
 import './recent_play_page.css';
-import { learnerErrorText } from '../../platform/navigation/learner_error_text';
+import { learnerErrorText } from '../../../platform/navigation/learner_error_text';
 
 const LOAD_MORE_DISTANCE = 200;
 

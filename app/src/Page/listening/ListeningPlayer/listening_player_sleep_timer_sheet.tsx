@@ -1,14 +1,14 @@
 // The sleep-timer sheet and its custom picker, with their shared frame, wheel and buttons.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useContainer } from '../../Base/state/react';
+import { useContainer } from '../../../Base/state/react';
 import {
   BackgroundListeningSleepTimerMode,
   backgroundListeningSleepTimerProvider,
   SLEEP_TIMER_MAX_MINUTES,
   SLEEP_TIMER_MIN_MINUTES,
   type BackgroundListeningSleepTimerState,
-} from '../../Provider/playing/background_listening_sleep_timer_provider';
-import { RouterManager } from '../../Router/router_manager';
+} from '../../../Provider/playing/background_listening_sleep_timer_provider';
+import { RouterManager } from '../../../Router/router_manager';
 import './listening_player_sheets.css';
 
 const TIMER_BARRIER = 'rgba(0, 0, 0, 0.58)';

@@ -2,19 +2,19 @@
 // empty state, and the plan page's card for today's listening.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import type { AssetGenImage } from '../../generated/asset_gen_image';
+import { PlayerPlaybackState } from '../../../Base/player/player_manager';
+import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import type { AssetGenImage } from '../../../generated/asset_gen_image';
 import {
   backgroundListeningPositionProvider,
   backgroundListeningProgressProvider,
-} from '../../Provider/background_listening/background_listening_controller';
-import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
-import { OrderActionState } from '../../Provider/playing/order_action_state';
-import { RouterManager } from '../../Router/router_manager';
-import { css } from '../../style/screen_util';
-import { listeningPlayerControllerProvider } from '../../Widget/listening/listening_player_controller';
+} from '../../../Provider/background_listening/background_listening_controller';
+import type { BackgroundListeningState } from '../../../Provider/background_listening/background_listening_state';
+import { OrderActionState } from '../../../Provider/playing/order_action_state';
+import { RouterManager } from '../../../Router/router_manager';
+import { css } from '../../../style/screen_util';
+import { listeningPlayerControllerProvider } from '../../../Widget/listening/listening_player_controller';
 import {
   activeListeningLineIndex,
   formatListeningDuration,

@@ -1,35 +1,35 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioScreenManager } from '../../Base/audio_screen/audio_screen_manager';
-import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { createContainer, invalidate, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements } from '../../platform/media_element_fake';
-import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
-import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
+import { AudioScreenManager } from '../../../Base/audio_screen/audio_screen_manager';
+import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../../Base/http/local_test_server';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { createContainer, invalidate, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../../Base/url/word_audio_repository';
+import { installFakeMediaElements } from '../../../platform/media_element_fake';
+import { RecordingMediaSession, setMediaSession } from '../../../platform/media_session';
+import { createNavigator, NavigatorView, type Navigator } from '../../../platform/navigation';
+import { backgroundListeningControllerProvider } from '../../../Provider/background_listening/background_listening_controller';
+import { BackgroundListeningSessionRequest } from '../../../Provider/background_listening/background_listening_state';
+import { setFrameScheduler } from '../../../Provider/lifecycle/after_next_frame';
 import {
   BackgroundListeningSleepTimerMode,
   backgroundListeningSleepTimerProvider,
-} from '../../Provider/playing/background_listening_sleep_timer_provider';
-import { RouterManager } from '../../Router/router_manager';
-import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../Widget/global_floating_widget_visibility';
-import { loadingToastState } from '../../platform/navigation/loading_toast';
+} from '../../../Provider/playing/background_listening_sleep_timer_provider';
+import { RouterManager } from '../../../Router/router_manager';
+import { resetGlobalFloatingWidgetVisibilityForTest, globalFloatingWidgetVisible } from '../../../Widget/global_floating_widget_visibility';
+import { loadingToastState } from '../../../platform/navigation/loading_toast';
 import { ListeningPlayerPage } from './listening_player_page';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
-import { ListeningEntryCard } from '../../Widget/listening/listening_entry_card';
-import { resetPlaylistDialogForTest, PlaylistDialog } from '../../Widget/listening/playlist_dialog';
+import { ListeningEntryCard } from '../../../Widget/listening/listening_entry_card';
+import { resetPlaylistDialogForTest, PlaylistDialog } from '../../../Widget/listening/playlist_dialog';
 import {
   PlaylistDialogTab,
   playlistPlaybackCategoryNameProvider,
   playlistPlaybackSourceTabProvider,
-} from '../../Provider/playing/playlist_playback_source_providers';
-import { settleRendered } from '../../../test/settle';
+} from '../../../Provider/playing/playlist_playback_source_providers';
+import { settleRendered } from '../../../../test/settle';
 
 let server: LocalTestServer;
 let env: HttpTestEnvironment;

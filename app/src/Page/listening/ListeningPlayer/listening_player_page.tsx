@@ -1,17 +1,17 @@
 // "/listening_player": the background listening session as a turning cover with the spoken line as
 // its title, or as the chapter's subtitles, above the speed and sleep-timer buttons and the controls.
 import { useEffect } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
-import { afterNextFrame } from '../../Provider/lifecycle/after_next_frame';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../../Base/player/player_manager';
+import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
 import {
   backgroundListeningControllerProvider,
   backgroundListeningPositionProvider,
-} from '../../Provider/background_listening/background_listening_controller';
-import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
-import { screenMetrics } from '../../style/screen_util';
-import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
+} from '../../../Provider/background_listening/background_listening_controller';
+import type { BackgroundListeningState } from '../../../Provider/background_listening/background_listening_state';
+import { screenMetrics } from '../../../style/screen_util';
+import { updateGlobalFloatingWidgetVisibility } from '../../../Widget/global_floating_widget_visibility';
 import { currentListeningLine, ListeningPlayerDisplayMapper, ListeningPlayerViewMode, type ListeningLine } from './listening_player_models';
 import { listeningPlayerSentencesProvider, listeningPlayerViewModeProvider } from './listening_player_providers';
 import { ListeningPlayerSleepTimerSheet } from './listening_player_sleep_timer_sheet';
@@ -26,7 +26,7 @@ import {
   ListeningUtilityRow,
   ListeningUtilityTopGradient,
 } from './listening_player_widgets';
-import { PlaylistDialog } from '../../Widget/listening/playlist_dialog';
+import { PlaylistDialog } from '../../../Widget/listening/playlist_dialog';
 import './listening_player_page.css';
 
 export function ListeningPlayerPage() {

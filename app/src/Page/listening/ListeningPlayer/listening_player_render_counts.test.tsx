@@ -3,22 +3,22 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioScreenManager } from '../../Base/audio_screen/audio_screen_manager';
-import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base/http/http_test_support';
-import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { createContainer, invalidate, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
-import { settleRendered } from '../../../test/settle';
-import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
-import { createNavigator, NavigatorView, type Navigator } from '../../platform/navigation';
-import { backgroundListeningControllerProvider } from '../../Provider/background_listening/background_listening_controller';
-import { BackgroundListeningSessionRequest } from '../../Provider/background_listening/background_listening_state';
-import { setFrameScheduler } from '../../Provider/lifecycle/after_next_frame';
-import { GlobalFloatingWidget } from '../../Widget/global_floating_widget';
-import { resetGlobalFloatingWidgetVisibilityForTest } from '../../Widget/global_floating_widget_visibility';
+import { AudioScreenManager } from '../../../Base/audio_screen/audio_screen_manager';
+import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer } from '../../../Base/http/local_test_server';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { createContainer, invalidate, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../../Base/url/word_audio_repository';
+import { installFakeMediaElements, type FakeMediaElement } from '../../../platform/media_element_fake';
+import { settleRendered } from '../../../../test/settle';
+import { RecordingMediaSession, setMediaSession } from '../../../platform/media_session';
+import { createNavigator, NavigatorView, type Navigator } from '../../../platform/navigation';
+import { backgroundListeningControllerProvider } from '../../../Provider/background_listening/background_listening_controller';
+import { BackgroundListeningSessionRequest } from '../../../Provider/background_listening/background_listening_state';
+import { setFrameScheduler } from '../../../Provider/lifecycle/after_next_frame';
+import { GlobalFloatingWidget } from '../../../Widget/global_floating_widget';
+import { resetGlobalFloatingWidgetVisibilityForTest } from '../../../Widget/global_floating_widget_visibility';
 import { ListeningPlayerPage } from './listening_player_page';
 
 // Views without state of their own re-render exactly when the view that renders them does: the
@@ -34,8 +34,8 @@ vi.mock('./listening_player_widgets', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../Widget/common/common_toggle_button', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../Widget/common/common_toggle_button')>();
+vi.mock('../../../Widget/common/common_toggle_button', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../Widget/common/common_toggle_button')>();
   return {
     ...actual,
     CommonToggleButton: (props: ComponentProps<typeof actual.CommonToggleButton>) => {

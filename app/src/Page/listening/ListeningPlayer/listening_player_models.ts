@@ -1,8 +1,8 @@
 // What the listening player shows: the view mode, the line for a position, the title and picture,
 // and its time texts.
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import type { BackgroundListeningState } from '../../Provider/background_listening/background_listening_state';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import type { BackgroundListeningState } from '../../../Provider/background_listening/background_listening_state';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 
 export const ListeningPlayerViewMode = {
   /** The turning cover with the current line as its title. */
