@@ -65,13 +65,13 @@ import * as Provider_speaking_sentence_follow_practice_audio_providers from './P
 import * as Provider_speaking_sentence_follow_practice_settings_providers from './Provider/speaking/sentence_follow_practice_settings_providers';
 import * as Provider_speaking_sentence_follow_practice_dubbing from './Provider/speaking/sentence_follow_practice_dubbing';
 import * as Widget_speaking_sentence_follow_practice_score_views from './Widget/speaking/sentence_follow_practice_score_views';
-import * as Page_ReadingSentence_reading_sentence_cover_area from './Page/ReadingSentence/reading_sentence_cover_area';
+import * as Page_reader_ReadingSentence_reading_sentence_cover_area from './Page/reader/ReadingSentence/reading_sentence_cover_area';
 import * as Widget_reader_reading_sentence_speed_sheet from './Widget/reader/reading_sentence_speed_sheet';
 import * as Widget_reader_reading_sentence_sentence_widgets from './Widget/reader/reading_sentence_sentence_widgets';
-import * as Page_ReadingSentence_reading_sentence_guide from './Page/ReadingSentence/reading_sentence_guide';
+import * as Page_reader_ReadingSentence_reading_sentence_guide from './Page/reader/ReadingSentence/reading_sentence_guide';
 import * as Provider_reader_reading_sentence_segment_karaoke_resolver from './Provider/reader/reading_sentence_segment_karaoke_resolver';
 import * as Provider_reader_reading_sentence_ui_providers from './Provider/reader/reading_sentence_ui_providers';
-import * as Page_ReadingSentence_reading_sentence_control_panel_widgets from './Page/ReadingSentence/reading_sentence_control_panel_widgets';
+import * as Page_reader_ReadingSentence_reading_sentence_control_panel_widgets from './Page/reader/ReadingSentence/reading_sentence_control_panel_widgets';
 import * as Page_plan_PlanWeekReport_plan_week_report_share_services from './Page/plan/PlanWeekReport/plan_week_report_share_services';
 import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
 import * as Provider_words_word_card_learning_follow_read_providers from './Provider/words/word_card_learning_follow_read_providers';
@@ -162,13 +162,13 @@ export const appModules = {
   'Provider/speaking/sentence_follow_practice_settings_providers': Provider_speaking_sentence_follow_practice_settings_providers,
   'Provider/speaking/sentence_follow_practice_dubbing': Provider_speaking_sentence_follow_practice_dubbing,
   'Widget/speaking/sentence_follow_practice_score_views': Widget_speaking_sentence_follow_practice_score_views,
-  'Page/ReadingSentence/reading_sentence_cover_area': Page_ReadingSentence_reading_sentence_cover_area,
+  'Page/reader/ReadingSentence/reading_sentence_cover_area': Page_reader_ReadingSentence_reading_sentence_cover_area,
   'Widget/reader/reading_sentence_speed_sheet': Widget_reader_reading_sentence_speed_sheet,
   'Widget/reader/reading_sentence_sentence_widgets': Widget_reader_reading_sentence_sentence_widgets,
-  'Page/ReadingSentence/reading_sentence_guide': Page_ReadingSentence_reading_sentence_guide,
+  'Page/reader/ReadingSentence/reading_sentence_guide': Page_reader_ReadingSentence_reading_sentence_guide,
   'Provider/reader/reading_sentence_segment_karaoke_resolver': Provider_reader_reading_sentence_segment_karaoke_resolver,
   'Provider/reader/reading_sentence_ui_providers': Provider_reader_reading_sentence_ui_providers,
-  'Page/ReadingSentence/reading_sentence_control_panel_widgets': Page_ReadingSentence_reading_sentence_control_panel_widgets,
+  'Page/reader/ReadingSentence/reading_sentence_control_panel_widgets': Page_reader_ReadingSentence_reading_sentence_control_panel_widgets,
   'Page/plan/PlanWeekReport/plan_week_report_share_services': Page_plan_PlanWeekReport_plan_week_report_share_services,
   'platform/navigation/loading_toast': platform_navigation_loading_toast,
   'Provider/words/word_card_learning_follow_read_providers': Provider_words_word_card_learning_follow_read_providers,

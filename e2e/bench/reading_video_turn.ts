@@ -53,7 +53,10 @@ try {
       const engine = app.store.get(readingSentencePlaybackProvider.notifier);
       engine.resetForPageEntry();
       bindReadingSentencePlayback(app.store, chapter);
-      await app.mount('Page/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', { chapter, isPlaybackActive: true });
+      await app.mount('Page/reader/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
+        chapter,
+        isPlaybackActive: true,
+      });
       // Let the preloader load every clip before measuring.
       await sleep(2500);
       const samples: number[] = [];

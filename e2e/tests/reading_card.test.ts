@@ -71,7 +71,7 @@ describe('reader sentence card in Chromium', () => {
     await showCard(page, h.baseUrl, false);
     await page.evaluate(async () => {
       const app = window.__app;
-      const { enterReadingSentenceFollowReadMode } = await app.load('Page/ReadingSentence/reading_sentence_control_panel_widgets');
+      const { enterReadingSentenceFollowReadMode } = await app.load('Page/reader/ReadingSentence/reading_sentence_control_panel_widgets');
       await enterReadingSentenceFollowReadMode(app.store);
     });
     await page.locator('[data-testid="rs-follow-read-row"]').first().waitFor();
@@ -105,7 +105,7 @@ describe('reader sentence card in Chromium', () => {
     await showCard(page, h.baseUrl, false);
     await page.evaluate(async () => {
       const app = window.__app;
-      await app.mount('Page/ReadingSentence/reading_sentence_guide', 'ReadingSentenceGuideMask', {});
+      await app.mount('Page/reader/ReadingSentence/reading_sentence_guide', 'ReadingSentenceGuideMask', {});
     });
     const overlay = page.getByRole('dialog', { name: '使用引导' });
     await page.getByText('左滑翻页', { exact: true }).waitFor();

@@ -19,7 +19,7 @@ async function readChapter(page: Page, base: string, chapter: { id: number; arti
       const { sentencePlayAudioControllerProvider } = await app.load('Provider/sentence_play/sentence_play_audio_controller');
       const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
       const { item, lines, engine } = await app.readChapter(chapter, base);
-      await app.mount('Page/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
+      await app.mount('Page/reader/ReadingSentence/reading_sentence_cover_area', 'ReadingSentenceCoverArea', {
         chapter: item,
         isPlaybackActive: true,
       });

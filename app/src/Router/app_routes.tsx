@@ -65,11 +65,11 @@ const MyDubbingWorksRoute = () => import('../Page/MyDubbingWorks/my_dubbing_work
 const MyDubbingWorkDetailRoute = () =>
   import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
 const ReadingSentenceRoute = () =>
-  import('../Page/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/reader/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentencePage args={args} />
   ));
 const ReadingSentenceLinkedRoute = () =>
-  import('../Page/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/reader/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentenceLinkedPage args={args} />
   ));
 const ChapterListRoute = () => import('../Page/library/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);

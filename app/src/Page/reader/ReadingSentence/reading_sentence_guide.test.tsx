@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
-import { installFakePlatform, type FakePlatform } from '../../platform';
-import { articleSentenceLine, type SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { awaitAsyncValue, createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../../Base/url/word_audio_repository';
+import { installFakePlatform, type FakePlatform } from '../../../platform';
+import { articleSentenceLine, type SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentenceListRepository } from '../../../Provider/sentence_play/sentence_list_repository';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import {
   _guideHandLeft,
   READING_SENTENCE_GUIDE_SHOWN_KEY,
@@ -19,13 +19,13 @@ import {
 import {
   readingSentenceMediaReadyKeysProvider,
   readingSentenceLineMediaReadyKey,
-} from '../../Provider/reader/reading_sentence_media_readiness_provider';
+} from '../../../Provider/reader/reading_sentence_media_readiness_provider';
 import {
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackState,
   ReadingSentencePlaybackUiState,
-} from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 let store: Store;
 let platform: FakePlatform;

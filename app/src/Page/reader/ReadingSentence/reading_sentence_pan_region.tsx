@@ -2,13 +2,13 @@
 // fling turns one page. Touches still reach the card underneath (its scroll and word taps).
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue } from '../../Base/state';
-import { useContainer, useProviderSelect } from '../../Base/state/react';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue } from '../../../Base/state';
+import { useContainer, useProviderSelect } from '../../../Base/state/react';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 export const SENTENCE_PAN_COOLDOWN_MS = 800;
 const MIN_VELOCITY = 180;

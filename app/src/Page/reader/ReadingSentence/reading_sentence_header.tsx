@@ -1,15 +1,15 @@
 // The reader's top bar: back, the chapter title with the reading position, and collect.
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue } from '../../Base/state';
-import { useContainer, useListen, useProviderSelect, useWatch } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import { showToast } from '../../platform/navigation/loading_toast';
-import { RouterManager } from '../../Router/router_manager';
-import { css } from '../../style/screen_util';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { chapterCollectProvider } from '../../Provider/sentence_play/sentence_play_collect_providers';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import '../../Widget/reader/reading_sentence_views.css';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue } from '../../../Base/state';
+import { useContainer, useListen, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import { showToast } from '../../../platform/navigation/loading_toast';
+import { RouterManager } from '../../../Router/router_manager';
+import { css } from '../../../style/screen_util';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { chapterCollectProvider } from '../../../Provider/sentence_play/sentence_play_collect_providers';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import '../../../Widget/reader/reading_sentence_views.css';
 
 /** " (3/12)" for the third of twelve lines; "" while the count is unknown or 0. */
 export function _readingPositionText(currentIndex: number, count: number | null): string {

@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { awaitAsyncValue, createContainer, type Readable, type Store } from '../../Base/state';
-import { installFakePlatform } from '../../platform';
-import { articleSentenceLine } from '../../Provider/sentence_play/sentence_list_models';
-import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
-import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
-import { SentenceFollowPracticeState } from '../../Provider/speaking/sentence_follow_practice_models';
-import type { SentenceFollowPracticeFields } from '../../Provider/speaking/sentence_follow_practice_models';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { awaitAsyncValue, createContainer, type Readable, type Store } from '../../../Base/state';
+import { installFakePlatform } from '../../../platform';
+import { articleSentenceLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
+import { sentenceFollowPracticeControllerProvider } from '../../../Provider/speaking/sentence_follow_practice_providers';
+import { SentenceFollowPracticeState } from '../../../Provider/speaking/sentence_follow_practice_models';
+import type { SentenceFollowPracticeFields } from '../../../Provider/speaking/sentence_follow_practice_models';
 import {
   FOLLOW_READ_ACTIVE_COLOUR,
   FOLLOW_READ_IDLE_COLOUR,
   ReadingSentenceFollowReadAction,
   ReadingSentenceFollowReadActionResolver,
   type ReadingSentenceViewRef,
-} from '../../Provider/reader/reading_sentence_follow_read_action_resolver';
+} from '../../../Provider/reader/reading_sentence_follow_read_action_resolver';
 import {
   ReadingSentenceFollowReadTargetResolver,
   readingSentenceRecordingProgressKey,
-} from '../../Provider/reader/reading_sentence_follow_read_target_resolver';
+} from '../../../Provider/reader/reading_sentence_follow_read_target_resolver';
 
 const mmss = (ms: number) => `00:${String(Math.floor(ms / 1000)).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
 const split = (en: string, startMs?: number, endMs?: number) => ({

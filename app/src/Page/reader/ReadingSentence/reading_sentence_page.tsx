@@ -1,20 +1,20 @@
 // "/reading_sentence": one picture book or article read sentence by sentence, with its header,
 // body and first-use guide. The linked reader embeds it, without header, as its first tab.
 import { useContext, useEffect, useRef, useState } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue } from '../../Base/state';
-import { useContainer, useListen, useProviderSelect, useWatch } from '../../Base/state/react';
-import { RouteContext, usePopScope } from '../../platform/navigation/route_context';
-import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
-import { playingChapterProvider } from '../../Provider/playing';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
-import { learningProgressProvider } from '../../Provider/sentence_play/learning_progress_providers';
-import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue } from '../../../Base/state';
+import { useContainer, useListen, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { RouteContext, usePopScope } from '../../../platform/navigation/route_context';
+import { handoffForegroundPlaybackSlot } from '../../../Provider/lifecycle';
+import { playingChapterProvider } from '../../../Provider/playing';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
+import { learningProgressProvider } from '../../../Provider/sentence_play/learning_progress_providers';
+import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import { ReadingSentenceBody } from './reading_sentence_body';
 import { ReadingSentenceGuideMask } from './reading_sentence_guide';
 import { ReadingSentenceHeader } from './reading_sentence_header';
 import { ReadingSentencePageSession, type ReadingSentencePageDeps } from './reading_sentence_page_session';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
 import './reading_sentence_page.css';
 
 export const ARTICLE_MISSING_TEXT = '文章信息缺失';

@@ -1,8 +1,8 @@
 // The cover carousel's pager logic apart from its view: where the pages stand, the slides the
 // playback asks for, the learner's drags with their 4 % margin, and the 800 ms cooldown after each
 // swipe. The view moves a CSS transform from `position` and wires the drags to it.
-import { clock, type TimerHandle } from '../../platform/clock';
-import { frameSource } from '../../platform/animation_frame';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import { frameSource } from '../../../platform/animation_frame';
 
 export const CAROUSEL_SLIDE_MS = 220;
 export const CAROUSEL_COOLDOWN_MS = 800;

@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { createContainer } from '../../Base/state';
-import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
-import { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { createContainer } from '../../../Base/state';
+import { FakeFrames, setFrameSource } from '../../../platform/animation_frame';
+import { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import {
   isReadingSentenceFirstMediaReady,
   markReadingSentenceMediaReady,
   readingSentenceChapterVideoReadyKey,
   readingSentenceLineMediaReadyKey,
   readingSentenceMediaReadyKeysProvider,
-} from '../../Provider/reader/reading_sentence_media_readiness_provider';
+} from '../../../Provider/reader/reading_sentence_media_readiness_provider';
 import {
   resolveReadingSentenceCoverAspectRatio,
   resolveReadingSentenceCoverImageUrl,
   resolveReadingSentenceCoverImageUrls,
   resolveReadingSentenceLine,
   resolveReadingSentenceVideoUrls,
-} from '../../Provider/reader/reading_sentence_media_resolver';
+} from '../../../Provider/reader/reading_sentence_media_resolver';
 
 const chapter = (file: string, image = '', cover = '') => new ChapterListItem({ id: 815, name: 'C', file, image, cover });
 const line = (imageUrl: string) => new SentencePlayLine({ id: 1, text: 'x', imageUrl });

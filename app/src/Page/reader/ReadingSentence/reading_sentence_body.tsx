@@ -3,20 +3,20 @@
 // the active one, resets the engine when it is given another chapter, and keeps the guide's
 // playback start alive.
 import { useEffect, useRef, useState } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { isMp4File } from '../../Base/player/media_file_kind';
-import { AsyncValue, listen } from '../../Base/state';
-import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import { frameSource } from '../../platform/animation_frame';
-import { RouterManager } from '../../Router/router_manager';
-import { RouteNames } from '../../Router/route_names';
-import { css } from '../../style/screen_util';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { isMp4File } from '../../../Base/player/media_file_kind';
+import { AsyncValue, listen } from '../../../Base/state';
+import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import { frameSource } from '../../../platform/animation_frame';
+import { RouterManager } from '../../../Router/router_manager';
+import { RouteNames } from '../../../Router/route_names';
+import { css } from '../../../style/screen_util';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import {
   READING_SENTENCE_BOTTOM_INSET,
   ReadingSentenceFollowReadBottomAction,
@@ -27,10 +27,10 @@ import { ReadingSentenceCoverArea } from './reading_sentence_cover_area';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import { useReadingSentenceGuidePlaybackCoordinator } from './reading_sentence_guide';
 import { ReadingSentencePanGestureRegion } from './reading_sentence_pan_region';
-import { followReadingSentenceLines } from '../../Provider/reader/reading_sentence_playback_binding';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { ReadingSentenceSentenceContent } from '../../Widget/reader/reading_sentence_sentence_widgets';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import { followReadingSentenceLines } from '../../../Provider/reader/reading_sentence_playback_binding';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { ReadingSentenceSentenceContent } from '../../../Widget/reader/reading_sentence_sentence_widgets';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 import './reading_sentence_page.css';
 
 const NO_LINES: readonly SentencePlayLine[] = [];

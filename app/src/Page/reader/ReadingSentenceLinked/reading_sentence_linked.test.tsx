@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { installFakePlatform } from '../../platform';
-import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
-import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing';
-import * as playing from '../../Provider/playing';
-import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue, createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { installFakePlatform } from '../../../platform';
+import { FakeFrames, setFrameSource } from '../../../platform/animation_frame';
+import { playingChapterListProvider, playingChapterProvider } from '../../../Provider/playing';
+import * as playing from '../../../Provider/playing';
+import { ReadingSentenceLinkedPageArguments } from '../../../Router/route_arguments';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { SentenceListRepository } from '../../../Provider/sentence_play/sentence_list_repository';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import { _linkedProgressText, ReadingSentenceLinkedPage } from './reading_sentence_linked_page';
 import { ReadingSentenceLinkedTabSync } from './reading_sentence_linked_tab_sync';
 

@@ -1,7 +1,7 @@
 // A request to open the sentence card on the first segment still lacking a recording, after a
 // dubbing that could not be composed. Each request has its own serial, so the same target asked
 // twice still builds the card afresh.
-import { Notifier, notifierProvider } from '../../Base/state';
+import { Notifier, notifierProvider } from '../../../Base/state';
 
 export class ReadingSentenceDubbingJumpState {
   constructor(

@@ -1,22 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { installFakePlatform } from '../../platform';
-import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import { readingSentenceAutoSwitchControllerProvider } from '../../Provider/reader/reading_sentence_auto_switch_providers';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { awaitAsyncValue, createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { installFakePlatform } from '../../../platform';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import { enterReadingSentenceFollowReadMode, ReadingSentencePortraitDefaultControls } from './reading_sentence_control_panel_widgets';
-import { ReadingSentenceFollowReadActionResolver } from '../../Provider/reader/reading_sentence_follow_read_action_resolver';
+import { ReadingSentenceFollowReadActionResolver } from '../../../Provider/reader/reading_sentence_follow_read_action_resolver';
 import {
   _followReadSeconds,
   _followReadSpeedLabel,
   ReadingSentenceFollowReadProgressWithSpeed,
-} from '../../Widget/reader/reading_sentence_follow_read_panel_widgets';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+} from '../../../Widget/reader/reading_sentence_follow_read_panel_widgets';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 const chapter = new ChapterListItem({ id: 4, name: 'C', file: 'https://m/c.mp3' });
 let store: Store;
@@ -63,7 +63,7 @@ describe('entering follow-read mode', () => {
     await awaitAsyncValue(store, readingSentenceAutoSwitchControllerProvider);
     await store.get(readingSentenceAutoSwitchControllerProvider.notifier).setAutoSwitchEnabled(before);
     await enterReadingSentenceFollowReadMode(store);
-    const ref = { watch: <V,>(p: import('../../Base/state').Readable<V>) => store.get(p), store };
+    const ref = { watch: <V,>(p: import('../../../Base/state').Readable<V>) => store.get(p), store };
     await ReadingSentenceFollowReadActionResolver.resolve('exit', chapter, ref).tap!();
     expect(store.get(readingSentenceAutoSwitchControllerProvider)).toEqual({ status: 'data', value: true });
     expect(store.get(readingSentenceUiProvider).isFollowReadMode).toBe(false);

@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, awaitAsyncValue, createContainer, stateProvider, type Store } from '../../Base/state';
-import { planDetailProvider } from '../../Provider/plan/plan_providers';
-import { installFakePlatform } from '../../platform';
-import { playingChapterListProvider, playingChapterProvider } from '../../Provider/playing';
-import { requestedTabIndexProvider } from '../../Provider/tab_providers';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue, awaitAsyncValue, createContainer, stateProvider, type Store } from '../../../Base/state';
+import { planDetailProvider } from '../../../Provider/plan/plan_providers';
+import { installFakePlatform } from '../../../platform';
+import { playingChapterListProvider, playingChapterProvider } from '../../../Provider/playing';
+import { requestedTabIndexProvider } from '../../../Provider/tab_providers';
 import {
   MyDubbingWorkDetailArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
-} from '../../Router/route_arguments';
-import { RouteNames } from '../../Router/route_names';
-import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { articleSentenceLine, type SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
-import { SentenceListState, sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
-import { sentenceFollowPracticeSelectedIndexProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+} from '../../../Router/route_arguments';
+import { RouteNames } from '../../../Router/route_names';
+import { globalFloatingWidgetVisible, updateGlobalFloatingWidgetVisibility } from '../../../Widget/global_floating_widget_visibility';
+import { articleSentenceLine, type SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentenceListRepository } from '../../../Provider/sentence_play/sentence_list_repository';
+import { SentenceListState, sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../../../Provider/speaking/sentence_follow_practice_audio_providers';
 import {
   ReadingSentenceCompletionAction as Action,
   ReadingSentenceCompletionTarget,
   resolveReadingSentenceCompletionTarget,
-} from '../../Widget/reader/reading_sentence_completion';
+} from '../../../Widget/reader/reading_sentence_completion';
 import {
   readingSentenceAutoSwitchControllerProvider,
   readingSentenceFollowReadEnteredProvider,
-} from '../../Provider/reader/reading_sentence_auto_switch_providers';
+} from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import {
   _routeChapterOf,
@@ -36,12 +36,15 @@ import {
   type ReadingSentencePageDeps,
   type ReadingSentenceViewFields,
 } from './reading_sentence_page_session';
-import { readingSentencePlaybackProvider, ReadingSentencePlaybackState } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import {
+  readingSentencePlaybackProvider,
+  ReadingSentencePlaybackState,
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 // The plan overview stands in as a plain value: leaving the reader must reset it.
-vi.mock('../../Provider/plan/plan_providers', async (original) => ({
-  ...(await original<typeof import('../../Provider/plan/plan_providers')>()),
+vi.mock('../../../Provider/plan/plan_providers', async (original) => ({
+  ...(await original<typeof import('../../../Provider/plan/plan_providers')>()),
   planDetailProvider: stateProvider('planDetailProvider', 'fresh'),
 }));
 
@@ -204,7 +207,7 @@ describe('entry, read mode and leave', () => {
   });
 
   it('sets the read mode once per preference change, only while active and mounted', async () => {
-    const { sentencePlayAudioControllerProvider } = await import('../../Provider/sentence_play/sentence_play_audio_controller');
+    const { sentencePlayAudioControllerProvider } = await import('../../../Provider/sentence_play/sentence_play_audio_controller');
     const setReadMode = vi.spyOn(store.get(sentencePlayAudioControllerProvider.notifier), 'setReadMode');
     const s = session(chapter(1), { isPlaybackActive: false });
     s.applyAutoSwitch(true);

@@ -2,22 +2,25 @@
 // per-chapter coordinator that starts playback once the guide is gone, the lines have loaded and
 // the first picture or video is ready, pausing it while the guide shows.
 import { useEffect } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { readBool } from '../../Base/json_readers';
-import { AsyncNotifier, AsyncValue, listen, notifierProvider, provider, type Ref, type Store } from '../../Base/state';
-import { useContainer, useWatch } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { preferences } from '../../platform/preferences';
-import { playingChapterProvider } from '../../Provider/playing';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { readBool } from '../../../Base/json_readers';
+import { AsyncNotifier, AsyncValue, listen, notifierProvider, provider, type Ref, type Store } from '../../../Base/state';
+import { useContainer, useWatch } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import type { AssetGenImage } from '../../../generated/asset_gen_image';
+import { preferences } from '../../../platform/preferences';
+import { playingChapterProvider } from '../../../Provider/playing';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import {
   isReadingSentenceFirstMediaReady,
   readingSentenceMediaReadyKeysProvider,
-} from '../../Provider/reader/reading_sentence_media_readiness_provider';
-import { readingSentencePlaybackProvider, ReadingSentencePlaybackUiState } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
-import '../../Widget/reader/reading_sentence_views.css';
+} from '../../../Provider/reader/reading_sentence_media_readiness_provider';
+import {
+  readingSentencePlaybackProvider,
+  ReadingSentencePlaybackUiState,
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
+import '../../../Widget/reader/reading_sentence_views.css';
 
 export const READING_SENTENCE_GUIDE_SHOWN_KEY = 'reading_sentence_guide_shown';
 const STEP_COUNT = 3;

@@ -1,11 +1,11 @@
 // Switching the linked reader's tabs: whatever plays pauses, the tab's chapter (with a queue of
 // the same kind) becomes the now-playing one, and the sentence player starts again.
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, type Store } from '../../Base/state';
-import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForWidgetChapter } from '../../Provider/playing';
-import type { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue, type Store } from '../../../Base/state';
+import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForWidgetChapter } from '../../../Provider/playing';
+import type { ReadingSentenceLinkedPageArguments } from '../../../Router/route_arguments';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 
 export const LINKED_TAB_READ = 0;
 export const LINKED_TAB_WATCH = 1;

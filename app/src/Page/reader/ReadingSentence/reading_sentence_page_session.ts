@@ -1,48 +1,48 @@
 // What the sentence reading page decides outside its views: which chapter it reads and shows,
 // its entry and leave steps, the read mode from the page-turn preference, the completion dialog
 // with its three actions, and the reaction to a dubbing submitted from follow-read mode.
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { isMp4File } from '../../Base/player/media_file_kind';
-import { SlsReportManager, type SlsFields } from '../../Base/sls/sls_report_manager';
-import { AsyncValue, invalidate, type Store } from '../../Base/state';
-import { AppOrientation } from '../../Base/orientation';
-import { frameSource } from '../../platform/animation_frame';
-import { showToast } from '../../platform/navigation/loading_toast';
-import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForWidgetChapter } from '../../Provider/playing';
-import { requestedTabIndexProvider, TabIndex } from '../../Provider/tab_providers';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { isMp4File } from '../../../Base/player/media_file_kind';
+import { SlsReportManager, type SlsFields } from '../../../Base/sls/sls_report_manager';
+import { AsyncValue, invalidate, type Store } from '../../../Base/state';
+import { AppOrientation } from '../../../Base/orientation';
+import { frameSource } from '../../../platform/animation_frame';
+import { showToast } from '../../../platform/navigation/loading_toast';
+import { playingChapterListProvider, playingChapterProvider, syncPlayingArticleForWidgetChapter } from '../../../Provider/playing';
+import { requestedTabIndexProvider, TabIndex } from '../../../Provider/tab_providers';
 import {
   MyDubbingWorkDetailArguments,
   ReadingSentenceLinkedPageArguments,
   ReadingSentencePageArguments,
-} from '../../Router/route_arguments';
-import { RouterManager } from '../../Router/router_manager';
-import { RouteNames } from '../../Router/route_names';
-import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { chapterCollectStatusControllerProvider } from '../../Provider/library/chapter_collect_status_controller';
-import { planDetailProvider } from '../../Provider/plan/plan_providers';
-import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
-import { sentenceListProvider, type SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
-import { sentencePlayActiveIndexProvider } from '../../Provider/sentence_play/sentence_play_providers';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { firstUndubbedTargetFromLines } from '../../Provider/speaking/sentence_follow_practice_dubbing';
-import { sentenceFollowPracticeControllerProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
-import { sentenceFollowPracticeSelectedIndexProvider } from '../../Provider/speaking/sentence_follow_practice_audio_providers';
+} from '../../../Router/route_arguments';
+import { RouterManager } from '../../../Router/router_manager';
+import { RouteNames } from '../../../Router/route_names';
+import { updateGlobalFloatingWidgetVisibility } from '../../../Widget/global_floating_widget_visibility';
+import { chapterCollectStatusControllerProvider } from '../../../Provider/library/chapter_collect_status_controller';
+import { planDetailProvider } from '../../../Provider/plan/plan_providers';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
+import { sentenceListProvider, type SentenceListState } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { firstUndubbedTargetFromLines } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
+import { sentenceFollowPracticeControllerProvider } from '../../../Provider/speaking/sentence_follow_practice_providers';
+import { sentenceFollowPracticeSelectedIndexProvider } from '../../../Provider/speaking/sentence_follow_practice_audio_providers';
 import {
   ReadingSentenceCompletionAction,
   resolveReadingSentenceCompletionTarget,
   showReadingSentenceCompletionDialog,
-} from '../../Widget/reader/reading_sentence_completion';
+} from '../../../Widget/reader/reading_sentence_completion';
 import {
   leaveReadingSentenceFollowRead,
   readingSentenceFollowReadEnteredProvider,
-} from '../../Provider/reader/reading_sentence_auto_switch_providers';
+} from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import {
   readingSentencePlaybackProvider,
   type ReadingSentencePlaybackState,
-} from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 export const READING_PAGE_OPEN_EVENT = 'reading_page_open';
 export const COMPLETE_DIALOG_SHOW_EVENT = 'reading_complete_dialog_show';

@@ -2,21 +2,21 @@
 // header with two tabs, the reader and the sentence player. Both stay built; only the selected
 // one is active.
 import { useEffect, useState } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue } from '../../Base/state';
-import { useContainer, useProviderSelect } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import { frameSource } from '../../platform/animation_frame';
-import { usePopScope } from '../../platform/navigation/route_context';
-import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
-import { ReadingSentenceLinkedPageArguments } from '../../Router/route_arguments';
-import { RouterManager } from '../../Router/router_manager';
-import { css } from '../../style/screen_util';
-import { HeaderBackdrop } from '../../Widget/common/header_backdrop';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue } from '../../../Base/state';
+import { useContainer, useProviderSelect } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import { frameSource } from '../../../platform/animation_frame';
+import { usePopScope } from '../../../platform/navigation/route_context';
+import { handoffForegroundPlaybackSlot } from '../../../Provider/lifecycle';
+import { ReadingSentenceLinkedPageArguments } from '../../../Router/route_arguments';
+import { RouterManager } from '../../../Router/router_manager';
+import { css } from '../../../style/screen_util';
+import { HeaderBackdrop } from '../../../Widget/common/header_backdrop';
 import { ArticleMissing, ReadingSentencePage } from '../ReadingSentence/reading_sentence_page';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { SentencePlayPage } from '../../Widget/sentence_play/sentence_play_page';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { SentencePlayPage } from '../../../Widget/sentence_play/sentence_play_page';
 import { LINKED_TAB_LABELS, LINKED_TAB_READ, LINKED_TAB_WATCH, ReadingSentenceLinkedTabSync } from './reading_sentence_linked_tab_sync';
 import './reading_sentence_linked.css';
 

@@ -1,28 +1,28 @@
 // The reader's bottom bars: the default controls (speed, translation, play, automatic page turn,
 // follow-read) and the bottom actions of follow-read mode.
 import type { ReactNode } from 'react';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import type { Store } from '../../Base/state';
-import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
-import { Assets } from '../../generated/assets.gen';
-import type { AssetGenImage } from '../../generated/asset_gen_image';
-import { css } from '../../style/screen_util';
-import { SentenceReadMode } from '../../Provider/sentence_play/sentence_play_order';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import type { Store } from '../../../Base/state';
+import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { Assets } from '../../../generated/assets.gen';
+import type { AssetGenImage } from '../../../generated/asset_gen_image';
+import { css } from '../../../style/screen_util';
+import { SentenceReadMode } from '../../../Provider/sentence_play/sentence_play_order';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import {
   enterReadingSentenceFollowRead,
   readingSentenceAutoSwitchControllerProvider,
-} from '../../Provider/reader/reading_sentence_auto_switch_providers';
+} from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import {
   ReadingSentenceFollowReadAction,
   ReadingSentenceFollowReadActionResolver,
-} from '../../Provider/reader/reading_sentence_follow_read_action_resolver';
-import { ReadingSentencePlayButton } from '../../Widget/reader/reading_sentence_play_button';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from '../../Widget/reader/reading_sentence_speed_sheet';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
-import { useReadingSentenceViewRef } from '../../Provider/reader/reading_sentence_view_ref';
-import '../../Widget/reader/reading_sentence_views.css';
+} from '../../../Provider/reader/reading_sentence_follow_read_action_resolver';
+import { ReadingSentencePlayButton } from '../../../Widget/reader/reading_sentence_play_button';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from '../../../Widget/reader/reading_sentence_speed_sheet';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
+import { useReadingSentenceViewRef } from '../../../Provider/reader/reading_sentence_view_ref';
+import '../../../Widget/reader/reading_sentence_views.css';
 
 /** The room under every bottom bar: the larger of the safe area and the gesture area of the screen. */
 export const READING_SENTENCE_BOTTOM_INSET = 'max(env(safe-area-inset-bottom, 0px), var(--gesture-inset-bottom, 0px))';

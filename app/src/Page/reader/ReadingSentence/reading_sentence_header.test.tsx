@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { installFakePlatform } from '../../platform';
-import * as toasts from '../../platform/navigation/loading_toast';
-import { ChapterCollectState, chapterCollectProvider } from '../../Provider/sentence_play/sentence_play_collect_providers';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { installFakePlatform } from '../../../platform';
+import * as toasts from '../../../platform/navigation/loading_toast';
+import { ChapterCollectState, chapterCollectProvider } from '../../../Provider/sentence_play/sentence_play_collect_providers';
 import { _readingPositionText, ReadingSentenceHeader } from './reading_sentence_header';
 
 let store: Store;

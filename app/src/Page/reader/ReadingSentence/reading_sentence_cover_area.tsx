@@ -3,25 +3,25 @@
 // and moves on by one line on a tap.
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppendResizeImageUrl, ossImageAspectRatioProvider } from '../../Base/image_url_utils';
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { playerControllerProvider } from '../../Base/player/player_provider';
-import { SlsBusinessType } from '../../Base/sls/sls_business_type';
-import { SlsReportManager } from '../../Base/sls/sls_report_manager';
-import { AsyncValue, provider, type Store } from '../../Base/state';
-import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
-import { frameSource } from '../../platform/animation_frame';
-import { clock, type TimerHandle } from '../../platform/clock';
-import { VideoPlayerWidget } from '../../Widget/video/video_player_widget';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
+import { AppendResizeImageUrl, ossImageAspectRatioProvider } from '../../../Base/image_url_utils';
+import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { playerControllerProvider } from '../../../Base/player/player_provider';
+import { SlsBusinessType } from '../../../Base/sls/sls_business_type';
+import { SlsReportManager } from '../../../Base/sls/sls_report_manager';
+import { AsyncValue, provider, type Store } from '../../../Base/state';
+import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { frameSource } from '../../../platform/animation_frame';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import { VideoPlayerWidget } from '../../../Widget/video/video_player_widget';
+import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { CoverCarouselController } from './reading_sentence_cover_carousel_controller';
 import {
   markReadingSentenceMediaReady,
   readingSentenceChapterVideoReadyKey,
   readingSentenceLineMediaReadyKey,
-} from '../../Provider/reader/reading_sentence_media_readiness_provider';
+} from '../../../Provider/reader/reading_sentence_media_readiness_provider';
 import {
   isReadingSentenceVideoUrl,
   resolveReadingSentenceCoverAspectRatio,
@@ -29,12 +29,12 @@ import {
   resolveReadingSentenceCoverImageUrls,
   resolveReadingSentenceLine,
   resolveReadingSentenceVideoUrls,
-} from '../../Provider/reader/reading_sentence_media_resolver';
-import { ReadingSentenceMutedVideoCover } from '../../Widget/reader/reading_sentence_muted_video_cover';
-import { readingSentencePlaybackProvider } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
-import { readingSentenceVideoPreloadProvider } from '../../Provider/reader/reading_sentence_video_preload_provider';
-import '../../Widget/reader/reading_sentence_cover.css';
+} from '../../../Provider/reader/reading_sentence_media_resolver';
+import { ReadingSentenceMutedVideoCover } from '../../../Widget/reader/reading_sentence_muted_video_cover';
+import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
+import { readingSentenceVideoPreloadProvider } from '../../../Provider/reader/reading_sentence_video_preload_provider';
+import '../../../Widget/reader/reading_sentence_cover.css';
 
 export const COVER_TAP_LOCK_MS = 200;
 /** A chapter video that failed to load is tried again on at most this many later builds. */

@@ -1,18 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { installFakePlatform } from '../../platform';
-import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import { ReadingSentencePlayButton } from '../../Widget/reader/reading_sentence_play_button';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../../Base/player/player_manager';
+import { createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { installFakePlatform } from '../../../platform';
+import {
+  SentencePlayAudioState,
+  sentencePlayAudioControllerProvider,
+} from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { ReadingSentencePlayButton } from '../../../Widget/reader/reading_sentence_play_button';
 import {
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackState,
   ReadingSentencePlaybackUiState as Ui,
-} from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceSpeedLabel, ReadingSentenceSpeedSheetContent } from '../../Widget/reader/reading_sentence_speed_sheet';
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceSpeedLabel, ReadingSentenceSpeedSheetContent } from '../../../Widget/reader/reading_sentence_speed_sheet';
 
 const chapter = new ChapterListItem({ id: 3, name: 'C', file: 'https://m/c.mp3' });
 let store: Store;

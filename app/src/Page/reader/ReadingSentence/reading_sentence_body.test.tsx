@@ -1,15 +1,18 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChapterListItem } from '../../Base/Model/chapter_list_item';
-import { AsyncValue, createContainer, type Store } from '../../Base/state';
-import { AppStoreProvider } from '../../Base/state/react';
-import { installFakePlatform } from '../../platform';
-import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
-import { articleSentenceLine, type SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
-import { SentenceListRepository } from '../../Provider/sentence_play/sentence_list_repository';
-import { SentenceListState, sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
-import { SentencePlayAudioState, sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../Provider/speaking/sentence_follow_practice_dubbing';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { AsyncValue, createContainer, type Store } from '../../../Base/state';
+import { AppStoreProvider } from '../../../Base/state/react';
+import { installFakePlatform } from '../../../platform';
+import { FakeFrames, setFrameSource } from '../../../platform/animation_frame';
+import { articleSentenceLine, type SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { SentenceListRepository } from '../../../Provider/sentence_play/sentence_list_repository';
+import { SentenceListState, sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
+import {
+  SentencePlayAudioState,
+  sentencePlayAudioControllerProvider,
+} from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import {
   _activeLineIndex,
   _isLastSentence,
@@ -17,8 +20,11 @@ import {
   ReadingSentenceBody,
   ReadingSentencePortraitBottomControls,
 } from './reading_sentence_body';
-import { readingSentencePlaybackProvider, ReadingSentencePlaybackState } from '../../Provider/reader/reading_sentence_playback_providers';
-import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import {
+  readingSentencePlaybackProvider,
+  ReadingSentencePlaybackState,
+} from '../../../Provider/reader/reading_sentence_playback_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 
 const chapter = (id: number) => new ChapterListItem({ id, articleId: 7, name: `C${id}`, type: 2, file: `https://m.test/${id}.mp3` });
 const line = (n: number, splits: { en: string; start: string; end: string }[] = []) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform';
-import { FakeFrames, setFrameSource } from '../../platform/animation_frame';
+import { installFakePlatform, type FakePlatform } from '../../../platform';
+import { FakeFrames, setFrameSource } from '../../../platform/animation_frame';
 import { CAROUSEL_COOLDOWN_MS, CoverCarouselController } from './reading_sentence_cover_carousel_controller';
 
 let platform: FakePlatform;
