@@ -37,7 +37,7 @@ export async function showChapter(h: Harness, page: Page, chapter: SeedChapter, 
         await app.store.get(list.notifier).loadMore();
         state = await awaitAsyncValue(app.store, list);
       }
-      await app.mount('Page/SentencePlay/sentence_play_views_preview', 'SentencePlayViewsPreview', {
+      await app.mount('Page/sentence_play/SentencePlay/sentence_play_views_preview', 'SentencePlayViewsPreview', {
         showActiveLineCard: options.card ?? false,
       });
       if (options.play) app.store.get(sentencePlayAudioControllerProvider.notifier).play();

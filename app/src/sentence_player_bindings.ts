@@ -15,8 +15,8 @@ import { sentenceListProvider } from './Provider/sentence_play/sentence_list_pro
 import { sentencePlayActiveIndexProvider } from './Provider/sentence_play/sentence_play_providers';
 import { sentencePlayAudioControllerProvider } from './Provider/sentence_play/sentence_play_audio_controller';
 import { playEntryTapControllerProvider } from './Widget/sentence_play/play_entry_tap_controller';
-import { sentenceCollectListProvider } from './Page/SentenceCollect/sentence_collect_providers';
-import { sentencePlayExerciseProvider } from './Page/SentencePlayExercise/sentence_play_exercise_providers';
+import { sentenceCollectListProvider } from './Page/sentence_play/SentenceCollect/sentence_collect_providers';
+import { sentencePlayExerciseProvider } from './Page/sentence_play/SentencePlayExercise/sentence_play_exercise_providers';
 import { recentPlayEntryOpenerSlot } from './Provider/listening/recent_play_providers';
 import { playlistFavoriteChaptersSourceSlot } from './Provider/listening/playlist_dialog_providers';
 import { sentenceCollectNotesChapterListProvider } from './Provider/sentence_play/sentence_collect_notes_chapter_providers';

@@ -50,13 +50,13 @@ import * as platform_files from './platform/files';
 import * as Base_state_index from './Base/state/index';
 import * as Page_mine_CommonWebView_common_webview_sanitizer from './Page/mine/CommonWebView/common_webview_sanitizer';
 import * as Provider_playing_foreground_sentence_players from './Provider/playing/foreground_sentence_players';
-import * as Page_SentenceCollectNotes_sentence_collect_notes_providers from './Page/SentenceCollectNotes/sentence_collect_notes_providers';
-import * as Page_SentenceCollect_sentence_collect_providers from './Page/SentenceCollect/sentence_collect_providers';
-import * as Page_SentencePlayExercise_sentence_play_exercise_providers from './Page/SentencePlayExercise/sentence_play_exercise_providers';
+import * as Page_sentence_play_SentenceCollectNotes_sentence_collect_notes_providers from './Page/sentence_play/SentenceCollectNotes/sentence_collect_notes_providers';
+import * as Page_sentence_play_SentenceCollect_sentence_collect_providers from './Page/sentence_play/SentenceCollect/sentence_collect_providers';
+import * as Page_sentence_play_SentencePlayExercise_sentence_play_exercise_providers from './Page/sentence_play/SentencePlayExercise/sentence_play_exercise_providers';
 import * as Provider_sentence_play_sentence_list_providers from './Provider/sentence_play/sentence_list_providers';
 import * as Provider_sentence_play_sentence_play_audio_controller from './Provider/sentence_play/sentence_play_audio_controller';
 import * as Provider_sentence_play_sentence_play_providers from './Provider/sentence_play/sentence_play_providers';
-import * as Page_SentencePlay_sentence_play_views_preview from './Page/SentencePlay/sentence_play_views_preview';
+import * as Page_sentence_play_SentencePlay_sentence_play_views_preview from './Page/sentence_play/SentencePlay/sentence_play_views_preview';
 import * as Provider_reader_reading_sentence_playback_providers from './Provider/reader/reading_sentence_playback_providers';
 import * as Provider_reader_reading_sentence_playback_binding from './Provider/reader/reading_sentence_playback_binding';
 import * as Provider_speaking_sentence_follow_practice_providers from './Provider/speaking/sentence_follow_practice_providers';
@@ -82,7 +82,7 @@ import * as Provider_words_word_card_word_list_models from './Provider/words/wor
 import * as Provider_tab_providers from './Provider/tab_providers';
 import * as Provider_words_word_card_providers from './Provider/words/word_card_providers';
 import * as Base_url_word_audio_provider from './Base/url/word_audio_provider';
-import * as Page_WordList_sentence_play_word_page from './Page/WordList/sentence_play_word_page';
+import * as Page_sentence_play_SentencePlay_sentence_play_word_page from './Page/sentence_play/SentencePlay/sentence_play_word_page';
 import * as Widget_words_common_word_list from './Widget/words/common_word_list';
 import * as Provider_words_word_list_models from './Provider/words/word_list_models';
 import * as Base_Model_word_item from './Base/Model/word_item';
@@ -147,13 +147,15 @@ export const appModules = {
   'Base/state/index': Base_state_index,
   'Page/mine/CommonWebView/common_webview_sanitizer': Page_mine_CommonWebView_common_webview_sanitizer,
   'Provider/playing/foreground_sentence_players': Provider_playing_foreground_sentence_players,
-  'Page/SentenceCollectNotes/sentence_collect_notes_providers': Page_SentenceCollectNotes_sentence_collect_notes_providers,
-  'Page/SentenceCollect/sentence_collect_providers': Page_SentenceCollect_sentence_collect_providers,
-  'Page/SentencePlayExercise/sentence_play_exercise_providers': Page_SentencePlayExercise_sentence_play_exercise_providers,
+  'Page/sentence_play/SentenceCollectNotes/sentence_collect_notes_providers':
+    Page_sentence_play_SentenceCollectNotes_sentence_collect_notes_providers,
+  'Page/sentence_play/SentenceCollect/sentence_collect_providers': Page_sentence_play_SentenceCollect_sentence_collect_providers,
+  'Page/sentence_play/SentencePlayExercise/sentence_play_exercise_providers':
+    Page_sentence_play_SentencePlayExercise_sentence_play_exercise_providers,
   'Provider/sentence_play/sentence_list_providers': Provider_sentence_play_sentence_list_providers,
   'Provider/sentence_play/sentence_play_audio_controller': Provider_sentence_play_sentence_play_audio_controller,
   'Provider/sentence_play/sentence_play_providers': Provider_sentence_play_sentence_play_providers,
-  'Page/SentencePlay/sentence_play_views_preview': Page_SentencePlay_sentence_play_views_preview,
+  'Page/sentence_play/SentencePlay/sentence_play_views_preview': Page_sentence_play_SentencePlay_sentence_play_views_preview,
   'Provider/reader/reading_sentence_playback_providers': Provider_reader_reading_sentence_playback_providers,
   'Provider/reader/reading_sentence_playback_binding': Provider_reader_reading_sentence_playback_binding,
   'Provider/speaking/sentence_follow_practice_providers': Provider_speaking_sentence_follow_practice_providers,
@@ -179,7 +181,7 @@ export const appModules = {
   'Provider/tab_providers': Provider_tab_providers,
   'Provider/words/word_card_providers': Provider_words_word_card_providers,
   'Base/url/word_audio_provider': Base_url_word_audio_provider,
-  'Page/WordList/sentence_play_word_page': Page_WordList_sentence_play_word_page,
+  'Page/sentence_play/SentencePlay/sentence_play_word_page': Page_sentence_play_SentencePlay_sentence_play_word_page,
   'Widget/words/common_word_list': Widget_words_common_word_list,
   'Provider/words/word_list_models': Provider_words_word_list_models,
   'Base/Model/word_item': Base_Model_word_item,

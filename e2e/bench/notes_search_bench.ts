@@ -25,7 +25,9 @@ try {
     const app = window.__app;
     const { authSessionProvider } = await app.load('Provider/auth/auth_providers');
     await app.store.get(authSessionProvider.notifier).saveSessionAndRefresh(mobile, token);
-    const { sentenceCollectNotesTabIndexProvider } = await app.load('Page/SentenceCollectNotes/sentence_collect_notes_providers');
+    const { sentenceCollectNotesTabIndexProvider } = await app.load(
+      'Page/sentence_play/SentenceCollectNotes/sentence_collect_notes_providers',
+    );
     app.store.set(sentenceCollectNotesTabIndexProvider, 1);
     const { RouterManager } = await app.load('Router/router_manager');
     const { RouteNames } = await app.load('Router/route_names');
@@ -35,7 +37,7 @@ try {
   await search.waitFor();
   await page.locator('.scn-note').first().waitFor();
   await page.waitForFunction(async (n) => {
-    const m = await window.__app.load('Page/SentenceCollectNotes/sentence_collect_notes_providers');
+    const m = await window.__app.load('Page/sentence_play/SentenceCollectNotes/sentence_collect_notes_providers');
     const v = window.__app.store.get(m.sentenceCollectNotesNoteListProvider);
     return v.status === 'data' && v.value.items.length >= n;
   }, NOTES - 10);

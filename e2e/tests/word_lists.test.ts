@@ -84,7 +84,7 @@ describe('word lists and vocabulary books', () => {
       const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'Chapter', type: 0 });
       await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
       await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
-      await app.mount('Page/WordList/sentence_play_word_page', 'SentencePlayWordPage', {});
+      await app.mount('Page/sentence_play/SentencePlay/sentence_play_word_page', 'SentencePlayWordPage', {});
     });
     const tab = page.getByTestId('sentence-play-word-page');
     const rows = tab.locator('.word-row');

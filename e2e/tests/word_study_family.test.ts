@@ -66,7 +66,7 @@ describe('word study and the family account', () => {
   async function openSpelling(page: Page): Promise<{ route: Locator; shown: Locator }> {
     await openSignedIn(h, page, { learner: { read_level: 2 } });
     await playChapter(page);
-    await page.evaluate(() => window.__app.mount('Page/WordList/sentence_play_word_page', 'SentencePlayWordPage', {}));
+    await page.evaluate(() => window.__app.mount('Page/sentence_play/SentencePlay/sentence_play_word_page', 'SentencePlayWordPage', {}));
     const tab = page.getByTestId('sentence-play-word-page');
     await tab.locator('.word-row').first().waitFor();
     await tap(tab.getByRole('button', { name: '开始学习' }));

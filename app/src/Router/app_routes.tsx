@@ -93,12 +93,16 @@ const LearningEvaluationResultRoute = () =>
     <m.LearningEvaluationResultPage args={args} />
   ));
 const SentenceCollectNotesRoute = () =>
-  import('../Page/SentenceCollectNotes/sentence_collect_notes_page').then((m) => () => <m.SentenceCollectNotesPage />);
+  import('../Page/sentence_play/SentenceCollectNotes/sentence_collect_notes_page').then((m) => () => <m.SentenceCollectNotesPage />);
 const SentenceNoteRoute = () =>
-  import('../Page/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => <m.SentenceNotePage args={args} />);
+  import('../Page/sentence_play/SentenceNote/sentence_note_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.SentenceNotePage args={args} />
+  ));
 const SettingsRoute = () => import('../Page/mine/Settings/settings_page').then((m) => () => <m.SettingsPage />);
 const SentencePlayAiRoute = () =>
-  import('../Page/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => <m.SentencePlayAiPage args={args} />);
+  import('../Page/sentence_play/SentencePlayAi/sentence_play_ai_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.SentencePlayAiPage args={args} />
+  ));
 const SentenceFollowPracticeRoute = () =>
   import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
@@ -150,7 +154,9 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.collectWordList, CollectWordListRoute),
     lazyPage(R.mistakeWordList, MistakeWordListRoute),
     lazyPage(R.chapterList, ChapterListRoute),
-    lazyPage(R.sentencePlay, () => import('../Page/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage)),
+    lazyPage(R.sentencePlay, () =>
+      import('../Page/sentence_play/SentencePlay/sentence_play_home_page').then((m) => m.SentencePlayHomePage),
+    ),
     lazyPage(R.sentencePlayAi, SentencePlayAiRoute),
     lazyPage(R.sentenceFollowPractice, SentenceFollowPracticeRoute),
     lazyPage(R.sentenceCollectNotes, SentenceCollectNotesRoute),

@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ArticleListItem } from '../../../Base/Model/article_list_item';
+import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
+import { PlayerPlaybackState } from '../../../Base/player/player_manager';
+import { QVResponse } from '../../../Base/http/qv_response';
+import { createContainer, createScope, listen, override, type Store } from '../../../Base/state';
+import { installFakePlatform, type FakePlatform } from '../../../platform';
+import { playingArticleProvider, playingChapterProvider } from '../../../Provider/playing/playing_session_providers';
+import { settleMicrotasks } from '../../../../test/settle';
+import {
+  learningProgressProvider,
+  learningProgressUploadSuppressedProvider,
+  type LearningProgressState,
+} from '../../../Provider/sentence_play/learning_progress_providers';
+import {
+  LEARNING_PROGRESS_OUTBOX_KEY,
+  LearningProgressOutbox,
+  type LearningProgressUploadRequest,
+} from '../../../Provider/sentence_play/learning_progress_outbox';
+import {
+  LearningProgressDataSource,
+  LearningProgressMapper,
+  LearningProgressRepository,
+  LearningProgressRepositoryException,
+  learningProgressRepositoryProvider,
+} from '../../../Provider/sentence_play/learning_progress_repository';
+import {
+  SentencePlayAudioState,
+  sentencePlayAudioControllerProvider,
+} from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
+import { textbookActiveSentencePlayerSlot } from '../../../Provider/sentence_play/sentence_play_active_player';
+import { createFakeSentencePlayer } from '../../../Widget/sentence_play/sentence_play_test_support';
+import { fillSlot } from '../../../Base/state/slot';
+
+class FakeRepository {
+  readonly calls: LearningProgressUploadRequest[] = [];
+  failNext = 0;
+  /** Failures are of uploads kept on the device (no network), not refusals. */
+  keepFailures = false;
+  /** When set, the next upload waits for it. */
+  gate: Promise<void> | null = null;
+  async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
+    this.calls.push(request);
+    const gate = this.gate;
+    this.gate = null;
+    if (gate) await gate;
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      if (this.keepFailures) throw new LearningProgressRepositoryException('Unable to upload learning progress', { kept: true });
+      throw new Error('refused');
+    }
+  }
+}
+
+const chapter = (fields: Partial<ConstructorParameters<typeof ChapterListItem>[0]> = {}) =>
+  new ChapterListItem({ id: 11, articleId: 7, name: 'One', type: 1, ...fields });
+
+let platform: FakePlatform;
+let store: Store;
+let scope: Store;
+let repo: FakeRepository;
+let stop: () => void;
+
+function audio(fields: Partial<ConstructorParameters<typeof SentencePlayAudioState>[0]>): void {
+  const controller = scope.get(sentencePlayAudioControllerProvider.notifier) as unknown as { state: SentencePlayAudioState };
+  controller.state = new SentencePlayAudioState({ duration: 100_000, ...fields });
+}
+const state = (): LearningProgressState => scope.get(learningProgressProvider);
+async function tick(ms: number): Promise<void> {
+  platform.clock.advance(ms);
+  await settleMicrotasks();
+}
+
+async function start(c: ChapterListItem | null = chapter()): Promise<void> {
+  await store.get(playingChapterProvider.notifier).setChapter(c);
+  await store.get(playingArticleProvider.notifier).setArticle(c ? new ArticleListItem({ id: c.articleId, name: 'Book' }) : null);
+  stop = listen(scope, learningProgressProvider, () => {});
+  state();
+}
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  store = createContainer();
+  repo = new FakeRepository();
+  scope = createScope(store, [override(learningProgressRepositoryProvider, repo as unknown as LearningProgressRepository)]);
+  stop = () => {};
+});
+afterEach(() => stop());
+
+describe('learning progress: listening credit and percent', () => {
+  it.each([
+    // name, rate of media ms per wall ms, expected seconds after 10 s of wall time
+    ['normal speed', 1, 10],
+    ['double speed is limited by wall time', 2, 10],
+  ])('%s', async (_name, rate, seconds) => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    for (let i = 1; i <= 10; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000 * rate });
+    }
+    expect(state().learnSeconds).toBe(seconds);
+  });
+
+  it('seeking back credits nothing and never lowers the percent', async () => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 50_000 });
+    platform.clock.advance(1000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 51_000 });
+    expect(state().currentPercent).toBe(51);
+    platform.clock.advance(1000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 10_000 });
+    expect(state()).toMatchObject({ currentPercent: 51, learnSeconds: 1 });
+  });
+
+  it('completion sends 100 and at least the sentences reached', async () => {
+    await start();
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(4);
+    audio({ playerState: PlayerPlaybackState.completed, position: 100_000 });
+    expect(state()).toMatchObject({ currentPercent: 100, playedSentenceCount: 5 });
+    await tick(8000);
+    expect(repo.calls).toEqual([{ articleId: 7, chapterId: 11, learnSeconds: 0, percent: 100, sentenceCount: 5, bookId: 0, unitId: 0 }]);
+  });
+});
+
+describe('learning progress: a textbook unit', () => {
+  it('follows the textbook player on the unit timeline, not the chapter player, and sends to the unit endpoint', async () => {
+    const textbook = createFakeSentencePlayer(store);
+    textbook.count = 9;
+    fillSlot(store, textbookActiveSentencePlayerSlot, textbook);
+    await start(chapter({ id: 30, articleId: 0, textbookBookId: 3, textbookUnitId: 30 }));
+
+    textbook.setState({ playerState: PlayerPlaybackState.playing, position: 0, duration: 20_000 });
+    for (let i = 1; i <= 4; i += 1) {
+      platform.clock.advance(1000);
+      textbook.setState({ position: i * 1000 });
+      // The chapter player's ticks are not this unit's.
+      audio({ playerState: PlayerPlaybackState.playing, position: 90_000 });
+    }
+    textbook.setIndex(2);
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(6);
+    expect(state()).toMatchObject({ learnSeconds: 4, currentPercent: 20, playedSentenceCount: 3 });
+
+    textbook.setState({ playerState: PlayerPlaybackState.completed, position: 20_000 });
+    expect(state()).toMatchObject({ currentPercent: 100, playedSentenceCount: 9 });
+    await tick(8000);
+    expect(repo.calls).toEqual([{ articleId: 3, chapterId: 30, learnSeconds: 4, percent: 100, sentenceCount: 9, bookId: 3, unitId: 30 }]);
+  });
+});
+
+describe('learning progress: uploads', () => {
+  it('sends every 8 s the seconds since the last success, and nothing when nothing is worth sending', async () => {
+    await start();
+    await tick(8000);
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls).toEqual([]); // also not on dispose
+
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    for (let i = 1; i <= 16; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000 });
+      await settleMicrotasks();
+    }
+    // The tick at the timer's own moment lands while the request runs and is sent right after it.
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([7, 1, 7, 1]);
+    expect(repo.calls.map((c) => c.percent)).toEqual([7, 8, 15, 16]);
+  });
+
+  it('a refused upload keeps its seconds for the next tick', async () => {
+    await start();
+    repo.failNext = 1;
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    platform.clock.advance(5000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 5000 });
+    await tick(3000);
+    expect(state().errorMessage).toBe('refused');
+    await tick(8000);
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([5, 5]);
+    expect(state()).toMatchObject({ lastUploadedLearnSeconds: 5, errorMessage: null });
+  });
+
+  it('a late result after a chapter change leaves the new chapter alone; the old one is sent with its own ids', async () => {
+    await start(chapter({ textbookBookId: 3, textbookUnitId: 30, articleId: 0 }));
+    let release!: () => void;
+    repo.gate = new Promise((r) => (release = r));
+    void scope.get(learningProgressProvider.notifier).markChapterCompleted(6);
+    await settleMicrotasks();
+    expect(state().isUploading).toBe(true);
+    await store.get(playingChapterProvider.notifier).setChapter(chapter({ id: 12 }));
+    release();
+    await settleMicrotasks();
+    expect(state()).toMatchObject({ isUploading: false, lastUploadedPercent: -1, currentPercent: 0 });
+    // The running upload and the snapshot both go to the unit's endpoint with the unit's own ids.
+    expect(repo.calls).toHaveLength(2);
+    for (const call of repo.calls)
+      expect(call).toMatchObject({ articleId: 3, chapterId: 30, bookId: 3, unitId: 30, percent: 100, sentenceCount: 6 });
+  });
+
+  it('suppression discards what was measured and sends nothing', async () => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 40_000 });
+    expect(state().currentPercent).toBe(40);
+    scope.set(learningProgressUploadSuppressedProvider, true);
+    expect(state().currentPercent).toBe(0);
+    audio({ playerState: PlayerPlaybackState.playing, position: 60_000 });
+    await tick(16_000);
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls).toEqual([]);
+  });
+});
+
+describe('LearningProgressRepository success rule', () => {
+  it.each([
+    [0, 0, true],
+    [0, 1, false],
+    [5, 0, false],
+    [1, 1, false],
+  ])('code %i status %i: success %s', async (code, status, ok) => {
+    const http = { get: () => Promise.resolve(new QVResponse({ code, status, msg: '' })), post: () => Promise.reject(new Error()) };
+    const repository = new LearningProgressRepository(new LearningProgressDataSource(http));
+    const upload = repository.uploadLearnProgress({
+      articleId: 1,
+      chapterId: 2,
+      percent: 3,
+      sentenceCount: 1,
+      learnSeconds: 1,
+      bookId: 0,
+      unitId: 0,
+    });
+    if (ok) await expect(upload).resolves.toBeUndefined();
+    else await expect(upload).rejects.toThrow('Failed to upload learning progress');
+  });
+
+  it('sends a textbook unit as JSON in the documented order', async () => {
+    const posts: [string, unknown][] = [];
+    const http = {
+      get: () => Promise.reject(new Error()),
+      post: (path: string, body: unknown) => {
+        posts.push([path, body]);
+        return Promise.resolve(new QVResponse());
+      },
+    };
+    const repository = new LearningProgressRepository(new LearningProgressDataSource(http));
+    await repository.uploadLearnProgress({
+      articleId: 3,
+      chapterId: 30,
+      percent: 140,
+      sentenceCount: -2,
+      learnSeconds: 9,
+      bookId: 3,
+      unitId: 30,
+    });
+    expect(posts[0]![0]).toBe('sentences/uploadLearn');
+    expect(JSON.stringify(posts[0]![1])).toBe(
+      '{"chapter_id":30,"book_id":3,"unit_id":30,"sentence_count":0,"percent":100,"learn_seconds":9}',
+    );
+  });
+});
+
+describe('uploads that cannot reach the server', () => {
+  const request = (fields: Partial<LearningProgressUploadRequest> = {}): LearningProgressUploadRequest => ({
+    articleId: 1,
+    chapterId: 2,
+    percent: 10,
+    sentenceCount: 1,
+    learnSeconds: 5,
+    bookId: 0,
+    unitId: 0,
+    ...fields,
+  });
+  /** A server that the test connects and disconnects; it records what arrives. */
+  function network() {
+    const net = { online: false, refuse: false, arrived: [] as Record<string, string>[] };
+    const http = {
+      get: (_path: string, query: Record<string, string>) => {
+        if (!net.online) return Promise.reject(new Error('offline'));
+        net.arrived.push(query);
+        return Promise.resolve(new QVResponse(net.refuse ? { code: 0, status: 1, msg: '参数无效' } : {}));
+      },
+      post: () => Promise.reject(new Error('offline')),
+    };
+    const dataSource = new LearningProgressDataSource(http);
+    const outbox = new LearningProgressOutbox(async (r) => {
+      try {
+        return (await dataSource.uploadLearn(LearningProgressMapper.toRequestDto(r))).isSuccess ? 'sent' : 'refused';
+      } catch {
+        return 'unreachable';
+      }
+    });
+    return { net, outbox, repository: new LearningProgressRepository(dataSource, LearningProgressMapper, outbox) };
+  }
+  const upload = (repository: LearningProgressRepository, r: LearningProgressUploadRequest) =>
+    repository.uploadLearnProgress(r).then(
+      () => 'sent',
+      (e: LearningProgressRepositoryException) => `${e.message}${e.kept ? ' (kept)' : ''}`,
+    );
+
+  it('keeps them on the device, one per chapter, and sends them once after the next upload that gets through', async () => {
+    const { net, outbox, repository } = network();
+    expect(await upload(repository, request())).toBe('Unable to upload learning progress (kept)');
+    await upload(repository, request({ percent: 30, learnSeconds: 8, sentenceCount: 3 }));
+    await upload(repository, request({ chapterId: 4, learnSeconds: 2 }));
+    expect(JSON.parse((await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY))!)).toEqual([
+      request({ percent: 30, learnSeconds: 13, sentenceCount: 3 }),
+      request({ chapterId: 4, learnSeconds: 2 }),
+    ]);
+    net.online = true;
+    expect(await upload(repository, request({ chapterId: 9, learnSeconds: 1 }))).toBe('sent');
+    await settleMicrotasks();
+    await outbox.flush();
+    expect(net.arrived.map((q) => [q.chapter_id, q.learn_seconds, q.percent])).toEqual([
+      ['9', '1', '10'],
+      ['2', '13', '30'],
+      ['4', '2', '10'],
+    ]);
+    expect(await outbox.pending()).toEqual([]);
+    expect(await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY)).toBeNull();
+  });
+
+  it('sends them when the device comes back online; a refusal is not kept, nor retried', async () => {
+    const { net, outbox, repository } = network();
+    await upload(repository, request());
+    net.online = true;
+    window.dispatchEvent(new Event('online'));
+    await settleMicrotasks();
+    await outbox.flush();
+    expect(net.arrived).toHaveLength(1);
+    net.refuse = true;
+    expect(await upload(repository, request({ chapterId: 5 }))).toBe('参数无效');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('a stored list that is not one is read as empty', async () => {
+    const { outbox } = network();
+    await platform.preferences.setString(LEARNING_PROGRESS_OUTBOX_KEY, '{not json');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('the player counts kept seconds as handed over, so the next upload does not send them again', async () => {
+    await start();
+    repo.failNext = 1;
+    repo.keepFailures = true;
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    platform.clock.advance(5000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 5000 });
+    await tick(3000);
+    expect(state()).toMatchObject({ errorMessage: 'Unable to upload learning progress', lastUploadedLearnSeconds: 5 });
+    platform.clock.advance(2000);
+    audio({ playerState: PlayerPlaybackState.playing, position: 7000 });
+    await tick(6000);
+    expect(repo.calls.map((c) => c.learnSeconds)).toEqual([5, 2]);
+  });
+});
