@@ -32,7 +32,7 @@ import * as Provider_playing_background_listening_sleep_timer_provider from './P
 import * as Provider_playing_index from './Provider/playing/index';
 import * as Router_router_manager from './Router/router_manager';
 import * as Router_route_arguments from './Router/route_arguments';
-import * as Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers from './Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers';
+import * as Page_speaking_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers from './Page/speaking/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers';
 import * as Router_route_names from './Router/route_names';
 import * as Provider_listening_recent_play_providers from './Provider/listening/recent_play_providers';
 import * as Provider_library_offline_download_models from './Provider/library/offline_download_models';
@@ -129,7 +129,8 @@ export const appModules = {
   'Provider/playing/index': Provider_playing_index,
   'Router/router_manager': Router_router_manager,
   'Router/route_arguments': Router_route_arguments,
-  'Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers': Page_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers,
+  'Page/speaking/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers':
+    Page_speaking_MyDubbingWorkDetail_my_dubbing_work_detail_playback_providers,
   'Router/route_names': Router_route_names,
   'Provider/listening/recent_play_providers': Provider_listening_recent_play_providers,
   'Provider/library/offline_download_models': Provider_library_offline_download_models,

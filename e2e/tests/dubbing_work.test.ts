@@ -78,7 +78,7 @@ describe('a dubbing work page', () => {
   const playback = (page: Page) =>
     page.evaluate(async () => {
       const app = window.__app;
-      const m = await app.load('Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
+      const m = await app.load('Page/speaking/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
       const s = app.store.get(m.myDubbingWorkDetailPlaybackProvider);
       return {
         id: s.playingSentenceId,
@@ -105,7 +105,7 @@ describe('a dubbing work page', () => {
     const videoVolume = () =>
       page.evaluate(async () => {
         const app = window.__app;
-        const m = await app.load('Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
+        const m = await app.load('Page/speaking/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
         return app.store.get(m.myDubbingWorkDetailVideoPlayerProvider).videoController?.value.volume ?? null;
       });
     await until(videoVolume, (v) => v !== null);
@@ -113,7 +113,7 @@ describe('a dubbing work page', () => {
     await page.locator('.video-player').waitFor({ timeout: 15000 });
     await page.evaluate(async () => {
       const app = window.__app;
-      const m = await app.load('Page/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
+      const m = await app.load('Page/speaking/MyDubbingWorkDetail/my_dubbing_work_detail_playback_providers');
       app.store.get(m.myDubbingWorkDetailVideoPlayerProvider).resume();
     });
     const started = await until(

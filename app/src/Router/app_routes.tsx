@@ -61,9 +61,12 @@ const AgreementTermsRoute = () => import('../Page/account/AgreementTerms/agreeme
 const ReadingTextbookUnitsRoute = () =>
   import('../Page/library/Reading/reading_textbook_units_page').then((m) => () => <m.ReadingTextbookUnitsPage />);
 const ReadingSearchRoute = () => import('../Page/library/Reading/reading_search_page').then((m) => () => <m.ReadingSearchPage />);
-const MyDubbingWorksRoute = () => import('../Page/MyDubbingWorks/my_dubbing_works_page').then((m) => () => <m.MyDubbingWorksPage />);
+const MyDubbingWorksRoute = () =>
+  import('../Page/speaking/MyDubbingWorks/my_dubbing_works_page').then((m) => () => <m.MyDubbingWorksPage />);
 const MyDubbingWorkDetailRoute = () =>
-  import('../Page/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => <m.MyDubbingWorkDetailLandingPage />);
+  import('../Page/speaking/MyDubbingWorkDetailLanding/my_dubbing_work_detail_landing_page').then((m) => () => (
+    <m.MyDubbingWorkDetailLandingPage />
+  ));
 const ReadingSentenceRoute = () =>
   import('../Page/reader/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentencePage args={args} />
@@ -104,7 +107,7 @@ const SentencePlayAiRoute = () =>
     <m.SentencePlayAiPage args={args} />
   ));
 const SentenceFollowPracticeRoute = () =>
-  import('../Page/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
+  import('../Page/speaking/SentenceFollowPractice/sentence_follow_practice_page').then((m) => () => <m.SentenceFollowPracticePage />);
 const PlanWeekReportRoute = () =>
   import('../Page/plan/PlanWeekReport/plan_week_report_page').then((m) => ({ args }: { args: unknown }) => (
     <m.PlanWeekReportPage args={args} />
