@@ -76,7 +76,7 @@ import * as Page_plan_PlanWeekReport_plan_week_report_share_services from './Pag
 import * as platform_navigation_loading_toast from './platform/navigation/loading_toast';
 import * as Provider_words_word_card_learning_follow_read_providers from './Provider/words/word_card_learning_follow_read_providers';
 import * as Provider_words_word_card_learning_follow_read_repository from './Provider/words/word_card_learning_follow_read_repository';
-import * as Page_WordCardLearning_word_card_learning_follow_read_widgets from './Page/WordCardLearning/word_card_learning_follow_read_widgets';
+import * as Page_words_WordCardLearning_word_card_learning_follow_read_widgets from './Page/words/WordCardLearning/word_card_learning_follow_read_widgets';
 import * as Widget_words_word_card_word_list_providers from './Widget/words/word_card_word_list_providers';
 import * as Provider_words_word_card_word_list_models from './Provider/words/word_card_word_list_models';
 import * as Provider_tab_providers from './Provider/tab_providers';
@@ -89,7 +89,7 @@ import * as Base_Model_word_item from './Base/Model/word_item';
 import * as Widget_words_word_spelling_entry_dialog from './Widget/words/word_spelling_entry_dialog';
 import * as Widget_words_word_spelling_pager_providers from './Widget/words/word_spelling_pager_providers';
 import * as Widget_words_word_spelling_list_providers from './Widget/words/word_spelling_list_providers';
-import * as Page_WordLearning_word_learning_state_providers from './Page/WordLearning/word_learning_state_providers';
+import * as Page_words_WordLearning_word_learning_state_providers from './Page/words/WordLearning/word_learning_state_providers';
 import * as platform_preferences from './platform/preferences';
 import * as Base_http_app_environment from './Base/http/app_environment';
 import * as Base_url_word_audio_repository from './Base/url/word_audio_repository';
@@ -176,7 +176,7 @@ export const appModules = {
   'platform/navigation/loading_toast': platform_navigation_loading_toast,
   'Provider/words/word_card_learning_follow_read_providers': Provider_words_word_card_learning_follow_read_providers,
   'Provider/words/word_card_learning_follow_read_repository': Provider_words_word_card_learning_follow_read_repository,
-  'Page/WordCardLearning/word_card_learning_follow_read_widgets': Page_WordCardLearning_word_card_learning_follow_read_widgets,
+  'Page/words/WordCardLearning/word_card_learning_follow_read_widgets': Page_words_WordCardLearning_word_card_learning_follow_read_widgets,
   'Widget/words/word_card_word_list_providers': Widget_words_word_card_word_list_providers,
   'Provider/words/word_card_word_list_models': Provider_words_word_card_word_list_models,
   'Provider/tab_providers': Provider_tab_providers,
@@ -189,7 +189,7 @@ export const appModules = {
   'Widget/words/word_spelling_entry_dialog': Widget_words_word_spelling_entry_dialog,
   'Widget/words/word_spelling_pager_providers': Widget_words_word_spelling_pager_providers,
   'Widget/words/word_spelling_list_providers': Widget_words_word_spelling_list_providers,
-  'Page/WordLearning/word_learning_state_providers': Page_WordLearning_word_learning_state_providers,
+  'Page/words/WordLearning/word_learning_state_providers': Page_words_WordLearning_word_learning_state_providers,
   'platform/preferences': platform_preferences,
   'Base/http/app_environment': Base_http_app_environment,
   'Base/url/word_audio_repository': Base_url_word_audio_repository,

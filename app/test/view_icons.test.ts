@@ -15,7 +15,7 @@ const PICTURE_CHARACTER = /[\u2300-\u23ff\u25a0-\u25ff\u2600-\u27bf\u2b00-\u2bff
 /** The emoji that belong to the texts of a screen, per file. */
 const TEXT_EMOJI: Record<string, string> = {
   'Page/plan/Plan/plan_adjust_level_floating_scope.tsx': '🙂😊😎😕😣',
-  'Page/WordCardLearning/word_card_learning_follow_read_widgets.tsx': '😄😔😭',
+  'Page/words/WordCardLearning/word_card_learning_follow_read_widgets.tsx': '😄😔😭',
 };
 
 function viewSources(dir: string): string[] {

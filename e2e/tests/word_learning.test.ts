@@ -10,7 +10,7 @@ async function openWordLearning(h: Harness, page: Page, wordId: number): Promise
     async ({ wordId }) => {
       const app = window.__app;
       const { WordItem } = await app.load('Base/Model/word_item');
-      const { naturalSpellingSelectedWordProvider } = await app.load('Page/WordLearning/word_learning_state_providers');
+      const { naturalSpellingSelectedWordProvider } = await app.load('Page/words/WordLearning/word_learning_state_providers');
       app.store.set(naturalSpellingSelectedWordProvider, WordItem.fromJson({ id: 0, word_id: wordId, word: '' }));
       const { RouterManager } = await app.load('Router/router_manager');
       void RouterManager.instance.push('/word_learning');

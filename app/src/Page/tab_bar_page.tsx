@@ -18,7 +18,7 @@ import {
 import './tab_bar_page.css';
 
 const ReadingPage = lazyTabPage(TabIndex.reading, () => import('./library/Reading/reading_page').then((m) => m.ReadingPage));
-const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./WordCard/word_card_page').then((m) => m.WordCardPage));
+const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./words/WordCard/word_card_page').then((m) => m.WordCardPage));
 const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine/mine_page').then((m) => m.MinePage));
 const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./speaking/Spoken/spoken_page').then((m) => m.SpokenPage));
 // The tab the shell opens on: its spinner shows while its code loads.

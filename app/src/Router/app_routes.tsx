@@ -76,15 +76,19 @@ const ReadingSentenceLinkedRoute = () =>
     <m.ReadingSentenceLinkedPage args={args} />
   ));
 const ChapterListRoute = () => import('../Page/library/ChapterList/chapter_list_page').then((m) => () => <m.ChapterListPage />);
-const VocabularyBookRoute = () => import('../Page/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
-const CollectWordListRoute = () => import('../Page/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
-const WordSpellingRoute = () => import('../Page/WordSpelling/word_spelling_page').then((m) => () => <m.WordSpellingPage />);
-const WordLearningRoute = () => import('../Page/WordLearning/word_learning_page').then((m) => () => <m.WordLearningPage />);
-const MistakeWordListRoute = () => import('../Page/MistakeWordList/mistake_word_list_page').then((m) => () => <m.MistakeWordListPage />);
+const VocabularyBookRoute = () => import('../Page/words/VocabularyBook/vocabulary_book_page').then((m) => () => <m.VocabularyBookPage />);
+const CollectWordListRoute = () =>
+  import('../Page/words/VocabularyBook/collect_word_list_page').then((m) => () => <m.CollectWordListPage />);
+const WordSpellingRoute = () => import('../Page/words/WordSpelling/word_spelling_page').then((m) => () => <m.WordSpellingPage />);
+const WordLearningRoute = () => import('../Page/words/WordLearning/word_learning_page').then((m) => () => <m.WordLearningPage />);
+const MistakeWordListRoute = () =>
+  import('../Page/words/MistakeWordList/mistake_word_list_page').then((m) => () => <m.MistakeWordListPage />);
 const WordCardWordListRoute = () =>
-  import('../Page/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => <m.WordCardWordListPage args={args} />);
+  import('../Page/words/WordCard/word_card_word_list_page').then((m) => ({ args }: { args: unknown }) => (
+    <m.WordCardWordListPage args={args} />
+  ));
 const WordCardLearningRoute = () =>
-  import('../Page/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => (
+  import('../Page/words/WordCardLearning/word_card_learning_page').then((m) => ({ args }: { args: unknown }) => (
     <m.WordCardLearningPage args={args} />
   ));
 const LearningStageSplashRoute = () =>
