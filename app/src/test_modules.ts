@@ -93,12 +93,12 @@ import * as Page_words_WordLearning_word_learning_state_providers from './Page/w
 import * as platform_preferences from './platform/preferences';
 import * as Base_http_app_environment from './Base/http/app_environment';
 import * as Base_url_word_audio_repository from './Base/url/word_audio_repository';
-import * as Page_Debug_AppEnvironment_app_environment_debug_page from './Page/Debug/AppEnvironment/app_environment_debug_page';
-import * as Page_Debug_AuthSessionDebug_auth_session_debug_page from './Page/Debug/AuthSessionDebug/auth_session_debug_page';
-import * as Page_Debug_BuildVersion_build_version_debug_page from './Page/Debug/BuildVersion/build_version_debug_page';
-import * as Page_Debug_CachedCommonUrls_cached_common_urls_debug_page from './Page/Debug/CachedCommonUrls/cached_common_urls_debug_page';
-import * as Page_Debug_proxy_config_page from './Page/Debug/proxy_config_page';
-import * as Page_Debug_viewport_size_debug_page from './Page/Debug/viewport_size_debug_page';
+import * as Page_debug_Debug_AppEnvironment_app_environment_debug_page from './Page/debug/Debug/AppEnvironment/app_environment_debug_page';
+import * as Page_debug_Debug_AuthSessionDebug_auth_session_debug_page from './Page/debug/Debug/AuthSessionDebug/auth_session_debug_page';
+import * as Page_debug_Debug_BuildVersion_build_version_debug_page from './Page/debug/Debug/BuildVersion/build_version_debug_page';
+import * as Page_debug_Debug_CachedCommonUrls_cached_common_urls_debug_page from './Page/debug/Debug/CachedCommonUrls/cached_common_urls_debug_page';
+import * as Page_debug_Debug_proxy_config_page from './Page/debug/Debug/proxy_config_page';
+import * as Page_debug_Debug_viewport_size_debug_page from './Page/debug/Debug/viewport_size_debug_page';
 
 export const appModules = {
   'Base/Model/article_list_item': Base_Model_article_list_item,
@@ -193,10 +193,10 @@ export const appModules = {
   'platform/preferences': platform_preferences,
   'Base/http/app_environment': Base_http_app_environment,
   'Base/url/word_audio_repository': Base_url_word_audio_repository,
-  'Page/Debug/AppEnvironment/app_environment_debug_page': Page_Debug_AppEnvironment_app_environment_debug_page,
-  'Page/Debug/AuthSessionDebug/auth_session_debug_page': Page_Debug_AuthSessionDebug_auth_session_debug_page,
-  'Page/Debug/BuildVersion/build_version_debug_page': Page_Debug_BuildVersion_build_version_debug_page,
-  'Page/Debug/CachedCommonUrls/cached_common_urls_debug_page': Page_Debug_CachedCommonUrls_cached_common_urls_debug_page,
-  'Page/Debug/proxy_config_page': Page_Debug_proxy_config_page,
-  'Page/Debug/viewport_size_debug_page': Page_Debug_viewport_size_debug_page,
+  'Page/debug/Debug/AppEnvironment/app_environment_debug_page': Page_debug_Debug_AppEnvironment_app_environment_debug_page,
+  'Page/debug/Debug/AuthSessionDebug/auth_session_debug_page': Page_debug_Debug_AuthSessionDebug_auth_session_debug_page,
+  'Page/debug/Debug/BuildVersion/build_version_debug_page': Page_debug_Debug_BuildVersion_build_version_debug_page,
+  'Page/debug/Debug/CachedCommonUrls/cached_common_urls_debug_page': Page_debug_Debug_CachedCommonUrls_cached_common_urls_debug_page,
+  'Page/debug/Debug/proxy_config_page': Page_debug_Debug_proxy_config_page,
+  'Page/debug/Debug/viewport_size_debug_page': Page_debug_Debug_viewport_size_debug_page,
 };

@@ -84,7 +84,7 @@ describe('debug tools', () => {
     const learner = await openDebugLearner(h, page);
     await mountPage(
       page,
-      () => window.__app.mount('Page/Debug/AppEnvironment/app_environment_debug_page', 'AppEnvironmentDebugPage', {}),
+      () => window.__app.mount('Page/debug/Debug/AppEnvironment/app_environment_debug_page', 'AppEnvironmentDebugPage', {}),
       '当前环境',
     );
     assert.equal(await rowValue(page, '当前生效'), 'Production');
@@ -139,7 +139,7 @@ describe('debug tools', () => {
 
     await mountPage(
       page,
-      () => window.__app.mount('Page/Debug/AuthSessionDebug/auth_session_debug_page', 'AuthSessionDebugPage', {}),
+      () => window.__app.mount('Page/debug/Debug/AuthSessionDebug/auth_session_debug_page', 'AuthSessionDebugPage', {}),
       '登录状态',
     );
     assert.equal(await rowValue(page, 'isLoggedIn'), 'true');
@@ -153,14 +153,18 @@ describe('debug tools', () => {
 
     await mountPage(
       page,
-      () => window.__app.mount('Page/Debug/BuildVersion/build_version_debug_page', 'BuildVersionDebugPage', {}),
+      () => window.__app.mount('Page/debug/Debug/BuildVersion/build_version_debug_page', 'BuildVersionDebugPage', {}),
       'Display Version',
     );
     assert.equal(await rowValue(page, 'App Name'), '墨石书童');
     await h.screenshot(page, 'debug-build-version');
     await closeMounted(page);
 
-    await mountPage(page, () => window.__app.mount('Page/Debug/viewport_size_debug_page', 'ViewportSizeDebugPage', {}), 'Device Metrics');
+    await mountPage(
+      page,
+      () => window.__app.mount('Page/debug/Debug/viewport_size_debug_page', 'ViewportSizeDebugPage', {}),
+      'Device Metrics',
+    );
     assert.equal(await rowValue(page, 'Width'), '375.00');
     assert.equal(await rowValue(page, 'Height'), '812.00');
     assert.equal(await rowValue(page, 'Device Pixel Ratio'), '2.00');
@@ -171,7 +175,7 @@ describe('debug tools', () => {
     await h.screenshot(page, 'debug-viewport');
     await closeMounted(page);
 
-    await mountPage(page, () => window.__app.mount('Page/Debug/proxy_config_page', 'ProxyConfigPage', {}), '是否开启代理');
+    await mountPage(page, () => window.__app.mount('Page/debug/Debug/proxy_config_page', 'ProxyConfigPage', {}), '是否开启代理');
     const address = page.getByRole('textbox', { name: '代理地址' });
     assert.equal(await address.getAttribute('placeholder'), '请输入代理地址和端口:');
     await address.fill('http://dev-box:8888');
@@ -200,7 +204,7 @@ describe('debug tools', () => {
     });
     await mountPage(
       page,
-      () => window.__app.mount('Page/Debug/CachedCommonUrls/cached_common_urls_debug_page', 'CachedCommonUrlsDebugPage', {}),
+      () => window.__app.mount('Page/debug/Debug/CachedCommonUrls/cached_common_urls_debug_page', 'CachedCommonUrlsDebugPage', {}),
       '缓存概览',
     );
     assert.equal(await rowValue(page, '字段数量'), '4');

@@ -135,7 +135,7 @@ const MaterialSelectionRoute = () =>
   ));
 const StudyStatsRoute = () => import('../Page/plan/StudyStats/study_stats_page').then((m) => () => <m.StudyStatsPage />);
 // Behind the literal itself, so that a build without the debug tools writes no chunk of the menu.
-const DebugRoute = __DEBUG_TOOLS__ ? () => import('../Page/Debug/debug_page').then((m) => () => <m.DebugPage />) : null;
+const DebugRoute = __DEBUG_TOOLS__ ? () => import('../Page/debug/Debug/debug_page').then((m) => () => <m.DebugPage />) : null;
 const CommonWebViewRoute = () =>
   import('../Page/mine/CommonWebView/common_webview_page').then((m) => ({ args }: { args: unknown }) => (
     <>{m.buildCommonWebViewPage(args)}</>
