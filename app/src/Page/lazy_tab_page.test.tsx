@@ -31,7 +31,8 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const BACKDROP = '/assets/backdrop.png';
-const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+const preloaded = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
 
 function renderTab(shownTab: number) {
   store.set(currentTabIndexProvider, shownTab);
