@@ -15,6 +15,10 @@ export type AppModule<K extends AppModuleName> = (typeof appModules)[K];
 const startUpModules: Partial<Record<AppModuleName, () => Promise<unknown>>> = {
   'Router/router_manager': () => import('./Router/router_manager'),
   'Base/Model/article_list_item': () => import('./Base/Model/article_list_item'),
+  'Base/Model/chapter_list_item': () => import('./Base/Model/chapter_list_item'),
+  'Provider/tab_providers': () => import('./Provider/tab_providers'),
+  // Every module it re-exports is in the first load; only the re-exports make a chunk.
+  'Provider/playing/index': () => import('./Provider/playing/index'),
 };
 
 /** The names of a module's exports that are components. */

@@ -293,6 +293,9 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     mkdirSync(reportsDir, { recursive: true });
     const name = `${spec.title.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '')}_${i + 1}.json`;
     writeFileSync(join(reportsDir, name), JSON.stringify(result.lhr));
+    // BENCH_TRACE=1: the run's trace too (opens in DevTools' performance panel), for what ran when.
+    if (process.env.BENCH_TRACE)
+      writeFileSync(join(reportsDir, name.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace));
     console.log(
       `  ${spec.title} run ${i + 1}: score ${f.score}, accessibility ${f.a11y}, FCP ${f.fcp.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
     );

@@ -7,16 +7,29 @@ import { currentTabIndexProvider } from '../Provider/tab_providers';
 // NOTE: the app's one idle moment, which the first-load budget marks too: a prefetch on an idle
 // moment of its own would come during the first screen and count against it.
 import { firstContentfulPaint, whenIdleAfterFirstScreen } from '../platform/idle';
+import { preloadImage } from '../platform/image_preload';
 import { lazyComponent } from '../platform/lazy_component';
 
-/** `fallback` shows while the page's code loads (nothing by default); the page does not suspend (`lazyComponent`). */
-export function lazyTabPage(tabIndex: number, load: () => Promise<ComponentType>, fallback: ReactNode = null): ComponentType {
+/**
+ * `fallback` shows while the page's code loads (nothing by default); the page does not suspend
+ * (`lazyComponent`). `images` are the page's own pictures drawn at once (its largest paint): they
+ * download from the moment the tab is shown, beside its code rather than after it.
+ */
+export function lazyTabPage(
+  tabIndex: number,
+  load: () => Promise<ComponentType>,
+  fallback: ReactNode = null,
+  options: { images?: readonly (() => string)[] } = {},
+): ComponentType {
   const page = lazyComponent(load);
   return function LazyTabPage() {
     const shown = useWatch(currentTabIndexProvider) === tabIndex;
     const [opened, setOpened] = useState(shown);
     const [drawn, setDrawn] = useState(false);
-    const Page = page.useLoaded((opened || shown) && drawn);
+    const wanted = (opened || shown) && drawn;
+    // Once per address; not at the idle prefetch, which is for a tab that may never be shown.
+    if (wanted) for (const image of options.images ?? []) preloadImage(image());
+    const Page = page.useLoaded(wanted);
     useEffect(() => {
       if (shown) setOpened(true);
     }, [shown]);

@@ -19,7 +19,12 @@ import './tab_bar_page.css';
 
 const ReadingPage = lazyTabPage(TabIndex.reading, () => import('./library/Reading/reading_page').then((m) => m.ReadingPage));
 const WordCardPage = lazyTabPage(TabIndex.wordCard, () => import('./words/WordCard/word_card_page').then((m) => m.WordCardPage));
-const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine/mine_page').then((m) => m.MinePage));
+// The mine tab's backdrop is its largest paint, a CSS background found only once the tab has drawn.
+// By path, as the tab pictures below.
+const MINE_BACKDROP = new AssetGenImage('assets/images/common/page_header_bg.png');
+const MinePage = lazyTabPage(TabIndex.mine, () => import('./mine/mine_page').then((m) => m.MinePage), null, {
+  images: [() => MINE_BACKDROP.provider()],
+});
 const SpokenPage = lazyTabPage(TabIndex.spoken, () => import('./speaking/Spoken/spoken_page').then((m) => m.SpokenPage));
 // The tab the shell opens on: its spinner shows while its code loads.
 const PlanRedesignPage = lazyTabPage(

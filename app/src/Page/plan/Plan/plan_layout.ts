@@ -1,6 +1,6 @@
 // Widths the plan tab lays its cards out by: measured from the element, or, before it has been
 // laid out, worked out from the screen.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterLayout } from '../../../platform/layout_observer';
 import { screenMetrics } from '../../../style/screen_util';
@@ -44,7 +44,9 @@ export function planColumnWidthLess(designInset: number): number {
 export function usePlanTabletLayout(): boolean {
   const read = () => isPlanTabletScreen(window.innerWidth, window.innerHeight);
   const [tablet, setTablet] = useState(read);
-  useLayoutEffect(() => {
+  // NOTE: not a layout effect: the window's size read right after the commit forces a layout of the
+  // whole new page inside it; after the frame it is already laid out.
+  useEffect(() => {
     const update = () => setTablet(read());
     update();
     window.addEventListener('resize', update);

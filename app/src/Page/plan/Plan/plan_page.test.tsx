@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../../Base/http/local_test_server';
 import { createContainer, type Store } from '../../../Base/state';
@@ -12,6 +12,7 @@ import { AuthSession } from '../../../Provider/auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../../../Provider/auth/auth_providers';
 import { PlanWeekReportPageArguments } from '../../../Provider/plan/plan_week_report_models';
 import { settleRendered } from '../../../../test/settle';
+import { fakeResizeObserver } from '../../../../test/resize_observer';
 import { currentTabIndexProvider } from '../../../Provider/tab_providers';
 import { LearningEvaluationResultPageArguments } from '../../../Widget/plan/learning_stage_splash_models';
 import { PlanRedesignPage } from './plan_page';
@@ -281,6 +282,39 @@ describe('PlanRedesignPage', () => {
       expect(art.style.backgroundImage).not.toContain('ipad');
     } finally {
       resize(size.width, size.height);
+    }
+  });
+
+  it.each([
+    ['a name a little too long: one pixel smaller', '小明'.repeat(7), '19px'],
+    ['a very long name: no smaller than 70 %', '小明'.repeat(20), '14px'],
+  ])('fits the greeting once the browser has laid it out, not inside the commit, with %s', async (_what, nickname, fontSize) => {
+    const layout = fakeResizeObserver();
+    const reads = { count: 0 };
+    // A heading 200 px wide whose text runs 0.6 em per character, at 20 px unless made smaller.
+    const size = (el: Element) => parseFloat((el as HTMLElement).style.fontSize) || 20;
+    try {
+      replies['member/info'] = () => ok({ id: 7, mobile: '13800001234', nickname });
+      await show(new AuthSession({ ...signedIn().fields(), nickname }));
+      const hello = screen.getByRole('heading', { name: `Hi~${nickname}` });
+      Object.defineProperty(hello, 'clientWidth', { configurable: true, get: () => 200 });
+      Object.defineProperty(hello, 'scrollWidth', {
+        configurable: true,
+        get: () => {
+          reads.count++;
+          return Math.ceil((hello.textContent ?? '').length * 0.6 * size(hello));
+        },
+      });
+      expect(reads.count).toBe(0);
+      const computed = window.getComputedStyle.bind(window);
+      vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) =>
+        el === hello ? ({ fontSize: `${size(el)}px` } as CSSStyleDeclaration) : computed(el, pseudo),
+      );
+      act(() => layout.layOut());
+      expect(hello.style.fontSize).toBe(fontSize);
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -8,6 +8,7 @@ import { useContainer, useWatch } from '../../../Base/state/react';
 import { commonUrlResolverProvider } from '../../../Base/url/word_audio_provider';
 import { Assets } from '../../../generated/assets.gen';
 import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
+import { afterLayout } from '../../../platform/layout_observer';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
 import type { AuthSession } from '../../../Provider/auth/auth_models';
 import { fluxProvider } from '../../../Repository/wechat/flux_repository';
@@ -188,9 +189,19 @@ function useGreetingFit(text: string) {
     const el = ref.current;
     if (!el) return;
     el.style.fontSize = '';
-    const full = parseFloat(getComputedStyle(el).fontSize);
-    if (!(full > 0)) return;
-    for (let size = full; el.scrollWidth > el.clientWidth && size > full * 0.7; size -= 1) el.style.fontSize = `${size - 1}px`;
+    // After the browser's layout, before the paint: measured in the commit, the whole new page would
+    // be laid out there. Once per text; a tab kept hidden is fitted when it is first laid out.
+    let fitted = false;
+    let stop = () => {};
+    stop = afterLayout([el], () => {
+      if (fitted) return;
+      fitted = true;
+      stop();
+      const full = parseFloat(getComputedStyle(el).fontSize);
+      if (!(full > 0)) return;
+      for (let size = full; el.scrollWidth > el.clientWidth && size > full * 0.7; size -= 1) el.style.fontSize = `${size - 1}px`;
+    });
+    return stop;
   }, [text]);
   return ref;
 }
