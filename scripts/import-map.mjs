@@ -16,9 +16,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(root, 'app/src');
 const check = process.argv.includes('--check');
 
-/** Crossings kept on purpose, each with why: `from` area, `to` file (relative to src/). */
-export const ALLOWED_CROSSINGS = [];
-
 function walk(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -45,8 +42,8 @@ function resolveImport(from, spec) {
   return null;
 }
 
-export function buildImportMap() {
-  const files = walk(SRC);
+export function buildImportMap(src = SRC) {
+  const files = walk(src);
   const edges = new Map();
   for (const file of files) {
     const text = stripComments(readFileSync(file, 'utf8'));
@@ -57,38 +54,35 @@ export function buildImportMap() {
     }
     edges.set(file, targets);
   }
-  return { files, edges };
+  return { src, files, edges };
 }
 
-const rel = (file) => relative(SRC, file);
-
 /** The page area of a file, or null outside the areas (the tab shell files in Page/ included). */
-export function pageArea(file) {
-  const parts = rel(file).split('/');
+export function pageArea(src, file) {
+  const parts = relative(src, file).split('/');
   return parts[0] === 'Page' && parts.length > 2 ? parts[1] : null;
 }
 
-export function crossAreaImports({ edges }) {
+export function crossAreaImports({ src, edges }) {
   const crossings = [];
   for (const [file, targets] of edges) {
-    const from = pageArea(file);
+    const from = pageArea(src, file);
     if (!from) continue;
     for (const target of targets) {
-      const to = pageArea(target);
+      const to = pageArea(src, target);
       if (!to || to === from) continue;
-      if (ALLOWED_CROSSINGS.some((a) => a.from === from && a.to === rel(target))) continue;
-      crossings.push({ file: rel(file), target: rel(target) });
+      crossings.push({ file: relative(src, file), target: relative(src, target), from, to });
     }
   }
   return crossings;
 }
 
-export function secondFaces({ files }) {
-  return files.filter((f) => /(^|\/)face_\w+\.tsx?$/.test(rel(f))).map(rel);
+export function secondFaces({ src, files }) {
+  return files.map((f) => relative(src, f)).filter((f) => /(^|\/)face_\w+\.tsx?$/.test(f));
 }
 
 /** Strongly connected components of more than one file (or a file importing itself), Tarjan's. */
-export function importCycles({ files, edges }) {
+export function importCycles({ src, files, edges }) {
   let index = 0;
   const indices = new Map();
   const low = new Map();
@@ -115,7 +109,7 @@ export function importCycles({ files, edges }) {
         onStack.delete(w);
         component.push(w);
       } while (w !== v);
-      if (component.length > 1 || (edges.get(v) ?? []).includes(v)) cycles.push(component.map(rel).sort());
+      if (component.length > 1 || (edges.get(v) ?? []).includes(v)) cycles.push(component.map((f) => relative(src, f)).sort());
     }
   };
   for (const file of files) if (!indices.has(file)) visit(file);
@@ -133,7 +127,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     for (const f of faces) console.log(`second face: ${f}`);
     for (const c of cycles) console.log(`import cycle (${c.length} files): ${c.join(', ')}`);
   }
-  const pairs = new Set(crossings.map((c) => `${pageArea(join(SRC, c.file))}>${pageArea(join(SRC, c.target))}`));
+  const pairs = new Set(crossings.map((c) => `${c.from}>${c.to}`));
   console.log(
     `imports across page areas: ${crossings.length} (${pairs.size} area pairs); second faces: ${faces.length}; ` +
       `import cycles: ${cycles.length} (over ${cycles.reduce((n, c) => n + c.length, 0)} files)`,
