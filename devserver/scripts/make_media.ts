@@ -476,9 +476,10 @@ function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): Tim
   if (kept?.timedBy === 'synthesiser') return kept;
   const spoken = speakTimedLines(chapter.lines);
   const out = join(folder(mediaFolders.chapters), file);
-  // Long chapters are speech only: a lower rate keeps the committed files small.
+  // Every chapter at the same rate: at 16 kbps the encoder cuts everything above 5.5 kHz, and with
+  // it most of "s", "f" and "th".
   if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
-  else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
+  else toMp3(spoken.wav, out);
   const entry: TimedMedia = {
     file,
     duration: spoken.duration,
