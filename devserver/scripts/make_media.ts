@@ -284,7 +284,11 @@ function wordSpans(
   });
 }
 
-function toMp3(wav: string, out: string, kbps = 32): void {
+/**
+ * `rate` and `cutoffHz` override the sample rate and the encoder's own low-pass, which at low bit
+ * rates cuts away "s", "f" and "th".
+ */
+function toMp3(wav: string, out: string, kbps = 32, { rate = RATE, cutoffHz }: { rate?: number; cutoffHz?: number } = {}): void {
   run('ffmpeg', [
     '-y',
     '-loglevel',
@@ -294,11 +298,12 @@ function toMp3(wav: string, out: string, kbps = 32): void {
     '-ac',
     '1',
     '-ar',
-    String(RATE),
+    String(rate),
     '-codec:a',
     'libmp3lame',
     '-b:a',
     `${kbps}k`,
+    ...(cutoffHz ? ['-cutoff', String(cutoffHz)] : []),
     out,
   ]);
 }
@@ -476,9 +481,10 @@ function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): Tim
   if (kept?.timedBy === 'synthesiser') return kept;
   const spoken = speakTimedLines(chapter.lines);
   const out = join(folder(mediaFolders.chapters), file);
-  // Every chapter at the same rate: at 16 kbps the encoder cuts everything above 5.5 kHz, and with
-  // it most of "s", "f" and "th".
+  // Long chapters are speech only: a lower rate keeps the committed files small, with the band kept
+  // whole (left to itself the encoder cuts at 6 kHz at this rate, under the synthesiser's "s").
   if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
+  else if (chapter.lines.length > 10) toMp3(spoken.wav, out, 24, { rate: 16_000, cutoffHz: 7900 });
   else toMp3(spoken.wav, out);
   const entry: TimedMedia = {
     file,
