@@ -137,9 +137,11 @@ def heard_from(rms, word, earliest):
         f = next((g for g in range(start + 1, min(phone_end + RELEASE_FRAMES, end, len(rms))) if after_gap(g)), start)
     elif phone == "HH":
         # A breath, quieter than the model expects of one: heard from just after the quietest frame
-        # shortly before where the model starts it, when that is much quieter than its start.
-        quietest = min(range(max(earliest, start - BREATH_FRAMES), start), key=lambda g: rms[g], default=None)
-        if quietest is not None and rms[quietest] < rms[start] / 2:
+        # from shortly before where the model starts it to where its vowel begins, when that is
+        # much quieter than the vowel.
+        vowel = min(phone_end, end - 1, len(rms) - 1)
+        quietest = min(range(max(earliest, start - BREATH_FRAMES), vowel), key=lambda g: rms[g], default=None)
+        if quietest is not None and rms[quietest] < rms[vowel] / 2:
             f = quietest + 1
     while f < end - 1 and f < len(rms) and rms[f] <= SILENCE_RMS:
         f += 1
