@@ -4,9 +4,18 @@
   python3 align_timings.py < requests
 
 Reads one JSON request per line, {"pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>",
-"words": ["tom", "has", ...]}, and writes one JSON answer per line: {"words": [[start, end], ...],
-"heard": [from, ...]} in 10 ms frames, one per word in order, or {"error": "..."}. Every word must
-be in the model's dictionary.
+"words": ["tom", "has", ...]} and optionally "parts" (the dictionary words of each written word,
+[["tom"], ["well", "known"], ...]) and "speech" (what was spoken, [{"text", "voice", "speed"}, ...]),
+and writes one JSON answer per line: {"words": [[start, end], ...], "heard": [from, ...]} in 10 ms
+frames, one per word in order, or {"error": "..."}. Every word must be in the model's dictionary.
+
+Given "speech", each word is aligned with the pronunciation the audio carries rather than the
+dictionary's: espeak-ng is asked (through speak_timed.py, with the same voice and speed) for the
+phonemes it spoke for each written word of the line, a hyphenated word's shared out by the
+phonemes of each part alone, and these are turned into the recogniser's phones (ESPEAK_PHONES) and
+added to the dictionary as a word of their own. So a linking r ("summer is" as "s V m 3 r- I z")
+or a tapped t is aligned as said. Where a phoneme has no counterpart the dictionary's entry stays.
+Pronunciations are not times: the synthesiser's timings are never read.
 
 The model is trained on people, not on a synthetic voice, and left to itself it can lay a pause
 over a word, stretch a word across one, or miss a quiet first sound. So the alignment is held to
@@ -31,6 +40,8 @@ import sys
 
 from pocketsphinx import Decoder, get_model_path, set_loglevel
 
+import speak_timed
+
 FRAME = 160  # samples in a 10 ms frame at 16 kHz
 # Quieter than this (RMS of a frame, of 32768) is silence; the decoded MP3's ringing after a word
 # stays under it, a weak first "f" or "h" is over it.
@@ -46,6 +57,97 @@ STOPS = {"P", "B", "T", "D", "K", "G", "CH", "JH"}
 RELEASE_FRAMES = 6
 # How far before where the model starts it an "h" is looked for.
 BREATH_FRAMES = 12
+
+
+# espeak-ng's English phonemes as the recogniser's phones. Each is looked up whole, then without
+# its variant marks ("t#" a tapped t, "r-" a linking r, "@2" a weaker schwa).
+ESPEAK_PHONES = {
+    "p": "P", "b": "B", "t": "T", "d": "D", "k": "K", "g": "G", "x": "K",
+    "f": "F", "v": "V", "T": "TH", "D": "DH", "s": "S", "z": "Z", "S": "SH", "Z": "ZH",
+    "tS": "CH", "dZ": "JH", "h": "HH", "m": "M", "n": "N", "N": "NG", "l": "L", "r": "R",
+    "w": "W", "j": "Y", "W": "W",
+    "a": "AE", "a#": "AH", "aa": "AE", "A": "AA", "A:": "AA", "0": "AA", "V": "AH", "@": "AH", "3": "ER",
+    "3:": "ER", "E": "EH", "I": "IH", "i": "IY", "i:": "IY", "U": "UH", "u:": "UW", "O": "AO",
+    "O:": "AO", "eI": "EY", "aI": "AY", "aU": "AW", "oU": "OW", "OI": "OY",
+    "A@": "AA R", "O@": "AO R", "o@": "AO R", "e@": "EH R", "i@": "IY AH", "i@3": "IY R",
+    "U@": "UH R", "aI@": "AY ER", "aI3": "AY ER", "aU@": "AW ER", "@L": "AH L", "n-": "AH N",
+    "l-": "AH L", "m-": "AH M",
+}
+# A British voice's vowels before a written r are said without it (an r is heard only as "r" or
+# the linking "r-").
+NON_RHOTIC = {"A@": "AA", "O@": "AO", "o@": "AO", "e@": "EH AH", "U@": "UH AH", "aI@": "AY AH", "aU@": "AW AH"}
+# A glottal stop and the mark that softens the sound before it have no phone of their own.
+ESPEAK_SILENT = {"?", ";"}
+
+
+def arpabet(names, rhotic=True):
+    """The recogniser's phones for espeak-ng's phoneme names, or None if one has no counterpart."""
+    table = ESPEAK_PHONES if rhotic else {**ESPEAK_PHONES, **NON_RHOTIC}
+    out = []
+    for name in names:
+        if name in ESPEAK_SILENT:
+            continue
+        phones = table.get(name) or table.get(name.rstrip("0123456789#-/;"))
+        if phones is None:
+            print(f"no phone for espeak-ng's {name!r}", file=sys.stderr)
+            return None
+        out.extend(phones.split())
+    return out or None
+
+
+def spoken_phones(lib, speech, parts):
+    """
+    For each dictionary word of a line, the phones espeak-ng gave it when it spoke the line (None
+    where they cannot be told). `speech` is what was spoken ([{text, voice, speed}...], the line's
+    parts in order), `parts` the dictionary words of each written word.
+    """
+    names = []
+    for piece in speech:
+        _, events = speak_timed.synthesise(lib, piece["voice"], piece["speed"], piece["text"])
+        tokens, phones, _ = speak_timed.token_phones(lib, piece["voice"], piece["speed"], piece["text"], events)
+        for (_, _, written), token_phones in zip(tokens, phones):
+            if any(c.isalnum() for c in written):
+                names.append((piece, [name for _, name in token_phones]))
+    if len(names) != len(parts):
+        return [None] * sum(len(p) for p in parts)
+    out = []
+    for (piece, token), words in zip(names, parts):
+        rhotic = not piece["voice"].startswith("en-gb")
+        if len(words) == 1:
+            out.append(arpabet(token, rhotic))
+            continue
+        # A hyphenated word is shared out by the sounds each part has on its own.
+        counts = []
+        for word in words:
+            alone = speak_timed.spoken_words(speak_timed.synthesise(lib, piece["voice"], piece["speed"], word)[1])
+            counts.append(sum(len(w[1]) for w in alone))
+        if sum(counts) != len(token):
+            out.extend([None] * len(words))
+            continue
+        at = 0
+        for count in counts:
+            out.append(arpabet(token[at : at + count], rhotic))
+            at += count
+    return out
+
+
+class Pronunciations:
+    """Each decoder's dictionary grown by the pronunciations heard, as words of their own."""
+
+    def __init__(self, decoders):
+        self.decoders = decoders
+        self.names = {}
+
+    def word(self, word, phones):
+        if phones is None:
+            return word
+        key = (word, " ".join(phones))
+        if key not in self.names:
+            name = f"{word}#{len(self.names) + 1}"
+            for decoder in self.decoders:
+                decoder.add_word(name, key[1], True)
+            self.names[key] = name
+        return self.names[key]
 
 
 def frame_rms(pcm):
@@ -207,11 +309,17 @@ def main():
     # Inside a phrase with no pause, silence and fillers are all but ruled out.
     quiet = dict(silprob=1e-8, fillprob=1e-8)
     phrase_decoders = [Decoder(**options, **quiet), Decoder(**options, **quiet, **wide)]
+    lib = speak_timed.load()
+    pronunciations = Pronunciations(line_decoders + phrase_decoders)
     for line in sys.stdin:
         request = json.loads(line)
         pcm = base64.b64decode(request["pcm"])
         try:
-            answer = align_line(line_decoders, phrase_decoders, pcm, request["words"]) or {"error": "not aligned"}
+            words = request["words"]
+            if request.get("speech"):
+                heard = spoken_phones(lib, request["speech"], request["parts"])
+                words = [pronunciations.word(w, p) for w, p in zip(words, heard)]
+            answer = align_line(line_decoders, phrase_decoders, pcm, words) or {"error": "not aligned"}
         except Exception as error:  # one line's failure is reported, the others go on
             answer = {"error": str(error)}
         sys.stdout.write(json.dumps(answer) + "\n")

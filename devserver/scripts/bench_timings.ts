@@ -5,11 +5,14 @@
 //
 // How it measures: a line's audio is cut from the chapter by the line's span, with 200 ms of the
 // silence around it, and the aligner is given that audio and the line's words, never their seeded
-// times. It aligns the known text, holds the alignment to the pauses it finds in the waveform, and
-// moves each word's start onto where its sound begins within a few frames (a stop's release, the
-// quiet before an "h", past silent frames); its header tells how. Figures, not a test: the
-// recogniser itself is off by a frame or two on a synthetic voice, more where it hears a vowel of
-// one word in the next. Needs ffmpeg.
+// times. Each word is aligned with the phonemes espeak-ng spoke for it in that line (asked again
+// with the line's voice and speed, line_voices.ts, and mapped to the recogniser's phones), not the
+// dictionary's pronunciation, which misses a linking r or a reduced vowel and so shifts the next
+// word; BENCH_DICTIONARY=1 aligns with the dictionary alone. It aligns the known text, holds the
+// alignment to the pauses it finds in the waveform, and moves each word's start onto where its
+// sound begins within a few frames (a stop's release, the quiet before an "h", past silent frames);
+// its header tells how. Figures, not a test: the recogniser itself is off by a frame or two on a
+// synthetic voice, more where it hears a vowel of one word in the next. Needs ffmpeg and espeak-ng.
 //
 //   npm run bench:timings -w devserver
 import { execFileSync, spawn } from 'node:child_process';
@@ -21,8 +24,11 @@ import { articles } from '../src/seed/content.ts';
 import { manifestPath, mediaDir, mediaFolders, spokenWords, type MediaManifest } from '../src/seed/media_paths.ts';
 import { dictionarySpellings } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
+import { spokenPieces, voices } from './line_voices.ts';
 
 const RATE = 16_000;
+/** BENCH_DICTIONARY=1 aligns with the dictionary's pronunciations alone. */
+const pronounced = !process.env.BENCH_DICTIONARY;
 /** Audio taken on either side of a line, so that its first and last words are whole. */
 const MARGIN_MS = 200;
 
@@ -37,8 +43,11 @@ interface Heard {
   heard: number[];
 }
 
-async function align(pcm: Buffer, words: string[]): Promise<Heard> {
-  aligner.stdin.write(JSON.stringify({ pcm: pcm.toString('base64'), words }) + '\n');
+/** What was spoken for a line, so that the aligner can ask the synthesiser how it said each word. */
+type Speech = Array<{ text: string; voice: string; speed: number }>;
+
+async function align(pcm: Buffer, parts: string[][], speech?: Speech): Promise<Heard> {
+  aligner.stdin.write(JSON.stringify({ pcm: pcm.toString('base64'), words: parts.flat(), parts, speech }) + '\n');
   const next = await answers.next();
   const answer = JSON.parse(String(next.value)) as Partial<Heard> & { error?: string };
   if (!answer.words || !answer.heard) throw new Error(answer.error ?? 'no answer');
@@ -86,7 +95,9 @@ async function main(): Promise<void> {
         const cut = pcm.subarray(Math.round((from * RATE) / 1000) * 2, Math.round((to * RATE) / 1000) * 2);
         const words = spokenWords(line.en);
         const parts = words.map(dictionaryParts);
-        const heard = await align(cut, parts.flat()).catch((error: Error) => {
+        const voice = voices[line.voice ?? 'narrator'];
+        const speech = spokenPieces(line).map((text) => ({ text, ...voice }));
+        const heard = await align(cut, parts, pronounced ? speech : undefined).catch((error: Error) => {
           unaligned.push(`${chapter.id} line ${i + 1} (${error.message})`);
           return null;
         });
