@@ -1,10 +1,18 @@
 // How well the seeded word timings match the committed audio: every line of every seeded chapter
 // is aligned with the recogniser (PocketSphinx in devserver/.venv, scripts/align_timings.py), and
-// the distance between each word's seeded start and the start the recogniser hears is printed per
-// book (median and largest, in ms). A word is heard from its first sound: where the aligner starts
-// it in the silence before, the start is moved on to where the sound begins (the last column gives
-// the aligner's own starts). Figures, not a test: the recogniser itself is off by a frame or two on
-// a synthetic voice. Needs ffmpeg.
+// the distance between each word's seeded start and where the recogniser hears it begin is printed
+// per book (median and largest, in ms; the last column gives the recogniser's own word starts).
+//
+// How it measures: a line's audio is cut from the chapter by the line's span, with 200 ms of the
+// silence around it, and the aligner is given that audio and the line's words, never their seeded
+// times. Each word is aligned with the phonemes espeak-ng spoke for it in that line (asked again
+// with the line's voice and speed, line_voices.ts, and mapped to the recogniser's phones), not the
+// dictionary's pronunciation, which misses a linking r or a reduced vowel and so shifts the next
+// word; BENCH_DICTIONARY=1 aligns with the dictionary alone. It aligns the known text, holds the
+// alignment to the pauses it finds in the waveform, and moves each word's start onto where its
+// sound begins within a few frames (a stop's release, the quiet before an "h", past silent frames);
+// its header tells how. Figures, not a test: the recogniser itself is off by a frame or two on a
+// synthetic voice, more where it hears a vowel of one word in the next. Needs ffmpeg and espeak-ng.
 //
 //   npm run bench:timings -w devserver
 import { execFileSync, spawn } from 'node:child_process';
@@ -16,8 +24,11 @@ import { articles } from '../src/seed/content.ts';
 import { manifestPath, mediaDir, mediaFolders, spokenWords, type MediaManifest } from '../src/seed/media_paths.ts';
 import { dictionarySpellings } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
+import { spokenPieces, voices } from './line_voices.ts';
 
 const RATE = 16_000;
+/** BENCH_DICTIONARY=1 aligns with the dictionary's pronunciations alone. */
+const pronounced = !process.env.BENCH_DICTIONARY;
 /** Audio taken on either side of a line, so that its first and last words are whole. */
 const MARGIN_MS = 200;
 
@@ -25,12 +36,22 @@ const script = fileURLToPath(new URL('./align_timings.py', import.meta.url));
 const aligner = spawn(join(pythonEnvDir, 'bin', 'python3'), [script], { stdio: ['pipe', 'pipe', 'inherit'] });
 const answers = createInterface({ input: aligner.stdout })[Symbol.asyncIterator]();
 
-async function align(pcm: Buffer, words: string[]): Promise<Array<[number, number]>> {
-  aligner.stdin.write(JSON.stringify({ pcm: pcm.toString('base64'), words }) + '\n');
+interface Heard {
+  /** The recogniser's span of each word, in 10 ms frames. */
+  words: Array<[number, number]>;
+  /** The frame each word's sound begins in. */
+  heard: number[];
+}
+
+/** What was spoken for a line, so that the aligner can ask the synthesiser how it said each word. */
+type Speech = Array<{ text: string; voice: string; speed: number }>;
+
+async function align(pcm: Buffer, parts: string[][], speech?: Speech): Promise<Heard> {
+  aligner.stdin.write(JSON.stringify({ pcm: pcm.toString('base64'), words: parts.flat(), parts, speech }) + '\n');
   const next = await answers.next();
-  const answer = JSON.parse(String(next.value)) as { words?: Array<[number, number]>; error?: string };
-  if (!answer.words) throw new Error(answer.error ?? 'no answer');
-  return answer.words;
+  const answer = JSON.parse(String(next.value)) as Partial<Heard> & { error?: string };
+  if (!answer.words || !answer.heard) throw new Error(answer.error ?? 'no answer');
+  return { words: answer.words, heard: answer.heard };
 }
 
 function decode(file: string): Buffer {
@@ -47,27 +68,6 @@ const dictionaryParts = (word: string): string[] =>
     .filter((p) => p !== '')
     .map((p) => dictionarySpellings[p] ?? p);
 
-/** Quieter than this (RMS of a 10 ms frame, of 32768) is silence. */
-const SILENCE_RMS = 300;
-
-/**
- * The first frame of [first, last) with sound in it: the aligner lets a word begin in the pause
- * before it (a weak first sound after a comma), but nothing is heard there.
- */
-function soundFrom(pcm: Buffer, first: number, last: number): number {
-  const perFrame = RATE / 100;
-  for (let f = first; f < last; f++) {
-    let sum = 0;
-    for (let i = 0; i < perFrame; i++) {
-      const at = (f * perFrame + i) * 2;
-      const v = at + 1 < pcm.length ? pcm.readInt16LE(at) : 0;
-      sum += v * v;
-    }
-    if (Math.sqrt(sum / perFrame) > SILENCE_RMS) return f;
-  }
-  return first;
-}
-
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? 0 : s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -75,7 +75,7 @@ const median = (xs: number[]): number => {
 
 async function main(): Promise<void> {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as MediaManifest;
-  const rows: string[][] = [['book', 'chapter', 'words', 'median ms', 'largest ms', 'worst word', 'aligner alone: median, largest']];
+  const rows: string[][] = [['book', 'chapter', 'words', 'median ms', 'largest ms', 'worst word', "recogniser's starts: median, largest"]];
   const all: number[] = [];
   const allRaw: number[] = [];
   const unaligned: string[] = [];
@@ -95,17 +95,18 @@ async function main(): Promise<void> {
         const cut = pcm.subarray(Math.round((from * RATE) / 1000) * 2, Math.round((to * RATE) / 1000) * 2);
         const words = spokenWords(line.en);
         const parts = words.map(dictionaryParts);
-        const heard = await align(cut, parts.flat()).catch((error: Error) => {
+        const voice = voices[line.voice ?? 'narrator'];
+        const speech = spokenPieces(line).map((text) => ({ text, ...voice }));
+        const heard = await align(cut, parts, pronounced ? speech : undefined).catch((error: Error) => {
           unaligned.push(`${chapter.id} line ${i + 1} (${error.message})`);
           return null;
         });
         if (!heard) continue;
         let k = 0;
         words.forEach((word, w) => {
-          const [first, last] = [heard[k]![0], heard[k + parts[w]!.length - 1]![1]];
+          const aligned = from + heard.words[k]![0] * 10;
+          const start = from + heard.heard[k]! * 10;
           k += parts[w]!.length;
-          const aligned = from + first * 10;
-          const start = from + soundFrom(cut, first, last) * 10;
           const seeded = media.words![i]![w]![0];
           const distance = Math.abs(start - seeded);
           rawDistances.push(Math.abs(aligned - seeded));

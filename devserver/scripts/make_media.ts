@@ -57,6 +57,7 @@ import {
 import { cutMp3 } from '../src/seed/mp3_cut.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
 import { ipaToPhonemes, writeSoundClip } from './sound_clip.ts';
+import { spokenPieces, voices } from './line_voices.ts';
 import { aeWords, demoVideoSymbols } from '../src/seed/word_study_content.ts';
 import { dictionarySpellings, pronunciationsPath } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
@@ -70,12 +71,6 @@ const GAP_MS = 500;
 const TAIL_MS = 500;
 /** Between the parts of a line spoken apart. */
 const PART_GAP_MS = 250;
-
-const voices: Record<Voice, { voice: string; speed: number }> = {
-  narrator: { voice: 'en-us+f3', speed: 135 },
-  speakerA: { voice: 'en-gb+m3', speed: 140 },
-  speakerB: { voice: 'en-us+f4', speed: 140 },
-};
 
 const work = mkdtempSync(join(tmpdir(), 'devserver-media-'));
 let pieceNo = 0;
@@ -118,11 +113,6 @@ function silence(ms: number): string {
 }
 
 const samplesToMs = (samples: number): number => Math.round((samples * 1000) / RATE);
-
-/** The texts a line is spoken as: its parts one by one when they are spoken apart, else the whole. */
-function spokenPieces(line: SeedLine): string[] {
-  return line.splitsSpokenApart && line.splits && line.splits.length > 0 ? line.splits.map((s) => s.en) : [line.en];
-}
 
 /**
  * Joins the spoken lines with pauses into one wav; returns it with each line's span and, for a line
@@ -284,7 +274,11 @@ function wordSpans(
   });
 }
 
-function toMp3(wav: string, out: string, kbps = 32): void {
+/**
+ * `rate` and `cutoffHz` override the sample rate and the encoder's own low-pass, which at low bit
+ * rates cuts away "s", "f" and "th".
+ */
+function toMp3(wav: string, out: string, kbps = 32, { rate = RATE, cutoffHz }: { rate?: number; cutoffHz?: number } = {}): void {
   run('ffmpeg', [
     '-y',
     '-loglevel',
@@ -294,11 +288,12 @@ function toMp3(wav: string, out: string, kbps = 32): void {
     '-ac',
     '1',
     '-ar',
-    String(RATE),
+    String(rate),
     '-codec:a',
     'libmp3lame',
     '-b:a',
     `${kbps}k`,
+    ...(cutoffHz ? ['-cutoff', String(cutoffHz)] : []),
     out,
   ]);
 }
@@ -476,9 +471,11 @@ function chapterMedia(previous: MediaManifest | null, chapter: SeedChapter): Tim
   if (kept?.timedBy === 'synthesiser') return kept;
   const spoken = speakTimedLines(chapter.lines);
   const out = join(folder(mediaFolders.chapters), file);
-  // Long chapters are speech only: a lower rate keeps the committed files small.
+  // Long chapters are speech only: a lower rate keeps the committed files small, with the band kept
+  // whole (left to itself the encoder cuts at 6 kHz at this rate, under the synthesiser's "s").
   if (chapter.media === 'video') toMp4(spoken.wav, spoken.duration, out);
-  else toMp3(spoken.wav, out, chapter.lines.length > 10 ? 16 : 32);
+  else if (chapter.lines.length > 10) toMp3(spoken.wav, out, 24, { rate: 16_000, cutoffHz: 7900 });
+  else toMp3(spoken.wav, out);
   const entry: TimedMedia = {
     file,
     duration: spoken.duration,

@@ -102,9 +102,8 @@ def tokens_of(text):
     return out
 
 
-def token_spans(lib, voice, speed, text, samples, events):
-    """Each written word's [start, end) in samples, or None for one nothing was said for."""
-    to_sample = lambda ms: round(ms * 22050 / 1000)
+def token_phones(lib, voice, speed, text, events):
+    """The written words, and each one's phonemes [(ms, name)...] and the ms of the pause after it, or None."""
     tokens = tokens_of(text)
     owner = lambda at: next((i for i, (a, b, _) in enumerate(tokens) if a <= at <= b), None)
     # Phonemes (ms) and the pause after, per token.
@@ -135,6 +134,13 @@ def token_spans(lib, voice, speed, text, samples, events):
             own = own[:-take]
             pause[k], pause[i] = pause[i], None
         phones[i] = own
+    return tokens, phones, pause
+
+
+def token_spans(lib, voice, speed, text, samples, events):
+    """Each written word's [start, end) in samples, or None for one nothing was said for."""
+    to_sample = lambda ms: round(ms * 22050 / 1000)
+    tokens, phones, pause = token_phones(lib, voice, speed, text, events)
     starts = [to_sample(p[0][0]) if p else None for p in phones]
     spans = []
     for i, start in enumerate(starts):
