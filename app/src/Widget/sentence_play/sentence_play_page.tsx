@@ -29,6 +29,7 @@ import {
   sentencePlayPendingSentenceIdProvider,
   sentencePlayVideoVisibleProvider,
 } from '../../Provider/sentence_play/sentence_play_providers';
+import './sentence_play_page.css';
 
 export const NO_SENTENCES_TEXT = '暂无句子数据';
 export const SENTENCES_FAILED_TEXT = '句子加载失败，请稍后再试';

@@ -13,6 +13,7 @@ import {
   readingTextbookSentenceSectionsProvider,
 } from '../../../Provider/library/reading_textbook_sentence_play_providers';
 import { ReadingTextbookSentenceSectionList } from './reading_textbook_sentence_play_views';
+import '../../../Widget/sentence_play/sentence_play_page.css';
 import './reading_textbook_sentence_play_page.css';
 import { learnerErrorText } from '../../../platform/navigation/learner_error_text';
 
