@@ -14,7 +14,7 @@ import {
   lessonList,
   lessonText,
   parsePlanDailyStatus,
-} from '../PlanFiveStep';
+} from '../PlanFiveStep/plan_five_step_models';
 
 /** Texts of the plan records: "" when absent, otherwise trimmed. */
 const text = lessonText;

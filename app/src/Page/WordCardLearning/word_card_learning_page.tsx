@@ -12,9 +12,10 @@ import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { invalidatePlanDailyData } from '../Plan';
-import { VocabularyBookPackageType, WordCardLearningArguments, wordCardListProvider, type WordCardWordItem } from '../WordCard';
-import { showWordCollectDialog } from '../WordList';
+import { invalidatePlanDailyData } from '../Plan/plan_providers';
+import { VocabularyBookPackageType } from '../WordCard/vocabulary_book_models';
+import { wordCardListProvider } from '../WordCard/word_card_providers';
+import { WordCardLearningArguments, type WordCardWordItem } from '../WordCard/word_card_word_list_models';
 import { WordCardLearningHeroCardSection } from './word_card_learning_card_stack';
 import {
   wordCardLearningFollowReadControllerProvider,
@@ -148,6 +149,8 @@ function WordCardLearningContent() {
       if (store.get(wordCardLearningItemsProvider).length === 0) RouterManager.instance.pop();
       return;
     }
+    // The collect sheet (with the word lists behind it) loads on the first tap, not with the card.
+    const { showWordCollectDialog } = await import('../WordList/word_collect_actions');
     await showWordCollectDialog({
       packageType: VocabularyBookPackageType.wordCardCollection,
       wordId: item.id,
