@@ -229,12 +229,18 @@ describe('PlanRedesignPage', () => {
     await idle();
     expect(card()).toBeTruthy();
 
-    // Brought into view before that moment, it is drawn at once, and stays drawn when left again.
+    // Left while the overview loads: the same. Brought into view before that moment, it is drawn
+    // at once, and stays drawn when left again.
     pages.unmount();
     idleTasks.length = 0;
     store = createContainer();
-    hide();
+    let answer: () => void = () => {};
+    replies['readPlan/detail'] = () => new Promise((resolve) => (answer = () => resolve(ok(week()))));
     await show();
+    expect(spinner()).toBeTruthy();
+    await act(async () => hide());
+    await act(async () => answer());
+    await settleRendered();
     expect(spinner()).toBeTruthy();
     await act(async () => {
       store.set(currentTabIndexProvider, 2);
