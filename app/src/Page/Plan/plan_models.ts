@@ -14,7 +14,7 @@ import {
   lessonList,
   lessonText,
   parsePlanDailyStatus,
-} from '../PlanFiveStep/plan_five_step_models';
+} from '../PlanFiveStep';
 
 /** Texts of the plan records: "" when absent, otherwise trimmed. */
 const text = lessonText;

@@ -6,8 +6,7 @@ import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
 import { readObject, readString, type JsonObject } from '../../Base/json_readers';
 import { clock } from '../../platform/clock';
-import type { PlanStepRequest } from '../PlanFiveStep/plan_five_step_models';
-import { PlanQuizDetailData } from '../PlanFiveStep/plan_five_step_quiz_models';
+import { PlanQuizDetailData, type PlanStepRequest } from '../PlanFiveStep';
 import { PlanDetailData, PlanPushListItem, PlanRepositoryException, PlanTodayTaskData, PlanWeekIndexData } from './plan_models';
 import { PlanWeekReportData, PlanWeekReportListData } from './plan_week_report_models';
 

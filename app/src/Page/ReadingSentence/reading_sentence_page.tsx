@@ -8,7 +8,7 @@ import { RouteContext, usePopScope } from '../../platform/navigation/route_conte
 import { handoffForegroundPlaybackSlot } from '../../Provider/lifecycle';
 import { playingChapterProvider } from '../../Provider/playing';
 import { sentenceFollowPracticeDubbingSubmitProvider } from '../SentenceFollowPractice/face_follow_read_engine';
-import { learningProgressProvider } from '../SentencePlay/learning_progress_providers';
+import { learningProgressProvider } from '../SentencePlay/face_play_entry';
 import { readingSentenceAutoSwitchControllerProvider } from './reading_sentence_auto_switch_providers';
 import { ReadingSentenceBody } from './reading_sentence_body';
 import { ReadingSentenceGuideMask } from './reading_sentence_guide';

@@ -44,8 +44,8 @@ import { readingSentencePlaybackProvider, ReadingSentencePlaybackState } from '.
 import { readingSentenceUiProvider } from './reading_sentence_ui_providers';
 
 // The plan overview stands in as a plain value: leaving the reader must reset it.
-vi.mock('../Plan/plan_providers', async (original) => ({
-  ...(await original<typeof import('../Plan/plan_providers')>()),
+vi.mock('../Plan', async (original) => ({
+  ...(await original<typeof import('../Plan')>()),
   planDetailProvider: stateProvider('planDetailProvider', 'fresh'),
 }));
 

@@ -18,8 +18,8 @@ import {
 import { RouterManager } from '../../Router/router_manager';
 import { RouteNames } from '../../Router/route_names';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { chapterCollectStatusControllerProvider } from '../ChapterList/chapter_collect_status_controller';
-import { planDetailProvider } from '../Plan/plan_providers';
+import { chapterCollectStatusControllerProvider } from '../ChapterList';
+import { planDetailProvider } from '../Plan';
 import {
   SentenceReadMode,
   sentenceListProvider,

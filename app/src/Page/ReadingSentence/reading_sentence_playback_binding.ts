@@ -9,7 +9,7 @@ import {
   sentencePlayAudioControllerProvider,
   type SentencePlayLine,
 } from '../SentencePlay';
-import { learningProgressProvider } from '../SentencePlay/learning_progress_providers';
+import { learningProgressProvider } from '../SentencePlay/face_play_entry';
 import { readingSentencePlaybackProvider } from './reading_sentence_playback_providers';
 
 /** The chapter's loaded lines, empty while they load. */

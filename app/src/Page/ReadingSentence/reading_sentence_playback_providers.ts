@@ -19,7 +19,7 @@ import {
   type SentencePlayLine,
   type SentencePlayLineTiming,
 } from '../SentencePlay';
-import { learningProgressProvider } from '../SentencePlay/learning_progress_providers';
+import { learningProgressProvider } from '../SentencePlay/face_play_entry';
 import { ReadingSentenceSegmentKaraokeResolver } from './reading_sentence_segment_karaoke_resolver';
 
 export const PAGE_TURN_DELAY_MS = 2000;

@@ -10,6 +10,7 @@ export {
   sentencePlayExerciseRefreshSlot,
   textbookSentencePlayPageSlot,
 } from './sentence_play_home_slots';
-export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_page';
+// From its own module: the home page would bring every tab of the home with it.
+export { sentencePlayHomeTabIndexProvider } from './sentence_play_home_tabs';
 // The progress tracker the reader reports a finished chapter to.
 export { learningProgressProvider } from './learning_progress_providers';

@@ -7,10 +7,10 @@ import {
   playingChapterListProvider,
   playingChapterProvider,
 } from '../../Provider/playing/playing_session_providers';
-import { chapterListRepositoryProvider } from '../ChapterList/chapter_list_providers';
-import { readingTextbookCollectedSentenceIdsProvider } from '../Reading/reading_textbook_sentence_play_providers';
+import { chapterListRepositoryProvider } from '../ChapterList';
+import { readingTextbookCollectedSentenceIdsProvider } from '../Reading';
 import { sentenceCollectRepositoryProvider } from '../SentenceCollect/face_repository';
-import { sentenceCollectNotesChapterListProvider } from '../SentenceCollectNotes/sentence_collect_notes_chapter_providers';
+import { sentenceCollectNotesChapterListProvider } from '../SentenceCollectNotes';
 import { sentenceListProvider } from './sentence_list_providers';
 import { articleShelfRefreshSlot } from './sentence_play_home_slots';
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import type { WordItem } from '../../Base/Model/word_item';
 import type { Store } from '../../Base/state';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
-import { WordInfoRepositoryException } from '../WordLearning/word_info_repository';
+import { WordInfoRepositoryException } from '../WordLearning';
 import type { SentencePlayMergedWord } from './sentence_play_line_word_resolver';
 import { sentencePlayWordLookupRepositoryProvider } from './sentence_play_word_lookup_providers';
 

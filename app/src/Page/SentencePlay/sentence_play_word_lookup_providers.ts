@@ -1,7 +1,7 @@
 // The repository the word lookup of the sentence rows asks, built as word study builds its own.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
 import { provider } from '../../Base/state';
-import { WordInfoDataSource, WordInfoMapper, WordInfoRepository } from '../WordLearning/word_info_repository';
+import { WordInfoDataSource, WordInfoMapper, WordInfoRepository } from '../WordLearning';
 
 export const sentencePlayWordLookupRepositoryProvider = provider(
   'sentencePlayWordLookupRepositoryProvider',

@@ -18,7 +18,7 @@ import { sharedElementProps } from '../../platform/view_transition';
 import { css } from '../../style/screen_util';
 import { CardImageLoading } from '../../Widget/common/card_image_loading';
 import { FitBox } from '../../Widget/common/fit_box';
-import { wordCardLearningHeroTag, type WordCardWordItem } from '../WordCard/word_card_word_list_models';
+import { wordCardLearningHeroTag, type WordCardWordItem } from '../WordCard';
 import {
   wordCardLearningFollowReadBusyProvider,
   wordCardLearningFollowReadControllerProvider,

@@ -12,10 +12,8 @@ import { RouterManager } from '../../Router/router_manager';
 import { css } from '../../style/screen_util';
 import { CommonBackHeader } from '../../Widget/common/common_back_header';
 import { updateGlobalFloatingWidgetVisibility } from '../../Widget/global_floating_widget_visibility';
-import { invalidatePlanDailyData } from '../Plan/plan_providers';
-import { VocabularyBookPackageType } from '../WordCard/vocabulary_book_models';
-import { wordCardListProvider } from '../WordCard/word_card_providers';
-import { WordCardLearningArguments, type WordCardWordItem } from '../WordCard/word_card_word_list_models';
+import { invalidatePlanDailyData } from '../Plan';
+import { VocabularyBookPackageType, WordCardLearningArguments, wordCardListProvider, type WordCardWordItem } from '../WordCard';
 import { WordCardLearningHeroCardSection } from './word_card_learning_card_stack';
 import {
   wordCardLearningFollowReadControllerProvider,
@@ -150,7 +148,7 @@ function WordCardLearningContent() {
       return;
     }
     // The collect sheet (with the word lists behind it) loads on the first tap, not with the card.
-    const { showWordCollectDialog } = await import('../WordList/word_collect_actions');
+    const { showWordCollectDialog } = await import('../WordList');
     await showWordCollectDialog({
       packageType: VocabularyBookPackageType.wordCardCollection,
       wordId: item.id,

@@ -4,10 +4,15 @@
 import { AsyncValue, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { RouterManager } from '../../Router/router_manager';
-import { vocabularyBookListProvider, vocabularyBookRepositoryProvider } from '../WordCard/vocabulary_book_providers';
-import { wordCardRepositoryProvider } from '../WordCard/word_card_providers';
-import { WordCardLearningArguments, type WordCardWordItem } from '../WordCard/word_card_word_list_models';
-import { activeWordCardWordList, listWordFromCardWord } from '../WordCard/word_card_word_list_providers';
+import {
+  activeWordCardWordList,
+  listWordFromCardWord,
+  vocabularyBookListProvider,
+  vocabularyBookRepositoryProvider,
+  WordCardLearningArguments,
+  wordCardRepositoryProvider,
+  type WordCardWordItem,
+} from '../WordCard';
 import { wordCardLearningFollowReadBusyProvider } from './word_card_learning_follow_read_providers';
 
 /** Display modes of the current card. */
