@@ -10,8 +10,9 @@ import type { appModules } from './test_modules';
 export type AppModuleName = keyof typeof appModules;
 export type AppModule<K extends AppModuleName> = (typeof appModules)[K];
 
-// Modules the first load already holds: importing them on their own splits nothing, and opening a
-// route this way does not wait for all the others (the Lighthouse benchmark opens pages so).
+// Modules the first load already holds (importing them on their own splits nothing) and a page's
+// argument classes (which come with that page's code anyway): opening a route this way does not
+// wait for all the other modules (the Lighthouse benchmark opens pages so).
 const startUpModules: Partial<Record<AppModuleName, () => Promise<unknown>>> = {
   'Router/router_manager': () => import('./Router/router_manager'),
   'Base/Model/article_list_item': () => import('./Base/Model/article_list_item'),
@@ -19,6 +20,8 @@ const startUpModules: Partial<Record<AppModuleName, () => Promise<unknown>>> = {
   'Provider/tab_providers': () => import('./Provider/tab_providers'),
   // Every module it re-exports is in the first load; only the re-exports make a chunk.
   'Provider/playing/index': () => import('./Provider/playing/index'),
+  // Not in the first load, but only what the word list's own code brings.
+  'Provider/words/word_card_word_list_models': () => import('./Provider/words/word_card_word_list_models'),
 };
 
 /** The names of a module's exports that are components. */

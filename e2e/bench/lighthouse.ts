@@ -69,14 +69,14 @@ const PAGES: PageSpec[] = [
     title: '/word_card_learning',
     build: 'test',
     signedIn: true,
-    // The first card of the stand-in's farm animals, as its word list opens it.
-    open: `const { wordCardRepositoryProvider } = await app.load('Provider/words/word_card_providers');
-      const { awaitCommonUrlResolver } = await app.load('Base/url/word_audio_provider');
-      const { listWordFromCardWord } = await app.load('Widget/words/word_card_word_list_providers');
-      const { WordCardLearningArguments } = await app.load('Provider/words/word_card_word_list_models');
-      const words = await app.store.get(wordCardRepositoryProvider).fetchWordsByCardId(4101, await awaitCommonUrlResolver(app.store));
-      const items = words.map((w) => listWordFromCardWord(w, words.length));
-      RouterManager.instance.push('/word_card_learning', new WordCardLearningArguments(4101, '农场动物', items, 0));`,
+    // As a learner reaches it: the farm animals' word list (as its card opens it), then its first word tapped.
+    open: `const { WordCardWordListArguments } = await app.load('Provider/words/word_card_word_list_models');
+      RouterManager.instance.push('/word_card_word_list', new WordCardWordListArguments(4101, '农场动物', 5));
+      const tile = await new Promise((found) => {
+        const look = () => { const t = document.querySelector('.word-card-word-tile'); t ? found(t) : setTimeout(look, 20); };
+        look();
+      });
+      tile.click();`,
   },
   {
     title: 'mine tab',

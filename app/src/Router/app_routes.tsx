@@ -1,6 +1,10 @@
 // The route table, in its order. Pages take no constructor arguments and read their own.
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { ChapterListItem } from '../Base/Model/chapter_list_item';
+import { AsyncValue, type Store } from '../Base/state';
+import { useContainer } from '../Base/state/react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
+import { playingChapterProvider } from '../Provider/playing';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
 import { lazyComponent } from '../platform/lazy_component';
@@ -24,19 +28,25 @@ export interface RouteEntry {
  * the page's own pictures drawn at once (its largest paint): they download beside its code rather
  * than after it.
  *
+ * `prefetch` starts the page's first data beside its code (rather than after its first render) and
+ * returns what releases it when the route goes.
+ *
  * The page does not suspend (`lazyComponent`): opened with its code already at hand (an installed
  * app, a fast network) it shows at once, not 300 ms later.
  */
 export function lazyPage(
   name: RouteName,
   load: () => Promise<ComponentType<{ args: unknown }>>,
-  options: { images?: readonly (() => string)[] } = {},
+  options: { images?: readonly (() => string)[]; prefetch?: (store: Store, args: unknown) => () => void } = {},
 ): RouteEntry {
   const page = lazyComponent(() => {
     for (const image of options.images ?? []) preloadImage(image());
     return load();
   });
+  const { prefetch } = options;
   function LazyRoutePage({ args }: { args: unknown }) {
+    const store = useContainer();
+    useEffect(() => prefetch?.(store, args), [store, args]);
     const Page = page.useLoaded();
     return Page === null ? null : <Page args={args} />;
   }
@@ -71,6 +81,27 @@ const ReadingSentenceRoute = () =>
   import('../Page/reader/ReadingSentence/reading_sentence_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentencePage args={args} />
   ));
+/**
+ * The reader's lines (the route's chapter, else the one playing), held while the route lives: the
+ * first picture comes with them, so they need not wait for the reader's code and first render.
+ */
+export function _prefetchReadingSentenceLines(store: Store, args: unknown): () => void {
+  const given = args instanceof ChapterListItem ? args : (args as { chapter?: unknown } | null | undefined)?.chapter;
+  const chapter = given instanceof ChapterListItem ? given : (AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null);
+  if (chapter === null) return () => undefined;
+  let release: (() => void) | null = null;
+  let live = true;
+  void import('../Provider/sentence_play/sentence_list_providers').then(
+    ({ sentenceListProvider }) => {
+      if (live) release = store.sub(sentenceListProvider(chapter.id), () => undefined);
+    },
+    () => undefined,
+  );
+  return () => {
+    live = false;
+    release?.();
+  };
+}
 const ReadingSentenceLinkedRoute = () =>
   import('../Page/reader/ReadingSentenceLinked/reading_sentence_linked_page').then((m) => ({ args }: { args: unknown }) => (
     <m.ReadingSentenceLinkedPage args={args} />
@@ -196,7 +227,7 @@ export function appRoutePages(options: { debugTools?: boolean } = {}): readonly 
     lazyPage(R.planWeekReport, PlanWeekReportRoute),
     lazyPage(R.planWeekReportList, PlanWeekReportListRoute),
     lazyPage(R.planFiveStepFlow, PlanFiveStepFlowRoute),
-    lazyPage(R.readingSentence, ReadingSentenceRoute),
+    lazyPage(R.readingSentence, ReadingSentenceRoute, { prefetch: _prefetchReadingSentenceLines }),
     lazyPage(R.readingSentenceLinked, ReadingSentenceLinkedRoute),
     lazyPage(R.readingTextbookUnits, ReadingTextbookUnitsRoute),
     lazyPage(R.readingSearch, ReadingSearchRoute),

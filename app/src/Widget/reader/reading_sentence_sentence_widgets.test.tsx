@@ -225,7 +225,8 @@ describe('sentence content', () => {
     expect(pause).toHaveBeenCalledTimes(1);
     expect(lookedUp).toHaveLength(asked ? 1 : 0);
     if (asked) expect(lookedUp[0]).toMatch(new RegExp(`"?name"?[:=]"?${asked}[^A-Za-z,]`));
-    if (heading) expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    // The pop-up opens once its code has loaded.
+    if (heading) expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeTruthy();
     else {
       expect(screen.queryByText('去学单词')).toBeNull();
       expect(loadingToastState().toast?.text).toBe('未找到该单词');

@@ -1,9 +1,9 @@
 // A tapped word of a line opens the word pop-up: at once with the record the sentence brought, or
 // after looking the bare spelling up on the server.
 import { useEffect, useMemo } from 'react';
+import type { WordItem } from '../../Base/Model/word_item';
 import type { Store } from '../../Base/state';
 import { dismissLoading, showLoading, showToast } from '../../platform/navigation/loading_toast';
-import { showWordSpellingEntryDialog } from '../words/word_spelling_entry_dialog';
 import { WordInfoRepositoryException } from '../../Provider/words/word_info_repository';
 import type { SentencePlayMergedWord } from '../../Provider/sentence_play/sentence_play_line_word_resolver';
 import { sentencePlayWordLookupRepositoryProvider } from '../../Provider/sentence_play/sentence_play_word_lookup_providers';
@@ -33,13 +33,20 @@ export function _cleanLookupSpelling(text: string): string {
   return text.trim().replace(/^[^A-Za-z']+|[^A-Za-z']+$/g, '');
 }
 
+// The pop-up's code (word study, lists and cards behind it) loads on the first tap, not with the
+// pages that show lines.
+async function showWordDialog(store: Store, word: WordItem) {
+  const { showWordSpellingEntryDialog } = await import('../words/word_spelling_entry_dialog');
+  await showWordSpellingEntryDialog(store, word);
+}
+
 export async function showSentencePlayWordLookupDialog(
   context: WordLookupViewContext,
   store: Store,
   word: Pick<SentencePlayMergedWord, 'text' | 'wordInfo'>,
 ): Promise<void> {
   if (word.wordInfo) {
-    await showWordSpellingEntryDialog(store, word.wordInfo);
+    await showWordDialog(store, word.wordInfo);
     return;
   }
   const spelling = _cleanLookupSpelling(word.text);
@@ -56,5 +63,5 @@ export async function showSentencePlayWordLookupDialog(
   }
   dismissLoading();
   if (!context.mounted) return;
-  await showWordSpellingEntryDialog(store, found);
+  await showWordDialog(store, found);
 }

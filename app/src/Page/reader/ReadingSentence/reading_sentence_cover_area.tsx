@@ -12,7 +12,7 @@ import { AsyncValue, provider, type Store } from '../../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
 import { frameSource } from '../../../platform/animation_frame';
 import { clock, type TimerHandle } from '../../../platform/clock';
-import { VideoPlayerWidget } from '../../../Widget/video/video_player_widget';
+import { lazyComponent } from '../../../platform/lazy_component';
 import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
@@ -41,6 +41,8 @@ export const COVER_TAP_LOCK_MS = 200;
 export const CHAPTER_VIDEO_RETRIES = 2;
 
 const NO_LINES: readonly SentencePlayLine[] = [];
+// The video player (with its casting) loads with the first video chapter: picture books never need it.
+const videoPlayerWidget = lazyComponent(() => import('../../../Widget/video/video_player_widget').then((m) => m.VideoPlayerWidget));
 const NO_RATIO = provider('readingSentenceNoCoverRatio', (): AsyncValue<number | null> => AsyncValue.data(null));
 
 function useLines(chapterId: number): readonly SentencePlayLine[] {
@@ -127,6 +129,7 @@ function ReadingSentenceVideoCover({ chapter, isPlaybackActive }: ReadingSentenc
   const store = useContainer();
   useWatch(sentencePlayAudioControllerProvider);
   const player = useWatch(playerControllerProvider);
+  const VideoPlayerWidget = videoPlayerWidget.useLoaded();
   const [preparing, setPreparing] = useState(false);
   const [prepared, setPrepared] = useState(false);
   const generation = useRef(0);
@@ -192,7 +195,7 @@ function ReadingSentenceVideoCover({ chapter, isPlaybackActive }: ReadingSentenc
     if (showing) markReadingSentenceMediaReady(store, readyKey, () => mounted.current);
   });
 
-  if (showing) {
+  if (showing && VideoPlayerWidget !== null) {
     return (
       <div className="reading-sentence-chapter-video" key={file} style={{ position: 'absolute', inset: 0 }}>
         <VideoPlayerWidget showControls={false} showChapterInfo={false} showSubtitles={false} showWatermark backgroundColor="#FFFFFF" />
@@ -201,7 +204,7 @@ function ReadingSentenceVideoCover({ chapter, isPlaybackActive }: ReadingSentenc
   }
   return (
     <div className="reading-sentence-chapter-video is-empty" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
-      {preparing ? <div className="reading-sentence-spinner" role="progressbar" aria-label="加载中" /> : null}
+      {preparing || showing ? <div className="reading-sentence-spinner" role="progressbar" aria-label="加载中" /> : null}
     </div>
   );
 }

@@ -16,7 +16,6 @@ import { invalidatePlanDailyData } from '../../../Provider/plan/plan_providers';
 import { VocabularyBookPackageType } from '../../../Provider/words/vocabulary_book_models';
 import { WordCardLearningArguments, type WordCardWordItem } from '../../../Provider/words/word_card_word_list_models';
 import { wordCardListProvider } from '../../../Provider/words/word_card_providers';
-import { showWordCollectDialog } from '../../../Widget/words/word_collect_actions';
 import { WordCardLearningHeroCardSection } from './word_card_learning_card_stack';
 import {
   wordCardLearningFollowReadControllerProvider,
@@ -150,6 +149,8 @@ function WordCardLearningContent() {
       if (store.get(wordCardLearningItemsProvider).length === 0) RouterManager.instance.pop();
       return;
     }
+    // The collect sheet (with the word lists behind it) loads on the first tap, not with the card.
+    const { showWordCollectDialog } = await import('../../../Widget/words/word_collect_actions');
     await showWordCollectDialog({
       packageType: VocabularyBookPackageType.wordCardCollection,
       wordId: item.id,
