@@ -229,18 +229,12 @@ describe('PlanRedesignPage', () => {
     await idle();
     expect(card()).toBeTruthy();
 
-    // Left while the overview loads: the same. Brought into view before that moment, it is drawn
-    // at once, and stays drawn when left again.
+    // Brought into view before that moment, it is drawn at once, and stays drawn when left again.
     pages.unmount();
     idleTasks.length = 0;
     store = createContainer();
-    let answer: () => void = () => {};
-    replies['readPlan/detail'] = () => new Promise((resolve) => (answer = () => resolve(ok(week()))));
+    hide();
     await show();
-    expect(spinner()).toBeTruthy();
-    await act(async () => hide());
-    await act(async () => answer());
-    await settleRendered();
     expect(spinner()).toBeTruthy();
     await act(async () => {
       store.set(currentTabIndexProvider, 2);

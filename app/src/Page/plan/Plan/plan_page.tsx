@@ -150,11 +150,9 @@ function PlanSignedInContent() {
   const detail = usePlanDetailValue();
   const resolver = useWatch(commonUrlResolverProvider);
   const drawable = usePlanDrawable();
-  // Once drawn, the overview stays drawn when the tab is left.
   const drawn = useRef(false);
-  const loaded = !isFirstLoad(detail) && !isFirstLoad(resolver);
-  if (loaded && drawable) drawn.current = true;
-  if (!drawn.current) return <PlanPageSpinner />;
+  if (drawable) drawn.current = true;
+  if (isFirstLoad(detail) || isFirstLoad(resolver) || !drawn.current) return <PlanPageSpinner />;
   return <PlanRedesignContent detailValue={detail} />;
 }
 
