@@ -13,7 +13,6 @@ import { authSessionProvider, initialAuthSessionProvider } from '../../../Provid
 import { PlanWeekReportPageArguments } from '../../../Provider/plan/plan_week_report_models';
 import { settleRendered } from '../../../../test/settle';
 import { fakeResizeObserver } from '../../../../test/resize_observer';
-import { appCurrentRouteNameProvider } from '../../../Provider/lifecycle/app_route_state';
 import { currentTabIndexProvider } from '../../../Provider/tab_providers';
 import { LearningEvaluationResultPageArguments } from '../../../Widget/plan/learning_stage_splash_models';
 import { PlanRedesignPage } from './plan_page';
@@ -96,7 +95,6 @@ beforeEach(() => {
   installHttpTestEnvironment(server.origin);
   setClock(new FakeClock(new Date(2026, 4, 6, 10, 0).getTime()));
   calls.length = 0;
-  idleTasks.length = 0;
   frames = [];
   setFrameScheduler((callback) => frames.push(callback));
   replies = {
@@ -127,11 +125,6 @@ async function show(session: AuthSession | null = signedIn()): Promise<void> {
 
 async function firstFrame(): Promise<void> {
   await act(async () => frames.splice(0).forEach((f) => f()));
-  await settleRendered();
-}
-
-async function idle(): Promise<void> {
-  await act(async () => idleTasks.splice(0).forEach((t) => t()));
   await settleRendered();
 }
 
@@ -211,38 +204,8 @@ describe('PlanRedesignPage', () => {
     await show();
     expect(count('readPlan/detail')).toBe(1);
     await firstFrame();
-    await idle();
     expect(count('readPlan/detail')).toBe(reads);
     expect(count('readPlan/weekReport')).toBe(reads);
-  });
-
-  it.each<[string, () => void]>([
-    ['behind another tab', () => store.set(currentTabIndexProvider, 0)],
-    ['under a page pushed over the shell', () => store.set(appCurrentRouteNameProvider, '/reading_sentence')],
-  ])('%s, draws the overview from the idle moment after the first screen, or once in view', async (_name, hide) => {
-    hide();
-    await show();
-    await firstFrame();
-    expect(calls).toContain('readPlan/detail');
-    expect(spinner()).toBeTruthy();
-    expect(screen.queryByRole('region', { name: '今日学习计划' })).toBeNull();
-    await idle();
-    expect(card()).toBeTruthy();
-
-    // Brought into view before that moment, it is drawn at once, and stays drawn when left again.
-    pages.unmount();
-    idleTasks.length = 0;
-    store = createContainer();
-    hide();
-    await show();
-    expect(spinner()).toBeTruthy();
-    await act(async () => {
-      store.set(currentTabIndexProvider, 2);
-      store.set(appCurrentRouteNameProvider, '/tabBar');
-    });
-    expect(card()).toBeTruthy();
-    await act(async () => hide());
-    expect(card()).toBeTruthy();
   });
 
   it('shows only the spinner until the session, the plan and the media addresses have answered', async () => {

@@ -1,15 +1,13 @@
 // The centre tab "学习": the signed-in learner's week (greeting, stage, weekly summary, today's
 // listening and reading, the days to come), or, signed out, the invitation to make a plan. The
 // page holds no plan data of its own: it watches the plan's providers and asks them to refresh.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { appRouteObserver, useRouteAware } from '../../../Base/route_observer';
 import { AsyncValue, awaitAsyncValue, invalidate, type Store } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { commonUrlResolverProvider } from '../../../Base/url/word_audio_provider';
 import { Assets } from '../../../generated/assets.gen';
 import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
-import { appCurrentRouteNameProvider } from '../../../Provider/lifecycle/app_route_state';
-import { whenIdleAfterFirstScreen } from '../../../platform/idle';
 import { afterLayout } from '../../../platform/layout_observer';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
 import type { AuthSession } from '../../../Provider/auth/auth_models';
@@ -130,29 +128,11 @@ function usePlanDetailValue(): AsyncValue<PlanDetailData | null> {
   return value;
 }
 
-/**
- * Whether the overview may be drawn: at once while the tab is in view (shown, nothing pushed over
- * the shell), else from the first idle moment after the first screen. A learner who leaves the tab
- * at start-up (another tab, a page opened) gets that page drawn first, not the hidden overview.
- */
-function usePlanDrawable(): boolean {
-  const tab = useWatch(currentTabIndexProvider);
-  const route = useWatch(appCurrentRouteNameProvider);
-  // No route known yet counts as in view.
-  const inView = tab === TabIndex.learning && (route === null || route === RouteNames.tabBar);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => (inView || idle ? undefined : whenIdleAfterFirstScreen(() => setIdle(true))), [inView, idle]);
-  return inView || idle;
-}
-
 /** Signed in: the spinner until the overview and the media addresses have each answered once. */
 function PlanSignedInContent() {
   const detail = usePlanDetailValue();
   const resolver = useWatch(commonUrlResolverProvider);
-  const drawable = usePlanDrawable();
-  const drawn = useRef(false);
-  if (drawable) drawn.current = true;
-  if (isFirstLoad(detail) || isFirstLoad(resolver) || !drawn.current) return <PlanPageSpinner />;
+  if (isFirstLoad(detail) || isFirstLoad(resolver)) return <PlanPageSpinner />;
   return <PlanRedesignContent detailValue={detail} />;
 }
 
