@@ -39,6 +39,8 @@ interface PageSpec {
   signedIn: boolean;
   /** Runs in the page (test build) once the app's hooks are up: opens the page's route. */
   open?: string;
+  /** Then a finger taps the first element this selector finds (a real touch, from outside the page). */
+  tap?: string;
 }
 
 const PAGES: PageSpec[] = [
@@ -71,12 +73,8 @@ const PAGES: PageSpec[] = [
     signedIn: true,
     // As a learner reaches it: the farm animals' word list (as its card opens it), then its first word tapped.
     open: `const { WordCardWordListArguments } = await app.load('Provider/words/word_card_word_list_models');
-      RouterManager.instance.push('/word_card_word_list', new WordCardWordListArguments(4101, '农场动物', 5));
-      const tile = await new Promise((found) => {
-        const look = () => { const t = document.querySelector('.word-card-word-tile'); t ? found(t) : setTimeout(look, 20); };
-        look();
-      });
-      tile.click();`,
+      RouterManager.instance.push('/word_card_word_list', new WordCardWordListArguments(4101, '农场动物', 5));`,
+    tap: '.word-card-word-tile',
   },
   {
     title: 'mine tab',
@@ -206,6 +204,12 @@ function opener(spec: PageSpec, origin: string): string {
   })();`;
 }
 
+/** Touches the centre of the first element `selector` finds once it shows (Puppeteer's touchscreen). */
+async function tapWhenShown(page: Page, selector: string): Promise<void> {
+  const element = await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+  await element?.tap();
+}
+
 interface Figures {
   score: number;
   /** The accessibility score, 0 to 100. */
@@ -283,7 +287,10 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
   for (let i = 0; i < RUNS; i++) {
     const page = await browser.newPage();
     if (spec.open) await page.evaluateOnNewDocument(opener(spec, origin));
+    // The tap waits for its element in the document Lighthouse loads, then touches it.
+    const tapped = spec.tap ? tapWhenShown(page, spec.tap) : Promise.resolve();
     const result = await lighthouse(server.url, flags, undefined, page);
+    await tapped;
     await page.close();
     if (!result) throw new Error(`no Lighthouse result for ${spec.title}`);
     const f = figuresOf(result);
