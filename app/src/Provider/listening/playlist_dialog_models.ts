@@ -4,7 +4,6 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 
-export { PLAYLIST_DIALOG_TABS, PlaylistDialogTab, playlistDialogTabFromName } from '../playing/playlist_playback_source_providers';
 import { PLAYLIST_DIALOG_TABS, PlaylistDialogTab } from '../playing/playlist_playback_source_providers';
 
 export const PLAYLIST_DIALOG_TAB_LABELS: Readonly<Record<PlaylistDialogTab, string>> = {

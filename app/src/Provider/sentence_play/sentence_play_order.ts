@@ -8,8 +8,6 @@ import { preferences } from '../../platform/preferences';
 import { OrderActionState, orderActionStateFromName } from '../playing/order_action_state';
 import type { RepeatFinishAction as SettingsRepeatFinishAction } from '../settings_providers';
 
-export { OrderActionState } from '../playing/order_action_state';
-
 export const SentenceReadMode = {
   /** Plays through; the active sentence follows the position. */
   normal: 'normal',

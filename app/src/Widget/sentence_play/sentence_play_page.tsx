@@ -35,8 +35,6 @@ export const NO_SENTENCES_TEXT = '暂无句子数据';
 export const SENTENCES_FAILED_TEXT = '句子加载失败，请稍后再试';
 export const LOAD_MORE_DISTANCE_PX = 180;
 
-export { SentencePlayAutoScrollPauseController } from '../../Provider/sentence_play/sentence_play_follow_row';
-
 function activeChapterOf(store: Store, bound: ChapterListItem | null | undefined): ChapterListItem | null {
   return bound ?? AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
 }
