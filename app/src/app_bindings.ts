@@ -7,7 +7,13 @@ import { fillSlot } from './Base/state/slot';
 // media session it drives) into the first load.
 import { backgroundListeningSessionRepositoryProvider } from './Provider/background_listening/background_listening_session_repository';
 import { backgroundTextbookSectionSourceSlot } from './Provider/background_listening/background_textbook_sentence_source';
-import { backgroundListeningReactionsSlot, handoffForegroundPlaybackSlot, planReactionsSlot, tabBarRouteSlot } from './Provider/lifecycle';
+import {
+  backgroundListeningReactionsSlot,
+  handoffForegroundPlaybackSlot,
+  mediaUrlProvidersSlot,
+  planReactionsSlot,
+  tabBarRouteSlot,
+} from './Provider/lifecycle';
 import { loadWhenIdle } from './platform/idle';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { playingChapterProvider } from './Provider/playing';
@@ -78,6 +84,10 @@ export function bindApplicationFeatures(store: Store): Promise<void> {
       // A plan from an earlier day is refreshed on the return to the app.
       import('./Provider/plan/plan_providers').then((m) => {
         fillSlot(store, planReactionsSlot, m.planReactions(store));
+      }),
+      // So is a media URL configuration that failed to load; the first screen has loaded its code.
+      import('./Base/url/word_audio_provider').then((m) => {
+        fillSlot(store, mediaUrlProvidersSlot, [m.wordAudioUrlsProvider, m.commonUrlResolverProvider]);
       }),
     ]),
   ).then(() => undefined);

@@ -1,6 +1,6 @@
 // What the lifecycle reactions and the account reset need of parts that sit above them or come
 // later (the background listening engine, the listening player's hand-off, the plan, the floating
-// mini player, the tab shell's route). The start-up fills each slot; an empty slot is skipped, so
+// mini player, the tab shell's route, the media URL configuration). The start-up fills each slot; an empty slot is skipped, so
 // the reactions work with whatever is built. The two foreground sentence players have their slots
 // with the playing session (Provider/playing).
 import type { AsyncValue, Invalidatable, Readable } from '../../Base/state';
@@ -35,6 +35,9 @@ export interface PlanReactions {
 }
 
 export const planReactionsSlot = slot<PlanReactions>('planReactionsSlot');
+
+/** The media URL configuration and the resolver built from it (`Base/url/word_audio_provider`). */
+export const mediaUrlProvidersSlot = slot<readonly (Readable<AsyncValue<unknown>> & Invalidatable)[]>('mediaUrlProvidersSlot');
 
 /** `GlobalFloatingPlayerUiController.reset`: the mini player is no longer dismissed or folded. */
 export const resetFloatingPlayerUiSlot = slot<() => unknown>('resetFloatingPlayerUiSlot');

@@ -12,6 +12,7 @@ export {
 export {
   backgroundListeningReactionsSlot,
   handoffForegroundPlaybackSlot,
+  mediaUrlProvidersSlot,
   planReactionsSlot,
   resetFloatingPlayerUiSlot,
   tabBarRouteSlot,

@@ -16,7 +16,7 @@ import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
 import { AuthSession } from '../auth/auth_models';
 import { authSessionProvider } from '../auth/auth_providers';
-import { planReactionsSlot } from './app_reaction_slots';
+import { mediaUrlProvidersSlot, planReactionsSlot } from './app_reaction_slots';
 import { isProviderCreated } from './provider_presence';
 import { startupNetworkRecoveryProvider } from './startup_network_recovery';
 
@@ -44,6 +44,11 @@ beforeEach(() => {
   urlsOnline = false;
 });
 
+/** The media URL configuration as the start-up connects it. */
+function connectMediaUrls(): void {
+  fillSlot(store, mediaUrlProvidersSlot, [wordAudioUrlsProvider, commonUrlResolverProvider]);
+}
+
 /** The plan as the start-up connects it, with a test provider for its detail. */
 function connectPlan(planDetailProvider: Readable<AsyncValue<unknown>> & Invalidatable): void {
   fillSlot(store, planReactionsSlot, {
@@ -62,6 +67,7 @@ async function startWithFailingSession(plan?: Readable<AsyncValue<unknown>> & In
   const read = env.platform.secureStore.read.bind(env.platform.secureStore);
   env.platform.secureStore.read = () => Promise.reject(new Error('store locked'));
   store = createContainer();
+  connectMediaUrls();
   if (plan) connectPlan(plan);
   store.sub(authSessionProvider, () => {});
   store.sub(startupNetworkRecoveryProvider, () => {});
@@ -96,6 +102,7 @@ describe('StartupNetworkRecoveryController', () => {
       return { ok: true };
     });
     store = createContainer();
+    connectMediaUrls();
     connectPlan(planDetailProvider);
     store.sub(authSessionProvider, () => {});
     store.sub(startupNetworkRecoveryProvider, () => {});

@@ -10,10 +10,9 @@ import {
   type Ref,
   type Store,
 } from '../../Base/state';
-import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../Base/url/word_audio_provider';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { authSessionProvider } from '../auth/auth_providers';
-import { planReactionsSlot } from './app_reaction_slots';
+import { mediaUrlProvidersSlot, planReactionsSlot } from './app_reaction_slots';
 import { isProviderCreated } from './provider_presence';
 
 export const STARTUP_RECOVERY_MAX_RETRIES = 2;
@@ -51,15 +50,13 @@ export class StartupNetworkRecoveryController extends Notifier<void> {
     // The session is watched by the root from the start, so reading it creates nothing.
     const sessionFailed = store.get(authSessionProvider).status === 'error';
     const planFailed = plan !== null && failed(store, plan.planDetailProvider);
-    const mediaUrlsFailed = failed(store, wordAudioUrlsProvider) || failed(store, commonUrlResolverProvider);
+    const mediaUrls = store.get(mediaUrlProvidersSlot) ?? [];
+    const mediaUrlsFailed = mediaUrls.some((p) => failed(store, p));
     if (!sessionFailed && !planFailed && !mediaUrlsFailed) return;
     this._retryCount++;
     if (sessionFailed) invalidate(store, authSessionProvider);
     if (planFailed) invalidate(store, plan.planDetailProvider);
-    if (mediaUrlsFailed) {
-      invalidate(store, wordAudioUrlsProvider);
-      invalidate(store, commonUrlResolverProvider);
-    }
+    if (mediaUrlsFailed) for (const p of mediaUrls) invalidate(store, p);
   }
 }
 
