@@ -283,6 +283,8 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     // looks quiet; the figures come from the trace, which ends long before this.
     maxWaitForLoad: 15_000,
     ...(spec.signedIn ? {} : { clearStorageTypes: ['all'] }),
+    // A kept trace carries the JavaScript sampling profile too, to see which code a long task ran.
+    ...(process.env.BENCH_TRACE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
   };
   for (let i = 0; i < RUNS; i++) {
     const page = await browser.newPage();
