@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasSpeech, refWords, scoreRecording, type EvalScorer } from '../routes/eval.ts';
 import { articles, textbooks, words as seedWords } from '../seed/content.ts';
+import { cueFrames, cueOf, hasCuedPhone } from './phone_cues.ts';
 import { RecogniserWorker, type AlignedWord, type RecognitionAnswer, type WorkerCommand } from './recogniser_worker.ts';
 
 type Json = Record<string, unknown>;
@@ -50,6 +51,10 @@ export function wordScoreOf(evidence: number): number {
 
 /** A phone's score: its word's, moved by how much better or worse than the word's average it fits. */
 const phoneScoreOf = (wordScore: number, phoneFit: number, wordFit: number) => clamp(wordScore + 6 * (phoneFit - wordFit));
+
+/** A word whose sound lacks its defining cue falls toward this score (a sound it lacks altogether). */
+const CUE_FLOOR = 20;
+const withCue = (score: number, cue: number) => Math.min(score, Math.round(CUE_FLOOR + (score - CUE_FLOOR) * cue));
 
 /** A word scored at least this was said. */
 const SAID = 60;
@@ -142,6 +147,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
 
   const known = new Set(answer.known);
+  const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
     if (!known.has(i)) return null;
     const entry = aligned.get(i);
@@ -158,13 +164,16 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
     const fit = fitOf(entry);
     const evidence =
       fit.word + WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) + (heard ? HEARD : NOT_HEARD) - unexplainedPenalty;
+    // A sound without its defining cue was not said, whatever the recognition heard.
+    const cues = entry.phones.map((_, k) => (frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
+    const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
-    const score = heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence);
+    const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
     const phonemes = entry.phones
-      .map((p, k) => ({ p, fit: fit.phones[k]! }))
+      .map((p, k) => ({ p, fit: fit.phones[k]!, cue: cues[k]! }))
       .filter(({ p }) => p.phone !== 'SIL')
-      .map(({ p, fit: phoneFit }) => ({
-        pronunciation: phoneScoreOf(score, phoneFit, fit.word),
+      .map(({ p, fit: phoneFit, cue: phoneCue }) => ({
+        pronunciation: withCue(phoneScoreOf(score, phoneFit, fit.word), phoneCue),
         span: { end: p.end * FRAME_MS, start: p.start * FRAME_MS },
         phoneme: p.phone.toLowerCase(),
         stress_mark: 0,
