@@ -2,7 +2,7 @@
 // model hears some minimal pairs as equally good fits (light for night, hat for hand, big for pig,
 // cat for cow); a measure of the sound itself tells them apart.
 //
-// - Every vowel and sonorant (L R W Y M N NG) is voiced: a stretch with no periodic frame is a
+// - Every vowel and sonorant (L W Y M N NG) is voiced: a stretch with no periodic frame is a
 //   sound that is not there (the alignment squeezed it into a pause or a stop's noise).
 // - N: a nasal murmur, a voiced stretch whose energy sits below 500 Hz, far above the 1-8 kHz bands
 //   (an L or a vowel keeps its higher formants; a stop closure is silent or a faint voice bar).
@@ -38,7 +38,8 @@ const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Ma
 
 const VOWELS = new Set(['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW']);
 const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'IH', 'IY', 'OW', 'OY']);
-const SONORANTS = new Set([...VOWELS, 'L', 'R', 'W', 'Y', 'M', 'N', 'NG']);
+// (Not R: many accents leave it unsaid after a vowel.)
+const SONORANTS = new Set([...VOWELS, 'L', 'W', 'Y', 'M', 'N', 'NG']);
 
 /** In-place radix-2 FFT of (re, im), length a power of two. */
 function fft(re: Float64Array, im: Float64Array): void {
@@ -207,13 +208,20 @@ function aspiration(frames: CueFrames, from: number, to: number): number {
 // the voice). A sonorant with none is not there; a stop's closure with none voiced is voiceless.
 const VOICED = 0.5;
 const VOICED_DROP = 30;
-const voiced = (frames: CueFrames, f: number) => frames.energy[f]! >= frames.peak - VOICED_DROP && periodicityOf(frames, f) >= VOICED;
+const voiced = (frames: CueFrames, f: number, drop = VOICED_DROP, periodic = VOICED) =>
+  frames.energy[f]! >= frames.peak - drop && periodicityOf(frames, f) >= periodic;
 /** A sonorant's voiced frames: how many count as none, and as plenty. */
 const SONORANT_NONE = 0;
 const SONORANT_FULL = 2;
-/** A P or K inside a word: the longest unvoiced stretch around it counted as none, and as a closure. */
-const CLOSURE_NONE = 1;
+/**
+ * A P or K inside a word: the longest unvoiced stretch around it counted as none, and as a closure;
+ * voicing there is louder and more regular than a vowel's fading into it or the release's breath
+ * (a voiced stop's voice bar is).
+ */
+const CLOSURE_NONE = 2;
 const CLOSURE_FULL = 3;
+const CLOSURE_VOICED_DROP = 25;
+const CLOSURE_VOICED = 0.7;
 
 function sonorant(frames: CueFrames, from: number, to: number): number | null {
   if (to <= from) return null;
@@ -226,7 +234,7 @@ function closure(frames: CueFrames, from: number, to: number): number {
   let best = 0;
   let run = 0;
   for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
-    run = voiced(frames, f) ? 0 : run + 1;
+    run = voiced(frames, f, CLOSURE_VOICED_DROP, CLOSURE_VOICED) ? 0 : run + 1;
     best = Math.max(best, run);
   }
   return share(best, CLOSURE_NONE, CLOSURE_FULL);
@@ -255,12 +263,15 @@ const GLIDE_NONE = 5;
 const GLIDE_FULL = 9;
 const GLIDE_DROP = 25;
 const GLIDE_MIN_FRAMES = 4;
+const GLIDE_SKIP_FROM = 6;
 
 function glide(frames: CueFrames, from: number, to: number): number | null {
   const loud: number[] = [];
   for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
     if (frames.energy[f]! >= frames.peak - GLIDE_DROP) loud.push(f);
   if (loud.length < GLIDE_MIN_FRAMES) return null;
+  // The first frame is often still the consonant's transition into the vowel.
+  if (loud.length >= GLIDE_SKIP_FROM) loud.shift();
   const quarter = Math.max(1, Math.floor(loud.length / 4));
   const mean = (fs: number[], of: (f: number) => number) => fs.reduce((n, f) => n + of(f), 0) / fs.length;
   const first = loud.slice(0, quarter);
