@@ -78,6 +78,21 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['P', 3], ['IH', 15]), 0)).toBe(expected);
   });
 
+  // Breath through the vowel's tract is weak above 3 kHz; a T's burst hisses there.
+  const breath = (ms: number) => {
+    const out = noise(ms, 3000);
+    for (let i = out.length - 1; i > 0; i--) out[i] = 0.5 * (out[i]! + out[i - 1]!);
+    return out;
+  };
+  const hiss = (ms: number) => noise(ms, 1500).map((x, i, all) => x - (all[i - 1] ?? 0));
+  it.each<[string, number[], number]>([
+    ['breath (H)', breath(60), 1],
+    ['a burst strong above 3 kHz (T)', hiss(60), 0],
+  ])('an H opening a word, before its vowel: %s', (_, before, expected) => {
+    const samples = recording(silence(200), before, voice(200, AE));
+    expect(cue(samples, phones(20, ['HH', 6], ['EH', 15]), 0)).toBe(expected);
+  });
+
   it.each<[string, number[], number]>([
     ['a silent closure (P)', silence(80), 1],
     ['voicing through (B)', voice(80, MURMUR, MURMUR, 2000), 0],

@@ -9,6 +9,7 @@
 // - P, T, K opening a word before a vowel: aspiration, a stretch of aperiodic noise between the
 //   burst and the vowel's voicing (a voiced stop starts voicing almost at once). P and K inside a
 //   word: a voiceless closure (a B or G is often voiced through).
+// - H opening a word: breath shaped by the vowel, without a T's high-frequency burst.
 // - AW: a glide, its formants falling from an open vowel to a rounded one (AE, AA hold steady).
 // - The other full vowels: an open tract, with energy in its higher formants; frames that are all
 //   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
@@ -204,6 +205,20 @@ function aspiration(frames: CueFrames, from: number, to: number): number {
   return share(best, ASPIRATION_NONE, ASPIRATION_FULL);
 }
 
+// H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
+// S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
+// at most this for an H and at least this for a T.
+const BREATH_HIGH = 4;
+const BURST_HIGH = 5.5;
+
+function breath(frames: CueFrames, from: number, to: number): number | null {
+  const values: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
+    if (frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC)
+      values.push(frames.high[f]! - frames.mid[f]!);
+  return values.length > 0 ? share(median(values), BURST_HIGH, BREATH_HIGH) : null;
+}
+
 // Voiced frames: periodic and no more than this far below the loudest (a quiet echo or hum is not
 // the voice). A sonorant with none is not there; a stop's closure with none voiced is voiceless.
 const VOICED = 0.5;
@@ -308,6 +323,10 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
     }
     case 'AW':
       return glide(frames, phone.start, phone.end);
+    case 'HH': {
+      const next = phones[k + 1];
+      return k === 0 && next && VOWELS.has(next.phone) ? breath(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + 2) : null;
+    }
     case 'P':
     case 'T':
     case 'K': {
@@ -326,4 +345,4 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
 
 /** Whether any phone of the alignment has a cue checked here (the spectra are then worth making). */
 export const hasCuedPhone = (words: readonly AlignedWord[]) => words.some((w) => w.phones.some((p) => CUED.has(p.phone)));
-const CUED = new Set(['P', 'T', 'K', ...SONORANTS]);
+const CUED = new Set(['P', 'T', 'K', 'HH', ...SONORANTS]);
