@@ -4,7 +4,8 @@
 // (goodness of pronunciation): a word read right fits its alignment about as well as the loop, a
 // changed word or silence far worse. The free recognition (which expects the reference words well
 // above any other) adds its say: the word heard, or another word heard in its place. Speech that
-// the alignment leaves to silence is speech the reference does not explain.
+// the alignment leaves to silence is speech the reference does not explain. A sound whose own
+// defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
