@@ -217,9 +217,15 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on single words', () =
   const score = worker ? recognisingScorer(worker) : null;
   afterAll(() => worker?.close());
 
+  // Different words, and minimal pairs that the acoustic model alone hears as equally good fits
+  // (the sounds' own cues tell them apart).
   it.each<[string, string]>([
     ['cow', 'pig'],
     ['moon', 'star'],
+    ['cow', 'cat'],
+    ['pig', 'big'],
+    ['night', 'light'],
+    ['window', 'widow'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],

@@ -4,7 +4,8 @@
 // (goodness of pronunciation): a word read right fits its alignment about as well as the loop, a
 // changed word or silence far worse. The free recognition (which expects the reference words well
 // above any other) adds its say: the word heard, or another word heard in its place. Speech that
-// the alignment leaves to silence is speech the reference does not explain.
+// the alignment leaves to silence is speech the reference does not explain. A sound whose own
+// defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasSpeech, refWords, scoreRecording, type EvalScorer } from '../routes/eval.ts';
 import { articles, textbooks, words as seedWords } from '../seed/content.ts';
+import { cueFrames, cueOf, hasCuedPhone } from './phone_cues.ts';
 import { RecogniserWorker, type AlignedWord, type RecognitionAnswer, type WorkerCommand } from './recogniser_worker.ts';
 
 type Json = Record<string, unknown>;
@@ -50,6 +52,10 @@ export function wordScoreOf(evidence: number): number {
 
 /** A phone's score: its word's, moved by how much better or worse than the word's average it fits. */
 const phoneScoreOf = (wordScore: number, phoneFit: number, wordFit: number) => clamp(wordScore + 6 * (phoneFit - wordFit));
+
+/** A word whose sound lacks its defining cue falls toward this score (a sound it lacks altogether). */
+const CUE_FLOOR = 20;
+const withCue = (score: number, cue: number) => Math.min(score, Math.round(CUE_FLOOR + (score - CUE_FLOOR) * cue));
 
 /** A word scored at least this was said. */
 const SAID = 60;
@@ -142,6 +148,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
 
   const known = new Set(answer.known);
+  const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
     if (!known.has(i)) return null;
     const entry = aligned.get(i);
@@ -158,13 +165,16 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
     const fit = fitOf(entry);
     const evidence =
       fit.word + WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) + (heard ? HEARD : NOT_HEARD) - unexplainedPenalty;
+    // A sound without its defining cue was not said, whatever the recognition heard.
+    const cues = entry.phones.map((_, k) => (frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
+    const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
-    const score = heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence);
+    const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
     const phonemes = entry.phones
-      .map((p, k) => ({ p, fit: fit.phones[k]! }))
+      .map((p, k) => ({ p, fit: fit.phones[k]!, cue: cues[k]! }))
       .filter(({ p }) => p.phone !== 'SIL')
-      .map(({ p, fit: phoneFit }) => ({
-        pronunciation: phoneScoreOf(score, phoneFit, fit.word),
+      .map(({ p, fit: phoneFit, cue: phoneCue }) => ({
+        pronunciation: withCue(phoneScoreOf(score, phoneFit, fit.word), phoneCue),
         span: { end: p.end * FRAME_MS, start: p.start * FRAME_MS },
         phoneme: p.phone.toLowerCase(),
         stress_mark: 0,

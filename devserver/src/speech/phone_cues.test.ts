@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { cueFrames, cueOf } from './phone_cues.ts';
+import type { AlignedWord } from './recogniser_worker.ts';
+import { scoreFromRecognition } from './speech_scorer.ts';
+
+// Small synthetic sounds, 10 ms to a frame: a voice is the harmonics of 120 Hz shaped by
+// resonances (formants) that may move from the first list to the second through the sound.
+type Formants = [hz: number, gain: number][];
+const RATE = 16000;
+
+function voice(ms: number, from: Formants, to: Formants = from, level = 6000): number[] {
+  const n = (ms * RATE) / 1000;
+  const out = new Array<number>(n).fill(0);
+  for (let h = 120; h < 7000; h += 120) {
+    let phase = 0;
+    for (let i = 0; i < n; i++) {
+      const t = i / n;
+      let gain = 0;
+      from.forEach(([hz, g], k) => {
+        const centre = hz + (to[k]![0] - hz) * t;
+        gain += g / (1 + ((h - centre) / 90) ** 2);
+      });
+      phase += (2 * Math.PI * h) / RATE;
+      out[i]! += level * gain * Math.sin(phase);
+    }
+  }
+  return out;
+}
+
+let seed = 3;
+const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
+const noise = (ms: number, level = 1500) => Array.from({ length: (ms * RATE) / 1000 }, () => level * random());
+const silence = (ms: number) => new Array<number>((ms * RATE) / 1000).fill(0);
+const recording = (...parts: number[][]) => Int16Array.from(parts.flat(), (x) => Math.max(-32768, Math.min(32767, Math.round(x))));
+
+/** Phones one after another from frame `start`: [name, frames]. */
+function phones(start: number, ...list: [string, number][]): AlignedWord['phones'] {
+  let at = start;
+  return list.map(([phone, frames]) => {
+    const p = { phone, start: at, end: at + frames, score: 0, loop: 0 };
+    at += frames;
+    return p;
+  });
+}
+const cue = (samples: Int16Array, list: AlignedWord['phones'], k: number) => cueOf(cueFrames(samples), list, k);
+
+const AE: Formants = [
+  [700, 1],
+  [1700, 0.7],
+  [2500, 0.3],
+];
+const MURMUR: Formants = [
+  [250, 1],
+  [1200, 0.01],
+  [2500, 0.005],
+];
+const L_SOUND: Formants = [
+  [350, 1],
+  [1100, 0.5],
+  [2700, 0.3],
+];
+
+describe('the cue of each sound', () => {
+  it.each<[string, number[], number]>([
+    ['a nasal murmur', voice(100, MURMUR), 1],
+    ['an L, its higher formants strong', voice(100, L_SOUND), 0],
+    ['a silent closure', silence(100), 0],
+  ])('an N between a vowel and a stop, over %s', (_, middle, expected) => {
+    const samples = recording(silence(200), voice(200, AE), middle, silence(100));
+    expect(cue(samples, phones(20, ['AE', 20], ['N', 10], ['D', 10]), 1)).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, number[], number]>([
+    ['aspiration after the burst (P)', noise(50), 1],
+    ['voicing at once (B)', [], 0],
+  ])('a P opening a word, before its vowel: %s', (_, between, expected) => {
+    const samples = recording(silence(200), between, voice(200, AE));
+    expect(cue(samples, phones(20, ['P', 3], ['IH', 15]), 0)).toBe(expected);
+  });
+
+  // Breath through the vowel's tract is weak above 3 kHz; a T's burst hisses there.
+  const breath = (ms: number) => {
+    const out = noise(ms, 3000);
+    for (let i = out.length - 1; i > 0; i--) out[i] = 0.5 * (out[i]! + out[i - 1]!);
+    return out;
+  };
+  const hiss = (ms: number) => noise(ms, 1500).map((x, i, all) => x - (all[i - 1] ?? 0));
+  it.each<[string, number[], number]>([
+    ['breath (H)', breath(60), 1],
+    ['a burst strong above 3 kHz (T)', hiss(60), 0],
+  ])('an H opening a word, before its vowel: %s', (_, before, expected) => {
+    const samples = recording(silence(200), before, voice(200, AE));
+    expect(cue(samples, phones(20, ['HH', 6], ['EH', 15]), 0)).toBe(expected);
+  });
+
+  it.each<[string, number[], number]>([
+    ['a silent closure (P)', silence(80), 1],
+    ['voicing through (B)', voice(80, MURMUR, MURMUR, 2000), 0],
+  ])('a P inside a word: %s', (_, closure, expected) => {
+    const samples = recording(silence(200), voice(150, AE), closure, voice(150, AE), silence(100));
+    expect(cue(samples, phones(20, ['AE', 15], ['P', 8], ['AH', 15]), 1)).toBe(expected);
+  });
+
+  it.each<[string, Formants, Formants, number]>([
+    [
+      'gliding from open to rounded (cow)',
+      [
+        [750, 1],
+        [1250, 0.7],
+        [2500, 0.3],
+      ],
+      [
+        [350, 1],
+        [800, 0.7],
+        [2500, 0.3],
+      ],
+      1,
+    ],
+    ['held steady (cat)', AE, AE, 0],
+  ])('an AW %s', (_, from, to, expected) => {
+    const samples = recording(silence(200), voice(300, from, to), silence(100));
+    expect(cue(samples, phones(20, ['AW', 30]), 0)).toBe(expected);
+  });
+
+  it.each<[string, string, number[], number]>([
+    ['OW', 'a vowel', voice(150, AE), 1],
+    ['OW', 'a nasal murmur', voice(150, MURMUR), 0],
+    ['L', 'a pause', silence(150), 0],
+    ['AH', 'a stop’s noise', noise(150), 0],
+  ])('an %s over %s', (phone, _, middle, expected) => {
+    const samples = recording(silence(200), voice(150, AE), middle, silence(100));
+    expect(cue(samples, phones(20, ['AE', 15], [phone, 15]), 1)).toBe(expected);
+  });
+
+  it('a sound without a cue checked here, or with no frames, has none', () => {
+    const samples = recording(silence(200), voice(150, AE));
+    expect(cue(samples, phones(20, ['S', 10]), 0)).toBeNull();
+    expect(cue(samples, phones(20, ['AH', 0]), 0)).toBeNull();
+  });
+});
+
+describe('scoring with the cues', () => {
+  // "hand" heard by the recognition and fitting its alignment perfectly: only the N tells.
+  const answer = (): Parameters<typeof scoreFromRecognition>[2] => ({
+    frames: 60,
+    hyp: [{ word: 'hand', start: 20, end: 55 }],
+    align: [{ word: 'hand', start: 20, end: 55, phones: phones(20, ['HH', 5], ['AE', 15], ['N', 8], ['D', 7]) }],
+    known: [0],
+  });
+  const read = (nasal: number[]) => recording(silence(200), noise(50), voice(150, AE), nasal, silence(70), silence(100));
+
+  it('a word whose sound lacks its cue is not said, though heard; its sound scores low', () => {
+    const hand = scoreFromRecognition(read(voice(80, MURMUR)), 'hand', answer());
+    const hat = scoreFromRecognition(read(silence(80)), 'hand', answer());
+    const nasal = (result: Record<string, unknown>) =>
+      (result.words as { phonemes: { phoneme: string; pronunciation: number }[] }[])[0]!.phonemes.find((p) => p.phoneme === 'n')!
+        .pronunciation;
+    expect(hand.overall as number).toBeGreaterThanOrEqual(60);
+    expect(hat).toMatchObject({ overall: 0, integrity: 0 });
+    expect(nasal(hat)).toBeLessThan(30);
+    expect(nasal(hand)).toBeGreaterThanOrEqual(60);
+  });
+});

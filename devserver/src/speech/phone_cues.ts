@@ -1,0 +1,348 @@
+// Checks of a sound's defining cue on the frames the alignment gives it. The recogniser's acoustic
+// model hears some minimal pairs as equally good fits (light for night, hat for hand, big for pig,
+// cat for cow); a measure of the sound itself tells them apart.
+//
+// - Every vowel and sonorant (L W Y M N NG) is voiced: a stretch with no periodic frame is a
+//   sound that is not there (the alignment squeezed it into a pause or a stop's noise).
+// - N: a nasal murmur, a voiced stretch whose energy sits below 500 Hz, far above the 1-8 kHz bands
+//   (an L or a vowel keeps its higher formants; a stop closure is silent or a faint voice bar).
+// - P, T, K opening a word before a vowel: aspiration, a stretch of aperiodic noise between the
+//   burst and the vowel's voicing (a voiced stop starts voicing almost at once). P and K inside a
+//   word: a voiceless closure (a B or G is often voiced through).
+// - H opening a word: breath shaped by the vowel, without a T's high-frequency burst.
+// - AW: a glide, its formants falling from an open vowel to a rounded one (AE, AA hold steady).
+// - The other full vowels: an open tract, with energy in its higher formants; frames that are all
+//   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
+//   (Schwa, ER and the close back vowels are left out: their own spectrum can look like that.)
+import type { AlignedWord } from './recogniser_worker.ts';
+
+const RATE = 16000;
+const HOP = 160;
+const WINDOW = 400;
+const FFT = 512;
+
+/** Per 10 ms frame, in dB: all energy from 60 Hz, and three bands; the centroid of 200-3000 Hz. */
+export interface CueFrames {
+  energy: Float64Array;
+  low: Float64Array;
+  mid: Float64Array;
+  high: Float64Array;
+  centroid: Float64Array;
+  /** The loudest frame's energy. */
+  peak: number;
+  /** The 16 kHz samples the frames were made from, and their periodicity, made when first asked. */
+  samples: Int16Array;
+  periodicity: Float64Array;
+}
+
+const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WINDOW - 1)));
+
+const VOWELS = new Set(['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW']);
+const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'IH', 'IY', 'OW', 'OY']);
+// (Not R: many accents leave it unsaid after a vowel.)
+const SONORANTS = new Set([...VOWELS, 'L', 'W', 'Y', 'M', 'N', 'NG']);
+
+/** In-place radix-2 FFT of (re, im), length a power of two. */
+function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j]!, re[i]!];
+      [im[i], im[j]] = [im[j]!, im[i]!];
+    }
+  }
+  for (let size = 2; size <= n; size <<= 1) {
+    const step = (-2 * Math.PI) / size;
+    for (let start = 0; start < n; start += size) {
+      for (let k = 0; k < size / 2; k++) {
+        const cos = Math.cos(step * k);
+        const sin = Math.sin(step * k);
+        const a = start + k;
+        const b = a + size / 2;
+        const tr = re[b]! * cos - im[b]! * sin;
+        const ti = re[b]! * sin + im[b]! * cos;
+        re[b] = re[a]! - tr;
+        im[b] = im[a]! - ti;
+        re[a] = re[a]! + tr;
+        im[a] = im[a]! + ti;
+      }
+    }
+  }
+}
+
+const dB = (power: number) => 10 * Math.log10(power + 1e-10);
+
+export function cueFrames(samples: Int16Array): CueFrames {
+  const count = Math.max(0, Math.floor((samples.length - WINDOW) / HOP) + 1);
+  const out: CueFrames = {
+    energy: new Float64Array(count),
+    low: new Float64Array(count),
+    mid: new Float64Array(count),
+    high: new Float64Array(count),
+    centroid: new Float64Array(count),
+    peak: -Infinity,
+    samples,
+    periodicity: new Float64Array(count).fill(NaN),
+  };
+  const re = new Float64Array(FFT);
+  const im = new Float64Array(FFT);
+  const binHz = RATE / FFT;
+  for (let f = 0; f < count; f++) {
+    re.fill(0);
+    im.fill(0);
+    for (let i = 0; i < WINDOW; i++) re[i] = (samples[f * HOP + i]! / 32768) * hamming[i]!;
+    fft(re, im);
+    let all = 0;
+    let low = 0;
+    let mid = 0;
+    let high = 0;
+    let weight = 0;
+    let weighted = 0;
+    for (let k = 0; k <= FFT / 2; k++) {
+      const hz = k * binHz;
+      const power = re[k]! ** 2 + im[k]! ** 2;
+      if (hz >= 60) all += power;
+      if (hz >= 60 && hz < 500) low += power;
+      if (hz >= 1000 && hz < 3000) mid += power;
+      if (hz >= 3000) high += power;
+      if (hz >= 200 && hz < 3000) {
+        weight += power;
+        weighted += power * hz;
+      }
+    }
+    out.energy[f] = dB(all);
+    out.low[f] = dB(low);
+    out.mid[f] = dB(mid);
+    out.high[f] = dB(high);
+    out.centroid[f] = weighted / (weight + 1e-12);
+    out.peak = Math.max(out.peak, out.energy[f]!);
+  }
+  return out;
+}
+
+/** How far the band below 500 Hz stands above the stronger of the bands above 1 kHz (dB). */
+const lowDominance = (frames: CueFrames, f: number) => frames.low[f]! - Math.max(frames.mid[f]!, frames.high[f]!);
+
+const share = (value: number, absent: number, present: number) => Math.max(0, Math.min(1, (value - absent) / (present - absent)));
+
+// Nasal murmur: frames at least this far low-dominated, no more than this far below the loudest.
+const MURMUR_DOMINANCE = 17;
+const MURMUR_DROP = 20;
+/** Longest murmur (frames) counted as none, and the shortest counted as a whole one. */
+const MURMUR_NONE = 1;
+const MURMUR_FULL = 3;
+/** The alignment starts and ends words late and early: at a word's edge, look this much further. */
+const EDGE_FRAMES = 10;
+const INNER_FRAMES = 2;
+
+function murmur(frames: CueFrames, from: number, to: number): number {
+  let best = 0;
+  let run = 0;
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
+    const nasal = lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
+    run = nasal ? run + 1 : 0;
+    best = Math.max(best, run);
+  }
+  return share(best, MURMUR_NONE, MURMUR_FULL);
+}
+
+// Periodicity: the normalised cross-correlation of a frame's start with itself 2-16.7 ms on (pitch
+// 60-500 Hz). Voicing comes out near 1, aspiration and other noise well below.
+const LAG_MIN = 32;
+const LAG_MAX = 267;
+const SPAN = WINDOW - LAG_MAX;
+
+function periodicityOf(frames: CueFrames, f: number): number {
+  if (Number.isNaN(frames.periodicity[f]!)) frames.periodicity[f] = periodicity(frames.samples, f);
+  return frames.periodicity[f]!;
+}
+
+export function periodicity(samples: Int16Array, frame: number): number {
+  const base = frame * HOP;
+  if (base + WINDOW > samples.length) return 0;
+  let mean = 0;
+  for (let i = 0; i < WINDOW; i++) mean += samples[base + i]!;
+  mean /= WINDOW;
+  const at = (i: number) => samples[base + i]! - mean;
+  let own = 0;
+  for (let i = 0; i < SPAN; i++) own += at(i) ** 2;
+  if (own < 1e-3) return 0;
+  let best = 0;
+  for (let lag = LAG_MIN; lag <= LAG_MAX; lag++) {
+    let cross = 0;
+    let other = 0;
+    for (let i = 0; i < SPAN; i++) {
+      const b = at(i + lag);
+      cross += at(i) * b;
+      other += b * b;
+    }
+    best = Math.max(best, cross / Math.sqrt(own * other + 1e-12));
+  }
+  return best;
+}
+
+// Aspiration: frames no more than this far below the loudest and less periodic than this, in a
+// row; how many count as none, and as a whole one. Searched from before the stop (the alignment
+// often starts a word after its burst) to a little into the vowel.
+const ASPIRATION_DROP = 45;
+const APERIODIC = 0.7;
+const ASPIRATION_NONE = 2;
+const ASPIRATION_FULL = 4;
+const ASPIRATION_LOOK_BACK = 8;
+const ASPIRATION_LOOK_ON = 4;
+
+function aspiration(frames: CueFrames, from: number, to: number): number {
+  let best = 0;
+  let run = 0;
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
+    const noise = frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC;
+    run = noise ? run + 1 : 0;
+    best = Math.max(best, run);
+  }
+  return share(best, ASPIRATION_NONE, ASPIRATION_FULL);
+}
+
+// H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
+// S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
+// at most this for an H and at least this for a T.
+const BREATH_HIGH = 4;
+const BURST_HIGH = 5.5;
+
+function breath(frames: CueFrames, from: number, to: number): number | null {
+  const values: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
+    if (frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC)
+      values.push(frames.high[f]! - frames.mid[f]!);
+  return values.length > 0 ? share(median(values), BURST_HIGH, BREATH_HIGH) : null;
+}
+
+// Voiced frames: periodic and no more than this far below the loudest (a quiet echo or hum is not
+// the voice). A sonorant with none is not there; a stop's closure with none voiced is voiceless.
+const VOICED = 0.5;
+const VOICED_DROP = 30;
+const voiced = (frames: CueFrames, f: number, drop = VOICED_DROP, periodic = VOICED) =>
+  frames.energy[f]! >= frames.peak - drop && periodicityOf(frames, f) >= periodic;
+/** A sonorant's voiced frames: how many count as none, and as plenty. */
+const SONORANT_NONE = 0;
+const SONORANT_FULL = 2;
+/**
+ * A P or K inside a word: the longest unvoiced stretch around it counted as none, and as a closure;
+ * voicing there is louder and more regular than a vowel's fading into it or the release's breath
+ * (a voiced stop's voice bar is).
+ */
+const CLOSURE_NONE = 2;
+const CLOSURE_FULL = 3;
+const CLOSURE_VOICED_DROP = 25;
+const CLOSURE_VOICED = 0.7;
+
+function sonorant(frames: CueFrames, from: number, to: number): number | null {
+  if (to <= from) return null;
+  let count = 0;
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) if (voiced(frames, f)) count++;
+  return share(count, SONORANT_NONE, SONORANT_FULL);
+}
+
+function closure(frames: CueFrames, from: number, to: number): number {
+  let best = 0;
+  let run = 0;
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
+    run = voiced(frames, f, CLOSURE_VOICED_DROP, CLOSURE_VOICED) ? 0 : run + 1;
+    best = Math.max(best, run);
+  }
+  return share(best, CLOSURE_NONE, CLOSURE_FULL);
+}
+
+// An open vowel's frames: the median low dominance at most this, and at least this for a murmur.
+const VOWEL_DOMINANCE = 17;
+const MURMUR_LIKE = 21;
+
+function openVowel(frames: CueFrames, from: number, to: number): number | null {
+  const values: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) values.push(lowDominance(frames, f));
+  return values.length > 0 ? share(median(values), MURMUR_LIKE, VOWEL_DOMINANCE) : null;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+// AW's glide, from the first to the last quarter of its loud frames: the rise of the low band's
+// dominance (dB) plus this many times the log fall of the centroid. Steady vowels stay near 0.
+const GLIDE_CENTROID_WEIGHT = 20;
+const GLIDE_NONE = 5;
+const GLIDE_FULL = 9;
+const GLIDE_DROP = 25;
+const GLIDE_MIN_FRAMES = 4;
+const GLIDE_SKIP_FROM = 6;
+
+function glide(frames: CueFrames, from: number, to: number): number | null {
+  const loud: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
+    if (frames.energy[f]! >= frames.peak - GLIDE_DROP) loud.push(f);
+  if (loud.length < GLIDE_MIN_FRAMES) return null;
+  // The first frame is often still the consonant's transition into the vowel.
+  if (loud.length >= GLIDE_SKIP_FROM) loud.shift();
+  const quarter = Math.max(1, Math.floor(loud.length / 4));
+  const mean = (fs: number[], of: (f: number) => number) => fs.reduce((n, f) => n + of(f), 0) / fs.length;
+  const first = loud.slice(0, quarter);
+  const last = loud.slice(-quarter);
+  const rise = mean(last, (f) => lowDominance(frames, f)) - mean(first, (f) => lowDominance(frames, f));
+  const fall = Math.log(
+    mean(first, (f) => frames.centroid[f]!) /
+      Math.max(
+        1,
+        mean(last, (f) => frames.centroid[f]!),
+      ),
+  );
+  return share(rise + GLIDE_CENTROID_WEIGHT * fall, GLIDE_NONE, GLIDE_FULL);
+}
+
+/**
+ * How clearly the `k`th phone of an aligned word shows its defining cue: 1 clearly, 0 not at all;
+ * null for a phone without a cue checked here (or too short a stretch to judge).
+ */
+export function cueOf(frames: CueFrames, phones: AlignedWord['phones'], k: number): number | null {
+  const own = ownCue(frames, phones, k);
+  const phone = phones[k]!;
+  const voicing = SONORANTS.has(phone.phone) ? sonorant(frames, phone.start, phone.end) : null;
+  return own === null ? voicing : voicing === null ? own : Math.min(own, voicing);
+}
+
+function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): number | null {
+  const phone = phones[k]!;
+  switch (phone.phone) {
+    case 'N': {
+      const before = k === 0 ? EDGE_FRAMES : INNER_FRAMES;
+      const after = k === phones.length - 1 ? EDGE_FRAMES : INNER_FRAMES;
+      return murmur(frames, phone.start - before, phone.end + after);
+    }
+    case 'AW':
+      return glide(frames, phone.start, phone.end);
+    case 'HH': {
+      const next = phones[k + 1];
+      return k === 0 && next && VOWELS.has(next.phone) ? breath(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + 2) : null;
+    }
+    case 'P':
+    case 'T':
+    case 'K': {
+      const next = phones[k + 1];
+      if (k === 0)
+        return next && VOWELS.has(next.phone)
+          ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON)
+          : null;
+      // T inside a word is often a voiced tap (little, water).
+      return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
+    }
+    default:
+      return OPEN_VOWELS.has(phone.phone) ? openVowel(frames, phone.start, phone.end) : null;
+  }
+}
+
+/** Whether any phone of the alignment has a cue checked here (the spectra are then worth making). */
+export const hasCuedPhone = (words: readonly AlignedWord[]) => words.some((w) => w.phones.some((p) => CUED.has(p.phone)));
+const CUED = new Set(['P', 'T', 'K', 'HH', ...SONORANTS]);
