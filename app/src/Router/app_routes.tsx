@@ -1,12 +1,10 @@
 // The route table, in its order. Pages take no constructor arguments and read their own.
 import { useEffect, type ComponentType } from 'react';
 import { ChapterListItem } from '../Base/Model/chapter_list_item';
-import { httpRequestProvider } from '../Base/http/qv_http_request';
 import { AsyncValue, type Store } from '../Base/state';
 import { useContainer } from '../Base/state/react';
 import type { RouteBuilder, RouteTable } from '../platform/navigation/navigator';
 import { playingChapterProvider } from '../Provider/playing';
-import { prefetchFirstSentencePage } from '../Provider/sentence_play/sentence_list_request';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
 import { lazyComponent } from '../platform/lazy_component';
@@ -91,8 +89,6 @@ export function _prefetchReadingSentenceLines(store: Store, args: unknown): () =
   const given = args instanceof ChapterListItem ? args : (args as { chapter?: unknown } | null | undefined)?.chapter;
   const chapter = given instanceof ChapterListItem ? given : (AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null);
   if (chapter === null) return () => undefined;
-  // The request itself goes out now; the lines' provider, when its code has loaded, takes its answer.
-  prefetchFirstSentencePage(store.get(httpRequestProvider), chapter);
   let release: (() => void) | null = null;
   let live = true;
   void import('../Provider/sentence_play/sentence_list_providers').then(

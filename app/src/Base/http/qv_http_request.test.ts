@@ -18,7 +18,7 @@ import {
   updateHttpServerTimeDifference,
 } from './http_state';
 import { envelope, startLocalTestServer, type LocalTestServer } from './local_test_server';
-import { PREFETCH_MAX_AGE_MS, QVHttpRequest } from './qv_http_request';
+import { QVHttpRequest } from './qv_http_request';
 import { httpProxyRule, loadProxySetting, updateHttpBaseUrl } from './shared_http_client';
 import { settle } from '../../../test/settle';
 
@@ -47,42 +47,6 @@ describe('URLs and environments', () => {
     updateHttpBaseUrl(apiBaseUrlFor('prod', { VITE_API_HOST_PROD: server.origin, VITE_API_HOST_UAT: 'uat.invalid' }));
     await http.get('readPlan/detail', { plan_id: 7 });
     expect(server.requests[0]!.url).toBe('/api.readPlan/detail?plan_id=7');
-  });
-});
-
-describe('answers asked for ahead of time', () => {
-  const lines = (n: number) => ({ chapter_id: '7', page: String(n), page_size: '10' });
-
-  it('the next get of the same path and query takes the answer, once; another query asks on its own', async () => {
-    server.reply((req) => ({ json: envelope({ data: { url: req.url } }) }));
-    http.prefetch('article/sentenceList', lines(1));
-    expect(server.requests).toHaveLength(0);
-    // The same query in another order is the same request.
-    const taken = await http.get('article/sentenceList', { page_size: '10', page: '1', chapter_id: '7' });
-    expect(taken.data).toEqual({ url: '/api.article/sentenceList?chapter_id=7&page=1&page_size=10' });
-    expect(server.requests).toHaveLength(1);
-    await http.get('article/sentenceList', lines(2));
-    await http.get('article/sentenceList', lines(1));
-    expect(server.requests.map((r) => r.url)).toEqual([
-      '/api.article/sentenceList?chapter_id=7&page=1&page_size=10',
-      '/api.article/sentenceList?chapter_id=7&page=2&page_size=10',
-      '/api.article/sentenceList?chapter_id=7&page=1&page_size=10',
-    ]);
-  });
-
-  it('a failure reaches the get that takes it; an answer older than its limit is asked for again', async () => {
-    const c = new FakeClock(1_700_000_000_000);
-    setClock(c);
-    server.reply(() => ({ status: 500, json: {} }));
-    http.prefetch('article/sentenceList', lines(1));
-    await expect(http.get('article/sentenceList', lines(1))).rejects.toBeInstanceOf(AxiosError);
-    server.reply(() => ({ json: envelope({ data: { fresh: false } }) }));
-    http.prefetch('article/sentenceList', lines(1));
-    await settle();
-    c.advance(PREFETCH_MAX_AGE_MS + 1);
-    server.reply(() => ({ json: envelope({ data: { fresh: true } }) }));
-    expect((await http.get('article/sentenceList', lines(1))).data).toEqual({ fresh: true });
-    expect(server.requests).toHaveLength(3);
   });
 });
 

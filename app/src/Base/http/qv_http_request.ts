@@ -1,7 +1,6 @@
 // The service every data source calls: standard headers, the shared client, and the envelope.
 // Transport failures pass through unchanged; the caller turns them into its own failure.
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import { clock } from '../../platform/clock';
 import { appFiles } from '../../platform/files';
 import { eventBus, UnauthorizedEvent } from '../event_bus';
 import { provider } from '../state';
@@ -22,18 +21,6 @@ export interface PostOptions {
   keepalive?: boolean;
 }
 
-/** How long an answer asked for ahead of time waits for the `get` that takes it. */
-export const PREFETCH_MAX_AGE_MS = 10_000;
-
-function requestKey(path: string, query: QueryParameters): string {
-  return JSON.stringify([
-    path,
-    Object.keys(query)
-      .sort()
-      .map((k) => [k, String(query[k])]),
-  ]);
-}
-
 function lastSegment(path: string): string {
   const parts = path.split('/').filter((p) => p !== '');
   return parts[parts.length - 1] ?? 'file';
@@ -49,30 +36,7 @@ export class QVHttpRequest {
 
   private constructor() {}
 
-  private readonly _prefetched = new Map<string, { at: number; response: Promise<QVResponse> }>();
-
-  /**
-   * Starts a GET now (a page's first data, beside the page's code); the next `get` of the same path
-   * and query within a few seconds takes its answer instead of asking again.
-   */
-  prefetch(path: string, query: QueryParameters = {}): void {
-    const response = this._get(path, query);
-    // Its failure reaches the `get` that takes it; one nobody takes is dropped.
-    response.catch(() => undefined);
-    this._prefetched.set(requestKey(path, query), { at: clock().now(), response });
-  }
-
-  get(path: string, query: QueryParameters = {}): Promise<QVResponse> {
-    const key = requestKey(path, query);
-    const early = this._prefetched.get(key);
-    if (early !== undefined) {
-      this._prefetched.delete(key);
-      if (clock().now() - early.at <= PREFETCH_MAX_AGE_MS) return early.response;
-    }
-    return this._get(path, query);
-  }
-
-  private async _get(path: string, query: QueryParameters): Promise<QVResponse> {
+  async get(path: string, query: QueryParameters = {}): Promise<QVResponse> {
     await _ensurePreferencesLoaded();
     const headers = await this._buildHeaders();
     const response = await sharedHttpClient.get(path, { params: query, headers });

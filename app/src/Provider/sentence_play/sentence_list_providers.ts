@@ -8,8 +8,10 @@ import { playingChapterProvider } from '../playing/playing_session_providers';
 import type { SentenceListPage, SentencePlayLine } from './sentence_list_models';
 import { offlineDownloadRepositoryProvider } from './sentence_list_offline_source';
 import { sentenceListRepositoryProvider } from './sentence_list_repository';
-import { _isLocalMediaFile, SENTENCE_LIST_PAGE_SIZE } from './sentence_list_request';
 import { normalizeSentenceSpeed, sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
+
+/** Lines per page, for the server and for cached offline lines alike. */
+export const SENTENCE_LIST_PAGE_SIZE = 10;
 
 export interface SentenceListFields {
   items: readonly SentencePlayLine[];
@@ -43,6 +45,16 @@ export class SentenceListState implements Readonly<SentenceListFields> {
   copyWith(changes: Partial<SentenceListFields>): SentenceListState {
     return new SentenceListState({ ...this, ...changes });
   }
+}
+
+const HAS_SCHEME = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
+
+/** A media file on the device: no scheme, or "file". */
+export function _isLocalMediaFile(file: string): boolean {
+  const trimmed = file.trim();
+  if (trimmed === '') return false;
+  const scheme = HAS_SCHEME.exec(trimmed)?.[0];
+  return scheme === undefined || scheme.slice(0, -1).toLowerCase() === 'file';
 }
 
 /** The now-playing chapter; the same chapter with a new collected flag counts as no change. */

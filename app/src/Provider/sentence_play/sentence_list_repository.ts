@@ -16,7 +16,6 @@ import {
   type SentenceListPage,
   type SentencePlayLine,
 } from './sentence_list_models';
-import { SENTENCE_LIST_PATH, sentenceListQuery } from './sentence_list_request';
 
 export class SentenceListMapper {
   toDomain(dto: SentenceListItemDto, resolver: CommonUrlResolver | null): SentencePlayLine {
@@ -53,7 +52,11 @@ export class SentenceListRepository implements SentenceListSource {
     resolver: CommonUrlResolver | null,
   ): Promise<SentenceListPage> {
     try {
-      const response = await this.http.get(SENTENCE_LIST_PATH, sentenceListQuery(chapterId, page, pageSize));
+      const response = await this.http.get('article/sentenceList', {
+        chapter_id: String(chapterId),
+        page: String(page),
+        page_size: String(pageSize),
+      });
       if (response.status !== 0) throw new SentenceListRepositoryException(response.msg || 'Failed to load sentences');
       const data = readObject(response.data);
       if (!data) throw new SentenceListRepositoryException('Invalid sentence payload');
