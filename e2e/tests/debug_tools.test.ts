@@ -91,6 +91,11 @@ describe('debug tools', () => {
     assert.match((await rowValue(page, 'Base URL')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/api\.$/);
     await h.screenshot(page, 'debug-environment');
 
+    // The start-up version check runs at the first idle moment, which a loaded machine may put
+    // this late: it is to go out before the switch, with the production token.
+    await waitFor('the start-up version check', async () =>
+      (await requestsSinceClear(h)).some((r) => r.path === 'common/verupdateV2') ? true : undefined,
+    );
     await h.testApi('POST', '/__test/api_requests_clear');
     await tap(page.getByRole('radio', { name: /^UAT/ }));
     await waitFor('UAT in force', async () => ((await rowValue(page, '当前生效')) === 'UAT' ? true : undefined));
