@@ -138,15 +138,20 @@ const MURMUR_FULL = 3;
 const EDGE_FRAMES = 10;
 const INNER_FRAMES = 2;
 
-function murmur(frames: CueFrames, from: number, to: number): number {
+/** The longest run of frames in [from, to) that pass `test`. */
+function longestRun(frames: CueFrames, from: number, to: number, test: (f: number) => boolean): number {
   let best = 0;
   let run = 0;
   for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
-    const nasal = lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
-    run = nasal ? run + 1 : 0;
+    run = test(f) ? run + 1 : 0;
     best = Math.max(best, run);
   }
-  return share(best, MURMUR_NONE, MURMUR_FULL);
+  return best;
+}
+
+function murmur(frames: CueFrames, from: number, to: number): number {
+  const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
+  return share(longestRun(frames, from, to, nasal), MURMUR_NONE, MURMUR_FULL);
 }
 
 // Periodicity: the normalised cross-correlation of a frame's start with itself 2-16.7 ms on (pitch
@@ -195,15 +200,15 @@ const ASPIRATION_LOOK_BACK = 8;
 const ASPIRATION_LOOK_ON = 4;
 
 function aspiration(frames: CueFrames, from: number, to: number): number {
-  let best = 0;
-  let run = 0;
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
-    const noise = frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC;
-    run = noise ? run + 1 : 0;
-    best = Math.max(best, run);
-  }
-  return share(best, ASPIRATION_NONE, ASPIRATION_FULL);
+  return share(
+    longestRun(frames, from, to, (f) => noise(frames, f)),
+    ASPIRATION_NONE,
+    ASPIRATION_FULL,
+  );
 }
+
+/** A frame of aspiration or breath: loud enough, and not periodic. */
+const noise = (frames: CueFrames, f: number) => frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC;
 
 // H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
 // S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
@@ -214,8 +219,7 @@ const BURST_HIGH = 5.5;
 function breath(frames: CueFrames, from: number, to: number): number | null {
   const values: number[] = [];
   for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
-    if (frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC)
-      values.push(frames.high[f]! - frames.mid[f]!);
+    if (noise(frames, f)) values.push(frames.high[f]! - frames.mid[f]!);
   return values.length > 0 ? share(median(values), BURST_HIGH, BREATH_HIGH) : null;
 }
 
@@ -246,13 +250,8 @@ function sonorant(frames: CueFrames, from: number, to: number): number | null {
 }
 
 function closure(frames: CueFrames, from: number, to: number): number {
-  let best = 0;
-  let run = 0;
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
-    run = voiced(frames, f, CLOSURE_VOICED_DROP, CLOSURE_VOICED) ? 0 : run + 1;
-    best = Math.max(best, run);
-  }
-  return share(best, CLOSURE_NONE, CLOSURE_FULL);
+  const unvoiced = (f: number) => !voiced(frames, f, CLOSURE_VOICED_DROP, CLOSURE_VOICED);
+  return share(longestRun(frames, from, to, unvoiced), CLOSURE_NONE, CLOSURE_FULL);
 }
 
 // An open vowel's frames: the median low dominance at most this, and at least this for a murmur.
