@@ -69,6 +69,9 @@ export interface MoveOptions {
   settle?: number;
 }
 
+/** A quick swipe's fling here drops a tap up to about 350 ms after the finger lifts; twice that, for a loaded machine. */
+const FLING_SETTLE = 700;
+
 /**
  * A finger that goes down on the first point, moves through the others and lifts on the last: a
  * swipe with two points, a drag with more.
@@ -89,7 +92,7 @@ export async function drag(page: Page, points: readonly Point[], options: MoveOp
   }
   if (options.holdAfter) await page.waitForTimeout(options.holdAfter);
   await touch(page, 'touchEnd', null);
-  await page.waitForTimeout(options.settle ?? 400);
+  await page.waitForTimeout(options.settle ?? FLING_SETTLE);
 }
 
 /** A swipe from one point to another. */
@@ -134,5 +137,5 @@ export async function pinch(page: Page, at: Point, gap: number, spread: number, 
     await page.waitForTimeout(options.stepDelay ?? 16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(options.settle ?? 400);
+  await page.waitForTimeout(options.settle ?? FLING_SETTLE);
 }
