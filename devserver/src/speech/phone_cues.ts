@@ -139,10 +139,17 @@ const EDGE_FRAMES = 10;
 const INNER_FRAMES = 2;
 
 /** The longest run of frames in [from, to) that pass `test`. */
+/** The frames from `from` up to `to`, kept inside the recording. */
+function frameRange(frames: CueFrames, from: number, to: number): number[] {
+  const range: number[] = [];
+  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) range.push(f);
+  return range;
+}
+
 function longestRun(frames: CueFrames, from: number, to: number, test: (f: number) => boolean): number {
   let best = 0;
   let run = 0;
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) {
+  for (const f of frameRange(frames, from, to)) {
     run = test(f) ? run + 1 : 0;
     best = Math.max(best, run);
   }
@@ -217,9 +224,9 @@ const BREATH_HIGH = 4;
 const BURST_HIGH = 5.5;
 
 function breath(frames: CueFrames, from: number, to: number): number | null {
-  const values: number[] = [];
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
-    if (noise(frames, f)) values.push(frames.high[f]! - frames.mid[f]!);
+  const values = frameRange(frames, from, to)
+    .filter((f) => noise(frames, f))
+    .map((f) => frames.high[f]! - frames.mid[f]!);
   return values.length > 0 ? share(median(values), BURST_HIGH, BREATH_HIGH) : null;
 }
 
@@ -244,8 +251,7 @@ const CLOSURE_VOICED = 0.7;
 
 function sonorant(frames: CueFrames, from: number, to: number): number | null {
   if (to <= from) return null;
-  let count = 0;
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) if (voiced(frames, f)) count++;
+  const count = frameRange(frames, from, to).filter((f) => voiced(frames, f)).length;
   return share(count, SONORANT_NONE, SONORANT_FULL);
 }
 
@@ -259,8 +265,7 @@ const VOWEL_DOMINANCE = 17;
 const MURMUR_LIKE = 21;
 
 function openVowel(frames: CueFrames, from: number, to: number): number | null {
-  const values: number[] = [];
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++) values.push(lowDominance(frames, f));
+  const values = frameRange(frames, from, to).map((f) => lowDominance(frames, f));
   return values.length > 0 ? share(median(values), MURMUR_LIKE, VOWEL_DOMINANCE) : null;
 }
 
@@ -280,9 +285,7 @@ const GLIDE_MIN_FRAMES = 4;
 const GLIDE_SKIP_FROM = 6;
 
 function glide(frames: CueFrames, from: number, to: number): number | null {
-  const loud: number[] = [];
-  for (let f = Math.max(0, from); f < Math.min(to, frames.energy.length); f++)
-    if (frames.energy[f]! >= frames.peak - GLIDE_DROP) loud.push(f);
+  const loud = frameRange(frames, from, to).filter((f) => frames.energy[f]! >= frames.peak - GLIDE_DROP);
   if (loud.length < GLIDE_MIN_FRAMES) return null;
   // The first frame is often still the consonant's transition into the vowel.
   if (loud.length >= GLIDE_SKIP_FROM) loud.shift();
