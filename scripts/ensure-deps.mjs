@@ -84,6 +84,8 @@ if (wantBrowser) {
     ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
     // The evaluator's tests read words aloud with it, in several voices.
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
+    // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
+    ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
   const isRoot = process.getuid?.() === 0;
   if (missing.length > 0 && isRoot && existsSync('/usr/bin/apt-get')) {
@@ -98,7 +100,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng the evaluator's voice tests are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }

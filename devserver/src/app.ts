@@ -40,6 +40,8 @@ import {
 
 export interface AppOptions {
   db: Database;
+  /** Serves HTTP/2 over TLS (with HTTP/1.1 for clients that ask for it) with this key and certificate. */
+  tls?: { key: string; cert: string };
   /** Built app to serve, with index.html for unknown paths. */
   staticDir?: string;
   /** Origin used when a request's Host header is missing or unusable. */
@@ -112,7 +114,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   tokenLifetimeMs();
   familyTimeZone();
 
+  // Over TLS it speaks HTTP/2, as a production host does, and HTTP/1.1 to clients that ask for it.
+  // The instance's request and reply types are the same either way.
+  const transport: object = options.tls ? { http2: true, https: { allowHTTP1: true, ...options.tls } } : {};
   const app = Fastify({
+    ...transport,
     logger: false,
     // A backstop only: the guard holds each route to its own limit.
     bodyLimit: Math.max(LARGEST_BODY, ...(options.routes ?? apiRoutes).map((r) => r.bodyLimit ?? 0)),

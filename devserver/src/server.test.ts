@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { connect as http2Connect } from 'node:http2';
+import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -342,6 +345,79 @@ describe('API calls on a server with test mode off', () => {
     expect(stored).not.toContain('13955556666');
     expect(stored).not.toContain(token);
     expect(sms.map((r) => r.code_hash)).not.toContain(code);
+  });
+});
+
+/** A key and certificate for 127.0.0.1, or null where OpenSSL is missing. */
+function localCertificate(): { key: string; cert: string } | null {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-tls-'));
+  try {
+    const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'];
+    const made = spawnSync(
+      'openssl',
+      [...args, '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'k'), '-out', join(dir, 'c')],
+      { stdio: 'ignore' },
+    );
+    return made.status === 0 ? { key: readFileSync(join(dir, 'k'), 'utf8'), cert: readFileSync(join(dir, 'c'), 'utf8') } : null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const tls = localCertificate();
+
+describe.skipIf(tls === null)('a server over TLS', () => {
+  let server: RunningServer;
+  let staticDir: string;
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'devserver-static-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ port: 0, db: ':memory:', staticDir, quiet: true, tls: tls! });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('answers over HTTP/2 and names its own media with https', async () => {
+    expect(server.url).toBe(`https://127.0.0.1:${server.port}/`);
+    const session = http2Connect(server.url, { ca: tls!.cert });
+    const ask = (path: string, method: string, body?: string) =>
+      new Promise<{ status: number; text: string }>((done, reject) => {
+        const stream = session.request({ ':path': path, ':method': method, 'content-type': 'application/json' });
+        let status = 0;
+        let text = '';
+        stream.on('response', (h) => (status = Number(h[':status'])));
+        stream.setEncoding('utf8');
+        stream.on('data', (c: string) => (text += c));
+        stream.on('end', () => done({ status, text }));
+        stream.on('error', reject);
+        stream.end(body);
+      });
+    try {
+      const page = await ask('/', 'GET');
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('<title>app</title>');
+      const urls = await ask('/api.common/getUrls', 'POST', '{}');
+      const data = (JSON.parse(urls.text) as Json).data as Record<string, string>;
+      expect(Object.values(data).length).toBeGreaterThan(0);
+      for (const url of Object.values(data)) expect(url.startsWith(`https://127.0.0.1:${server.port}/media/`)).toBe(true);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('still answers a client that speaks HTTP/1.1 only', async () => {
+    const reply = await new Promise<{ version: string; status: number }>((done, reject) => {
+      const req = httpsRequest(`${server.url}api.common/getUrls`, { method: 'POST', ca: tls!.cert }, (res) => {
+        res.resume();
+        res.on('end', () => done({ version: res.httpVersion, status: res.statusCode ?? 0 }));
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+    expect(reply).toEqual({ version: '1.1', status: 200 });
   });
 });
 

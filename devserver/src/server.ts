@@ -28,6 +28,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Scores recordings from the signal alone, without starting the speech recogniser. */
   signalScoresOnly?: boolean;
+  /** Serves HTTP/2 over TLS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export interface RunningServer {
@@ -119,12 +121,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       allowedOrigins: settings.allowedOrigins,
       castMediaOrigin: () => castOrigin,
       evalScorer: worker ? recognisingScorer(worker) : undefined,
+      tls: options.tls,
     });
     const wanted = options.port ?? (await firstFreePort(DEFAULT_PORT, host));
     await app.listen({ port: wanted, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : wanted;
-    origin = `http://${urlHost(host)}:${port}`;
+    origin = `${options.tls ? 'https' : 'http'}://${urlHost(host)}:${port}`;
     castOrigin = castMediaOrigin(host, port);
     const url = `${origin}/`;
     log(`devserver listening on ${url}`);

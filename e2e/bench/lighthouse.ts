@@ -10,11 +10,19 @@
 // and listening session stay stored. A page opened that way counts towards the largest paint only
 // where it paints more than the first screen did.
 //
+// The stand-in serves the pages over HTTP/2 with TLS, as a production host serves a web app (a
+// certificate of its own, made for the run, that only this browser is told to accept), so that a
+// page's many small scripts travel as they would there; BENCH_HTTP1=1 serves them over plain
+// HTTP/1.1 instead, six connections at a time.
+//
 // BENCH_OPEN=early opens the route as soon as the hooks are up instead, usually before the first
 // screen has painted: the page's own content is then the largest paint, and the figures show how
 // long it waits behind start-up (no user reaches a page that way).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
@@ -96,6 +104,68 @@ function buildApp(build: Build): string {
   return join(appDir, outDir);
 }
 
+interface Tls {
+  key: string;
+  cert: string;
+  /** The certificate's public key hash, as Chromium's list of keys to accept takes it. */
+  spki: string;
+}
+
+/** A key and a certificate for 127.0.0.1 made for this run (OpenSSL), or none for plain HTTP/1.1. */
+function runCertificate(): Tls | undefined {
+  if (process.env.BENCH_HTTP1) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    const made = spawnSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')]),
+      { encoding: 'utf8' },
+    );
+    if (made.status !== 0)
+      throw new Error(
+        `openssl could not make the run's certificate (set BENCH_HTTP1=1 to serve without one): ${made.stderr ?? made.error}`,
+      );
+    const cert = readFileSync(join(dir, 'cert.pem'), 'utf8');
+    const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert, spki: createHash('sha256').update(der).digest('base64') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const TLS = runCertificate();
+
+/** A request from this script to the stand-in, trusting the run's own certificate over TLS. */
+async function call(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  if (!TLS) return fetch(url, init);
+  return new Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>((resolve, reject) => {
+    const req = httpsRequest(url, { method: init.method ?? 'GET', headers: init.headers, ca: TLS.cert }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        const text = Buffer.concat(parts).toString('utf8');
+        resolve({ ok: status >= 200 && status < 300, status, json: async () => JSON.parse(text) as unknown });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
 interface Server {
   url: string;
   close(): Promise<void>;
@@ -105,13 +175,14 @@ interface Server {
 async function startStandIn(staticDir: string): Promise<Server> {
   process.env.DEVSERVER_TEST_MODE = '1';
   const { startServer } = await import('../../devserver/src/server.ts');
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir, quiet: true });
+  const tls = TLS && { key: TLS.key, cert: TLS.cert };
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir, quiet: true, tls });
   const base = server.url.replace(/\/$/, '');
   return {
     url: `${base}/`,
     close: () => server.close(),
     async testApi<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-      const res = await fetch(`${base}${path}`, {
+      const res = await call(`${base}${path}`, {
         method,
         headers: body === undefined ? {} : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -132,7 +203,7 @@ async function prepareLearner(browser: Browser, server: Server): Promise<void> {
     read_level: 2,
   });
   // Placed, so that the learner has a plan and the lesson home a lesson.
-  const placed = await fetch(`${server.url}api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
+  const placed = await call(`${server.url}api.readPlan/answerLevel?q1=age_8_9&q2=simple_words&q3=ten_min`, {
     headers: { token: learner.token },
   });
   if (!placed.ok) throw new Error(`placing the learner: HTTP ${placed.status}`);
@@ -330,6 +401,8 @@ async function main(): Promise<void> {
       '--no-first-run',
       '--disable-background-networking',
       '--autoplay-policy=no-user-gesture-required',
+      // Only the run's own certificate is accepted without a known issuer.
+      ...(TLS ? [`--ignore-certificate-errors-spki-list=${TLS.spki}`] : []),
     ],
   });
   const rows: Array<{ title: string; figures: Figures }> = [];
@@ -351,7 +424,9 @@ async function main(): Promise<void> {
     for (const s of Object.values(servers)) await s.close();
   }
 
-  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs (targets: score >= 95, LCP <= 2500 ms, accessibility 100)`);
+  console.log(
+    `\nLighthouse 12 mobile preset, median of ${RUNS} runs, served over ${TLS ? 'HTTP/2 with TLS' : 'HTTP/1.1'} (targets: score >= 95, LCP <= 2500 ms, accessibility 100)`,
+  );
   console.log('page                    score  access.    FCP ms    LCP ms    TBT ms    CLS');
   for (const { title, figures: f } of rows) {
     console.log(
