@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openSignedIn, startHarness, type Harness } from '../harness.ts';
-import { tap } from '../touch.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
@@ -116,6 +116,33 @@ describe('reading tab in Chromium', () => {
     await tap(sheet.getByRole('button', { name: '外研社教材' }));
     await sheet.waitFor({ state: 'detached' });
     await grid.getByRole('button', { name: '外研社教材' }).waitFor();
+  });
+
+  it('keeps a tab where the finger left it while another tab is shown, and lays none of it out meanwhile', async () => {
+    const { page } = await h.newPage();
+    await openSignedIn(h, page, { learner: { grade: 3 } });
+    await page.evaluate(async () => {
+      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+    });
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    const list = readingTab(page).getByTestId('reading_article_list');
+    await list.getByRole('heading', { name: 'Story Time 1' }).waitFor();
+    await swipeOn(list, { x: 0.5, y: 0.8 }, { x: 0.5, y: 0.2 });
+    await page.waitForTimeout(600);
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    assert.ok(scrolled > 100, `the swipe scrolled the list (${scrolled} px)`);
+
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await page.getByRole('tabpanel', { name: '我的' }).getByText('学习设置').waitFor();
+    // Out of sight, the reading tab's content is skipped by layout and out of reach.
+    const hidden = await page
+      .locator('[role="tabpanel"][aria-label="阅读"]')
+      .evaluate((panel) => ({ skipped: getComputedStyle(panel).contentVisibility, inert: (panel as HTMLElement).inert }));
+    assert.deepEqual(hidden, { skipped: 'hidden', inert: true });
+
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    await list.getByRole('heading').first().waitFor();
+    assert.equal(await list.evaluate((el) => el.scrollTop), scrolled, 'the list is where the finger left it');
   });
 
   it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
