@@ -208,6 +208,19 @@ describe('PlanRedesignPage', () => {
     expect(count('readPlan/weekReport')).toBe(reads);
   });
 
+  it('does not read the plan again on its first frame while its first read is still on its way', async () => {
+    let release: () => void = () => {};
+    replies['readPlan/detail'] = () => new Promise((resolve) => (release = () => resolve(ok(week()))));
+    store.set(currentTabIndexProvider, 2);
+    await show();
+    await firstFrame();
+    expect(count('readPlan/detail')).toBe(1);
+    await act(async () => release());
+    await settleRendered();
+    expect(card()).toBeTruthy();
+    expect(count('readPlan/detail')).toBe(1);
+  });
+
   it('shows only the spinner until the session, the plan and the media addresses have answered', async () => {
     let release: () => void = () => {};
     replies['common/getUrls'] = () => new Promise((resolve) => (release = () => resolve(ok({ article_draw: 'https://covers.test' }))));

@@ -63,7 +63,9 @@ export function PlanRedesignPage() {
       if (!mounted) return;
       void container.get(fluxProvider).ensureInitialized();
       // NOTE: shown first while another tab is selected, the page leaves the plan as it is.
-      if (container.get(currentTabIndexProvider) === TabIndex.learning) refreshVisiblePlan(container);
+      // A plan still on its first read is being fetched already: reading it twice renders it twice.
+      if (container.get(currentTabIndexProvider) === TabIndex.learning && !isFirstLoad(container.get(planDetailProvider)))
+        refreshVisiblePlan(container);
     });
     return () => {
       mounted = false;
