@@ -13,15 +13,19 @@ Reads one JSON request per line on stdin and writes one JSON answer per line on 
   request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
   answer   {"id": 1, "ok": true, "frames": 140, "hyp": [...], "align": [...]}
            {"id": 1, "ok": false, "error": "..."}
-Frames are 10 ms. Scores are natural logs. Each phone of the forced alignment carries its own
-acoustic score and the score a free phone loop gives the same frames, so that the caller can
-judge how well the expected sounds fit (goodness of pronunciation).
+Frames are 10 ms. Scores are natural logs. Each phone of the forced alignment carries, over its
+own frames and with context-independent models, its own score, the best phone's ("rival", which
+may be itself, and "rivalPhone"), and the score of the free phone loop's sounds held to those
+frames ("loop"), so that the caller can judge how well each expected sound fits (goodness of
+pronunciation) without a neighbour's misheard sound weighing on it.
 """
+import atexit
 import base64
 import json
 import math
 import os
 import random
+import shutil
 import struct
 import sys
 import tempfile
@@ -126,9 +130,19 @@ class Recogniser:
                     for name, phones in self.pronunciations[word]:
                         f.write(f"{name} {phones}\n")
             self.decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None)
+            # The free phone loop runs on a decoder of its own that scores every senone in every
+            # frame and logs the scores (one file per recording, read and removed at once), so that
+            # each aligned sound can be set against every phone over exactly its own frames.
+            self.senone_dir = tempfile.mkdtemp(prefix="eval-worker-senones-")
+            atexit.register(shutil.rmtree, self.senone_dir, True)
+            self.loop_decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None, compallsen=True, senlogdir=self.senone_dir)
         self.in_dictionary = set(self.vocabulary)
-        self.decoder.add_allphone_file("phone_loop", os.path.join(model, "en-us", "en-us-phone.lm.bin"))
-        self.to_ln = lambda score: self.decoder.logmath.log_to_ln(score) * SCORE_SHIFT
+        self.loop_decoder.add_allphone_file("phone_loop", os.path.join(model, "en-us", "en-us-phone.lm.bin"))
+        self.loop_decoder.activate_search("phone_loop")
+        self.ci_phones = ci_phones(os.path.join(model, "en-us", "en-us", "mdef"))
+        self.ci_index = {name: k for k, name in enumerate(self.ci_phones)}
+        sil = 3 * self.ci_index["SIL"]
+        self.silence_states = [sil, sil + 1, sil + 2]
 
     def _listen_for(self, words):
         """Makes the reading's language model the active search, its words in the dictionary."""
@@ -149,8 +163,50 @@ class Recogniser:
         self.decoder.process_raw(pcm, full_utt=True)
         self.decoder.end_utt()
 
-    def _ln(self, p):
-        return math.log(p) * SCORE_SHIFT if p > 0 else -1e9
+    def _senone_scores(self, pcm):
+        """Decodes `pcm` with the free phone loop; per frame, the context-independent senones' scores."""
+        for clip in (RESET_PCM, pcm):
+            self.loop_decoder.start_utt()
+            self.loop_decoder.process_raw(clip, full_utt=True)
+            self.loop_decoder.end_utt()
+            scores = None
+            for name in os.listdir(self.senone_dir):
+                path = os.path.join(self.senone_dir, name)
+                if clip is pcm:
+                    scores = read_senone_log(path, 3 * len(self.ci_phones))
+                os.remove(path)
+        return scores
+
+    def _judge(self, senones, loop, phone, lead, trail):
+        """Sets `phone`'s score, rival and loop over its own frames. The first sound of a word may
+        open with silence and the last close with it (the alignment leaves a pause inside a word's
+        edge sounds), for the sound and each rival alike."""
+        start, end = phone["start"], min(phone["end"], len(senones))
+        if end <= start:
+            phone.update(score=0.0, rival=0.0, rivalPhone=phone["phone"], loop=0.0)
+            return
+        before = self.silence_states if lead else []
+        after = self.silence_states if trail else []
+        # Where a path may begin and end: the sound's own first and last state, or the silence's.
+        first = (0, 3) if lead else (0,)
+        last = (len(before) + 2, len(before) + 5) if trail else (len(before) + 2,)
+        best, best_phone, own = None, None, None
+        for k, name in enumerate(self.ci_phones):
+            if name.startswith("+") or (name == "SIL" and (lead or trail)):
+                continue
+            states = before + [3 * k, 3 * k + 1, 3 * k + 2] + after
+            score = path_score(senones, states, start, end, first, last) * SENONE_TO_LN
+            if name == phone["phone"]:
+                own = score
+            if best is None or score > best:
+                best, best_phone = score, name
+        loop_total = 0.0
+        for seg_start, seg_end, name in loop:
+            a, b = max(start, seg_start), min(end, seg_end)
+            k = self.ci_index.get(name)
+            if b > a and k is not None:
+                loop_total += path_score(senones, [3 * k, 3 * k + 1, 3 * k + 2], a, b, last=(0, 1, 2)) * SENONE_TO_LN
+        phone.update(score=own if own is not None else best, rival=best, rivalPhone=best_phone, loop=loop_total)
 
     def known(self, word):
         return word in self.pronunciations
@@ -187,32 +243,74 @@ class Recogniser:
                 align = []
                 for entry in alignment:
                     name = base_word(entry.name)
-                    phones = [
-                        {"phone": p.name, "start": p.start, "end": p.start + p.duration, "score": self.to_ln(p.score)}
-                        for p in entry
-                    ]
+                    phones = [{"phone": p.name, "start": p.start, "end": p.start + p.duration} for p in entry]
                     if name in FILLERS or name.startswith("["):
                         continue
                     align.append({"word": name, "start": entry.start, "end": entry.start + entry.duration, "phones": phones})
 
         if align:
-            d.activate_search("phone_loop")
-            self._decode(pcm)
-            loop = [(s.start_frame, s.end_frame + 1, self._ln(s.ascore)) for s in d.seg()]
+            senones = self._senone_scores(pcm)
+            loop = [(seg.start_frame, seg.end_frame + 1, seg.word) for seg in self.loop_decoder.seg()]
             for word in align:
-                for phone in word["phones"]:
-                    phone["loop"] = loop_score(loop, phone["start"], phone["end"])
+                count = len(word["phones"])
+                for k, phone in enumerate(word["phones"]):
+                    self._judge(senones, loop, phone, k == 0, k == count - 1)
         return {"frames": frames, "hyp": hyp, "align": align, "known": known}
 
 
-def loop_score(loop, start, end):
-    """The phone loop's score over [start, end): each segment's score shared by its frames."""
-    total = 0.0
-    for seg_start, seg_end, score in loop:
-        overlap = min(end, seg_end) - max(start, seg_start)
-        if overlap > 0 and seg_end > seg_start:
-            total += score * overlap / (seg_end - seg_start)
-    return total
+# Logged senone scores are distances (0 the frame's best) in log base 1.0001 shifted down 10 bits.
+SENONE_TO_LN = -SCORE_SHIFT * math.log(1.0001)
+
+
+def ci_phones(mdef_path):
+    """The model's context-independent phones in order (phone k has senones 3k, 3k+1, 3k+2)."""
+    with open(mdef_path, "rb") as f:
+        data = f.read()
+    marker = b"END FILE FORMAT DESCRIPTION\n"
+    at = (data.index(marker) + len(marker) + 3) // 4 * 4
+    n_ci, _, states, n_ci_senones = struct.unpack_from("<4i", data, at)
+    if states != 3 or n_ci_senones != 3 * n_ci:
+        raise ValueError("the acoustic model's phones are not three states each, in order")
+    at += 40
+    names = []
+    for _ in range(n_ci):
+        cut = data.index(b"\0", at)
+        names.append(data[at:cut].decode())
+        at = cut + 1
+    return names
+
+
+def read_senone_log(path, count):
+    """Per frame, the first `count` senone scores of a senone log (every senone logged)."""
+    with open(path, "rb") as f:
+        data = f.read()
+    at = data.index(b"endhdr\n") + 7 + 4
+    n_sen = int(data[: at].split(b"n_sen ")[1].split()[0])
+    frames = []
+    step = 2 + 2 * n_sen
+    while at + step <= len(data):
+        frames.append(struct.unpack_from(f"<{count}h", data, at + 2))
+        at += step
+    return frames
+
+
+def path_score(senones, states, start, end, first=(0,), last=None):
+    """Best left-to-right path through `states` (senone ids, each held one frame or more) over
+    frames [start, end): it may begin at any state of `first` and end at any of `last` (default
+    the final state); a stretch too short to reach one ends wherever it got to."""
+    n = len(states)
+    last = (n - 1,) if last is None else last
+    big = 1 << 40
+    row = senones[start]
+    v = [big] * n
+    for i in first:
+        v[i] = row[states[i]]
+    for f in range(start + 1, end):
+        row = senones[f]
+        prev = v
+        v = [min(prev[i], prev[i - 1]) + row[states[i]] if i > 0 else prev[0] + row[states[0]] for i in range(n)]
+    ends = [v[i] for i in last if v[i] < big]
+    return min(ends) if ends else min(v)
 
 
 def main():

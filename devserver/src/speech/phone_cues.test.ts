@@ -37,7 +37,7 @@ const recording = (...parts: number[][]) => Int16Array.from(parts.flat(), (x) =>
 function phones(start: number, ...list: [string, number][]): AlignedWord['phones'] {
   let at = start;
   return list.map(([phone, frames]) => {
-    const p = { phone, start: at, end: at + frames, score: 0, loop: 0 };
+    const p = { phone, start: at, end: at + frames, score: 0, rival: 0, rivalPhone: phone, loop: 0 };
     at += frames;
     return p;
   });

@@ -33,7 +33,11 @@ export interface AlignedWord {
   word: string;
   start: number;
   end: number;
-  phones: { phone: string; start: number; end: number; score: number; loop: number }[];
+  /**
+   * Over each sound's own frames, with context-independent models: its score, the best phone's
+   * (`rivalPhone`, which may be the sound itself), and the free phone loop's sounds held to them.
+   */
+  phones: { phone: string; start: number; end: number; score: number; rival: number; rivalPhone: string; loop: number }[];
 }
 
 export class RecogniserError extends Error {}

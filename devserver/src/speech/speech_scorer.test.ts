@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
-import { findRecogniser, matchWords, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
+import { findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
 import { canSynthesise, noSpeech, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
@@ -58,9 +58,25 @@ describe('matching recognised words to the reference', () => {
   });
 });
 
+describe("a sound's fit against its rivals over its own frames", () => {
+  // [sound, its score, the best phone there and its score, the loop's sounds' score, fit]
+  it.each<[string, string, number, string, number, number, number]>([
+    ['the best there', 'K', -40, 'K', -40, -30, 0],
+    ['a consonant beaten by another', 'N', -60, 'L', -20, -20, -40],
+    ['the British "a" heard as AA', 'AE', -90, 'AA', -50, -50, -12],
+    ['an "a" heard as a far vowel', 'AE', -90, 'UW', -50, -50, -40],
+    ['a short vowel the loop hears as two sounds', 'IH', -60, 'IH', -60, -40, -20],
+    ['a diphthong the loop splits in two', 'AY', -60, 'AY', -60, -40, 0],
+  ])('%s', (_, phone, score, rivalPhone, rival, loop, fit) => {
+    expect(phoneFit({ phone, start: 0, end: 10, score, rival, rivalPhone, loop })).toBeCloseTo(fit);
+  });
+});
+
 describe('scoring from the recogniser', () => {
   const samples = new Int16Array(16000).map((_, i) => Math.round(8000 * Math.sin(i / 5)));
-  const phones = (start: number, end: number, gop: number) => [{ phone: 'AH', start, end, score: gop * (end - start), loop: 0 }];
+  const phones = (start: number, end: number, gop: number) => [
+    { phone: 'AH', start, end, score: gop * (end - start), rival: 0, rivalPhone: 'AH', loop: 0 },
+  ];
   const answer = (hyp: string[], align: [string, number][] | null): RecognitionAnswer => ({
     frames: 100,
     hyp: hyp.map((word, i) => ({ word, start: i * 30, end: i * 30 + 25 })),
@@ -212,7 +228,7 @@ describe.skipIf(!recogniser)('the evaluator on our recordings', () => {
 const synthesis = canSynthesise();
 if (recogniser && !synthesis) console.warn('skipping the single-word readings: no espeak-ng or sox on the PATH');
 
-describe.skipIf(!recogniser || !synthesis)('the evaluator on single words', () => {
+describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised readings', () => {
   const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
   const score = worker ? recognisingScorer(worker) : null;
   afterAll(() => worker?.close());
@@ -239,6 +255,23 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on single words', () =
       expect(wrongWords(wrong)).toEqual([word]);
     }
   });
+
+  // One sound heard as another (the British "a" as AA, R as M, the lax I as IY) weighs on its own
+  // word only, so the reading still stands well above one with a word changed.
+  it.each<[string, string, string, string]>([
+    ['The cat is on the mat.', 'en-gb', 'The dog is on the mat.', 'cat'],
+    ['Tom has a red ball.', 'en-us+f3', 'Tom has a big ball.', 'red'],
+    ['The little pig is still asleep.', 'en-us+f3', 'The little dog is still asleep.', 'pig'],
+  ])(
+    '"%s" read right by %s at 175 scores 30 above "%s", whose changed word is marked wrong',
+    async (text, voice, changedText, changedWord) => {
+      const right = await score!(synthesise(text, voice, 175), text);
+      const changed = await score!(synthesise(changedText, voice, 175), text);
+      expect((right.overall as number) - (changed.overall as number)).toBeGreaterThanOrEqual(30);
+      expect(wrongWords(right)).toEqual([]);
+      expect(wrongWords(changed)).toContain(changedWord);
+    },
+  );
 
   it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
     expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });

@@ -1,9 +1,9 @@
 // Scores a recording by how well it fits the reference text against how well it fits anything
-// else (speech/eval_worker.py), shaped as the evaluation service answers. Per word and per phone
-// the forced alignment's acoustic score is set against a free phone loop's over the same frames
-// (goodness of pronunciation): a word read right fits its alignment about as well as the loop, a
-// changed word or silence far worse. The free recognition (which expects the reference words well
-// above any other) adds its say: the word heard, or another word heard in its place. Speech that
+// else (speech/eval_worker.py), shaped as the evaluation service answers. Each sound of the forced
+// alignment is set against the best other sound over exactly its own frames (goodness of
+// pronunciation): a word read right fits about as well as its best rivals, a changed word or
+// silence far worse, and one sound heard amiss weighs on its own word alone. The free
+// recognition (which expects the reference words well above any other) adds its say: the word heard, or another word heard in its place. Speech that
 // the alignment leaves to silence is speech the reference does not explain. A sound whose own
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
 import { spawnSync } from 'node:child_process';
@@ -30,10 +30,15 @@ const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
 /** A gap between words longer than this is a pause (frames). */
 const LONG_PAUSE_FRAMES = 30;
 
-// How the evidence for a word adds up (in nats per frame of the fit against the free loop).
-/** One sound far off the loop weighs this much of each nat below this floor. */
+// How the evidence for a word adds up (in nats per frame of the fit against the rivals).
+/** Weight of the word's fit per frame. */
+const FIT_WEIGHT = 1.5;
+/** One sound far off its rivals weighs this much of each nat below this floor. */
 const WORST_PHONE_WEIGHT = 0.3;
 const WORST_PHONE_FLOOR = -6;
+/** A sound's own fit per frame is taken over at least this many frames (a sound squeezed into
+ * three frames at a word's edge fits poorly whatever was said). */
+const PHONE_MIN_FRAMES = 6;
 /** The recognition heard the word. */
 const HEARD = 1.5;
 /** The recognition heard another word in its place, or nothing. */
@@ -104,11 +109,44 @@ export function speechFrames(samples: Int16Array): boolean[] {
   return rms.map((r) => r >= floor);
 }
 
-/** How well a word's aligned sounds fit against the free loop: per frame, and its worst sound's. */
+// Vowels that accents and voices move toward a neighbour (the British "a" heard as AA, the lax I
+// as IY, a schwa as any central or back vowel): with such a neighbour as the best rival, a vowel
+// loses only a share of the difference.
+const NEAR_VOWELS: Readonly<Record<string, readonly string[]>> = {
+  IY: ['IH'],
+  IH: ['IY'],
+  AE: ['AA', 'AH'],
+  AA: ['AO', 'AH'],
+  AO: ['AA'],
+  AH: ['AA', 'AO', 'UH', 'UW', 'OW', 'ER', 'IH'],
+  UH: ['UW'],
+  UW: ['UH'],
+  AW: ['OW'],
+  AY: ['AA'],
+  ER: ['AH'],
+};
+const NEAR_VOWEL_SHARE = 0.3;
+// Short steady vowels are also set against the free loop's sounds over their frames: a vowel the
+// loop hears as two sounds (one with a nasal in it) is not that vowel alone. Long vowels and
+// diphthongs move, and the loop splits them into two sounds whatever was said.
+const LOOP_CHECKED = new Set(['IH', 'EH', 'UH']);
+
+type AlignedPhone = AlignedWord['phones'][number];
+
+/** How much worse (nats, 0 or less) a sound fits its frames than the best rival there. */
+export function phoneFit(p: AlignedPhone): number {
+  const rival = LOOP_CHECKED.has(p.phone) ? Math.max(p.rival, p.loop) : p.rival;
+  const gap = Math.min(0, p.score - rival);
+  const near = rival === p.rival && NEAR_VOWELS[p.phone]?.includes(p.rivalPhone);
+  return near ? NEAR_VOWEL_SHARE * gap : gap;
+}
+
+/** How well a word's aligned sounds fit against their rivals: per frame, and its worst sound's. */
 export function fitOf(entry: AlignedWord): { word: number; worst: number; phones: number[] } {
   const frames = Math.max(1, entry.end - entry.start);
-  const phones = entry.phones.map((p) => (p.score - p.loop) / Math.max(1, p.end - p.start));
-  const word = entry.phones.reduce((n, p) => n + p.score - p.loop, 0) / frames;
+  const fits = entry.phones.map(phoneFit);
+  const phones = entry.phones.map((p, k) => fits[k]! / Math.max(PHONE_MIN_FRAMES, p.end - p.start));
+  const word = fits.reduce((n, f) => n + f, 0) / frames;
   return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
 }
 
@@ -164,7 +202,10 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
     }
     const fit = fitOf(entry);
     const evidence =
-      fit.word + WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) + (heard ? HEARD : NOT_HEARD) - unexplainedPenalty;
+      FIT_WEIGHT * fit.word +
+      WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) +
+      (heard ? HEARD : NOT_HEARD) -
+      unexplainedPenalty;
     // A sound without its defining cue was not said, whatever the recognition heard.
     const cues = entry.phones.map((_, k) => (frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
     const cue = Math.min(1, ...cues);
@@ -204,7 +245,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const spokenMs = spans.length > 0 ? spans[spans.length - 1]!.end - spans[0]!.start : 0;
   return {
     ...base,
-    resource_version: 'devserver-pocketsphinx-2',
+    resource_version: 'devserver-pocketsphinx-3',
     kernel_version: 'pocketsphinx-5.1.1',
     warning: answer.align ? [] : [{ message: 'the reading does not fit the reference text', code: 1002 }],
     words: words.map((w, i) => {
