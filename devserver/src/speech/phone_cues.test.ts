@@ -132,6 +132,36 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['AE', 15], [phone, 15]), 1)).toBe(expected);
   });
 
+  // An M's murmur, then a vowel whose second formant moves from its onset to its steady value.
+  const vowelFrom = (f2: number, to: number, f1 = 350): number[] => [
+    ...voice(
+      100,
+      [
+        [f1, 1],
+        [f2, 0.7],
+        [2600, 0.3],
+      ],
+      [
+        [f1, 1],
+        [to, 0.7],
+        [2600, 0.3],
+      ],
+    ),
+    ...voice(200, [
+      [f1, 1],
+      [to, 0.7],
+      [2600, 0.3],
+    ]),
+  ];
+  it.each<[string, number[], number]>([
+    ['rising from low into a back vowel (moon)', vowelFrom(1000, 1300), 1],
+    ['falling from high into a back vowel (noon)', vowelFrom(1800, 1300), 0],
+    ['held high into a front vowel (mat)', vowelFrom(1750, 1750, 700), 1],
+  ])('an M before its vowel, the second formant %s', (_, vowel, expected) => {
+    const samples = recording(silence(200), voice(80, MURMUR), vowel, silence(100));
+    expect(cue(samples, phones(20, ['M', 8], ['UW', 25]), 0)).toBeCloseTo(expected, 1);
+  });
+
   it('a sound without a cue checked here, or with no frames, has none', () => {
     const samples = recording(silence(200), voice(150, AE));
     expect(cue(samples, phones(20, ['S', 10]), 0)).toBeNull();

@@ -14,6 +14,8 @@
 // - The other full vowels: an open tract, with energy in its higher formants; frames that are all
 //   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
 //   (Schwa, ER and the close back vowels are left out: their own spectrum can look like that.)
+// - M before a vowel of its word: the lips' place, in the second formant's way into the vowel. From
+//   an M it starts low and rises or holds; from an N it starts high (near 1800 Hz) and falls.
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -33,6 +35,8 @@ export interface CueFrames {
   /** The 16 kHz samples the frames were made from, and their periodicity, made when first asked. */
   samples: Int16Array;
   periodicity: Float64Array;
+  /** Per frame, the second formant (Hz; 0 where none is found), made when first asked. */
+  secondFormant: Float64Array;
 }
 
 const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WINDOW - 1)));
@@ -86,6 +90,7 @@ export function cueFrames(samples: Int16Array): CueFrames {
     peak: -Infinity,
     samples,
     periodicity: new Float64Array(count).fill(NaN),
+    secondFormant: new Float64Array(count).fill(NaN),
   };
   const re = new Float64Array(FFT);
   const im = new Float64Array(FFT);
@@ -304,6 +309,118 @@ function glide(frames: CueFrames, from: number, to: number): number | null {
   return share(rise + GLIDE_CENTROID_WEIGHT * fall, GLIDE_NONE, GLIDE_FULL);
 }
 
+// The second formant: peaks of an all-pole (LPC) envelope of the pre-emphasised frame. The first
+// formant is the lowest peak under 1 kHz (often missing in a high voice or after a nasal); the
+// second is the lowest peak above it (and above 700 Hz) up to 2.6 kHz that stands within
+// FORMANT_PROMINENCE dB of the highest there, so a weak spurious peak is passed over and so is a
+// third formant that the pre-emphasis makes louder.
+const LPC_ORDER = 18;
+const ENVELOPE_FROM = 150;
+const ENVELOPE_TO = 3000;
+const ENVELOPE_STEP = 20;
+const F1_BELOW = 1000;
+const F2_FROM = 700;
+const F2_ABOVE_F1 = 250;
+const F2_TO = 2600;
+const FORMANT_PROMINENCE = 10;
+const envelopeCos: Float64Array[] = [];
+const envelopeSin: Float64Array[] = [];
+for (let hz = ENVELOPE_FROM; hz < ENVELOPE_TO; hz += ENVELOPE_STEP) {
+  const w = (2 * Math.PI * hz) / RATE;
+  envelopeCos.push(Float64Array.from({ length: LPC_ORDER + 1 }, (_, j) => Math.cos(w * j)));
+  envelopeSin.push(Float64Array.from({ length: LPC_ORDER + 1 }, (_, j) => Math.sin(w * j)));
+}
+
+/** The frame's prediction coefficients (a[0] = 1), or null for a silent frame. */
+function lpc(samples: Int16Array, base: number): Float64Array | null {
+  const x = new Float64Array(WINDOW);
+  for (let i = 0; i < WINDOW; i++) {
+    const s = samples[base + i]! / 32768;
+    x[i] = (i === 0 ? s : s - 0.97 * (samples[base + i - 1]! / 32768)) * hamming[i]!;
+  }
+  const r = new Float64Array(LPC_ORDER + 1);
+  for (let lag = 0; lag <= LPC_ORDER; lag++) for (let i = lag; i < WINDOW; i++) r[lag]! += x[i]! * x[i - lag]!;
+  if (r[0]! < 1e-9) return null;
+  let a = new Float64Array(LPC_ORDER + 1);
+  a[0] = 1;
+  let error = r[0]!;
+  for (let i = 1; i <= LPC_ORDER; i++) {
+    let acc = r[i]!;
+    for (let j = 1; j < i; j++) acc += a[j]! * r[i - j]!;
+    const k = -acc / error;
+    const next = Float64Array.from(a);
+    for (let j = 1; j < i; j++) next[j] = a[j]! + k * a[i - j]!;
+    next[i] = k;
+    a = next;
+    error *= 1 - k * k;
+    if (error <= 0) return null;
+  }
+  return a;
+}
+
+export function secondFormant(samples: Int16Array, frame: number): number {
+  const base = frame * HOP;
+  if (base < 0 || base + WINDOW > samples.length) return 0;
+  const a = lpc(samples, base);
+  if (!a) return 0;
+  const level = envelopeCos.map((cos, g) => {
+    const sin = envelopeSin[g]!;
+    let re = 0;
+    let im = 0;
+    for (let j = 0; j <= LPC_ORDER; j++) {
+      re += a[j]! * cos[j]!;
+      im -= a[j]! * sin[j]!;
+    }
+    return -10 * Math.log10(re * re + im * im + 1e-20);
+  });
+  const peaks: { hz: number; level: number }[] = [];
+  for (let g = 1; g < level.length - 1; g++)
+    if (level[g]! > level[g - 1]! && level[g]! >= level[g + 1]!) peaks.push({ hz: ENVELOPE_FROM + g * ENVELOPE_STEP, level: level[g]! });
+  const first = peaks.find((p) => p.hz < F1_BELOW);
+  const from = first ? Math.max(F2_FROM, first.hz + F2_ABOVE_F1) : F2_FROM;
+  const band = peaks.filter((p) => p.hz >= from && p.hz <= F2_TO);
+  if (band.length === 0) return 0;
+  const top = Math.max(...band.map((p) => p.level));
+  return band.find((p) => p.level >= top - FORMANT_PROMINENCE)!.hz;
+}
+
+function secondFormantOf(frames: CueFrames, f: number): number {
+  if (Number.isNaN(frames.secondFormant[f]!)) frames.secondFormant[f] = secondFormant(frames.samples, f);
+  return frames.secondFormant[f]!;
+}
+
+/** The median second formant over [from, to), or null where none is found. */
+function formantMedian(frames: CueFrames, from: number, to: number): number | null {
+  const values = frameRange(frames, from, to)
+    .map((f) => secondFormantOf(frames, f))
+    .filter((hz) => hz > 0);
+  return values.length > 0 ? median(values) : null;
+}
+
+// The lips' place: the second formant over the vowel's first ONSET_FRAMES against its middle third.
+// An N's onset both falls into the vowel and stands above the line halfway between the lips' and
+// the gums' loci (onset against vowel: about 0.8 v + 150 Hz and 0.45 v + 1050 Hz). Either one
+// missing is the lips' (a vowel high in F2 shows little fall from either, and its onset after an M
+// can stand high).
+const ONSET_FRAMES = 5;
+const FALL_NONE = 60;
+const FALL_FULL = 200;
+const LOCUS_SLOPE = 0.625;
+const LOCUS_HZ = 600;
+const LOCUS_NONE = 0;
+const LOCUS_FULL = 150;
+
+function lipsPlace(frames: CueFrames, vowel: AlignedWord['phones'][number]): number | null {
+  const length = vowel.end - vowel.start;
+  const onset = formantMedian(frames, vowel.start, vowel.start + ONSET_FRAMES);
+  const from = vowel.start + Math.floor(length / 3);
+  const middle = formantMedian(frames, from, Math.max(vowel.start + Math.floor((2 * length) / 3), from + 1));
+  if (onset === null || middle === null) return null;
+  const fall = share(onset - middle, FALL_FULL, FALL_NONE);
+  const locus = share(onset - (LOCUS_SLOPE * middle + LOCUS_HZ), LOCUS_FULL, LOCUS_NONE);
+  return Math.max(fall, locus);
+}
+
 /**
  * How clearly the `k`th phone of an aligned word shows its defining cue: 1 clearly, 0 not at all;
  * null for a phone without a cue checked here (or too short a stretch to judge).
@@ -322,6 +439,10 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
       const before = k === 0 ? EDGE_FRAMES : INNER_FRAMES;
       const after = k === phones.length - 1 ? EDGE_FRAMES : INNER_FRAMES;
       return murmur(frames, phone.start - before, phone.end + after);
+    }
+    case 'M': {
+      const next = phones[k + 1];
+      return next && VOWELS.has(next.phone) ? lipsPlace(frames, next) : null;
     }
     case 'AW':
       return glide(frames, phone.start, phone.end);

@@ -242,6 +242,7 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['pig', 'big'],
     ['night', 'light'],
     ['window', 'widow'],
+    ['moon', 'noon'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],
