@@ -196,16 +196,48 @@ describe('PlanRedesignPage', () => {
     expect(screen.queryByText(/石墩陪读周报/)).toBeNull();
   });
 
-  it.each([
-    ['on the learning tab', 2, 2],
-    ['behind another tab', 0, 1],
-  ])('reads the plan again on its first frame only %s', async (_name, tab, reads) => {
-    store.set(currentTabIndexProvider, tab);
+  it('reads the plan again on its first frame on the learning tab', async () => {
+    store.set(currentTabIndexProvider, 2);
     await show();
     expect(count('readPlan/detail')).toBe(1);
     await firstFrame();
-    expect(count('readPlan/detail')).toBe(reads);
-    expect(count('readPlan/weekReport')).toBe(reads);
+    expect(count('readPlan/detail')).toBe(2);
+    expect(count('readPlan/weekReport')).toBe(2);
+  });
+
+  it('behind another tab reads the plan once and builds it only when its tab shows', async () => {
+    store.set(currentTabIndexProvider, 0);
+    await show();
+    await firstFrame();
+    expect(count('readPlan/detail')).toBe(1);
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByRole('region', { name: '今日学习计划' })).toBeNull();
+    expect(count('readPlan/weekReport')).toBe(0);
+
+    await act(async () => store.set(currentTabIndexProvider, 2));
+    await settleRendered();
+    expect(card()).toBeTruthy();
+    expect(count('readPlan/detail')).toBe(1);
+    expect(count('readPlan/weekReport')).toBe(1);
+    // Built once, it stays built out of sight.
+    await act(async () => store.set(currentTabIndexProvider, 0));
+    await settleRendered();
+    expect(card()).toBeTruthy();
+  });
+
+  it('builds a plan that answers under a pushed page only when that page is closed', async () => {
+    let release: () => void = () => {};
+    replies['readPlan/detail'] = () => new Promise((resolve) => (release = () => resolve(ok(week()))));
+    store.set(currentTabIndexProvider, 2);
+    await show();
+    await act(async () => void navigator.push('/reading_sentence'));
+    await act(async () => release());
+    await settleRendered();
+    expect(document.querySelector('.plan-content')).toBeNull();
+
+    await act(async () => navigator.pop());
+    await settleRendered();
+    expect(card()).toBeTruthy();
   });
 
   it('does not read the plan again on its first frame while its first read is still on its way', async () => {

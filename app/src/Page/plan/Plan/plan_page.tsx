@@ -1,7 +1,7 @@
 // The centre tab "学习": the signed-in learner's week (greeting, stage, weekly summary, today's
 // listening and reading, the days to come), or, signed out, the invitation to make a plan. The
 // page holds no plan data of its own: it watches the plan's providers and asks them to refresh.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { appRouteObserver, useRouteAware } from '../../../Base/route_observer';
 import { AsyncValue, awaitAsyncValue, invalidate, type Store } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
@@ -9,6 +9,7 @@ import { commonUrlResolverProvider } from '../../../Base/url/word_audio_provider
 import { Assets } from '../../../generated/assets.gen';
 import { afterNextFrame } from '../../../Provider/lifecycle/after_next_frame';
 import { afterLayout } from '../../../platform/layout_observer';
+import { RouteContext } from '../../../platform/navigation/route_context';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
 import type { AuthSession } from '../../../Provider/auth/auth_models';
 import { fluxProvider } from '../../../Repository/wechat/flux_repository';
@@ -130,11 +131,31 @@ function usePlanDetailValue(): AsyncValue<PlanDetailData | null> {
   return value;
 }
 
-/** Signed in: the spinner until the overview and the media addresses have each answered once. */
+const NO_SUBSCRIPTION = () => () => {};
+
+/** Whether the learner sees the plan: its tab shown and no page pushed over the tab shell. */
+function usePlanInSight(): boolean {
+  const scope = useContext(RouteContext);
+  const tabShown = useWatch(currentTabIndexProvider) === TabIndex.learning;
+  const onTop = useSyncExternalStore(scope?.navigator.subscribe ?? NO_SUBSCRIPTION, () =>
+    scope ? scope.navigator.currentRoute.key === scope.route.key : true,
+  );
+  return tabShown && onTop;
+}
+
+/**
+ * Signed in: the spinner until the overview and the media addresses have each answered once. The
+ * content is first built in sight: a plan that answers under a pushed page or behind another tab
+ * waits for the learner to come back, so that its first (and largest) build never runs beneath the
+ * page being looked at.
+ */
 function PlanSignedInContent() {
   const detail = usePlanDetailValue();
   const resolver = useWatch(commonUrlResolverProvider);
-  if (isFirstLoad(detail) || isFirstLoad(resolver)) return <PlanPageSpinner />;
+  const inSight = usePlanInSight();
+  const built = useRef(false);
+  if (inSight && !isFirstLoad(detail) && !isFirstLoad(resolver)) built.current = true;
+  if (!built.current) return <PlanPageSpinner />;
   return <PlanRedesignContent detailValue={detail} />;
 }
 
