@@ -162,6 +162,17 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['M', 8], ['UW', 25]), 0)).toBeCloseTo(expected, 1);
   });
 
+  // The voice starts at frame 20 (frame 18 is the first to reach into it); the L is given frames
+  // 16-18: the pause, then the voice's onset.
+  it.each<[string, AlignedWord['phones'], number, number]>([
+    ["opening a word, the pause before it in the L's frames", phones(16, ['L', 3], ['AE', 20]), 0, 1],
+    ['inside a word, the same frames', phones(13, ['S', 3], ['L', 3], ['AE', 20]), 1, 0.5],
+    ['opening a word, all in the pause', phones(12, ['L', 4], ['S', 4], ['AE', 20]), 0, 0],
+  ])('a sonorant with a single voiced frame, %s', (_, list, k, expected) => {
+    const samples = recording(silence(200), voice(200, L_SOUND), silence(100));
+    expect(cue(samples, list, k)).toBeCloseTo(expected, 1);
+  });
+
   it('a sound without a cue checked here, or with no frames, has none', () => {
     const samples = recording(silence(200), voice(150, AE));
     expect(cue(samples, phones(20, ['S', 10]), 0)).toBeNull();

@@ -254,10 +254,15 @@ const CLOSURE_FULL = 3;
 const CLOSURE_VOICED_DROP = 25;
 const CLOSURE_VOICED = 0.7;
 
-function sonorant(frames: CueFrames, from: number, to: number): number | null {
+function sonorant(frames: CueFrames, from: number, to: number, first: boolean): number | null {
   if (to <= from) return null;
-  const count = frameRange(frames, from, to).filter((f) => voiced(frames, f)).length;
-  return share(count, SONORANT_NONE, SONORANT_FULL);
+  const range = frameRange(frames, from, to);
+  const count = range.filter((f) => voiced(frames, f)).length;
+  // A word's first sound may open with the pause before it: only its frames from the voice's
+  // onset on can hold its voicing, and a short sound has fewer of them than plenty.
+  const onset = range.findIndex((f) => frames.energy[f]! >= frames.peak - VOICED_DROP);
+  const loud = !first ? SONORANT_FULL : onset < 0 ? 0 : range.length - onset;
+  return share(count, SONORANT_NONE, Math.max(1, Math.min(SONORANT_FULL, loud)));
 }
 
 function closure(frames: CueFrames, from: number, to: number): number {
@@ -428,7 +433,7 @@ function lipsPlace(frames: CueFrames, vowel: AlignedWord['phones'][number]): num
 export function cueOf(frames: CueFrames, phones: AlignedWord['phones'], k: number): number | null {
   const own = ownCue(frames, phones, k);
   const phone = phones[k]!;
-  const voicing = SONORANTS.has(phone.phone) ? sonorant(frames, phone.start, phone.end) : null;
+  const voicing = SONORANTS.has(phone.phone) ? sonorant(frames, phone.start, phone.end, k === 0) : null;
   return own === null ? voicing : voicing === null ? own : Math.min(own, voicing);
 }
 

@@ -66,6 +66,8 @@ describe("a sound's fit against its rivals over its own frames", () => {
     ['the British "a" heard as AA', 'AE', -90, 'AA', -50, -50, -12],
     ['an "a" heard as a far vowel', 'AE', -90, 'UW', -50, -50, -40],
     ['a short vowel the loop hears as two sounds', 'IH', -60, 'IH', -60, -40, -20],
+    ['a lax I heard as IY, the loop just beyond it', 'IH', -60, 'IY', -20, -18, -14],
+    ['a lax I the loop hears far beyond its rival', 'IH', -60, 'IY', -50, -20, -33],
     ['a diphthong the loop splits in two', 'AY', -60, 'AY', -60, -40, 0],
   ])('%s', (_, phone, score, rivalPhone, rival, loop, fit) => {
     expect(phoneFit({ phone, start: 0, end: 10, score, rival, rivalPhone, loop })).toBeCloseTo(fit);

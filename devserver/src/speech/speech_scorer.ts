@@ -135,10 +135,11 @@ type AlignedPhone = AlignedWord['phones'][number];
 
 /** How much worse (nats, 0 or less) a sound fits its frames than the best rival there. */
 export function phoneFit(p: AlignedPhone): number {
-  const rival = LOOP_CHECKED.has(p.phone) ? Math.max(p.rival, p.loop) : p.rival;
-  const gap = Math.min(0, p.score - rival);
-  const near = rival === p.rival && NEAR_VOWELS[p.phone]?.includes(p.rivalPhone);
-  return near ? NEAR_VOWEL_SHARE * gap : gap;
+  const gap = Math.min(0, p.score - p.rival);
+  const fit = NEAR_VOWELS[p.phone]?.includes(p.rivalPhone) ? NEAR_VOWEL_SHARE * gap : gap;
+  // Only what the loop finds beyond the best rival counts in full (a loop that just edges out a
+  // near vowel heard that vowel).
+  return LOOP_CHECKED.has(p.phone) ? fit + Math.min(0, Math.max(p.score, p.rival) - p.loop) : fit;
 }
 
 /** How well a word's aligned sounds fit against their rivals: per frame, and its worst sound's. */
