@@ -106,6 +106,17 @@ describe('sentence content', () => {
     expect(badges()).toEqual(['4/5', '5/5']);
   });
 
+  it('draws the next line in a card of its own, so its words do not count as the page shifting', async () => {
+    await show();
+    const first = screen.getByTestId('rs-sentence-card');
+    setIndex(1);
+    await settleRendered();
+    const next = screen.getByTestId('rs-sentence-card');
+    expect(next).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(badges()).toEqual(['4/5', '5/5']);
+  });
+
   it('shows "暂无文章内容" for no chapter, without asking for lines', async () => {
     const asked = vi.fn();
     server.reply((r) => {

@@ -126,8 +126,11 @@ function LoadedSentenceContent({
     );
   }
   if (!line || !target) return <Message text={NO_CONTENT_TEXT} />;
+  // Each line draws a card of its own: the next line's words are new elements, not the last line's
+  // moved about, which the browser would count as the page shifting under the reader's eyes.
   return (
     <SingleSentenceCard
+      key={`${index}:${line.id}`}
       chapter={chapter}
       line={line}
       showTranslation={showTranslation}
