@@ -1,12 +1,12 @@
-import { spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { connect as http2Connect } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { localCertificate } from './local_certificate.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { articles } from './seed/content.ts';
 import { createMember, issueToken, TOKEN_TTL_ENV } from './db/members.ts';
@@ -347,22 +347,6 @@ describe('API calls on a server with test mode off', () => {
     expect(sms.map((r) => r.code_hash)).not.toContain(code);
   });
 });
-
-/** A key and certificate for 127.0.0.1, or null where OpenSSL is missing. */
-function localCertificate(): { key: string; cert: string } | null {
-  const dir = mkdtempSync(join(tmpdir(), 'devserver-tls-'));
-  try {
-    const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'];
-    const made = spawnSync(
-      'openssl',
-      [...args, '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'k'), '-out', join(dir, 'c')],
-      { stdio: 'ignore' },
-    );
-    return made.status === 0 ? { key: readFileSync(join(dir, 'k'), 'utf8'), cert: readFileSync(join(dir, 'c'), 'utf8') } : null;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const tls = localCertificate();
 

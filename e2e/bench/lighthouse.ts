@@ -20,14 +20,14 @@
 // long it waits behind start-up (no user reaches a page that way).
 import { spawnSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { localCertificate } from '../../devserver/src/local_certificate.ts';
 import { readEnvFile } from '../../scripts/env-file.mjs';
 import { artifactsDir, findChromium } from '../harness.ts';
 
@@ -111,38 +111,13 @@ interface Tls {
   spki: string;
 }
 
-/** A key and a certificate for 127.0.0.1 made for this run (OpenSSL), or none for plain HTTP/1.1. */
+/** A key and a certificate for 127.0.0.1 made for this run, or none for plain HTTP/1.1. */
 function runCertificate(): Tls | undefined {
   if (process.env.BENCH_HTTP1) return undefined;
-  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
-  try {
-    const made = spawnSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')]),
-      { encoding: 'utf8' },
-    );
-    if (made.status !== 0)
-      throw new Error(
-        `openssl could not make the run's certificate (set BENCH_HTTP1=1 to serve without one): ${made.stderr ?? made.error}`,
-      );
-    const cert = readFileSync(join(dir, 'cert.pem'), 'utf8');
-    const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert, spki: createHash('sha256').update(der).digest('base64') };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const made = localCertificate();
+  if (!made) throw new Error("openssl could not make the run's certificate (set BENCH_HTTP1=1 to serve without one)");
+  const der = new X509Certificate(made.cert).publicKey.export({ type: 'spki', format: 'der' });
+  return { ...made, spki: createHash('sha256').update(der).digest('base64') };
 }
 
 const TLS = runCertificate();

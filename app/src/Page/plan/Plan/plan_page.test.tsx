@@ -128,6 +128,13 @@ async function firstFrame(): Promise<void> {
   await settleRendered();
 }
 
+/** The plan's read waits until the returned call answers it. */
+function holdPlanRead(): () => void {
+  let release: () => void = () => {};
+  replies['readPlan/detail'] = () => new Promise((resolve) => (release = () => resolve(ok(week()))));
+  return () => release();
+}
+
 const spinner = () => screen.queryByRole('progressbar', { name: '加载中' });
 const card = () => screen.getByRole('region', { name: '今日学习计划' });
 const routes = () => navigator.stack.map((r) => r.name);
@@ -226,8 +233,7 @@ describe('PlanRedesignPage', () => {
   });
 
   it('builds a plan that answers under a pushed page only when that page is closed', async () => {
-    let release: () => void = () => {};
-    replies['readPlan/detail'] = () => new Promise((resolve) => (release = () => resolve(ok(week()))));
+    const release = holdPlanRead();
     store.set(currentTabIndexProvider, 2);
     await show();
     await act(async () => void navigator.push('/reading_sentence'));
@@ -241,8 +247,7 @@ describe('PlanRedesignPage', () => {
   });
 
   it('does not read the plan again on its first frame while its first read is still on its way', async () => {
-    let release: () => void = () => {};
-    replies['readPlan/detail'] = () => new Promise((resolve) => (release = () => resolve(ok(week()))));
+    const release = holdPlanRead();
     store.set(currentTabIndexProvider, 2);
     await show();
     await firstFrame();
