@@ -151,8 +151,17 @@ describe('sentence reading pages in Chromium', () => {
     await openReader(page, h.baseUrl, [1015], 1015);
     await passGuide(page);
     await waitForPosition(page, '(1/3)');
+    // Follow-read mode's code (the recorder, the scores) comes with the mode, not with the reader,
+    // and the mode opens complete: bar and panels together.
+    const followReadCode = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => /reading_sentence_follow_read_(kit|bar)-/.test(e.name)).length,
+      );
+    assert.equal(await followReadCode(), 0);
     await tap(page.getByRole('button', { name: '跟读' }));
     await page.locator('[data-testid="rs-follow-read-bar"]').waitFor();
+    assert.ok((await page.locator('[data-testid="rs-follow-read-row"]').count()) > 0);
+    assert.equal(await followReadCode(), 2);
     await tap(page.getByText('我的作品'));
     await page.waitForFunction(() => window.__app.navigator.currentRoute.name === '/my_dubbing_works');
     await page.evaluate(() => window.__app.navigator.pop());

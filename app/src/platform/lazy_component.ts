@@ -15,19 +15,24 @@ export interface LazyComponent<P> {
 }
 
 export function lazyComponent<P>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
+  return lazyModule(load);
+}
+
+/** The same for any value a module gives (a set of components, say). */
+export function lazyModule<T>(load: () => Promise<T>): { start(): Promise<T>; useLoaded(wanted?: boolean): T | null } {
+  let loaded: T | null = null;
   let failed: { error: unknown } | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
+  let loading: Promise<T> | null = null;
   const start = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (value) => (loaded = value),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
 
-  function useLoaded(wanted = true): ComponentType<P> | null {
+  function useLoaded(wanted = true): T | null {
     const [, setArrived] = useState(0);
     if (wanted && loaded === null && failed === null) void start().catch(() => undefined);
     useEffect(() => {

@@ -18,6 +18,7 @@ import {
   _centredScrollOffset,
   _segmentStartIndexForLine,
   _totalSegmentCountForLines,
+  loadReadingSentenceFollowReadKit,
   NO_CONTENT_TEXT,
   ReadingSentenceSentenceContent,
 } from './reading_sentence_sentence_widgets';
@@ -36,6 +37,8 @@ const TWO = { id: 12, sentence: 'Seven eight, nine ten.', translation: '二', st
 beforeAll(async () => {
   server = await startLocalTestServer();
   server.reply(answer);
+  // Follow-read mode's parts load on its first opening; here once, ahead, so no case waits on it.
+  await loadReadingSentenceFollowReadKit();
 });
 
 function answer(r: { url: string }) {
@@ -158,8 +161,8 @@ describe('sentence content', () => {
     expect(screen.queryAllByTestId('rs-follow-read-row')).toHaveLength(0);
     expect(screen.queryAllByTestId('rs-segment-separator')).toHaveLength(0);
     act(() => store.get(readingSentenceUiProvider.notifier).enterFollowReadMode());
-    await settleRendered();
-    expect(screen.queryAllByTestId('rs-follow-read-row')).toHaveLength(3);
+    // The mode's parts load with it.
+    expect(await screen.findAllByTestId('rs-follow-read-row')).toHaveLength(3);
     expect(screen.queryAllByTestId('rs-segment-separator')).toHaveLength(2);
     act(() => store.get(readingSentenceUiProvider.notifier).exitFollowReadMode());
     await settleRendered();
@@ -178,7 +181,7 @@ describe('sentence content', () => {
     });
     setPosition(1500);
     await settleRendered();
-    expect(screen.getAllByTestId('rs-segment-eval')).toHaveLength(1);
+    expect(await screen.findAllByTestId('rs-segment-eval')).toHaveLength(1);
     expect(screen.getAllByText('three four,译')).toHaveLength(1);
     expect(screen.getByRole('group', { name: '评分' })).toBeTruthy();
     // Outside follow-read mode the text comes back.

@@ -1,21 +1,20 @@
 // The sentence card: the current line as karaoke segments numbered across the chapter, the spoken
-// segment kept in the middle, and in follow-read mode each segment's panel and scores.
+// segment kept in the middle, and in follow-read mode each segment's panel and scores (whose code
+// loads when that mode first opens).
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { WordItem } from '../../Base/Model/word_item';
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
-import { AsyncValue } from '../../Base/state';
+import { AsyncValue, provider, type Readable } from '../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
+import { lazyModule } from '../../platform/lazy_component';
 import { css } from '../../style/screen_util';
 import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 import { SentencePlayWordHighlightText } from '../sentence_play/sentence_play_word_highlight_text';
 import { showSentencePlayWordLookupDialog, useWordLookupViewContext } from '../sentence_play/sentence_play_word_lookup_actions';
-import { SentenceFollowPracticeRecordingKey } from '../../Provider/speaking/sentence_follow_practice_models';
-import { SentenceFollowPracticeScoreCard, SentenceFollowPracticeWordScores } from '../speaking/sentence_follow_practice_score_views';
-import { sentenceFollowPracticeEvalResultByKeyProvider } from '../../Provider/speaking/sentence_follow_practice_providers';
-import { ReadingSentenceFollowReadActionRow } from './reading_sentence_follow_read_panel_widgets';
+import type { ReadingSentenceFollowReadKit } from './reading_sentence_follow_read_kit';
 import {
   ReadingSentenceFollowReadTargetResolver,
   type ReadingSentenceFollowReadTarget,
@@ -34,6 +33,14 @@ export type ReadingSentenceFontSizeRule = (text: string, centred: boolean) => nu
 export const NO_CONTENT_TEXT = '暂无文章内容';
 export const LINES_FAILED_TEXT = '句子加载失败，请稍后再试';
 const GREEN = '#24AC70';
+
+const followReadKit = lazyModule(() => import('./reading_sentence_follow_read_kit').then((m) => m.readingSentenceFollowReadKit));
+const NO_EVALUATION: Readable<EvalResultModel | null> = provider('readingSentenceNoEvaluation', () => null);
+
+/** Loads what follow-read mode adds to the card, so that the mode opens complete. */
+export function loadReadingSentenceFollowReadKit(): Promise<ReadingSentenceFollowReadKit> {
+  return followReadKit.start();
+}
 
 export function _segmentCountForLine(line: SentencePlayLine): number {
   return ReadingSentenceSegmentKaraokeResolver.resolve(line).length;
@@ -109,9 +116,11 @@ function LoadedSentenceContent({
       : ReadingSentenceFollowReadTargetResolver.resolve(line, s.position).segmentIndex;
   });
   const target = line ? targetAt(line, segmentIndexOverride, segmentIndex) : null;
-  const evaluation = useWatch(
-    sentenceFollowPracticeEvalResultByKeyProvider(new SentenceFollowPracticeRecordingKey(line?.id ?? null, target?.text ?? '')),
-  );
+  // Follow-read mode shows once its code is here; until then the card stays as it was.
+  const followReadMode = useProviderSelect(readingSentenceUiProvider, (s) => s.isFollowReadMode);
+  const loadedKit = followReadKit.useLoaded(followReadMode);
+  const kit = followReadMode ? loadedKit : null;
+  const evaluation = useWatch(kit ? kit.evaluation(line?.id ?? null, target?.text ?? '') : NO_EVALUATION);
   if (lines === null) {
     if (list.status === 'error') return <Message text={LINES_FAILED_TEXT} />;
     return (
@@ -135,6 +144,7 @@ function LoadedSentenceContent({
       line={line}
       showTranslation={showTranslation}
       evaluation={evaluation}
+      kit={kit}
       target={target}
       startIndex={_segmentStartIndexForLine(lines, index)}
       total={_totalSegmentCountForLines(lines)}
@@ -157,15 +167,17 @@ interface CardProps {
   line: SentencePlayLine;
   showTranslation: boolean;
   evaluation: EvalResultModel | null;
+  /** Follow-read mode's parts while that mode is on, else null. */
+  kit: ReadingSentenceFollowReadKit | null;
   target: ReadingSentenceFollowReadTarget;
   startIndex: number;
   total: number;
   englishFontSize?: ReadingSentenceFontSizeRule;
 }
 
-function SingleSentenceCard({ chapter, line, showTranslation, evaluation, target, startIndex, total, englishFontSize }: CardProps) {
+function SingleSentenceCard({ chapter, line, showTranslation, evaluation, kit, target, startIndex, total, englishFontSize }: CardProps) {
   const store = useContainer();
-  const followRead = useProviderSelect(readingSentenceUiProvider, (s) => s.isFollowReadMode);
+  const followRead = kit !== null;
   const segments = ReadingSentenceSegmentKaraokeResolver.resolve(line).map(viewData);
   const declared = Math.max(1, line.segments.length);
   const active = Math.min(declared - 1, Math.max(0, target.segmentIndex));
@@ -179,8 +191,8 @@ function SingleSentenceCard({ chapter, line, showTranslation, evaluation, target
     );
   };
   const body = (segment: SegmentViewData, i: number): ReactNode => {
-    if (followRead && evaluation && i === target.segmentIndex)
-      return <SegmentEvalContent result={evaluation} target={target} showTranslation={showTranslation} centred={segment.centred} />;
+    if (kit && evaluation && i === target.segmentIndex)
+      return <kit.EvalContent result={evaluation} target={target} showTranslation={showTranslation} centred={segment.centred} />;
     const size = englishFontSize ? englishFontSize(segment.text, segment.centred) : segment.centred ? 22 : 24;
     return (
       <SentencePlayWordHighlightText
@@ -195,7 +207,7 @@ function SingleSentenceCard({ chapter, line, showTranslation, evaluation, target
       />
     );
   };
-  const shared = { chapter, lineId: line.id, showTranslation, body, suppressed, total };
+  const shared = { chapter, lineId: line.id, showTranslation, body, suppressed, total, kit };
   const n = segments.length;
   const clamped = Math.min(Math.max(0, n - 1), Math.max(0, active));
   return (
@@ -224,6 +236,7 @@ interface SharedSegmentProps {
   body: (segment: SegmentViewData, index: number) => ReactNode;
   suppressed: ReadonlySet<number>;
   total: number;
+  kit: ReadingSentenceFollowReadKit | null;
 }
 
 const SCROLL_MS = 260;
@@ -317,6 +330,7 @@ function SegmentContent({
   body,
   suppressed,
   total,
+  kit,
   segment,
   index,
   globalIndex,
@@ -328,14 +342,14 @@ function SegmentContent({
     segmentIndex: index,
     timing: segment.timing,
   };
-  const result = useWatch(sentenceFollowPracticeEvalResultByKeyProvider(new SentenceFollowPracticeRecordingKey(lineId, segment.text)));
-  const showEval = panelOpen && result !== null;
+  const result = useWatch(panelOpen && kit ? kit.evaluation(lineId, segment.text) : NO_EVALUATION);
+  const showEval = kit !== null && panelOpen && result !== null;
   const showLine = showTranslation && !suppressed.has(index) && segment.translation.trim() !== '' && !showEval;
   const align: CSSProperties = { alignItems: segment.centred ? 'center' : 'flex-start', textAlign: segment.centred ? 'center' : 'left' };
   const column = (
     <div className="rs-sentence__segment-column" style={align}>
       {showEval ? (
-        <SegmentEvalContent result={result} target={target} showTranslation={showTranslation} centred={segment.centred} />
+        <kit.EvalContent result={result} target={target} showTranslation={showTranslation} centred={segment.centred} />
       ) : (
         body(segment, index)
       )}
@@ -349,9 +363,9 @@ function SegmentContent({
         {column}
         <SegmentIndexBadge globalIndex={globalIndex} total={total} />
       </div>
-      {panelOpen && (
+      {panelOpen && kit && (
         <div className="rs-sentence__panel">
-          <ReadingSentencePortraitFollowReadPanel chapter={chapter} target={target} />
+          <kit.Panel chapter={chapter} target={target} />
         </div>
       )}
     </div>
@@ -364,41 +378,4 @@ function SegmentIndexBadge({ globalIndex, total }: { globalIndex: number; total:
       {globalIndex + 1}/{total}
     </span>
   );
-}
-
-function SegmentEvalContent({
-  result,
-  target,
-  showTranslation,
-  centred,
-}: {
-  result: EvalResultModel;
-  target: ReadingSentenceFollowReadTarget;
-  showTranslation: boolean;
-  centred: boolean;
-}) {
-  const translation = target.translation.trim();
-  return (
-    <div className="rs-sentence__eval" data-testid="rs-segment-eval" style={{ alignItems: centred ? 'center' : 'flex-start' }}>
-      <SentenceFollowPracticeWordScores words={result.result.words} sentence={target.text} centered={centred} />
-      {showTranslation && translation !== '' && (
-        <p className="rs-sentence__translation" style={{ textAlign: centred ? 'center' : 'left' }}>
-          {target.translation}
-        </p>
-      )}
-      <div style={{ marginTop: css.w(14) }}>
-        <SentenceFollowPracticeScoreCard result={result} />
-      </div>
-    </div>
-  );
-}
-
-export function ReadingSentencePortraitFollowReadPanel({
-  chapter,
-  target,
-}: {
-  chapter: ChapterListItem;
-  target: ReadingSentenceFollowReadTarget;
-}) {
-  return <ReadingSentenceFollowReadActionRow chapter={chapter} target={target} />;
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, type Store } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
@@ -13,13 +13,8 @@ import {
   sentencePlayAudioControllerProvider,
 } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
-import {
-  _activeLineIndex,
-  _isLastSentence,
-  _sentenceSideMargin,
-  ReadingSentenceBody,
-  ReadingSentencePortraitBottomControls,
-} from './reading_sentence_body';
+import { _activeLineIndex, _sentenceSideMargin, ReadingSentenceBody, ReadingSentencePortraitBottomControls } from './reading_sentence_body';
+import { _isLastSentence } from './reading_sentence_follow_read_bar';
 import {
   readingSentencePlaybackProvider,
   ReadingSentencePlaybackState,
@@ -134,6 +129,9 @@ describe('reading body', () => {
 });
 
 describe('bottom controls', () => {
+  // Follow-read mode's bar loads on its first opening; here once, ahead, so no case waits on it.
+  beforeAll(() => import('./reading_sentence_follow_read_bar'));
+
   it.each([
     [3, 2, true],
     [3, 1, false],
@@ -142,7 +140,7 @@ describe('bottom controls', () => {
     expect(_isLastSentence(count, index)).toBe(last);
   });
 
-  it('offers "合成作品" only on the last sentence in follow-read mode, and submits on a tap', () => {
+  it('offers "合成作品" only on the last sentence in follow-read mode, and submits on a tap', async () => {
     const c = chapter(1);
     setLines(1, LINES);
     const submit = vi.spyOn(store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier), 'submit').mockResolvedValue();
@@ -151,14 +149,15 @@ describe('bottom controls', () => {
     expect(screen.queryByText('合成作品')).toBeNull();
     expect(screen.getByText('跟读')).toBeTruthy();
     act(() => store.get(readingSentenceUiProvider.notifier).enterFollowReadMode());
-    expect(screen.getByText('我的作品')).toBeTruthy();
+    // The bar's code loads with the mode.
+    expect(await screen.findByText('我的作品')).toBeTruthy();
     screen.getByText('合成作品').click();
     expect(submit).toHaveBeenCalledTimes(1);
     setCurrentIndex(1);
     expect(screen.queryByText('合成作品')).toBeNull();
   });
 
-  it('reads "合成中..." while the submission loads', () => {
+  it('reads "合成中..." while the submission loads', async () => {
     setLines(1, LINES);
     render(inStore(<ReadingSentencePortraitBottomControls chapter={chapter(1)} isPlaybackActive />));
     setCurrentIndex(2);
@@ -167,6 +166,6 @@ describe('bottom controls', () => {
       (store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier) as unknown as { state: AsyncValue<null> }).state =
         AsyncValue.loading();
     });
-    expect(screen.getByText('合成中...')).toBeTruthy();
+    expect(await screen.findByText('合成中...')).toBeTruthy();
   });
 });

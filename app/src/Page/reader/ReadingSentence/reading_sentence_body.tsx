@@ -7,22 +7,15 @@ import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { isMp4File } from '../../../Base/player/media_file_kind';
 import { AsyncValue, listen } from '../../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../../Base/state/react';
-import { Assets } from '../../../generated/assets.gen';
 import { frameSource } from '../../../platform/animation_frame';
-import { RouterManager } from '../../../Router/router_manager';
-import { RouteNames } from '../../../Router/route_names';
+import { lazyComponent } from '../../../platform/lazy_component';
 import { css } from '../../../style/screen_util';
 import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
 import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
-import {
-  READING_SENTENCE_BOTTOM_INSET,
-  ReadingSentenceFollowReadBottomAction,
-  ReadingSentenceFollowReadExitBottomAction,
-  ReadingSentencePortraitDefaultControls,
-} from './reading_sentence_control_panel_widgets';
+import { READING_SENTENCE_BOTTOM_INSET } from './reading_sentence_bottom_inset';
+import { ReadingSentencePortraitDefaultControls } from './reading_sentence_control_panel_widgets';
 import { ReadingSentenceCoverArea } from './reading_sentence_cover_area';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import { useReadingSentenceGuidePlaybackCoordinator } from './reading_sentence_guide';
@@ -34,6 +27,8 @@ import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sent
 import './reading_sentence_page.css';
 
 const NO_LINES: readonly SentencePlayLine[] = [];
+// Follow-read mode's bar (with the dubbing it composes) loads when the mode first opens.
+const followReadBar = lazyComponent(() => import('./reading_sentence_follow_read_bar').then((m) => m.ReadingSentenceFollowReadBar));
 export const SETTLED_OPACITY = 1;
 export const SETTLING_OPACITY = 0.92;
 
@@ -52,11 +47,6 @@ export function _activeLineIndex(lineCount: number, currentIndex: number): numbe
 /** Side margin of the sentence card: a line with segments brings its own (its pager's). */
 export function _sentenceSideMargin(line: SentencePlayLine | null): number {
   return line !== null && line.segments.length > 0 ? 0 : 16;
-}
-
-/** "合成作品" belongs to the last sentence only. */
-export function _isLastSentence(lineCount: number, currentIndex: number): boolean {
-  return lineCount > 0 && lineCount === currentIndex + 1;
 }
 
 function GuidePlaybackStart({ chapter }: { chapter: ChapterListItem }) {
@@ -187,38 +177,14 @@ export function ReadingSentencePortraitBottomControls({
   chapter: ChapterListItem;
   isPlaybackActive: boolean;
 }) {
-  const store = useContainer();
   const isFollowReadMode = useProviderSelect(readingSentenceUiProvider, (s) => s.isFollowReadMode);
-  const submitting = useProviderSelect(sentenceFollowPracticeDubbingSubmitProvider, (s) => s.status === 'loading');
-  const lineCount = useProviderSelect(sentenceListProvider(chapter.id), (v) => AsyncValue.valueOf(v)?.items.length ?? 0);
-  const currentIndex = useProviderSelect(readingSentencePlaybackProvider, (s) => s.currentIndex);
+  const FollowReadBar = followReadBar.useLoaded(isFollowReadMode);
   if (!isFollowReadMode) return <ReadingSentencePortraitDefaultControls chapter={chapter} isPlaybackActive={isPlaybackActive} />;
+  if (FollowReadBar) return <FollowReadBar chapter={chapter} />;
+  // The bar's room, kept while its code arrives.
   return (
-    <div className="rs-fr-bar" data-testid="rs-follow-read-bar" style={{ paddingBottom: READING_SENTENCE_BOTTOM_INSET }}>
-      <div className="rs-fr-bar__row" style={{ height: css.w(64) }}>
-        <span className="rs-fr-bar__side">
-          <ReadingSentenceFollowReadBottomAction
-            icon={Assets.images.workCardLearning.buttonMyAudio.image({ width: css.w(24), height: css.w(24), fit: 'contain' })}
-            label="我的作品"
-            onTap={() => void RouterManager.instance.pushForResult(RouteNames.myDubbingWorks)}
-          />
-        </span>
-        {_isLastSentence(lineCount, currentIndex) ? (
-          <button
-            type="button"
-            className="rs-fr-bar__compose"
-            data-testid="rs-compose"
-            onClick={() => void store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier).submit()}
-          >
-            {submitting ? '合成中...' : '合成作品'}
-          </button>
-        ) : (
-          <span className="rs-fr-bar__free" />
-        )}
-        <span className="rs-fr-bar__side">
-          <ReadingSentenceFollowReadExitBottomAction chapter={chapter} />
-        </span>
-      </div>
+    <div className="rs-fr-bar" style={{ paddingBottom: READING_SENTENCE_BOTTOM_INSET }}>
+      <div className="rs-fr-bar__row" style={{ height: css.w(64) }} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
-// The reader's bottom bars: the default controls (speed, translation, play, automatic page turn,
-// follow-read) and the bottom actions of follow-read mode.
+// The reader's default bottom bar: speed, translation, play, automatic page turn and follow-read.
 import type { ReactNode } from 'react';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import type { Store } from '../../../Base/state';
@@ -13,19 +12,13 @@ import {
   enterReadingSentenceFollowRead,
   readingSentenceAutoSwitchControllerProvider,
 } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
-import {
-  ReadingSentenceFollowReadAction,
-  ReadingSentenceFollowReadActionResolver,
-} from '../../../Provider/reader/reading_sentence_follow_read_action_resolver';
 import { ReadingSentencePlayButton } from '../../../Widget/reader/reading_sentence_play_button';
 import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
 import { readingSentenceSpeedLabel, showReadingSentenceSpeedSheet } from '../../../Widget/reader/reading_sentence_speed_sheet';
 import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
-import { useReadingSentenceViewRef } from '../../../Provider/reader/reading_sentence_view_ref';
+import { loadReadingSentenceFollowReadKit } from '../../../Widget/reader/reading_sentence_sentence_widgets';
+import { READING_SENTENCE_BOTTOM_INSET } from './reading_sentence_bottom_inset';
 import '../../../Widget/reader/reading_sentence_views.css';
-
-/** The room under every bottom bar: the larger of the safe area and the gesture area of the screen. */
-export const READING_SENTENCE_BOTTOM_INSET = 'max(env(safe-area-inset-bottom, 0px), var(--gesture-inset-bottom, 0px))';
 
 /** Automatic page turn as shown: the stored value, or while it has none, on in normal read mode. */
 function useAutoPageTurnShown(): boolean {
@@ -36,6 +29,8 @@ function useAutoPageTurnShown(): boolean {
 
 /** Page turn off (stored), point-read mode, playback paused, then follow-read mode. */
 export async function enterReadingSentenceFollowReadMode(store: Store): Promise<void> {
+  // The mode's code comes first, so that it opens complete (a failed load shows when it renders).
+  await Promise.all([loadReadingSentenceFollowReadKit(), import('./reading_sentence_follow_read_bar')]).catch(() => undefined);
   await enterReadingSentenceFollowRead(store);
   store.get(sentencePlayAudioControllerProvider.notifier).setReadMode(SentenceReadMode.pointRead);
   store.get(readingSentencePlaybackProvider.notifier).pauseSentencePlayback();
@@ -133,27 +128,5 @@ export function ReadingSentencePortraitDefaultControls({
         />
       </div>
     </div>
-  );
-}
-
-export function ReadingSentenceFollowReadBottomAction({ icon, label, onTap }: { icon: ReactNode; label: string; onTap?: () => void }) {
-  return (
-    <button type="button" className="rs-fr-bottom-action" aria-disabled={!onTap} onClick={() => onTap?.()}>
-      <span className="rs-fr-bottom-action__icon">{icon}</span>
-      <span className="rs-fr-bottom-action__label">{label}</span>
-    </button>
-  );
-}
-
-export function ReadingSentenceFollowReadExitBottomAction({ chapter }: { chapter: ChapterListItem }) {
-  const ref = useReadingSentenceViewRef();
-  const data = ReadingSentenceFollowReadActionResolver.resolve(ReadingSentenceFollowReadAction.exit, chapter, ref);
-  const tap = data.tap;
-  return (
-    <ReadingSentenceFollowReadBottomAction
-      icon={Assets.images.readingSentence.exitFollowRead.image({ width: css.w(20), height: css.w(24), fit: 'contain' })}
-      label={data.label}
-      onTap={tap ? () => void tap().catch((error: unknown) => console.debug(`follow-read exit: ${String(error)}`)) : undefined}
-    />
   );
 }

@@ -4,12 +4,13 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { AsyncValue } from '../../../Base/state';
 import { useContainer, useListen, useProviderSelect, useWatch } from '../../../Base/state/react';
+import { lazyComponent } from '../../../platform/lazy_component';
 import { RouteContext, usePopScope } from '../../../platform/navigation/route_context';
 import { handoffForegroundPlaybackSlot } from '../../../Provider/lifecycle';
 import { playingChapterProvider } from '../../../Provider/playing';
-import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import { learningProgressProvider } from '../../../Provider/sentence_play/learning_progress_providers';
 import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
+import { readingSentenceUiProvider } from '../../../Provider/reader/reading_sentence_ui_providers';
 import { ReadingSentenceBody } from './reading_sentence_body';
 import { ReadingSentenceGuideMask } from './reading_sentence_guide';
 import { ReadingSentenceHeader } from './reading_sentence_header';
@@ -18,6 +19,11 @@ import { readingSentencePlaybackProvider } from '../../../Provider/reader/readin
 import './reading_sentence_page.css';
 
 export const ARTICLE_MISSING_TEXT = '文章信息缺失';
+
+// The answer to a composed dubbing comes with follow-read mode's code.
+const dubbingSubmitWatch = lazyComponent(() =>
+  import('./reading_sentence_follow_read_bar').then((m) => m.ReadingSentenceDubbingSubmitWatch),
+);
 
 export interface ReadingSentencePageProps {
   /** The route's arguments; none when embedded. */
@@ -69,10 +75,11 @@ export function ReadingSentencePage({
   }, [session, autoSwitch, isPlaybackActive]);
 
   useListen(readingSentencePlaybackProvider, (next, previous) => session.onPlaybackChange(previous, next));
-  useListen(sentenceFollowPracticeDubbingSubmitProvider, (next, previous) => {
-    const top = scope === null || scope.navigator.currentRoute.key === scope.route.key;
-    session.onDubbingSubmit(previous, next, top);
-  });
+  // Once follow-read mode has opened, a dubbing it composes is answered even after the mode ends.
+  const followRead = useProviderSelect(readingSentenceUiProvider, (s) => s.isFollowReadMode);
+  const followReadOpened = useRef(false);
+  if (followRead) followReadOpened.current = true;
+  const DubbingSubmitWatch = dubbingSubmitWatch.useLoaded(followReadOpened.current);
 
   const playing = useProviderSelect(playingChapterProvider, (v) => AsyncValue.valueOf(v) ?? null);
   const hasChapter = session.pageChapter() !== null;
@@ -84,9 +91,17 @@ export function ReadingSentencePage({
   });
 
   const display = session.displayChapter(playing);
-  if (!hasChapter || !display) return <ArticleMissing />;
+  const watch = DubbingSubmitWatch && followReadOpened.current ? <DubbingSubmitWatch session={session} scope={scope} /> : null;
+  if (!hasChapter || !display)
+    return (
+      <>
+        {watch}
+        <ArticleMissing />
+      </>
+    );
   return (
     <div className="rs-page" data-testid="reading-sentence-page">
+      {watch}
       <div className="rs-page__column">
         {showHeader && <ReadingSentenceHeader chapter={display} />}
         <ReadingSentenceBody chapter={display} isPlaybackActive={isPlaybackActive} />

@@ -27,6 +27,7 @@ import {
   readingSentenceFollowReadEnteredProvider,
 } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
+import { readingSentenceFollowPractice } from './reading_sentence_follow_read_bar';
 import {
   _routeChapterOf,
   COMPLETE_DIALOG_ACTION_EVENT,
@@ -363,11 +364,11 @@ describe('dubbing submitted from the reader', () => {
 
   it('opens a new work once: the same work id again, even after loading, opens nothing more', async () => {
     const s = await inFollowRead();
-    s.onDubbingSubmit(AsyncValue.data(null), AsyncValue.loading(), true);
+    s.onDubbingSubmit(AsyncValue.data(null), AsyncValue.loading(), true, readingSentenceFollowPractice);
     expect(toasts).toEqual([]);
-    s.onDubbingSubmit(AsyncValue.loading(), result(42), true);
-    s.onDubbingSubmit(result(42), AsyncValue.loading(), true);
-    s.onDubbingSubmit(AsyncValue.loading(), result(42), true);
+    s.onDubbingSubmit(AsyncValue.loading(), result(42), true, readingSentenceFollowPractice);
+    s.onDubbingSubmit(result(42), AsyncValue.loading(), true, readingSentenceFollowPractice);
+    s.onDubbingSubmit(AsyncValue.loading(), result(42), true, readingSentenceFollowPractice);
     expect(toasts).toEqual(['作品合成成功']);
     expect(router.replace).toHaveBeenCalledTimes(1);
     const [name, args] = router.replace.mock.calls[0]!;
@@ -384,8 +385,8 @@ describe('dubbing submitted from the reader', () => {
     const s = await inFollowRead();
     s.view = { ...s.view, isPlaybackActive: active };
     if (!followRead) store.get(readingSentenceUiProvider.notifier).exitFollowReadMode();
-    s.onDubbingSubmit(AsyncValue.loading(), result(7), top);
-    s.onDubbingSubmit(AsyncValue.loading(), failed, top);
+    s.onDubbingSubmit(AsyncValue.loading(), result(7), top, readingSentenceFollowPractice);
+    s.onDubbingSubmit(AsyncValue.loading(), failed, top, readingSentenceFollowPractice);
     expect(toasts).toEqual([]);
     expect(router.replace).not.toHaveBeenCalled();
     expect(store.get(readingSentenceDubbingJumpProvider)).toBeNull();
@@ -397,7 +398,7 @@ describe('dubbing submitted from the reader', () => {
     const select = vi.spyOn(playback, 'selectIndex');
     const play = vi.spyOn(playback, 'playSentenceAtIndex');
     const stop = store.sub(readingSentenceDubbingJumpProvider, () => {});
-    s.onDubbingSubmit(AsyncValue.loading(), failed, true);
+    s.onDubbingSubmit(AsyncValue.loading(), failed, true, readingSentenceFollowPractice);
     expect(toasts).toEqual(['还有3句未完成配音，请完成后再合成作品']);
     const jump = store.get(readingSentenceDubbingJumpProvider);
     expect([jump?.sentenceIndex, jump?.segmentIndex, jump?.jumpSerial]).toEqual([0, 0, 1]);
@@ -407,7 +408,7 @@ describe('dubbing submitted from the reader', () => {
     expect(store.get(sentencePlayActiveIndexProvider)).toBe(0);
     expect(play).not.toHaveBeenCalled();
     // The same refusal again is a new request: the card is built afresh.
-    s.onDubbingSubmit(AsyncValue.loading(), failed, true);
+    s.onDubbingSubmit(AsyncValue.loading(), failed, true, readingSentenceFollowPractice);
     expect(store.get(readingSentenceDubbingJumpProvider)?.jumpSerial).toBe(2);
     // Moving to another sentence drops the request.
     s.onPlaybackChange(null, new ReadingSentencePlaybackState({ currentIndex: 1 }));
@@ -418,7 +419,7 @@ describe('dubbing submitted from the reader', () => {
   it('a refusal without loaded lines moves nothing', async () => {
     const s = await inFollowRead();
     setLines(1, []);
-    s.onDubbingSubmit(AsyncValue.loading(), failed, true);
+    s.onDubbingSubmit(AsyncValue.loading(), failed, true, readingSentenceFollowPractice);
     expect(toasts).toHaveLength(1);
     expect(store.get(readingSentenceDubbingJumpProvider)).toBeNull();
     expect(frames).toHaveLength(0);

@@ -25,9 +25,7 @@ import { sentenceListProvider, type SentenceListState } from '../../../Provider/
 import { sentencePlayActiveIndexProvider } from '../../../Provider/sentence_play/sentence_play_providers';
 import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_play/sentence_play_audio_controller';
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
-import { firstUndubbedTargetFromLines } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
-import { sentenceFollowPracticeControllerProvider } from '../../../Provider/speaking/sentence_follow_practice_providers';
-import { sentenceFollowPracticeSelectedIndexProvider } from '../../../Provider/speaking/sentence_follow_practice_audio_providers';
+import type { SentenceFollowPracticeUndubbedTarget } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
 import {
   ReadingSentenceCompletionAction,
   resolveReadingSentenceCompletionTarget,
@@ -51,6 +49,14 @@ export const DUBBING_SUCCESS_TEXT = '作品合成成功';
 const DUBBING_FAILURE_TEXT = '作品合成失败';
 
 type SubmitValue = AsyncValue<{ readonly workId: number } | null>;
+
+/** What the page needs of follow-read practice; that mode's code passes it (it loads with the mode). */
+export interface ReadingSentenceFollowPracticeAccess {
+  /** The first line (and segment) of `lines` still lacking a recording. */
+  firstUndubbedTarget(store: Store, lines: readonly SentencePlayLine[]): SentenceFollowPracticeUndubbedTarget | null;
+  /** Makes the practice's selected line the one at `index`. */
+  selectLine(store: Store, index: number): void;
+}
 
 /** The view's own fields: none of them for the route; the linked page passes its chapter. */
 export interface ReadingSentenceViewFields {
@@ -266,7 +272,7 @@ export class ReadingSentencePageSession {
    * navigator's top one. Only an active reader in follow-read mode on top answers, so a practice
    * page opened above it answers alone and this page never replaces another.
    */
-  onDubbingSubmit(previous: SubmitValue, next: SubmitValue, isTopRoute: boolean): void {
+  onDubbingSubmit(previous: SubmitValue, next: SubmitValue, isTopRoute: boolean, practice: ReadingSentenceFollowPracticeAccess): void {
     if (next.status === 'loading') return;
     if (!this.view.isPlaybackActive || !isTopRoute || !this.store.get(readingSentenceUiProvider).isFollowReadMode) return;
     const result = next.status === 'data' ? next.value : null;
@@ -280,22 +286,22 @@ export class ReadingSentencePageSession {
     if (next.status === 'error') {
       const error = next.error;
       this._deps.toast(error instanceof Error && error.message !== '' ? error.message : DUBBING_FAILURE_TEXT);
-      this.scheduleFirstUndubbedSegmentJump();
+      this.scheduleFirstUndubbedSegmentJump(practice);
     }
   }
 
   /** Opens, without playing, the first sentence (and segment) still lacking a recording. */
-  scheduleFirstUndubbedSegmentJump(): void {
+  scheduleFirstUndubbedSegmentJump(practice: ReadingSentenceFollowPracticeAccess): void {
     const chapter = this._actingChapter();
     if (!chapter) return;
     const lines = this._loadedLines(chapter);
     if (lines.length === 0) return;
-    const target = firstUndubbedTargetFromLines(this.store.get(sentenceFollowPracticeControllerProvider), lines);
+    const target = practice.firstUndubbedTarget(this.store, lines);
     if (!target) return;
     this.store.get(readingSentenceDubbingJumpProvider.notifier).request(target);
     this._deps.afterFrame(() => {
       if (!this.mounted) return;
-      this.store.get(sentenceFollowPracticeSelectedIndexProvider.notifier).setSelectedIndex(target.lineIndex);
+      practice.selectLine(this.store, target.lineIndex);
       this.store.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(target.lineIndex);
       this._playback.selectIndex(target.lineIndex, lines);
     });
