@@ -326,8 +326,10 @@ async function measure(browser: Browser, port: number, spec: PageSpec, server: S
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
     // The analytics beacons (keepalive) never report their end to DevTools, so the network never
-    // looks quiet; the figures come from the trace, which ends long before this.
-    maxWaitForLoad: 15_000,
+    // looks quiet and every run lasts this long; the figures come from the trace. Ten seconds: the
+    // reader plays its four-line chapter to the end at about 15 s and opens the chapter's
+    // completion dialog, whose frame would otherwise count as the page still drawing (speed index).
+    maxWaitForLoad: 10_000,
     ...(spec.signedIn ? {} : { clearStorageTypes: ['all'] }),
     // A kept trace carries the JavaScript sampling profile too, to see which code a long task ran.
     ...(process.env.BENCH_TRACE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
