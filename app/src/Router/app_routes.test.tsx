@@ -1,13 +1,18 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installHttpTestEnvironment } from '../Base/http/http_test_support';
+import { envelope, startLocalTestServer, type LocalTestServer } from '../Base/http/local_test_server';
+import { ossImageAspectRatioProvider } from '../Base/image_url_utils';
 import { ChapterListItem } from '../Base/Model/chapter_list_item';
-import { createContainer } from '../Base/state';
+import { awaitAsyncValue, createContainer } from '../Base/state';
+import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../Base/url/word_audio_repository';
 import { AppStoreProvider } from '../Base/state/react';
 import { Assets } from '../generated/assets.gen';
 import { sentenceListProvider } from '../Provider/sentence_play/sentence_list_providers';
 import { _resetImagePreloadsForTest } from '../platform/image_preload';
 import { isProviderMounted } from '../Provider/lifecycle/provider_presence';
 import { playingChapterProvider } from '../Provider/playing';
+import { settle } from '../../test/settle';
 import { _prefetchReadingSentenceLines, lazyPage, ROUTE_FIRST_PAINT_IMAGES } from './app_routes';
 import { ReadingSentencePageArguments } from './route_arguments';
 import { RouteNames } from './route_names';
@@ -114,6 +119,61 @@ describe('a lazy page that prefetches', () => {
       await waitFor(() => expect(held(id)).toBe(true));
       release();
       expect(held(id)).toBe(false);
+    }
+  });
+});
+
+describe("the reader's prefetch of the cover picture's size", () => {
+  let server: LocalTestServer;
+  let lines: Record<string, unknown>[];
+  let sendLines: () => void;
+  const chapter = (file: string) => new ChapterListItem({ id: 31, articleId: 1, name: 'C', type: 2, file });
+  const picture = (name: string) => `${server.origin}/media/${name}`;
+  const sizeLookups = () => server.requests.filter((r) => r.url.includes('x-oss-process=image/info')).map((r) => r.url.split('?')[0]);
+
+  beforeAll(async () => {
+    server = await startLocalTestServer();
+    server.reply(async (r) => {
+      if (r.url.includes('x-oss-process=image/info')) return { json: { ImageWidth: { value: '400' }, ImageHeight: { value: '300' } } };
+      if (!r.url.includes('article/sentenceList')) return { json: envelope() };
+      await new Promise<void>((resolve) => (sendLines = resolve));
+      return { json: envelope({ data: { count: lines.length, list: lines } }) };
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    const env = installHttpTestEnvironment(server.origin);
+    env.platform.preferences.data.set(WORD_AUDIO_URLS_PAYLOAD_KEY, JSON.stringify({ article_draw: 'https://covers.test' }));
+    env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
+  });
+
+  const line = (n: number, image: string) => ({ id: n, sentence: `Line ${n}.`, start: '00:01.000', end: '00:02.000', image });
+
+  it('looks the cover picture up once the lines arrive, only for a picture, and releases it with the route', async () => {
+    for (const [file, given, asked] of [
+      ['https://m.test/31.mp3', [line(1, picture('v.mp4')), line(2, picture('a.jpg')), line(3, picture('b.jpg'))], 'a.jpg'],
+      ['https://m.test/31.mp4', [line(1, picture('a.jpg'))], null],
+      ['https://m.test/31.mp3', [line(1, picture('v.mp4')), line(2, '')], null],
+    ] as const) {
+      lines = [...given];
+      server.requests.length = 0;
+      const store = createContainer();
+      const release = _prefetchReadingSentenceLines(store, chapter(file));
+      await waitFor(() => expect(server.requests.some((r) => r.url.includes('article/sentenceList'))).toBe(true));
+      await settle();
+      expect(sizeLookups()).toEqual([]);
+      sendLines();
+      await awaitAsyncValue(store, sentenceListProvider(31));
+      await settle();
+      expect(sizeLookups(), file).toEqual(asked === null ? [] : [`/media/${asked}`]);
+      if (asked !== null) {
+        const size = ossImageAspectRatioProvider(picture(asked));
+        expect(isProviderMounted(store, size)).toBe(true);
+        await expect(awaitAsyncValue(store, size)).resolves.toBeCloseTo(4 / 3);
+        release();
+        expect(isProviderMounted(store, size)).toBe(false);
+      } else release();
+      expect(isProviderMounted(store, sentenceListProvider(31))).toBe(false);
     }
   });
 });

@@ -84,22 +84,45 @@ const ReadingSentenceRoute = () =>
 /**
  * The reader's lines (the route's chapter, else the one playing), held while the route lives: the
  * first picture comes with them, so they need not wait for the reader's code and first render.
+ * Once the lines are here, the cover picture's size is looked up too, so the cover is drawn at its
+ * own ratio rather than resized under the sentence.
  */
 export function _prefetchReadingSentenceLines(store: Store, args: unknown): () => void {
   const given = args instanceof ChapterListItem ? args : (args as { chapter?: unknown } | null | undefined)?.chapter;
   const chapter = given instanceof ChapterListItem ? given : (AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null);
   if (chapter === null) return () => undefined;
-  let release: (() => void) | null = null;
+  const releases: (() => void)[] = [];
   let live = true;
+  // Loaded beside the lines' code: the size lookup then waits for the lines only.
+  const coverModules = Promise.all([import('../Provider/reader/reading_sentence_media_resolver'), import('../Base/image_url_utils')]).catch(
+    () => null,
+  );
   void import('../Provider/sentence_play/sentence_list_providers').then(
     ({ sentenceListProvider }) => {
-      if (live) release = store.sub(sentenceListProvider(chapter.id), () => undefined);
+      if (!live) return;
+      const list = sentenceListProvider(chapter.id);
+      let onLines: () => void = () => undefined;
+      releases.push(store.sub(list, () => onLines()));
+      void coverModules.then((modules) => {
+        if (!live || modules === null) return;
+        const [media, images] = modules;
+        let asked = false;
+        onLines = () => {
+          const lines = AsyncValue.valueOf(store.get(list))?.items;
+          if (asked || !live || lines === undefined) return;
+          asked = true;
+          const url = media.resolveReadingSentenceCoverImageUrl(chapter, lines);
+          if (url === '' || media.isReadingSentenceVideoUrl(url) || media.isReadingSentenceVideoUrl(chapter.file.trim())) return;
+          releases.push(store.sub(images.ossImageAspectRatioProvider(url), () => undefined));
+        };
+        onLines();
+      });
     },
     () => undefined,
   );
   return () => {
     live = false;
-    release?.();
+    for (const release of releases.splice(0)) release();
   };
 }
 const ReadingSentenceLinkedRoute = () =>

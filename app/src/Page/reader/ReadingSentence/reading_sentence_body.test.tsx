@@ -1,19 +1,27 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OssImageInfoRepository, type OssImageInfo } from '../../../Base/image_url_utils';
 import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, type Store } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
 import { installFakePlatform } from '../../../platform';
 import { FakeFrames, setFrameSource } from '../../../platform/animation_frame';
-import { articleSentenceLine, type SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
+import { articleSentenceLine, SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { SentenceListRepository } from '../../../Provider/sentence_play/sentence_list_repository';
 import { SentenceListState, sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import {
   SentencePlayAudioState,
   sentencePlayAudioControllerProvider,
 } from '../../../Provider/sentence_play/sentence_play_audio_controller';
+import { settleRendered } from '../../../../test/settle';
 import { sentenceFollowPracticeDubbingSubmitProvider } from '../../../Provider/speaking/sentence_follow_practice_dubbing';
-import { _activeLineIndex, _sentenceSideMargin, ReadingSentenceBody, ReadingSentencePortraitBottomControls } from './reading_sentence_body';
+import {
+  _activeLineIndex,
+  _sentenceSideMargin,
+  ReadingSentenceBody,
+  ReadingSentencePortraitBottomControls,
+  ReadingSentencePortraitLayout,
+} from './reading_sentence_body';
 import { _isLastSentence } from './reading_sentence_follow_read_bar';
 import {
   readingSentencePlaybackProvider,
@@ -140,9 +148,17 @@ describe('bottom controls', () => {
     expect(_isLastSentence(count, index)).toBe(last);
   });
 
+  // Held and settled first: the list rebuilds once it has read the chapter playing, which would
+  // drop the lines set here while the bar's code loads.
+  async function heldLines() {
+    store.sub(sentenceListProvider(1), () => {});
+    await settleRendered();
+    setLines(1, LINES);
+  }
+
   it('offers "合成作品" only on the last sentence in follow-read mode, and submits on a tap', async () => {
     const c = chapter(1);
-    setLines(1, LINES);
+    await heldLines();
     const submit = vi.spyOn(store.get(sentenceFollowPracticeDubbingSubmitProvider.notifier), 'submit').mockResolvedValue();
     render(inStore(<ReadingSentencePortraitBottomControls chapter={c} isPlaybackActive />));
     setCurrentIndex(2);
@@ -158,7 +174,7 @@ describe('bottom controls', () => {
   });
 
   it('reads "合成中..." while the submission loads', async () => {
-    setLines(1, LINES);
+    await heldLines();
     render(inStore(<ReadingSentencePortraitBottomControls chapter={chapter(1)} isPlaybackActive />));
     setCurrentIndex(2);
     act(() => {
@@ -167,5 +183,69 @@ describe('bottom controls', () => {
         AsyncValue.loading();
     });
     expect(await screen.findByText('合成中...')).toBeTruthy();
+  });
+});
+
+describe('the sentence below a picture cover', () => {
+  const PICTURE = 'https://m.test/p.jpg';
+  const pictured = (...images: string[]) =>
+    images.map((imageUrl, i) => new SentencePlayLine({ id: i + 1, text: `Line ${i + 1}.`, imageUrl }));
+  let answer: (info: OssImageInfo | null) => void;
+  let lookups: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    lookups = vi
+      .spyOn(OssImageInfoRepository.prototype, 'fetchImageInfo')
+      .mockImplementation(() => new Promise<OssImageInfo | null>((resolve) => (answer = resolve)));
+    // Else the answer, kept by no cache, would be taken as a failure in transit and asked again.
+    vi.spyOn(OssImageInfoRepository.prototype, 'isSettled').mockReturnValue(true);
+  });
+
+  async function showLayout(c: ChapterListItem, items: readonly SentencePlayLine[]) {
+    // Held and settled first: the list rebuilds once it has read the chapter playing, which would
+    // drop the lines set here.
+    store.sub(sentenceListProvider(c.id), () => {});
+    await settleRendered();
+    setLines(c.id, items);
+    render(inStore(<ReadingSentencePortraitLayout chapter={c} isPlaybackActive={false} showTranslation={false} />));
+    await settleRendered();
+  }
+  const sentence = () => document.querySelector<HTMLElement>('.rs-layout__sentence')!;
+  const hidden = () => [sentence().getAttribute('data-settling'), sentence().style.visibility];
+  const coverRatio = () => document.querySelector('.reading-sentence-cover-content')!.getAttribute('data-aspect-ratio');
+
+  it('is laid out but hidden until the size arrives, and the cover then takes it', async () => {
+    await showLayout(chapter(1), pictured(PICTURE, PICTURE));
+    expect(lookups.mock.calls).toEqual([[PICTURE]]);
+    expect(hidden()).toEqual(['true', 'hidden']);
+    expect(sentence().textContent).toContain('Line 1.');
+    expect(coverRatio()).toBe('1.000');
+    await act(async () => answer({ width: 400, height: 300 }));
+    expect(hidden()).toEqual(['false', '']);
+    expect(coverRatio()).toBe('1.333');
+  });
+
+  it.each([
+    ['loaded', 'load'],
+    ['failed', 'error'],
+  ] as const)('shows once the first picture has %s, the size still unknown', async (_, event) => {
+    await showLayout(chapter(1), pictured(PICTURE));
+    expect(hidden()).toEqual(['true', 'hidden']);
+    fireEvent[event](document.querySelector('.reading-sentence-carousel-page[data-index="0"] img')!);
+    await settleRendered();
+    expect(hidden()).toEqual(['true', 'hidden']);
+    act(() => frames.step());
+    expect(hidden()).toEqual(['false', '']);
+  });
+
+  it.each([
+    ['a video chapter', new ChapterListItem({ id: 5, articleId: 7, name: 'V', type: 2, file: 'https://m.test/5.mp4' }), pictured(PICTURE)],
+    ['lines without pictures', chapter(1), pictured('', '')],
+    ['a first line that is a video', chapter(1), pictured('https://m.test/v.mp4', PICTURE)],
+    ['no lines yet', chapter(1), []],
+  ])('is never hidden for %s', async (_, c, items) => {
+    await showLayout(c, items);
+    expect(hidden()).toEqual(['false', '']);
+    expect(lookups).not.toHaveBeenCalled();
   });
 });

@@ -16,7 +16,7 @@ import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { READING_SENTENCE_BOTTOM_INSET } from './reading_sentence_bottom_inset';
 import { ReadingSentencePortraitDefaultControls } from './reading_sentence_control_panel_widgets';
-import { ReadingSentenceCoverArea } from './reading_sentence_cover_area';
+import { ReadingSentenceCoverArea, useReadingSentenceCoverRatio } from './reading_sentence_cover_area';
 import { readingSentenceDubbingJumpProvider } from './reading_sentence_dubbing_jump_providers';
 import { useReadingSentenceGuidePlaybackCoordinator } from './reading_sentence_guide';
 import { ReadingSentencePanGestureRegion } from './reading_sentence_pan_region';
@@ -139,6 +139,7 @@ export function ReadingSentencePortraitLayout({
   const lines = useProviderSelect(sentenceListProvider(chapter.id), (v) => AsyncValue.valueOf(v)?.items ?? NO_LINES);
   const currentIndex = useProviderSelect(readingSentencePlaybackProvider, (s) => s.currentIndex);
   const jump = useWatch(readingSentenceDubbingJumpProvider);
+  const { settling } = useReadingSentenceCoverRatio(chapter, lines, currentIndex);
   const active = _activeLineIndex(lines.length, currentIndex);
   const line = active === null ? null : (lines[active] ?? null);
   const jumpApplies = jump !== null && active !== null && jump.sentenceIndex === active;
@@ -150,7 +151,9 @@ export function ReadingSentencePortraitLayout({
         {isMp4File(chapter.file) ? <ReadingSentencePanGestureRegion chapter={chapter}>{cover}</ReadingSentencePanGestureRegion> : cover}
       </div>
       <div className="rs-layout__gap" />
-      <div className="rs-layout__sentence">
+      {/* Laid out but not shown while the cover may still change its height: the sentence then
+          appears once, where it stays, rather than jumping up. */}
+      <div className="rs-layout__sentence" data-settling={settling} style={settling ? { visibility: 'hidden' } : undefined}>
         <ReadingSentencePanGestureRegion chapter={chapter}>
           <div
             className="rs-layout__content"

@@ -18,9 +18,11 @@ import { sentencePlayAudioControllerProvider } from '../../../Provider/sentence_
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { CoverCarouselController } from './reading_sentence_cover_carousel_controller';
 import {
+  isReadingSentenceFirstMediaReady,
   markReadingSentenceMediaReady,
   readingSentenceChapterVideoReadyKey,
   readingSentenceLineMediaReadyKey,
+  readingSentenceMediaReadyKeysProvider,
 } from '../../../Provider/reader/reading_sentence_media_readiness_provider';
 import {
   isReadingSentenceVideoUrl,
@@ -62,6 +64,39 @@ function playLine(store: Store, chapter: ChapterListItem, index: number, lines: 
     .catch((error: unknown) => console.debug(`cover: line not played: ${String(error)}`));
 }
 
+export interface ReadingSentenceCoverRatio {
+  /** Width / height of the cover. */
+  ratio: number;
+  /**
+   * True while the cover is a picture whose size is still being looked up and the chapter's first
+   * media has not shown yet: the cover may still change its height.
+   */
+  settling: boolean;
+}
+
+/** The cover's aspect ratio, for the cover itself and for what is laid out below it. */
+export function useReadingSentenceCoverRatio(
+  chapter: ChapterListItem,
+  lines: readonly SentencePlayLine[],
+  currentIndex: number,
+): ReadingSentenceCoverRatio {
+  const current = resolveReadingSentenceLine(lines, currentIndex);
+  const chapterIsVideo = isReadingSentenceVideoUrl(chapter.file.trim());
+  const lineIsVideo = current !== null && isReadingSentenceVideoUrl(current.imageUrl.trim());
+  const pictureUrl = resolveReadingSentenceCoverImageUrl(chapter, lines);
+  const picture = !lineIsVideo && !chapterIsVideo && pictureUrl !== '';
+  const ratioValue = useWatch(picture ? ossImageAspectRatioProvider(pictureUrl) : NO_RATIO);
+  const firstMediaReady = useProviderSelect(readingSentenceMediaReadyKeysProvider, (keys) =>
+    isReadingSentenceFirstMediaReady(chapter, lines, keys),
+  );
+  const ratio =
+    lineIsVideo || chapterIsVideo
+      ? 1.0
+      : resolveReadingSentenceCoverAspectRatio(chapter, AsyncValue.valueOf(ratioValue) ?? null, isLandscape() ? 0 : 1.0);
+  // Once the first picture has shown (or failed), a late size no longer holds anything back.
+  return { ratio, settling: picture && ratioValue.status === 'loading' && !firstMediaReady };
+}
+
 export interface ReadingSentenceCoverAreaProps {
   chapter: ChapterListItem;
   isPlaybackActive: boolean;
@@ -75,9 +110,7 @@ export function ReadingSentenceCoverArea({ chapter, isPlaybackActive }: ReadingS
   const lastSignature = useRef<string | null>(null);
   const tapLock = useRef<TimerHandle | null>(null);
   const landscape = isLandscape();
-  const current = resolveReadingSentenceLine(lines, currentIndex);
   const chapterIsVideo = isReadingSentenceVideoUrl(chapter.file.trim());
-  const lineIsVideo = current !== null && isReadingSentenceVideoUrl(current.imageUrl.trim());
 
   // Each new list of videos goes to the preloader once.
   const videos = isPlaybackActive ? resolveReadingSentenceVideoUrls(chapter, lines) : [];
@@ -88,12 +121,7 @@ export function ReadingSentenceCoverArea({ chapter, isPlaybackActive }: ReadingS
     queueMicrotask(() => void preloader.preloadAll(signature.split('\n')));
   }, [isPlaybackActive, signature, preloader]);
 
-  const pictureUrl = resolveReadingSentenceCoverImageUrl(chapter, lines);
-  const ratioValue = useWatch(!lineIsVideo && !chapterIsVideo && pictureUrl !== '' ? ossImageAspectRatioProvider(pictureUrl) : NO_RATIO);
-  const ratio =
-    lineIsVideo || chapterIsVideo
-      ? 1.0
-      : resolveReadingSentenceCoverAspectRatio(chapter, AsyncValue.valueOf(ratioValue) ?? null, landscape ? 0 : 1.0);
+  const { ratio } = useReadingSentenceCoverRatio(chapter, lines, currentIndex);
 
   useEffect(() => () => clock().clearTimeout(tapLock.current), []);
 
