@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, type AppThemeData } from './app_theme';
+import { contrast } from '../../test/contrast';
 
 // Read as text: the test run leaves style sheets empty.
 const css = readFileSync(join(__dirname, 'theme.css'), 'utf8');
@@ -12,22 +13,6 @@ function cssColour(name: string): string {
   const value = variables.get(name);
   if (value === undefined) throw new Error(`theme.css has no --${name}`);
   return value;
-}
-
-/** The relative luminance of a #rrggbb colour. */
-function luminance(hex: string): number {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`);
-  const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((h) => {
-    const c = parseInt(h, 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 // Body text needs 4.5:1; none of these pairs is only ever used for large text (3:1).

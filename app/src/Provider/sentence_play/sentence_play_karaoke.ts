@@ -125,13 +125,16 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${alpha})`;
 }
 
-/** The CSS variables a karaoke container sets for its tokens' states. */
-export function karaokeColorVariables(readColor: string, currentColor: string): Record<string, string> {
+/**
+ * The CSS variables a karaoke container sets for its tokens' states. Unread text is the read colour
+ * faded, unless `unreadColor` is given (a text whose faded words would no longer be readable).
+ */
+export function karaokeColorVariables(readColor: string, currentColor: string, unreadColor?: string): Record<string, string> {
   return {
     '--karaoke-read': readColor,
     '--karaoke-current': currentColor,
-    '--karaoke-unread': withAlpha(readColor, 0.38),
-    '--karaoke-unread-punctuation': withAlpha(readColor, 0.28),
+    '--karaoke-unread': unreadColor ?? withAlpha(readColor, 0.38),
+    '--karaoke-unread-punctuation': unreadColor ?? withAlpha(readColor, 0.28),
   };
 }
 

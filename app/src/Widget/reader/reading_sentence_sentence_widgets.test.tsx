@@ -7,6 +7,7 @@ import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { awaitAsyncValue, createContainer, type Store } from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
+import { contrast } from '../../../test/contrast';
 import { settleRendered } from '../../../test/settle';
 import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayAudioControllerProvider, SentencePlayAudioState } from '../../Provider/sentence_play/sentence_play_audio_controller';
@@ -20,6 +21,8 @@ import {
   _totalSegmentCountForLines,
   loadReadingSentenceFollowReadKit,
   NO_CONTENT_TEXT,
+  READER_READ_GREEN,
+  READER_UNREAD_GREEN,
   ReadingSentenceSentenceContent,
 } from './reading_sentence_sentence_widgets';
 import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
@@ -107,6 +110,15 @@ describe('sentence content', () => {
     setIndex(9);
     await settleRendered();
     expect(badges()).toEqual(['4/5', '5/5']);
+  });
+
+  it('paints its words in the reader’s own greens, the words to come readable too', async () => {
+    await show();
+    const text = document.querySelector<HTMLElement>('.sp-highlight')!;
+    expect(text.style.getPropertyValue('--karaoke-read')).toBe(READER_READ_GREEN);
+    expect(text.style.getPropertyValue('--karaoke-current')).toBe(READER_READ_GREEN);
+    expect(text.style.getPropertyValue('--karaoke-unread')).toBe(READER_UNREAD_GREEN);
+    expect(text.style.getPropertyValue('--karaoke-unread-punctuation')).toBe(READER_UNREAD_GREEN);
   });
 
   it('draws the next line in a card of its own, so its words do not count as the page shifting', async () => {
@@ -262,5 +274,19 @@ describe('segment arithmetic', () => {
     [900, 400, 100, 400, 1000, 1000],
   ])('centres a box: scrolled %i, top %i, height %i in %i (max %i) → %i', (current, top, height, viewport, max, expected) => {
     expect(_centredScrollOffset(current, top, height, viewport, max)).toBe(expected);
+  });
+});
+
+// The reader's sentence is large bold text (22-24 px), which needs 3:1.
+describe('the reader’s karaoke greens on its white card', () => {
+  it.each([
+    ['words read and being read', READER_READ_GREEN],
+    ['words still to come', READER_UNREAD_GREEN],
+  ])('%s', (_, colour) => {
+    expect(contrast(colour, '#ffffff')).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps the words read apart from those to come', () => {
+    expect(contrast(READER_READ_GREEN, READER_UNREAD_GREEN)).toBeGreaterThanOrEqual(1.5);
   });
 });

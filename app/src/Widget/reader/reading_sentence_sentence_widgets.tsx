@@ -32,7 +32,11 @@ export type ReadingSentenceFontSizeRule = (text: string, centred: boolean) => nu
 
 export const NO_CONTENT_TEXT = '暂无文章内容';
 export const LINES_FAILED_TEXT = '句子加载失败，请稍后再试';
-const GREEN = '#24AC70';
+// The reader's greens, darkened from the player's #24AC70 as far as large text needs: words read and
+// being read at 5:1 on white, words still to come at 3.1:1 (faded, they would fall to 1.5:1).
+export const READER_READ_GREEN = '#1A7E52';
+export const READER_UNREAD_GREEN = '#23A56C';
+const GREEN = READER_READ_GREEN;
 
 const followReadKit = lazyModule(() => import('./reading_sentence_follow_read_kit').then((m) => m.readingSentenceFollowReadKit));
 const NO_EVALUATION: Readable<EvalResultModel | null> = provider('readingSentenceNoEvaluation', () => null);
@@ -202,6 +206,7 @@ function SingleSentenceCard({ chapter, line, showTranslation, evaluation, kit, t
         style={{ color: GREEN, fontWeight: 700, fontSize: size }}
         readColor={GREEN}
         currentColor={GREEN}
+        unreadColor={READER_UNREAD_GREEN}
         lineTiming={segment.timing}
         onWordLookup={onWordLookup}
       />

@@ -31,6 +31,8 @@ export interface SentencePlayWordHighlightTextProps {
   readColor: string;
   /** Colour of the word or character being read. */
   currentColor: string;
+  /** Colour of the text not yet read; the read colour faded when not given. */
+  unreadColor?: string;
   onWordTap?: (target: WordItem) => void;
   /** When given, every word is tappable, with or without a record (a reader that looks words up). */
   onWordLookup?: (word: { readonly text: string; readonly wordInfo: WordItem | null }) => void;
@@ -49,6 +51,7 @@ export function SentencePlayWordHighlightText({
   style,
   readColor,
   currentColor,
+  unreadColor,
   onWordTap,
   onWordLookup,
   lineTiming = null,
@@ -87,7 +90,7 @@ export function SentencePlayWordHighlightText({
     );
   }
   const weight = style.fontWeight ?? 600;
-  const variables = karaokeColorVariables(readColor, currentColor);
+  const variables = karaokeColorVariables(readColor, currentColor, unreadColor);
   if (form === 'characters') {
     return (
       <p className="sp-highlight" style={{ ...base, ...variables }}>

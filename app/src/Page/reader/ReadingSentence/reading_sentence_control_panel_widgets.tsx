@@ -50,7 +50,8 @@ export function ReadingSentenceControlActionItem({
   active: boolean;
   onTap?: () => void;
 }) {
-  const colour = active ? '#24AC70' : '#17191E';
+  // The theme's green: an active caption is small text, which needs 4.5:1 on the white bar.
+  const colour = active ? 'var(--color-green)' : '#17191E';
   return (
     <button
       type="button"
