@@ -82,8 +82,10 @@ if (wantBrowser) {
     ...(findChromium() ? [] : ['chromium']),
     ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
     ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
-    // The evaluator's tests read words aloud with it, in several voices.
+    // The evaluator's tests read words aloud with it, in several voices, and sox makes those
+    // readings the recogniser's 16 kHz mono.
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
+    ...(debianInstalled('sox') ? [] : ['sox']),
     // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
     ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
@@ -100,7 +102,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }
