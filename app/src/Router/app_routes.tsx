@@ -112,7 +112,8 @@ export function _prefetchReadingSentenceLines(store: Store, args: unknown): () =
           if (asked || !live || lines === undefined) return;
           asked = true;
           const url = media.resolveReadingSentenceCoverImageUrl(chapter, lines);
-          if (url === '' || media.isReadingSentenceVideoUrl(url) || media.isReadingSentenceVideoUrl(chapter.file.trim())) return;
+          // The cover's picture is never a video; a video chapter has no picture to size.
+          if (url === '' || media.isReadingSentenceVideoUrl(chapter.file.trim())) return;
           releases.push(store.sub(images.ossImageAspectRatioProvider(url), () => undefined));
         };
         onLines();

@@ -1,7 +1,6 @@
 // What follow-read mode adds to the sentence card: each segment's score once recorded, and the row
 // of demo, record and my recording under it. Its code (with the recorder and the evaluator's
 // models) loads when follow-read mode first opens, not with the reader.
-import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
 import type { Readable } from '../../Base/state';
 import { css } from '../../style/screen_util';
@@ -36,22 +35,12 @@ function SegmentEvalContent({ result, target, showTranslation, centred }: Readin
   );
 }
 
-export function ReadingSentencePortraitFollowReadPanel({
-  chapter,
-  target,
-}: {
-  chapter: ChapterListItem;
-  target: ReadingSentenceFollowReadTarget;
-}) {
-  return <ReadingSentenceFollowReadActionRow chapter={chapter} target={target} />;
-}
-
 export const readingSentenceFollowReadKit = {
   /** The score of the recording of `text` in the line, or null before one. */
   evaluation: (lineId: number | null, text: string): Readable<EvalResultModel | null> =>
     sentenceFollowPracticeEvalResultByKeyProvider(new SentenceFollowPracticeRecordingKey(lineId, text)),
   EvalContent: SegmentEvalContent,
-  Panel: ReadingSentencePortraitFollowReadPanel,
+  Panel: ReadingSentenceFollowReadActionRow,
 };
 
 export type ReadingSentenceFollowReadKit = typeof readingSentenceFollowReadKit;
