@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './style/theme.css';
 import { bindApplicationFeatures } from './app_bindings';
@@ -32,11 +32,15 @@ void startApplication(({ container, navigatorObserver }) => {
     new UmengAnalyticsNavigatorObserver(),
   ]);
   void testHooks?.then((m) => m.installTestHooks(container, navigator));
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <AppStoreProvider store={container}>
-        <AppRoot navigator={navigator} />
-      </AppStoreProvider>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // A transition lets React build the first screen in slices, so the main thread stays free for input.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppStoreProvider store={container}>
+          <AppRoot navigator={navigator} />
+        </AppStoreProvider>
+      </StrictMode>,
+    ),
   );
 });
