@@ -6,10 +6,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { familyDay, familyTimeZone } from '../devserver/src/family_day.ts';
 import { waitForAppHooks } from './app_hooks.ts';
 import { tap } from './touch.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Today in the families' calendar ("yyyy-MM-dd"), whatever zone this machine is set to. */
+export const familyToday = (): string => familyDay(Date.now());
 export const artifactsDir = join(here, 'artifacts');
 const appBuild = process.env.E2E_APP_DIR ?? join(here, '..', 'app', 'dist-test');
 
@@ -107,6 +111,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // The phone keeps the families' clock, the one the stand-in counts their days by.
+        timezoneId: familyTimeZone(),
         permissions: options?.permissions ?? [],
       });
       // tsx compiles test code with esbuild's keepNames, whose helper must exist in the page too.

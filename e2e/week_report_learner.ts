@@ -1,18 +1,14 @@
 // A learner with a past plan week, for the week report's browser test and its benchmark: one day
 // of that week studied and its lesson finished, the history then moved a week back.
 import assert from 'node:assert/strict';
-import type { Harness, Learner } from './harness.ts';
+import { addDays, mondayOf } from '../devserver/src/family_day.ts';
+import { familyToday, type Harness, type Learner } from './harness.ts';
 
 type Json = Record<string, unknown>;
 
-function localDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
 /** The Monday of last week, as the plan tab works it out. */
-export function lastWeekStart(now = new Date()): string {
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) - 7);
-  return localDay(monday);
+export function lastWeekStart(): string {
+  return addDays(mondayOf(familyToday()), -7);
 }
 
 /** A learner who had a plan week, studied in it and finished its lesson, which is now last week. */

@@ -1,5 +1,6 @@
 // A profile's age, counted the one way every reply does: whole years from its birthday to today
-// (the stand-in's local day), so an age never goes stale as the days pass.
+// (the families' day), so an age never goes stale as the days pass.
+import { familyDay } from './family_day.ts';
 
 export interface Day {
   year: number;
@@ -8,8 +9,8 @@ export interface Day {
 }
 
 export function today(): Day {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  const [year, month, day] = familyDay(Date.now()).split('-').map(Number) as [number, number, number];
+  return { year, month, day };
 }
 
 /** Whole years from the birthday to `on`. */

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { animationsSettled, startHarness, type Harness } from '../harness.ts';
+import { animationsSettled, familyToday, startHarness, type Harness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** The seeded demo learner (its lesson today is on chapter 1014), signed in. */
@@ -41,10 +41,6 @@ async function still(page: Page): Promise<void> {
 }
 
 const menuRows = (page: Page) => page.locator('[data-route="/debug"]').getByRole('list', { name: '调试入口' }).getByRole('button');
-const localToday = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 describe('debug menu', () => {
   let h: Harness;
@@ -82,7 +78,7 @@ describe('debug menu', () => {
 
     // The quiz in the reporting mode: the start reaches the stand-in with today's plan date.
     await tap(menuRows(page).filter({ hasText: 'chapterId 直进 Quiz' }));
-    const today = localToday();
+    const today = familyToday();
     await page.getByText(`todayTask: ${today} / 当前 chapterId: 1001`).waitFor();
     await still(page);
     await h.screenshot(page, 'debug-quiz-tool');

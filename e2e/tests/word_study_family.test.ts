@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { familyToday, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 async function push(page: Page, route: string): Promise<void> {
@@ -43,11 +43,14 @@ async function api(h: Harness, path: string, body: unknown, token: string): Prom
   return (await res.json()) as { status: number; data: unknown };
 }
 
-/** Whole years from a "YYYY-MM-DD" birthday to today's local date. */
-function yearsOld(birthday: string, now = new Date()): number {
-  const [y, m, d] = birthday.split('-').map(Number) as [number, number, number];
-  const before = now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d);
-  return now.getFullYear() - y - (before ? 1 : 0);
+const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number];
+
+/** Whole years from a "YYYY-MM-DD" birthday to the families' today. */
+function yearsOld(birthday: string): number {
+  const [y, m, d] = dayParts(birthday);
+  const [ty, tm, td] = dayParts(familyToday());
+  const before = tm < m || (tm === m && td < d);
+  return ty - y - (before ? 1 : 0);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -220,9 +223,9 @@ describe('word study and the family account', () => {
   it("counts every profile's age from its birthday, on the list and in the form alike", async () => {
     const { page, context } = await h.newPage();
     const demo = await h.testApi<Learner>('POST', '/__test/learner', { mobile: '13800138000', sign_in_existing: true });
-    const now = new Date();
+    const [ty, tm, td] = dayParts(familyToday());
     // Born six years ago tomorrow: five until tomorrow.
-    const tomorrow = dayText(new Date(now.getFullYear() - 6, now.getMonth(), now.getDate() + 1));
+    const tomorrow = dayText(new Date(ty - 6, tm - 1, td + 1));
     await api(h, 'member/createSubAccount', { nickname: '明天', avatar_pic: 1, birthday: tomorrow, grade: 0, sex: 2 }, demo.token);
     await openSignedIn(h, page, { as: demo });
     await push(page, '/sub_account');

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createMember, issueToken } from '../db/members.ts';
 import { signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
-import { ageOn, memberAge } from '../age.ts';
+import { ageOn, memberAge, today } from '../age.ts';
 import { readBirthday, SUB_ACCOUNT_MESSAGES } from './sub_account.ts';
 
 describe('child profile routes', () => {
@@ -234,6 +234,19 @@ describe('birthdays', () => {
   it('counts whole years up to the day', () => {
     expect(ageOn({ year: 2018, month: 12, day: 27 }, on)).toBe(8);
     expect(ageOn({ year: 2018, month: 12, day: 28 }, on)).toBe(7);
+  });
+
+  describe("today is the families' day, whatever zone the machine keeps", () => {
+    afterEach(() => vi.useRealTimers());
+    it.each<[string, { year: number; month: number; day: number }]>([
+      // 01:00 on the 29th in China, still the 28th in UTC.
+      ['2026-12-28T17:00:00Z', { year: 2026, month: 12, day: 29 }],
+      ['2026-12-28T15:59:59Z', { year: 2026, month: 12, day: 28 }],
+      ['2026-12-31T16:00:00Z', { year: 2027, month: 1, day: 1 }],
+    ])('at %s', (instant, day) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(instant) });
+      expect(today()).toEqual(day);
+    });
   });
 
   it.each<[string, number, number]>([
