@@ -11,11 +11,11 @@ import { waitForAppHooks } from './app_hooks.ts';
 import { tap } from './touch.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, 'artifacts');
+const appBuild = process.env.E2E_APP_DIR ?? join(here, '..', 'app', 'dist-test');
 
 /** Today in the families' calendar ("yyyy-MM-dd"), whatever zone this machine is set to. */
 export const familyToday = (): string => familyDay(Date.now());
-export const artifactsDir = join(here, 'artifacts');
-const appBuild = process.env.E2E_APP_DIR ?? join(here, '..', 'app', 'dist-test');
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

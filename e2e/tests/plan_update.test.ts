@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { familyToday, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { mondayOf, weekDaysFrom } from '../../devserver/src/family_day.ts';
 import { drag, tap } from '../touch.ts';
 
 /** An API call as the learner, outside the page. */
@@ -127,7 +128,8 @@ describe('plan update and study statistics', () => {
     assert.equal(await screen.getByRole('listitem', { name: '阅读总篇数' }).textContent(), 'READINGS阅读总篇数1篇');
     assert.equal(await screen.getByRole('listitem', { name: '学习总天数' }).textContent(), 'DAYS学习总天数1天');
     assert.equal(await screen.getByRole('listitem', { name: '学习单词数' }).textContent(), 'WORDS学习单词数1↑');
-    const today = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][new Date(`${familyToday()}T00:00:00Z`).getUTCDay()]!;
+    const day = familyToday();
+    const today = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'][weekDaysFrom(mondayOf(day)).indexOf(day)]!;
     const bars = screen.locator('.study-chart__fill');
     assert.equal(await bars.count(), 1);
     assert.equal(

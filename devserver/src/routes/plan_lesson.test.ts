@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
-import { familyDay } from '../family_day.ts';
+import { familyDay, mondayOf, weekDaysFrom } from '../family_day.ts';
 import { placementStage } from './plan_placement.ts';
 import { setLessonDay } from './plan_lesson.ts';
 
@@ -55,8 +55,9 @@ describe('placement, today’s lesson and step reports', () => {
       target: { days_target: 5, read_target: 5, word_target: 30 },
     });
     // Today's chapter and those of the days left in the week.
+    const today = familyDay(Date.now());
     expect((reply.plan_detail as { main_chapters: unknown[] }).main_chapters).toHaveLength(
-      7 - ((new Date(`${familyDay(Date.now())}T00:00:00Z`).getUTCDay() + 6) % 7),
+      weekDaysFrom(mondayOf(today)).filter((day) => day >= today).length,
     );
     expect(await info()).toMatchObject({
       read_level: 70,
