@@ -9,7 +9,8 @@ import { AppStoreProvider } from './Base/state/react';
 import { createAppNavigator } from './Router/app_navigator';
 import { preloadFirstScreenImage } from './Page/plan/Plan/plan_first_screen';
 import { initialAuthSessionProvider } from './Provider/auth/auth_providers';
-import { appRouteStateObserverProvider } from './Provider/lifecycle';
+import { appRouteStateObserverProvider, ForegroundPlaybackClaimObserver } from './Provider/lifecycle';
+import { RouteNames } from './Router/route_names';
 import { SystemUIObserver } from './style/system_ui';
 import { installWebPlatform } from './platform';
 import { startApplication } from './startup';
@@ -27,6 +28,11 @@ void startApplication(({ container, navigatorObserver }) => {
   const navigator = createAppNavigator([
     appRouteObserver,
     container.get(appRouteStateObserverProvider),
+    // A page that plays its chapter takes the playback from background listening as it opens.
+    new ForegroundPlaybackClaimObserver(
+      container,
+      new Set([RouteNames.sentencePlay, RouteNames.readingSentence, RouteNames.readingSentenceLinked, RouteNames.offlinePlay]),
+    ),
     new SystemUIObserver(),
     ...(navigatorObserver ? [navigatorObserver] : []),
     new UmengAnalyticsNavigatorObserver(),

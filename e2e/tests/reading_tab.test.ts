@@ -145,7 +145,7 @@ describe('reading tab in Chromium', () => {
     assert.equal(await list.evaluate((el) => el.scrollTop), scrolled, 'the list is where the finger left it');
   });
 
-  it('searches as one types, shows textbooks first, and a chapter opened from the results leaves nothing playing when closed', async () => {
+  it('searches as one types, shows textbooks first, and a chapter opened from the results is the one playing', async () => {
     const { page } = await h.newPage();
     await openSignedIn(h, page, { learner: { grade: 1 } });
     await page.evaluate(async () => {
@@ -181,15 +181,9 @@ describe('reading tab in Chromium', () => {
         const v = app.store.get(playingChapterProvider) as { status: string; value?: { id: number } | null };
         return v.status === 'data' ? (v.value?.id ?? null) : null;
       });
-    assert.notEqual(await playingId(), null);
+    assert.equal(await playingId(), 1001);
     await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.pop());
     await search.waitFor();
-    await page.waitForFunction(async () => {
-      const app = window.__app;
-      const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const v = app.store.get(playingChapterProvider) as { status: string; value?: unknown };
-      return v.status === 'data' && v.value === null;
-    });
     const history = await page.evaluate(async () =>
       (await window.__app.load('platform/preferences')).preferences().getString('reading_search_keyword_history'),
     );

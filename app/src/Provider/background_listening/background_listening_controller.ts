@@ -504,6 +504,8 @@ export class BackgroundListeningController extends Notifier<BackgroundListeningS
         return false;
       }
       await this._audioHandler.resumeBackgroundPlayback();
+      // A page opened meanwhile holds the now-playing chapter now.
+      if (stale()) return false;
       this._setNowPlaying(chapter, this.state.article);
       return true;
     } catch (error) {

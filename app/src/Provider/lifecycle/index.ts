@@ -21,6 +21,7 @@ export {
   type TabBarRoute,
 } from './app_reaction_slots';
 export { AppRouteStateObserver, appCurrentRouteNameProvider, appRouteStateObserverProvider } from './app_route_state';
+export { claimForegroundPlayback, ForegroundPlaybackClaimObserver } from './foreground_playback_claim';
 export { afterNextFrame, setFrameScheduler, type FrameScheduler } from './after_next_frame';
 export { isProviderCreated, isProviderMounted } from './provider_presence';
 export { STARTUP_RECOVERY_MAX_RETRIES, StartupNetworkRecoveryController, startupNetworkRecoveryProvider } from './startup_network_recovery';

@@ -9,6 +9,8 @@ import { SlsBusinessType } from '../../Base/sls/sls_business_type';
 import { SlsReportManager, type SlsFields } from '../../Base/sls/sls_report_manager';
 import { AsyncValue, Notifier, notifierProvider, type Ref } from '../../Base/state';
 import { clock, type TimerHandle } from '../../platform/clock';
+import { deviceOffline, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
+import { showToast } from '../../platform/navigation/loading_toast';
 import { playingChapterProvider, syncPlayingArticleForChapter } from '../playing/playing_session_providers';
 import { SentenceReadMode } from '../sentence_play/sentence_play_order';
 import { sentenceListProvider } from '../sentence_play/sentence_list_providers';
@@ -83,6 +85,8 @@ export interface ReadingSentencePlaybackDeps {
   reportEvent(eventName: string, fields: SlsFields): void;
   /** Whether the playing chapter has lines still to load (the last loaded line is not its last). */
   hasLinesToLoad?(): boolean;
+  /** The reading reached the end of the lines loaded so far: the next ones are asked for again. */
+  awaitMoreLines?(): void;
 }
 
 function defaultDeps(ref: Ref): ReadingSentencePlaybackDeps {
@@ -91,6 +95,15 @@ function defaultDeps(ref: Ref): ReadingSentencePlaybackDeps {
     hasLinesToLoad: () => {
       const chapter = AsyncValue.valueOf(ref.read(playingChapterProvider));
       return chapter ? (AsyncValue.valueOf(ref.read(sentenceListProvider(chapter.id)))?.hasMore ?? false) : false;
+    },
+    awaitMoreLines: () => {
+      const chapter = AsyncValue.valueOf(ref.read(playingChapterProvider));
+      if (!chapter) return;
+      const list = sentenceListProvider(chapter.id);
+      const value = AsyncValue.valueOf(ref.read(list));
+      // No network (or the page failed): the learner is told, and the reading goes on once it arrives.
+      if (deviceOffline() || !value?.isLoadingMore) showToast(NETWORK_FAILURE_TEXT);
+      void ref.read(list.notifier).loadMore();
     },
     markChapterCompleted: (count) => {
       ref
@@ -159,6 +172,8 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
   private _pageTurnTimer: TimerHandle | null = null;
   private _readModeToRestore: SentenceReadMode | null = null;
   private _isRestarting = false;
+  /** The last loaded line ended before the next lines came: the line and chapter to go on from. */
+  private _waitingForLines: { index: number; chapter: ChapterListItem } | null = null;
 
   constructor(makeDeps: (ref: Ref) => ReadingSentencePlaybackDeps = defaultDeps) {
     super();
@@ -220,6 +235,7 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
     this._observedInsideTiming = false;
     this._segmentTimings = [];
     this._segmentCursor = 0;
+    this._waitingForLines = null;
   }
 
   private _clamp(index: number, lines: readonly SentencePlayLine[]): number {
@@ -269,6 +285,7 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
   ): Promise<void> {
     if (lines.length === 0) return;
     const serial = ++this._requestSerial;
+    this._waitingForLines = null;
     const i = this._clamp(index, lines);
     this._pauseAfterCurrentSentence = pauseAfterCurrentSentence;
     this._endedIndex = null;
@@ -368,6 +385,7 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
   pauseSentencePlayback(): void {
     this._restoreReadMode();
     this._requestSerial++;
+    this._waitingForLines = null;
     this._cancelPageTurn();
     this._pauseAfterCurrentSentence = false;
     this._endedIndex = null;
@@ -561,10 +579,15 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
     this._completeSpan(chapter, lines, span, audio.readMode);
   }
 
-  /** The last line's end comes from the player's completion, not from its span's end. */
+  /**
+   * The chapter's last line ends with the player's completion, not with its span. The last line
+   * loaded so far, with more to come, ends at its span like any other: the sound must not run on
+   * into lines the learner cannot see.
+   */
   private _lastLineWaitsForPlayer(lines: readonly SentencePlayLine[], audio: ReadingSentenceAudioState): boolean {
     return (
       this.state.currentIndex === lines.length - 1 &&
+      !(this._deps.hasLinesToLoad?.() ?? false) &&
       !(this._segmentCursor + 1 < this._segmentTimings.length) &&
       audio.playerState === PlayerPlaybackState.playing &&
       audio.readMode !== SentenceReadMode.repeatRead
@@ -625,6 +648,13 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
       }, PAGE_TURN_DELAY_MS);
       return;
     }
+    if (index + 1 >= lines.length && this._audio.state.readMode === SentenceReadMode.normal && this._deps.hasLinesToLoad?.()) {
+      // Held at the end of the last line shown until the next lines arrive.
+      this._waitingForLines = { index, chapter };
+      this._publishUi(ReadingSentencePlaybackUiState.idle);
+      this._deps.awaitMoreLines?.();
+      return;
+    }
     if (index + 1 >= lines.length) this._markChapterCompleted(lines);
     this._publishUi(ReadingSentencePlaybackUiState.idle);
   }
@@ -654,8 +684,19 @@ export class ReadingSentencePlaybackController extends Notifier<ReadingSentenceP
 
   // --- lists, starts and resets ------------------------------------------------------------------
 
-  /** The chapter's lines have loaded or grown: a line playing without a span takes up its spans. */
+  /**
+   * The chapter's lines have loaded or grown: a line playing without a span takes up its spans, and
+   * a reading held at the end of the lines loaded before goes on to the next line.
+   */
   syncLoadedSentenceList(lines: readonly SentencePlayLine[]): void {
+    const waiting = this._waitingForLines;
+    if (waiting && waiting.index === this.state.currentIndex && waiting.index + 1 < lines.length) {
+      this._waitingForLines = null;
+      if (this.state.playbackUiState === ReadingSentencePlaybackUiState.idle) {
+        this._playSentenceAtIndex(waiting.chapter, waiting.index + 1, lines).catch(() => undefined);
+        return;
+      }
+    }
     if (lines.length === 0 || this.state.playbackUiState !== ReadingSentencePlaybackUiState.playing || this._activeTiming !== null) return;
     const c = this._clamp(this.state.currentIndex, lines);
     const line = lines[c]!;

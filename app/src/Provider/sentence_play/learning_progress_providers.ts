@@ -179,6 +179,13 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     const position = Math.floor(audio.position);
     const duration = Math.floor(audio.duration);
     const now = clock().now();
+    if (audio.sourceChapterId !== null && audio.sourceChapterId !== this._identity.chapterId) {
+      // Another chapter's sound (the one before, not yet replaced): nothing of it is this chapter's.
+      this._lastPosition = position;
+      this._wasPlaying = false;
+      this._lastTickAt = now;
+      return;
+    }
     const advance = position - this._lastPosition;
     if (this._wasPlaying && advance > 0 && this._lastTickAt !== null) {
       const wall = now - this._lastTickAt;

@@ -38,6 +38,8 @@ export interface SentencePlayAudioFields {
   readMode: SentenceReadMode;
   orderActionState: OrderActionState;
   playbackRate: number;
+  /** The chapter whose source the position and duration were reported for; none before the first load. */
+  sourceChapterId: number | null;
 }
 
 export class SentencePlayAudioState implements Readonly<SentencePlayAudioFields> {
@@ -48,6 +50,7 @@ export class SentencePlayAudioState implements Readonly<SentencePlayAudioFields>
   readonly readMode: SentenceReadMode;
   readonly orderActionState: OrderActionState;
   readonly playbackRate: number;
+  readonly sourceChapterId: number | null;
 
   constructor(fields: Partial<SentencePlayAudioFields> = {}) {
     this.playerState = fields.playerState ?? PlayerPlaybackState.idle;
@@ -57,6 +60,7 @@ export class SentencePlayAudioState implements Readonly<SentencePlayAudioFields>
     this.readMode = fields.readMode ?? SentenceReadMode.normal;
     this.orderActionState = fields.orderActionState ?? OrderActionState.pauseAfterCurrent;
     this.playbackRate = fields.playbackRate ?? 1.0;
+    this.sourceChapterId = fields.sourceChapterId ?? null;
     Object.freeze(this);
   }
 
@@ -106,6 +110,8 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   /** Counts the source loads and stops, so a load ahead knows whether it is still the player's last. */
   private _sourceSerial = 0;
   private _soundAhead: { key: string; serial: number; load: Promise<boolean> } | null = null;
+  /** The serial of the source load under way: until it ends, position and end reports are the old source's. */
+  private _loadingSerial: number | null = null;
   private _externalBoundary = false;
   private _command = 0;
   private readonly _frames = new FramePositionLoop(
@@ -196,9 +202,28 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     );
   }
 
+  /**
+   * Loads a chapter's source. The new source starts at 0 with no duration until it reports its
+   * own: the old chapter's position must not be counted as the new one's (a progress of 100 %
+   * seconds after opening a shorter chapter), nor its end taken as the new one's.
+   */
   private _loadSource(chapter: ChapterListItem): Promise<void> {
-    this._sourceSerial++;
-    return this._player.updateSource(sourceOf(chapter));
+    const serial = ++this._sourceSerial;
+    this._loadingSerial = serial;
+    this._lastPosition = 0;
+    this._lastPositivePosition = 0;
+    this.state = this.state.copyWith({
+      position: 0,
+      duration: 0,
+      durationText: _formatDurationText(0, 0),
+      sourceChapterId: chapter.id,
+    });
+    const ended = () => {
+      if (this._loadingSerial === serial) this._loadingSerial = null;
+    };
+    const load = this._player.updateSource(sourceOf(chapter));
+    load.then(ended, ended);
+    return load;
   }
 
   /** True when a load ahead of `key` was running and finished with nothing loaded or stopped since. */
@@ -323,6 +348,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
     this._newCommand();
     this._externalBoundary = false;
     this._sourceSerial++;
+    this._loadingSerial = null;
     this._player.stop();
     this._loadedSourceKey = null;
     this._sourceReady = false;
@@ -559,6 +585,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   }
 
   private _onCompleted(_state: PlayerPlaybackState): void {
+    if (this._loadingSerial !== null) return;
     const duration = this.state.duration;
     this._lastPosition = duration;
     this._lastPositivePosition = duration;
@@ -580,6 +607,7 @@ export class SentencePlayAudioController extends Notifier<SentencePlayAudioState
   }
 
   private _onPositionChanged(p: number): void {
+    if (this._loadingSerial !== null) return;
     this._lastPosition = p;
     if (p > 0) this._lastPositivePosition = p;
     if (p !== this.state.position)

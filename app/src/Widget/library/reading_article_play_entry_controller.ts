@@ -24,6 +24,7 @@ import {
 import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';
 import type { ReadingArticle } from '../../Provider/library/reading_models';
+import { claimForegroundPlayback } from '../../Provider/lifecycle/foreground_playback_claim';
 import { readingArticleSectionsProvider } from '../../Provider/library/reading_article_sections_providers';
 import {
   readingCurrentTopCategoryIdProvider,
@@ -109,6 +110,7 @@ export class ReadingArticlePlayEntryController {
     sectionChapters: readonly ChapterListItem[],
     sectionTitle?: string,
   ): Promise<void> {
+    claimForegroundPlayback(this.store);
     showLoading(OPENING_TEXT);
     try {
       const categoryTitle = this._currentTopCategoryTitle();
@@ -129,6 +131,7 @@ export class ReadingArticlePlayEntryController {
     options: OpenCardOptions = {},
   ): Promise<void> {
     const { assemblePlaylist = true, preservePlaylist = false } = options;
+    claimForegroundPlayback(this.store);
     const found = findChapter(chapters, chapter.id);
     if (!found) {
       dismissLoading();

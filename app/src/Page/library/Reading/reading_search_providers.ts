@@ -110,9 +110,9 @@ export class ReadingSearchResultController {
       coverWidth: item.coverWidth,
       coverHeight: item.coverHeight,
     });
-    await this.store
-      .get(readingArticlePlayEntryControllerProvider)
-      .openCard(item.articleName, chapter, [chapter], { assemblePlaylist: false });
+    // Opened as a reading card opens its chapter: it becomes the playing session, so leaving the
+    // page hands it to background listening like any other book.
+    await this.store.get(readingArticlePlayEntryControllerProvider).openCard(item.articleName, chapter, [chapter]);
   }
 }
 

@@ -6,7 +6,7 @@ import { AppStoreProvider } from '../../../Base/state/react';
 import { installFakePlatform } from '../../../platform';
 import * as toasts from '../../../platform/navigation/loading_toast';
 import { ChapterCollectState, chapterCollectProvider } from '../../../Provider/sentence_play/sentence_play_collect_providers';
-import { _readingPositionText, ReadingSentenceHeader } from './reading_sentence_header';
+import { _lineCount, _readingPositionText, ReadingSentenceHeader } from './reading_sentence_header';
 
 let store: Store;
 beforeEach(() => {
@@ -40,6 +40,16 @@ describe('reading header', () => {
     [0, null, ''],
   ])('index %i of %s lines reads "%s"', (index, count, text) => {
     expect(_readingPositionText(index, count)).toBe(text);
+  });
+
+  it.each([
+    ['the first page of a twelve-line book tells the total', { items: 10, totalCount: 12, isExhausted: false }, 12],
+    ['every line loaded', { items: 12, totalCount: 12, isExhausted: false }, 12],
+    ['no total in the reply', { items: 4, totalCount: 0, isExhausted: false }, 4],
+    ['a page came back empty: the total was wrong', { items: 10, totalCount: 12, isExhausted: true }, 10],
+  ])('counts the lines: %s', (_name, list, count) => {
+    const items = Array.from({ length: list.items }, () => null as never);
+    expect(_lineCount({ items, totalCount: list.totalCount, isExhausted: list.isExhausted })).toBe(count);
   });
 
   it('a textbook-unit chapter keeps the title centred with a spacer and has no collect button', () => {
