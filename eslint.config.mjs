@@ -134,6 +134,25 @@ export default defineConfig(
     rules: { 'import-x/no-restricted-paths': restrictedPaths({ tests: true }) },
   },
   {
+    // Vite writes the whole settings object into every chunk whose code names `import.meta.env`
+    // as a value, and each setting's value wherever it is read: the settings come from one module.
+    files: [`${SRC}/**/*.{ts,tsx}`],
+    ignores: [...TEST_FILES, `${SRC}/platform/build_settings.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read the build settings from platform/build_settings.ts (buildSettings).',
+        },
+        {
+          selector: "MemberExpression[object.object.type='MetaProperty'][object.property.name='env'][property.name=/^VITE_/]",
+          message: 'Read the build settings from platform/build_settings.ts (buildSettings).',
+        },
+      ],
+    },
+  },
+  {
     // NOTE: the test build's table of modules the browser tests may load reaches into features on
     // purpose: a test drives a feature's internals that no page shows yet.
     files: [`${SRC}/test_hooks.ts`, `${SRC}/test_modules.ts`],
