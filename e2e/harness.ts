@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { familyDay, familyTimeZone } from '../devserver/src/family_day.ts';
 import { waitForAppHooks } from './app_hooks.ts';
 import { tap } from './touch.ts';
@@ -248,6 +248,61 @@ export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
   );
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The boxes of `targets` (one element each) once the page is still: no finite animation or
+ * transition runs and no box has moved for `frames` frames in a row. All boxes of one call come from
+ * the same frame, so two of them never straddle a moment of a slide; a page that keeps moving for
+ * `timeout` ms is an error that says where the boxes were.
+ */
+export async function stillBoxes(
+  page: Page,
+  targets: readonly Locator[],
+  { frames = 3, timeout = 10_000 }: { frames?: number; timeout?: number } = {},
+): Promise<Box[]> {
+  const elements = await Promise.all(
+    targets.map(async (target) => {
+      await target.waitFor();
+      return target.elementHandle();
+    }),
+  );
+  try {
+    return await page.evaluate(
+      async ({ elements, frames, timeout }) => {
+        const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+        const moving = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        const measure = () =>
+          elements.map((el) => {
+            const r = el.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          });
+        const end = performance.now() + timeout;
+        let last = JSON.stringify(measure());
+        let same = 0;
+        while (performance.now() < end) {
+          await nextFrame();
+          const boxes = measure();
+          const now = JSON.stringify(boxes);
+          same = now === last && !moving() ? same + 1 : 0;
+          if (same >= frames) return boxes;
+          last = now;
+        }
+        throw new Error(`the page did not come to rest; boxes ${last}`);
+      },
+      { elements, frames, timeout },
+    );
+  } finally {
+    await Promise.all(elements.map((el) => el.dispose()));
+  }
 }
 
 /** The state the app's service worker reaches within 30 s: 'activated', or 'not ready'. */

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: type-check, lint (with the app's layer rules), the format check, unit tests (app, devserver), the
-// real-renderer casting test, the production build with its budget, and the browser tests. Ends with one
-// summary line of all tests run.
+// real-renderer casting test, the production build with its budget, the Android platform's sync, and the browser
+// tests. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -55,6 +55,24 @@ vitest('devserver');
 }
 // A release build takes its settings from the environment; this one gets the stand-in's local values.
 step('production build', 'npm', ['run', 'build', '-w', 'app'], root, readEnvFile(join(root, 'app', '.env.test')));
+{
+  // The Android platform: the release build syncs into it and it names the app (no Android SDK needed).
+  const file = join(out, 'android.tap');
+  rmSync(file, { force: true });
+  step('android platform', process.execPath, [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${file}`,
+    join('scripts', 'android-sync.test.mjs'),
+  ]);
+  if (existsSync(file)) {
+    const tap = readFileSync(file, 'utf8');
+    passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
+    failed += Number(/^# fail (\d+)$/m.exec(tap)?.[1] ?? 0);
+  }
+}
 const built = step(
   'test build',
   'npx',

@@ -10,7 +10,7 @@ import {
   articleShelfRefreshSlot,
   chapterCollectStatusRefreshSlot,
 } from './Provider/sentence_play/sentence_play_home_slots';
-import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from './Provider/sentence_play/sentence_list_offline_source';
+import { sentenceListOfflineSourceProvider } from './Provider/sentence_play/sentence_list_offline_source';
 import { sentenceListProvider } from './Provider/sentence_play/sentence_list_providers';
 import { sentencePlayActiveIndexProvider } from './Provider/sentence_play/sentence_play_providers';
 import { sentencePlayAudioControllerProvider } from './Provider/sentence_play/sentence_play_audio_controller';

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, signInAndPlace, startHarness, type Harness } from '../harness.ts';
+import { openApp, signInAndPlace, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { drag, tap } from '../touch.ts';
 
 /** From the plan tab's today card to the lesson home. */
@@ -48,12 +48,12 @@ describe('lesson home', () => {
     await openLessonHome(page);
     await guide(page).getByText('每天跟着 4 步学，阅读更完整').waitFor();
     await guide(page).getByText('点击任意位置继续').waitFor();
-    // The tip sits at the first tile's right edge, a little inside and below its top.
-    const [tipBox, tileBox] = await Promise.all([
-      page.locator('.five-home-guide__tip').boundingBox(),
-      page.getByRole('region', { name: '学习步骤' }).getByRole('listitem').first().boundingBox(),
+    // The tip sits at the first tile's right edge, a little inside and below its top (measured
+    // once the page has slid in and both boxes are at rest).
+    const [tipBox, tileBox] = await stillBoxes(page, [
+      page.locator('.five-home-guide__tip'),
+      page.getByRole('region', { name: '学习步骤' }).getByRole('listitem').first(),
     ]);
-    assert.ok(tipBox && tileBox);
     assert.ok(Math.abs(tileBox.x + tileBox.width - 18 - (tipBox.x + tipBox.width)) < 2, 'tip right edge');
     assert.ok(Math.abs(tileBox.y + 8 - tipBox.y) < 2, 'tip top');
     await page.waitForTimeout(400);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, type Harness } from '../harness.ts';
+import { startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { drag, swipeOn, tap } from '../touch.ts';
 
 describe('listening player in Chromium', () => {
@@ -63,10 +63,10 @@ describe('listening player in Chromium', () => {
 
     // A finger drags the bubble up the screen: it stays at that height, tucked against the side it
     // was dropped nearer, and a tap brings it out again.
-    const before = (await bubble.boundingBox())!;
+    const [before] = await stillBoxes(page, [bubble]);
     const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
     await drag(page, [from, { x: from.x, y: from.y - 120 }, { x: from.x, y: from.y - 220 }]);
-    const after = (await bubble.boundingBox())!;
+    const [after] = await stillBoxes(page, [bubble]);
     assert.ok(after.y < before.y - 150, `the bubble moved up: ${before.y} -> ${after.y}`);
     await tap(bubble.getByRole('button', { name: '展开迷你播放器' }));
 

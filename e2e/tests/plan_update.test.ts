@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { familyToday, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { familyToday, openSignedIn, startHarness, stillBoxes, type Harness, type Learner } from '../harness.ts';
 import { mondayOf, weekDaysFrom } from '../../devserver/src/family_day.ts';
 import { drag, tap } from '../touch.ts';
 
@@ -57,7 +57,7 @@ describe('plan update and study statistics', () => {
     await screen.getByRole('button', { name: '开启训练计划' }).waitFor();
     await page.waitForTimeout(600);
     const centre = async (name: RegExp) => {
-      const box = (await strip.getByRole('button', { name }).boundingBox())!;
+      const [box] = await stillBoxes(page, [strip.getByRole('button', { name })]);
       return box.x + box.width / 2;
     };
     assert.ok(Math.abs((await centre(/愿意开口说了/)) - 375 / 2) < 2, 'the chosen card is in the middle');
@@ -85,7 +85,7 @@ describe('plan update and study statistics', () => {
     // Drag the days slider's knob to the far end.
     const days = screen.getByRole('slider', { name: '周阅读天数' });
     await days.scrollIntoViewIfNeeded();
-    const box = (await days.boundingBox())!;
+    const [box] = await stillBoxes(page, [days]);
     const y = box.y + box.height / 2;
     const knobX = box.x + 9 + ((5 - 1) / 6) * (box.width - 18);
     await drag(page, [

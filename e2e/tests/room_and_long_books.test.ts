@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** A chapter plays in the background, as a reader leaves it when closed. */
@@ -63,7 +63,7 @@ describe('room for the mini player, and long picture books', () => {
       await page.waitForTimeout(200);
     }
     await h.screenshot(page, 'textbook-shelf-with-mini-player');
-    const bubble = (await page.getByRole('region', { name: '迷你播放器' }).boundingBox())!;
+    const [bubble] = await stillBoxes(page, [page.getByRole('region', { name: '迷你播放器' }), scroller]);
     const lastBottom = await grid.evaluate((el) =>
       Math.max(
         ...[...el.querySelectorAll('.reading-shelf__tile:not(.reading-shelf__tile--empty)')].map((b) => b.getBoundingClientRect().bottom),

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { BUYING_FRUIT, SEASONS, showChapter } from '../sentence_views.ts';
 import { tap } from '../touch.ts';
 
@@ -77,8 +77,8 @@ describe('sentence views in Chromium', () => {
     await tap(control);
     const popup = page.getByRole('dialog', { name: '播放顺序' });
     await popup.waitFor();
-    const [popupBox, controlBox] = [await popup.boundingBox(), await control.boundingBox()];
-    assert.ok(popupBox && controlBox && popupBox.y + popupBox.height <= controlBox.y + 1, 'the popup stands above the control');
+    const [popupBox, controlBox] = await stillBoxes(page, [popup, control]);
+    assert.ok(popupBox.y + popupBox.height <= controlBox.y + 1, 'the popup stands above the control');
     await page.waitForTimeout(400);
     await h.screenshot(page, 'sentence-views-order-popup');
     await tap(popup.getByRole('button', { name: '顺序播放' }));

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 async function openWordCardTab(page: Page): Promise<void> {
@@ -55,8 +55,8 @@ describe('word-card tab', () => {
     const tiles = grid.getByRole('button');
     assert.equal(await tiles.count(), 4);
     assert.equal(await tiles.first().textContent(), 'mother母亲');
-    const [first, second] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
-    assert.ok(first && second && Math.abs(first.y - second.y) < 1 && second.x > first.x, 'two tiles side by side');
+    const [first, second] = await stillBoxes(page, [tiles.nth(0), tiles.nth(1)]);
+    assert.ok(Math.abs(first.y - second.y) < 1 && second.x > first.x, 'two tiles side by side');
     await picturesSettled(page, '[data-route="/word_card_word_list"]');
     await page.waitForTimeout(300);
     await h.screenshot(page, 'word-card-word-list');

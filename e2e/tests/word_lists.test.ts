@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { animationsSettled, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { drag, tap } from '../touch.ts';
 
 async function push(page: Page, route: '/vocabulary_book' | '/mistake_word_list'): Promise<void> {
@@ -15,9 +15,7 @@ async function push(page: Page, route: '/vocabulary_book' | '/mistake_word_list'
 /** Drags a word row towards its start so that its action pane shows. */
 async function slideOpen(page: Page, row: Locator): Promise<void> {
   // A page shows while it slides in: its rows have their place once it has come in.
-  await animationsSettled(page);
-  const box = await row.boundingBox();
-  assert.ok(box);
+  const [box] = await stillBoxes(page, [row]);
   const y = box.y + box.height / 2;
   await drag(page, [
     { x: box.x + box.width - 20, y },

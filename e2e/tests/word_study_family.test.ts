@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { familyToday, openSignedIn, startHarness, type Harness, type Learner } from '../harness.ts';
+import { familyToday, openSignedIn, startHarness, stillBoxes, type Harness, type Learner } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 async function push(page: Page, route: string): Promise<void> {
@@ -17,8 +17,7 @@ async function push(page: Page, route: string): Promise<void> {
 
 /** The top of a page's back header, from the top of the viewport. */
 async function headerTop(route: Locator): Promise<number> {
-  const box = await route.locator('.back-header').first().boundingBox();
-  assert.ok(box, 'the back header is shown');
+  const [box] = await stillBoxes(route.page(), [route.locator('.back-header').first()]);
   return box.y;
 }
 

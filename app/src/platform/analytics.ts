@@ -5,6 +5,7 @@
 // endpoint (a build setting; the stand-in keeps them), without waiting and never failing the caller
 // on a lost record, as the SDK queues and retries on its own.
 import type { NavigatorObserver, NavRoute } from './navigation/navigator';
+import { buildSettings } from './build_settings';
 
 export const UMENG_COMMON_CHANNEL = 'quillstone_app/umeng_common';
 
@@ -263,7 +264,7 @@ function answer(value: boolean | Error): boolean {
 // Access
 
 function buildSetting(name: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[name];
+  const value = buildSettings[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 

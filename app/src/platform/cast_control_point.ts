@@ -3,6 +3,7 @@
 // local server (SSDP and SOAP in Node) over HTTP; tests use the recording fake.
 import { clock, type TimerHandle } from './clock';
 import { platformGeneration, webPlatformInstalled } from './web_platform';
+import { buildSettings } from './build_settings';
 
 // The companion's replies, read as leniently as the app reads the server (Base/json_readers, which
 // this layer sits below): a missing or odd value becomes its default.
@@ -153,7 +154,7 @@ class EventHub {
 
 /** The companion's address: the `VITE_CAST_COMPANION_URL` setting, or "/cast/" on the page's origin. */
 export function castCompanionBaseUrl(): string {
-  const configured = readString(import.meta.env.VITE_CAST_COMPANION_URL).trim();
+  const configured = readString(buildSettings.VITE_CAST_COMPANION_URL).trim();
   const base = configured || '/cast/';
   return base.endsWith('/') ? base : `${base}/`;
 }

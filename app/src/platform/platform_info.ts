@@ -1,5 +1,6 @@
 // Device and package information.
 import { Device } from '@capacitor/device';
+import { buildSettings } from './build_settings';
 
 export interface DeviceInfo {
   /** Capacitor gives the manufacturer only; it stands in for the brand too. */
@@ -43,7 +44,7 @@ function buildSetting(value: unknown): string {
 }
 
 /** The package information of this build, from its Vite build settings. */
-export function buildPackageInfo(env: Record<string, unknown> = import.meta.env): PackageInfo {
+export function buildPackageInfo(env: Record<string, unknown> = buildSettings): PackageInfo {
   return {
     appName: APP_NAME,
     packageName: PACKAGE_NAME,
@@ -62,7 +63,7 @@ export class CapacitorPlatformInfo implements PlatformInfo {
 
   constructor(
     private readonly source: DeviceSource = Device,
-    env: Record<string, unknown> = import.meta.env,
+    env: Record<string, unknown> = buildSettings,
   ) {
     this.pkg = buildPackageInfo(env);
   }

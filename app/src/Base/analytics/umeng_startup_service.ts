@@ -15,6 +15,7 @@ import {
 import { clock, type Clock } from '../../platform/clock';
 import { APP_NAME, buildPackageInfo, platformInfo, type PlatformInfo } from '../../platform/platform_info';
 import { AppEnvironmentConfig, type AppEnvironment } from '../http/app_environment';
+import { buildSettings } from '../../platform/build_settings';
 
 export const UMENG_DISTRIBUTION_CHANNEL = 'xiaomi';
 export const TEMPORARY_STARTUP_EVENT = 'temporary_startup_tracking_test';
@@ -55,7 +56,7 @@ export interface UmengStartupDeps {
 }
 
 function buildSetting(name: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[name];
+  const value = buildSettings[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 

@@ -5,6 +5,7 @@ import { EvalResultModel, type JsonMap } from './eval_result_model';
 import { evalDio, type EvalDio } from './eval_dio';
 import { clock } from '../../platform/clock';
 import { appFiles } from '../../platform/files';
+import { buildSettings } from '../../platform/build_settings';
 
 /** What the manager needs of the platform file layer. */
 export interface EvalFileSource {
@@ -31,8 +32,8 @@ export interface AudioEvalManagerDeps {
 
 function buildCredentials(): EvalCredentials {
   return {
-    applicationId: import.meta.env.VITE_EVAL_APP_ID ?? '',
-    secretKey: import.meta.env.VITE_EVAL_SECRET_KEY ?? '',
+    applicationId: buildSettings.VITE_EVAL_APP_ID ?? '',
+    secretKey: buildSettings.VITE_EVAL_SECRET_KEY ?? '',
   };
 }
 

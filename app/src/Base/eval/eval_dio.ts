@@ -1,6 +1,7 @@
 // The speech-evaluation service's own HTTP client: no session token, no device headers, no request
 // log (the application's API client adds all three).
 import axios, { type AxiosInstance } from 'axios';
+import { buildSettings } from '../../platform/build_settings';
 
 export interface EvalDioOptions {
   baseUrl: string;
@@ -79,7 +80,7 @@ let shared: EvalDio | null = null;
 /** The process-wide client, created at first use from the build settings. */
 export function evalDio(): EvalDio {
   shared ??= createEvalDio({
-    baseUrl: import.meta.env.VITE_EVAL_BASE_URL ?? '',
+    baseUrl: buildSettings.VITE_EVAL_BASE_URL ?? '',
     connectTimeoutMs: EVAL_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: EVAL_RECEIVE_TIMEOUT_MS,
   });

@@ -1,6 +1,7 @@
 // The two server environments and the API base URL of the one in force. The build names its
 // environment and each environment's API host; a debug override in preferences can switch it.
 import { _ensurePreferencesLoaded } from './http_state';
+import { buildSettings } from '../../platform/build_settings';
 
 export type AppEnvironment = 'uat' | 'prod';
 
@@ -26,7 +27,7 @@ function pageOrigin(): string {
  * carry its own scheme and port ("http://127.0.0.1:5173"), or be a path on the page's own origin
  * ("/"), so the stand-in server works at whatever port it was given.
  */
-export function apiBaseUrlFor(env: AppEnvironment, settings: BuildSettings = import.meta.env, origin: string = pageOrigin()): string {
+export function apiBaseUrlFor(env: AppEnvironment, settings: BuildSettings = buildSettings, origin: string = pageOrigin()): string {
   const host = setting(settings, env === 'prod' ? 'VITE_API_HOST_PROD' : 'VITE_API_HOST_UAT');
   if (/^https?:\/\//i.test(host)) return `${host.replace(/\/+$/, '')}/api.`;
   if (host.startsWith('/')) return `${origin}${host.replace(/\/+$/, '')}/api.`;
@@ -37,14 +38,14 @@ export function apiBaseUrlFor(env: AppEnvironment, settings: BuildSettings = imp
  * The base URL `VITE_API_BASE_URL` fixes for every environment ("" when the build sets none); a
  * path is taken on the page's own origin, as the host settings are.
  */
-export function fixedApiBaseUrl(settings: BuildSettings = import.meta.env, origin: string = pageOrigin()): string {
+export function fixedApiBaseUrl(settings: BuildSettings = buildSettings, origin: string = pageOrigin()): string {
   const url = setting(settings, 'VITE_API_BASE_URL');
   return url.startsWith('/') ? `${origin}${url}` : url;
 }
 
 export class AppEnvironmentConfig {
   private static debugOverride: AppEnvironment | null = null;
-  private static settings: BuildSettings = import.meta.env;
+  private static settings: BuildSettings = buildSettings;
 
   private constructor() {}
 
@@ -92,11 +93,11 @@ export class AppEnvironmentConfig {
 
   /** Tests stand in for the build settings; null restores the build's own. */
   static _setBuildSettingsForTest(settings: BuildSettings | null): void {
-    AppEnvironmentConfig.settings = settings ?? import.meta.env;
+    AppEnvironmentConfig.settings = settings ?? buildSettings;
   }
 
   static _resetForTest(): void {
     AppEnvironmentConfig.debugOverride = null;
-    AppEnvironmentConfig.settings = import.meta.env;
+    AppEnvironmentConfig.settings = buildSettings;
   }
 }

@@ -8,6 +8,7 @@ import { deviceDescription } from '../http/http_headers';
 import { loadWhenIdle } from '../../platform/idle';
 import type { LogProducer, LogProducerConfig, LogProducerResult } from './log_producer';
 import { SlsBusinessType } from './sls_business_type';
+import { buildSettings } from '../../platform/build_settings';
 
 export const FROM_APP = 'didoDud';
 const MAX_TEXT = 4000;
@@ -27,7 +28,7 @@ function text(settings: Readonly<Record<string, unknown>>, name: string): string
   return typeof v === 'string' ? v.trim() : '';
 }
 
-export function slsSettingsFromBuild(settings: Readonly<Record<string, unknown>> = import.meta.env): SlsSettings {
+export function slsSettingsFromBuild(settings: Readonly<Record<string, unknown>> = buildSettings): SlsSettings {
   return {
     endpoint: text(settings, 'VITE_SLS_ENDPOINT'),
     project: text(settings, 'VITE_SLS_PROJECT'),

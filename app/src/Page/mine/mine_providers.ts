@@ -3,6 +3,7 @@
 import { asyncNotifierProvider, type AsyncValue } from '../../Base/state';
 import { platformInfo } from '../../platform/platform_info';
 import type { AuthSession } from '../../Provider/auth/auth_models';
+import { buildSettings } from '../../platform/build_settings';
 
 /** The installed application's version name, trimmed (the package information). */
 export const mineAppDisplayVersionProvider = asyncNotifierProvider('mineAppDisplayVersionProvider', async () =>
@@ -15,7 +16,7 @@ export function mineDisplayVersion(value: AsyncValue<string>): string {
 }
 
 /** The fixed registration line, a build setting (`VITE_REGISTRATION_TEXT`). */
-export function mineFixedRegistrationText(env: Readonly<Record<string, unknown>> = import.meta.env): string {
+export function mineFixedRegistrationText(env: Readonly<Record<string, unknown>> = buildSettings): string {
   const text = env.VITE_REGISTRATION_TEXT;
   return typeof text === 'string' ? text.trim() : '';
 }

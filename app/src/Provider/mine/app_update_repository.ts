@@ -3,6 +3,7 @@ import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
 import { readObject, type JsonObject } from '../../Base/json_readers';
 import { _readInt, AppUpdateInfo, AppUpdateRepositoryException, type AppUpdateCheckRequest } from './app_update_models';
+import { buildSettings } from '../../platform/build_settings';
 
 export const APP_UPDATE_PATH = 'common/verupdateV2';
 
@@ -12,7 +13,7 @@ export function _toStringKeyedMap(value: unknown): JsonObject {
 }
 
 /** The Android download page of this build. */
-export function androidDownloadPageSetting(env: Readonly<Record<string, unknown>> = import.meta.env): string {
+export function androidDownloadPageSetting(env: Readonly<Record<string, unknown>> = buildSettings): string {
   const value = env.VITE_APP_UPDATE_DOWNLOAD_URL;
   return typeof value === 'string' ? value.trim() : '';
 }

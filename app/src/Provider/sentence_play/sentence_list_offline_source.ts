@@ -13,7 +13,7 @@ const nothingCached: OfflineSentenceLinesSource = Object.freeze({
 });
 
 /** The offline store as the sentence list reads it. */
-export const offlineDownloadRepositoryProvider = stateProvider<OfflineSentenceLinesSource>(
-  'offlineDownloadRepositoryProvider',
+export const sentenceListOfflineSourceProvider = stateProvider<OfflineSentenceLinesSource>(
+  'sentenceListOfflineSourceProvider',
   nothingCached,
 );

@@ -13,7 +13,7 @@ import { AsyncValue, awaitAsyncValue, createContainer, type Store } from '../../
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { playingChapterProvider } from '../playing/playing_session_providers';
 import { SentencePlayLine } from './sentence_list_models';
-import { offlineDownloadRepositoryProvider } from './sentence_list_offline_source';
+import { sentenceListOfflineSourceProvider } from './sentence_list_offline_source';
 import { sentenceListProvider, type SentenceListState } from './sentence_list_providers';
 import { sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
 
@@ -187,7 +187,7 @@ describe('paging through a chapter', () => {
 
   it('cuts the cached lines of a downloaded chapter into pages of ten', async () => {
     const cached = Array.from({ length: 23 }, (_, i) => new SentencePlayLine({ id: i + 1, text: `L${i + 1}` }));
-    store.set(offlineDownloadRepositoryProvider, { fetchCachedSentenceLines: async (id) => (id === 9 ? cached : []) });
+    store.set(sentenceListOfflineSourceProvider, { fetchCachedSentenceLines: async (id) => (id === 9 ? cached : []) });
     await store.get(playingChapterProvider.notifier).setChapter(new ChapterListItem({ id: 9, file: '/offline_downloads/chapter_9.mp3' }));
     expect((await loaded(9)).items).toHaveLength(10);
     await notifier(9).loadMore();

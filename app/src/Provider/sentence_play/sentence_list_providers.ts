@@ -6,7 +6,7 @@ import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
 import { playingChapterProvider } from '../playing/playing_session_providers';
 import type { SentenceListPage, SentencePlayLine } from './sentence_list_models';
-import { offlineDownloadRepositoryProvider } from './sentence_list_offline_source';
+import { sentenceListOfflineSourceProvider } from './sentence_list_offline_source';
 import { sentenceListRepositoryProvider } from './sentence_list_repository';
 import { normalizeSentenceSpeed, sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
 
@@ -169,7 +169,7 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
   private async _fetchPage(page: number, chapter: ChapterListItem | null): Promise<SentenceListPage> {
     const ownChapter = chapter !== null && chapter.id === this.chapterId ? chapter : null;
     if (ownChapter && !ownChapter.isTextbookUnit && _isLocalMediaFile(ownChapter.file)) {
-      const cached = await this.ref.read(offlineDownloadRepositoryProvider).fetchCachedSentenceLines(this.chapterId);
+      const cached = await this.ref.read(sentenceListOfflineSourceProvider).fetchCachedSentenceLines(this.chapterId);
       const from = SENTENCE_LIST_PAGE_SIZE * (page - 1);
       const lines = from < cached.length ? cached.slice(from, Math.min(from + SENTENCE_LIST_PAGE_SIZE, cached.length)) : [];
       return { lines, totalCount: cached.length, rawEntryCount: lines.length };
@@ -194,7 +194,7 @@ export const sentenceListProvider = family((chapterId: number): SentenceListProv
     {
       // The collected flags are the learner's own.
       accountScoped: true,
-      dependencies: [sentenceListRepositoryProvider, offlineDownloadRepositoryProvider],
+      dependencies: [sentenceListRepositoryProvider, sentenceListOfflineSourceProvider],
     },
   ),
 );

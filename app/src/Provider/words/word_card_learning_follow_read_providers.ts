@@ -14,10 +14,11 @@ import {
   WordCardLearningFollowReadDataSource,
   WordCardLearningFollowReadRepository,
 } from './word_card_learning_follow_read_repository';
+import { buildSettings } from '../../platform/build_settings';
 
 /** The user id of evaluations made without one (a build setting, six digits). */
 export function placeholderEvalUserId(): string {
-  const configured = (import.meta.env.VITE_EVAL_PLACEHOLDER_USER_ID ?? '').trim();
+  const configured = (buildSettings.VITE_EVAL_PLACEHOLDER_USER_ID ?? '').trim();
   return /^\d{6}$/.test(configured) ? configured : '000000';
 }
 

@@ -1,16 +1,17 @@
 // Registers the application with the WeChat SDK once per process, before the first share or jump.
 import { provider } from '../../Base/state';
 import { createWeChatSdk, type WeChatRegistration, type WeChatSdk } from '../../platform/wechat';
+import { buildSettings } from '../../platform/build_settings';
 
 /** The universal link build setting, trimmed; none when it is empty. */
-export function _trimmedUniversalLink(env: Record<string, unknown> = import.meta.env): string | null {
+export function _trimmedUniversalLink(env: Record<string, unknown> = buildSettings): string | null {
   const raw = env.VITE_WECHAT_UNIVERSAL_LINK;
   const link = typeof raw === 'string' ? raw.trim() : '';
   return link === '' ? null : link;
 }
 
 /** The registration settings of this build. */
-export function wechatRegistrationSettings(env: Record<string, unknown> = import.meta.env): WeChatRegistration {
+export function wechatRegistrationSettings(env: Record<string, unknown> = buildSettings): WeChatRegistration {
   const appId = env.VITE_WECHAT_APP_ID;
   return {
     appId: typeof appId === 'string' ? appId.trim() : '',

@@ -19,7 +19,7 @@ import { offlineDownloadListProvider } from '../../Provider/library/offline_down
 import { offlineDownloadRepositoryProvider } from '../../Provider/library/offline_download_repository';
 import { RecentPlayMapper, type RecentPlayItem } from '../../Provider/listening/recent_play_models';
 import type { SentenceCollectNotesChapterItem } from '../../Provider/sentence_play/sentence_collect_notes_chapter_models';
-import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from '../../Provider/sentence_play/sentence_list_offline_source';
+import { sentenceListOfflineSourceProvider } from '../../Provider/sentence_play/sentence_list_offline_source';
 import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 import { sentencePlayPendingSentenceIdProvider } from '../../Provider/sentence_play/sentence_play_providers';

@@ -12,6 +12,7 @@ import { platformInfo } from '../../../platform/platform_info';
 import { getBool, preferences, setBool } from '../../../platform/preferences';
 import { DebugPageScaffold } from './debug_widgets';
 import './proxy_config_page.css';
+import { buildSettings } from '../../../platform/build_settings';
 
 /** The host machine as an Android emulator sees it. */
 export const EMULATOR_PROXY_URL = '10.0.2.2:9090';
@@ -20,13 +21,13 @@ export const PROXY_ADDRESS_REFUSED = '代理地址无效，请填写 主机:端�
 export const PROXY_SAVE_FAILED = '代理配置保存失败';
 
 /** The suggestion on a physical device: a build setting (a developer's workstation), empty unless set. */
-export function physicalDeviceProxyDefault(env: Readonly<Record<string, unknown>> = import.meta.env): string {
+export function physicalDeviceProxyDefault(env: Readonly<Record<string, unknown>> = buildSettings): string {
   const value = env.VITE_DEBUG_PROXY_DEVICE_DEFAULT;
   return typeof value === 'string' ? value.trim() : '';
 }
 
 /** The emulator's address of the host, or the physical-device setting (also when the device cannot tell). */
-export async function _defaultProxyUrlByDevice(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<string> {
+export async function _defaultProxyUrlByDevice(env: Readonly<Record<string, unknown>> = buildSettings): Promise<string> {
   try {
     if ((await platformInfo().deviceInfo()).isVirtual) return EMULATOR_PROXY_URL;
   } catch {

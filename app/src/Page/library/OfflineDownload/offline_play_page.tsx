@@ -4,7 +4,7 @@ import { httpRequestProvider } from '../../../Base/http/qv_http_request';
 import { ProviderScope, useContainer } from '../../../Base/state/react';
 import { CommonBackHeader } from '../../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../../Widget/common/header_backdrop';
-import { offlineDownloadRepositoryProvider as sentenceListOfflineSourceProvider } from '../../../Provider/sentence_play/sentence_list_offline_source';
+import { sentenceListOfflineSourceProvider } from '../../../Provider/sentence_play/sentence_list_offline_source';
 import { sentenceListRepositoryProvider } from '../../../Provider/sentence_play/sentence_list_repository';
 import { SentencePlayPage } from '../../../Widget/sentence_play/sentence_play_page';
 import { OfflineCachedChapter } from '../../../Provider/library/offline_download_models';

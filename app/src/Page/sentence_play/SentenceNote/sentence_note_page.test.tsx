@@ -19,7 +19,11 @@ import { playingChapterProvider } from '../../../Provider/playing/playing_sessio
 import { SentenceNoteArguments, SentencePlayHomeArguments } from '../../../Router/route_arguments';
 import { RouteNames } from '../../../Router/route_names';
 import { RouterManager } from '../../../Router/router_manager';
-import { sentencePlayHomeTabIndexProvider } from '../../../Provider/sentence_play/sentence_play_home_tabs';
+import {
+  resolveSentencePlayHomeTabs,
+  sentencePlayHomeTabIndexProvider,
+  TAB_NOTES,
+} from '../../../Provider/sentence_play/sentence_play_home_tabs';
 import { ALL_NOTES_LINK, MISSING_TEXT, NOTE_SAVED_TEXT, SentenceNotePage } from './sentence_note_page';
 
 let server: LocalTestServer;
@@ -52,11 +56,11 @@ afterEach(() => {
 const createArgs = (note = '') => new SentenceNoteArguments(701, null, 'Spring is here.', '春天来了。', note, false);
 const editArgs = (note: string) => new SentenceNoteArguments(701, 55, 'Spring is here.', '春天来了。', note, true);
 
-async function open(args: unknown, options: { below?: string; chapter?: boolean } = {}) {
+async function open(args: unknown, options: { below?: string; chapter?: false | ConstructorParameters<typeof ChapterListItem>[0] } = {}) {
   if (options.chapter !== false)
     await store
       .get(playingChapterProvider.notifier)
-      .setChapter(new ChapterListItem({ id: 12, articleId: 3, name: 'C', type: 0, file: 'https://m/c.mp3' }));
+      .setChapter(new ChapterListItem({ id: 12, articleId: 3, name: 'C', type: 0, file: 'https://m/c.mp3', ...options.chapter }));
   navigator = createNavigator({
     routes: {
       '/start': () => <p>start</p>,
@@ -169,6 +173,24 @@ describe('SentenceNotePage', () => {
     await tap(screen.getByRole('button', { name: ALL_NOTES_LINK }));
     expect(onScreen()).toBe(RouteNames.sentencePlay);
     expect(store.get(sentencePlayHomeTabIndexProvider)).toBe(4);
+  });
+
+  it('picks the notes tab by its name for every kind of home; a home without one keeps its tab', async () => {
+    const cases: Array<[kind: string, chapter: ConstructorParameters<typeof ChapterListItem>[0], tab: number]> = [
+      ['an article', { type: 0 }, 4],
+      ['a dialogue', { type: 4 }, 3],
+      ['a textbook unit (text and words only)', { type: 0, textbookBookId: 7, textbookUnitId: 2 }, 0],
+    ];
+    for (const [kind, chapter, tab] of cases) {
+      cleanup();
+      navigator?.dispose();
+      store = createContainer();
+      await open(createArgs(), { below: RouteNames.sentencePlay, chapter });
+      await tap(screen.getByRole('button', { name: ALL_NOTES_LINK }));
+      expect(onScreen(), kind).toBe(RouteNames.sentencePlay);
+      expect(store.get(sentencePlayHomeTabIndexProvider), kind).toBe(tab);
+      if (tab > 0) expect(resolveSentencePlayHomeTabs(new ChapterListItem(chapter))[tab], kind).toBe(TAB_NOTES);
+    }
   });
 
   it('the link opens a new home from elsewhere with a chapter playing, and only closes without one', async () => {

@@ -13,7 +13,11 @@ import { CommonBackHeader } from '../../../Widget/common/common_back_header';
 import { CommonGreenCtaButton } from '../../../Widget/common/common_green_cta_button';
 import { HeaderBackdrop } from '../../../Widget/common/header_backdrop';
 import { sentenceCollectNotesNoteListProvider } from '../SentenceCollectNotes/sentence_collect_notes_providers';
-import { resolveSentencePlayHomeTabs, sentencePlayHomeTabIndexProvider } from '../../../Provider/sentence_play/sentence_play_home_tabs';
+import {
+  resolveSentencePlayHomeTabs,
+  sentencePlayHomeTabIndexProvider,
+  TAB_NOTES,
+} from '../../../Provider/sentence_play/sentence_play_home_tabs';
 import { sentencePlayNoteListProvider } from '../SentencePlay/sentence_play_note_providers';
 import { sentenceNoteArgumentsProvider, sentenceNoteControllerProvider } from './sentence_note_providers';
 import { NOTE_MAX_LENGTH } from './sentence_note_repository';
@@ -32,12 +36,13 @@ function refreshPlayingChapterNotes(store: Store): void {
   if (chapter) void store.get(sentencePlayNoteListProvider(chapter.id).notifier).refresh();
 }
 
-/** To all notes of the chapter: the home's last tab, back to the home below or a new one. */
+/** To all notes of the chapter: the home's notes tab, back to the home below or a new one. */
 export function openAllChapterNotes(store: Store): void {
   refreshPlayingChapterNotes(store);
   const chapter = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
-  const tabs = resolveSentencePlayHomeTabs(chapter);
-  store.set(sentencePlayHomeTabIndexProvider, tabs.length - 1);
+  // Found by its name, so a tab added after it does not take its place; a home without one keeps its tab.
+  const notes = resolveSentencePlayHomeTabs(chapter).indexOf(TAB_NOTES);
+  if (notes >= 0) store.set(sentencePlayHomeTabIndexProvider, notes);
   const router = RouterManager.instance;
   if (router.previousRoute === RouteNames.sentencePlay) router.popUntil(RouteNames.sentencePlay);
   else if (!chapter) router.pop();

@@ -3,6 +3,7 @@ import { Assets } from '../../../generated/assets.gen';
 import type { WeChatSdk } from '../../../platform/wechat';
 import type { FluxRepository } from '../../../Repository/wechat/flux_repository';
 import type { MyDubbingWorkDetail } from '../MyDubbingWorkDetail/my_dubbing_work_detail_models';
+import { buildSettings } from '../../../platform/build_settings';
 
 export const MyDubbingWorkWechatShareResult = {
   opened: 'opened',
@@ -17,7 +18,7 @@ export const SHARE_PAGE_PATH = '/app-weChatH5/index.html';
 const THUMBNAIL_SIZE = 96;
 
 /** The share page's base address from the build setting; a relative host is this page's origin. */
-export function shareHostBase(env: Record<string, unknown> = import.meta.env, origin: string = currentOrigin()): string {
+export function shareHostBase(env: Record<string, unknown> = buildSettings, origin: string = currentOrigin()): string {
   const raw = typeof env.VITE_DUBBING_SHARE_HOST === 'string' ? env.VITE_DUBBING_SHARE_HOST.trim() : '';
   const host = raw === '' ? '/' : raw;
   try {
