@@ -85,6 +85,16 @@ async function soundTo(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/** Opens a picture book from the shelf, moves its sound near its end and leaves it to background listening. */
+async function leaveNearItsEnd(page: Page, chapterId: number, msBeforeEnd: number): Promise<void> {
+  await tap(shelf(page).locator(`[data-chapter-id="${chapterId}"]`));
+  await page.locator('[data-route="/reading_sentence"]').waitFor();
+  await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the book playing');
+  await soundTo(page, -msBeforeEnd);
+  await leaveReader(page);
+  await miniPlayer(page).waitFor();
+}
+
 describe('one chapter at a time in Chromium', () => {
   let h: Harness;
   before(async () => {
@@ -139,12 +149,7 @@ describe('one chapter at a time in Chromium', () => {
   it('on a slow network, the tapped book is the one that opens and plays, even as background listening ends its own', async () => {
     const { page, context } = await h.newPage();
     await openReadingTab(h, page, 2);
-    await tap(shelf(page).locator('[data-chapter-id="1006"]'));
-    await page.locator('[data-route="/reading_sentence"]').waitFor();
-    await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the book playing');
-    await soundTo(page, -3500);
-    await leaveReader(page);
-    await miniPlayer(page).waitFor();
+    await leaveNearItsEnd(page, 1006, 3_500);
     await until(async () => (await playback(page)).backgroundState === 'playing', 10_000, 'background listening');
 
     // Every request now takes 3 s; the tap lands while background listening is near its end.
@@ -174,12 +179,7 @@ describe('one chapter at a time in Chromium', () => {
   it('reopening a book background listening finished starts it again from its first line', async () => {
     const { page, context } = await h.newPage();
     await openReadingTab(h, page, 2);
-    await tap(shelf(page).locator('[data-chapter-id="1006"]'));
-    await page.locator('[data-route="/reading_sentence"]').waitFor();
-    await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the book playing');
-    await soundTo(page, -1500);
-    await leaveReader(page);
-    await miniPlayer(page).waitFor();
+    await leaveNearItsEnd(page, 1006, 1_500);
     // Background listening stops at the end of this book.
     await page.evaluate(async () => {
       const { backgroundListeningOrderActionProvider, OrderActionState } = await window.__app.load('Provider/playing/index');

@@ -5,14 +5,27 @@ import { installHttpTestEnvironment, type HttpTestEnvironment } from '../../Base
 import { envelope, startLocalTestServer, type LocalTestServer } from '../../Base/http/local_test_server';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
-import { awaitAsyncValue, createContainer, invalidate, notifierProvider, type Store } from '../../Base/state';
+import { ArticleListItem } from '../../Base/Model/article_list_item';
+import {
+  awaitAsyncValue,
+  createContainer,
+  createScope,
+  invalidate,
+  listen,
+  notifierProvider,
+  override,
+  type Store,
+} from '../../Base/state';
 import { WORD_AUDIO_URLS_CACHED_AT_KEY, WORD_AUDIO_URLS_PAYLOAD_KEY } from '../../Base/url/word_audio_repository';
 import { installFakeMediaElements, type FakeMediaElement } from '../../platform/media_element_fake';
 import { RecordingMediaSession, setMediaSession } from '../../platform/media_session';
 import { loadingToastState } from '../../platform/navigation/loading_toast';
 import { backgroundListeningControllerProvider } from '../background_listening/background_listening_controller';
 import { playerControllerProvider } from '../../Base/player/player_provider';
-import { playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
+import { playingArticleProvider, playingChapterListProvider, playingChapterProvider } from '../playing/playing_session_providers';
+import { learningProgressProvider } from './learning_progress_providers';
+import type { LearningProgressUploadRequest } from './learning_progress_outbox';
+import { learningProgressRepositoryProvider, type LearningProgressRepository } from './learning_progress_repository';
 import { settingsProvider } from '../settings_providers';
 import { sentenceListProvider } from './sentence_list_providers';
 import {
@@ -21,6 +34,7 @@ import {
   LAST_CHAPTER_TEXT,
   LOAD_FAILED_TEXT,
   SentencePlayAudioController,
+  sentencePlayAudioControllerProvider,
 } from './sentence_play_audio_controller';
 import { OrderActionState } from '../playing/order_action_state';
 import { RepeatFinishAction, SentenceReadMode } from './sentence_play_order';
@@ -420,5 +434,65 @@ describe('loading and seeking', () => {
     [4_503_000, 4_503_999, '75:03/75:03'],
   ])('shows %i of %i ms as %s', (position, duration, text) => {
     expect(_formatDurationText(position, duration)).toBe(text);
+  });
+});
+
+describe('with the progress tracker', () => {
+  const shop = new ChapterListItem({ id: 1010, articleId: 105, name: 'Buying Fruit', type: 4, file: 'https://m.test/c1010.mp3' });
+  const food = new ChapterListItem({ id: 1008, articleId: 104, name: 'Eat Your Vegetables', file: 'https://m.test/c1008.mp3' });
+  // The app's one sentence player, which the tracker follows.
+  const player = () => store.get(sentencePlayAudioControllerProvider.notifier);
+
+  /** Makes `chapter` the now-playing one, as a reading card does, with its lines loaded. */
+  async function open(chapter: ChapterListItem): Promise<void> {
+    await store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+    await store.get(playingChapterProvider.notifier).setChapter(chapter);
+    await store.get(playingArticleProvider.notifier).setArticle(new ArticleListItem({ id: chapter.articleId, name: chapter.name }));
+    store.sub(sentenceListProvider(chapter.id), () => {});
+    await awaitAsyncValue(store, sentenceListProvider(chapter.id));
+  }
+
+  /** `seconds` of wall time pass while the media moves on at `rate`. */
+  async function playFor(seconds: number, rate: number): Promise<void> {
+    for (let i = 1; i <= seconds * 10; i++) {
+      env.platform.clock.advance(100);
+      element.progressTo((i / 10) * rate);
+      await settle(2);
+    }
+  }
+
+  it("counts a chapter opened after another from its own start, not from the other's position", async () => {
+    const uploads: LearningProgressUploadRequest[] = [];
+    const repository = { uploadLearnProgress: async (r: LearningProgressUploadRequest) => void uploads.push(r) };
+    const scope = createScope(store, [override(learningProgressRepositoryProvider, repository as unknown as LearningProgressRepository)]);
+    const stopTracking = listen(scope, learningProgressProvider, () => {});
+    element.autoLoad = { duration: 15.728 };
+    await open(shop);
+    player().play();
+    await settle();
+    await playFor(12.1, 1);
+    player().pause();
+    await settle();
+    expect(store.get(sentencePlayAudioControllerProvider).position).toBeGreaterThanOrEqual(12_000);
+
+    await open(food);
+    element.autoLoad = { duration: 11.224 };
+    player().setPlaybackRate(0.5);
+    player().play();
+    await settle();
+    // The new sound stands at 0 until it reports; its duration is its own.
+    expect(store.get(sentencePlayAudioControllerProvider)).toMatchObject({ position: 0, duration: 11_224, sourceChapterId: 1008 });
+    await playFor(8, 0.5);
+    // Leaving the page sends the last figures.
+    stopTracking();
+    await settle();
+
+    // 4 s of an 11.2 s chapter heard: 35 % at the end, never the 100 % the old position gave.
+    const percents = uploads.filter((u) => u.chapterId === 1008).map((u) => u.percent);
+    expect(percents.at(-1)).toBe(35);
+    expect(Math.max(...percents)).toBe(35);
+    expect(store.get(sentencePlayAudioControllerProvider).durationText).toMatch(/^00:0[34]\/00:11$/);
+    // The chapter before keeps its own figures.
+    expect(uploads.filter((u) => u.chapterId === 1010).at(-1)?.percent).toBe(76);
   });
 });
