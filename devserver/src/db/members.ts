@@ -1,6 +1,6 @@
 // Accounts and session tokens. Phone numbers are stored sealed (with a keyed hash to find them) and
 // tokens only as hashes, so the database file holds neither in clear.
-import type { Database } from './database.ts';
+import type { Database } from './sqlite.ts';
 import { hashToken, lookupHash, newToken, seal, unseal } from '../secrets.ts';
 
 /** A members row (column names are the MemberInfo / SubAccount keys). */

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
 import { familyDay, mondayOf, weekDaysFrom } from '../family_day.ts';
-import { placementStage } from './plan_placement.ts';
-import { setLessonDay } from './plan_lesson.ts';
+import { placementStage } from '../plan/placement.ts';
+import { setLessonDay } from '../plan/lesson_day.ts';
 
 describe('placement, today’s lesson and step reports', () => {
   let app: FastifyInstance;
