@@ -147,13 +147,18 @@ export function familyMembers(db: Database, familyId: number): MemberRow[] {
     .all({ family: familyId }) as MemberRow[];
 }
 
-/** Deletes a whole family (the main account and its children) and ends all of their sessions. */
+/**
+ * Deletes a whole family (the main account and its children) and ends all of their sessions. The
+ * files it uploaded (avatars, recordings) are public addresses, so they go at once, and with them
+ * the dubbing works whose shared pages play those recordings.
+ */
 export function deleteFamily(db: Database, familyId: number): void {
   db.transaction(() => {
     const now = Date.now();
-    db.prepare(
-      `UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND member_id IN (SELECT id FROM members WHERE id = ? OR pid = ?)`,
-    ).run(now, familyId, familyId);
+    const family = 'SELECT id FROM members WHERE id = ? OR pid = ?';
+    db.prepare(`UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND member_id IN (${family})`).run(now, familyId, familyId);
+    db.prepare(`DELETE FROM uploads WHERE member_id IN (${family})`).run(familyId, familyId);
+    db.prepare(`DELETE FROM dubbing_works WHERE member_id IN (${family})`).run(familyId, familyId);
     db.prepare('UPDATE members SET deleted_at = ? WHERE (id = ? OR pid = ?) AND deleted_at IS NULL').run(now, familyId, familyId);
   })();
 }
