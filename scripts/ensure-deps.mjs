@@ -83,9 +83,11 @@ if (wantBrowser) {
     ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
     ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
     // The evaluator's tests read words aloud with it, in several voices, and sox makes those
-    // readings the recogniser's 16 kHz mono.
+    // readings the recogniser's 16 kHz mono. With ffmpeg they also make the phonetic symbols'
+    // sounds and videos (below).
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
     ...(debianInstalled('sox') ? [] : ['sox']),
+    ...(debianInstalled('ffmpeg') ? [] : ['ffmpeg']),
     // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
     ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
@@ -102,7 +104,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, without those and ffmpeg the phonetic symbols' sounds and videos, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }
@@ -172,3 +174,14 @@ function installRecogniser() {
 }
 
 installRecogniser();
+
+// The phonetic symbols' sounds and videos are made here, not committed (they would outgrow the
+// content's size); a run with them up to date only checks their stamp.
+{
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'scripts', 'phonetic_media.ts')], {
+    cwd: join(root, 'devserver'),
+    stdio: 'inherit',
+  });
+  if (made.status !== 0)
+    console.warn("Could not make the phonetic symbols' sounds and videos: the word study's symbol sounds and videos do not play.");
+}

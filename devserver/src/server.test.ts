@@ -234,6 +234,10 @@ describe('API calls on a server with test mode off', () => {
       for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/localhost:8080\/media\/[a-z/]+[a-z]\/?$/);
       expect(data.article_video_audio).toBe('http://localhost:8080/media/chapters');
       expect(data.phonetic_video_uk).toBe('http://localhost:8080/media/phonetics/video/');
+      // A symbol's sound is the base and "æ.mp3"; a letter group's path brings its own slash.
+      expect(data.audio_sp).toBe('http://localhost:8080/media/letters/uk/');
+      const letterGroup = await rawRequest(server.port, 'GET', `${new URL(String(data.audio_sp_us_old)).pathname}/502-1.mp3`, {});
+      expect(letterGroup.status).toBe(200);
     });
 
     it('never names a Host it does not serve in the media bases: it refuses the request', async () => {
