@@ -16,7 +16,8 @@ export interface MemberRow {
   avatar_url: string;
   birthday: string;
   age: number;
-  grade: number;
+  /** Null while never given. */
+  grade: number | null;
   sex: number;
   status: number;
   level_id: number;
@@ -70,7 +71,7 @@ export function createMember(db: Database, m: NewMember): MemberRow {
       avatar_url: m.avatar_url ?? '',
       birthday: m.birthday ?? '',
       age: m.age ?? 0,
-      grade: m.grade ?? 0,
+      grade: m.grade ?? null,
       sex: m.sex ?? 0,
       read_level: m.read_level ?? null,
       created_at: Date.now(),
