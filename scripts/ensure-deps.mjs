@@ -83,11 +83,9 @@ if (wantBrowser) {
     ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
     ...(hasEmojiFont() ? [] : ['fonts-noto-color-emoji']),
     // The evaluator's tests read words aloud with it, in several voices, and sox makes those
-    // readings the recogniser's 16 kHz mono. With ffmpeg they also make the phonetic symbols'
-    // sounds and videos (below).
+    // readings the recogniser's 16 kHz mono.
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
     ...(debianInstalled('sox') ? [] : ['sox']),
-    ...(debianInstalled('ffmpeg') ? [] : ['ffmpeg']),
     // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
     ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
@@ -104,7 +102,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, without those and ffmpeg the phonetic symbols' sounds and videos, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }
@@ -175,9 +173,17 @@ function installRecogniser() {
 
 installRecogniser();
 
-// The phonetic symbols' sounds and videos are made here, not committed (they would outgrow the
-// content's size); a run with them up to date only checks their stamp.
+// The phonetic symbols' sounds and videos are made here, for `npm start` as for the tests, not
+// committed (they would outgrow the content's size); a run with them up to date only checks their
+// stamp. What makes them is installed first where this can (root with apt-get).
 {
+  const tools = ['espeak-ng', 'sox', 'ffmpeg', 'fonts-dejavu-core'].filter((pkg) => !debianInstalled(pkg));
+  if (tools.length > 0 && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing Debian ${tools.join(', ')} for the phonetic symbols' sounds and videos...`);
+    // Not fatal: the stand-in runs without them, with a word said below.
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...tools], { stdio: 'inherit' });
+  }
   const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'scripts', 'phonetic_media.ts')], {
     cwd: join(root, 'devserver'),
     stdio: 'inherit',

@@ -93,7 +93,13 @@ export function ensurePhoneticMedia(dir: string = generatedMediaDir): PhoneticMe
   const symbols = symbolsInUse();
   const stamp = join(dir, STAMP);
   const fingerprint = fingerprintOf(symbols);
-  if (existsSync(stamp) && (JSON.parse(readFileSync(stamp, 'utf8')) as { fingerprint?: string }).fingerprint === fingerprint)
+  const present = (symbol: string) =>
+    existsSync(join(dir, mediaFolders.lettersUk, `${symbol}.mp3`)) && existsSync(join(dir, mediaFolders.phoneticVideos, `${symbol}.mp4`));
+  if (
+    existsSync(stamp) &&
+    (JSON.parse(readFileSync(stamp, 'utf8')) as { fingerprint?: string }).fingerprint === fingerprint &&
+    symbols.every(present)
+  )
     return { symbols, made: false, missing: [] };
   const missing = missingTools();
   if (missing.length > 0) return { symbols: [], made: false, missing };
