@@ -161,6 +161,39 @@ export default defineConfig(
     rules: { 'import-x/no-restricted-paths': restrictedPaths({ areas: false }) },
   },
   {
+    // The stand-in: the database is built and seeded below the routes. What the seed and the routes
+    // share (the plan's weeks, the placement, the lesson day) lives in plan/, which imports no route.
+    files: ['devserver/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A test may start the whole stand-in.
+    files: ['devserver/src/**/*.ts'],
+    ignores: ['devserver/src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: ['devserver/src/db', 'devserver/src/seed', 'devserver/src/plan'],
+              from: 'devserver/src/routes',
+              except: [],
+              message: 'The database is built and seeded without the routes: move what both need down to plan/ (or db/, seed/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app is used by finger: browser tests tap, swipe and press through e2e/touch.ts, never
     // through Playwright's mouse (whose events reach handlers a finger may never reach).
     files: ['e2e/**/*.ts'],

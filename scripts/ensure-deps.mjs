@@ -172,3 +172,22 @@ function installRecogniser() {
 }
 
 installRecogniser();
+
+// The phonetic symbols' sounds and videos are made here, for `npm start` as for the tests, not
+// committed (they would outgrow the content's size); a run with them up to date only checks their
+// stamp. What makes them is installed first where this can (root with apt-get).
+{
+  const tools = ['espeak-ng', 'sox', 'ffmpeg', 'fonts-dejavu-core'].filter((pkg) => !debianInstalled(pkg));
+  if (tools.length > 0 && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing Debian ${tools.join(', ')} for the phonetic symbols' sounds and videos...`);
+    // Not fatal: the stand-in runs without them, with a word said below.
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...tools], { stdio: 'inherit' });
+  }
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'devserver', 'scripts', 'phonetic_media.ts')], {
+    cwd: join(root, 'devserver'),
+    stdio: 'inherit',
+  });
+  if (made.status !== 0)
+    console.warn("Could not make the phonetic symbols' sounds and videos: the word study's symbol sounds and videos do not play.");
+}

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The app's import map in three figures: imports from one page area into another, second faces
-// (`face_*.ts`) and import cycles, type-only and lazy imports counted. ESLint's cycle rule skips
-// type-only imports, so this check is the one that sees every cycle.
+// (`face_*.ts`) and import cycles, type-only and lazy imports counted; and the stand-in's import
+// cycles. ESLint's cycle rule skips type-only imports, so this check is the one that sees every cycle.
 //
 //   node scripts/import-map.mjs           prints the figures and what makes them up
 //   node scripts/import-map.mjs --check   the same, and exits 1 unless every figure is 0
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(root, 'app/src');
+const DEVSERVER_SRC = join(root, 'devserver/src');
 const check = process.argv.includes('--check');
 
 function walk(dir, out = []) {
@@ -81,6 +82,19 @@ export function secondFaces({ src, files }) {
   return files.map((f) => relative(src, f)).filter((f) => /(^|\/)face_\w+\.tsx?$/.test(f));
 }
 
+/** Every file `entry` imports, directly or through others (`entry` itself left out). */
+export function reachableFrom({ edges }, entry) {
+  const seen = new Set();
+  const queue = [...(edges.get(entry) ?? [])];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file) || file === entry) continue;
+    seen.add(file);
+    queue.push(...(edges.get(file) ?? []));
+  }
+  return [...seen];
+}
+
 /** Strongly connected components of more than one file (or a file importing itself), Tarjan's. */
 export function importCycles({ src, files, edges }) {
   let index = 0;
@@ -121,16 +135,20 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const crossings = crossAreaImports(map);
   const faces = secondFaces(map);
   const cycles = importCycles(map);
-  const verbose = !check || crossings.length + faces.length + cycles.length > 0;
+  const standIn = importCycles(buildImportMap(DEVSERVER_SRC));
+  const faults = crossings.length + faces.length + cycles.length + standIn.length;
+  const verbose = !check || faults > 0;
   if (verbose) {
     for (const c of crossings) console.log(`cross-area import: ${c.file} -> ${c.target}`);
     for (const f of faces) console.log(`second face: ${f}`);
     for (const c of cycles) console.log(`import cycle (${c.length} files): ${c.join(', ')}`);
+    for (const c of standIn) console.log(`stand-in import cycle (${c.length} files): ${c.join(', ')}`);
   }
   const pairs = new Set(crossings.map((c) => `${c.from}>${c.to}`));
+  const files = (list) => list.reduce((n, c) => n + c.length, 0);
   console.log(
     `imports across page areas: ${crossings.length} (${pairs.size} area pairs); second faces: ${faces.length}; ` +
-      `import cycles: ${cycles.length} (over ${cycles.reduce((n, c) => n + c.length, 0)} files)`,
+      `import cycles: ${cycles.length} (over ${files(cycles)} files); stand-in import cycles: ${standIn.length} (over ${files(standIn)} files)`,
   );
-  if (check && crossings.length + faces.length + cycles.length > 0) process.exit(1);
+  if (check && faults > 0) process.exit(1);
 }

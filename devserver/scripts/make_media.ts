@@ -7,6 +7,7 @@
 // textbook units' recordings into one file per sentence; "eval-recordings" remakes only the
 // evaluator's test recordings (16 kHz mono WAV under content/eval_recordings/); "pronunciations"
 // only the seeded words' entries of the recogniser's dictionary (content/pronunciations.json).
+// The phonetic symbols' sounds and videos are made on install instead (phonetic_media.ts).
 //
 //   node --import tsx scripts/make_media.ts [--all | word-cards | unit-sentences | eval-recordings | pronunciations]
 import { execFileSync } from 'node:child_process';
@@ -56,9 +57,9 @@ import {
 } from '../src/seed/word_card_content.ts';
 import { cutMp3 } from '../src/seed/mp3_cut.ts';
 import { evalRecordings, evalRecordingsDir } from '../src/speech/eval_recordings.ts';
-import { ipaToPhonemes, writeSoundClip } from './sound_clip.ts';
+import { writeSoundClip } from './sound_clip.ts';
 import { spokenPieces, voices } from './line_voices.ts';
-import { aeWords, demoVideoSymbols } from '../src/seed/word_study_content.ts';
+import { aeWords } from '../src/seed/word_study_content.ts';
 import { dictionarySpellings, pronunciationsPath } from '../src/seed/pronunciations.ts';
 import { pythonEnvDir } from '../src/speech/speech_scorer.ts';
 import { wordCardCoverSvg, wordPictureSvg } from './word_pictures.ts';
@@ -522,9 +523,6 @@ function makeWordCardMedia(manifest: MediaManifest): void {
       writeSoundClip(segment.sayUs, 'en-us', join(folder(mediaFolders.lettersUs), file));
     });
   }
-  // The demo symbols' own sounds, beside the segments'.
-  for (const symbol of demoVideoSymbols)
-    writeSoundClip(ipaToPhonemes(symbol), 'en-gb', join(folder(mediaFolders.lettersUk), `${symbol}.mp3`));
   manifest.wordCards = { fingerprint: wordCardMediaFingerprint(wordCardMediaTexts()) };
 }
 

@@ -39,8 +39,19 @@ function peakOf(wav: string): number {
 export function writeSoundClip(phonemes: string, voice: string, out: string): void {
   const work = mkdtempSync(join(tmpdir(), 'sound-clip-'));
   try {
-    const raw = join(work, 'raw.wav');
     const clip = join(work, 'clip.wav');
+    writeSoundWav(phonemes, voice, clip);
+    run('ffmpeg', ['-y', '-loglevel', 'error', '-i', clip, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', '24k', out]);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The same sound as a wav file (mono, 22.05 kHz), for media that carry it with pictures. */
+export function writeSoundWav(phonemes: string, voice: string, clip: string): void {
+  const work = mkdtempSync(join(tmpdir(), 'sound-clip-'));
+  try {
+    const raw = join(work, 'raw.wav');
     run('espeak-ng', ['-v', voice, '-s', '110', '-w', raw, `[[${sayableSound(phonemes)}]]`]);
     const peak = peakOf(raw);
     if (peak < SILENT_PEAK) throw new Error(`the synthesiser says nothing for [[${phonemes}]] (${voice})`);
@@ -52,7 +63,6 @@ export function writeSoundClip(phonemes: string, voice: string, out: string): vo
     const seconds = Number(run('soxi', ['-D', cut]).trim());
     const slower = seconds < HELD_SECONDS ? ['tempo', '-s', Math.max(0.25, seconds / HELD_SECONDS).toFixed(3), '30'] : [];
     run('sox', ['-R', cut, clip, ...slower, 'gain', '-n', '-3', 'pad', '0.05', '0.08']);
-    run('ffmpeg', ['-y', '-loglevel', 'error', '-i', clip, '-ac', '1', '-ar', String(RATE), '-codec:a', 'libmp3lame', '-b:a', '24k', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -61,6 +71,14 @@ export function writeSoundClip(phonemes: string, voice: string, out: string): vo
 /** IPA to the synthesiser's phoneme letters. */
 const KIRSHENBAUM: [string, string][] = [
   ['juː', 'ju:'],
+  ['ɜːr', '3:'],
+  ['ɜː', '3:'],
+  ['əʊ', '@U'],
+  ['ɔɪ', 'OI'],
+  ['ɪə', 'i@'],
+  ['eə', 'e@'],
+  ['ʊə', 'U@'],
+  ['tʃ', 'tS'],
   ['ɔːr', 'O@'],
   ['ɑːr', 'A@'],
   ['ər', '3'],
@@ -83,6 +101,8 @@ const KIRSHENBAUM: [string, string][] = [
   ['ð', 'D'],
   ['ŋ', 'N'],
   ['ɡ', 'g'],
+  ['ɒ', '0'],
+  ['ʒ', 'Z'],
   ['e', 'E'],
 ];
 

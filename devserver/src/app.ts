@@ -1,5 +1,6 @@
 // The HTTP side of the stand-in: API calls, media files, the built app and the test-only endpoints.
 import fastifyStatic from '@fastify/static';
+import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_BODY_LIMIT, apiBaseOf, createApiRegistry, endpointPath, flatQuery, type ApiRegistry, type ApiRoute } from './api.ts';
 import { registerAppFiles } from './app_files.ts';
@@ -26,7 +27,7 @@ import {
   registerUploadFiles,
 } from './routes/index.ts';
 import { LOG_SINK_PREFIX } from './routes/log_sink.ts';
-import { mediaDir } from './seed/media_paths.ts';
+import { generatedMediaDir, mediaDir } from './seed/media_paths.ts';
 import { appConfig } from './seed/content.ts';
 import {
   isTestMode,
@@ -196,7 +197,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendEnvelope(reply, fail(message, 1, 0));
   });
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  // The committed sample media first, then those made on install (the phonetic symbols').
+  mkdirSync(generatedMediaDir, { recursive: true });
+  await app.register(fastifyStatic, { root: [mediaDir, generatedMediaDir], prefix: '/media/', decorateReply: false, index: false });
 
   if (testMode) {
     registerTestRoutes(app, testState, () => resetDatabase(db));

@@ -66,7 +66,7 @@ describe('the built app, served as a production host would', () => {
     expect(res.headers['cache-control']).toBe(IMMUTABLE_CACHE_CONTROL);
   });
 
-  it.each(['/', '/index.html', '/chapter_list?id=3'])(
+  it.each(['/', '/index.html', '/chapter_list?id=3', '/word_learning/', '/assets'])(
     'answers %s with index.html, compressed, to be revalidated each time',
     async (url) => {
       const res = await get(url, 'br');
@@ -77,6 +77,19 @@ describe('the built app, served as a production host would', () => {
       expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
     },
   );
+
+  it.each([
+    ['a chunk a new build removed', '/assets/index-Gone_123.js'],
+    ['a source map', '/assets/index-AbCd_123.js.map'],
+    ['a picture of the public folder', '/assets/images/none.svg'],
+    ['any file beside the app', '/favicon.ico'],
+    ['a file under a route', '/chapter_list/app.css'],
+  ])('answers %s that is not there with a 404, not the app page', async (_case, url) => {
+    const res = await get(url, 'br');
+    expect([res.statusCode, res.headers['content-type']]).toEqual([404, 'text/plain; charset=utf-8']);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.body).not.toContain('<!doctype html>');
+  });
 
   it('serves a file without a compressed copy as it is, and a file of the public folder without the immutable lifetime', async () => {
     const res = await get('/assets/images/tab-selected.svg', 'br, gzip');

@@ -21,8 +21,18 @@ export function appFileCacheControl(path: string): string {
 export type AppFileHandler = (req: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
 /**
+ * A path that names a file rather than one of the app's own routes: anything under assets/, or a
+ * last segment with an extension ("app.js.map", "icon.png"). Missing, it is a 404: answered with
+ * the app's page, a removed chunk would reach the browser as a script that is HTML.
+ */
+export function namesAFile(path: string): boolean {
+  return /^\/assets\//.test(path) || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/**
  * Registers the file sender for the app in `rootDir` and returns the handler for app paths: a file
- * of the app, or index.html for any other path (the app's own routes).
+ * of the app, a 404 for a file it does not have, or index.html for any other path (the app's own
+ * routes).
  */
 export async function registerAppFiles(app: FastifyInstance, rootDir: string): Promise<AppFileHandler> {
   const root = resolve(rootDir);
@@ -45,6 +55,7 @@ export async function registerAppFiles(app: FastifyInstance, rootDir: string): P
     if (inside && !decoded.includes('\0') && existsSync(target) && statSync(target).isFile()) {
       return send(reply, relative(root, target));
     }
+    if (namesAFile(decoded)) return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Not Found');
     return send(reply, 'index.html');
   };
 }

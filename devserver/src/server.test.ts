@@ -234,6 +234,10 @@ describe('API calls on a server with test mode off', () => {
       for (const value of Object.values(data)) expect(value).toMatch(/^http:\/\/localhost:8080\/media\/[a-z/]+[a-z]\/?$/);
       expect(data.article_video_audio).toBe('http://localhost:8080/media/chapters');
       expect(data.phonetic_video_uk).toBe('http://localhost:8080/media/phonetics/video/');
+      // A symbol's sound is the base and "æ.mp3"; a letter group's path brings its own slash.
+      expect(data.audio_sp).toBe('http://localhost:8080/media/letters/uk/');
+      const letterGroup = await rawRequest(server.port, 'GET', `${new URL(String(data.audio_sp_us_old)).pathname}/502-1.mp3`, {});
+      expect(letterGroup.status).toBe(200);
     });
 
     it('never names a Host it does not serve in the media bases: it refuses the request', async () => {
@@ -304,14 +308,15 @@ describe('API calls on a server with test mode off', () => {
 
   describe('the built app', () => {
     it.each([
-      ['/', '<!doctype html><title>app</title>'],
-      ['/assets/main.js', 'export {};'],
-      ['/plan/today?tab=1', '<!doctype html><title>app</title>'],
-      ['/..%2f..%2fpackage.json', '<!doctype html><title>app</title>'],
-      ['/assets/..%2f..%2f..%2fetc/hostname', '<!doctype html><title>app</title>'],
-    ])('answers GET %s', async (path, body) => {
+      ['/', 200, '<!doctype html><title>app</title>'],
+      ['/assets/main.js', 200, 'export {};'],
+      ['/plan/today?tab=1', 200, '<!doctype html><title>app</title>'],
+      // A way out of the app's folder reaches no file there: a file the app does not have.
+      ['/..%2f..%2fpackage.json', 404, 'Not Found'],
+      ['/assets/..%2f..%2f..%2fetc/hostname', 404, 'Not Found'],
+    ])('answers GET %s', async (path, status, body) => {
       const res = await rawRequest(server.port, 'GET', path);
-      expect(res.status).toBe(200);
+      expect(res.status).toBe(status);
       expect(res.text).toBe(body);
     });
 

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { seedCollectionsLearner } from './db/collections_seed.ts';
 import { shiftLearnerHistory } from './db/history_shift.ts';
 import { createMember, findMainAccountByMobile, issueToken, memberMobile } from './db/members.ts';
-import { setLessonDay } from './routes/plan_lesson.ts';
+import { setLessonDay } from './plan/lesson_day.ts';
 import { lookupHash } from './secrets.ts';
 import { formatTimeText } from './seed/seed.ts';
 import { watchSentCodes } from './sms.ts';

@@ -199,7 +199,12 @@ describe('reading tab in Chromium', () => {
     await tap(page.getByRole('tab', { name: '阅读' }));
     const tab = readingTab(page);
     await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
-    await tap(tab.getByTestId('reading_textbook_grid').locator('[data-chapter-id="71"]'));
+    // The first grade's shelf: each book under its own cover label.
+    const grid = tab.getByTestId('reading_textbook_grid');
+    await grid.locator('[data-chapter-id="71"]').waitFor();
+    for (const label of ['墨石英语版上册', '墨石英语版下册'])
+      assert.equal(await grid.getByRole('button', { name: label, exact: true }).count(), 1, label);
+    await tap(grid.locator('[data-chapter-id="71"]'));
     const units = page.locator('[data-route="/reading_textbook_units"]');
     await units.getByRole('heading', { name: '墨石英语 一年级上册' }).waitFor();
     await units.getByText('共2个单元').waitFor();

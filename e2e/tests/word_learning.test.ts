@@ -79,6 +79,30 @@ describe('the word learning page', () => {
     await context.close();
   });
 
+  it("plays each symbol's own sound and a video that says it, for a symbol beyond the first", async () => {
+    const { page, context } = await h.newPage();
+    await openWordLearning(h, page, 538);
+    const route = page.locator('[data-route="/word_learning"]');
+    await tap(route.getByRole('tab', { name: '音标联动' }));
+    const phonetic = route.getByTestId('phonetic-link');
+    // "hello" /həˈləʊ/: its British symbols are /ə/ and /əʊ/.
+    const sound = page.waitForResponse((r) => r.request().resourceType() === 'media' && decodeURIComponent(r.url()).endsWith('əʊ.mp3'));
+    await tap(phonetic.getByRole('button', { name: '/əʊ/', exact: true }));
+    // A media element asks for a range: 206, the file found.
+    assert.deepEqual([(await sound).ok(), decodeURIComponent(new URL((await sound).url()).pathname)], [true, '/media/letters/uk/əʊ.mp3']);
+    await tap(phonetic.getByRole('button', { name: '/əʊ/ 视频' }));
+    const video = page.getByRole('dialog', { name: '音标视频' }).locator('video');
+    await video.waitFor({ state: 'attached' });
+    assert.match(decodeURIComponent((await video.getAttribute('src')) ?? ''), /\/phonetics\/video\/əʊ\.mp4$/);
+    // Its sound track decodes as it plays.
+    await video.evaluate((v: HTMLVideoElement) => void v.play().catch(() => undefined));
+    await page.waitForFunction(
+      (v) => (v as HTMLVideoElement & { webkitAudioDecodedByteCount: number }).webkitAudioDecodedByteCount > 0,
+      await video.elementHandle(),
+    );
+    await context.close();
+  });
+
   it('highlights the prefix of an affixed word and explains every listed word', async () => {
     const { page, context } = await h.newPage();
     await openWordLearning(h, page, 760);

@@ -9,6 +9,7 @@ import { currentTabIndexProvider } from '../Provider/tab_providers';
 import { firstContentfulPaint, whenIdleAfterFirstScreen } from '../platform/idle';
 import { preloadImage } from '../platform/image_preload';
 import { lazyComponent } from '../platform/lazy_component';
+import { LazyLoadBoundary } from '../Widget/common/lazy_load_boundary';
 
 /**
  * `fallback` shows while the page's code loads (nothing by default); the page does not suspend
@@ -22,7 +23,7 @@ export function lazyTabPage(
   options: { images?: readonly (() => string)[] } = {},
 ): ComponentType {
   const page = lazyComponent(load);
-  return function LazyTabPage() {
+  function LazyTabPageContent() {
     const shown = useWatch(currentTabIndexProvider) === tabIndex;
     const [opened, setOpened] = useState(shown);
     const [drawn, setDrawn] = useState(false);
@@ -54,5 +55,12 @@ export function lazyTabPage(
     if (!opened && !shown) return null;
     if (!drawn) return <>{fallback}</>;
     return Page === null ? <>{fallback}</> : <Page />;
+  }
+  return function LazyTabPage() {
+    return (
+      <LazyLoadBoundary>
+        <LazyTabPageContent />
+      </LazyLoadBoundary>
+    );
   };
 }

@@ -1,5 +1,5 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer } from '../Base/http/local_test_server';
 import { ossImageAspectRatioProvider } from '../Base/image_url_utils';
@@ -54,6 +54,19 @@ describe('a lazy page', () => {
     cleanup();
     const again = render(<>{entry.page('two')}</>);
     expect(again.container.textContent).toBe('page two');
+  });
+});
+
+describe('a lazy page whose code cannot load', () => {
+  it('says so and offers to load the app again, which a tap does', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const entry = lazyPage(RouteNames.login, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const view = render(<>{entry.page(undefined)}</>);
+    const alert = await view.findByRole('alert');
+    expect(alert.textContent).toContain('页面加载失败，请检查网络后重新加载');
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    fireEvent.click(view.getByRole('button', { name: '重新加载' }));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,6 +8,7 @@ import { playingChapterProvider } from '../Provider/playing';
 import { TabBarPage } from '../Page/tab_bar_page';
 import { preloadImage } from '../platform/image_preload';
 import { lazyComponent } from '../platform/lazy_component';
+import { LazyLoadBoundary } from '../Widget/common/lazy_load_boundary';
 import { RouteNames as R, type RouteName } from './route_names';
 
 // A literal in the built code (vite.config.ts applies `debugToolsEnabled` to the build's settings).
@@ -50,7 +51,14 @@ export function lazyPage(
     const Page = page.useLoaded();
     return Page === null ? null : <Page args={args} />;
   }
-  return { name, page: (args) => <LazyRoutePage args={args} /> };
+  return {
+    name,
+    page: (args) => (
+      <LazyLoadBoundary>
+        <LazyRoutePage args={args} />
+      </LazyLoadBoundary>
+    ),
+  };
 }
 
 const PlanFiveStepHomeRoute = () =>

@@ -4,12 +4,21 @@
 // code is here, as a transition (React renders it in slices); once loaded it is there at once.
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
+/** A lazy component's code could not be loaded (offline, or a chunk a new release removed). */
+export class LazyLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the code could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'LazyLoadError';
+  }
+}
+
 export interface LazyComponent<P> {
   /** Starts the download (once); a failed one is tried again at the next start. */
   start(): Promise<ComponentType<P>>;
   /**
    * The component once loaded, else null; while `wanted` the download starts in this render, as a
-   * lazy component's would. A load that fails while wanted is thrown here, as a lazy component's is.
+   * lazy component's would. A load that fails while wanted is thrown here as a `LazyLoadError`,
+   * for a boundary above to say so (`LazyLoadBoundary`).
    */
   useLoaded(wanted?: boolean): ComponentType<P> | null;
 }
@@ -43,7 +52,7 @@ export function lazyModule<T>(load: () => Promise<T>): { start(): Promise<T>; us
           if (live) startTransition(() => setArrived((n) => n + 1));
         },
         (error: unknown) => {
-          failed ??= { error };
+          failed ??= { error: new LazyLoadError(error) };
           if (live) setArrived((n) => n + 1);
         },
       );

@@ -1,6 +1,6 @@
 // Accounts and session tokens. Phone numbers are stored sealed (with a keyed hash to find them) and
 // tokens only as hashes, so the database file holds neither in clear.
-import type { Database } from './database.ts';
+import type { Database } from './sqlite.ts';
 import { hashToken, lookupHash, newToken, seal, unseal } from '../secrets.ts';
 
 /** A members row (column names are the MemberInfo / SubAccount keys). */
@@ -16,7 +16,8 @@ export interface MemberRow {
   avatar_url: string;
   birthday: string;
   age: number;
-  grade: number;
+  /** Null while never given. */
+  grade: number | null;
   sex: number;
   status: number;
   level_id: number;
@@ -70,7 +71,7 @@ export function createMember(db: Database, m: NewMember): MemberRow {
       avatar_url: m.avatar_url ?? '',
       birthday: m.birthday ?? '',
       age: m.age ?? 0,
-      grade: m.grade ?? 0,
+      grade: m.grade ?? null,
       sex: m.sex ?? 0,
       read_level: m.read_level ?? null,
       created_at: Date.now(),
@@ -147,13 +148,18 @@ export function familyMembers(db: Database, familyId: number): MemberRow[] {
     .all({ family: familyId }) as MemberRow[];
 }
 
-/** Deletes a whole family (the main account and its children) and ends all of their sessions. */
+/**
+ * Deletes a whole family (the main account and its children) and ends all of their sessions. The
+ * files it uploaded (avatars, recordings) are public addresses, so they go at once, and with them
+ * the dubbing works whose shared pages play those recordings.
+ */
 export function deleteFamily(db: Database, familyId: number): void {
   db.transaction(() => {
     const now = Date.now();
-    db.prepare(
-      `UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND member_id IN (SELECT id FROM members WHERE id = ? OR pid = ?)`,
-    ).run(now, familyId, familyId);
+    const family = 'SELECT id FROM members WHERE id = ? OR pid = ?';
+    db.prepare(`UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND member_id IN (${family})`).run(now, familyId, familyId);
+    db.prepare(`DELETE FROM uploads WHERE member_id IN (${family})`).run(familyId, familyId);
+    db.prepare(`DELETE FROM dubbing_works WHERE member_id IN (${family})`).run(familyId, familyId);
     db.prepare('UPDATE members SET deleted_at = ? WHERE (id = ? OR pid = ?) AND deleted_at IS NULL').run(now, familyId, familyId);
   })();
 }

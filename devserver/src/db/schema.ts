@@ -60,7 +60,8 @@ CREATE TABLE members (
   avatar_url TEXT NOT NULL DEFAULT '',
   birthday TEXT NOT NULL DEFAULT '',
   age INTEGER NOT NULL DEFAULT 0,
-  grade INTEGER NOT NULL DEFAULT 0,
+  -- NULL: never given (a new sign-up); the placement fills it from the age answered.
+  grade INTEGER,
   sex INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 1,
   level_id INTEGER NOT NULL DEFAULT 0,

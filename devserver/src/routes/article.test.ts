@@ -68,15 +68,27 @@ describe('article routes', () => {
     it('lists the editions of a textbook root with their books; "is_new" as a number or its text', async () => {
       const combo = (await data('article/textbookCombo?category_id=13')) as { list: { id: number; name: string; books: Json[] }[] };
       expect(combo.list.map((e) => [e.id, e.books.length])).toEqual([
-        [131, 6],
+        [131, 2],
         [132, 2],
-        [133, 3],
+        [133, 0],
         [134, 0],
       ]);
       const [first, second] = combo.list[0]!.books;
       expect(first).toMatchObject({ id: 71, name: '墨石英语 一年级上册', cover: 't71.svg', sentence_book_id: 71, is_new: 1 });
       expect(second).toMatchObject({ id: 72, is_new: '1' });
       expect(Number.isInteger(first!.wordsCount)).toBe(true);
+    });
+
+    it.each<[string, number, number[]]>([
+      ['一年级: its own books and those of no grade', 13, [71, 72, 77, 78]],
+      ['三年级', 32, [83, 84]],
+      ['初一: 七年级 is its grade', 44, [85]],
+    ])("keeps %s on a grade's shelf, so no edition shows two books of one volume", async (_grade, rootId, ids) => {
+      const combo = (await data(`article/textbookCombo?category_id=${rootId}`)) as { list: { name: string; books: Json[] }[] };
+      expect(combo.list.flatMap((e) => e.books.map((b) => b.id))).toEqual(ids);
+      // The shelf's cover label is the edition and the volume: each must be an edition's only one.
+      const labels = combo.list.flatMap((e) => e.books.map((b) => `${e.name} ${/上册|下册/.exec(String(b.name))?.[0] ?? String(b.name)}`));
+      expect(new Set(labels).size).toBe(labels.length);
     });
 
     it('refuses a category that is not a textbook root, and a malformed id', async () => {

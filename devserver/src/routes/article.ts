@@ -68,6 +68,15 @@ function articlePage(db: Database, memberId: number, categoryId: number, page: n
   return { count, list };
 }
 
+const GRADE = /[一二三四五六七八九]年级|初[一二三]/;
+const JUNIOR: Record<string, string> = { 初一: '七年级', 初二: '八年级', 初三: '九年级' };
+
+/** The school grade a name names ("三年级上册", "初一" as "七年级"), or null. */
+function gradeOf(name: string): string | null {
+  const found = GRADE.exec(name)?.[0];
+  return found === undefined ? null : (JUNIOR[found] ?? found);
+}
+
 export const articleRoutes: ApiRoute[] = [
   {
     // No query: the article categories. "pid": the children of a catalogue node (0 = languages).
@@ -107,7 +116,9 @@ export const articleRoutes: ApiRoute[] = [
     },
   },
   {
-    // The editions (child categories) of a textbook root category with their books, in order.
+    // The editions (child categories) of a textbook root category with their books, in order: the
+    // books of the root's grade and those of no grade (the other grades' books are the plan's
+    // choice only), so that an edition's books differ by their volume.
     // "is_new" goes out as the number for odd book ids and as its text for even ones, as the
     // maker's server mixes them.
     method: 'GET',
@@ -120,6 +131,12 @@ export const articleRoutes: ApiRoute[] = [
       const editions = db
         .prepare('SELECT id, name, sort FROM categories WHERE kind = 1 AND pid = ? AND type = 4 ORDER BY sort, id')
         .all(rootId) as { id: number; name: string; sort: number }[];
+      const grade = gradeOf(
+        (
+          db.prepare('SELECT g.name FROM categories c JOIN categories g ON g.id = c.pid WHERE c.id = ?').get(rootId) as
+            { name: string } | undefined
+        )?.name ?? '',
+      );
       const booksOf = db.prepare(
         'SELECT id, name, cover, words_count, sentence_book_id, is_new, sort FROM textbooks WHERE category_id = ? ORDER BY sort, id',
       );
@@ -128,7 +145,7 @@ export const articleRoutes: ApiRoute[] = [
         name: e.name,
         sort: e.sort,
         books: (
-          booksOf.all(e.id) as {
+          (booksOf.all(e.id) as { name: string }[]).filter((b) => grade === null || [null, grade].includes(gradeOf(b.name))) as {
             id: number;
             name: string;
             cover: string;

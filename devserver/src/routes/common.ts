@@ -11,9 +11,9 @@ const mediaConfigFolders: ReadonlyArray<[string, string]> = [
   ['audio_sp_us', mediaFolders.lettersUs],
   ['audio_sp_us_old', mediaFolders.lettersUs],
   ['phonetic_audio_us', 'phonetics/us'],
-  ['phonetic_video_us', 'phonetics/video'],
+  ['phonetic_video_us', mediaFolders.phoneticVideos],
   ['phonetic_audio_uk', 'phonetics/uk'],
-  ['phonetic_video_uk', 'phonetics/video'],
+  ['phonetic_video_uk', mediaFolders.phoneticVideos],
   ['video_pd', 'letters/video'],
   ['word_us', mediaFolders.wordsUs],
   ['word_us_old', mediaFolders.wordsUs],
@@ -41,10 +41,12 @@ const mediaConfigFolders: ReadonlyArray<[string, string]> = [
   ['article_vtt_en', 'subtitles'],
 ];
 
-// The phonetic video bases end with "/": the app joins them to a symbol with nothing between.
-const SLASHED_BASES = new Set(['phonetic_video_uk', 'phonetic_video_us']);
+// The app joins these bases to a symbol with nothing between ("audio_sp" + "æ.mp3", the phonetic
+// videos' + "æ.mp4"), so they end with "/"; the letter groups' own paths start with one, which
+// the media route's slash collapsing absorbs.
+const SLASHED_BASES = new Set(['phonetic_video_uk', 'phonetic_video_us', 'audio_sp', 'audio_sp_old', 'audio_sp_us', 'audio_sp_us_old']);
 
-/** MediaConfig: every base is an absolute URL under this server's /media/ (no trailing slash but the phonetic videos'). */
+/** MediaConfig: every base is an absolute URL under this server's /media/ (no trailing slash but those joined to a symbol). */
 export function mediaConfig(origin: string): Record<string, string> {
   return Object.fromEntries(
     mediaConfigFolders.map(([key, folder]) => [key, `${origin}/media/${folder}${SLASHED_BASES.has(key) ? '/' : ''}`]),

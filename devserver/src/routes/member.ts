@@ -26,7 +26,8 @@ export function memberInfo(db: Database, learner: Learner): Record<string, unkno
     avatar_url: learner.avatar_url,
     avatar_pic: learner.avatar_pic,
     age: memberAge(learner),
-    grade: learner.grade,
+    // The records' grades run 0..9 (0 学龄前) with no value for none.
+    grade: learner.grade ?? 0,
     sex: learner.sex,
     web_beian: typeof webBeian === 'string' ? webBeian : '',
     // "" tells the app to keep the token it holds.

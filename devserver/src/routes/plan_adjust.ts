@@ -5,8 +5,9 @@ import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
-import { ensureWeekPlan, planDetail, STAGE_NAMES } from './plan.ts';
-import { STAGE_LEVELS } from './plan_placement.ts';
+import { STAGE_LEVELS } from '../plan/placement.ts';
+import { ensureWeekPlan, STAGE_NAMES } from '../plan/week_plan.ts';
+import { planDetail } from './plan.ts';
 import { localDay } from './recent_play.ts';
 
 /** Chapters shown as supplementary reading after a refresh. */

@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiCalls, signInLearner, startTestServer, stopTestServer, type Json } from './route_test_server.ts';
 import { familyDay, mondayOf, weekDaysFrom } from '../family_day.ts';
-import { placementStage } from './plan_placement.ts';
-import { setLessonDay } from './plan_lesson.ts';
+import { placementStage } from '../plan/placement.ts';
+import { setLessonDay } from '../plan/lesson_day.ts';
+import { createMember, issueToken } from '../db/members.ts';
+
+let answered = 0;
 
 describe('placement, today’s lesson and step reports', () => {
   let app: FastifyInstance;
@@ -67,6 +70,20 @@ describe('placement, today’s lesson and step reports', () => {
       current_stage_code: 'S5',
       recommend_chapters: [{ is_today: false }, { is_today: false }],
     });
+  });
+
+  it.each<[string, { age?: number; grade?: number }, string, [number, number]]>([
+    ['a new sign-up', {}, 'age_8_9', [8, 3]],
+    ['a new sign-up of the youngest', {}, 'age_3_5', [3, 0]],
+    ['a new sign-up of the oldest', {}, 'age_12_plus', [12, 7]],
+    ['a profile with its grade given as 学龄前', { grade: 0 }, 'age_8_9', [8, 0]],
+    ['a profile with its own age and grade', { age: 9, grade: 4 }, 'age_6_7', [9, 4]],
+  ])('fills the age and grade of %s from the age answered, only where never given', async (_case, profile, q1, expected) => {
+    const member = createMember(app.db, { mobile: `1390000${7100 + ++answered}`, ...profile });
+    const token = issueToken(app.db, member.id);
+    await apiCalls(app, token).data(`readPlan/answerLevel?q1=${q1}&q2=simple_words&q3=ten_min`);
+    const info = (await post(token, 'member/info', {})).data as Json;
+    expect([info.age, info.grade]).toEqual(expected);
   });
 
   it('runs a day: steps report their status, a required step cannot be skipped, the last required step completes the day with a medal', async () => {

@@ -6,7 +6,7 @@ import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
 import { mediaFolders } from '../seed/media_paths.ts';
-import { STAGE_NAMES } from './plan.ts';
+import { STAGE_NAMES } from '../plan/week_plan.ts';
 
 /** The member levels of the ten presets the app offers. */
 export const PLAN_MEMBER_LEVELS: ReadonlySet<number> = new Set([20, 40, 50, 60, 70, 80, 90, 447, 448, 449]);

@@ -7,7 +7,8 @@ import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import type { Learner } from '../db/members.ts';
 import { fail, ok } from '../envelope.ts';
-import { DAYS_PER_STAGE, STAGE_NAMES, weekStart } from './plan.ts';
+import { STAGE_NAMES, weekStart } from '../plan/week_plan.ts';
+import { DAYS_PER_STAGE } from './plan.ts';
 import { addDays, dayStartMs, familyDay, mondayOf, readDay, weekDaysFrom } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
 

@@ -42,6 +42,24 @@ describe('word study records', () => {
     expect(words(reply.data)).toEqual(expected);
   });
 
+  it("lists outside the book none of the book's words, and each word under the symbols of its own British phonetics", async () => {
+    const symbol = async (bookId: string, id: string, fchar: string) =>
+      words((await post('words/sameCaseWord', { book_id: bookId, id, act: 'yb', fchar, page: '1', page_size: '100' })).data);
+    // "mother" is a word of textbook 71, with "father", "sister", "family" and "hello": all have /ə/.
+    const inBook = await symbol('71', '534', 'ə');
+    expect(inBook).toEqual(expect.arrayContaining(['father', 'sister', 'family', 'hello']));
+    const outside = await symbol('0', '534', 'ə');
+    expect(outside).toEqual(expect.arrayContaining(['carrot', 'paper', 'water']));
+    expect(outside.filter((w) => inBook.includes(w) || w === 'mother')).toEqual([]);
+    // British "grass" is /ɡrɑːs/ (American /ɡræs/), "box" /bɒks/, "door" /dɔː/.
+    const under = async (fchar: string) => symbol('0', '700', fchar);
+    expect(await under('æ')).not.toContain('grass');
+    expect(await under('ɑː')).toEqual(expect.arrayContaining(['grass', 'father', 'farm']));
+    expect(await under('ɒ')).toEqual(expect.arrayContaining(['box', 'rocket', 'orange']));
+    expect(await under('ɑː')).not.toContain('box');
+    expect(await under('ɔːr')).toEqual([]);
+  });
+
   it('keeps to the book when one is named, and refuses a query without feature', async () => {
     const inBook = await post('words/sameCaseWord', { book_id: '999999', id: '700', act: 'yb', fchar: 'eɪ', page: '1', page_size: '30' });
     expect(inBook.data).toMatchObject({ list: [], count: 0, have_next: 0 });

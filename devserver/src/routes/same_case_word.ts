@@ -1,6 +1,8 @@
 // Words that share a feature with a studied word ("words/sameCaseWord"): a letter group with its
 // sound ("letter"), an affix ("hz") or a phonetic symbol ("yb"), among the words of a book (its
-// textbook units and the chapters of the article with that id) or, for book 0, among all words.
+// textbook units and the chapters of the article with that id) or, for book 0, outside the book.
+// That request names no book, so it leaves out the words of every textbook holding the studied
+// word: the learner's book is one of them, and its words are listed by the book's own request.
 import type { ApiRoute } from '../api.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
@@ -64,6 +66,14 @@ function bookWordIds(db: Database, bookId: number): Set<number> {
   return new Set(rows.map((r) => r.word_id));
 }
 
+/** The words of the textbooks that hold the word, the word itself among them. */
+function textbookMateIds(db: Database, wordId: number): Set<number> {
+  const rows = db
+    .prepare('SELECT DISTINCT m.word_id FROM unit_words w JOIN unit_words m ON m.book_id = w.book_id WHERE w.word_id = ?')
+    .all(wordId) as Array<{ word_id: number }>;
+  return new Set(rows.map((r) => r.word_id));
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const int = (v: unknown, def: number) => {
   const n = Number.parseInt(text(v), 10);
@@ -84,8 +94,9 @@ export const sameCaseWordRoutes: ApiRoute[] = [
       const page = Math.max(1, int(b.page, 1));
       const pageSize = Math.min(PAGE_SIZE_LIMIT, Math.max(1, int(b.page_size, 30)));
       const inBook = bookId > 0 ? bookWordIds(db, bookId) : null;
+      const outside = inBook ? null : textbookMateIds(db, id);
       const rows = (db.prepare(`SELECT ${WORD_COLUMNS} FROM words w ORDER BY w.id`).all() as WordRow[]).filter(
-        (r) => r.id !== id && (!inBook || inBook.has(r.id)) && matches(r, act, fchar, text(b.yb), text(b.hz_type)),
+        (r) => r.id !== id && (inBook ? inBook.has(r.id) : !outside!.has(r.id)) && matches(r, act, fchar, text(b.yb), text(b.hz_type)),
       );
       const list = rows.slice((page - 1) * pageSize, page * pageSize).map((r) => wordRecord(db, r, { status: 0, count: 0, bookId }));
       return ok({ list, count: rows.length, have_next: page * pageSize < rows.length ? 1 : 0 });

@@ -4,7 +4,7 @@ import type { ApiRoute } from '../api.ts';
 import { requireLearner } from '../auth.ts';
 import type { Database } from '../db/database.ts';
 import { ok } from '../envelope.ts';
-import { weekStart } from './plan.ts';
+import { weekStart } from '../plan/week_plan.ts';
 import { addDays, familyDay, weekDaysFrom } from '../family_day.ts';
 import { localDay } from './recent_play.ts';
 

@@ -214,6 +214,61 @@ describe('child profile routes', () => {
     expect(again.id).not.toBe(main!.id);
     expect(await post('member/Logoff', {}, null)).toMatchObject({ code: 10401 });
   });
+
+  it("takes the family's uploaded files down with it, and the dubbing works that play them; another family's stay", async () => {
+    const host = '127.0.0.1:5173';
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+    const wav = Buffer.alloc(44 + 3200);
+    wav.write('RIFF', 0);
+    wav.writeUInt32LE(36 + 3200, 4);
+    wav.write('WAVEfmt ', 8);
+    wav.writeUInt32LE(16, 16);
+    wav.writeUInt16LE(1, 20);
+    wav.writeUInt16LE(1, 22);
+    wav.writeUInt32LE(16000, 24);
+    wav.writeUInt32LE(32000, 28);
+    wav.writeUInt16LE(2, 32);
+    wav.writeUInt16LE(16, 34);
+    wav.write('data', 36);
+    wav.writeUInt32LE(3200, 40);
+    const upload = async (token: string, bytes: Buffer, dir?: string): Promise<string> => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)]), dir ? 'a.png' : 'r.wav');
+      if (dir) form.append('dir', dir);
+      const request = new Request('http://form.test/', { method: 'POST', body: form });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api.common/upload',
+        payload: Buffer.from(await request.arrayBuffer()),
+        headers: { 'content-type': request.headers.get('content-type')!, token, host },
+      });
+      return ((res.json() as Json).data as { path: string }).path;
+    };
+    const served = async (url: string) => (await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+    const shared = async (uuid: string) =>
+      ((await app.inject({ method: 'GET', url: `/app-weChatH5/work?uuid=${uuid}` })).json() as Json).status;
+
+    const owner = signInLearner(app, '13900009191', '家长');
+    await data('member/createSubAccount', profile(), owner);
+    const kid = issueToken(app.db, (await list(owner))[1]!.id as number);
+    const stranger = signInLearner(app, '13900009192', '邻居');
+    const files = { avatar: await upload(kid, png, 'user/avatar'), recording: await upload(owner, wav) };
+    const theirs = await upload(stranger, png, 'user/avatar');
+    const submitted = await app.inject({
+      method: 'POST',
+      url: '/api.dubbing/submit',
+      payload: { chapter_id: 1015, items: [{ sentence_id: 101501, audio_url: files.recording, speed: 100 }] },
+      headers: { token: owner, host },
+    });
+    const work = (submitted.json() as Json).data as Json;
+    for (const url of [files.avatar, files.recording, theirs]) expect(await served(url)).toBe(200);
+    expect(await shared(work.uuid as string)).toBe(0);
+
+    await data('member/Logoff', {}, owner);
+    for (const url of [files.avatar, files.recording]) expect(await served(url)).toBe(404);
+    expect(await shared(work.uuid as string)).toBe(1);
+    expect(await served(theirs)).toBe(200);
+  });
 });
 
 describe('birthdays', () => {

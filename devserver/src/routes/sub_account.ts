@@ -49,7 +49,7 @@ export function subAccountRecord(db: Database, member: MemberRow, currentId: num
     avatar_url: member.avatar_url,
     age: memberAge(member),
     birthday: member.birthday,
-    grade: member.grade,
+    grade: member.grade ?? 0,
     status: member.status,
     // The account's placement: its read level once it answered the questionnaire.
     level_id: member.read_level ?? member.level_id,

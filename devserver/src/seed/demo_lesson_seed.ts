@@ -2,7 +2,7 @@
 // chapter the first picture book the app's debug quiz tool offers, so that the tool's reporting
 // mode (today's plan date, that chapter) is accepted as well as its UI-only mode.
 import type BetterSqlite3 from 'better-sqlite3';
-import { setLessonDay } from '../routes/plan_lesson.ts';
+import { setLessonDay } from '../plan/lesson_day.ts';
 
 export const DEMO_LEARNER_ID = 1;
 export const DEMO_LESSON_CHAPTER_ID = 1014;

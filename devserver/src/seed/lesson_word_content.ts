@@ -1,5 +1,5 @@
 // Letter groups of the seed words that the word cards do not split, for the lesson's word step:
-// each group's letters and its (American) sound, in spelling order, and which sounds are special.
+// each group's letters and its (American) sound, in spelling order.
 // The groups' sounds are files of our own under the letter-audio folders (npm run lesson-media).
 
 /** "letters=sound" groups covering the spelling left to right. */
@@ -70,15 +70,8 @@ export function lessonGroupsOf(word: string, table: string): LessonLetterGroup[]
   return groups;
 }
 
-const VOWELS = /[aeiouæɑɒɔəɜʌɪʊ]/;
-
-/** The special sounds of a word: its vowel sounds, each once. */
-export function specialSounds(groups: readonly LessonLetterGroup[]): string[] {
-  return [...new Set(groups.map((g) => g.sound).filter((s) => VOWELS.test(s)))];
-}
-
 /** Path of a group's sound under the letter-audio base (the word cards' own scheme). */
 export const lessonGroupAudioPath = (wordId: number, n: number): string => `/${wordId}-${n}.mp3`;
 
 /** Changed with the table, so a stored database is seeded again. */
-export const LESSON_WORD_SEED_VERSION = 1;
+export const LESSON_WORD_SEED_VERSION = 2;

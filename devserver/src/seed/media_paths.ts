@@ -7,6 +7,11 @@ import type { SeedLine } from './content.ts';
 export const contentDir = fileURLToPath(new URL('../../content/', import.meta.url));
 export const mediaDir = fileURLToPath(new URL('../../content/media/', import.meta.url));
 export const manifestPath = fileURLToPath(new URL('../../content/media_manifest.json', import.meta.url));
+/**
+ * Media made on install rather than committed (the phonetic symbols' sounds and videos), served
+ * under /media/ beside content/media/, in the same folders.
+ */
+export const generatedMediaDir = fileURLToPath(new URL('../../data/media/', import.meta.url));
 
 // Paths are relative to the base URL of their kind (see the media configuration in routes/common.ts).
 export const chapterMediaPath = (chapterId: number, video: boolean): string => `c${chapterId}.${video ? 'mp4' : 'mp3'}`;
@@ -37,6 +42,7 @@ export const mediaFolders = {
   wordCards: 'cards',
   lettersUk: 'letters/uk',
   lettersUs: 'letters/us',
+  phoneticVideos: 'phonetics/video',
 } as const;
 
 /** Fingerprint of the spoken text, so the seeder notices lines edited without new audio. */

@@ -88,18 +88,22 @@ export function mp3Info(buf: Buffer): Mp3Info | null {
   };
 }
 
+/** The MP4 boxes of a type between two offsets (their contents' spans). */
+function mp4Boxes(buf: Buffer, from: number, to: number, type: string): [number, number][] {
+  const found: [number, number][] = [];
+  let at = from;
+  while (at + 8 <= to) {
+    const size = buf.readUInt32BE(at);
+    if (size < 8 || at + size > to) break;
+    if (buf.toString('latin1', at + 4, at + 8) === type) found.push([at + 8, at + size]);
+    at += size;
+  }
+  return found;
+}
+
 /** The length of an MP4 from its movie header, or null when it has none. */
 export function mp4DurationMs(buf: Buffer): number | null {
-  const box = (from: number, to: number, type: string): [number, number] | null => {
-    let at = from;
-    while (at + 8 <= to) {
-      const size = buf.readUInt32BE(at);
-      if (size < 8) return null;
-      if (buf.toString('latin1', at + 4, at + 8) === type) return [at + 8, at + size];
-      at += size;
-    }
-    return null;
-  };
+  const box = (from: number, to: number, type: string): [number, number] | null => mp4Boxes(buf, from, to, type)[0] ?? null;
   const moov = box(0, buf.length, 'moov');
   const mvhd = moov && box(moov[0], moov[1], 'mvhd');
   if (!mvhd) return null;
@@ -107,6 +111,18 @@ export function mp4DurationMs(buf: Buffer): number | null {
   const timescale = buf.readUInt32BE(mvhd[0] + (v1 ? 20 : 12));
   const duration = v1 ? Number(buf.readBigUInt64BE(mvhd[0] + 24)) : buf.readUInt32BE(mvhd[0] + 16);
   return timescale > 0 ? Math.round((duration * 1000) / timescale) : null;
+}
+
+/** The kinds of an MP4's tracks by their handlers ("vide" a picture, "soun" a sound), in order. */
+export function mp4TrackKinds(buf: Buffer): string[] {
+  const first = (span: [number, number] | undefined, type: string) => (span ? mp4Boxes(buf, span[0], span[1], type)[0] : undefined);
+  const moov = mp4Boxes(buf, 0, buf.length, 'moov')[0];
+  if (!moov) return [];
+  return mp4Boxes(buf, moov[0], moov[1], 'trak').flatMap((trak) => {
+    const hdlr = first(first(trak, 'mdia'), 'hdlr');
+    // Version and flags, then a pre-defined word, then the handler type.
+    return hdlr && hdlr[0] + 12 <= hdlr[1] ? [buf.toString('latin1', hdlr[0] + 8, hdlr[0] + 12)] : [];
+  });
 }
 
 /** An SVG's width and height, or null when the text is not one with a size. */

@@ -31,7 +31,7 @@ import { seedLessonWords } from './lesson_word_seed.ts';
 import { LESSON_WORD_SEED_VERSION, lessonLetterGroups } from './lesson_word_content.ts';
 import { readingLinks, seedReadingLinks } from './reading_link_seed.ts';
 import { chapterLineCopier } from './chapter_copy.ts';
-import { placeLearner } from '../routes/plan_placement.ts';
+import { placeLearner } from '../plan/placement.ts';
 import { shelfArticleName, shelfChapters } from './copy_covers.ts';
 
 type Database = BetterSqlite3.Database;

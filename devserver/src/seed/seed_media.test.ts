@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_SQL } from '../db/schema.ts';
 import { mediaDir, mediaFolders } from './media_paths.ts';
 import { mp3Info, mp4DurationMs, svgSize } from './media_probe.ts';
+import { phoneticSymbols } from './phonetic_symbols.ts';
 import { arpabetToIpa, pronunciations } from './pronunciations.ts';
 import { seedContent } from './seed.ts';
 import { aeWords } from './word_study_content.ts';
@@ -176,6 +177,19 @@ describe('the seeded timings and phonetics', () => {
     );
     for (const s of rows('SELECT id, start, "end" FROM textbook_sentences WHERE sentence_en != \'\'')) {
       check(`textbook sentence ${s.id}`, [Number(s.start), Number(s.end)], unitWords.all(s.id) as Row[]);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it("splits every word's pronunciation into symbols of its own phonetics, British and American each", () => {
+    const problems: string[] = [];
+    for (const w of rows('SELECT word, uk, us, sp_pronounce FROM words WHERE sp_pronounce IS NOT NULL')) {
+      const sp = JSON.parse(String(w.sp_pronounce)) as { uk: string[]; us: string[] };
+      for (const side of ['uk', 'us'] as const) {
+        const own = phoneticSymbols(String(w[side]), side);
+        const foreign = sp[side].filter((s) => !own.includes(s));
+        if (foreign.length > 0) problems.push(`${w.word} /${w[side]}/ (${side}): ${foreign.join(' ')}`);
+      }
     }
     expect(problems).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // with more than 30 matches), words with a prefix or a suffix, and full records (forms, phrases,
 // example sentences with their sentence parts and parts of speech) for a few of them.
 import type BetterSqlite3 from 'better-sqlite3';
+import { phoneticSymbols } from './phonetic_symbols.ts';
 import { arpabetToIpa, entryOf, phoneToIpa, pronunciations } from './pronunciations.ts';
 
 type Database = BetterSqlite3.Database;
@@ -143,9 +144,6 @@ export const rootWords: readonly RootWord[] = [
   ),
 ];
 
-/** The symbols with a demo video under the phonetic video base. */
-export const demoVideoSymbols = ['eɪ', 'k', 'æ'] as const;
-
 interface Example {
   type: number;
   sentence: string;
@@ -225,7 +223,7 @@ export const fullRecords: Record<number, { variant: unknown[]; phrase: unknown[]
 };
 
 /** What the seed holds, for the database's fingerprint. */
-export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, demoVideoSymbols, pronunciations: pronunciations() });
+export const wordStudyTexts = () => ({ aeWords, rootWords, fullRecords, pronunciations: pronunciations() });
 
 export function seedWordStudy(db: Database): void {
   const insert = db.prepare(
@@ -234,7 +232,8 @@ export function seedWordStudy(db: Database): void {
   for (const w of aeWords) {
     const segments = aeSegments(w.word).map((s) => ({ s: '', yb: s.yb, index: s.index, url: '', video: '' }));
     const uk = aePhonetic(w.word);
-    const symbols = aeSegments(w.word).map((s) => s.yb);
+    // Split by symbol, not by letter group: "plane" is p, l, eɪ, n.
+    const symbols = phoneticSymbols(uk, 'uk');
     const full = fullRecords[w.id];
     insert.run(
       w.id,

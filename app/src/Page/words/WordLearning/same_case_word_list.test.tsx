@@ -72,6 +72,15 @@ describe('the two-section list', () => {
     expect(screen.getByText('无更多书外同类单词')).toBeTruthy();
   });
 
+  it('lists the words of a word without a book once, with no outside section repeating them', async () => {
+    reply = () => ok({ list: words(1, 2), count: 2, have_next: 0 });
+    await show(new SameCaseWordQuery(0, ++id, 'yb', 'k'));
+    expect(screen.getAllByText('w1')).toHaveLength(1);
+    expect(screen.getByText('本书内无更多同类单词')).toBeTruthy();
+    expect(screen.queryByText('以下是书外同类单词')).toBeNull();
+    expect(server.requests.map(bookOf)).toEqual(['0']);
+  });
+
   it('shows only the empty text for a book without such words, and the message of a failed first page', async () => {
     reply = () => ok({ list: [], count: 0, have_next: 0 });
     await show(new SameCaseWordQuery(2, ++id, 'yb', 'k'));

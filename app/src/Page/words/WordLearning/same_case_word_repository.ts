@@ -33,9 +33,12 @@ export class SameCaseWordQuery {
     return new SameCaseWordQuery(bookId, this.id, this.act, this.fchar, this.yb, this.hzType, this.index);
   }
 
-  /** The outside-the-book query of a valid query, else the empty one. */
+  /**
+   * The outside-the-book query of a valid query in a book, else the empty one: a query without a
+   * book already asks outside, and asking again would list the same words a second time.
+   */
   outside(): SameCaseWordQuery {
-    return this.isValid ? this.copyWith({ bookId: 0 }) : SameCaseWordQuery.empty;
+    return this.isValid && this.bookId > 0 ? this.copyWith({ bookId: 0 }) : SameCaseWordQuery.empty;
   }
 
   toParams(page: number): Record<string, string> {
