@@ -12,7 +12,7 @@ export interface Box {
 
 /** The boxes of `targets` once every animation has ended and they keep still for two frames. */
 export async function stillBoxes(page: Page, targets: readonly Locator[]): Promise<Box[]> {
-  for (const t of targets) await t.waitFor();
+  for (const t of targets) await t.waitFor({ state: 'attached' });
   let last = '';
   for (let i = 0; i < 50; i++) {
     await animationsSettled(page);
