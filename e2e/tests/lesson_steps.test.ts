@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { stillBoxes } from '../still.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -131,6 +132,12 @@ describe('lesson steps', () => {
     await openStep(page, /^Speaking/);
     await page.getByRole('heading', { name: /·Speaking/ }).waitFor();
     await page.getByTestId('picture-speak-controls').waitFor();
+    // "听示范", "点击跟读" and "我的跟读" stand on one line, though the record icon is the largest.
+    const labels = page.getByTestId('picture-speak-controls').getByTestId('rs-follow-read-row').locator('.rs-fr-action__label');
+    const labelBoxes = await stillBoxes(page, [labels.nth(0), labels.nth(1), labels.nth(2)]);
+    assert.equal((await labels.nth(1).textContent())?.trim(), '点击跟读');
+    for (const box of labelBoxes)
+      assert.ok(Math.abs(box.y - labelBoxes[0]!.y) < 0.5, `label tops: ${labelBoxes.map((b) => b.y).join(', ')}`);
     for (let i = 0; i < 3; i++) {
       await recordShownSentence(page);
       await tap(page.getByRole('button', { name: '下一页' }));
