@@ -114,6 +114,13 @@ describe('lesson steps', () => {
     const card = page.getByTestId('segment-card').first();
     await card.waitFor();
     assert.match(await card.innerText(), /\d\/3/);
+    // The card draws the sentence as the quiz does, its closing punctuation too.
+    const first = h.db.prepare('SELECT sentence FROM sentences WHERE chapter_id = 1017 ORDER BY sort, id LIMIT 1').get() as {
+      sentence: string;
+    };
+    const shown = (await card.locator('.sp-highlight').first().innerText()).replace(/\s+/g, ' ').trim();
+    assert.equal(shown, first.sentence.replace(/\s+/g, ' ').trim());
+    assert.match(shown, /[.!?]$/);
     await h.screenshot(page, 'lesson-picture-reading');
     await tap(card.getByRole('button').first());
     const study = page.getByRole('button', { name: '去学单词' });
