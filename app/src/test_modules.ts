@@ -20,6 +20,8 @@ import * as Widget_listening_listening_player_controller from './Widget/listenin
 import * as Provider_listening_playlist_dialog_providers from './Provider/listening/playlist_dialog_providers';
 import * as Widget_listening_playlist_dialog from './Widget/listening/playlist_dialog';
 import * as Provider_plan_plan_providers from './Provider/plan/plan_providers';
+import * as Widget_plan_learning_stage_splash_models from './Widget/plan/learning_stage_splash_models';
+import * as Widget_reader_reading_sentence_completion from './Widget/reader/reading_sentence_completion';
 import * as Page_lesson_PlanFiveStep_plan_five_step_flow_providers from './Page/lesson/PlanFiveStep/plan_five_step_flow_providers';
 import * as Page_lesson_PlanFiveStep_common_plan_five_step_video_preload_controller from './Page/lesson/PlanFiveStep/common/plan_five_step_video_preload_controller';
 import * as Widget_global_floating_widget_visibility from './Widget/global_floating_widget_visibility';
@@ -116,6 +118,8 @@ export const appModules = {
   'Provider/listening/playlist_dialog_providers': Provider_listening_playlist_dialog_providers,
   'Widget/listening/playlist_dialog': Widget_listening_playlist_dialog,
   'Provider/plan/plan_providers': Provider_plan_plan_providers,
+  'Widget/plan/learning_stage_splash_models': Widget_plan_learning_stage_splash_models,
+  'Widget/reader/reading_sentence_completion': Widget_reader_reading_sentence_completion,
   'Page/lesson/PlanFiveStep/plan_five_step_flow_providers': Page_lesson_PlanFiveStep_plan_five_step_flow_providers,
   'Page/lesson/PlanFiveStep/common/plan_five_step_video_preload_controller':
     Page_lesson_PlanFiveStep_common_plan_five_step_video_preload_controller,

@@ -73,7 +73,7 @@ describe('debug menu', () => {
     assert.equal(await chip('1001 The Red Ball').getAttribute('aria-pressed'), 'true');
     await still(page);
     await h.screenshot(page, 'debug-today-task');
-    await back(page);
+    // One back leaves the page though its snack bar still shows.
     await back(page);
 
     // The quiz in the reporting mode: the start reaches the stand-in with today's plan date.

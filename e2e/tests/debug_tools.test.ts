@@ -182,7 +182,8 @@ describe('debug tools', () => {
 
     await mountPage(page, () => window.__app.mount('Page/debug/Debug/proxy_config_page', 'ProxyConfigPage', {}), '是否开启代理');
     const address = page.getByRole('textbox', { name: '代理地址' });
-    assert.equal(await address.getAttribute('placeholder'), '请输入代理地址和端口:');
+    // The browser suggests no address of its own: the hint keeps the client's default.
+    assert.equal(await address.getAttribute('placeholder'), '请输入代理地址和端口:127.0.0.1:9090');
     await address.fill('http://dev-box:8888');
     await tap(page.getByRole('switch', { name: '是否开启代理' }));
     await tap(page.getByRole('button', { name: '更新配置' }));

@@ -128,6 +128,19 @@ describe('learning records', () => {
     await page.waitForFunction(() => document.querySelector('.praise')?.getAttribute('data-medal') !== 'none', undefined, {
       timeout: 10_000,
     });
+    // The medal is drawn sharp at the phone's pixel ratio: shapes, or a picture with a pixel for each of the screen's.
+    const medal = await praise.locator('.praise__medal').evaluate((el) => {
+      const picture = el.querySelector('img');
+      const box = (picture ?? el.querySelector('svg'))?.getBoundingClientRect();
+      return {
+        vector: el.querySelector('svg') !== null,
+        natural: picture?.naturalWidth ?? 0,
+        side: box ? Math.min(box.width, box.height) : 0,
+      };
+    });
+    assert.ok(medal.side > 100, `the medal is ${medal.side} wide`);
+    assert.ok(medal.vector || medal.natural >= medal.side * 2, `a ${medal.natural} px picture shown ${medal.side} wide at ratio 2`);
+    await h.screenshot(page, 'lesson-praise');
     const seconds = await todayTotal(h, learner);
     assert.ok(seconds >= 660 && seconds < 720, `the day's learning time: ${seconds} s`);
     const minutes = seconds / 60;

@@ -237,7 +237,8 @@ describe('lesson pager', () => {
     await tap(flow(page).getByRole('button', { name: '完成练习' }));
     const praise = flow(page).getByRole('region', { name: '今日学习完成' });
     await praise.waitFor();
-    await praise.locator('img').first().waitFor();
+    // The medal, drawn as shapes.
+    await praise.getByRole('img').first().waitFor();
     assert.notEqual(await praise.getAttribute('data-medal'), 'none');
     await praise.getByRole('group', { name: '连续打卡' }).getByText('1').waitFor();
     await page.waitForTimeout(400);

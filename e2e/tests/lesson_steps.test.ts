@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { stillBoxes } from '../still.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -113,6 +114,13 @@ describe('lesson steps', () => {
     const card = page.getByTestId('segment-card').first();
     await card.waitFor();
     assert.match(await card.innerText(), /\d\/3/);
+    // The card draws the sentence as the quiz does, its closing punctuation too.
+    const first = h.db.prepare('SELECT sentence FROM sentences WHERE chapter_id = 1017 ORDER BY sort, id LIMIT 1').get() as {
+      sentence: string;
+    };
+    const shown = (await card.locator('.sp-highlight').first().innerText()).replace(/\s+/g, ' ').trim();
+    assert.equal(shown, first.sentence.replace(/\s+/g, ' ').trim());
+    assert.match(shown, /[.!?]$/);
     await h.screenshot(page, 'lesson-picture-reading');
     await tap(card.getByRole('button').first());
     const study = page.getByRole('button', { name: '去学单词' });
@@ -124,6 +132,26 @@ describe('lesson steps', () => {
     await context.close();
   });
 
+  it('a listen step starts with a quiet console: no resize-observer loop, no icon download cut off', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    const noise: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') noise.push(m.text());
+    });
+    page.on('requestfailed', (r) => noise.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+    await openLearner(h, page, 1001);
+    await page.getByRole('tab', { name: '学习' }).waitFor();
+    await openStep(page, /^Listen/);
+    // The chapter starts by itself: the play button has turned to pause.
+    await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      noise.filter((n) => /ResizeObserver|learning_step_flow/.test(n)),
+      [],
+    );
+    await context.close();
+  });
+
   it('a picture book speaking: Next passes with 3 of 4 sentences recorded; "合成作品" opens the work page', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
     const learner = await openLearner(h, page, 1016);
@@ -131,6 +159,12 @@ describe('lesson steps', () => {
     await openStep(page, /^Speaking/);
     await page.getByRole('heading', { name: /·Speaking/ }).waitFor();
     await page.getByTestId('picture-speak-controls').waitFor();
+    // "听示范", "点击跟读" and "我的跟读" stand on one line, though the record icon is the largest.
+    const labels = page.getByTestId('picture-speak-controls').getByTestId('rs-follow-read-row').locator('.rs-fr-action__label');
+    const labelBoxes = await stillBoxes(page, [labels.nth(0), labels.nth(1), labels.nth(2)]);
+    assert.equal((await labels.nth(1).textContent())?.trim(), '点击跟读');
+    for (const box of labelBoxes)
+      assert.ok(Math.abs(box.y - labelBoxes[0]!.y) < 0.5, `label tops: ${labelBoxes.map((b) => b.y).join(', ')}`);
     for (let i = 0; i < 3; i++) {
       await recordShownSentence(page);
       await tap(page.getByRole('button', { name: '下一页' }));

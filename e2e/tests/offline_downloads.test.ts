@@ -216,6 +216,16 @@ describe('offline downloads in Chromium', () => {
       moved = await positionOf();
     }
     assert.ok(moved > restarted + 300, 'a downloaded chapter plays after an offline reload');
+    // Its cover came down with it: drawn from the device with the network cut, after a reload too.
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('[data-route="/offline_play"] .sp-media__image');
+        return img !== null && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
     await h.screenshot(page, 'offline-reload-play');
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { choosePlacementAnswer, openApp, signInWithCode, startHarness, type Harness } from '../harness.ts';
+import { choosePlacementAnswer, openApp, openSignedIn, signInWithCode, startHarness, type Harness } from '../harness.ts';
+import { stillBoxes } from '../still.ts';
 import { tap } from '../touch.ts';
 
 describe('placement', () => {
@@ -66,5 +67,30 @@ describe('placement', () => {
     await again.page.getByRole('tab', { name: '学习' }).waitFor();
     assert.equal(await again.page.locator('[data-route="/learning_stage_splash"]').count(), 0);
     await again.context.close();
+  });
+  it('shows both stage labels whole above the card at every stage, the top one with its taller card too', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    const route = page.locator('[data-route="/learning_evaluation_result"]');
+    for (const code of ['S1', 'S3', 'S5']) {
+      await page.evaluate(async (stage) => {
+        const { RouterManager } = await window.__app.load('Router/router_manager');
+        const m = await window.__app.load('Widget/plan/learning_stage_splash_models');
+        const args = new m.LearningEvaluationResultPageArguments(new m.LearningEvaluationResult(stage));
+        void RouterManager.instance.push('/learning_evaluation_result', args);
+      }, code);
+      await route.locator(`[data-stage="${code}"]`).waitFor();
+      const labels = route.locator('.evaluation-label');
+      const card = route.locator('.evaluation-card');
+      const [first, second, box] = await stillBoxes(page, [labels.first(), labels.last(), card]);
+      for (const label of [first, second]) {
+        assert.ok(label.y + label.height <= box.y, `${code}: a label ends at ${label.y + label.height}, the card begins at ${box.y}`);
+        assert.ok(label.x >= 0 && label.x + label.width <= 375, `${code}: a label runs off the screen`);
+      }
+      if (code === 'S5') await h.screenshot(page, 'evaluation-result-top-stage');
+      await tap(route.getByRole('button', { name: '关闭' }));
+      await route.waitFor({ state: 'detached' });
+    }
+    await context.close();
   });
 });

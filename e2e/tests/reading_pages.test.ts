@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import { startHarness, type Harness } from '../harness.ts';
+import { stillBoxes } from '../still.ts';
 import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -145,6 +146,35 @@ describe('sentence reading pages in Chromium', () => {
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
     await context.close();
   });
+  it("keeps the completion dialog's two-line message inside the card's padding", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await page.evaluate(async () => {
+      const { showReadingSentenceCompletionDialog } = await window.__app.load('Widget/reader/reading_sentence_completion');
+      void showReadingSentenceCompletionDialog(false);
+    });
+    const dialog = page.getByRole('alertdialog', { name: '恭喜小朋友' });
+    const message = dialog.getByText('顺利读完这个绘本！当前系列的绘本已经全部读完啦~');
+    const [card] = await stillBoxes(page, [dialog.locator('.common-alert__card'), message]);
+    // The text's own lines, not the paragraph's box.
+    const lines = await message.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right }));
+    });
+    assert.ok(lines.length >= 2, 'the message takes two lines');
+    for (const line of lines) {
+      assert.ok(
+        line.left - card!.x >= 20 && card!.x + card!.width - line.right >= 20,
+        `a line runs ${JSON.stringify(line)} in a card ${JSON.stringify(card)}`,
+      );
+    }
+    await h.screenshot(page, 'reading-completion-dialog-last-book');
+    await tap(dialog.getByRole('button', { name: '再读一遍' }));
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('in follow-read mode refuses an incomplete dubbing, jumps to what is missing, and opens the composed work', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
     await openSignedIn(h, page);

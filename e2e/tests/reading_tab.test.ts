@@ -118,6 +118,31 @@ describe('reading tab in Chromium', () => {
     await grid.getByRole('button', { name: '外研社教材' }).waitFor();
   });
 
+  it('the textbook chip kept into a grade that offers no textbooks gives way to its first category', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { grade: 3 } });
+    await page.evaluate(async () => {
+      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+    });
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    const tab = readingTab(page);
+    const bar = tab.getByTestId('reading_top_category_bar');
+    await tap(bar.getByRole('button', { name: '教材', exact: true }));
+    await tab.getByTestId('reading_textbook_grid').waitFor();
+
+    await tap(tab.getByTestId('reading_language_trigger'));
+    await tap(page.getByRole('menuitemradio', { name: '兴趣拓展' }));
+    await tab.getByTestId('reading_language_trigger').getByText('兴趣拓展').waitFor();
+    const first = bar.getByRole('button', { name: '趣味阅读' });
+    await until(async () => (await first.getAttribute('aria-pressed')) === 'true');
+    await tab.getByTestId('reading_article_list').getByRole('heading', { name: "Mia's Busy Week" }).waitFor();
+    assert.equal(await tab.getByText('暂无文章').count(), 0);
+    assert.equal(await bar.getByRole('button', { name: '教材', exact: true }).count(), 0, 'no textbook chip without a read level');
+    await picturesSettled(page, '[data-testid="reading_article_list"]');
+    await h.screenshot(page, 'reading-grade-without-textbooks');
+    await context.close();
+  });
+
   it('keeps a tab where the finger left it while another tab is shown, and lays none of it out meanwhile', async () => {
     const { page } = await h.newPage();
     await openSignedIn(h, page, { learner: { grade: 3 } });

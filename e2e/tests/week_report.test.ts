@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { artifactsDir, openSignedIn, startHarness, type Harness } from '../harness.ts';
 import { lastWeekStart, learnerWithLastWeek } from '../week_report_learner.ts';
+import { stillBoxes } from '../still.ts';
 import { tap } from '../touch.ts';
 
 /** Waits until every picture in the element has loaded. */
@@ -73,6 +74,21 @@ describe('weekly reports', () => {
     assert.equal(await hint.locator('..').getAttribute('data-visible'), 'true');
     await page.waitForTimeout(400);
     await h.screenshot(page, 'week-report-top');
+
+    // One studied day is a low percent: its figure sits near "0%", and the two never run together.
+    const bar = report.getByRole('progressbar', { name: '阶段进度' });
+    assert.ok(Number(await bar.getAttribute('aria-valuenow')) < 10, 'a low percent after one day');
+    const parts = [
+      bar.locator('.wr-progress__label--start'),
+      bar.locator('.wr-progress__label--end'),
+      bar.locator('.wr-progress__label--now > span'),
+    ];
+    const boxes = await stillBoxes(page, parts);
+    const shown = await Promise.all(parts.map((p) => p.evaluate((el) => getComputedStyle(el).visibility !== 'hidden')));
+    const texts = boxes.filter((_, i) => shown[i]).sort((a, b) => a.x - b.x);
+    for (let i = 1; i < texts.length; i++)
+      assert.ok(texts[i - 1]!.x + texts[i - 1]!.width <= texts[i]!.x, `the bar's figures touch: ${JSON.stringify(texts)}`);
+    assert.equal(shown[2], true, 'the figure itself always shows');
 
     // Scrolled halfway: the navigation bar turns white; at the end the hint goes.
     const scroller = report.getByTestId('week-report-scroll');

@@ -72,6 +72,25 @@ describe('word lists and vocabulary books', () => {
     await context.close();
   });
 
+  it('leaves the book page at the first tap on back while the snack bar of a refused name shows', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
+    await push(page, '/vocabulary_book');
+    const books = page.locator('[data-route="/vocabulary_book"]');
+    await books.getByText('我的生词本').waitFor();
+    await tap(books.getByRole('button', { name: /新建收藏本/ }));
+    await tap(page.getByRole('button', { name: '词汇收藏本' }));
+    await tap(page.getByRole('button', { name: '确定' }));
+    const snack = page.getByRole('status').filter({ hasText: '请输入收藏本名称' });
+    await snack.waitFor();
+    await tap(page.getByRole('button', { name: '取消' }));
+    await page.getByText('新建词汇收藏本').waitFor({ state: 'detached' });
+    assert.ok(await snack.isVisible(), 'the snack bar still shows when back is tapped');
+    await tap(books.getByRole('button', { name: '返回' }));
+    await books.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('filters, masks and collects on the word tab, then marks and deletes the word in the book', async () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page, { learner: { read_level: 2 } });

@@ -152,6 +152,9 @@ describe('resize URLs', () => {
       'https://cdn.example.com/x-oss-process/a.jpg',
       'https://cdn.example.com/x-oss-process/a.jpg',
     ],
+    // A picture kept on the device or bundled with the app is found only by its own address.
+    ['blob:http://localhost/5f0c', 'blob:http://localhost/5f0c', 'blob:http://localhost/5f0c'],
+    ['/assets/images/cover.png', '/assets/images/cover.png', '/assets/images/cover.png'],
   ])('%s', (url, at800, at400) => {
     expect(AppendResizeImageUrl.buildResizeImageUrl800(url)).toBe(at800);
     expect(AppendResizeImageUrl.buildResizeImageUrl400(url)).toBe(at400);

@@ -150,7 +150,9 @@ export const ossImageAspectRatioProvider = family((imageUrl: string) =>
 );
 
 function withResizeQuery(url: string, process: string): string {
-  if (url.includes(OSS_PROCESS)) return url;
+  // Only the image server reads the parameter; a picture kept on the device (blob:, data:) or a
+  // bundled asset would no longer be found with it.
+  if (url.includes(OSS_PROCESS) || !/^https?:\/\//i.test(url.trim())) return url;
   // NOTE: a URL with a query of its own gets the parameter joined with "&", so that query is kept.
   const hashAt = url.indexOf('#');
   const base = hashAt < 0 ? url : url.slice(0, hashAt);

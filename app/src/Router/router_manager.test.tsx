@@ -146,13 +146,11 @@ describe('navigation steps', () => {
     expect(names()).toEqual([RouteNames.tabBar]);
   });
 
-  it('pop closes a visible snackbar and leaves the route in place', () => {
+  it('pop closes a visible snackbar with the route, and never the last route', () => {
     router.push(RouteNames.settings);
     navigator.showSnackbar('saved', 4000);
     router.pop();
     expect(navigator.isSnackbarOpen).toBe(false);
-    expect(navigator.currentRoute.name).toBe(RouteNames.settings);
-    router.pop();
     expect(navigator.currentRoute.name).toBe(RouteNames.tabBar);
     router.pop();
     expect(names()).toEqual([RouteNames.tabBar]);
@@ -193,7 +191,6 @@ describe('navigation steps', () => {
     router.showSnackbar('saved', 4000);
     expect(router.maybePop()).toBe(true);
     expect(navigator.isSnackbarOpen).toBe(false);
-    expect(router.maybePop()).toBe(true);
     expect(router.canPop()).toBe(false);
   });
 

@@ -25,6 +25,8 @@ export interface OfflineCachedChapterFields {
   sentenceCount: number;
   /** Local date and time, ISO-8601 without a zone. */
   cachedAt: string;
+  /** Where the cover picture lies on the device; '' when none could be kept. */
+  coverPath: string;
 }
 
 /** One chapter kept for offline play; also the argument of "/offline_play". */
@@ -39,8 +41,11 @@ export class OfflineCachedChapter implements Readonly<OfflineCachedChapterFields
   readonly fileType: string;
   readonly sentenceCount: number;
   readonly cachedAt: string;
+  readonly coverPath: string;
+  /** This run's address of the kept cover picture; '' when there is none. */
+  readonly localCoverUrl: string;
 
-  constructor(fields: Partial<OfflineCachedChapterFields> = {}) {
+  constructor(fields: Partial<OfflineCachedChapterFields> & { localCoverUrl?: string } = {}) {
     this.chapterId = fields.chapterId ?? 0;
     this.articleId = fields.articleId ?? 0;
     this.chapterName = fields.chapterName ?? '';
@@ -51,7 +56,14 @@ export class OfflineCachedChapter implements Readonly<OfflineCachedChapterFields
     this.fileType = fields.fileType ?? '';
     this.sentenceCount = fields.sentenceCount ?? 0;
     this.cachedAt = fields.cachedAt ?? '';
+    this.coverPath = fields.coverPath ?? '';
+    this.localCoverUrl = fields.localCoverUrl ?? '';
     Object.freeze(this);
+  }
+
+  /** The cover to show: the kept picture, which needs no network, else the server's. */
+  get shownCoverUrl(): string {
+    return this.localCoverUrl !== '' ? this.localCoverUrl : this.coverUrl;
   }
 }
 
@@ -71,6 +83,7 @@ export class OfflineCachedChapterDto {
       fileType: readString(json.file_type),
       sentenceCount: readIntViaText(json.sentence_count),
       cachedAt: readString(json.cached_at),
+      coverPath: readString(json.cover_path),
     });
   }
 
@@ -87,6 +100,7 @@ export class OfflineCachedChapterDto {
       file_type: f.fileType,
       sentence_count: f.sentenceCount,
       cached_at: f.cachedAt,
+      cover_path: f.coverPath,
     };
   }
 }
@@ -157,6 +171,7 @@ export const OfflineCachedChapterMapper = {
       filePath: f.filePath.trim(),
       fileType: f.fileType.trim(),
       cachedAt: f.cachedAt.trim(),
+      coverPath: f.coverPath.trim(),
     });
   },
 
@@ -172,6 +187,7 @@ export const OfflineCachedChapterMapper = {
       fileType: cached.fileType.trim(),
       sentenceCount: cached.sentenceCount,
       cachedAt: cached.cachedAt.trim(),
+      coverPath: cached.coverPath.trim(),
     });
   },
 
@@ -208,13 +224,13 @@ export const OfflineCachedChapterMapper = {
       articleId: cached.articleId,
       name: cached.chapterName.trim(),
       file: cached.filePath.trim(),
-      cover: cached.coverUrl.trim(),
-      image: cached.coverUrl.trim(),
+      cover: cached.shownCoverUrl.trim(),
+      image: cached.shownCoverUrl.trim(),
     });
   },
 
   toArticleItem(cached: OfflineCachedChapter): ArticleListItem {
-    return new ArticleListItem({ id: cached.articleId, name: cached.articleName.trim(), cover: cached.coverUrl.trim() });
+    return new ArticleListItem({ id: cached.articleId, name: cached.articleName.trim(), cover: cached.shownCoverUrl.trim() });
   },
 };
 

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVResponse } from '../../Base/http/qv_response';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
@@ -157,6 +157,7 @@ describe('OfflineDownloadRepository', () => {
       'file_type',
       'sentence_count',
       'cached_at',
+      'cover_path',
     ]);
     expect(records[1]).toMatchObject({
       chapter_name: 'Chapter 11',
@@ -167,7 +168,12 @@ describe('OfflineDownloadRepository', () => {
     });
     expect(String(records[1]!.cached_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(records[1]!.cached_at).not.toBe(records[0]!.cached_at);
-    expect([...s.files.files.keys()].sort()).toEqual([`${DIR}/chapter_11.mp3`, `${DIR}/chapter_12.mp4`]);
+    expect([...s.files.files.keys()].sort()).toEqual([
+      `${DIR}/chapter_11.mp3`,
+      `${DIR}/chapter_12.mp4`,
+      `${DIR}/cover_11.png`,
+      `${DIR}/cover_12.png`,
+    ]);
     expect(progress.at(-1)).toBe(1);
     const lines = await s.repo.fetchCachedSentenceLines(11);
     expect(lines.map((l) => l.text)).toEqual(['Line 1.', 'Line 2.']);
@@ -200,6 +206,49 @@ describe('OfflineDownloadRepository', () => {
     expect(s.records.get(OFFLINE_INDEX_KEY)).resolves.toBeNull();
     expect(await s.records.get('offline_cached_sentences_11')).toBeNull();
     expect(s.files.files.size).toBe(0);
+  });
+
+  it('keeps the cover beside the media and lists it by a local address; without a cover the download still succeeds', async () => {
+    const asked: string[] = [];
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => {
+          made.push(`blob:cover-${made.length + 1}`);
+          return made.at(-1)!;
+        },
+        revokeObjectURL: (url: string) => void revoked.push(url),
+      }),
+    );
+    try {
+      const t = setup({
+        fetch: async (url) => {
+          asked.push(url);
+          if (url.includes('broken')) return new Response('', { status: 404 });
+          return new Response(new Uint8Array(10).fill(1));
+        },
+      });
+      await t.repo.cachePlayingChapter(article, chapter(11), () => {});
+      expect(asked.at(-1)).toBe('https://cdn.test/cover.png?x-oss-process=image/resize,w_800/format,webp/quality,q_50');
+      expect((await index(t))[0]).toMatchObject({ cover_url: 'https://cdn.test/cover.png', cover_path: `${DIR}/cover_11.png` });
+      const [kept] = await t.repo.fetchCachedChapters();
+      expect([kept!.shownCoverUrl, kept!.coverUrl]).toEqual(['blob:cover-1', 'https://cdn.test/cover.png']);
+      // One address per file and run, however often the list is read.
+      expect((await t.repo.fetchCachedChapters())[0]!.shownCoverUrl).toBe('blob:cover-1');
+
+      const broken = new ArticleListItem({ id: 4, name: 'Other', cover: 'https://cdn.test/broken.png' });
+      await t.repo.cachePlayingChapter(broken, chapter(12), () => {});
+      const other = (await t.repo.fetchCachedChapters()).find((c) => c.chapterId === 12)!;
+      expect([other.coverPath, other.shownCoverUrl]).toEqual(['', 'https://cdn.test/broken.png']);
+
+      await t.repo.deleteCachedChapters([11, 12]);
+      expect(t.files.files.size).toBe(0);
+      expect(revoked).toEqual(['blob:cover-1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a record whose path lies outside the offline directory loses its record but the file stays', async () => {

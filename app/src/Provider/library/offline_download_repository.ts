@@ -2,6 +2,7 @@
 // from the server, the index of what is kept, deletion, and the cached lines read back for the
 // sentence player.
 import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http_request';
+import { AppendResizeImageUrl } from '../../Base/image_url_utils';
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { readObject, readObjectList } from '../../Base/json_readers';
@@ -94,6 +95,7 @@ export class OfflineDownloadLocalDataSource {
   private readonly fetchMedia: MediaFetch;
   private readonly clock: () => Clock;
   private readonly stallTimeoutMs: number;
+  private readonly coverUrls = new Map<string, string>();
 
   constructor(options: OfflineLocalOptions = {}) {
     this.files = options.files ?? appFiles;
@@ -191,6 +193,50 @@ export class OfflineDownloadLocalDataSource {
     await this.files().delete(media.partPath);
   }
 
+  /**
+   * Keeps the chapter's cover picture beside its media, so offline play shows it without the
+   * network; '' when it cannot be had (the download goes on without it).
+   */
+  async keepCover(chapterId: number, coverUrl: string): Promise<string> {
+    const url = coverUrl.trim();
+    if (url === '') return '';
+    try {
+      // The size the play page shows it at.
+      const media = await this.downloadMedia(
+        `cover_${chapterId}${_resolveFileExtension(url)}`,
+        () => {},
+        AppendResizeImageUrl.buildResizeImageUrl800(url),
+      );
+      const path = await this.commitMedia(media);
+      this.forgetCoverUrl(path);
+      return path;
+    } catch {
+      return '';
+    }
+  }
+
+  /** An address for the kept cover at `path`, made once per file and run; '' when it is missing. */
+  async coverObjectUrl(path: string): Promise<string> {
+    const file = path.trim();
+    if (file === '' || !this.isInsideOfflineDirectory(file) || typeof URL.createObjectURL !== 'function') return '';
+    const known = this.coverUrls.get(file);
+    if (known !== undefined) return known;
+    const blob = await this.files()
+      .readFile(file)
+      .catch(() => null);
+    if (!blob) return '';
+    const url = URL.createObjectURL(blob);
+    this.coverUrls.set(file, url);
+    return url;
+  }
+
+  forgetCoverUrl(path: string): void {
+    const url = this.coverUrls.get(path);
+    if (url === undefined) return;
+    this.coverUrls.delete(path);
+    URL.revokeObjectURL(url);
+  }
+
   async readCachedChapters(): Promise<OfflineCachedChapterDto[]> {
     return readObjectList(parseJsonList(await this.records().get(OFFLINE_INDEX_KEY))).map(OfflineCachedChapterDto.fromJson);
   }
@@ -279,8 +325,9 @@ export class OfflineDownloadRepository {
       throw error;
     }
     const filePath = await this.local.commitMedia(media);
-    onProgress(1);
     await this.local.saveCachedSentences(c.id, sentences.map(OfflineSentenceMapper.toDto));
+    const coverPath = await this.local.keepCover(c.id, a.cover);
+    onProgress(1);
     const record = OfflineCachedChapterMapper.toDto(
       new OfflineCachedChapter({
         chapterId: c.id,
@@ -293,13 +340,21 @@ export class OfflineDownloadRepository {
         fileType: _resolveFileType(extension),
         sentenceCount: sentences.length,
         cachedAt: localIsoDateTime(this.now()),
+        coverPath,
       }),
     );
     await this.local.updateCachedChapters((records) => [...records.filter((r) => r.fields.chapterId !== c.id), record]);
   }
 
+  /** The kept chapters, each with this run's address of its kept cover. */
   async fetchCachedChapters(): Promise<OfflineCachedChapter[]> {
-    return (await this.local.readCachedChapters()).map(OfflineCachedChapterMapper.toDomain);
+    const chapters = (await this.local.readCachedChapters()).map(OfflineCachedChapterMapper.toDomain);
+    return Promise.all(
+      chapters.map(async (c) => {
+        const localCoverUrl = await this.local.coverObjectUrl(c.coverPath);
+        return localCoverUrl === '' ? c : new OfflineCachedChapter({ ...c, localCoverUrl });
+      }),
+    );
   }
 
   async deleteCachedChapters(chapterIds: Iterable<number>): Promise<void> {
@@ -314,6 +369,8 @@ export class OfflineDownloadRepository {
     for (const record of matched) {
       await this.local.deleteCachedSentences(record.fields.chapterId);
       await this.local.deleteMediaFile(record.fields.filePath);
+      this.local.forgetCoverUrl(record.fields.coverPath);
+      await this.local.deleteMediaFile(record.fields.coverPath);
     }
   }
 

@@ -67,14 +67,16 @@ describe('the language in force', () => {
 
 describe('the top category and shelf in force', () => {
   const top = [cat(11, '绘本'), cat(13, '教材', 4), cat(12, ' 文章 ')];
-  it.each<[string, string | null, number | null, number | null]>([
-    ['the chip named, of any language', '文章', null, 12],
-    ['none for the textbook chip', '教材', 11, null],
-    ['the first article category for a name not listed', '动画', 12, 11],
-    ['the chosen id without a name', null, 12, 12],
-    ['the first article category for an id not listed', '  ', 13, 11],
-  ])('%s', (_name, name, id, expected) => {
-    expect(resolveReadingCurrentTopCategoryId(top, name, id)).toBe(expected);
+  it.each<[string, string | null, number | null, boolean, number | null]>([
+    ['the chip named, of any language', '文章', null, true, 12],
+    ['none for the textbook chip', '教材', 11, true, null],
+    // A language without a read level hides its textbook chip: the kept one would show nothing.
+    ['the first article category for a textbook chip not offered', '教材', 12, false, 11],
+    ['the first article category for a name not listed', '动画', 12, true, 11],
+    ['the chosen id without a name', null, 12, true, 12],
+    ['the first article category for an id not listed', '  ', 13, true, 11],
+  ])('%s', (_name, name, id, offered, expected) => {
+    expect(resolveReadingCurrentTopCategoryId(top, name, id, offered)).toBe(expected);
   });
 
   it.each<[string, string | null, ReadingShelfMode, number | null, ReadingShelfMode]>([

@@ -118,16 +118,22 @@ export const readingSelectedTopCategoryIdProvider = stateProvider<number | null>
 export const readingSelectedTopCategoryNameProvider = stateProvider<string | null>('readingSelectedTopCategoryNameProvider', null);
 export const readingShelfModeProvider = stateProvider<ReadingShelfMode>('readingShelfModeProvider', ReadingShelfMode.article);
 
-/** The article top category in force; none when the textbook chip is chosen by name. */
+/**
+ * The article top category in force; none when the textbook chip is chosen by name and offered
+ * (the language has a read level). A kept textbook chip that this language does not offer shows
+ * nothing, so its first article category is taken instead.
+ */
 export function resolveReadingCurrentTopCategoryId(
   categories: readonly ReadingCategory[],
   selectedName: string | null,
   selectedId: number | null,
+  textbookOffered: boolean,
 ): number | null {
   const articles = categories.filter((c) => !isTextbookCategory(c));
   if ((selectedName ?? '').trim() !== '') {
     const named = firstNamed(categories, selectedName);
-    if (named) return isTextbookCategory(named) ? null : named.id;
+    if (named && !isTextbookCategory(named)) return named.id;
+    if (named && textbookOffered) return null;
   } else if (selectedId !== null && articles.some((c) => c.id === selectedId)) {
     return selectedId;
   }
@@ -139,6 +145,7 @@ export const readingCurrentTopCategoryIdProvider = provider('readingCurrentTopCa
     loaded(ref.watch(readingTopCategoriesProvider)),
     ref.watch(readingSelectedTopCategoryNameProvider),
     ref.watch(readingSelectedTopCategoryIdProvider),
+    ref.watch(readingCurrentReadLevelProvider) !== null,
   ),
 );
 

@@ -49,6 +49,27 @@ describe('word form of the highlight text', () => {
   });
 
   it.each([
+    [
+      'a full stop after the last word',
+      'Tom looks under the tree.',
+      ['Tom', 'looks', 'under', 'the', 'tree'],
+      ['Tom', 'looks', 'under', 'the', 'tree.'],
+    ],
+    ['a comma, quotes and a question', '"Is it, Tom?" he asks.', ['Is', 'it', 'Tom', 'he', 'asks'], ['"Is', 'it,', 'Tom?"', 'he', 'asks.']],
+    ['a dash standing alone and other case', 'Look — A cat!', ['look', 'a', 'cat'], ['Look', '— A', 'cat!']],
+    ['a word the text lacks', 'Hi there.', ['Hi', 'you', 'there'], ['Hi', 'you', 'there.']],
+    ['no sentence', '', ['Hi', 'there'], ['Hi', 'there']],
+  ])('keeps the sentence punctuation with %s', (_case, sentence, words, shown) => {
+    const slots = _buildWordSlots(
+      words.map((text, i) => w(i * 100 + 1, i * 100 + 90, text)),
+      null,
+      sentence,
+    );
+    expect(slots.map((s) => s.text)).toEqual(shown);
+    expect(slots.map((s) => s.word)).toEqual(words);
+  });
+
+  it.each([
     [0, 0, 50, 'read'],
     [1000, 1400, 999, 'unread'],
     [1000, 1400, 1000, 'current'],

@@ -38,7 +38,10 @@ export function lineWordKaraokeState(word: { readonly startMs: number; readonly 
 // --- word form of the highlight text ---------------------------------------------------------
 
 export interface _WordSlot {
+  /** What the slot shows: the word with the sentence's punctuation next to it ("tree."). */
   readonly text: string;
+  /** The timed word alone, as looked up. */
+  readonly word: string;
   readonly startMs: number;
   readonly endMs: number;
   readonly spaceAfter: boolean;
@@ -55,10 +58,64 @@ export function _wordTimeOffset(words: readonly SentenceWordTiming[], lineTiming
   return first && first.startMs < Math.floor(lineTiming.startMs / 2) ? lineTiming.startMs : 0;
 }
 
-export function _buildWordSlots(words: readonly SentenceWordTiming[], lineTiming: SentencePlayLineTiming | null): _WordSlot[] {
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** Where `word` stands as a whole word (not inside a longer one) in `text` from `from`; −1 when nowhere. */
+function findWhole(text: string, word: string, from: number): number {
+  for (let at = text.indexOf(word, from); at >= 0; at = text.indexOf(word, at + 1)) {
+    const before = at > 0 ? text[at - 1]! : '';
+    const after = text[at + word.length] ?? '';
+    const edgeOk = (edge: string, own: string) => edge === '' || !WORD_CHAR.test(own) || !WORD_CHAR.test(edge);
+    if (edgeOk(before, word[0]!) && edgeOk(after, word[word.length - 1]!)) return at;
+  }
+  return -1;
+}
+
+/**
+ * The sentence's text around each timed word, found in order in `sentence` whatever its case:
+ * what stands right after a word (up to a space) follows it, what stands before it after a space
+ * leads it, and the rest after the last word closes the last one; a found word shows as the
+ * sentence spells it. Word timings carry words only, so without this the sentence's punctuation
+ * ("," "." "?" quotes) would not be drawn.
+ */
+function punctuationAround(words: readonly string[], sentence: string): { lead: string; word: string; trail: string }[] {
+  const around = words.map((word) => ({ lead: '', word, trail: '' }));
+  if (sentence.trim() === '') return around;
+  const lower = sentence.toLowerCase();
+  let cursor = 0;
+  let previous = -1;
+  words.forEach((word, i) => {
+    const w = word.trim();
+    if (w === '') return;
+    const at = findWhole(lower, w.toLowerCase(), cursor);
+    if (at < 0) return;
+    const gap = sentence.slice(cursor, at);
+    const attached = /^\S*/.exec(gap)![0];
+    if (previous >= 0) around[previous]!.trail += attached;
+    const rest = (previous >= 0 ? gap.slice(attached.length) : gap).trim();
+    around[i]!.lead = rest === '' ? '' : `${rest}${/\s$/.test(gap) ? ' ' : ''}`;
+    // As the sentence spells it ("Look" for a timed "look").
+    around[i]!.word = sentence.slice(at, at + w.length);
+    cursor = at + w.length;
+    previous = i;
+  });
+  if (previous >= 0) around[previous]!.trail += sentence.slice(cursor).trimEnd();
+  return around;
+}
+
+export function _buildWordSlots(
+  words: readonly SentenceWordTiming[],
+  lineTiming: SentencePlayLineTiming | null,
+  sentence = '',
+): _WordSlot[] {
   const offset = _wordTimeOffset(words, lineTiming);
+  const around = punctuationAround(
+    words.map((w) => w.text),
+    sentence,
+  );
   return words.map((w, i) => ({
-    text: w.text,
+    text: `${around[i]!.lead}${around[i]!.word}${around[i]!.trail}`,
+    word: w.text,
     startMs: w.startMs + offset,
     endMs: w.endMs + offset,
     spaceAfter: i < words.length - 1,

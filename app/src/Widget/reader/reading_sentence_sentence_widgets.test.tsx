@@ -219,7 +219,8 @@ describe('sentence content', () => {
 
   const lookedUp: string[] = [];
   it.each([
-    ['with its record opens the pop-up without asking', 'cat', null, null, 'cat'],
+    // The sentence's full stop is drawn with the last word.
+    ['with its record opens the pop-up without asking', 'cat.', null, null, 'cat'],
     ['without a record is looked up, then opens the pop-up', 'Tom', envelope({ data: { word: 'tom', us: 'tɑm' } }), 'Tom', 'tom'],
     // The bare spelling is asked for, without its comma.
     ['without a record that the server lacks says so', 'looks,', { status: 1, msg: '未找到该单词', data: null }, 'looks', null],

@@ -63,7 +63,7 @@ export function SentencePlayWordHighlightText({
     [paintAtMs],
   );
   const form = !highlight || (words.length === 0 && !lineTiming) ? 'plain' : words.length > 0 ? 'words' : 'characters';
-  const wordSlots = useMemo(() => (form === 'words' ? _buildWordSlots(words, lineTiming) : []), [form, words, lineTiming]);
+  const wordSlots = useMemo(() => (form === 'words' ? _buildWordSlots(words, lineTiming, text) : []), [form, words, lineTiming, text]);
   const charSlots = useMemo(() => (form === 'characters' && lineTiming ? _buildCharSlots(text, lineTiming) : []), [form, text, lineTiming]);
   const tokens = useRef<(HTMLElement | null)[]>([]);
   const slots = form === 'words' ? wordSlots : charSlots;
@@ -113,7 +113,7 @@ export function SentencePlayWordHighlightText({
     <div className="sp-highlight sp-highlight--words" style={{ ...base, ...variables }}>
       {wordSlots.map((slot, i) => {
         const tap = onWordLookup
-          ? () => onWordLookup({ text: slot.text, wordInfo: slot.target })
+          ? () => onWordLookup({ text: slot.word, wordInfo: slot.target })
           : slot.target && onWordTap
             ? () => onWordTap(slot.target!)
             : undefined;

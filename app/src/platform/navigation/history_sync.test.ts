@@ -57,15 +57,15 @@ describe('history kept in step with the stack', () => {
     expect(history.index).toBe(1);
   });
 
-  it('closes the snackbar on Back and keeps the route and its entry', async () => {
+  it('closes the snackbar with the route on Back', async () => {
     const { nav, history } = attached();
     nav.push('/a');
     nav.showSnackbar('hi', 4000);
     history.back();
     await history.settle();
     expect(nav.isSnackbarOpen).toBe(false);
-    expect(names(nav)).toEqual(['/tabBar', '/a']);
-    expect(history.index).toBe(2);
+    expect(names(nav)).toEqual(['/tabBar']);
+    expect(history.index).toBe(1);
   });
 
   it('closes the top popup on Back, unless it refuses', async () => {

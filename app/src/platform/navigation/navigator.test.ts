@@ -233,15 +233,20 @@ describe('popUntil', () => {
 });
 
 describe('snackbar', () => {
-  it('is closed by pop before any route', async () => {
+  it.each<[string, (nav: Navigator) => void]>([
+    ['pop', (nav) => nav.pop('first')],
+    ['Back', (nav) => void nav.maybePop()],
+  ])('closes with the route on %s, so the first tap already goes back', async (_, back) => {
     const nav = make();
     const a = nav.pushForResult('/a');
     nav.showSnackbar('saved', 4000);
-    nav.pop('first');
+    back(nav);
     expect(nav.isSnackbarOpen).toBe(false);
-    expect(names(nav)).toEqual(['/tabBar', '/a']);
-    nav.pop('second');
-    await expect(a).resolves.toBe('second');
+    expect(names(nav)).toEqual(['/tabBar']);
+    await a;
+    nav.showSnackbar('at the root', 4000);
+    expect(nav.maybePop()).toBe(true);
+    expect([nav.isSnackbarOpen, names(nav)]).toEqual([false, ['/tabBar']]);
   });
 
   it('closes after its duration; a newer one replaces it and outlives the old closer', () => {

@@ -250,14 +250,11 @@ export class Navigator {
   // ---- popping ----
 
   /**
-   * Closes the snackbar when one is showing; otherwise the top route with `result`, unless it is
-   * the last route.
+   * Closes the top route with `result`, unless it is the last route. A snackbar showing closes
+   * with it: it tells of the page being left, and a back tap spent on it would seem ignored.
    */
   pop(result?: unknown): void {
-    if (this.snapshot.snackbar) {
-      this.closeSnackbar();
-      return;
-    }
+    this.closeSnackbar();
     if (!this.canPop()) return;
     this.popTop(result);
   }
@@ -267,18 +264,16 @@ export class Navigator {
    * a route whose pop scope refuses. Returns whether anything closed.
    */
   maybePop(): boolean {
-    if (this.snapshot.snackbar) {
-      this.closeSnackbar();
-      return true;
-    }
+    const hadSnackbar = this.snapshot.snackbar !== null;
+    this.closeSnackbar();
     const top = this.top();
-    if (top.popup && !top.popup.backDismissible) return false;
+    if (top.popup && !top.popup.backDismissible) return hadSnackbar;
     const scopes = [...(this.slots.get(top.route.key)?.scopes ?? [])];
     if (scopes.some((s) => !s.canPop())) {
       for (const s of scopes) s.onPopInvoked?.(false, undefined);
-      return false;
+      return hadSnackbar;
     }
-    if (!this.canPop()) return false;
+    if (!this.canPop()) return hadSnackbar;
     this.popTop(undefined);
     return true;
   }

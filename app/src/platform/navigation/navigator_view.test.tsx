@@ -214,14 +214,14 @@ describe('popups', () => {
 });
 
 describe('snackbar and route scope', () => {
-  it('shows a snackbar that pop closes before the route', () => {
+  it('shows a snackbar that pop closes with the route', () => {
     const nav = setup();
     act(() => nav.push('/b'));
     act(() => void nav.showSnackbar(<span>已保存</span>, 4000));
     expect(screen.getByRole('status').textContent).toBe('已保存');
     act(() => nav.pop());
     expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByText('route /b')).toBeTruthy();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/tabBar']);
   });
 
   it("lets a page's pop scope refuse Back", () => {

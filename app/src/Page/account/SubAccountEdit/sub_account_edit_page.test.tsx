@@ -59,6 +59,7 @@ describe('starting values', () => {
     await openForm(MAIN);
     expect(pressed('男孩')).toBe('true');
     await tap(row('昵称'));
+    await userEvent.clear(screen.getByRole('textbox', { name: '昵称' }));
     await userEvent.type(screen.getByRole('textbox', { name: '昵称' }), '乐乐');
     await tap(screen.getByRole('button', { name: '确定' }));
     await tap(screen.getByRole('button', { name: '保存' }));
@@ -71,15 +72,22 @@ describe('starting values', () => {
 });
 
 describe('the nickname of a profile without one', () => {
-  it('starts empty instead of the generated name, which is only the hint', async () => {
-    await openForm(MAIN);
-    expect(within(row('昵称')).getByText('请输入')).toBeTruthy();
-    await tap(screen.getByRole('button', { name: '保存' }));
-    expect(h.toast()).toBe('请输入孩子昵称');
-    expect(h.repo.updateAccount).not.toHaveBeenCalled();
+  const UNNAMED_CHILD = account({ id: 9, subAccountNo: 2, nickname: ' ', grade: 1 });
+  it.each([
+    ['the main profile', MAIN, '主账号'],
+    ['a child never named', UNNAMED_CHILD, '孩子2'],
+  ])('starts %s with its display name, so a change of grade alone saves', async (_, target, shown) => {
+    await openForm(target, [MAIN, UNNAMED_CHILD]);
+    expect(within(row('昵称')).getByText(shown)).toBeTruthy();
     await tap(row('昵称'));
-    const field = screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement;
-    expect([field.value, field.placeholder]).toEqual(['', '主账号']);
+    expect((screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement).value).toBe(shown);
+    await tap(screen.getByRole('button', { name: '取消' }));
+    await tap(row('年级'));
+    await tap(screen.getByText('二年级'));
+    await tap(screen.getByRole('button', { name: '确定' }));
+    await tap(screen.getByRole('button', { name: '保存' }));
+    expect(h.toast()).toBe('保存成功');
+    expect(lastDraft(h.repo.updateAccount)).toMatchObject({ nickname: shown, grade: 2 });
   });
 
   it('keeps the name when the sheet closes empty', async () => {

@@ -61,8 +61,8 @@ export function _initialGrade(account: SubAccount): number {
 export function initialFormValues(account: SubAccount | null, now: number = clock().now()): SubAccountFormValues {
   if (!account) return { nickname: '', avatarPic: 1, avatarUrl: '', sex: 1, birthday: yearsBack(today(now), DEFAULT_AGE), grade: 0 };
   return {
-    // The profile's own name: `displayName` would save "主账号" or "孩子N" for a child that has none.
-    nickname: account.nickname,
+    // The name the family sees ("孩子2" for a child never named), so other changes can be saved.
+    nickname: account.displayName,
     avatarPic: account.avatarPic === 0 ? 1 : account.avatarPic,
     avatarUrl: account.avatarUrl,
     sex: account.sex === 2 ? 2 : 1,
@@ -216,7 +216,7 @@ export function SubAccountEditPage({ account = null, relay }: { account?: SubAcc
               value={values.nickname.trim() === '' ? '请输入' : values.nickname.trim()}
               showArrow={false}
               onTap={async () => {
-                const text = await showNameEditor(values.nickname, account.nickname.trim() === '' ? account.displayName : undefined);
+                const text = await showNameEditor(values.nickname);
                 if (text) set({ nickname: text });
               }}
             />

@@ -97,15 +97,7 @@ export function SubAccountBirthdayPickerSheet({ initial, onClose }: { initial: C
   );
 }
 
-export function SubAccountNameEditorSheet({
-  initial,
-  hint = '输入孩子昵称',
-  onClose,
-}: {
-  initial: string;
-  hint?: string;
-  onClose: (text?: string) => void;
-}) {
+export function SubAccountNameEditorSheet({ initial, onClose }: { initial: string; onClose: (text?: string) => void }) {
   const [text, setText] = useState(initial);
   return (
     <div className="sub-account-sheet sub-account-sheet--keyboard">
@@ -114,7 +106,7 @@ export function SubAccountNameEditorSheet({
         className="sub-account-sheet__input"
         type="text"
         value={text}
-        placeholder={hint}
+        placeholder="输入孩子昵称"
         maxLength={NICKNAME_MAX_LENGTH}
         aria-label="昵称"
         autoFocus
@@ -174,8 +166,8 @@ export function showBirthdayPicker(initial: CalendarDate, router = RouterManager
   return router.showBottomSheet<CalendarDate>((close) => <SubAccountBirthdayPickerSheet initial={initial} onClose={close} />, SHEET);
 }
 
-export function showNameEditor(initial: string, hint?: string, router = RouterManager.instance): Promise<string | undefined> {
-  return router.showBottomSheet<string>((close) => <SubAccountNameEditorSheet initial={initial} hint={hint} onClose={close} />, SHEET);
+export function showNameEditor(initial: string, router = RouterManager.instance): Promise<string | undefined> {
+  return router.showBottomSheet<string>((close) => <SubAccountNameEditorSheet initial={initial} onClose={close} />, SHEET);
 }
 
 export function showOptionPicker(

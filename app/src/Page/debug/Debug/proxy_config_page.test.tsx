@@ -85,6 +85,14 @@ describe('ProxyConfigPage', () => {
     expect(toast()).toBe('更新成功');
   });
 
+  it('hints the default address before and after loading when the device suggests none', async () => {
+    platform.info.device = { ...FAKE_DEVICE_INFO, isVirtual: false };
+    render(<ProxyConfigPage />);
+    expect(field().placeholder).toBe('请输入代理地址和端口:127.0.0.1:9090');
+    await settleRendered();
+    expect([field().value, field().placeholder]).toEqual(['', '请输入代理地址和端口:127.0.0.1:9090']);
+  });
+
   it('stores and applies nothing until "更新配置", then proxies; off again connects directly and keeps the address', async () => {
     platform.preferences.data.set(DEBUG_PROXY_URL_KEY, '127.0.0.1:9090');
     await show();

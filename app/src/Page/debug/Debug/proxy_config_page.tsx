@@ -123,7 +123,8 @@ export function ProxyConfigPage() {
         const enabled = (await getBool(DEBUG_PROXY_ENABLED_KEY, prefs)) ?? false;
         const stored = await prefs.getString(DEBUG_PROXY_URL_KEY);
         if (!live) return;
-        setDefaultProxyUrl(deviceDefault);
+        // Without a suggestion of its own the hint keeps the client's default for a missing address.
+        setDefaultProxyUrl(deviceDefault || DEFAULT_DEBUG_PROXY_URL);
         setProxyEnabled(enabled);
         setAddress(stored ?? deviceDefault);
         setLoaded(true);

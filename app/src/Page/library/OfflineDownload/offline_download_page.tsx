@@ -54,7 +54,7 @@ function _toChapterItem(cached: OfflineCachedChapter): ChapterListItem {
     articleId: cached.articleId,
     name: cached.chapterName,
     file: cached.filePath,
-    cover: cached.coverUrl,
+    cover: cached.shownCoverUrl,
   });
 }
 

@@ -108,11 +108,3 @@ export class FeedbackSubmitState {
 
   static readonly initial = new FeedbackSubmitState(false, FeedbackSubmitResult.initial, null);
 }
-
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** The text cut to `max` user-perceived characters (code points where the segmenter is missing). */
-export function limitPerceivedCharacters(text: string, max = FEEDBACK_CONTENT_MAX): string {
-  const parts = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-  return parts.length > max ? parts.slice(0, max).join('') : text;
-}

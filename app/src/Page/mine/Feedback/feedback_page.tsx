@@ -8,7 +8,8 @@ import { RouteNames } from '../../../Router/route_names';
 import { RouterManager } from '../../../Router/router_manager';
 import { CommonBackHeader } from '../../../Widget/common/common_back_header';
 import { HeaderBackdrop } from '../../../Widget/common/header_backdrop';
-import { FEEDBACK_CONTENT_MAX, limitPerceivedCharacters, type FeedbackSubmitState } from './feedback_models';
+import { limitPerceivedCharacters } from '../../../Base/perceived_characters';
+import { FEEDBACK_CONTENT_MAX, type FeedbackSubmitState } from './feedback_models';
 import {
   currentFeedbackIssueTypeProvider,
   feedbackFormProvider,

@@ -102,14 +102,15 @@ export function LearningEvaluationResultView({
   const height = landscape ? available : Math.max(available, DESIGN_HEIGHT);
   return (
     <div ref={scroller} className="evaluation-page">
-      <div className="evaluation-page__stack" style={{ height }} data-stage={code}>
+      {/* The card follows the progress in the flow, so a taller card (the top stage's) grows the page rather than covering the labels. */}
+      <div className="evaluation-page__stack" style={{ minHeight: height }} data-stage={code}>
         <img className="evaluation-page__picture" src={`${import.meta.env.BASE_URL}${result.imagePath}`} alt="" draggable={false} />
         <button type="button" className="evaluation-page__close" aria-label="关闭" onClick={onBack}>
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
             <path d="M6 6 L18 18 M18 6 L6 18" stroke="#333" strokeWidth="2.4" strokeLinecap="round" />
           </svg>
         </button>
-        <div className="evaluation-page__progress" style={{ top: available * (isTabletLayout() ? 0.56 : 0.52) }}>
+        <div className="evaluation-page__progress" style={{ marginTop: available * (isTabletLayout() ? 0.56 : 0.52) }}>
           <EvaluationStageProgress normalizedCode={code} percent={percent} />
         </div>
         <div className="evaluation-page__card">

@@ -12,7 +12,7 @@ describe('usePlanMeasuredWidth', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  function mount(fallback: number, clientWidth: number) {
+  function mount(fallback: number, clientWidth: number, padding = 0) {
     const widths: number[] = [];
     const reads = { count: 0 };
     function Card() {
@@ -20,6 +20,7 @@ describe('usePlanMeasuredWidth', () => {
       widths.push(width);
       return (
         <div
+          style={{ padding }}
           ref={(el) => {
             if (el)
               Object.defineProperty(el, 'clientWidth', {
@@ -42,8 +43,10 @@ describe('usePlanMeasuredWidth', () => {
     ['the whole-pixel rounding of the screen width', 346.08, 346, [346.08]],
     ['a column narrower than the screen says', 346.08, 300, [346.08, 300]],
     ['no layout yet', 346.08, 0, [346.08]],
-  ])('with %s, renders the widths %j once laid out', (_what, fallback, clientWidth, widths) => {
-    const card = mount(fallback, clientWidth);
+    // The card's own padding is not its content's: the estimate already leaves it out.
+    ['a padded card as wide as estimated', 315, 343, [315], 14],
+  ])('with %s, renders the widths %j once laid out', (_what, fallback, clientWidth, widths, padding = 0) => {
+    const card = mount(fallback, clientWidth, padding);
     act(() => layout.layOut());
     expect(card.widths).toEqual(widths);
   });

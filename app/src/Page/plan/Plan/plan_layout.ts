@@ -7,7 +7,7 @@ import { screenMetrics } from '../../../style/screen_util';
 import { isPlanTabletScreen } from './plan_stage_assets';
 
 /**
- * The element's width in CSS pixels; `fallback` (a function of the screen) until measured. The width
+ * The element's content width (inside its padding) in CSS pixels; `fallback` (a function of the screen) until measured. The width
  * is read after the browser's layout (a card under another page keeps the estimate until it shows),
  * and a different width is rendered before the frame is painted, so the card never shows the estimate.
  */
@@ -20,8 +20,15 @@ export function usePlanMeasuredWidth<E extends HTMLElement>(fallback: () => numb
     const el = ref.current;
     // The measured width is whole pixels and the screen's is not: a difference below a pixel is the
     // same width, and keeping it spares the card a second render.
+    // The width inside the padding, as the estimate counts it: with the padding counted the card
+    // was laid out wider than its box, and that second layout, made in the observer's report,
+    // changed the measured element again (the browser's "ResizeObserver loop" warning).
+    const contentWidth = (e: E) => {
+      const cs = getComputedStyle(e);
+      return e.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+    };
     const measure = () => {
-      const next = el && el.clientWidth > 0 ? el.clientWidth : latest.current();
+      const next = el && el.clientWidth > 0 ? contentWidth(el) : latest.current();
       flushSync(() => setWidth((shown) => (Math.abs(shown - next) < 1 ? shown : next)));
     };
     window.addEventListener('resize', measure);

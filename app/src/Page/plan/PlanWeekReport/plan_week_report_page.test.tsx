@@ -14,7 +14,7 @@ import { AuthSession } from '../../../Provider/auth/auth_models';
 import { initialAuthSessionProvider } from '../../../Provider/auth/auth_providers';
 import { PlanWeekReportPageArguments } from '../../../Provider/plan/plan_week_report_models';
 import { PlanWeekReportPage } from './plan_week_report_page';
-import { progressLabelLeft } from './plan_week_report_widgets';
+import { progressEdgeLabelsShown, progressLabelLeft } from './plan_week_report_widgets';
 import { settleRendered } from '../../../../test/settle';
 import { createPages, type PageHarness } from '../../../../test/page_harness';
 
@@ -270,6 +270,18 @@ describe('PlanWeekReportPage content', () => {
     [130, 252],
   ])('the centred label of %i percent in a 300-wide bar starts at %i', (percent, left) => {
     expect(progressLabelLeft(300, percent)).toBe(left);
+  });
+
+  it.each([
+    [0, { start: false, end: true }],
+    [3, { start: false, end: true }],
+    [12, { start: true, end: true }],
+    [50, { start: true, end: true }],
+    [97, { start: true, end: false }],
+    [100, { start: true, end: false }],
+  ])('beside the figure of %i percent in a 300-wide bar the edge labels show: %o', (percent, shown) => {
+    // "0%" 13 wide, "100%" 25, the figure 13 (17 for "100%").
+    expect(progressEdgeLabelsShown(300, percent, { start: 13, end: 25, now: percent === 100 ? 25 : 13 })).toEqual(shown);
   });
 
   it('turns the navigation bar white past 24, and hides the hint within 24 of the end', async () => {

@@ -6,6 +6,7 @@ import { AppendResizeImageUrl } from '../../../Base/image_url_utils';
 import { Assets } from '../../../generated/assets.gen';
 import { FitBox } from '../../../Widget/common/fit_box';
 import { dp, screenMetrics } from '../../../style/screen_util';
+import { afterLayout } from '../../../platform/layout_observer';
 import {
   PlanWeekReportFormatter as F,
   roundHalfAwayFromZero,
@@ -363,23 +364,50 @@ function PlanWeekReportProgressMarker() {
   );
 }
 
+/** The gap an edge label keeps from the current one. */
+const EDGE_LABEL_GAP = 8;
+
+/** Text widths of the bar's labels, as laid out. */
+export interface ProgressLabelWidths {
+  start: number;
+  end: number;
+  now: number;
+}
+
+/**
+ * Whether "0%" and "100%" stay beside the current figure: near an end the figure would run into
+ * the end's label ("0%3%"), which then gives way, the figure saying as much.
+ */
+export function progressEdgeLabelsShown(width: number, percent: number, widths: ProgressLabelWidths): { start: boolean; end: boolean } {
+  const centre = progressLabelLeft(width, percent) + LABEL_BOX / 2;
+  return {
+    start: centre - widths.now / 2 >= widths.start + EDGE_LABEL_GAP,
+    end: centre + widths.now / 2 <= width - widths.end - EDGE_LABEL_GAP,
+  };
+}
+
 function PlanWeekReportProgressBar({ percent }: { percent: number }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const startRef = useRef<HTMLSpanElement | null>(null);
+  const endRef = useRef<HTMLSpanElement | null>(null);
+  const nowRef = useRef<HTMLSpanElement | null>(null);
   const [width, setWidth] = useState(() => screenMetrics().width - dp.w(64));
+  const [labels, setLabels] = useState<ProgressLabelWidths>({ start: 0, end: 0, now: 0 });
   useLayoutEffect(() => {
     const bar = ref.current;
-    if (!bar) return;
-    const measure = () => {
+    const [start, end, now] = [startRef.current, endRef.current, nowRef.current];
+    if (!bar || !start || !end || !now) return;
+    // Measured in the observer's report, after the browser's layout: the figure's text changes size
+    // with the percent, and what the report changes (a left, a visibility) resizes nothing observed.
+    return afterLayout([bar, start, end, now], () => {
       const w = bar.getBoundingClientRect().width;
       if (w > 0) setWidth((previous) => (Math.abs(previous - w) >= 0.5 ? w : previous));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(bar);
-    return () => observer.disconnect();
+      const next = { start: start.offsetWidth, end: end.offsetWidth, now: now.offsetWidth };
+      setLabels((previous) => (previous.start === next.start && previous.end === next.end && previous.now === next.now ? previous : next));
+    });
   }, []);
   const fraction = Math.min(1, Math.max(0, percent / 100));
+  const shown = progressEdgeLabelsShown(width, percent, labels);
   return (
     <div
       ref={ref}
@@ -395,14 +423,20 @@ function PlanWeekReportProgressBar({ percent }: { percent: number }) {
       <span className="wr-progress__marker-box" style={{ left: `${fraction * 100}%` }}>
         <PlanWeekReportProgressMarker />
       </span>
-      <span className="wr-progress__label wr-progress__label--start">0%</span>
-      <span className="wr-progress__label wr-progress__label--end">100%</span>
+      <span ref={startRef} className="wr-progress__label wr-progress__label--start" style={shown.start ? undefined : HIDDEN}>
+        0%
+      </span>
+      <span ref={endRef} className="wr-progress__label wr-progress__label--end" style={shown.end ? undefined : HIDDEN}>
+        100%
+      </span>
       <span className="wr-progress__label wr-progress__label--now" style={{ left: progressLabelLeft(width, percent) }}>
-        {percent}%
+        <span ref={nowRef}>{percent}%</span>
       </span>
     </div>
   );
 }
+
+const HIDDEN = { visibility: 'hidden' } as const;
 
 export function PlanWeekReportProgressSection({ report }: { report: PlanWeekReportData }) {
   const code = ReadingStageDisplay.normalizeStageCode(report.currentStageCode, { stage: report.currentStage });

@@ -107,14 +107,18 @@ describe('the vocabulary book page', () => {
     expect(navigator.currentRoute.args).toEqual(new CollectWordListArguments(3, '水果'));
   });
 
-  it('creates a book: type sheet, a field that stops at 15 UTF-16 units, errors in a snack bar', async () => {
+  it('creates a book: type sheet, a field that counts and stops at 15 perceived characters, errors in a snack bar', async () => {
     await click(within(page()).getByText('新建收藏本'));
     await click(screen.getByText('单词卡收藏本'));
     expect(screen.getByText('新建单词卡收藏本')).toBeTruthy();
     const field = screen.getByLabelText('名称') as HTMLInputElement;
-    expect(field.maxLength).toBe(15);
-    await type(field, '😀😀😀');
-    expect(screen.getByText('6/15')).toBeTruthy();
+    await type(field, '😀😀😀👨‍👩‍👧e\u0301');
+    expect(screen.getByText('5/15')).toBeTruthy();
+    await type(field, '😀'.repeat(16));
+    expect([field.value, screen.getByText('15/15').textContent]).toEqual(['😀'.repeat(15), '15/15']);
+    // The name rule counts UTF-16 units, as the server does, so these fifteen are still refused.
+    await click(screen.getByText('确定'));
+    expect(screen.getByRole('status').textContent).toContain('收藏本名称最多15字');
     await type(field, '   ');
     await click(screen.getByText('确定'));
     expect(screen.getByRole('status').textContent).toContain('请输入收藏本名称');

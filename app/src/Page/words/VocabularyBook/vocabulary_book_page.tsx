@@ -12,6 +12,7 @@ import { CommonBackHeader } from '../../../Widget/common/common_back_header';
 import { PencilIcon, TrashIcon } from '../../../Widget/common/line_icons';
 import { PullToRefresh } from '../../../Widget/common/pull_to_refresh';
 import { css } from '../../../style/screen_util';
+import { limitPerceivedCharacters, perceivedCharacterCount } from '../../../Base/perceived_characters';
 import { VOCABULARY_BOOK_NAME_MAX_LENGTH } from '../../../Provider/words/vocabulary_book_repository';
 import { VocabularyBookPackageType, type VocabularyBookItem } from '../../../Provider/words/vocabulary_book_models';
 import { WordCardWordListArguments } from '../../../Provider/words/word_card_word_list_models';
@@ -244,8 +245,8 @@ export function showVocabularyBookTypeActionSheet(): Promise<VocabularyBookPacka
 export type NameDialogMode = { kind: 'create'; type: VocabularyBookPackageType } | { kind: 'rename'; book: VocabularyBookItem };
 
 /**
- * The create and rename dialogs. The field and its counter count UTF-16 units, the measure the
- * name rule uses, so the field refuses exactly what the rule would reject.
+ * The create and rename dialogs. The field and its counter count user-perceived characters, as a
+ * child counts them (an emoji is one); the name rule's own measure still decides on saving.
  */
 export function VocabularyBookNameDialog({ mode, close }: { mode: NameDialogMode; close: (result?: boolean) => void }) {
   const store = useContainer();
@@ -272,18 +273,17 @@ export function VocabularyBookNameDialog({ mode, close }: { mode: NameDialogMode
           <input
             className="vocabulary-book-name__field"
             value={text}
-            maxLength={VOCABULARY_BOOK_NAME_MAX_LENGTH}
             placeholder={mode.kind === 'create' ? '请输入收藏本名称' : '请输入单词本名称'}
             enterKeyHint="done"
             aria-label="名称"
             autoFocus
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => setText(limitPerceivedCharacters(e.target.value, VOCABULARY_BOOK_NAME_MAX_LENGTH))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void confirm();
             }}
           />
           <span className="vocabulary-book-name__counter">
-            {text.length}/{VOCABULARY_BOOK_NAME_MAX_LENGTH}
+            {perceivedCharacterCount(text)}/{VOCABULARY_BOOK_NAME_MAX_LENGTH}
           </span>
         </div>
       }

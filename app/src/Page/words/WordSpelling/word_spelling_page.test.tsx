@@ -6,7 +6,9 @@ import { envelope, startLocalTestServer, type LocalTestServer } from '../../../B
 import { WordItem } from '../../../Base/Model/word_item';
 import { createContainer, type Store } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
-import { installFakeMediaElements } from '../../../platform/media_element_fake';
+import { installFakeMediaElements, type FakeMediaElements } from '../../../platform/media_element_fake';
+import { WordAudioLocalDataSource } from '../../../Base/url/word_audio_repository';
+import { wordAudioControllerProvider } from '../../../Base/word_audio/word_audio_controller';
 import { vocabularyUpdateProvider } from '../../../Provider/words/word_list_providers';
 import { WordSpellingPage } from './word_spelling_page';
 import { wordSpellingIndexProvider, wordSpellingSourceWordsProvider } from '../../../Widget/words/word_spelling_pager_providers';
@@ -15,6 +17,7 @@ import { displayWordSpellingSoundmark } from './word_spelling_widgets';
 
 let server: LocalTestServer;
 let store: Store;
+let media: FakeMediaElements;
 const letters = (n: number) => Array.from({ length: n }, (_, i) => ({ yb: 'k', index: [i], url: `${i}`, video: '' }));
 const word = (id: number, extra: Record<string, unknown> = {}) =>
   WordItem.fromJson({ id, word: `word${id}`, us: 'wɜːd', translate: [' n. 词 ', '', 'v. 说'], ...extra });
@@ -26,10 +29,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   installHttpTestEnvironment(server.origin);
-  installFakeMediaElements({ autoLoad: { duration: 1 } });
+  media = installFakeMediaElements({ autoLoad: { duration: 1 } });
   store = createContainer();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // Ends any sequence a test left waiting for its recording.
+  store.get(wordAudioControllerProvider.notifier).stopCurrentPlayback();
+});
 
 async function open(words: WordItem[], index = 0) {
   const recorded = vi.spyOn(store.get(wordSpellingRecordNotifierProvider), 'playWordSequenceAndRecordLearn').mockResolvedValue(undefined);
@@ -104,5 +111,36 @@ describe('the word spelling page', () => {
     const { update } = await open([word(1)]);
     await act(async () => fireEvent.click(action('掌握')));
     expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), 3);
+  });
+
+  it.each([
+    ['a letter box in the phonics mode', 1, 'https://m.test/sp/2'],
+    ['a symbol box in the plain mode', 0, 'https://m.test/ph/k3.mp3'],
+  ])('%s tapped while the opening sequence plays sounds at once and ends the sequence', async (_, mode, tapped) => {
+    await new WordAudioLocalDataSource().saveUrlPayload({
+      word_us_old: 'https://m.test/w/',
+      audio_sp_us_old: 'https://m.test/sp/',
+      phonetic_audio_us: 'https://m.test/ph/',
+    });
+    store.set(wordSpellingDisplayModeProvider, mode);
+    // The word player is the element the controller makes before the chapter player's.
+    store.get(wordAudioControllerProvider.notifier);
+    const player = media.created[0]!;
+    const played = () => player.calls.filter((c) => c.startsWith('src=') && c !== 'src=').map((c) => c.slice(4));
+    store.set(wordSpellingSourceWordsProvider, [word(1, { letter_yb_us: letters(3), sp_pronounce: { us: ['k1', 'k2', 'k3'] } })]);
+    store.set(wordSpellingIndexProvider, 0);
+    render(
+      <AppStoreProvider store={store}>
+        <WordSpellingPage />
+      </AppStoreProvider>,
+    );
+    await settleRendered();
+    expect(played()).toEqual(['https://m.test/w/1.mp3']);
+    await act(async () => fireEvent.click(shownCard().querySelectorAll('.word-spelling__box')[2]!));
+    await settleRendered();
+    expect(played()).toEqual(['https://m.test/w/1.mp3', tapped]);
+    await act(async () => player.reachEnd());
+    await settleRendered();
+    expect(played()).toEqual(['https://m.test/w/1.mp3', tapped]);
   });
 });

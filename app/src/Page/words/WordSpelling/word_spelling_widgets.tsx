@@ -178,6 +178,8 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
             selected={selected === i}
             onTap={() => {
               selectWordSpellingPhonetic(store, i);
+              // A tap wins over the card's opening sequence: that one would take the player back at its next step.
+              audio().stopCurrentPlayback();
               void audio().playLetter(entry);
             }}
           >
@@ -208,6 +210,7 @@ export function PhoneticBoxes({ item }: { item: WordItem }) {
           selected={selected === i}
           onTap={() => {
             selectWordSpellingPhonetic(store, i);
+            audio().stopCurrentPlayback();
             void audio().playPhonetic(mark);
           }}
         >

@@ -3,8 +3,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { AsyncValue } from '../../../Base/state';
 import { useWatch } from '../../../Base/state/react';
-import type { AssetGenImage } from '../../../generated/asset_gen_image';
-import { Assets } from '../../../generated/assets.gen';
 import { readViewportMetrics, subscribeViewportMetrics } from '../../../platform/viewport_metrics';
 import { RouterManager } from '../../../Router/router_manager';
 import { RouteNames } from '../../../Router/route_names';
@@ -47,11 +45,48 @@ export function praiseViewOf(task: PlanTodayTaskData | null): PraiseView {
   return { level, title, line, quizRightNum: recap.quizRightNum, words: recap.words, dailyStreak: recap.dailyStreak };
 }
 
-export function _medalAsset(level: PraiseMedalLevel): AssetGenImage {
-  const flow = Assets.images.learningStepFlow;
-  if (level !== null && level > 2) return flow.goldMedal;
-  if (level === 2) return flow.silverMedal;
-  return flow.bronzeMedal;
+export interface PraiseMedalColours {
+  readonly ring: string;
+  readonly face: string;
+  readonly star: string;
+}
+
+const MEDALS: Record<'gold' | 'silver' | 'bronze', PraiseMedalColours> = {
+  gold: { ring: '#F2A91E', face: '#FFD34E', star: '#F0AA22' },
+  silver: { ring: '#AEB8C5', face: '#E2E7EE', star: '#AEB8C5' },
+  bronze: { ring: '#C8803F', face: '#EFB178', star: '#C8803F' },
+};
+
+export function _medalColours(level: PraiseMedalLevel): PraiseMedalColours {
+  if (level !== null && level > 2) return MEDALS.gold;
+  if (level === 2) return MEDALS.silver;
+  return MEDALS.bronze;
+}
+
+/** A five-pointed star's outline around (cx, cy), its first point straight up. */
+function starPoints(cx: number, cy: number, outer: number, inner: number): string {
+  return Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    return `${(cx + r * Math.cos(a)).toFixed(2)},${(cy + r * Math.sin(a)).toFixed(2)}`;
+  }).join(' ');
+}
+
+/**
+ * The medal drawn as vector shapes, so the browser draws it sharp at the screen's pixel ratio and
+ * zoom: the page shows it at about four times the size of the small pictures the plan tab uses.
+ */
+export function PraiseMedal({ level, title, width, height }: { level: PraiseMedalLevel; title: string; width: string; height: string }) {
+  const { ring, face, star } = _medalColours(level);
+  return (
+    <svg className="praise__medal-art" viewBox="0 0 120 120" width={width} height={height} role="img" aria-label={title}>
+      <polygon points="27,10 39,5 52,31 42,37" fill="#4F8CF0" />
+      <polygon points="93,10 81,5 68,31 78,37" fill="#FF6868" />
+      <circle cx="60" cy="66" r="40" fill={ring} />
+      <circle cx="60" cy="66" r="35" fill={face} />
+      <polygon points={starPoints(60, 65, 17, 7.5)} fill={star} strokeLinejoin="round" />
+    </svg>
+  );
 }
 
 /** Above the medal, below it, above the figures, by the available height. */
@@ -96,7 +131,7 @@ export function LearningStepPraiseStep() {
           {view.level === null ? (
             <span className="praise__spinner" role="progressbar" aria-label="正在加载" />
           ) : (
-            _medalAsset(view.level).image({ width: css.w(294), height: css.w(230), fit: 'contain', alt: view.title })
+            <PraiseMedal level={view.level} title={view.title} width={css.w(294)} height={css.w(230)} />
           )}
         </div>
         <div style={{ height: below }} />

@@ -8,7 +8,7 @@ import { planTodayTaskSnapshotProvider } from '../../../../Provider/plan/plan_pr
 import { PlanTodayTaskData } from '../../../../Provider/plan/plan_models';
 import { PlanFiveStepType as T } from '../../../../Provider/lesson/plan_five_step_models';
 import { encouragementSpecForStep, LearningStepEncouragementPage } from './learning_step_encouragement_page';
-import { _medalAsset, LearningStepPraiseStep, praiseViewOf } from '../../../../Widget/lesson/encouragement/learning_step_praise_step';
+import { _medalColours, LearningStepPraiseStep, praiseViewOf } from '../../../../Widget/lesson/encouragement/learning_step_praise_step';
 import {
   PlanFiveStepEncouragementFeedbackService,
   PlanFiveStepSettlementFeedbackService,
@@ -82,14 +82,8 @@ describe('praise', () => {
     expect([view.level, view.title, [view.quizRightNum, view.words, view.dailyStreak]]).toEqual([level, title, figures]);
   });
 
-  it('medal pictures by level', () => {
-    expect(
-      [3, 2, 1, null].map((l) =>
-        _medalAsset(l as 1 | 2 | 3 | null)
-          .path.split('/')
-          .at(-1),
-      ),
-    ).toEqual(['gold_medal.gif', 'silver_medal.gif', 'bronze_medal.gif', 'bronze_medal.gif']);
+  it('medal colours by level', () => {
+    expect([3, 2, 1, null].map((l) => _medalColours(l as 1 | 2 | 3 | null).face)).toEqual(['#FFD34E', '#E2E7EE', '#EFB178', '#EFB178']);
   });
 
   it('follows the snapshot: a spinner until the day completes, then the medal, texts and figures', async () => {
