@@ -270,7 +270,8 @@ export async function stillBoxes(
 ): Promise<Box[]> {
   const elements = await Promise.all(
     targets.map(async (target) => {
-      await target.waitFor();
+      // Attached is enough: a label hidden on purpose still has its box.
+      await target.waitFor({ state: 'attached' });
       return target.elementHandle();
     }),
   );

@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { choosePlacementAnswer, openApp, openSignedIn, signInWithCode, startHarness, type Harness } from '../harness.ts';
-import { stillBoxes } from '../still.ts';
+import { choosePlacementAnswer, openApp, openSignedIn, signInWithCode, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 describe('placement', () => {

@@ -3,9 +3,8 @@ import assert from 'node:assert/strict';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifactsDir, openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { artifactsDir, openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { lastWeekStart, learnerWithLastWeek } from '../week_report_learner.ts';
-import { stillBoxes } from '../still.ts';
 import { tap } from '../touch.ts';
 
 /** Waits until every picture in the element has loaded. */
