@@ -476,3 +476,8 @@ export class PlanRepositoryException extends RepositoryException {
   // Spelled out: minified builds rename classes, and reports carry this name.
   override name = 'PlanRepositoryException';
 }
+
+/** A step report that could not reach the server: kept on the device and sent once it can. */
+export class PlanStepReportKeptException extends PlanRepositoryException {
+  override name = 'PlanStepReportKeptException';
+}
