@@ -1,7 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
 import { type Harness, type Learner, openSignedIn, signInWithCode, startHarness } from '../harness.ts';
+import { tap } from '../touch.ts';
+
+const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
 const TTL = 'DEVSERVER_TOKEN_TTL_DAYS';
 
@@ -62,10 +68,54 @@ async function readerTo(page: Page, index: number, play: boolean): Promise<void>
   );
 }
 
-describe("a child's work survives an ended session", () => {
+/** A placed learner whose lesson today is `chapterId`, with `done` completed on the server; signed in. */
+async function openLessonLearner(h: Harness, page: Page, chapterId: number, done: string[]): Promise<Learner> {
+  return openSignedIn(h, page, {
+    placed: true,
+    beforeOpen: async (learner) => {
+      await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: chapterId });
+      const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
+        data: { plan_date: string; chapter: { chapter_id: number } };
+      };
+      for (const step of done) {
+        await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
+          method: 'POST',
+          headers: { token: learner.token, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            plan_date: task.data.plan_date,
+            chapter_id: task.data.chapter.chapter_id,
+            step_type: step,
+            duration: 30,
+            finished_count: 1,
+          }),
+        });
+      }
+    },
+  });
+}
+
+/** Opens today's lesson at the step whose button matches `name`. */
+async function openStep(page: Page, name: RegExp): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true'));
+  await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
+  await tap(page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name }));
+  await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
+}
+
+/** An article chapter with at least four lines. */
+const articleChapter = (h: Harness) =>
+  (
+    h.db
+      .prepare(
+        'SELECT c.id FROM chapters c WHERE c.type = 0 AND (SELECT COUNT(*) FROM sentences s WHERE s.chapter_id = c.id) >= 4 ORDER BY c.id LIMIT 1',
+      )
+      .get() as { id: number }
+  ).id;
+
+describe("a child's work survives an ended session, a restart and a lost connection", () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness({ fakeMicrophoneWav: wav });
   });
   after(async () => {
     delete process.env[TTL];
@@ -85,27 +135,60 @@ describe("a child's work survives an ended session", () => {
 
     // The session ends while the child reads on to the end.
     process.env[TTL] = '0.000001';
-    await readerTo(page, 3, true);
-    await page.getByRole('alertdialog', { name: '恭喜小朋友' }).waitFor({ timeout: 20_000 });
-    const signedOut = () =>
-      page.evaluate(async () => {
-        const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
-        const s = window.__app.store.get(authSessionProvider);
-        return s.status === 'data' && s.value === null;
-      });
-    await until(signedOut, 'the app signs out');
-    await until(async () => (await keptRequests(page)).some((k) => k.path === 'article/uploadLearn'), 'the refused upload is kept');
-    const kept = (await keptRequests(page)).find((k) => k.path === 'article/uploadLearn')!;
-    assert.equal(kept.learner, `${learner.id}:${learner.mobile}`, 'kept with the learner it belongs to');
-    assert.equal(kept.data.sentence_count, '4');
-    assert.equal(progress()?.sentence_count, 3, 'the server has not counted it yet');
-    await h.screenshot(page, 'session-ended-reading-kept');
+    try {
+      await readerTo(page, 3, true);
+      await page.getByRole('alertdialog', { name: '恭喜小朋友' }).waitFor({ timeout: 20_000 });
+      const signedOut = () =>
+        page.evaluate(async () => {
+          const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
+          const s = window.__app.store.get(authSessionProvider);
+          return s.status === 'data' && s.value === null;
+        });
+      await until(signedOut, 'the app signs out');
+      await until(async () => (await keptRequests(page)).some((k) => k.path === 'article/uploadLearn'), 'the refused upload is kept');
+      const kept = (await keptRequests(page)).find((k) => k.path === 'article/uploadLearn')!;
+      assert.equal(kept.learner, `${learner.id}:${learner.mobile}`, 'kept with the learner it belongs to');
+      assert.equal(kept.data.sentence_count, '4');
+      assert.equal(progress()?.sentence_count, 3, 'the server has not counted it yet');
+      await h.screenshot(page, 'session-ended-reading-kept');
+    } finally {
+      delete process.env[TTL];
+    }
 
     // The same number signs in again: what was kept goes, once.
-    delete process.env[TTL];
     await signInWithCode(h, page, learner.mobile, { openLogin: true });
     await until(() => progress()?.sentence_count === 4, 'the kept reading reaches the server');
     await until(async () => (await keptRequests(page)).length === 0, 'nothing is left to send');
+    await context.close();
+  });
+
+  it('brings back the speaking scores of the day after a restart, so the gate counts them', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    const chapterId = articleChapter(h);
+    await openLessonLearner(h, page, chapterId, ['listen', 'reading', 'word']);
+    const lines = (h.db.prepare('SELECT COUNT(*) AS n FROM sentences WHERE chapter_id = ?').get(chapterId) as { n: number }).n;
+    await openStep(page, /^Speaking/);
+    const list = page.getByTestId('article-speaking');
+    for (const i of [0, 1]) {
+      const row = list.locator(`.sfp-line[data-index="${i}"]`);
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await row.getByText('停止录音').waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1200);
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await list.locator(`.sfp-line[data-index="${i}"][data-scored="true"]`).waitFor({ timeout: 15_000 });
+    }
+    const scoreOf = (i: number) => list.locator(`.sfp-line[data-index="${i}"]`).innerText();
+    const before = [await scoreOf(0), await scoreOf(1)];
+
+    await page.reload();
+    await waitForAppHooks(page);
+    await openStep(page, /^Speaking/);
+    await list.locator('.sfp-line[data-index="0"]').waitFor();
+    await list.locator('.sfp-line[data-index="1"][data-scored="true"]').waitFor({ timeout: 10_000 });
+    assert.deepEqual([await scoreOf(0), await scoreOf(1)], before, 'the same scores are back');
+    await tap(page.getByRole('button', { name: '下一步' }));
+    await page.getByText(`还有${lines - 2}句未完成配音`, { exact: true }).waitFor();
+    await h.screenshot(page, 'lesson-speaking-after-restart');
     await context.close();
   });
 });

@@ -311,6 +311,15 @@ export class SentenceFollowPracticeController extends Notifier<SentenceFollowPra
     }
   }
 
+  /** Recordings kept on the device from an earlier run; those already held stay as they are. */
+  restoreRecordings(recordings: Readonly<Record<string, SentenceFollowPracticeRecording>>): void {
+    let state = this.state;
+    for (const [key, recording] of Object.entries(recordings)) {
+      if (!state.recordingsByText[key]) state = state.copyWith(state.withRecording(key, recording));
+    }
+    if (state !== this.state) this.state = state;
+  }
+
   /** Forgets every recording, result and progress value, and deletes their files; a running recording goes on. */
   deleteAllRecordings(): void {
     this._setSubmitted(false);

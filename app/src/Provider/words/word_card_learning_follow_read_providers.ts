@@ -118,6 +118,19 @@ export class WordCardLearningFollowReadController extends Notifier<WordCardLearn
   build(ref: Ref): WordCardLearningFollowReadState {
     this.repository = ref.watch(wordCardLearningFollowReadRepositoryProvider);
     const memory = ref.read(wordCardLearningFollowReadMemoryProvider);
+    // Results brought back from the device while the screen is open show at once.
+    ref.listen(wordCardLearningFollowReadMemoryProvider, (next) => {
+      const missing = [...next.evalResults].filter(([id]) => !this.state.evalResults.has(id));
+      if (missing.length === 0) return;
+      const evalResults = new Map(this.state.evalResults);
+      const recordingPaths = new Map(this.state.recordingPaths);
+      for (const [id, result] of missing) {
+        evalResults.set(id, result);
+        const path = next.recordingPaths.get(id);
+        if (path) recordingPaths.set(id, path);
+      }
+      this.state = this.state.copyWith({ evalResults, recordingPaths });
+    });
     return new WordCardLearningFollowReadState(new Map(memory.evalResults), new Map(memory.recordingPaths));
   }
 
