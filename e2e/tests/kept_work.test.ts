@@ -9,6 +9,7 @@ import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
+const NETWORK_TEXT = '网络不给力，请检查网络后重试';
 const TTL = 'DEVSERVER_TOKEN_TTL_DAYS';
 
 /** Polls `check` until it holds. */
@@ -189,6 +190,32 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await tap(page.getByRole('button', { name: '下一步' }));
     await page.getByText(`还有${lines - 2}句未完成配音`, { exact: true }).waitFor();
     await h.screenshot(page, 'lesson-speaking-after-restart');
+    await context.close();
+  });
+
+  it('offline while reading aloud: says so with the network text, the line stays unscored and can be read again', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openLessonLearner(h, page, articleChapter(h), ['listen', 'reading', 'word']);
+    await openStep(page, /^Speaking/);
+    const list = page.getByTestId('article-speaking');
+    const row = list.locator('.sfp-line[data-index="0"]');
+    await row.waitFor();
+    const readAloud = async () => {
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await row.getByText('停止录音').waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1200);
+      await tap(row.locator('.sfp-action__button').nth(1));
+    };
+    await row.locator('.sfp-action__button').nth(1).waitFor();
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    await readAloud();
+    await page.getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await h.screenshot(page, 'speaking-offline');
+    assert.equal(await row.getAttribute('data-scored'), 'false', 'the line stays unscored');
+    await context.setOffline(false);
+    await readAloud();
+    await list.locator('.sfp-line[data-index="0"][data-scored="true"]').waitFor({ timeout: 15_000 });
     await context.close();
   });
 });

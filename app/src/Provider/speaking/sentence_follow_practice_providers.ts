@@ -4,6 +4,7 @@
 // process ends.
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
 import { isScoredResult } from '../../Base/eval/eval_result_model';
+import { evalFailureText } from '../../Base/eval/audio_eval_manager';
 import { isMp4File } from '../../Base/player/media_file_kind';
 import { AudioPlaySource, type PlayerManager } from '../../Base/player/player_manager';
 import { RecordStatus } from '../../Base/record/record_manager';
@@ -259,7 +260,8 @@ export class SentenceFollowPracticeController extends Notifier<SentenceFollowPra
       if (generation !== this._generation) return this._deleteFile(path);
       if (!isScoredResult(result)) {
         this._deleteFile(path);
-        this._set({ ...done, errorMessage: EVALUATION_FAILED_TEXT, statusMessage: EVALUATION_FAILED_TEXT });
+        const message = evalFailureText(result, EVALUATION_FAILED_TEXT);
+        this._set({ ...done, errorMessage: message, statusMessage: message });
         return;
       }
       const url = await this._deps.repository.uploadRecordingAudio(path);

@@ -14,6 +14,7 @@ import {
   WordCardLearningFollowReadDataSource,
   WordCardLearningFollowReadRepository,
 } from './word_card_learning_follow_read_repository';
+import { evalFailureText } from '../../Base/eval/audio_eval_manager';
 
 /** The user id of evaluations made without one (a build setting, six digits). */
 export function placeholderEvalUserId(): string {
@@ -109,6 +110,13 @@ export const wordCardLearningFollowReadRepositoryProvider = provider(
 
 /** What a record tap came to; the screen tells the learner of the two failures. */
 export type WordCardRecordTapOutcome = 'ignored' | 'recording' | 'stopped' | 'scored' | 'evaluationFailed' | 'recordingFailed';
+
+/** What the learner is told when a tap came to nothing (the network text when the service was out of reach). */
+export function wordRecordTapFailureText(outcome: WordCardRecordTapOutcome): string | null {
+  if (outcome === 'evaluationFailed') return evalFailureText(null, '评测失败，请重试');
+  if (outcome === 'recordingFailed') return '无法录音，请检查麦克风权限';
+  return null;
+}
 
 export class WordCardLearningFollowReadController extends Notifier<WordCardLearningFollowReadState> {
   private repository!: WordCardLearningFollowReadRepository;
