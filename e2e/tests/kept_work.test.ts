@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { type Harness, type Learner, openSignedIn, signInWithCode, startHarness } from '../harness.ts';
+import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, signInWithCode, startHarness } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -216,6 +216,42 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await context.setOffline(false);
     await readAloud();
     await list.locator('.sfp-line[data-index="0"][data-scored="true"]').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('offline on 下一步: the step stays done, its report is kept and reaches the server when the network is back', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openLessonLearner(h, page, articleChapter(h), []);
+    await openStep(page, /^Listen/);
+    const flow = page.locator('[data-route="/plan_five_step_flow"]');
+    await flow.getByRole('button', { name: '听完本章后解锁' }).waitFor();
+    await playChapterFromNearItsEnd(page);
+    const next = flow.getByRole('button', { name: '下一步' });
+    await next.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    const listenStatus = () =>
+      (
+        h.db.prepare("SELECT status FROM plan_steps WHERE member_id = ? AND step_type = 'listen'").get(learner.id) as
+          { status: number } | undefined
+      )?.status;
+
+    await context.setOffline(true);
+    await tap(next);
+    await page.getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'lesson-next-offline');
+    assert.equal(await next.isVisible(), true, 'the step stays done');
+    assert.equal(await flow.getByRole('button', { name: '听完本章后解锁' }).count(), 0);
+    assert.ok(
+      (await keptRequests(page)).some((k) => k.path === 'readPlan/stepComplete'),
+      'the report is kept',
+    );
+    assert.notEqual(listenStatus(), 2);
+
+    await context.setOffline(false);
+    await until(() => listenStatus() === 2, 'the kept report reaches the server once the network is back');
+    await tap(next);
+    await flow.getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
     await context.close();
   });
 });
