@@ -4,7 +4,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, signInWithCode, startHarness } from '../harness.ts';
+import {
+  type Harness,
+  type Learner,
+  openSignedIn,
+  playChapterFromNearItsEnd,
+  serviceWorkerState,
+  signInWithCode,
+  startHarness,
+} from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -252,6 +260,49 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await until(() => listenStatus() === 2, 'the kept report reaches the server once the network is back');
     await tap(next);
     await flow.getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
+    await context.close();
+  });
+
+  it('offline at a cold start the plan tab shows the plan last read with the network notice; a plan never read shows the failure with 重试', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { nickname: '小书虫' }, placed: true });
+    assert.equal(await serviceWorkerState(page), 'activated');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+    const tab = page.getByRole('tabpanel', { name: '学习' });
+    const today = tab.getByRole('region', { name: '今日学习计划' });
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor();
+    const week = await tab.getByRole('region', { name: '本周学习' }).innerText();
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForAppHooks(page);
+    await tab.getByRole('status').getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 });
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor();
+    assert.equal(await tab.getByRole('region', { name: '本周学习' }).innerText(), week, 'the week as last read');
+    assert.equal(await tab.getByRole('button', { name: '制定学习计划' }).count(), 0);
+    await h.screenshot(page, 'plan-tab-offline-cold-start');
+
+    // No plan was ever read on this device for this learner: the failure, and a way to try again.
+    await page.evaluate(async () => {
+      const prefs = (await window.__app.load('platform/preferences')).preferences();
+      for (const key of await prefs.keys()) if (key.startsWith('plan_detail_copy')) await prefs.remove(key);
+    });
+    await page.reload();
+    await waitForAppHooks(page);
+    await tab.getByRole('alert').getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 });
+    assert.equal(await tab.getByRole('button', { name: '制定学习计划' }).count(), 0);
+    await context.setOffline(false);
+    await tap(tab.getByRole('button', { name: '重试' }));
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor({ timeout: 15_000 });
     await context.close();
   });
 });

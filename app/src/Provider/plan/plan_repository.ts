@@ -115,12 +115,24 @@ export class PlanRepository {
 
   /** The overview of this week; null when the learner has no plan. */
   fetchDetail(): Promise<PlanDetailData | null> {
-    return this.readOne(
+    return this.fetchDetailRecord().then((r) => r.detail);
+  }
+
+  /** The overview with the reply it was read from (what the device keeps of it). */
+  async fetchDetailRecord(): Promise<{ detail: PlanDetailData | null; json: JsonObject | null; time: number }> {
+    let json: JsonObject | null = null;
+    let time = 0;
+    const detail = await this.readOne(
       '获取计划详情失败',
       '计划详情数据格式错误',
       () => this.dataSource.fetchDetail(),
-      (json, r) => PlanDetailData.fromJson(json, r.time),
+      (data, r) => {
+        json = data;
+        time = r.time;
+        return PlanDetailData.fromJson(data, r.time);
+      },
     );
+    return { detail, json, time };
   }
 
   fetchTodayTask(): Promise<PlanTodayTaskData | null> {
