@@ -123,6 +123,7 @@ describe('MyReadPage', () => {
     const navigator = createNavigator({
       routes: { '/tabBar': () => <p>tabs</p>, '/my_read': () => <MyReadPage />, '/reader': () => <p>reader</p> },
       initialRoute: '/tabBar',
+      unknownRoute: () => null,
       observers: [appRouteObserver],
     });
     render(
