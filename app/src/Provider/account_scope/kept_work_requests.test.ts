@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform';
+import { preferences as platformPrefs } from '../../platform/preferences';
+import { dropUnsentRequestsOf } from './unsent_requests_owner';
 import { ChapterListRepository } from '../library/chapter_list_repository';
 import { SentenceCollectRepository } from '../sentence_play/sentence_collect_repository';
 import { WordListDataSource, WordListRepository } from '../words/word_list_repository';
@@ -61,5 +63,19 @@ describe('work refused because the session ended', () => {
     learner = '';
     await expect(repository.collectSentence(true, 32)).rejects.toThrow('请先登录');
     expect(await unsentRequests().pending()).toHaveLength(1);
+  });
+});
+
+describe('a deleted account', () => {
+  it('takes everything the device kept for it, and nothing of another learner', async () => {
+    const { http } = server();
+    await new SentenceCollectRepository(http).collectSentence(true, 31);
+    const prefs = platformPrefs();
+    await prefs.setString('plan_detail_copy:7:13800000000', '{}');
+    await prefs.setString('plan_step_results:7:13800000000:21:2026-03-11', '{}');
+    await prefs.setString('plan_detail_copy:17:13800000000', '{}');
+    await dropUnsentRequestsOf('7:13800000000');
+    expect(await unsentRequests().pending()).toEqual([]);
+    expect((await prefs.keys()).filter((k) => k.startsWith('plan_'))).toEqual(['plan_detail_copy:17:13800000000']);
   });
 });

@@ -4,6 +4,7 @@
 import { eventBus, UnauthorizedEvent } from '../../Base/event_bus';
 import { setUnsentRequestLearner, unsentRequests } from '../../Base/http/unsent_requests';
 import { AsyncValue, provider } from '../../Base/state';
+import { preferences } from '../../platform/preferences';
 import { authSessionProvider } from '../auth/auth_providers';
 import { _accountScopedCacheKey } from './account_scoped_cache_invalidation';
 
@@ -38,7 +39,15 @@ export const unsentRequestsOwnerProvider = provider<void>('unsentRequestsOwnerPr
   flush();
 });
 
-/** The learner's account is deleted: what was kept for them goes with it. */
-export function dropUnsentRequestsOf(key: string): Promise<void> {
-  return key === '' ? Promise.resolve() : unsentRequests().drop(key);
+// What else the device keeps per learner: the plan last read, a lesson's results of the day.
+const LEARNER_RECORD_PREFIXES = ['plan_detail_copy', 'plan_step_results'];
+
+/** The learner's account is deleted: what was kept for them on the device goes with it. */
+export async function dropUnsentRequestsOf(key: string): Promise<void> {
+  if (key === '') return;
+  await unsentRequests().drop(key);
+  const store = preferences();
+  for (const name of await store.keys())
+    if (LEARNER_RECORD_PREFIXES.some((prefix) => name === `${prefix}:${key}` || name.startsWith(`${prefix}:${key}:`)))
+      await store.remove(name);
 }
