@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useWatch } from './Base/state/react';
-import { accountScopedCacheInvalidationProvider } from './Provider/account_scope';
+import { accountScopedCacheInvalidationProvider, unsentRequestsOwnerProvider } from './Provider/account_scope';
 import {
   appLifecycleAuthRefreshProvider,
   appLifecyclePauseProvider,
@@ -39,6 +39,7 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(settingsProvider);
   useWatch(authSessionProvider);
   useWatch(accountScopedCacheInvalidationProvider);
+  useWatch(unsentRequestsOwnerProvider);
   useWatch(startupNetworkRecoveryProvider);
   const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);

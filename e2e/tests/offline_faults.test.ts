@@ -107,7 +107,7 @@ describe('with the network cut, and the pages the server serves beside the app',
     await page.locator('[data-testid="reading-sentence-page"]').waitFor({ state: 'detached' });
     await page.waitForTimeout(1000);
     const kept = await page.evaluate(async () =>
-      (await window.__app.load('platform/preferences')).preferences().getString('learning_progress_unsent_uploads'),
+      (await window.__app.load('platform/preferences')).preferences().getString('unsent_requests'),
     );
     assert.ok(kept && JSON.parse(kept).length === 1, `the upload is kept on the device (${kept})`);
     assert.deepEqual(uploads(), []);
@@ -119,7 +119,7 @@ describe('with the network cut, and the pages the server serves beside the app',
     assert.equal(arrived.length, 1, 'it arrives once');
     assert.ok(arrived[0]!.learn_seconds >= 3 && arrived[0]!.learn_seconds <= 7, `with the seconds listened (${arrived[0]!.learn_seconds})`);
     const left = await page.evaluate(async () =>
-      (await window.__app.load('platform/preferences')).preferences().getString('learning_progress_unsent_uploads'),
+      (await window.__app.load('platform/preferences')).preferences().getString('unsent_requests'),
     );
     assert.equal(left, null, 'nothing is left to send');
     await context.close();

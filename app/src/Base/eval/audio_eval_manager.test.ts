@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AudioEvalManager, type EvalFileSource } from './audio_eval_manager';
+import { AudioEvalManager, evalFailureText, type EvalFileSource } from './audio_eval_manager';
 import { createEvalDio } from './eval_dio';
 import { EvalResultModel } from './eval_result_model';
+import { NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
 
 const credentials = { applicationId: '0123456789abcdef', secretKey: '0123456789abcdef0123456789abcdef' };
 const T = 1717236000123;
@@ -155,6 +156,8 @@ describe('AudioEvalManager.startEval', () => {
     expect(result.recordId).toBe('');
     expect(result.result.words).toEqual([]);
     expect(received).toHaveLength(1);
+    // Only a request that got no answer in time counts as out of reach.
+    expect(evalFailureText(result, '评分失败，请再读一次')).toBe(_name.includes('slower') ? NETWORK_FAILURE_TEXT : '评分失败，请再读一次');
   });
 
   it('gives the empty result when the service cannot be reached', async () => {
@@ -162,7 +165,9 @@ describe('AudioEvalManager.startEval', () => {
     files.data.set('/tmp/a.wav', wav);
     const dio = createEvalDio({ baseUrl: 'http://127.0.0.1:9/', connectTimeoutMs: 500, receiveTimeoutMs: 500 });
     const m = new AudioEvalManager({ files, dio, credentials, now: () => T });
-    expect((await m.startEval('u', 'hi', '/tmp/a.wav')).errId).toBe(0);
+    const result = await m.startEval('u', 'hi', '/tmp/a.wav');
+    expect(result.errId).toBe(0);
+    expect([result.isUnreachable, evalFailureText(result, '评分失败，请再读一次')]).toEqual([true, NETWORK_FAILURE_TEXT]);
   });
 
   it("passes the service's own refusal through", async () => {

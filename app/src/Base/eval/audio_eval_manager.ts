@@ -1,11 +1,13 @@
 // Has a recording scored against its reference text by the speech-evaluation service.
 import { sha1 } from '@noble/hashes/legacy.js';
+import { AxiosError } from 'axios';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { EvalResultModel, type JsonMap } from './eval_result_model';
 import { evalDio, type EvalDio } from './eval_dio';
 import { clock } from '../../platform/clock';
 import { appFiles } from '../../platform/files';
 import { buildSettings } from '../../platform/build_settings';
+import { deviceOffline, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
 
 /** What the manager needs of the platform file layer. */
 export interface EvalFileSource {
@@ -112,7 +114,13 @@ export class AudioEvalManager {
       form.append('text', this.requestParams(userId, refText));
       // Copied so the part owns a plain ArrayBuffer whatever view the file layer returned.
       form.append('audio', new Blob([new Uint8Array(bytes)], { type: contentTypeFor(name) }), name);
-      const body = await this.dio().postForm('sent.eval', form);
+      let body: string;
+      try {
+        body = await this.dio().postForm('sent.eval', form);
+      } catch (error) {
+        // An answer of the service (an HTTP status) is no network failure.
+        return error instanceof AxiosError && error.response ? EvalResultModel.empty() : EvalResultModel.unreachable();
+      }
       const json: unknown = JSON.parse(body);
       if (!isJsonObject(json)) return EvalResultModel.empty();
       return EvalResultModel.fromJson(json);
@@ -120,4 +128,12 @@ export class AudioEvalManager {
       return EvalResultModel.empty();
     }
   }
+}
+
+/**
+ * What the learner is told when a recording came back unscored: the app's network text when the
+ * service could not be reached (or the device is offline), else the caller's own text.
+ */
+export function evalFailureText(result: EvalResultModel | null, fallback: string): string {
+  return deviceOffline() || (result !== null && result.isUnreachable) ? NETWORK_FAILURE_TEXT : fallback;
 }

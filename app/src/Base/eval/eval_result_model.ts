@@ -409,6 +409,9 @@ export class ResultModel {
 }
 
 /** One scored recording; `EvalResultModel.fromJson({})` is the empty result of a failed evaluation. */
+/** The `error` of a result whose request never got an answer. */
+export const EVAL_UNREACHABLE_ERROR = 'evaluation service unreachable';
+
 export class EvalResultModel {
   recordId = '';
   eof = 0;
@@ -444,6 +447,17 @@ export class EvalResultModel {
   /** The empty result: every text empty, every number 0, every list empty. */
   static empty(): EvalResultModel {
     return EvalResultModel.fromJson({});
+  }
+
+  /** The empty result of a recording the service could not be reached for. */
+  static unreachable(): EvalResultModel {
+    const m = EvalResultModel.empty();
+    m.error = EVAL_UNREACHABLE_ERROR;
+    return m;
+  }
+
+  get isUnreachable(): boolean {
+    return this.error === EVAL_UNREACHABLE_ERROR;
   }
 
   toJson(): JsonMap {

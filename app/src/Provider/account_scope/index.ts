@@ -4,3 +4,4 @@ export {
   accountScopedCacheInvalidationProvider,
   invalidateAccountScopedProviders,
 } from './account_scoped_cache_invalidation';
+export { dropUnsentRequestsOf, unsentRequestsOwnerProvider } from './unsent_requests_owner';

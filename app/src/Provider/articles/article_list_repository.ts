@@ -11,6 +11,7 @@ import {
   type ArticleCollectResult,
   type ArticleListPage,
 } from './article_models';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 export class ArticleListRepository {
   constructor(
@@ -48,7 +49,13 @@ export class ArticleListRepository {
   /** Adds the article to the favourites (`wanted` true) or removes it. */
   async collectArticle(articleId: number, wanted: boolean): Promise<ArticleCollectResult> {
     try {
-      const response = await this.http.get('article/collectArticle', { article_id: String(articleId), status: wanted ? '1' : '0' });
+      const response = await sendKeepingAfterSessionEnd(
+        this.http,
+        'GET',
+        'article/collectArticle',
+        { article_id: String(articleId), status: wanted ? '1' : '0' },
+        { key: `collect-article:${articleId}` },
+      );
       if (response.status !== 0) throw new ArticleCollectRepositoryException(response.msg || '书架更新失败');
       if (!readObject(response.data)) throw new ArticleCollectRepositoryException('书架更新失败，请稍后重试');
       return this.collectMapper.toDomain(wanted);

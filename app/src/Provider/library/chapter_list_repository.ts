@@ -13,6 +13,7 @@ import {
   type ChapterCollectResult,
   type ChapterListPageData,
 } from './chapter_list_models';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 /** Chapters per page of "article/chapterList". */
 export const CHAPTER_LIST_PAGE_SIZE = 10;
@@ -63,7 +64,13 @@ export class ChapterListRepository {
   /** Collects the chapter (`wanted` true) or takes it out of the favourites. */
   async collectChapter(chapterId: number, wanted: boolean): Promise<ChapterCollectResult> {
     try {
-      const response = await this.http.get('article/collectChapter', { chapter_id: String(chapterId), status: wanted ? '1' : '0' });
+      const response = await sendKeepingAfterSessionEnd(
+        this.http,
+        'GET',
+        'article/collectChapter',
+        { chapter_id: String(chapterId), status: wanted ? '1' : '0' },
+        { key: `collect-chapter:${chapterId}` },
+      );
       if (response.status !== 0) throw new ChapterCollectRepositoryException(response.msg || '收藏失败');
       if (!readObject(response.data)) throw new ChapterCollectRepositoryException('收藏失败，请稍后重试');
       return this.collectMapper.toDomain(wanted);

@@ -23,6 +23,15 @@ export class RecentPlayListNotifier extends Notifier<AsyncValue<RecentPlayListSt
     await this._loadFirstPage(this.ref, generation);
   }
 
+  /** Page 1 again, the list on screen staying while it loads (a page shown again); none while one loads. */
+  async reload(): Promise<void> {
+    if (this.state.status === 'loading') return;
+    const generation = ++this._generation;
+    const previous = AsyncValue.valueOf(this.state);
+    this.state = previous === undefined ? AsyncValue.loading() : AsyncValue.loading(previous);
+    await this._loadFirstPage(this.ref, generation);
+  }
+
   /** The next page, appended, while fewer items than the server's count are held. */
   async loadMore(): Promise<void> {
     const current = this.state;

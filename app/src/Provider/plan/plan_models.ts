@@ -218,6 +218,11 @@ export interface PlanDetailDataFields {
   progressPercent: number | null;
   /** The reply's server time in seconds (none when not from a reply). */
   responseTimeSeconds: number | null;
+  /**
+   * "" for an overview the server just gave; otherwise the overview last read, kept on the
+   * device, shown because this read failed, and the text that tells the learner why.
+   */
+  readFailure: string;
 }
 
 /** The plan overview of this week. */
@@ -239,6 +244,7 @@ export class PlanDetailData implements Readonly<PlanDetailDataFields> {
   readonly progress: PlanProgress;
   readonly progressPercent: number | null;
   readonly responseTimeSeconds: number | null;
+  readonly readFailure: string;
 
   constructor(fields: Partial<PlanDetailDataFields> = {}) {
     this.currentStage = fields.currentStage ?? 0;
@@ -258,6 +264,7 @@ export class PlanDetailData implements Readonly<PlanDetailDataFields> {
     this.progress = fields.progress ?? new PlanProgress();
     this.progressPercent = fields.progressPercent ?? null;
     this.responseTimeSeconds = fields.responseTimeSeconds ?? null;
+    this.readFailure = fields.readFailure ?? '';
   }
 
   /** Throws when a list field holds another kind of value. */
@@ -475,4 +482,9 @@ export class PlanPushListItem {
 export class PlanRepositoryException extends RepositoryException {
   // Spelled out: minified builds rename classes, and reports carry this name.
   override name = 'PlanRepositoryException';
+}
+
+/** A step report that could not reach the server: kept on the device and sent once it can. */
+export class PlanStepReportKeptException extends PlanRepositoryException {
+  override name = 'PlanStepReportKeptException';
 }

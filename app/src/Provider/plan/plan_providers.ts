@@ -23,8 +23,11 @@ import type { PlanReactions } from '../lifecycle/app_reaction_slots';
 import { reloadOnLearningTabReturn } from '../tab_providers';
 import type { PlanQuizDetailData, PlanQuizDetailQuery } from '../lesson/plan_five_step_quiz_models';
 import type { PlanStepRequest } from '../lesson/plan_five_step_models';
-import type { PlanDetailData, PlanTodayTaskData } from './plan_models';
+import { PlanDetailData, type PlanTodayTaskData } from './plan_models';
 import { PlanRemoteDataSource, PlanRepository } from './plan_repository';
+import { readInt, readObject, type JsonObject } from '../../Base/json_readers';
+import { deviceOffline, learnerErrorText, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
+import { preferences } from '../../platform/preferences';
 import { PlanWeekReportListData, type PlanWeekReportData } from './plan_week_report_models';
 
 /** The plan repository on the shared HTTP client. */
@@ -81,10 +84,50 @@ export const planDetailProvider = asyncNotifierProvider<PlanDetailData | null>(
     if (override && override.key === key) return override.data;
     const bootstrap = ref.read(planDetailBootstrapCacheProvider).take();
     if (bootstrap) return bootstrap;
-    return ref.read(planRepositoryProvider).fetchDetail();
+    let record: Awaited<ReturnType<PlanRepository['fetchDetailRecord']>>;
+    try {
+      record = await ref.read(planRepositoryProvider).fetchDetailRecord();
+    } catch (error) {
+      // The plan last read stands in (with why it is not fresh); with none the failure shows.
+      const copy = await readPlanDetailCopy(key, planReadFailureText(error));
+      if (copy) return copy;
+      throw error;
+    }
+    void keepPlanDetailCopy(key, record.json, record.time);
+    return record.detail;
   },
   { accountScoped: true },
 );
+
+export const PLAN_DETAIL_COPY_KEY_PREFIX = 'plan_detail_copy';
+
+/** Why the plan could not be read, for the learner: the network first, whatever the repository said. */
+export function planReadFailureText(error: unknown): string {
+  return deviceOffline() ? NETWORK_FAILURE_TEXT : learnerErrorText(error, '获取计划详情失败');
+}
+
+/** Keeps the plan the server gave (none: forgets the one kept), per learner. */
+async function keepPlanDetailCopy(key: string, json: JsonObject | null, time: number): Promise<void> {
+  const storageKey = `${PLAN_DETAIL_COPY_KEY_PREFIX}:${key}`;
+  try {
+    if (json) await preferences().setString(storageKey, JSON.stringify({ json, time }));
+    else await preferences().remove(storageKey);
+  } catch {
+    // The next read keeps it.
+  }
+}
+
+async function readPlanDetailCopy(key: string, readFailure: string): Promise<PlanDetailData | null> {
+  try {
+    const kept = readObject(JSON.parse((await preferences().getString(`${PLAN_DETAIL_COPY_KEY_PREFIX}:${key}`)) ?? 'null'));
+    const json = kept && readObject(kept.json);
+    if (!json) return null;
+    const detail = PlanDetailData.fromJson(json, readInt(kept.time) || null);
+    return new PlanDetailData({ ...detail, readFailure });
+  } catch {
+    return null;
+  }
+}
 
 reloadOnLearningTabReturn(planDetailProvider);
 

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { QVHttpRequest } from '../../Base/http/qv_http_request';
+import { QVResponse } from '../../Base/http/qv_response';
+import { setUnsentRequestLearner, UnsentRequests } from '../../Base/http/unsent_requests';
 import { clock } from '../../platform/clock';
 import { PlanFiveStepType, PlanStepRequest } from '../lesson/plan_five_step_models';
 import { PlanDetailData, PlanRepositoryException } from './plan_models';
@@ -195,5 +197,79 @@ describe('PlanRepository: step report messages', () => {
     data({ plan_date: '2026-03-11', steps: [{ step_type: 'quiz', status: 3 }] });
     const task = await repository().skipStep(request);
     expect(task?.steps[0]?.status).toBe('skipped');
+  });
+});
+
+describe('PlanRepository: step reports that do not get through', () => {
+  /** A client whose step posts answer as `net` says; the kept requests go to `sent` when sent again. */
+  function setup() {
+    const net = { reply: 'offline' as 'offline' | 'sessionEnded' | 'ok' | 'refused' };
+    const sent: string[] = [];
+    const http = {
+      get: () => Promise.reject(new Error('not used')),
+      post: (path: string) => {
+        if (net.reply === 'offline') return Promise.reject(new Error('Network Error'));
+        if (net.reply === 'sessionEnded') return Promise.resolve(new QVResponse({ code: 10401, status: 1, msg: '请先登录' }));
+        if (net.reply === 'refused') return Promise.resolve(new QVResponse({ status: 1, msg: '步骤未开始' }));
+        return Promise.resolve(new QVResponse({ data: { plan_date: '2026-03-11', steps: [] }, msg: path }));
+      },
+    };
+    const outbox = new UnsentRequests(async (r) => {
+      sent.push(`${r.learner} ${r.path}`);
+      return 'sent';
+    });
+    setUnsentRequestLearner(() => '7:13800000000');
+    return { net, sent, outbox, repository: new PlanRepository(new PlanRemoteDataSource(http), outbox) };
+  }
+  const complete = new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.listen, 40, 3);
+  const outcome = (run: Promise<unknown>) =>
+    run.then(
+      (task) => (task === null ? 'none' : 'task'),
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+
+  it.each<[string, (r: PlanRepository) => Promise<unknown>, 'offline' | 'sessionEnded' | 'refused', string, string[]]>([
+    [
+      'a completion with no network',
+      (r) => r.completeStep(complete),
+      'offline',
+      'PlanStepReportKeptException: 网络不给力，请检查网络后重试',
+      ['readPlan/stepComplete'],
+    ],
+    [
+      'a skip with no network',
+      (r) => r.skipStep(complete),
+      'offline',
+      'PlanStepReportKeptException: 网络不给力，请检查网络后重试',
+      ['readPlan/stepSkip'],
+    ],
+    ['an exit with no network (not kept)', (r) => r.exitStep(complete), 'offline', 'PlanRepositoryException: 保存步骤进度失败', []],
+    ['a start with no network (not kept)', (r) => r.startStep(complete), 'offline', 'PlanRepositoryException: 开始步骤失败', []],
+    ['a completion after the session ended', (r) => r.completeStep(complete), 'sessionEnded', 'none', ['readPlan/stepComplete']],
+    ['an exit after the session ended', (r) => r.exitStep(complete), 'sessionEnded', 'none', ['readPlan/stepExit']],
+    ['a refused completion (not kept)', (r) => r.completeStep(complete), 'refused', 'PlanRepositoryException: 步骤未开始', []],
+  ])('%s', async (_name, run, reply, expected, kept) => {
+    const { net, outbox, repository } = setup();
+    net.reply = reply;
+    expect(await outcome(run(repository))).toBe(expected);
+    expect((await outbox.pending('7:13800000000')).map((k) => k.path)).toEqual(kept);
+  });
+
+  it('keeps one copy of a step report; the report getting through later forgets it, and the rest is sent', async () => {
+    const { net, sent, outbox, repository } = setup();
+    await outcome(repository.completeStep(complete));
+    await outcome(repository.completeStep(new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.listen, 55, 4)));
+    await outcome(repository.skipStep(new PlanStepRequest('2026-03-11', 9, PlanFiveStepType.word, 60, 0)));
+    const kept = await outbox.pending();
+    expect(kept.map((k) => [k.path, k.data.duration])).toEqual([
+      ['readPlan/stepComplete', 55],
+      ['readPlan/stepSkip', 60],
+    ]);
+    net.reply = 'ok';
+    expect(await outcome(repository.completeStep(complete))).toBe('task');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await outbox.flush('7:13800000000');
+    expect(sent).toEqual(['7:13800000000 readPlan/stepSkip']);
+    expect(await outbox.pending()).toEqual([]);
   });
 });

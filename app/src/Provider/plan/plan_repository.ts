@@ -4,11 +4,20 @@
 import { AxiosError } from 'axios';
 import type { QVHttpRequest } from '../../Base/http/qv_http_request';
 import type { QVResponse } from '../../Base/http/qv_response';
+import { sessionEnded, unsentRequestLearner, unsentRequests, type UnsentRequests } from '../../Base/http/unsent_requests';
 import { readObject, readString, type JsonObject } from '../../Base/json_readers';
 import { clock } from '../../platform/clock';
+import { NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
 import { PlanQuizDetailData } from '../lesson/plan_five_step_quiz_models';
 import type { PlanStepRequest } from '../lesson/plan_five_step_models';
-import { PlanDetailData, PlanPushListItem, PlanRepositoryException, PlanTodayTaskData, PlanWeekIndexData } from './plan_models';
+import {
+  PlanDetailData,
+  PlanPushListItem,
+  PlanRepositoryException,
+  PlanStepReportKeptException,
+  PlanTodayTaskData,
+  PlanWeekIndexData,
+} from './plan_models';
 import { PlanWeekReportData, PlanWeekReportListData } from './plan_week_report_models';
 
 export class PlanRemoteDataSource {
@@ -99,16 +108,31 @@ async function guarded<T>(failure: string, run: () => Promise<T>): Promise<T> {
 const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 export class PlanRepository {
-  constructor(private readonly dataSource: PlanRemoteDataSource) {}
+  constructor(
+    private readonly dataSource: PlanRemoteDataSource,
+    private readonly outbox: UnsentRequests = unsentRequests(),
+  ) {}
 
   /** The overview of this week; null when the learner has no plan. */
   fetchDetail(): Promise<PlanDetailData | null> {
-    return this.readOne(
+    return this.fetchDetailRecord().then((r) => r.detail);
+  }
+
+  /** The overview with the reply it was read from (what the device keeps of it). */
+  async fetchDetailRecord(): Promise<{ detail: PlanDetailData | null; json: JsonObject | null; time: number }> {
+    let json: JsonObject | null = null;
+    let time = 0;
+    const detail = await this.readOne(
       '获取计划详情失败',
       '计划详情数据格式错误',
       () => this.dataSource.fetchDetail(),
-      (json, r) => PlanDetailData.fromJson(json, r.time),
+      (data, r) => {
+        json = data;
+        time = r.time;
+        return PlanDetailData.fromJson(data, r.time);
+      },
     );
+    return { detail, json, time };
   }
 
   fetchTodayTask(): Promise<PlanTodayTaskData | null> {
@@ -216,15 +240,15 @@ export class PlanRepository {
   }
 
   completeStep(request: PlanStepRequest): Promise<PlanTodayTaskData | null> {
-    return this.reportStep('完成步骤失败', () => this.dataSource.completeStep(request));
+    return this.reportStep('完成步骤失败', () => this.dataSource.completeStep(request), keptStep('readPlan/stepComplete', request, true));
   }
 
   skipStep(request: PlanStepRequest): Promise<PlanTodayTaskData | null> {
-    return this.reportStep('跳过步骤失败', () => this.dataSource.skipStep(request));
+    return this.reportStep('跳过步骤失败', () => this.dataSource.skipStep(request), keptStep('readPlan/stepSkip', request, true));
   }
 
   exitStep(request: PlanStepRequest): Promise<PlanTodayTaskData | null> {
-    return this.reportStep('保存步骤进度失败', () => this.dataSource.exitStep(request));
+    return this.reportStep('保存步骤进度失败', () => this.dataSource.exitStep(request), keptStep('readPlan/stepExit', request, false));
   }
 
   /** A single-record read: null, [] and {} are none; another list or a non-map is malformed. */
@@ -248,13 +272,35 @@ export class PlanRepository {
     });
   }
 
-  /** A step report: the server answers with the updated task; its own messages win. */
-  private async reportStep(failure: string, send: () => Promise<QVResponse>): Promise<PlanTodayTaskData | null> {
+  /**
+   * A step report: the server answers with the updated task; its own messages win. A completion
+   * or skip that gets no answer (no network), and any report refused because the session ended,
+   * is kept on the device for the learner: the step they earned is not lost.
+   */
+  private async reportStep(failure: string, send: () => Promise<QVResponse>, kept?: KeptStep): Promise<PlanTodayTaskData | null> {
+    const learner = unsentRequestLearner();
+    const keep = async () => {
+      if (!kept || learner === '') return false;
+      return this.outbox.keep({ learner, method: 'POST', path: kept.path, data: kept.body, merge: { key: kept.key } }).then(
+        () => true,
+        () => false,
+      );
+    };
     let response: QVResponse;
     try {
       response = await send();
     } catch (error) {
-      throw new PlanRepositoryException(stepTransportMessage(error) || failure);
+      const message = stepTransportMessage(error);
+      if (message === '' && kept?.whenUnreachable && (await keep())) throw new PlanStepReportKeptException(NETWORK_FAILURE_TEXT);
+      throw new PlanRepositoryException(message || failure);
+    }
+    if (sessionEnded(response) && (await keep())) return null;
+    if (kept && learner !== '' && response.status === 0) {
+      // This report got through: an earlier kept copy of it is not sent again.
+      void this.outbox
+        .forget(learner, kept.key)
+        .then(() => this.outbox.flush(learner))
+        .catch(() => undefined);
     }
     return guarded(failure, async () => {
       const data = response.data;
@@ -268,6 +314,19 @@ export class PlanRepository {
       return PlanTodayTaskData.fromJson(json);
     });
   }
+}
+
+interface KeptStep {
+  path: string;
+  body: JsonObject;
+  /** One kept copy per report of a step of a lesson day: the newest. */
+  key: string;
+  /** Also kept when the report gets no answer at all. */
+  whenUnreachable: boolean;
+}
+
+function keptStep(path: string, request: PlanStepRequest, whenUnreachable: boolean): KeptStep {
+  return { path, body: request.toJson(), key: `${path}:${request.planDate}:${request.chapterId}:${request.stepType}`, whenUnreachable };
 }
 
 /**

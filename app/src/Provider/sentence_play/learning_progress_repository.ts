@@ -1,10 +1,11 @@
 // Sends a chapter's learning progress: article and picture-book chapters to "article/uploadLearn",
-// textbook units to "sentences/uploadLearn". An upload that cannot reach the server is kept on the
-// device and sent again later.
+// textbook units to "sentences/uploadLearn". An upload that cannot reach the server, or that the
+// server refuses because the session ended, is kept on the device for its learner and sent later.
 import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http_request';
-import type { QVResponse } from '../../Base/http/qv_response';
+import { UNAUTHORIZED_CODES, type QVResponse } from '../../Base/http/qv_response';
+import { unsentRequestLearner, unsentRequests, type UnsentRequests } from '../../Base/http/unsent_requests';
 import { provider } from '../../Base/state';
-import { LearningProgressOutbox, type LearningProgressResend, type LearningProgressUploadRequest } from './learning_progress_outbox';
+import { learningProgressMerge, type LearningProgressUploadRequest } from './learning_progress_outbox';
 
 export class LearningProgressRepositoryException extends Error {
   /** The upload did not reach the server and is kept on the device to be sent again. */
@@ -97,10 +98,16 @@ export const LearningProgressMapper = {
 export class LearningProgressDataSource {
   constructor(private readonly http: Pick<QVHttpRequest, 'get' | 'post'>) {}
 
+  /** The request as it goes on the wire. */
+  wire(dto: LearningProgressUploadRequestDto): { method: 'GET' | 'POST'; path: string; data: Record<string, string | number> } {
+    return dto.isTextbook
+      ? { method: 'POST', path: 'sentences/uploadLearn', data: dto.toTextbookBody() }
+      : { method: 'GET', path: 'article/uploadLearn', data: dto.toArticleQuery() };
+  }
+
   async uploadLearn(dto: LearningProgressUploadRequestDto): Promise<LearningProgressResponseDto> {
-    const response = dto.isTextbook
-      ? await this.http.post('sentences/uploadLearn', dto.toTextbookBody())
-      : await this.http.get('article/uploadLearn', dto.toArticleQuery());
+    const { method, path, data } = this.wire(dto);
+    const response = method === 'POST' ? await this.http.post(path, data) : await this.http.get(path, data);
     return LearningProgressResponseDto.fromResponse(response);
   }
 }
@@ -109,7 +116,7 @@ export class LearningProgressRepository {
   constructor(
     private readonly dataSource: LearningProgressDataSource,
     private readonly mapper: typeof LearningProgressMapper = LearningProgressMapper,
-    private readonly outbox: LearningProgressOutbox | null = null,
+    private readonly outbox: UnsentRequests | null = null,
   ) {}
 
   async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
@@ -119,44 +126,32 @@ export class LearningProgressRepository {
       sentenceCount: Math.max(0, Math.trunc(request.sentenceCount)),
       learnSeconds: Math.max(0, Math.trunc(request.learnSeconds)),
     };
+    const learner = unsentRequestLearner();
+    const dto = this.mapper.toRequestDto(clamped);
+    const keep = async () =>
+      this.outbox !== null &&
+      learner !== '' &&
+      (await this.outbox.keep({ learner, ...this.dataSource.wire(dto), merge: learningProgressMerge(clamped) }).then(
+        () => true,
+        () => false,
+      ));
     let response: LearningProgressResponseDto;
     try {
-      response = await this.dataSource.uploadLearn(this.mapper.toRequestDto(clamped));
+      response = await this.dataSource.uploadLearn(dto);
     } catch {
-      const kept =
-        this.outbox !== null &&
-        (await this.outbox.keep(clamped).then(
-          () => true,
-          () => false,
-        ));
-      throw new LearningProgressRepositoryException('Unable to upload learning progress', { kept });
+      throw new LearningProgressRepositoryException('Unable to upload learning progress', { kept: await keep() });
+    }
+    if (UNAUTHORIZED_CODES.has(response.code)) {
+      // The session ended under the learner: sent for them once they are signed in again.
+      throw new LearningProgressRepositoryException(response.msg || 'Failed to upload learning progress', { kept: await keep() });
     }
     if (!response.isSuccess) throw new LearningProgressRepositoryException(response.msg || 'Failed to upload learning progress');
-    void this.outbox?.flush().catch(() => undefined);
+    if (learner !== '') void this.outbox?.flush(learner).catch(() => undefined);
   }
 }
-
-/** One kept upload sent again, straight to the server (a failure is not kept a second time). */
-async function resend(dataSource: LearningProgressDataSource, request: LearningProgressUploadRequest): Promise<LearningProgressResend> {
-  try {
-    return (await dataSource.uploadLearn(LearningProgressMapper.toRequestDto(request))).isSuccess ? 'sent' : 'refused';
-  } catch {
-    return 'unreachable';
-  }
-}
-
-/** The app's one store of unsent uploads. */
-export const learningProgressOutboxProvider = provider('learningProgressOutboxProvider', (ref) => {
-  const dataSource = new LearningProgressDataSource(ref.read(httpRequestProvider));
-  return new LearningProgressOutbox((request) => resend(dataSource, request));
-});
 
 export const learningProgressRepositoryProvider = provider(
   'learningProgressRepositoryProvider',
   (ref) =>
-    new LearningProgressRepository(
-      new LearningProgressDataSource(ref.read(httpRequestProvider)),
-      LearningProgressMapper,
-      ref.read(learningProgressOutboxProvider),
-    ),
+    new LearningProgressRepository(new LearningProgressDataSource(ref.read(httpRequestProvider)), LearningProgressMapper, unsentRequests()),
 );

@@ -10,6 +10,7 @@ import {
   SentenceCollectResult,
   type SentenceCollectItem,
 } from './sentence_collect_models';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 export const COLLECT_PAGE_SIZE = 50;
 // A server that keeps answering full pages past its count must not loop for ever.
@@ -57,7 +58,13 @@ export class SentenceCollectRepository {
     let status: number;
     let msg: string;
     try {
-      ({ status, msg } = await this.http.get('article/collectSentence', { sentence_id: String(sentenceId), status: collect ? '1' : '0' }));
+      ({ status, msg } = await sendKeepingAfterSessionEnd(
+        this.http,
+        'GET',
+        'article/collectSentence',
+        { sentence_id: String(sentenceId), status: collect ? '1' : '0' },
+        { key: `collect-sentence:${sentenceId}` },
+      ));
     } catch {
       throw new SentenceCollectActionException('Unable to update collection');
     }

@@ -4,6 +4,7 @@
 // process ends.
 import type { EvalResultModel } from '../../Base/eval/eval_result_model';
 import { isScoredResult } from '../../Base/eval/eval_result_model';
+import { evalFailureText } from '../../Base/eval/audio_eval_manager';
 import { isMp4File } from '../../Base/player/media_file_kind';
 import { AudioPlaySource, type PlayerManager } from '../../Base/player/player_manager';
 import { RecordStatus } from '../../Base/record/record_manager';
@@ -259,7 +260,8 @@ export class SentenceFollowPracticeController extends Notifier<SentenceFollowPra
       if (generation !== this._generation) return this._deleteFile(path);
       if (!isScoredResult(result)) {
         this._deleteFile(path);
-        this._set({ ...done, errorMessage: EVALUATION_FAILED_TEXT, statusMessage: EVALUATION_FAILED_TEXT });
+        const message = evalFailureText(result, EVALUATION_FAILED_TEXT);
+        this._set({ ...done, errorMessage: message, statusMessage: message });
         return;
       }
       const url = await this._deps.repository.uploadRecordingAudio(path);
@@ -309,6 +311,15 @@ export class SentenceFollowPracticeController extends Notifier<SentenceFollowPra
     } catch (error) {
       this._set({ errorMessage: errorText(error) });
     }
+  }
+
+  /** Recordings kept on the device from an earlier run; those already held stay as they are. */
+  restoreRecordings(recordings: Readonly<Record<string, SentenceFollowPracticeRecording>>): void {
+    let state = this.state;
+    for (const [key, recording] of Object.entries(recordings)) {
+      if (!state.recordingsByText[key]) state = state.copyWith(state.withRecording(key, recording));
+    }
+    if (state !== this.state) this.state = state;
   }
 
   /** Forgets every recording, result and progress value, and deletes their files; a running recording goes on. */

@@ -4,6 +4,7 @@ import type { QVResponse } from '../../Base/http/qv_response';
 import { readObject, type JsonObject } from '../../Base/json_readers';
 import { WordItem } from '../../Base/Model/word_item';
 import { VocabularyBookListResponseDto, VocabularyBookPage, VocabularyBookRepositoryException } from './vocabulary_book_detail_models';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 /** An object, or a text holding a JSON object (decoded); null for anything else. */
 export function readObjectOrJsonText(value: unknown): JsonObject | null {
@@ -61,7 +62,7 @@ export class VocabularyBookDataSource {
   }
 
   updateWordStatus(bookId: number, labelId: number, wordId: number): Promise<QVResponse> {
-    return this.http.post('learns/add', { book_id: bookId, word_id: wordId, label_id: labelId });
+    return sendKeepingAfterSessionEnd(this.http, 'POST', 'learns/add', { book_id: bookId, word_id: wordId, label_id: labelId });
   }
 }
 

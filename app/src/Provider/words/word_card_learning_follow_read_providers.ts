@@ -15,6 +15,7 @@ import {
   WordCardLearningFollowReadRepository,
 } from './word_card_learning_follow_read_repository';
 import { buildSettings } from '../../platform/build_settings';
+import { evalFailureText } from '../../Base/eval/audio_eval_manager';
 
 /** The user id of evaluations made without one (a build setting, six digits). */
 export function placeholderEvalUserId(): string {
@@ -111,6 +112,13 @@ export const wordCardLearningFollowReadRepositoryProvider = provider(
 /** What a record tap came to; the screen tells the learner of the two failures. */
 export type WordCardRecordTapOutcome = 'ignored' | 'recording' | 'stopped' | 'scored' | 'evaluationFailed' | 'recordingFailed';
 
+/** What the learner is told when a tap came to nothing (the network text when the service was out of reach). */
+export function wordRecordTapFailureText(outcome: WordCardRecordTapOutcome): string | null {
+  if (outcome === 'evaluationFailed') return evalFailureText(null, '评测失败，请重试');
+  if (outcome === 'recordingFailed') return '无法录音，请检查麦克风权限';
+  return null;
+}
+
 export class WordCardLearningFollowReadController extends Notifier<WordCardLearningFollowReadState> {
   private repository!: WordCardLearningFollowReadRepository;
   /** Raised by every playback start and phonics stop: only the newest playback clears the phonics mark. */
@@ -119,6 +127,19 @@ export class WordCardLearningFollowReadController extends Notifier<WordCardLearn
   build(ref: Ref): WordCardLearningFollowReadState {
     this.repository = ref.watch(wordCardLearningFollowReadRepositoryProvider);
     const memory = ref.read(wordCardLearningFollowReadMemoryProvider);
+    // Results brought back from the device while the screen is open show at once.
+    ref.listen(wordCardLearningFollowReadMemoryProvider, (next) => {
+      const missing = [...next.evalResults].filter(([id]) => !this.state.evalResults.has(id));
+      if (missing.length === 0) return;
+      const evalResults = new Map(this.state.evalResults);
+      const recordingPaths = new Map(this.state.recordingPaths);
+      for (const [id, result] of missing) {
+        evalResults.set(id, result);
+        const path = next.recordingPaths.get(id);
+        if (path) recordingPaths.set(id, path);
+      }
+      this.state = this.state.copyWith({ evalResults, recordingPaths });
+    });
     return new WordCardLearningFollowReadState(new Map(memory.evalResults), new Map(memory.recordingPaths));
   }
 

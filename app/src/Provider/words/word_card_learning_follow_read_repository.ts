@@ -7,6 +7,7 @@ import { OralScoreUploadType } from '../../Base/oral_score/oral_score_upload_mod
 import { RecordManager, type RecordStatusCallback } from '../../Base/record/record_manager';
 import { RepositoryException } from '../../Base/Model/repository_exception';
 import { appFiles } from '../../platform/files';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 export class WordCardLearningFollowReadException extends RepositoryException {
   override name = 'WordCardLearningFollowReadException';
@@ -56,7 +57,7 @@ export class WordCardLearningFollowReadDataSource {
   }
 
   async wordRead(wordId: number): Promise<void> {
-    const response = await this.http.post('learns/add', { book_id: 0, word_id: wordId, learn: true });
+    const response = await sendKeepingAfterSessionEnd(this.http, 'POST', 'learns/add', { book_id: 0, word_id: wordId, learn: true });
     if (response.status !== 0)
       throw new WordCardLearningFollowReadException(response.msg !== '' ? response.msg : 'Failed to add word learn record');
   }

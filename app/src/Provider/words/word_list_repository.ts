@@ -16,6 +16,7 @@ import {
   WordListResponseDto,
   readStatusNumber,
 } from './word_list_models';
+import { sendKeepingAfterSessionEnd } from '../../Base/http/unsent_requests';
 
 type Http = Pick<QVHttpRequest, 'get' | 'post'>;
 
@@ -46,7 +47,7 @@ export class WordListDataSource {
   async addWordLearnRecord(bookId: number, wordId: number): Promise<void> {
     if (wordId < 1) throw new WordListRepositoryException('Missing word id');
     ensureOk(
-      await this.http.post('learns/add', { book_id: bookId, word_id: wordId, learn: true }),
+      await sendKeepingAfterSessionEnd(this.http, 'POST', 'learns/add', { book_id: bookId, word_id: wordId, learn: true }),
       'Failed to add word learn record',
       wordListFailure,
     );

@@ -144,10 +144,15 @@ describe('sentence content', () => {
     server.reply(answer);
   });
 
-  it('says when the lines fail to load, and when there are none', async () => {
+  it('says when the lines fail to load, with 重试 that reads them again, and when there are none', async () => {
     fail = true;
     await show();
     expect(screen.getByText('句子加载失败，请稍后再试')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settleRendered();
+    expect(screen.queryByText('句子加载失败，请稍后再试')).toBeNull();
+    expect(screen.getByTestId('rs-sentence-card')).toBeTruthy();
     h!.dispose();
     h = null;
     fail = false;

@@ -88,6 +88,23 @@ function Message({ text }: { text: string }) {
   return <p className="rs-sentence__message">{text}</p>;
 }
 
+/** The chapter's lines could not be read: said, with a way to read them again. */
+function LinesFailed({ chapterId }: { chapterId: number }) {
+  const container = useContainer();
+  return (
+    <div className="rs-sentence__failed">
+      <Message text={LINES_FAILED_TEXT} />
+      <button
+        type="button"
+        className="rs-sentence__retry"
+        onClick={() => void container.get(sentenceListProvider(chapterId).notifier).refresh()}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
 export interface ReadingSentenceSentenceContentProps {
   chapter: ChapterListItem;
   showTranslation: boolean;
@@ -126,7 +143,7 @@ function LoadedSentenceContent({
   const kit = followReadMode ? loadedKit : null;
   const evaluation = useWatch(kit ? kit.evaluation(line?.id ?? null, target?.text ?? '') : NO_EVALUATION);
   if (lines === null) {
-    if (list.status === 'error') return <Message text={LINES_FAILED_TEXT} />;
+    if (list.status === 'error') return <LinesFailed chapterId={chapter.id} />;
     return (
       <div className="rs-sentence__loading">
         <span

@@ -7,6 +7,7 @@ import { useContainer } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
 import { showToast } from '../../../platform/navigation/loading_toast';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
+import { _accountScopedCacheKey, dropUnsentRequestsOf } from '../../../Provider/account_scope';
 import { RouterManager } from '../../../Router/router_manager';
 import { CommonAlert } from '../../../Widget/common/common_alert';
 import { CommonBackHeader } from '../../../Widget/common/common_back_header';
@@ -170,6 +171,7 @@ export async function _handleLogoff(
   }
   showToast(result.value.message);
   if (question.open) question.close();
+  await dropUnsentRequestsOf(_accountScopedCacheKey(store.get(authSessionProvider.notifier).currentSession)).catch(() => undefined);
   await store.get(authSessionProvider.notifier).clearSession();
   invalidate(store, subAccountProvider);
   router.replaceAllToHome();

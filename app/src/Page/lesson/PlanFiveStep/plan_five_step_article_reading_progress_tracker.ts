@@ -32,6 +32,11 @@ export class PlanFiveStepArticleReadingProgressTracker {
     this.heard.clear();
   }
 
+  /** Lines heard in an earlier run of today's lesson. */
+  restoreHeard(indexes: readonly number[]): void {
+    for (const i of indexes) this.heard.add(i);
+  }
+
   /** The heard lines below `total`; every heard line when there is no total. */
   finishedSentenceCount(total: number): number {
     if (total <= 0) return this.heard.size;

@@ -46,6 +46,7 @@ import { learningProgressUploadSuppressedProvider } from '../../../Provider/sent
 import { encouragementSpecForStep, type LearningStepEncouragementSpec } from './encouragement/learning_step_encouragement_page';
 import { PlanFiveStepSettlementFeedbackService } from '../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
 import { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
+import { PlanFiveStepDayResults } from './plan_five_step_day_results';
 import { PLAN_FIVE_STEP_COMPLETION_INDEX, type PlanFiveStepLaunchContext } from '../../../Provider/lesson/plan_five_step_flow_models';
 import { goNextVisibleStep, planFiveStepFlowProvider, visibleStepsForFlow } from './plan_five_step_flow_providers';
 import { PlanFiveStepType, planFiveStepOrder } from '../../../Provider/lesson/plan_five_step_models';
@@ -163,7 +164,10 @@ export class PlanFiveStepFlowSession {
   ) {
     this._chapter = routeChapter;
     this.reporter = new PlanFiveStepStepReporter(store, launchContext, () => this._chapter, this.tracker);
+    this.dayResults = new PlanFiveStepDayResults(store, this.tracker, launchContext?.planDate ?? null);
   }
+
+  private readonly dayResults: PlanFiveStepDayResults;
 
   /** The chapter's loaded sentence lines (none until they load). */
   lines(): readonly SentencePlayLine[] {
@@ -408,6 +412,7 @@ export class PlanFiveStepFlowSession {
     const step = this.flow.state.currentStep;
     if (this.flow.state.stepIndex > 4 || (step !== PlanFiveStepType.listen && step !== PlanFiveStepType.reading)) return;
     const active = this.store.get(sentencePlayActiveIndexProvider);
+    const heard = this.tracker.heardIndexes.length;
     this.tracker.trackAudioState(active, next, lines);
     if (step === PlanFiveStepType.reading && this._readingLineMoved) this._markReadingStepCompletedIfLastSentence(active, lines);
     const ended = next.playerState === PlayerPlaybackState.completed;
@@ -415,6 +420,7 @@ export class PlanFiveStepFlowSession {
       this.tracker.markAllLoadedSentencesPlayed(lines);
       this.flow.markStepCompleted(step);
     }
+    if (this.tracker.heardIndexes.length !== heard) this.dayResults.heardChanged();
   }
 
   _handleReadingActiveIndexChange(index: number): void {
@@ -502,6 +508,7 @@ export class PlanFiveStepFlowSession {
     this.flow.reset();
     this.store.get(learningStepWordStudyProvider.notifier).reset();
     this.store.get(learningStepQuizProvider.notifier).reset();
+    await this.dayResults.open(chapter.id);
     this._syncAudioSubscription();
     await this.store.get(playingChapterProvider.notifier).setChapter(chapter);
     await this.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
@@ -689,6 +696,7 @@ export class PlanFiveStepFlowSession {
     this._reportExit();
     this._stopAudio?.();
     this.reporter.dispose();
+    this.dayResults.close();
     // Nobody listens to the chapter's preloader: its players go with the lesson.
     const preloaded = this._preloaderChapterId;
     if (preloaded !== null) {

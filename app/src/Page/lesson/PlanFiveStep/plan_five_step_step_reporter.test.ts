@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { QVHttpRequest } from '../../../Base/http/qv_http_request';
+import { setUnsentRequestLearner, unsentRequests } from '../../../Base/http/unsent_requests';
+import { NETWORK_FAILURE_TEXT } from '../../../platform/navigation/learner_error_text';
 import { EvalResultModel } from '../../../Base/eval/eval_result_model';
 import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { createContainer, type Store } from '../../../Base/state';
@@ -241,6 +244,29 @@ describe('lesson step reports', () => {
     reporter.handleCompletionFailure(T.listen);
     expect(store.get(planFiveStepFlowProvider).completedSteps.has(T.listen)).toBe(false);
     expect(loadingToastState().toast?.text).toBe('今天的任务已更新');
+  });
+
+  it('a completion that gets no answer keeps the step done and names the network; the next tap sends it and forgets the kept copy', async () => {
+    const reporter = await lesson();
+    setUnsentRequestLearner(() => `${learner.id}:${learner.mobile}`);
+    const post = QVHttpRequest.instance.post.bind(QVHttpRequest.instance);
+    const offline = vi
+      .spyOn(QVHttpRequest.instance, 'post')
+      .mockImplementation((path, ...rest) =>
+        path === 'readPlan/stepComplete' ? Promise.reject(new Error('Network Error')) : post(path, ...rest),
+      );
+    flow().markStepCompleted(T.listen);
+    expect(await reporter.completeIfNeeded(T.listen, [], [])).toBe(false);
+    reporter.handleCompletionFailure(T.listen);
+    expect(store.get(planFiveStepFlowProvider).completedSteps.has(T.listen)).toBe(true);
+    expect(loadingToastState().toast?.text).toBe(NETWORK_FAILURE_TEXT);
+    expect((await unsentRequests().pending()).map((k) => k.path)).toEqual(['readPlan/stepComplete']);
+
+    offline.mockRestore();
+    expect(await reporter.completeIfNeeded(T.listen, [], [])).toBe(true);
+    expect((await serverStep('listen')).step.status).toBe('completed');
+    await vi.waitFor(async () => expect(await unsentRequests().pending()).toEqual([]));
+    setUnsentRequestLearner(() => '');
   });
 
   it('going to the background sends the exit at once; back again, the clock restarts and a later exit goes too', async () => {

@@ -8,7 +8,7 @@ import { clock } from '../../../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../../../platform/lifecycle';
 import { showToast } from '../../../platform/navigation/loading_toast';
 import { planStepActionProvider, planTodayTaskSnapshotProvider } from '../../../Provider/plan/plan_providers';
-import type { PlanTodayTaskData } from '../../../Provider/plan/plan_models';
+import { PlanStepReportKeptException, type PlanTodayTaskData } from '../../../Provider/plan/plan_models';
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import {
   dubbingItemsForSubmitFromLines,
@@ -182,12 +182,16 @@ export class PlanFiveStepStepReporter {
     return true;
   }
 
-  /** A failed completion: Next locks again and the server's message (or the fixed text) shows. */
+  /**
+   * A failed completion: Next locks again and the server's message (or the fixed text) shows. A
+   * completion kept on the device (no network) keeps the step done: it goes when the network is
+   * back, or with the next tap.
+   */
   handleCompletionFailure(step: PlanFiveStepType): void {
-    if (step !== PlanFiveStepType.unknown && !this.reported.has(step))
-      this.store.get(planFiveStepFlowProvider.notifier).unmarkStepCompleted(step);
     const state = this.store.get(planStepActionProvider);
     const error = state.status === 'error' ? state.error : null;
+    if (step !== PlanFiveStepType.unknown && !this.reported.has(step) && !(error instanceof PlanStepReportKeptException))
+      this.store.get(planFiveStepFlowProvider.notifier).unmarkStepCompleted(step);
     const message = error instanceof Error ? error.message.trim() : '';
     showToast(message !== '' ? message : STEP_NOT_COMPLETED_TEXT);
   }

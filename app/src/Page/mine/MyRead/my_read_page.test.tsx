@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
@@ -12,6 +12,9 @@ import { initialAuthSessionProvider } from '../../../Provider/auth/auth_provider
 import { RouteNames } from '../../../Router/route_names';
 import { RouterManager } from '../../../Router/router_manager';
 import { recentPlayEntryOpenerSlot } from '../../../Provider/listening/recent_play_providers';
+import { appRouteObserver } from '../../../Base/route_observer';
+import { createNavigator, NavigatorView } from '../../../platform/navigation';
+import { MemoryHistory } from '../../../platform/navigation/memory_history';
 import { MyReadPage } from './my_read_page';
 
 let server: LocalTestServer;
@@ -107,5 +110,38 @@ describe('MyReadPage', () => {
       await waitFor(() => expect(push).toHaveBeenCalledWith(RouteNames.login));
       expect(opener).not.toHaveBeenCalled();
     }
+  });
+
+  it('reads the list again each time the page is shown, keeping the cards on screen meanwhile', async () => {
+    let latest = 'The Fox';
+    let reads = 0;
+    server.reply((request) => {
+      if (request.url.includes('recentlyPlayed')) reads++;
+      const item = { article_id: 9, article_name: 'Book', chapter_id: reads, chapter_name: latest, chapter_type: 2, chapter_file: 'a.mp3' };
+      return { json: envelope({ data: { list: [item], count: 1 } }) };
+    });
+    const navigator = createNavigator({
+      routes: { '/tabBar': () => <p>tabs</p>, '/my_read': () => <MyReadPage />, '/reader': () => <p>reader</p> },
+      initialRoute: '/tabBar',
+      unknownRoute: () => null,
+      observers: [appRouteObserver],
+    });
+    render(
+      <VirtuosoGridMockContext.Provider value={{ viewportHeight: 800, itemHeight: 150, viewportWidth: 375, itemWidth: 110 }}>
+        <AppStoreProvider store={createContainer()}>
+          <NavigatorView navigator={navigator} transitionMs={0} history={new MemoryHistory()} />
+        </AppStoreProvider>
+      </VirtuosoGridMockContext.Provider>,
+    );
+    act(() => navigator.push('/my_read'));
+    await screen.findByRole('button', { name: 'The Fox' });
+    // A chapter is read meanwhile; back on the page, it leads the list.
+    latest = 'The Owl';
+    act(() => navigator.push('/reader'));
+    act(() => navigator.pop());
+    expect(screen.getByRole('button', { name: 'The Fox' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'The Owl' });
+    expect(reads).toBe(2);
+    navigator.dispose();
   });
 });

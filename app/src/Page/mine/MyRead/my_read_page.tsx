@@ -1,7 +1,9 @@
 // "/my_read": the learner's own reading page: four shortcuts and the recently played chapters.
 import { forwardRef, useMemo, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
+import { AsyncValue } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
+import { useRouteAware } from '../../../Base/route_observer';
 import { Assets } from '../../../generated/assets.gen';
 import { RouteNames } from '../../../Router/route_names';
 import { RouterManager } from '../../../Router/router_manager';
@@ -63,6 +65,10 @@ function targetOf(label: string): ShortcutTarget | null {
 }
 
 export function MyReadPage() {
+  const container = useContainer();
+  // Read again each time the page is shown: a reading done meanwhile is the first card.
+  const reload = () => void container.get(recentPlayListProvider.notifier).reload();
+  useRouteAware({ didPush: reload, didPopNext: reload });
   return (
     <div className="my-read-page">
       <CommonBackHeader title={MY_READ_TEXTS.title} />
@@ -143,7 +149,9 @@ function errorText(error: unknown): string {
 export function MyReadRecentContent() {
   const container = useContainer();
   const context = useListeningViewContext();
-  const value = useWatch(recentPlayListProvider);
+  const watched = useWatch(recentPlayListProvider);
+  // A reload keeps the list on screen until it answers.
+  const value = watched.status === 'loading' && watched.previous !== undefined ? AsyncValue.data(watched.previous) : watched;
   const notifier = () => container.get(recentPlayListProvider.notifier);
   // The grid scrolls inside the pull-to-refresh area, which exists only once items are in.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../../Base/http/local_test_server';
-import { createContainer, type Store } from '../../../Base/state';
+import { createContainer, invalidate, type Store } from '../../../Base/state';
+import { planDetailProvider } from '../../../Provider/plan/plan_providers';
 import { FakeClock, setClock } from '../../../platform/clock';
 import type { Navigator } from '../../../platform/navigation';
 import { loadingToastState } from '../../../platform/navigation/loading_toast';
@@ -270,20 +271,43 @@ describe('PlanRedesignPage', () => {
     expect(card()).toBeTruthy();
   });
 
-  it.each<[string, () => ScriptedReply]>([
-    ['no plan', () => ok(null)],
-    ['a failed read', () => ({ json: envelope({ status: 1, msg: '出错了' }) })],
-  ])('without a plan (%s) shows neutral values and the way to make one', async (_name, reply) => {
-    replies['readPlan/detail'] = reply;
+  it.each<[string, () => ScriptedReply]>([['no plan', () => ok(null)]])(
+    'without a plan (%s) shows neutral values and the way to make one',
+    async (_name, reply) => {
+      replies['readPlan/detail'] = reply;
+      await show();
+      expect(persisted()).toBe('已坚持 0 天');
+      expect(screen.getByText('第1周')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^学习阶段/ }).textContent).toBe('');
+      expect(within(card()).queryByText('调整难度')).toBeNull();
+      expect(within(card()).queryByText('补充阅读')).toBeNull();
+      expect(screen.queryByRole('region', { name: '接下来计划' })).toBeNull();
+      fireEvent.click(within(card()).getByRole('button', { name: '制定学习计划' }));
+      expect(navigator.currentRoute.name).toBe('/learning_stage_splash');
+    },
+  );
+
+  it('a plan that cannot be read shows the failure with 重试, not the way to make one; once read, it stands in with the notice', async () => {
+    replies['readPlan/detail'] = () => ({ json: envelope({ status: 1, msg: '出错了' }) });
     await show();
-    expect(persisted()).toBe('已坚持 0 天');
-    expect(screen.getByText('第1周')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^学习阶段/ }).textContent).toBe('');
-    expect(within(card()).queryByText('调整难度')).toBeNull();
-    expect(within(card()).queryByText('补充阅读')).toBeNull();
-    expect(screen.queryByRole('region', { name: '接下来计划' })).toBeNull();
-    fireEvent.click(within(card()).getByRole('button', { name: '制定学习计划' }));
-    expect(navigator.currentRoute.name).toBe('/learning_stage_splash');
+    expect(screen.getByRole('alert').textContent).toContain('出错了');
+    expect(screen.queryByRole('button', { name: '制定学习计划' })).toBeNull();
+
+    replies['readPlan/detail'] = () => ok(week());
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settleRendered();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(card()).queryByText('调整难度')).toBeTruthy();
+    const shown = persisted();
+
+    // The next read fails: the plan last read stays on screen, and the notice says why.
+    replies['readPlan/detail'] = () => ({ json: envelope({ status: 1, msg: '服务繁忙' }) });
+    await act(async () => invalidate(store, planDetailProvider));
+    await settleRendered();
+    expect(screen.getByRole('status').textContent).toBe('服务繁忙');
+    expect(persisted()).toBe(shown);
+    expect(within(card()).queryByText('调整难度')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '制定学习计划' })).toBeNull();
   });
 
   it('says so when the plan has no chapter today nor supplementary reading', async () => {

@@ -30,6 +30,7 @@ import {
   invalidatePlanDailyDataFromWidget,
   planAccountKeyProvider,
   planDetailProvider,
+  planReadFailureText,
   planWeekReportProvider,
 } from '../../../Provider/plan/plan_providers';
 import { PlanReadingCard } from './plan_reading_card';
@@ -161,26 +162,42 @@ function PlanSignedInContent() {
 
 export function PlanRedesignContent({ detailValue }: { detailValue: AsyncValue<PlanDetailData | null> }) {
   const resolverValue = useWatch(commonUrlResolverProvider);
+  const container = useContainer();
   if (isFirstLoad(detailValue)) return <PlanPageSpinner />;
-  // A failed read shows no error: the header's neutral values and the create-plan card.
-  const detail = detailValue.status === 'error' ? null : (AsyncValue.valueOf(detailValue) ?? null);
+  // A plan that cannot be read is a failure to say, with a retry: never an invitation to make one.
+  const failed = detailValue.status === 'error';
+  const detail = failed ? null : (AsyncValue.valueOf(detailValue) ?? null);
   const resolver = AsyncValue.valueOf(resolverValue) ?? null;
   return (
     <div className="plan-content">
       <PlanRedesignHeader detail={detail} />
+      {detail && detail.readFailure !== '' ? (
+        <p className="plan-content__notice" role="status">
+          {detail.readFailure}
+        </p>
+      ) : null}
       <div className="plan-content__listening">
         <ListeningEntryCard />
       </div>
-      <PlanReadingCard
-        todayChapter={detail?.todayChapter ?? null}
-        supplementChapters={detail?.recommendChapters.slice(0, 3) ?? []}
-        resolver={resolver}
-        hasOverview={detail !== null}
-        currentStage={detail?.currentStage ?? 0}
-        currentStageCode={detail?.currentStageCode ?? ''}
-        planStatus={detail?.planStatus ?? null}
-        statusText={planStatusText(detail?.planStatus)}
-      />
+      {failed ? (
+        <div className="plan-content__failure" role="alert">
+          <p>{planReadFailureText(detailValue.error)}</p>
+          <button type="button" className="plan-content__retry" onClick={() => refreshVisiblePlan(container)}>
+            重试
+          </button>
+        </div>
+      ) : (
+        <PlanReadingCard
+          todayChapter={detail?.todayChapter ?? null}
+          supplementChapters={detail?.recommendChapters.slice(0, 3) ?? []}
+          resolver={resolver}
+          hasOverview={detail !== null}
+          currentStage={detail?.currentStage ?? 0}
+          currentStageCode={detail?.currentStageCode ?? ''}
+          planStatus={detail?.planStatus ?? null}
+          statusText={planStatusText(detail?.planStatus)}
+        />
+      )}
       {detail && <PlanUpcomingSection chapters={detail.futureChapters} resolver={resolver} />}
       <div className="plan-content__end" />
     </div>

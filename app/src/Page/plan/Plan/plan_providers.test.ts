@@ -15,6 +15,7 @@ import { PlanDetailData, PlanTodayTaskData } from '../../../Provider/plan/plan_m
 import {
   invalidatePlanDailyData,
   isPlanDetailFromPreviousLocalDate,
+  PLAN_DETAIL_COPY_KEY_PREFIX,
   planAccountKeyProvider,
   planDetailBootstrapCacheProvider,
   planDetailProvider,
@@ -27,6 +28,7 @@ import {
   planWeekReportProvider,
 } from '../../../Provider/plan/plan_providers';
 import { planWeeklyTasksProvider } from './plan_push_list_provider';
+import { preferences } from '../../../platform/preferences';
 
 let server: LocalTestServer;
 let store: Store;
@@ -282,6 +284,8 @@ describe('events and what they reset', () => {
     expect(report).toMatchObject({ currentStageCode: 'S3', nextStageCode: 'S4', stageName: '阅读小能手' });
     replies['readPlan/weekReport'] = () => ({ week_start: '2026-02-23' });
     delete replies['readPlan/detail'];
+    // A plan never read on this device: nothing stands in for the failed read.
+    for (const key of await preferences().keys()) if (key.startsWith(PLAN_DETAIL_COPY_KEY_PREFIX)) await preferences().remove(key);
     invalidate(store, planDetailProvider);
     expect(await awaitAsyncValue(store, planWeekReportProvider('2026-02-23'))).toMatchObject({
       currentStageCode: '',

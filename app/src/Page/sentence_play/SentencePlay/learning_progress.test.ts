@@ -12,11 +12,8 @@ import {
   learningProgressUploadSuppressedProvider,
   type LearningProgressState,
 } from '../../../Provider/sentence_play/learning_progress_providers';
-import {
-  LEARNING_PROGRESS_OUTBOX_KEY,
-  LearningProgressOutbox,
-  type LearningProgressUploadRequest,
-} from '../../../Provider/sentence_play/learning_progress_outbox';
+import { type LearningProgressUploadRequest } from '../../../Provider/sentence_play/learning_progress_outbox';
+import { setUnsentRequestLearner, UNSENT_REQUESTS_KEY, UnsentRequests, type UnsentRequest } from '../../../Base/http/unsent_requests';
 import {
   LearningProgressDataSource,
   LearningProgressMapper,
@@ -272,21 +269,25 @@ describe('uploads that cannot reach the server', () => {
     unitId: 0,
     ...fields,
   });
-  /** A server that the test connects and disconnects; it records what arrives. */
+  /** A server that the test connects and disconnects (or ends sessions on); it records what arrives. */
   function network() {
-    const net = { online: false, refuse: false, arrived: [] as Record<string, string>[] };
+    const net = { online: false, refuse: false, sessionEnded: false, arrived: [] as Record<string, string>[] };
+    const answer = (query: Record<string, string>) => {
+      if (!net.online) return Promise.reject(new Error('offline'));
+      if (net.sessionEnded) return Promise.resolve(new QVResponse({ code: 10401, status: 1, msg: '请先登录' }));
+      net.arrived.push(query);
+      return Promise.resolve(new QVResponse(net.refuse ? { code: 0, status: 1, msg: '参数无效' } : {}));
+    };
     const http = {
-      get: (_path: string, query: Record<string, string>) => {
-        if (!net.online) return Promise.reject(new Error('offline'));
-        net.arrived.push(query);
-        return Promise.resolve(new QVResponse(net.refuse ? { code: 0, status: 1, msg: '参数无效' } : {}));
-      },
+      get: (_path: string, query: Record<string, string>) => answer(query),
       post: () => Promise.reject(new Error('offline')),
     };
     const dataSource = new LearningProgressDataSource(http);
-    const outbox = new LearningProgressOutbox(async (r) => {
+    const outbox = new UnsentRequests(async (r: UnsentRequest) => {
       try {
-        return (await dataSource.uploadLearn(LearningProgressMapper.toRequestDto(r))).isSuccess ? 'sent' : 'refused';
+        const response = await http.get(r.path, r.data as Record<string, string>);
+        if (response.code === 10401) return 'unreachable';
+        return response.status === 0 ? 'sent' : 'refused';
       } catch {
         return 'unreachable';
       }
@@ -298,27 +299,40 @@ describe('uploads that cannot reach the server', () => {
       () => 'sent',
       (e: LearningProgressRepositoryException) => `${e.message}${e.kept ? ' (kept)' : ''}`,
     );
+  let learner = '7:13800000000';
+  beforeEach(() => {
+    learner = '7:13800000000';
+    setUnsentRequestLearner(() => learner);
+  });
+  const keptFigures = async () =>
+    (JSON.parse((await platform.preferences.getString(UNSENT_REQUESTS_KEY)) ?? '[]') as UnsentRequest[]).map((k) => [
+      k.learner,
+      k.data.chapter_id,
+      k.data.learn_seconds,
+      k.data.percent,
+      k.data.sentence_count,
+    ]);
 
   it('keeps them on the device, one per chapter, and sends them once after the next upload that gets through', async () => {
     const { net, outbox, repository } = network();
     expect(await upload(repository, request())).toBe('Unable to upload learning progress (kept)');
     await upload(repository, request({ percent: 30, learnSeconds: 8, sentenceCount: 3 }));
     await upload(repository, request({ chapterId: 4, learnSeconds: 2 }));
-    expect(JSON.parse((await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY))!)).toEqual([
-      request({ percent: 30, learnSeconds: 13, sentenceCount: 3 }),
-      request({ chapterId: 4, learnSeconds: 2 }),
+    expect(await keptFigures()).toEqual([
+      [learner, '2', '13', '30', '3'],
+      [learner, '4', '2', '10', '1'],
     ]);
     net.online = true;
     expect(await upload(repository, request({ chapterId: 9, learnSeconds: 1 }))).toBe('sent');
     await settleMicrotasks();
-    await outbox.flush();
+    await outbox.flush(learner);
     expect(net.arrived.map((q) => [q.chapter_id, q.learn_seconds, q.percent])).toEqual([
       ['9', '1', '10'],
       ['2', '13', '30'],
       ['4', '2', '10'],
     ]);
     expect(await outbox.pending()).toEqual([]);
-    expect(await platform.preferences.getString(LEARNING_PROGRESS_OUTBOX_KEY)).toBeNull();
+    expect(await platform.preferences.getString(UNSENT_REQUESTS_KEY)).toBeNull();
   });
 
   it('sends them when the device comes back online; a refusal is not kept, nor retried', async () => {
@@ -327,16 +341,42 @@ describe('uploads that cannot reach the server', () => {
     net.online = true;
     window.dispatchEvent(new Event('online'));
     await settleMicrotasks();
-    await outbox.flush();
+    await outbox.flush(learner);
     expect(net.arrived).toHaveLength(1);
     net.refuse = true;
     expect(await upload(repository, request({ chapterId: 5 }))).toBe('参数无效');
     expect(await outbox.pending()).toEqual([]);
   });
 
-  it('a stored list that is not one is read as empty', async () => {
-    const { outbox } = network();
-    await platform.preferences.setString(LEARNING_PROGRESS_OUTBOX_KEY, '{not json');
+  it('keeps what the server refused because the session ended for that learner, sent only for them, dropped with their account', async () => {
+    const { net, outbox, repository } = network();
+    net.online = true;
+    net.sessionEnded = true;
+    expect(await upload(repository, request({ learnSeconds: 6, sentenceCount: 4, percent: 100 }))).toBe('请先登录 (kept)');
+    learner = '8:13900000000';
+    await upload(repository, request({ chapterId: 3 }));
+    net.sessionEnded = false;
+    // Another learner signs in: nothing of the first goes under their session.
+    await outbox.flush('8:13900000000');
+    expect(net.arrived.map((q) => q.chapter_id)).toEqual(['3']);
+    await outbox.flush('7:13800000000');
+    expect(net.arrived.map((q) => [q.chapter_id, q.learn_seconds, q.sentence_count, q.percent])).toEqual([
+      ['3', '5', '1', '10'],
+      ['2', '6', '4', '100'],
+    ]);
+    learner = '9:13700000000';
+    net.sessionEnded = true;
+    await upload(repository, request({ chapterId: 12 }));
+    await outbox.drop('9:13700000000');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('a stored list that is not one is read as empty, and nothing is kept for nobody', async () => {
+    const { outbox, repository } = network();
+    await platform.preferences.setString(UNSENT_REQUESTS_KEY, '{not json');
+    expect(await outbox.pending()).toEqual([]);
+    learner = '';
+    expect(await upload(repository, request())).toBe('Unable to upload learning progress');
     expect(await outbox.pending()).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { RepositoryException } from '../../../Base/Model/repository_exception';
 import { WordItem } from '../../../Base/Model/word_item';
 import { normalizeWordPayload, readObjectOrJsonText } from '../../../Provider/words/vocabulary_book_detail_repository';
 import { ChapterWordStatus, type ChapterWordStatusMap } from '../../../Provider/words/word_list_models';
+import { sendKeepingAfterSessionEnd } from '../../../Base/http/unsent_requests';
 
 export class MistakeWordRepositoryException extends RepositoryException {
   override name = 'MistakeWordRepositoryException';
@@ -34,7 +35,7 @@ export class MistakeWordDataSource {
   }
 
   updateWordStatus(labelId: number, wordId: number): Promise<QVResponse> {
-    return this.http.post('learns/add', { book_id: 0, word_id: wordId, label_id: labelId });
+    return sendKeepingAfterSessionEnd(this.http, 'POST', 'learns/add', { book_id: 0, word_id: wordId, label_id: labelId });
   }
 }
 

@@ -8,15 +8,14 @@ import {
   wordCardLearningFollowReadControllerProvider,
   wordCardLearningFollowReadIsEvaluatingProvider,
   wordCardLearningFollowReadIsRecordingProvider,
+  wordRecordTapFailureText,
   type WordCardRecordTapOutcome,
 } from '../../../Provider/words/word_card_learning_follow_read_providers';
 import './word_card_learning_follow_read_widgets.css';
 
 /** What the learner is told when a tap came to nothing. */
 export function recordTapFailureText(outcome: WordCardRecordTapOutcome): string | null {
-  if (outcome === 'evaluationFailed') return '评测失败，请重试';
-  if (outcome === 'recordingFailed') return '无法录音，请检查麦克风权限';
-  return null;
+  return wordRecordTapFailureText(outcome);
 }
 
 export function WordCardLearningFollowReadSection({ item }: { item: WordCardWordItem }) {

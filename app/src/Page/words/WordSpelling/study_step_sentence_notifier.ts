@@ -12,6 +12,7 @@ import { wordAudioUrlsProvider } from '../../../Base/url';
 import { showToast } from '../../../platform/navigation';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
 import { isUsableEvalResult } from '../../../Provider/words/word_card_learning_follow_read_repository';
+import { deviceOffline, NETWORK_FAILURE_TEXT } from '../../../platform/navigation/learner_error_text';
 
 /** The overall score: 60 % pronunciation, 30 % integrity, 10 % fluency, rounded half away from zero. */
 export function getTargetScrore(result: EvalResultModel): number {
@@ -134,7 +135,12 @@ export class StudyStepSentenceNotifier extends Notifier<number> {
     const session = AsyncValue.valueOf(this.ref.read(authSessionProvider));
     const userId = session?.userId ? String(session.userId) : '';
     const result = await this.evaluator.startEval(userId, sentence.sentence, path);
-    if (this.released || path === '' || !isUsableEvalResult(result)) return;
+    if (this.released || path === '') return;
+    if (!isUsableEvalResult(result)) {
+      // The sentence stays unscored and can be read again; out of reach of the service, say so.
+      if (deviceOffline() || result.isUnreachable) showToast(NETWORK_FAILURE_TEXT);
+      return;
+    }
     result.result.overall = getTargetScrore(result);
     this.evalResult = result;
     sentence.recordPath = path;

@@ -5,6 +5,7 @@ import type { WordItem } from '../../../Base/Model/word_item';
 import { Notifier, notifierProvider, provider, stateProvider, type Ref, type Store } from '../../../Base/state';
 import { wordAudioControllerProvider } from '../../../Base/word_audio';
 import { wordSpellingIndexProvider } from '../../../Widget/words/word_spelling_pager_providers';
+import { sendKeepingAfterSessionEnd } from '../../../Base/http/unsent_requests';
 
 export class WordSpellingRepository {
   constructor(private readonly http: Pick<QVHttpRequest, 'post'>) {}
@@ -12,7 +13,7 @@ export class WordSpellingRepository {
   /** Reports the word as learnt; a failure goes to the debug console only. */
   async addWordLearnRecord(wordId: number): Promise<void> {
     try {
-      const response = await this.http.post('learns/add', { book_id: 0, word_id: wordId, learn: true });
+      const response = await sendKeepingAfterSessionEnd(this.http, 'POST', 'learns/add', { book_id: 0, word_id: wordId, learn: true });
       if (response.status !== 0) console.debug(`Failed to add word learn record for word ${wordId}: ${response.msg}`);
     } catch (error) {
       console.debug(`Error adding word learn record for word ${wordId}: ${String(error)}`, error instanceof Error ? error.stack : '');

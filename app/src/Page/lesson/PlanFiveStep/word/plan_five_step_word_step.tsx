@@ -18,8 +18,10 @@ import { StepPager, StepPagerController } from '../../../../Widget/common/step_p
 import { isUsableEvalResult } from '../../../../Provider/words/word_card_learning_follow_read_repository';
 import {
   wordCardLearningFollowReadControllerProvider,
+  wordRecordTapFailureText,
   type WordCardLearningFollowReadState,
 } from '../../../../Provider/words/word_card_learning_follow_read_providers';
+import { showToast } from '../../../../platform/navigation/loading_toast';
 import { LEARNING_STEP_SUBMITTING_LABEL, LearningStepEmptyState, useStepBottomInset } from '../common/learning_step_frame';
 import { planFiveStepFlowProvider } from '../plan_five_step_flow_providers';
 import { PlanFiveStepType } from '../../../../Provider/lesson/plan_five_step_models';
@@ -336,7 +338,10 @@ export function LearningStepWordTimeStep({
 
   const recordWord = (item: LearningStepWordItem) => {
     if (item.wordId > 0 && item.word.trim() !== '') {
-      void followController.handleRecordTap(item.wordId, item.word, { userId });
+      void followController.handleRecordTap(item.wordId, item.word, { userId }).then((outcome) => {
+        const failure = wordRecordTapFailureText(outcome);
+        if (failure) showToast(failure);
+      });
       return;
     }
     RouterManager.instance.showSnackbar(<span className="word-step__snack">{WORD_UNSCORABLE_TEXT}</span>, 4000);

@@ -1,0 +1,308 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { waitForAppHooks } from '../app_hooks.ts';
+import {
+  type Harness,
+  type Learner,
+  openSignedIn,
+  playChapterFromNearItsEnd,
+  serviceWorkerState,
+  signInWithCode,
+  startHarness,
+} from '../harness.ts';
+import { tap } from '../touch.ts';
+
+const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
+
+const NETWORK_TEXT = '网络不给力，请检查网络后重试';
+const TTL = 'DEVSERVER_TOKEN_TTL_DAYS';
+
+/** Polls `check` until it holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not reached in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const keptRequests = (page: Page) =>
+  page.evaluate(async () => {
+    const text = await (await window.__app.load('platform/preferences')).preferences().getString('unsent_requests');
+    return (text ? JSON.parse(text) : []) as { learner: string; path: string; data: Record<string, unknown> }[];
+  });
+
+/** Opens "The Red Ball" in the reader, its guide already seen. */
+async function openRedBall(h: Harness, page: Page): Promise<void> {
+  await page.evaluate(async (base) => {
+    const app = window.__app;
+    await (await app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true');
+    const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+    const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+    const { RouterManager } = await app.load('Router/router_manager');
+    const { ReadingSentencePageArguments } = await app.load('Router/route_arguments');
+    const chapter = new ChapterListItem({
+      id: 1001,
+      articleId: 101,
+      name: 'The Red Ball',
+      type: 2,
+      file: `${base}/media/chapters/c1001.mp3`,
+    });
+    await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+    await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+    RouterManager.instance.push('/reading_sentence', new ReadingSentencePageArguments(chapter, false));
+  }, h.baseUrl);
+  await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+  await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('/4)'));
+}
+
+/** Moves the reader to line `index` (playing it when `play`). */
+async function readerTo(page: Page, index: number, play: boolean): Promise<void> {
+  await page.evaluate(
+    async ({ index, play }) => {
+      const app = window.__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
+      const playing = app.store.get(playingChapterProvider);
+      const chapter = playing.status === 'data' ? playing.value! : null;
+      const list = app.store.get(sentenceListProvider(chapter!.id));
+      const lines = list.status === 'data' ? list.value.items : [];
+      await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter!, index, lines, { isShouldAutoPlay: play });
+    },
+    { index, play },
+  );
+}
+
+/** A placed learner whose lesson today is `chapterId`, with `done` completed on the server; signed in. */
+async function openLessonLearner(h: Harness, page: Page, chapterId: number, done: string[]): Promise<Learner> {
+  return openSignedIn(h, page, {
+    placed: true,
+    beforeOpen: async (learner) => {
+      await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: chapterId });
+      const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
+        data: { plan_date: string; chapter: { chapter_id: number } };
+      };
+      for (const step of done) {
+        await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
+          method: 'POST',
+          headers: { token: learner.token, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            plan_date: task.data.plan_date,
+            chapter_id: task.data.chapter.chapter_id,
+            step_type: step,
+            duration: 30,
+            finished_count: 1,
+          }),
+        });
+      }
+    },
+  });
+}
+
+/** Opens today's lesson at the step whose button matches `name`. */
+async function openStep(page: Page, name: RegExp): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true'));
+  await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_five_step_home'));
+  await tap(page.getByRole('region', { name: '学习步骤' }).getByRole('button', { name }));
+  await page.locator('[data-route="/plan_five_step_flow"]').waitFor();
+}
+
+/** An article chapter with at least four lines. */
+const articleChapter = (h: Harness) =>
+  (
+    h.db
+      .prepare(
+        'SELECT c.id FROM chapters c WHERE c.type = 0 AND (SELECT COUNT(*) FROM sentences s WHERE s.chapter_id = c.id) >= 4 ORDER BY c.id LIMIT 1',
+      )
+      .get() as { id: number }
+  ).id;
+
+describe("a child's work survives an ended session, a restart and a lost connection", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ fakeMicrophoneWav: wav });
+  });
+  after(async () => {
+    delete process.env[TTL];
+    await h?.close();
+  });
+
+  it('keeps the reading the server refused after the session ended, and sends it when the same learner signs in again', async () => {
+    const { page, context } = await h.newPage();
+    const learner: Learner = await openSignedIn(h, page, { sentencePlayer: true });
+    const progress = () =>
+      h.db.prepare('SELECT sentence_count FROM chapter_progress WHERE member_id = ? AND chapter_id = 1001').get(learner.id) as
+        { sentence_count: number } | undefined;
+    await openRedBall(h, page);
+    await readerTo(page, 2, false);
+    await until(() => (progress()?.sentence_count ?? 0) >= 3, 'sentence 3 is uploaded');
+    assert.equal(progress()?.sentence_count, 3);
+
+    // The session ends while the child reads on to the end.
+    process.env[TTL] = '0.000001';
+    try {
+      await readerTo(page, 3, true);
+      await page.getByRole('alertdialog', { name: '恭喜小朋友' }).waitFor({ timeout: 20_000 });
+      const signedOut = () =>
+        page.evaluate(async () => {
+          const { authSessionProvider } = await window.__app.load('Provider/auth/auth_providers');
+          const s = window.__app.store.get(authSessionProvider);
+          return s.status === 'data' && s.value === null;
+        });
+      await until(signedOut, 'the app signs out');
+      await until(async () => (await keptRequests(page)).some((k) => k.path === 'article/uploadLearn'), 'the refused upload is kept');
+      const kept = (await keptRequests(page)).find((k) => k.path === 'article/uploadLearn')!;
+      assert.equal(kept.learner, `${learner.id}:${learner.mobile}`, 'kept with the learner it belongs to');
+      assert.equal(kept.data.sentence_count, '4');
+      assert.equal(progress()?.sentence_count, 3, 'the server has not counted it yet');
+      await h.screenshot(page, 'session-ended-reading-kept');
+    } finally {
+      delete process.env[TTL];
+    }
+
+    // The same number signs in again: what was kept goes, once.
+    await signInWithCode(h, page, learner.mobile, { openLogin: true });
+    await until(() => progress()?.sentence_count === 4, 'the kept reading reaches the server');
+    await until(async () => (await keptRequests(page)).length === 0, 'nothing is left to send');
+    await context.close();
+  });
+
+  it('brings back the speaking scores of the day after a restart, so the gate counts them', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    const chapterId = articleChapter(h);
+    await openLessonLearner(h, page, chapterId, ['listen', 'reading', 'word']);
+    const lines = (h.db.prepare('SELECT COUNT(*) AS n FROM sentences WHERE chapter_id = ?').get(chapterId) as { n: number }).n;
+    await openStep(page, /^Speaking/);
+    const list = page.getByTestId('article-speaking');
+    for (const i of [0, 1]) {
+      const row = list.locator(`.sfp-line[data-index="${i}"]`);
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await row.getByText('停止录音').waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1200);
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await list.locator(`.sfp-line[data-index="${i}"][data-scored="true"]`).waitFor({ timeout: 15_000 });
+    }
+    const scoreOf = (i: number) => list.locator(`.sfp-line[data-index="${i}"]`).innerText();
+    const before = [await scoreOf(0), await scoreOf(1)];
+
+    await page.reload();
+    await waitForAppHooks(page);
+    await openStep(page, /^Speaking/);
+    await list.locator('.sfp-line[data-index="0"]').waitFor();
+    await list.locator('.sfp-line[data-index="1"][data-scored="true"]').waitFor({ timeout: 10_000 });
+    assert.deepEqual([await scoreOf(0), await scoreOf(1)], before, 'the same scores are back');
+    await tap(page.getByRole('button', { name: '下一步' }));
+    await page.getByText(`还有${lines - 2}句未完成配音`, { exact: true }).waitFor();
+    await h.screenshot(page, 'lesson-speaking-after-restart');
+    await context.close();
+  });
+
+  it('offline while reading aloud: says so with the network text, the line stays unscored and can be read again', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openLessonLearner(h, page, articleChapter(h), ['listen', 'reading', 'word']);
+    await openStep(page, /^Speaking/);
+    const list = page.getByTestId('article-speaking');
+    const row = list.locator('.sfp-line[data-index="0"]');
+    await row.waitFor();
+    const readAloud = async () => {
+      await tap(row.locator('.sfp-action__button').nth(1));
+      await row.getByText('停止录音').waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1200);
+      await tap(row.locator('.sfp-action__button').nth(1));
+    };
+    await row.locator('.sfp-action__button').nth(1).waitFor();
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    await readAloud();
+    await page.getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await h.screenshot(page, 'speaking-offline');
+    assert.equal(await row.getAttribute('data-scored'), 'false', 'the line stays unscored');
+    await context.setOffline(false);
+    await readAloud();
+    await list.locator('.sfp-line[data-index="0"][data-scored="true"]').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('offline on 下一步: the step stays done, its report is kept and reaches the server when the network is back', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openLessonLearner(h, page, articleChapter(h), []);
+    await openStep(page, /^Listen/);
+    const flow = page.locator('[data-route="/plan_five_step_flow"]');
+    await flow.getByRole('button', { name: '听完本章后解锁' }).waitFor();
+    await playChapterFromNearItsEnd(page);
+    const next = flow.getByRole('button', { name: '下一步' });
+    await next.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    const listenStatus = () =>
+      (
+        h.db.prepare("SELECT status FROM plan_steps WHERE member_id = ? AND step_type = 'listen'").get(learner.id) as
+          { status: number } | undefined
+      )?.status;
+
+    await context.setOffline(true);
+    await tap(next);
+    await page.getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await h.screenshot(page, 'lesson-next-offline');
+    assert.equal(await next.isVisible(), true, 'the step stays done');
+    assert.equal(await flow.getByRole('button', { name: '听完本章后解锁' }).count(), 0);
+    assert.ok(
+      (await keptRequests(page)).some((k) => k.path === 'readPlan/stepComplete'),
+      'the report is kept',
+    );
+    assert.notEqual(listenStatus(), 2);
+
+    await context.setOffline(false);
+    await until(() => listenStatus() === 2, 'the kept report reaches the server once the network is back');
+    await tap(next);
+    await flow.getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
+    await context.close();
+  });
+
+  it('offline at a cold start the plan tab shows the plan last read with the network notice; a plan never read shows the failure with 重试', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { nickname: '小书虫' }, placed: true });
+    assert.equal(await serviceWorkerState(page), 'activated');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+    const tab = page.getByRole('tabpanel', { name: '学习' });
+    const today = tab.getByRole('region', { name: '今日学习计划' });
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor();
+    const week = await tab.getByRole('region', { name: '本周学习' }).innerText();
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForAppHooks(page);
+    await tab.getByRole('status').getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 });
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor();
+    assert.equal(await tab.getByRole('region', { name: '本周学习' }).innerText(), week, 'the week as last read');
+    assert.equal(await tab.getByRole('button', { name: '制定学习计划' }).count(), 0);
+    await h.screenshot(page, 'plan-tab-offline-cold-start');
+
+    // No plan was ever read on this device for this learner: the failure, and a way to try again.
+    await page.evaluate(async () => {
+      const prefs = (await window.__app.load('platform/preferences')).preferences();
+      for (const key of await prefs.keys()) if (key.startsWith('plan_detail_copy')) await prefs.remove(key);
+    });
+    await page.reload();
+    await waitForAppHooks(page);
+    await tab.getByRole('alert').getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 });
+    assert.equal(await tab.getByRole('button', { name: '制定学习计划' }).count(), 0);
+    await context.setOffline(false);
+    await tap(tab.getByRole('button', { name: '重试' }));
+    await today
+      .getByRole('button', { name: /开始学习/ })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+});
