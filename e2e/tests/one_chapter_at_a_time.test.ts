@@ -268,7 +268,7 @@ describe('one chapter at a time in Chromium', () => {
 
   it("the just-read ribbon marks only this family's now-playing chapter, across sign-outs", async () => {
     const { page, context } = await h.newPage();
-    const family = await openSignedIn(h, page, { placed: true });
+    const family = await openSignedIn(h, page, { learner: { grade: 1 }, placed: true });
     const ribbons = () =>
       page
         .locator('[role="tabpanel"][aria-label="阅读"] [data-badge="just-read"]')
