@@ -201,6 +201,31 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await context.close();
   });
 
+  it('brings back the word medals of the day after a restart', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openLessonLearner(h, page, articleChapter(h), ['listen', 'reading']);
+    await openStep(page, /^Word time/);
+    const step = page.getByTestId('plan-five-step-word');
+    await step.getByTestId('plan-five-step-word-strip').waitFor();
+    const mic = step.getByTestId('plan-five-step-word-record');
+    await tap(mic);
+    await step.getByText('录音中...').waitFor();
+    await page.waitForTimeout(1500);
+    await tap(mic);
+    const learned = step.locator('.word-strip__bubble[data-learned="true"]');
+    await learned.first().waitFor({ timeout: 15_000 });
+    assert.equal(await learned.count(), 1);
+
+    await page.reload();
+    await waitForAppHooks(page);
+    await openStep(page, /^Word time/);
+    await step.getByTestId('plan-five-step-word-strip').waitFor();
+    await learned.first().waitFor({ timeout: 10_000 });
+    assert.equal(await learned.count(), 1, 'the medal earned before the restart is back');
+    await h.screenshot(page, 'lesson-word-after-restart');
+    await context.close();
+  });
+
   it('offline while reading aloud: says so with the network text, the line stays unscored and can be read again', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
     await openLessonLearner(h, page, articleChapter(h), ['listen', 'reading', 'word']);
