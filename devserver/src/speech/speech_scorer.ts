@@ -6,6 +6,9 @@
 // recognition (which expects the reference words well above any other) adds its say: the word heard, or another word heard in its place. Speech that
 // the alignment leaves to silence is speech the reference does not explain. A sound whose own
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
+// The recognition listens for the reference's near words too, so a near word read in its place is
+// heard as itself and its word loses the recognition's say. The recording is levelled and cut to
+// its speech first, so that neither its loudness nor the quiet around it weighs on the score.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
@@ -132,6 +135,54 @@ const NEAR_VOWEL_SHARE = 0.3;
 const LOOP_CHECKED = new Set(['IH', 'EH', 'UH']);
 
 type AlignedPhone = AlignedWord['phones'][number];
+
+/** The loudest 10 ms frame is brought to this level (RMS, full scale 1). */
+const LEVEL_RMS = 0.2;
+const MAX_GAIN = 30;
+
+/** `samples` scaled so that its loudest frame sits at LEVEL_RMS (saturating). */
+export function levelled(samples: Int16Array): Int16Array {
+  let peak = 0;
+  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
+    peak = Math.max(peak, Math.sqrt(sum / FRAME_SAMPLES));
+  }
+  if (peak === 0) return samples;
+  const gain = Math.min(MAX_GAIN, LEVEL_RMS / peak);
+  return samples.map((x) => Math.max(-32768, Math.min(32767, Math.round(x * gain))));
+}
+
+/** Quiet kept before the first and after the last loud frame (frames): a soft onset, a fading end. */
+const SPEECH_MARGIN_FRAMES = 25;
+
+/** The frames [start, end) from a little before the first loud frame to a little after the last. */
+export function speechSpan(samples: Int16Array): { start: number; end: number } {
+  const speech = speechFrames(samples);
+  const first = speech.indexOf(true);
+  if (first < 0) return { start: 0, end: speech.length };
+  return {
+    start: Math.max(0, first - SPEECH_MARGIN_FRAMES),
+    end: Math.min(speech.length, speech.lastIndexOf(true) + 1 + SPEECH_MARGIN_FRAMES),
+  };
+}
+
+/** `result` with every span (ms) moved later by `ms`. */
+function shiftSpans(result: Json, ms: number): Json {
+  if (ms === 0) return result;
+  const shift = (span: unknown) => {
+    const s = span as { start: number; end: number };
+    return s.end > s.start ? { end: s.end + ms, start: s.start + ms } : s;
+  };
+  return {
+    ...result,
+    words: (result.words as Json[]).map((w) => ({
+      ...w,
+      span: shift(w.span),
+      phonemes: ((w.phonemes as Json[] | undefined) ?? []).map((p) => ({ ...p, span: shift(p.span) })),
+    })),
+  };
+}
 
 /** How much worse (nats, 0 or less) a sound fits its frames than the best rival there. */
 export function phoneFit(p: AlignedPhone): number {
@@ -308,6 +359,9 @@ export function recognisingScorer(worker: RecogniserWorker): EvalScorer {
   return async (samples, refText) => {
     if (!hasSpeech(samples)) return scoreRecording(samples, refText);
     const words = refWords(refText).map((w) => normal(w.word));
-    return scoreFromRecognition(samples, refText, await worker.recognise(samples, words));
+    const level = levelled(samples);
+    const span = speechSpan(level);
+    const speech = level.subarray(span.start * FRAME_SAMPLES, span.end * FRAME_SAMPLES);
+    return shiftSpans(scoreFromRecognition(speech, refText, await worker.recognise(speech, words)), span.start * FRAME_MS);
   };
 }
