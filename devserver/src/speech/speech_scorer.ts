@@ -202,6 +202,29 @@ export function fitOf(entry: AlignedWord): { word: number; worst: number; phones
   return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
 }
 
+// Sounds that may lie below the loudness of speech when said: the closure of a stop (released or
+// not), breath, and the faint fricatives.
+const QUIET_SOUNDS = new Set(['P', 'T', 'K', 'B', 'D', 'G', 'HH', 'F', 'TH', 'V', 'DH', 'SIL']);
+
+/** A frame this share of the loudest frame's RMS, or more, still holds a sound. */
+const SOUND_SHARE = 0.03;
+
+/** The last 10 ms frame that holds any sound (-1 for none). */
+function lastSoundFrame(samples: Int16Array): number {
+  const rms: number[] = [];
+  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
+    rms.push(Math.sqrt(sum / FRAME_SAMPLES));
+  }
+  const floor = Math.max(0.002, SOUND_SHARE * rms.reduce((a, b) => Math.max(a, b), 0));
+  for (let f = rms.length - 1; f >= 0; f--) if (rms[f]! >= floor) return f;
+  return -1;
+}
+
+/** Whether the alignment put sound `p` wholly after the recording's last frame with any sound. */
+const cutOff = (p: AlignedPhone, lastLoud: number) => lastLoud >= 0 && !QUIET_SOUNDS.has(p.phone) && p.start > lastLoud;
+
 interface WordJudgement {
   score: number;
   span: { start: number; end: number };
@@ -237,6 +260,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const unexplainedShare = speechCount > 0 ? unexplained / speechCount : 0;
   const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
 
+  const lastLoud = lastSoundFrame(samples);
   const known = new Set(answer.known);
   const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
@@ -259,7 +283,8 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
       (heard ? HEARD : NOT_HEARD) -
       unexplainedPenalty;
     // A sound without its defining cue was not said, whatever the recognition heard.
-    const cues = entry.phones.map((_, k) => (frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
+    // A sound placed wholly after the last loud frame was not read: the word stopped short of it.
+    const cues = entry.phones.map((p, k) => (cutOff(p, lastLoud) ? 0 : frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
     const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
     const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
