@@ -5,11 +5,11 @@
 
 The recognition of each recording listens for any word of VOCABULARY_FILE (one a line: the words
 of the stand-in's own texts), for the words of the reference text, and for every word of the
-model's full pronunciation dictionary in common use that sounds one sound away from a reference word or is its
-start (a near word, a word read in part); each expected word READ_BIAS times as likely as any
-other. A reader mostly says what is written, so a right reading is heard word for word even
-through a poor acoustic match; a near word read in its place is heard as itself, a distant one as
-its nearest rival, and a left-out word is not heard at all.
+model's full pronunciation dictionary in everyday use that is one sound away from a reference
+word or is its start (a near word, a word read in part); each expected word READ_BIAS times as
+likely as any other. A reader mostly says what is written, so a right reading is heard word for
+word even through a poor acoustic match; a near word read in its place can be heard as itself, a
+distant one is heard as its nearest rival, and a left-out word is not heard at all.
 
 Reads one JSON request per line on stdin and writes one JSON answer per line on stdout:
   request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
@@ -126,8 +126,13 @@ def common_words(model, words):
     """Those of `words` in everyday use, by the model's general language model."""
     lm = NGramModel.readfile(os.path.join(model, "en-us", "en-us.lm.bin"))
     unknown = lm.prob(["<unk>"])
-    floor = COMMON_WORD_LOG / math.log(1.0001)
-    return {w for w in words if (lambda p: p != unknown and p >= floor)(lm.prob([w]))}
+    floor = COMMON_WORD_LOG / math.log(1.0001)  # its scores are logs to base 1.0001
+    out = set()
+    for word in words:
+        p = lm.prob([word])
+        if p != unknown and p >= floor:
+            out.add(word)
+    return out
 
 
 def sounds_index(pronunciations, allowed):
@@ -174,10 +179,6 @@ class Recogniser:
                     for name, phones in self.pronunciations[word]:
                         f.write(f"{name} {phones}\n")
             self.decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None)
-            # The alignment has a decoder of its own, whose dictionary gains only the references'
-            # words: the recognition's gains every near word heard for, and the alignment of one
-            # recording must not change with the words of the recordings before it.
-            self.aligner = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None)
             # The free phone loop runs on a decoder of its own that scores every senone in every
             # frame and logs the scores (one file per recording, read and removed at once), so that
             # each aligned sound can be set against every phone over exactly its own frames.
@@ -185,7 +186,6 @@ class Recogniser:
             atexit.register(shutil.rmtree, self.senone_dir, True)
             self.loop_decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None, compallsen=True, senlogdir=self.senone_dir)
         self.in_dictionary = set(self.vocabulary)
-        self.in_aligner = set(self.vocabulary)
         self.sounds = sounds_index(self.pronunciations, common_words(model, self.pronunciations) | set(self.vocabulary))
         self.inventory = sorted({p for phones in self.sounds for p in phones})
         self.near = {}
@@ -225,12 +225,11 @@ class Recogniser:
             self.decoder.add_lm_file("reading", path)
         self.decoder.activate_search("reading")
 
-    def _decode(self, pcm, decoder=None):
-        decoder = decoder or self.decoder
-        decoder.reinit_feat()
-        decoder.start_utt()
-        decoder.process_raw(pcm, full_utt=True)
-        decoder.end_utt()
+    def _decode(self, pcm):
+        self.decoder.reinit_feat()
+        self.decoder.start_utt()
+        self.decoder.process_raw(pcm, full_utt=True)
+        self.decoder.end_utt()
 
     def _senone_scores(self, pcm):
         """Decodes `pcm` with the free phone loop; per frame, the context-independent senones' scores."""
@@ -303,21 +302,11 @@ class Recogniser:
         align = None
         if known:
             try:
-                a = self.aligner
-                for i in known:
-                    if words[i] not in self.in_aligner:
-                        for name, phones in self.pronunciations[words[i]]:
-                            a.add_word(name, phones, False)
-                        self.in_aligner.add(words[i])
-                a.set_align_text(" ".join(words[i] for i in known))
-                try:
-                    self._decode(RESET_PCM, a)  # the same state for every recording
-                except RuntimeError:
-                    pass
-                self._decode(pcm, a)
-                a.set_alignment()
-                self._decode(pcm, a)
-                alignment = a.get_alignment()
+                d.set_align_text(" ".join(words[i] for i in known))
+                self._decode(pcm)
+                d.set_alignment()
+                self._decode(pcm)
+                alignment = d.get_alignment()
             except RuntimeError:
                 alignment = None
             if alignment is not None:
