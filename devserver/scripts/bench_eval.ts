@@ -201,6 +201,16 @@ const target = (label: string, xs: boolean[], wanted: number) =>
     `${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))} (target ${pct(wanted)}): ${share(xs) >= wanted ? 'met' : 'NOT met'}`,
   );
 
+/** `samples` with a steady hiss `dB` below full scale added throughout. */
+function withHiss(samples: Int16Array, dB: number): Int16Array {
+  let seed = 5;
+  const amplitude = 32768 * 10 ** (-dB / 20) * Math.sqrt(3);
+  return samples.map((x) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.max(-32768, Math.min(32767, Math.round(x + amplitude * ((seed / 2147483648) * 2 - 1))));
+  });
+}
+
 /** Runs `jobs` a few at a time (the pool's size, whatever the machine is doing besides). */
 async function inTurn<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
   const out: T[] = new Array(jobs.length);
@@ -223,6 +233,9 @@ if (canSynthesise()) {
     label: string;
     right: number;
     padded: number;
+    noisy: number;
+    soft: number;
+    clipped: number;
     near: number;
     half?: number;
     different?: number;
@@ -243,6 +256,9 @@ if (canSynthesise()) {
               label: `${voice}/${speed}`,
               right: await overall(said),
               padded: await overall(padded(said, 1)),
+              noisy: await overall(withHiss(padded(said, 1), 50)),
+              soft: await overall(said.map((x) => Math.round(x / 10))),
+              clipped: await overall(said.map((x) => Math.max(-32768, Math.min(32767, x * 8)))),
               near: await overall(synthesise(pair.near, voice, speed)),
               ...(single ? { half: await overall(firstHalf(said)) } : {}),
               ...(pair.different ? { different: await overall(synthesise(pair.different, voice, speed)) } : {}),
@@ -287,6 +303,21 @@ if (canSynthesise()) {
     'first halves of words below 60',
     halves.map((r) => r.half! < 60),
     1,
+  );
+  const readingShare = (label: string, xs: boolean[]) =>
+    console.log(`  ${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))}`);
+  console.log('\nright readings at 60 or more, besides the targets:');
+  readingShare(
+    'with 1 s of faint hiss (-50 dB) before and after and under the words',
+    rows.map((r) => r.noisy >= 60),
+  );
+  readingShare(
+    '20 dB down',
+    rows.map((r) => r.soft >= 60),
+  );
+  readingShare(
+    'clipped (18 dB up)',
+    rows.map((r) => r.clipped >= 60),
   );
   const different = rows.filter((r) => r.different !== undefined);
   target(
