@@ -338,22 +338,30 @@ if (canSynthesise()) {
   console.log(`halves at 60 or more: ${low((r) => r.half, false).join(', ') || '-'}`);
 }
 
-// Eight recordings posted at once to a freshly started evaluator, its model loaded.
+// Eight recordings posted at once to a freshly started evaluator, its first process ready (the
+// others start as they are needed), then eight more once every process is running.
 await worker.close();
 const burstWorker = new RecogniserWorker({ ...found.command, log: (l) => console.error(l) });
 const burstScore = recognisingScorer(burstWorker);
 const recordings = evalRecordings().filter((r) => r.kind === 'right');
-await Promise.all(recordings.slice(0, 8).map((r) => burstScore(samplesOf(r), r.sentence.refText)));
-const posted = performance.now();
-const answered = await Promise.all(
-  Array.from({ length: 8 }, async (_, k) => {
-    const r = recordings[k % recordings.length]!;
-    await burstScore(samplesOf(r), r.sentence.refText);
-    return (performance.now() - posted) / 1000;
-  }),
-);
-const spread = Math.max(...answered) - Math.min(...answered);
-console.log(`\neight recordings posted at once: answered after ${answered.map((t) => t.toFixed(2)).join(', ')} s`);
+await burstScore(samplesOf(recordings[0]!), recordings[0]!.sentence.refText);
+const burst = async () => {
+  const posted = performance.now();
+  return Promise.all(
+    Array.from({ length: 8 }, async (_, k) => {
+      const r = recordings[k % recordings.length]!;
+      await burstScore(samplesOf(r), r.sentence.refText);
+      return (performance.now() - posted) / 1000;
+    }),
+  );
+};
+const spreads: number[] = [];
+for (const when of ['to a fresh evaluator', 'with every process running']) {
+  const answered = await burst();
+  spreads.push(Math.max(...answered) - Math.min(...answered));
+  console.log(`\neight recordings posted at once ${when}: answered after ${answered.map((t) => t.toFixed(2)).join(', ')} s`);
+}
+const spread = Math.max(...spreads);
 targets.push(
   `eight recordings at once, last answer ${spread.toFixed(2)} s after the first (target 2 s or less): ${spread <= 2 ? 'met' : 'NOT met'}`,
 );

@@ -54,6 +54,9 @@ describe('RecogniserWorker', () => {
 
   it('decodes side by side in a pool: a short recording is not held behind a slow one', async () => {
     start(5000, { processes: 2 });
+    // Warming up starts one process; the second starts only when the first is busy.
+    worker!.warmUp();
+    expect(worker!.starts).toBe(1);
     const order: string[] = [];
     await Promise.all(
       ['slow', 'quick', 'next'].map((word) => worker!.recognise(new Int16Array(1600), [word]).then(() => order.push(word))),

@@ -93,9 +93,11 @@ export class RecogniserWorker {
     return this.slots.reduce((n, s) => n + s.starts, 0);
   }
 
-  /** Starts every process now (the first requests would otherwise); never throws. */
+  /** Starts the first process now (the first request would otherwise); never throws. The others
+   * start when a request finds every started one busy, so that a server that scores little (a
+   * test's) keeps one process. */
   warmUp(): void {
-    for (const slot of this.slots) slot.warmUp();
+    this.slots[0]!.warmUp();
   }
 
   /** Decodes one recording: 16 kHz mono 16-bit samples and the reference words. */
