@@ -70,6 +70,23 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['AE', 20], ['N', 10], ['D', 10]), 1)).toBeCloseTo(expected, 1);
   });
 
+  // White noise as loud as the vowel stands for an S or a T's burst, noise 30 dB down for an F or a TH.
+  it.each<[string, number, number]>([
+    ['a strong sibilant (S)', 6000, 1],
+    ['a faint fricative (F)', 90, 0],
+  ])('an S closing a word, over %s', (_, level, expected) => {
+    const samples = recording(silence(200), voice(200, AE), noise(100, level), silence(100));
+    expect(cue(samples, phones(20, ['AE', 20], ['S', 10]), 1)).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, number, number]>([
+    ['a strong burst (T)', 6000, 1],
+    ['a faint fricative (TH)', 90, 0],
+  ])('a T opening a word before R, over %s', (_, level, expected) => {
+    const samples = recording(silence(200), noise(60, level), voice(200, AE));
+    expect(cue(samples, phones(20, ['T', 4], ['R', 6], ['IY', 14]), 0)).toBeCloseTo(expected, 1);
+  });
+
   it.each<[string, number[], number]>([
     ['aspiration after the burst (P)', noise(50), 1],
     ['voicing at once (B)', [], 0],
@@ -175,7 +192,7 @@ describe('the cue of each sound', () => {
 
   it('a sound without a cue checked here, or with no frames, has none', () => {
     const samples = recording(silence(200), voice(150, AE));
-    expect(cue(samples, phones(20, ['S', 10]), 0)).toBeNull();
+    expect(cue(samples, phones(20, ['Z', 10]), 0)).toBeNull();
     expect(cue(samples, phones(20, ['AH', 0]), 0)).toBeNull();
   });
 });

@@ -245,6 +245,8 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['night', 'light'],
     ['window', 'widow'],
     ['moon', 'noon'],
+    ['sun', 'fun'],
+    ['tree', 'three'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],
