@@ -88,6 +88,14 @@ describe('the cue of each sound', () => {
   });
 
   it.each<[string, number[], number]>([
+    ['frication before the voice (F)', noise(80, 300), 1],
+    ['a burst, then the voice (D)', noise(10, 3000), 0],
+  ])('an F opening a word, before its vowel: %s', (_, before, expected) => {
+    const samples = recording(silence(200), before, voice(200, AE));
+    expect(cue(samples, phones(20, ['F', 6], ['IH', 15]), 0)).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, number[], number]>([
     ['aspiration after the burst (P)', noise(50), 1],
     ['voicing at once (B)', [], 0],
   ])('a P opening a word, before its vowel: %s', (_, between, expected) => {

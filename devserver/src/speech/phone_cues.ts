@@ -19,6 +19,8 @@
 // - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
 // - T opening a word: a burst strong above 3 kHz (a TH in its place, as in "three" for "tree", is
 //   faint there).
+// - F opening a word before a vowel: frication, a stretch of aperiodic noise before the voice (a D's
+//   burst, as in "dish" for "fish", is over in a frame or two).
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -213,6 +215,10 @@ const ASPIRATION_NONE = 2;
 const ASPIRATION_FULL = 4;
 const ASPIRATION_LOOK_BACK = 8;
 const ASPIRATION_LOOK_ON = 4;
+
+/** An F's frication, in aperiodic frames in a row: how many count as none, and as a whole one. */
+const FRICATION_NONE = 3;
+const FRICATION_FULL = 6;
 
 function aspiration(frames: CueFrames, from: number, to: number): number {
   return share(
@@ -476,6 +482,16 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
     }
     case 'S':
       return strongHigh(frames, phone.start, phone.end, phones);
+    case 'F': {
+      const next = phones[k + 1];
+      return k === 0 && next && VOWELS.has(next.phone)
+        ? share(
+            longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) => noise(frames, f)),
+            FRICATION_NONE,
+            FRICATION_FULL,
+          )
+        : null;
+    }
     case 'P':
     case 'T':
     case 'K': {
@@ -496,4 +512,4 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
 
 /** Whether any phone of the alignment has a cue checked here (the spectra are then worth making). */
 export const hasCuedPhone = (words: readonly AlignedWord[]) => words.some((w) => w.phones.some((p) => CUED.has(p.phone)));
-const CUED = new Set(['P', 'T', 'K', 'HH', 'S', ...SONORANTS]);
+const CUED = new Set(['P', 'T', 'K', 'HH', 'S', 'F', ...SONORANTS]);
