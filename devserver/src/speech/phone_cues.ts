@@ -19,6 +19,8 @@
 // - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
 // - T opening a word: a burst strong above 3 kHz (a TH in its place, as in "three" for "tree", is
 //   faint there).
+// - B, D, G opening a word after a pause: a release, a burst of noise among its first loud frames
+//   (an L in its place, as in "log" for "dog", is voiced from its first frame).
 // - F opening a word before a vowel: frication, a stretch of aperiodic noise before the voice (a D's
 //   burst, as in "dish" for "fish", is over in a frame or two).
 import type { AlignedWord } from './recogniser_worker.ts';
@@ -215,6 +217,28 @@ const ASPIRATION_NONE = 2;
 const ASPIRATION_FULL = 4;
 const ASPIRATION_LOOK_BACK = 8;
 const ASPIRATION_LOOK_ON = 4;
+
+// A stop's release: among the first RELEASE_FRAMES loud frames of a word-initial B D G, one whose
+// periodicity falls at least to the first of these (the burst's noise), and none above the second
+// (an L or a vowel in its place is periodic from its first frame).
+const RELEASE_FRAMES = 4;
+const RELEASE_LOUD = 30;
+const RELEASE_FULL = 0.88;
+const RELEASE_NONE = 0.95;
+const RELEASE_PAUSE = 10;
+const RELEASE_LOOK_BACK = 8;
+
+function release(frames: CueFrames, from: number, to: number): number | null {
+  const loud = (f: number) => f >= 0 && f < frames.energy.length && frames.energy[f]! >= frames.peak - RELEASE_LOUD;
+  // The word's own onset may come a little before its alignment; before that, a pause. After
+  // another word the frames before the burst hold that word's voice: no judging there.
+  let onset = from;
+  while (onset > from - RELEASE_LOOK_BACK && loud(onset - 1)) onset--;
+  if (frameRange(frames, onset - RELEASE_PAUSE, onset).some(loud)) return null;
+  const first = frameRange(frames, onset, to).filter(loud).slice(0, RELEASE_FRAMES);
+  if (first.length === 0) return null;
+  return share(Math.min(...first.map((f) => periodicityOf(frames, f))), RELEASE_NONE, RELEASE_FULL);
+}
 
 /** An F's frication, in aperiodic frames in a row: how many count as none, and as a whole one. */
 const FRICATION_NONE = 3;
@@ -492,6 +516,10 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
           )
         : null;
     }
+    case 'B':
+    case 'D':
+    case 'G':
+      return k === 0 && phones[k + 1] ? release(frames, phone.start - 1, phones[k + 1]!.start + 2) : null;
     case 'P':
     case 'T':
     case 'K': {
@@ -512,4 +540,4 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
 
 /** Whether any phone of the alignment has a cue checked here (the spectra are then worth making). */
 export const hasCuedPhone = (words: readonly AlignedWord[]) => words.some((w) => w.phones.some((p) => CUED.has(p.phone)));
-const CUED = new Set(['P', 'T', 'K', 'HH', 'S', 'F', ...SONORANTS]);
+const CUED = new Set(['P', 'T', 'K', 'B', 'D', 'G', 'HH', 'S', 'F', ...SONORANTS]);

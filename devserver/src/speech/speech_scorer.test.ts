@@ -248,6 +248,8 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['sun', 'fun'],
     ['tree', 'three'],
     ['fish', 'dish'],
+    ['dog', 'log'],
+    ['books', 'looks'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],
