@@ -3,9 +3,11 @@
 // wrong. On readings synthesised here (single words and sentences, several voices at two speeds;
 // needs espeak-ng and sox): every case's scores, silence and hiss, and the smallest margin of a
 // right reading over a wrong one of the same reference. Then the decoding time per second of
-// audio with the model loaded.
+// audio with the model loaded. Then the targets: right readings, the same with a second of
+// silence around, and near-word readings (one sound changed) in seven voices at two speeds, the
+// first half of each word, and eight recordings posted at once.
 //
-//   npm run bench:eval -w devserver
+//   npm run bench:eval -w devserver [-- --targets]   (--targets: our recordings and the targets only)
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { parseWav } from '../src/routes/eval.ts';
@@ -18,8 +20,13 @@ import {
   benchVoices,
   benchWords,
   canSynthesise,
+  firstHalf,
+  nearSentences,
+  nearWords,
   noSpeech,
+  padded,
   synthesise,
+  targetVoices,
   type BenchReference,
 } from '../src/speech/synth_readings.ts';
 
@@ -93,9 +100,10 @@ console.log(`right minus different, on average: ${mean(gaps.different).toFixed(1
 console.log(`changed or missing words marked wrong: ${wrongFound} of ${wrongTotal} (target all)`);
 console.log(`words of right readings marked wrong: ${rightMarked} of ${rightTotal}`);
 
+const targetsOnly = process.argv.includes('--targets');
 if (!canSynthesise()) {
   console.log('\nno espeak-ng or sox on the PATH: the synthesised readings are left out');
-} else {
+} else if (!targetsOnly) {
   const kinds = ['changed', 'shortened', 'different'] as const;
   interface Case {
     label: string;
@@ -180,5 +188,215 @@ if (!canSynthesise()) {
   );
   console.log(`silence and hiss: highest overall ${quietWorst}, highest integrity ${quietIntegrity} (target 0)`);
 }
-console.log(`\ndecoding: ${(decodeSeconds / audioSeconds).toFixed(3)} s per second of audio (target under 0.3)`);
+const decoding = decodeSeconds / audioSeconds;
+console.log(`\ndecoding: ${decoding.toFixed(3)} s per second of audio (target under 0.3)`);
+
+const targets: string[] = [
+  `decoding ${decoding.toFixed(3)} s per second of audio (target 0.3 or less): ${decoding <= 0.3 ? 'met' : 'NOT met'}`,
+];
+const share = (xs: boolean[]) => (xs.length > 0 ? xs.filter(Boolean).length / xs.length : 0);
+const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
+const target = (label: string, xs: boolean[], wanted: number) =>
+  targets.push(
+    `${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))} (target ${pct(wanted)}): ${share(xs) >= wanted ? 'met' : 'NOT met'}`,
+  );
+
+/** `samples` with a steady hiss `dB` below full scale added throughout. */
+function withHiss(samples: Int16Array, dB: number): Int16Array {
+  let seed = 5;
+  const amplitude = 32768 * 10 ** (-dB / 20) * Math.sqrt(3);
+  return samples.map((x) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.max(-32768, Math.min(32767, Math.round(x + amplitude * ((seed / 2147483648) * 2 - 1))));
+  });
+}
+
+/** Runs `jobs` a few at a time (the pool's size, whatever the machine is doing besides). */
+async function inTurn<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
+  const out: T[] = new Array(jobs.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const k = next++;
+        out[k] = await jobs[k]!();
+      }
+    }),
+  );
+  return out;
+}
+
+if (canSynthesise()) {
+  console.log(`\ntargets: voices ${targetVoices.join(', ')} at ${benchSpeeds.join(' and ')} words a minute`);
+  interface Row {
+    ref: string;
+    label: string;
+    right: number;
+    padded: number;
+    noisy: number;
+    soft: number;
+    clipped: number;
+    near: number;
+    half?: number;
+    different?: number;
+  }
+  const jobs: (() => Promise<Row>)[] = [];
+  for (const [single, pairs] of [
+    [true, nearWords],
+    [false, nearSentences],
+  ] as const) {
+    for (const pair of pairs) {
+      for (const voice of targetVoices) {
+        for (const speed of benchSpeeds) {
+          jobs.push(async () => {
+            const said = synthesise(pair.refText, voice, speed);
+            const overall = async (samples: Int16Array) => (await score(samples, pair.refText)).overall as number;
+            return {
+              ref: pair.refText,
+              label: `${voice}/${speed}`,
+              right: await overall(said),
+              padded: await overall(padded(said, 1)),
+              noisy: await overall(withHiss(padded(said, 1), 50)),
+              soft: await overall(said.map((x) => Math.round(x / 10))),
+              clipped: await overall(said.map((x) => Math.max(-32768, Math.min(32767, x * 8)))),
+              near: await overall(synthesise(pair.near, voice, speed)),
+              ...(single ? { half: await overall(firstHalf(said)) } : {}),
+              ...(pair.different ? { different: await overall(synthesise(pair.different, voice, speed)) } : {}),
+            };
+          });
+        }
+      }
+    }
+  }
+  const rows = await inTurn(jobs, 4);
+  const byRef = new Map<string, Row[]>();
+  for (const row of rows) byRef.set(row.ref, [...(byRef.get(row.ref) ?? []), row]);
+  const near = (ref: string) => [...nearWords, ...nearSentences].find((p) => p.refText === ref)!;
+  for (const [ref, list] of byRef) {
+    const pair = near(ref);
+    console.log(`\n"${ref}"  near: "${pair.near}"${pair.different ? `  different: "${pair.different}"` : ''}`);
+    console.log('voice/speed          right padded   near   half  diff.');
+    for (const r of list)
+      console.log(
+        `${r.label.padEnd(18)} ${[r.right, r.padded, r.near, r.half, r.different].map((n) => (n === undefined ? '-' : String(n)).padStart(6)).join('')}`,
+      );
+  }
+  const low = (pick: (r: Row) => number | undefined, below: boolean) =>
+    rows.filter((r) => pick(r) !== undefined && (below ? pick(r)! < 60 : pick(r)! >= 60)).map((r) => `${r.ref} ${r.label} ${pick(r)}`);
+  target(
+    'right readings at 60 or more',
+    rows.map((r) => r.right >= 60),
+    0.95,
+  );
+  target(
+    'right readings with 1 s of silence before and after at 60 or more',
+    rows.map((r) => r.padded >= 60),
+    0.95,
+  );
+  target(
+    'right readings 30 or more above their near-word reading',
+    rows.map((r) => r.right - r.near >= 30),
+    0.8,
+  );
+  const halves = rows.filter((r) => r.half !== undefined);
+  target(
+    'first halves of words below 60',
+    halves.map((r) => r.half! < 60),
+    1,
+  );
+  const readingShare = (label: string, xs: boolean[]) =>
+    console.log(`  ${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))}`);
+  console.log('\nright readings at 60 or more, besides the targets:');
+  readingShare(
+    'with 1 s of faint hiss (-50 dB) before and after and under the words',
+    rows.map((r) => r.noisy >= 60),
+  );
+  readingShare(
+    '20 dB down',
+    rows.map((r) => r.soft >= 60),
+  );
+  readingShare(
+    'clipped (18 dB up)',
+    rows.map((r) => r.clipped >= 60),
+  );
+  const different = rows.filter((r) => r.different !== undefined);
+  target(
+    'different sentences 30 or more below the right reading',
+    different.map((r) => r.right - r.different! >= 30),
+    1,
+  );
+  console.log(`\nright below 60: ${low((r) => r.right, true).join(', ') || '-'}`);
+  console.log(`padded right below 60: ${low((r) => r.padded, true).join(', ') || '-'}`);
+  console.log(
+    `near within 30 of right: ${
+      rows
+        .filter((r) => r.right - r.near < 30)
+        .map((r) => `${r.ref} ${r.label} ${r.right}/${r.near}`)
+        .join(', ') || '-'
+    }`,
+  );
+  console.log(`halves at 60 or more: ${low((r) => r.half, false).join(', ') || '-'}`);
+}
+
+// Eight recordings posted at once to a freshly started evaluator, its first process ready (the
+// others start as they are needed), then eight more once every process is running.
 await worker.close();
+const burstWorker = new RecogniserWorker({ ...found.command, log: (l) => console.error(l) });
+const burstScore = recognisingScorer(burstWorker);
+const recordings = evalRecordings().filter((r) => r.kind === 'right');
+await burstScore(samplesOf(recordings[0]!), recordings[0]!.sentence.refText);
+const burst = async () => {
+  const posted = performance.now();
+  return Promise.all(
+    Array.from({ length: 8 }, async (_, k) => {
+      const r = recordings[k % recordings.length]!;
+      await burstScore(samplesOf(r), r.sentence.refText);
+      return (performance.now() - posted) / 1000;
+    }),
+  );
+};
+const spreads: number[] = [];
+for (const when of ['to a fresh evaluator', 'with every process running']) {
+  const answered = await burst();
+  spreads.push(Math.max(...answered) - Math.min(...answered));
+  console.log(`\neight recordings posted at once ${when}: answered after ${answered.map((t) => t.toFixed(2)).join(', ')} s`);
+}
+const spread = Math.max(...spreads);
+targets.push(
+  `eight recordings at once, last answer ${spread.toFixed(2)} s after the first (target 2 s or less): ${spread <= 2 ? 'met' : 'NOT met'}`,
+);
+
+// A word posted just behind a long recording, and a recording too long to decode in time.
+const long = new Int16Array(recordings.slice(0, 8).reduce((n, r) => n + samplesOf(r).length, 0));
+let at = 0;
+for (const r of recordings.slice(0, 8)) {
+  long.set(samplesOf(r), at);
+  at += samplesOf(r).length;
+}
+const longRef = recordings
+  .slice(0, 8)
+  .map((r) => r.sentence.refText)
+  .join(' ');
+const t0 = performance.now();
+const longDone = burstScore(long, longRef).then(
+  () => (performance.now() - t0) / 1000,
+  () => -1,
+);
+const word = synthesise('dog', 'en-us', 130);
+await burstScore(word, 'dog');
+const wordAfter = (performance.now() - t0) / 1000;
+console.log(
+  `a word posted behind a ${(long.length / 16000).toFixed(0)} s recording: answered after ${wordAfter.toFixed(2)} s (the long one after ${(await longDone).toFixed(2)} s)`,
+);
+const tooLong = new Int16Array(119 * 16000);
+for (let k = 0; k * long.length < tooLong.length; k++) tooLong.set(long.subarray(0, tooLong.length - k * long.length), k * long.length);
+const t1 = performance.now();
+const refused = await burstScore(tooLong, longRef).then(
+  () => 'scored',
+  (e: unknown) => `refused: ${e instanceof Error ? e.message : String(e)}`,
+);
+console.log(`a 119 s recording: ${refused} after ${((performance.now() - t1) / 1000).toFixed(2)} s`);
+await burstWorker.close();
+
+console.log('\ntargets:');
+for (const line of targets) console.log(`  ${line}`);

@@ -4,10 +4,12 @@
   python3 eval_worker.py VOCABULARY_FILE
 
 The recognition of each recording listens for any word of VOCABULARY_FILE (one a line: the words
-of the stand-in's own texts) and for the words of the reference text, each of those expected words
-READ_BIAS times as likely as any other. A reader mostly says what is written, so a right reading
-is heard word for word even through a poor acoustic match; a changed word is heard as its nearest
-rival, and a left-out word is not heard at all.
+of the stand-in's own texts), for the words of the reference text, and for every word of the
+model's full pronunciation dictionary in everyday use that is one sound away from a reference
+word or is its start (a near word, a word read in part); each expected word READ_BIAS times as
+likely as any other. A reader mostly says what is written, so a right reading is heard word for
+word even through a poor acoustic match; a near word read in its place can be heard as itself, a
+distant one is heard as its nearest rival, and a left-out word is not heard at all.
 
 Reads one JSON request per line on stdin and writes one JSON answer per line on stdout:
   request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
@@ -38,7 +40,7 @@ with warnings.catch_warnings():
     except ImportError:  # gone from Python 3.13
         audioop = None
 
-from pocketsphinx import Decoder, get_model_path, set_loglevel
+from pocketsphinx import Decoder, NGramModel, get_model_path, set_loglevel
 
 DECODER_OPTIONS = dict(
     samprate=16000,
@@ -54,9 +56,10 @@ DECODER_OPTIONS = dict(
 )
 # Senone scores are kept shifted down by 10 bits; these undo it to give natural logs.
 SCORE_SHIFT = 1024
-# The decoder keeps a little state from one recording to the next (its Gaussian selection starts
-# where the last one ended). Decoding this fixed quiet noise first puts it in the same state for
-# every request, so that the same recording always gets the same answer.
+# The decoder keeps state from one recording to the next (the noise estimate of its feature
+# extraction, its Gaussian selection): each decode starts from fresh features, and decoding this
+# fixed quiet noise first puts the rest in the same state for every request, so that the same
+# recording always gets the same answer.
 _noise = random.Random(7)
 RESET_PCM = struct.pack("<4800h", *[_noise.randint(-300, 300) for _ in range(4800)])
 # Faint fixed noise (about -60 dBFS, a quiet microphone's own) added to every recording.
@@ -113,6 +116,52 @@ def reading_arpa(vocabulary, expected):
     return "\n".join(lines + ["", "\\end\\", ""])
 
 
+# A near word counts when the model's general language model gives it at least this probability
+# (natural log): everyday words, not the dictionary's rare names, which a child does not read and
+# which would otherwise be heard for a right word ("sri" for "tree").
+COMMON_WORD_LOG = -13.5
+
+
+def common_words(model, words):
+    """Those of `words` in everyday use, by the model's general language model."""
+    lm = NGramModel.readfile(os.path.join(model, "en-us", "en-us.lm.bin"))
+    unknown = lm.prob(["<unk>"])
+    floor = COMMON_WORD_LOG / math.log(1.0001)  # its scores are logs to base 1.0001
+    out = set()
+    for word in words:
+        p = lm.prob([word])
+        if p != unknown and p >= floor:
+            out.add(word)
+    return out
+
+
+def sounds_index(pronunciations, allowed):
+    """Phones (a tuple) -> the words of `allowed` pronounced so."""
+    out = {}
+    for word, entries in pronunciations.items():
+        if word not in allowed or not word[0].isalpha():
+            continue
+        for _, phones in entries:
+            out.setdefault(tuple(phones.split()), set()).add(word)
+    return out
+
+
+def near_words(phones, index, inventory):
+    """Words one sound away from `phones` (one changed, left out or added), and the words that are
+    its start (two sounds or more)."""
+    phones = tuple(phones)
+    variants = set()
+    for k in range(len(phones) + 1):
+        if k < len(phones):
+            variants.add(phones[:k] + phones[k + 1 :])
+            variants.update(phones[:k] + (p,) + phones[k + 1 :] for p in inventory)
+        variants.update(phones[:k] + (p,) + phones[k:] for p in inventory)
+        if 2 <= k < len(phones):
+            variants.add(phones[:k])
+    variants.discard(phones)
+    return {w for v in variants for w in index.get(v, ())}
+
+
 class Recogniser:
     def __init__(self, vocabulary_file):
         set_loglevel("FATAL")
@@ -137,6 +186,9 @@ class Recogniser:
             atexit.register(shutil.rmtree, self.senone_dir, True)
             self.loop_decoder = Decoder(**DECODER_OPTIONS, dict=dictionary, lm=None, compallsen=True, senlogdir=self.senone_dir)
         self.in_dictionary = set(self.vocabulary)
+        self.sounds = sounds_index(self.pronunciations, common_words(model, self.pronunciations) | set(self.vocabulary))
+        self.inventory = sorted({p for phones in self.sounds for p in phones})
+        self.near = {}
         self.loop_decoder.add_allphone_file("phone_loop", os.path.join(model, "en-us", "en-us-phone.lm.bin"))
         self.loop_decoder.activate_search("phone_loop")
         self.ci_phones = ci_phones(os.path.join(model, "en-us", "en-us", "mdef"))
@@ -144,21 +196,37 @@ class Recogniser:
         sil = 3 * self.ci_index["SIL"]
         self.silence_states = [sil, sil + 1, sil + 2]
 
+    def near_of(self, word):
+        """The dictionary's words that a reader may say for `word` by one sound amiss."""
+        if word not in self.near:
+            own = [tuple(phones.split()) for _, phones in self.pronunciations[word]]
+            found = set()
+            for phones in own:
+                found |= near_words(phones, self.sounds, self.inventory)
+            # A word also said as the reference is (a homophone, a second pronunciation) is no rival.
+            same = {w for phones in own for w in self.sounds.get(phones, ())}
+            self.near[word] = found - same - {word}
+        return self.near[word]
+
     def _listen_for(self, words):
         """Makes the reading's language model the active search, its words in the dictionary."""
+        rivals = set()
         for word in words:
+            rivals |= self.near_of(word)
+        for word in sorted(set(words) | rivals):
             if word not in self.in_dictionary:
                 for name, phones in self.pronunciations[word]:
-                    self.decoder.add_word(name, phones, True)
+                    self.decoder.add_word(name, phones, False)
                 self.in_dictionary.add(word)
         with tempfile.TemporaryDirectory(prefix="eval-worker-") as folder:
             path = os.path.join(folder, "reading.arpa")
             with open(path, "w", encoding="utf-8") as f:
-                f.write(reading_arpa(self.vocabulary, set(words)))
+                f.write(reading_arpa(sorted(set(self.vocabulary) | rivals), set(words)))
             self.decoder.add_lm_file("reading", path)
         self.decoder.activate_search("reading")
 
     def _decode(self, pcm):
+        self.decoder.reinit_feat()
         self.decoder.start_utt()
         self.decoder.process_raw(pcm, full_utt=True)
         self.decoder.end_utt()
@@ -166,6 +234,7 @@ class Recogniser:
     def _senone_scores(self, pcm):
         """Decodes `pcm` with the free phone loop; per frame, the context-independent senones' scores."""
         for clip in (RESET_PCM, pcm):
+            self.loop_decoder.reinit_feat()
             self.loop_decoder.start_utt()
             self.loop_decoder.process_raw(clip, full_utt=True)
             self.loop_decoder.end_utt()
@@ -214,8 +283,9 @@ class Recogniser:
     def evaluate(self, pcm, words):
         d = self.decoder
         frames = len(pcm) // 320
-        # The recognition hears the recording as it came (its bias toward the reference was set
-        # on such input); the alignment and the loop, compared frame by frame, get the noise floor.
+        # The recognition hears the recording as it came (levelled and cut to its speech by the
+        # caller; its bias toward the reference was set on such input); the alignment and the loop,
+        # compared frame by frame, get the noise floor.
         raw = pcm
         pcm = with_noise_floor(pcm)
 

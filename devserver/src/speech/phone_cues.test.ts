@@ -31,6 +31,8 @@ let seed = 3;
 const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * 2 - 1;
 const noise = (ms: number, level = 1500) => Array.from({ length: (ms * RATE) / 1000 }, () => level * random());
 const silence = (ms: number) => new Array<number>((ms * RATE) / 1000).fill(0);
+/** `sound` swelling from silence over its first `ms`, as a voice's exponential rise. */
+const swell = (sound: number[], ms: number) => sound.map((x, i) => x * Math.min(1, 10 ** (3 * (i / ((ms * RATE) / 1000) - 1))));
 const recording = (...parts: number[][]) => Int16Array.from(parts.flat(), (x) => Math.max(-32768, Math.min(32767, Math.round(x))));
 
 /** Phones one after another from frame `start`: [name, frames]. */
@@ -68,6 +70,43 @@ describe('the cue of each sound', () => {
   ])('an N between a vowel and a stop, over %s', (_, middle, expected) => {
     const samples = recording(silence(200), voice(200, AE), middle, silence(100));
     expect(cue(samples, phones(20, ['AE', 20], ['N', 10], ['D', 10]), 1)).toBeCloseTo(expected, 1);
+  });
+
+  // White noise as loud as the vowel stands for an S or a T's burst, noise 30 dB down for an F or a TH.
+  it.each<[string, number, number]>([
+    ['a strong sibilant (S)', 6000, 1],
+    ['a faint fricative (F)', 90, 0],
+  ])('an S closing a word, over %s', (_, level, expected) => {
+    const samples = recording(silence(200), voice(200, AE), noise(100, level), silence(100));
+    expect(cue(samples, phones(20, ['AE', 20], ['S', 10]), 1)).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, number, number]>([
+    ['a strong burst (T)', 6000, 1],
+    ['a faint fricative (TH)', 90, 0],
+  ])('a T opening a word before R, over %s', (_, level, expected) => {
+    const samples = recording(silence(200), noise(60, level), voice(200, AE));
+    expect(cue(samples, phones(20, ['T', 4], ['R', 6], ['IY', 14]), 0)).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, Int16Array, number | null]>([
+    ['a burst, then the voice (D)', recording(silence(200), noise(10, 3000), voice(200, AE)), 1],
+    // (The voice swells in, as an L's does, rather than clicking on from digital silence.)
+    ['voice from the first frame (L)', recording(silence(200), swell(voice(200, AE), 150)), 0],
+    // After another word the frames before the burst are that word's: not judged.
+    ['after another word', recording(silence(100), voice(100, AE), noise(10, 3000), voice(200, AE)), null],
+  ])('a D opening a word after a pause: %s', (_, samples, expected) => {
+    const found = cue(samples, phones(20, ['D', 2], ['AO', 15]), 0);
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toBeCloseTo(expected, 1);
+  });
+
+  it.each<[string, number[], number]>([
+    ['frication before the voice (F)', noise(80, 300), 1],
+    ['a burst, then the voice (D)', noise(10, 3000), 0],
+  ])('an F opening a word, before its vowel: %s', (_, before, expected) => {
+    const samples = recording(silence(200), before, voice(200, AE));
+    expect(cue(samples, phones(20, ['F', 6], ['IH', 15]), 0)).toBeCloseTo(expected, 1);
   });
 
   it.each<[string, number[], number]>([
@@ -175,7 +214,7 @@ describe('the cue of each sound', () => {
 
   it('a sound without a cue checked here, or with no frames, has none', () => {
     const samples = recording(silence(200), voice(150, AE));
-    expect(cue(samples, phones(20, ['S', 10]), 0)).toBeNull();
+    expect(cue(samples, phones(20, ['Z', 10]), 0)).toBeNull();
     expect(cue(samples, phones(20, ['AH', 0]), 0)).toBeNull();
   });
 });

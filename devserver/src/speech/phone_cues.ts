@@ -16,6 +16,13 @@
 //   (Schwa, ER and the close back vowels are left out: their own spectrum can look like that.)
 // - M before a vowel of its word: the lips' place, in the second formant's way into the vowel. From
 //   an M it starts low and rises or holds; from an N it starts high (near 1800 Hz) and falls.
+// - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
+// - T opening a word: a burst strong above 3 kHz (a TH in its place, as in "three" for "tree", is
+//   faint there).
+// - B, D, G opening a word after a pause: a release, a burst of noise among its first loud frames
+//   (an L in its place, as in "log" for "dog", is voiced from its first frame).
+// - F opening a word before a vowel: frication, a stretch of aperiodic noise before the voice (a D's
+//   burst, as in "dish" for "fish", is over in a frame or two).
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -211,6 +218,32 @@ const ASPIRATION_FULL = 4;
 const ASPIRATION_LOOK_BACK = 8;
 const ASPIRATION_LOOK_ON = 4;
 
+// A stop's release: among the first RELEASE_FRAMES loud frames of a word-initial B D G, one whose
+// periodicity falls at least to the first of these (the burst's noise), and none above the second
+// (an L or a vowel in its place is periodic from its first frame).
+const RELEASE_FRAMES = 4;
+const RELEASE_LOUD = 30;
+const RELEASE_FULL = 0.88;
+const RELEASE_NONE = 0.95;
+const RELEASE_PAUSE = 10;
+const RELEASE_LOOK_BACK = 8;
+
+function release(frames: CueFrames, from: number, to: number): number | null {
+  const loud = (f: number) => f >= 0 && f < frames.energy.length && frames.energy[f]! >= frames.peak - RELEASE_LOUD;
+  // The word's own onset may come a little before its alignment; before that, a pause. After
+  // another word the frames before the burst hold that word's voice: no judging there.
+  let onset = from;
+  while (onset > from - RELEASE_LOOK_BACK && loud(onset - 1)) onset--;
+  if (frameRange(frames, onset - RELEASE_PAUSE, onset).some(loud)) return null;
+  const first = frameRange(frames, onset, to).filter(loud).slice(0, RELEASE_FRAMES);
+  if (first.length === 0) return null;
+  return share(Math.min(...first.map((f) => periodicityOf(frames, f))), RELEASE_NONE, RELEASE_FULL);
+}
+
+/** An F's frication, in aperiodic frames in a row: how many count as none, and as a whole one. */
+const FRICATION_NONE = 3;
+const FRICATION_FULL = 6;
+
 function aspiration(frames: CueFrames, from: number, to: number): number {
   return share(
     longestRun(frames, from, to, (f) => noise(frames, f)),
@@ -227,6 +260,22 @@ const noise = (frames: CueFrames, f: number) => frames.energy[f]! >= frames.peak
 // at most this for an H and at least this for a T.
 const BREATH_HIGH = 4;
 const BURST_HIGH = 5.5;
+
+// The loudest frame's 3-8 kHz band against the whole energy of its word's loudest frame, in dB: an
+// S or a T's burst at least the first, an F or TH at most the second. (Against the word's own
+// vowel, not the recording's loudest: a sentence's last word is often read softer.)
+const STRONG_HIGH = -19;
+const FAINT_HIGH = -24;
+
+/** How strong the noise above 3 kHz is over [from, to) against the loudest frame of `word`'s
+ * sounds: an S's or a T burst's, or a faint one's. */
+function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWord['phones']): number | null {
+  const range = frameRange(frames, from, to);
+  const own = frameRange(frames, word[0]!.start, word[word.length - 1]!.end);
+  if (range.length === 0 || own.length === 0) return null;
+  const loudest = Math.max(...own.map((f) => frames.energy[f]!));
+  return share(Math.max(...range.map((f) => frames.high[f]!)) - loudest, FAINT_HIGH, STRONG_HIGH);
+}
 
 function breath(frames: CueFrames, from: number, to: number): number | null {
   const values = frameRange(frames, from, to)
@@ -455,14 +504,32 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
       const next = phones[k + 1];
       return k === 0 && next && VOWELS.has(next.phone) ? breath(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + 2) : null;
     }
+    case 'S':
+      return strongHigh(frames, phone.start, phone.end, phones);
+    case 'F': {
+      const next = phones[k + 1];
+      return k === 0 && next && VOWELS.has(next.phone)
+        ? share(
+            longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) => noise(frames, f)),
+            FRICATION_NONE,
+            FRICATION_FULL,
+          )
+        : null;
+    }
+    case 'B':
+    case 'D':
+    case 'G':
+      return k === 0 && phones[k + 1] ? release(frames, phone.start - 1, phones[k + 1]!.start + 2) : null;
     case 'P':
     case 'T':
     case 'K': {
       const next = phones[k + 1];
-      if (k === 0)
-        return next && VOWELS.has(next.phone)
-          ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON)
-          : null;
+      if (k === 0) {
+        const aspirated =
+          next && VOWELS.has(next.phone) ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON) : null;
+        const burst = phone.phone === 'T' ? strongHigh(frames, phone.start, phone.end, phones) : null;
+        return aspirated === null ? burst : burst === null ? aspirated : Math.min(aspirated, burst);
+      }
       // T inside a word is often a voiced tap (little, water).
       return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
     }
@@ -473,4 +540,4 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
 
 /** Whether any phone of the alignment has a cue checked here (the spectra are then worth making). */
 export const hasCuedPhone = (words: readonly AlignedWord[]) => words.some((w) => w.phones.some((p) => CUED.has(p.phone)));
-const CUED = new Set(['P', 'T', 'K', 'HH', ...SONORANTS]);
+const CUED = new Set(['P', 'T', 'K', 'B', 'D', 'G', 'HH', 'S', 'F', ...SONORANTS]);

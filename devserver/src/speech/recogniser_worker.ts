@@ -1,8 +1,11 @@
-// The long-lived recogniser process (speech/eval_worker.py): one JSON line per request on its
-// stdin, one per answer on its stdout. Requests wait in a queue so that one recording at a time is
-// decoded; each has a time-out, after which the process is killed. A process that died (or was
-// killed) is started again for the next request.
+// The long-lived recogniser processes (speech/eval_worker.py): one JSON line per request on a
+// process's stdin, one per answer on its stdout. A small pool of them, each with its model loaded
+// once, decodes recordings side by side; requests wait in one queue, each taken by the first
+// process free. Each request has a time-out, after which its process is killed; a process that died (or
+// was killed) is started again for its next request. A recording too long to be decoded inside the
+// time-out is refused before it is sent.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
 export interface WorkerCommand {
@@ -15,6 +18,10 @@ export interface RecogniserWorkerOptions extends WorkerCommand {
   requestTimeoutMs?: number;
   /** Longest wait for the process to load its model. */
   startTimeoutMs?: number;
+  /** How many processes decode side by side (default: about the machine's cores, at most 8). */
+  processes?: number;
+  /** The longest recording accepted, in seconds (default: what can be decoded inside the time-out). */
+  longestSeconds?: number;
   log?: (line: string) => void;
 }
 
@@ -51,8 +58,88 @@ interface Pending {
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 const DEFAULT_START_TIMEOUT_MS = 60_000;
+const SAMPLE_RATE = 16000;
+/**
+ * Seconds of decoding allowed per second of audio when judging whether a recording can be decoded
+ * inside the time-out: well above the recogniser's measured pace, for a machine that is busy.
+ */
+const DECODE_SECONDS_PER_SECOND = 0.5;
+
+/** The pool's default size: the machine's cores, at most eight (one for a busy stand-in). */
+export const defaultProcesses = () => Math.max(1, Math.min(8, availableParallelism()));
+
+/** The longest recording, in seconds, that the recogniser can decode inside `requestTimeoutMs`. */
+export const longestRecordingSeconds = (requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS) =>
+  Math.floor(requestTimeoutMs / 1000 / DECODE_SECONDS_PER_SECOND);
+
+interface Job {
+  samples: Int16Array;
+  words: readonly string[];
+  resolve: (answer: RecognitionAnswer) => void;
+  reject: (error: Error) => void;
+}
 
 export class RecogniserWorker {
+  private readonly slots: RecogniserProcess[];
+  private readonly waiting: Job[] = [];
+
+  constructor(private readonly options: RecogniserWorkerOptions) {
+    const count = Math.max(1, Math.floor(options.processes ?? defaultProcesses()));
+    this.slots = Array.from({ length: count }, () => new RecogniserProcess(options));
+  }
+
+  /** How many times a process was started (first starts included). */
+  get starts(): number {
+    return this.slots.reduce((n, s) => n + s.starts, 0);
+  }
+
+  /** Starts the first process now (the first request would otherwise); never throws. The others
+   * start when a request finds every started one busy, so that a server that scores little (a
+   * test's) keeps one process. */
+  warmUp(): void {
+    this.slots[0]!.warmUp();
+  }
+
+  /** Decodes one recording: 16 kHz mono 16-bit samples and the reference words. */
+  recognise(samples: Int16Array, words: readonly string[]): Promise<RecognitionAnswer> {
+    const seconds = samples.length / SAMPLE_RATE;
+    const longest = this.options.longestSeconds ?? longestRecordingSeconds(this.options.requestTimeoutMs);
+    if (seconds > longest)
+      return Promise.reject(
+        new RecogniserError(`the recording's speech lasts ${seconds.toFixed(1)} s; at most ${longest} s can be scored at once`),
+      );
+    return new Promise<RecognitionAnswer>((resolve, reject) => {
+      this.waiting.push({ samples, words, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const job of this.waiting.splice(0)) job.reject(new RecogniserError('the recogniser is closed'));
+    await Promise.all(this.slots.map((s) => s.close()));
+  }
+
+  /** Hands waiting requests to free processes, the first ones first (a light load keeps to the
+   * processes already started). */
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.waiting.length === 0) return;
+      if (slot.busy) continue;
+      const job = this.waiting.shift()!;
+      slot.busy = true;
+      slot
+        .recognise(job.samples, job.words)
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          slot.busy = false;
+          this.dispatch();
+        });
+    }
+  }
+}
+
+/** One recogniser process and its queue: one recording at a time. */
+class RecogniserProcess {
   private child: ChildProcessWithoutNullStreams | null = null;
   private ready: Promise<void> | null = null;
   private pending: Pending | null = null;
@@ -61,6 +148,8 @@ export class RecogniserWorker {
   private closed = false;
   /** How many times a process was started (the first start included). */
   starts = 0;
+  /** Decoding a request for the pool. */
+  busy = false;
 
   constructor(private readonly options: RecogniserWorkerOptions) {}
 

@@ -6,7 +6,7 @@ import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
 import { findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
-import { canSynthesise, noSpeech, synthesise } from './synth_readings.ts';
+import { canSynthesise, firstHalf, noSpeech, padded, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
 const wordScores = (result: Json) => (result.words as Json[]).map((w) => [w.word, (w.scores as Json).overall]);
@@ -245,6 +245,11 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['night', 'light'],
     ['window', 'widow'],
     ['moon', 'noon'],
+    ['sun', 'fun'],
+    ['tree', 'three'],
+    ['fish', 'dish'],
+    ['dog', 'log'],
+    ['books', 'looks'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],
@@ -273,6 +278,57 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
       expect((right.overall as number) - (changed.overall as number)).toBeGreaterThanOrEqual(30);
       expect(wrongWords(right)).toEqual([]);
       expect(wrongWords(changed)).toContain(changedWord);
+    },
+  );
+
+  // A reader who waits a second before and after reading, or reads softly (20 dB down): neither the
+  // quiet around the words nor the recording's level lowers a right reading, and the words' spans
+  // still count from the recording's start.
+  it.each<[string, string, number]>([
+    ['dog', 'en-us', 130],
+    ['fish', 'en-gb', 175],
+    ['cat', 'en-gb', 130],
+    ['The dog is in the box.', 'en-gb', 130],
+  ])('"%s" read right by %s at %i, with a second of silence around it, loud or soft, scores 60 or more', async (text, voice, speed) => {
+    const said = synthesise(text, voice, speed);
+    for (const samples of [
+      padded(said, 1),
+      padded(
+        said.map((x) => Math.round(x / 10)),
+        1,
+      ),
+    ]) {
+      const result = await score!(samples, text);
+      expect(result.overall as number).toBeGreaterThanOrEqual(60);
+      expect(wrongWords(result)).toEqual([]);
+      expect(((result.words as Json[])[0]!.span as { start: number }).start).toBeGreaterThanOrEqual(1000);
+    }
+  });
+
+  // The first half of a word (the speech cut in the middle): the sounds left after it were not read.
+  it.each<[string, string, number]>([
+    ['books', 'en-us', 130],
+    ['books', 'en-gb', 175],
+    ['dog', 'en-us', 175],
+  ])('the first half of "%s" read by %s at %i scores below 60, the word marked wrong', async (word, voice, speed) => {
+    const result = await score!(firstHalf(synthesise(word, voice, speed)), word);
+    expect(result.overall as number).toBeLessThan(60);
+    expect(wrongWords(result)).toEqual([word]);
+  });
+
+  // Near words the recognition can now hear as themselves, in voices where the sounds tell them apart.
+  it.each<[string, string, string, number]>([
+    ['hat', 'hot', 'en-us+m3', 130],
+    ['books', 'looks', 'en-us+f4', 175],
+    ['sun', 'fun', 'en-us+f3', 130],
+  ])(
+    '"%s" read as "%s" by %s at %i scores at least 30 below the right reading, its word marked wrong',
+    async (word, near, voice, speed) => {
+      const right = await score!(synthesise(word, voice, speed), word);
+      const wrong = await score!(synthesise(near, voice, speed), word);
+      expect(right.overall as number).toBeGreaterThanOrEqual(60);
+      expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+      expect(wrongWords(wrong)).toEqual([word]);
     },
   );
 

@@ -6,6 +6,9 @@
 // recognition (which expects the reference words well above any other) adds its say: the word heard, or another word heard in its place. Speech that
 // the alignment leaves to silence is speech the reference does not explain. A sound whose own
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
+// The recognition listens for the reference's near words too, so a near word read in its place is
+// heard as itself and its word loses the recognition's say. The recording is levelled and cut to
+// its speech first, so that neither its loudness nor the quiet around it weighs on the score.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
@@ -133,6 +136,54 @@ const LOOP_CHECKED = new Set(['IH', 'EH', 'UH']);
 
 type AlignedPhone = AlignedWord['phones'][number];
 
+/** The loudest 10 ms frame is brought to this level (RMS, full scale 1). */
+const LEVEL_RMS = 0.2;
+const MAX_GAIN = 30;
+
+/** `samples` scaled so that its loudest frame sits at LEVEL_RMS (saturating). */
+export function levelled(samples: Int16Array): Int16Array {
+  let peak = 0;
+  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
+    peak = Math.max(peak, Math.sqrt(sum / FRAME_SAMPLES));
+  }
+  if (peak === 0) return samples;
+  const gain = Math.min(MAX_GAIN, LEVEL_RMS / peak);
+  return samples.map((x) => Math.max(-32768, Math.min(32767, Math.round(x * gain))));
+}
+
+/** Quiet kept before the first and after the last loud frame (frames): a soft onset, a fading end. */
+const SPEECH_MARGIN_FRAMES = 25;
+
+/** The frames [start, end) from a little before the first loud frame to a little after the last. */
+export function speechSpan(samples: Int16Array): { start: number; end: number } {
+  const speech = speechFrames(samples);
+  const first = speech.indexOf(true);
+  if (first < 0) return { start: 0, end: speech.length };
+  return {
+    start: Math.max(0, first - SPEECH_MARGIN_FRAMES),
+    end: Math.min(speech.length, speech.lastIndexOf(true) + 1 + SPEECH_MARGIN_FRAMES),
+  };
+}
+
+/** `result` with every span (ms) moved later by `ms`. */
+function shiftSpans(result: Json, ms: number): Json {
+  if (ms === 0) return result;
+  const shift = (span: unknown) => {
+    const s = span as { start: number; end: number };
+    return s.end > s.start ? { end: s.end + ms, start: s.start + ms } : s;
+  };
+  return {
+    ...result,
+    words: (result.words as Json[]).map((w) => ({
+      ...w,
+      span: shift(w.span),
+      phonemes: ((w.phonemes as Json[] | undefined) ?? []).map((p) => ({ ...p, span: shift(p.span) })),
+    })),
+  };
+}
+
 /** How much worse (nats, 0 or less) a sound fits its frames than the best rival there. */
 export function phoneFit(p: AlignedPhone): number {
   const gap = Math.min(0, p.score - p.rival);
@@ -150,6 +201,29 @@ export function fitOf(entry: AlignedWord): { word: number; worst: number; phones
   const word = fits.reduce((n, f) => n + f, 0) / frames;
   return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
 }
+
+// Sounds that may lie below the loudness of speech when said: the closure of a stop (released or
+// not), breath, and the faint fricatives.
+const QUIET_SOUNDS = new Set(['P', 'T', 'K', 'B', 'D', 'G', 'HH', 'F', 'TH', 'V', 'DH', 'SIL']);
+
+/** A frame this share of the loudest frame's RMS, or more, still holds a sound. */
+const SOUND_SHARE = 0.03;
+
+/** The last 10 ms frame that holds any sound (-1 for none). */
+function lastSoundFrame(samples: Int16Array): number {
+  const rms: number[] = [];
+  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
+    rms.push(Math.sqrt(sum / FRAME_SAMPLES));
+  }
+  const floor = Math.max(0.002, SOUND_SHARE * rms.reduce((a, b) => Math.max(a, b), 0));
+  for (let f = rms.length - 1; f >= 0; f--) if (rms[f]! >= floor) return f;
+  return -1;
+}
+
+/** Whether the alignment put sound `p` wholly after the recording's last frame with any sound. */
+const cutOff = (p: AlignedPhone, lastLoud: number) => lastLoud >= 0 && !QUIET_SOUNDS.has(p.phone) && p.start > lastLoud;
 
 interface WordJudgement {
   score: number;
@@ -186,6 +260,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const unexplainedShare = speechCount > 0 ? unexplained / speechCount : 0;
   const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
 
+  const lastLoud = lastSoundFrame(samples);
   const known = new Set(answer.known);
   const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
@@ -208,7 +283,8 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
       (heard ? HEARD : NOT_HEARD) -
       unexplainedPenalty;
     // A sound without its defining cue was not said, whatever the recognition heard.
-    const cues = entry.phones.map((_, k) => (frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
+    // A sound placed wholly after the last loud frame was not read: the word stopped short of it.
+    const cues = entry.phones.map((p, k) => (cutOff(p, lastLoud) ? 0 : frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
     const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
     const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
@@ -308,6 +384,9 @@ export function recognisingScorer(worker: RecogniserWorker): EvalScorer {
   return async (samples, refText) => {
     if (!hasSpeech(samples)) return scoreRecording(samples, refText);
     const words = refWords(refText).map((w) => normal(w.word));
-    return scoreFromRecognition(samples, refText, await worker.recognise(samples, words));
+    const level = levelled(samples);
+    const span = speechSpan(level);
+    const speech = level.subarray(span.start * FRAME_SAMPLES, span.end * FRAME_SAMPLES);
+    return shiftSpans(scoreFromRecognition(speech, refText, await worker.recognise(speech, words)), span.start * FRAME_MS);
   };
 }

@@ -116,6 +116,70 @@ export const benchSentences: readonly BenchReference[] = [
 export const benchVoices = ['en-us', 'en-gb', 'en-us+f3'] as const;
 export const benchSpeeds = [130, 175] as const;
 
+/** A reference read right and read as its near word (one sound changed). */
+export interface NearPair {
+  refText: string;
+  near: string;
+  /** A reading of something else altogether (sentences). */
+  different?: string;
+}
+
+export const nearWords: readonly NearPair[] = [
+  { refText: 'dog', near: 'log' },
+  { refText: 'tree', near: 'three' },
+  { refText: 'sheep', near: 'ship' },
+  { refText: 'red', near: 'bed' },
+  { refText: 'fish', near: 'dish' },
+  { refText: 'sun', near: 'fun' },
+  { refText: 'pen', near: 'pin' },
+  { refText: 'cat', near: 'cap' },
+  { refText: 'books', near: 'looks' },
+  { refText: 'hat', near: 'hot' },
+  { refText: 'moon', near: 'noon' },
+  { refText: 'pig', near: 'big' },
+  { refText: 'window', near: 'widow' },
+];
+
+export const nearSentences: readonly NearPair[] = [
+  { refText: 'The dog is in the box.', near: 'The log is in the box.', different: 'I like apples.' },
+  { refText: 'The cat is on the mat.', near: 'The cat is on the map.', different: 'Tom has a red ball.' },
+  { refText: 'Tom has a red ball.', near: 'Tom has a red bell.', different: 'The sheep is on the hill.' },
+  { refText: 'I can see a tree.', near: 'I can see a three.', different: 'The dog is in the box.' },
+  { refText: 'The sheep is on the hill.', near: 'The ship is on the hill.', different: 'I can see a tree.' },
+  { refText: 'The little pig is still asleep.', near: 'The little big is still asleep.', different: 'The cat is on the mat.' },
+];
+
+/** The voices of the evaluator's targets: accents, registers and a Caribbean English. */
+export const targetVoices = ['en-us', 'en-gb', 'en-us+f3', 'en-gb-x-rp', 'en-us+m3', 'en-us+f4', 'en-029'] as const;
+
+/** `samples` with `seconds` of digital silence before and after. */
+export function padded(samples: Int16Array, seconds: number): Int16Array {
+  const pad = Math.round(seconds * 16000);
+  const out = new Int16Array(samples.length + 2 * pad);
+  out.set(samples, pad);
+  return out;
+}
+
+/** The first half of the speech in `samples` (by loud 10 ms frames), then a little silence. */
+export function firstHalf(samples: Int16Array): Int16Array {
+  const frames = Math.floor(samples.length / 160);
+  const loud: number[] = [];
+  let peak = 0;
+  const rms = Array.from({ length: frames }, (_, f) => {
+    let sum = 0;
+    for (let i = f * 160; i < (f + 1) * 160; i++) sum += samples[i]! ** 2;
+    const r = Math.sqrt(sum / 160);
+    peak = Math.max(peak, r);
+    return r;
+  });
+  rms.forEach((r, f) => r >= 0.05 * peak && loud.push(f));
+  if (loud.length === 0) return samples;
+  const cut = Math.round((loud[0]! + loud[loud.length - 1]! + 1) / 2) * 160;
+  const out = new Int16Array(cut + 3200);
+  out.set(samples.subarray(0, cut));
+  return out;
+}
+
 const cacheDir = join(tmpdir(), 'devserver-eval-bench');
 
 /** Whether espeak-ng and sox are on the PATH. */
