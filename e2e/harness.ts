@@ -217,6 +217,51 @@ export async function signInWithCode(h: Harness, page: Page, mobile: string, opt
   await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 }
 
+/** Reports `steps` of the learner's lesson today as done on the server, as the steps themselves would. */
+export async function completeStepsOnServer(h: Harness, learner: Learner, steps: readonly string[]): Promise<void> {
+  const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
+    data: { plan_date: string; chapter: { chapter_id: number } };
+  };
+  for (const step of steps) {
+    const reply = await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
+      method: 'POST',
+      headers: { token: learner.token, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        plan_date: task.data.plan_date,
+        chapter_id: task.data.chapter.chapter_id,
+        step_type: step,
+        duration: 30,
+        finished_count: 1,
+      }),
+    });
+    const body = (await reply.json()) as { status?: number };
+    if (body.status !== 0) throw new Error(`completing ${step} on the server: ${JSON.stringify(body)}`);
+  }
+}
+
+/** Opens "The Red Ball" in the reader as the one now-playing chapter, not handed over when left; its guide already seen. */
+export async function openRedBallReader(h: Harness, page: Page): Promise<void> {
+  await page.evaluate(async (base) => {
+    const app = window.__app;
+    await (await app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true');
+    const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+    const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+    const { RouterManager } = await app.load('Router/router_manager');
+    const { ReadingSentencePageArguments } = await app.load('Router/route_arguments');
+    const chapter = new ChapterListItem({
+      id: 1001,
+      articleId: 101,
+      name: 'The Red Ball',
+      type: 2,
+      file: `${base}/media/chapters/c1001.mp3`,
+    });
+    await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+    await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+    RouterManager.instance.push('/reading_sentence', new ReadingSentencePageArguments(chapter, false));
+  }, h.baseUrl);
+  await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+}
+
 /** The on-screen questionnaire's answers, each with what shows after it. */
 export const PLACEMENT_ANSWERS: readonly (readonly [label: string, next: string])[] = [
   ['8-9岁', '[data-question="q2"]'],

@@ -12,6 +12,8 @@ import {
   serviceWorkerState,
   signInWithCode,
   startHarness,
+  completeStepsOnServer,
+  openRedBallReader,
 } from '../harness.ts';
 import { tap } from '../touch.ts';
 
@@ -37,25 +39,7 @@ const keptRequests = (page: Page) =>
 
 /** Opens "The Red Ball" in the reader, its guide already seen. */
 async function openRedBall(h: Harness, page: Page): Promise<void> {
-  await page.evaluate(async (base) => {
-    const app = window.__app;
-    await (await app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true');
-    const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
-    const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-    const { RouterManager } = await app.load('Router/router_manager');
-    const { ReadingSentencePageArguments } = await app.load('Router/route_arguments');
-    const chapter = new ChapterListItem({
-      id: 1001,
-      articleId: 101,
-      name: 'The Red Ball',
-      type: 2,
-      file: `${base}/media/chapters/c1001.mp3`,
-    });
-    await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
-    await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
-    RouterManager.instance.push('/reading_sentence', new ReadingSentencePageArguments(chapter, false));
-  }, h.baseUrl);
-  await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+  await openRedBallReader(h, page);
   await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('/4)'));
 }
 
@@ -83,22 +67,7 @@ async function openLessonLearner(h: Harness, page: Page, chapterId: number, done
     placed: true,
     beforeOpen: async (learner) => {
       await h.testApi('POST', '/__test/lesson_day', { member_id: learner.id, chapter_id: chapterId });
-      const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
-        data: { plan_date: string; chapter: { chapter_id: number } };
-      };
-      for (const step of done) {
-        await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
-          method: 'POST',
-          headers: { token: learner.token, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            plan_date: task.data.plan_date,
-            chapter_id: task.data.chapter.chapter_id,
-            step_type: step,
-            duration: 30,
-            finished_count: 1,
-          }),
-        });
-      }
+      await completeStepsOnServer(h, learner, done);
     },
   });
 }

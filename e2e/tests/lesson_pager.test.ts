@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, startHarness } from '../harness.ts';
+import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, startHarness, completeStepsOnServer } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** A placed learner whose lesson today is `chapterId`, signed in with the home's guide already seen. */
@@ -16,25 +16,6 @@ async function openLearner(h: Harness, page: Page, chapterId: number): Promise<L
   // The home's guide is for another test.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.plan_five_step_home_guide_shown', 'true'));
   return learner;
-}
-
-/** Reports a step of today's lesson done, as the step itself will. */
-async function completeOnServer(h: Harness, learner: Learner, step: string): Promise<void> {
-  const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
-    data: { plan_date: string; chapter: { chapter_id: number } };
-  };
-  const reply = await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
-    method: 'POST',
-    headers: { token: learner.token, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      plan_date: task.data.plan_date,
-      chapter_id: task.data.chapter.chapter_id,
-      step_type: step,
-      duration: 30,
-      finished_count: 1,
-    }),
-  });
-  assert.equal(((await reply.json()) as { status: number }).status, 0);
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -228,7 +209,7 @@ describe('lesson pager', () => {
     const article = h.db.prepare('SELECT id FROM chapters WHERE type NOT IN (2, 3) ORDER BY id LIMIT 1').get() as { id: number };
     const { page, context } = await h.newPage();
     const learner = await openLearner(h, page, article.id);
-    for (const step of ['listen', 'reading', 'word', 'speaking', 'quiz']) await completeOnServer(h, learner, step);
+    await completeStepsOnServer(h, learner, ['listen', 'reading', 'word', 'speaking', 'quiz']);
     await openHome(page);
     await tap(tile(page, /^Quiz/));
     await flow(page).getByRole('heading', { name: 'Step5·Quiz 练一练' }).waitFor();

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, stillBoxes, type Harness } from '../harness.ts';
+import { startHarness, stillBoxes, type Harness, completeStepsOnServer } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -39,25 +39,6 @@ async function openLearner(h: Harness, page: Page, chapterId: number): Promise<L
     app.store.get(engine.sentenceFollowPracticeSettingsProvider.notifier).setPlaybackMode(engine.FollowPracticePlaybackMode.none);
   }, learner);
   return learner;
-}
-
-async function completeOnServer(h: Harness, learner: Learner, steps: string[]): Promise<void> {
-  const task = (await (await fetch(`${h.baseUrl}/api.readPlan/todayTask`, { headers: { token: learner.token } })).json()) as {
-    data: { plan_date: string; chapter: { chapter_id: number } };
-  };
-  for (const step of steps) {
-    await fetch(`${h.baseUrl}/api.readPlan/stepComplete`, {
-      method: 'POST',
-      headers: { token: learner.token, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        plan_date: task.data.plan_date,
-        chapter_id: task.data.chapter.chapter_id,
-        step_type: step,
-        duration: 30,
-        finished_count: 1,
-      }),
-    });
-  }
 }
 
 async function openStep(page: Page, name: RegExp): Promise<void> {
@@ -154,7 +135,7 @@ describe('lesson steps', () => {
   it('a picture book speaking: Next passes with 3 of 4 sentences recorded; "合成作品" opens the work page', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
     const learner = await openLearner(h, page, 1016);
-    await completeOnServer(h, learner, ['listen', 'reading', 'word']);
+    await completeStepsOnServer(h, learner, ['listen', 'reading', 'word']);
     await openStep(page, /^Speaking/);
     await page.getByRole('heading', { name: /·Speaking/ }).waitFor();
     await page.getByTestId('picture-speak-controls').waitFor();
@@ -193,7 +174,7 @@ describe('lesson steps', () => {
       id: number;
     };
     const learner = await openLearner(h, page, article.id);
-    await completeOnServer(h, learner, ['listen', 'reading', 'word']);
+    await completeStepsOnServer(h, learner, ['listen', 'reading', 'word']);
     await openStep(page, /^Speaking/);
     const list = page.getByTestId('article-speaking');
     await list.locator('.sfp-line[data-index="0"]').waitFor();

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { type Harness, openApp, openSignedIn, serviceWorkerState, startHarness } from '../harness.ts';
+import { type Harness, openApp, openSignedIn, serviceWorkerState, startHarness, openRedBallReader } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const NETWORK_TEXT = '网络不给力，请检查网络后重试';
@@ -63,25 +63,7 @@ describe('with the network cut, and the pages the server serves beside the app',
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
     await serviceWorkerActive(page);
-    await page.evaluate(async (base) => {
-      const app = window.__app;
-      await (await app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true');
-      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
-      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
-      const { RouterManager } = await app.load('Router/router_manager');
-      const { ReadingSentencePageArguments } = await app.load('Router/route_arguments');
-      const chapter = new ChapterListItem({
-        id: 1001,
-        articleId: 101,
-        name: 'The Red Ball',
-        type: 2,
-        file: `${base}/media/chapters/c1001.mp3`,
-      });
-      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
-      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
-      RouterManager.instance.push('/reading_sentence', new ReadingSentencePageArguments(chapter, false));
-    }, h.baseUrl);
-    await page.locator('[data-testid="reading-sentence-page"]').waitFor();
+    await openRedBallReader(h, page);
     const guide = page.getByRole('dialog', { name: '使用引导' });
     if (await guide.isVisible({ timeout: 1500 }).catch(() => false)) {
       for (let i = 0; i < 3 && (await guide.isVisible()); i++) await tap(guide);
