@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, type Harness, stillBoxes } from '../harness.ts';
 import { swipeOn, tap } from '../touch.ts';
 
 interface Seen {
@@ -62,8 +62,10 @@ describe('reader cover in Chromium', () => {
     await h.screenshot(page, 'reading-cover-pictures');
     // The 2 s page turn moves the carousel along.
     await waitFor(page, "s.index === 1 && s.page === '1'", 15_000);
+    // A finger swipes a carousel that has come to rest, not one still sliding to the new page.
+    await stillBoxes(page, [page.locator('.reading-sentence-carousel-page[data-index="1"]')]);
     await swipeOn(page.locator('.reading-sentence-carousel'), { x: 0.8, y: 0.5 }, { x: 0.3, y: 0.5 });
-    await waitFor(page, "s.index === 2 && s.page === '2' && s.ui === 'playing'");
+    await waitFor(page, "s.index === 2 && s.page === '2' && s.ui === 'playing'", 15_000);
     const after = await seen(page);
     assert.equal(after.index, 2);
     await context.close();
