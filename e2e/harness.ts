@@ -262,6 +262,24 @@ export async function openRedBallReader(h: Harness, page: Page): Promise<void> {
   await page.locator('[data-testid="reading-sentence-page"]').waitFor();
 }
 
+/** Moves the open reader to line `index` of the now-playing chapter, playing it unless `play` is false. */
+export async function readerToLine(page: Page, index: number, { play = true }: { play?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ index, play }) => {
+      const app = window.__app;
+      const { playingChapterProvider } = await app.load('Provider/playing/index');
+      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
+      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
+      const { AsyncValue } = await app.load('Base/state/index');
+      const chapter = AsyncValue.valueOf(app.store.get(playingChapterProvider));
+      if (!chapter) throw new Error('no now-playing chapter to read');
+      const lines = AsyncValue.valueOf(app.store.get(sentenceListProvider(chapter.id)))?.items ?? [];
+      await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter, index, lines, { isShouldAutoPlay: play });
+    },
+    { index, play },
+  );
+}
+
 /** The on-screen questionnaire's answers, each with what shows after it. */
 export const PLACEMENT_ANSWERS: readonly (readonly [label: string, next: string])[] = [
   ['8-9岁', '[data-question="q2"]'],

@@ -14,6 +14,7 @@ import {
   startHarness,
   completeStepsOnServer,
   openRedBallReader,
+  readerToLine,
 } from '../harness.ts';
 import { tap } from '../touch.ts';
 
@@ -41,24 +42,6 @@ const keptRequests = (page: Page) =>
 async function openRedBall(h: Harness, page: Page): Promise<void> {
   await openRedBallReader(h, page);
   await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('/4)'));
-}
-
-/** Moves the reader to line `index` (playing it when `play`). */
-async function readerTo(page: Page, index: number, play: boolean): Promise<void> {
-  await page.evaluate(
-    async ({ index, play }) => {
-      const app = window.__app;
-      const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
-      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
-      const playing = app.store.get(playingChapterProvider);
-      const chapter = playing.status === 'data' ? playing.value! : null;
-      const list = app.store.get(sentenceListProvider(chapter!.id));
-      const lines = list.status === 'data' ? list.value.items : [];
-      await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter!, index, lines, { isShouldAutoPlay: play });
-    },
-    { index, play },
-  );
 }
 
 /** A placed learner whose lesson today is `chapterId`, with `done` completed on the server; signed in. */
@@ -107,14 +90,14 @@ describe("a child's work survives an ended session, a restart and a lost connect
       h.db.prepare('SELECT sentence_count FROM chapter_progress WHERE member_id = ? AND chapter_id = 1001').get(learner.id) as
         { sentence_count: number } | undefined;
     await openRedBall(h, page);
-    await readerTo(page, 2, false);
+    await readerToLine(page, 2, { play: false });
     await until(() => (progress()?.sentence_count ?? 0) >= 3, 'sentence 3 is uploaded');
     assert.equal(progress()?.sentence_count, 3);
 
     // The session ends while the child reads on to the end.
     process.env[TTL] = '0.000001';
     try {
-      await readerTo(page, 3, true);
+      await readerToLine(page, 3);
       await page.getByRole('alertdialog', { name: '恭喜小朋友' }).waitFor({ timeout: 20_000 });
       const signedOut = () =>
         page.evaluate(async () => {

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, signInWithCode, startHarness, type Harness, type Learner } from '../harness.ts';
+import { openSignedIn, signInWithCode, startHarness, type Harness, type Learner, readerToLine } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
@@ -242,16 +242,7 @@ describe('one chapter at a time in Chromium', () => {
 
     // The tenth line, the last of the first page, with no network for the next page.
     await context.setOffline(true);
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
-      const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
-      const { AsyncValue } = await app.load('Base/state/index');
-      const chapter = AsyncValue.valueOf(app.store.get(playingChapterProvider));
-      const lines = AsyncValue.valueOf(app.store.get(sentenceListProvider(1018)))?.items ?? [];
-      if (chapter) await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter, 9, lines);
-    });
+    await readerToLine(page, 9);
     await reader.getByRole('heading', { name: 'Seven Days (10/12)' }).waitFor();
     await page.getByRole('status').getByText('网络不给力，请检查网络后重试').waitFor({ timeout: 15_000 });
     const held = await playback(page);

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, stillBoxes, type Harness } from '../harness.ts';
+import { openSignedIn, startHarness, stillBoxes, type Harness, readerToLine } from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** A chapter plays in the background, as a reader leaves it when closed. */
@@ -95,17 +95,7 @@ describe('room for the mini player, and long picture books', () => {
     await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('(1/'));
 
     // On to the ninth line: the rest of the lines are in before the tenth.
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { playingChapterProvider } = await app.load('Provider/playing/index');
-      const { sentenceListProvider } = await app.load('Provider/sentence_play/sentence_list_providers');
-      const { readingSentencePlaybackProvider } = await app.load('Provider/reader/reading_sentence_playback_providers');
-      const playing = app.store.get(playingChapterProvider);
-      const chapter = playing.status === 'data' ? playing.value! : null;
-      const list = app.store.get(sentenceListProvider(chapter!.id));
-      const lines = list.status === 'data' ? list.value.items : [];
-      await app.store.get(readingSentencePlaybackProvider.notifier).playSentenceAtIndex(chapter!, 8, lines);
-    });
+    await readerToLine(page, 8);
     await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('(9/12)'), undefined, {
       timeout: 10_000,
     });

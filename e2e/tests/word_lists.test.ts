@@ -29,6 +29,17 @@ const rowNamed = (scope: Locator, word: string) => scope.locator(`.word-row[data
 const paneOf = (scope: Locator, word: string) =>
   scope.locator('.word-slide', { has: scope.page().locator(`.word-row[data-word="${word}"]`) }).locator('.word-actions');
 
+/** A new learner on the vocabulary book page, with the dialog for a new word book open. */
+async function openNewBookDialog(h: Harness, page: Page): Promise<Locator> {
+  await openSignedIn(h, page, { learner: { read_level: 2 } });
+  await push(page, '/vocabulary_book');
+  const books = page.locator('[data-route="/vocabulary_book"]');
+  await books.getByText('我的生词本').waitFor();
+  await tap(books.getByRole('button', { name: /新建收藏本/ }));
+  await tap(page.getByRole('button', { name: '词汇收藏本' }));
+  return books;
+}
+
 describe('word lists and vocabulary books', () => {
   let h: Harness;
   before(async () => {
@@ -40,13 +51,7 @@ describe('word lists and vocabulary books', () => {
 
   it('creates, renames and deletes an own book', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page, { learner: { read_level: 2 } });
-    await push(page, '/vocabulary_book');
-    const books = page.locator('[data-route="/vocabulary_book"]');
-    await books.getByText('我的生词本').waitFor();
-
-    await tap(books.getByRole('button', { name: /新建收藏本/ }));
-    await tap(page.getByRole('button', { name: '词汇收藏本' }));
+    const books = await openNewBookDialog(h, page);
     const field = page.getByRole('textbox', { name: '名称' });
     await field.fill('水果单词');
     await page.getByText('4/15').waitFor();
@@ -74,12 +79,7 @@ describe('word lists and vocabulary books', () => {
 
   it('leaves the book page at the first tap on back while the snack bar of a refused name shows', async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page, { learner: { read_level: 2 } });
-    await push(page, '/vocabulary_book');
-    const books = page.locator('[data-route="/vocabulary_book"]');
-    await books.getByText('我的生词本').waitFor();
-    await tap(books.getByRole('button', { name: /新建收藏本/ }));
-    await tap(page.getByRole('button', { name: '词汇收藏本' }));
+    const books = await openNewBookDialog(h, page);
     await tap(page.getByRole('button', { name: '确定' }));
     const snack = page.getByRole('status').filter({ hasText: '请输入收藏本名称' });
     await snack.waitFor();

@@ -18,6 +18,9 @@ import type { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step
 
 export const DAY_RESULTS_KEY_PREFIX = 'plan_step_results';
 
+// The practice's state moves with every recording's progress; only its scored recordings are kept.
+const practiceRecordingsProvider = sentenceFollowPracticeControllerProvider.select((s) => s.recordingsByText);
+
 /** The kept results of one learner, chapter and day. */
 export interface PlanFiveStepDayResultsRecord {
   speaking: Record<string, { localPath: string; audioUrl: string; result: JsonObject }>;
@@ -105,7 +108,7 @@ export class PlanFiveStepDayResults {
     if (this._key !== key) return;
     this._restore(kept);
     const save = () => this._save(key);
-    this._stop.push(listen(this.store, sentenceFollowPracticeControllerProvider, save));
+    this._stop.push(listen(this.store, practiceRecordingsProvider, save));
     this._stop.push(listen(this.store, wordCardLearningFollowReadMemoryProvider, save));
     void this._forgetOtherDays(learner, day);
   }
