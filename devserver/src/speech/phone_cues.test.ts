@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cueFrames, cueOf } from './phone_cues.ts';
+import { cueFrames, cueOf, type CueContext } from './phone_cues.ts';
 import type { AlignedWord } from './recogniser_worker.ts';
 import { scoreFromRecognition } from './speech_scorer.ts';
 
@@ -8,10 +8,10 @@ import { scoreFromRecognition } from './speech_scorer.ts';
 type Formants = [hz: number, gain: number][];
 const RATE = 16000;
 
-function voice(ms: number, from: Formants, to: Formants = from, level = 6000): number[] {
+function voice(ms: number, from: Formants, to: Formants = from, level = 6000, pitch = 120): number[] {
   const n = (ms * RATE) / 1000;
   const out = new Array<number>(n).fill(0);
-  for (let h = 120; h < 7000; h += 120) {
+  for (let h = pitch; h < 7000; h += pitch) {
     let phase = 0;
     for (let i = 0; i < n; i++) {
       const t = i / n;
@@ -33,6 +33,8 @@ const noise = (ms: number, level = 1500) => Array.from({ length: (ms * RATE) / 1
 const silence = (ms: number) => new Array<number>((ms * RATE) / 1000).fill(0);
 /** `sound` swelling from silence over its first `ms`, as a voice's exponential rise. */
 const swell = (sound: number[], ms: number) => sound.map((x, i) => x * Math.min(1, 10 ** (3 * (i / ((ms * RATE) / 1000) - 1))));
+/** `sound` fading out over its last `ms`, as a voice does before a pause. */
+const fade = (sound: number[], ms: number) => sound.map((x, i) => x * Math.min(1, (sound.length - i) / ((ms * RATE) / 1000)));
 const recording = (...parts: number[][]) => Int16Array.from(parts.flat(), (x) => Math.max(-32768, Math.min(32767, Math.round(x))));
 
 /** Phones one after another from frame `start`: [name, frames]. */
@@ -44,7 +46,8 @@ function phones(start: number, ...list: [string, number][]): AlignedWord['phones
     return p;
   });
 }
-const cue = (samples: Int16Array, list: AlignedWord['phones'], k: number) => cueOf(cueFrames(samples), list, k);
+const cue = (samples: Int16Array, list: AlignedWord['phones'], k: number, context?: CueContext) =>
+  cueOf(cueFrames(samples), list, k, context);
 
 const AE: Formants = [
   [700, 1],
@@ -212,6 +215,56 @@ describe('the cue of each sound', () => {
     expect(cue(samples, list, k)).toBeCloseTo(expected, 1);
   });
 
+  // A child's shorter vocal tract raises every formant by about a quarter, and its voice is higher.
+  const vowel = (f1: number, f2: number, scale = 1): Formants => [
+    [f1 * scale, 1],
+    [f2 * scale, 0.6],
+    [3000 * scale, 0.2],
+  ];
+  it.each<[string, Formants, number, number]>([
+    ['IY (sheep)', vowel(280, 2300), 120, 1],
+    ['IY read by a child', vowel(280, 2300, 1.3), 260, 1],
+    ['IH (ship)', vowel(420, 1950), 120, 0],
+    ['IH read by a child', vowel(420, 1950, 1.3), 260, 0],
+  ])('an IY over %s', (_, formants, pitch, expected) => {
+    const samples = recording(silence(200), voice(250, formants, formants, 6000, pitch), silence(100));
+    expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'sheep' })).toBeCloseTo(expected, 1);
+  });
+
+  it('a weak form\'s IY is not judged ("the" before a vowel)', () => {
+    const ih = vowel(420, 1950);
+    const samples = recording(silence(200), voice(250, ih), silence(100));
+    expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'the' })).toBe(1);
+    expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'tree' })).toBe(0);
+  });
+
+  // A T ending the reading: the vowel, a silent closure, then its release.
+  const lowBurst = (ms: number) => {
+    const out = noise(ms, 3000);
+    for (let pass = 0; pass < 6; pass++) for (let i = out.length - 1; i > 0; i--) out[i] = 0.5 * (out[i]! + out[i - 1]!);
+    return out;
+  };
+  it.each<[string, number[], boolean, number | null]>([
+    ['a burst strong above 3 kHz (T)', noise(40, 3000), true, 1],
+    ['a burst faint there (P, "cap" for "cat")', lowBurst(40), true, 0],
+    ['no release (an unreleased T)', [], true, null],
+    ['a P-like burst, another word after it', lowBurst(40), false, null],
+  ])('a T ending a word, released by %s', (_, release, endsReading, expected) => {
+    const samples = recording(silence(200), fade(voice(150, AE), 20), silence(60), release, silence(150));
+    const found = cue(samples, phones(20, ['K', 3], ['AE', 15], ['T', 10]), 2, { endsReading });
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toBeCloseTo(expected, 1);
+  });
+
+  it('a vowel ending the reading squeezed into a sliver was not read ("win" for "window")', () => {
+    const samples = recording(silence(200), voice(300, AE), silence(100));
+    const squeezed = phones(20, ['W', 8], ['IH', 10], ['N', 6], ['D', 3], ['OW', 3]);
+    const drawn = phones(20, ['W', 6], ['IH', 8], ['N', 4], ['D', 3], ['OW', 9]);
+    expect(cue(samples, squeezed, 4, { endsReading: true })).toBe(0);
+    expect(cue(samples, squeezed, 4, { endsReading: false })).toBe(1);
+    expect(cue(samples, drawn, 4, { endsReading: true })).toBe(1);
+  });
+
   it('a sound without a cue checked here, or with no frames, has none', () => {
     const samples = recording(silence(200), voice(150, AE));
     expect(cue(samples, phones(20, ['Z', 10]), 0)).toBeNull();
@@ -227,7 +280,8 @@ describe('scoring with the cues', () => {
     align: [{ word: 'hand', start: 20, end: 55, phones: phones(20, ['HH', 5], ['AE', 15], ['N', 8], ['D', 7]) }],
     known: [0],
   });
-  const read = (nasal: number[]) => recording(silence(200), noise(50), voice(150, AE), nasal, silence(70), silence(100));
+  const read = (nasal: number[]) =>
+    recording(silence(200), noise(50), fade(voice(150, AE), 30), fade(nasal, 30), silence(70), silence(100));
 
   it('a word whose sound lacks its cue is not said, though heard; its sound scores low', () => {
     const hand = scoreFromRecognition(read(voice(80, MURMUR)), 'hand', answer());

@@ -23,6 +23,12 @@
 //   (an L in its place, as in "log" for "dog", is voiced from its first frame).
 // - F opening a word before a vowel: frication, a stretch of aperiodic noise before the voice (a D's
 //   burst, as in "dish" for "fish", is over in a frame or two).
+// - IY: a close front vowel, its second formant far above its first (the lax IH of "ship" for
+//   "sheep" has them closer). Their ratio, not the formants themselves, so that a child's shorter
+//   vocal tract, which raises every formant alike, reads the same.
+// - A vowel ending a reading is drawn out, never a sliver.
+// - T ending a reading, released: a burst strong above 3 kHz after the closure (a P's, as in "cap"
+//   for "cat", is faint there). An unreleased T is not judged.
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -386,19 +392,19 @@ for (let hz = ENVELOPE_FROM; hz < ENVELOPE_TO; hz += ENVELOPE_STEP) {
 }
 
 /** The frame's prediction coefficients (a[0] = 1), or null for a silent frame. */
-function lpc(samples: Int16Array, base: number): Float64Array | null {
+function lpc(samples: Int16Array, base: number, order = LPC_ORDER): Float64Array | null {
   const x = new Float64Array(WINDOW);
   for (let i = 0; i < WINDOW; i++) {
     const s = samples[base + i]! / 32768;
     x[i] = (i === 0 ? s : s - 0.97 * (samples[base + i - 1]! / 32768)) * hamming[i]!;
   }
-  const r = new Float64Array(LPC_ORDER + 1);
-  for (let lag = 0; lag <= LPC_ORDER; lag++) for (let i = lag; i < WINDOW; i++) r[lag]! += x[i]! * x[i - lag]!;
+  const r = new Float64Array(order + 1);
+  for (let lag = 0; lag <= order; lag++) for (let i = lag; i < WINDOW; i++) r[lag]! += x[i]! * x[i - lag]!;
   if (r[0]! < 1e-9) return null;
-  let a = new Float64Array(LPC_ORDER + 1);
+  let a = new Float64Array(order + 1);
   a[0] = 1;
   let error = r[0]!;
-  for (let i = 1; i <= LPC_ORDER; i++) {
+  for (let i = 1; i <= order; i++) {
     let acc = r[i]!;
     for (let j = 1; j < i; j++) acc += a[j]! * r[i - j]!;
     const k = -acc / error;
@@ -475,20 +481,123 @@ function lipsPlace(frames: CueFrames, vowel: AlignedWord['phones'][number]): num
   return Math.max(fall, locus);
 }
 
+// A close front vowel: over the middle half of its frames, the median ratio of the second formant
+// to the first, at most the first (a lax IH's) and at least the second (IY's). Formants are the
+// lowest peaks of a coarser all-pole envelope than the one above, so that the first formant of a
+// close vowel, near the voice's own pitch, is not passed over; frames with no first formant below
+// 1 kHz are not judged.
+const RATIO_ORDER = 14;
+const RATIO_FROM = 200;
+const RATIO_NONE = 5;
+const RATIO_FULL = 5.8;
+const ratioCos: Float64Array[] = [];
+const ratioSin: Float64Array[] = [];
+for (let hz = 100; hz < 4000; hz += 10) {
+  const w = (2 * Math.PI * hz) / RATE;
+  ratioCos.push(Float64Array.from({ length: RATIO_ORDER + 1 }, (_, j) => Math.cos(w * j)));
+  ratioSin.push(Float64Array.from({ length: RATIO_ORDER + 1 }, (_, j) => Math.sin(w * j)));
+}
+
+/** The second formant over the first in `frame`, or 0 where they are not both found. */
+export function formantRatio(samples: Int16Array, frame: number): number {
+  const base = frame * HOP;
+  if (base < 1 || base + WINDOW > samples.length) return 0;
+  const a = lpc(samples, base, RATIO_ORDER);
+  if (!a) return 0;
+  const level = ratioCos.map((cos, g) => {
+    const sin = ratioSin[g]!;
+    let re = 0;
+    let im = 0;
+    for (let j = 0; j <= RATIO_ORDER; j++) {
+      re += a[j]! * cos[j]!;
+      im -= a[j]! * sin[j]!;
+    }
+    return -10 * Math.log10(re * re + im * im + 1e-20);
+  });
+  const peaks: number[] = [];
+  for (let g = 1; g < level.length - 1; g++) if (level[g]! > level[g - 1]! && level[g]! >= level[g + 1]!) peaks.push(100 + g * 10);
+  const [first, second] = peaks.filter((hz) => hz > RATIO_FROM);
+  return first !== undefined && second !== undefined && first < F1_BELOW ? second / first : 0;
+}
+
+function closeFront(frames: CueFrames, from: number, to: number): number | null {
+  const quarter = Math.floor((to - from) / 4);
+  const ratios = frameRange(frames, from + quarter, to - quarter)
+    .map((f) => formantRatio(frames.samples, f))
+    .filter((r) => r > 0);
+  return ratios.length >= 2 ? share(median(ratios), RATIO_NONE, RATIO_FULL) : null;
+}
+
+// A released final T: after its closure (the first frame this far below the loudest), the release
+// is the first frame that rises RELEASE_RISE dB above the quietest of the closure; its 3-8 kHz band
+// at its strongest from there on, against the word's loudest frame before the T, in dB: at most the
+// first for a P's release, at least the second for a T's. Energy that only falls is no release.
+const CLOSURE_DROP = 25;
+const RELEASE_RISE = 5;
+const RELEASE_AUDIBLE = 35;
+const FINAL_FAINT = -26;
+const FINAL_STRONG = -22;
+
+function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
+  const range = frameRange(frames, stop.start, stop.end + EDGE_FRAMES);
+  const audible = (f: number) => frames.energy[f]! >= frames.peak - RELEASE_AUDIBLE;
+  let closed = false;
+  let quietest = Infinity;
+  let released = -1;
+  for (const [i, f] of range.entries()) {
+    const energy = frames.energy[f]!;
+    if (!closed) {
+      closed = energy < frames.peak - CLOSURE_DROP;
+      quietest = energy;
+    } else if (energy >= quietest + RELEASE_RISE && audible(f)) {
+      released = i;
+      break;
+    } else quietest = Math.min(quietest, energy);
+  }
+  if (released < 0) return null;
+  const own = frameRange(frames, word[0]!.start, stop.start);
+  if (own.length === 0) return null;
+  const loudest = Math.max(...own.map((f) => frames.energy[f]!));
+  const burst = Math.max(
+    ...range
+      .slice(released)
+      .filter(audible)
+      .map((f) => frames.high[f]!),
+  );
+  return share(burst - loudest, FINAL_FAINT, FINAL_STRONG);
+}
+
+/** Where the sound stands: its word, and whether that word ends the reading. */
+export interface CueContext {
+  word?: string;
+  endsReading?: boolean;
+}
+
+// A reading's last sound, a vowel, held no longer than this (frames) is one the alignment squeezed
+// in after the speech stopped ("win" for "window"): a vowel that ends a reading is drawn out.
+const SQUEEZED_FRAMES = 6;
+
+// Words whose IY is reduced toward IH in running speech ("the" before a vowel, "he" and "we"
+// unstressed): their vowel is not judged.
+const WEAK_FORMS = new Set(['the', 'he', 'she', 'we', 'me', 'be']);
+
 /**
  * How clearly the `k`th phone of an aligned word shows its defining cue: 1 clearly, 0 not at all;
  * null for a phone without a cue checked here (or too short a stretch to judge).
  */
-export function cueOf(frames: CueFrames, phones: AlignedWord['phones'], k: number): number | null {
-  const own = ownCue(frames, phones, k);
+export function cueOf(frames: CueFrames, phones: AlignedWord['phones'], k: number, context: CueContext = {}): number | null {
   const phone = phones[k]!;
+  if (context.endsReading && k === phones.length - 1 && VOWELS.has(phone.phone) && phone.end - phone.start <= SQUEEZED_FRAMES) return 0;
+  const own = ownCue(frames, phones, k, context);
   const voicing = SONORANTS.has(phone.phone) ? sonorant(frames, phone.start, phone.end, k === 0) : null;
   return own === null ? voicing : voicing === null ? own : Math.min(own, voicing);
 }
 
-function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): number | null {
+function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number, { word, endsReading = false }: CueContext): number | null {
   const phone = phones[k]!;
   switch (phone.phone) {
+    case 'IY':
+      return word !== undefined && WEAK_FORMS.has(word) ? null : closeFront(frames, phone.start, phone.end);
     case 'N': {
       const before = k === 0 ? EDGE_FRAMES : INNER_FRAMES;
       const after = k === phones.length - 1 ? EDGE_FRAMES : INNER_FRAMES;
@@ -530,6 +639,7 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number): nu
         const burst = phone.phone === 'T' ? strongHigh(frames, phone.start, phone.end, phones) : null;
         return aspirated === null ? burst : burst === null ? aspirated : Math.min(aspirated, burst);
       }
+      if (phone.phone === 'T' && k === phones.length - 1 && endsReading) return finalRelease(frames, phone, phones);
       // T inside a word is often a voiced tap (little, water).
       return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
     }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
-import { findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
+import { cutFrame, findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
 import { canSynthesise, firstHalf, noSpeech, padded, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
@@ -75,7 +75,8 @@ describe("a sound's fit against its rivals over its own frames", () => {
 });
 
 describe('scoring from the recogniser', () => {
-  const samples = new Int16Array(16000).map((_, i) => Math.round(8000 * Math.sin(i / 5)));
+  // A second of tone fading over its last 100 ms, as a reading's voice does.
+  const samples = new Int16Array(16000).map((_, i) => Math.round(8000 * Math.sin(i / 5) * Math.min(1, (16000 - i) / 1600)));
   const phones = (start: number, end: number, gop: number) => [
     { phone: 'AH', start, end, score: gop * (end - start), rival: 0, rivalPhone: 'AH', loop: 0 },
   ];
@@ -148,6 +149,19 @@ describe('scoring from the recogniser', () => {
     const whole: RecognitionAnswer = { ...sliver, align: [{ word: 'cow', start: 5, end: 95, phones: phones(5, 95, 0) }] };
     expect(scoreFromRecognition(samples, 'cow', whole).overall as number).toBeGreaterThanOrEqual(60);
     expect(scoreFromRecognition(samples, 'cow', sliver)).toMatchObject({ overall: 0, integrity: 0 });
+  });
+
+  it('a reading that stops at full voice was cut short: its last word is not said, the others stand', () => {
+    const cut = samples.map((_, i) => Math.round(8000 * Math.sin(i / 5)));
+    const fits: [string, number][] = [
+      ['i', 0],
+      ['like', 0],
+      ['apples', 0],
+    ];
+    expect(cutFrame(cut)).toBe(100);
+    expect(cutFrame(samples)).toBe(-1);
+    expect(wrongWords(scoreFromRecognition(samples, 'I like apples.', answer(['i', 'like', 'apples'], fits)))).toEqual([]);
+    expect(wrongWords(scoreFromRecognition(cut, 'I like apples.', answer(['i', 'like', 'apples'], fits)))).toEqual(['apples']);
   });
 
   it('a reading the text cannot be aligned to scores only the words heard, and says why', () => {
@@ -250,6 +264,8 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['fish', 'dish'],
     ['dog', 'log'],
     ['books', 'looks'],
+    ['sheep', 'ship'],
+    ['cat', 'cap'],
   ])('"%s" read right by two voices scores 60 or more; "%s" read against it at least 30 less', async (word, other) => {
     for (const [voice, speed] of [
       ['en-us', 130],
@@ -310,6 +326,10 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     ['books', 'en-us', 130],
     ['books', 'en-gb', 175],
     ['dog', 'en-us', 175],
+    ['tree', 'en-us', 130],
+    ['cat', 'en-gb', 130],
+    ['sheep', 'en-us+f4', 130],
+    ['window', 'en-gb', 130],
   ])('the first half of "%s" read by %s at %i scores below 60, the word marked wrong', async (word, voice, speed) => {
     const result = await score!(firstHalf(synthesise(word, voice, speed)), word);
     expect(result.overall as number).toBeLessThan(60);
@@ -331,6 +351,18 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
       expect(wrongWords(wrong)).toEqual([word]);
     },
   );
+
+  // A near word inside a sentence: a vowel (ship for sheep) or a final stop's release (map for mat).
+  it.each<[string, string, string]>([
+    ['The sheep is on the hill.', 'The ship is on the hill.', 'sheep'],
+    ['The cat is on the mat.', 'The cat is on the map.', 'mat'],
+  ])('"%s" read as "%s" scores at least 30 below the right reading, its near word marked wrong', async (text, near, word) => {
+    const right = await score!(synthesise(text, 'en-us', 130), text);
+    const wrong = await score!(synthesise(near, 'en-us', 130), text);
+    expect(wrongWords(right)).toEqual([]);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+    expect(wrongWords(wrong)).toEqual([word]);
+  });
 
   it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
     expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });

@@ -8,7 +8,8 @@
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
 // The recognition listens for the reference's near words too, so a near word read in its place is
 // heard as itself and its word loses the recognition's say. The recording is levelled and cut to
-// its speech first, so that neither its loudness nor the quiet around it weighs on the score.
+// its speech first, so that neither its loudness nor the quiet around it weighs on the score. A
+// reading that stops at full voice was cut in the middle of a word: that word was not read.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
@@ -222,6 +223,31 @@ function lastSoundFrame(samples: Int16Array): number {
   return -1;
 }
 
+// Speech does not vanish at full voice: a reading whose last loud stretch is still this close to
+// the loudest (dB, over 5 ms blocks) when it stops, at the recording's end or into silence, was cut
+// in the middle of a sound (the recording stopped, or the word was left half read).
+const CUT_BLOCK = 80;
+const CUT_LOUD = 30;
+const CUT_LEVEL = 6;
+
+/** The 10 ms frame at which the speech stops short at full voice, or -1 where it ends as speech does. */
+export function cutFrame(samples: Int16Array): number {
+  const levels: number[] = [];
+  for (let b = 0; (b + 1) * CUT_BLOCK <= samples.length; b++) {
+    let sum = 0;
+    for (let i = b * CUT_BLOCK; i < (b + 1) * CUT_BLOCK; i++) sum += (samples[i]! / 32768) ** 2;
+    levels.push(10 * Math.log10(sum / CUT_BLOCK + 1e-12));
+  }
+  if (levels.length < 2) return -1;
+  const peak = Math.max(...levels);
+  let last = levels.length - 1;
+  while (last > 0 && levels[last]! < peak - CUT_LOUD) last--;
+  // Two blocks: a voice's level swings with its pitch periods.
+  return Math.max(levels[last - 1] ?? -Infinity, levels[last]!) >= peak - CUT_LEVEL
+    ? Math.floor(((last + 1) * CUT_BLOCK) / FRAME_SAMPLES)
+    : -1;
+}
+
 /** Whether the alignment put sound `p` wholly after the recording's last frame with any sound. */
 const cutOff = (p: AlignedPhone, lastLoud: number) => lastLoud >= 0 && !QUIET_SOUNDS.has(p.phone) && p.start > lastLoud;
 
@@ -261,6 +287,11 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const unexplainedPenalty = UNEXPLAINED_WEIGHT * Math.max(0, unexplainedShare - UNEXPLAINED_FREE);
 
   const lastLoud = lastSoundFrame(samples);
+  // The word the speech stopped in: the last one begun by then.
+  const cut = cutFrame(samples);
+  const alignedOrder = [...aligned.keys()].sort((a, b) => a - b);
+  const cutWord = cut < 0 ? -1 : (alignedOrder.filter((i) => aligned.get(i)!.start < cut).pop() ?? -1);
+  const lastWord = alignedOrder[alignedOrder.length - 1] ?? -1;
   const known = new Set(answer.known);
   const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
@@ -284,7 +315,14 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
       unexplainedPenalty;
     // A sound without its defining cue was not said, whatever the recognition heard.
     // A sound placed wholly after the last loud frame was not read: the word stopped short of it.
-    const cues = entry.phones.map((p, k) => (cutOff(p, lastLoud) ? 0 : frames ? (cueOf(frames, entry.phones, k) ?? 1) : 1));
+    // A word the speech stopped in, at full voice, was not read to its end.
+    const cues = entry.phones.map((p, k) =>
+      cutOff(p, lastLoud) || (i === cutWord && k === entry.phones.length - 1)
+        ? 0
+        : frames
+          ? (cueOf(frames, entry.phones, k, { word: ref[i], endsReading: i === lastWord }) ?? 1)
+          : 1,
+    );
     const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
     const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
