@@ -174,7 +174,7 @@ function longestRun(frames: CueFrames, from: number, to: number, test: (f: numbe
   return best;
 }
 
-function murmur(frames: CueFrames, from: number, to: number): number {
+export function murmur(frames: CueFrames, from: number, to: number): number {
   const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
   return share(longestRun(frames, from, to, nasal), MURMUR_NONE, MURMUR_FULL);
 }
@@ -250,7 +250,7 @@ function release(frames: CueFrames, from: number, to: number): number | null {
 const FRICATION_NONE = 3;
 const FRICATION_FULL = 6;
 
-function aspiration(frames: CueFrames, from: number, to: number): number {
+export function aspiration(frames: CueFrames, from: number, to: number): number {
   return share(
     longestRun(frames, from, to, (f) => noise(frames, f)),
     ASPIRATION_NONE,
@@ -275,7 +275,7 @@ const FAINT_HIGH = -24;
 
 /** How strong the noise above 3 kHz is over [from, to) against the loudest frame of `word`'s
  * sounds: an S's or a T burst's, or a faint one's. */
-function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWord['phones']): number | null {
+export function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, from, to);
   const own = frameRange(frames, word[0]!.start, word[word.length - 1]!.end);
   if (range.length === 0 || own.length === 0) return null;
@@ -531,14 +531,18 @@ function closeFront(frames: CueFrames, from: number, to: number): number | null 
 // A released final T: after its closure (the first frame this far below the loudest), the release
 // is the first frame that rises RELEASE_RISE dB above the quietest of the closure; its 3-8 kHz band
 // at its strongest from there on, against the word's loudest frame before the T, in dB: at most the
-// first for a P's release, at least the second for a T's. Energy that only falls is no release.
+// first for a P's release, at least the second for a T's (or the release's own tilt, below). Energy
+// that only falls is no release.
 const CLOSURE_DROP = 25;
 const RELEASE_RISE = 5;
 const RELEASE_AUDIBLE = 35;
 const FINAL_FAINT = -26;
 const FINAL_STRONG = -22;
+/** The release's 3-8 kHz band over its 1-3 kHz band (dB): at most the first for a P, at least the second for a T. */
+const FLAT_TILT = 0;
+const RISING_TILT = 3;
 
-function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
+export function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, stop.start, stop.end + EDGE_FRAMES);
   const audible = (f: number) => frames.energy[f]! >= frames.peak - RELEASE_AUDIBLE;
   let closed = false;
@@ -558,13 +562,12 @@ function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], wo
   const own = frameRange(frames, word[0]!.start, stop.start);
   if (own.length === 0) return null;
   const loudest = Math.max(...own.map((f) => frames.energy[f]!));
-  const burst = Math.max(
-    ...range
-      .slice(released)
-      .filter(audible)
-      .map((f) => frames.high[f]!),
-  );
-  return share(burst - loudest, FINAL_FAINT, FINAL_STRONG);
+  const release = range.slice(released).filter(audible);
+  const burst = Math.max(...release.map((f) => frames.high[f]!));
+  // Or a release whose own spectrum rises above 3 kHz: a recording or a voice weak up there
+  // still tilts a T's burst upward, a P's downward.
+  const tilt = Math.max(...release.map((f) => frames.high[f]! - frames.mid[f]!));
+  return Math.max(share(burst - loudest, FINAL_FAINT, FINAL_STRONG), share(tilt, FLAT_TILT, RISING_TILT));
 }
 
 /** Where the sound stands: its word, and whether that word ends the reading. */

@@ -229,6 +229,7 @@ function lastSoundFrame(samples: Int16Array): number {
 const CUT_BLOCK = 80;
 const CUT_LOUD = 30;
 const CUT_LEVEL = 6;
+const CUT_DROP = 30;
 
 /** The 10 ms frame at which the speech stops short at full voice, or -1 where it ends as speech does. */
 export function cutFrame(samples: Int16Array): number {
@@ -242,10 +243,11 @@ export function cutFrame(samples: Int16Array): number {
   const peak = Math.max(...levels);
   let last = levels.length - 1;
   while (last > 0 && levels[last]! < peak - CUT_LOUD) last--;
-  // Two blocks: a voice's level swings with its pitch periods.
-  return Math.max(levels[last - 1] ?? -Infinity, levels[last]!) >= peak - CUT_LEVEL
-    ? Math.floor(((last + 1) * CUT_BLOCK) / FRAME_SAMPLES)
-    : -1;
+  // Two blocks: a voice's level swings with its pitch periods. A voice that ends, however quickly,
+  // fades over a few blocks; a cut falls to silence in one.
+  const loud = Math.max(levels[last - 1] ?? -Infinity, levels[last]!) >= peak - CUT_LEVEL;
+  const sheer = last === levels.length - 1 || levels[last + 1]! <= levels[last]! - CUT_DROP;
+  return loud && sheer ? Math.floor(((last + 1) * CUT_BLOCK) / FRAME_SAMPLES) : -1;
 }
 
 /** Whether the alignment put sound `p` wholly after the recording's last frame with any sound. */
