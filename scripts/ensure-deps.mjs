@@ -86,6 +86,8 @@ if (wantBrowser) {
     // readings the recogniser's 16 kHz mono.
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
     ...(debianInstalled('sox') ? [] : ['sox']),
+    // And in Festival's voices built from recordings of people.
+    ...['festival', 'festvox-kallpc16k', 'festvox-kdlpc16k', 'festvox-us-slt-hts'].filter((pkg) => !debianInstalled(pkg)),
     // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
     ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
@@ -102,7 +104,7 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng, sox or Festival the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
   }
 }

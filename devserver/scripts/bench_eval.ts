@@ -5,7 +5,8 @@
 // right reading over a wrong one of the same reference. Then the decoding time per second of
 // audio with the model loaded. Then the targets: right readings, the same with a second of
 // silence around, and near-word readings (one sound changed) in seven voices at two speeds, the
-// first half of each word, and eight recordings posted at once.
+// first half of each word, and eight recordings posted at once. Also the near words read by voices
+// built from recordings of people (Festival's, where installed).
 //
 //   npm run bench:eval -w devserver [-- --targets]   (--targets: our recordings and the targets only)
 import { readFileSync } from 'node:fs';
@@ -20,11 +21,14 @@ import {
   benchVoices,
   benchWords,
   canSynthesise,
+  canReadAsPeople,
   firstHalf,
   nearSentences,
   nearWords,
   noSpeech,
   padded,
+  peopleVoices,
+  readAsPerson,
   synthesise,
   targetVoices,
   type BenchReference,
@@ -211,6 +215,9 @@ function withHiss(samples: Int16Array, dB: number): Int16Array {
   });
 }
 
+const readingShare = (label: string, xs: boolean[]) =>
+  console.log(`  ${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))}`);
+
 /** Runs `jobs` a few at a time (the pool's size, whatever the machine is doing besides). */
 async function inTurn<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
   const out: T[] = new Array(jobs.length);
@@ -304,8 +311,6 @@ if (canSynthesise()) {
     halves.map((r) => r.half! < 60),
     1,
   );
-  const readingShare = (label: string, xs: boolean[]) =>
-    console.log(`  ${label}: ${xs.filter(Boolean).length} of ${xs.length} = ${pct(share(xs))}`);
   console.log('\nright readings at 60 or more, besides the targets:');
   readingShare(
     'with 1 s of faint hiss (-50 dB) before and after and under the words',
@@ -337,6 +342,31 @@ if (canSynthesise()) {
   );
   console.log(`halves at 60 or more: ${low((r) => r.half, false).join(', ') || '-'}`);
 }
+
+// The same references read by Festival's voices built from recordings of people (not targets: a
+// check that the sounds' cues, set on synthetic voices, do not fail a person's reading).
+if (canReadAsPeople()) {
+  const right: boolean[] = [];
+  const apart: boolean[] = [];
+  const halvesBelow: boolean[] = [];
+  const low: string[] = [];
+  for (const pair of [...nearWords, ...nearSentences]) {
+    for (const voice of peopleVoices) {
+      const said = readAsPerson(pair.refText, voice);
+      const r = (await score(said, pair.refText)).overall as number;
+      const n = (await score(readAsPerson(pair.near, voice), pair.refText)).overall as number;
+      right.push(r >= 60);
+      apart.push(r - n >= 30);
+      if (r < 60) low.push(`${pair.refText} ${voice} ${r}`);
+      if (!pair.refText.includes(' ')) halvesBelow.push(((await score(firstHalf(said), pair.refText)).overall as number) < 60);
+    }
+  }
+  console.log(`\nvoices built from recordings of people (Festival: ${peopleVoices.join(', ')}):`);
+  readingShare('right readings at 60 or more', right);
+  readingShare('right readings 30 or more above their near-word reading', apart);
+  readingShare('first halves of words below 60', halvesBelow);
+  console.log(`  right below 60: ${low.join(', ') || '-'}`);
+} else console.log('\nno Festival voices (text2wave): the readings in voices built from recordings of people are left out');
 
 // Eight recordings posted at once to a freshly started evaluator, its first process ready (the
 // others start as they are needed), then eight more once every process is running.

@@ -106,6 +106,7 @@ describe('the cue of each sound', () => {
 
   it.each<[string, number[], number]>([
     ['frication before the voice (F)', noise(80, 300), 1],
+    ['faint frication, 50 dB below the vowel (F)', noise(80, 30), 1],
     ['a burst, then the voice (D)', noise(10, 3000), 0],
   ])('an F opening a word, before its vowel: %s', (_, before, expected) => {
     const samples = recording(silence(200), before, voice(200, AE));
@@ -169,6 +170,17 @@ describe('the cue of each sound', () => {
     ['OW', 'a nasal murmur', voice(150, MURMUR), 0],
     ['L', 'a pause', silence(150), 0],
     ['AH', 'a stop’s noise', noise(150), 0],
+    // A close vowel's first formant lies below 500 Hz; in a dull voice little is heard above it.
+    [
+      'IH',
+      'a close vowel in a dull voice',
+      voice(150, [
+        [400, 1],
+        [2000, 0.02],
+        [2800, 0.01],
+      ]),
+      1,
+    ],
   ])('an %s over %s', (phone, _, middle, expected) => {
     const samples = recording(silence(200), voice(150, AE), middle, silence(100));
     expect(cue(samples, phones(20, ['AE', 15], [phone, 15]), 1)).toBe(expected);
@@ -247,6 +259,8 @@ describe('the cue of each sound', () => {
   it.each<[string, number[], boolean, number | null]>([
     ['a burst strong above 3 kHz (T)', noise(40, 3000), true, 1],
     ['a burst faint there (P, "cap" for "cat")', lowBurst(40), true, 0],
+    // A voice or a recording weak above 3 kHz: the burst is faint there, yet rises toward it.
+    ['a faint burst rising above 3 kHz (T)', noise(40, 200).map((x, i, all) => x - (all[i - 1] ?? 0)), true, 1],
     ['no release (an unreleased T)', [], true, null],
     ['a P-like burst, another word after it', lowBurst(40), false, null],
   ])('a T ending a word, released by %s', (_, release, endsReading, expected) => {

@@ -13,7 +13,8 @@
 // - AW: a glide, its formants falling from an open vowel to a rounded one (AE, AA hold steady).
 // - The other full vowels: an open tract, with energy in its higher formants; frames that are all
 //   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
-//   (Schwa, ER and the close back vowels are left out: their own spectrum can look like that.)
+//   (Schwa, ER and the close vowels are left out: their own spectrum can look like that, the first
+//   formant of a close vowel lying below 500 Hz.)
 // - M before a vowel of its word: the lips' place, in the second formant's way into the vowel. From
 //   an M it starts low and rises or holds; from an N it starts high (near 1800 Hz) and falls.
 // - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
@@ -55,7 +56,7 @@ export interface CueFrames {
 const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WINDOW - 1)));
 
 const VOWELS = new Set(['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW']);
-const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'IH', 'IY', 'OW', 'OY']);
+const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'OW', 'OY']);
 // (Not R: many accents leave it unsaid after a vowel.)
 const SONORANTS = new Set([...VOWELS, 'L', 'W', 'Y', 'M', 'N', 'NG']);
 
@@ -174,7 +175,7 @@ function longestRun(frames: CueFrames, from: number, to: number, test: (f: numbe
   return best;
 }
 
-export function murmur(frames: CueFrames, from: number, to: number): number {
+function murmur(frames: CueFrames, from: number, to: number): number {
   const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
   return share(longestRun(frames, from, to, nasal), MURMUR_NONE, MURMUR_FULL);
 }
@@ -247,10 +248,12 @@ function release(frames: CueFrames, from: number, to: number): number | null {
 }
 
 /** An F's frication, in aperiodic frames in a row: how many count as none, and as a whole one. */
+// (An F is faint: its noise may lie this far below the loudest frame.)
+const FRICATION_DROP = 55;
 const FRICATION_NONE = 3;
 const FRICATION_FULL = 6;
 
-export function aspiration(frames: CueFrames, from: number, to: number): number {
+function aspiration(frames: CueFrames, from: number, to: number): number {
   return share(
     longestRun(frames, from, to, (f) => noise(frames, f)),
     ASPIRATION_NONE,
@@ -259,7 +262,8 @@ export function aspiration(frames: CueFrames, from: number, to: number): number 
 }
 
 /** A frame of aspiration or breath: loud enough, and not periodic. */
-const noise = (frames: CueFrames, f: number) => frames.energy[f]! >= frames.peak - ASPIRATION_DROP && periodicityOf(frames, f) < APERIODIC;
+const noise = (frames: CueFrames, f: number, drop = ASPIRATION_DROP) =>
+  frames.energy[f]! >= frames.peak - drop && periodicityOf(frames, f) < APERIODIC;
 
 // H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
 // S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
@@ -275,7 +279,7 @@ const FAINT_HIGH = -24;
 
 /** How strong the noise above 3 kHz is over [from, to) against the loudest frame of `word`'s
  * sounds: an S's or a T burst's, or a faint one's. */
-export function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWord['phones']): number | null {
+function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, from, to);
   const own = frameRange(frames, word[0]!.start, word[word.length - 1]!.end);
   if (range.length === 0 || own.length === 0) return null;
@@ -542,7 +546,7 @@ const FINAL_STRONG = -22;
 const FLAT_TILT = 0;
 const RISING_TILT = 3;
 
-export function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
+function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, stop.start, stop.end + EDGE_FRAMES);
   const audible = (f: number) => frames.energy[f]! >= frames.peak - RELEASE_AUDIBLE;
   let closed = false;
@@ -622,7 +626,9 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number, { w
       const next = phones[k + 1];
       return k === 0 && next && VOWELS.has(next.phone)
         ? share(
-            longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) => noise(frames, f)),
+            longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) =>
+              noise(frames, f, FRICATION_DROP),
+            ),
             FRICATION_NONE,
             FRICATION_FULL,
           )

@@ -6,7 +6,7 @@ import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
 import { cutFrame, findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
-import { canSynthesise, firstHalf, noSpeech, padded, synthesise } from './synth_readings.ts';
+import { canReadAsPeople, canSynthesise, firstHalf, noSpeech, padded, readAsPerson, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
 const wordScores = (result: Json) => (result.words as Json[]).map((w) => [w.word, (w.scores as Json).overall]);
@@ -160,6 +160,12 @@ describe('scoring from the recogniser', () => {
     ];
     expect(cutFrame(cut)).toBe(100);
     expect(cutFrame(samples)).toBe(-1);
+    // A voice that stops quickly still falls over a few milliseconds (14 dB each 5 ms), a cut in one.
+    const quick = new Int16Array(24000).map((_, i) =>
+      Math.round(8000 * Math.sin(i / 5) * (i < 16000 ? 1 : 10 ** ((-14 / 20) * ((i - 16000) / 80)))),
+    );
+    expect(cutFrame(quick)).toBe(-1);
+    expect(cutFrame(Int16Array.from([...cut, ...new Int16Array(8000)]))).toBe(100);
     expect(wrongWords(scoreFromRecognition(samples, 'I like apples.', answer(['i', 'like', 'apples'], fits)))).toEqual([]);
     expect(wrongWords(scoreFromRecognition(cut, 'I like apples.', answer(['i', 'like', 'apples'], fits)))).toEqual(['apples']);
   });
@@ -366,5 +372,38 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
 
   it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
     expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });
+  });
+});
+
+const people = canReadAsPeople();
+if (recogniser && !people) console.warn("skipping the readings in people's voices: no Festival voices");
+
+describe.skipIf(!recogniser || !people)('the evaluator on readings in voices built from recordings of people', () => {
+  const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
+  const score = worker ? recognisingScorer(worker) : null;
+  afterAll(() => worker?.close());
+
+  // Each of these was marked wrong by a check set only on synthetic voices: a T's burst weak above
+  // 3 kHz, a voice that stops quickly, a close vowel in a dull voice.
+  it.each<[string, 'cmu_us_slt_arctic_hts' | 'kal_diphone' | 'ked_diphone']>([
+    ['cat', 'ked_diphone'],
+    ['hat', 'ked_diphone'],
+    ['pig', 'cmu_us_slt_arctic_hts'],
+    ['window', 'cmu_us_slt_arctic_hts'],
+    ['The cat is on the mat.', 'ked_diphone'],
+  ])('"%s" read right by %s scores 60 or more, no word marked wrong', async (text, voice) => {
+    const result = await score!(readAsPerson(text, voice), text);
+    expect(result.overall as number).toBeGreaterThanOrEqual(60);
+    expect(wrongWords(result)).toEqual([]);
+  });
+
+  it.each<[string, string, 'cmu_us_slt_arctic_hts' | 'kal_diphone' | 'ked_diphone']>([
+    ['sheep', 'ship', 'cmu_us_slt_arctic_hts'],
+    ['cat', 'cap', 'kal_diphone'],
+  ])('"%s" read as "%s" by %s scores at least 30 below the right reading, its word marked wrong', async (word, near, voice) => {
+    const right = await score!(readAsPerson(word, voice), word);
+    const wrong = await score!(readAsPerson(near, voice), word);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+    expect(wrongWords(wrong)).toEqual([word]);
   });
 });

@@ -193,6 +193,39 @@ export function canSynthesise(): boolean {
   }
 }
 
+/**
+ * Festival's voices built from recordings of people (a statistical voice trained on a woman's
+ * recordings, and two diphone voices of men): nearer a person's reading than espeak-ng's formant
+ * synthesis, they show where a sound's cue is judged too strictly.
+ */
+export const peopleVoices = ['cmu_us_slt_arctic_hts', 'kal_diphone', 'ked_diphone'] as const;
+
+/** Whether Festival's text2wave, its voices above and sox are installed. */
+export function canReadAsPeople(): boolean {
+  try {
+    execFileSync('text2wave', ['-h'], { stdio: 'ignore' });
+    execFileSync('sox', ['--version'], { stdio: 'ignore' });
+  } catch {
+    return false;
+  }
+  return peopleVoices.every((voice) => ['english', 'us'].some((folder) => existsSync(join('/usr/share/festival/voices', folder, voice))));
+}
+
+/** `text` read by Festival's `voice`: 16 kHz mono samples, a little silence around. */
+export function readAsPerson(text: string, voice: (typeof peopleVoices)[number]): Int16Array {
+  const key = createHash('sha1').update(`festival|${voice}|${text}`).digest('hex').slice(0, 16);
+  const file = join(cacheDir, `${key}.wav`);
+  if (!existsSync(file)) {
+    mkdirSync(cacheDir, { recursive: true });
+    const raw = join(cacheDir, `${key}.${process.pid}.raw.wav`);
+    const partial = join(cacheDir, `${key}.${process.pid}.wav`);
+    execFileSync('text2wave', ['-eval', `(voice_${voice})`, '-o', raw], { input: text, stdio: ['pipe', 'ignore', 'ignore'] });
+    execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', partial, 'pad', '0.2', '0.2'], { stdio: 'ignore' });
+    renameSync(partial, file);
+  }
+  return parseWav(new Uint8Array(readFileSync(file))).samples;
+}
+
 /** `text` read by `voice` at `speed` words a minute: 16 kHz mono samples, a little silence around. */
 export function synthesise(text: string, voice: string, speed: number): Int16Array {
   const key = createHash('sha1').update(`${voice}|${speed}|${text}`).digest('hex').slice(0, 16);
