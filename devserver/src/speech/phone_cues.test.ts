@@ -104,6 +104,18 @@ describe('the cue of each sound', () => {
     else expect(found).toBeCloseTo(expected, 1);
   });
 
+  // The alignment may leave a word's onset to the silence before it: before the reading's first
+  // word, that sound is the word's own.
+  it.each<[string, boolean, number | null]>([
+    ['the reading’s first word', true, 0],
+    ['a word after another', false, null],
+  ])('a D whose aligned start falls 150 ms into a voice (an L) opening %s', (_, startsReading, expected) => {
+    const samples = recording(silence(200), swell(voice(400, AE), 60));
+    const found = cue(samples, phones(35, ['D', 3], ['AO', 15]), 0, { startsReading });
+    if (expected === null) expect(found).toBeNull();
+    else expect(found).toBeCloseTo(expected, 0);
+  });
+
   it.each<[string, number[], number]>([
     ['frication before the voice (F)', noise(80, 300), 1],
     ['faint frication, 50 dB below the vowel (F)', noise(80, 30), 1],
@@ -243,11 +255,15 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'sheep' })).toBeCloseTo(expected, 1);
   });
 
-  it('a weak form\'s IY is not judged ("the" before a vowel)', () => {
-    const ih = vowel(420, 1950);
-    const samples = recording(silence(200), voice(250, ih), silence(100));
-    expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'the' })).toBe(1);
-    expect(cue(samples, phones(20, ['IY', 25]), 0, { word: 'tree' })).toBe(0);
+  // Running speech reduces a function word's vowel ("the" before a vowel as IH, "has" as a schwa):
+  // only its voicing is judged there.
+  it.each<[string, string, Formants, string, string]>([
+    ['IY', 'an IH', vowel(420, 1950), 'the', 'tree'],
+    ['AE', 'a dull schwa', vowel(400, 1400, 1).map(([hz, g], k) => [hz, k === 0 ? g : g / 40] as [number, number]), 'has', 'hat'],
+  ])("a weak form's %s over %s is not judged", (phone, _, formants, weak, full) => {
+    const samples = recording(silence(200), voice(250, formants), silence(100));
+    expect(cue(samples, phones(20, [phone, 25]), 0, { word: weak })).toBe(1);
+    expect(cue(samples, phones(20, [phone, 25]), 0, { word: full })).toBe(0);
   });
 
   // A T ending the reading: the vowel, a silent closure, then its release.

@@ -235,12 +235,15 @@ const RELEASE_NONE = 0.95;
 const RELEASE_PAUSE = 10;
 const RELEASE_LOOK_BACK = 8;
 
-function release(frames: CueFrames, from: number, to: number): number | null {
+function release(frames: CueFrames, from: number, to: number, startsReading: boolean): number | null {
   const loud = (f: number) => f >= 0 && f < frames.energy.length && frames.energy[f]! >= frames.peak - RELEASE_LOUD;
   // The word's own onset may come a little before its alignment; before that, a pause. After
-  // another word the frames before the burst hold that word's voice: no judging there.
+  // another word the frames before the burst hold that word's voice: no judging there. Before the
+  // reading's first word there is no other word: any sound there is its own onset, which the
+  // alignment may have left to the silence ("log" read for "dog" has its L there).
   let onset = from;
-  while (onset > from - RELEASE_LOOK_BACK && loud(onset - 1)) onset--;
+  const back = startsReading ? from : RELEASE_LOOK_BACK;
+  while (onset > from - back && loud(onset - 1)) onset--;
   if (frameRange(frames, onset - RELEASE_PAUSE, onset).some(loud)) return null;
   const first = frameRange(frames, onset, to).filter(loud).slice(0, RELEASE_FRAMES);
   if (first.length === 0) return null;
@@ -574,19 +577,23 @@ function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], wo
   return Math.max(share(burst - loudest, FINAL_FAINT, FINAL_STRONG), share(tilt, FLAT_TILT, RISING_TILT));
 }
 
-/** Where the sound stands: its word, and whether that word ends the reading. */
+/** Where the sound stands: its word, and whether that word ends or starts the reading. */
 export interface CueContext {
   word?: string;
   endsReading?: boolean;
+  startsReading?: boolean;
 }
 
 // A reading's last sound, a vowel, held no longer than this (frames) is one the alignment squeezed
 // in after the speech stopped ("win" for "window"): a vowel that ends a reading is drawn out.
 const SQUEEZED_FRAMES = 6;
 
-// Words whose IY is reduced toward IH in running speech ("the" before a vowel, "he" and "we"
-// unstressed): their vowel is not judged.
-const WEAK_FORMS = new Set(['the', 'he', 'she', 'we', 'me', 'be']);
+// Words whose vowel running speech reduces toward a schwa or an IH ("the" before a vowel, "has"
+// and "can" unstressed): their vowel's own quality is not judged, only its voicing.
+const WEAK_FORMS = new Set([
+  ...['a', 'an', 'and', 'the', 'at', 'as', 'am', 'can', 'has', 'have', 'had', 'was', 'that', 'than'],
+  ...['he', 'she', 'we', 'me', 'be', 'his', 'her', 'them', 'of', 'to', 'for', 'from', 'are', 'some'],
+]);
 
 /**
  * How clearly the `k`th phone of an aligned word shows its defining cue: 1 clearly, 0 not at all;
@@ -595,16 +602,22 @@ const WEAK_FORMS = new Set(['the', 'he', 'she', 'we', 'me', 'be']);
 export function cueOf(frames: CueFrames, phones: AlignedWord['phones'], k: number, context: CueContext = {}): number | null {
   const phone = phones[k]!;
   if (context.endsReading && k === phones.length - 1 && VOWELS.has(phone.phone) && phone.end - phone.start <= SQUEEZED_FRAMES) return 0;
-  const own = ownCue(frames, phones, k, context);
+  const weak = VOWELS.has(phone.phone) && context.word !== undefined && WEAK_FORMS.has(context.word);
+  const own = weak ? null : ownCue(frames, phones, k, context);
   const voicing = SONORANTS.has(phone.phone) ? sonorant(frames, phone.start, phone.end, k === 0) : null;
   return own === null ? voicing : voicing === null ? own : Math.min(own, voicing);
 }
 
-function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number, { word, endsReading = false }: CueContext): number | null {
+function ownCue(
+  frames: CueFrames,
+  phones: AlignedWord['phones'],
+  k: number,
+  { endsReading = false, startsReading = false }: CueContext,
+): number | null {
   const phone = phones[k]!;
   switch (phone.phone) {
     case 'IY':
-      return word !== undefined && WEAK_FORMS.has(word) ? null : closeFront(frames, phone.start, phone.end);
+      return closeFront(frames, phone.start, phone.end);
     case 'N': {
       const before = k === 0 ? EDGE_FRAMES : INNER_FRAMES;
       const after = k === phones.length - 1 ? EDGE_FRAMES : INNER_FRAMES;
@@ -637,7 +650,7 @@ function ownCue(frames: CueFrames, phones: AlignedWord['phones'], k: number, { w
     case 'B':
     case 'D':
     case 'G':
-      return k === 0 && phones[k + 1] ? release(frames, phone.start - 1, phones[k + 1]!.start + 2) : null;
+      return k === 0 && phones[k + 1] ? release(frames, phone.start - 1, phones[k + 1]!.start + 2, startsReading) : null;
     case 'P':
     case 'T':
     case 'K': {

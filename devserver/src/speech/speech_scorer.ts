@@ -294,6 +294,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const alignedOrder = [...aligned.keys()].sort((a, b) => a - b);
   const cutWord = cut < 0 ? -1 : (alignedOrder.filter((i) => aligned.get(i)!.start < cut).pop() ?? -1);
   const lastWord = alignedOrder[alignedOrder.length - 1] ?? -1;
+  const firstWord = alignedOrder[0] ?? -1;
   const known = new Set(answer.known);
   const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
@@ -322,7 +323,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
       cutOff(p, lastLoud) || (i === cutWord && k === entry.phones.length - 1)
         ? 0
         : frames
-          ? (cueOf(frames, entry.phones, k, { word: ref[i], endsReading: i === lastWord }) ?? 1)
+          ? (cueOf(frames, entry.phones, k, { word: ref[i], endsReading: i === lastWord, startsReading: i === firstWord }) ?? 1)
           : 1,
     );
     const cue = Math.min(1, ...cues);
