@@ -390,12 +390,38 @@ const F2_FROM = 700;
 const F2_ABOVE_F1 = 250;
 const F2_TO = 2600;
 const FORMANT_PROMINENCE = 10;
-const envelopeCos: Float64Array[] = [];
-const envelopeSin: Float64Array[] = [];
-for (let hz = ENVELOPE_FROM; hz < ENVELOPE_TO; hz += ENVELOPE_STEP) {
-  const w = (2 * Math.PI * hz) / RATE;
-  envelopeCos.push(Float64Array.from({ length: LPC_ORDER + 1 }, (_, j) => Math.cos(w * j)));
-  envelopeSin.push(Float64Array.from({ length: LPC_ORDER + 1 }, (_, j) => Math.sin(w * j)));
+
+/** The cosines and sines an all-pole envelope of `order` is read with, from `from` Hz by `step`. */
+function envelopeTable(order: number, from: number, to: number, step: number): { cos: Float64Array[]; sin: Float64Array[] } {
+  const table = { cos: [] as Float64Array[], sin: [] as Float64Array[] };
+  for (let hz = from; hz < to; hz += step) {
+    const w = (2 * Math.PI * hz) / RATE;
+    table.cos.push(Float64Array.from({ length: order + 1 }, (_, j) => Math.cos(w * j)));
+    table.sin.push(Float64Array.from({ length: order + 1 }, (_, j) => Math.sin(w * j)));
+  }
+  return table;
+}
+const envelope = envelopeTable(LPC_ORDER, ENVELOPE_FROM, ENVELOPE_TO, ENVELOPE_STEP);
+
+/** The envelope of the prediction coefficients `a` at each frequency of `table`, in dB. */
+function envelopeLevels(a: Float64Array, table: { cos: Float64Array[]; sin: Float64Array[] }): number[] {
+  return table.cos.map((cos, g) => {
+    const sin = table.sin[g]!;
+    let re = 0;
+    let im = 0;
+    for (let j = 0; j < a.length; j++) {
+      re += a[j]! * cos[j]!;
+      im -= a[j]! * sin[j]!;
+    }
+    return -10 * Math.log10(re * re + im * im + 1e-20);
+  });
+}
+
+/** The indexes of the local peaks of `level`. */
+function peaksOf(level: number[]): number[] {
+  const out: number[] = [];
+  for (let g = 1; g < level.length - 1; g++) if (level[g]! > level[g - 1]! && level[g]! >= level[g + 1]!) out.push(g);
+  return out;
 }
 
 /** The frame's prediction coefficients (a[0] = 1), or null for a silent frame. */
@@ -430,19 +456,8 @@ export function secondFormant(samples: Int16Array, frame: number): number {
   if (base < 0 || base + WINDOW > samples.length) return 0;
   const a = lpc(samples, base);
   if (!a) return 0;
-  const level = envelopeCos.map((cos, g) => {
-    const sin = envelopeSin[g]!;
-    let re = 0;
-    let im = 0;
-    for (let j = 0; j <= LPC_ORDER; j++) {
-      re += a[j]! * cos[j]!;
-      im -= a[j]! * sin[j]!;
-    }
-    return -10 * Math.log10(re * re + im * im + 1e-20);
-  });
-  const peaks: { hz: number; level: number }[] = [];
-  for (let g = 1; g < level.length - 1; g++)
-    if (level[g]! > level[g - 1]! && level[g]! >= level[g + 1]!) peaks.push({ hz: ENVELOPE_FROM + g * ENVELOPE_STEP, level: level[g]! });
+  const level = envelopeLevels(a, envelope);
+  const peaks = peaksOf(level).map((g) => ({ hz: ENVELOPE_FROM + g * ENVELOPE_STEP, level: level[g]! }));
   const first = peaks.find((p) => p.hz < F1_BELOW);
   const from = first ? Math.max(F2_FROM, first.hz + F2_ABOVE_F1) : F2_FROM;
   const band = peaks.filter((p) => p.hz >= from && p.hz <= F2_TO);
@@ -497,13 +512,9 @@ const RATIO_ORDER = 14;
 const RATIO_FROM = 200;
 const RATIO_NONE = 5;
 const RATIO_FULL = 5.8;
-const ratioCos: Float64Array[] = [];
-const ratioSin: Float64Array[] = [];
-for (let hz = 100; hz < 4000; hz += 10) {
-  const w = (2 * Math.PI * hz) / RATE;
-  ratioCos.push(Float64Array.from({ length: RATIO_ORDER + 1 }, (_, j) => Math.cos(w * j)));
-  ratioSin.push(Float64Array.from({ length: RATIO_ORDER + 1 }, (_, j) => Math.sin(w * j)));
-}
+const RATIO_ENVELOPE_FROM = 100;
+const RATIO_ENVELOPE_STEP = 10;
+const ratioEnvelope = envelopeTable(RATIO_ORDER, RATIO_ENVELOPE_FROM, 4000, RATIO_ENVELOPE_STEP);
 
 /** The second formant over the first in `frame`, or 0 where they are not both found. */
 export function formantRatio(samples: Int16Array, frame: number): number {
@@ -511,18 +522,7 @@ export function formantRatio(samples: Int16Array, frame: number): number {
   if (base < 1 || base + WINDOW > samples.length) return 0;
   const a = lpc(samples, base, RATIO_ORDER);
   if (!a) return 0;
-  const level = ratioCos.map((cos, g) => {
-    const sin = ratioSin[g]!;
-    let re = 0;
-    let im = 0;
-    for (let j = 0; j <= RATIO_ORDER; j++) {
-      re += a[j]! * cos[j]!;
-      im -= a[j]! * sin[j]!;
-    }
-    return -10 * Math.log10(re * re + im * im + 1e-20);
-  });
-  const peaks: number[] = [];
-  for (let g = 1; g < level.length - 1; g++) if (level[g]! > level[g - 1]! && level[g]! >= level[g + 1]!) peaks.push(100 + g * 10);
+  const peaks = peaksOf(envelopeLevels(a, ratioEnvelope)).map((g) => RATIO_ENVELOPE_FROM + g * RATIO_ENVELOPE_STEP);
   const [first, second] = peaks.filter((hz) => hz > RATIO_FROM);
   return first !== undefined && second !== undefined && first < F1_BELOW ? second / first : 0;
 }
