@@ -86,8 +86,6 @@ if (wantBrowser) {
     // readings the recogniser's 16 kHz mono.
     ...(debianInstalled('espeak-ng') ? [] : ['espeak-ng']),
     ...(debianInstalled('sox') ? [] : ['sox']),
-    // And in Festival's voices built from recordings of people.
-    ...['festival', 'festvox-kallpc16k', 'festvox-kdlpc16k', 'festvox-us-slt-hts'].filter((pkg) => !debianInstalled(pkg)),
     // The stand-in's TLS test and the Lighthouse benchmark make their certificates with it.
     ...(existsSync('/usr/bin/openssl') ? [] : ['openssl']),
   ];
@@ -104,8 +102,22 @@ if (wantBrowser) {
     process.exit(1);
   } else if (missing.length > 0) {
     console.warn(
-      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng, sox or Festival the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
+      `Missing: ${missing.join(', ')}. Without the fonts screenshots show empty boxes for Chinese text or emoji; without espeak-ng or sox the evaluator's voice tests, and without openssl the stand-in's TLS test, are skipped (Debian: \`sudo apt-get install ${missing.join(' ')}\`).`,
     );
+  }
+}
+
+if (wantBrowser) {
+  // The evaluator's tests also read in Festival's voices built from recordings of people; without
+  // them those tests are skipped, so a failed install is not fatal.
+  const voices = ['festival', 'festvox-kallpc16k', 'festvox-kdlpc16k', 'festvox-us-slt-hts'].filter((pkg) => !debianInstalled(pkg));
+  if (voices.length > 0 && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing Debian ${voices.join(', ')} for the evaluator's tests...`);
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const installed = spawnSync('apt-get', ['install', '-y', '-qq', ...voices], { stdio: 'inherit' });
+    if (installed.status !== 0) console.warn("Could not install Festival's voices: the evaluator's tests in them are skipped.");
+  } else if (voices.length > 0) {
+    console.warn(`Missing: ${voices.join(', ')}: the evaluator's tests in voices built from recordings of people are skipped.`);
   }
 }
 
