@@ -105,12 +105,14 @@ describe('the cue of each sound', () => {
   });
 
   // The alignment may leave a word's onset to the silence before it: before the reading's first
-  // word, that sound is the word's own.
-  it.each<[string, boolean, number | null]>([
-    ['the reading’s first word', true, 0],
-    ['a word after another', false, null],
-  ])('a D whose aligned start falls 150 ms into a voice (an L) opening %s', (_, startsReading, expected) => {
-    const samples = recording(silence(200), swell(voice(400, AE), 60));
+  // word, that sound is the word's own, though not a click before a pause.
+  const lOnset = swell(voice(400, AE), 60);
+  const click = Array.from({ length: 40 }, (_, i) => (i % 2 ? 20000 : -20000));
+  it.each<[string, Int16Array, boolean, number | null]>([
+    ['the reading’s first word', recording(silence(200), lOnset), true, 0],
+    ['the reading’s first word, a click as the recording starts', recording(silence(50), click, silence(148), lOnset), true, 0],
+    ['a word after another', recording(silence(200), lOnset), false, null],
+  ])('a D whose aligned start falls 150 ms into a voice (an L) opening %s', (_, samples, startsReading, expected) => {
     const found = cue(samples, phones(35, ['D', 3], ['AO', 15]), 0, { startsReading });
     if (expected === null) expect(found).toBeNull();
     else expect(found).toBeCloseTo(expected, 0);

@@ -233,18 +233,31 @@ const RELEASE_LOUD = 30;
 const RELEASE_FULL = 0.88;
 const RELEASE_NONE = 0.95;
 const RELEASE_PAUSE = 10;
+/** Quiet frames in a row that make a pause before a reading's first word. */
+const RELEASE_GAP = 5;
 const RELEASE_LOOK_BACK = 8;
 
 function release(frames: CueFrames, from: number, to: number, startsReading: boolean): number | null {
   const loud = (f: number) => f >= 0 && f < frames.energy.length && frames.energy[f]! >= frames.peak - RELEASE_LOUD;
   // The word's own onset may come a little before its alignment; before that, a pause. After
   // another word the frames before the burst hold that word's voice: no judging there. Before the
-  // reading's first word there is no other word: any sound there is its own onset, which the
-  // alignment may have left to the silence ("log" read for "dog" has its L there).
+  // reading's first word there is no other word: its first loud frame is the word's onset, however
+  // far before its alignment (which may leave the L of "log" read for "dog" to the silence).
   let onset = from;
-  const back = startsReading ? from : RELEASE_LOOK_BACK;
-  while (onset > from - back && loud(onset - 1)) onset--;
-  if (frameRange(frames, onset - RELEASE_PAUSE, onset).some(loud)) return null;
+  if (startsReading) {
+    // Back over the sound and any dip shorter than a pause (a dropped buffer), not past a pause (a
+    // click as the recording starts is no onset).
+    let quiet = 0;
+    for (let f = from - 1; f >= 0 && quiet < RELEASE_GAP; f--) {
+      if (loud(f)) {
+        onset = f;
+        quiet = 0;
+      } else quiet++;
+    }
+  } else {
+    while (onset > from - RELEASE_LOOK_BACK && loud(onset - 1)) onset--;
+    if (frameRange(frames, onset - RELEASE_PAUSE, onset).some(loud)) return null;
+  }
   const first = frameRange(frames, onset, to).filter(loud).slice(0, RELEASE_FRAMES);
   if (first.length === 0) return null;
   return share(Math.min(...first.map((f) => periodicityOf(frames, f))), RELEASE_NONE, RELEASE_FULL);
