@@ -241,8 +241,9 @@ function release(frames: CueFrames, from: number, to: number, startsReading: boo
   const loud = (f: number) => f >= 0 && f < frames.energy.length && frames.energy[f]! >= frames.peak - RELEASE_LOUD;
   // The word's own onset may come a little before its alignment; before that, a pause. After
   // another word the frames before the burst hold that word's voice: no judging there. Before the
-  // reading's first word there is no other word: its first loud frame is the word's onset, however
-  // far before its alignment (which may leave the L of "log" read for "dog" to the silence).
+  // reading's first word there is no other word: the sound back to the pause before it is the
+  // word's onset, however far before its alignment (which may leave the L of "log" read for "dog"
+  // to the silence).
   let onset = from;
   if (startsReading) {
     // Back over the sound and any dip shorter than a pause (a dropped buffer), not past a pause (a

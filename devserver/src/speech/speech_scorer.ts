@@ -101,14 +101,19 @@ export function matchWords(ref: readonly string[], hyp: readonly string[]): Map<
 }
 
 /** Which 10 ms frames are loud enough to be speech (voiced or not). */
-export function speechFrames(samples: Int16Array): boolean[] {
-  const frames = Math.floor(samples.length / FRAME_SAMPLES);
+/** The RMS (full scale 1) of each whole block of `size` samples. */
+function blockRms(samples: Int16Array, size = FRAME_SAMPLES): number[] {
   const rms: number[] = [];
-  for (let f = 0; f < frames; f++) {
+  for (let b = 0; (b + 1) * size <= samples.length; b++) {
     let sum = 0;
-    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
-    rms.push(Math.sqrt(sum / FRAME_SAMPLES));
+    for (let i = b * size; i < (b + 1) * size; i++) sum += (samples[i]! / 32768) ** 2;
+    rms.push(Math.sqrt(sum / size));
   }
+  return rms;
+}
+
+export function speechFrames(samples: Int16Array): boolean[] {
+  const rms = blockRms(samples);
   const floor = Math.max(0.01, 0.1 * rms.reduce((a, b) => Math.max(a, b), 0));
   return rms.map((r) => r >= floor);
 }
@@ -143,12 +148,7 @@ const MAX_GAIN = 30;
 
 /** `samples` scaled so that its loudest frame sits at LEVEL_RMS (saturating). */
 export function levelled(samples: Int16Array): Int16Array {
-  let peak = 0;
-  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
-    let sum = 0;
-    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
-    peak = Math.max(peak, Math.sqrt(sum / FRAME_SAMPLES));
-  }
+  const peak = blockRms(samples).reduce((a, b) => Math.max(a, b), 0);
   if (peak === 0) return samples;
   const gain = Math.min(MAX_GAIN, LEVEL_RMS / peak);
   return samples.map((x) => Math.max(-32768, Math.min(32767, Math.round(x * gain))));
@@ -212,12 +212,7 @@ const SOUND_SHARE = 0.03;
 
 /** The last 10 ms frame that holds any sound (-1 for none). */
 function lastSoundFrame(samples: Int16Array): number {
-  const rms: number[] = [];
-  for (let f = 0; (f + 1) * FRAME_SAMPLES <= samples.length; f++) {
-    let sum = 0;
-    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += (samples[i]! / 32768) ** 2;
-    rms.push(Math.sqrt(sum / FRAME_SAMPLES));
-  }
+  const rms = blockRms(samples);
   const floor = Math.max(0.002, SOUND_SHARE * rms.reduce((a, b) => Math.max(a, b), 0));
   for (let f = rms.length - 1; f >= 0; f--) if (rms[f]! >= floor) return f;
   return -1;
@@ -233,12 +228,7 @@ const CUT_DROP = 30;
 
 /** The 10 ms frame at which the speech stops short at full voice, or -1 where it ends as speech does. */
 export function cutFrame(samples: Int16Array): number {
-  const levels: number[] = [];
-  for (let b = 0; (b + 1) * CUT_BLOCK <= samples.length; b++) {
-    let sum = 0;
-    for (let i = b * CUT_BLOCK; i < (b + 1) * CUT_BLOCK; i++) sum += (samples[i]! / 32768) ** 2;
-    levels.push(10 * Math.log10(sum / CUT_BLOCK + 1e-12));
-  }
+  const levels = blockRms(samples, CUT_BLOCK).map((r) => 10 * Math.log10(r * r + 1e-12));
   if (levels.length < 2) return -1;
   const peak = Math.max(...levels);
   let last = levels.length - 1;

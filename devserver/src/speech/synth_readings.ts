@@ -213,28 +213,27 @@ export function canReadAsPeople(): boolean {
 
 /** `text` read by Festival's `voice`: 16 kHz mono samples, a little silence around. */
 export function readAsPerson(text: string, voice: (typeof peopleVoices)[number]): Int16Array {
-  const key = createHash('sha1').update(`festival|${voice}|${text}`).digest('hex').slice(0, 16);
-  const file = join(cacheDir, `${key}.wav`);
-  if (!existsSync(file)) {
-    mkdirSync(cacheDir, { recursive: true });
-    const raw = join(cacheDir, `${key}.${process.pid}.raw.wav`);
-    const partial = join(cacheDir, `${key}.${process.pid}.wav`);
-    execFileSync('text2wave', ['-eval', `(voice_${voice})`, '-o', raw], { input: text, stdio: ['pipe', 'ignore', 'ignore'] });
-    execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', partial, 'pad', '0.2', '0.2'], { stdio: 'ignore' });
-    renameSync(partial, file);
-  }
-  return parseWav(new Uint8Array(readFileSync(file))).samples;
+  return cachedReading(`festival|${voice}|${text}`, (raw) =>
+    execFileSync('text2wave', ['-eval', `(voice_${voice})`, '-o', raw], { input: text, stdio: ['pipe', 'ignore', 'ignore'] }),
+  );
 }
 
 /** `text` read by `voice` at `speed` words a minute: 16 kHz mono samples, a little silence around. */
 export function synthesise(text: string, voice: string, speed: number): Int16Array {
-  const key = createHash('sha1').update(`${voice}|${speed}|${text}`).digest('hex').slice(0, 16);
+  return cachedReading(`${voice}|${speed}|${text}`, (raw) =>
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', raw, text], { stdio: 'ignore' }),
+  );
+}
+
+/** The reading cached under `name`, made once by `speak` (which writes a WAV file to `raw`) and sox. */
+function cachedReading(name: string, speak: (raw: string) => unknown): Int16Array {
+  const key = createHash('sha1').update(name).digest('hex').slice(0, 16);
   const file = join(cacheDir, `${key}.wav`);
   if (!existsSync(file)) {
     mkdirSync(cacheDir, { recursive: true });
     const raw = join(cacheDir, `${key}.${process.pid}.raw.wav`);
     const partial = join(cacheDir, `${key}.${process.pid}.wav`);
-    execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', raw, text], { stdio: 'ignore' });
+    speak(raw);
     execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', partial, 'pad', '0.2', '0.2'], { stdio: 'ignore' });
     renameSync(partial, file);
   }
