@@ -229,8 +229,13 @@ describe('one chapter at a time in Chromium', () => {
     await context.close();
   });
 
-  it('a twelve-line book: the header counts twelve from the start, and offline the reading holds at the last line shown', async () => {
+  it('a twelve-line book: header and badge count twelve from the start, and offline the reading holds at the last line shown, asking again at a human pace', async () => {
     const { page, context } = await h.newPage();
+    // Every request for the second page, as it leaves (also those the cut network fails at once).
+    const secondPage: number[] = [];
+    page.on('request', (r) => {
+      if (/article\/sentenceList\?.*chapter_id=1018.*page=2/.test(r.url())) secondPage.push(Date.now());
+    });
     await openReadingTab(h, page, 1);
     await tap(readingTab(page).getByTestId('reading_language_trigger'));
     await tap(page.getByRole('menuitemradio', { name: '兴趣拓展' }));
@@ -238,22 +243,37 @@ describe('one chapter at a time in Chromium', () => {
     const reader = page.locator('[data-route="/reading_sentence"]');
     await reader.waitFor();
     await reader.getByRole('heading', { name: 'Seven Days (1/12)' }).waitFor();
+    await until(async () => (await playback(page)).badges === '1/12', 5_000, 'the badge counting twelve');
     await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the book playing');
 
     // The tenth line, the last of the first page, with no network for the next page.
     await context.setOffline(true);
+    const cutAt = Date.now();
     await readerToLine(page, 9);
     await reader.getByRole('heading', { name: 'Seven Days (10/12)' }).waitFor();
+    assert.equal((await playback(page)).badges, '10/12');
     await page.getByRole('status').getByText('网络不给力，请检查网络后重试').waitFor({ timeout: 15_000 });
     const held = await playback(page);
     assert.equal(held.soundState, 'paused');
     await page.waitForTimeout(1500);
     assert.equal((await playback(page)).soundState, 'paused', 'nothing plays past the last line shown');
     await reader.getByRole('heading', { name: 'Seven Days (10/12)' }).waitFor();
+    // Several seconds offline: a few tries, seconds apart, never a loop.
+    await page.waitForTimeout(Math.max(0, cutAt + 10_000 - Date.now()));
+    const offline = secondPage.filter((t) => t >= cutAt);
+    assert.ok(offline.length >= 1 && offline.length <= 5, `${offline.length} requests for the second page in 10 s offline`);
+    const gaps = offline.slice(1).map((t, i) => t - offline[i]!);
+    assert.ok(
+      gaps.every((g) => g >= 1500),
+      `tries ${gaps.join(', ')} ms apart`,
+    );
 
+    const backAt = Date.now();
     await context.setOffline(false);
     await reader.getByRole('heading', { name: 'Seven Days (11/12)' }).waitFor({ timeout: 15_000 });
     await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the reading going on');
+    assert.equal((await playback(page)).badges, '11/12');
+    assert.equal(secondPage.filter((t) => t >= backAt).length, 1, 'the network back: the page asked for once');
     await context.close();
   });
 

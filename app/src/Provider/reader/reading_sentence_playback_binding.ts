@@ -15,12 +15,6 @@ export function readingSentenceLines(store: Store, chapterId: number): readonly 
   return AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)))?.items ?? [];
 }
 
-function onNetworkBack(run: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener('online', run);
-  return () => window.removeEventListener('online', run);
-}
-
 /** Lines from the end of the loaded ones at which the next page is asked for. */
 export const READING_SENTENCE_LOAD_AHEAD = 3;
 
@@ -46,8 +40,6 @@ export function followReadingSentenceLines(store: Store, chapterId: number): () 
     listen(store, readingSentencePlaybackProvider, (next, previous) => {
       if (next.currentIndex !== previous?.currentIndex) loadReadingLinesAhead(store, chapterId, next.currentIndex);
     }),
-    // A page that failed for want of a network is asked for again once the network is back.
-    onNetworkBack(() => loadReadingLinesAhead(store, chapterId, engine().state.currentIndex)),
   ];
   return () => {
     for (const stop of stops) stop();

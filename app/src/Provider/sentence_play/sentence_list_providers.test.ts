@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeClock } from '../../platform/clock';
 import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import {
   envelope,
@@ -19,6 +20,7 @@ import { sentenceFollowReadDurationSpeedProvider } from './sentence_play_order';
 
 let server: LocalTestServer;
 let store: Store;
+let clock: FakeClock;
 /** The reply to each "article/sentenceList" page; anything else is an empty success. */
 let pages: Record<number, ScriptedReply | (() => Promise<ScriptedReply>)>;
 
@@ -42,6 +44,8 @@ async function loaded(chapterId: number): Promise<SentenceListState> {
   store.sub(sentenceListProvider(chapterId), () => {});
   return awaitAsyncValue(store, sentenceListProvider(chapterId));
 }
+/** Until no further page of the chapter is on its way. */
+const idle = (chapterId: number) => vi.waitFor(() => expect(current(chapterId).isLoadingMore).toBe(false));
 const notifier = (chapterId: number) => store.get(sentenceListProvider(chapterId).notifier);
 const current = (chapterId: number) => AsyncValue.valueOf(store.get(sentenceListProvider(chapterId)))!;
 
@@ -54,6 +58,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   const env = installHttpTestEnvironment(server.origin);
+  clock = env.platform.clock;
   server.requests.length = 0;
   pages = {};
   server.reply(async (r: RecordedRequest) => {
@@ -92,7 +97,7 @@ describe('paging through a chapter', () => {
     expect(listRequests()).toEqual(['1', '2']);
   });
 
-  it('keeps the loaded lines when a further page fails, and tries that page again next time', async () => {
+  it('keeps the loaded lines when a further page fails, and tries that page again after a pause', async () => {
     pages[1] = page(
       12,
       Array.from({ length: 10 }, (_, i) => line(i + 1)),
@@ -103,9 +108,47 @@ describe('paging through a chapter', () => {
     expect(current(7)).toMatchObject({ page: 1, isLoadingMore: false, hasMore: true });
     expect(current(7).items).toHaveLength(10);
     pages[2] = page(12, [line(11), line(12)]);
+    // Asked for again straight away (a view does on every change): nothing goes out.
     await notifier(7).loadMore();
+    expect(listRequests()).toEqual(['1', '2']);
+    clock.advance(2_000);
+    await idle(7);
     expect(listRequests()).toEqual(['1', '2', '2']);
     expect(current(7).items).toHaveLength(12);
+  });
+
+  it('asks again at a widening pace while the page keeps failing, and at once when the network is back', async () => {
+    const online = new EventTarget();
+    vi.stubGlobal('window', online);
+    try {
+      pages[1] = page(
+        12,
+        Array.from({ length: 10 }, (_, i) => line(i + 1)),
+      );
+      pages[2] = { status: 500, text: 'down' };
+      await loaded(7);
+      // A view asking again on every change of the list, as the reader does.
+      store.sub(sentenceListProvider(7), () => void notifier(7).loadMore());
+      await notifier(7).loadMore();
+      const seen: number[] = [];
+      for (const step of [1_000, 1_000, 3_000, 1_000, 7_000, 1_000]) {
+        clock.advance(step);
+        await idle(7);
+        seen.push(listRequests().length - 1);
+      }
+      // Tries at 0 s, 2 s and 6 s, then 14 s.
+      expect(seen).toEqual([1, 2, 2, 3, 3, 4]);
+      pages[2] = page(12, [line(11), line(12)]);
+      online.dispatchEvent(new Event('online'));
+      await idle(7);
+      expect(listRequests()).toHaveLength(6);
+      expect(current(7).items).toHaveLength(12);
+      clock.advance(60_000);
+      await idle(7);
+      expect(listRequests()).toHaveLength(6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends on a page without entries when the count includes lines without text', async () => {

@@ -1,6 +1,7 @@
 // The loaded sentence lines of one chapter, ten at a time: the first page when first read, further
 // pages on request, every line at the global follow-read level, and collected flags mirrored.
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
+import { RetryBackoff } from '../../Base/http/retry_backoff';
 import { AsyncNotifier, AsyncValue, family, notifierProvider, type NotifierProvider, type Ref } from '../../Base/state';
 import type { CommonUrlResolver } from '../../Base/url/common_url_resolver';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
@@ -47,6 +48,15 @@ export class SentenceListState implements Readonly<SentenceListFields> {
   }
 }
 
+/**
+ * The chapter's number of lines: the total the first page already tells, while later pages of
+ * lines are still to load; the lines loaded when there is no total. Null while the lines load.
+ */
+export function sentenceListLineCount(list: Pick<SentenceListState, 'items' | 'totalCount' | 'isExhausted'> | null): number | null {
+  if (!list) return null;
+  return list.isExhausted ? list.items.length : Math.max(list.totalCount, list.items.length);
+}
+
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 
 /** A media file on the device: no scheme, or "file". */
@@ -76,6 +86,8 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
   private _speed: number | null = null;
   /** Bumped by every build: a further page of an earlier build is dropped. */
   private _buildGeneration = 0;
+  /** A failed further page is tried again after a pause or when the network is back, never at once. */
+  private readonly _moreBackoff = new RetryBackoff();
 
   constructor(private readonly chapterId: number) {
     super();
@@ -83,6 +95,8 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
 
   protected load(ref: Ref): Promise<SentenceListState> {
     this._buildGeneration++;
+    this._moreBackoff.reset();
+    ref.onDispose(() => this._moreBackoff.reset());
     ref.listen(sentenceFollowReadDurationSpeedProvider, (level) => this._onGlobalSpeedChanged(level));
     this._speed = normalizeSentenceSpeed(ref.read(sentenceFollowReadDurationSpeedProvider));
     // NOTE: watched, so a new now-playing chapter rebuilds every loaded chapter from page 1; a new
@@ -99,10 +113,14 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
     );
   }
 
-  /** Fetches and appends the next page when there is one; a failure only ends the loading. */
+  /**
+   * Fetches and appends the next page when there is one. A failure ends the loading and the page
+   * is tried again by itself after a pause (or when the network is back); asked for during the
+   * pause, nothing is fetched.
+   */
   async loadMore(): Promise<void> {
     const loaded = this._data();
-    if (!loaded || loaded.isLoadingMore || !loaded.hasMore) return;
+    if (!loaded || loaded.isLoadingMore || !loaded.hasMore || !this._moreBackoff.ready) return;
     const generation = this._buildGeneration;
     const nextPage = loaded.page + 1;
     this.setData(loaded.copyWith({ isLoadingMore: true }));
@@ -112,12 +130,15 @@ export class SentenceListNotifier extends AsyncNotifier<SentenceListState> {
       page = await this._fetchPage(nextPage, chapter);
     } catch {
       if (generation !== this._buildGeneration) return;
+      // Set before the state changes: a view that asks again on every change meets the pause.
+      this._moreBackoff.failed(() => void this.loadMore());
       const current = this._data();
       if (current) this.setData(current.copyWith({ isLoadingMore: false }));
       return;
     }
     // A rebuild (another chapter, an invalidation) started meanwhile: this page is not its own.
     if (generation !== this._buildGeneration) return;
+    this._moreBackoff.reset();
     const current = this._data() ?? loaded;
     this.setData(
       current.copyWith({

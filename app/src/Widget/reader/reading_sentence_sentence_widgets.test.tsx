@@ -30,6 +30,8 @@ import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentenc
 let server: LocalTestServer;
 let lines: Record<string, unknown>[];
 let fail = false;
+/** The chapter's line count the server reports; the lines sent when null. */
+let reportedCount: number | null = null;
 const chapter = new ChapterListItem({ id: 31, articleId: 3, name: 'Segments', file: 'https://m.test/31.mp3' });
 
 const ss = (ms: number) => `00:${String(Math.floor(ms / 1000)).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
@@ -46,7 +48,7 @@ beforeAll(async () => {
 
 function answer(r: { url: string }) {
   if (!r.url.includes('article/sentenceList')) return { json: envelope() };
-  return fail ? { status: 500, json: {} } : { json: envelope({ data: { count: lines.length, list: lines } }) };
+  return fail ? { status: 500, json: {} } : { json: envelope({ data: { count: reportedCount ?? lines.length, list: lines } }) };
 }
 afterAll(() => server.close());
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   env.platform.preferences.data.set(WORD_AUDIO_URLS_CACHED_AT_KEY, String(env.platform.clock.now()));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fail = false;
+  reportedCount = null;
   lines = [
     { ...THREE, sentence_split: [split('One two,', 0, 1000), split('three four,', 1000, 2000), split('five six.', 2000, 3000)] },
     { ...TWO, sentence_split: [split('Seven eight,', 3000, 4000), split('nine ten.', 4000, 5000)] },
@@ -110,6 +113,16 @@ describe('sentence content', () => {
     setIndex(9);
     await settleRendered();
     expect(badges()).toEqual(['4/5', '5/5']);
+  });
+
+  it('counts the lines still to load, one segment each, so the badge ends where the header does', async () => {
+    // The first of two pages: 3 + 2 segments loaded, two lines to come.
+    reportedCount = 4;
+    await show();
+    expect(badges()).toEqual(['1/7', '2/7', '3/7']);
+    setIndex(1);
+    await settleRendered();
+    expect(badges()).toEqual(['4/7', '5/7']);
   });
 
   it('paints its words in the reader’s own greens, the words to come readable too', async () => {

@@ -9,7 +9,7 @@ import { AsyncValue, provider, type Readable } from '../../Base/state';
 import { useContainer, useProviderSelect, useWatch } from '../../Base/state/react';
 import { lazyModule } from '../../platform/lazy_component';
 import { css } from '../../style/screen_util';
-import { sentenceListProvider } from '../../Provider/sentence_play/sentence_list_providers';
+import { sentenceListLineCount, sentenceListProvider, type SentenceListState } from '../../Provider/sentence_play/sentence_list_providers';
 import { sentencePlayAudioControllerProvider } from '../../Provider/sentence_play/sentence_play_audio_controller';
 import type { SentencePlayLine } from '../../Provider/sentence_play/sentence_list_models';
 import { SentencePlayWordHighlightText } from '../sentence_play/sentence_play_word_highlight_text';
@@ -59,6 +59,15 @@ export function _segmentStartIndexForLine(lines: readonly SentencePlayLine[], in
 
 export function _totalSegmentCountForLines(lines: readonly SentencePlayLine[]): number {
   return _segmentStartIndexForLine(lines, lines.length);
+}
+
+/**
+ * The segments of the whole chapter, as far as they are known: those of the loaded lines, and one
+ * for each line still to load, so the badge counts to the header's total from the first page on.
+ */
+export function _chapterSegmentCount(list: Pick<SentenceListState, 'items' | 'totalCount' | 'isExhausted'>): number {
+  const notLoaded = Math.max(0, (sentenceListLineCount(list) ?? 0) - list.items.length);
+  return _totalSegmentCountForLines(list.items) + notLoaded;
 }
 
 /** The scroll offset that centres a box of `top` (relative to the viewport) and `height`. */
@@ -125,7 +134,8 @@ function LoadedSentenceContent({
 }: ReadingSentenceSentenceContentProps) {
   const list = useWatch(sentenceListProvider(chapter.id));
   const currentIndex = useProviderSelect(readingSentencePlaybackProvider, (s) => s.currentIndex);
-  const lines = AsyncValue.valueOf(list)?.items ?? null;
+  const loaded = AsyncValue.valueOf(list) ?? null;
+  const lines = loaded?.items ?? null;
   const index = lines && lines.length > 0 ? Math.min(lines.length - 1, Math.max(0, currentIndex)) : 0;
   const line = lines?.[index] ?? null;
   // NOTE: only the target's segment is selected from the position, so the card renders when the
@@ -168,7 +178,7 @@ function LoadedSentenceContent({
       kit={kit}
       target={target}
       startIndex={_segmentStartIndexForLine(lines, index)}
-      total={_totalSegmentCountForLines(lines)}
+      total={loaded ? _chapterSegmentCount(loaded) : 0}
       englishFontSize={englishFontSize}
     />
   );

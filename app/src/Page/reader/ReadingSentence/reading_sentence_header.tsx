@@ -6,7 +6,7 @@ import { Assets } from '../../../generated/assets.gen';
 import { showToast } from '../../../platform/navigation/loading_toast';
 import { RouterManager } from '../../../Router/router_manager';
 import { css } from '../../../style/screen_util';
-import { sentenceListProvider, type SentenceListState } from '../../../Provider/sentence_play/sentence_list_providers';
+import { sentenceListLineCount, sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import { chapterCollectProvider } from '../../../Provider/sentence_play/sentence_play_collect_providers';
 import { readingSentencePlaybackProvider } from '../../../Provider/reader/reading_sentence_playback_providers';
 import '../../../Widget/reader/reading_sentence_views.css';
@@ -17,14 +17,8 @@ export function _readingPositionText(currentIndex: number, count: number | null)
   return ` (${Math.min(count - 1, Math.max(0, currentIndex)) + 1}/${count})`;
 }
 
-/**
- * The chapter's number of lines: the total the first page already tells, while later pages of
- * lines are still to load; the lines loaded when there is no total. Null while the lines load.
- */
-export function _lineCount(list: Pick<SentenceListState, 'items' | 'totalCount' | 'isExhausted'> | null): number | null {
-  if (!list) return null;
-  return list.isExhausted ? list.items.length : Math.max(list.totalCount, list.items.length);
-}
+/** The chapter's number of lines, the same the line badge counts to. */
+export const _lineCount = sentenceListLineCount;
 
 export function ReadingSentenceHeader({ chapter }: { chapter: ChapterListItem }) {
   const store = useContainer();
