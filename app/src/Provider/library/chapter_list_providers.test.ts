@@ -4,6 +4,7 @@ import { installHttpTestEnvironment } from '../../Base/http/http_test_support';
 import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedReply } from '../../Base/http/local_test_server';
 import { ArticleListItem } from '../../Base/Model/article_list_item';
 import { AsyncValue, createContainer, createScope, disposeScope, type Store } from '../../Base/state';
+import type { FakeClock } from '../../platform/clock';
 import type { ChapterListState } from './chapter_list_models';
 import { chapterListArticleProvider, chapterListCollectProvider, chapterListProvider } from './chapter_list_providers';
 
@@ -12,6 +13,7 @@ let store: Store;
 /** Per page number: the reply, or a gate that the test opens. */
 let pages: Map<number, ScriptedReply | Promise<ScriptedReply>>;
 let nextArticle = 500;
+let clock: FakeClock;
 
 const chapter = (id: number, file = `c${id}.mp3`) => ({ id, article_id: 1, name: `Chapter ${id}`, file });
 const page = (count: number, ids: number[], unplayable: number[] = []) => ({
@@ -41,7 +43,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  installHttpTestEnvironment(server.origin);
+  clock = installHttpTestEnvironment(server.origin).platform.clock;
   server.requests.length = 0;
   pages = new Map();
   store = createContainer();
@@ -100,7 +102,7 @@ describe('chapterListProvider', () => {
     expect(l.value()!.reachedEnd).toBe(true);
   });
 
-  it('asks for one further page at a time, and keeps the list when it fails', async () => {
+  it('asks for one further page at a time, keeps the list when it fails and tries again after a pause, not at the next call', async () => {
     pages.set(1, page(25, range(1, 10)));
     const second = gate();
     pages.set(2, second.promise);
@@ -114,6 +116,13 @@ describe('chapterListProvider', () => {
     expect(l.value()).toMatchObject({ page: 1, isLoadingMore: false });
     expect(l.value()!.items).toHaveLength(10);
     expect(pageRequests()).toEqual(['1', '2']);
+    // The page's fill-the-screen check asks again on every change: nothing goes out meanwhile.
+    pages.set(2, page(25, range(11, 20)));
+    await l.notifier().loadMore();
+    expect(pageRequests()).toEqual(['1', '2']);
+    clock.advance(2_000);
+    await until(() => l.value()!.items.length === 20);
+    expect(pageRequests()).toEqual(['1', '2', '2']);
   });
 
   it('drops a further page that started before a refresh, whichever finishes first', async () => {

@@ -1,6 +1,7 @@
 // The chapter list's providers: the repository, one paged list per article (kept for the run), the
 // page's article and the book's shelf toggle (both living in the page's own scope).
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
+import { RetryBackoff } from '../../Base/http/retry_backoff';
 import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import { AsyncValue, family, Notifier, notifierProvider, provider, type Ref } from '../../Base/state';
 import { awaitCommonUrlResolver } from '../../Base/url/word_audio_provider';
@@ -21,13 +22,17 @@ export const chapterListRepositoryProvider = provider(
  */
 export class ChapterListNotifier extends Notifier<AsyncValue<ChapterListState>> {
   private generation = 0;
+  /** A failed further page is tried again after a pause or when the network is back, never at once. */
+  private readonly moreBackoff = new RetryBackoff();
 
   constructor(readonly articleId: number) {
     super();
   }
 
-  build(): AsyncValue<ChapterListState> {
+  build(ref: Ref): AsyncValue<ChapterListState> {
     const generation = ++this.generation;
+    this.moreBackoff.reset();
+    ref.onDispose(() => this.moreBackoff.reset());
     void this.fetchPage(1).then(
       (page) => this.publish(generation, AsyncValue.data(ChapterListState.firstPage(page))),
       (error: unknown) => this.publish(generation, AsyncValue.error(error)),
@@ -42,6 +47,7 @@ export class ChapterListNotifier extends Notifier<AsyncValue<ChapterListState>> 
     this.state = before ? AsyncValue.data(before.copyWith({ isRefreshing: true })) : AsyncValue.loading();
     try {
       const page = await this.fetchPage(1);
+      if (generation === this.generation) this.moreBackoff.reset();
       this.publish(generation, AsyncValue.data(ChapterListState.firstPage(page)));
     } catch (error) {
       // NOTE: a further page under way was dropped by this refresh, so it no longer loads either.
@@ -52,15 +58,19 @@ export class ChapterListNotifier extends Notifier<AsyncValue<ChapterListState>> 
     }
   }
 
-  /** Appends the next page, unless one is loading, a refresh runs or the server has no more. */
+  /**
+   * Appends the next page, unless one is loading, a refresh runs, the server has no more or a
+   * failed page is waiting out its pause (it is tried again by itself).
+   */
   async loadMore(): Promise<void> {
     const start = this.value;
-    if (!start || start.isLoadingMore || start.isRefreshing || !start.hasMore) return;
+    if (!start || start.isLoadingMore || start.isRefreshing || !start.hasMore || !this.moreBackoff.ready) return;
     const generation = this.generation;
     const loading = start.copyWith({ isLoadingMore: true });
     this.state = AsyncValue.data(loading);
     try {
       const next = await this.fetchPage(loading.page + 1);
+      if (generation === this.generation) this.moreBackoff.reset();
       this.publish(
         generation,
         AsyncValue.data(
@@ -75,7 +85,9 @@ export class ChapterListNotifier extends Notifier<AsyncValue<ChapterListState>> 
         ),
       );
     } catch {
-      // The list stays; the next scroll near the end tries again.
+      // The list stays. Set before the state changes: the page's fill-the-screen check asks again
+      // on every change, and meets the pause.
+      if (generation === this.generation) this.moreBackoff.failed(() => void this.loadMore());
       this.publish(generation, AsyncValue.data(loading.copyWith({ isLoadingMore: false })));
     }
   }
