@@ -1,9 +1,11 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installHttpTestEnvironment } from '../../../Base/http/http_test_support';
+import { setClock, SystemClock } from '../../../platform/clock';
 import type { PlayerManager } from '../../../Base/player/player_manager';
 import { createContainer, createScope, override } from '../../../Base/state';
 import { AppStoreProvider } from '../../../Base/state/react';
-import { MyDubbingWorkDetailMediaWidget } from './my_dubbing_work_detail_media_widget';
+import { MyDubbingWorkDetailMediaWidget, VIDEO_PREPARE_RETRIES } from './my_dubbing_work_detail_media_widget';
 import { MyDubbingWorkChapter, MyDubbingWorkDetail, MyDubbingWorkSentence } from './my_dubbing_work_detail_models';
 import {
   myDubbingWorkDetailAudioPlayerProvider,
@@ -21,11 +23,14 @@ const idlePlayer = {
   currentSource: null,
 } as unknown as PlayerManager;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setClock(new SystemClock());
+});
 
-function show(detail: MyDubbingWorkDetail, title: string) {
+function show(detail: MyDubbingWorkDetail, title: string, videoPlayer: PlayerManager = idlePlayer) {
   const store = createScope(createContainer(), [
-    override(myDubbingWorkDetailVideoPlayerProvider, idlePlayer),
+    override(myDubbingWorkDetailVideoPlayerProvider, videoPlayer),
     override(myDubbingWorkDetailAudioPlayerProvider, idlePlayer),
   ]);
   render(
@@ -56,5 +61,35 @@ describe('the media card', () => {
     show(work('c.mp4', 0, 0), 'Peppa');
     expect(screen.queryByTestId('dubbing-audio-panel')).toBeNull();
     expect(screen.getByText('Peppa')).toBeTruthy();
+  });
+
+  it('tries a chapter video that will not load again seconds apart, or when the network is back, a few times in all', async () => {
+    // Fake platform and clock, and a log reporter that keeps the failure reports in memory.
+    const { clock } = installHttpTestEnvironment('http://127.0.0.1:9').platform;
+    let attempts = 0;
+    const failing = {
+      ...idlePlayer,
+      updateSource: () => {
+        attempts++;
+        return Promise.reject(new Error('net::ERR_INTERNET_DISCONNECTED'));
+      },
+    } as unknown as PlayerManager;
+    show(work('c.mp4', 0, 0), 'Peppa', failing);
+    const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await frames();
+    expect(attempts).toBe(1);
+    await frames();
+    expect(attempts).toBe(1);
+    act(() => clock.advance(2_000));
+    await frames();
+    expect(attempts).toBe(2);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await frames();
+    expect(attempts).toBe(3);
+    act(() => clock.advance(10 * 60_000));
+    await frames();
+    expect(attempts).toBe(1 + VIDEO_PREPARE_RETRIES);
   });
 });

@@ -1,6 +1,7 @@
 // The media card of a dubbing work: the muted chapter video with the recordings' subtitles, or for
 // an audio chapter the panel with the sentence heard, its picture, a play button and the progress.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RetryBackoff } from '../../../Base/http/retry_backoff';
 import { AppendResizeImageUrl } from '../../../Base/image_url_utils';
 import { SlsBusinessType } from '../../../Base/sls/sls_business_type';
 import { SlsReportManager } from '../../../Base/sls/sls_report_manager';
@@ -22,7 +23,7 @@ import type { MyDubbingWorkChapter, MyDubbingWorkDetail } from './my_dubbing_wor
 import { myDubbingWorkDetailPlaybackProvider, myDubbingWorkDetailVideoPlayerProvider } from './my_dubbing_work_detail_playback_providers';
 import './my_dubbing_work_detail_media_widget.css';
 
-/** A failed chapter video is tried again this many times. */
+/** A failed chapter video is tried again this many times, seconds apart (or when the network is back). */
 export const VIDEO_PREPARE_RETRIES = 2;
 
 export interface MyDubbingWorkDetailMediaWidgetProps {
@@ -76,11 +77,14 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
   const [prepared, setPrepared] = useState<string | null>(null);
   const [preparing, setPreparing] = useState(false);
   const failures = useRef(0);
+  const [backoff] = useState(() => new RetryBackoff());
   const chapterKey = `${chapter.chapterId}|${chapter.mediaUrl}`;
   const [failedKey, setFailedKey] = useState<{ key: string; count: number } | null>(null);
   useEffect(() => {
     failures.current = 0;
-  }, [chapterKey]);
+    backoff.reset();
+    return () => backoff.reset();
+  }, [chapterKey, backoff]);
   const mounted = useRef(true);
   const running = useRef(false);
   useEffect(() => {
@@ -91,7 +95,7 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
   }, []);
   useEffect(() => {
     if (!chapter.isVideoResource || prepared === chapterKey || running.current) return;
-    if (failures.current > VIDEO_PREPARE_RETRIES) return;
+    if (failures.current > VIDEO_PREPARE_RETRIES || !backoff.ready) return;
     const handle = requestAnimationFrame(() => {
       if (!mounted.current || running.current) return;
       running.current = true;
@@ -115,8 +119,13 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
               SlsBusinessType.audioModule,
             )
             .catch(() => undefined);
-          // The next attempt runs from the effect again, a frame later.
-          if (mounted.current) setFailedKey({ key: chapterKey, count: failures.current });
+          // The next attempt runs from the effect again, after a pause: a failing video is not
+          // asked for once a frame.
+          if (!mounted.current || failures.current > VIDEO_PREPARE_RETRIES) return;
+          const count = failures.current;
+          backoff.failed(() => {
+            if (mounted.current) setFailedKey({ key: chapterKey, count });
+          });
         })
         .finally(() => {
           running.current = false;
@@ -124,7 +133,7 @@ export function MyDubbingWorkDetailMediaWidget({ detail, title, backgroundColor 
         });
     });
     return () => cancelAnimationFrame(handle);
-  }, [chapter, chapterKey, prepared, failedKey, store]);
+  }, [chapter, chapterKey, prepared, failedKey, store, backoff]);
 
   const resolveSubtitle = useCallback(
     (watch: VideoPlayerWatch): VideoPlayerTextSubtitle | null => {
