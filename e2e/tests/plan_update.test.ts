@@ -73,13 +73,13 @@ describe('plan update and study statistics', () => {
     const picker = page.locator('[data-route="/material_selection"]');
     await picker.getByRole('button', { name: '墨石英语', pressed: true }).waitFor();
     await tap(picker.getByRole('button', { name: '阅读同步' }));
-    await picker.getByRole('button', { name: '同步阅读 二级' }).waitFor();
+    await picker.getByRole('button', { name: '二级', exact: true }).waitFor();
     await picturesSettled(page, '[data-route="/material_selection"]');
     await page.waitForTimeout(300);
     await h.screenshot(page, 'material-selection');
-    await tap(picker.getByRole('button', { name: '同步阅读 二级' }));
+    await tap(picker.getByRole('button', { name: '二级', exact: true }));
     await picker.waitFor({ state: 'detached' });
-    await screen.getByText('同步阅读 二级').waitFor();
+    await screen.getByText('二级', { exact: true }).waitFor();
     await screen.getByText('阅读同步', { exact: true }).waitFor();
 
     // Drag the days slider's knob to the far end.

@@ -215,6 +215,40 @@ describe('reading tab in Chromium', () => {
     assert.equal(history, JSON.stringify(['red']));
   });
 
+  it("shows each textbook of the first grade's shelf under a label of its own, whole on its cover", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { grade: 1 } });
+    await page.evaluate(async () => {
+      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+    });
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    const tab = readingTab(page);
+    await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
+    const grid = tab.getByTestId('reading_textbook_grid');
+    await grid.locator('[data-chapter-id="78"]').waitFor();
+    // The label's own width in its font against the room inside the title bar: a cut label ends in "…".
+    const titles = await grid.locator('.reading-card__title').evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = el.textContent ?? '';
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { text, cut: pen.measureText(text).width > room };
+      }),
+    );
+    assert.ok(titles.length >= 4, `${titles.length} books on the shelf`);
+    assert.deepEqual(
+      titles.filter((t) => t.cut),
+      [],
+      'every label shows whole',
+    );
+    const texts = titles.map((t) => t.text);
+    assert.equal(new Set(texts).size, texts.length, `labels ${texts.join(' / ')}`);
+    await h.screenshot(page, 'reading-textbook-shelf');
+    await context.close();
+  });
+
   it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
     const { page } = await h.newPage();
     await openSignedIn(h, page, { learner: { grade: 1 } });

@@ -99,6 +99,45 @@ describe('the word spelling page', () => {
     await context.close();
   });
 
+  it("records the entry word once while the chapter's word list arrives late, and the next word once", async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, { learner: { read_level: 2 } });
+    const learned: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('learns/add')) learned.push((JSON.parse(r.postData() ?? '{}') as { word_id: number }).word_id);
+    });
+    await h.testApi('POST', '/__test/api_delay', { path: 'articleWord/list', ms: 3000, count: 1 });
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
+      const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
+      const chapter = new ChapterListItem({ id: 1001, articleId: 101, name: 'The Red Ball', type: 0 });
+      await app.store.get(playingChapterListProvider.notifier).setChapters([chapter]);
+      await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
+      const { WordItem } = await app.load('Base/Model/word_item');
+      const { showWordSpellingEntryDialog } = await app.load('Widget/words/word_spelling_entry_dialog');
+      void showWordSpellingEntryDialog(
+        app.store,
+        WordItem.fromJson({ id: 502, word_id: 502, word: 'red', uk: 'red', translate: ['adj. 红色的'] }),
+      );
+    });
+    await tap(page.getByRole('button', { name: '去学单词' }));
+    const route = page.locator('[data-route="/word_spelling"]');
+    const shown = route.locator('.swipe-pager__page[aria-hidden="false"] [data-testid="spelling-card"]');
+    await shown.locator('.word-spelling__progress-text', { hasText: '(1/1)' }).waitFor();
+    await shown.locator('.word-spelling__progress-text', { hasText: '(1/2)' }).waitFor({ timeout: 10_000 });
+    assert.equal(await shown.getAttribute('data-word'), 'red');
+    // The next word's record follows its own sound; a second record of the first word, sent once
+    // its sequence is cut off, would come before it.
+    const next = page.waitForRequest((r) => r.url().includes('learns/add') && r.postData()?.includes('"word_id":501') === true, {
+      timeout: 30_000,
+    });
+    await tap(route.getByRole('button', { name: '下一词' }));
+    await next;
+    assert.deepEqual(learned, [502, 501]);
+    await context.close();
+  });
+
   it('scores a recorded sentence with stars, and closing the sheet while recording leaves the microphone off', async () => {
     const { page, context } = await h.newPage({ permissions: ['microphone'] });
     // Keeps every microphone stream, to see whether its tracks were ended.

@@ -163,6 +163,47 @@ describe('word study and the family account', () => {
     await context.close();
   });
 
+  it("phonetic links of a chapter's words: each has its symbols, and the outside list repeats none of the book's words", async () => {
+    const { page, context } = await h.newPage();
+    const { route, shown } = await openSpelling(page);
+    const learning = page.locator('[data-route="/word_learning"]');
+    const links = learning.getByTestId('phonetic-link');
+    const wordsOf = (section: string) => links.locator(`[data-section="${section}"] .same-case-card__word`).allTextContents();
+    // "ball" (/ɔː/) shares its symbol with the book's "door"; "red" is a word the word cards split.
+    const symbols: Record<string, string> = { ball: 'ɔː', red: 'e' };
+    const seen: string[] = [];
+    for (const turn of [0, 1]) {
+      if (turn === 1) {
+        await tap(route.getByRole('button', { name: '下一词' }));
+        await shownWordIs(page, seen[0]!, false);
+      }
+      const word = (await shown.getAttribute('data-word'))!;
+      const symbol = symbols[word]!;
+      seen.push(word);
+      await tap(route.getByRole('button', { name: '详解' }));
+      await learning.locator('.back-header__title', { hasText: word }).waitFor();
+      await tap(learning.getByRole('tab', { name: '音标联动' }));
+      await links.getByRole('button', { name: `/${symbol}/`, exact: true }).waitFor();
+      await links.locator(`.phonetic-link__video[aria-disabled="false"]`).waitFor();
+      await links.getByText('本书内无更多同类单词').first().waitFor();
+      if (word === 'ball') {
+        await links.locator('[data-section="outside"] .same-case-card__word').first().waitFor();
+        const book = await wordsOf('book');
+        assert.ok(book.includes('door'), `the book's words: ${book.join(', ')}`);
+        const outside = await wordsOf('outside');
+        assert.deepEqual(
+          outside.filter((w) => book.includes(w)),
+          [],
+          `outside: ${outside.join(', ')}`,
+        );
+      }
+      await tap(learning.getByRole('button', { name: '返回' }).first());
+      await learning.waitFor({ state: 'detached' });
+    }
+    assert.deepEqual([...seen].sort(), ['ball', 'red']);
+    await context.close();
+  });
+
   it("a deletion in a book of collected words refreshes the books' word counts", async () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 } });

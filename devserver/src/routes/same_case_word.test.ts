@@ -60,6 +60,21 @@ describe('word study records', () => {
     expect(await under('ɔːr')).toEqual([]);
   });
 
+  it.each([
+    // "ball" and "box" are words of the picture book 101, with "door" (/ɔː/) and "ball" (b);
+    // "ten" is a word of the article 104, with "vegetable" (/e/).
+    ['a picture book, by symbol', { book_id: '101', id: '501', act: 'yb', fchar: 'ɔː' }, ['door']],
+    ['a picture book, by letter group', { book_id: '101', id: '505', act: 'letter', fchar: 'b', yb: 'b' }, ['ball']],
+    ['an article', { book_id: '104', id: '532', act: 'yb', fchar: 'e' }, ['vegetable']],
+  ])("leaves the book's words out of the outside list for %s", async (_case, query, bookWords) => {
+    const list = async (bookId: string) =>
+      words((await post('words/sameCaseWord', { page: '1', page_size: '100', ...query, book_id: bookId })).data);
+    expect(await list(query.book_id)).toEqual(bookWords);
+    const outside = await list('0');
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.filter((w) => bookWords.includes(w))).toEqual([]);
+  });
+
   it('keeps to the book when one is named, and refuses a query without feature', async () => {
     const inBook = await post('words/sameCaseWord', { book_id: '999999', id: '700', act: 'yb', fchar: 'eɪ', page: '1', page_size: '30' });
     expect(inBook.data).toMatchObject({ list: [], count: 0, have_next: 0 });

@@ -1,8 +1,9 @@
 // Words that share a feature with a studied word ("words/sameCaseWord"): a letter group with its
 // sound ("letter"), an affix ("hz") or a phonetic symbol ("yb"), among the words of a book (its
 // textbook units and the chapters of the article with that id) or, for book 0, outside the book.
-// That request names no book, so it leaves out the words of every textbook holding the studied
-// word: the learner's book is one of them, and its words are listed by the book's own request.
+// That request names no book, so it leaves out the words of every book holding the studied word
+// (textbooks, picture books and articles): the learner's book is one of them, and its words are
+// listed by the book's own request.
 import type { ApiRoute } from '../api.ts';
 import type { Database } from '../db/database.ts';
 import { fail, ok } from '../envelope.ts';
@@ -66,11 +67,18 @@ function bookWordIds(db: Database, bookId: number): Set<number> {
   return new Set(rows.map((r) => r.word_id));
 }
 
-/** The words of the textbooks that hold the word, the word itself among them. */
-function textbookMateIds(db: Database, wordId: number): Set<number> {
+/** The words of the books (textbooks and articles) that hold the word, the word itself among them. */
+function bookMateIds(db: Database, wordId: number): Set<number> {
   const rows = db
-    .prepare('SELECT DISTINCT m.word_id FROM unit_words w JOIN unit_words m ON m.book_id = w.book_id WHERE w.word_id = ?')
-    .all(wordId) as Array<{ word_id: number }>;
+    .prepare(
+      `SELECT m.word_id FROM unit_words w JOIN unit_words m ON m.book_id = w.book_id WHERE w.word_id = ?
+       UNION SELECT m.word_id FROM chapter_words w
+         JOIN chapters c ON c.id = w.chapter_id
+         JOIN chapters mc ON mc.article_id = c.article_id
+         JOIN chapter_words m ON m.chapter_id = mc.id
+       WHERE w.word_id = ?`,
+    )
+    .all(wordId, wordId) as Array<{ word_id: number }>;
   return new Set(rows.map((r) => r.word_id));
 }
 
@@ -94,7 +102,7 @@ export const sameCaseWordRoutes: ApiRoute[] = [
       const page = Math.max(1, int(b.page, 1));
       const pageSize = Math.min(PAGE_SIZE_LIMIT, Math.max(1, int(b.page_size, 30)));
       const inBook = bookId > 0 ? bookWordIds(db, bookId) : null;
-      const outside = inBook ? null : textbookMateIds(db, id);
+      const outside = inBook ? null : bookMateIds(db, id);
       const rows = (db.prepare(`SELECT ${WORD_COLUMNS} FROM words w ORDER BY w.id`).all() as WordRow[]).filter(
         (r) => r.id !== id && (inBook ? inBook.has(r.id) : !outside!.has(r.id)) && matches(r, act, fchar, text(b.yb), text(b.hz_type)),
       );

@@ -52,7 +52,7 @@ describe('word-card routes', () => {
     expect(count).toBe(5);
     const sun = list[0]!;
     expect(sun).toMatchObject({ id: 507, word: 'sun', img: '507.svg', translate: ['n. 太阳'], is_collect: false });
-    expect(sun).not.toHaveProperty('sp_pronounce');
+    expect(sun.sp_pronounce).toEqual({ uk: ['ʌ'], us: ['ʌ'] });
     expect(sun.letter_yb).toEqual([
       { s: '', yb: 's', index: [0], url: '/507-1.mp3', video: '' },
       { s: '', yb: 'ʌ', index: [1], url: '/507-2.mp3', video: '' },

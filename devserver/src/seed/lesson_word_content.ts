@@ -73,5 +73,5 @@ export function lessonGroupsOf(word: string, table: string): LessonLetterGroup[]
 /** Path of a group's sound under the letter-audio base (the word cards' own scheme). */
 export const lessonGroupAudioPath = (wordId: number, n: number): string => `/${wordId}-${n}.mp3`;
 
-/** Changed with the table, so a stored database is seeded again. */
-export const LESSON_WORD_SEED_VERSION = 2;
+/** Changed with the table or the way the lesson words are written, so a stored database is seeded again. */
+export const LESSON_WORD_SEED_VERSION = 3;

@@ -183,9 +183,14 @@ describe('the seeded timings and phonetics', () => {
 
   it("splits every word's pronunciation into symbols of its own phonetics, British and American each", () => {
     const problems: string[] = [];
-    for (const w of rows('SELECT word, uk, us, sp_pronounce FROM words WHERE sp_pronounce IS NOT NULL')) {
-      const sp = JSON.parse(String(w.sp_pronounce)) as { uk: string[]; us: string[] };
+    for (const w of rows('SELECT word, uk, us, sp_pronounce FROM words')) {
+      // The word cards' words too: the phonetic links list the words that share a symbol.
+      const sp = JSON.parse(String(w.sp_pronounce ?? '{}')) as { uk?: string[]; us?: string[] };
       for (const side of ['uk', 'us'] as const) {
+        if (!sp[side]?.length) {
+          problems.push(`${w.word} (${side}): no split pronunciation`);
+          continue;
+        }
         const own = phoneticSymbols(String(w[side]), side);
         const foreign = sp[side].filter((s) => !own.includes(s));
         if (foreign.length > 0) problems.push(`${w.word} /${w[side]}/ (${side}): ${foreign.join(' ')}`);

@@ -72,6 +72,36 @@ describe('the two-section list', () => {
     expect(screen.getByText('无更多书外同类单词')).toBeTruthy();
   });
 
+  it("leaves the book's own words out of the outside section, by record or spelling", async () => {
+    const book = [
+      { id: 1, word: 'door' },
+      { id: 2, word: 'box' },
+    ];
+    reply = (r) =>
+      bookOf(r) === '0'
+        ? ok({
+            list: [
+              { id: 1, word: 'door' },
+              { id: 9, word: 'morning' },
+              { id: 40, word: ' Box ' },
+            ],
+            count: 3,
+            have_next: 0,
+          })
+        : ok({ list: book, count: 2, have_next: 0 });
+    await show(new SameCaseWordQuery(101, ++id, 'yb', 'ɔː'));
+    const section = (name: string) => [...document.querySelectorAll(`[data-section="${name}"] .same-case__row`)].map((e) => e.textContent);
+    expect(section('book')).toEqual(['door', 'box']);
+    expect(section('outside')).toEqual(['morning']);
+    cleanup();
+    // An outside page of the book's words alone still offers the next one.
+    reply = (r) =>
+      bookOf(r) === '0' ? ok({ list: [{ id: 1, word: 'door' }], count: 5, have_next: 1 }) : ok({ list: book, count: 2, have_next: 0 });
+    await show(new SameCaseWordQuery(101, ++id, 'yb', 'ɔː'));
+    expect(section('outside')).toEqual([]);
+    expect(screen.getByRole('button', { name: '查找更多书外同类单词' })).toBeTruthy();
+  });
+
   it('lists the words of a word without a book once, with no outside section repeating them', async () => {
     reply = () => ok({ list: words(1, 2), count: 2, have_next: 0 });
     await show(new SameCaseWordQuery(0, ++id, 'yb', 'k'));

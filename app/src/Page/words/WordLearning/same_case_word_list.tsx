@@ -10,6 +10,7 @@ import { sameCaseWordListProvider, type SameCaseWordListState } from './same_cas
 import type { SameCaseWordQuery } from './same_case_word_repository';
 import './same_case_word_list.css';
 import { learnerErrorText } from '../../../platform/navigation/learner_error_text';
+import { isSameWordItem } from '../../../Widget/words/word_spelling_pager_providers';
 
 export interface SameCaseListTexts {
   empty: string;
@@ -84,6 +85,8 @@ export function SameCaseWordList({ query, outsideQuery, texts, renderCard, separ
       </div>
     ));
   const outsideState = AsyncValue.valueOf(outside.value);
+  // The outside request names no book, so it may bring back the book's own words: shown once, above.
+  const outsideItems = outsideState ? outsideState.items.filter((o) => !state.items.some((b) => isSameWordItem(b, o))) : [];
   return (
     <div className="same-case" data-testid="same-case-list">
       <div className="same-case__section" data-section="book">
@@ -99,11 +102,11 @@ export function SameCaseWordList({ query, outsideQuery, texts, renderCard, separ
       ) : (
         <>
           <div className="same-case__end">本书内无更多同类单词</div>
-          {outsideState && outsideState.items.length > 0 && (
+          {outsideState && (outsideItems.length > 0 || (outsideState.items.length > 0 && outsideState.hasMore)) && (
             <div className="same-case__section" data-section="outside">
               <div className="same-case__divider" />
               <div className="same-case__heading">{texts.outsideHeading}</div>
-              {cards(outsideState.items, 'outside')}
+              {cards(outsideItems, 'outside')}
               {outsideState.hasMore ? (
                 <LoadMoreButton label={texts.outsideMore} onTap={() => void outside.notifier.loadMore()} />
               ) : (

@@ -68,6 +68,19 @@ describe('the word spelling page', () => {
     expect(recorded.mock.calls.map((c) => c[0]?.id)).toEqual([4, 5]);
   });
 
+  it('records the shown word once when the list is rebuilt under it, and the next page change records the next', async () => {
+    const { recorded } = await open([word(1)]);
+    expect(shownCard().querySelector('.word-spelling__progress-text')?.textContent).toBe('(1/1)');
+    // The chapter's list arriving late: the same word, as a new record, now first of two.
+    await act(async () => store.set(wordSpellingSourceWordsProvider, [word(1), word(2)]));
+    await settleRendered();
+    expect(shownCard().querySelector('.word-spelling__progress-text')?.textContent).toBe('(1/2)');
+    expect(recorded.mock.calls.map((c) => c[0]?.id)).toEqual([1]);
+    await act(async () => fireEvent.click(action('下一词')));
+    await settleRendered();
+    expect(recorded.mock.calls.map((c) => c[0]?.id)).toEqual([1, 2]);
+  });
+
   it('enables previous and next only inside the list', async () => {
     await open([word(1)]);
     expect([(action('上一词') as HTMLButtonElement).disabled, (action('下一词') as HTMLButtonElement).disabled]).toEqual([true, true]);

@@ -194,14 +194,15 @@ export function WordSpellingPage({ onSentences = (item) => void StudyStepSentenc
   const list = useWatch(wordSpellingListProvider);
   const index = useWatch(wordSpellingIndexProvider);
   const current = useWatch(wordSpellingCurrentWordProvider);
-  const recorded = useRef<WordItem | null>(null);
+  const recordedIndex = useRef<number | null>(null);
 
-  // Each card that comes up, the first one too, plays its word and is recorded once.
+  // The first card shown, and then each page change, plays its word and records it once. Keyed by
+  // the page, not the record: a list that arrives late rebuilds the shown word as a new object.
   useEffect(() => {
-    if (!current || recorded.current === current) return;
-    recorded.current = current;
+    if (!current || recordedIndex.current === index) return;
+    recordedIndex.current = index;
     void store.get(wordSpellingRecordNotifierProvider).playWordSequenceAndRecordLearn(current);
-  }, [current, store]);
+  }, [current, index, store]);
 
   useEffect(() => {
     const audio = store.get(wordAudioControllerProvider.notifier);
