@@ -285,8 +285,10 @@ describe('sentence reading pages in Chromium', () => {
   it('starts the next book by itself after 读下一本 in the linked reader', async () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page);
+    await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true'),
+    );
     await openReader(page, h.baseUrl, [1016, 1017], 1016, [1016]);
-    await passGuide(page);
     await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('(1/4)'), undefined, {
       timeout: 10_000,
     });
@@ -296,16 +298,19 @@ describe('sentence reading pages in Chromium', () => {
     await tap(dialog.getByRole('button', { name: '读下一本' }));
     await waitForPosition(page, 'Chapter 1017 (1/3)');
     assert.deepEqual(await routeNames(page), ['/tabBar', '/reading_sentence']);
-    // Playing on past the moment the linked reader is taken down, no tap on play.
-    await page.waitForFunction(
-      async () => {
+    // Playing on past the moment the linked reader is taken down, with no tap on play. (An async
+    // predicate would pass waitForFunction at once: it does not await a promise.)
+    const audio = () =>
+      page.evaluate(async () => {
         const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
-        const audio = window.__app.store.get(sentencePlayAudioControllerProvider);
-        return audio.playerState === 'playing' && audio.position >= 1500;
-      },
-      undefined,
-      { timeout: 10_000, polling: 100 },
-    );
+        const { playerState, position } = window.__app.store.get(sentencePlayAudioControllerProvider);
+        return { playerState, position };
+      });
+    for (const end = Date.now() + 10_000; ; await page.waitForTimeout(100)) {
+      const now = await audio();
+      if (now.playerState === 'playing' && now.position >= 1500) break;
+      assert.ok(Date.now() < end, `the next book stays silent: ${JSON.stringify(now)}`);
+    }
     await context.close();
   });
 });
