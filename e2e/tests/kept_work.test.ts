@@ -229,7 +229,7 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await context.close();
   });
 
-  it('offline on 下一步: the step stays done, its report is kept and reaches the server when the network is back', async () => {
+  it('offline on 下一步: the step stays done, its report is kept and reaches the server once when the network is back', async () => {
     const { page, context } = await h.newPage();
     const learner = await openLessonLearner(h, page, articleChapter(h), []);
     await openStep(page, /^Listen/);
@@ -258,10 +258,16 @@ describe("a child's work survives an ended session, a restart and a lost connect
     );
     assert.notEqual(listenStatus(), 2);
 
+    const completions: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('readPlan/stepComplete')) completions.push(r.request().postDataJSON()?.step_type);
+    });
     await context.setOffline(false);
     await until(() => listenStatus() === 2, 'the kept report reaches the server once the network is back');
     await tap(next);
     await flow.getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(completions, ['listen'], 'one completion reaches the server: the kept one');
     await context.close();
   });
 
