@@ -204,7 +204,32 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await context.close();
   });
 
-  it('offline on 下一步: the step stays done, its report is kept and reaches the server when the network is back', async () => {
+  it('offline while reading a picture book aloud: says so with the network text, and the sentence can be read again', async () => {
+    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    await openLessonLearner(h, page, 1002, ['listen', 'reading', 'word']);
+    await openStep(page, /^Speaking/);
+    const controls = page.getByTestId('picture-speak-controls');
+    const record = controls.getByTestId('rs-follow-read-row').getByRole('button').nth(1);
+    const readAloud = async () => {
+      await tap(record);
+      await controls.getByLabel('录音中').waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1200);
+      await tap(record);
+    };
+    await record.waitFor();
+    await page.waitForTimeout(1000);
+    await context.setOffline(true);
+    await readAloud();
+    await page.getByRole('status').getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await controls.getByText('点击跟读').waitFor();
+    assert.equal(await controls.getByTestId('rs-segment-eval').count(), 0, 'the sentence stays unscored');
+    await context.setOffline(false);
+    await readAloud();
+    await controls.getByTestId('rs-segment-eval').first().waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('offline on 下一步: the step stays done, its report is kept and reaches the server once when the network is back', async () => {
     const { page, context } = await h.newPage();
     const learner = await openLessonLearner(h, page, articleChapter(h), []);
     await openStep(page, /^Listen/);
@@ -233,10 +258,16 @@ describe("a child's work survives an ended session, a restart and a lost connect
     );
     assert.notEqual(listenStatus(), 2);
 
+    const completions: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('readPlan/stepComplete')) completions.push(r.request().postDataJSON()?.step_type);
+    });
     await context.setOffline(false);
     await until(() => listenStatus() === 2, 'the kept report reaches the server once the network is back');
     await tap(next);
     await flow.getByRole('dialog', { name: '石墩陪你听完啦' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(completions, ['listen'], 'one completion reaches the server: the kept one');
     await context.close();
   });
 

@@ -193,4 +193,51 @@ describe('learning records', () => {
     await h.screenshot(page, 'learning-records-study-stats');
     await context.close();
   });
+
+  it('a day of 237 s reads 3 whole minutes on the plan tab, in the statistics and in the week report', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page, {
+      placed: true,
+      beforeOpen: async (l) => {
+        const reply = await fetch(`${h.baseUrl}/api.article/uploadLearn?chapter_id=1001&percent=100&learn_seconds=237`, {
+          headers: { token: l.token },
+        });
+        assert.equal(((await reply.json()) as { status: number }).status, 0);
+      },
+    });
+    const minutes = planTab(page).locator('.plan-metric', { hasText: '阅读时间' }).locator('.plan-metric__value');
+    await minutes.waitFor({ timeout: 10_000 });
+    // The week's figures come with the plan; 0 until it is read.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.plan-metric')].some((m) => /阅读时间/.test(m.textContent ?? '') && !/^0/.test(m.textContent ?? '')),
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal((await minutes.innerText()).replace(/\s/g, ''), '3分');
+
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '我的阅读' }));
+    const myRead = page.locator('[data-route="/my_read"]');
+    await tap(myRead.getByRole('button', { name: '学习统计' }));
+    const stats = page.locator('[data-route="/study_stats"]');
+    const total = stats.getByRole('listitem', { name: '阅读总时长' });
+    await total.locator('.study-card__amount').waitFor({ timeout: 10_000 });
+    assert.equal(await total.locator('.study-card__amount').innerText(), '3.9');
+    assert.equal(await total.locator('.study-card__unit').innerText(), '分钟');
+    const bars = await stats
+      .getByRole('list', { name: '每日阅读时长' })
+      .locator('.study-chart__bar')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    assert.deepEqual(
+      bars.filter((label) => !/ 0分钟$/.test(label)).map((label) => label.replace(/^\S+ /, '')),
+      ['3分钟'],
+    );
+
+    await page.evaluate(async () => (await window.__app.load('Router/router_manager')).RouterManager.instance.push('/plan_week_report'));
+    const time = page.locator('[data-route="/plan_week_report"]').getByRole('group', { name: '学习时长' });
+    await time.waitFor({ timeout: 10_000 });
+    assert.equal((await time.innerText()).replace(/\s/g, ''), '3分钟学习时长');
+    await context.close();
+  });
 });

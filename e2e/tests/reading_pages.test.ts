@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
-import { startHarness, stillBoxes, type Harness } from '../harness.ts';
+import { readerToLine, startHarness, stillBoxes, type Harness } from '../harness.ts';
 import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
@@ -36,10 +36,19 @@ async function openFirstChapter(page: Page, article: { id: number; name: string;
   await page.locator('[data-testid="reading-sentence-page"]').waitFor();
 }
 
-/** Makes the chapter (with its book's queue) the now-playing one and opens the reader on it. */
-async function openReader(page: Page, base: string, chapterIds: readonly number[], open: number, linked = false): Promise<void> {
+/**
+ * Makes the chapter (with its book's queue) the now-playing one and opens the reader on it; the
+ * chapters of `linkedIds` come with their animation, and the linked reader opens on them.
+ */
+async function openReader(
+  page: Page,
+  base: string,
+  chapterIds: readonly number[],
+  open: number,
+  linkedIds: readonly number[] = [],
+): Promise<void> {
   await page.evaluate(
-    async ({ base, chapterIds, open, linked }) => {
+    async ({ base, chapterIds, open, linkedIds }) => {
       const app = window.__app;
       const { ChapterListItem } = await app.load('Base/Model/chapter_list_item');
       const { playingChapterProvider, playingChapterListProvider } = await app.load('Provider/playing/index');
@@ -60,16 +69,17 @@ async function openReader(page: Page, base: string, chapterIds: readonly number[
             name: `Chapter ${id}`,
             type: 2,
             file: `${base}/media/chapters/c${id}.mp3`,
-            linkChapter: linked ? video : null,
+            linkChapter: linkedIds.includes(id) ? video : null,
           }),
       );
       const chapter = queue.find((c) => c.id === open)!;
       await app.store.get(playingChapterListProvider.notifier).setChapters(queue);
       await app.store.get(playingChapterProvider.notifier).setChapter(chapter);
-      if (linked) RouterManager.instance.push('/reading_sentence_linked', new ReadingSentenceLinkedPageArguments(chapter, video, true));
+      if (linkedIds.includes(open))
+        RouterManager.instance.push('/reading_sentence_linked', new ReadingSentenceLinkedPageArguments(chapter, video, true));
       else RouterManager.instance.push('/reading_sentence', chapter);
     },
-    { base, chapterIds, open, linked },
+    { base, chapterIds, open, linkedIds },
   );
   await page.locator('[data-testid="reading-sentence-page"]').waitFor();
 }
@@ -233,7 +243,7 @@ describe('sentence reading pages in Chromium', () => {
   it('opens a picture book with its animation in two tabs and switches the chapter with the tab', async () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page);
-    await openReader(page, h.baseUrl, [1016], 1016, true);
+    await openReader(page, h.baseUrl, [1016], 1016, [1016]);
     await page.getByRole('tab', { name: '听绘本', selected: true }).waitFor();
     // The guide covers the reader only: the tabs above it stay usable.
     await page.getByRole('dialog', { name: '使用引导' }).waitFor();
@@ -269,6 +279,38 @@ describe('sentence reading pages in Chromium', () => {
     // Leaving hands the book to background listening, and the mini player comes back.
     await tap(page.getByRole('button', { name: '返回' }));
     await page.getByRole('region', { name: '迷你播放器' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('starts the next book by itself after 读下一本 in the linked reader', async () => {
+    const { page, context } = await h.newPage();
+    await openSignedIn(h, page);
+    await page.evaluate(async () =>
+      (await window.__app.load('platform/preferences')).preferences().setString('reading_sentence_guide_shown', 'true'),
+    );
+    await openReader(page, h.baseUrl, [1016, 1017], 1016, [1016]);
+    await page.waitForFunction(() => document.querySelector('[data-testid="rsl-title"]')?.textContent?.includes('(1/4)'), undefined, {
+      timeout: 10_000,
+    });
+    await readerToLine(page, 3);
+    const dialog = page.getByRole('alertdialog', { name: '恭喜小朋友' });
+    await dialog.waitFor({ timeout: 30_000 });
+    await tap(dialog.getByRole('button', { name: '读下一本' }));
+    await waitForPosition(page, 'Chapter 1017 (1/3)');
+    assert.deepEqual(await routeNames(page), ['/tabBar', '/reading_sentence']);
+    // Playing on past the moment the linked reader is taken down, with no tap on play. (An async
+    // predicate would pass waitForFunction at once: it does not await a promise.)
+    const audio = () =>
+      page.evaluate(async () => {
+        const { sentencePlayAudioControllerProvider } = await window.__app.load('Provider/sentence_play/sentence_play_audio_controller');
+        const { playerState, position } = window.__app.store.get(sentencePlayAudioControllerProvider);
+        return { playerState, position };
+      });
+    for (const end = Date.now() + 10_000; ; await page.waitForTimeout(100)) {
+      const now = await audio();
+      if (now.playerState === 'playing' && now.position >= 1500) break;
+      assert.ok(Date.now() < end, `the next book stays silent: ${JSON.stringify(now)}`);
+    }
     await context.close();
   });
 });

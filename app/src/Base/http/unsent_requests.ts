@@ -48,6 +48,17 @@ export function sessionEnded(envelope: QVResponse): boolean {
   return UNAUTHORIZED_CODES.has(envelope.code);
 }
 
+/** Hears a kept request that got through when sent again, with the server's reply. */
+export type UnsentRequestResentListener = (request: UnsentRequest, envelope: QVResponse) => void;
+
+const resentListeners = new Set<UnsentRequestResentListener>();
+
+/** A reply that means something to a screen (a step report's task) is not lost with the replay. */
+export function onUnsentRequestResent(listener: UnsentRequestResentListener): () => void {
+  resentListeners.add(listener);
+  return () => void resentListeners.delete(listener);
+}
+
 async function sendOnSharedClient(request: UnsentRequest): Promise<UnsentRequestResend> {
   let envelope: QVResponse;
   try {
@@ -59,7 +70,15 @@ async function sendOnSharedClient(request: UnsentRequest): Promise<UnsentRequest
     return 'unreachable';
   }
   if (sessionEnded(envelope)) return 'unreachable';
-  return envelope.status === 0 ? 'sent' : 'refused';
+  if (envelope.status !== 0) return 'refused';
+  for (const listener of [...resentListeners]) {
+    try {
+      listener(request, envelope);
+    } catch (error) {
+      console.debug(`a resent request's listener failed: ${String(error)}`);
+    }
+  }
+  return 'sent';
 }
 
 const numberOf = (v: unknown): number => {

@@ -71,9 +71,10 @@ describe('PlanDetailData.fromJson', () => {
   it.each([
     [89, 1],
     [29, 0],
-    [90, 2],
+    [90, 1],
+    [237, 3],
     [0, 0],
-  ])('%i reading seconds make %i minutes', (seconds, minutes) => {
+  ])('%i reading seconds make %i whole minutes', (seconds, minutes) => {
     expect(detail({ total_learn_seconds: seconds }).totalLearnMinutes).toBe(minutes);
   });
 

@@ -315,10 +315,10 @@ export class PlanDetailData implements Readonly<PlanDetailDataFields> {
     return index >= 0 ? index : Math.min(6, Math.max(0, this.thisWeekLearnedDayCount));
   }
 
-  /** The week's reading seconds in whole minutes (halves up). */
+  /** The week's reading seconds in whole minutes, the fraction dropped as the week report does. */
   get totalLearnMinutes(): number {
     const seconds = this.weekStats.readSeconds;
-    return seconds > 0 ? Math.round(seconds / 60) : 0;
+    return seconds > 0 ? Math.floor(seconds / 60) : 0;
   }
 }
 

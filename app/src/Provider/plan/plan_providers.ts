@@ -3,6 +3,8 @@
 // account; two in-memory stand-ins for a server read (the "换一换" override and the one-shot
 // bootstrap slot the questionnaire fills); the cross-day rule; the step reports.
 import { httpRequestProvider } from '../../Base/http/qv_http_request';
+import type { QVResponse } from '../../Base/http/qv_response';
+import { onUnsentRequestResent, unsentRequestLearner, type UnsentRequest } from '../../Base/http/unsent_requests';
 import {
   AsyncValue,
   Notifier,
@@ -24,7 +26,7 @@ import { reloadOnLearningTabReturn } from '../tab_providers';
 import type { PlanQuizDetailData, PlanQuizDetailQuery } from '../lesson/plan_five_step_quiz_models';
 import type { PlanStepRequest } from '../lesson/plan_five_step_models';
 import { PlanDetailData, type PlanTodayTaskData } from './plan_models';
-import { PlanRemoteDataSource, PlanRepository } from './plan_repository';
+import { PlanRemoteDataSource, PlanRepository, stepReplyTask } from './plan_repository';
 import { readInt, readObject, type JsonObject } from '../../Base/json_readers';
 import { deviceOffline, learnerErrorText, NETWORK_FAILURE_TEXT } from '../../platform/navigation/learner_error_text';
 import { preferences } from '../../platform/preferences';
@@ -240,7 +242,27 @@ type StepAction = (repository: PlanRepository) => Promise<PlanTodayTaskData | nu
  */
 export class PlanStepActionNotifier extends Notifier<AsyncValue<PlanTodayTaskData | null>> {
   build(ref: Ref): AsyncValue<PlanTodayTaskData | null> {
+    ref.onDispose(onUnsentRequestResent((request, envelope) => this._onKeptReportSent(request, envelope)));
     return AsyncValue.data(ref.read(planTodayTaskSnapshotProvider));
+  }
+
+  /**
+   * A completion (or skip) kept on the device got through when the network came back: its reply
+   * is today's task as after any report, so the lesson moves on from it and sends no second one.
+   */
+  private _onKeptReportSent(request: UnsentRequest, envelope: QVResponse): void {
+    if (request.path !== 'readPlan/stepComplete' && request.path !== 'readPlan/stepSkip') return;
+    if (this.disposed || request.learner !== unsentRequestLearner()) return;
+    let task: PlanTodayTaskData | null;
+    try {
+      task = stepReplyTask(envelope);
+    } catch {
+      return;
+    }
+    // A reply of another lesson day is not this lesson's state.
+    if (!task || task.planDate !== String(request.data.plan_date ?? '')) return;
+    this.state = AsyncValue.data(task);
+    this._applyReply(task, true);
   }
 
   /** "readPlan/stepStart". The future never fails: null and an error state on failure. */
@@ -276,6 +298,11 @@ export class PlanStepActionNotifier extends Notifier<AsyncValue<PlanTodayTaskDat
     this.state = AsyncValue.data(task);
     // A reply that arrives after the account changed belongs to nobody on screen.
     if (!task || this.disposed) return task;
+    this._applyReply(task, refreshOverview);
+    return task;
+  }
+
+  private _applyReply(task: PlanTodayTaskData, refreshOverview: boolean): void {
     const store = this.ref.store;
     store.set(planTodayTaskSnapshotProvider, task);
     invalidate(store, planTodayTaskProvider);
@@ -283,7 +310,6 @@ export class PlanStepActionNotifier extends Notifier<AsyncValue<PlanTodayTaskDat
     // NOTE: the overview is dropped with any "换一换" override: the server's plan already holds the
     // refreshed recommendations, and an override kept here would show the step's old status.
     if (refreshOverview) invalidatePlanDailyData(store);
-    return task;
   }
 }
 

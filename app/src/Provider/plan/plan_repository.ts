@@ -302,18 +302,21 @@ export class PlanRepository {
         .then(() => this.outbox.flush(learner))
         .catch(() => undefined);
     }
-    return guarded(failure, async () => {
-      const data = response.data;
-      if (response.status !== 0) {
-        throw new PlanRepositoryException(messageOf(readObject(data), 'msg', 'message') || response.msg.trim() || failure);
-      }
-      if (data === null || data === undefined || isEmptyList(data)) return null;
-      const json = readObject(data);
-      if (!json) throw new PlanRepositoryException(`${failure}，数据格式错误`);
-      if (Object.keys(json).length === 0) return null;
-      return PlanTodayTaskData.fromJson(json);
-    });
+    return guarded(failure, async () => stepReplyTask(response, failure));
   }
+}
+
+/** The task a step report's reply carries, or none; a refusal or a malformed task throws. */
+export function stepReplyTask(response: QVResponse, failure = '完成步骤失败'): PlanTodayTaskData | null {
+  const data = response.data;
+  if (response.status !== 0) {
+    throw new PlanRepositoryException(messageOf(readObject(data), 'msg', 'message') || response.msg.trim() || failure);
+  }
+  if (data === null || data === undefined || isEmptyList(data)) return null;
+  const json = readObject(data);
+  if (!json) throw new PlanRepositoryException(`${failure}，数据格式错误`);
+  if (Object.keys(json).length === 0) return null;
+  return PlanTodayTaskData.fromJson(json);
 }
 
 interface KeptStep {

@@ -269,6 +269,31 @@ describe('lesson step reports', () => {
     setUnsentRequestLearner(() => '');
   });
 
+  it("a kept completion sent when the network is back reaches the server once: its reply is the lesson's task, the next tap sends nothing", async () => {
+    const reporter = await lesson();
+    const key = `${learner.id}:${learner.mobile}`;
+    setUnsentRequestLearner(() => key);
+    const post = QVHttpRequest.instance.post.bind(QVHttpRequest.instance);
+    const offline = vi
+      .spyOn(QVHttpRequest.instance, 'post')
+      .mockImplementation((path, ...rest) =>
+        path === 'readPlan/stepComplete' ? Promise.reject(new Error('Network Error')) : post(path, ...rest),
+      );
+    flow().markStepCompleted(T.word);
+    expect(await reporter.completeIfNeeded(T.word, [], [])).toBe(false);
+    reporter.handleCompletionFailure(T.word);
+    const status = () => store.get(planTodayTaskSnapshotProvider)!.steps.find((s) => s.stepType === T.word)!.status;
+    expect(status()).not.toBe('completed');
+
+    offline.mockRestore();
+    await unsentRequests().flush(key);
+    expect(status()).toBe('completed');
+    expect(await reporter.completeIfNeeded(T.word, [], [])).toBe(true);
+    expect((await stepCalls()).filter((p) => p === 'readPlan/stepComplete')).toHaveLength(1);
+    expect((await serverStep('word')).step.status).toBe('completed');
+    setUnsentRequestLearner(() => '');
+  });
+
   it('going to the background sends the exit at once; back again, the clock restarts and a later exit goes too', async () => {
     const reporter = await lesson({ totalDuration: 0 });
     reporter.watchLifecycle(

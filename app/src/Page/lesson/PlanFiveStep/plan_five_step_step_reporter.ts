@@ -18,7 +18,12 @@ import { sentenceFollowPracticeControllerProvider } from '../../../Provider/spea
 import type { PlanFiveStepArticleReadingProgressTracker } from './plan_five_step_article_reading_progress_tracker';
 import type { PlanFiveStepLaunchContext } from '../../../Provider/lesson/plan_five_step_flow_models';
 import { planFiveStepFlowProvider } from './plan_five_step_flow_providers';
-import { PlanFiveStepType, PlanStepRequest, type PlanFiveStepItem } from '../../../Provider/lesson/plan_five_step_models';
+import {
+  PlanFiveStepStatus,
+  PlanFiveStepType,
+  PlanStepRequest,
+  type PlanFiveStepItem,
+} from '../../../Provider/lesson/plan_five_step_models';
 import { learningStepQuizProvider } from './quiz/plan_five_step_quiz_providers';
 import { learningStepWordStudyProvider, type LearningStepWordItem } from './word/plan_five_step_word_providers';
 
@@ -27,6 +32,8 @@ export const STEP_NOT_COMPLETED_TEXT = '当前步骤未完成';
 export class PlanFiveStepStepReporter {
   private readonly started = new Set<PlanFiveStepType>();
   private readonly reported = new Set<PlanFiveStepType>();
+  /** Steps whose completion is kept on the device, to go when the network is back. */
+  private readonly kept = new Set<PlanFiveStepType>();
   private stepStartedAt: number | null = null;
   private exitReported = false;
   /** The submitted dubbing's payload, sent with the speaking completion. */
@@ -175,9 +182,20 @@ export class PlanFiveStepStepReporter {
   ): Promise<boolean> {
     if (!this.isDue(step) || this.reported.has(step)) return true;
     if (!this.store.get(planFiveStepFlowProvider).completedSteps.has(step)) return true;
+    // The kept copy went through meanwhile (its reply is the lesson's task now): not sent twice.
+    if (this.kept.has(step) && this.planStepForType(step)?.status === PlanFiveStepStatus.completed) {
+      this.kept.delete(step);
+      this.reported.add(step);
+      return true;
+    }
     const request = this.request(step, this.finishedCountForStep(step, lines, words), this.payloadForStep(step, lines, words));
     const reply = await this.enqueue(() => this.action.complete(request));
-    if (reply === null && this.store.get(planStepActionProvider).status === 'error') return false;
+    const state = this.store.get(planStepActionProvider);
+    if (reply === null && state.status === 'error') {
+      if (state.error instanceof PlanStepReportKeptException) this.kept.add(step);
+      return false;
+    }
+    this.kept.delete(step);
     this.reported.add(step);
     return true;
   }
@@ -185,7 +203,7 @@ export class PlanFiveStepStepReporter {
   /**
    * A failed completion: Next locks again and the server's message (or the fixed text) shows. A
    * completion kept on the device (no network) keeps the step done: it goes when the network is
-   * back, or with the next tap.
+   * back (the next tap then only moves on), or with the next tap.
    */
   handleCompletionFailure(step: PlanFiveStepType): void {
     const state = this.store.get(planStepActionProvider);

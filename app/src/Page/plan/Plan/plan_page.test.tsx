@@ -156,7 +156,8 @@ describe('PlanRedesignPage', () => {
       'icon_calendar_today.png',
       ...Array(4).fill('icon_calendar_empty.png'),
     ]);
-    expect(within(summary).getByText('22').parentElement?.textContent).toBe('22分');
+    // 1,290 s: 21 whole minutes, the half dropped.
+    expect(within(summary).getByText('21').parentElement?.textContent).toBe('21分');
     expect(within(summary).getByText('18').parentElement?.textContent).toBe('18个');
 
     expect(within(card()).getByText('学习中')).toBeTruthy();

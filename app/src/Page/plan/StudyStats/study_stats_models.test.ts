@@ -13,10 +13,12 @@ describe('StudyStatsData', () => {
   it.each([
     [0, '0.0', '小时'],
     [-5, '0.0', '小时'],
-    [59, '1.0', '分钟'],
-    [3599, '60.0', '分钟'],
+    [59, '0.9', '分钟'],
+    [237, '3.9', '分钟'],
+    [3599, '59.9', '分钟'],
     [3600, '1.0', '小时'],
     [5400, '1.5', '小时'],
+    [7199, '1.9', '小时'],
   ])('shows %i seconds as %s %s', (seconds, amount, unit) => {
     expect(stats({ total_learn_seconds: seconds }).totalLearnDurationDisplay).toEqual({ amount, unit });
   });

@@ -63,12 +63,15 @@ export class StudyStatsData {
     );
   }
 
-  /** Hours from an hour on, minutes below it; one decimal. */
+  /**
+   * Hours from an hour on, minutes below it; one decimal, the rest dropped (not rounded), so the
+   * figure never reads more whole minutes than the plan tab and the week report show.
+   */
   get totalLearnDurationDisplay(): StudyStatsDurationDisplay {
     const seconds = this.totalLearnSeconds;
     if (seconds <= 0) return new StudyStatsDurationDisplay('0.0', '小时');
-    if (seconds >= 3600) return new StudyStatsDurationDisplay((seconds / 3600).toFixed(1), '小时');
-    return new StudyStatsDurationDisplay((seconds / 60).toFixed(1), '分钟');
+    if (seconds >= 3600) return new StudyStatsDurationDisplay((Math.floor(seconds / 360) / 10).toFixed(1), '小时');
+    return new StudyStatsDurationDisplay((Math.floor(seconds / 6) / 10).toFixed(1), '分钟');
   }
 }
 

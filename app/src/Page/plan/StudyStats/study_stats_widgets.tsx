@@ -219,7 +219,7 @@ function _Bar({ id, seconds, label }: { id: string; seconds: number; label: stri
       viewBox={`-4 -2 ${TRACK_W + 8} ${TRACK_H + 8}`}
       style={{ width: css.w(TRACK_W + 8), height: css.w(TRACK_H + 8) }}
       role="img"
-      aria-label={`${label} ${Math.round(seconds / 60)}分钟`}
+      aria-label={`${label} ${Math.floor(seconds / 60)}分钟`}
     >
       <defs>
         <linearGradient id={`${id}-fill`} x1="0" y1="0" x2="0" y2="1">

@@ -182,6 +182,21 @@ describe('entry, read mode and leave', () => {
     expect(reset).toHaveBeenCalledTimes(2);
   });
 
+  it("leaving after the next reader entered (a replaced linked reader) leaves the new reader's playback alone", () => {
+    const reset = vi.spyOn(store.get(readingSentencePlaybackProvider.notifier), 'resetForPageEntry');
+    const old = session(chapter(1));
+    old.enter();
+    const next = session(chapter(2));
+    next.enter();
+    old.dispose();
+    runFrames();
+    expect(reset).toHaveBeenCalledTimes(2);
+    // The last reader's own leave still resets.
+    next.dispose();
+    runFrames();
+    expect(reset).toHaveBeenCalledTimes(3);
+  });
+
   it('leaves the mini player alone on leave when it did not hide it', () => {
     const s = session(chapter(1));
     updateGlobalFloatingWidgetVisibility(false);

@@ -101,6 +101,10 @@ export function _isCompletelyLoaded(list: SentenceListState | undefined): list i
   return list !== undefined && list.items.length > 0 && list.items.length >= list.totalCount;
 }
 
+// The reader that entered last, per store: a page left after the next one entered (a replaced
+// linked reader leaves late) must not reset the engine under the new page's playback.
+const lastEntered = new WeakMap<Store, ReadingSentencePageSession>();
+
 export class ReadingSentencePageSession {
   readonly routeChapter: ChapterListItem | null;
   readonly handoffOnRoutePop: boolean;
@@ -169,12 +173,16 @@ export class ReadingSentencePageSession {
       .refresh({ fallbackChapter: this.pageChapter() })
       .catch(() => undefined);
     this.store.get(readingSentenceUiProvider.notifier).reset();
+    lastEntered.set(this.store, this);
     this._playback.resetForPageEntry();
     void AppOrientation.applyOnlyPortraitUp();
     // The status-bar-only system UI mode has nothing to change in a browser.
   }
 
-  /** Leave: the plan reloads, the engine is reset once more, the mini player and orientation come back. */
+  /**
+   * Leave: the plan reloads, the engine is reset once more (not when another reader entered after
+   * this one and is open), the mini player and orientation come back.
+   */
   dispose(): void {
     this.mounted = false;
     // Leaving the book in follow-read mode ends the mode as its exit action does.
@@ -183,7 +191,11 @@ export class ReadingSentencePageSession {
     }
     invalidate(this.store, planDetailProvider);
     const playback = this._playback;
-    this._deps.afterFrame(() => playback.resetForPageEntry());
+    this._deps.afterFrame(() => {
+      const latest = lastEntered.get(this.store);
+      if (latest && latest !== this && latest.mounted) return;
+      playback.resetForPageEntry();
+    });
     if (this.hidFloatingPlayer) updateGlobalFloatingWidgetVisibility(true);
     void AppOrientation.applyDefaultOrientations();
   }

@@ -33,6 +33,7 @@ import { PlanFiveStepType } from '../../../../Provider/lesson/plan_five_step_mod
 import { PlanFiveStepListenCompanionPrompt } from '../listen/plan_five_step_listen_companion_prompt';
 import { planFiveStepPictureSpeakingJumpProvider } from '../speaking/plan_five_step_picture_speaking_jump_providers';
 import { LearningStepSpeakControls } from '../speaking/learning_step_speak_controls';
+import { useFollowPracticeStatusToast } from '../speaking/follow_practice_status_toast';
 import { PlanFiveStepMediaArea } from './plan_five_step_media_area';
 import {
   _buildSentenceCards,
@@ -205,7 +206,8 @@ function SegmentCard({ card, showTranslation }: { card: SegmentCardSpec; showTra
 /**
  * The speaking page: the media area over the sentence area. A composed work toasts once per work
  * id, completes the step through the lesson and opens its work page; a failed one toasts and moves
- * to the first sentence still to dub. The learner's follow-read speed is applied once per chapter.
+ * to the first sentence still to dub; a recording that failed says why. The learner's follow-read
+ * speed is applied once per chapter.
  */
 export function LearningStepPictureSpeakingStep({
   chapter,
@@ -240,6 +242,7 @@ export function LearningStepPictureSpeakingStep({
       scheduleFirstUndubbedSentenceJump(store, chapter, lines, () => shown.current);
     }
   });
+  useFollowPracticeStatusToast();
   useEffect(() => {
     if (lines.length === 0 || speedApplied.current === chapter.id) return;
     speedApplied.current = chapter.id;

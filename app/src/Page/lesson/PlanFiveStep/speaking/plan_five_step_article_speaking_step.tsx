@@ -42,6 +42,7 @@ import { SentenceFollowPracticeLine } from '../../../../Widget/speaking/sentence
 import { PlanFiveStepArticleActionBar, PlanFiveStepArticleNextButton } from '../common/learning_step_frame';
 import { _dubbingReaction, type SentenceDubbingSubmitResult } from '../common/plan_five_step_picture_models';
 import { ComposeWorkButton } from './plan_five_step_picture_speaking_footer';
+import { useFollowPracticeStatusToast } from './follow_practice_status_toast';
 import { applyFollowReadSpeed } from '../common/learning_step_picture_steps';
 import './plan_five_step_speaking.css';
 
@@ -148,10 +149,7 @@ export function PlanFiveStepArticleSpeakingStep({
       if (target) scheduleSentenceJump(target.lineIndex);
     }
   });
-  useListen(sentenceFollowPracticeControllerProvider, (next, previous) => {
-    const message = next.statusMessage ?? '';
-    if (message !== '' && message !== previous?.statusMessage) showToast(message);
-  });
+  useFollowPracticeStatusToast();
   useListen(sentenceFollowPracticeSelectedIndexProvider, (next, previous) => {
     if (next !== null && next !== previous) scheduleSentenceJump(next);
   });
