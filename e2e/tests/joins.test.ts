@@ -165,10 +165,10 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { grade: 1 } });
     const sentence = h.db.prepare('SELECT id FROM sentences ORDER BY id LIMIT 1').get() as { id: number };
-    const now = Date.now();
-    h.db
-      .prepare('INSERT INTO notes (member_id, sentence_id, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(learner.id, sentence.id, '课本单元的笔记', now, now);
+    const added = await fetch(`${h.baseUrl}/api.articleNote/add?sentence_id=${sentence.id}&note=${encodeURIComponent('课本单元的笔记')}`, {
+      headers: { token: learner.token },
+    });
+    assert.equal(((await added.json()) as { status: number }).status, 0);
     await openFirstTextbookUnit(page);
     await tap(route(page, '/sentence_play').getByRole('button', { name: '返回' }).first());
     await route(page, '/sentence_play').waitFor({ state: 'detached' });
