@@ -161,6 +161,39 @@ describe('joins: the word tab of every chapter, the personal grids', () => {
     await context.close();
   });
 
+  it('"查看本文全部笔记" over a playing textbook unit opens the unit on its 词汇 tab', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openSignedIn(h, page, { learner: { grade: 1 } });
+    const sentence = h.db.prepare('SELECT id FROM sentences ORDER BY id LIMIT 1').get() as { id: number };
+    const added = await fetch(`${h.baseUrl}/api.articleNote/add?sentence_id=${sentence.id}&note=${encodeURIComponent('课本单元的笔记')}`, {
+      headers: { token: learner.token },
+    });
+    assert.equal(((await added.json()) as { status: number }).status, 0);
+    await openFirstTextbookUnit(page);
+    await tap(route(page, '/sentence_play').getByRole('button', { name: '返回' }).first());
+    await route(page, '/sentence_play').waitFor({ state: 'detached' });
+    await page.evaluate(async () => {
+      const { RouterManager } = await window.__app.load('Router/router_manager');
+      RouterManager.instance.push('/sentence_collect_notes');
+    });
+    const centre = route(page, '/sentence_collect_notes');
+    await tap(centre.getByRole('tab', { name: '笔记' }));
+    const note = centre.locator('.scn-note', { hasText: '课本单元的笔记' });
+    await tap(note.getByRole('button', { name: '编辑' }));
+    const editor = route(page, '/sentence_note');
+    await editor.getByRole('textbox', { name: '笔记' }).waitFor();
+    await animationsSettled(page);
+    await tap(editor.getByRole('button', { name: '查看本文全部笔记' }));
+    const home = route(page, '/sentence_play');
+    await home.getByTestId('sentence-play-word-page').locator('.word-row').first().waitFor();
+    assert.equal(await home.getByRole('tab', { name: '词汇' }).getAttribute('aria-selected'), 'true');
+    await page.waitForFunction(() => {
+      const pager = document.querySelector<HTMLElement>('[data-route="/sentence_play"]:not([inert]) .sp-home__pager');
+      return pager !== null && pager.clientWidth > 0 && pager.scrollLeft === pager.clientWidth;
+    });
+    await context.close();
+  });
+
   it('"/my_read" and "/offline_download" show the reading card with its kind label', async () => {
     const { page, context } = await h.newPage();
     const learner = await h.testApi<Learner>('POST', '/__test/learner', { read_level: 2 });

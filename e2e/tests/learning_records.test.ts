@@ -51,6 +51,29 @@ async function followEveryLine(page: Page, chapterId: number): Promise<void> {
   }, chapterId);
 }
 
+/**
+ * The picture in `holder` is drawn sharp at the phone's pixel ratio: shapes, or a picture with a
+ * pixel for each of the screen's.
+ */
+async function assertDrawnSharp(holder: Locator, what: string): Promise<void> {
+  const art = await holder.evaluate((el) => {
+    const picture = el.querySelector('img:not(button img)');
+    const box = (picture ?? el.querySelector('svg'))?.getBoundingClientRect();
+    return {
+      vector: picture === null && el.querySelector('svg') !== null,
+      natural: picture instanceof HTMLImageElement ? picture.naturalWidth : 0,
+      width: box?.width ?? 0,
+      side: box ? Math.min(box.width, box.height) : 0,
+      ratio: window.devicePixelRatio,
+    };
+  });
+  assert.ok(art.side > 100, `${what} is ${art.side} wide`);
+  assert.ok(
+    art.vector || art.natural >= art.width * art.ratio,
+    `${what}: a ${art.natural} px picture shown ${art.width} wide at ratio ${art.ratio}`,
+  );
+}
+
 /** One step of the lesson: the time spent on it, its completion, Next and the encouragement after it. */
 async function doStep(page: Page, name: string, chapterId: number): Promise<void> {
   await flow(page)
@@ -77,6 +100,7 @@ async function doStep(page: Page, name: string, chapterId: number): Promise<void
   if (name === 'Quiz') return;
   const encouragement = flow(page).getByRole('dialog');
   await encouragement.waitFor();
+  await assertDrawnSharp(encouragement.locator('.step-encouragement__scroll'), `the picture after ${name}`);
   await tap(encouragement.locator('.step-encouragement__button'));
   await encouragement.waitFor({ state: 'detached' });
 }
@@ -128,18 +152,7 @@ describe('learning records', () => {
     await page.waitForFunction(() => document.querySelector('.praise')?.getAttribute('data-medal') !== 'none', undefined, {
       timeout: 10_000,
     });
-    // The medal is drawn sharp at the phone's pixel ratio: shapes, or a picture with a pixel for each of the screen's.
-    const medal = await praise.locator('.praise__medal').evaluate((el) => {
-      const picture = el.querySelector('img');
-      const box = (picture ?? el.querySelector('svg'))?.getBoundingClientRect();
-      return {
-        vector: el.querySelector('svg') !== null,
-        natural: picture?.naturalWidth ?? 0,
-        side: box ? Math.min(box.width, box.height) : 0,
-      };
-    });
-    assert.ok(medal.side > 100, `the medal is ${medal.side} wide`);
-    assert.ok(medal.vector || medal.natural >= medal.side * 2, `a ${medal.natural} px picture shown ${medal.side} wide at ratio 2`);
+    await assertDrawnSharp(praise.locator('.praise__medal'), 'the medal');
     await h.screenshot(page, 'lesson-praise');
     const seconds = await todayTotal(h, learner);
     assert.ok(seconds >= 660 && seconds < 720, `the day's learning time: ${seconds} s`);

@@ -1,7 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type Harness, type Learner, openSignedIn, playChapterFromNearItsEnd, startHarness, completeStepsOnServer } from '../harness.ts';
+import {
+  type Harness,
+  type Learner,
+  animationsSettled,
+  openSignedIn,
+  playChapterFromNearItsEnd,
+  startHarness,
+  completeStepsOnServer,
+} from '../harness.ts';
 import { tap } from '../touch.ts';
 
 /** A placed learner whose lesson today is `chapterId`, signed in with the home's guide already seen. */
@@ -35,6 +43,12 @@ async function markCurrentStepCompleted(page: Page): Promise<void> {
     controller.markStepCompleted(controller.state.currentStep);
   });
 }
+
+/** The lesson pager's own scroll offsets: the transform alone places its pages. */
+const pagerScroll = (page: Page) =>
+  flow(page)
+    .locator('.five-flow__content > .step-pager')
+    .evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
 
 describe('lesson pager', () => {
   let h: Harness;
@@ -227,6 +241,55 @@ describe('lesson pager', () => {
     assert.equal(await flow(page).getByRole('button', { name: '关闭' }).count(), 0, 'no top bar on the praise page');
     await tap(praise.getByRole('button', { name: '复习' }));
     await flow(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('after a word-study detour from reading, the speaking step shows its own page, not the quiz beside it', async () => {
+    const { page, context } = await h.newPage();
+    await openLearner(h, page, 1014);
+    await openHome(page);
+    await tap(tile(page, /^Listen/));
+    await flow(page)
+      .getByRole('heading', { name: /^Step1·Listen/ })
+      .waitFor();
+    await markCurrentStepCompleted(page);
+    await tap(flow(page).getByRole('button', { name: '下一步' }));
+    await tap(flow(page).getByRole('dialog').getByRole('button', { name: '去看绘本' }));
+    await flow(page)
+      .getByRole('heading', { name: /^Step2·Reading/ })
+      .waitFor();
+
+    // "red" on the reading card, its pop-up, word study and the word's details, and back.
+    const card = flow(page).getByTestId('segment-card').first();
+    await tap(card.getByRole('button', { name: 'red', exact: true }));
+    await tap(page.getByRole('button', { name: '去学单词' }));
+    const spelling = page.locator('[data-route="/word_spelling"]');
+    await tap(spelling.getByRole('button', { name: '详解' }));
+    const details = page.locator('[data-route="/word_learning"]');
+    await details.waitFor();
+    await tap(details.getByRole('button', { name: '返回' }).first());
+    await details.waitFor({ state: 'detached' });
+    await tap(spelling.getByRole('button', { name: '返回' }).first());
+    await spelling.waitFor({ state: 'detached' });
+
+    await markCurrentStepCompleted(page);
+    await tap(flow(page).getByRole('button', { name: '下一步' }));
+    await tap(flow(page).getByRole('dialog').getByRole('button', { name: '去学单词' }));
+    const words = flow(page).getByTestId('plan-five-step-word');
+    await words.getByTestId('plan-five-step-word-strip').waitFor();
+    await markCurrentStepCompleted(page);
+    const count = await words.locator('.word-strip__bubble').count();
+    for (let i = 0; i < count; i++) await tap(words.getByRole('button', { name: '下一个' }));
+    await tap(flow(page).getByRole('dialog').getByRole('button', { name: '去开口说' }));
+    await flow(page).getByRole('heading', { name: 'Step4·Speaking 开口说' }).waitFor();
+    const speaking = flow(page).getByTestId('picture-speak-controls');
+    await speaking.waitFor();
+    await animationsSettled(page);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await pagerScroll(page), { left: 0, top: 0 });
+    const box = (await speaking.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 375, `the speaking controls lie at ${box.x}..${box.x + box.width}`);
+    await h.screenshot(page, 'lesson-speaking-after-word-detour');
     await context.close();
   });
 });

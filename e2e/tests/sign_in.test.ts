@@ -126,6 +126,29 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('opens server HTML with its fields unfocused, so no keyboard covers the text', async () => {
+    const { page, context } = await h.newPage();
+    await openApp(h, page);
+    await routerPush(page, '/login');
+    await page.locator('[data-route="/login"]').waitFor();
+    await page.evaluate(async () => {
+      const app = window.__app;
+      const { RouterManager } = await app.load('Router/router_manager');
+      const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
+      const html =
+        '<p>协议正文</p><input autofocus placeholder="姓名"><textarea AUTOFOCUS>备注</textarea><select autofocus><option>一</option></select>';
+      RouterManager.instance.push('/common_web_view', new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html }));
+    });
+    await page.getByText('协议正文').waitFor();
+    await page.waitForTimeout(300);
+    const view = page.locator('[data-route="/common_web_view"]');
+    assert.equal(await view.locator('input, textarea, select').count(), 3);
+    assert.equal(await view.locator('[autofocus]').count(), 0);
+    const focused = await page.evaluate(() => document.activeElement?.tagName ?? '');
+    assert.ok(!['INPUT', 'TEXTAREA', 'SELECT'].includes(focused), `focused: ${focused}`);
+    await context.close();
+  });
+
   describe('server HTML that tries to cover the page', () => {
     // Each keeps its text and loses what would lift it out of the text.
     const fragments: Array<[string, string, string]> = [

@@ -273,11 +273,6 @@ export class $AssetsImagesLearningStepFlowGen {
     return image('assets/images/learning_step_flow/listen_companion.png');
   }
 
-  /** File path: assets/images/learning_step_flow/listen_completion_animation.gif */
-  get listenCompletionAnimation(): AssetGenImage {
-    return image('assets/images/learning_step_flow/listen_completion_animation.gif');
-  }
-
   /** File path: assets/images/learning_step_flow/listen_gray.png */
   get listenGray(): AssetGenImage {
     return image('assets/images/learning_step_flow/listen_gray.png');
@@ -333,11 +328,6 @@ export class $AssetsImagesLearningStepFlowGen {
     return image('assets/images/learning_step_flow/reading_color.png');
   }
 
-  /** File path: assets/images/learning_step_flow/reading_completion_animation.gif */
-  get readingCompletionAnimation(): AssetGenImage {
-    return image('assets/images/learning_step_flow/reading_completion_animation.gif');
-  }
-
   /** File path: assets/images/learning_step_flow/reading_gray.png */
   get readingGray(): AssetGenImage {
     return image('assets/images/learning_step_flow/reading_gray.png');
@@ -361,11 +351,6 @@ export class $AssetsImagesLearningStepFlowGen {
   /** File path: assets/images/learning_step_flow/speaking_color.png */
   get speakingColor(): AssetGenImage {
     return image('assets/images/learning_step_flow/speaking_color.png');
-  }
-
-  /** File path: assets/images/learning_step_flow/speaking_completion_animation.gif */
-  get speakingCompletionAnimation(): AssetGenImage {
-    return image('assets/images/learning_step_flow/speaking_completion_animation.gif');
   }
 
   /** File path: assets/images/learning_step_flow/speaking_gray.png */
@@ -393,11 +378,6 @@ export class $AssetsImagesLearningStepFlowGen {
     return image('assets/images/learning_step_flow/word_color.png');
   }
 
-  /** File path: assets/images/learning_step_flow/word_completion_animation.gif */
-  get wordCompletionAnimation(): AssetGenImage {
-    return image('assets/images/learning_step_flow/word_completion_animation.gif');
-  }
-
   /** File path: assets/images/learning_step_flow/word_gray.png */
   get wordGray(): AssetGenImage {
     return image('assets/images/learning_step_flow/word_gray.png');
@@ -416,7 +396,6 @@ export class $AssetsImagesLearningStepFlowGen {
       this.goldMedal,
       this.listenColor,
       this.listenCompanion,
-      this.listenCompletionAnimation,
       this.listenGray,
       this.listenWhite,
       this.nextWord,
@@ -428,19 +407,16 @@ export class $AssetsImagesLearningStepFlowGen {
       this.quizGray,
       this.quizWhite,
       this.readingColor,
-      this.readingCompletionAnimation,
       this.readingGray,
       this.readingWhite,
       this.sideMascot,
       this.silverMedal,
       this.speakingColor,
-      this.speakingCompletionAnimation,
       this.speakingGray,
       this.speakingWhite,
       this.stepLock,
       this.tapToPlay,
       this.wordColor,
-      this.wordCompletionAnimation,
       this.wordGray,
       this.wordWhite,
     ];

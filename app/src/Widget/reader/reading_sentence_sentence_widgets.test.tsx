@@ -26,6 +26,10 @@ import {
   ReadingSentenceSentenceContent,
 } from './reading_sentence_sentence_widgets';
 import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import { scrollIntoList } from '../common/scroll_into_list';
+
+// No layout here to scroll: what is asked to come into view is what counts.
+vi.mock('../common/scroll_into_list', () => ({ scrollIntoList: vi.fn() }));
 
 let server: LocalTestServer;
 let lines: Record<string, unknown>[];
@@ -69,7 +73,6 @@ beforeEach(() => {
     { ...TWO, sentence_split: [split('Seven eight,', 3000, 4000), split('nine ten.', 4000, 5000)] },
   ];
   store = createContainer();
-  Element.prototype.scrollIntoView = vi.fn();
 });
 afterEach(() => {
   h?.dispose();
@@ -222,7 +225,7 @@ describe('sentence content', () => {
 
   it('brings the spoken segment into view during playback, but not in follow-read mode', async () => {
     await show();
-    const scroll = vi.mocked(Element.prototype.scrollIntoView);
+    const scroll = vi.mocked(scrollIntoList);
     scroll.mockClear();
     setPosition(1500);
     await settleRendered();

@@ -26,6 +26,7 @@ import {
   type ReadingSentenceSegmentKaraokeData,
 } from '../../Provider/reader/reading_sentence_segment_karaoke_resolver';
 import { readingSentenceUiProvider } from '../../Provider/reader/reading_sentence_ui_providers';
+import { scrollIntoList } from '../common/scroll_into_list';
 import './reading_sentence_views.css';
 
 export type ReadingSentenceFontSizeRule = (text: string, centred: boolean) => number;
@@ -309,7 +310,8 @@ function SegmentPager({
     if (!view || !box) return;
     const max = view.scrollHeight - view.clientHeight;
     if (max <= 0) {
-      box.scrollIntoView?.({ block: 'nearest', behavior: animated ? 'smooth' : 'auto' });
+      // The card grows with its content here: the page around it scrolls, never a pager outside.
+      scrollIntoList(box, { smooth: animated });
       return;
     }
     const top = box.getBoundingClientRect().top - view.getBoundingClientRect().top;

@@ -1,6 +1,6 @@
-// Server HTML for the web page viewer: no scripts, handlers, style sheets or forms, and inline
-// styling without the positioning that would let an element lie over the page's own header and
-// back button.
+// Server HTML for the web page viewer: no scripts, handlers, style sheets, forms or autofocus, and
+// inline styling without the positioning that would let an element lie over the page's own header
+// and back button.
 import DOMPurify from 'dompurify';
 
 type Purifier = ReturnType<typeof DOMPurify>;
@@ -38,7 +38,8 @@ function viewerPurifier(): Purifier {
   return purifier;
 }
 
-/** The server's HTML without scripts, handlers, styles that leak out, forms or escaping positions. */
+/** The server's HTML without scripts, handlers, styles that leak out, forms, autofocus or escaping positions. */
 export function sanitizeHtml(html: string): string {
-  return viewerPurifier().sanitize(html, { FORBID_TAGS: ['style', 'form'], USE_PROFILES: { html: true } });
+  // autofocus would open a phone's keyboard over the text; said here, not left to the library's list.
+  return viewerPurifier().sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['autofocus'], USE_PROFILES: { html: true } });
 }

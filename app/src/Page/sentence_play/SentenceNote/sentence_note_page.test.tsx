@@ -23,6 +23,7 @@ import {
   resolveSentencePlayHomeTabs,
   sentencePlayHomeTabIndexProvider,
   TAB_NOTES,
+  TAB_WORDS,
 } from '../../../Provider/sentence_play/sentence_play_home_tabs';
 import { ALL_NOTES_LINK, MISSING_TEXT, NOTE_SAVED_TEXT, SentenceNotePage } from './sentence_note_page';
 
@@ -175,13 +176,13 @@ describe('SentenceNotePage', () => {
     expect(store.get(sentencePlayHomeTabIndexProvider)).toBe(4);
   });
 
-  it('picks the notes tab by its name for every kind of home; a home without one keeps its tab', async () => {
-    const cases: Array<[kind: string, chapter: ConstructorParameters<typeof ChapterListItem>[0], tab: number]> = [
-      ['an article', { type: 0 }, 4],
-      ['a dialogue', { type: 4 }, 3],
-      ['a textbook unit (text and words only)', { type: 0, textbookBookId: 7, textbookUnitId: 2 }, 0],
+  it('picks the notes tab by its name for every kind of home, and the words tab of a textbook unit, which has none', async () => {
+    const cases: Array<[kind: string, chapter: ConstructorParameters<typeof ChapterListItem>[0], tab: number, name: string]> = [
+      ['an article', { type: 0 }, 4, TAB_NOTES],
+      ['a dialogue', { type: 4 }, 3, TAB_NOTES],
+      ['a textbook unit (text and words only)', { type: 0, textbookBookId: 7, textbookUnitId: 2 }, 1, TAB_WORDS],
     ];
-    for (const [kind, chapter, tab] of cases) {
+    for (const [kind, chapter, tab, name] of cases) {
       cleanup();
       navigator?.dispose();
       store = createContainer();
@@ -189,7 +190,7 @@ describe('SentenceNotePage', () => {
       await tap(screen.getByRole('button', { name: ALL_NOTES_LINK }));
       expect(onScreen(), kind).toBe(RouteNames.sentencePlay);
       expect(store.get(sentencePlayHomeTabIndexProvider), kind).toBe(tab);
-      if (tab > 0) expect(resolveSentencePlayHomeTabs(new ChapterListItem(chapter))[tab], kind).toBe(TAB_NOTES);
+      expect(resolveSentencePlayHomeTabs(new ChapterListItem(chapter))[tab], kind).toBe(name);
     }
   });
 

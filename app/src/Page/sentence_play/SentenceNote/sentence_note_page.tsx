@@ -40,9 +40,11 @@ function refreshPlayingChapterNotes(store: Store): void {
 export function openAllChapterNotes(store: Store): void {
   refreshPlayingChapterNotes(store);
   const chapter = AsyncValue.valueOf(store.get(playingChapterProvider)) ?? null;
-  // Found by its name, so a tab added after it does not take its place; a home without one keeps its tab.
-  const notes = resolveSentencePlayHomeTabs(chapter).indexOf(TAB_NOTES);
-  if (notes >= 0) store.set(sentencePlayHomeTabIndexProvider, notes);
+  // Found by its name, so a tab added after it does not take its place; a home without one (a
+  // textbook unit: text and words) opens on its last tab.
+  const tabs = resolveSentencePlayHomeTabs(chapter);
+  const notes = tabs.indexOf(TAB_NOTES);
+  store.set(sentencePlayHomeTabIndexProvider, notes >= 0 ? notes : tabs.length - 1);
   const router = RouterManager.instance;
   if (router.previousRoute === RouteNames.sentencePlay) router.popUntil(RouteNames.sentencePlay);
   else if (!chapter) router.pop();

@@ -13,6 +13,7 @@ import { SentencePlayPageStyle, sentencePlayPageStyleOf } from '../../../Provide
 import type { SentencePlayLine } from '../../../Provider/sentence_play/sentence_list_models';
 import { SENTENCE_PLAY_ACTIVE_COLOR } from '../../../Provider/sentence_play/sentence_play_karaoke';
 import { SentencePlayWordHighlightText } from '../../../Widget/sentence_play/sentence_play_word_highlight_text';
+import { scrollIntoList } from '../../../Widget/common/scroll_into_list';
 import { SentenceWordTiming } from '../../../Base/Model/sentence_word_timing';
 
 function DialogueRow({ line, index }: { line: SentencePlayLine; index: number }) {
@@ -28,7 +29,8 @@ function Lines({ chapterId, style }: { chapterId: number; style: SentencePlayPag
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (active === null) return;
-    box.current?.querySelector(`[data-row="${active}"]`)?.scrollIntoView({ block: 'center' });
+    const row = box.current?.querySelector(`[data-row="${active}"]`);
+    if (row) scrollIntoList(row, { block: 'center' });
   }, [active]);
   return (
     <div

@@ -1,19 +1,19 @@
 // The full-screen encouragement laid over the lesson after one of the first four steps: the
 // mascot's animation, a line of praise, the next step's line and the button that leads there.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AssetGenImage } from '../../../../generated/asset_gen_image';
 import { Assets } from '../../../../generated/assets.gen';
 import { readViewportMetrics, subscribeViewportMetrics } from '../../../../platform/viewport_metrics';
 import { css } from '../../../../style/screen_util';
 import { PlanFiveStepType } from '../../../../Provider/lesson/plan_five_step_models';
 import { PlanFiveStepEncouragementFeedbackService } from '../../../../Provider/lesson/encouragement/plan_five_step_feedback_sounds';
+import { EncouragementMascot, type EncouragementPicture } from './learning_step_encouragement_picture';
 import './learning_step_encouragement.css';
 
 const readViewportHeight = () => readViewportMetrics().height;
 
 export class LearningStepEncouragementSpec {
   constructor(
-    readonly picture: AssetGenImage,
+    readonly picture: EncouragementPicture,
     readonly title: string,
     readonly subtitle: string,
     readonly buttonText: string,
@@ -22,25 +22,10 @@ export class LearningStepEncouragementSpec {
 
 const flow = Assets.images.learningStepFlow;
 const SPECS: Partial<Record<PlanFiveStepType, LearningStepEncouragementSpec>> = {
-  listen: new LearningStepEncouragementSpec(flow.listenCompletionAnimation, '石墩陪你听完啦', '接下来跟着绘本一起读一读吧', '去看绘本'),
-  reading: new LearningStepEncouragementSpec(
-    flow.readingCompletionAnimation,
-    '每次读都有新发现',
-    '接下来和石墩一起学几个新单词吧',
-    '去学单词',
-  ),
-  word: new LearningStepEncouragementSpec(
-    flow.wordCompletionAnimation,
-    '明天石墩还想和你一起学单词',
-    '接下来跟读一遍，练好口语吧',
-    '去开口说',
-  ),
-  speaking: new LearningStepEncouragementSpec(
-    flow.speakingCompletionAnimation,
-    '石墩偷偷录下来了，太好听了',
-    '接下来和石墩一起去闯关吧',
-    '去闯关',
-  ),
+  listen: new LearningStepEncouragementSpec('listen', '石墩陪你听完啦', '接下来跟着绘本一起读一读吧', '去看绘本'),
+  reading: new LearningStepEncouragementSpec('reading', '每次读都有新发现', '接下来和石墩一起学几个新单词吧', '去学单词'),
+  word: new LearningStepEncouragementSpec('word', '明天石墩还想和你一起学单词', '接下来跟读一遍，练好口语吧', '去开口说'),
+  speaking: new LearningStepEncouragementSpec('speaking', '石墩偷偷录下来了，太好听了', '接下来和石墩一起去闯关吧', '去闯关'),
 };
 
 /** The encouragement after `step`; none after the quiz. */
@@ -76,7 +61,7 @@ export function LearningStepEncouragementPage({
           {flow.close.image({ width: css.w(20), height: css.w(20) })}
         </button>
         <div style={{ height: encouragementTopSpace(height) }} />
-        {spec.picture.image({ width: css.w(220), height: css.w(184), fit: 'contain', className: 'step-encouragement__picture' })}
+        <EncouragementMascot picture={spec.picture} width={css.w(220)} height={css.w(184)} />
         <h2 className="step-encouragement__title">{spec.title}</h2>
         <p className="step-encouragement__subtitle">{spec.subtitle}</p>
         <div className="step-encouragement__grow" />
