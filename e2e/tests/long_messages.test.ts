@@ -21,7 +21,7 @@ function shownLines(text: Locator): Promise<number> {
 }
 
 /** Pushes a route of the app as another screen would. */
-async function push(page: Page, route: string, argument?: { book: string }): Promise<void> {
+async function push(page: Page, route: '/chapter_list' | '/recent_play' | '/agreement_terms', argument?: { book: string }): Promise<void> {
   await page.evaluate(
     async ({ route, argument }) => {
       const { RouterManager } = await window.__app.load('Router/router_manager');
