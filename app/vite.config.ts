@@ -31,8 +31,10 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Everything the server answers outside the app (its pages, shared works, uploads, QR codes
-        // and services) goes to the network, not to the app's own start page.
+        // and services) goes to the network, not to the app's own start page; so does a file of
+        // the app's own that is not kept here, which the server answers with a 404.
         navigateFallbackDenylist: [
+          /^\/assets\//,
           /^\/(uat\/)?api\./,
           /^\/media\//,
           /^\/__test\//,

@@ -51,7 +51,8 @@ export interface Harness {
   baseUrl: string;
   db: HarnessDb;
   browser: Browser;
-  newPage(options?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /** `serviceWorkers: 'block'`: the app runs as on a first visit, before its worker has taken over. */
+  newPage(options?: { permissions?: string[]; serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   /** Calls a test-only endpoint of the stand-in server. */
   testApi<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -114,6 +115,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         // The phone keeps the families' clock, the one the stand-in counts their days by.
         timezoneId: familyTimeZone(),
         permissions: options?.permissions ?? [],
+        serviceWorkers: options?.serviceWorkers ?? 'allow',
       });
       // tsx compiles test code with esbuild's keepNames, whose helper must exist in the page too.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });

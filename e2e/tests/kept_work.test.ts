@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { waitForAppHooks } from '../app_hooks.ts';
 import {
   type Harness,
@@ -30,6 +30,27 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
     if (Date.now() > end) throw new Error(`${what}: not reached in time`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Follows the app's own files (/assets/) from now on; the function returned waits until none is on
+ * its way and none has started for half a second.
+ */
+function appCodeArrived(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  let last = Date.now();
+  const own = (r: Request) => new URL(r.url()).pathname.startsWith('/assets/');
+  page.on('request', (r) => {
+    if (!own(r)) return;
+    pending.add(r);
+    last = Date.now();
+  });
+  const done = (r: Request) => {
+    if (pending.delete(r)) last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => until(() => pending.size === 0 && Date.now() - last >= 500, "the app's files have arrived");
 }
 
 const keptRequests = (page: Page) =>
@@ -179,7 +200,9 @@ describe("a child's work survives an ended session, a restart and a lost connect
   });
 
   it('offline while reading aloud: says so with the network text, the line stays unscored and can be read again', async () => {
-    const { page, context } = await h.newPage({ permissions: ['microphone'] });
+    // Before the worker keeps the app's files, what the recording needs must already be loaded.
+    const { page, context } = await h.newPage({ permissions: ['microphone'], serviceWorkers: 'block' });
+    const codeArrived = appCodeArrived(page);
     await openLessonLearner(h, page, articleChapter(h), ['listen', 'reading', 'word']);
     await openStep(page, /^Speaking/);
     const list = page.getByTestId('article-speaking');
@@ -192,7 +215,7 @@ describe("a child's work survives an ended session, a restart and a lost connect
       await tap(row.locator('.sfp-action__button').nth(1));
     };
     await row.locator('.sfp-action__button').nth(1).waitFor();
-    await page.waitForTimeout(1000);
+    await codeArrived();
     await context.setOffline(true);
     await readAloud();
     await page.getByText(NETWORK_TEXT).waitFor({ timeout: 10_000 });

@@ -112,24 +112,34 @@ describe('lesson steps', () => {
     await context.close();
   });
 
-  it('a listen step starts with a quiet console: no resize-observer loop, no icon download cut off', async () => {
-    const { page, context } = await h.newPage({ permissions: ['microphone'] });
-    const noise: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') noise.push(m.text());
-    });
-    page.on('requestfailed', (r) => noise.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
-    await openLearner(h, page, 1001);
-    await page.getByRole('tab', { name: '学习' }).waitFor();
-    await openStep(page, /^Listen/);
-    // The chapter starts by itself: the play button has turned to pause.
-    await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
-    assert.deepEqual(
-      noise.filter((n) => /ResizeObserver|learning_step_flow/.test(n)),
-      [],
-    );
-    await context.close();
+  it('a listen step starts with a quiet console: no resize-observer loop, no icon download cut off, no unused preload', async () => {
+    // The chapter's sound at once (the play icon swapped out while it may still download), and late,
+    // as on a slow network or a busy phone (the pause icon drawn only seconds after the step opens).
+    for (const soundDelayMs of [0, 4000]) {
+      const { page, context } = await h.newPage({ permissions: ['microphone'] });
+      const noise: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') noise.push(m.text());
+      });
+      page.on('requestfailed', (r) => noise.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+      if (soundDelayMs > 0)
+        await page.route('**/media/**', async (route) => {
+          await new Promise((r) => setTimeout(r, soundDelayMs));
+          await route.continue();
+        });
+      await openLearner(h, page, 1001);
+      await page.getByRole('tab', { name: '学习' }).waitFor();
+      await openStep(page, /^Listen/);
+      // The chapter starts by itself: the play button has turned to pause.
+      await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 15_000 + soundDelayMs });
+      await page.waitForTimeout(1000);
+      assert.deepEqual(
+        noise.filter((n) => /ResizeObserver|learning_step_flow/.test(n)),
+        [],
+        `sound after ${soundDelayMs} ms`,
+      );
+      await context.close();
+    }
   });
 
   it('a picture book speaking: Next passes with 3 of 4 sentences recorded; "合成作品" opens the work page', async () => {

@@ -59,6 +59,27 @@ describe('with the network cut, and the pages the server serves beside the app',
     await context.close();
   });
 
+  it("answers a missing file of the app with the server's 404 under the service worker, and an app route with the app", async () => {
+    const { page, context } = await h.newPage();
+    await openApp(h, page);
+    await serviceWorkerActive(page);
+    const kept = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src);
+    // [address, status, whether the app's page is what comes back]
+    const cases: [address: string, status: number, app: boolean][] = [
+      ['/assets/index-Gone1234.js', 404, false],
+      ['/assets/images/no_such_picture.png', 404, false],
+      [new URL(kept).pathname, 200, false],
+      ['/plan_five_step_home', 200, true],
+    ];
+    for (const [address, status, app] of cases) {
+      const response = await page.goto(`${h.baseUrl}${address}`);
+      assert.equal(response?.status(), status, address);
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, `${address}: under the worker`);
+      if (app) await waitForAppHooks(page);
+    }
+    await context.close();
+  });
+
   it('keeps the learning time of a chapter left offline and sends it once when the network is back', async () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });

@@ -125,3 +125,12 @@ it('the memory fake records writes and deletes', async () => {
     { op: 'delete', path: '/tmp/a' },
   ]);
 });
+
+it('prepare asks the plugin (which loads its code) and never fails, though that code cannot be fetched offline', async () => {
+  for (const failure of [new Error('Entry does not exist.'), new TypeError('Failed to fetch dynamically imported module')]) {
+    let asked = 0;
+    const plugin = { stat: () => (asked++, Promise.reject(failure)) } as never;
+    await expect(new CapacitorAppFiles(plugin, true).prepare()).resolves.toBeUndefined();
+    expect(asked).toBe(1);
+  }
+});

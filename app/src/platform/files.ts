@@ -40,6 +40,11 @@ export interface AppFiles {
   rename(from: string, to: string): Promise<void>;
   /** The file as a Blob to play or upload from; null when there is no file at `path`. */
   readFile(path: string): Promise<Blob | null>;
+  /**
+   * Makes the layer ready for its first call (on the web, fetches the plugin's code), so that a
+   * file written later while offline finds it there. Never fails.
+   */
+  prepare(): Promise<void>;
 }
 
 export interface AppFileWriter {
@@ -189,6 +194,8 @@ export class MemoryAppFiles implements AppFiles {
     return bytes ? new Blob([bytes.slice() as BlobPart]) : null;
   }
 
+  async prepare(): Promise<void> {}
+
   private isDirectory(path: string): boolean {
     for (const key of this.files.keys()) if (key.startsWith(path + '/')) return true;
     return false;
@@ -331,6 +338,11 @@ export class CapacitorAppFiles implements AppFiles {
   async readFile(path: string): Promise<Blob | null> {
     const bytes = await this.readBytes(path);
     return bytes ? new Blob([bytes as BlobPart]) : null;
+  }
+
+  // The web plugin's code arrives with its first call, whichever call it is.
+  async prepare(): Promise<void> {
+    await this.statOf(this.location(APP_DIRECTORIES.temporary, true));
   }
 
   private location(path: string, allowRoot = false): { path: string; directory: Directory } {

@@ -170,4 +170,8 @@ export class OpfsAppFiles implements AppFiles {
     const handle = await this.fileHandle(path);
     return handle ? handle.getFile() : null;
   }
+
+  prepare(): Promise<void> {
+    return this.fallback.prepare();
+  }
 }

@@ -65,6 +65,9 @@ export class RecordManager {
     this.nowMicros = deps.nowMicros ?? systemMicros;
     this.permissionCheck = deps.permissionCheck;
     this.recorder = this.createRecorder();
+    // The recording's file is written when it stops, perhaps offline: the file layer is made
+    // ready while the page that records opens.
+    if (!deps.createRecorder) void appFiles().prepare();
   }
 
   private get permission(): PermissionCheck {

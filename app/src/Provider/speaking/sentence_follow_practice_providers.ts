@@ -10,6 +10,7 @@ import { AudioPlaySource, type PlayerManager } from '../../Base/player/player_ma
 import { RecordStatus } from '../../Base/record/record_manager';
 import { AsyncValue, family, Notifier, notifierProvider, provider, registerAccountScoped, stateProvider, type Ref } from '../../Base/state';
 import { clock, type TimerHandle } from '../../platform/clock';
+import { appFiles } from '../../platform/files';
 import { playingChapterProvider } from '../playing/playing_session_providers';
 import type { SentencePlayLineTiming } from '../sentence_play/sentence_list_models';
 import {
@@ -96,6 +97,9 @@ export class SentenceFollowPracticeController extends Notifier<SentenceFollowPra
 
   build(ref: Ref): SentenceFollowPracticeState {
     ref.onDispose(() => this._cancelTimers());
+    // The recorder is made at the first tap, but its file layer's code is fetched as the page that
+    // records opens: the tap may come offline.
+    void appFiles().prepare();
     return new SentenceFollowPracticeState();
   }
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GENERAL_FAILURE_TEXT, learnerErrorText, learnerToastText, NETWORK_FAILURE_TEXT } from './learner_error_text';
+import {
+  ERROR_TEXT_MAX_CHARACTERS,
+  GENERAL_FAILURE_TEXT,
+  learnerErrorText,
+  learnerToastText,
+  NETWORK_FAILURE_TEXT,
+} from './learner_error_text';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,6 +27,17 @@ describe("a failure in the learner's words", () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     expect(learnerErrorText(new Error('Failed to load report'), '获取周报失败')).toBe(NETWORK_FAILURE_TEXT);
     expect(learnerErrorText(new Error('书籍不存在'))).toBe('书籍不存在');
+  });
+
+  it("cuts a server's long message short, at a whole character, and leaves one that fits as it is", () => {
+    const fits = '书'.repeat(ERROR_TEXT_MAX_CHARACTERS);
+    expect(learnerErrorText(new Error(fits))).toBe(fits);
+    const long = '服务器返回了一段很长的错误说明，'.repeat(500);
+    expect(learnerErrorText(new Error(long))).toBe(`${long.slice(0, ERROR_TEXT_MAX_CHARACTERS - 1)}…`);
+    // Characters beyond the basic plane are two code units each: never cut in half.
+    const shown = learnerErrorText(new Error(`错误${'😀'.repeat(60)}`));
+    expect(Array.from(shown)).toHaveLength(ERROR_TEXT_MAX_CHARACTERS);
+    expect(shown).toBe(`错误${'😀'.repeat(ERROR_TEXT_MAX_CHARACTERS - 3)}…`);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { ChapterListItem } from '../../../Base/Model/chapter_list_item';
 import { AsyncValue } from '../../../Base/state';
 import { useContainer, useWatch } from '../../../Base/state/react';
 import { Assets } from '../../../generated/assets.gen';
-import { preloadImage } from '../../../platform/image_preload';
+import { fetchImageAhead } from '../../../platform/image_preload';
 import { StepPager } from '../../../Widget/common/step_pager';
 import { sentenceListProvider } from '../../../Provider/sentence_play/sentence_list_providers';
 import { readingSentenceAutoSwitchControllerProvider } from '../../../Provider/reader/reading_sentence_auto_switch_providers';
@@ -48,8 +48,9 @@ export function PlanFiveStepFlowPage({ args, deps }: { args: unknown; deps?: Pla
   }, [session]);
   useEffect(() => {
     // The steps' play button turns to pause as soon as the chapter starts, which would cut the
-    // play icon's download off; fetched ahead, both are there for every swap.
-    for (const icon of [Assets.images.learningStepFlow.play, Assets.images.learningStepFlow.pause]) preloadImage(icon.provider());
+    // play icon's download off; fetched ahead, both are there for every swap. The pause icon may
+    // wait for a slow chapter, so no preload link.
+    for (const icon of [Assets.images.learningStepFlow.play, Assets.images.learningStepFlow.pause]) fetchImageAhead(icon.provider());
   }, []);
   const version = useSyncExternalStore(
     useCallback((cb) => session.subscribe(cb), [session]),
