@@ -114,6 +114,8 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
   private _lastPosition = 0;
   private _wasPlaying = false;
   private _lastTickAt: number | null = null;
+  /** The player's state at the previous tick: a completion counts only as a change into it. */
+  private _lastPlayerState: PlayerPlaybackState | null = null;
 
   build(ref: Ref): LearningProgressState {
     this._repository = ref.read(learningProgressRepositoryProvider);
@@ -184,6 +186,7 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
       this._lastPosition = position;
       this._wasPlaying = false;
       this._lastTickAt = now;
+      this._lastPlayerState = audio.playerState;
       return;
     }
     const advance = position - this._lastPosition;
@@ -199,11 +202,14 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     this._lastPosition = position;
     this._wasPlaying = audio.playerState === PlayerPlaybackState.playing;
     this._lastTickAt = now;
+    // The state stays "completed" from the chapter before until the new source plays: only a
+    // change into it, seen by this tracker, is this chapter's end.
+    const completed = audio.playerState === PlayerPlaybackState.completed && this._lastPlayerState !== PlayerPlaybackState.completed;
+    this._lastPlayerState = audio.playerState;
 
     if (duration <= 0) return;
     const resting = audio.playerState === PlayerPlaybackState.stopped || audio.playerState === PlayerPlaybackState.idle;
     if (resting && position === 0) return;
-    const completed = audio.playerState === PlayerPlaybackState.completed;
     const p = Math.min(duration, Math.max(0, position));
     const raw = completed ? 100 : Math.min(100, Math.max(0, Math.floor((p / duration) * 100)));
     const percent = Math.max(raw, this.state.currentPercent);
@@ -344,10 +350,12 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (!audio) {
       this._lastPosition = 0;
       this._wasPlaying = false;
+      this._lastPlayerState = null;
       return;
     }
     this._lastPosition = Math.floor(audio.position);
     this._wasPlaying = audio.playerState === PlayerPlaybackState.playing;
+    this._lastPlayerState = audio.playerState;
   }
 }
 

@@ -119,6 +119,44 @@ describe('learning progress: listening credit and percent', () => {
     await tick(8000);
     expect(repo.calls).toEqual([{ articleId: 7, chapterId: 11, learnSeconds: 0, percent: 100, sentenceCount: 5, bookId: 0, unitId: 0 }]);
   });
+
+  // The player still says "completed" for the chapter before until the new source starts playing.
+  it.each([
+    ['a new tracker opened after the chapter before ended', false],
+    ['the same tracker across the chapter change', true],
+  ])("another chapter's end is not this chapter's completion: %s", async (_name, sameTracker) => {
+    const before = chapter({ id: 10 });
+    const next = chapter({ id: 11 });
+    await start(before);
+    audio({ playerState: PlayerPlaybackState.playing, position: 99_000, sourceChapterId: 10 });
+    audio({ playerState: PlayerPlaybackState.completed, position: 100_000, sourceChapterId: 10 });
+    if (!sameTracker) {
+      stop();
+      await settleMicrotasks();
+    }
+    repo.calls.length = 0;
+    await store.get(playingChapterProvider.notifier).setChapter(next);
+    if (!sameTracker) await start(next);
+    // The new source reports its length while the state is still the old one's end.
+    audio({ playerState: PlayerPlaybackState.completed, position: 0, duration: 11_000, sourceChapterId: 11 });
+    audio({ playerState: PlayerPlaybackState.playing, position: 0, duration: 11_000, sourceChapterId: 11 });
+    for (let i = 1; i <= 3; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000, duration: 11_000, sourceChapterId: 11 });
+    }
+    expect(state()).toMatchObject({ currentPercent: 27, playedSentenceCount: 0 });
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls.filter((c) => c.chapterId === 11)).toEqual([
+      { articleId: 7, chapterId: 11, learnSeconds: 3, percent: 27, sentenceCount: 0, bookId: 0, unitId: 0 },
+    ]);
+
+    // Its own end still counts.
+    await start(next);
+    audio({ playerState: PlayerPlaybackState.playing, position: 10_000, duration: 11_000, sourceChapterId: 11 });
+    audio({ playerState: PlayerPlaybackState.completed, position: 11_000, duration: 11_000, sourceChapterId: 11 });
+    expect(state().currentPercent).toBe(100);
+  });
 });
 
 describe('learning progress: a textbook unit', () => {
