@@ -194,7 +194,7 @@ describe("a child's work survives an ended session, a restart and a lost connect
       await tap(page.getByRole('button', { name: '返回' }));
       await page.getByRole('tabpanel', { name: '学习' }).waitFor();
       await until(async () => (await keptRequests(page)).some((k) => k.path === 'article/uploadLearn'), 'the reading is kept');
-      assert.ok(planRefreshes.includes(10401), 'the plan refresh met the ended session');
+      await until(() => planRefreshes.includes(10401), 'the plan refresh meets the ended session');
       assert.equal(progressRow(h, learner, 1001)?.sentence_count ?? 0, 0, 'the server has not counted the lines yet');
       await page.getByRole('alert').getByText('登录已失效，请重新登录').waitFor({ timeout: 10_000 });
     } finally {
