@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useWatch } from './Base/state/react';
 import { accountScopedCacheInvalidationProvider, unsentRequestsOwnerProvider } from './Provider/account_scope';
 import {
+  appCurrentRouteNameProvider,
   appLifecycleAuthRefreshProvider,
   appLifecyclePauseProvider,
   appLifecyclePlanRefreshProvider,
@@ -10,6 +11,8 @@ import {
 import { AppUpdateStartupListener } from './Page/mine/AppUpdate/app_update_startup_listener';
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
+import { sessionEndedProvider } from './Provider/auth/session_ended_providers';
+import { lazyComponent } from './platform/lazy_component';
 import { useIdleAfterFirstScreen } from './platform/idle';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
@@ -27,6 +30,9 @@ const PlaylistRootWatchers = lazy(() =>
   import('./Page/listening/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
 );
 
+// Loaded only when a session has ended under the learner.
+const sessionEndedNotice = lazyComponent(() => import('./Widget/common/session_ended_notice').then((m) => m.SessionEndedNotice));
+
 /**
  * The root view: the phone-width column that every screen lives in, with the navigator's stack
  * inside the loading-and-toast layer.
@@ -41,6 +47,9 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(accountScopedCacheInvalidationProvider);
   useWatch(unsentRequestsOwnerProvider);
   useWatch(startupNetworkRecoveryProvider);
+  const sessionEnded = useWatch(sessionEndedProvider);
+  const onLogin = useWatch(appCurrentRouteNameProvider) === '/login';
+  const SessionEndedNotice = sessionEndedNotice.useLoaded(sessionEnded);
   const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
@@ -52,6 +61,7 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
         <>
           <LoadingToastLayer>
             <NavigatorView navigator={navigator} />
+            {sessionEnded && !onLogin && SessionEndedNotice ? <SessionEndedNotice /> : null}
             {laterWork ? (
               <Suspense fallback={null}>
                 <PlaylistRootWatchers />

@@ -56,6 +56,7 @@ import * as Page_sentence_play_SentenceCollectNotes_sentence_collect_notes_provi
 import * as Page_sentence_play_SentenceCollect_sentence_collect_providers from './Page/sentence_play/SentenceCollect/sentence_collect_providers';
 import * as Page_sentence_play_SentencePlayExercise_sentence_play_exercise_providers from './Page/sentence_play/SentencePlayExercise/sentence_play_exercise_providers';
 import * as Provider_sentence_play_sentence_list_providers from './Provider/sentence_play/sentence_list_providers';
+import * as Provider_sentence_play_learning_progress_providers from './Provider/sentence_play/learning_progress_providers';
 import * as Provider_sentence_play_sentence_play_audio_controller from './Provider/sentence_play/sentence_play_audio_controller';
 import * as Provider_sentence_play_sentence_play_providers from './Provider/sentence_play/sentence_play_providers';
 import * as Page_sentence_play_SentencePlay_sentence_play_views_preview from './Page/sentence_play/SentencePlay/sentence_play_views_preview';
@@ -158,6 +159,7 @@ export const appModules = {
   'Page/sentence_play/SentencePlayExercise/sentence_play_exercise_providers':
     Page_sentence_play_SentencePlayExercise_sentence_play_exercise_providers,
   'Provider/sentence_play/sentence_list_providers': Provider_sentence_play_sentence_list_providers,
+  'Provider/sentence_play/learning_progress_providers': Provider_sentence_play_learning_progress_providers,
   'Provider/sentence_play/sentence_play_audio_controller': Provider_sentence_play_sentence_play_audio_controller,
   'Provider/sentence_play/sentence_play_providers': Provider_sentence_play_sentence_play_providers,
   'Page/sentence_play/SentencePlay/sentence_play_views_preview': Page_sentence_play_SentencePlay_sentence_play_views_preview,

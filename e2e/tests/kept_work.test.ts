@@ -16,7 +16,7 @@ import {
   openRedBallReader,
   readerToLine,
 } from '../harness.ts';
-import { tap } from '../touch.ts';
+import { swipeOn, tap } from '../touch.ts';
 
 const wav = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'i_like_apples.wav');
 
@@ -64,6 +64,35 @@ async function openRedBall(h: Harness, page: Page): Promise<void> {
   await openRedBallReader(h, page);
   await page.waitForFunction(() => document.querySelector('.rs-header__title')?.textContent?.includes('/4)'));
 }
+
+/** The stand-in's row of the learner's progress in a chapter. */
+const progressRow = (h: Harness, learner: Learner, chapterId: number) =>
+  h.db
+    .prepare('SELECT percent, sentence_count, learn_seconds FROM chapter_progress WHERE member_id = ? AND chapter_id = ?')
+    .get(learner.id, chapterId) as { percent: number; sentence_count: number; learn_seconds: number } | undefined;
+
+/** The queries of the progress uploads of `chapterId` the page sends from now on. */
+function uploadsOf(page: Page, chapterId: number): URLSearchParams[] {
+  const sent: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('article/uploadLearn')) return;
+    const query = new URL(r.url()).searchParams;
+    if (query.get('chapter_id') === String(chapterId)) sent.push(query);
+  });
+  return sent;
+}
+
+/** What the open reader's progress tracker has measured, and what of it it has sent. */
+const tracked = (page: Page) =>
+  page.evaluate(async () => {
+    const { learningProgressProvider } = await window.__app.load('Provider/sentence_play/learning_progress_providers');
+    const s = window.__app.store.get(learningProgressProvider);
+    return { seconds: s.learnSeconds, sent: s.lastUploadedLearnSeconds, count: s.playedSentenceCount };
+  });
+
+/** A leftward finger swipe over the reader's sentence card: the next line. */
+const swipeToNextLine = (page: Page) =>
+  swipeOn(page.locator('[data-testid="reading-sentence-pan-region"]').last(), { x: 0.8, y: 0.5 }, { x: 0.2, y: 0.5 }, { steps: 6 });
 
 /** A placed learner whose lesson today is `chapterId`, with `done` completed on the server; signed in. */
 async function openLessonLearner(h: Harness, page: Page, chapterId: number, done: string[]): Promise<Learner> {
@@ -141,6 +170,64 @@ describe("a child's work survives an ended session, a restart and a lost connect
     await signInWithCode(h, page, learner.mobile, { openLogin: true });
     await until(() => progress()?.sentence_count === 4, 'the kept reading reaches the server');
     await until(async () => (await keptRequests(page)).length === 0, 'nothing is left to send');
+    await context.close();
+  });
+
+  it('a restart while a book plays loses none of it: what was not sent before the kill reaches the server once the app is back', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openSignedIn(h, page, { sentencePlayer: true });
+    const uploads = uploadsOf(page, 1001);
+    await openRedBall(h, page);
+    // The book starts by itself.
+    await page.locator('.rs-controls__play').getByRole('button', { name: '暂停' }).waitFor();
+    await until(async () => (await tracked(page)).seconds >= 3, 'three seconds listened');
+    const before = await tracked(page);
+    assert.ok(before.seconds > Math.max(before.sent, 0), 'seconds not sent yet when the app is killed');
+    const sentBefore = uploads.length;
+
+    await page.reload();
+    await waitForAppHooks(page);
+    await until(() => (progressRow(h, learner, 1001)?.learn_seconds ?? 0) >= before.seconds, 'the seconds of before the kill arrive');
+    await page.waitForTimeout(1500);
+    const row = progressRow(h, learner, 1001)!;
+    assert.ok(row.learn_seconds - before.seconds <= 1, `counted once: ${row.learn_seconds} s for ${before.seconds} s listened`);
+    assert.equal(row.sentence_count, before.count);
+    assert.equal(uploads.length - sentBefore, 1, 'one upload after the restart');
+    assert.deepEqual(await keptRequests(page), [], 'nothing is left on the device');
+    await context.close();
+  });
+
+  it('the session ends under the open reader and the plan refresh meets it first: the lines read reach the server once the same learner signs in again', async () => {
+    const { page, context } = await h.newPage();
+    const learner = await openSignedIn(h, page, { placed: true, sentencePlayer: true });
+    const uploads = uploadsOf(page, 1001);
+    await openRedBall(h, page);
+    for (const line of [2, 3, 4]) {
+      await swipeToNextLine(page);
+      await page.waitForFunction((t) => document.querySelector('.rs-header__title')?.textContent?.includes(t), `(${line}/4)`);
+    }
+    const planRefreshes: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('readPlan/detail')) void r.json().then((b: { code: number }) => planRefreshes.push(b.code));
+    });
+    process.env[TTL] = '0.000001';
+    try {
+      await tap(page.getByRole('button', { name: '返回' }));
+      await page.getByRole('tabpanel', { name: '学习' }).waitFor();
+      await until(async () => (await keptRequests(page)).some((k) => k.path === 'article/uploadLearn'), 'the reading is kept');
+      await until(() => planRefreshes.includes(10401), 'the plan refresh meets the ended session');
+      assert.equal(progressRow(h, learner, 1001)?.sentence_count ?? 0, 0, 'the server has not counted the lines yet');
+      await page.getByRole('alert').getByText('登录已失效，请重新登录').waitFor({ timeout: 10_000 });
+    } finally {
+      delete process.env[TTL];
+    }
+
+    const sentBefore = uploads.length;
+    await tap(page.getByRole('button', { name: '去登录' }));
+    await signInWithCode(h, page, learner.mobile);
+    await until(() => progressRow(h, learner, 1001)?.sentence_count === 4, 'the four lines reach the server');
+    await until(async () => (await keptRequests(page)).length === 0, 'nothing is left to send');
+    assert.equal(uploads.slice(sentBefore).filter((q) => q.get('sentence_count') === '4').length, 1, 'sent once after signing in');
     await context.close();
   });
 

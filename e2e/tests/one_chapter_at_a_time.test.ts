@@ -146,6 +146,41 @@ describe('one chapter at a time in Chromium', () => {
     await context.close();
   });
 
+  it('a chapter opened after a video that played to its end takes none of that end: its percent is its own', async () => {
+    const { page, context } = await h.newPage();
+    const uploads: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('article/uploadLearn')) uploads.push(new URL(r.url()).searchParams);
+    });
+    await openReadingTab(h, page, 1);
+    await tap(readingTab(page).getByTestId('reading_top_category_bar').getByRole('button', { name: '文章', exact: true }));
+    const home = page.locator('[data-route="/sentence_play"]');
+    await tap(shelf(page).locator('[data-chapter-id="1009"]'));
+    await home.waitFor();
+    await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the video playing');
+    await soundTo(page, -1500);
+    await until(async () => (await playback(page)).soundState === 'completed', 10_000, 'the video at its end');
+
+    await tap(home.getByRole('button', { name: '返回' }).first());
+    await home.waitFor({ state: 'detached' });
+    await tap(shelf(page).locator('[data-chapter-id="1008"]'));
+    await home.waitFor();
+    await until(async () => (await playback(page)).soundState === 'playing', 10_000, 'the next chapter playing');
+    await page.waitForTimeout(3000);
+    await tap(home.getByRole('button', { name: '返回' }).first());
+    await home.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+
+    const own = uploads.filter((q) => q.get('chapter_id') === '1008').map((q) => Number(q.get('percent')));
+    assert.ok(own.length > 0, 'the next chapter reported its progress');
+    // About 3 s of its 11 s heard.
+    assert.ok(
+      own.every((p) => p < 60),
+      `percents sent for the next chapter: ${own.join(', ')}`,
+    );
+    await context.close();
+  });
+
   it('on a slow network, the tapped book is the one that opens and plays, even as background listening ends its own', async () => {
     const { page, context } = await h.newPage();
     await openReadingTab(h, page, 2);

@@ -32,6 +32,11 @@ export interface UnsentRequest {
   path: string;
   data: UnsentRequestData;
   merge?: UnsentRequestMerge;
+  /**
+   * Work still being measured by this run of the app (its figures as they change, in case the app
+   * is killed): not sent by this run unless released; a later run sends it.
+   */
+  live?: string;
 }
 
 interface Stored extends UnsentRequest {
@@ -103,6 +108,7 @@ function readStored(text: string | null): Stored[] {
     const path = readString(o.path);
     if (!method || !data || learner === '' || path === '') return [];
     const merge = o.merge && typeof o.merge === 'object' ? (o.merge as JsonObject) : null;
+    const live = readString(o.live);
     return [
       {
         id: numberOf(o.id),
@@ -110,6 +116,7 @@ function readStored(text: string | null): Stored[] {
         method,
         path,
         data,
+        ...(live !== '' ? { live } : {}),
         ...(merge && typeof merge.key === 'string'
           ? {
               merge: {
@@ -127,6 +134,9 @@ function readStored(text: string | null): Stored[] {
 const sameMerge = (a: UnsentRequest, b: UnsentRequest) =>
   a.merge !== undefined && b.merge !== undefined && a.learner === b.learner && a.merge.key === b.merge.key;
 
+/** This run of the app, as the `live` mark of the work it is still measuring. */
+const THIS_RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
 export class UnsentRequests {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _flushing = new Set<string>();
@@ -135,6 +145,8 @@ export class UnsentRequests {
   constructor(
     private readonly send: UnsentRequestSender = sendOnSharedClient,
     private readonly storageKey: string = UNSENT_REQUESTS_KEY,
+    /** The run whose live work is not sent (a test's "restart" is another run). */
+    readonly run: string = THIS_RUN,
   ) {}
 
   /** One change at a time, so a keep and a flush never overwrite each other. */
@@ -180,6 +192,34 @@ export class UnsentRequests {
     });
   }
 
+  /**
+   * Keeps `request` as work this run is still measuring, replacing the one of its merge key: only
+   * a later run sends it, or this one once it is released.
+   */
+  keepLive(request: UnsentRequest & { merge: UnsentRequestMerge }): Promise<void> {
+    if (request.learner === '') return Promise.resolve();
+    return this._serial(async () => {
+      const kept = await this._read();
+      const i = kept.findIndex((k) => sameMerge(k, request));
+      const entry = { ...request, data: { ...request.data }, live: this.run };
+      if (i < 0) kept.push({ ...entry, id: kept.reduce((top, k) => Math.max(top, k.id), 0) + 1 });
+      else kept[i] = { ...entry, id: kept[i]!.id };
+      await this._write(kept);
+    });
+  }
+
+  /** The live work of `mergeKey` is no longer measured: it is sent like any kept request. */
+  release(learner: string, mergeKey: string): Promise<void> {
+    return this._serial(async () => {
+      const kept = await this._read();
+      const i = kept.findIndex((k) => k.learner === learner && k.merge?.key === mergeKey && k.live !== undefined);
+      if (i < 0) return;
+      const { live: _live, ...rest } = kept[i]!;
+      kept[i] = rest;
+      await this._write(kept);
+    });
+  }
+
   /** Forgets a learner's kept request of `mergeKey` (its work reached the server another way). */
   forget(learner: string, mergeKey: string): Promise<void> {
     return this._serial(async () => {
@@ -205,7 +245,7 @@ export class UnsentRequests {
     try {
       for (;;) {
         const kept = await this._serial(() => this._read());
-        const first = kept.find((k) => k.learner === learner);
+        const first = kept.find((k) => k.learner === learner && k.live !== this.run);
         if (!first) return;
         const { id: _id, ...request } = first;
         const result = await this.send(request);

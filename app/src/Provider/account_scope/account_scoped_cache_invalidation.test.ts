@@ -5,7 +5,9 @@ import { envelope, startLocalTestServer, type LocalTestServer, type ScriptedRepl
 import { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { AsyncValue, createContainer, registerAccountScoped, stateProvider, type Store } from '../../Base/state';
 import { fillSlot } from '../../Base/state/slot';
+import { eventBus, UnauthorizedEvent } from '../../Base/event_bus';
 import { AuthLocalDataSource } from '../auth/auth_local_data_source';
+import { sessionEndedProvider } from '../auth/session_ended_providers';
 import { AuthSession } from '../auth/auth_models';
 import { authSessionProvider, initialAuthSessionProvider } from '../auth/auth_providers';
 import { backgroundListeningControllerProvider } from '../background_listening/background_listening_controller';
@@ -164,6 +166,32 @@ describe('accountScopedCacheInvalidationProvider', () => {
     ]);
     expect(store.get(testLearnerValueProvider)).toBe(0);
     expect(queue()).toEqual([]);
+  });
+
+  it('when the server ends the session, keeps everything on screen and says so until the learner signs in again', async () => {
+    await startApp(stored);
+    store.sub(sessionEndedProvider, () => {});
+    eventBus.fire(new UnauthorizedEvent());
+    await vi.waitFor(() => expect(store.get(authSessionProvider)).toEqual(AsyncValue.data(null)));
+    await settle();
+    expect(resets()).toBe(0);
+    expect(events).toEqual([]);
+    expect(queue()).toHaveLength(1);
+    expect(store.get(testLearnerValueProvider)).toBe(5);
+    expect(store.get(sessionEndedProvider)).toBe(true);
+
+    // A reply while nobody is signed in ends nothing more.
+    store.get(sessionEndedProvider.notifier).dismiss();
+    eventBus.fire(new UnauthorizedEvent());
+    await settle();
+    expect(store.get(sessionEndedProvider)).toBe(false);
+
+    // Signing in brings the reset, as any sign-in does.
+    await notifier().saveSessionAndRefresh('13800000000', 'tok-2');
+    await settle();
+    expect(resets()).toBe(2);
+    expect(queue()).toEqual([]);
+    expect(store.get(testLearnerValueProvider)).toBe(0);
   });
 
   it('resets once when another child account is switched to: on the new id, not the new token', async () => {

@@ -2,6 +2,7 @@
 // account), everything kept for the previous learner is forgotten in one pass, so no screen shows
 // their data. Every per-account provider and cache registers with the state layer's account
 // scope when it is defined; this pass resets that registry, so none can be forgotten here.
+import { eventBus, UnauthorizedEvent } from '../../Base/event_bus';
 import { runDetached } from '../../Base/run_detached';
 import { AsyncValue, provider, resetAccountScope, type Ref, type Store } from '../../Base/state';
 import type { AuthSession } from '../auth/auth_models';
@@ -49,11 +50,20 @@ export function invalidateAccountScopedProviders(
 /**
  * Watches the session for a change of account and then resets everything per-account (the
  * playback session included). The root watches it for the whole run.
+ *
+ * When the server ends the session (an unauthorised reply) nothing is reset then: the learner's
+ * screen stays as it is until they leave it, and whoever signs in next brings the reset.
  */
 export const accountScopedCacheInvalidationProvider = provider<void>('accountScopedCacheInvalidationProvider', (ref) => {
   const initial = ref.read(authSessionProvider);
   let lastKey = _accountScopedCacheKey(AsyncValue.valueOf(initial));
   let seenValue = carriesValue(initial);
+  let endedByServer = false;
+  ref.onDispose(
+    eventBus.on(UnauthorizedEvent, () => {
+      if (lastKey !== '') endedByServer = true;
+    }),
+  );
   ref.listen(authSessionProvider, (next) => {
     if (!carriesValue(next)) return;
     const key = _accountScopedCacheKey(AsyncValue.valueOf(next));
@@ -65,6 +75,9 @@ export const accountScopedCacheInvalidationProvider = provider<void>('accountSco
     }
     if (key === lastKey) return;
     lastKey = key;
+    const ended = endedByServer && key === '';
+    endedByServer = false;
+    if (ended) return;
     // NOTE: after the session notification has finished, so its listeners see the new session.
     queueMicrotask(() => invalidateAccountScopedProviders(ref.store, { clearPlaybackSession: true }));
   });

@@ -22,3 +22,11 @@ export function learningProgressMerge(r: LearningProgressUploadRequest): UnsentR
     max: ['percent', 'sentence_count'],
   };
 }
+
+/**
+ * The tracked chapter's figures not yet handed over, kept as they change in case the app is
+ * killed: one per run of the app and chapter, each write replacing the one before.
+ */
+export function learningProgressDraftMerge(r: LearningProgressUploadRequest, run: string): UnsentRequestMerge {
+  return { key: `learning-progress-draft:${run}:${r.articleId}:${r.chapterId}:${r.bookId}:${r.unitId}` };
+}

@@ -4,8 +4,10 @@ import type { ArticleListItem } from '../../Base/Model/article_list_item';
 import type { ChapterListItem } from '../../Base/Model/chapter_list_item';
 import { PlayerPlaybackState } from '../../Base/player/player_manager';
 import { AsyncValue, Notifier, notifierProvider, stateProvider, type Ref } from '../../Base/state';
+import { unsentRequestLearner } from '../../Base/http/unsent_requests';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { playingArticleProvider, playingChapterProvider } from '../playing/playing_session_providers';
+import type { LearningProgressUploadRequest } from './learning_progress_outbox';
 import {
   LearningProgressRepositoryException,
   learningProgressRepositoryProvider,
@@ -114,6 +116,14 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
   private _lastPosition = 0;
   private _wasPlaying = false;
   private _lastTickAt: number | null = null;
+  /** The player's state at the previous tick: a completion counts only as a change into it. */
+  private _lastPlayerState: PlayerPlaybackState | null = null;
+  /** The sentence count of the last upload handed over: a new count alone is worth sending. */
+  private _lastUploadedCount = -1;
+  /** What is kept on the device of the figures not handed over yet (see `_keepUnsent`). */
+  private _unsent: { learner: string; request: LearningProgressUploadRequest; figures: string } | null = null;
+  private _inFlight: Promise<unknown> = Promise.resolve();
+  private _ended = false;
 
   build(ref: Ref): LearningProgressState {
     this._repository = ref.read(learningProgressRepositoryProvider);
@@ -142,7 +152,12 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     ref.onDispose(() => {
       clock().clearInterval(this._timer);
       this._timer = null;
-      void this._uploadIfNeeded('dispose');
+      this._ended = true;
+      const last = this._uploadIfNeeded('dispose');
+      // Whatever did not get through by then goes out like any kept upload, when it can.
+      void Promise.all([last, this._inFlight])
+        .catch(() => undefined)
+        .then(() => this._releaseUnsent());
     });
     return new LearningProgressState();
   }
@@ -157,6 +172,7 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (this.state.currentPercent !== 100 || this.state.playedSentenceCount < count) {
       this.state = this.state.copyWith({ currentPercent: 100, playedSentenceCount: count });
       this._pending = true;
+      this._keepUnsent();
     }
     return this._uploadIfNeeded('chapter-complete');
   }
@@ -184,6 +200,7 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
       this._lastPosition = position;
       this._wasPlaying = false;
       this._lastTickAt = now;
+      this._lastPlayerState = audio.playerState;
       return;
     }
     const advance = position - this._lastPosition;
@@ -194,16 +211,20 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
       if (seconds > this.state.learnSeconds) {
         this.state = this.state.copyWith({ learnSeconds: seconds });
         this._pending = true;
+        this._keepUnsent();
       }
     }
     this._lastPosition = position;
     this._wasPlaying = audio.playerState === PlayerPlaybackState.playing;
     this._lastTickAt = now;
+    // The state stays "completed" from the chapter before until the new source plays: only a
+    // change into it, seen by this tracker, is this chapter's end.
+    const completed = audio.playerState === PlayerPlaybackState.completed && this._lastPlayerState !== PlayerPlaybackState.completed;
+    this._lastPlayerState = audio.playerState;
 
     if (duration <= 0) return;
     const resting = audio.playerState === PlayerPlaybackState.stopped || audio.playerState === PlayerPlaybackState.idle;
     if (resting && position === 0) return;
-    const completed = audio.playerState === PlayerPlaybackState.completed;
     const p = Math.min(duration, Math.max(0, position));
     const raw = completed ? 100 : Math.min(100, Math.max(0, Math.floor((p / duration) * 100)));
     const percent = Math.max(raw, this.state.currentPercent);
@@ -212,6 +233,7 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (percent === this.state.currentPercent && count === this.state.playedSentenceCount) return;
     this.state = this.state.copyWith({ currentPercent: percent, playedSentenceCount: count });
     this._pending = true;
+    this._keepUnsent();
   }
 
   private _onActiveIndex(index: number | null): void {
@@ -219,6 +241,7 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (this.state.playedSentenceCount < index + 1) {
       this.state = this.state.copyWith({ playedSentenceCount: index + 1 });
       this._pending = true;
+      this._keepUnsent();
     }
   }
 
@@ -241,10 +264,15 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     }
     const snapshot = this.state;
     const pending = this._pending;
+    const lastCount = this._lastUploadedCount;
+    const unsent = this._unsent;
+    this._unsent = null;
     this._pending = false;
+    this._lastUploadedCount = -1;
     this.state = new LearningProgressState();
     this._resetTracking();
-    void this._sendSnapshot(old, snapshot, pending);
+    // Sent, kept as a refused upload, or not worth sending: nothing of it is left to keep.
+    void this._sendSnapshot(old, snapshot, pending, lastCount).finally(() => this._forget(unsent));
   }
 
   // --- sending -----------------------------------------------------------------------------------
@@ -263,57 +291,76 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (articleId === null || chapterId === null) return;
     const { percent, seconds, delta } = figuresOf(s);
     const nothingNew = percent === 0 && s.playedSentenceCount < 1 && delta === 0;
-    const unchanged = percent === s.lastUploadedPercent && seconds === s.lastUploadedLearnSeconds && reason !== 'dispose';
+    const unchanged =
+      percent === s.lastUploadedPercent &&
+      seconds === s.lastUploadedLearnSeconds &&
+      s.playedSentenceCount === this._lastUploadedCount &&
+      reason !== 'dispose';
     if (nothingNew || unchanged) {
       this._pending = false;
+      this._keepUnsent();
       return;
     }
     const generation = this._generation;
+    const count = s.playedSentenceCount;
     this.state = s.copyWith({ isUploading: true });
     try {
-      await this._repository.uploadLearnProgress({
+      const call = this._repository.uploadLearnProgress({
         articleId,
         chapterId,
         learnSeconds: delta,
         percent,
-        sentenceCount: s.playedSentenceCount,
+        sentenceCount: count,
         bookId: identity.bookId,
         unitId: identity.unitId,
       });
+      this._inFlight = call.catch(() => undefined);
+      await call;
     } catch (error) {
       if (generation !== this._generation) return;
       const errorMessage = error instanceof Error ? error.message : String(error);
       if (error instanceof LearningProgressRepositoryException && error.kept) {
         // Kept on the device to be sent later: these figures are handed over, so not sent twice.
-        this._pending = this.state.currentPercent !== percent || this.state.learnSeconds !== seconds;
+        this._pending = this._movedSince(percent, seconds, count);
+        this._lastUploadedCount = count;
         this.state = this.state.copyWith({
           isUploading: false,
           lastUploadedPercent: percent,
           lastUploadedLearnSeconds: seconds,
           errorMessage,
         });
+        this._handedOver();
         return;
       }
       this.state = this.state.copyWith({ isUploading: false, errorMessage });
       return;
     }
     if (generation !== this._generation) return;
-    this._pending = this.state.currentPercent !== percent || this.state.learnSeconds !== seconds;
+    this._pending = this._movedSince(percent, seconds, count);
+    this._lastUploadedCount = count;
     this.state = this.state.copyWith({
       isUploading: false,
       lastUploadedPercent: percent,
       lastUploadedLearnSeconds: seconds,
       lastUploadedAt: clock().now(),
     });
+    this._handedOver();
     if (this._pending) await this._uploadIfNeeded(reason);
   }
 
-  private async _sendSnapshot(old: TrackedIdentity, s: LearningProgressState, pending: boolean): Promise<void> {
+  /** Progress that arrived while figures were on their way. */
+  private _movedSince(percent: number, seconds: number, count: number): boolean {
+    const s = this.state;
+    return s.currentPercent !== percent || s.learnSeconds !== seconds || s.playedSentenceCount !== count;
+  }
+
+  private async _sendSnapshot(old: TrackedIdentity, s: LearningProgressState, pending: boolean, lastCount: number): Promise<void> {
     if (old.articleId === null || old.chapterId === null) return;
     if (!pending && s.currentPercent === s.lastUploadedPercent && s.learnSeconds === s.lastUploadedLearnSeconds) return;
     const { percent, seconds, delta } = figuresOf(s);
     if (percent === 0 && s.playedSentenceCount < 1 && delta === 0) return;
-    if (percent === s.lastUploadedPercent && seconds === s.lastUploadedLearnSeconds) return;
+    // A new sentence count alone is worth sending (lines swiped through without listening).
+    if (percent === s.lastUploadedPercent && seconds === s.lastUploadedLearnSeconds && s.playedSentenceCount === lastCount) return;
     try {
       await this._repository.uploadLearnProgress({
         articleId: old.articleId,
@@ -331,8 +378,62 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
 
   private _discard(): void {
     this._pending = false;
+    this._lastUploadedCount = -1;
     this.state = new LearningProgressState();
     this._resetTracking();
+    this._keepUnsent();
+  }
+
+  // --- kept on the device ------------------------------------------------------------------------
+
+  /** What an upload would send now, or none when nothing is left to hand over. */
+  private _unsentRequest(): LearningProgressUploadRequest | null {
+    const s = this.state;
+    const { articleId, chapterId, bookId, unitId } = this._identity;
+    if (articleId === null || chapterId === null) return null;
+    const { percent, seconds, delta } = figuresOf(s);
+    if (percent === 0 && s.playedSentenceCount < 1 && delta === 0) return null;
+    if (percent === s.lastUploadedPercent && seconds === s.lastUploadedLearnSeconds && s.playedSentenceCount === this._lastUploadedCount)
+      return null;
+    return { articleId, chapterId, learnSeconds: delta, percent, sentenceCount: s.playedSentenceCount, bookId, unitId };
+  }
+
+  /**
+   * Keeps the figures not handed over yet on the device as they change, so that a kill (a
+   * restart, the system ending the app) loses nothing: the next run sends them.
+   */
+  private _keepUnsent(): void {
+    const request = this._suppressed() ? null : this._unsentRequest();
+    const kept = this._unsent;
+    if (this._ended) return;
+    if (request === null) {
+      this._unsent = this._forget(kept);
+      return;
+    }
+    const figures = `${request.percent}:${request.sentenceCount}:${request.learnSeconds}`;
+    const learner = unsentRequestLearner();
+    if (kept && kept.figures === figures && kept.learner === learner) return;
+    if (kept && kept.learner !== learner) this._forget(kept);
+    this._unsent = learner === '' ? null : { learner, request, figures };
+    void this._repository.keepUnsent(learner, request).catch(() => undefined);
+  }
+
+  /** An upload got through or was kept: what is kept on the device is what is left. */
+  private _handedOver(): void {
+    // Once tracking has ended nothing moves any more (and the state no longer changes).
+    if (this._ended) this._unsent = this._forget(this._unsent);
+    else this._keepUnsent();
+  }
+
+  private _forget(kept: typeof this._unsent): null {
+    if (kept) void this._repository.forgetUnsent(kept.learner, kept.request).catch(() => undefined);
+    return null;
+  }
+
+  private _releaseUnsent(): void {
+    const kept = this._unsent;
+    this._unsent = null;
+    if (kept) void this._repository.releaseUnsent(kept.learner, kept.request).catch(() => undefined);
   }
 
   private _resetTracking(ref: Ref = this.ref): void {
@@ -344,10 +445,12 @@ export class LearningProgressNotifier extends Notifier<LearningProgressState> {
     if (!audio) {
       this._lastPosition = 0;
       this._wasPlaying = false;
+      this._lastPlayerState = null;
       return;
     }
     this._lastPosition = Math.floor(audio.position);
     this._wasPlaying = audio.playerState === PlayerPlaybackState.playing;
+    this._lastPlayerState = audio.playerState;
   }
 }
 

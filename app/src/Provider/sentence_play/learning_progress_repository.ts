@@ -5,7 +5,7 @@ import { httpRequestProvider, type QVHttpRequest } from '../../Base/http/qv_http
 import { UNAUTHORIZED_CODES, type QVResponse } from '../../Base/http/qv_response';
 import { unsentRequestLearner, unsentRequests, type UnsentRequests } from '../../Base/http/unsent_requests';
 import { provider } from '../../Base/state';
-import { learningProgressMerge, type LearningProgressUploadRequest } from './learning_progress_outbox';
+import { learningProgressDraftMerge, learningProgressMerge, type LearningProgressUploadRequest } from './learning_progress_outbox';
 
 export class LearningProgressRepositoryException extends Error {
   /** The upload did not reach the server and is kept on the device to be sent again. */
@@ -119,13 +119,41 @@ export class LearningProgressRepository {
     private readonly outbox: UnsentRequests | null = null,
   ) {}
 
-  async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
-    const clamped = {
+  private _clamped(request: LearningProgressUploadRequest): LearningProgressUploadRequest {
+    return {
       ...request,
       percent: Math.min(100, Math.max(0, Math.trunc(request.percent))),
       sentenceCount: Math.max(0, Math.trunc(request.sentenceCount)),
       learnSeconds: Math.max(0, Math.trunc(request.learnSeconds)),
     };
+  }
+
+  /**
+   * Keeps what the tracker has not handed over yet on the device for `learner`, replacing what it
+   * kept before for the chapter: a later run of the app sends it, should this one be killed.
+   */
+  async keepUnsent(learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    if (this.outbox === null || learner === '') return;
+    const clamped = this._clamped(request);
+    const wire = this.dataSource.wire(this.mapper.toRequestDto(clamped));
+    await this.outbox.keepLive({ learner, ...wire, merge: learningProgressDraftMerge(clamped, this.outbox.run) });
+  }
+
+  /** What `keepUnsent` kept for the chapter was handed over (sent, or kept as a refused upload). */
+  async forgetUnsent(learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    if (this.outbox === null || learner === '') return;
+    await this.outbox.forget(learner, learningProgressDraftMerge(request, this.outbox.run).key);
+  }
+
+  /** The tracker ended without handing it over: it is sent like any kept upload. */
+  async releaseUnsent(learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    if (this.outbox === null || learner === '') return;
+    await this.outbox.release(learner, learningProgressDraftMerge(request, this.outbox.run).key);
+    void this.outbox.flush(learner).catch(() => undefined);
+  }
+
+  async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
+    const clamped = this._clamped(request);
     const learner = unsentRequestLearner();
     const dto = this.mapper.toRequestDto(clamped);
     const keep = async () =>

@@ -463,7 +463,12 @@ describe('with the progress tracker', () => {
 
   it("counts a chapter opened after another from its own start, not from the other's position", async () => {
     const uploads: LearningProgressUploadRequest[] = [];
-    const repository = { uploadLearnProgress: async (r: LearningProgressUploadRequest) => void uploads.push(r) };
+    const repository = {
+      uploadLearnProgress: async (r: LearningProgressUploadRequest) => void uploads.push(r),
+      keepUnsent: async () => {},
+      forgetUnsent: async () => {},
+      releaseUnsent: async () => {},
+    };
     const scope = createScope(store, [override(learningProgressRepositoryProvider, repository as unknown as LearningProgressRepository)]);
     const stopTracking = listen(scope, learningProgressProvider, () => {});
     element.autoLoad = { duration: 15.728 };

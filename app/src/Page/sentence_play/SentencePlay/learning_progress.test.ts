@@ -37,6 +37,21 @@ class FakeRepository {
   keepFailures = false;
   /** When set, the next upload waits for it. */
   gate: Promise<void> | null = null;
+  /** What the tracker keeps on the device, by chapter; `released` once it is to be sent. */
+  readonly unsent = new Map<number, { request: LearningProgressUploadRequest; released: boolean }>();
+  keepUnsent(_learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    this.unsent.set(request.chapterId, { request, released: false });
+    return Promise.resolve();
+  }
+  forgetUnsent(_learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    this.unsent.delete(request.chapterId);
+    return Promise.resolve();
+  }
+  releaseUnsent(_learner: string, request: LearningProgressUploadRequest): Promise<void> {
+    const kept = this.unsent.get(request.chapterId);
+    if (kept) kept.released = true;
+    return Promise.resolve();
+  }
   async uploadLearnProgress(request: LearningProgressUploadRequest): Promise<void> {
     this.calls.push(request);
     const gate = this.gate;
@@ -119,6 +134,44 @@ describe('learning progress: listening credit and percent', () => {
     await tick(8000);
     expect(repo.calls).toEqual([{ articleId: 7, chapterId: 11, learnSeconds: 0, percent: 100, sentenceCount: 5, bookId: 0, unitId: 0 }]);
   });
+
+  // The player still says "completed" for the chapter before until the new source starts playing.
+  it.each([
+    ['a new tracker opened after the chapter before ended', false],
+    ['the same tracker across the chapter change', true],
+  ])("another chapter's end is not this chapter's completion: %s", async (_name, sameTracker) => {
+    const before = chapter({ id: 10 });
+    const next = chapter({ id: 11 });
+    await start(before);
+    audio({ playerState: PlayerPlaybackState.playing, position: 99_000, sourceChapterId: 10 });
+    audio({ playerState: PlayerPlaybackState.completed, position: 100_000, sourceChapterId: 10 });
+    if (!sameTracker) {
+      stop();
+      await settleMicrotasks();
+    }
+    repo.calls.length = 0;
+    await store.get(playingChapterProvider.notifier).setChapter(next);
+    if (!sameTracker) await start(next);
+    // The new source reports its length while the state is still the old one's end.
+    audio({ playerState: PlayerPlaybackState.completed, position: 0, duration: 11_000, sourceChapterId: 11 });
+    audio({ playerState: PlayerPlaybackState.playing, position: 0, duration: 11_000, sourceChapterId: 11 });
+    for (let i = 1; i <= 3; i += 1) {
+      platform.clock.advance(1000);
+      audio({ playerState: PlayerPlaybackState.playing, position: i * 1000, duration: 11_000, sourceChapterId: 11 });
+    }
+    expect(state()).toMatchObject({ currentPercent: 27, playedSentenceCount: 0 });
+    stop();
+    await settleMicrotasks();
+    expect(repo.calls.filter((c) => c.chapterId === 11)).toEqual([
+      { articleId: 7, chapterId: 11, learnSeconds: 3, percent: 27, sentenceCount: 0, bookId: 0, unitId: 0 },
+    ]);
+
+    // Its own end still counts.
+    await start(next);
+    audio({ playerState: PlayerPlaybackState.playing, position: 10_000, duration: 11_000, sourceChapterId: 11 });
+    audio({ playerState: PlayerPlaybackState.completed, position: 11_000, duration: 11_000, sourceChapterId: 11 });
+    expect(state().currentPercent).toBe(100);
+  });
 });
 
 describe('learning progress: a textbook unit', () => {
@@ -194,6 +247,29 @@ describe('learning progress: uploads', () => {
     expect(repo.calls).toHaveLength(2);
     for (const call of repo.calls)
       expect(call).toMatchObject({ articleId: 3, chapterId: 30, bookId: 3, unitId: 30, percent: 100, sentenceCount: 6 });
+  });
+
+  it.each([
+    ['the next periodic upload', 'periodic'],
+    ['the snapshot when the chapter is taken away (an ended session clears it)', 'chapter-change'],
+  ])('lines reached without listening are sent on their own by %s', async (_name, road) => {
+    await start();
+    audio({ playerState: PlayerPlaybackState.playing, position: 0 });
+    platform.clock.advance(3000);
+    audio({ playerState: PlayerPlaybackState.paused, position: 3000 });
+    await tick(8000);
+    expect(repo.calls.map((c) => [c.percent, c.learnSeconds, c.sentenceCount])).toEqual([[3, 3, 0]]);
+    // Swiped to the fourth line: only the count moves.
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(3);
+    if (road === 'periodic') await tick(8000);
+    else {
+      await store.get(playingChapterProvider.notifier).setChapter(null);
+      await settleMicrotasks();
+    }
+    expect(repo.calls.map((c) => [c.chapterId, c.percent, c.learnSeconds, c.sentenceCount])).toEqual([
+      [11, 3, 3, 0],
+      [11, 3, 0, 4],
+    ]);
   });
 
   it('suppression discards what was measured and sends nothing', async () => {
@@ -368,6 +444,69 @@ describe('uploads that cannot reach the server', () => {
     net.sessionEnded = true;
     await upload(repository, request({ chapterId: 12 }));
     await outbox.drop('9:13700000000');
+    expect(await outbox.pending()).toEqual([]);
+  });
+
+  it('keeps the figures not handed over on the device as they change; a later run of the app sends them, once', async () => {
+    const arrived: Record<string, string>[] = [];
+    const http = {
+      get: (_path: string, query: Record<string, string>) => (arrived.push(query), Promise.resolve(new QVResponse({}))),
+      post: () => Promise.reject(new Error('offline')),
+    };
+    const resend = async (r: UnsentRequest) => (arrived.push(r.data as Record<string, string>), 'sent' as const);
+    const thisRun = new UnsentRequests(resend, UNSENT_REQUESTS_KEY, 'run-1');
+    const repository = new LearningProgressRepository(new LearningProgressDataSource(http), LearningProgressMapper, thisRun);
+    scope = createScope(store, [override(learningProgressRepositoryProvider, repository)]);
+    // Read through the store, after the writes it has queued.
+    const keptFigures = async () =>
+      (await thisRun.pending()).map((k) => [k.learner, k.data.chapter_id, k.data.learn_seconds, k.data.percent, k.data.sentence_count]);
+    const playFor = async (from: number, seconds: number) => {
+      audio({ playerState: PlayerPlaybackState.playing, position: from * 1000 });
+      for (let i = 1; i <= seconds; i += 1) {
+        platform.clock.advance(1000);
+        audio({ playerState: PlayerPlaybackState.playing, position: (from + i) * 1000 });
+      }
+      await settleMicrotasks();
+    };
+    await start();
+    await playFor(0, 5);
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(1);
+    await settleMicrotasks();
+    expect(await keptFigures()).toEqual([[learner, '11', '5', '5', '2']]);
+    // This run is still measuring them: not sent as kept work.
+    await thisRun.flush(learner);
+    expect(arrived).toEqual([]);
+
+    // The 8-second upload takes them; what comes after is kept again, on its own.
+    await tick(3000);
+    expect(arrived.map((q) => q.learn_seconds)).toEqual(['5']);
+    expect(await keptFigures()).toEqual([]);
+    await playFor(5, 2);
+    expect(await keptFigures()).toEqual([[learner, '11', '2', '7', '2']]);
+
+    // The app is killed here; the next run sends what was kept, and only that.
+    const nextRun = new UnsentRequests(resend, UNSENT_REQUESTS_KEY, 'run-2');
+    await nextRun.flush(learner);
+    expect(arrived.map((q) => [q.chapter_id, q.learn_seconds, q.percent, q.sentence_count])).toEqual([
+      ['11', '5', '5', '2'],
+      ['11', '2', '7', '2'],
+    ]);
+    expect(await nextRun.pending()).toEqual([]);
+  });
+
+  it('what is kept while tracking goes out as kept work once tracking ends without getting it through', async () => {
+    const { net, outbox, repository } = network();
+    scope = createScope(store, [override(learningProgressRepositoryProvider, repository)]);
+    await start();
+    scope.get(sentencePlayActiveIndexProvider.notifier).setActiveIndex(2);
+    await settleMicrotasks();
+    net.online = true;
+    net.refuse = true;
+    stop();
+    await settleMicrotasks();
+    await outbox.flush(learner);
+    // Refused at the end: released as kept work, tried once more, then let go.
+    expect(net.arrived.map((q) => q.sentence_count)).toEqual(['3', '3']);
     expect(await outbox.pending()).toEqual([]);
   });
 
