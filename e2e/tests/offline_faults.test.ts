@@ -128,7 +128,7 @@ describe('with the network cut, and the pages the server serves beside the app',
     await context.close();
   });
 
-  it('says a failure in Chinese, never as an empty library, and keeps the mini player of a chapter that cannot load', async () => {
+  it('says a failure in Chinese, never as an empty library or an empty word-card tab, and keeps the mini player of a chapter that cannot load', async () => {
     const { page, context } = await h.newPage();
     await openSignedIn(h, page, { learner: { read_level: 2 } });
     await serviceWorkerActive(page);
@@ -153,6 +153,14 @@ describe('with the network cut, and the pages the server serves beside the app',
     await spoken.getByText(NETWORK_TEXT).first().waitFor({ timeout: 10_000 });
     assert.equal(await english(), false, 'no English failure text on the speaking tab');
     await h.screenshot(page, 'offline-speaking-tab');
+
+    await tap(page.getByRole('tab', { name: '单词卡' }));
+    const cards = page.getByRole('tabpanel', { name: '单词卡' });
+    await cards.getByText(NETWORK_TEXT).first().waitFor({ timeout: 10_000 });
+    assert.equal(await shown('暂无单词卡'), false, 'the word cards are not shown as none');
+    assert.equal(await english(), false, 'no English failure text on the word-card tab');
+    await cards.getByRole('button', { name: '重试' }).waitFor();
+    await h.screenshot(page, 'offline-word-card-tab');
 
     await tap(page.getByRole('tab', { name: '阅读' }));
     const reading = page.getByRole('tabpanel', { name: '阅读' });

@@ -87,12 +87,12 @@ describe('current category and chips', () => {
     expect(store.get(wordCardSelectedCategoryIdProvider)).toBe(2);
   });
 
-  it('keep the placeholder chip when the categories fail, and the list is empty without a request', async () => {
+  it("keep the placeholder chip when the categories fail, and the list fails with the categories' error without a request", async () => {
     replies['article/categoryList'] = { json: envelope({ status: 1 }) };
     store.sub(wordCardListProvider, () => {});
     await expect(awaitAsyncValue(store, wordCardCategoriesProvider)).rejects.toThrow('Failed to load word card categories');
     expect(store.get(wordCardFilterChipsProvider).map((c) => c.label)).toEqual(['单词卡']);
-    expect(await loadedList()).toEqual([]);
+    await expect(loadedList()).rejects.toThrow('Failed to load word card categories');
     expect(server.requests.some((r) => r.url.includes('WordsCard/'))).toBe(false);
   });
 });

@@ -53,7 +53,12 @@ export const wordCardFilterChipsProvider = provider<readonly WordCardFilterChipD
 export class WordCardListNotifier extends AsyncNotifier<WordCardCardGroup[]> {
   protected async load(ref: Ref): Promise<WordCardCardGroup[]> {
     const categoryId = ref.watch(wordCardCurrentCategoryIdProvider);
-    if (categoryId === null) return [];
+    if (categoryId === null) {
+      // No category because none could be loaded: the tab says why (with 重试), not that there are no cards.
+      const categories = ref.watch(wordCardCategoriesProvider);
+      if (categories.status === 'error' && AsyncValue.valueOf(categories) === undefined) throw categories.error;
+      return [];
+    }
     const repository = ref.read(wordCardRepositoryProvider);
     const resolver = await awaitCommonUrlResolver(ref.store);
     // Both requests at once; failing statistics only cost the counts.

@@ -134,6 +134,17 @@ describe('WordCardPage', () => {
     expect(urlRequests()).toBe(before + 1);
   });
 
+  it('says why when the categories fail, not that there are no cards, and 重试 loads them and the cards', async () => {
+    replies['article/categoryList'] = { json: envelope({ status: 1, msg: '分类维护中' }) };
+    show(null);
+    expect(await screen.findByText('分类维护中')).toBeTruthy();
+    expect(screen.queryByText('暂无单词卡')).toBeNull();
+    replies['article/categoryList'] = ok([{ id: 1, name: '动物' }]);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: /农场/ })).toBeTruthy();
+    expect(chip('动物').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('loads the categories and then the cards again when pulled down', async () => {
     show(null);
     await screen.findByRole('button', { name: /农场/ });

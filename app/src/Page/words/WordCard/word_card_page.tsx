@@ -1,7 +1,7 @@
 // The word-card tab: category chips above the cards of the chosen category in sections, each card
 // with its learned-word progress. A card opens its words for a signed-in learner, else the login.
 import { useCallback, useEffect, useRef } from 'react';
-import { awaitAsyncValue, invalidate } from '../../../Base/state';
+import { AsyncValue, awaitAsyncValue, invalidate } from '../../../Base/state';
 import { useContainer, useNotifier, useWatch } from '../../../Base/state/react';
 import { commonUrlResolverProvider, wordAudioUrlsProvider } from '../../../Base/url/word_audio_provider';
 import { authSessionProvider } from '../../../Provider/auth/auth_providers';
@@ -53,8 +53,11 @@ export function WordCardPage() {
 
   const retry = useCallback(() => {
     _invalidateWordAudioUrls();
-    void listNotifier.refresh();
-  }, [_invalidateWordAudioUrls, listNotifier]);
+    // Categories that failed to load are what the list waits for: they load first.
+    const categories = container.get(wordCardCategoriesProvider);
+    if (categories.status === 'error' && AsyncValue.valueOf(categories) === undefined) void _refreshPage();
+    else void listNotifier.refresh();
+  }, [_invalidateWordAudioUrls, _refreshPage, container, listNotifier]);
 
   const onCardTap = useCallback(
     async (card: WordCardCardData) => {
