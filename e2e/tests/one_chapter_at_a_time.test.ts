@@ -68,6 +68,17 @@ async function openReadingTab(h: Harness, page: Page, grade: number): Promise<vo
 }
 
 /** The reader's own back arrow, by finger; the tab shell is on top again. */
+/** A first-grader's article shelf, with every progress upload the page sends from now on. */
+async function openArticlesWatchingUploads(h: Harness, page: Page): Promise<URLSearchParams[]> {
+  const uploads: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('article/uploadLearn')) uploads.push(new URL(r.url()).searchParams);
+  });
+  await openReadingTab(h, page, 1);
+  await tap(readingTab(page).getByTestId('reading_top_category_bar').getByRole('button', { name: '文章', exact: true }));
+  return uploads;
+}
+
 async function leaveReader(page: Page): Promise<void> {
   await tap(page.locator('[data-route="/reading_sentence"]').getByRole('button', { name: '返回' }));
   await page.locator('[data-route="/reading_sentence"]').waitFor({ state: 'detached' });
@@ -106,12 +117,7 @@ describe('one chapter at a time in Chromium', () => {
 
   it('a chapter opened after another, left to background listening, counts only its own listening', async () => {
     const { page, context } = await h.newPage();
-    const uploads: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('article/uploadLearn')) uploads.push(new URL(r.url()).searchParams);
-    });
-    await openReadingTab(h, page, 1);
-    await tap(readingTab(page).getByTestId('reading_top_category_bar').getByRole('button', { name: '文章', exact: true }));
+    const uploads = await openArticlesWatchingUploads(h, page);
     await tap(shelf(page).locator('[data-chapter-id="1010"]'));
     await page.locator('[data-route="/sentence_play"]').waitFor();
     await page.evaluate(async () => {
@@ -148,12 +154,7 @@ describe('one chapter at a time in Chromium', () => {
 
   it('a chapter opened after a video that played to its end takes none of that end: its percent is its own', async () => {
     const { page, context } = await h.newPage();
-    const uploads: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('article/uploadLearn')) uploads.push(new URL(r.url()).searchParams);
-    });
-    await openReadingTab(h, page, 1);
-    await tap(readingTab(page).getByTestId('reading_top_category_bar').getByRole('button', { name: '文章', exact: true }));
+    const uploads = await openArticlesWatchingUploads(h, page);
     const home = page.locator('[data-route="/sentence_play"]');
     await tap(shelf(page).locator('[data-chapter-id="1009"]'));
     await home.waitFor();

@@ -6,6 +6,18 @@ import { swipeOn, tap } from '../touch.ts';
 
 const readingTab = (page: Page) => page.getByRole('tabpanel', { name: '阅读' });
 
+/** A first-grader's reading tab, past its guide, on the textbook shelf. */
+async function openTextbookShelf(h: Harness, page: Page) {
+  await openSignedIn(h, page, { learner: { grade: 1 } });
+  await page.evaluate(async () => {
+    await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
+  });
+  await tap(page.getByRole('tab', { name: '阅读' }));
+  const tab = readingTab(page);
+  await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
+  return tab;
+}
+
 /** Polls `check` until it holds (the page's answers are promises, which a page-side wait would take as true). */
 async function until(check: () => Promise<boolean>, timeoutMs = 8000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -217,13 +229,7 @@ describe('reading tab in Chromium', () => {
 
   it("shows each textbook of the first grade's shelf under a label of its own, whole on its cover", async () => {
     const { page, context } = await h.newPage();
-    await openSignedIn(h, page, { learner: { grade: 1 } });
-    await page.evaluate(async () => {
-      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
-    });
-    await tap(page.getByRole('tab', { name: '阅读' }));
-    const tab = readingTab(page);
-    await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
+    const tab = await openTextbookShelf(h, page);
     const grid = tab.getByTestId('reading_textbook_grid');
     await grid.locator('[data-chapter-id="78"]').waitFor();
     // The label's own width in its font against the room inside the title bar: a cut label ends in "…".
@@ -251,13 +257,7 @@ describe('reading tab in Chromium', () => {
 
   it("opens a textbook's units page, plays a unit in the sentence play home and fetches the units again on return", async () => {
     const { page } = await h.newPage();
-    await openSignedIn(h, page, { learner: { grade: 1 } });
-    await page.evaluate(async () => {
-      await (await window.__app.load('platform/preferences')).preferences().setString('reading_page_guide_shown', 'true');
-    });
-    await tap(page.getByRole('tab', { name: '阅读' }));
-    const tab = readingTab(page);
-    await tap(tab.getByTestId('reading_top_category_bar').getByRole('button', { name: '教材', exact: true }));
+    const tab = await openTextbookShelf(h, page);
     // The first grade's shelf: each book under its own cover label.
     const grid = tab.getByTestId('reading_textbook_grid');
     await grid.locator('[data-chapter-id="71"]').waitFor();

@@ -19,6 +19,16 @@ async function routerPush<N extends RouteName>(page: Page, route: N, ...args: Ro
   );
 }
 
+/** Opens the web page viewer over `html`, as the agreement links do with a server's page. */
+async function showServerHtml(page: Page, html: string): Promise<void> {
+  await page.evaluate(async (content) => {
+    const app = window.__app;
+    const { RouterManager } = await app.load('Router/router_manager');
+    const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
+    RouterManager.instance.push('/common_web_view', new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: content }));
+  }, html);
+}
+
 async function requestCode(h: Harness, page: Page, mobile: string): Promise<string> {
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
   await tap(page.getByRole('button', { name: '发送验证码' }));
@@ -111,14 +121,7 @@ describe('sign-in', () => {
   it('shows server HTML without running its scripts or handlers', async () => {
     const { page, context } = await h.newPage();
     await openApp(h, page);
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { RouterManager } = await app.load('Router/router_manager');
-      const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
-      const html = '<p>条款正文</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">';
-      const args = new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html });
-      RouterManager.instance.push('/common_web_view', args);
-    });
+    await showServerHtml(page, '<p>条款正文</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">');
     await page.getByText('条款正文').waitFor();
     await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
@@ -131,14 +134,10 @@ describe('sign-in', () => {
     await openApp(h, page);
     await routerPush(page, '/login');
     await page.locator('[data-route="/login"]').waitFor();
-    await page.evaluate(async () => {
-      const app = window.__app;
-      const { RouterManager } = await app.load('Router/router_manager');
-      const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
-      const html =
-        '<p>协议正文</p><input autofocus placeholder="姓名"><textarea AUTOFOCUS>备注</textarea><select autofocus><option>一</option></select>';
-      RouterManager.instance.push('/common_web_view', new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html }));
-    });
+    await showServerHtml(
+      page,
+      '<p>协议正文</p><input autofocus placeholder="姓名"><textarea AUTOFOCUS>备注</textarea><select autofocus><option>一</option></select>',
+    );
     await page.getByText('协议正文').waitFor();
     await page.waitForTimeout(300);
     const view = page.locator('[data-route="/common_web_view"]');
@@ -198,19 +197,16 @@ describe('sign-in', () => {
       await openApp(h, page);
       await routerPush(page, '/login');
       await page.locator('[data-route="/login"]').waitFor();
-      await page.evaluate(async () => {
-        const app = window.__app;
-        const { RouterManager } = await app.load('Router/router_manager');
-        const { CommonWebViewArguments } = await app.load('Widget/common_web_view_arguments');
-        const html = [
+      await showServerHtml(
+        page,
+        [
           '<p>协议正文第一段</p>',
           '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:rgba(200,0,0,.85);color:#fff;font-size:40px">恭喜中奖，点我领取</a>',
           // An app class name borrowed for its positioning.
           '<div class="nav-toast-row" style="background:rgba(0,0,200,.3)">借用的样式</div>',
           '<p style="color:#06c">蓝色的第二段</p>',
-        ].join('');
-        RouterManager.instance.push('/common_web_view', new CommonWebViewArguments({ title: '服务条款', url: '', htmlContent: html }));
-      });
+        ].join(''),
+      );
       await page.getByText('协议正文第一段').waitFor();
       await page.waitForTimeout(400);
       await h.screenshot(page, 'web-view-hostile-html');
