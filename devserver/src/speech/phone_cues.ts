@@ -46,6 +46,10 @@ export interface CueFrames {
   centroid: Float64Array;
   /** The loudest frame's energy. */
   peak: number;
+  /** The recording's own noise floor: the energy of its quieter frames (a room's hiss, or none). */
+  floor: number;
+  /** Whether the recording holds its band above 4 kHz (a headset's or a phone call's does not). */
+  wideband: boolean;
   /** The 16 kHz samples the frames were made from, and their periodicity, made when first asked. */
   samples: Int16Array;
   periodicity: Float64Array;
@@ -92,6 +96,25 @@ function fft(re: Float64Array, im: Float64Array): void {
 }
 
 const dB = (power: number) => 10 * Math.log10(power + 1e-10);
+/** How far (dB, per Hz) the band above 4.5 kHz may fall below 60-3800 Hz in a wideband recording
+ * (through 8 kHz it lies 43 dB down or more; a dull voice of Festival's lies near 45 dB down, and
+ * its high band is better not judged either). */
+const NARROWBAND_EDGE = -40;
+/** The noise floor is the energy this share of the frames lie below (the cut keeps a quarter of a
+ * second of the recording's quiet on each side of the speech). */
+const FLOOR_SHARE = 0.1;
+/** Noise (aspiration, frication, breath) stands at least this far above the floor (dB). */
+const ABOVE_FLOOR = 8;
+/** Whether the recording's floor lies within `depth` dB of its loudest frame: a cue whose evidence
+ * lies that low (an aspiration's noise, a murmur's quiet upper bands) is hidden under it, and is not
+ * judged. */
+const masked = (frames: CueFrames, depth: number) => frames.floor > frames.peak - depth;
+const NOISE_MASKED = 38;
+const MURMUR_MASKED = 35;
+/** A steady hiss's mean energy above the floor (dB; the floor is among its quieter frames). */
+const HISS_ABOVE_FLOOR = 1.5;
+/** At least this share of a stretch's power is kept as its own, however loud the hiss. */
+const HISS_KEPT = 0.5;
 
 export function cueFrames(samples: Int16Array): CueFrames {
   const count = Math.max(0, Math.floor((samples.length - WINDOW) / HOP) + 1);
@@ -102,6 +125,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
     high: new Float64Array(count),
     centroid: new Float64Array(count),
     peak: -Infinity,
+    wideband: true,
+    floor: -100,
     samples,
     periodicity: new Float64Array(count).fill(NaN),
     secondFormant: new Float64Array(count).fill(NaN),
@@ -109,6 +134,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
   const re = new Float64Array(FFT);
   const im = new Float64Array(FFT);
   const binHz = RATE / FFT;
+  let below = 0;
+  let above = 0;
   for (let f = 0; f < count; f++) {
     re.fill(0);
     im.fill(0);
@@ -127,6 +154,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
       if (hz >= 60 && hz < 500) low += power;
       if (hz >= 1000 && hz < 3000) mid += power;
       if (hz >= 3000) high += power;
+      if (hz >= 60 && hz < 3800) below += power / 120;
+      if (hz >= 4500 && hz < 7500) above += power / 96;
       if (hz >= 200 && hz < 3000) {
         weight += power;
         weighted += power * hz;
@@ -139,6 +168,11 @@ export function cueFrames(samples: Int16Array): CueFrames {
     out.centroid[f] = weighted / (weight + 1e-12);
     out.peak = Math.max(out.peak, out.energy[f]!);
   }
+  // Over the whole recording, the band above 4.5 kHz against the band below 3.8 kHz: a recording
+  // made through 8 kHz holds only the window's leakage and rounding there.
+  out.wideband = dB(above) - dB(below) > NARROWBAND_EDGE;
+  const sorted = [...out.energy].sort((a, b) => a - b);
+  out.floor = sorted.length > 0 ? sorted[Math.floor(FLOOR_SHARE * (sorted.length - 1))]! : -100;
   return out;
 }
 
@@ -175,7 +209,8 @@ function longestRun(frames: CueFrames, from: number, to: number, test: (f: numbe
   return best;
 }
 
-function murmur(frames: CueFrames, from: number, to: number): number {
+function murmur(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, MURMUR_MASKED)) return null;
   const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
   return share(longestRun(frames, from, to, nasal), MURMUR_NONE, MURMUR_FULL);
 }
@@ -186,12 +221,23 @@ const LAG_MIN = 32;
 const LAG_MAX = 267;
 const SPAN = WINDOW - LAG_MAX;
 
+/** A frame's periodicity over the recording's own hiss (see periodicity). */
 function periodicityOf(frames: CueFrames, f: number): number {
-  if (Number.isNaN(frames.periodicity[f]!)) frames.periodicity[f] = periodicity(frames.samples, f);
+  if (Number.isNaN(frames.periodicity[f]!)) frames.periodicity[f] = periodicity(frames.samples, f, hissPower(frames));
   return frames.periodicity[f]!;
 }
 
-export function periodicity(samples: Int16Array, frame: number): number {
+/** The per-sample power (16-bit units) of a white hiss at the recording's floor. */
+function hissPower(frames: CueFrames): number {
+  const bins = FFT / 2 - Math.ceil(60 / (RATE / FFT)) + 1;
+  const perBin = 10 ** ((frames.floor + HISS_ABOVE_FLOOR) / 10) / bins;
+  return (perBin / hamming.reduce((n, w) => n + w * w, 0)) * 32768 ** 2;
+}
+
+// A voice over a steady hiss correlates with itself only as far as it stands above the hiss, and a
+// window that opens on the hiss before a word's onset not at all: the hiss's power is taken out of
+// both stretches' power (never more than most of it).
+export function periodicity(samples: Int16Array, frame: number, hiss = 0): number {
   const base = frame * HOP;
   if (base + WINDOW > samples.length) return 0;
   let mean = 0;
@@ -201,6 +247,7 @@ export function periodicity(samples: Int16Array, frame: number): number {
   let own = 0;
   for (let i = 0; i < SPAN; i++) own += at(i) ** 2;
   if (own < 1e-3) return 0;
+  const less = (power: number) => Math.max(HISS_KEPT * power, power - SPAN * hiss);
   let best = 0;
   for (let lag = LAG_MIN; lag <= LAG_MAX; lag++) {
     let cross = 0;
@@ -210,8 +257,9 @@ export function periodicity(samples: Int16Array, frame: number): number {
       cross += at(i) * b;
       other += b * b;
     }
-    best = Math.max(best, cross / Math.sqrt(own * other + 1e-12));
+    best = Math.max(best, cross / Math.sqrt(less(own) * less(other) + 1e-12));
   }
+  best = Math.min(1, best);
   return best;
 }
 
@@ -270,7 +318,8 @@ const FRICATION_DROP = 55;
 const FRICATION_NONE = 3;
 const FRICATION_FULL = 6;
 
-function aspiration(frames: CueFrames, from: number, to: number): number {
+function aspiration(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, NOISE_MASKED)) return null;
   return share(
     longestRun(frames, from, to, (f) => noise(frames, f)),
     ASPIRATION_NONE,
@@ -280,7 +329,7 @@ function aspiration(frames: CueFrames, from: number, to: number): number {
 
 /** A frame of aspiration or breath: loud enough, and not periodic. */
 const noise = (frames: CueFrames, f: number, drop = ASPIRATION_DROP) =>
-  frames.energy[f]! >= frames.peak - drop && periodicityOf(frames, f) < APERIODIC;
+  frames.energy[f]! >= Math.max(frames.peak - drop, frames.floor + ABOVE_FLOOR) && periodicityOf(frames, f) < APERIODIC;
 
 // H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
 // S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
@@ -305,6 +354,7 @@ function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWo
 }
 
 function breath(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, NOISE_MASKED)) return null;
   const values = frameRange(frames, from, to)
     .filter((f) => noise(frames, f))
     .map((f) => frames.high[f]! - frames.mid[f]!);
@@ -565,7 +615,8 @@ const RISING_TILT = 3;
 
 function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, stop.start, stop.end + EDGE_FRAMES);
-  const audible = (f: number) => frames.energy[f]! >= frames.peak - RELEASE_AUDIBLE;
+  // (Above the room's hiss too: white noise alone rises above 3 kHz as a T's burst does.)
+  const audible = (f: number) => frames.energy[f]! >= Math.max(frames.peak - RELEASE_AUDIBLE, frames.floor + ABOVE_FLOOR);
   let closed = false;
   let quietest = Infinity;
   let released = -1;
@@ -648,10 +699,10 @@ function ownCue(
       return k === 0 && next && VOWELS.has(next.phone) ? breath(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + 2) : null;
     }
     case 'S':
-      return strongHigh(frames, phone.start, phone.end, phones);
+      return frames.wideband ? strongHigh(frames, phone.start, phone.end, phones) : null;
     case 'F': {
       const next = phones[k + 1];
-      return k === 0 && next && VOWELS.has(next.phone)
+      return k === 0 && next && VOWELS.has(next.phone) && !masked(frames, NOISE_MASKED)
         ? share(
             longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) =>
               noise(frames, f, FRICATION_DROP),
@@ -672,10 +723,11 @@ function ownCue(
       if (k === 0) {
         const aspirated =
           next && VOWELS.has(next.phone) ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON) : null;
-        const burst = phone.phone === 'T' ? strongHigh(frames, phone.start, phone.end, phones) : null;
+        const burst = phone.phone === 'T' && frames.wideband ? strongHigh(frames, phone.start, phone.end, phones) : null;
         return aspirated === null ? burst : burst === null ? aspirated : Math.min(aspirated, burst);
       }
-      if (phone.phone === 'T' && k === phones.length - 1 && endsReading) return finalRelease(frames, phone, phones);
+      if (phone.phone === 'T' && k === phones.length - 1 && endsReading)
+        return frames.wideband ? finalRelease(frames, phone, phones) : null;
       // T inside a word is often a voiced tap (little, water).
       return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
     }
