@@ -209,6 +209,30 @@ function longestRun(frames: CueFrames, from: number, to: number, test: (f: numbe
   return best;
 }
 
+/** The most frames passing `test` in a run over [from, to) that a lone failing frame does not
+ * break (a raised voice's smeared pitch period inside its aspiration). */
+function bridgedRun(frames: CueFrames, from: number, to: number, test: (f: number) => boolean): number {
+  let best = 0;
+  let run = 0;
+  let before = 0;
+  let missed = 0;
+  for (const f of frameRange(frames, from, to)) {
+    if (test(f)) {
+      run++;
+      missed = 0;
+    } else if (++missed === 1) {
+      before = run;
+      run = 0;
+      continue;
+    } else {
+      before = 0;
+      run = 0;
+    }
+    best = Math.max(best, before + run);
+  }
+  return best;
+}
+
 function murmur(frames: CueFrames, from: number, to: number): number | null {
   if (masked(frames, MURMUR_MASKED)) return null;
   const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
@@ -321,7 +345,7 @@ const FRICATION_FULL = 6;
 function aspiration(frames: CueFrames, from: number, to: number): number | null {
   if (masked(frames, NOISE_MASKED)) return null;
   return share(
-    longestRun(frames, from, to, (f) => noise(frames, f)),
+    bridgedRun(frames, from, to, (f) => noise(frames, f)),
     ASPIRATION_NONE,
     ASPIRATION_FULL,
   );
