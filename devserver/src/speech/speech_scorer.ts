@@ -436,4 +436,3 @@ export function recognisingScorer(worker: RecogniserWorker): EvalScorer {
     return shiftSpans(scoreFromRecognition(speech, refText, await worker.recognise(speech, words)), span.start * FRAME_MS);
   };
 }
-
