@@ -304,6 +304,44 @@ describe('the cue of each sound', () => {
   });
 });
 
+// A room's steady hiss under the whole recording.
+const withHiss = (samples: Int16Array, level: number) => recording(Array.from(samples, (x) => x + level * random()));
+describe("the cues under a phone's conditions", () => {
+  // Over a hiss 50 dB below the vowel (a quiet room on a phone), the near sound still lacks its cue.
+  it.each<[string, number[], [string, number][], number]>([
+    [
+      'an L read for a D: the voice from its first frame',
+      swell(voice(200, AE), 150),
+      [
+        ['D', 2],
+        ['AO', 15],
+      ],
+      0,
+    ],
+    [
+      'a D read for an F: a burst, then the voice',
+      [...noise(10, 3000), ...voice(200, AE)],
+      [
+        ['F', 6],
+        ['IH', 15],
+      ],
+      0,
+    ],
+    [
+      'a D: a burst, then the voice',
+      [...noise(10, 3000), ...voice(200, AE)],
+      [
+        ['D', 2],
+        ['AO', 15],
+      ],
+      1,
+    ],
+  ])('over a room’s hiss, %s', (_, word, list, expected) => {
+    const samples = withHiss(recording(silence(200), word, silence(100)), 20);
+    expect(cue(samples, phones(20, ...list), 0, { startsReading: true })).toBeCloseTo(expected, 1);
+  });
+});
+
 describe('scoring with the cues', () => {
   // "hand" heard by the recognition and fitting its alignment perfectly: only the N tells.
   const answer = (): Parameters<typeof scoreFromRecognition>[2] => ({
