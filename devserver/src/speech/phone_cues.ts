@@ -11,10 +11,8 @@
 //   word: a voiceless closure (a B or G is often voiced through).
 // - H opening a word: breath shaped by the vowel, without a T's high-frequency burst.
 // - AW: a glide, its formants falling from an open vowel to a rounded one (AE, AA hold steady).
-// - The other full vowels: an open tract, with energy in its higher formants; frames that are all
-//   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
-//   (Schwa, ER and the close vowels are left out: their own spectrum can look like that, the first
-//   formant of a close vowel lying below 500 Hz.)
+// - (A vowel's own spectrum is not judged: a woman's recorded vowels may sit below 500 Hz as a
+//   nasal murmur does, and a right reading failed on that is worse than a near one let through.)
 // - M before a vowel of its word: the lips' place, in the second formant's way into the vowel. From
 //   an M it starts low and rises or holds; from an N it starts high (near 1800 Hz) and falls.
 // - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
@@ -30,6 +28,10 @@
 // - A vowel ending a reading is drawn out, never a sliver.
 // - T ending a reading, released: a burst strong above 3 kHz after the closure (a P's, as in "cap"
 //   for "cat", is faint there). An unreleased T is not judged.
+// - A cue is judged only where the recording can show it: those above 3 kHz (S, a first T's burst, a
+//   final T's release) not in a recording made through 8 kHz; those of faint noise (aspiration,
+//   frication, breath) and a murmur's quiet upper bands not under a hiss within 38 dB of the
+//   loudest frame. Noise and voicing are measured over the recording's own hiss (its floor).
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -60,7 +62,6 @@ export interface CueFrames {
 const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WINDOW - 1)));
 
 const VOWELS = new Set(['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW']);
-const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'OW', 'OY']);
 // (Not R: many accents leave it unsaid after a vowel.)
 const SONORANTS = new Set([...VOWELS, 'L', 'W', 'Y', 'M', 'N', 'NG']);
 
@@ -421,13 +422,6 @@ function closure(frames: CueFrames, from: number, to: number): number {
 }
 
 // An open vowel's frames: the median low dominance at most this, and at least this for a murmur.
-const VOWEL_DOMINANCE = 17;
-const MURMUR_LIKE = 21;
-
-function openVowel(frames: CueFrames, from: number, to: number): number | null {
-  const values = frameRange(frames, from, to).map((f) => lowDominance(frames, f));
-  return values.length > 0 ? share(median(values), MURMUR_LIKE, VOWEL_DOMINANCE) : null;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -756,7 +750,7 @@ function ownCue(
       return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
     }
     default:
-      return OPEN_VOWELS.has(phone.phone) ? openVowel(frames, phone.start, phone.end) : null;
+      return null;
   }
 }
 
