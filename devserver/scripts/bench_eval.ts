@@ -5,10 +5,12 @@
 // right reading over a wrong one of the same reference. Then the decoding time per second of
 // audio with the model loaded. Then the targets: right readings, the same with a second of
 // silence around, and near-word readings (one sound changed) in seven voices at two speeds, the
-// first half of each word, and eight recordings posted at once. Also the near words read by voices
-// built from recordings of people (Festival's, where installed).
+// first half of each word, and eight recordings posted at once. Then people's readings (a woman's
+// recorded prompts and Festival's voices built from recordings of people, where installed: right,
+// near and different texts) and the benchmark's voices under a phone's conditions (people_readings.ts).
 //
-//   npm run bench:eval -w devserver [-- --targets]   (--targets: our recordings and the targets only)
+//   npm run bench:eval -w devserver [-- --targets | --people]
+//   (--targets: our recordings and the targets only; --people: people's readings and the conditions)
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { parseWav } from '../src/routes/eval.ts';
@@ -346,6 +348,14 @@ if (canSynthesise() && !peopleOnly) {
   console.log(`halves at 60 or more: ${low((r) => r.half, false).join(', ') || '-'}`);
 }
 
+// Silence and a steady hiss as loud as quiet speech score nothing.
+{
+  const quiet: boolean[] = [];
+  for (const q of noSpeech())
+    for (const ref of ['dog', 'The cat is on the mat.']) quiet.push(((await score(q.samples, ref)).overall as number) === 0);
+  target('silence and hiss scoring 0', quiet, 1);
+}
+
 // People's readings: a woman's recorded prompts against their texts, near texts and different
 // texts, and Festival's voices built from recordings of people reading the near pairs.
 {
@@ -473,15 +483,14 @@ const burst = async () => {
     }),
   );
 };
-const spreads: number[] = [];
+let lastAnswer = 0;
 for (const when of ['to a fresh evaluator', 'with every process running']) {
   const answered = await burst();
-  spreads.push(Math.max(...answered) - Math.min(...answered));
+  lastAnswer = Math.max(lastAnswer, ...answered);
   console.log(`\neight recordings posted at once ${when}: answered after ${answered.map((t) => t.toFixed(2)).join(', ')} s`);
 }
-const spread = Math.max(...spreads);
 targets.push(
-  `eight recordings at once, last answer ${spread.toFixed(2)} s after the first (target 2 s or less): ${spread <= 2 ? 'met' : 'NOT met'}`,
+  `eight recordings at once, last answer ${lastAnswer.toFixed(2)} s after they were posted (target 2 s or less): ${lastAnswer <= 2 ? 'met' : 'NOT met'}`,
 );
 
 // A word posted just behind a long recording, and a recording too long to decode in time.
