@@ -121,6 +121,20 @@ if (wantBrowser) {
   }
 }
 
+if (wantBrowser) {
+  // The evaluator's tests and benchmark also read a woman's recorded prompts (wideband; their texts
+  // are in the second package's core-sounds-en.txt); without them those tests are skipped.
+  const prompts = ['asterisk-core-sounds-en-g722', 'asterisk-core-sounds-en'].filter((pkg) => !debianInstalled(pkg));
+  if (prompts.length > 0 && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing Debian ${prompts.join(', ')} for the evaluator's tests...`);
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const installed = spawnSync('apt-get', ['install', '-y', '-qq', ...prompts], { stdio: 'inherit' });
+    if (installed.status !== 0) console.warn("Could not install the recorded prompts: the evaluator's tests on them are skipped.");
+  } else if (prompts.length > 0) {
+    console.warn(`Missing: ${prompts.join(', ')}: the evaluator's tests on a person's recorded prompts are skipped.`);
+  }
+}
+
 /** Root on a machine that lets it make network namespaces: the real-renderer test runs there. */
 function canRunRenderer() {
   return (

@@ -5,16 +5,19 @@
 // right reading over a wrong one of the same reference. Then the decoding time per second of
 // audio with the model loaded. Then the targets: right readings, the same with a second of
 // silence around, and near-word readings (one sound changed) in seven voices at two speeds, the
-// first half of each word, and eight recordings posted at once. Also the near words read by voices
-// built from recordings of people (Festival's, where installed).
+// first half of each word, and eight recordings posted at once. Then people's readings (a woman's
+// recorded prompts and Festival's voices built from recordings of people, where installed: right,
+// near and different texts) and the benchmark's voices under a phone's conditions (people_readings.ts).
 //
-//   npm run bench:eval -w devserver [-- --targets]   (--targets: our recordings and the targets only)
+//   npm run bench:eval -w devserver [-- --targets | --people]
+//   (--targets: our recordings and the targets only; --people: people's readings and the conditions)
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { parseWav } from '../src/routes/eval.ts';
 import { RecogniserWorker } from '../src/speech/recogniser_worker.ts';
 import { differentReading, evalRecordings, type EvalRecording } from '../src/speech/eval_recordings.ts';
 import { findRecogniser, recognisingScorer } from '../src/speech/speech_scorer.ts';
+import { canReadPrompts, conditions, promptReadings, readPrompt, underCondition, type Condition } from '../src/speech/people_readings.ts';
 import {
   benchSentences,
   benchSpeeds,
@@ -27,6 +30,7 @@ import {
   nearWords,
   noSpeech,
   padded,
+  peopleSentences,
   peopleVoices,
   readAsPerson,
   synthesise,
@@ -104,7 +108,8 @@ console.log(`right minus different, on average: ${mean(gaps.different).toFixed(1
 console.log(`changed or missing words marked wrong: ${wrongFound} of ${wrongTotal} (target all)`);
 console.log(`words of right readings marked wrong: ${rightMarked} of ${rightTotal}`);
 
-const targetsOnly = process.argv.includes('--targets');
+const targetsOnly = process.argv.includes('--targets') || process.argv.includes('--people');
+const peopleOnly = process.argv.includes('--people');
 if (!canSynthesise()) {
   console.log('\nno espeak-ng or sox on the PATH: the synthesised readings are left out');
 } else if (!targetsOnly) {
@@ -233,7 +238,7 @@ async function inTurn<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]
   return out;
 }
 
-if (canSynthesise()) {
+if (canSynthesise() && !peopleOnly) {
   console.log(`\ntargets: voices ${targetVoices.join(', ')} at ${benchSpeeds.join(' and ')} words a minute`);
   interface Row {
     ref: string;
@@ -343,30 +348,123 @@ if (canSynthesise()) {
   console.log(`halves at 60 or more: ${low((r) => r.half, false).join(', ') || '-'}`);
 }
 
-// The same references read by Festival's voices built from recordings of people (not targets: a
-// check that the sounds' cues, set on synthetic voices, do not fail a person's reading).
-if (canReadAsPeople()) {
+// Silence and a steady hiss as loud as quiet speech score nothing.
+{
+  const quiet: boolean[] = [];
+  for (const q of noSpeech())
+    for (const ref of ['dog', 'The cat is on the mat.']) quiet.push(((await score(q.samples, ref)).overall as number) === 0);
+  target('silence and hiss scoring 0', quiet, 1);
+}
+
+// People's readings: a woman's recorded prompts against their texts, near texts and different
+// texts, and Festival's voices built from recordings of people reading the near pairs.
+{
   const right: boolean[] = [];
   const apart: boolean[] = [];
-  const halvesBelow: boolean[] = [];
+  const differentBelow: boolean[] = [];
   const low: string[] = [];
-  for (const pair of [...nearWords, ...nearSentences]) {
-    for (const voice of peopleVoices) {
-      const said = readAsPerson(pair.refText, voice);
-      const r = (await score(said, pair.refText)).overall as number;
-      const n = (await score(readAsPerson(pair.near, voice), pair.refText)).overall as number;
-      right.push(r >= 60);
+  const close: string[] = [];
+  const passed: string[] = [];
+  const note = (label: string, r: number, n: number | undefined, d: number | undefined) => {
+    right.push(r >= 60);
+    if (r < 60) low.push(`${label} ${r}`);
+    if (n !== undefined) {
       apart.push(r - n >= 30);
-      if (r < 60) low.push(`${pair.refText} ${voice} ${r}`);
-      if (!pair.refText.includes(' ')) halvesBelow.push(((await score(firstHalf(said), pair.refText)).overall as number) < 60);
+      if (r - n < 30) close.push(`${label} ${r}/${n}`);
     }
+    if (d !== undefined) {
+      differentBelow.push(d < 60);
+      if (d >= 60) passed.push(`${label} ${d}`);
+    }
+  };
+  const overall = async (samples: Int16Array, ref: string) => (await score(samples, ref)).overall as number;
+  if (canReadPrompts()) {
+    console.log('\nrecorded prompts (a woman, wideband): right, near text, different text');
+    for (const reading of promptReadings) {
+      const said = readPrompt(reading);
+      const r = await overall(said, reading.text);
+      const n = reading.near ? await overall(said, reading.near) : undefined;
+      const d = await overall(said, reading.different);
+      console.log(`  ${`"${reading.text}"`.padEnd(22)} ${String(r).padStart(4)} ${String(n ?? '-').padStart(4)} ${String(d).padStart(4)}`);
+      note(`"${reading.text}" prompt`, r, n, d);
+    }
+  } else console.log('\nno recorded prompts (Debian asterisk-core-sounds-en-g722) or ffmpeg: they are left out');
+  if (canReadAsPeople()) {
+    for (const pair of [...nearWords, ...nearSentences, ...peopleSentences]) {
+      for (const voice of peopleVoices) {
+        const r = await overall(readAsPerson(pair.refText, voice), pair.refText);
+        const n = await overall(readAsPerson(pair.near, voice), pair.refText);
+        const d = pair.different ? await overall(readAsPerson(pair.different, voice), pair.refText) : undefined;
+        note(`"${pair.refText}" ${voice}`, r, n, d);
+      }
+    }
+  } else console.log('\nno Festival voices (text2wave): the readings in voices built from recordings of people are left out');
+  if (right.length > 0) {
+    console.log(`\npeople's readings (prompts${canReadAsPeople() ? ` and Festival's ${peopleVoices.join(', ')}` : ''}):`);
+    console.log(`  right below 60: ${low.join(', ') || '-'}`);
+    console.log(`  near within 30 of right: ${close.join(', ') || '-'}`);
+    console.log(`  different at 60 or more: ${passed.join(', ') || '-'}`);
+    target("people's right readings at 60 or more", right, 0.9);
+    target("people's readings of a different text below 60", differentBelow, 1);
+    target("people's right readings 30 or more above the near text", apart, 0.7);
   }
-  console.log(`\nvoices built from recordings of people (Festival: ${peopleVoices.join(', ')}):`);
-  readingShare('right readings at 60 or more', right);
-  readingShare('right readings 30 or more above their near-word reading', apart);
-  readingShare('first halves of words below 60', halvesBelow);
-  console.log(`  right below 60: ${low.join(', ') || '-'}`);
-} else console.log('\nno Festival voices (text2wave): the readings in voices built from recordings of people are left out');
+}
+
+// The benchmark's voices under a phone's conditions (sox).
+if (canSynthesise()) {
+  const kinds = Object.keys(conditions) as Condition[];
+  const rows = await inTurn(
+    [...nearWords, ...nearSentences].flatMap((pair) =>
+      targetVoices.flatMap((voice) =>
+        benchSpeeds.map((speed) => async () => {
+          const overall = async (samples: Int16Array) => (await score(samples, pair.refText)).overall as number;
+          const said = synthesise(pair.refText, voice, speed);
+          const near = synthesise(pair.near, voice, speed);
+          const out: Partial<Record<Condition, { right: number; near: number }>> = {};
+          for (const kind of kinds)
+            out[kind] = { right: await overall(underCondition(said, kind)), near: await overall(underCondition(near, kind)) };
+          return { label: `"${pair.refText}" ${voice}/${speed}`, out: out as Record<Condition, { right: number; near: number }> };
+        }),
+      ),
+    ),
+    4,
+  );
+  console.log("\nthe benchmark's voices under a phone's conditions:");
+  for (const kind of kinds) {
+    const rs = rows.map((r) => r.out[kind]);
+    readingShare(
+      `${kind}: right at 60 or more`,
+      rs.map((r) => r.right >= 60),
+    );
+    readingShare(
+      `${kind}: right 30 or more above near`,
+      rs.map((r) => r.right - r.near >= 30),
+    );
+    const lows = rows.filter((r) => r.out[kind].right < 60).map((r) => `${r.label} ${r.out[kind].right}`);
+    if (lows.length > 0 && lows.length <= 40) console.log(`    right below 60: ${lows.join(', ')}`);
+  }
+  const pick = (kind: Condition) => rows.map((r) => r.out[kind]);
+  target(
+    'with a second of -50 dB room tone each side: right 30 or more above near',
+    pick('room tone').map((r) => r.right - r.near >= 30),
+    0.8,
+  );
+  target(
+    'raised 400 cents: right at 60 or more',
+    pick('raised 400 cents').map((r) => r.right >= 60),
+    0.8,
+  );
+  target(
+    'through 8 kHz: right at 60 or more',
+    pick('8 kHz').map((r) => r.right >= 60),
+    0.8,
+  );
+  target(
+    'under -30 dB white noise: right at 60 or more',
+    pick('noise under').map((r) => r.right >= 60),
+    0.7,
+  );
+}
 
 // Eight recordings posted at once to a freshly started evaluator, its first process ready (the
 // others start as they are needed), then eight more once every process is running.
@@ -385,15 +483,14 @@ const burst = async () => {
     }),
   );
 };
-const spreads: number[] = [];
+let lastAnswer = 0;
 for (const when of ['to a fresh evaluator', 'with every process running']) {
   const answered = await burst();
-  spreads.push(Math.max(...answered) - Math.min(...answered));
+  lastAnswer = Math.max(lastAnswer, ...answered);
   console.log(`\neight recordings posted at once ${when}: answered after ${answered.map((t) => t.toFixed(2)).join(', ')} s`);
 }
-const spread = Math.max(...spreads);
 targets.push(
-  `eight recordings at once, last answer ${spread.toFixed(2)} s after the first (target 2 s or less): ${spread <= 2 ? 'met' : 'NOT met'}`,
+  `eight recordings at once, last answer ${lastAnswer.toFixed(2)} s after they were posted (target 2 s or less): ${lastAnswer <= 2 ? 'met' : 'NOT met'}`,
 );
 
 // A word posted just behind a long recording, and a recording too long to decode in time.

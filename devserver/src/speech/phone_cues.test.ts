@@ -181,7 +181,8 @@ describe('the cue of each sound', () => {
 
   it.each<[string, string, number[], number]>([
     ['OW', 'a vowel', voice(150, AE), 1],
-    ['OW', 'a nasal murmur', voice(150, MURMUR), 0],
+    // A vowel's own spectrum is not judged: a person's recorded vowels may sit below 500 Hz so.
+    ['OW', 'a voice whose low band dominates, as a murmur’s does', voice(150, MURMUR), 1],
     ['L', 'a pause', silence(150), 0],
     ['AH', 'a stop’s noise', noise(150), 0],
     // A close vowel's first formant lies below 500 Hz; in a dull voice little is heard above it.
@@ -259,14 +260,14 @@ describe('the cue of each sound', () => {
 
   // Running speech reduces a function word's vowel ("the" before a vowel as IH, "has" as a schwa):
   // only its voicing is judged there.
-  it.each<[string, string, Formants, string, string]>([
-    ['IY', 'an IH', vowel(420, 1950), 'the', 'tree'],
-    ['AE', 'a dull schwa', vowel(400, 1400, 1).map(([hz, g], k) => [hz, k === 0 ? g : g / 40] as [number, number]), 'has', 'hat'],
-  ])("a weak form's %s over %s is not judged", (phone, _, formants, weak, full) => {
-    const samples = recording(silence(200), voice(250, formants), silence(100));
-    expect(cue(samples, phones(20, [phone, 25]), 0, { word: weak })).toBe(1);
-    expect(cue(samples, phones(20, [phone, 25]), 0, { word: full })).toBe(0);
-  });
+  it.each<[string, string, Formants, string, string]>([['IY', 'an IH', vowel(420, 1950), 'the', 'tree']])(
+    "a weak form's %s over %s is not judged",
+    (phone, _, formants, weak, full) => {
+      const samples = recording(silence(200), voice(250, formants), silence(100));
+      expect(cue(samples, phones(20, [phone, 25]), 0, { word: weak })).toBe(1);
+      expect(cue(samples, phones(20, [phone, 25]), 0, { word: full })).toBe(0);
+    },
+  );
 
   // A T ending the reading: the vowel, a silent closure, then its release.
   const lowBurst = (ms: number) => {
@@ -301,6 +302,44 @@ describe('the cue of each sound', () => {
     const samples = recording(silence(200), voice(150, AE));
     expect(cue(samples, phones(20, ['Z', 10]), 0)).toBeNull();
     expect(cue(samples, phones(20, ['AH', 0]), 0)).toBeNull();
+  });
+});
+
+// A room's steady hiss under the whole recording.
+const withHiss = (samples: Int16Array, level: number) => recording(Array.from(samples, (x) => x + level * random()));
+describe("the cues under a phone's conditions", () => {
+  // Over a hiss 50 dB below the vowel (a quiet room on a phone), the near sound still lacks its cue.
+  it.each<[string, number[], [string, number][], number]>([
+    [
+      'an L read for a D: the voice from its first frame',
+      swell(voice(200, AE), 150),
+      [
+        ['D', 2],
+        ['AO', 15],
+      ],
+      0,
+    ],
+    [
+      'a D read for an F: a burst, then the voice',
+      [...noise(10, 3000), ...voice(200, AE)],
+      [
+        ['F', 6],
+        ['IH', 15],
+      ],
+      0,
+    ],
+    [
+      'a D: a burst, then the voice',
+      [...noise(10, 3000), ...voice(200, AE)],
+      [
+        ['D', 2],
+        ['AO', 15],
+      ],
+      1,
+    ],
+  ])('over a room’s hiss, %s', (_, word, list, expected) => {
+    const samples = withHiss(recording(silence(200), word, silence(100)), 20);
+    expect(cue(samples, phones(20, ...list), 0, { startsReading: true })).toBeCloseTo(expected, 1);
   });
 });
 

@@ -11,10 +11,8 @@
 //   word: a voiceless closure (a B or G is often voiced through).
 // - H opening a word: breath shaped by the vowel, without a T's high-frequency burst.
 // - AW: a glide, its formants falling from an open vowel to a rounded one (AE, AA hold steady).
-// - The other full vowels: an open tract, with energy in its higher formants; frames that are all
-//   below 500 Hz are a nasal murmur or a closure's voice bar that the alignment stretched over.
-//   (Schwa, ER and the close vowels are left out: their own spectrum can look like that, the first
-//   formant of a close vowel lying below 500 Hz.)
+// - (A vowel's own spectrum is not judged: a woman's recorded vowels may sit below 500 Hz as a
+//   nasal murmur does, and a right reading failed on that is worse than a near one let through.)
 // - M before a vowel of its word: the lips' place, in the second formant's way into the vowel. From
 //   an M it starts low and rises or holds; from an N it starts high (near 1800 Hz) and falls.
 // - S: a sibilant, its noise above 3 kHz strong (an F or a TH is faint there).
@@ -30,6 +28,10 @@
 // - A vowel ending a reading is drawn out, never a sliver.
 // - T ending a reading, released: a burst strong above 3 kHz after the closure (a P's, as in "cap"
 //   for "cat", is faint there). An unreleased T is not judged.
+// - A cue is judged only where the recording can show it: those above 3 kHz (S, a first T's burst, a
+//   final T's release) not in a recording made through 8 kHz; those of faint noise (aspiration,
+//   frication, breath) and a murmur's quiet upper bands not under a hiss within 38 dB of the
+//   loudest frame. Noise and voicing are measured over the recording's own hiss (its floor).
 import type { AlignedWord } from './recogniser_worker.ts';
 
 const RATE = 16000;
@@ -46,6 +48,10 @@ export interface CueFrames {
   centroid: Float64Array;
   /** The loudest frame's energy. */
   peak: number;
+  /** The recording's own noise floor: the energy of its quieter frames (a room's hiss, or none). */
+  floor: number;
+  /** Whether the recording holds its band above 4 kHz (a headset's or a phone call's does not). */
+  wideband: boolean;
   /** The 16 kHz samples the frames were made from, and their periodicity, made when first asked. */
   samples: Int16Array;
   periodicity: Float64Array;
@@ -56,7 +62,6 @@ export interface CueFrames {
 const hamming = Float64Array.from({ length: WINDOW }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (WINDOW - 1)));
 
 const VOWELS = new Set(['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW']);
-const OPEN_VOWELS = new Set(['AA', 'AE', 'AO', 'AY', 'EH', 'EY', 'OW', 'OY']);
 // (Not R: many accents leave it unsaid after a vowel.)
 const SONORANTS = new Set([...VOWELS, 'L', 'W', 'Y', 'M', 'N', 'NG']);
 
@@ -92,6 +97,25 @@ function fft(re: Float64Array, im: Float64Array): void {
 }
 
 const dB = (power: number) => 10 * Math.log10(power + 1e-10);
+/** How far (dB, per Hz) the band above 4.5 kHz may fall below 60-3800 Hz in a wideband recording
+ * (through 8 kHz it lies 43 dB down or more; a dull voice of Festival's lies near 45 dB down, and
+ * its high band is better not judged either). */
+const NARROWBAND_EDGE = -40;
+/** The noise floor is the energy this share of the frames lie below (the cut keeps a quarter of a
+ * second of the recording's quiet on each side of the speech). */
+const FLOOR_SHARE = 0.1;
+/** Noise (aspiration, frication, breath) stands at least this far above the floor (dB). */
+const ABOVE_FLOOR = 8;
+/** Whether the recording's floor lies within `depth` dB of its loudest frame: a cue whose evidence
+ * lies that low (an aspiration's noise, a murmur's quiet upper bands) is hidden under it, and is not
+ * judged. */
+const masked = (frames: CueFrames, depth: number) => frames.floor > frames.peak - depth;
+const NOISE_MASKED = 38;
+const MURMUR_MASKED = 35;
+/** A steady hiss's mean energy above the floor (dB; the floor is among its quieter frames). */
+const HISS_ABOVE_FLOOR = 1.5;
+/** At least this share of a stretch's power is kept as its own, however loud the hiss. */
+const HISS_KEPT = 0.5;
 
 export function cueFrames(samples: Int16Array): CueFrames {
   const count = Math.max(0, Math.floor((samples.length - WINDOW) / HOP) + 1);
@@ -102,6 +126,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
     high: new Float64Array(count),
     centroid: new Float64Array(count),
     peak: -Infinity,
+    wideband: true,
+    floor: -100,
     samples,
     periodicity: new Float64Array(count).fill(NaN),
     secondFormant: new Float64Array(count).fill(NaN),
@@ -109,6 +135,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
   const re = new Float64Array(FFT);
   const im = new Float64Array(FFT);
   const binHz = RATE / FFT;
+  let below = 0;
+  let above = 0;
   for (let f = 0; f < count; f++) {
     re.fill(0);
     im.fill(0);
@@ -127,6 +155,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
       if (hz >= 60 && hz < 500) low += power;
       if (hz >= 1000 && hz < 3000) mid += power;
       if (hz >= 3000) high += power;
+      if (hz >= 60 && hz < 3800) below += power / 120;
+      if (hz >= 4500 && hz < 7500) above += power / 96;
       if (hz >= 200 && hz < 3000) {
         weight += power;
         weighted += power * hz;
@@ -139,6 +169,11 @@ export function cueFrames(samples: Int16Array): CueFrames {
     out.centroid[f] = weighted / (weight + 1e-12);
     out.peak = Math.max(out.peak, out.energy[f]!);
   }
+  // Over the whole recording, the band above 4.5 kHz against the band below 3.8 kHz: a recording
+  // made through 8 kHz holds only the window's leakage and rounding there.
+  out.wideband = dB(above) - dB(below) > NARROWBAND_EDGE;
+  const sorted = [...out.energy].sort((a, b) => a - b);
+  out.floor = sorted.length > 0 ? sorted[Math.floor(FLOOR_SHARE * (sorted.length - 1))]! : -100;
   return out;
 }
 
@@ -175,7 +210,32 @@ function longestRun(frames: CueFrames, from: number, to: number, test: (f: numbe
   return best;
 }
 
-function murmur(frames: CueFrames, from: number, to: number): number {
+/** The most frames passing `test` in a run over [from, to) that a lone failing frame does not
+ * break (a raised voice's smeared pitch period inside its aspiration). */
+function bridgedRun(frames: CueFrames, from: number, to: number, test: (f: number) => boolean): number {
+  let best = 0;
+  let run = 0;
+  let before = 0;
+  let missed = 0;
+  for (const f of frameRange(frames, from, to)) {
+    if (test(f)) {
+      run++;
+      missed = 0;
+    } else if (++missed === 1) {
+      before = run;
+      run = 0;
+      continue;
+    } else {
+      before = 0;
+      run = 0;
+    }
+    best = Math.max(best, before + run);
+  }
+  return best;
+}
+
+function murmur(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, MURMUR_MASKED)) return null;
   const nasal = (f: number) => lowDominance(frames, f) >= MURMUR_DOMINANCE && frames.energy[f]! >= frames.peak - MURMUR_DROP;
   return share(longestRun(frames, from, to, nasal), MURMUR_NONE, MURMUR_FULL);
 }
@@ -186,12 +246,23 @@ const LAG_MIN = 32;
 const LAG_MAX = 267;
 const SPAN = WINDOW - LAG_MAX;
 
+/** A frame's periodicity over the recording's own hiss (see periodicity). */
 function periodicityOf(frames: CueFrames, f: number): number {
-  if (Number.isNaN(frames.periodicity[f]!)) frames.periodicity[f] = periodicity(frames.samples, f);
+  if (Number.isNaN(frames.periodicity[f]!)) frames.periodicity[f] = periodicity(frames.samples, f, hissPower(frames));
   return frames.periodicity[f]!;
 }
 
-export function periodicity(samples: Int16Array, frame: number): number {
+/** The per-sample power (16-bit units) of a white hiss at the recording's floor. */
+function hissPower(frames: CueFrames): number {
+  const bins = FFT / 2 - Math.ceil(60 / (RATE / FFT)) + 1;
+  const perBin = 10 ** ((frames.floor + HISS_ABOVE_FLOOR) / 10) / bins;
+  return (perBin / hamming.reduce((n, w) => n + w * w, 0)) * 32768 ** 2;
+}
+
+// A voice over a steady hiss correlates with itself only as far as it stands above the hiss, and a
+// window that opens on the hiss before a word's onset not at all: the hiss's power is taken out of
+// both stretches' power (never more than most of it).
+export function periodicity(samples: Int16Array, frame: number, hiss = 0): number {
   const base = frame * HOP;
   if (base + WINDOW > samples.length) return 0;
   let mean = 0;
@@ -201,6 +272,7 @@ export function periodicity(samples: Int16Array, frame: number): number {
   let own = 0;
   for (let i = 0; i < SPAN; i++) own += at(i) ** 2;
   if (own < 1e-3) return 0;
+  const less = (power: number) => Math.max(HISS_KEPT * power, power - SPAN * hiss);
   let best = 0;
   for (let lag = LAG_MIN; lag <= LAG_MAX; lag++) {
     let cross = 0;
@@ -210,8 +282,9 @@ export function periodicity(samples: Int16Array, frame: number): number {
       cross += at(i) * b;
       other += b * b;
     }
-    best = Math.max(best, cross / Math.sqrt(own * other + 1e-12));
+    best = Math.max(best, cross / Math.sqrt(less(own) * less(other) + 1e-12));
   }
+  best = Math.min(1, best);
   return best;
 }
 
@@ -270,9 +343,10 @@ const FRICATION_DROP = 55;
 const FRICATION_NONE = 3;
 const FRICATION_FULL = 6;
 
-function aspiration(frames: CueFrames, from: number, to: number): number {
+function aspiration(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, NOISE_MASKED)) return null;
   return share(
-    longestRun(frames, from, to, (f) => noise(frames, f)),
+    bridgedRun(frames, from, to, (f) => noise(frames, f)),
     ASPIRATION_NONE,
     ASPIRATION_FULL,
   );
@@ -280,7 +354,7 @@ function aspiration(frames: CueFrames, from: number, to: number): number {
 
 /** A frame of aspiration or breath: loud enough, and not periodic. */
 const noise = (frames: CueFrames, f: number, drop = ASPIRATION_DROP) =>
-  frames.energy[f]! >= frames.peak - drop && periodicityOf(frames, f) < APERIODIC;
+  frames.energy[f]! >= Math.max(frames.peak - drop, frames.floor + ABOVE_FLOOR) && periodicityOf(frames, f) < APERIODIC;
 
 // H's breath is shaped by the vowel after it, weak above 3 kHz; a T's burst and aspiration (and an
 // S) are strong there. The median of the noise frames' 3-8 kHz band over their 1-3 kHz band, in dB,
@@ -305,6 +379,7 @@ function strongHigh(frames: CueFrames, from: number, to: number, word: AlignedWo
 }
 
 function breath(frames: CueFrames, from: number, to: number): number | null {
+  if (masked(frames, NOISE_MASKED)) return null;
   const values = frameRange(frames, from, to)
     .filter((f) => noise(frames, f))
     .map((f) => frames.high[f]! - frames.mid[f]!);
@@ -347,13 +422,6 @@ function closure(frames: CueFrames, from: number, to: number): number {
 }
 
 // An open vowel's frames: the median low dominance at most this, and at least this for a murmur.
-const VOWEL_DOMINANCE = 17;
-const MURMUR_LIKE = 21;
-
-function openVowel(frames: CueFrames, from: number, to: number): number | null {
-  const values = frameRange(frames, from, to).map((f) => lowDominance(frames, f));
-  return values.length > 0 ? share(median(values), MURMUR_LIKE, VOWEL_DOMINANCE) : null;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -565,7 +633,8 @@ const RISING_TILT = 3;
 
 function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], word: AlignedWord['phones']): number | null {
   const range = frameRange(frames, stop.start, stop.end + EDGE_FRAMES);
-  const audible = (f: number) => frames.energy[f]! >= frames.peak - RELEASE_AUDIBLE;
+  // (Above the room's hiss too: white noise alone rises above 3 kHz as a T's burst does.)
+  const audible = (f: number) => frames.energy[f]! >= Math.max(frames.peak - RELEASE_AUDIBLE, frames.floor + ABOVE_FLOOR);
   let closed = false;
   let quietest = Infinity;
   let released = -1;
@@ -648,10 +717,10 @@ function ownCue(
       return k === 0 && next && VOWELS.has(next.phone) ? breath(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + 2) : null;
     }
     case 'S':
-      return strongHigh(frames, phone.start, phone.end, phones);
+      return frames.wideband ? strongHigh(frames, phone.start, phone.end, phones) : null;
     case 'F': {
       const next = phones[k + 1];
-      return k === 0 && next && VOWELS.has(next.phone)
+      return k === 0 && next && VOWELS.has(next.phone) && !masked(frames, NOISE_MASKED)
         ? share(
             longestRun(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, (f) =>
               noise(frames, f, FRICATION_DROP),
@@ -672,15 +741,16 @@ function ownCue(
       if (k === 0) {
         const aspirated =
           next && VOWELS.has(next.phone) ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON) : null;
-        const burst = phone.phone === 'T' ? strongHigh(frames, phone.start, phone.end, phones) : null;
+        const burst = phone.phone === 'T' && frames.wideband ? strongHigh(frames, phone.start, phone.end, phones) : null;
         return aspirated === null ? burst : burst === null ? aspirated : Math.min(aspirated, burst);
       }
-      if (phone.phone === 'T' && k === phones.length - 1 && endsReading) return finalRelease(frames, phone, phones);
+      if (phone.phone === 'T' && k === phones.length - 1 && endsReading)
+        return frames.wideband ? finalRelease(frames, phone, phones) : null;
       // T inside a word is often a voiced tap (little, water).
       return phone.phone === 'T' ? null : closure(frames, phone.start - INNER_FRAMES, phone.end + INNER_FRAMES);
     }
     default:
-      return OPEN_VOWELS.has(phone.phone) ? openVowel(frames, phone.start, phone.end) : null;
+      return null;
   }
 }
 

@@ -6,6 +6,7 @@ import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
 import { cutFrame, findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
+import { underCondition, type Condition } from './people_readings.ts';
 import { canReadAsPeople, canSynthesise, firstHalf, noSpeech, padded, readAsPerson, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
@@ -84,7 +85,7 @@ describe('scoring from the recogniser', () => {
     frames: 100,
     hyp: hyp.map((word, i) => ({ word, start: i * 30, end: i * 30 + 25 })),
     align: align && align.map(([word, gop], i) => ({ word, start: i * 30, end: i * 30 + 25, phones: phones(i * 30, i * 30 + 25, gop) })),
-    known: [0, 1, 2],
+    known: (align ?? hyp).map((_, i) => i),
   });
 
   it('a heard, well-fitting reading scores high; a word neither heard nor fitting is marked wrong', () => {
@@ -117,6 +118,37 @@ describe('scoring from the recogniser', () => {
     expect(wrongWords(changed)).toEqual(['apples']);
     expect(changed).toMatchObject({ integrity: 67 });
     expect((right.overall as number) - (changed.overall as number)).toBeGreaterThan(30);
+  });
+
+  // The sentence's score follows the words that carry it: one little word heard poorly does not
+  // sink a right reading, a changed word of its own does.
+  it.each<[string, string[], [string, number][], 'pass' | 'fail']>([
+    [
+      'a little word neither heard nor fitting',
+      ['i', 'a', 'pen'],
+      [
+        ['i', 0],
+        ['have', -7],
+        ['a', 0],
+        ['pen', 0],
+      ],
+      'pass',
+    ],
+    [
+      'its one full word changed',
+      ['i', 'have', 'a', 'pin'],
+      [
+        ['i', 0],
+        ['have', 0],
+        ['a', 0],
+        ['pen', -7],
+      ],
+      'fail',
+    ],
+  ])('"I have a pen." with %s', (_, hyp, align, expected) => {
+    const result = scoreFromRecognition(samples, 'I have a pen.', answer(hyp, align));
+    if (expected === 'pass') expect(result.overall as number).toBeGreaterThanOrEqual(60);
+    else expect(result.overall as number).toBeLessThan(60);
   });
 
   it.each<[string, number, boolean]>([
@@ -372,6 +404,44 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
 
   it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
     expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });
+  });
+});
+
+describe.skipIf(!recogniser || !synthesis)("the evaluator on readings under a phone's conditions", () => {
+  const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
+  const score = worker ? recognisingScorer(worker) : null;
+  afterAll(() => worker?.close());
+
+  // Right readings that the conditions sank: through 8 kHz the cues above 4 kHz found nothing and
+  // a weak little word sank the sentence; under white noise 30 dB down a nasal's quiet upper bands
+  // and an aspiration are hidden; raised 400 cents a P's aspiration is smeared by a pitch period.
+  it.each<[Condition, string, string]>([
+    ['8 kHz', 'sun', 'en-us'],
+    ['8 kHz', 'hat', 'en-us+m3'],
+    ['8 kHz', 'books', 'en-us'],
+    ['8 kHz', 'The little pig is still asleep.', 'en-us+f3'],
+    ['noise under', 'moon', 'en-us'],
+    ['noise under', 'pen', 'en-us+f3'],
+    ['noise under', 'I can see a tree.', 'en-us'],
+    ['raised 400 cents', 'pig', 'en-us'],
+    ['raised 400 cents', 'cat', 'en-us+f3'],
+  ])('%s: "%s" read right by %s at 130 scores 60 or more', async (condition, text, voice) => {
+    const result = await score!(underCondition(synthesise(text, voice, 130), condition), text);
+    expect(result.overall as number).toBeGreaterThanOrEqual(60);
+  });
+
+  // Near words that a room's hiss let through: the hiss counted as an F's frication, and as a T's
+  // burst above 3 kHz; a word's onset out of the hiss looked like a D's release.
+  it.each<[Condition, string, string, string]>([
+    ['room tone', 'dog', 'log', 'en-us'],
+    ['room tone', 'fish', 'dish', 'en-gb'],
+    ['room tone', 'books', 'looks', 'en-us+m3'],
+    ['8 kHz', 'hat', 'hot', 'en-us'],
+  ])('%s: "%s" read as "%s" by %s at 130 scores at least 30 below the right reading', async (condition, text, near, voice) => {
+    const right = await score!(underCondition(synthesise(text, voice, 130), condition), text);
+    const wrong = await score!(underCondition(synthesise(near, voice, 130), condition), text);
+    expect(right.overall as number).toBeGreaterThanOrEqual(60);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
   });
 });
 

@@ -71,6 +71,14 @@ const SAID = 60;
 /** How much a word counts as said: none at 30 or less, fully from 60. */
 const saidShare = (score: number) => Math.max(0, Math.min(1, (score - 30) / (SAID - 30)));
 
+// Words that carry the grammar rather than the text, and how much of a full word each weighs in
+// the overall score.
+const LITTLE_WORDS = new Set([
+  ...['a', 'an', 'the', 'is', 'are', 'am', 'was', 'be', 'in', 'on', 'at', 'of', 'to', 'and', 'or', 'it', 'its'],
+  ...['i', "i'm", 'you', 'he', 'she', 'we', 'they', 'my', 'his', 'her', 'have', 'has', 'can', 'do', 'for', 'with'],
+]);
+const LITTLE_WORD_WEIGHT = 0.3;
+
 const normal = (word: string) => word.toLowerCase().replace(/[^a-z0-9']/g, '');
 
 /** Indexes of `ref` matched by equal words of `hyp`, along an edit-distance alignment. */
@@ -345,8 +353,15 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   let longPauses = 0;
   for (let i = 1; i < spans.length; i++) if (spans[i]!.start - spans[i - 1]!.end > LONG_PAUSE_FRAMES * FRAME_MS) longPauses++;
   const fluency = clamp((100 - 15 * longPauses) * saidPart);
-  // A word left out or changed weighs twice: once in the words' scores, once here.
-  const overall = clamp((0.7 * pronunciation + 0.3 * fluency) * saidPart ** 2);
+  // The overall follows the words that carry the text: a little word, said fast and softly and
+  // often heard poorly, weighs a share of a full word. A word left out or changed weighs twice:
+  // once in the words' scores, once in the part said.
+  const weights = words.map((w) => (LITTLE_WORDS.has(normal(w.word)) ? LITTLE_WORD_WEIGHT : 1));
+  const weightSum = weights.reduce((a, b) => a + b, 0) || 1;
+  const weighted = (value: (j: WordJudgement) => number) => final.reduce((n, j, i) => n + weights[i]! * value(j), 0) / weightSum;
+  const carriedPart = weighted((j) => saidShare(j.score));
+  const carried = weighted((j) => j.score);
+  const overall = clamp((0.7 * carried + 0.3 * clamp((100 - 15 * longPauses) * carriedPart)) * carriedPart ** 2);
 
   const base = scoreRecording(samples, refText);
   const baseWords = base.words as Json[];

@@ -149,6 +149,12 @@ export const nearSentences: readonly NearPair[] = [
   { refText: 'The little pig is still asleep.', near: 'The little big is still asleep.', different: 'The cat is on the mat.' },
 ];
 
+/** Sentences of little words read by voices built from recordings of people (besides the near pairs). */
+export const peopleSentences: readonly NearPair[] = [
+  { refText: 'I have a pen.', near: 'I have a pin.', different: 'The sheep is on the hill.' },
+  { refText: 'It is in the bag.', near: 'It is in the bug.', different: 'Tom has a red ball.' },
+];
+
 /** The voices of the evaluator's targets: accents, registers and a Caribbean English. */
 export const targetVoices = ['en-us', 'en-gb', 'en-us+f3', 'en-gb-x-rp', 'en-us+m3', 'en-us+f4', 'en-029'] as const;
 
