@@ -85,8 +85,16 @@ def with_noise_floor(pcm):
 FILLERS = {"<s>", "</s>", "<sil>", "[NOISE]", "[SPEECH]", "SIL"}
 
 
+# "the" is said with a schwa before a consonant; aligned with its "thee" there, its vowel swallows
+# the start of the next word ("the hill" aligned as "thee" and a squeezed "ll").
+THE_BEFORE_CONSONANT = "the_"
+VOWELS = {"AA", "AE", "AH", "AO", "AW", "AY", "EH", "ER", "EY", "IH", "IY", "OW", "OY", "UH", "UW"}
+
+
 def base_word(word):
     """'read(2)' -> 'read': alternative pronunciations are one word."""
+    if word == THE_BEFORE_CONSONANT:
+        return "the"
     cut = word.find("(")
     return word[:cut] if cut > 0 else word
 
@@ -277,6 +285,18 @@ class Recogniser:
                 loop_total += path_score(senones, [3 * k, 3 * k + 1, 3 * k + 2], a, b, last=(0, 1, 2)) * SENONE_TO_LN
         phone.update(score=own if own is not None else best, rival=best, rivalPhone=best_phone, loop=loop_total)
 
+    def _align_name(self, words, i):
+        """The name `words[i]` is aligned under: "the" before a consonant as its schwa alone."""
+        if words[i] != "the" or i + 1 >= len(words) or not self.known(words[i + 1]):
+            return words[i]
+        first = self.pronunciations[words[i + 1]][0][1].split()[0]
+        if first in VOWELS:
+            return words[i]
+        if THE_BEFORE_CONSONANT not in self.in_dictionary:
+            self.decoder.add_word(THE_BEFORE_CONSONANT, "DH AH", True)
+            self.in_dictionary.add(THE_BEFORE_CONSONANT)
+        return THE_BEFORE_CONSONANT
+
     def known(self, word):
         return word in self.pronunciations
 
@@ -302,7 +322,7 @@ class Recogniser:
         align = None
         if known:
             try:
-                d.set_align_text(" ".join(words[i] for i in known))
+                d.set_align_text(" ".join(self._align_name(words, i) for i in known))
                 self._decode(pcm)
                 d.set_alignment()
                 self._decode(pcm)

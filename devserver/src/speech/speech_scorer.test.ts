@@ -402,6 +402,18 @@ describe.skipIf(!recogniser || !synthesis)('the evaluator on synthesised reading
     expect(wrongWords(wrong)).toEqual([word]);
   });
 
+  // A "the" before a consonant aligned as "thee" took the start of the next word, which then
+  // scored as if another word were read ("hill" at 14).
+  it.each<[string, string, string, number]>([
+    ['The sheep is on the hill.', 'Tom has a red ball.', 'en-029', 130],
+    ['The sheep is on the hill.', 'Tom has a red ball.', 'en-029', 175],
+  ])('"%s" read right scores 60 or more and "%s" at least 30 less, by %s at %i', async (text, different, voice, speed) => {
+    const right = await score!(synthesise(text, voice, speed), text);
+    const wrong = await score!(synthesise(different, voice, speed), text);
+    expect(right.overall as number).toBeGreaterThanOrEqual(60);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+  });
+
   it.each(noSpeech().map((q) => [q.name, q.samples] as const))('%s scores 0 with no word said', async (_name, samples) => {
     expect(await score!(samples, 'cow')).toMatchObject({ overall: 0, integrity: 0, fluency: 0 });
   });
