@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useWatch } from './Base/state/react';
 import { accountScopedCacheInvalidationProvider, unsentRequestsOwnerProvider } from './Provider/account_scope';
 import {
@@ -12,26 +12,30 @@ import { AppUpdateStartupListener } from './Page/mine/AppUpdate/app_update_start
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { sessionEndedProvider } from './Provider/auth/session_ended_providers';
-import { lazyComponent } from './platform/lazy_component';
+import { LaterWorkBoundary, retryableLazy } from './Widget/common/later_work_boundary';
 import { useIdleAfterFirstScreen } from './platform/idle';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
 
 // The mini player (with the listening player behind it) and the playlist's root watchers load once
 // the browser is idle after the first screen.
-const GlobalFloatingWidget = lazy(() => import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })));
+const globalFloatingWidget = retryableLazy(() =>
+  import('./Widget/global_floating_widget').then((m) => ({ default: m.GlobalFloatingWidget })),
+);
 
 // Shown once per installation after the start-up update check: loaded after the first screen too.
-const TeacherQrCodeStartupListener = lazy(() =>
+const teacherQrCodeStartupListener = retryableLazy(() =>
   import('./Page/mine/TeacherQrCode/teacher_qr_code_startup_listener').then((m) => ({ default: m.TeacherQrCodeStartupListener })),
 );
 
-const PlaylistRootWatchers = lazy(() =>
+const playlistRootWatchers = retryableLazy(() =>
   import('./Page/listening/ListeningPlayer/playlist_root_watchers').then((m) => ({ default: m.PlaylistRootWatchers })),
 );
 
 // Loaded only when a session has ended under the learner.
-const sessionEndedNotice = lazyComponent(() => import('./Widget/common/session_ended_notice').then((m) => m.SessionEndedNotice));
+const sessionEndedNotice = retryableLazy(() =>
+  import('./Widget/common/session_ended_notice').then((m) => ({ default: m.SessionEndedNotice })),
+);
 
 /**
  * The root view: the phone-width column that every screen lives in, with the navigator's stack
@@ -49,7 +53,6 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
   useWatch(startupNetworkRecoveryProvider);
   const sessionEnded = useWatch(sessionEndedProvider);
   const onLogin = useWatch(appCurrentRouteNameProvider) === '/login';
-  const SessionEndedNotice = sessionEndedNotice.useLoaded(sessionEnded);
   const laterWork = useIdleAfterFirstScreen();
   const [, setTick] = useState(0);
   useEffect(() => subscribeScreenMetrics(() => setTick((t) => t + 1)), []);
@@ -61,19 +64,45 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
         <>
           <LoadingToastLayer>
             <NavigatorView navigator={navigator} />
-            {sessionEnded && !onLogin && SessionEndedNotice ? <SessionEndedNotice /> : null}
+            {sessionEnded && !onLogin ? (
+              <LaterWorkBoundary>
+                {(attempt) => {
+                  const SessionEndedNotice = sessionEndedNotice(attempt);
+                  return (
+                    <Suspense fallback={null}>
+                      <SessionEndedNotice />
+                    </Suspense>
+                  );
+                }}
+              </LaterWorkBoundary>
+            ) : null}
             {laterWork ? (
-              <Suspense fallback={null}>
-                <PlaylistRootWatchers />
-                <GlobalFloatingWidget />
-              </Suspense>
+              <LaterWorkBoundary>
+                {(attempt) => {
+                  const PlaylistRootWatchers = playlistRootWatchers(attempt);
+                  const GlobalFloatingWidget = globalFloatingWidget(attempt);
+                  return (
+                    <Suspense fallback={null}>
+                      <PlaylistRootWatchers />
+                      <GlobalFloatingWidget />
+                    </Suspense>
+                  );
+                }}
+              </LaterWorkBoundary>
             ) : null}
           </LoadingToastLayer>
           <AppUpdateStartupListener />
           {laterWork ? (
-            <Suspense fallback={null}>
-              <TeacherQrCodeStartupListener />
-            </Suspense>
+            <LaterWorkBoundary>
+              {(attempt) => {
+                const TeacherQrCodeStartupListener = teacherQrCodeStartupListener(attempt);
+                return (
+                  <Suspense fallback={null}>
+                    <TeacherQrCodeStartupListener />
+                  </Suspense>
+                );
+              }}
+            </LaterWorkBoundary>
           ) : null}
         </>
       ) : null}

@@ -80,6 +80,35 @@ describe('with the network cut, and the pages the server serves beside the app',
     await context.close();
   });
 
+  it('stays on screen when code it loads after the first screen cannot arrive, and loads that code once the network is back', async () => {
+    // Offline before the service worker keeps the app's files: the playlist's watchers cannot load.
+    const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+    let cut = true;
+    const arrived: string[] = [];
+    await page.route('**/assets/playlist_root_watchers-*.js', (route) => (cut ? route.abort() : route.continue()));
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/assets/playlist_root_watchers-')) arrived.push(r.url());
+    });
+    await openSignedIn(h, page, { placed: true });
+    const shell = page.locator('[data-route="/tabBar"]');
+    await until(
+      async () =>
+        await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('playlist_root_watchers'))),
+      'the watchers asked for',
+    );
+    await page.waitForTimeout(500);
+    assert.equal(await shell.count(), 1, 'the app is still on screen');
+    await tap(page.getByRole('tab', { name: '阅读' }));
+    await page.getByRole('tabpanel', { name: '阅读' }).waitFor();
+
+    cut = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await until(async () => arrived.length > 0, 'the watchers loaded when the network is back');
+    assert.equal(await shell.count(), 1);
+    await context.close();
+  });
+
   it('keeps the learning time of a chapter left offline and sends it once when the network is back', async () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });
