@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWatch } from './Base/state/react';
 import { accountScopedCacheInvalidationProvider, unsentRequestsOwnerProvider } from './Provider/account_scope';
 import {
@@ -12,7 +12,7 @@ import { AppUpdateStartupListener } from './Page/mine/AppUpdate/app_update_start
 import { settingsProvider } from './Provider/settings_providers';
 import { authSessionProvider } from './Provider/auth/auth_providers';
 import { sessionEndedProvider } from './Provider/auth/session_ended_providers';
-import { LaterWorkBoundary, retryableLazy } from './Widget/common/later_work_boundary';
+import { LaterWork, retryableLazy } from './Widget/common/later_work_boundary';
 import { useIdleAfterFirstScreen } from './platform/idle';
 import { LoadingToastLayer, NavigatorView, type Navigator } from './platform/navigation';
 import { screenMetrics, subscribeScreenMetrics } from './style/screen_util';
@@ -64,46 +64,11 @@ export function AppRoot({ navigator }: { navigator: Navigator }) {
         <>
           <LoadingToastLayer>
             <NavigatorView navigator={navigator} />
-            {sessionEnded && !onLogin ? (
-              <LaterWorkBoundary>
-                {(attempt) => {
-                  const SessionEndedNotice = sessionEndedNotice(attempt);
-                  return (
-                    <Suspense fallback={null}>
-                      <SessionEndedNotice />
-                    </Suspense>
-                  );
-                }}
-              </LaterWorkBoundary>
-            ) : null}
-            {laterWork ? (
-              <LaterWorkBoundary>
-                {(attempt) => {
-                  const PlaylistRootWatchers = playlistRootWatchers(attempt);
-                  const GlobalFloatingWidget = globalFloatingWidget(attempt);
-                  return (
-                    <Suspense fallback={null}>
-                      <PlaylistRootWatchers />
-                      <GlobalFloatingWidget />
-                    </Suspense>
-                  );
-                }}
-              </LaterWorkBoundary>
-            ) : null}
+            {sessionEnded && !onLogin ? <LaterWork parts={[sessionEndedNotice]} /> : null}
+            {laterWork ? <LaterWork parts={[playlistRootWatchers, globalFloatingWidget]} /> : null}
           </LoadingToastLayer>
           <AppUpdateStartupListener />
-          {laterWork ? (
-            <LaterWorkBoundary>
-              {(attempt) => {
-                const TeacherQrCodeStartupListener = teacherQrCodeStartupListener(attempt);
-                return (
-                  <Suspense fallback={null}>
-                    <TeacherQrCodeStartupListener />
-                  </Suspense>
-                );
-              }}
-            </LaterWorkBoundary>
-          ) : null}
+          {laterWork ? <LaterWork parts={[teacherQrCodeStartupListener]} /> : null}
         </>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LaterWorkBoundary, retryableLazy } from './later_work_boundary';
+import { LaterWork, retryableLazy } from './later_work_boundary';
 
 afterEach(() => {
   cleanup();
@@ -21,20 +21,10 @@ class Outer extends Component<{ children: ReactNode }, { caught: string | null }
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderLater(load: () => Promise<{ default: () => ReactNode }>) {
-  const later = retryableLazy(load);
   return render(
     <Outer>
       <p>the screen</p>
-      <LaterWorkBoundary>
-        {(attempt) => {
-          const Later = later(attempt);
-          return (
-            <Suspense fallback={null}>
-              <Later />
-            </Suspense>
-          );
-        }}
-      </LaterWorkBoundary>
+      <LaterWork parts={[retryableLazy(load)]} />
     </Outer>,
   );
 }

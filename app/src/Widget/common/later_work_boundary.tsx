@@ -2,7 +2,7 @@
 // listeners, the ended-session notice) must never take the app down with it: code that cannot be
 // loaded now (offline before the service worker keeps the app's files) shows nothing, and is tried
 // again when the browser reports the network back. Any other error passes on. Part of the first load.
-import { Component, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { LazyLoadError } from '../../platform/lazy_component';
 
 /** The browsers' and the bundler's words for a module or style sheet that did not arrive. */
@@ -16,9 +16,11 @@ export function isCodeLoadError(error: unknown): boolean {
  * A lazy component made anew for each attempt: React keeps a lazy component's failed load for
  * good, so trying again needs another one.
  */
-export function retryableLazy(load: () => Promise<{ default: ComponentType }>) {
+export type RetryableLazy = (attempt: number) => LazyExoticComponent<ComponentType>;
+
+export function retryableLazy(load: () => Promise<{ default: ComponentType }>): RetryableLazy {
   let made: { attempt: number; component: LazyExoticComponent<ComponentType> } | null = null;
-  return (attempt: number): LazyExoticComponent<ComponentType> => {
+  return (attempt) => {
     if (made?.attempt !== attempt) made = { attempt, component: lazy(load) };
     return made.component;
   };
@@ -63,4 +65,20 @@ export class LaterWorkBoundary extends Component<Props, State> {
     if (!isCodeLoadError(failed.caught)) throw failed.caught;
     return null;
   }
+}
+
+/** Components of later work, in one boundary: drawn once all their code is here. */
+export function LaterWork({ parts }: { parts: readonly RetryableLazy[] }) {
+  return (
+    <LaterWorkBoundary>
+      {(attempt) => (
+        <Suspense fallback={null}>
+          {parts.map((part, i) => {
+            const Part = part(attempt);
+            return <Part key={i} />;
+          })}
+        </Suspense>
+      )}
+    </LaterWorkBoundary>
+  );
 }
