@@ -270,11 +270,6 @@ describe('the cue of each sound', () => {
   );
 
   // A T ending the reading: the vowel, a silent closure, then its release.
-  const lowBurst = (ms: number) => {
-    const out = noise(ms, 3000);
-    for (let pass = 0; pass < 6; pass++) for (let i = out.length - 1; i > 0; i--) out[i] = 0.5 * (out[i]! + out[i - 1]!);
-    return out;
-  };
   it.each<[string, number[], boolean, number | null]>([
     ['a burst strong above 3 kHz (T)', noise(40, 3000), true, 1],
     ['a burst faint there (P, "cap" for "cat")', lowBurst(40), true, 0],
@@ -304,6 +299,16 @@ describe('the cue of each sound', () => {
     expect(cue(samples, phones(20, ['AH', 0]), 0)).toBeNull();
   });
 });
+
+/** A low hum (150 Hz). */
+const hum = (ms: number, level: number) =>
+  Array.from({ length: (ms * RATE) / 1000 }, (_, i) => level * Math.sin((2 * Math.PI * 150 * i) / RATE));
+/** A burst whose noise lies low, as a P's does. */
+const lowBurst = (ms: number, level = 3000) => {
+  const out = noise(ms, level);
+  for (let pass = 0; pass < 6; pass++) for (let i = out.length - 1; i > 0; i--) out[i] = 0.5 * (out[i]! + out[i - 1]!);
+  return out;
+};
 
 // A room's steady hiss under the whole recording.
 const withHiss = (samples: Int16Array, level: number) => recording(Array.from(samples, (x) => x + level * random()));
@@ -340,6 +345,17 @@ describe("the cues under a phone's conditions", () => {
   ])('over a room’s hiss, %s', (_, word, list, expected) => {
     const samples = withHiss(recording(silence(200), word, silence(100)), 20);
     expect(cue(samples, phones(20, ...list), 0, { startsReading: true })).toBeCloseTo(expected, 1);
+  });
+
+  // A white hiss rises above 3 kHz as a T's release does: a P's faint release, its breath dying
+  // away into the hiss, is still a P.
+  const dying = () => fade(hum(80, 300), 80);
+  it.each<[string, number[], number]>([
+    ['a P\'s faint release ("cap" for "cat")', [...lowBurst(15, 1000), ...dying()], 0],
+    ["a T's release", [...noise(15, 1000), ...dying()], 1],
+  ])('over a room’s hiss, a reading ending in %s', (_, release, expected) => {
+    const samples = withHiss(recording(silence(200), fade(voice(150, AE), 20), silence(60), release, silence(150)), 20);
+    expect(cue(samples, phones(20, ['K', 3], ['AE', 15], ['T', 10]), 2, { endsReading: true })).toBeCloseTo(expected, 1);
   });
 });
 

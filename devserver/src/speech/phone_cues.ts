@@ -50,6 +50,9 @@ export interface CueFrames {
   peak: number;
   /** The recording's own noise floor: the energy of its quieter frames (a room's hiss, or none). */
   floor: number;
+  /** The floor's own 1-3 kHz and 3-8 kHz bands (a white hiss is strongest in the upper). */
+  floorMid: number;
+  floorHigh: number;
   /** Whether the recording holds its band above 4 kHz (a headset's or a phone call's does not). */
   wideband: boolean;
   /** The 16 kHz samples the frames were made from, and their periodicity, made when first asked. */
@@ -128,6 +131,8 @@ export function cueFrames(samples: Int16Array): CueFrames {
     peak: -Infinity,
     wideband: true,
     floor: -100,
+    floorMid: -100,
+    floorHigh: -100,
     samples,
     periodicity: new Float64Array(count).fill(NaN),
     secondFormant: new Float64Array(count).fill(NaN),
@@ -174,6 +179,10 @@ export function cueFrames(samples: Int16Array): CueFrames {
   out.wideband = dB(above) - dB(below) > NARROWBAND_EDGE;
   const sorted = [...out.energy].sort((a, b) => a - b);
   out.floor = sorted.length > 0 ? sorted[Math.floor(FLOOR_SHARE * (sorted.length - 1))]! : -100;
+  const quiet = frameRange(out, 0, count).filter((f) => out.energy[f]! <= out.floor);
+  const meanPower = (band: Float64Array) => quiet.reduce((n, f) => n + 10 ** (band[f]! / 10), 0) / Math.max(1, quiet.length);
+  out.floorMid = quiet.length > 0 ? dB(meanPower(out.mid)) : -100;
+  out.floorHigh = quiet.length > 0 ? dB(meanPower(out.high)) : -100;
   return out;
 }
 
@@ -653,12 +662,23 @@ function finalRelease(frames: CueFrames, stop: AlignedWord['phones'][number], wo
   if (own.length === 0) return null;
   const loudest = Math.max(...own.map((f) => frames.energy[f]!));
   const release = range.slice(released).filter(audible);
-  const burst = Math.max(...release.map((f) => frames.high[f]!));
+  // The bands with the room's hiss taken out: a faint P's release over a white hiss has the
+  // hiss's own rise above 3 kHz.
+  const high = (f: number) => overFloor(frames.high[f]!, frames.floorHigh);
+  const burst = Math.max(...release.map(high));
   // Or a release whose own spectrum rises above 3 kHz: a recording or a voice weak up there
-  // still tilts a T's burst upward, a P's downward.
-  const tilt = Math.max(...release.map((f) => frames.high[f]! - frames.mid[f]!));
+  // still tilts a T's burst upward, a P's downward. Only where its upper band stands clear of
+  // the hiss's.
+  const tilt = Math.max(
+    ...release.map((f) =>
+      frames.high[f]! >= frames.floorHigh + ABOVE_FLOOR ? high(f) - overFloor(frames.mid[f]!, frames.floorMid) : -Infinity,
+    ),
+  );
   return Math.max(share(burst - loudest, FINAL_FAINT, FINAL_STRONG), share(tilt, FLAT_TILT, RISING_TILT));
 }
+
+/** A band's level (dB) with the floor's power in that band taken out. */
+const overFloor = (level: number, floor: number) => dB(Math.max(0, 10 ** (level / 10) - 10 ** (floor / 10)));
 
 /** Where the sound stands: its word, and whether that word ends or starts the reading. */
 export interface CueContext {

@@ -443,9 +443,12 @@ describe.skipIf(!recogniser || !synthesis)("the evaluator on readings under a ph
   });
 
   // Near words that a room's hiss let through: the hiss counted as an F's frication, and as a T's
-  // burst above 3 kHz; a word's onset out of the hiss looked like a D's release.
+  // burst above 3 kHz (a first T's, and a final T's release after a P's faint one); a word's onset
+  // out of the hiss looked like a D's release.
   it.each<[Condition, string, string, string]>([
     ['room tone', 'dog', 'log', 'en-us'],
+    ['room tone', 'cat', 'cap', 'en-us'],
+    ['room tone', 'The cat is on the mat.', 'The cat is on the map.', 'en-us'],
     ['room tone', 'fish', 'dish', 'en-gb'],
     ['room tone', 'books', 'looks', 'en-us+m3'],
     ['8 kHz', 'hat', 'hot', 'en-us'],
