@@ -1,8 +1,9 @@
 // Scores a recording by how well it fits the reference text against how well it fits anything
 // else (speech/eval_worker.py), shaped as the evaluation service answers. Each sound of the forced
 // alignment is set against the best other sound over exactly its own frames (goodness of
-// pronunciation): a word read right fits about as well as its best rivals, a changed word or
-// silence far worse, and one sound heard amiss weighs on its own word alone. The free
+// pronunciation; not a sibilant in a recording without the band above 4 kHz that holds its
+// noise): a word read right fits about as well as its best rivals, a changed word or silence far
+// worse, and one sound heard amiss weighs on its own word alone. The free
 // recognition (which expects the reference words well above any other) adds its say: the word heard, or another word heard in its place. Speech that
 // the alignment leaves to silence is speech the reference does not explain. A sound whose own
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
