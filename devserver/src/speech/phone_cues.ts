@@ -352,10 +352,14 @@ const FRICATION_DROP = 55;
 const FRICATION_NONE = 3;
 const FRICATION_FULL = 6;
 
-function aspiration(frames: CueFrames, from: number, to: number): number | null {
+function aspiration(frames: CueFrames, from: number, to: number, until: number): number | null {
   if (masked(frames, NOISE_MASKED)) return null;
+  // The alignment may start the vowel well inside the aspiration (through 8 kHz most of its noise
+  // is gone and the model hears its voiceless end as the vowel): the search runs on to its end.
+  let end = to;
+  while (end < Math.min(until, frames.energy.length) && noise(frames, end - 1)) end++;
   return share(
-    bridgedRun(frames, from, to, (f) => noise(frames, f)),
+    bridgedRun(frames, from, end, (f) => noise(frames, f)),
     ASPIRATION_NONE,
     ASPIRATION_FULL,
   );
@@ -760,7 +764,9 @@ function ownCue(
       const next = phones[k + 1];
       if (k === 0) {
         const aspirated =
-          next && VOWELS.has(next.phone) ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON) : null;
+          next && VOWELS.has(next.phone)
+            ? aspiration(frames, phone.start - ASPIRATION_LOOK_BACK, next.start + ASPIRATION_LOOK_ON, next.end)
+            : null;
         const burst = phone.phone === 'T' && frames.wideband ? strongHigh(frames, phone.start, phone.end, phones) : null;
         return aspirated === null ? burst : burst === null ? aspirated : Math.min(aspirated, burst);
       }

@@ -425,36 +425,50 @@ describe.skipIf(!recogniser || !synthesis)("the evaluator on readings under a ph
   afterAll(() => worker?.close());
 
   // Right readings that the conditions sank: through 8 kHz the cues above 4 kHz found nothing and
-  // a weak little word sank the sentence; under white noise 30 dB down a nasal's quiet upper bands
-  // and an aspiration are hidden; raised 400 cents a P's aspiration is smeared by a pitch period.
-  it.each<[Condition, string, string]>([
-    ['8 kHz', 'sun', 'en-us'],
-    ['8 kHz', 'hat', 'en-us+m3'],
-    ['8 kHz', 'books', 'en-us'],
-    ['8 kHz', 'The little pig is still asleep.', 'en-us+f3'],
-    ['noise under', 'moon', 'en-us'],
-    ['noise under', 'pen', 'en-us+f3'],
-    ['noise under', 'I can see a tree.', 'en-us'],
-    ['raised 400 cents', 'pig', 'en-us'],
-    ['raised 400 cents', 'cat', 'en-us+f3'],
-  ])('%s: "%s" read right by %s at 130 scores 60 or more', async (condition, text, voice) => {
-    const result = await score!(underCondition(synthesise(text, voice, 130), condition), text);
+  // a weak little word sank the sentence, a sibilant, its noise cut off above 4 kHz, fitted worse
+  // than its rivals, and a P's aspiration was searched only as far as the vowel aligned early;
+  // under white noise 30 dB down a nasal's quiet upper bands and an aspiration are hidden; raised
+  // 400 cents a P's aspiration is smeared by a pitch period.
+  it.each<[Condition, string, string, number]>([
+    ['8 kHz', 'sun', 'en-us', 130],
+    ['8 kHz', 'hat', 'en-us+m3', 130],
+    ['8 kHz', 'books', 'en-us', 130],
+    ['8 kHz', 'The little pig is still asleep.', 'en-us+f3', 130],
+    ['8 kHz', 'fish', 'en-us', 130],
+    ['8 kHz', 'sun', 'en-gb-x-rp', 130],
+    ['8 kHz', 'books', 'en-us', 175],
+    ['8 kHz', 'I can see a tree.', 'en-gb', 130],
+    ['8 kHz', 'The sheep is on the hill.', 'en-029', 130],
+    ['8 kHz', 'The dog is in the box.', 'en-gb-x-rp', 130],
+    ['8 kHz', 'pig', 'en-us', 130],
+    ['noise under', 'moon', 'en-us', 130],
+    ['noise under', 'pen', 'en-us+f3', 130],
+    ['noise under', 'I can see a tree.', 'en-us', 130],
+    ['raised 400 cents', 'pig', 'en-us', 130],
+    ['raised 400 cents', 'cat', 'en-us+f3', 130],
+  ])('%s: "%s" read right by %s at %i scores 60 or more', async (condition, text, voice, speed) => {
+    const result = await score!(underCondition(synthesise(text, voice, speed), condition), text);
     expect(result.overall as number).toBeGreaterThanOrEqual(60);
   });
 
   // Near words that a room's hiss let through: the hiss counted as an F's frication, and as a T's
   // burst above 3 kHz (a first T's, and a final T's release after a P's faint one); a word's onset
-  // out of the hiss looked like a D's release.
-  it.each<[Condition, string, string, string]>([
-    ['room tone', 'dog', 'log', 'en-us'],
-    ['room tone', 'cat', 'cap', 'en-us'],
-    ['room tone', 'The cat is on the mat.', 'The cat is on the map.', 'en-us'],
-    ['room tone', 'fish', 'dish', 'en-gb'],
-    ['room tone', 'books', 'looks', 'en-us+m3'],
-    ['8 kHz', 'hat', 'hot', 'en-us'],
-  ])('%s: "%s" read as "%s" by %s at 130 scores at least 30 below the right reading', async (condition, text, near, voice) => {
-    const right = await score!(underCondition(synthesise(text, voice, 130), condition), text);
-    const wrong = await score!(underCondition(synthesise(near, voice, 130), condition), text);
+  // out of the hiss looked like a D's release. Through 8 kHz, a right reading's sibilant sank it as
+  // low as the near word, and so did a P's aspiration that the alignment left mostly to the vowel.
+  it.each<[Condition, string, string, string, number]>([
+    ['room tone', 'dog', 'log', 'en-us', 130],
+    ['room tone', 'cat', 'cap', 'en-us', 130],
+    ['room tone', 'The cat is on the mat.', 'The cat is on the map.', 'en-us', 130],
+    ['room tone', 'fish', 'dish', 'en-gb', 130],
+    ['room tone', 'books', 'looks', 'en-us+m3', 130],
+    ['8 kHz', 'hat', 'hot', 'en-us', 130],
+    ['8 kHz', 'fish', 'dish', 'en-gb', 130],
+    ['8 kHz', 'books', 'looks', 'en-gb', 130],
+    ['8 kHz', 'pig', 'big', 'en-029', 175],
+    ['8 kHz', 'The little pig is still asleep.', 'The little big is still asleep.', 'en-us+f4', 175],
+  ])('%s: "%s" read as "%s" by %s at %i scores at least 30 below the right reading', async (condition, text, near, voice, speed) => {
+    const right = await score!(underCondition(synthesise(text, voice, speed), condition), text);
+    const wrong = await score!(underCondition(synthesise(near, voice, speed), condition), text);
     expect(right.overall as number).toBeGreaterThanOrEqual(60);
     expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
   });

@@ -1,8 +1,9 @@
 // Scores a recording by how well it fits the reference text against how well it fits anything
 // else (speech/eval_worker.py), shaped as the evaluation service answers. Each sound of the forced
 // alignment is set against the best other sound over exactly its own frames (goodness of
-// pronunciation): a word read right fits about as well as its best rivals, a changed word or
-// silence far worse, and one sound heard amiss weighs on its own word alone. The free
+// pronunciation; not a sibilant in a recording without the band above 4 kHz that holds its
+// noise): a word read right fits about as well as its best rivals, a changed word or silence far
+// worse, and one sound heard amiss weighs on its own word alone. The free
 // recognition (which expects the reference words well above any other) adds its say: the word heard, or another word heard in its place. Speech that
 // the alignment leaves to silence is speech the reference does not explain. A sound whose own
 // defining cue is missing from its frames (phone_cues.ts) lowers it and its word, heard or not.
@@ -193,8 +194,14 @@ function shiftSpans(result: Json, ms: number): Json {
   };
 }
 
+// Sibilants: their noise lies above 4 kHz, which a recording through 8 kHz does not hold. There the
+// model hears only their lower edge, and their fit against the rivals says what the line did to
+// them, not how they were said: they are not judged.
+const HIGH_BAND_SOUNDS = new Set(['S', 'Z', 'SH', 'ZH']);
+
 /** How much worse (nats, 0 or less) a sound fits its frames than the best rival there. */
-export function phoneFit(p: AlignedPhone): number {
+export function phoneFit(p: AlignedPhone, wideband = true): number {
+  if (!wideband && HIGH_BAND_SOUNDS.has(p.phone)) return 0;
   const gap = Math.min(0, p.score - p.rival);
   const fit = NEAR_VOWELS[p.phone]?.includes(p.rivalPhone) ? NEAR_VOWEL_SHARE * gap : gap;
   // Only what the loop finds beyond the best rival counts in full (a loop that just edges out a
@@ -203,9 +210,9 @@ export function phoneFit(p: AlignedPhone): number {
 }
 
 /** How well a word's aligned sounds fit against their rivals: per frame, and its worst sound's. */
-export function fitOf(entry: AlignedWord): { word: number; worst: number; phones: number[] } {
+export function fitOf(entry: AlignedWord, wideband = true): { word: number; worst: number; phones: number[] } {
   const frames = Math.max(1, entry.end - entry.start);
-  const fits = entry.phones.map(phoneFit);
+  const fits = entry.phones.map((p) => phoneFit(p, wideband));
   const phones = entry.phones.map((p, k) => fits[k]! / Math.max(PHONE_MIN_FRAMES, p.end - p.start));
   const word = fits.reduce((n, f) => n + f, 0) / frames;
   return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
@@ -295,6 +302,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
   const firstWord = alignedOrder[0] ?? -1;
   const known = new Set(answer.known);
   const frames = answer.align && hasCuedPhone(answer.align) ? cueFrames(samples) : null;
+  const wideband = frames?.wideband ?? true;
   const judged: (WordJudgement | null)[] = words.map((_, i) => {
     if (!known.has(i)) return null;
     const entry = aligned.get(i);
@@ -308,7 +316,7 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
         phonemes: [],
       };
     }
-    const fit = fitOf(entry);
+    const fit = fitOf(entry, wideband);
     const evidence =
       FIT_WEIGHT * fit.word +
       WORST_PHONE_WEIGHT * Math.min(0, fit.worst - WORST_PHONE_FLOOR) +
