@@ -13,13 +13,16 @@ distant one is heard as its nearest rival, and a left-out word is not heard at a
 
 Reads one JSON request per line on stdin and writes one JSON answer per line on stdout:
   request  {"id": 1, "pcm": "<base64 of 16 kHz mono 16-bit little-endian samples>", "words": ["i", "like", "apples"]}
-  answer   {"id": 1, "ok": true, "frames": 140, "hyp": [...], "align": [...]}
+  answer   {"id": 1, "ok": true, "frames": 140, "hyp": [...], "align": [...], "warp": 1}
            {"id": 1, "ok": false, "error": "..."}
 Frames are 10 ms. Scores are natural logs. Each phone of the forced alignment carries, over its
 own frames and with context-independent models, its own score, the best phone's ("rival", which
 may be itself, and "rivalPhone"), and the score of the free phone loop's sounds held to those
 frames ("loop"), so that the caller can judge how well each expected sound fits (goodness of
-pronunciation) without a neighbour's misheard sound weighing on it.
+pronunciation) without a neighbour's misheard sound weighing on it. A voice that the model's
+adult frequencies do not fit (a child's: a shorter vocal tract raises every formant, and its
+pitch is high) is decoded again with its frequency axis warped ("warp": the one whose alignment
+fits best, 1 for an adult's).
 """
 import atexit
 import base64
@@ -98,6 +101,16 @@ def base_word(word):
     cut = word.find("(")
     return word[:cut] if cut > 0 else word
 
+
+# Warps of the frequency axis (the voice's frequencies over the model's) tried for a recording: an
+# adult's voice first; a child's shorter vocal tract raises every formant, and its high pitch
+# (harmonics far apart) fits better still further warped. Where one of the others fits better than
+# the adult's, the warp between them is tried too.
+WARPS = (1.0, 1.6, 2.2)
+BETWEEN = 1.9
+# The adult's warp does not fit a voice whose words the recognition mostly does not hear there, or
+# whose sounds are mostly beaten there by another phone over their own frames.
+UNFIT_SHARE = 0.6
 
 # How many times as likely as any other word of the vocabulary each word of the reference text is.
 READ_BIAS = 100
@@ -239,9 +252,10 @@ class Recogniser:
         self.decoder.process_raw(pcm, full_utt=True)
         self.decoder.end_utt()
 
-    def _senone_scores(self, pcm):
-        """Decodes `pcm` with the free phone loop; per frame, the context-independent senones' scores."""
-        for clip in (RESET_PCM, pcm):
+    def _senone_scores(self, pcm, reset=True):
+        """Decodes `pcm` with the free phone loop; per frame, the context-independent senones' scores.
+        (Without `reset`, the loop's state is the one the request's last decoding left.)"""
+        for clip in (RESET_PCM, pcm) if reset else (pcm,):
             self.loop_decoder.reinit_feat()
             self.loop_decoder.start_utt()
             self.loop_decoder.process_raw(clip, full_utt=True)
@@ -254,25 +268,30 @@ class Recogniser:
                 os.remove(path)
         return scores
 
-    def _judge(self, senones, loop, phone, lead, trail):
-        """Sets `phone`'s score, rival and loop over its own frames. The first sound of a word may
-        open with silence and the last close with it (the alignment leaves a pause inside a word's
-        edge sounds), for the sound and each rival alike."""
-        start, end = phone["start"], min(phone["end"], len(senones))
-        if end <= start:
-            phone.update(score=0.0, rival=0.0, rivalPhone=phone["phone"], loop=0.0)
-            return
+    def _phone_path(self, senones, k, start, end, lead, trail):
+        """The score (natural log) of CI phone `k` over frames [start, end): the first sound of a
+        word may open with silence and the last close with it (the alignment leaves a pause inside a
+        word's edge sounds)."""
         before = self.silence_states if lead else []
         after = self.silence_states if trail else []
         # Where a path may begin and end: the sound's own first and last state, or the silence's.
         first = (0, 3) if lead else (0,)
         last = (len(before) + 2, len(before) + 5) if trail else (len(before) + 2,)
+        states = before + [3 * k, 3 * k + 1, 3 * k + 2] + after
+        return path_score(senones, states, start, end, first, last) * SENONE_TO_LN
+
+    def _judge(self, senones, loop, phone, lead, trail):
+        """Sets `phone`'s score, rival and loop over its own frames, for the sound and each rival
+        alike."""
+        start, end = phone["start"], min(phone["end"], len(senones))
+        if end <= start:
+            phone.update(score=0.0, rival=0.0, rivalPhone=phone["phone"], loop=0.0)
+            return
         best, best_phone, own = None, None, None
         for k, name in enumerate(self.ci_phones):
             if name.startswith("+") or (name == "SIL" and (lead or trail)):
                 continue
-            states = before + [3 * k, 3 * k + 1, 3 * k + 2] + after
-            score = path_score(senones, states, start, end, first, last) * SENONE_TO_LN
+            score = self._phone_path(senones, k, start, end, lead, trail)
             if name == phone["phone"]:
                 own = score
             if best is None or score > best:
@@ -284,6 +303,49 @@ class Recogniser:
             if b > a and k is not None:
                 loop_total += path_score(senones, [3 * k, 3 * k + 1, 3 * k + 2], a, b, last=(0, 1, 2)) * SENONE_TO_LN
         phone.update(score=own if own is not None else best, rival=best, rivalPhone=best_phone, loop=loop_total)
+
+    def _own_fit(self, senones, alignment):
+        """Per frame, how well the alignment's sounds (its silences too: speech it leaves to them
+        fits them poorly) fit their frames with their own context-independent models (0 where each
+        is the frame's best senone)."""
+        total, count = 0.0, 0
+        for phones in alignment:
+            for k, phone in enumerate(phones):
+                start, end = phone["start"], min(phone["end"], len(senones))
+                index = self.ci_index.get(phone["phone"])
+                if end > start and index is not None:
+                    edge = phone["phone"] != "SIL"
+                    total += self._phone_path(senones, index, start, end, edge and k == 0, edge and k == len(phones) - 1)
+                    count += end - start
+        return total / count if count else -math.inf
+
+    def _set_warp(self, warp):
+        for decoder in (self.decoder, self.loop_decoder):
+            decoder.config["warp_params"] = f"{warp:g}"
+
+    def _align(self, pcm, text):
+        """The forced alignment of `text`: the words, each with its phones, and every entry's phones
+        (silences too); None where the text does not fit."""
+        d = self.decoder
+        try:
+            d.set_align_text(text)
+            self._decode(pcm)
+            d.set_alignment()
+            self._decode(pcm)
+            alignment = d.get_alignment()
+        except RuntimeError:
+            return None
+        if alignment is None:
+            return None
+        align, entries = [], []
+        for entry in alignment:
+            name = base_word(entry.name)
+            phones = [{"phone": p.name, "start": p.start, "end": p.start + p.duration} for p in entry]
+            entries.append(phones)
+            if name in FILLERS or name.startswith("["):
+                continue
+            align.append({"word": name, "start": entry.start, "end": entry.start + entry.duration, "phones": phones})
+        return (align, entries) if align else None
 
     def _align_name(self, words, i):
         """The name `words[i]` is aligned under: "the" before a consonant as its schwa alone."""
@@ -300,8 +362,37 @@ class Recogniser:
     def known(self, word):
         return word in self.pronunciations
 
+    def _aligned_at(self, pcm, names, warp):
+        """The alignment of `names` with the voice's frequencies warped by `warp`, its senones, its
+        free phone loop and its fit; None where the text does not fit."""
+        self._set_warp(warp)
+        aligned = self._align(pcm, " ".join(names))
+        if aligned is None:
+            return None
+        align, entries = aligned
+        senones = self._senone_scores(pcm, warp == WARPS[0])
+        loop = [(seg.start_frame, seg.end_frame + 1, seg.word) for seg in self.loop_decoder.seg()]
+        return {"warp": warp, "fit": self._own_fit(senones, entries), "align": align, "senones": senones, "loop": loop}
+
+    def _judge_all(self, at):
+        for word in at["align"]:
+            count = len(word["phones"])
+            for k, phone in enumerate(word["phones"]):
+                self._judge(at["senones"], at["loop"], phone, k == 0, k == count - 1)
+
+    def _hear(self, raw, warp):
+        """The words the recognition hears in `raw` with the voice's frequencies warped by `warp`."""
+        self._set_warp(warp)
+        self.decoder.activate_search("reading")
+        self._decode(RESET_PCM)
+        self._decode(raw)
+        return [
+            {"word": base_word(s.word), "start": s.start_frame, "end": s.end_frame + 1}
+            for s in self.decoder.seg()
+            if s.word not in FILLERS and not s.word.startswith("[") and s.end_frame >= s.start_frame
+        ]
+
     def evaluate(self, pcm, words):
-        d = self.decoder
         frames = len(pcm) // 320
         # The recognition hears the recording as it came (levelled and cut to its speech by the
         # caller; its bias toward the reference was set on such input); the alignment and the loop,
@@ -311,41 +402,38 @@ class Recogniser:
 
         known = [i for i, w in enumerate(words) if self.known(w)]
         self._listen_for([words[i] for i in known])
-        self._decode(RESET_PCM)
-        self._decode(raw)
-        hyp = [
-            {"word": base_word(s.word), "start": s.start_frame, "end": s.end_frame + 1}
-            for s in d.seg()
-            if s.word not in FILLERS and not s.word.startswith("[") and s.end_frame >= s.start_frame
-        ]
-
-        align = None
-        if known:
-            try:
-                d.set_align_text(" ".join(self._align_name(words, i) for i in known))
-                self._decode(pcm)
-                d.set_alignment()
-                self._decode(pcm)
-                alignment = d.get_alignment()
-            except RuntimeError:
-                alignment = None
-            if alignment is not None:
-                align = []
-                for entry in alignment:
-                    name = base_word(entry.name)
-                    phones = [{"phone": p.name, "start": p.start, "end": p.start + p.duration} for p in entry]
-                    if name in FILLERS or name.startswith("["):
-                        continue
-                    align.append({"word": name, "start": entry.start, "end": entry.start + entry.duration, "phones": phones})
-
-        if align:
-            senones = self._senone_scores(pcm)
-            loop = [(seg.start_frame, seg.end_frame + 1, seg.word) for seg in self.loop_decoder.seg()]
-            for word in align:
-                count = len(word["phones"])
-                for k, phone in enumerate(word["phones"]):
-                    self._judge(senones, loop, phone, k == 0, k == count - 1)
-        return {"frames": frames, "hyp": hyp, "align": align, "known": known}
+        hyp = self._hear(raw, WARPS[0])
+        if not known:
+            return {"frames": frames, "hyp": hyp, "align": None, "known": known}
+        names = [self._align_name(words, i) for i in known]
+        best = self._aligned_at(pcm, names, WARPS[0])
+        if best is None:
+            return {"frames": frames, "hyp": hyp, "align": None, "known": known}
+        self._judge_all(best)
+        # A voice the adult's warp does not fit is aligned at the others: the warp whose sounds and
+        # silences fit best is the voice's, and the recognition hears it so too.
+        heard = [h["word"] for h in hyp]
+        missed = 0
+        for i in known:
+            if words[i] in heard:
+                heard.remove(words[i])
+            else:
+                missed += 1
+        phones = [p for word in best["align"] for p in word["phones"] if p["phone"] != "SIL"]
+        beaten = sum(p["score"] < p["rival"] for p in phones)
+        if missed >= UNFIT_SHARE * len(known) or beaten >= UNFIT_SHARE * len(phones):
+            adult = best
+            for warp in WARPS[1:]:
+                at = self._aligned_at(pcm, names, warp)
+                if at is not None and at["fit"] > best["fit"]:
+                    best = at
+            if best is not adult:
+                at = self._aligned_at(pcm, names, BETWEEN)
+                if at is not None and at["fit"] > best["fit"]:
+                    best = at
+                self._judge_all(best)
+                hyp = self._hear(raw, best["warp"])
+        return {"frames": frames, "hyp": hyp, "align": best["align"], "known": known, "warp": best["warp"]}
 
 
 # Logged senone scores are distances (0 the frame's best) in log base 1.0001 shifted down 10 bits.

@@ -34,6 +34,8 @@ export interface RecognitionAnswer {
   align: AlignedWord[] | null;
   /** Indexes (into the words sent) of the words its dictionary knows, in order. */
   known: number[];
+  /** The warp of the voice's frequencies it was decoded at (1 for an adult's; more for a child's). */
+  warp?: number;
 }
 
 export interface AlignedWord {

@@ -474,6 +474,38 @@ describe.skipIf(!recogniser || !synthesis)("the evaluator on readings under a ph
   });
 });
 
+describe.skipIf(!recogniser || !synthesis)('the evaluator on raised voices', () => {
+  const worker = recogniser ? new RecogniserWorker({ ...recogniser, requestTimeoutMs: 60_000 }) : null;
+  const score = worker ? recognisingScorer(worker) : null;
+  afterAll(() => worker?.close());
+
+  // Raised 400 cents, as a child's shorter vocal tract raises pitch and formants together: with the
+  // model's adult frequencies these scored 0 (or their near word as high), none of their sounds
+  // fitting; decoded at the voice's warp they are heard, and the near word still is not.
+  it.each<[string, string, string]>([
+    ['red', 'en-029', 'bed'],
+    ['pig', 'en-us+f4', 'big'],
+    ['sun', 'en-us+f3', 'fun'],
+    ['window', 'en-gb-x-rp', 'widow'],
+    ['hat', 'en-us', 'hot'],
+    ['The little pig is still asleep.', 'en-us', 'The little big is still asleep.'],
+  ])('"%s" read right by %s raised scores 60 or more and "%s" at least 30 less', async (text, voice, near) => {
+    const right = await score!(underCondition(synthesise(text, voice, 130), 'raised 400 cents'), text);
+    const wrong = await score!(underCondition(synthesise(near, voice, 130), 'raised 400 cents'), text);
+    expect(right.overall as number).toBeGreaterThanOrEqual(60);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+  });
+
+  it("keeps an adult's voice at the model's own frequencies and warps a raised one", async () => {
+    const text = 'The cat is on the mat.';
+    const words = ['the', 'cat', 'is', 'on', 'the', 'mat'];
+    const adult = await worker!.recognise(synthesise(text, 'en-gb', 130), words);
+    const raised = await worker!.recognise(underCondition(synthesise(text, 'en-gb', 130), 'raised 400 cents'), words);
+    expect(adult.warp).toBe(1);
+    expect(raised.warp).toBeGreaterThan(1);
+  });
+});
+
 const people = canReadAsPeople();
 if (recogniser && !people) console.warn("skipping the readings in people's voices: no Festival voices");
 
