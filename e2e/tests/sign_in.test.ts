@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, startHarness, type Harness } from '../harness.ts';
 import type { RouteArgs } from '../../app/src/Router/route_argument_types';
 import type { RouteName } from '../../app/src/Router/route_names';
@@ -17,6 +17,15 @@ async function routerPush<N extends RouteName>(page: Page, route: N, ...args: Ro
     },
     { route, args },
   );
+}
+
+/** A new page with the app open on the login page. */
+async function openLogin(h: Harness): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await h.newPage();
+  await openApp(h, page);
+  await routerPush(page, '/login');
+  await page.locator('[data-route="/login"]').waitFor();
+  return { page, context };
 }
 
 /** Opens the web page viewer over `html`, as the agreement links do with a server's page. */
@@ -77,10 +86,7 @@ describe('sign-in', () => {
   });
 
   it('shows the server message for a wrong code and keeps the form', async () => {
-    const { page, context } = await h.newPage();
-    await openApp(h, page);
-    await routerPush(page, '/login');
-    await page.locator('[data-route="/login"]').waitFor();
+    const { page, context } = await openLogin(h);
     const mobile = '13900002222';
     const code = await requestCode(h, page, mobile);
     const wrong = code === '0000' ? '1111' : '0000';
@@ -95,10 +101,7 @@ describe('sign-in', () => {
   });
 
   it('treats a login reply without a token as a failed login and stays on the page', async () => {
-    const { page, context } = await h.newPage();
-    await openApp(h, page);
-    await routerPush(page, '/login');
-    await page.locator('[data-route="/login"]').waitFor();
+    const { page, context } = await openLogin(h);
     await h.testApi('POST', '/__test/api_reply', { path: 'member/login', data: {}, count: 1 });
     await page.getByRole('textbox', { name: '请输入手机号' }).fill('13900003333');
     await page.getByRole('textbox', { name: '请输入验证码' }).fill('1234');
@@ -130,10 +133,7 @@ describe('sign-in', () => {
   });
 
   it('opens server HTML with its fields unfocused, so no keyboard covers the text', async () => {
-    const { page, context } = await h.newPage();
-    await openApp(h, page);
-    await routerPush(page, '/login');
-    await page.locator('[data-route="/login"]').waitFor();
+    const { page, context } = await openLogin(h);
     await showServerHtml(
       page,
       '<p>协议正文</p><input autofocus placeholder="姓名"><textarea AUTOFOCUS>备注</textarea><select autofocus><option>一</option></select>',
@@ -193,10 +193,7 @@ describe('sign-in', () => {
     });
 
     it('leaves the header and its back button on top and working under a hostile page', async () => {
-      const { page, context } = await h.newPage();
-      await openApp(h, page);
-      await routerPush(page, '/login');
-      await page.locator('[data-route="/login"]').waitFor();
+      const { page, context } = await openLogin(h);
       await showServerHtml(
         page,
         [

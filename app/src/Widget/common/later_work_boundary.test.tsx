@@ -1,22 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LaterWork, retryableLazy } from './later_work_boundary';
+import { Outer } from './boundary_test_support';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-class Outer extends Component<{ children: ReactNode }, { caught: string | null }> {
-  override state = { caught: null as string | null };
-  static getDerivedStateFromError(error: unknown) {
-    return { caught: error instanceof Error ? error.message : String(error) };
-  }
-  override render() {
-    return this.state.caught === null ? this.props.children : <p>outer: {this.state.caught}</p>;
-  }
-}
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -1,20 +1,11 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyLoadError } from '../../platform/lazy_component';
 import { LazyLoadBoundary } from './lazy_load_boundary';
+import { Outer } from './boundary_test_support';
 
 afterEach(cleanup);
-
-class Outer extends Component<{ children: ReactNode }, { caught: string | null }> {
-  override state = { caught: null as string | null };
-  static getDerivedStateFromError(error: unknown) {
-    return { caught: error instanceof Error ? error.message : String(error) };
-  }
-  override render() {
-    return this.state.caught === null ? this.props.children : <p>outer: {this.state.caught}</p>;
-  }
-}
 
 function Throws({ error }: { error: unknown }): ReactNode {
   throw error;
