@@ -347,6 +347,13 @@ describe("the cues under a phone's conditions", () => {
     expect(cue(samples, phones(20, ...list), 0, { startsReading: true })).toBeCloseTo(expected, 1);
   });
 
+  // The same rise under an H's faint breath: still an H, not a T's burst.
+  it('over a room’s hiss, an H’s faint breath before its vowel', () => {
+    const faint = noise(60, 300).map((x, i, all) => 0.5 * (x + (all[i - 1] ?? 0)));
+    const samples = withHiss(recording(silence(200), faint, voice(200, AE), silence(100)), 20);
+    expect(cue(samples, phones(20, ['HH', 6], ['EH', 15]), 0)).toBe(1);
+  });
+
   // A white hiss rises above 3 kHz as a T's release does: a P's faint release, its breath dying
   // away into the hiss, is still a P.
   const dying = () => fade(hum(80, 300), 80);
