@@ -385,7 +385,8 @@ function coverSvg(title: string, subtitle: string, size: { width: number; height
   const longest = Math.max(...titleLines.map((l) => l.length));
   // Bold sans-serif letters are about 0.62 of the type size wide; the title keeps inside 80% of the width.
   const fontSize = Math.round(Math.min(width / 10, (width * 0.8) / (longest * 0.62), (height * 0.3) / (titleLines.length * 1.2)));
-  const top = height * 0.6 - ((titleLines.length - 1) * fontSize * 1.2) / 2 + fontSize * 0.35;
+  // A reading card lays its title strip over the bottom fifth of the cover: the words keep above it.
+  const top = height * 0.56 - ((titleLines.length - 1) * fontSize * 1.2) / 2 + fontSize * 0.35;
   const text = titleLines
     .map(
       (l, i) =>
@@ -399,7 +400,7 @@ function coverSvg(title: string, subtitle: string, size: { width: number; height
     `<circle cx="${width / 2}" cy="${Math.round(height * 0.3)}" r="${Math.round(Math.min(width, height) * 0.16)}" fill="${accent}" opacity="0.85"/>` +
     `<circle cx="${Math.round(width * 0.82)}" cy="${Math.round(height * 0.12)}" r="${Math.round(width * 0.05)}" fill="${accent}" opacity="0.4"/>` +
     text +
-    `<text x="${width / 2}" y="${Math.round(height * 0.82)}" font-size="${subtitleSize}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
+    `<text x="${width / 2}" y="${Math.round(height * 0.75)}" font-size="${subtitleSize}" text-anchor="middle" fill="${accent}" opacity="0.8">${escapeXml(subtitle)}</text>` +
     `</svg>\n`
   );
 }

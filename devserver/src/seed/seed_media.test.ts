@@ -122,7 +122,7 @@ describe('the seeded media', () => {
     expect(problems).toEqual([]);
   });
 
-  it('gives every book, chapter and textbook a 3:4 cover of its own, and every picture-book page a picture', () => {
+  it('gives every book, chapter and textbook a 3:4 cover of its own, its words clear of the card’s title strip, and every picture-book page a picture', () => {
     const covers: [string, string, Row[]][] = [
       ['article', mediaFolders.articleCovers, rows('SELECT id, cover FROM articles')],
       ['chapter', mediaFolders.pictures, rows("SELECT id, cover FROM chapters WHERE file != ''")],
@@ -138,6 +138,13 @@ describe('the seeded media', () => {
         const size = existsSync(path) ? svgSize(readFileSync(path, 'utf8')) : null;
         if (!size) problems.push(`${kind} ${r.id}: ${r.cover} is no picture`);
         else if (size.width * 4 !== size.height * 3) problems.push(`${kind} ${r.id}: ${r.cover} is ${size.width} x ${size.height}`);
+        else {
+          // A reading card lays its title over the bottom fifth of the cover.
+          const svg = readFileSync(path, 'utf8');
+          for (const m of svg.matchAll(/<text [^>]*\by="([\d.]+)"[^>]*>([^<]*)</g)) {
+            if (Number(m[1]) > size.height * 0.78) problems.push(`${kind} ${r.id}: "${m[2]}" lies under the card’s title`);
+          }
+        }
       }
     }
     for (const s of rows("SELECT s.id FROM sentences s JOIN chapters c ON c.id = s.chapter_id WHERE c.type = 2 AND s.image = ''")) {
