@@ -109,6 +109,31 @@ describe('with the network cut, and the pages the server serves beside the app',
     await context.close();
   });
 
+  it('draws every tab’s icon, selected or not, when the network is cut on a first visit before the service worker keeps the app’s files', async () => {
+    const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+    await openSignedIn(h, page, { placed: true });
+    // Past the idle moment after the first screen, when the other tabs' code is fetched.
+    await until(
+      async () => await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/mine_page-/.test(e.name))),
+      'the other tabs fetched',
+    );
+    await page.waitForTimeout(500);
+    await context.setOffline(true);
+    const broken = async () =>
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[role="tablist"] img')]
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.getAttribute('src') ?? ''),
+      );
+    for (const name of ['单词卡', '口语', '我的', '阅读']) {
+      await tap(page.getByRole('tab', { name }));
+      await until(async () => (await page.getByRole('tab', { name }).getAttribute('aria-selected')) === 'true', `${name} selected`);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await broken(), [], `every icon drawn with ${name} selected`);
+    }
+    await context.close();
+  });
+
   it('keeps the learning time of a chapter left offline and sends it once when the network is back', async () => {
     const { page, context } = await h.newPage();
     const learner = await openSignedIn(h, page, { learner: { read_level: 2 }, sentencePlayer: true });

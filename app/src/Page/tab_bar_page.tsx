@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { invalidate } from '../Base/state';
 import { useContainer, useListen } from '../Base/state/react';
 import { AssetGenImage } from '../generated/asset_gen_image';
+import { whenIdleAfterFirstScreen } from '../platform/idle';
+import { fetchImageAhead } from '../platform/image_preload';
 import { KeepAliveWrapper } from './keep_alive_wrapper';
 import { lazyTabPage } from './lazy_tab_page';
 import { TabPageLoading } from './tab_placeholder_pages';
@@ -134,6 +136,15 @@ export function TabBarPage({ pages = DEFAULT_TAB_PAGES }: TabBarPageProps) {
 }
 
 function CustomTabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  // Each icon's other state is drawn only when its tab is tapped, which may be offline before the
+  // service worker keeps the app's files: it is fetched once the first screen is done.
+  useEffect(
+    () =>
+      whenIdleAfterFirstScreen(() => {
+        for (const item of TAB_ITEMS) for (const icon of [item.icon, item.activeIcon]) if (icon) fetchImageAhead(icon.provider());
+      }),
+    [],
+  );
   return (
     <nav className="tab-bar">
       <div className="tab-bar__strip" style={{ backgroundImage: `url("${TAB_BAR_BACKGROUND.provider()}")` }} />
