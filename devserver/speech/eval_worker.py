@@ -22,7 +22,8 @@ frames ("loop"), so that the caller can judge how well each expected sound fits 
 pronunciation) without a neighbour's misheard sound weighing on it. A voice that the model's
 adult frequencies do not fit (a child's: a shorter vocal tract raises every formant, and its
 pitch is high) is decoded again with its frequency axis warped ("warp": the one whose alignment
-fits best, 1 for an adult's).
+fits best, 1 for an adult's). Each aligned word lists the words heard over its frames that are it
+with one sound changed ("swaps"), so that the caller can tell a word read as another.
 """
 import atexit
 import base64
@@ -433,7 +434,27 @@ class Recogniser:
                     best = at
                 self._judge_all(best)
                 hyp = self._hear(raw, best["warp"])
+        self._mark_swaps(best["align"], hyp)
         return {"frames": frames, "hyp": hyp, "align": best["align"], "known": known, "warp": best["warp"]}
+
+    def _mark_swaps(self, align, hyp):
+        """Gives each aligned word the words the recognition heard over its frames that are it with
+        one sound changed ("swaps": the word, the sound's place among the word's phones, its sound)."""
+        for word in align:
+            own = [p["phone"] for p in word["phones"]]
+            swaps = []
+            for h in hyp:
+                if h["word"] == word["word"] or h["end"] <= word["start"] or h["start"] >= word["end"]:
+                    continue
+                for _, phones in self.pronunciations.get(h["word"], ()):
+                    other = phones.split()
+                    if len(other) != len(own):
+                        continue
+                    changed = [k for k in range(len(own)) if own[k] != other[k]]
+                    if len(changed) == 1:
+                        swaps.append({"word": h["word"], "at": changed[0], "phone": other[changed[0]]})
+                        break
+            word["swaps"] = swaps
 
 
 # Logged senone scores are distances (0 the frame's best) in log base 1.0001 shifted down 10 bits.

@@ -47,6 +47,8 @@ export interface AlignedWord {
    * (`rivalPhone`, which may be the sound itself), and the free phone loop's sounds held to them.
    */
   phones: { phone: string; start: number; end: number; score: number; rival: number; rivalPhone: string; loop: number }[];
+  /** Words the recognition heard over its frames that are this one with the sound at `at` changed to `phone`. */
+  swaps?: { word: string; at: number; phone: string }[];
 }
 
 export class RecogniserError extends Error {}

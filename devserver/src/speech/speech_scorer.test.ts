@@ -6,7 +6,7 @@ import { parseWav } from '../routes/eval.ts';
 import { differentReading, evalRecordingFile, evalRecordings, evalSentences, type EvalReadingKind } from './eval_recordings.ts';
 import { RecogniserWorker, type RecognitionAnswer } from './recogniser_worker.ts';
 import { cutFrame, findRecogniser, matchWords, phoneFit, recognisingScorer, scoreFromRecognition } from './speech_scorer.ts';
-import { underCondition, type Condition } from './people_readings.ts';
+import { canReadPrompts, promptReadings, readPrompt, underCondition, type Condition } from './people_readings.ts';
 import { canReadAsPeople, canSynthesise, firstHalf, noSpeech, padded, readAsPerson, synthesise } from './synth_readings.ts';
 
 type Json = Record<string, unknown>;
@@ -169,6 +169,48 @@ describe('scoring from the recogniser', () => {
     );
     expect(wrongWords(result)).toEqual(said ? [] : ['apples']);
     expect(result).toMatchObject({ integrity: said ? 100 : 67 });
+  });
+
+  // "pen" read alone, one of its sounds fitting worse than the models' best phone there;
+  // the recognition heard another word over it. A P read as T is "ten"; a vowel moves with the voice.
+  it.each<[string, string, string, number, string[], string, 'said' | 'not said']>([
+    ['heard as "ten", the models hearing T there', 'pen', 'T', -2.5, ['ten'], 'ten', 'not said'],
+    ['heard as "ten", the models hearing K there', 'pen', 'K', -2.5, ['ten'], 'ten', 'said'],
+    ['heard as "ten", T only a little ahead', 'pen', 'T', -1.5, ['ten'], 'ten', 'said'],
+    ['heard as "pin", the models hearing IH, as far as a voice moves a vowel', 'pen', 'IH', -2.5, ['pin'], 'pin', 'said'],
+    ['heard as "pin", the models hearing IH far ahead', 'pen', 'IH', -4, ['pin'], 'pin', 'not said'],
+    ['heard as itself', 'pen', 'T', -2.5, ['pen'], 'ten', 'said'],
+    ['in a sentence, heard as "ten"', 'I have a pen.', 'T', -2.5, ['i', 'have', 'a', 'ten'], 'ten', 'said'],
+  ])('"%s": %s', (_, text, rivalPhone, gapPerFrame, hyp, swapWord, expected) => {
+    const words = text.toLowerCase().replace('.', '').split(' ');
+    const swapPhone = swapWord === 'pin' ? 'IH' : 'T';
+    const changedAt = swapPhone === 'IH' ? 1 : 0;
+    // Alone, the word spans the speech; in the sentence, its last second third.
+    const [at, length] = words.length === 1 ? [0, 33] : [60, 11];
+    const end = at + 3 * length;
+    const pen = ['P', 'EH', 'N'].map((phone, k) => ({
+      phone,
+      start: at + k * length,
+      end: at + (k + 1) * length,
+      score: k === changedAt ? gapPerFrame * length : 0,
+      rival: 0,
+      rivalPhone: k === changedAt ? rivalPhone : phone,
+      loop: 0,
+    }));
+    const align = words.map((word, i) =>
+      word === 'pen'
+        ? { word, start: at, end, phones: pen, swaps: [{ word: swapWord, at: changedAt, phone: swapPhone }] }
+        : { word, start: i * 15, end: i * 15 + 12, phones: phones(i * 15, i * 15 + 12, 0) },
+    );
+    const result = scoreFromRecognition(samples, text, {
+      frames: 100,
+      hyp: hyp.map((word, i) =>
+        ['ten', 'pin', 'pen'].includes(word) ? { word, start: at, end } : { word, start: i * 15, end: i * 15 + 12 },
+      ),
+      align,
+      known: words.map((_, i) => i),
+    });
+    expect(wrongWords(result)).toEqual(expected === 'said' ? [] : ['pen']);
   });
 
   it('a word that fits but covers a sliver of the speech is wrong: something else was read', () => {
@@ -526,6 +568,22 @@ describe.skipIf(!recogniser || !people)('the evaluator on readings in voices bui
     const result = await score!(readAsPerson(text, voice), text);
     expect(result.overall as number).toBeGreaterThanOrEqual(60);
     expect(wrongWords(result)).toEqual([]);
+  });
+
+  // A woman's recorded word held against a text one sound away: the recognition hears her word, and
+  // the phone models hear its changed sound as hers.
+  it.skipIf(!canReadPrompts()).each<[string, string]>([
+    ['ten', 'pen'],
+    ['nine', 'line'],
+    ['four', 'door'],
+    ['hello', 'yellow'],
+  ])('a woman\'s "%s" scores 60 or more, and at least 30 less as "%s", marked wrong', async (text, near) => {
+    const said = readPrompt(promptReadings.find((r) => r.text === text)!);
+    const right = await score!(said, text);
+    const wrong = await score!(said, near);
+    expect(right.overall as number).toBeGreaterThanOrEqual(60);
+    expect((right.overall as number) - (wrong.overall as number)).toBeGreaterThanOrEqual(30);
+    expect(wrongWords(wrong)).toEqual([near]);
   });
 
   it.each<[string, string, 'cmu_us_slt_arctic_hts' | 'kal_diphone' | 'ked_diphone']>([

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasSpeech, refWords, scoreRecording, type EvalScorer } from '../routes/eval.ts';
 import { articles, textbooks, words as seedWords } from '../seed/content.ts';
-import { cueFrames, cueOf, hasCuedPhone } from './phone_cues.ts';
+import { cueFrames, cueOf, hasCuedPhone, VOWELS } from './phone_cues.ts';
 import { RecogniserWorker, type AlignedWord, type RecognitionAnswer, type WorkerCommand } from './recogniser_worker.ts';
 
 type Json = Record<string, unknown>;
@@ -48,6 +48,15 @@ const PHONE_MIN_FRAMES = 6;
 const HEARD = 1.5;
 /** The recognition heard another word in its place, or nothing. */
 const NOT_HEARD = -0.3;
+/**
+ * A word read alone and heard as another word one sound away, whose sound the phone models over its
+ * own frames also hear as the other's, fitting this much (nats per frame) worse than it, was read as
+ * that word. A vowel must fit worse still: vowels move with the accent and the voice.
+ */
+const SWAPPED_CONSONANT = -2;
+const SWAPPED_VOWEL = -3.5;
+/** The score of a word read as another (not said). */
+const SWAPPED_SCORE = 40;
 /** Share of the speech left outside every reference word beyond which the reading is not the text. */
 const UNEXPLAINED_FREE = 0.3;
 const UNEXPLAINED_WEIGHT = 8;
@@ -218,6 +227,19 @@ export function fitOf(entry: AlignedWord, wideband = true): { word: number; wors
   return { word, worst: phones.length > 0 ? Math.min(...phones) : word, phones };
 }
 
+/**
+ * Whether the recognition and the phone models agree that `entry` was read as another word: one it
+ * heard over the word's frames with one sound changed, the models' best phone there being that
+ * word's sound, well ahead (`fits`: each sound's fit per frame, as `fitOf` gives them).
+ */
+export function readAsAnother(entry: AlignedWord, fits: readonly number[]): boolean {
+  return (entry.swaps ?? []).some(({ at, phone }) => {
+    const sound = entry.phones[at];
+    if (!sound || sound.rivalPhone !== phone) return false;
+    return (fits[at] ?? 0) < (VOWELS.has(phone) ? SWAPPED_VOWEL : SWAPPED_CONSONANT);
+  });
+}
+
 // Sounds that may lie below the loudness of speech when said: the closure of a stop (released or
 // not), breath, and the faint fricatives.
 const QUIET_SOUNDS = new Set(['P', 'T', 'K', 'B', 'D', 'G', 'HH', 'F', 'TH', 'V', 'DH', 'SIL']);
@@ -334,7 +356,11 @@ export function scoreFromRecognition(samples: Int16Array, refText: string, answe
     );
     const cue = Math.min(1, ...cues);
     // Heard and aligned, a word was said; how well it fits says how well.
-    const score = withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue);
+    const swapped = !heard && words.length === 1 && readAsAnother(entry, fit.phones);
+    const score = Math.min(
+      withCue(heard ? Math.max(SAID, wordScoreOf(evidence)) : wordScoreOf(evidence), cue),
+      swapped ? SWAPPED_SCORE : 100,
+    );
     const phonemes = entry.phones
       .map((p, k) => ({ p, fit: fit.phones[k]!, cue: cues[k]! }))
       .filter(({ p }) => p.phone !== 'SIL')
