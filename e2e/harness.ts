@@ -119,6 +119,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       });
       // tsx compiles test code with esbuild's keepNames, whose helper must exist in the page too.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      // Tests read what the page fetched from its resource timings: a reader with its pictures,
+      // chunks and sounds passes the browser's 250 entries, after which new ones are dropped.
+      await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(5000);' });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
       return { context, page };
